@@ -1,0 +1,30 @@
+/** A line of text on a label. Positions are dots: x from the label centre, y from the top. */
+export class StickerTextItem {
+  readonly kind = 'text';
+  constructor(
+    readonly x: number,
+    readonly y: number,
+    readonly content: string,
+    readonly fontScale: number,
+  ) {
+    Object.freeze(this);
+  }
+}
+
+/** A barcode with its human-readable line underneath. */
+export class StickerBarcodeItem {
+  readonly kind = 'barcode';
+  constructor(
+    readonly x: number,
+    readonly y: number,
+    readonly content: string,
+    readonly widthScale: number,
+    readonly height: number,
+    readonly showText: boolean,
+    readonly textScale: number,
+  ) {
+    Object.freeze(this);
+  }
+}
+
+export type StickerItem = StickerTextItem | StickerBarcodeItem;

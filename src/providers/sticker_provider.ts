@@ -1,0 +1,365 @@
+import { AppDevice } from '../models/app_device';
+import { StickerBarcodeItem, StickerTextItem, type StickerItem } from '../models/sticker_item';
+import { StickerTemplate } from '../models/sticker_template';
+import { appPlatform } from '../platform/app_platform';
+import type { ScanResultEntry } from '../platform/ble_scanner';
+import { errorText } from '../platform/log';
+import type { Platform } from '../platform/platform';
+import { PreferenceTypeError, type PreferencesStore } from '../platform/preferences_store';
+import { PrinterService } from '../services/printer_service';
+import { ChangeNotifier } from './change_notifier';
+
+/** The thirteen settings kept between runs, with their initial values. */
+export const SETTING_DEFAULTS = {
+  paperWidth: 30,
+  paperHeight: 20,
+  currencySymbol: '₱',
+  offsetX: -95,
+  offsetY: -10,
+  barcodeWidth: 2,
+  barcodeHeight: 40,
+  productNameTextSize: 1,
+  priceTextSize: 1,
+  enableProductName: true,
+  enablePrice: true,
+  barcodeTextSize: 1,
+  printDelay: 1000,
+} as const;
+
+type Settings = {
+  -readonly [K in keyof typeof SETTING_DEFAULTS]: (typeof SETTING_DEFAULTS)[K] extends string
+    ? string
+    : (typeof SETTING_DEFAULTS)[K] extends boolean
+      ? boolean
+      : number;
+};
+type SettingKey = keyof Settings;
+type StoredType = 'double' | 'bool' | 'string' | 'int';
+
+/** Stored type of each key, in the order the load reads them. */
+const SETTING_TYPES: readonly (readonly [SettingKey, StoredType])[] = [
+  ['paperWidth', 'double'],
+  ['paperHeight', 'double'],
+  ['currencySymbol', 'string'],
+  ['offsetX', 'double'],
+  ['offsetY', 'double'],
+  ['barcodeWidth', 'double'],
+  ['barcodeHeight', 'double'],
+  ['productNameTextSize', 'double'],
+  ['priceTextSize', 'double'],
+  ['enableProductName', 'bool'],
+  ['enablePrice', 'bool'],
+  ['barcodeTextSize', 'double'],
+  ['printDelay', 'int'],
+];
+
+const STORED_TYPE = Object.fromEntries(SETTING_TYPES) as Record<SettingKey, StoredType>;
+
+function readSetting(store: PreferencesStore, key: SettingKey): number | boolean | string | null {
+  switch (STORED_TYPE[key]) {
+    case 'double':
+      return store.getDouble(key);
+    case 'int':
+      return store.getInt(key);
+    case 'bool':
+      return store.getBool(key);
+    case 'string':
+      return store.getString(key);
+  }
+}
+
+function writeSetting(store: PreferencesStore, key: SettingKey, value: number | boolean | string) {
+  switch (STORED_TYPE[key]) {
+    case 'double':
+      return store.setDouble(key, value as number);
+    case 'int':
+      return store.setInt(key, value as number);
+    case 'bool':
+      return store.setBool(key, value as boolean);
+    case 'string':
+      return store.setString(key, value as string);
+  }
+}
+
+const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/** The app's one state object: settings, label data, printer choice, discovery and printing. */
+export class StickerProvider extends ChangeNotifier {
+  readonly printerService: PrinterService;
+  private _selectedDevice: AppDevice | null = null;
+  private _isScanning = false;
+  private _scanResults: readonly ScanResultEntry[] = [];
+  private _bondedDevices: readonly AppDevice[] = [];
+  private readonly settings: Settings = { ...SETTING_DEFAULTS };
+  private _printCopies = 1;
+  private _productName = 'Sample Product 1';
+  private _price = '100.00';
+  private _barcodeData = '123456789012';
+  readonly barcodeType = 'code128';
+  private readonly platform: Platform;
+
+  constructor(platform: Platform = appPlatform()) {
+    super();
+    this.platform = platform;
+    this.printerService = new PrinterService(platform);
+    platform.scanner.subscribeResults((results) => {
+      this._scanResults = results;
+      this.notifyListeners();
+    });
+    platform.scanner.subscribeScanning((scanning) => {
+      this._isScanning = scanning;
+      if (!scanning) void this.fetchBondedDevices();
+      this.notifyListeners();
+    });
+    void this.fetchBondedDevices();
+    void this._loadSettings().catch((e: unknown) =>
+      platform.log.debug(`Settings could not be loaded: ${errorText(e)}`),
+    );
+  }
+
+  get selectedDevice(): AppDevice | null {
+    return this._selectedDevice;
+  }
+  get isScanning(): boolean {
+    return this._isScanning;
+  }
+  get scanResults(): readonly ScanResultEntry[] {
+    return this._scanResults;
+  }
+  get bondedDevices(): readonly AppDevice[] {
+    return this._bondedDevices;
+  }
+  get paperWidth(): number {
+    return this.settings.paperWidth;
+  }
+  get paperHeight(): number {
+    return this.settings.paperHeight;
+  }
+  get currencySymbol(): string {
+    return this.settings.currencySymbol;
+  }
+  get offsetX(): number {
+    return this.settings.offsetX;
+  }
+  get offsetY(): number {
+    return this.settings.offsetY;
+  }
+  get barcodeWidth(): number {
+    return this.settings.barcodeWidth;
+  }
+  get barcodeHeight(): number {
+    return this.settings.barcodeHeight;
+  }
+  get productNameTextSize(): number {
+    return this.settings.productNameTextSize;
+  }
+  get priceTextSize(): number {
+    return this.settings.priceTextSize;
+  }
+  get enableProductName(): boolean {
+    return this.settings.enableProductName;
+  }
+  get enablePrice(): boolean {
+    return this.settings.enablePrice;
+  }
+  get barcodeTextSize(): number {
+    return this.settings.barcodeTextSize;
+  }
+  get printCopies(): number {
+    return this._printCopies;
+  }
+  get printDelay(): number {
+    return this.settings.printDelay;
+  }
+  get productName(): string {
+    return this._productName;
+  }
+  get price(): string {
+    return this._price;
+  }
+  get barcodeData(): string {
+    return this._barcodeData;
+  }
+
+  /**
+   * Reads the stored settings in a fixed order, then notifies once. A key holding a value of
+   * another type than its own keeps its initial value, and the load goes on with the next keys.
+   */
+  async _loadSettings(): Promise<void> {
+    const store = await this.platform.preferences();
+    for (const [key] of SETTING_TYPES) {
+      let stored: number | boolean | string | null;
+      try {
+        stored = readSetting(store, key);
+      } catch (e) {
+        if (!(e instanceof PreferenceTypeError)) throw e;
+        stored = null;
+      }
+      (this.settings as Record<SettingKey, unknown>)[key] = stored ?? SETTING_DEFAULTS[key];
+    }
+    this.notifyListeners();
+  }
+
+  private persist<K extends SettingKey>(key: K, value: Settings[K]): void {
+    this.settings[key] = value;
+    this.notifyListeners();
+    // The caller never waits for the write, and a failed write must not surface as a rejection.
+    void this.platform
+      .preferences()
+      .then((store) => writeSetting(store, key, value))
+      .catch(() => false);
+  }
+
+  setPaperWidth(value: number): void {
+    this.persist('paperWidth', value);
+  }
+  setPaperHeight(value: number): void {
+    this.persist('paperHeight', value);
+  }
+  setOffsetX(value: number): void {
+    this.persist('offsetX', value);
+  }
+  setOffsetY(value: number): void {
+    this.persist('offsetY', value);
+  }
+  setBarcodeWidth(value: number): void {
+    this.persist('barcodeWidth', value);
+  }
+  setBarcodeHeight(value: number): void {
+    this.persist('barcodeHeight', value);
+  }
+  setProductNameTextSize(value: number): void {
+    this.persist('productNameTextSize', value);
+  }
+  setPriceTextSize(value: number): void {
+    this.persist('priceTextSize', value);
+  }
+  setBarcodeTextSize(value: number): void {
+    this.persist('barcodeTextSize', value);
+  }
+  setEnableProductName(value: boolean): void {
+    this.persist('enableProductName', value);
+  }
+  setEnablePrice(value: boolean): void {
+    this.persist('enablePrice', value);
+  }
+  setCurrencySymbol(value: string): void {
+    this.persist('currencySymbol', value);
+  }
+  setPrintDelay(value: number): void {
+    if (!(value >= 0)) return;
+    this.persist('printDelay', value);
+  }
+
+  setProductName(value: string): void {
+    this._productName = value;
+    this.notifyListeners();
+  }
+  setPrice(value: string): void {
+    this._price = value;
+    this.notifyListeners();
+  }
+  setBarcodeData(value: string): void {
+    this._barcodeData = value;
+    this.notifyListeners();
+  }
+  setPrintCopies(value: number): void {
+    if (!(value > 0)) return;
+    this._printCopies = value;
+    this.notifyListeners();
+  }
+  selectDevice(device: AppDevice): void {
+    this._selectedDevice = device;
+    this.notifyListeners();
+  }
+
+  /** The label as the state describes it now; built anew on every read. */
+  get currentTemplate(): StickerTemplate {
+    const s = this.settings;
+    const items: StickerItem[] = [];
+    if (s.enableProductName) {
+      items.push(
+        new StickerTextItem(
+          s.offsetX,
+          s.offsetY + 20,
+          ` ${this._productName}`,
+          s.productNameTextSize,
+        ),
+      );
+    }
+    items.push(
+      new StickerBarcodeItem(
+        s.offsetX,
+        s.offsetY + 60,
+        this._barcodeData,
+        s.barcodeWidth,
+        s.barcodeHeight,
+        true,
+        s.barcodeTextSize,
+      ),
+    );
+    if (s.enablePrice) {
+      // The printer's fonts have no peso sign.
+      const currency = s.currencySymbol === '₱' ? '   PHP' : `   ${s.currencySymbol}`;
+      items.push(
+        new StickerTextItem(
+          s.offsetX,
+          s.offsetY + 60 + s.barcodeHeight + 38,
+          `${currency} ${this._price}`,
+          s.priceTextSize,
+        ),
+      );
+    }
+    return new StickerTemplate(s.paperWidth, s.paperHeight, items);
+  }
+
+  /**
+   * Prints `printCopies` labels one request at a time, pausing `printDelay` between them.
+   * True only when every copy printed; a failed copy does not stop the run.
+   */
+  async printSticker(): Promise<boolean> {
+    if (this._selectedDevice === null) return false;
+    let result = true;
+    for (let i = 0; i < this._printCopies; i++) {
+      const address = this._selectedDevice.address;
+      const ok = await this.printerService.printSticker(address, this.currentTemplate);
+      if (ok !== true) result = false;
+      if (i < this._printCopies - 1) await pause(this.settings.printDelay);
+    }
+    return result;
+  }
+
+  async fetchBondedDevices(): Promise<void> {
+    const entries = await this.printerService.getBondedDevices();
+    this._bondedDevices = entries.map(
+      (e) =>
+        new AppDevice(
+          Object.hasOwn(e, 'name') ? e['name'] : 'Unknown',
+          Object.hasOwn(e, 'address') ? e['address'] : '',
+          true,
+        ),
+    );
+    this.notifyListeners();
+  }
+
+  async startScanning(): Promise<void> {
+    void this.fetchBondedDevices();
+    await this.printerService.startScan();
+  }
+
+  async stopScanning(): Promise<void> {
+    await this.printerService.stopScan();
+  }
+
+  /** Scanned devices in scan order, then the bonded ones the scan did not find. */
+  get discoveredDevices(): AppDevice[] {
+    const list = this._scanResults.map(
+      (r) => new AppDevice(r.name !== '' ? r.name : 'Unknown Device', r.id, false),
+    );
+    for (const device of this._bondedDevices) {
+      const address = device.address.toLowerCase();
+      if (!list.some((d) => d.address.toLowerCase() === address)) list.push(device);
+    }
+    return list;
+  }
+}

@@ -1,0 +1,144 @@
+import { TSCBTPrinter, type PrintItem } from '../labelwire/printer';
+import type { StickerTemplate } from '../models/sticker_template';
+import { MethodChannel } from '../platform/method_channel';
+import type { AppPermission } from '../platform/permission_service';
+import type { Platform } from '../platform/platform';
+
+/** How long a scan runs, counted from the moment the host accepted it. */
+export const SCAN_DURATION_MS = 15_000;
+
+const SCAN_PERMISSIONS: readonly AppPermission[] = [
+  'bluetoothScan',
+  'bluetoothConnect',
+  'location',
+];
+
+const bluetoothChannel = new MethodChannel('com.corvane.tagora/bluetooth');
+
+/** A label value that cannot be made a whole number of dots or millimetres. */
+export class StickerValueError extends Error {
+  constructor(what: string, value: number) {
+    super(`${what} cannot be printed: ${value}`);
+    this.name = 'StickerValueError';
+  }
+}
+
+/** The whole part of a real, truncated toward zero; refuses what has no whole part. */
+export function whole(value: number, what: string): number {
+  const w = Math.trunc(value);
+  if (!Number.isSafeInteger(w)) throw new StickerValueError(what, value);
+  return w === 0 ? 0 : w; // no "-0" in the message
+}
+
+function sum(a: number, b: number, what: string): number {
+  return whole(a + b, what);
+}
+
+/** Builds the printer plug-in's item list from a template. Throws StickerValueError. */
+export function encodePrintItems(template: StickerTemplate): {
+  items: PrintItem[];
+  pageWidth: number;
+  pageHeight: number;
+} {
+  const centre = whole((template.width * 8) / 2, 'label width');
+  const items: PrintItem[] = [];
+  for (const item of template.items) {
+    const axisX = sum(centre, whole(item.x, 'horizontal position'), 'horizontal position');
+    const axisY = whole(item.y, 'vertical position');
+    if (item.kind === 'text') {
+      items.push({
+        type: 'text',
+        content: item.content,
+        axisX,
+        axisY,
+        fontWeight: String(whole(item.fontScale, 'text size')),
+        alignment: 2,
+      });
+    } else {
+      const height = whole(item.height, 'barcode height');
+      const s = Math.min(5, Math.max(1, whole(item.widthScale, 'barcode width')));
+      items.push({
+        type: 'barcode',
+        content: item.content,
+        axisX,
+        axisY,
+        height,
+        stretchX: s,
+        stretchY: 2 * s,
+        alignment: 2,
+        humanReadable: false,
+      });
+      items.push({
+        type: 'text',
+        content: `  ${item.content}`,
+        axisX,
+        axisY: sum(axisY, height + 10, 'vertical position'),
+        fontWeight: String(whole(item.textScale, 'barcode text size')),
+        alignment: 2,
+      });
+    }
+  }
+  return {
+    items,
+    pageWidth: whole(template.width, 'label width'),
+    pageHeight: whole(template.height, 'label height'),
+  };
+}
+
+/** Printing and printer discovery; keeps no state of its own. */
+export class PrinterService {
+  constructor(private readonly platform: Platform) {}
+
+  /**
+   * Sends one label. A template holding a value that cannot be made whole (not finite, or out of
+   * the safe integer range) is not sent and reports false, like any other failed print.
+   */
+  async printSticker(address: string, template: StickerTemplate): Promise<boolean> {
+    let encoded: ReturnType<typeof encodePrintItems>;
+    try {
+      encoded = encodePrintItems(template);
+    } catch (e) {
+      if (e instanceof StickerValueError) return false;
+      throw e;
+    }
+    return TSCBTPrinter.printStickerBatch({
+      items: encoded.items,
+      macAddress: address,
+      pageWidth: encoded.pageWidth,
+      pageHeight: encoded.pageHeight,
+    });
+  }
+
+  /** Asks for the scan permissions, then scans for SCAN_DURATION_MS if all were granted. */
+  async startScan(): Promise<void> {
+    const statuses = await this.platform.permissions.request(SCAN_PERMISSIONS);
+    if (!SCAN_PERMISSIONS.every((p) => statuses[p] === 'granted')) return;
+    await this.platform.scanner.startScan(SCAN_DURATION_MS);
+  }
+
+  async stopScan(): Promise<void> {
+    await this.platform.scanner.stopScan();
+  }
+
+  /** The phone's bonded devices as name/address maps; any failure gives an empty list. */
+  async getBondedDevices(): Promise<Record<string, string>[]> {
+    try {
+      const reply = await bluetoothChannel.invokeMethod('getBondedDevices');
+      if (reply === null) return [];
+      if (!Array.isArray(reply)) return [];
+      const devices: Record<string, string>[] = [];
+      for (const element of reply as readonly unknown[]) {
+        if (element === null || typeof element !== 'object' || Array.isArray(element)) return [];
+        const map: Record<string, string> = {};
+        for (const [k, v] of Object.entries(element)) {
+          if (typeof v !== 'string') return [];
+          Object.defineProperty(map, k, { value: v, enumerable: true, writable: true });
+        }
+        devices.push(map);
+      }
+      return devices;
+    } catch {
+      return [];
+    }
+  }
+}
