@@ -1,0 +1,68 @@
+/** A 1-bit image of a printed label: true is a burnt (black) dot. */
+export class Raster {
+  readonly width: number;
+  readonly height: number;
+  private readonly _bits: Uint8Array;
+
+  constructor(width: number, height: number) {
+    this.width = Math.max(0, Math.trunc(width));
+    this.height = Math.max(0, Math.trunc(height));
+    this._bits = new Uint8Array(this.width * this.height);
+  }
+
+  get(x: number, y: number): boolean {
+    if (!this._inside(x, y)) return false;
+    return this._bits[y * this.width + x] === 1;
+  }
+
+  /** Dots outside the label are dropped, as the print head has nothing there. */
+  set(x: number, y: number, black = true): void {
+    if (!this._inside(x, y)) return;
+    this._bits[y * this.width + x] = black ? 1 : 0;
+  }
+
+  fillRect(x: number, y: number, w: number, h: number, black = true): void {
+    const x0 = Math.max(0, x);
+    const y0 = Math.max(0, y);
+    const x1 = Math.min(this.width, x + w);
+    const y1 = Math.min(this.height, y + h);
+    for (let yy = y0; yy < y1; yy++) {
+      this._bits.fill(black ? 1 : 0, yy * this.width + x0, yy * this.width + Math.max(x0, x1));
+    }
+  }
+
+  clear(): void {
+    this._bits.fill(0);
+  }
+
+  /** Number of black dots, handy to tell an empty label from a drawn one. */
+  countBlack(): number {
+    let n = 0;
+    for (const b of this._bits) n += b;
+    return n;
+  }
+
+  /** RGBA bytes, black on white, row by row. */
+  toRgba(): Uint8Array {
+    const out = new Uint8Array(this.width * this.height * 4);
+    for (let i = 0; i < this._bits.length; i++) {
+      const v = this._bits[i] === 1 ? 0 : 255;
+      out[i * 4] = v;
+      out[i * 4 + 1] = v;
+      out[i * 4 + 2] = v;
+      out[i * 4 + 3] = 255;
+    }
+    return out;
+  }
+
+  private _inside(x: number, y: number): boolean {
+    return (
+      Number.isInteger(x) &&
+      Number.isInteger(y) &&
+      x >= 0 &&
+      y >= 0 &&
+      x < this.width &&
+      y < this.height
+    );
+  }
+}
