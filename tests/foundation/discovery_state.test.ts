@@ -1,0 +1,83 @@
+import { AppDevice } from '../../src/models/app_device';
+import { setMethodCallHandler, type ChannelValue } from '../../src/platform/method_channel';
+import { createMemoryPlatform } from '../../src/platform/platform';
+import { StickerProvider } from '../../src/providers/sticker_provider';
+import { countNotifications, settle } from '../support/settle';
+
+const CHANNEL = 'com.corvane.tagora/bluetooth';
+
+function bonded(reply: ChannelValue) {
+  const calls: string[] = [];
+  setMethodCallHandler(CHANNEL, async ({ method }) => {
+    calls.push(method);
+    return reply;
+  });
+  return calls;
+}
+
+afterEach(() => setMethodCallHandler(CHANNEL, null));
+
+async function setup(reply: ChannelValue = []) {
+  const calls = bonded(reply);
+  const platform = createMemoryPlatform();
+  const provider = new StickerProvider(platform);
+  await settle();
+  return { provider, scanner: platform.scanner, calls };
+}
+
+const plain = (devices: readonly AppDevice[]) => devices.map((d) => ({ ...d }));
+
+test('bonded devices alone are listed, all as bonded, with their fallbacks', async () => {
+  const { provider } = await setup([
+    { name: 'Shop printer', address: 'aa:bb:cc:00:11:22' },
+    { address: '11:22' },
+    { name: 'No address' },
+    { name: 'Also no address' },
+  ]);
+  expect(plain(provider.discoveredDevices)).toEqual([
+    { name: 'Shop printer', address: 'aa:bb:cc:00:11:22', isBonded: true },
+    { name: 'Unknown', address: '11:22', isBonded: true },
+    { name: 'No address', address: '', isBonded: true },
+  ]);
+});
+
+test('a scanned address in upper case merges with the bonded one in lower case', async () => {
+  const { provider, scanner } = await setup([
+    { name: 'Shop printer', address: 'aa:bb:cc:00:11:22' },
+    { name: 'Other', address: '99:99' },
+  ]);
+  await provider.startScanning();
+  scanner.report({ id: 'AA:BB:CC:00:11:22', name: 'TSC Alpha' });
+  scanner.report({ id: '01:02', name: '' });
+  expect(plain(provider.discoveredDevices)).toEqual([
+    { name: 'TSC Alpha', address: 'AA:BB:CC:00:11:22', isBonded: false },
+    { name: 'Unknown Device', address: '01:02', isBonded: false },
+    { name: 'Other', address: '99:99', isBonded: true },
+  ]);
+});
+
+test('when a scan stops the bonded list is fetched again and listeners hear twice', async () => {
+  const { provider, scanner, calls } = await setup([{ name: 'P', address: '1' }]);
+  await provider.startScanning();
+  await settle();
+  expect(provider.isScanning).toBe(true);
+  const before = calls.length;
+  const notes = countNotifications(provider);
+  await provider.stopScanning();
+  expect(provider.isScanning).toBe(false);
+  await settle();
+  expect(calls.length).toBe(before + 1);
+  expect(notes.count).toBe(2);
+  expect(scanner.isScanning).toBe(false);
+});
+
+test('the last scan list stays after the scan and when a later start is refused', async () => {
+  const { provider, scanner } = await setup();
+  await provider.startScanning();
+  scanner.report({ id: 'X', name: 'Found' });
+  await provider.stopScanning();
+  scanner.refuseStartWith = new Error('Bluetooth is off');
+  await expect(provider.startScanning()).rejects.toThrow('Bluetooth is off');
+  expect(provider.isScanning).toBe(false);
+  expect(provider.discoveredDevices.map((d) => d.name)).toEqual(['Found']);
+});

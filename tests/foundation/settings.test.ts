@@ -1,0 +1,236 @@
+import { createMemoryPlatform, preferencesOn } from '../../src/platform/platform';
+import type { StringStorage } from '../../src/platform/preferences_store';
+import { MemoryStringStorage } from '../../src/platform/memory_string_storage';
+import { TypedPreferencesStore } from '../../src/platform/typed_preferences_store';
+import { SETTING_DEFAULTS, StickerProvider } from '../../src/providers/sticker_provider';
+import { countNotifications, settle } from '../support/settle';
+
+async function loaded(storage?: MemoryStringStorage) {
+  const platform = createMemoryPlatform({ storage });
+  const provider = new StickerProvider(platform);
+  await settle();
+  return { provider, platform, storage: platform.storage };
+}
+
+async function seeded(fill: (store: TypedPreferencesStore) => Promise<unknown>) {
+  const storage = new MemoryStringStorage();
+  await fill(await TypedPreferencesStore.open(storage));
+  return storage;
+}
+
+function settingsOf(provider: StickerProvider) {
+  return Object.fromEntries(
+    Object.keys(SETTING_DEFAULTS).map((k) => [k, provider[k as keyof typeof SETTING_DEFAULTS]]),
+  );
+}
+
+describe('loading the settings', () => {
+  test('a fresh store gives every initial value and the load notifies once', async () => {
+    const { provider } = await loaded();
+    expect(settingsOf(provider)).toEqual(SETTING_DEFAULTS);
+    expect(provider).toMatchObject({
+      printCopies: 1,
+      productName: 'Sample Product 1',
+      price: '100.00',
+      barcodeData: '123456789012',
+      barcodeType: 'code128',
+      selectedDevice: null,
+      isScanning: false,
+      scanResults: [],
+    });
+    const notes = countNotifications(provider);
+    await provider._loadSettings();
+    expect(notes.count).toBe(1);
+  });
+
+  test('a store holding only printDelay 250 loads it and defaults for the rest', async () => {
+    const storage = await seeded((s) => s.setInt('printDelay', 250));
+    const { provider } = await loaded(storage);
+    expect(settingsOf(provider)).toEqual({ ...SETTING_DEFAULTS, printDelay: 250 });
+  });
+
+  test('a value of the wrong type falls back to its default and the load goes on', async () => {
+    const storage = await seeded(async (s) => {
+      await s.setString('paperWidth', 'wide');
+      await s.setBool('printDelay', true);
+      await s.setDouble('offsetX', 5);
+      await s.setString('currencySymbol', '$');
+    });
+    const platform = createMemoryPlatform({ storage });
+    const provider = new StickerProvider(platform);
+    await settle();
+    const notes = countNotifications(provider);
+    await provider._loadSettings();
+    expect(notes.count).toBe(1);
+    expect(provider.paperWidth).toBe(30);
+    expect(provider.printDelay).toBe(1000);
+    expect(provider.offsetX).toBe(5);
+    expect(provider.currencySymbol).toBe('$');
+  });
+
+  test('a restart keeps the settings but not the label data, copies or printer', async () => {
+    const first = await loaded();
+    const p = first.provider;
+    p.setPaperWidth(40.5);
+    p.setOffsetX(-80);
+    p.setEnablePrice(false);
+    p.setCurrencySymbol('$');
+    p.setPrintDelay(0);
+    p.setProductName('Milk');
+    p.setPrice('2.50');
+    p.setBarcodeData('999');
+    p.setPrintCopies(4);
+    p.selectDevice({ name: 'P', address: 'AA', isBonded: true });
+    await settle();
+
+    const { provider } = await loaded(first.storage);
+    expect(settingsOf(provider)).toEqual({
+      ...SETTING_DEFAULTS,
+      paperWidth: 40.5,
+      offsetX: -80,
+      enablePrice: false,
+      currencySymbol: '$',
+      printDelay: 0,
+    });
+    expect(provider).toMatchObject({
+      productName: 'Sample Product 1',
+      price: '100.00',
+      barcodeData: '123456789012',
+      printCopies: 1,
+      selectedDevice: null,
+    });
+  });
+});
+
+describe('setters', () => {
+  test('a persisted setter notifies and shows the value before the write lands', async () => {
+    const { provider, storage } = await loaded();
+    const notes = countNotifications(provider);
+    provider.setBarcodeHeight(55);
+    expect(provider.barcodeHeight).toBe(55);
+    expect(notes.count).toBe(1);
+    expect([...storage.data.values()].some((v) => v.includes('55'))).toBe(false);
+    await settle();
+    expect((await TypedPreferencesStore.open(storage)).getDouble('barcodeHeight')).toBe(55);
+  });
+
+  test('the delay accepts 0 and refuses negatives without notifying or writing', async () => {
+    const { provider, storage } = await loaded();
+    provider.setPrintDelay(0);
+    await settle();
+    const notes = countNotifications(provider);
+    const before = new Map(storage.data);
+    provider.setPrintDelay(-1);
+    await settle();
+    expect(provider.printDelay).toBe(0);
+    expect(notes.count).toBe(0);
+    expect(storage.data).toEqual(before);
+    expect((await TypedPreferencesStore.open(storage)).getInt('printDelay')).toBe(0);
+  });
+
+  test.each([
+    [0, 1, 0],
+    [-3, 1, 0],
+    [500, 500, 1],
+  ])('setPrintCopies(%p) leaves %p copies after %p notifications', async (value, copies, n) => {
+    const { provider } = await loaded();
+    const notes = countNotifications(provider);
+    provider.setPrintCopies(value);
+    expect(provider.printCopies).toBe(copies);
+    expect(notes.count).toBe(n);
+  });
+
+  test('label data takes any text, also empty, and notifies', async () => {
+    const { provider } = await loaded();
+    const notes = countNotifications(provider);
+    provider.setProductName('');
+    provider.setPrice('');
+    provider.setBarcodeData('');
+    expect([provider.productName, provider.price, provider.barcodeData]).toEqual(['', '', '']);
+    expect(notes.count).toBe(3);
+  });
+});
+
+describe('writing to the store', () => {
+  /** Holds every write until the test releases them, newest first. */
+  class ReverseStorage implements StringStorage {
+    readonly data = new Map<string, string>();
+    private held: (() => void)[] = [];
+    async getAllKeys() {
+      return [...this.data.keys()];
+    }
+    async multiGet(keys: readonly string[]) {
+      return keys.map((k) => [k, this.data.get(k) ?? null] as const);
+    }
+    setItem(key: string, value: string) {
+      return new Promise<void>((resolve) => {
+        this.held.push(() => {
+          this.data.set(key, value);
+          resolve();
+        });
+      });
+    }
+    async releaseAllNewestFirst() {
+      while (this.held.length > 0) {
+        const batch = this.held.reverse();
+        this.held = [];
+        for (const done of batch) done();
+        await settle();
+      }
+    }
+  }
+
+  test('writes to one key land in the order they were made', async () => {
+    const storage = new ReverseStorage();
+    const store = await TypedPreferencesStore.open(storage);
+    const results = [31, 32, 33].map((w) => store.setDouble('paperWidth', w));
+    await settle();
+    await storage.releaseAllNewestFirst();
+    expect(await Promise.all(results)).toEqual([true, true, true]);
+    expect((await TypedPreferencesStore.open(storage)).getDouble('paperWidth')).toBe(33);
+  });
+
+  test('the last value set through the provider is the one a restart reads', async () => {
+    const storage = new ReverseStorage();
+    const platform = { ...createMemoryPlatform(), preferences: preferencesOn(storage) };
+    const provider = new StickerProvider(platform);
+    await settle();
+    provider.setPaperWidth(31);
+    provider.setPaperWidth(32);
+    provider.setPaperHeight(25);
+    provider.setPaperWidth(33);
+    await settle();
+    await storage.releaseAllNewestFirst();
+    const restarted = await TypedPreferencesStore.open(storage);
+    expect(restarted.getDouble('paperWidth')).toBe(33);
+    expect(restarted.getDouble('paperHeight')).toBe(25);
+  });
+
+  test('a failing write reports false and never becomes an unhandled rejection', async () => {
+    const unhandled: unknown[] = [];
+    const onUnhandled = (reason: unknown) => unhandled.push(reason);
+    process.on('unhandledRejection', onUnhandled);
+    try {
+      const { provider, storage } = await loaded();
+      storage.failWritesWith = new Error('disk full');
+      const store = await TypedPreferencesStore.open(storage);
+      expect(await store.setDouble('paperWidth', 1)).toBe(false);
+      provider.setPaperWidth(41);
+      provider.setPrintDelay(5);
+      await settle(10);
+      expect(provider.paperWidth).toBe(41);
+      expect(unhandled).toEqual([]);
+    } finally {
+      process.off('unhandledRejection', onUnhandled);
+    }
+  });
+
+  test.each([NaN, Infinity, -Infinity, -0.5, 1e300])(
+    'the real %p reads back as stored',
+    async (v) => {
+      const storage = new MemoryStringStorage();
+      await (await TypedPreferencesStore.open(storage)).setDouble('offsetX', v);
+      expect((await TypedPreferencesStore.open(storage)).getDouble('offsetX')).toBe(v);
+    },
+  );
+});

@@ -1,0 +1,112 @@
+import { createMemoryPlatform } from '../../src/platform/platform';
+import { StickerProvider } from '../../src/providers/sticker_provider';
+import { fakeLabelwire, removeLabelwire } from '../support/fake_labelwire';
+
+const printer = { name: 'TSC', address: 'AA:BB', isBonded: true };
+
+beforeEach(() => jest.useFakeTimers({ now: 0 }));
+afterEach(() => {
+  removeLabelwire();
+  jest.useRealTimers();
+});
+
+async function ready(copies: number, delay = 1000) {
+  const provider = new StickerProvider(createMemoryPlatform());
+  await jest.advanceTimersByTimeAsync(0);
+  provider.selectDevice(printer);
+  provider.setPrintCopies(copies);
+  provider.setPrintDelay(delay);
+  return provider;
+}
+
+/** Runs a print to its end while fake time passes. */
+async function run(provider: StickerProvider) {
+  const result = provider.printSticker();
+  await jest.runAllTimersAsync();
+  return result;
+}
+
+test('without a printer nothing is sent and the run fails', async () => {
+  const calls = fakeLabelwire(true);
+  const provider = new StickerProvider(createMemoryPlatform());
+  expect(await run(provider)).toBe(false);
+  expect(calls).toHaveLength(0);
+});
+
+test.each([
+  [1, [0]],
+  [3, [0, 1000, 2000]],
+])('%p copies are sent one label each, a pause between copies only', async (copies, times) => {
+  const calls = fakeLabelwire(true);
+  const provider = await ready(copies);
+  expect(await run(provider)).toBe(true);
+  expect(calls.map((c) => c.at)).toEqual(times);
+  expect(calls.every((c) => c.message.qty === 1 && c.message.macAddress === 'AA:BB')).toBe(true);
+  expect(jest.now()).toBe(times[times.length - 1]);
+});
+
+test('a failed first copy does not stop the run, which then reports false', async () => {
+  const calls = fakeLabelwire(false, true, true);
+  const provider = await ready(3);
+  expect(await run(provider)).toBe(false);
+  expect(calls).toHaveLength(3);
+});
+
+test('a pause of 0 still lets other events run between copies', async () => {
+  const order: string[] = [];
+  fakeLabelwire(() => {
+    order.push('copy');
+    setTimeout(() => order.push('event'), 0);
+    return true;
+  });
+  const provider = await ready(3, 0);
+  expect(await run(provider)).toBe(true);
+  expect(order).toEqual(['copy', 'event', 'copy', 'event', 'copy', 'event']);
+});
+
+test('settings changed during a run apply from the next copy on', async () => {
+  let provider!: StickerProvider;
+  const calls = fakeLabelwire((message) => {
+    if (calls.length === 1) {
+      provider.setProductName('Changed');
+      provider.selectDevice({ ...printer, address: 'CC:DD' });
+    }
+    if (calls.length === 2) provider.setPrintCopies(2);
+    return message !== null;
+  });
+  provider = await ready(3);
+  expect(await run(provider)).toBe(true);
+  expect(calls).toHaveLength(2);
+  const firstItem = (i: number) => (calls[i].message.items as { content: string }[])[0].content;
+  expect([firstItem(0), firstItem(1)]).toEqual([' Sample Product 1', ' Changed']);
+  expect(calls.map((c) => [c.message.macAddress, c.at])).toEqual([
+    ['AA:BB', 0],
+    ['CC:DD', 1000],
+  ]);
+});
+
+test('the delay read after a copy is the one that pauses', async () => {
+  let provider!: StickerProvider;
+  const calls = fakeLabelwire(() => {
+    provider.setPrintDelay(calls.length === 1 ? 10 : 300);
+    return true;
+  });
+  provider = await ready(3);
+  await run(provider);
+  expect(calls.map((c) => c.at)).toEqual([0, 10, 310]);
+});
+
+test('a copy that cannot be encoded counts as failed and the run goes on', async () => {
+  let provider!: StickerProvider;
+  const calls = fakeLabelwire(() => {
+    provider.setOffsetX(NaN);
+    return true;
+  });
+  provider = await ready(3, 0);
+  const result = run(provider);
+  await expect(result).resolves.toBe(false);
+  expect(calls).toHaveLength(1);
+  provider.setOffsetX(-95);
+  expect(await run(provider)).toBe(false);
+  expect(calls).toHaveLength(2);
+});
