@@ -1,9 +1,25 @@
+const transformIgnorePatterns = [
+  'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-paper|react-native-svg|@material/material-color-utilities|bwip-js|fast-png|iobuffer|pako|fflate|@zxing/.*|js-pixel-fonts|react-native-ble-plx|react-native-bluetooth-classic))',
+];
+
 /** @type {import('jest').Config} */
 module.exports = {
-  preset: 'jest-expo',
-  testMatch: ['<rootDir>/tests/**/*.test.ts?(x)'],
-  testPathIgnorePatterns: ['/node_modules/', '<rootDir>/tests/browser/'],
-  transformIgnorePatterns: [
-    'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-paper|react-native-svg|@material/material-color-utilities|bwip-js|fast-png|iobuffer|pako|fflate|@zxing/.*|js-pixel-fonts|react-native-ble-plx|react-native-bluetooth-classic))',
+  projects: [
+    {
+      displayName: 'app',
+      preset: 'jest-expo',
+      testMatch: ['<rootDir>/tests/**/*.test.ts?(x)'],
+      testPathIgnorePatterns: ['/node_modules/', '<rootDir>/tests/browser/'],
+      transformIgnorePatterns,
+    },
+    {
+      displayName: 'browser',
+      preset: 'jest-expo',
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/tests/browser/**/*.test.ts'],
+      globalSetup: '<rootDir>/tests/browser/global_setup.ts',
+      globalTeardown: '<rootDir>/tests/browser/global_teardown.ts',
+      transformIgnorePatterns,
+    },
   ],
 };
