@@ -1,2 +1,17 @@
-/** Registers the host side of the app's channels in the browser. */
-export function installHost(): void {}
+import { PermissionsAndroid, Platform } from 'react-native';
+import RNBluetoothClassic from 'react-native-bluetooth-classic';
+
+import { setMethodCallHandler } from '../platform/method_channel';
+import { BLUETOOTH_CHANNEL, BondedDeviceQuery } from './bonded_device_query';
+
+/** Registers the host side of the app's channels on the phone. */
+export function installHost(): void {
+  const bondedDevices = new BondedDeviceQuery({
+    getBondedDevices: () => RNBluetoothClassic.getBondedDevices(),
+    // Android 12 throws a security error (not a rejection) when listing without this permission.
+    mayList: async () =>
+      Number(Platform.Version) < 31 ||
+      PermissionsAndroid.check(PermissionsAndroid.PERMISSIONS.BLUETOOTH_CONNECT),
+  });
+  setMethodCallHandler(BLUETOOTH_CHANNEL, bondedDevices.handle);
+}

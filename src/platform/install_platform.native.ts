@@ -1,18 +1,40 @@
+import { PermissionsAndroid, Platform as ReactNativePlatform } from 'react-native';
+import { BleManager, type ScanOptions } from 'react-native-ble-plx';
+
+import { AndroidPermissionService } from './android_permission_service';
 import { setAppPlatform } from './app_platform';
 import { asyncStringStorage } from './async_string_storage';
+import { BleManagerScanner } from './ble_manager_scanner';
+import type { BleScanManager } from './ble_scan_manager';
 import { linkingUrlOpener } from './linking_url_opener';
 import { ConsoleLog } from './log';
-import { MemoryBleScanner } from './memory_ble_scanner';
-import { MemoryPermissionService } from './permission_service';
 import { preferencesOn } from './platform';
 
-/** The browser has no Bluetooth radio: scans run their time and find nothing; nothing to grant. */
+let bleManager: BleManager | null = null;
+
+// Creating the BleManager sets up the native client, so wait until the first scan needs it.
+function manager(): BleManager {
+  bleManager ??= new BleManager();
+  return bleManager;
+}
+
+const lazyBleManager: BleScanManager = {
+  state: () => manager().state(),
+  startDeviceScan: (uuids, options, listener) =>
+    manager().startDeviceScan(uuids, options as ScanOptions | null, listener),
+  stopDeviceScan: () => (bleManager === null ? Promise.resolve() : bleManager.stopDeviceScan()),
+};
+
+/** The phone: the LE radio through react-native-ble-plx, permissions through Android. */
 export function installPlatform(): void {
   const log = new ConsoleLog();
   setAppPlatform({
     preferences: preferencesOn(asyncStringStorage),
-    scanner: new MemoryBleScanner(log),
-    permissions: new MemoryPermissionService(),
+    scanner: new BleManagerScanner(lazyBleManager, log),
+    permissions: new AndroidPermissionService(
+      PermissionsAndroid,
+      Number(ReactNativePlatform.Version),
+    ),
     urlOpener: linkingUrlOpener,
     log,
   });

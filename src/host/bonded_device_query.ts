@@ -1,0 +1,59 @@
+import {
+  MissingPluginException,
+  PlatformException,
+  type ChannelValue,
+  type MethodCall,
+} from '../platform/method_channel';
+
+export const BLUETOOTH_CHANNEL = 'com.corvane.tagora/bluetooth';
+
+/** A bonded device as the Bluetooth library describes it; only these two fields are read. */
+export interface BondedDevice {
+  readonly name?: unknown;
+  readonly address?: unknown;
+}
+
+export interface BondedDeviceSource {
+  /** The phone's bonded devices; rejects when Bluetooth is off or unavailable. */
+  getBondedDevices(): Promise<readonly BondedDevice[] | null | undefined>;
+  /** False when listing would be refused by the system (Android 12 without BLUETOOTH_CONNECT). */
+  mayList?(): Promise<boolean>;
+}
+
+function codeOf(error: unknown): string {
+  const code = (error as { code?: unknown } | null)?.code;
+  return typeof code === 'string' && code !== '' ? code : 'BLUETOOTH_UNAVAILABLE';
+}
+
+/** The host side of "com.corvane.tagora/bluetooth": lists the phone's bonded devices. */
+export class BondedDeviceQuery {
+  constructor(private readonly source: BondedDeviceSource) {}
+
+  /** A method-call handler; failures of the library come back as a PlatformException. */
+  readonly handle = async (call: MethodCall): Promise<ChannelValue> => {
+    if (call.method !== 'getBondedDevices') {
+      throw new MissingPluginException(call.method, BLUETOOTH_CHANNEL);
+    }
+    let devices: readonly BondedDevice[] | null | undefined;
+    try {
+      if (this.source.mayList !== undefined && !(await this.source.mayList())) {
+        throw new PlatformException(
+          'PERMISSION_DENIED',
+          'Bluetooth connect permission not granted',
+        );
+      }
+      devices = await this.source.getBondedDevices();
+    } catch (e) {
+      if (e instanceof PlatformException) throw e;
+      throw new PlatformException(codeOf(e), e instanceof Error ? e.message : String(e));
+    }
+    if (devices == null) return null;
+    return devices.map((d) => {
+      // A missing or non-text field is left out, so the app shows its own fallback for it.
+      const entry: Record<string, string> = {};
+      if (typeof d.name === 'string') entry['name'] = d.name;
+      if (typeof d.address === 'string') entry['address'] = d.address;
+      return entry;
+    });
+  };
+}

@@ -1,0 +1,149 @@
+import type { BleScanner, ScanResultEntry, Unsubscribe } from './ble_scanner';
+import type { BleScanManager, BleScanOptions, ScannedDevice } from './ble_scan_manager';
+import type { Log } from './log';
+import { errorText } from './log';
+import { ReplayStream } from './replay_stream';
+
+/** The radio cannot scan now (switched off, not allowed, or missing). */
+export class BluetoothUnavailableError extends Error {
+  constructor(readonly state: string) {
+    super(unavailableText(state));
+    this.name = 'BluetoothUnavailableError';
+  }
+}
+
+function unavailableText(state: string): string {
+  switch (state) {
+    case 'PoweredOff':
+      return 'Bluetooth is switched off';
+    case 'Unauthorized':
+      return 'Bluetooth use is not allowed';
+    case 'Unsupported':
+      return 'This device has no Bluetooth LE';
+    default:
+      return `Bluetooth is not ready (${state})`;
+  }
+}
+
+// The user is watching the list fill, so scan at the highest duty cycle (ScanMode.LowLatency).
+const SCAN_OPTIONS: BleScanOptions = { scanMode: 2 };
+
+interface Session {
+  /** The host accepted the start; the time limit runs. */
+  accepted: boolean;
+  ended: boolean;
+  readonly list: ScanResultEntry[];
+  /** Reports that arrived before the host confirmed the start. */
+  readonly early: ScanResultEntry[];
+  failure: { readonly error: unknown } | null;
+}
+
+/**
+ * The scanner contract on top of a per-device callback: the library reports single devices and
+ * errors, this keeps the list, the scanning state and the time limit.
+ */
+export class BleManagerScanner implements BleScanner {
+  private readonly results: ReplayStream<readonly ScanResultEntry[]>;
+  private readonly scanning: ReplayStream<boolean>;
+  private session: Session | null = null;
+  private timer: ReturnType<typeof setTimeout> | null = null;
+
+  constructor(
+    private readonly manager: BleScanManager,
+    private readonly log: Log,
+  ) {
+    const unhandled = (e: unknown) => log.debug(`Scan failed: ${errorText(e)}`);
+    this.results = new ReplayStream<readonly ScanResultEntry[]>([], unhandled);
+    this.scanning = new ReplayStream<boolean>(false, unhandled);
+  }
+
+  get isScanning(): boolean {
+    return this.scanning.value;
+  }
+
+  async startScan(timeoutMs: number): Promise<void> {
+    const restarting = this.session !== null;
+    if (restarting) this.end();
+    const session: Session = { accepted: false, ended: false, list: [], early: [], failure: null };
+    this.session = session;
+    this.scanning.add(true);
+    try {
+      // Also drops the library's listener of the old scan, which a new start would leak.
+      if (restarting) await this.manager.stopDeviceScan();
+      const state = await this.manager.state();
+      if (session.ended) return; // stopped or restarted while we waited
+      if (state !== 'PoweredOn') throw new BluetoothUnavailableError(state);
+      await this.manager.startDeviceScan(null, SCAN_OPTIONS, (error, device) =>
+        this.onReport(session, error, device),
+      );
+    } catch (e) {
+      if (!session.ended) this.end();
+      throw e;
+    }
+    if (session.failure !== null) throw session.failure.error;
+    if (session.ended) return;
+    session.accepted = true;
+    this.results.add([]);
+    for (const entry of session.early) this.put(session, entry);
+    this.timer = setTimeout(() => {
+      if (this.session !== session) return;
+      this.end();
+      this.releaseLibraryScan();
+    }, timeoutMs);
+  }
+
+  async stopScan(): Promise<void> {
+    if (this.session === null) return;
+    this.end();
+    await this.manager.stopDeviceScan();
+  }
+
+  subscribeResults(
+    onResults: (results: readonly ScanResultEntry[]) => void,
+    onError?: (error: unknown) => void,
+  ): Unsubscribe {
+    return this.results.subscribe(onResults, onError);
+  }
+
+  subscribeScanning(onScanning: (scanning: boolean) => void): Unsubscribe {
+    return this.scanning.subscribe(onScanning);
+  }
+
+  private onReport(session: Session, error: Error | null, device: ScannedDevice | null): void {
+    if (session !== this.session) return; // a late report of a scan already over
+    if (error !== null) {
+      if (session.accepted) this.results.addError(error);
+      else session.failure = { error }; // the start itself fails with it
+      this.end();
+      this.releaseLibraryScan();
+      return;
+    }
+    if (device === null || typeof device.id !== 'string') return;
+    const entry: ScanResultEntry = { id: device.id, name: device.name || device.localName || '' };
+    if (session.accepted) this.put(session, entry);
+    else session.early.push(entry);
+  }
+
+  private put(session: Session, entry: ScanResultEntry): void {
+    const at = session.list.findIndex((e) => e.id === entry.id);
+    if (at >= 0) session.list[at] = entry;
+    else session.list.push(entry);
+    this.results.add([...session.list]);
+  }
+
+  /** Ends the current scan as far as the app sees it: no timer, no more reports, state false. */
+  private end(): void {
+    if (this.timer !== null) clearTimeout(this.timer);
+    this.timer = null;
+    if (this.session !== null) this.session.ended = true;
+    this.session = null;
+    this.scanning.add(false);
+  }
+
+  /** Stops the library's scan when no caller waits for it; a failure only goes to the log. */
+  private releaseLibraryScan(): void {
+    this.manager
+      .stopDeviceScan()
+      .catch((e: unknown) => this.log.debug(`Scan could not be stopped: ${errorText(e)}`));
+  }
+}

@@ -1,0 +1,34 @@
+import type { BleScanListener, BleScanManager, ScannedDevice } from './ble_scan_manager';
+
+/** A radio that is always on and reports only what it is told to. */
+export class MemoryBleManager implements BleScanManager {
+  /** When set, starts are refused with this error. */
+  refuseStartWith: Error | null = null;
+  private listener: BleScanListener | null = null;
+
+  async state(): Promise<string> {
+    return 'PoweredOn';
+  }
+
+  async startDeviceScan(
+    _uuids: string[] | null,
+    _options: unknown,
+    listener: BleScanListener,
+  ): Promise<void> {
+    if (this.refuseStartWith !== null) throw this.refuseStartWith;
+    this.listener = listener;
+  }
+
+  async stopDeviceScan(): Promise<void> {
+    this.listener = null;
+  }
+
+  /** Ignored when no scan runs. */
+  report(device: ScannedDevice): void {
+    this.listener?.(null, device);
+  }
+
+  fail(error: Error): void {
+    this.listener?.(error, null);
+  }
+}
