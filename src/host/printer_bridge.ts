@@ -1,0 +1,65 @@
+import {
+  MissingPluginException,
+  setMethodCallHandler,
+  type ChannelValue,
+  type MethodCall,
+} from '../platform/method_channel';
+import { parsePrintMessage } from './print_message';
+import {
+  DEFAULT_PRINTER_BRIDGE_SETTINGS,
+  type PrinterBridgeSettings,
+} from './printer_bridge_settings';
+import type { PrinterLinkFactory } from './printer_link';
+import { PrinterSession } from './printer_session';
+import { encodeTsplJob } from './tspl_encoder';
+
+export const PRINTER_CHANNEL = 'labelwire';
+
+/** The printer plug-in: turns each "printStickerBatch" message into one TSPL label job. */
+export class PrinterBridge {
+  readonly settings: PrinterBridgeSettings;
+  private readonly sessions = new Map<string, PrinterSession>();
+
+  constructor(
+    private readonly makeLink: PrinterLinkFactory,
+    settings: Partial<PrinterBridgeSettings> = {},
+  ) {
+    this.settings = Object.freeze({ ...DEFAULT_PRINTER_BRIDGE_SETTINGS, ...settings });
+  }
+
+  /** Answers the app's calls on the channel "labelwire". */
+  register(): void {
+    setMethodCallHandler(PRINTER_CHANNEL, (call) => this.handleMethodCall(call));
+  }
+
+  async handleMethodCall(call: MethodCall): Promise<ChannelValue> {
+    if (call.method === 'printStickerBatch') return this.printStickerBatch(call.argument);
+    throw new MissingPluginException(call.method, PRINTER_CHANNEL);
+  }
+
+  /**
+   * Prints one label. False, with nothing sent, for a message that is not exactly the app's
+   * form or holds content the printer cannot take; false for any printer or link failure.
+   */
+  async printStickerBatch(message: ChannelValue): Promise<boolean> {
+    const job = parsePrintMessage(message);
+    if (job === null) return false;
+    const bytes = encodeTsplJob(job);
+    if (bytes === null) return false;
+    return this.session(job.address).print(bytes);
+  }
+
+  /** Closes every link once its queued jobs are done. */
+  async close(): Promise<void> {
+    await Promise.all([...this.sessions.values()].map((s) => s.close()));
+  }
+
+  private session(address: string): PrinterSession {
+    let session = this.sessions.get(address);
+    if (session === undefined) {
+      session = new PrinterSession(address, this.makeLink, this.settings);
+      this.sessions.set(address, session);
+    }
+    return session;
+  }
+}

@@ -1,0 +1,27 @@
+/** <ESC>!? — answered by one status byte, even while the printer is in error. */
+export const STATUS_QUERY = Uint8Array.of(0x1b, 0x21, 0x3f);
+
+export const STATUS_HEAD_OPEN = 1 << 0;
+export const STATUS_PAPER_JAM = 1 << 1;
+export const STATUS_OUT_OF_PAPER = 1 << 2;
+export const STATUS_OUT_OF_RIBBON = 1 << 3;
+export const STATUS_PAUSE = 1 << 4;
+export const STATUS_PRINTING = 1 << 5;
+export const STATUS_COVER_OPEN = 1 << 6;
+
+/** States in which a label does not come out. Bit 7 (temperature) is optional and not counted. */
+export const STATUS_ERRORS =
+  STATUS_HEAD_OPEN |
+  STATUS_PAPER_JAM |
+  STATUS_OUT_OF_PAPER |
+  STATUS_OUT_OF_RIBBON |
+  STATUS_PAUSE |
+  STATUS_COVER_OPEN;
+
+export function hasStatusError(status: number): boolean {
+  return (status & STATUS_ERRORS) !== 0;
+}
+
+export function isPrinting(status: number): boolean {
+  return (status & STATUS_PRINTING) !== 0;
+}

@@ -1,0 +1,80 @@
+import type { BarcodeCommand, PrintJob, TextCommand } from './print_message';
+import { windows1252Byte } from './windows_1252';
+
+/** The longest string argument a TSC printer takes. */
+export const MAX_STRING_BYTES = 2048;
+
+const QUOTE = 0x22;
+const ESCAPED_QUOTE = [0x5c, 0x5b, 0x22, 0x5d]; // \["]
+const CRLF = [0x0d, 0x0a];
+
+/** Builds a job's bytes; refuses (null) rather than cutting a string the printer would not take. */
+class JobWriter {
+  private readonly bytes: number[] = [];
+  ok = true;
+
+  /** A command line made only of ASCII the encoder wrote itself. */
+  line(text: string): this {
+    for (let i = 0; i < text.length; i++) this.bytes.push(text.charCodeAt(i));
+    return this;
+  }
+
+  /**
+   * A quoted string argument in Windows-1252. A quote inside is written as \["]; controls were
+   * turned into spaces by the code page rule, so no content can end the line or the string.
+   */
+  quoted(content: string): this {
+    const start = this.bytes.length;
+    this.bytes.push(QUOTE);
+    for (const ch of content) {
+      const byte = windows1252Byte(ch.codePointAt(0)!);
+      if (byte === QUOTE) this.bytes.push(...ESCAPED_QUOTE);
+      else this.bytes.push(byte);
+    }
+    if (this.bytes.length - start - 1 > MAX_STRING_BYTES) this.ok = false;
+    this.bytes.push(QUOTE);
+    return this;
+  }
+
+  end(): this {
+    this.bytes.push(...CRLF);
+    return this;
+  }
+
+  result(): Uint8Array | null {
+    return this.ok ? Uint8Array.from(this.bytes) : null;
+  }
+}
+
+function text(w: JobWriter, item: TextCommand): void {
+  const m = item.multiplier;
+  w.line(`TEXT ${item.x},${item.y},"2",0,${m},${m},`).quoted(item.content).end();
+}
+
+function barcode(w: JobWriter, item: BarcodeCommand): void {
+  const readable = item.humanReadable ? 1 : 0;
+  w.line(
+    `BARCODE ${item.x},${item.y},"128",${item.height},${readable},0,${item.narrow},${item.wide},`,
+  )
+    .quoted(item.content)
+    .end();
+}
+
+/**
+ * One label as a TSPL job. Positions go out as left and top edges with no alignment argument,
+ * which older firmware would not understand. Null when a string is longer than the printer takes.
+ */
+export function encodeTsplJob(job: PrintJob): Uint8Array | null {
+  const w = new JobWriter();
+  w.line(`SIZE ${job.widthMm} mm,${job.heightMm} mm`).end();
+  w.line(`GAP ${job.gapMm} mm,0 mm`).end();
+  w.line('DIRECTION 1').end();
+  w.line('CODEPAGE 1252').end();
+  w.line('CLS').end();
+  for (const item of job.items) {
+    if (item.kind === 'text') text(w, item);
+    else barcode(w, item);
+  }
+  w.line('PRINT 1,1').end();
+  return w.result();
+}
