@@ -2,6 +2,14 @@ const transformIgnorePatterns = [
   'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-paper|react-native-svg|@material/material-color-utilities|bwip-js|fast-png|iobuffer|pako|fflate|@zxing/.*|js-pixel-fonts|react-native-ble-plx|react-native-bluetooth-classic))',
 ];
 
+// bwip-js offers its generic build to ES imports only, which Jest's require does not match.
+const bwipGeneric = {
+  moduleNameMapper: { '^bwip-js/generic$': '<rootDir>/node_modules/bwip-js/dist/bwip-js-gen.mjs' },
+  transform: {
+    '\\.mjs$': ['babel-jest', { presets: [require.resolve('expo/internal/babel-preset')] }],
+  },
+};
+
 /** @type {import('jest').Config} */
 module.exports = {
   projects: [
@@ -11,6 +19,7 @@ module.exports = {
       testMatch: ['<rootDir>/tests/**/*.test.ts?(x)'],
       testPathIgnorePatterns: ['/node_modules/', '<rootDir>/tests/browser/'],
       transformIgnorePatterns,
+      ...bwipGeneric,
     },
     {
       displayName: 'browser',
