@@ -2,15 +2,27 @@ import { encode } from 'fast-png';
 
 import type { PrintedLabel } from './virtual_tsc_printer';
 
-export function labelToPng(label: PrintedLabel): Uint8Array {
+export interface LabelPngOptions {
+  /** Each dot becomes scale × scale pixels, for a human to look at. */
+  scale: number;
+}
+
+export function labelToPng(
+  label: PrintedLabel,
+  options: Partial<LabelPngOptions> = {},
+): Uint8Array {
   const { raster } = label;
-  return encode({
-    width: raster.width,
-    height: raster.height,
-    data: raster.toRgba(),
-    channels: 4,
-    depth: 8,
-  });
+  const scale = Math.max(1, Math.trunc(options.scale ?? 1));
+  const width = raster.width * scale;
+  const height = raster.height * scale;
+  // Grey, one byte a pixel: black dots on white paper.
+  const data = new Uint8Array(width * height);
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      data[y * width + x] = raster.get(Math.floor(x / scale), Math.floor(y / scale)) ? 0 : 255;
+    }
+  }
+  return encode({ width, height, data, channels: 1, depth: 8 });
 }
 
 const BASE64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
@@ -30,6 +42,9 @@ function toBase64(bytes: Uint8Array): string {
   return out;
 }
 
-export function labelToDataUrl(label: PrintedLabel): string {
-  return `data:image/png;base64,${toBase64(labelToPng(label))}`;
+export function labelToDataUrl(
+  label: PrintedLabel,
+  options: Partial<LabelPngOptions> = {},
+): string {
+  return `data:image/png;base64,${toBase64(labelToPng(label, options))}`;
 }

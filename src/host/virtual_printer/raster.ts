@@ -31,6 +31,23 @@ export class Raster {
     }
   }
 
+  clone(): Raster {
+    const copy = new Raster(this.width, this.height);
+    copy._bits.set(this._bits);
+    return copy;
+  }
+
+  /** Left and right swapped, as a mirrored print comes out. */
+  mirrored(): Raster {
+    const copy = new Raster(this.width, this.height);
+    for (let y = 0; y < this.height; y++) {
+      for (let x = 0; x < this.width; x++) {
+        copy._bits[y * this.width + x] = this._bits[y * this.width + (this.width - 1 - x)];
+      }
+    }
+    return copy;
+  }
+
   clear(): void {
     this._bits.fill(0);
   }

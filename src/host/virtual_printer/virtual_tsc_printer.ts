@@ -1,6 +1,18 @@
 import type { PrinterLink } from '../printer_link';
+import { DEFAULT_CODE_PAGE, type CodePage } from './code_pages';
+import { drawBarcode, drawText } from './label_drawing';
+import { later } from './later';
 import { Raster } from './raster';
 import type { TsplCommand } from './tspl_command';
+import { TsplStreamReader } from './tspl_stream_reader';
+import {
+  statusQueryCommand,
+  type Alignment,
+  type ParsedLine,
+  type Rotation,
+  type TsplStatement,
+} from './tspl_syntax';
+import { VirtualPrinterLink, type VirtualPrinterPort } from './virtual_printer_link';
 
 export type { TsplCommand };
 
@@ -8,10 +20,14 @@ export interface DrawnText {
   x: number;
   y: number;
   font: string;
-  rotation: number;
+  rotation: Rotation;
   xMul: number;
   yMul: number;
+  alignment: Alignment;
+  /** Decoded with the code page in force. */
   content: string;
+  /** Width of the text in dots, before rotation. */
+  widthDots: number;
 }
 
 export interface DrawnBarcode {
@@ -19,12 +35,13 @@ export interface DrawnBarcode {
   y: number;
   type: string;
   height: number;
-  readable: number;
-  rotation: number;
+  readable: Alignment;
+  rotation: Rotation;
   narrow: number;
   wide: number;
+  alignment: Alignment;
   content: string;
-  /** Width in dots of the bars as drawn. */
+  /** Width of the bars in dots, quiet zone not included. */
   widthDots: number;
 }
 
@@ -34,7 +51,9 @@ export interface PrintedLabel {
   widthDots: number;
   heightDots: number;
   raster: Raster;
+  /** The job's commands since the previous PRINT (or since the link opened), this PRINT last. */
   commands: readonly TsplCommand[];
+  /** What the image buffer held: everything drawn since the last CLS. */
   texts: readonly DrawnText[];
   barcodes: readonly DrawnBarcode[];
 }
@@ -46,19 +65,36 @@ export interface VirtualPrinterFaults {
   silent: boolean;
   /** Delay before a status answer and before a label is done. */
   slowMs: number;
-  /** Drops the link after this many bytes of a job; null never. */
+  /** A link drops once it has carried this many bytes; null never. */
   dropAfterBytes: number | null;
   /** The next label prints, then the paper runs out. */
   errorAfterPrint: boolean;
   /** open() fails, as if the printer were off or out of range. */
   unreachable: boolean;
+  paperJam?: boolean;
+  outOfRibbon?: boolean;
+  coverOpen?: boolean;
+  /** dropAfterBytes goes back to null after one drop, so a retry can succeed. */
+  dropOnce?: boolean;
 }
 
 export interface VirtualPrinterOptions {
-  /** Delay of a successful open(). */
+  /** Delay of open(), both when it succeeds and when it fails. */
   openDelayMs: number;
+  /** When set, open() fails for any other address. */
+  address: string | null;
+  /** Label size before any SIZE command, in dots. */
+  defaultWidthDots: number;
+  defaultHeightDots: number;
   faults: Partial<VirtualPrinterFaults>;
 }
+
+export const STATUS_HEAD_OPEN = 0x01;
+export const STATUS_PAPER_JAM = 0x02;
+export const STATUS_OUT_OF_PAPER = 0x04;
+export const STATUS_OUT_OF_RIBBON = 0x08;
+export const STATUS_PRINTING = 0x20;
+export const STATUS_COVER_OPEN = 0x40;
 
 export function defaultFaults(): VirtualPrinterFaults {
   return {
@@ -72,31 +108,266 @@ export function defaultFaults(): VirtualPrinterFaults {
   };
 }
 
-/** A TSC label printer in memory: reads TSPL, answers status, keeps what it printed. */
+export interface PrinterSettings {
+  widthDots: number;
+  heightDots: number;
+  gapDots: number;
+  gapOffsetDots: number;
+  direction: 0 | 1;
+  mirror: 0 | 1;
+  codePage: CodePage;
+}
+
+/**
+ * A TSC label printer in memory: reads TSPL from its links, answers `<ESC>!?`, and keeps
+ * the labels it printed. Settings and the image buffer live in the printer, as on the real
+ * one; an unfinished line belongs to its link and is forgotten when that link ends.
+ */
 export class VirtualTscPrinter {
   faults: VirtualPrinterFaults;
-  private readonly _labels: PrintedLabel[] = [];
   private readonly _options: VirtualPrinterOptions;
+  private readonly _labels: PrintedLabel[] = [];
+  private readonly _received: TsplCommand[] = [];
+  private readonly _labelListeners = new Set<(label: PrintedLabel) => void>();
+  private readonly _readers = new Map<VirtualPrinterLink, TsplStreamReader>();
+  private _settings: PrinterSettings;
+  private _buffer: Raster;
+  private _texts: DrawnText[] = [];
+  private _barcodes: DrawnBarcode[] = [];
+  private _jobCommands: TsplCommand[] = [];
+  private _printing = 0;
+  /** A label under way will run the paper out (errorAfterPrint). */
+  private _paperRunningOut = false;
+  private _idleWaiters: (() => void)[] = [];
 
   constructor(options: Partial<VirtualPrinterOptions> = {}) {
-    this._options = { openDelayMs: options.openDelayMs ?? 0, faults: options.faults ?? {} };
+    this._options = {
+      openDelayMs: options.openDelayMs ?? 0,
+      address: options.address ?? null,
+      defaultWidthDots: options.defaultWidthDots ?? 320,
+      defaultHeightDots: options.defaultHeightDots ?? 240,
+      faults: options.faults ?? {},
+    };
     this.faults = { ...defaultFaults(), ...this._options.faults };
+    this._settings = {
+      widthDots: this._options.defaultWidthDots,
+      heightDots: this._options.defaultHeightDots,
+      gapDots: 16,
+      gapOffsetDots: 0,
+      direction: 0,
+      mirror: 0,
+      codePage: DEFAULT_CODE_PAGE,
+    };
+    this._buffer = new Raster(this._settings.widthDots, this._settings.heightDots);
   }
 
+  /** Printed labels, oldest first. */
   get labels(): readonly PrintedLabel[] {
     return this._labels;
   }
 
+  /** Every command received over any link, status queries included, in order. */
+  get received(): readonly TsplCommand[] {
+    return this._received;
+  }
+
+  get settings(): Readonly<PrinterSettings> {
+    return { ...this._settings };
+  }
+
+  /** Links currently open. */
+  get openLinks(): number {
+    return this._readers.size;
+  }
+
+  /** The status byte `<ESC>!?` would be answered with now. */
+  status(): number {
+    const f = this.faults;
+    let status = 0;
+    if (f.headOpen) status |= STATUS_HEAD_OPEN;
+    if (f.paperJam === true) status |= STATUS_PAPER_JAM;
+    if (f.outOfPaper) status |= STATUS_OUT_OF_PAPER;
+    if (f.outOfRibbon === true) status |= STATUS_OUT_OF_RIBBON;
+    if (this._printing > 0) status |= STATUS_PRINTING;
+    if (f.coverOpen === true) status |= STATUS_COVER_OPEN;
+    return status;
+  }
+
   createLink(): PrinterLink {
-    throw new Error('not yet');
+    return new VirtualPrinterLink(this._port);
   }
 
   onLabel(listener: (label: PrintedLabel) => void): () => void {
-    void listener;
-    return () => {};
+    const wrapped = (label: PrintedLabel) => listener(label);
+    this._labelListeners.add(wrapped);
+    return () => this._labelListeners.delete(wrapped);
   }
 
+  /** Resolves once no label is being printed. */
+  whenIdle(): Promise<void> {
+    if (this._printing === 0) return Promise.resolve();
+    return new Promise((resolve) => this._idleWaiters.push(resolve));
+  }
+
+  /** Forgets printed labels and received commands; settings and faults stay. */
   clear(): void {
     this._labels.length = 0;
+    this._received.length = 0;
+  }
+
+  private _isInError(): boolean {
+    return (this.status() & ~STATUS_PRINTING) !== 0 || this._paperRunningOut;
+  }
+
+  private readonly _port: VirtualPrinterPort = {
+    openDelayMs: () => this._options.openDelayMs,
+    connect: (link, address) => {
+      if (this.faults.unreachable) throw new Error('Printer unreachable');
+      if (this._options.address !== null && address !== this._options.address) {
+        throw new Error(`No printer at ${address}`);
+      }
+      // A Bluetooth serial port serves one connection at a time.
+      if (this._readers.size > 0) throw new Error('Printer busy with another link');
+      this._jobCommands = [];
+      this._readers.set(
+        link,
+        new TsplStreamReader({
+          onLine: (line) => this._run(line),
+          onStatusQuery: () => this._answerStatus(link),
+          codePage: () => this._settings.codePage,
+        }),
+      );
+    },
+    disconnect: (link) => {
+      this._readers.delete(link);
+    },
+    feed: (link, bytes) => {
+      this._readers.get(link)?.push(bytes);
+    },
+    dropAfterBytes: () => this.faults.dropAfterBytes,
+    linkDropped: () => {
+      if (this.faults.dropOnce === true) this.faults.dropAfterBytes = null;
+    },
+  };
+
+  private _answerStatus(link: VirtualPrinterLink): void {
+    this._received.push(statusQueryCommand());
+    if (this.faults.silent) return;
+    // Taken when asked; a slow printer only takes longer to say it.
+    const status = this.status();
+    later(this.faults.slowMs, () => link.deliver(Uint8Array.of(status)));
+  }
+
+  private _run({ command, statement }: ParsedLine): void {
+    this._received.push(command);
+    this._jobCommands.push(command);
+    if (statement !== null) this._apply(statement);
+  }
+
+  private _apply(statement: TsplStatement): void {
+    const s = this._settings;
+    switch (statement.kind) {
+      case 'SIZE':
+        if (statement.widthDots !== s.widthDots || statement.heightDots !== s.heightDots) {
+          s.widthDots = statement.widthDots;
+          s.heightDots = statement.heightDots;
+          this._clearBuffer();
+        }
+        break;
+      case 'GAP':
+        s.gapDots = statement.gapDots;
+        s.gapOffsetDots = statement.offsetDots;
+        break;
+      case 'DIRECTION':
+        s.direction = statement.direction;
+        s.mirror = statement.mirror;
+        break;
+      case 'CODEPAGE':
+        s.codePage = statement.codePage;
+        break;
+      case 'CLS':
+        this._clearBuffer();
+        break;
+      case 'TEXT': {
+        const widthDots = drawText(this._buffer, statement);
+        const { x, y, font, rotation, xMul, yMul, alignment, content } = statement;
+        this._texts.push({ x, y, font, rotation, xMul, yMul, alignment, content, widthDots });
+        break;
+      }
+      case 'BARCODE': {
+        const widthDots = drawBarcode(this._buffer, statement);
+        const { x, y, type, height, readable, rotation, narrow, wide, alignment, content } =
+          statement;
+        this._barcodes.push({
+          ...{ x, y, type, height, readable, rotation, narrow, wide, alignment, content },
+          widthDots,
+        });
+        break;
+      }
+      case 'PRINT':
+        this._print(statement.sets * statement.copies);
+        break;
+    }
+  }
+
+  private _clearBuffer(): void {
+    this._buffer = new Raster(this._settings.widthDots, this._settings.heightDots);
+    this._texts = [];
+    this._barcodes = [];
+  }
+
+  private _print(count: number): void {
+    const commands = this._jobCommands;
+    this._jobCommands = [];
+    // A printer in error holds nothing back for later: the job is simply lost.
+    if (count === 0 || this._isInError()) return;
+    const runsOut = this.faults.errorAfterPrint;
+    if (runsOut) {
+      this.faults.errorAfterPrint = false;
+      this._paperRunningOut = true;
+    }
+    const raster = this._settings.mirror === 1 ? this._buffer.mirrored() : this._buffer.clone();
+    const texts = [...this._texts];
+    const barcodes = [...this._barcodes];
+    const copies = runsOut ? 1 : count;
+    this._printing++;
+    const finish = () => {
+      for (let i = 0; i < copies; i++) {
+        const label: PrintedLabel = {
+          index: this._labels.length + 1,
+          widthDots: raster.width,
+          heightDots: raster.height,
+          raster: i === 0 ? raster : raster.clone(),
+          commands,
+          texts,
+          barcodes,
+        };
+        this._labels.push(label);
+        this._notify(label);
+      }
+      if (runsOut) {
+        this._paperRunningOut = false;
+        this.faults.outOfPaper = true;
+      }
+      this._printing--;
+      if (this._printing === 0) {
+        const waiters = this._idleWaiters;
+        this._idleWaiters = [];
+        for (const resolve of waiters) resolve();
+      }
+    };
+    if (this.faults.slowMs > 0) setTimeout(finish, this.faults.slowMs);
+    else finish();
+  }
+
+  private _notify(label: PrintedLabel): void {
+    for (const listener of [...this._labelListeners]) {
+      try {
+        listener(label);
+      } catch (e) {
+        // A failing observer must not stop the printer; the failure still surfaces.
+        void Promise.reject(e);
+      }
+    }
   }
 }

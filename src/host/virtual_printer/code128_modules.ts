@@ -1,0 +1,22 @@
+import bwipjs from 'bwip-js';
+
+/**
+ * Bar and space widths in modules, bar first, of a Code 128 symbol with automatic
+ * subset switching, start and check characters and the stop pattern; no quiet zone.
+ * Null when the content cannot be encoded.
+ */
+export function code128Modules(content: string): number[] | null {
+  if (content.length === 0) return null;
+  // Sets A and B hold ASCII only; anything above would need FNC4, which scanners rarely honour.
+  for (let i = 0; i < content.length; i++) {
+    if (content.charCodeAt(i) > 0x7f) return null;
+  }
+  try {
+    const symbols = bwipjs.raw('code128', content, {});
+    const first = symbols[0];
+    if (first === undefined || !('sbs' in first)) return null;
+    return first.sbs.slice();
+  } catch {
+    return null;
+  }
+}

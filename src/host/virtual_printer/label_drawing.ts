@@ -1,0 +1,112 @@
+import { FONT_CELLS, glyphCell } from './bitmap_font';
+import type { Raster } from './raster';
+import type { Alignment, FontName, Rotation, TsplStatement } from './tspl_syntax';
+
+type TextStatement = Extract<TsplStatement, { kind: 'TEXT' }>;
+type BarcodeStatement = Extract<TsplStatement, { kind: 'BARCODE' }>;
+
+/** Something drawn upright with its top-left at (0, 0). */
+interface Upright {
+  width: number;
+  height: number;
+  forEachBlack(visit: (u: number, v: number) => void): void;
+}
+
+function leftShift(width: number, alignment: Alignment): number {
+  if (alignment === 2) return -Math.trunc(width / 2);
+  if (alignment === 3) return -width;
+  return 0;
+}
+
+/** Places an upright drawing turned clockwise about the anchor (x, y). */
+function blit(
+  raster: Raster,
+  shape: Upright,
+  x: number,
+  y: number,
+  rotation: Rotation,
+  shift: number,
+): void {
+  shape.forEachBlack((u0, v) => {
+    const u = u0 + shift;
+    if (rotation === 0) raster.set(x + u, y + v);
+    else if (rotation === 90) raster.set(x - 1 - v, y + u);
+    else if (rotation === 180) raster.set(x - 1 - u, y - 1 - v);
+    else raster.set(x + v, y - 1 - u);
+  });
+}
+
+function textShape(content: string, font: FontName, xMul: number, yMul: number): Upright {
+  const cell = FONT_CELLS[font];
+  const chars = [...content];
+  return {
+    width: chars.length * cell.width * xMul,
+    height: cell.height * yMul,
+    forEachBlack(visit) {
+      chars.forEach((char, i) => {
+        const glyph = glyphCell(font, char);
+        const left = i * cell.width * xMul;
+        for (let gy = 0; gy < glyph.height; gy++) {
+          for (let gx = 0; gx < glyph.width; gx++) {
+            if (glyph.bits[gy * glyph.width + gx] !== 1) continue;
+            for (let my = 0; my < yMul; my++) {
+              for (let mx = 0; mx < xMul; mx++) visit(left + gx * xMul + mx, gy * yMul + my);
+            }
+          }
+        }
+      });
+    },
+  };
+}
+
+/** Draws a TEXT line; returns the width of the text in dots. */
+export function drawText(raster: Raster, text: TextStatement): number {
+  const shape = textShape(text.content, text.font, text.xMul, text.yMul);
+  blit(raster, shape, text.x, text.y, text.rotation, leftShift(shape.width, text.alignment));
+  return shape.width;
+}
+
+/** Gap between the bars and the human-readable line under them. */
+const READABLE_GAP = 2;
+const READABLE_FONT: FontName = '1';
+
+/** Draws a Code 128 BARCODE; returns the width of the bars in dots. */
+export function drawBarcode(raster: Raster, barcode: BarcodeStatement): number {
+  const barsWidth = barcode.modules.reduce((sum, m) => sum + m, 0) * barcode.narrow;
+  const readable = barcode.readable === 0 ? null : textShape(barcode.content, READABLE_FONT, 1, 1);
+  const shape: Upright = {
+    width: barsWidth,
+    height: barcode.height + (readable === null ? 0 : READABLE_GAP + readable.height),
+    forEachBlack(visit) {
+      let u = 0;
+      barcode.modules.forEach((modules, i) => {
+        const w = modules * barcode.narrow;
+        if (i % 2 === 0) {
+          for (let v = 0; v < barcode.height; v++) {
+            for (let k = 0; k < w; k++) visit(u + k, v);
+          }
+        }
+        u += w;
+      });
+      if (readable !== null) {
+        const left =
+          barcode.readable === 1
+            ? 0
+            : barcode.readable === 2
+              ? Math.trunc((barsWidth - readable.width) / 2)
+              : barsWidth - readable.width;
+        const top = barcode.height + READABLE_GAP;
+        readable.forEachBlack((u2, v2) => visit(left + u2, top + v2));
+      }
+    },
+  };
+  blit(
+    raster,
+    shape,
+    barcode.x,
+    barcode.y,
+    barcode.rotation,
+    leftShift(barsWidth, barcode.alignment),
+  );
+  return barsWidth;
+}

@@ -1,0 +1,107 @@
+import { decodeBytes, type CodePage } from './code_pages';
+import { parseTsplLine, type ParsedLine } from './tspl_syntax';
+
+const ESC = 0x1b;
+const CR = 0x0d;
+const LF = 0x0a;
+const STATUS_QUERY = [ESC, 0x21, 0x3f];
+/** Longest line kept; the rest of a longer one is dropped and the line refused. */
+export const MAX_LINE_BYTES = 16384;
+
+export interface TsplStreamHandlers {
+  /** A whole line arrived. Called before the next line is decoded, so a CODEPAGE can take effect. */
+  onLine(line: ParsedLine): void;
+  /** `<ESC>!?` arrived, possibly in the middle of a line. */
+  onStatusQuery(): void;
+  /** The code page the next line is decoded with. */
+  codePage(): CodePage;
+}
+
+/** Cuts a byte stream into TSPL lines, taking status queries out wherever they appear. */
+export class TsplStreamReader {
+  private readonly _handlers: TsplStreamHandlers;
+  private _line: number[] = [];
+  private _overflow = false;
+  /** How many bytes of a possible status query are held back. */
+  private _escHeld = 0;
+  private _afterCr = false;
+
+  constructor(handlers: TsplStreamHandlers) {
+    this._handlers = handlers;
+  }
+
+  push(bytes: Uint8Array): void {
+    for (const byte of bytes) this._pushByte(byte);
+  }
+
+  /** Bytes of a line not yet ended, as sent. */
+  pending(): Uint8Array {
+    return Uint8Array.from([...this._line, ...STATUS_QUERY.slice(0, this._escHeld)]);
+  }
+
+  /** Forgets an unfinished line. */
+  reset(): void {
+    this._line = [];
+    this._overflow = false;
+    this._escHeld = 0;
+    this._afterCr = false;
+  }
+
+  private _pushByte(byte: number): void {
+    if (this._escHeld > 0) {
+      if (byte === STATUS_QUERY[this._escHeld]) {
+        this._escHeld++;
+        if (this._escHeld === STATUS_QUERY.length) {
+          this._escHeld = 0;
+          this._handlers.onStatusQuery();
+        }
+        return;
+      }
+      // Not a status query after all: the held bytes are ordinary line content.
+      const held = STATUS_QUERY.slice(0, this._escHeld);
+      this._escHeld = 0;
+      for (const b of held) this._append(b);
+    }
+    if (byte === ESC) {
+      this._escHeld = 1;
+      this._afterCr = false;
+      return;
+    }
+    if (byte === LF && this._afterCr) {
+      this._afterCr = false;
+      return;
+    }
+    this._afterCr = byte === CR;
+    if (byte === CR || byte === LF) {
+      this._endLine();
+      return;
+    }
+    this._append(byte);
+  }
+
+  private _append(byte: number): void {
+    this._afterCr = false;
+    if (this._line.length >= MAX_LINE_BYTES) {
+      this._overflow = true;
+      return;
+    }
+    this._line.push(byte);
+  }
+
+  private _endLine(): void {
+    const bytes = Uint8Array.from(this._line);
+    const overflow = this._overflow;
+    this._line = [];
+    this._overflow = false;
+    if (bytes.length === 0) return;
+    const raw = decodeBytes(bytes, this._handlers.codePage());
+    if (raw.trim() === '') return;
+    const parsed = parseTsplLine(raw);
+    if (overflow) {
+      parsed.command.understood = false;
+      parsed.command.problem = `line longer than ${MAX_LINE_BYTES} bytes`;
+      parsed.statement = null;
+    }
+    this._handlers.onLine(parsed);
+  }
+}

@@ -1,0 +1,275 @@
+import { code128Modules } from './code128_modules';
+import { isCodePage, type CodePage } from './code_pages';
+import type { TsplCommand } from './tspl_command';
+
+export const DOTS_PER_MM = 8;
+/** Widest and longest label this printer takes, in dots. */
+export const MAX_WIDTH_DOTS = 2000;
+export const MAX_HEIGHT_DOTS = 8000;
+export const MAX_STRING_BYTES = 2048;
+/** Labels one PRINT may ask for; more is refused rather than printed for minutes. */
+export const MAX_LABELS_PER_PRINT = 1000;
+
+export const STATUS_QUERY_NAME = '<ESC>!?';
+
+export type Rotation = 0 | 90 | 180 | 270;
+export type Alignment = 0 | 1 | 2 | 3;
+export type FontName = '1' | '2' | '3' | '4' | '5';
+
+export type TsplStatement =
+  | { kind: 'SIZE'; widthDots: number; heightDots: number }
+  | { kind: 'GAP'; gapDots: number; offsetDots: number }
+  | { kind: 'DIRECTION'; direction: 0 | 1; mirror: 0 | 1 }
+  | { kind: 'CODEPAGE'; codePage: CodePage }
+  | { kind: 'CLS' }
+  | {
+      kind: 'TEXT';
+      x: number;
+      y: number;
+      font: FontName;
+      rotation: Rotation;
+      xMul: number;
+      yMul: number;
+      alignment: Alignment;
+      content: string;
+    }
+  | {
+      kind: 'BARCODE';
+      x: number;
+      y: number;
+      type: '128';
+      height: number;
+      readable: Alignment;
+      rotation: Rotation;
+      narrow: number;
+      wide: number;
+      alignment: Alignment;
+      content: string;
+      modules: number[];
+    }
+  | { kind: 'PRINT'; sets: number; copies: number };
+
+export interface ParsedLine {
+  command: TsplCommand;
+  /** What the printer does with it; null when not understood. */
+  statement: TsplStatement | null;
+}
+
+class SyntaxFault extends Error {}
+
+function fail(problem: string): never {
+  throw new SyntaxFault(problem);
+}
+
+interface Tokens {
+  args: string[];
+  quoted: boolean[];
+  /** Byte length of each quoted string as sent, escapes included. */
+  sentLength: number[];
+}
+
+const QUOTE_ESCAPE = '\\["]';
+
+function tokenize(rest: string): Tokens {
+  const tokens: Tokens = { args: [], quoted: [], sentLength: [] };
+  if (rest.trim() === '') return tokens;
+  let i = 0;
+  for (;;) {
+    while (rest[i] === ' ' || rest[i] === '\t') i++;
+    if (rest[i] === '"') {
+      let value = '';
+      let j = i + 1;
+      for (;;) {
+        if (j >= rest.length) fail('string not closed');
+        if (rest.startsWith(QUOTE_ESCAPE, j)) {
+          value += '"';
+          j += QUOTE_ESCAPE.length;
+        } else if (rest[j] === '"') {
+          break;
+        } else {
+          value += rest[j];
+          j++;
+        }
+      }
+      tokens.args.push(value);
+      tokens.quoted.push(true);
+      tokens.sentLength.push(j - i - 1);
+      i = j + 1;
+      while (rest[i] === ' ' || rest[i] === '\t') i++;
+      if (i < rest.length && rest[i] !== ',') fail('text after a closing quote');
+    } else {
+      const comma = rest.indexOf(',', i);
+      const end = comma === -1 ? rest.length : comma;
+      const value = rest.slice(i, end).trim();
+      if (value.includes('"')) fail('stray double quote');
+      tokens.args.push(value);
+      tokens.quoted.push(false);
+      tokens.sentLength.push(0);
+      i = end;
+    }
+    if (i >= rest.length) return tokens;
+    i++; // the comma
+  }
+}
+
+function integer(t: Tokens, index: number, what: string, min: number, max: number): number {
+  const text = t.args[index];
+  if (t.quoted[index] || !/^[+-]?\d+$/.test(text)) fail(`${what} is not a whole number`);
+  const value = Number(text);
+  if (value < min || value > max) fail(`${what} ${value} is outside ${min} to ${max}`);
+  return value;
+}
+
+function quotedString(t: Tokens, index: number, what: string): string {
+  if (!t.quoted[index]) fail(`${what} must be a quoted string`);
+  if (t.sentLength[index] > MAX_STRING_BYTES)
+    fail(`${what} is longer than ${MAX_STRING_BYTES} bytes`);
+  return t.args[index];
+}
+
+function rotation(t: Tokens, index: number): Rotation {
+  const value = integer(t, index, 'rotation', 0, 270);
+  if (value !== 0 && value !== 90 && value !== 180 && value !== 270) {
+    fail(`rotation ${value} is not 0, 90, 180 or 270`);
+  }
+  return value;
+}
+
+function alignment(t: Tokens, index: number, what: string): Alignment {
+  return integer(t, index, what, 0, 3) as Alignment;
+}
+
+function argCount(t: Tokens, ...allowed: number[]): void {
+  if (!allowed.includes(t.args.length)) {
+    fail(`expects ${allowed.join(' or ')} arguments, got ${t.args.length}`);
+  }
+}
+
+/** A length in dots: "30 mm", "240 dot", or a bare number of inches. */
+function length(t: Tokens, index: number, what: string): number {
+  const m = /^(\d+(?:\.\d+)?)\s*(mm|dot)?$/.exec(t.args[index]);
+  if (t.quoted[index] || m === null) fail(`${what} is not a length`);
+  const value = Number(m[1]);
+  if (m[2] === 'dot') {
+    if (!Number.isInteger(value)) fail(`${what} is not a whole number of dots`);
+    return value;
+  }
+  const mm = m[2] === 'mm' ? value : value * 25.4;
+  return Math.trunc(mm * DOTS_PER_MM);
+}
+
+function readStatement(name: string, t: Tokens): TsplStatement {
+  switch (name) {
+    case 'SIZE': {
+      argCount(t, 2);
+      const widthDots = length(t, 0, 'width');
+      const heightDots = length(t, 1, 'height');
+      if (widthDots < 1 || widthDots > MAX_WIDTH_DOTS) fail(`width of ${widthDots} dots`);
+      if (heightDots < 1 || heightDots > MAX_HEIGHT_DOTS) fail(`height of ${heightDots} dots`);
+      return { kind: 'SIZE', widthDots, heightDots };
+    }
+    case 'GAP': {
+      argCount(t, 2);
+      const gapDots = length(t, 0, 'gap');
+      const offsetDots = length(t, 1, 'gap offset');
+      if (gapDots > MAX_HEIGHT_DOTS || offsetDots > MAX_HEIGHT_DOTS) fail('gap too long');
+      return { kind: 'GAP', gapDots, offsetDots };
+    }
+    case 'DIRECTION': {
+      argCount(t, 1, 2);
+      const direction = integer(t, 0, 'direction', 0, 1) as 0 | 1;
+      const mirror = t.args.length === 2 ? (integer(t, 1, 'mirror', 0, 1) as 0 | 1) : 0;
+      return { kind: 'DIRECTION', direction, mirror };
+    }
+    case 'CODEPAGE': {
+      argCount(t, 1);
+      const codePage = t.args[0];
+      if (t.quoted[0] || !isCodePage(codePage)) fail(`code page ${codePage} is not available`);
+      return { kind: 'CODEPAGE', codePage };
+    }
+    case 'CLS':
+      argCount(t, 0);
+      return { kind: 'CLS' };
+    case 'TEXT': {
+      argCount(t, 7, 8);
+      const font = quotedString(t, 2, 'font');
+      if (!['1', '2', '3', '4', '5'].includes(font)) fail(`font "${font}" is not built in`);
+      return {
+        kind: 'TEXT',
+        x: integer(t, 0, 'x', -MAX_WIDTH_DOTS, MAX_WIDTH_DOTS),
+        y: integer(t, 1, 'y', -MAX_HEIGHT_DOTS, MAX_HEIGHT_DOTS),
+        font: font as FontName,
+        rotation: rotation(t, 3),
+        xMul: integer(t, 4, 'x multiplier', 1, 10),
+        yMul: integer(t, 5, 'y multiplier', 1, 10),
+        alignment: t.args.length === 8 ? alignment(t, 6, 'alignment') : 0,
+        content: quotedString(t, t.args.length - 1, 'content'),
+      };
+    }
+    case 'BARCODE': {
+      argCount(t, 9, 10);
+      const type = quotedString(t, 2, 'barcode type');
+      if (type !== '128') fail(`barcode type "${type}" is not supported`);
+      const content = quotedString(t, t.args.length - 1, 'content');
+      const modules = code128Modules(content);
+      if (modules === null) fail('content cannot be encoded in Code 128');
+      return {
+        kind: 'BARCODE',
+        x: integer(t, 0, 'x', -MAX_WIDTH_DOTS, MAX_WIDTH_DOTS),
+        y: integer(t, 1, 'y', -MAX_HEIGHT_DOTS, MAX_HEIGHT_DOTS),
+        type,
+        height: integer(t, 3, 'height', 1, MAX_HEIGHT_DOTS),
+        readable: alignment(t, 4, 'readable'),
+        rotation: rotation(t, 5),
+        narrow: integer(t, 6, 'narrow', 1, 10),
+        wide: integer(t, 7, 'wide', 1, 10),
+        alignment: t.args.length === 10 ? alignment(t, 8, 'alignment') : 0,
+        content,
+        modules,
+      };
+    }
+    case 'PRINT': {
+      argCount(t, 1, 2);
+      const sets = integer(t, 0, 'sets', 0, MAX_LABELS_PER_PRINT);
+      const copies = t.args.length === 2 ? integer(t, 1, 'copies', 1, MAX_LABELS_PER_PRINT) : 1;
+      if (sets * copies > MAX_LABELS_PER_PRINT) fail(`more than ${MAX_LABELS_PER_PRINT} labels`);
+      return { kind: 'PRINT', sets, copies };
+    }
+    default:
+      fail('unknown command');
+  }
+}
+
+/** Reads one line (line end already removed) into a command and what it does. */
+export function parseTsplLine(raw: string): ParsedLine {
+  const line = raw.replace(/^[ \t]+|[ \t]+$/g, '');
+  const space = line.search(/[ \t]/);
+  const name = space === -1 ? line : line.slice(0, space);
+  const rest = space === -1 ? '' : line.slice(space + 1);
+  let tokens: Tokens = { args: [], quoted: [], sentLength: [] };
+  try {
+    tokens = tokenize(rest);
+    const statement = readStatement(name, tokens);
+    return {
+      command: { name, args: tokens.args, quoted: tokens.quoted, raw, understood: true },
+      statement,
+    };
+  } catch (e) {
+    if (!(e instanceof SyntaxFault)) throw e;
+    return {
+      command: {
+        name,
+        args: tokens.args,
+        quoted: tokens.quoted,
+        raw,
+        understood: false,
+        problem: e.message,
+      },
+      statement: null,
+    };
+  }
+}
+
+export function statusQueryCommand(): TsplCommand {
+  return { name: STATUS_QUERY_NAME, args: [], quoted: [], raw: '\x1b!?', understood: true };
+}

@@ -1,0 +1,103 @@
+import type { PrinterLink } from '../printer_link';
+import { later } from './later';
+
+/** What a link needs from the printer it is attached to. */
+export interface VirtualPrinterPort {
+  openDelayMs(): number;
+  /** Throws when the printer will not take this link. */
+  connect(link: VirtualPrinterLink, address: string): void;
+  disconnect(link: VirtualPrinterLink): void;
+  feed(link: VirtualPrinterLink, bytes: Uint8Array): void;
+  /** Bytes this link may carry before it drops; null for no limit. */
+  dropAfterBytes(): number | null;
+  linkDropped(link: VirtualPrinterLink): void;
+}
+
+type LinkState = 'new' | 'opening' | 'open' | 'closed' | 'dropped';
+
+/** The printer's end of one Bluetooth serial link. */
+export class VirtualPrinterLink implements PrinterLink {
+  private readonly _port: VirtualPrinterPort;
+  private _state: LinkState = 'new';
+  private _bytesCarried = 0;
+  private readonly _receivers = new Set<(bytes: Uint8Array) => void>();
+  private readonly _disconnectListeners = new Set<() => void>();
+
+  constructor(port: VirtualPrinterPort) {
+    this._port = port;
+  }
+
+  get isOpen(): boolean {
+    return this._state === 'open';
+  }
+
+  open(address: string): Promise<void> {
+    if (this._state !== 'new') return Promise.reject(new Error(`Link already ${this._state}`));
+    this._state = 'opening';
+    return new Promise((resolve, reject) => {
+      later(this._port.openDelayMs(), () => {
+        if (this._state !== 'opening') {
+          reject(new Error('Link closed while opening'));
+          return;
+        }
+        try {
+          this._port.connect(this, address);
+        } catch (e) {
+          this._state = 'closed';
+          reject(e instanceof Error ? e : new Error(String(e)));
+          return;
+        }
+        this._state = 'open';
+        resolve();
+      });
+    });
+  }
+
+  write(bytes: Uint8Array): Promise<void> {
+    if (this._state !== 'open') return Promise.reject(new Error(`Link is ${this._state}`));
+    const limit = this._port.dropAfterBytes();
+    if (limit !== null && this._bytesCarried + bytes.length > limit) {
+      const room = Math.max(0, limit - this._bytesCarried);
+      if (room > 0) this._port.feed(this, bytes.subarray(0, room));
+      this._bytesCarried += room;
+      this._drop();
+      return Promise.reject(new Error('Link dropped'));
+    }
+    this._bytesCarried += bytes.length;
+    if (bytes.length > 0) this._port.feed(this, bytes);
+    return Promise.resolve();
+  }
+
+  onReceive(listener: (bytes: Uint8Array) => void): () => void {
+    const wrapped = (bytes: Uint8Array) => listener(bytes);
+    this._receivers.add(wrapped);
+    return () => this._receivers.delete(wrapped);
+  }
+
+  onDisconnect(listener: () => void): () => void {
+    const wrapped = () => listener();
+    this._disconnectListeners.add(wrapped);
+    return () => this._disconnectListeners.delete(wrapped);
+  }
+
+  close(): Promise<void> {
+    if (this._state === 'open') this._port.disconnect(this);
+    if (this._state !== 'dropped') this._state = 'closed';
+    return Promise.resolve();
+  }
+
+  /** Called by the printer; bytes reach listeners only while the link is open. */
+  deliver(bytes: Uint8Array): void {
+    if (this._state !== 'open') return;
+    for (const receiver of [...this._receivers]) receiver(bytes.slice());
+  }
+
+  private _drop(): void {
+    this._state = 'dropped';
+    this._port.disconnect(this);
+    this._port.linkDropped(this);
+    later(0, () => {
+      for (const listener of [...this._disconnectListeners]) listener();
+    });
+  }
+}
