@@ -1,32 +1,91 @@
 import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import {
+  createNativeStackNavigator,
+  type NativeStackHeaderProps,
+} from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
-import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { StyleSheet } from 'react-native';
+import { Appbar, PaperProvider } from 'react-native-paper';
+import {
+  initialWindowMetrics,
+  SafeAreaProvider,
+  type Metrics,
+} from 'react-native-safe-area-context';
 
 import { appConfig } from './app_config';
 import { themeFromSeed } from './app_theme';
 import type { StickerProvider } from './providers/sticker_provider';
 import { StickerScope } from './providers/sticker_context';
+import { DiscoveryAction, DiscoveryScreen } from './screens/discovery_screen';
 import { HomeScreen } from './screens/home_screen';
+import { PrinterOutputScreen } from './screens/printer_output_screen';
+import type { RootStackParamList } from './screens/routes';
+import { SettingsScreen } from './screens/settings_screen';
+import { MessageArea } from './widgets/message_area';
 
-export type RootStackParamList = {
-  Home: undefined;
-};
+export type { RootStackParamList } from './screens/routes';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 const theme = themeFromSeed();
 
+// Without first metrics the provider draws nothing until it has measured the window.
+const NO_INSETS: Metrics = {
+  frame: { x: 0, y: 0, width: 0, height: 0 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
+
+/** One Material 3 title bar for every screen, the same on the phone and on the web. */
+function TitleBar({ navigation, options, back, route }: NativeStackHeaderProps) {
+  const title = typeof options.title === 'string' ? options.title : route.name;
+  return (
+    <Appbar.Header elevated>
+      {back ? <Appbar.BackAction onPress={navigation.goBack} accessibilityLabel="Back" /> : null}
+      <Appbar.Content title={title} titleStyle={route.name === 'Home' ? styles.bold : undefined} />
+      {options.headerRight?.({ canGoBack: back !== undefined, tintColor: undefined })}
+    </Appbar.Header>
+  );
+}
+
 /** The root: title, colours, locale and the navigation stack that starts at the home screen. */
 export function MyApp() {
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={initialWindowMetrics ?? NO_INSETS}>
       <PaperProvider theme={theme}>
-        <NavigationContainer documentTitle={{ formatter: () => appConfig.title }}>
-          <Stack.Navigator initialRouteName="Home">
-            <Stack.Screen name="Home" component={HomeScreen} options={{ title: appConfig.title }} />
-          </Stack.Navigator>
-        </NavigationContainer>
+        <MessageArea>
+          <NavigationContainer documentTitle={{ formatter: () => appConfig.title }}>
+            <Stack.Navigator initialRouteName="Home" screenOptions={{ header: TitleBar }}>
+              <Stack.Screen
+                name="Home"
+                component={HomeScreen}
+                options={({ navigation }) => ({
+                  title: appConfig.title,
+                  headerRight: () => (
+                    <Appbar.Action
+                      icon="cog"
+                      accessibilityLabel="Settings"
+                      onPress={() => navigation.navigate('Settings')}
+                    />
+                  ),
+                })}
+              />
+              <Stack.Screen
+                name="Discovery"
+                component={DiscoveryScreen}
+                options={{ title: 'Discover Printers', headerRight: () => <DiscoveryAction /> }}
+              />
+              <Stack.Screen
+                name="Settings"
+                component={SettingsScreen}
+                options={{ title: 'Printer Settings' }}
+              />
+              <Stack.Screen
+                name="PrinterOutput"
+                component={PrinterOutputScreen}
+                options={{ title: 'Printed labels' }}
+              />
+            </Stack.Navigator>
+          </NavigationContainer>
+        </MessageArea>
       </PaperProvider>
     </SafeAreaProvider>
   );
@@ -45,3 +104,5 @@ export function main(): void {
   if (typeof document !== 'undefined') document.documentElement.lang = appConfig.locales[0];
   registerRootComponent(() => <Root />);
 }
+
+const styles = StyleSheet.create({ bold: { fontWeight: 'bold' } });

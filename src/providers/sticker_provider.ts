@@ -96,7 +96,8 @@ export class StickerProvider extends ChangeNotifier {
   private _price = '100.00';
   private _barcodeData = '123456789012';
   readonly barcodeType = 'code128';
-  private readonly platform: Platform;
+  /** The phone services this state runs on; screens reach the URL opener and log through it. */
+  readonly platform: Platform;
 
   constructor(platform: Platform = appPlatform()) {
     super();

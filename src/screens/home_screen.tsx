@@ -1,17 +1,282 @@
-import { StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
+import { useNavigation } from '@react-navigation/native';
+import { useEffect, useRef, type ReactNode } from 'react';
+import {
+  TextInput as NativeTextInput,
+  ScrollView,
+  StyleSheet,
+  View,
+  type KeyboardTypeOptions,
+} from 'react-native';
+import { Avatar, Button, Card, IconButton, Text, TextInput } from 'react-native-paper';
 
+import { VIRTUAL_PRINTER_ADDRESS } from '../host/virtual_printer_identity';
 import { useStickerProvider } from '../providers/sticker_context';
+import { BarcodeService } from '../services/barcode_service';
+import { FooterWidget } from '../widgets/footer_widget';
+import { useShowMessage } from '../widgets/message_area';
+import type { StackNavigation } from './routes';
 
-/** First screen. For now it shows the product name and how often the state has notified. */
-export function HomeScreen() {
-  const provider = useStickerProvider();
+export const HOME_COLORS = {
+  connected: '#4CAF50',
+  disconnected: '#9E9E9E',
+  connectedCard: '#F1F8E9',
+  card: '#FFFFFF',
+  subtitle: '#757575',
+  previewBorder: '#E0E0E0',
+  price: '#0D47A1',
+  blue: '#1976D2',
+} as const;
+
+interface FieldOptions {
+  keyboardType?: KeyboardTypeOptions;
+  maxLength?: number;
+  prefixText?: string;
+}
+
+/**
+ * One label-data field. Its label is its identity: the text and cursor the user left stay across
+ * redraws, and the state's value is read only when the field first appears.
+ */
+function _buildInputField(
+  leading: ReactNode,
+  initialText: string,
+  label: string,
+  onChange: (text: string) => void,
+  { keyboardType = 'default', maxLength, prefixText }: FieldOptions = {},
+) {
   return (
-    <View style={styles.body}>
-      <Text variant="titleLarge">{provider.productName}</Text>
-      <Text>Notifications: {provider.version}</Text>
-    </View>
+    <TextInput
+      key={label}
+      mode="outlined"
+      label={label}
+      accessibilityLabel={label}
+      defaultValue={initialText}
+      onChangeText={onChange}
+      keyboardType={keyboardType}
+      maxLength={maxLength}
+      left={leading}
+      style={styles.field}
+      render={
+        prefixText === undefined
+          ? undefined
+          : (props) => (
+              <View style={styles.prefixRow}>
+                <Text style={[styles.prefix, { paddingLeft: leftPadding(props.style) }]}>
+                  {prefixText}
+                </Text>
+                <NativeTextInput {...props} style={[props.style, styles.prefixedInput]} />
+              </View>
+            )
+      }
+    />
   );
 }
 
-const styles = StyleSheet.create({ body: { flex: 1, padding: 16 } });
+// The prefix takes over the input's left padding so the text sits where Paper would put it.
+function leftPadding(style: unknown): number {
+  const flat = StyleSheet.flatten(style as never) as { paddingLeft?: number } | undefined;
+  return typeof flat?.paddingLeft === 'number' ? flat.paddingLeft : 0;
+}
+
+/** The first screen: printer status, live preview, label data, copies and the print button. */
+export function HomeScreen() {
+  const provider = useStickerProvider();
+  const navigation = useNavigation<StackNavigation>();
+  const showMessage = useShowMessage();
+  const alive = useRef(false);
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+    };
+  }, []);
+
+  const device = provider.selectedDevice;
+  const connected = device !== null;
+  const barcodeService = new BarcodeService();
+
+  const print = async () => {
+    let ok: boolean;
+    try {
+      ok = await provider.printSticker();
+    } catch {
+      // A value the encoder cannot use ends the run; the user sees it as a failed print.
+      ok = false;
+    }
+    if (!alive.current) return;
+    showMessage(ok ? 'Printing successful' : 'Printing failed', ok ? 'success' : 'failure');
+  };
+
+  return (
+    <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
+      <Card
+        mode="elevated"
+        style={{ backgroundColor: connected ? HOME_COLORS.connectedCard : HOME_COLORS.card }}
+        testID="printer-card"
+      >
+        <Card.Title
+          title={device?.name ?? 'No Printer Connected'}
+          titleStyle={styles.cardTitle}
+          subtitle={connected ? device.address : 'Tap "Connect" to scan for printers.'}
+          subtitleStyle={styles.subtitle}
+          subtitleNumberOfLines={2}
+          left={(props) => (
+            <Avatar.Icon
+              {...props}
+              icon="printer"
+              color="#FFFFFF"
+              style={{
+                backgroundColor: connected ? HOME_COLORS.connected : HOME_COLORS.disconnected,
+              }}
+              testID="printer-status-icon"
+            />
+          )}
+          right={() => (
+            <Button mode="text" onPress={() => navigation.navigate('Discovery')}>
+              {connected ? 'Change' : 'Connect'}
+            </Button>
+          )}
+        />
+      </Card>
+      {device?.address === VIRTUAL_PRINTER_ADDRESS ? (
+        <Button
+          mode="text"
+          compact
+          icon="image-multiple-outline"
+          style={styles.outputLink}
+          onPress={() => navigation.navigate('PrinterOutput')}
+        >
+          Printed labels
+        </Button>
+      ) : null}
+
+      <Text variant="titleMedium" style={styles.heading}>
+        Sticker Live Preview
+      </Text>
+      <Card mode="outlined" style={styles.previewCard} testID="preview-card">
+        <Card.Content style={styles.preview}>
+          {provider.enableProductName ? (
+            <Text
+              numberOfLines={1}
+              ellipsizeMode="tail"
+              style={[styles.previewName, { fontSize: provider.productNameTextSize * 20 }]}
+            >
+              {provider.productName}
+            </Text>
+          ) : null}
+          {barcodeService.buildBarcodeWidget(
+            provider.barcodeData,
+            provider.barcodeTextSize * 14,
+            provider.barcodeHeight,
+            provider.barcodeWidth * 100,
+          )}
+          {provider.enablePrice ? (
+            <Text style={[styles.previewPrice, { fontSize: provider.priceTextSize * 18 }]}>
+              {`${provider.currencySymbol} ${provider.price}`}
+            </Text>
+          ) : null}
+        </Card.Content>
+      </Card>
+
+      <Text variant="titleMedium" style={styles.heading}>
+        Label Data
+      </Text>
+      {provider.enableProductName
+        ? _buildInputField(
+            <TextInput.Icon icon="label" />,
+            provider.productName,
+            'Product Name',
+            (text) => provider.setProductName(text),
+            { maxLength: 16 },
+          )
+        : null}
+      {provider.enablePrice
+        ? _buildInputField(
+            <TextInput.Affix text={provider.currencySymbol} textStyle={styles.currency} />,
+            provider.price,
+            'Price',
+            (text) => provider.setPrice(text),
+            { keyboardType: 'decimal-pad', prefixText: `${provider.currencySymbol} ` },
+          )
+        : null}
+      {_buildInputField(
+        <TextInput.Icon icon="qrcode" />,
+        provider.barcodeData,
+        'Barcode Data',
+        (text) => provider.setBarcodeData(text),
+      )}
+
+      <View style={styles.copiesRow}>
+        <Text variant="titleMedium">Print Copies</Text>
+        <View style={styles.counter}>
+          <IconButton
+            icon="minus"
+            mode="outlined"
+            accessibilityLabel="Decrease copies"
+            onPress={() => {
+              if (provider.printCopies > 1) provider.setPrintCopies(provider.printCopies - 1);
+            }}
+          />
+          <Text variant="titleLarge" style={styles.count} testID="copies-count">
+            {String(provider.printCopies)}
+          </Text>
+          <IconButton
+            icon="plus"
+            mode="outlined"
+            accessibilityLabel="Increase copies"
+            onPress={() => provider.setPrintCopies(provider.printCopies + 1)}
+          />
+        </View>
+      </View>
+
+      <Button
+        mode={connected ? 'elevated' : 'contained'}
+        icon="printer"
+        disabled={!connected}
+        buttonColor={connected ? HOME_COLORS.blue : undefined}
+        textColor={connected ? '#FFFFFF' : undefined}
+        contentStyle={styles.printContent}
+        style={[styles.printButton, !connected && styles.flat]}
+        labelStyle={styles.printLabel}
+        onPress={() => void print()}
+      >
+        Print Sticker
+      </Button>
+
+      <FooterWidget />
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  body: { padding: 16, gap: 8 },
+  cardTitle: { fontWeight: '600' },
+  subtitle: { color: HOME_COLORS.subtitle },
+  outputLink: { alignSelf: 'flex-end' },
+  heading: { fontWeight: 'bold', marginTop: 12 },
+  previewCard: {
+    backgroundColor: '#FFFFFF',
+    borderColor: HOME_COLORS.previewBorder,
+    borderWidth: 1,
+  },
+  preview: { alignItems: 'center', paddingVertical: 16, gap: 4 },
+  previewName: { color: '#000000', fontWeight: 'bold', textAlign: 'center', alignSelf: 'stretch' },
+  previewPrice: { color: HOME_COLORS.price, fontWeight: '600', textAlign: 'center' },
+  field: { backgroundColor: '#FFFFFF' },
+  prefixRow: { flexDirection: 'row', alignItems: 'center', flex: 1 },
+  prefix: { color: HOME_COLORS.subtitle, fontSize: 16 },
+  prefixedInput: { flex: 1, paddingLeft: 0 },
+  currency: { color: HOME_COLORS.blue, fontWeight: 'bold' },
+  copiesRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    marginTop: 8,
+  },
+  counter: { flexDirection: 'row', alignItems: 'center' },
+  count: { minWidth: 40, textAlign: 'center' },
+  printButton: { marginTop: 8, alignSelf: 'stretch' },
+  flat: { elevation: 0, shadowOpacity: 0 },
+  printContent: { height: 52 },
+  printLabel: { fontSize: 16 },
+});

@@ -1,0 +1,115 @@
+import { useNavigation } from '@react-navigation/native';
+import { useEffect, useRef } from 'react';
+import { FlatList, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Appbar, Avatar, Card, Icon, Text } from 'react-native-paper';
+
+import type { AppDevice } from '../models/app_device';
+import { errorText } from '../platform/log';
+import type { StickerProvider } from '../providers/sticker_provider';
+import { useStickerProvider } from '../providers/sticker_context';
+import type { StackNavigation } from './routes';
+
+const GREEN = '#4CAF50';
+const BLUE = '#2196F3';
+const GREY = '#757575';
+
+// Scanner failures reach no screen; they end in the log.
+function scan(provider: StickerProvider): void {
+  provider
+    .startScanning()
+    .catch((e: unknown) => provider.platform.log.debug(`Scan could not start: ${errorText(e)}`));
+}
+
+/** The title bar action: a spinner while a scan runs, otherwise a button that scans again. */
+export function DiscoveryAction() {
+  const provider = useStickerProvider();
+  if (provider.isScanning) {
+    return <ActivityIndicator size="small" style={styles.spinner} accessibilityLabel="Scanning" />;
+  }
+  return (
+    <Appbar.Action icon="refresh" accessibilityLabel="Refresh" onPress={() => scan(provider)} />
+  );
+}
+
+/** Lists the printer candidates while a scan runs; a tap picks one and returns home. */
+export function DiscoveryScreen() {
+  const provider = useStickerProvider();
+  const navigation = useNavigation<StackNavigation>();
+  const started = useRef(false);
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    scan(provider);
+  }, [provider]);
+
+  const choose = (device: AppDevice) => {
+    provider.selectDevice(device);
+    provider
+      .stopScanning()
+      .catch((e: unknown) => provider.platform.log.debug(`Scan could not stop: ${errorText(e)}`));
+    navigation.goBack();
+  };
+
+  const devices = provider.discoveredDevices;
+  if (devices.length === 0) {
+    return (
+      <View style={styles.empty}>
+        <Icon source="bluetooth-audio" size={80} color={GREY} />
+        <Text style={styles.emptyText}>
+          {'No devices found.\nEnsure Bluetooth is on and device is discoverable.'}
+        </Text>
+      </View>
+    );
+  }
+  return (
+    <FlatList
+      data={devices}
+      keyExtractor={(d, i) => `${i}:${d.address}`}
+      contentContainerStyle={styles.list}
+      renderItem={({ item }) => (
+        <Card mode="elevated" style={styles.card} onPress={() => choose(item)}>
+          <Card.Title
+            title={
+              <View style={styles.titleRow}>
+                <Text style={styles.name} numberOfLines={1}>
+                  {item.name}
+                </Text>
+                {item.isBonded ? (
+                  <View style={styles.badge}>
+                    <Text style={styles.badgeText}>Paired</Text>
+                  </View>
+                ) : null}
+              </View>
+            }
+            subtitle={item.address}
+            subtitleStyle={styles.address}
+            left={(props) => (
+              <Avatar.Icon
+                {...props}
+                icon="printer"
+                color="#FFFFFF"
+                style={{ backgroundColor: item.isBonded ? GREEN : BLUE }}
+              />
+            )}
+            right={() => <Icon source="chevron-right" size={24} color={GREY} />}
+            rightStyle={styles.arrow}
+          />
+        </Card>
+      )}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  spinner: { marginHorizontal: 16 },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 16 },
+  emptyText: { color: GREY, textAlign: 'center' },
+  list: { padding: 12, gap: 8 },
+  card: { backgroundColor: '#FFFFFF' },
+  titleRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  name: { fontWeight: '600', fontSize: 16, flexShrink: 1 },
+  badge: { backgroundColor: GREEN, borderRadius: 8, paddingHorizontal: 6, paddingVertical: 1 },
+  badgeText: { color: '#FFFFFF', fontSize: 11, fontWeight: '600' },
+  address: { color: GREY },
+  arrow: { paddingRight: 16 },
+});

@@ -1,0 +1,11 @@
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+
+/** The screens of the navigation stack; none takes parameters. */
+export type RootStackParamList = {
+  Home: undefined;
+  Discovery: undefined;
+  Settings: undefined;
+  PrinterOutput: undefined;
+};
+
+export type StackNavigation = NativeStackNavigationProp<RootStackParamList>;

@@ -1,0 +1,88 @@
+import { useState } from 'react';
+import { Image, ScrollView, StyleSheet, View } from 'react-native';
+import { Button, Dialog, Portal, Text, TouchableRipple } from 'react-native-paper';
+
+import { appConfig } from '../app_config';
+import { errorText } from '../platform/log';
+import { useStickerProviderOnce } from '../providers/sticker_context';
+
+const logo = require('../../assets/corvane_logo.png');
+
+const BLUE = '#1976D2';
+
+/** The maker's credit line; a tap opens a dialog about the maker with a link to the website. */
+export function FooterWidget() {
+  const { platform } = useStickerProviderOnce();
+  const [open, setOpen] = useState(false);
+
+  const _showInfoDialog = () => setOpen(true);
+
+  const _launchUrl = async (): Promise<void> => {
+    const address = appConfig.makerWebsite;
+    try {
+      const url = new URL(address).toString();
+      const opened = await platform.urlOpener.openExternal(url);
+      if (!opened) platform.log.debug(`Could not launch ${address}`);
+    } catch (e) {
+      platform.log.debug(`Error launching URL: ${errorText(e)}`);
+    }
+  };
+
+  return (
+    <>
+      <TouchableRipple
+        onPress={_showInfoDialog}
+        accessibilityRole="button"
+        style={styles.footer}
+        borderless
+      >
+        <Text style={styles.credit}>Corvane IT Solutions</Text>
+      </TouchableRipple>
+      <Portal>
+        <Dialog visible={open} onDismiss={() => setOpen(false)} style={styles.dialog}>
+          <Dialog.ScrollArea style={styles.scrollArea}>
+            <ScrollView contentContainerStyle={styles.content}>
+              <Image
+                source={logo}
+                style={styles.logo}
+                resizeMode="contain"
+                accessibilityLabel="Corvane IT Solutions logo"
+              />
+              <Text style={styles.heading}>Get in touch!</Text>
+              <Text style={styles.body}>
+                Ready to take your business to the next level with Corvane IT Solutions? Contact us
+                today to learn more about our services and how we can help you achieve your goals.
+              </Text>
+              <View style={styles.linkRow}>
+                <Button
+                  mode="contained"
+                  icon="web"
+                  buttonColor={BLUE}
+                  textColor="#FFFFFF"
+                  onPress={() => void _launchUrl()}
+                >
+                  {appConfig.makerDomain}
+                </Button>
+              </View>
+            </ScrollView>
+          </Dialog.ScrollArea>
+          <Dialog.Actions>
+            <Button onPress={() => setOpen(false)}>Close</Button>
+          </Dialog.Actions>
+        </Dialog>
+      </Portal>
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  footer: { alignSelf: 'center', paddingVertical: 16, paddingHorizontal: 24, borderRadius: 8 },
+  credit: { color: '#757575', fontWeight: '600', textAlign: 'center' },
+  dialog: { maxWidth: 480, alignSelf: 'center', width: '90%' },
+  scrollArea: { paddingHorizontal: 0, borderTopWidth: 0, borderBottomWidth: 0 },
+  content: { alignItems: 'center', paddingHorizontal: 24, paddingTop: 24, gap: 12 },
+  logo: { height: 60, width: 180 },
+  heading: { color: BLUE, fontWeight: 'bold', fontSize: 18 },
+  body: { textAlign: 'center' },
+  linkRow: { paddingBottom: 8 },
+});

@@ -1,0 +1,61 @@
+import { createContext, useCallback, useContext, useMemo, useState, type ReactNode } from 'react';
+import { StyleSheet } from 'react-native';
+import { Snackbar, Text } from 'react-native-paper';
+
+export type MessageTone = 'success' | 'failure';
+
+interface Message {
+  readonly id: number;
+  readonly text: string;
+  readonly tone: MessageTone;
+}
+
+type ShowMessage = (text: string, tone: MessageTone) => void;
+
+const MessageContext = createContext<ShowMessage | null>(null);
+
+export const MESSAGE_COLORS: Record<MessageTone, string> = {
+  success: '#388E3C',
+  failure: '#D32F2F',
+};
+
+/**
+ * The app-wide floating message at the bottom. It sits above the navigation stack, so a message
+ * shows over whichever screen is on top.
+ */
+export function MessageArea({ children }: { children: ReactNode }) {
+  const [message, setMessage] = useState<Message | null>(null);
+  const show = useCallback<ShowMessage>(
+    (text, tone) => setMessage((old) => ({ id: (old?.id ?? 0) + 1, text, tone })),
+    [],
+  );
+  const dismiss = useCallback(() => setMessage(null), []);
+  const value = useMemo(() => show, [show]);
+  return (
+    <MessageContext.Provider value={value}>
+      {children}
+      <Snackbar
+        key={message?.id}
+        visible={message !== null}
+        onDismiss={dismiss}
+        duration={4000}
+        style={{ backgroundColor: MESSAGE_COLORS[message?.tone ?? 'success'] }}
+        wrapperStyle={styles.wrapper}
+        accessibilityLiveRegion="polite"
+      >
+        <Text style={styles.text}>{message?.text ?? ''}</Text>
+      </Snackbar>
+    </MessageContext.Provider>
+  );
+}
+
+export function useShowMessage(): ShowMessage {
+  const show = useContext(MessageContext);
+  if (show === null) throw new Error('useShowMessage is used outside MessageArea');
+  return show;
+}
+
+const styles = StyleSheet.create({
+  wrapper: { zIndex: 1000 },
+  text: { color: '#FFFFFF' },
+});
