@@ -1,0 +1,309 @@
+import { PrinterBridge } from '../../src/host/printer_bridge';
+import type { PrinterBridgeSettings } from '../../src/host/printer_bridge_settings';
+import { TSCBTPrinter } from '../../src/labelwire/printer';
+import { setMethodCallHandler } from '../../src/platform/method_channel';
+import { FakePrinter } from './support/fake_printer';
+import { referenceMessage } from './support/messages';
+
+const S: PrinterBridgeSettings = {
+  openTimeoutMs: 400,
+  openSettleMs: 20,
+  reopenGapMs: 100,
+  writeTimeoutMs: 300,
+  statusTimeoutMs: 200,
+  statusPollIntervalMs: 10,
+  finishTimeoutMs: 1000,
+  idleCloseMs: 500,
+  closeTimeoutMs: 50,
+  acceptUnconfirmedPrint: false,
+  unconfirmedSettleMs: 50,
+};
+
+const ADDRESS = 'AA:BB:CC:DD:EE:FF';
+const message = (name = 'Sample Product 1') => referenceMessage(ADDRESS, name);
+
+let printer: FakePrinter;
+let bridge: PrinterBridge;
+
+function setUp(settings: Partial<PrinterBridgeSettings> = {}) {
+  printer = new FakePrinter();
+  bridge = new PrinterBridge(printer.createLink, { ...S, ...settings });
+}
+
+/** Starts a print and reports whether it has settled, and how. */
+function track(promise: Promise<boolean>) {
+  const state: { settled: boolean; result?: boolean } = { settled: false };
+  void promise.then((r) => {
+    state.settled = true;
+    state.result = r;
+  });
+  return state;
+}
+
+async function run(ms: number) {
+  await jest.advanceTimersByTimeAsync(ms);
+}
+
+/** Prints and lets all the session's timers run out; the result of the job. */
+async function printAll(msg = message()): Promise<boolean> {
+  const p = bridge.printStickerBatch(msg);
+  await run(10_000);
+  return p;
+}
+
+beforeEach(() => {
+  jest.useFakeTimers({ doNotFake: ['queueMicrotask', 'nextTick'] });
+  setUp();
+});
+
+afterEach(async () => {
+  const closing = bridge.close();
+  await run(1000);
+  await closing;
+  jest.useRealTimers();
+});
+
+describe('status before the job', () => {
+  test('a ready printer gets the job between two status queries, and the reply is true', async () => {
+    await expect(printAll()).resolves.toBe(true);
+    expect(printer.wire.map((w) => (w === '?' ? w : 'JOB'))).toEqual(['?', 'JOB', '?']);
+  });
+
+  test.each([
+    ['head open', 0x01],
+    ['paper jam', 0x02],
+    ['out of paper', 0x04],
+    ['out of ribbon', 0x08],
+    ['pause', 0x10],
+    ['cover open', 0x40],
+    ['out of paper and head open', 0x05],
+    ['printing while out of paper', 0x24],
+  ])('%s: false and no job sent', async (_, status) => {
+    printer.status = status;
+    await expect(printAll()).resolves.toBe(false);
+    expect(printer.wire).toEqual(['?']);
+  });
+
+  test.each([
+    ['still printing an earlier label', 0x20],
+    ['temperature out of range', 0x80],
+  ])('%s is no error: the job is sent', async (_, status) => {
+    printer.status = status;
+    printer.statusAfterJob = [0];
+    await expect(printAll()).resolves.toBe(true);
+    expect(printer.jobs).toHaveLength(1);
+  });
+});
+
+describe('status after the job', () => {
+  test('the reply waits until the printing bit clears', async () => {
+    printer.statusAfterJob = [0x20, 0x20, 0x20, 0];
+    await expect(printAll()).resolves.toBe(true);
+    expect(printer.wire.filter((w) => w === '?')).toHaveLength(5);
+  });
+
+  test.each([
+    ['paper runs out during the label', [0x20, 0x24]],
+    ['paper runs out right after it', [0x04]],
+    ['the head is opened', [0x20, 0x01]],
+  ])('%s: false', async (_, after) => {
+    printer.statusAfterJob = after;
+    await expect(printAll()).resolves.toBe(false);
+  });
+
+  test('a printer that keeps printing gives false when the finish bound runs out', async () => {
+    printer.statusAfterJob = [0x20];
+    const state = track(bridge.printStickerBatch(message()));
+    // open settle, status and write take about 20 ms before the bound starts
+    await run(S.openSettleMs + S.finishTimeoutMs - 10);
+    expect(state.settled).toBe(false);
+    await run(20 + S.statusTimeoutMs);
+    expect(state).toEqual({ settled: true, result: false });
+  });
+
+  test('a printer that stops answering after the job gives false within the finish bound', async () => {
+    printer.statusAfterJob = [0x20];
+    const state = track(bridge.printStickerBatch(message()));
+    await run(S.openSettleMs + 50);
+    printer.silent = true;
+    await run(S.finishTimeoutMs);
+    expect(state).toEqual({ settled: true, result: false });
+  });
+});
+
+describe('a printer that never answers the status query', () => {
+  test('by default: nothing is sent and the reply is false after the status bound', async () => {
+    printer.silent = true;
+    const state = track(bridge.printStickerBatch(message()));
+    await run(S.openSettleMs + S.statusTimeoutMs - 5);
+    expect(state.settled).toBe(false);
+    await run(10);
+    expect(state).toEqual({ settled: true, result: false });
+    expect(printer.jobs).toEqual([]);
+  });
+
+  test('when unconfirmed prints are accepted: true once written and the link stayed up', async () => {
+    setUp({ acceptUnconfirmedPrint: true });
+    printer.silent = true;
+    await expect(printAll()).resolves.toBe(true);
+    expect(printer.jobs).toHaveLength(1);
+  });
+
+  test('when unconfirmed prints are accepted: a link lost while settling gives false', async () => {
+    setUp({ acceptUnconfirmedPrint: true });
+    printer.silent = true;
+    const state = track(bridge.printStickerBatch(message()));
+    await run(S.openSettleMs + S.statusTimeoutMs + 5);
+    expect(printer.jobs).toHaveLength(1);
+    printer.dropNow();
+    await run(0);
+    expect(state).toEqual({ settled: true, result: false });
+  });
+});
+
+describe('link faults', () => {
+  test('an unreachable printer gives false; once it is back the next job prints', async () => {
+    printer.unreachable = true;
+    await expect(printAll()).resolves.toBe(false);
+    printer.unreachable = false;
+    await expect(printAll()).resolves.toBe(true);
+    expect(printer.opens).toBe(2);
+  });
+
+  test('an open that never completes gives false at the open bound', async () => {
+    printer.openHangs = true;
+    const state = track(bridge.printStickerBatch(message()));
+    await run(S.openTimeoutMs - 1);
+    expect(state.settled).toBe(false);
+    await run(S.closeTimeoutMs + 1);
+    expect(state).toEqual({ settled: true, result: false });
+    printer.openHangs = false;
+    await expect(printAll()).resolves.toBe(true);
+  });
+
+  test('a link dropped while the job goes out gives false; the next job reopens once', async () => {
+    printer.dropOnJob = true;
+    await expect(printAll()).resolves.toBe(false);
+    printer.dropOnJob = false;
+    await expect(printAll()).resolves.toBe(true);
+    expect(printer.opens).toBe(2);
+    expect(printer.jobs).toHaveLength(1);
+  });
+
+  test('a write that never completes gives false at the write bound and the link is dropped', async () => {
+    printer.writeHangs = true;
+    const state = track(bridge.printStickerBatch(message()));
+    await run(S.openSettleMs + S.writeTimeoutMs - 5);
+    expect(state.settled).toBe(false);
+    await run(S.closeTimeoutMs + 10);
+    expect(state).toEqual({ settled: true, result: false });
+    expect(printer.closes).toBe(1);
+    printer.writeHangs = false;
+    await expect(printAll()).resolves.toBe(true);
+    expect(printer.opens).toBe(2);
+  });
+
+  test('a link that dropped while idle is reopened for the next job', async () => {
+    const first = bridge.printStickerBatch(message());
+    await run(100);
+    await expect(first).resolves.toBe(true);
+    printer.dropNow();
+    const second = bridge.printStickerBatch(message());
+    await run(S.reopenGapMs + 200);
+    await expect(second).resolves.toBe(true);
+    expect(printer.opens).toBe(2);
+  });
+});
+
+describe('one link per printer, one job at a time', () => {
+  test('consecutive copies share one link, which closes after the idle time', async () => {
+    for (let i = 0; i < 3; i++) {
+      const p = bridge.printStickerBatch(message());
+      await run(S.idleCloseMs - 100);
+      await expect(p).resolves.toBe(true);
+    }
+    expect(printer.opens).toBe(1);
+    expect(printer.closes).toBe(0);
+    await run(200);
+    expect(printer.closes).toBe(1);
+  });
+
+  test('a link is reopened no sooner than the reopen gap after it was closed', async () => {
+    const first = bridge.printStickerBatch(message());
+    await run(100);
+    await expect(first).resolves.toBe(true);
+    const closing = bridge.close();
+    await run(0);
+    await closing;
+    const second = track(bridge.printStickerBatch(message()));
+    await run(S.reopenGapMs - 1);
+    expect(printer.opens).toBe(1);
+    await run(2);
+    expect(printer.opens).toBe(2);
+    await run(200);
+    expect(second).toEqual({ settled: true, result: true });
+  });
+
+  test('two runs of three copies started together never interleave their labels', async () => {
+    printer.answerDelayMs = 3;
+    printer.statusAfterJob = [0x20, 0];
+    const runs = ['first', 'second'].map(async (name) => {
+      const results: boolean[] = [];
+      for (let copy = 0; copy < 3; copy++) {
+        results.push(await bridge.printStickerBatch(message(`${name} ${copy}`)));
+      }
+      return results;
+    });
+    await run(10_000);
+    await expect(Promise.all(runs)).resolves.toEqual([
+      [true, true, true],
+      [true, true, true],
+    ]);
+    // every job is preceded by its own status query and followed by its polls
+    const shape = printer.wire.map((w) => (w === '?' ? '?' : 'J')).join('');
+    expect(shape).toMatch(/^(\?J\?\?){6}$/);
+    const names = printer.jobs.map((j) => /"(first|second) \d"/.exec(j)?.[0]);
+    expect(names.sort()).toEqual(
+      ['"first 0"', '"first 1"', '"first 2"', '"second 0"', '"second 1"', '"second 2"'].sort(),
+    );
+    expect(printer.opens).toBe(1);
+  });
+
+  test('different printers are served independently', async () => {
+    const other = referenceMessage('11:22:33:44:55:66');
+    const both = Promise.all([
+      bridge.printStickerBatch(message()),
+      bridge.printStickerBatch(other),
+    ]);
+    await run(10_000);
+    await expect(both).resolves.toEqual([true, true]);
+    expect(printer.opens).toBe(2);
+  });
+});
+
+describe('the channel "labelwire"', () => {
+  afterEach(() => setMethodCallHandler('labelwire', null));
+
+  test('the app’s bridge reaches the plug-in and gets its reply', async () => {
+    bridge.register();
+    const args = {
+      items: message().items as never,
+      macAddress: ADDRESS,
+      pageWidth: 30,
+      pageHeight: 20,
+    };
+    const ok = TSCBTPrinter.printStickerBatch(args);
+    await run(5000);
+    await expect(ok).resolves.toBe(true);
+    printer.status = 0x04;
+    const failed = TSCBTPrinter.printStickerBatch(args);
+    await run(5000);
+    await expect(failed).resolves.toBe(false);
+  });
+
+  test('an unknown method is answered as not implemented', async () => {
+    await expect(bridge.handleMethodCall({ method: 'printAll', argument: null })).rejects.toThrow(
+      /No implementation found/,
+    );
+  });
+});

@@ -1,0 +1,104 @@
+import type { PrinterLink } from '../../../src/host/printer_link';
+
+const STATUS_QUERY = [0x1b, 0x21, 0x3f];
+
+function isStatusQuery(bytes: Uint8Array): boolean {
+  return bytes.length === 3 && STATUS_QUERY.every((b, i) => bytes[i] === b);
+}
+
+/**
+ * A scriptable printer behind PrinterLink, for the bridge's own tests: it records what arrives
+ * and answers status queries from `status` (or from `statusAfterJob` once a job came in).
+ */
+export class FakePrinter {
+  /** Status answered before any job, and after a job unless `statusAfterJob` says otherwise. */
+  status = 0;
+  /** Answers given after a job, one per query; the last one repeats. */
+  statusAfterJob: number[] = [];
+  silent = false;
+  answerDelayMs = 0;
+  unreachable = false;
+  /** Open never completes. */
+  openHangs = false;
+  /** Writes of jobs never complete. */
+  writeHangs = false;
+  /** Drops the link instead of taking the next job. */
+  dropOnJob = false;
+
+  opens = 0;
+  closes = 0;
+  readonly jobs: string[] = [];
+  /** Everything written, in order: "?" for a status query, the job text otherwise. */
+  readonly wire: string[] = [];
+  private jobsSinceStatusReset = 0;
+  private dropOpenLinks: (() => void)[] = [];
+  private answerIndex = 0;
+
+  /** The link goes down as if the printer were switched off. */
+  dropNow(): void {
+    for (const d of this.dropOpenLinks.splice(0)) d();
+  }
+
+  createLink = (): PrinterLink => {
+    const receivers = new Set<(bytes: Uint8Array) => void>();
+    const drops = new Set<() => void>();
+    let open = false;
+    const drop = () => {
+      if (!open) return;
+      open = false;
+      for (const d of drops) d();
+    };
+    const answer = () => {
+      if (this.silent) return;
+      let status = this.status;
+      if (this.jobsSinceStatusReset > 0 && this.statusAfterJob.length > 0) {
+        status = this.statusAfterJob[Math.min(this.answerIndex, this.statusAfterJob.length - 1)];
+        this.answerIndex++;
+      }
+      const send = () => {
+        if (open) for (const r of receivers) r(Uint8Array.of(status));
+      };
+      if (this.answerDelayMs > 0) setTimeout(send, this.answerDelayMs);
+      else queueMicrotask(send);
+    };
+    return {
+      open: async () => {
+        this.opens++;
+        if (this.unreachable) throw new Error('unreachable');
+        if (this.openHangs) await new Promise(() => {});
+        open = true;
+        this.dropOpenLinks.push(drop);
+      },
+      write: async (bytes) => {
+        if (!open) throw new Error('closed');
+        if (isStatusQuery(bytes)) {
+          this.wire.push('?');
+          answer();
+          return;
+        }
+        if (this.dropOnJob) {
+          drop();
+          throw new Error('dropped');
+        }
+        if (this.writeHangs) await new Promise(() => {});
+        const text = Buffer.from(bytes).toString('latin1');
+        this.wire.push(text);
+        this.jobs.push(text);
+        this.jobsSinceStatusReset++;
+        this.answerIndex = 0;
+      },
+      onReceive: (listener) => {
+        receivers.add(listener);
+        return () => receivers.delete(listener);
+      },
+      onDisconnect: (listener) => {
+        drops.add(listener);
+        return () => drops.delete(listener);
+      },
+      close: async () => {
+        this.closes++;
+        open = false;
+      },
+    };
+  };
+}

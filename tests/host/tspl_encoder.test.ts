@@ -1,0 +1,83 @@
+import { parsePrintMessage, type PrintJob } from '../../src/host/print_message';
+import { encodeTsplJob, MAX_STRING_BYTES } from '../../src/host/tspl_encoder';
+import { barcodeItem, referenceMessage, textItem } from './support/messages';
+
+function job(items: ReturnType<typeof textItem>[]): PrintJob {
+  const parsed = parsePrintMessage({ ...referenceMessage('AA'), items });
+  if (parsed === null) throw new Error('fixture refused');
+  return parsed;
+}
+
+function lines(bytes: Uint8Array | null): string[] {
+  if (bytes === null) throw new Error('job refused');
+  const text = Buffer.from(bytes).toString('latin1');
+  expect(text.endsWith('\r\n')).toBe(true);
+  return text.slice(0, -2).split('\r\n');
+}
+
+describe('encodeTsplJob', () => {
+  test('the default sticker becomes one label job with items at their left and top edges', () => {
+    const parsed = parsePrintMessage(referenceMessage('AA'));
+    expect(lines(encodeTsplJob(parsed!))).toEqual([
+      'SIZE 30 mm,20 mm',
+      'GAP 2 mm,0 mm',
+      'DIRECTION 1',
+      'CODEPAGE 1252',
+      'CLS',
+      'TEXT 25,10,"2",0,1,1,"Sample Product 1"',
+      'BARCODE 25,50,"128",40,0,0,2,4,"123456789012"',
+      'TEXT 25,100,"2",0,1,1,"  123456789012"',
+      'TEXT 25,128,"2",0,1,1,"   PHP 100.00"',
+      'PRINT 1,1',
+    ]);
+  });
+
+  test.each([
+    ['1', 1],
+    ['3', 3],
+    ['10', 10],
+    ['11', 10],
+    ['0', 1],
+    ['-4', 1],
+    ['-0', 1],
+    ['007', 7],
+    ['99999999999999999999999', 10],
+  ])('fontWeight %p prints both multipliers at %p', (fontWeight, m) => {
+    const [, , , , , text] = lines(encodeTsplJob(job([textItem('A', 0, { fontWeight })])));
+    expect(text).toBe(`TEXT 25,0,"2",0,${m},${m},"A"`);
+  });
+
+  test('a human-readable request is passed on as the left-aligned line', () => {
+    const bytes = encodeTsplJob(job([barcodeItem('42', { humanReadable: true })]));
+    expect(lines(bytes)[5]).toBe('BARCODE 25,50,"128",40,1,0,2,4,"42"');
+  });
+
+  test.each([
+    ['a quote', 'say "hi"', 'say \\["]hi\\["]'],
+    ['line ends and controls', 'a\r\nPRINT 9\tb\u0000c\u007fd\u0085e', 'a  PRINT 9 b c d e'],
+    ['an escape-like sequence', '\\["]', '\\[\\["]]'],
+  ])('content with %s cannot leave its string', (_, content, written) => {
+    expect(lines(encodeTsplJob(job([textItem(content, 0)])))[5]).toBe(
+      `TEXT 25,0,"2",0,1,1,"${written}"`,
+    );
+  });
+
+  test('text goes out in Windows-1252; characters it lacks become "?"', () => {
+    const bytes = encodeTsplJob(job([textItem('Café €5 ₱9 😀', 0)]))!;
+    const prefix = Buffer.from('TEXT 25,0,"2",0,1,1,"', 'latin1');
+    const start = Buffer.from(bytes).indexOf(prefix) + prefix.length;
+    expect(Array.from(bytes.slice(start, start + 13))).toEqual([
+      0x43, 0x61, 0x66, 0xe9, 0x20, 0x80, 0x35, 0x20, 0x3f, 0x39, 0x20, 0x3f, 0x22,
+    ]);
+  });
+
+  test('a string at the printer limit is sent; one byte more refuses the whole job', () => {
+    const atLimit = 'x'.repeat(MAX_STRING_BYTES);
+    expect(encodeTsplJob(job([textItem(atLimit, 0)]))).not.toBeNull();
+    expect(encodeTsplJob(job([textItem(atLimit + 'x', 0)]))).toBeNull();
+    // an escaped quote takes four bytes on the wire
+    const quotes = '"'.repeat(MAX_STRING_BYTES / 4);
+    expect(encodeTsplJob(job([textItem(quotes, 0)]))).not.toBeNull();
+    expect(encodeTsplJob(job([textItem(quotes + 'x', 0)]))).toBeNull();
+  });
+});
