@@ -2,7 +2,9 @@ import { PermissionsAndroid, Platform } from 'react-native';
 import RNBluetoothClassic from 'react-native-bluetooth-classic';
 
 import { setMethodCallHandler } from '../platform/method_channel';
+import { BluetoothClassicLink } from './bluetooth_classic_link.native';
 import { BLUETOOTH_CHANNEL, BondedDeviceQuery } from './bonded_device_query';
+import { PrinterBridge } from './printer_bridge';
 
 /** Registers the host side of the app's channels on the phone. */
 export function installHost(): void {
@@ -14,4 +16,5 @@ export function installHost(): void {
       PermissionsAndroid.check(PermissionsAndroid.PERMISSIONS.BLUETOOTH_CONNECT),
   });
   setMethodCallHandler(BLUETOOTH_CHANNEL, bondedDevices.handle);
+  new PrinterBridge(() => new BluetoothClassicLink()).register();
 }

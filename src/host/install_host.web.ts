@@ -1,5 +1,6 @@
 import { setMethodCallHandler } from '../platform/method_channel';
 import { BLUETOOTH_CHANNEL, BondedDeviceQuery } from './bonded_device_query';
+import { installVirtualPrinterHost } from './virtual_printer_host';
 import { VIRTUAL_PRINTER_ADDRESS, VIRTUAL_PRINTER_NAME } from './virtual_printer_identity';
 
 /** Registers the host side of the app's channels in the browser. */
@@ -11,4 +12,5 @@ export function installHost(): void {
     ],
   });
   setMethodCallHandler(BLUETOOTH_CHANNEL, bondedDevices.handle);
+  installVirtualPrinterHost();
 }
