@@ -17,6 +17,9 @@ import {
 import { createMemoryPlatform } from '../../src/platform/platform';
 import { PrinterService } from '../../src/services/printer_service';
 
+// Only the bonded-device half of the web host is under test here.
+jest.mock('../../src/host/virtual_printer_host', () => ({ installVirtualPrinterHost: jest.fn() }));
+
 afterEach(() => setMethodCallHandler(BLUETOOTH_CHANNEL, null));
 
 const ask = (source: BondedDeviceSource, method = 'getBondedDevices') =>
@@ -75,5 +78,4 @@ test('the web build lists the virtual printer as its one bonded device', async (
   expect(await new MethodChannel(BLUETOOTH_CHANNEL).invokeMethod('getBondedDevices')).toEqual([
     { name: VIRTUAL_PRINTER_NAME, address: VIRTUAL_PRINTER_ADDRESS },
   ]);
-  setMethodCallHandler('labelwire', null);
 });
