@@ -27,6 +27,9 @@ export const HOME_COLORS = {
   blue: '#1976D2',
 } as const;
 
+// Text sizes come from settings that accept any number; keep them drawable.
+const textSize = (v: number) => (Number.isFinite(v) && v >= 1 ? v : 1);
+
 interface FieldOptions {
   keyboardType?: KeyboardTypeOptions;
   maxLength?: number;
@@ -143,6 +146,7 @@ export function HomeScreen() {
           mode="text"
           compact
           icon="image-multiple-outline"
+          accessibilityLabel="Printed labels"
           style={styles.outputLink}
           onPress={() => navigation.navigate('PrinterOutput')}
         >
@@ -159,7 +163,10 @@ export function HomeScreen() {
             <Text
               numberOfLines={1}
               ellipsizeMode="tail"
-              style={[styles.previewName, { fontSize: provider.productNameTextSize * 20 }]}
+              style={[
+                styles.previewName,
+                { fontSize: textSize(provider.productNameTextSize * 20) },
+              ]}
             >
               {provider.productName}
             </Text>
@@ -171,7 +178,9 @@ export function HomeScreen() {
             provider.barcodeWidth * 100,
           )}
           {provider.enablePrice ? (
-            <Text style={[styles.previewPrice, { fontSize: provider.priceTextSize * 18 }]}>
+            <Text
+              style={[styles.previewPrice, { fontSize: textSize(provider.priceTextSize * 18) }]}
+            >
               {`${provider.currencySymbol} ${provider.price}`}
             </Text>
           ) : null}
@@ -232,6 +241,7 @@ export function HomeScreen() {
       <Button
         mode={connected ? 'elevated' : 'contained'}
         icon="printer"
+        accessibilityLabel="Print Sticker"
         disabled={!connected}
         buttonColor={connected ? HOME_COLORS.blue : undefined}
         textColor={connected ? '#FFFFFF' : undefined}

@@ -1,99 +1,10 @@
-import bwipjs from 'bwip-js/generic';
 import { memo, type ReactElement } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 
-/** A symbology as the renderer knows it, with the options that fix its behaviour. */
-export interface Symbology {
-  readonly bcid: 'code128' | 'ean13' | 'qrcode';
-  /** Linear codes get their human-readable line under the bars; QR codes have none. */
-  readonly linear: boolean;
-  readonly options: Readonly<Record<string, string | boolean>>;
-}
+import { CODE128, EAN13, QR, encodeCached, type Symbology } from './barcode_encoding';
 
-const CODE128: Symbology = {
-  bcid: 'code128',
-  linear: true,
-  // Plain data: no ^NNN escapes and no FNC codes, so what is typed is what is encoded.
-  options: { parse: false, parsefnc: false },
-};
-const EAN13: Symbology = { bcid: 'ean13', linear: true, options: {} };
-const QR: Symbology = { bcid: 'qrcode', linear: false, options: { eclevel: 'L' } };
-
-type Encoded =
-  | { readonly kind: 'bars'; readonly path: string; readonly modules: number }
-  | {
-      readonly kind: 'matrix';
-      readonly path: string;
-      readonly columns: number;
-      readonly rows: number;
-    }
-  | { readonly kind: 'error'; readonly message: string };
-
-type RawLinear = { sbs: number[] };
-type RawMatrix = { pixs: number[]; pixx: number; pixy: number };
-
-/** Code 128 takes one byte per character; the renderer would silently split others into UTF-8. */
-function unencodableCode128Char(data: string): string | null {
-  for (const ch of data) {
-    if (ch.codePointAt(0)! > 0xff) return ch;
-  }
-  return null;
-}
-
-function rendererMessage(error: unknown): string {
-  const text = error instanceof Error ? error.message : String(error);
-  // "bwipp.ean13badLength#6878: EAN-13 must be 12 or 13 digits" → the readable part
-  return text.replace(/^bwip(p|-js)[^:]*:\s*/, '');
-}
-
-function encode(symbology: Symbology, data: string): Encoded {
-  if (data === '') return { kind: 'error', message: 'Nothing to encode' };
-  if (symbology.bcid === 'code128') {
-    const bad = unencodableCode128Char(data);
-    if (bad !== null) return { kind: 'error', message: `Code 128 cannot encode "${bad}"` };
-  }
-  try {
-    // The default export's raw() is the encoder; the named `raw` is the "raw" symbology.
-    // eslint-disable-next-line import/no-named-as-default-member
-    const [symbol] = bwipjs.raw({ bcid: symbology.bcid, text: data, ...symbology.options }) as (
-      RawLinear | RawMatrix
-    )[];
-    if ('sbs' in symbol) {
-      let x = 0;
-      let path = '';
-      symbol.sbs.forEach((w, i) => {
-        if (i % 2 === 0) path += `M${x} 0h${w}v1h${-w}z`;
-        x += w;
-      });
-      return { kind: 'bars', path, modules: x };
-    }
-    let path = '';
-    for (let y = 0; y < symbol.pixy; y++) {
-      for (let x = 0; x < symbol.pixx; x++) {
-        if (symbol.pixs[y * symbol.pixx + x]) path += `M${x} ${y}h1v1h-1z`;
-      }
-    }
-    return { kind: 'matrix', path, columns: symbol.pixx, rows: symbol.pixy };
-  } catch (e) {
-    return { kind: 'error', message: rendererMessage(e) };
-  }
-}
-
-// Most redraws come from typing in other fields; the same barcode need not be encoded again.
-const cache = new Map<string, Encoded>();
-const CACHE_SIZE = 32;
-
-function encodeCached(symbology: Symbology, data: string): Encoded {
-  const key = `${symbology.bcid}\u0000${data}`;
-  let found = cache.get(key);
-  if (found === undefined) {
-    found = encode(symbology, data);
-    if (cache.size >= CACHE_SIZE) cache.delete(cache.keys().next().value!);
-    cache.set(key, found);
-  }
-  return found;
-}
+export type { Symbology } from './barcode_encoding';
 
 interface BarcodeViewProps {
   symbology: Symbology;
@@ -105,6 +16,9 @@ interface BarcodeViewProps {
 
 const INK = '#000000';
 
+// Settings accept any number; a negative or non-finite size draws as nothing rather than failing.
+const extent = (v: number) => (Number.isFinite(v) && v > 0 ? v : 0);
+
 const BarcodeView = memo(function BarcodeView({
   symbology,
   data,
@@ -112,7 +26,8 @@ const BarcodeView = memo(function BarcodeView({
   height,
   width,
 }: BarcodeViewProps) {
-  const box = { width: Math.max(0, width), height: Math.max(0, height) };
+  const box = { width: extent(width), height: extent(height) };
+  fontSize = Math.max(1, extent(fontSize));
   const encoded = encodeCached(symbology, data);
   if (encoded.kind === 'error') {
     return (

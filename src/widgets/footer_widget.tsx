@@ -20,8 +20,8 @@ export function FooterWidget() {
   const _launchUrl = async (): Promise<void> => {
     const address = appConfig.makerWebsite;
     try {
-      const url = new URL(address).toString();
-      const opened = await platform.urlOpener.openExternal(url);
+      new URL(address); // an address that does not parse is reported like any failed attempt
+      const opened = await platform.urlOpener.openExternal(address);
       if (!opened) platform.log.debug(`Could not launch ${address}`);
     } catch (e) {
       platform.log.debug(`Error launching URL: ${errorText(e)}`);
@@ -57,6 +57,7 @@ export function FooterWidget() {
                 <Button
                   mode="contained"
                   icon="web"
+                  accessibilityLabel={appConfig.makerDomain}
                   buttonColor={BLUE}
                   textColor="#FFFFFF"
                   onPress={() => void _launchUrl()}

@@ -1,0 +1,211 @@
+import { act, fireEvent, screen, userEvent, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
+import { AppDevice } from '../../src/models/app_device';
+import { HOME_COLORS } from '../../src/screens/home_screen';
+import { MESSAGE_COLORS } from '../../src/widgets/message_area';
+import { fakeLabelwire, removeLabelwire } from '../support/fake_labelwire';
+import { settle } from '../support/settle';
+import { button, field, renderApp } from './render_app';
+
+const printer = new AppDevice('TSC TE200', 'AA:BB:CC:DD:EE:FF', true);
+
+function styleOf(testID: string) {
+  return StyleSheet.flatten(screen.getByTestId(testID).props.style) ?? {};
+}
+
+afterEach(removeLabelwire);
+
+describe('printer card and print button', () => {
+  test('without a printer the card asks to connect and printing is disabled', async () => {
+    await renderApp();
+    const card = within(screen.getByTestId('printer-card'));
+    expect(card.getByText('No Printer Connected')).toBeOnTheScreen();
+    expect(card.getByText('Tap "Connect" to scan for printers.')).toBeOnTheScreen();
+    expect(card.getByRole('button', { name: 'Connect' })).toBeOnTheScreen();
+    expect(styleOf('printer-status-icon').backgroundColor).toBe(HOME_COLORS.disconnected);
+    expect(button('Print Sticker')).toBeDisabled();
+  });
+
+  test('after choosing a printer the card shows it and printing is enabled', async () => {
+    const { provider } = await renderApp();
+    await act(() => provider.selectDevice(printer));
+    const card = within(screen.getByTestId('printer-card'));
+    expect(card.getByText('TSC TE200')).toBeOnTheScreen();
+    expect(card.getByText('AA:BB:CC:DD:EE:FF')).toBeOnTheScreen();
+    expect(card.getByRole('button', { name: 'Change' })).toBeOnTheScreen();
+    expect(card.queryByText('No Printer Connected')).not.toBeOnTheScreen();
+    expect(styleOf('printer-status-icon').backgroundColor).toBe(HOME_COLORS.connected);
+    expect(button('Print Sticker')).toBeEnabled();
+  });
+
+  test('"Connect" opens the discovery screen', async () => {
+    await renderApp();
+    await fireEvent.press(button('Connect'));
+    expect(await screen.findByText('Discover Printers')).toBeOnTheScreen();
+  });
+});
+
+describe('copy counter', () => {
+  test('minus stops at 1, plus always adds one', async () => {
+    const { provider } = await renderApp();
+    await fireEvent.press(button('Decrease copies'));
+    expect(screen.getByTestId('copies-count')).toHaveTextContent('1');
+    for (let i = 0; i < 3; i++) await fireEvent.press(button('Increase copies'));
+    expect(screen.getByTestId('copies-count')).toHaveTextContent('4');
+    expect(provider.printCopies).toBe(4);
+    await fireEvent.press(button('Decrease copies'));
+    expect(provider.printCopies).toBe(3);
+  });
+});
+
+describe('label data fields', () => {
+  test('the product name takes 16 characters and refuses the 17th', async () => {
+    const { provider } = await renderApp();
+    const user = userEvent.setup();
+    await user.clear(field('Product Name'));
+    await user.type(field('Product Name'), 'ABCDEFGHIJKLMNOPQ');
+    expect(field('Product Name')).toHaveDisplayValue('ABCDEFGHIJKLMNOP');
+    expect(provider.productName).toBe('ABCDEFGHIJKLMNOP');
+  });
+
+  test('every change reaches the state and the preview', async () => {
+    const { provider } = await renderApp();
+    await fireEvent.changeText(field('Product Name'), 'Milk 1L');
+    await fireEvent.changeText(field('Price'), '45.50');
+    await fireEvent.changeText(field('Barcode Data'), '4800016644290');
+    expect([provider.productName, provider.price, provider.barcodeData]).toEqual([
+      'Milk 1L',
+      '45.50',
+      '4800016644290',
+    ]);
+    const preview = within(screen.getByTestId('preview-card'));
+    expect(preview.getByText('Milk 1L')).toBeOnTheScreen();
+    expect(preview.getByText('₱ 45.50')).toBeOnTheScreen();
+    expect(preview.getByText('4800016644290')).toBeOnTheScreen();
+  });
+
+  test('typed text survives redraws; a field shown again starts from the state', async () => {
+    const { provider } = await renderApp();
+    await fireEvent.changeText(field('Price'), '12.5');
+    // A redraw caused elsewhere does not put the state's text back into the fields.
+    await act(() => provider.setProductName('Other'));
+    expect(field('Price')).toHaveDisplayValue('12.5');
+    await act(() => provider.setEnablePrice(false));
+    expect(screen.queryByLabelText('Price')).not.toBeOnTheScreen();
+    await act(() => provider.setPrice('9.99'));
+    await act(() => provider.setEnablePrice(true));
+    expect(field('Price')).toHaveDisplayValue('9.99');
+  });
+
+  test('the price field shows the currency as leading symbol and prefix', async () => {
+    const { provider } = await renderApp();
+    await act(() => provider.setCurrencySymbol('$'));
+    expect(screen.getAllByText(/^\$ ?$/).length).toBeGreaterThanOrEqual(2);
+    expect(within(screen.getByTestId('preview-card')).getByText('$ 100.00')).toBeOnTheScreen();
+  });
+});
+
+describe('preview', () => {
+  test('barcode box follows width × 100 and height; its text is size × 14', async () => {
+    const { provider } = await renderApp();
+    expect(styleOf('barcode-box')).toMatchObject({ width: 200, height: 40 });
+    await act(() => provider.setBarcodeTextSize(1.5));
+    expect(styleOf('barcode-text').fontSize).toBe(21);
+  });
+
+  test('name and price follow their text sizes', async () => {
+    const { provider } = await renderApp();
+    await act(() => {
+      provider.setProductNameTextSize(2);
+      provider.setPriceTextSize(1.5);
+    });
+    const preview = within(screen.getByTestId('preview-card'));
+    expect(StyleSheet.flatten(preview.getByText('Sample Product 1').props.style).fontSize).toBe(40);
+    expect(StyleSheet.flatten(preview.getByText('₱ 100.00').props.style).fontSize).toBe(27);
+  });
+
+  test('a barcode the symbology cannot encode shows an error in the box', async () => {
+    const { provider } = await renderApp();
+    await act(() => provider.setBarcodeData('₱1'));
+    expect(screen.getByTestId('barcode-error')).toHaveTextContent(/cannot encode/);
+    expect(styleOf('barcode-box')).toMatchObject({ width: 200, height: 40 });
+  });
+
+  test('switching the price off in the settings removes its preview line and field', async () => {
+    await renderApp();
+    await fireEvent.press(button('Settings'));
+    await fireEvent(screen.getByLabelText('Enable Price'), 'valueChange', false);
+    await fireEvent.press(button('Back'));
+    expect(await screen.findByText('Sticker Live Preview')).toBeOnTheScreen();
+    expect(screen.queryByText('₱ 100.00')).not.toBeOnTheScreen();
+    expect(screen.queryByLabelText('Price')).not.toBeOnTheScreen();
+    expect(field('Product Name')).toBeOnTheScreen();
+  });
+});
+
+describe('printing', () => {
+  function deferredLabelwire() {
+    const replies: ((ok: boolean) => void)[] = [];
+    const calls = fakeLabelwire(() => new Promise<boolean>((resolve) => replies.push(resolve)));
+    return { calls, reply: (ok: boolean) => replies.shift()!(ok) };
+  }
+
+  test.each([
+    [true, 'Printing successful', MESSAGE_COLORS.success],
+    [false, 'Printing failed', MESSAGE_COLORS.failure],
+  ])('a reply of %p shows "%s" over the settings screen', async (ok, text, colour) => {
+    const { provider } = await renderApp();
+    const labelwire = deferredLabelwire();
+    await act(() => provider.selectDevice(printer));
+    await fireEvent.press(button('Print Sticker'));
+    await fireEvent.press(button('Settings'));
+    expect(await screen.findByText('Printer Settings')).toBeOnTheScreen();
+    expect(screen.queryByText(text)).not.toBeOnTheScreen();
+    await act(async () => {
+      labelwire.reply(ok);
+      await settle();
+    });
+    expect(screen.getByText(text)).toBeOnTheScreen();
+    expect(screen.getByText('Paper Size (mm)')).toBeOnTheScreen();
+    expect(labelwire.calls).toHaveLength(1);
+    expect(JSON.stringify(screen.toJSON())).toContain(colour);
+  });
+
+  test('the button stays enabled during a run and each press is its own run', async () => {
+    const { provider } = await renderApp();
+    const labelwire = deferredLabelwire();
+    await act(() => provider.selectDevice(printer));
+    await fireEvent.press(button('Print Sticker'));
+    expect(button('Print Sticker')).toBeEnabled();
+    await fireEvent.press(button('Print Sticker'));
+    await act(() => settle());
+    expect(labelwire.calls).toHaveLength(2);
+    await act(async () => {
+      labelwire.reply(true);
+      labelwire.reply(true);
+      await settle();
+    });
+  });
+
+  test('a run that ends in an error reports a failed print', async () => {
+    const { provider } = await renderApp();
+    await act(() => provider.selectDevice(printer));
+    jest.spyOn(provider, 'printSticker').mockRejectedValue(new Error('encoder'));
+    await fireEvent.press(button('Print Sticker'));
+    expect(await screen.findByText('Printing failed')).toBeOnTheScreen();
+  });
+
+  test('no message once the app is gone', async () => {
+    const { provider, view } = await renderApp();
+    const labelwire = deferredLabelwire();
+    await act(() => provider.selectDevice(printer));
+    await fireEvent.press(button('Print Sticker'));
+    await view.unmount();
+    const error = jest.spyOn(console, 'error').mockImplementation(() => {});
+    labelwire.reply(true);
+    await settle();
+    expect(error).not.toHaveBeenCalled();
+    error.mockRestore();
+  });
+});
