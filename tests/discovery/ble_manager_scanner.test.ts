@@ -148,6 +148,21 @@ describe('scanning state', () => {
     expect(scanner.isScanning).toBe(false);
   });
 
+  test('a start while the previous one waits for the host supersedes it', async () => {
+    const { manager, scanner, states, lists } = setup();
+    manager.holdStarts = true;
+    const first = scanner.startScan(LIMIT);
+    await jest.advanceTimersByTimeAsync(0);
+    manager.holdStarts = false;
+    const second = scanner.startScan(LIMIT);
+    manager.acceptStart(); // the first start's late answer
+    await expect(first).resolves.toBeUndefined();
+    await second;
+    expect(states).toEqual([false, true, false, true]);
+    expect(lists.map((l) => l.length)).toEqual([0, 0]); // only the second opened a list
+    expect(jest.getTimerCount()).toBe(1);
+  });
+
   test('a stop with no scan running changes nothing and asks nothing of the library', async () => {
     const { manager, scanner, states, lists } = setup();
     await scanner.stopScan();
