@@ -1,4 +1,4 @@
-import bwipjs from 'bwip-js';
+import bwipjs from 'bwip-js/browser';
 
 /**
  * Bar and space widths in modules, bar first, of a Code 128 symbol with automatic

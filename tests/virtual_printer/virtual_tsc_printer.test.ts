@@ -1,0 +1,406 @@
+import type { PrinterLink } from '../../src/host/printer_link';
+import {
+  VirtualTscPrinter,
+  type VirtualPrinterFaults,
+} from '../../src/host/virtual_printer/virtual_tsc_printer';
+import { jobBytes, referenceJob, STATUS_QUERY } from './job_bytes';
+
+async function openLink(printer: VirtualTscPrinter): Promise<{ link: PrinterLink; got: number[] }> {
+  const link = printer.createLink();
+  const got: number[] = [];
+  link.onReceive((bytes) => got.push(...bytes));
+  await link.open('00:00:5E:00:53:01');
+  return { link, got };
+}
+
+/** Lets microtask deliveries (zero-delay answers) run. */
+const flush = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+describe('status byte', () => {
+  test.each<[string, Partial<VirtualPrinterFaults>, number]>([
+    ['ready', {}, 0x00],
+    ['head open', { headOpen: true }, 0x01],
+    ['paper jam', { paperJam: true }, 0x02],
+    ['out of paper', { outOfPaper: true }, 0x04],
+    ['out of ribbon', { outOfRibbon: true }, 0x08],
+    ['cover open', { coverOpen: true }, 0x40],
+    ['out of paper and head open', { outOfPaper: true, headOpen: true }, 0x05],
+  ])('%s answers %i', async (_, faults, expected) => {
+    const printer = new VirtualTscPrinter({ faults });
+    const { link, got } = await openLink(printer);
+    const written = link.write(STATUS_QUERY);
+    expect(got).toEqual([]); // never inside the write
+    await written;
+    await flush();
+    expect(got).toEqual([expected]);
+  });
+
+  test('answered in the middle of a job, and once per query', async () => {
+    const printer = new VirtualTscPrinter();
+    const { link, got } = await openLink(printer);
+    await link.write(jobBytes('SIZE 30 mm,20 mm', 'CLS'));
+    await link.write(Uint8Array.of(0x54, 0x45, 0x1b, 0x21, 0x3f, 0x58, 0x1b, 0x21)); // TE<q>X<ES
+    await link.write(Uint8Array.of(0x3f, ...jobBytes('T 1,1,"1",0,1,1,"a"', 'PRINT 1,1')));
+    await flush();
+    expect(got).toEqual([0, 0]);
+    expect(printer.labels).toHaveLength(1);
+    expect(printer.labels[0].texts[0].content).toBe('a');
+  });
+
+  test('a silent printer never answers but still prints', async () => {
+    const printer = new VirtualTscPrinter({ faults: { silent: true } });
+    const { link, got } = await openLink(printer);
+    await link.write(STATUS_QUERY);
+    await link.write(referenceJob());
+    await link.write(STATUS_QUERY);
+    await flush();
+    expect(got).toEqual([]);
+    expect(printer.labels).toHaveLength(1);
+  });
+
+  test('faults can be changed while a link is open', async () => {
+    const printer = new VirtualTscPrinter();
+    const { link, got } = await openLink(printer);
+    printer.faults.headOpen = true;
+    await link.write(STATUS_QUERY);
+    printer.faults.headOpen = false;
+    await link.write(STATUS_QUERY);
+    await flush();
+    expect(got).toEqual([0x01, 0x00]);
+  });
+});
+
+describe('printing', () => {
+  test('the reference job prints one 240 × 160 label with what it drew', async () => {
+    const printer = new VirtualTscPrinter();
+    const seen: number[] = [];
+    printer.onLabel((label) => seen.push(label.index));
+    const { link } = await openLink(printer);
+    await link.write(referenceJob());
+    expect(printer.labels).toHaveLength(1);
+    const [label] = printer.labels;
+    expect(label).toMatchObject({ index: 1, widthDots: 240, heightDots: 160 });
+    expect(label.commands.map((c) => c.name)).toEqual([
+      'SIZE',
+      'GAP',
+      'DIRECTION',
+      'CODEPAGE',
+      'CLS',
+      'TEXT',
+      'BARCODE',
+      'TEXT',
+      'TEXT',
+      'PRINT',
+    ]);
+    expect(label.commands.every((c) => c.understood)).toBe(true);
+    expect(label.texts.map((t) => [t.x, t.y, t.font, t.content])).toEqual([
+      [25, 10, '2', ' Sample Product 1'],
+      [25, 50 + 50, '2', '  123456789012'],
+      [25, 128, '2', '   PHP 100.00'],
+    ]);
+    // (11 × (start + 6 pairs + check) + 13) × 2 dots
+    expect(label.barcodes).toMatchObject([
+      { x: 25, y: 50, content: '123456789012', widthDots: 202 },
+    ]);
+    expect(printer.settings).toMatchObject({ gapDots: 16, direction: 1, codePage: '1252' });
+    expect(seen).toEqual([1]);
+  });
+
+  test.each([
+    ['PRINT 0,1', 0],
+    ['PRINT 1', 1],
+    ['PRINT 2,3', 6],
+  ])('%s prints %i labels', async (print, count) => {
+    const printer = new VirtualTscPrinter();
+    const { link } = await openLink(printer);
+    await link.write(jobBytes('SIZE 30 mm,20 mm', 'CLS', 'TEXT 0,0,"1",0,1,1,"x"', print));
+    expect(printer.labels.map((l) => l.index)).toEqual(
+      Array.from({ length: count }, (_, i) => i + 1),
+    );
+  });
+
+  test.each([
+    ['no PRINT', jobBytes('SIZE 30 mm,20 mm', 'CLS', 'TEXT 0,0,"1",0,1,1,"x"')],
+    ['PRINT without its line end', new TextEncoder().encode('CLS\r\nPRINT 1,1')],
+    ['PRINT not understood', jobBytes('CLS', 'PRINT one')],
+  ])('a job with %s prints nothing', async (_, bytes) => {
+    const printer = new VirtualTscPrinter();
+    const { link } = await openLink(printer);
+    await link.write(bytes);
+    await link.close();
+    expect(printer.labels).toEqual([]);
+  });
+
+  test('bytes in any chunking are one stream', async () => {
+    const whole = new VirtualTscPrinter();
+    await (await openLink(whole)).link.write(referenceJob());
+    const bytewise = new VirtualTscPrinter();
+    const { link } = await openLink(bytewise);
+    for (const byte of referenceJob()) await link.write(Uint8Array.of(byte));
+    expect(bytewise.labels[0].raster).toEqual(whole.labels[0].raster);
+    expect(bytewise.labels[0].commands).toEqual(whole.labels[0].commands);
+  });
+
+  test('each label lists only its own job; the buffer keeps what was drawn until CLS', async () => {
+    const printer = new VirtualTscPrinter();
+    const { link } = await openLink(printer);
+    await link.write(jobBytes('SIZE 30 mm,20 mm', 'CLS', 'TEXT 0,0,"1",0,1,1,"a"', 'PRINT 1'));
+    await link.write(jobBytes('TEXT 0,20,"1",0,1,1,"b"', 'PRINT 1'));
+    await link.write(jobBytes('CLS', 'TEXT 0,40,"1",0,1,1,"c"', 'PRINT 1'));
+    const [first, second, third] = printer.labels;
+    expect(second.commands.map((c) => c.raw)).toEqual(['TEXT 0,20,"1",0,1,1,"b"', 'PRINT 1']);
+    expect(second.texts.map((t) => t.content)).toEqual(['a', 'b']);
+    expect(third.texts.map((t) => t.content)).toEqual(['c']);
+    // Printed labels are snapshots: later drawing does not reach them.
+    expect(first.raster.countBlack()).toBeLessThan(second.raster.countBlack());
+  });
+
+  test('commands it does not understand are kept with the label and do not stop the job', async () => {
+    const printer = new VirtualTscPrinter();
+    const { link } = await openLink(printer);
+    await link.write(jobBytes('SIZE 30 mm,20 mm', 'SPEED 4', 'CLS', 'PRINT 1,1'));
+    const unknown = printer.labels[0].commands.filter((c) => !c.understood);
+    expect(unknown).toMatchObject([{ name: 'SPEED', raw: 'SPEED 4', problem: 'unknown command' }]);
+    expect(printer.received.map((c) => c.name)).toContain('SPEED');
+  });
+
+  test('SIZE sets the label in dots; without it the printer keeps its own size', async () => {
+    const printer = new VirtualTscPrinter({ defaultWidthDots: 400, defaultHeightDots: 300 });
+    const { link } = await openLink(printer);
+    await link.write(jobBytes('CLS', 'PRINT 1'));
+    await link.write(jobBytes('SIZE 30.9 mm,20 mm', 'CLS', 'PRINT 1'));
+    await link.write(jobBytes('SIZE 2,1', 'CLS', 'PRINT 1'));
+    expect(printer.labels.map((l) => [l.widthDots, l.heightDots])).toEqual([
+      [400, 300],
+      [247, 160],
+      [406, 203],
+    ]);
+  });
+
+  test('CODEPAGE 1252 decodes TEXT bytes', async () => {
+    const printer = new VirtualTscPrinter();
+    const { link } = await openLink(printer);
+    await link.write(
+      Uint8Array.of(
+        ...jobBytes('CODEPAGE 1252', 'CLS'),
+        ...new TextEncoder().encode('TEXT 0,0,"2",0,1,1,"'),
+        0x80,
+        0x20,
+        0xe9,
+        ...jobBytes('"', 'PRINT 1'),
+      ),
+    );
+    expect(printer.labels[0].texts[0].content).toBe('€ é');
+  });
+
+  test('mirror prints left and right swapped', async () => {
+    const printer = new VirtualTscPrinter();
+    const { link } = await openLink(printer);
+    const draw = ['SIZE 10 mm,10 mm', 'CLS', 'BARCODE 0,0,"128",10,0,0,1,1,"A"', 'PRINT 1'];
+    await link.write(jobBytes('DIRECTION 1,0', ...draw, 'DIRECTION 1,1', ...draw));
+    const [plain, mirrored] = printer.labels;
+    expect(plain.raster.get(0, 0)).toBe(true);
+    expect(mirrored.raster.get(79, 0)).toBe(true);
+    expect(mirrored.raster.mirrored()).toEqual(plain.raster);
+  });
+});
+
+describe('faults', () => {
+  test.each<[string, Partial<VirtualPrinterFaults>]>([
+    ['out of paper', { outOfPaper: true }],
+    ['head open', { headOpen: true }],
+    ['paper jam', { paperJam: true }],
+  ])('a job sent while %s prints nothing, and is not printed later', async (_, faults) => {
+    const printer = new VirtualTscPrinter({ faults });
+    const { link, got } = await openLink(printer);
+    await link.write(referenceJob());
+    await link.write(STATUS_QUERY);
+    await flush();
+    expect(printer.labels).toEqual([]);
+    expect(got[0]).not.toBe(0);
+    printer.faults = { ...printer.faults, outOfPaper: false, headOpen: false, paperJam: false };
+    await link.write(STATUS_QUERY);
+    await flush();
+    expect(got[1]).toBe(0);
+    expect(printer.labels).toEqual([]);
+    await link.write(referenceJob());
+    expect(printer.labels).toHaveLength(1);
+  });
+
+  test('error after printing: the label prints, then the status shows out of paper', async () => {
+    const printer = new VirtualTscPrinter({ faults: { errorAfterPrint: true } });
+    const { link, got } = await openLink(printer);
+    await link.write(jobBytes('SIZE 30 mm,20 mm', 'CLS', 'PRINT 3,1'));
+    await link.write(STATUS_QUERY);
+    await link.write(referenceJob());
+    await flush();
+    expect(printer.labels).toHaveLength(1);
+    expect(got).toEqual([0x04]);
+    expect(printer.faults).toMatchObject({ outOfPaper: true, errorAfterPrint: false });
+  });
+
+  describe('slow', () => {
+    beforeEach(() => jest.useFakeTimers());
+    afterEach(() => jest.useRealTimers());
+
+    test('status answers and labels take slowMs; bit 5 is set while printing', async () => {
+      const printer = new VirtualTscPrinter({ faults: { slowMs: 200 } });
+      const { link, got } = await openLink(printer);
+      await link.write(referenceJob());
+      await link.write(STATUS_QUERY);
+      expect(printer.status()).toBe(0x20);
+      await jest.advanceTimersByTimeAsync(199);
+      expect(got).toEqual([]);
+      expect(printer.labels).toEqual([]);
+      await jest.advanceTimersByTimeAsync(1);
+      expect(got).toEqual([0x20]);
+      expect(printer.labels).toHaveLength(1);
+      await link.write(STATUS_QUERY);
+      await jest.advanceTimersByTimeAsync(200);
+      expect(got).toEqual([0x20, 0x00]);
+    });
+
+    test('whenIdle resolves once the label is done', async () => {
+      const printer = new VirtualTscPrinter({ faults: { slowMs: 50 } });
+      const { link } = await openLink(printer);
+      await link.write(referenceJob());
+      let idle = false;
+      void printer.whenIdle().then(() => (idle = true));
+      await jest.advanceTimersByTimeAsync(49);
+      expect(idle).toBe(false);
+      await jest.advanceTimersByTimeAsync(1);
+      expect(idle).toBe(true);
+    });
+
+    test('open waits openDelayMs, and fails after it when the printer is unreachable', async () => {
+      const printer = new VirtualTscPrinter({ openDelayMs: 100 });
+      const link = printer.createLink();
+      let opened = false;
+      void link.open('x').then(() => (opened = true));
+      await jest.advanceTimersByTimeAsync(99);
+      expect(opened).toBe(false);
+      await jest.advanceTimersByTimeAsync(1);
+      expect(opened).toBe(true);
+      await link.close();
+
+      printer.faults.unreachable = true;
+      let failed: unknown = null;
+      void printer
+        .createLink()
+        .open('x')
+        .catch((e: unknown) => (failed = e));
+      await jest.advanceTimersByTimeAsync(99);
+      expect(failed).toBeNull();
+      await jest.advanceTimersByTimeAsync(1);
+      expect(failed).toEqual(new Error('Printer unreachable'));
+    });
+  });
+
+  test('an unreachable printer refuses to open', async () => {
+    const printer = new VirtualTscPrinter({ faults: { unreachable: true } });
+    const link = printer.createLink();
+    await expect(link.open('x')).rejects.toThrow('Printer unreachable');
+    await expect(link.write(referenceJob())).rejects.toThrow();
+    printer.faults.unreachable = false;
+    await expect(printer.createLink().open('x')).resolves.toBeUndefined();
+  });
+
+  test('a printer bound to an address refuses others', async () => {
+    const printer = new VirtualTscPrinter({ address: 'AA' });
+    await expect(printer.createLink().open('BB')).rejects.toThrow('No printer at BB');
+    await expect(printer.createLink().open('AA')).resolves.toBeUndefined();
+  });
+
+  describe('drop mid-job', () => {
+    const job = referenceJob();
+    const half = Math.floor(job.length / 2);
+
+    test('the link reports the drop, refuses writes, and the partial job prints nothing', async () => {
+      const printer = new VirtualTscPrinter({ faults: { dropAfterBytes: half } });
+      const { link, got } = await openLink(printer);
+      const events: string[] = [];
+      link.onDisconnect(() => events.push('disconnect'));
+      await link.write(job.subarray(0, 10));
+      await expect(link.write(job.subarray(10))).rejects.toThrow('Link dropped');
+      events.push('write rejected');
+      expect(events).toEqual(['disconnect', 'write rejected']);
+      await expect(link.write(STATUS_QUERY)).rejects.toThrow();
+      await flush();
+      expect(got).toEqual([]);
+      expect(printer.labels).toEqual([]);
+      // What did arrive was read, line by line.
+      expect(printer.received.length).toBeGreaterThan(0);
+      expect(printer.openLinks).toBe(0);
+    });
+
+    test('the unfinished line dies with the link; a new link prints the whole job', async () => {
+      const printer = new VirtualTscPrinter({ faults: { dropAfterBytes: half, dropOnce: true } });
+      const first = await openLink(printer);
+      await expect(first.link.write(job)).rejects.toThrow();
+      expect(printer.faults.dropAfterBytes).toBeNull();
+      const second = await openLink(printer);
+      await second.link.write(job);
+      expect(printer.labels).toHaveLength(1);
+      expect(printer.labels[0].commands.every((c) => c.understood)).toBe(true);
+    });
+
+    test('without dropOnce every link drops at the same count', async () => {
+      const printer = new VirtualTscPrinter({ faults: { dropAfterBytes: 0 } });
+      for (let i = 0; i < 2; i++) {
+        const { link } = await openLink(printer);
+        await expect(link.write(STATUS_QUERY)).rejects.toThrow();
+      }
+      expect(printer.received).toEqual([]);
+    });
+  });
+});
+
+describe('links', () => {
+  test('one link at a time; the next one opens after close', async () => {
+    const printer = new VirtualTscPrinter();
+    const { link } = await openLink(printer);
+    await expect(printer.createLink().open('x')).rejects.toThrow('busy');
+    await link.close();
+    await expect(link.write(STATUS_QUERY)).rejects.toThrow();
+    await expect(link.open('x')).rejects.toThrow();
+    await expect(printer.createLink().open('x')).resolves.toBeUndefined();
+  });
+
+  test('no answer reaches a link closed before it was due', async () => {
+    const printer = new VirtualTscPrinter();
+    const { link, got } = await openLink(printer);
+    void link.write(STATUS_QUERY);
+    await link.close();
+    await flush();
+    expect(got).toEqual([]);
+  });
+
+  test('unsubscribed listeners hear nothing more', async () => {
+    const printer = new VirtualTscPrinter();
+    const link = printer.createLink();
+    const got: number[] = [];
+    const stop = link.onReceive((bytes) => got.push(...bytes));
+    const labels: number[] = [];
+    const stopLabels = printer.onLabel((l) => labels.push(l.index));
+    await link.open('x');
+    await link.write(STATUS_QUERY);
+    await flush();
+    stop();
+    stopLabels();
+    await link.write(STATUS_QUERY);
+    await link.write(referenceJob());
+    await flush();
+    expect(got).toEqual([0]);
+    expect(labels).toEqual([]);
+  });
+
+  test('clear forgets labels and numbering starts again', async () => {
+    const printer = new VirtualTscPrinter();
+    const { link } = await openLink(printer);
+    await link.write(referenceJob());
+    printer.clear();
+    expect(printer.labels).toEqual([]);
+    await link.write(referenceJob());
+    expect(printer.labels.map((l) => l.index)).toEqual([1]);
+  });
+});
