@@ -20,7 +20,7 @@ const S: PrinterBridgeSettings = {
 };
 
 const ADDRESS = 'AA:BB:CC:DD:EE:FF';
-const message = (name = 'Sample Product 1') => referenceMessage(ADDRESS, name);
+const message = (name = ' Sample Product 1') => referenceMessage(ADDRESS, name);
 
 let printer: FakePrinter;
 let bridge: PrinterBridge;

@@ -24,7 +24,7 @@ describe('encodeTsplJob', () => {
       'DIRECTION 1',
       'CODEPAGE 1252',
       'CLS',
-      'TEXT 25,10,"2",0,1,1,"Sample Product 1"',
+      'TEXT 25,10,"2",0,1,1," Sample Product 1"',
       'BARCODE 25,50,"128",40,0,0,2,4,"123456789012"',
       'TEXT 25,100,"2",0,1,1,"  123456789012"',
       'TEXT 25,128,"2",0,1,1,"   PHP 100.00"',

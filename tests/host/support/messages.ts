@@ -24,7 +24,7 @@ export function barcodeItem(content: string, extra: Partial<Item> = {}): Item {
 /** The message the app sends for its default sticker. */
 export function referenceMessage(
   address: string,
-  name = 'Sample Product 1',
+  name = ' Sample Product 1',
   barcode = '123456789012',
   price = '   PHP 100.00',
 ): { [key: string]: ChannelValue } {

@@ -1,0 +1,61 @@
+import '../virtual_printer/node_text_decoder';
+
+import { installHost } from '../../src/host/install_host.web';
+import {
+  installVirtualPrinterHost,
+  VIRTUAL_PRINTER_CHANNEL,
+} from '../../src/host/virtual_printer_host';
+import { VIRTUAL_PRINTER_ADDRESS } from '../../src/host/virtual_printer_identity';
+import { TSCBTPrinter } from '../../src/labelwire/printer';
+import { MethodChannel } from '../../src/platform/method_channel';
+import { referenceMessage } from './support/messages';
+
+const labelsChannel = new MethodChannel(VIRTUAL_PRINTER_CHANNEL);
+
+function printTo(macAddress: string, name: string) {
+  const { items } = referenceMessage(macAddress, name);
+  return TSCBTPrinter.printStickerBatch({
+    items: items as never,
+    macAddress,
+    pageWidth: 30,
+    pageHeight: 20,
+  });
+}
+
+describe('the web build’s printer plug-in', () => {
+  test('prints reach the virtual printer; its labels come back newest first as PNGs', async () => {
+    const { printer, bridge } = installVirtualPrinterHost({ openSettleMs: 1, reopenGapMs: 1 });
+    try {
+      expect(globalThis.__tagoraVirtualPrinter).toBe(printer);
+      await expect(printTo(VIRTUAL_PRINTER_ADDRESS, 'first')).resolves.toBe(true);
+      await expect(printTo(VIRTUAL_PRINTER_ADDRESS, 'second')).resolves.toBe(true);
+      await expect(printTo('00:11:22:33:44:55', 'elsewhere')).resolves.toBe(false);
+
+      const reply = (await labelsChannel.invokeMethod('getPrintedLabels')) as {
+        [key: string]: unknown;
+      }[];
+      expect(
+        reply.map(({ index, widthDots, heightDots }) => [index, widthDots, heightDots]),
+      ).toEqual([
+        [2, 240, 160],
+        [1, 240, 160],
+      ]);
+      expect(printer.labels[1].texts[0].content).toBe('second');
+      for (const { png } of reply) {
+        expect(png).toMatch(/^data:image\/png;base64,/);
+        const bytes = Buffer.from(String(png).split(',')[1], 'base64');
+        expect([...bytes.subarray(0, 8)]).toEqual([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+      }
+      await expect(labelsChannel.invokeMethod('clear')).rejects.toThrow(/No implementation/);
+    } finally {
+      await bridge.close();
+    }
+  });
+
+  test('installHost registers the printer channels next to the bonded-device query', async () => {
+    installHost();
+    await expect(labelsChannel.invokeMethod('getPrintedLabels')).resolves.toEqual([]);
+    expect(globalThis.__tagoraVirtualPrinter?.labels).toEqual([]);
+    await expect(printTo('00:11:22:33:44:55', 'elsewhere')).resolves.toBe(false);
+  });
+});

@@ -1,0 +1,259 @@
+import fc from 'fast-check';
+import iconv from 'iconv-lite';
+
+import { PrinterBridge } from '../../src/host/printer_bridge';
+import type { PrinterBridgeSettings } from '../../src/host/printer_bridge_settings';
+import { parsePrintMessage } from '../../src/host/print_message';
+import { encodeTsplJob } from '../../src/host/tspl_encoder';
+import { parseTsplJob } from '../../src/host/virtual_printer/tspl_parser';
+import {
+  defaultFaults,
+  VirtualTscPrinter,
+  type VirtualPrinterFaults,
+} from '../../src/host/virtual_printer/virtual_tsc_printer';
+import { AppDevice } from '../../src/models/app_device';
+import { setMethodCallHandler } from '../../src/platform/method_channel';
+import { createMemoryPlatform } from '../../src/platform/platform';
+import { StickerProvider } from '../../src/providers/sticker_provider';
+import { readCode128 } from '../support/read_barcode';
+import { referenceMessage } from './support/messages';
+
+const ADDRESS = '00:11:22:33:44:55';
+
+/** Small bounds, so that every fault ends in well under a second. */
+const SMALL: PrinterBridgeSettings = {
+  openTimeoutMs: 200,
+  openSettleMs: 1,
+  reopenGapMs: 5,
+  writeTimeoutMs: 100,
+  statusTimeoutMs: 100,
+  statusPollIntervalMs: 2,
+  finishTimeoutMs: 100,
+  idleCloseMs: 200,
+  closeTimeoutMs: 50,
+  acceptUnconfirmedPrint: false,
+  unconfirmedSettleMs: 20,
+};
+/** The longest a single print can take under SMALL. */
+const WORST_CASE_MS =
+  SMALL.reopenGapMs +
+  SMALL.openTimeoutMs +
+  SMALL.openSettleMs +
+  SMALL.statusTimeoutMs +
+  SMALL.writeTimeoutMs +
+  SMALL.finishTimeoutMs +
+  SMALL.statusTimeoutMs +
+  SMALL.closeTimeoutMs;
+
+let printer: VirtualTscPrinter;
+let bridge: PrinterBridge;
+let linksMade: number;
+
+function setUp(settings: Partial<PrinterBridgeSettings> = {}) {
+  printer = new VirtualTscPrinter({ address: ADDRESS });
+  linksMade = 0;
+  const makeLink = () => {
+    linksMade++;
+    return printer.createLink();
+  };
+  bridge = new PrinterBridge(makeLink, { ...SMALL, ...settings });
+}
+
+beforeEach(() => setUp());
+afterEach(async () => {
+  setMethodCallHandler('labelwire', null);
+  await bridge.close();
+});
+
+async function providerWith(copies: number, delayMs: number): Promise<StickerProvider> {
+  const provider = new StickerProvider(createMemoryPlatform());
+  await new Promise((resolve) => setTimeout(resolve, 10)); // settings load
+  provider.setPrintCopies(copies);
+  provider.setPrintDelay(delayMs);
+  provider.selectDevice(new AppDevice('TSC', ADDRESS, true));
+  return provider;
+}
+
+describe('the default sticker on the virtual printer', () => {
+  test('prints one 240 × 160 dot label whose barcode scans back as 123456789012', async () => {
+    bridge.register();
+    const provider = await providerWith(1, 0);
+    await expect(provider.printSticker()).resolves.toBe(true);
+
+    expect(printer.labels).toHaveLength(1);
+    const [label] = printer.labels;
+    expect([label.widthDots, label.heightDots]).toEqual([240, 160]);
+    expect(readCode128(label.raster.toRgba(), label.raster.width, label.raster.height)).toBe(
+      '123456789012',
+    );
+    expect(label.texts.map((t) => [t.x, t.y, t.content])).toEqual([
+      [25, 10, ' Sample Product 1'],
+      [25, 100, '  123456789012'],
+      [25, 128, '   PHP 100.00'],
+    ]);
+  });
+
+  test('two runs of three copies started together print six whole labels on one link', async () => {
+    bridge.register();
+    const provider = await providerWith(3, 0);
+    await expect(Promise.all([provider.printSticker(), provider.printSticker()])).resolves.toEqual([
+      true,
+      true,
+    ]);
+    expect(printer.labels).toHaveLength(6);
+    for (const label of printer.labels) {
+      expect(label.commands.map((c) => c.name)).toEqual(CLEAN_COMMANDS);
+      expect(label.barcodes.map((b) => b.content)).toEqual(['123456789012']);
+      expect(label.texts).toHaveLength(3);
+    }
+    expect(linksMade).toBe(1);
+  });
+});
+
+const CLEAN_COMMANDS = [
+  'SIZE',
+  'GAP',
+  'DIRECTION',
+  'CODEPAGE',
+  'CLS',
+  'TEXT',
+  'BARCODE',
+  'TEXT',
+  'TEXT',
+  'PRINT',
+];
+
+/** Windows-1252 as a printer shows it, built from iconv's table rather than the encoder's. */
+const shownBy1252 = (() => {
+  const isControl = (cp: number) => cp < 0x20 || (cp >= 0x7f && cp <= 0x9f);
+  const printable = new Set<string>();
+  for (let b = 0x20; b <= 0xff; b++) {
+    const ch = iconv.decode(Buffer.of(b), 'win1252');
+    if (ch !== '\ufffd' && !isControl(ch.codePointAt(0)!)) printable.add(ch);
+  }
+  return (text: string) =>
+    [...text]
+      .map((ch) => (isControl(ch.codePointAt(0)!) ? ' ' : printable.has(ch) ? ch : '?'))
+      .join('');
+})();
+
+// Weighted toward what breaks TSPL: quotes, line ends, the escape's own characters, separators.
+const tricky = fc.constantFrom('"', '\r', '\n', '\\', '[', ']', ',', '\u0000', '\u001b', '\u0085');
+const anyChar = fc.oneof(
+  tricky,
+  fc.string({ unit: 'binary', minLength: 1, maxLength: 1 }),
+  fc.constantFrom('€', '₱', 'é', '😀', '\ud800', '\u2028', '"\r\nPRINT 1,1\r\n"'),
+);
+const labelText = fc.string({ unit: anyChar, maxLength: 30 });
+const printableAscii = fc.string({
+  unit: fc.integer({ min: 0x20, max: 0x7e }).map((c) => String.fromCharCode(c)),
+  minLength: 1,
+  maxLength: 30,
+});
+
+describe('no product name, price or barcode content can change the commands', () => {
+  test('the job reads back as exactly the clean commands, with the texts as the code page shows them', () => {
+    fc.assert(
+      fc.property(labelText, labelText, printableAscii, (name, price, code) => {
+        const job = encodeTsplJob(parsePrintMessage(referenceMessage(ADDRESS, name, code, price))!);
+        const commands = parseTsplJob(job!);
+        expect(commands.map((c) => c.name)).toEqual(CLEAN_COMMANDS);
+        expect(commands.every((c) => c.understood)).toBe(true);
+        const last = (i: number) => commands[i].args[commands[i].args.length - 1];
+        expect([last(5), last(7), last(8)]).toEqual([
+          shownBy1252(name),
+          shownBy1252(`  ${code}`),
+          shownBy1252(price),
+        ]);
+        expect(last(6)).toBe(code);
+      }),
+      { numRuns: 300 },
+    );
+  });
+
+  test('printed on the virtual printer, each label holds exactly the intended items', async () => {
+    await fc.assert(
+      fc.asyncProperty(labelText, labelText, printableAscii, async (name, price, code) => {
+        printer.clear();
+        await expect(
+          bridge.printStickerBatch(referenceMessage(ADDRESS, name, code, price)),
+        ).resolves.toBe(true);
+        expect(printer.labels).toHaveLength(1);
+        const [label] = printer.labels;
+        expect(label.texts.map((t) => t.content)).toEqual([
+          shownBy1252(name),
+          shownBy1252(`  ${code}`),
+          shownBy1252(price),
+        ]);
+        expect(label.barcodes.map((b) => b.content)).toEqual([code]);
+      }),
+      { numRuns: 40 },
+    );
+  });
+
+  test('barcode content outside printable ASCII is refused and nothing prints', async () => {
+    const outside = fc
+      .tuple(printableAscii, labelText, printableAscii)
+      .map(([a, b, c]) => a + b + c)
+      .filter((s) => /[^\x20-\x7e]/.test(s));
+    await fc.assert(
+      fc.asyncProperty(outside, async (code) => {
+        await expect(bridge.printStickerBatch(referenceMessage(ADDRESS, 'A', code))).resolves.toBe(
+          false,
+        );
+      }),
+      { numRuns: 100 },
+    );
+    expect(printer.labels).toEqual([]);
+    expect(printer.received).toEqual([]);
+  });
+});
+
+describe('printer faults give false within the bounds, and the next copy still prints', () => {
+  const print = () => bridge.printStickerBatch(referenceMessage(ADDRESS));
+
+  test.each<[string, Partial<VirtualPrinterFaults>, number]>([
+    ['out of paper before printing', { outOfPaper: true }, 0],
+    ['head open before printing', { headOpen: true }, 0],
+    ['paper jam before printing', { paperJam: true }, 0],
+    ['paper runs out after the label', { errorAfterPrint: true }, 1],
+    ['a silent printer (nothing is sent)', { silent: true }, 0],
+    ['a link dropped mid-job', { dropAfterBytes: 120, dropOnce: true }, 0],
+    ['a printer slower than the bounds', { slowMs: 150 }, 0],
+    ['an unreachable printer', { unreachable: true }, 0],
+  ])('%s', async (_, faults, printedDuringFault) => {
+    printer.faults = { ...defaultFaults(), ...faults };
+    const started = Date.now();
+    await expect(print()).resolves.toBe(false);
+    // a generous ceiling: the point is that a fault never holds the run
+    expect(Date.now() - started).toBeLessThan(WORST_CASE_MS + 1000);
+    expect(printer.labels.length).toBeLessThanOrEqual(printedDuringFault);
+
+    printer.faults = defaultFaults();
+    await new Promise((resolve) => setTimeout(resolve, 200)); // a slow label finishes
+    printer.clear();
+    await expect(print()).resolves.toBe(true);
+    expect(printer.labels).toHaveLength(1);
+  });
+
+  test('a slow printer within the bounds prints', async () => {
+    printer.faults = { ...defaultFaults(), slowMs: 30 };
+    await expect(print()).resolves.toBe(true);
+    expect(printer.labels).toHaveLength(1);
+  });
+
+  test('a silent printer prints when unconfirmed prints are accepted', async () => {
+    await bridge.close();
+    setUp({ acceptUnconfirmedPrint: true });
+    printer.faults = { ...defaultFaults(), silent: true };
+    await expect(print()).resolves.toBe(true);
+    expect(printer.labels).toHaveLength(1);
+  });
+
+  test('another address is not the printer', async () => {
+    await expect(bridge.printStickerBatch(referenceMessage('66:55:44:33:22:11'))).resolves.toBe(
+      false,
+    );
+    expect(printer.labels).toEqual([]);
+  });
+});
