@@ -22,9 +22,15 @@ module.exports = {
       ...bwipGeneric,
     },
     {
+      // Plain Node: the tests drive a real browser and need none of React Native's test setup.
       displayName: 'browser',
-      preset: 'jest-expo',
       testEnvironment: 'node',
+      transform: {
+        '\\.[cm]?[jt]sx?$': [
+          'babel-jest',
+          { presets: [require.resolve('expo/internal/babel-preset')] },
+        ],
+      },
       testMatch: ['<rootDir>/tests/browser/**/*.test.ts'],
       globalSetup: '<rootDir>/tests/browser/global_setup.ts',
       globalTeardown: '<rootDir>/tests/browser/global_teardown.ts',

@@ -15,12 +15,18 @@ function bonded(reply: ChannelValue) {
   return calls;
 }
 
-afterEach(() => setMethodCallHandler(CHANNEL, null));
+const scanners: { stopScan(): Promise<void> }[] = [];
+afterEach(async () => {
+  setMethodCallHandler(CHANNEL, null);
+  // A scan left running would keep its time limit pending after the test.
+  await Promise.all(scanners.splice(0).map((s) => s.stopScan()));
+});
 
 async function setup(reply: ChannelValue = []) {
   const calls = bonded(reply);
   const platform = createMemoryPlatform();
   const provider = new StickerProvider(platform);
+  scanners.push(platform.scanner);
   await settle();
   return { provider, scanner: platform.scanner, calls };
 }

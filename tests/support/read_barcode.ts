@@ -1,0 +1,42 @@
+import {
+  BarcodeFormat,
+  BinaryBitmap,
+  Code128Reader,
+  DecodeHintType,
+  HybridBinarizer,
+  RGBLuminanceSource,
+} from '@zxing/library';
+
+/**
+ * Reads a Code 128 symbol from an RGBA image, as a phone scanner would: the image is padded with
+ * white (the printer draws no quiet zone) and tried row by row until one row decodes.
+ */
+export function readCode128(rgba: Uint8Array, width: number, height: number): string | null {
+  const pad = 40;
+  const w = width + 2 * pad;
+  const h = height + 2 * pad;
+  const luminance = new Uint8ClampedArray(w * h).fill(255);
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      const i = (y * width + x) * 4;
+      const alpha = rgba[i + 3] / 255;
+      const grey = (rgba[i] * 0.299 + rgba[i + 1] * 0.587 + rgba[i + 2] * 0.114) * alpha;
+      luminance[(y + pad) * w + x + pad] = Math.round(grey + 255 * (1 - alpha));
+    }
+  }
+  const bitmap = new BinaryBitmap(new HybridBinarizer(new RGBLuminanceSource(luminance, w, h)));
+  const hints = new Map<DecodeHintType, unknown>([
+    [DecodeHintType.POSSIBLE_FORMATS, [BarcodeFormat.CODE_128]],
+    [DecodeHintType.TRY_HARDER, true],
+  ]);
+  const reader = new Code128Reader();
+  for (let y = 0; y < h; y += 2) {
+    try {
+      const row = bitmap.getBlackRow(y, null as never);
+      return reader.decodeRow(y, row, hints).getText();
+    } catch {
+      // this row holds no readable symbol
+    }
+  }
+  return null;
+}
