@@ -12,6 +12,9 @@ export function code128Modules(content: string): number[] | null {
     if (content.charCodeAt(i) > 0x7f) return null;
   }
   try {
+    // The named export `raw` of the ES builds is the "raw" symbology; the bar widths come from the
+    // default export's raw().
+    // eslint-disable-next-line import/no-named-as-default-member
     const symbols = bwipjs.raw('code128', content, {});
     const first = symbols[0];
     if (first === undefined || !('sbs' in first)) return null;
