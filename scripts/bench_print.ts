@@ -1,0 +1,80 @@
+/**
+ * The program's own cost of one printed copy: from the state's current template through the
+ * print items, the message, the channel and the printer plug-in to the TSPL bytes handed to the
+ * link. The link drops the bytes and answers every status query with "ready" at once, so none of
+ * the printer's work is counted. Run: npm run bench:print
+ */
+import { performance } from 'node:perf_hooks';
+
+import { PrinterBridge } from '../src/host/printer_bridge';
+import type { PrinterLink } from '../src/host/printer_link';
+import { STATUS_QUERY } from '../src/host/printer_status';
+import { AppDevice } from '../src/models/app_device';
+import { createMemoryPlatform } from '../src/platform/platform';
+import { StickerProvider } from '../src/providers/sticker_provider';
+
+const WARM_UP = 300;
+const COPIES = 3000;
+const GOAL_MS = 2;
+/** What the print mechanism needs for one 20 mm label with its 2 mm gap at 4 inches per second. */
+const MECHANISM_MS = 220;
+const ADDRESS = '00:00:5E:00:53:99';
+
+function instantLink(): PrinterLink {
+  const receivers = new Set<(bytes: Uint8Array) => void>();
+  const isQuery = (b: Uint8Array) => b.length === 3 && b.every((v, i) => v === STATUS_QUERY[i]);
+  return {
+    open: async () => {},
+    write: async (bytes) => {
+      if (isQuery(bytes)) queueMicrotask(() => receivers.forEach((r) => r(Uint8Array.of(0))));
+    },
+    onReceive: (listener) => {
+      receivers.add(listener);
+      return () => receivers.delete(listener);
+    },
+    onDisconnect: () => () => {},
+    close: async () => {},
+  };
+}
+
+function percentile(sorted: number[], p: number): number {
+  return sorted[Math.min(sorted.length - 1, Math.floor((sorted.length * p) / 100))];
+}
+
+async function main(): Promise<void> {
+  // No waits of the bridge's own: the only pause left is the event-loop turn before a poll.
+  const bridge = new PrinterBridge(instantLink, { openSettleMs: 0, statusPollIntervalMs: 0 });
+  bridge.register();
+  const provider = new StickerProvider(createMemoryPlatform());
+  await new Promise((resolve) => setTimeout(resolve, 10)); // settings load
+  provider.selectDevice(new AppDevice('bench', ADDRESS, true));
+
+  const times: number[] = [];
+  let cpu = process.cpuUsage();
+  for (let i = 0; i < WARM_UP + COPIES; i++) {
+    const start = performance.now();
+    const address = provider.selectedDevice!.address;
+    const ok = await provider.printerService.printSticker(address, provider.currentTemplate);
+    const elapsed = performance.now() - start;
+    if (!ok) throw new Error(`copy ${i} was not printed`);
+    if (i === WARM_UP - 1) cpu = process.cpuUsage();
+    if (i >= WARM_UP) times.push(elapsed);
+  }
+  const used = process.cpuUsage(cpu);
+  await bridge.close();
+
+  times.sort((a, b) => a - b);
+  const median = percentile(times, 50);
+  const share = (median / MECHANISM_MS) * 100;
+  console.log(`copies measured:  ${COPIES}`);
+  console.log(`median per copy:  ${median.toFixed(3)} ms (goal < ${GOAL_MS} ms)`);
+  console.log(`90th percentile:  ${percentile(times, 90).toFixed(3)} ms`);
+  // Wall time includes the event-loop turn before the first status poll (about 1 ms in Node).
+  console.log(
+    `CPU per copy:     ${((used.user + used.system) / 1000 / COPIES).toFixed(3)} ms (mean)`,
+  );
+  console.log(`of a label's ${MECHANISM_MS} ms print time: ${share.toFixed(2)} % (goal < 1 %)`);
+  if (median >= GOAL_MS || share >= 1) process.exitCode = 1;
+}
+
+void main();
