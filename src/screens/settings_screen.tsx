@@ -189,7 +189,12 @@ export function SettingsScreen() {
           </View>
         </TouchableRipple>
         {currencyOpen ? (
-          <Surface elevation={2} style={styles.menu} accessibilityRole="menu">
+          <Surface
+            elevation={2}
+            style={styles.menu}
+            accessibilityRole="menu"
+            testID="currency-menu"
+          >
             {CURRENCIES.map((c) => (
               <Menu.Item
                 key={c.value}

@@ -1,0 +1,98 @@
+import { render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
+import { CODE128, EAN13, QR, encodeBarcode } from '../../src/services/barcode_encoding';
+import { BarcodeService } from '../../src/services/barcode_service';
+import { readCode128 } from '../support/read_barcode';
+
+/** Draws the bar path (module units) into an RGBA image, three pixels per module. */
+function rasterize(path: string, modules: number) {
+  const px = 3;
+  const width = modules * px;
+  const height = 20;
+  const rgba = new Uint8Array(width * height * 4).fill(255);
+  for (const [, x, w] of path.matchAll(/M(\d+) 0h(\d+)v1h-\d+z/g)) {
+    for (let y = 0; y < height; y++) {
+      for (let i = Number(x) * px; i < (Number(x) + Number(w)) * px; i++) {
+        rgba.set([0, 0, 0, 255], (y * width + i) * 4);
+      }
+    }
+  }
+  return readCode128(rgba, width, height);
+}
+
+describe('symbology by name', () => {
+  const service = new BarcodeService();
+  test.each([
+    ['code128', CODE128.bcid, CODE128],
+    ['CODE128', CODE128.bcid, CODE128],
+    ['ean13', EAN13.bcid, EAN13],
+    ['EAN13', EAN13.bcid, EAN13],
+    ['qr', QR.bcid, QR],
+    ['QR', QR.bcid, QR],
+    ['upca', CODE128.bcid, CODE128],
+    ['', CODE128.bcid, CODE128],
+  ])('%p draws as %s', (name, _, symbology) => {
+    expect(service._getBarcodeFromString(name)).toBe(symbology);
+  });
+
+  test('Code 128 takes its data literally and QR uses the lowest error correction', () => {
+    expect(CODE128.options).toMatchObject({ parse: false, parsefnc: false });
+    expect(QR.options).toMatchObject({ eclevel: 'L' });
+  });
+});
+
+describe('encoding', () => {
+  test.each(['123456789012', 'Sample Product 1', 'abc^FNC1def', 'A1b2C3d4', '00001234xyz', '~!@#'])(
+    'Code 128 of %p reads back as the same text',
+    (data) => {
+      const encoded = encodeBarcode(CODE128, data);
+      if (encoded.kind !== 'bars') throw new Error(`not bars: ${encoded.kind}`);
+      expect(rasterize(encoded.path, encoded.modules)).toBe(data);
+    },
+  );
+
+  test('QR draws a square matrix', () => {
+    const encoded = encodeBarcode(QR, 'https://corvane.com');
+    expect(encoded).toMatchObject({ kind: 'matrix' });
+    if (encoded.kind === 'matrix') expect(encoded.columns).toBe(encoded.rows);
+  });
+
+  test.each([
+    ['code128', CODE128, '', /nothing/i],
+    ['code128', CODE128, 'price ₱5', /cannot encode "₱"/],
+    ['ean13', EAN13, 'abc', /EAN-13/],
+    ['ean13', EAN13, '5901234123458', /check digit/],
+    ['qrcode', QR, '', /nothing/i],
+  ])('%s cannot draw %p', (_, symbology, data, message) => {
+    const encoded = encodeBarcode(symbology, data);
+    expect(encoded.kind).toBe('error');
+    if (encoded.kind === 'error') expect(encoded.message).toMatch(message);
+  });
+});
+
+describe('barcode widget', () => {
+  const style = (id: string) => StyleSheet.flatten(screen.getByTestId(id).props.style);
+
+  test('fills a box of the given size with the text under the bars at the given size', async () => {
+    await render(new BarcodeService().buildBarcodeWidget('123456789012', 21, 40, 200));
+    expect(style('barcode-box')).toMatchObject({ width: 200, height: 40 });
+    expect(screen.getByTestId('barcode-text')).toHaveTextContent('123456789012');
+    expect(style('barcode-text')).toMatchObject({ fontSize: 21, color: '#000000' });
+  });
+
+  test('content it cannot encode shows the error inside the same box', async () => {
+    await render(new BarcodeService().buildBarcodeWidget('12', 14, 40, 200, 'ean13'));
+    expect(style('barcode-box')).toMatchObject({ width: 200, height: 40 });
+    expect(screen.getByTestId('barcode-error')).toHaveTextContent(/EAN-13/);
+    expect(screen.queryByTestId('barcode-text')).not.toBeOnTheScreen();
+  });
+
+  test.each([
+    [Number.NaN, -40],
+    [-200, Number.POSITIVE_INFINITY],
+  ])('a size of %p × %p draws an empty box instead of failing', async (width, height) => {
+    await render(new BarcodeService().buildBarcodeWidget('1', 14, height, width));
+    expect(style('barcode-box')).toMatchObject({ width: 0, height: 0 });
+  });
+});

@@ -1,0 +1,131 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
+import { VIRTUAL_PRINTER_ADDRESS } from '../../src/host/virtual_printer_identity';
+import { Root } from '../../src/main';
+import { AppDevice } from '../../src/models/app_device';
+import { setMethodCallHandler, type ChannelValue } from '../../src/platform/method_channel';
+import { createMemoryPlatform } from '../../src/platform/platform';
+import { StickerProvider } from '../../src/providers/sticker_provider';
+import {
+  readPrintedLabels,
+  REFRESH_INTERVAL_MS,
+  VIRTUAL_PRINTER_CHANNEL,
+} from '../../src/screens/printer_output_screen';
+import { settle } from '../support/settle';
+import { button, renderApp } from './render_app';
+
+const PNG = 'data:image/png;base64,iVBORw0KGgo=';
+const label = (index: number, widthDots = 240, heightDots = 160) => ({
+  index,
+  widthDots,
+  heightDots,
+  png: PNG,
+});
+
+function printedLabels(reply: () => ChannelValue | Promise<ChannelValue>) {
+  const calls: string[] = [];
+  setMethodCallHandler(VIRTUAL_PRINTER_CHANNEL, async ({ method }) => {
+    calls.push(method);
+    return reply();
+  });
+  return calls;
+}
+
+afterEach(() => setMethodCallHandler(VIRTUAL_PRINTER_CHANNEL, null));
+
+async function openOutput() {
+  const app = await renderApp();
+  await act(() =>
+    app.provider.selectDevice(new AppDevice('Virtual', VIRTUAL_PRINTER_ADDRESS, true)),
+  );
+  await fireEvent.press(button('Printed labels'));
+  await act(() => settle());
+  return app;
+}
+
+describe('printed labels view', () => {
+  test('is offered only while the virtual printer is selected', async () => {
+    const { provider } = await renderApp();
+    expect(screen.queryByText('Printed labels')).not.toBeOnTheScreen();
+    await act(() => provider.selectDevice(new AppDevice('TSC', 'AA:BB:CC:DD:EE:FF', true)));
+    expect(screen.queryByText('Printed labels')).not.toBeOnTheScreen();
+    await act(() => provider.selectDevice(new AppDevice('Virtual', VIRTUAL_PRINTER_ADDRESS, true)));
+    expect(button('Printed labels')).toBeOnTheScreen();
+  });
+
+  test('shows each label newest first at its proportions with the count', async () => {
+    const calls = printedLabels(() => [label(3, 240, 160), label(2, 400, 100), label(1)]);
+    await openOutput();
+    expect(calls).toEqual(['getPrintedLabels']);
+    expect(screen.getByText('3 labels printed')).toBeOnTheScreen();
+    const images = screen.getAllByLabelText(/^Printed label \d+$/);
+    expect(images.map((i) => i.props.accessibilityLabel)).toEqual([
+      'Printed label 3',
+      'Printed label 2',
+      'Printed label 1',
+    ]);
+    expect(StyleSheet.flatten(images[1].props.style)).toMatchObject({
+      aspectRatio: 4,
+      maxWidth: 800,
+      borderWidth: 1,
+    });
+  });
+
+  test.each([
+    ['no handler', null],
+    ['a failing handler', () => Promise.reject(new Error('printer gone'))],
+    ['a reply that is not a list', () => 'nonsense'],
+  ])('%s gives the empty state', async (_, reply) => {
+    if (reply !== null) printedLabels(reply as () => ChannelValue);
+    await openOutput();
+    expect(screen.getByText('No labels printed yet.')).toBeOnTheScreen();
+  });
+
+  test('refreshes while open and stops when closed', async () => {
+    jest.useFakeTimers();
+    try {
+      let printed = [label(1)];
+      const calls = printedLabels(() => printed);
+      const provider = new StickerProvider(createMemoryPlatform());
+      await render(<Root provider={provider} />);
+      await act(() =>
+        provider.selectDevice(new AppDevice('Virtual', VIRTUAL_PRINTER_ADDRESS, true)),
+      );
+      await fireEvent.press(button('Printed labels'));
+      await act(async () => {
+        await jest.advanceTimersByTimeAsync(0);
+      });
+      expect(screen.getByText('1 label printed')).toBeOnTheScreen();
+      printed = [label(2), label(1)];
+      await act(async () => {
+        await jest.advanceTimersByTimeAsync(REFRESH_INTERVAL_MS);
+      });
+      expect(screen.getByText('2 labels printed')).toBeOnTheScreen();
+      await fireEvent.press(button('Back'));
+      const seen = calls.length;
+      await act(async () => {
+        await jest.advanceTimersByTimeAsync(REFRESH_INTERVAL_MS * 3);
+      });
+      expect(calls.length).toBe(seen);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+});
+
+describe('reading the reply', () => {
+  test('drops malformed entries and keeps the good ones in order', () => {
+    expect(
+      readPrintedLabels([
+        label(5),
+        { ...label(4), widthDots: 0 },
+        { ...label(3), png: 'http://elsewhere/x.png' },
+        null,
+        [1, 2],
+        { ...label(2), heightDots: 'tall' },
+        label(1),
+      ]),
+    ).toEqual([label(5), label(1)]);
+  });
+});
