@@ -394,6 +394,13 @@ describe('links', () => {
     expect(labels).toEqual([]);
   });
 
+  test('maxKeptLabels keeps the latest labels; numbering goes on', async () => {
+    const printer = new VirtualTscPrinter({ maxKeptLabels: 2 });
+    const { link } = await openLink(printer);
+    await link.write(jobBytes('CLS', 'PRINT 5'));
+    expect(printer.labels.map((l) => l.index)).toEqual([4, 5]);
+  });
+
   test('clear forgets labels and numbering starts again', async () => {
     const printer = new VirtualTscPrinter();
     const { link } = await openLink(printer);

@@ -86,8 +86,13 @@ export interface VirtualPrinterOptions {
   /** Label size before any SIZE command, in dots. */
   defaultWidthDots: number;
   defaultHeightDots: number;
+  /** Keeps only this many of the latest labels (a long browser session); null keeps all. */
+  maxKeptLabels: number | null;
   faults: Partial<VirtualPrinterFaults>;
 }
+
+/** Received commands kept at most; older ones are forgotten first. */
+export const MAX_KEPT_COMMANDS = 10000;
 
 export const STATUS_HEAD_OPEN = 0x01;
 export const STATUS_PAPER_JAM = 0x02;
@@ -135,6 +140,7 @@ export class VirtualTscPrinter {
   private _texts: DrawnText[] = [];
   private _barcodes: DrawnBarcode[] = [];
   private _jobCommands: TsplCommand[] = [];
+  private _printedSinceClear = 0;
   private _printing = 0;
   /** A label under way will run the paper out (errorAfterPrint). */
   private _paperRunningOut = false;
@@ -146,6 +152,7 @@ export class VirtualTscPrinter {
       address: options.address ?? null,
       defaultWidthDots: options.defaultWidthDots ?? 320,
       defaultHeightDots: options.defaultHeightDots ?? 240,
+      maxKeptLabels: options.maxKeptLabels ?? null,
       faults: options.faults ?? {},
     };
     this.faults = { ...defaultFaults(), ...this._options.faults };
@@ -213,6 +220,7 @@ export class VirtualTscPrinter {
   clear(): void {
     this._labels.length = 0;
     this._received.length = 0;
+    this._printedSinceClear = 0;
   }
 
   private _isInError(): boolean {
@@ -250,8 +258,13 @@ export class VirtualTscPrinter {
     },
   };
 
+  private _record(command: TsplCommand): void {
+    this._received.push(command);
+    if (this._received.length > MAX_KEPT_COMMANDS) this._received.shift();
+  }
+
   private _answerStatus(link: VirtualPrinterLink): void {
-    this._received.push(statusQueryCommand());
+    this._record(statusQueryCommand());
     if (this.faults.silent) return;
     // Taken when asked; a slow printer only takes longer to say it.
     const status = this.status();
@@ -259,7 +272,7 @@ export class VirtualTscPrinter {
   }
 
   private _run({ command, statement }: ParsedLine): void {
-    this._received.push(command);
+    this._record(command);
     this._jobCommands.push(command);
     if (statement !== null) this._apply(statement);
   }
@@ -333,8 +346,9 @@ export class VirtualTscPrinter {
     this._printing++;
     const finish = () => {
       for (let i = 0; i < copies; i++) {
+        this._printedSinceClear++;
         const label: PrintedLabel = {
-          index: this._labels.length + 1,
+          index: this._printedSinceClear,
           widthDots: raster.width,
           heightDots: raster.height,
           raster: i === 0 ? raster : raster.clone(),
@@ -343,6 +357,8 @@ export class VirtualTscPrinter {
           barcodes,
         };
         this._labels.push(label);
+        const max = this._options.maxKeptLabels;
+        if (max !== null && this._labels.length > Math.max(0, max)) this._labels.shift();
         this._notify(label);
       }
       if (runsOut) {
