@@ -274,6 +274,7 @@ export class VirtualTscPrinter {
   private _run({ command, statement }: ParsedLine): void {
     this._record(command);
     this._jobCommands.push(command);
+    if (this._jobCommands.length > MAX_KEPT_COMMANDS) this._jobCommands.shift();
     if (statement !== null) this._apply(statement);
   }
 
@@ -312,7 +313,16 @@ export class VirtualTscPrinter {
         const { x, y, type, height, readable, rotation, narrow, wide, alignment, content } =
           statement;
         this._barcodes.push({
-          ...{ x, y, type, height, readable, rotation, narrow, wide, alignment, content },
+          x,
+          y,
+          type,
+          height,
+          readable,
+          rotation,
+          narrow,
+          wide,
+          alignment,
+          content,
           widthDots,
         });
         break;
