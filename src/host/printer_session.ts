@@ -141,9 +141,10 @@ export class PrinterSession {
     try {
       const sent = await settle(
         attempt(() => c.link.write(STATUS_QUERY)),
-        this.settings.writeTimeoutMs,
+        Math.min(this.settings.writeTimeoutMs, timeoutMs),
         c.dropped,
       );
+      // Three bytes that the link will not take in time mean a link that is stuck.
       if (!sent.ok) return 'down';
       const got = await settle(answer, deadline - Date.now(), c.dropped);
       if (got.ok) return got.value;
