@@ -167,6 +167,43 @@ describe('text', () => {
     expect(box.bottom - box.top).toBeGreaterThan(h / 2);
   });
 
+  // Two font-1 cells: 16 × 12 dots upright, turned clockwise about the anchor (100, 50).
+  test.each([
+    [0, { left: 100, right: 116, top: 50, bottom: 62 }],
+    [90, { left: 88, right: 100, top: 50, bottom: 66 }],
+    [180, { left: 84, right: 100, top: 38, bottom: 50 }],
+    [270, { left: 100, right: 112, top: 34, bottom: 50 }],
+  ])('rotation %i turns the text about its anchor', async (rotation, cells) => {
+    const label = await print(
+      'SIZE 30 mm,20 mm',
+      'CLS',
+      `TEXT 100,50,"1",${rotation},1,1,"HH"`,
+      'PRINT 1',
+    );
+    const box = blackBox(label.raster)!;
+    expect(box.left).toBeGreaterThanOrEqual(cells.left);
+    expect(box.right).toBeLessThan(cells.right);
+    expect(box.top).toBeGreaterThanOrEqual(cells.top);
+    expect(box.bottom).toBeLessThan(cells.bottom);
+  });
+
+  test.each([
+    [1, 120],
+    [2, 120 - 36],
+    [3, 120 - 72],
+  ])('alignment %i puts the text cells at x = %i', async (alignment, left) => {
+    const label = await print(
+      'SIZE 30 mm,20 mm',
+      'CLS',
+      `TEXT 120,0,"2",0,1,1,${alignment},"HHHHHH"`,
+      'PRINT 1',
+    );
+    const box = blackBox(label.raster)!;
+    expect(box.left).toBeGreaterThanOrEqual(left);
+    expect(box.right).toBeLessThan(left + 72);
+    expect(box.right - box.left).toBeGreaterThan(60);
+  });
+
   test('different characters draw differently; a space draws nothing', async () => {
     const a = await print('SIZE 30 mm,10 mm', 'CLS', 'TEXT 0,0,"2",0,1,1,"8"', 'PRINT 1');
     const b = await print('SIZE 30 mm,10 mm', 'CLS', 'TEXT 0,0,"2",0,1,1,"0"', 'PRINT 1');
