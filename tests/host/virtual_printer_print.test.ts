@@ -28,7 +28,7 @@ const SMALL: PrinterBridgeSettings = {
   writeTimeoutMs: 100,
   statusTimeoutMs: 100,
   statusPollIntervalMs: 2,
-  finishTimeoutMs: 100,
+  finishTimeoutMs: 500,
   idleCloseMs: 200,
   closeTimeoutMs: 50,
   acceptUnconfirmedPrint: false,
