@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import { useEffect, useRef, type ReactNode } from 'react';
+import { memo, useEffect, useRef, type ReactNode } from 'react';
 import {
   TextInput as NativeTextInput,
   ScrollView,
@@ -10,11 +10,13 @@ import {
 import { Avatar, Button, Card, IconButton, Text, TextInput } from 'react-native-paper';
 
 import { VIRTUAL_PRINTER_ADDRESS } from '../host/virtual_printer_identity';
-import { useStickerProvider } from '../providers/sticker_context';
+import { useStickerProviderOnce } from '../providers/sticker_context';
+import type { StickerProvider } from '../providers/sticker_provider';
 import { BarcodeService } from '../services/barcode_service';
 import { FooterWidget } from '../widgets/footer_widget';
 import { useShowMessage } from '../widgets/message_area';
 import type { StackNavigation } from './routes';
+import { useStickerValue } from './use_sticker_value';
 
 export const HOME_COLORS = {
   connected: '#4CAF50',
@@ -36,20 +38,29 @@ interface FieldOptions {
   prefixText?: string;
 }
 
+interface LabelFieldProps extends FieldOptions {
+  leading: ReactNode;
+  initialText: string;
+  label: string;
+  onChange: (text: string) => void;
+}
+
 /**
- * One label-data field. Its label is its identity: the text and cursor the user left stay across
- * redraws, and the state's value is read only when the field first appears.
+ * The native input keeps the text itself. Paper's field is told about a change only when the
+ * text turns empty or non-empty (its label floats on that), so a keystroke does not redraw it.
  */
-function _buildInputField(
-  leading: ReactNode,
-  initialText: string,
-  label: string,
-  onChange: (text: string) => void,
-  { keyboardType = 'default', maxLength, prefixText }: FieldOptions = {},
-) {
+function LabelField({
+  leading,
+  initialText,
+  label,
+  onChange,
+  keyboardType = 'default',
+  maxLength,
+  prefixText,
+}: LabelFieldProps) {
+  const last = useRef(initialText);
   return (
     <TextInput
-      key={label}
       mode="outlined"
       label={label}
       accessibilityLabel={label}
@@ -59,18 +70,53 @@ function _buildInputField(
       maxLength={maxLength}
       left={leading}
       style={styles.field}
-      render={
-        prefixText === undefined
-          ? undefined
-          : (props) => (
-              <View style={styles.prefixRow}>
-                <Text style={[styles.prefix, { paddingLeft: leftPadding(props.style) }]}>
-                  {prefixText}
-                </Text>
-                <NativeTextInput {...props} style={[props.style, styles.prefixedInput]} />
-              </View>
-            )
-      }
+      render={({ value: _paperValue, onChangeText: tellPaper, ...props }) => {
+        const input = (
+          <NativeTextInput
+            {...props}
+            defaultValue={last.current}
+            onChangeText={(text) => {
+              const flips = (text === '') !== (last.current === '');
+              last.current = text;
+              if (flips) tellPaper?.(text);
+              else onChange(text);
+            }}
+            style={prefixText === undefined ? props.style : [props.style, styles.prefixedInput]}
+          />
+        );
+        if (prefixText === undefined) return input;
+        return (
+          <View style={styles.prefixRow}>
+            <Text style={[styles.prefix, { paddingLeft: leftPadding(props.style) }]}>
+              {prefixText}
+            </Text>
+            {input}
+          </View>
+        );
+      }}
+    />
+  );
+}
+
+/**
+ * One label-data field. Its label is its identity: the text and cursor the user left stay across
+ * redraws, and the state's value is read only when the field first appears.
+ */
+function _buildInputField(
+  leading: ReactNode,
+  initialText: string,
+  label: string,
+  onChange: (text: string) => void,
+  options: FieldOptions = {},
+) {
+  return (
+    <LabelField
+      key={label}
+      leading={leading}
+      initialText={initialText}
+      label={label}
+      onChange={onChange}
+      {...options}
     />
   );
 }
@@ -81,37 +127,44 @@ function leftPadding(style: unknown): number {
   return typeof flat?.paddingLeft === 'number' ? flat.paddingLeft : 0;
 }
 
-/** The first screen: printer status, live preview, label data, copies and the print button. */
+const selectedDevice = (p: StickerProvider) => p.selectedDevice;
+
+/**
+ * The first screen: printer status, live preview, label data, copies and the print button.
+ * Each part redraws on the notifications that change what it shows, so a keystroke redraws only
+ * the preview line it feeds.
+ */
 export function HomeScreen() {
-  const provider = useStickerProvider();
-  const navigation = useNavigation<StackNavigation>();
-  const showMessage = useShowMessage();
-  const alive = useRef(false);
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
-
-  const device = provider.selectedDevice;
-  const connected = device !== null;
-  const barcodeService = new BarcodeService();
-
-  const print = async () => {
-    let ok: boolean;
-    try {
-      ok = await provider.printSticker();
-    } catch {
-      // A value the encoder cannot use ends the run; the user sees it as a failed print.
-      ok = false;
-    }
-    if (!alive.current) return;
-    showMessage(ok ? 'Printing successful' : 'Printing failed', ok ? 'success' : 'failure');
-  };
-
   return (
     <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
+      <PrinterCard />
+      <Text variant="titleMedium" style={styles.heading}>
+        Sticker Live Preview
+      </Text>
+      <Card mode="outlined" style={styles.previewCard} testID="preview-card">
+        <Card.Content style={styles.preview}>
+          <PreviewName />
+          <PreviewBarcode />
+          <PreviewPrice />
+        </Card.Content>
+      </Card>
+      <Text variant="titleMedium" style={styles.heading}>
+        Label Data
+      </Text>
+      <LabelFields />
+      <CopiesRow />
+      <PrintButton />
+      <FooterWidget />
+    </ScrollView>
+  );
+}
+
+const PrinterCard = memo(function PrinterCard() {
+  const device = useStickerValue(selectedDevice);
+  const navigation = useNavigation<StackNavigation>();
+  const connected = device !== null;
+  return (
+    <>
       <Card
         mode="elevated"
         style={{ backgroundColor: connected ? HOME_COLORS.connectedCard : HOME_COLORS.card }}
@@ -153,44 +206,56 @@ export function HomeScreen() {
           Printed labels
         </Button>
       ) : null}
+    </>
+  );
+});
 
-      <Text variant="titleMedium" style={styles.heading}>
-        Sticker Live Preview
-      </Text>
-      <Card mode="outlined" style={styles.previewCard} testID="preview-card">
-        <Card.Content style={styles.preview}>
-          {provider.enableProductName ? (
-            <Text
-              numberOfLines={1}
-              ellipsizeMode="tail"
-              style={[
-                styles.previewName,
-                { fontSize: textSize(provider.productNameTextSize * 20) },
-              ]}
-            >
-              {provider.productName}
-            </Text>
-          ) : null}
-          {barcodeService.buildBarcodeWidget(
-            provider.barcodeData,
-            provider.barcodeTextSize * 14,
-            provider.barcodeHeight,
-            provider.barcodeWidth * 100,
-          )}
-          {provider.enablePrice ? (
-            <Text
-              style={[styles.previewPrice, { fontSize: textSize(provider.priceTextSize * 18) }]}
-            >
-              {`${provider.currencySymbol} ${provider.price}`}
-            </Text>
-          ) : null}
-        </Card.Content>
-      </Card>
+const PreviewName = memo(function PreviewName() {
+  const enabled = useStickerValue((p) => p.enableProductName);
+  const name = useStickerValue((p) => p.productName);
+  const size = useStickerValue((p) => p.productNameTextSize);
+  if (!enabled) return null;
+  return (
+    <Text
+      numberOfLines={1}
+      ellipsizeMode="tail"
+      style={[styles.previewName, { fontSize: textSize(size * 20) }]}
+    >
+      {name}
+    </Text>
+  );
+});
 
-      <Text variant="titleMedium" style={styles.heading}>
-        Label Data
-      </Text>
-      {provider.enableProductName
+const PreviewBarcode = memo(function PreviewBarcode() {
+  const data = useStickerValue((p) => p.barcodeData);
+  const textScale = useStickerValue((p) => p.barcodeTextSize);
+  const height = useStickerValue((p) => p.barcodeHeight);
+  const widthScale = useStickerValue((p) => p.barcodeWidth);
+  const barcodeService = new BarcodeService();
+  return barcodeService.buildBarcodeWidget(data, textScale * 14, height, widthScale * 100);
+});
+
+const PreviewPrice = memo(function PreviewPrice() {
+  const enabled = useStickerValue((p) => p.enablePrice);
+  const symbol = useStickerValue((p) => p.currencySymbol);
+  const price = useStickerValue((p) => p.price);
+  const size = useStickerValue((p) => p.priceTextSize);
+  if (!enabled) return null;
+  return (
+    <Text style={[styles.previewPrice, { fontSize: textSize(size * 18) }]}>
+      {`${symbol} ${price}`}
+    </Text>
+  );
+});
+
+const LabelFields = memo(function LabelFields() {
+  const provider = useStickerProviderOnce();
+  const nameShown = useStickerValue((p) => p.enableProductName);
+  const priceShown = useStickerValue((p) => p.enablePrice);
+  const symbol = useStickerValue((p) => p.currencySymbol);
+  return (
+    <>
+      {nameShown
         ? _buildInputField(
             <TextInput.Icon icon="label" />,
             provider.productName,
@@ -199,13 +264,13 @@ export function HomeScreen() {
             { maxLength: 16 },
           )
         : null}
-      {provider.enablePrice
+      {priceShown
         ? _buildInputField(
-            <TextInput.Affix text={provider.currencySymbol} textStyle={styles.currency} />,
+            <TextInput.Affix text={symbol} textStyle={styles.currency} />,
             provider.price,
             'Price',
             (text) => provider.setPrice(text),
-            { keyboardType: 'decimal-pad', prefixText: `${provider.currencySymbol} ` },
+            { keyboardType: 'decimal-pad', prefixText: `${symbol} ` },
           )
         : null}
       {_buildInputField(
@@ -214,49 +279,81 @@ export function HomeScreen() {
         'Barcode Data',
         (text) => provider.setBarcodeData(text),
       )}
-
-      <View style={styles.copiesRow}>
-        <Text variant="titleMedium">Print Copies</Text>
-        <View style={styles.counter}>
-          <IconButton
-            icon="minus"
-            mode="outlined"
-            accessibilityLabel="Decrease copies"
-            onPress={() => {
-              if (provider.printCopies > 1) provider.setPrintCopies(provider.printCopies - 1);
-            }}
-          />
-          <Text variant="titleLarge" style={styles.count} testID="copies-count">
-            {String(provider.printCopies)}
-          </Text>
-          <IconButton
-            icon="plus"
-            mode="outlined"
-            accessibilityLabel="Increase copies"
-            onPress={() => provider.setPrintCopies(provider.printCopies + 1)}
-          />
-        </View>
-      </View>
-
-      <Button
-        mode={connected ? 'elevated' : 'contained'}
-        icon="printer"
-        accessibilityLabel="Print Sticker"
-        disabled={!connected}
-        buttonColor={connected ? HOME_COLORS.blue : undefined}
-        textColor={connected ? '#FFFFFF' : undefined}
-        contentStyle={styles.printContent}
-        style={[styles.printButton, !connected && styles.flat]}
-        labelStyle={styles.printLabel}
-        onPress={() => void print()}
-      >
-        Print Sticker
-      </Button>
-
-      <FooterWidget />
-    </ScrollView>
+    </>
   );
-}
+});
+
+const CopiesRow = memo(function CopiesRow() {
+  const provider = useStickerProviderOnce();
+  const copies = useStickerValue((p) => p.printCopies);
+  return (
+    <View style={styles.copiesRow}>
+      <Text variant="titleMedium">Print Copies</Text>
+      <View style={styles.counter}>
+        <IconButton
+          icon="minus"
+          mode="outlined"
+          accessibilityLabel="Decrease copies"
+          onPress={() => {
+            if (provider.printCopies > 1) provider.setPrintCopies(provider.printCopies - 1);
+          }}
+        />
+        <Text variant="titleLarge" style={styles.count} testID="copies-count">
+          {String(copies)}
+        </Text>
+        <IconButton
+          icon="plus"
+          mode="outlined"
+          accessibilityLabel="Increase copies"
+          onPress={() => provider.setPrintCopies(provider.printCopies + 1)}
+        />
+      </View>
+    </View>
+  );
+});
+
+const PrintButton = memo(function PrintButton() {
+  const provider = useStickerProviderOnce();
+  const connected = useStickerValue(selectedDevice) !== null;
+  const showMessage = useShowMessage();
+  // The result is shown only while the home screen exists; screens on top of it do not matter.
+  const alive = useRef(false);
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+    };
+  }, []);
+
+  const print = async () => {
+    let ok: boolean;
+    try {
+      ok = await provider.printSticker();
+    } catch {
+      // A value the encoder cannot use ends the run; the user sees it as a failed print.
+      ok = false;
+    }
+    if (!alive.current) return;
+    showMessage(ok ? 'Printing successful' : 'Printing failed', ok ? 'success' : 'failure');
+  };
+
+  return (
+    <Button
+      mode={connected ? 'elevated' : 'contained'}
+      icon="printer"
+      accessibilityLabel="Print Sticker"
+      disabled={!connected}
+      buttonColor={connected ? HOME_COLORS.blue : undefined}
+      textColor={connected ? '#FFFFFF' : undefined}
+      contentStyle={styles.printContent}
+      style={[styles.printButton, !connected && styles.flat]}
+      labelStyle={styles.printLabel}
+      onPress={() => void print()}
+    >
+      Print Sticker
+    </Button>
+  );
+});
 
 const styles = StyleSheet.create({
   body: { padding: 16, gap: 8 },

@@ -85,6 +85,18 @@ describe('label data fields', () => {
     expect(preview.getByText('4800016644290')).toBeOnTheScreen();
   });
 
+  test('emptying a field and typing again reaches the state at every step', async () => {
+    const { provider } = await renderApp();
+    const user = userEvent.setup();
+    await user.clear(field('Barcode Data'));
+    expect(provider.barcodeData).toBe('');
+    expect(screen.getByTestId('barcode-error')).toBeOnTheScreen();
+    await user.type(field('Barcode Data'), 'A1');
+    expect(provider.barcodeData).toBe('A1');
+    expect(field('Barcode Data')).toHaveDisplayValue('A1');
+    expect(screen.getByTestId('barcode-text')).toHaveTextContent('A1');
+  });
+
   test('typed text survives redraws; a field shown again starts from the state', async () => {
     const { provider } = await renderApp();
     await fireEvent.changeText(field('Price'), '12.5');

@@ -1,0 +1,58 @@
+// One keystroke in a home-screen field until the screen and its preview have redrawn, in the
+// Node renderer. Prints the median; the goal for "Product Name" is a tenth of a 60 Hz frame.
+import { fireEvent, render, screen } from '@testing-library/react-native';
+
+import { Root } from '../src/main';
+import { createMemoryPlatform } from '../src/platform/platform';
+import { StickerProvider } from '../src/providers/sticker_provider';
+
+// The test environment replaces performance.now with a millisecond clock.
+const now = () => Number(process.hrtime.bigint()) / 1e6;
+
+const FRAME_MS = 1000 / 60;
+const GOAL_MS = FRAME_MS / 10;
+const WARM_UP = 100;
+const RUNS = 1000;
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+}
+
+async function keystrokes(label: string, text: (i: number) => string): Promise<number> {
+  const provider = new StickerProvider(createMemoryPlatform());
+  await render(<Root provider={provider} />);
+  const input = screen.getByLabelText(label);
+  const times: number[] = [];
+  for (let i = 0; i < WARM_UP + RUNS; i++) {
+    const next = text(i);
+    const start = now();
+    await fireEvent.changeText(input, next);
+    const elapsed = now() - start;
+    if (i >= WARM_UP) times.push(elapsed);
+  }
+  // The redraw really happened: the preview shows the last text.
+  screen.getAllByText(text(WARM_UP + RUNS - 1));
+  return median(times);
+}
+
+function report(what: string, ms: number, goal?: number) {
+  const ratio = ms / FRAME_MS;
+  const verdict = goal === undefined ? '' : ms < goal ? ' (goal met)' : ' (GOAL MISSED)';
+  console.log(
+    `${what}: median ${ms.toFixed(3)} ms per keystroke, ${(ratio * 100).toFixed(1)}% of a ` +
+      `16.7 ms frame${goal === undefined ? '' : `, goal < ${goal.toFixed(2)} ms`}${verdict}`,
+  );
+}
+
+jest.setTimeout(120_000);
+
+test('keystroke to redrawn home screen', async () => {
+  // Product names up to 16 characters, varying with every keystroke.
+  const name = await keystrokes('Product Name', (i) => `Item ${i % 100000}`.slice(0, 16));
+  report('"Product Name"', name, GOAL_MS);
+  // Every keystroke here encodes a new barcode; shown for comparison, no goal.
+  const data = await keystrokes('Barcode Data', (i) => `4800${i}`);
+  report('"Barcode Data"', data);
+});
