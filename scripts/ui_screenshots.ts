@@ -29,6 +29,11 @@ async function run() {
     await page.goto(`http://127.0.0.1:${port}/`);
     await page.getByText('Sticker Live Preview').waitFor();
     await shot(page, 'home');
+    const name = page.getByLabel('Product Name');
+    await name.fill('');
+    await name.pressSequentially('Fresh Milk 1L');
+    await page.getByLabel('Barcode Data').fill('4800016644290');
+    await shot(page, 'home_typed');
     await page.getByLabel('Settings').click();
     await page.getByText('Paper Size (mm)').waitFor();
     await shot(page, 'settings');

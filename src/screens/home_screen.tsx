@@ -13,6 +13,7 @@ import { VIRTUAL_PRINTER_ADDRESS } from '../host/virtual_printer_identity';
 import { useStickerProviderOnce } from '../providers/sticker_context';
 import type { StickerProvider } from '../providers/sticker_provider';
 import { BarcodeService } from '../services/barcode_service';
+import { fieldIcon } from '../widgets/field_icon';
 import { FooterWidget } from '../widgets/footer_widget';
 import { useShowMessage } from '../widgets/message_area';
 import type { StackNavigation } from './routes';
@@ -257,7 +258,7 @@ const LabelFields = memo(function LabelFields() {
     <>
       {nameShown
         ? _buildInputField(
-            <TextInput.Icon icon="label" />,
+            fieldIcon('label'),
             provider.productName,
             'Product Name',
             (text) => provider.setProductName(text),
@@ -273,11 +274,8 @@ const LabelFields = memo(function LabelFields() {
             { keyboardType: 'decimal-pad', prefixText: `${symbol} ` },
           )
         : null}
-      {_buildInputField(
-        <TextInput.Icon icon="qrcode" />,
-        provider.barcodeData,
-        'Barcode Data',
-        (text) => provider.setBarcodeData(text),
+      {_buildInputField(fieldIcon('qrcode'), provider.barcodeData, 'Barcode Data', (text) =>
+        provider.setBarcodeData(text),
       )}
     </>
   );

@@ -5,6 +5,7 @@ import { Icon, Menu, Surface, Switch, Text, TextInput, TouchableRipple } from 'r
 import { useStickerProvider } from '../providers/sticker_context';
 import type { StickerProvider } from '../providers/sticker_provider';
 import { formatReal, parseInteger, parseReal } from '../services/number_text';
+import { fieldIcon } from '../widgets/field_icon';
 import { FooterWidget } from '../widgets/footer_widget';
 
 const DECIMAL: KeyboardTypeOptions = 'decimal-pad';
@@ -80,7 +81,7 @@ export function SettingsScreen() {
         onChange(text);
       }}
       keyboardType={keyboardType}
-      left={<TextInput.Icon icon={icon} />}
+      left={fieldIcon(icon)}
       style={styles.field}
     />
   );

@@ -1,7 +1,11 @@
-import { fireEvent, screen, within } from '@testing-library/react-native';
+import { fireEvent, render, screen, within } from '@testing-library/react-native';
 import { act } from 'react';
 
+import { Root } from '../../src/main';
 import { setMethodCallHandler } from '../../src/platform/method_channel';
+import { createMemoryPlatform } from '../../src/platform/platform';
+import { StickerProvider } from '../../src/providers/sticker_provider';
+import { SCAN_DURATION_MS } from '../../src/services/printer_service';
 import { settle } from '../support/settle';
 import { button, renderApp } from './render_app';
 
@@ -25,15 +29,42 @@ function cardOf(name: string) {
 }
 
 describe('discovery list', () => {
-  test('opening starts one scan; the spinner replaces refresh until it ends', async () => {
+  test('opening starts one scan; the spinner shows until the scan stops by itself', async () => {
+    jest.useFakeTimers();
+    try {
+      const platform = createMemoryPlatform();
+      const provider = new StickerProvider(platform);
+      await render(<Root provider={provider} />);
+      await fireEvent.press(button('Connect'));
+      await act(() => jest.advanceTimersByTimeAsync(0));
+      expect(platform.scanner.startCount).toBe(1);
+      expect(screen.getByLabelText('Scanning')).toBeOnTheScreen();
+      expect(screen.queryByRole('button', { name: 'Refresh' })).not.toBeOnTheScreen();
+      await act(() => platform.scanner.report({ id: 'AA:BB:CC:00:00:01', name: 'TSC Alpha' }));
+      await act(() => jest.advanceTimersByTimeAsync(SCAN_DURATION_MS));
+      expect(button('Refresh')).toBeOnTheScreen();
+      expect(screen.getByText('TSC Alpha')).toBeOnTheScreen();
+      await fireEvent.press(button('Refresh'));
+      await act(() => jest.advanceTimersByTimeAsync(0));
+      expect(platform.scanner.startCount).toBe(2);
+      await act(() => platform.scanner.stopScan());
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  test('a later opening with permissions refused still lists the earlier scan', async () => {
+    bonded({ name: 'Shop TSC', address: '11:22:33:44:55:66' });
     const { platform } = await openDiscovery();
-    expect(platform.scanner.startCount).toBe(1);
-    expect(screen.getByLabelText('Scanning')).toBeOnTheScreen();
-    expect(screen.queryByRole('button', { name: 'Refresh' })).not.toBeOnTheScreen();
+    await act(() => platform.scanner.report({ id: 'AA:BB:CC:00:00:01', name: 'TSC Alpha' }));
     await act(() => platform.scanner.stopScan());
-    await fireEvent.press(button('Refresh'));
+    await fireEvent.press(button('Back'));
+    platform.permissions.statuses.location = 'denied';
+    await fireEvent.press(await screen.findByRole('button', { name: 'Connect' }));
     await act(() => settle());
-    expect(platform.scanner.startCount).toBe(2);
+    expect(platform.scanner.startCount).toBe(1);
+    expect(screen.getByText('TSC Alpha')).toBeOnTheScreen();
+    expect(screen.getByText('Shop TSC')).toBeOnTheScreen();
   });
 
   test('scanned devices first, bonded ones after, "Paired" only on bonded entries', async () => {
