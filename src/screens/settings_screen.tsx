@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { Platform, ScrollView, StyleSheet, View, type KeyboardTypeOptions } from 'react-native';
-import { Icon, Menu, Surface, Switch, Text, TextInput, TouchableRipple } from 'react-native-paper';
+import { Icon, Surface, Switch, Text, TextInput, TouchableRipple } from 'react-native-paper';
 
 import { useStickerProvider } from '../providers/sticker_context';
 import type { StickerProvider } from '../providers/sticker_provider';
@@ -196,19 +196,28 @@ export function SettingsScreen() {
             accessibilityRole="menu"
             testID="currency-menu"
           >
-            {CURRENCIES.map((c) => (
-              <Menu.Item
-                key={c.value}
-                title={c.label}
-                leadingIcon={c.value === provider.currencySymbol ? 'check' : undefined}
-                accessibilityState={{ selected: c.value === provider.currencySymbol }}
-                onPress={() => {
-                  setCurrencyOpen(false);
-                  provider.setCurrencySymbol(c.value);
-                }}
-                style={styles.menuItem}
-              />
-            ))}
+            {CURRENCIES.map((c) => {
+              const selected = c.value === provider.currencySymbol;
+              return (
+                <TouchableRipple
+                  key={c.value}
+                  accessibilityRole="menuitem"
+                  accessibilityState={{ selected }}
+                  onPress={() => {
+                    setCurrencyOpen(false);
+                    provider.setCurrencySymbol(c.value);
+                  }}
+                  style={styles.menuItem}
+                >
+                  <View style={styles.menuRow}>
+                    <View style={styles.menuCheck}>
+                      {selected ? <Icon source="check" size={20} /> : null}
+                    </View>
+                    <Text variant="bodyLarge">{c.label}</Text>
+                  </View>
+                </TouchableRipple>
+              );
+            })}
           </Surface>
         ) : null}
       </View>
@@ -245,5 +254,7 @@ const styles = StyleSheet.create({
   },
   dropdownRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   menu: { marginTop: 4, borderRadius: 4, backgroundColor: '#FFFFFF' },
-  menuItem: { maxWidth: undefined },
+  menuItem: { paddingHorizontal: 12, paddingVertical: 12 },
+  menuRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  menuCheck: { width: 20 },
 });

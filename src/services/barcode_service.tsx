@@ -32,7 +32,12 @@ const BarcodeView = memo(function BarcodeView({
   if (encoded.kind === 'error') {
     return (
       <View style={[styles.box, box, styles.errorBox]} testID="barcode-box">
-        <Text style={styles.errorText} accessibilityRole="alert" testID="barcode-error">
+        <Text
+          style={styles.errorText}
+          numberOfLines={3}
+          accessibilityRole="alert"
+          testID="barcode-error"
+        >
           {encoded.message}
         </Text>
       </View>
