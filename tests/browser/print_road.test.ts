@@ -103,15 +103,16 @@ test('settings survive a reload and shape the next label', async () => {
 
   await page.getByText('Corvane IT Solutions').last().click();
   await page.getByText('Get in touch!').waitFor();
+  await page.waitForTimeout(600); // let the dialog finish fading in before the picture
   await screenshot(page, 'dialog');
-  await page.getByRole('button', { name: 'Close' }).click();
+  await page.getByRole('button', { name: 'Close', exact: true }).click();
   await page.getByText('Get in touch!').waitFor({ state: 'hidden' });
 
   await page.reload();
   await page.getByRole('button', { name: 'Settings' }).click();
   await expect(page.getByLabel('Width (mm)').inputValue()).resolves.toBe('40.5');
   await page.getByText('US Dollar ($)').first().waitFor();
-  await page.goBack();
+  await page.getByRole('button', { name: 'Back' }).click();
 
   await page.getByTestId('preview-card').getByText('$ 100.00').waitFor();
   await choosePrinter(page);
