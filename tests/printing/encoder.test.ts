@@ -5,6 +5,7 @@ import { PlatformException } from '../../src/platform/method_channel';
 import { createMemoryPlatform } from '../../src/platform/platform';
 import { StickerProvider } from '../../src/providers/sticker_provider';
 import { PrinterService } from '../../src/services/printer_service';
+import { referenceMessage } from '../host/support/messages';
 import { fakeLabelwire, removeLabelwire } from '../support/fake_labelwire';
 import { settle } from '../support/settle';
 
@@ -33,78 +34,8 @@ test('the default sticker becomes the four-item reference message', async () => 
   const provider = new StickerProvider(createMemoryPlatform());
   await settle();
   const message = await sent(provider.currentTemplate);
-  expect(message).toEqual({
-    macAddress: 'AA:BB',
-    pageWidth: 30,
-    pageHeight: 20,
-    pageGap: 2,
-    qty: 1,
-    items: [
-      {
-        type: 'text',
-        content: ' Sample Product 1',
-        axisX: 25,
-        axisY: 10,
-        fontWeight: '1',
-        alignment: 2,
-      },
-      {
-        type: 'barcode',
-        content: '123456789012',
-        axisX: 25,
-        axisY: 50,
-        height: 40,
-        stretchX: 2,
-        stretchY: 4,
-        alignment: 2,
-        humanReadable: false,
-      },
-      {
-        type: 'text',
-        content: '  123456789012',
-        axisX: 25,
-        axisY: 100,
-        fontWeight: '1',
-        alignment: 2,
-      },
-      {
-        type: 'text',
-        content: '   PHP 100.00',
-        axisX: 25,
-        axisY: 128,
-        fontWeight: '1',
-        alignment: 2,
-      },
-    ],
-  });
-  expect(Object.keys(message)).toEqual([
-    'macAddress',
-    'pageWidth',
-    'pageHeight',
-    'pageGap',
-    'qty',
-    'items',
-  ]);
-  const items = message.items as Record<string, unknown>[];
-  expect(Object.keys(items[1])).toEqual([
-    'type',
-    'content',
-    'axisX',
-    'axisY',
-    'height',
-    'stretchX',
-    'stretchY',
-    'alignment',
-    'humanReadable',
-  ]);
-  expect(Object.keys(items[0])).toEqual([
-    'type',
-    'content',
-    'axisX',
-    'axisY',
-    'fontWeight',
-    'alignment',
-  ]);
+  // Compared as JSON, so the order of the keys counts too.
+  expect(JSON.stringify(message)).toBe(JSON.stringify(referenceMessage('AA:BB')));
 });
 
 test.each([
