@@ -5,45 +5,18 @@ import { later } from './later';
 import { Raster } from './raster';
 import type { TsplCommand } from './tspl_command';
 import { TsplStreamReader } from './tspl_stream_reader';
-import {
-  statusQueryCommand,
-  type Alignment,
-  type ParsedLine,
-  type Rotation,
-  type TsplStatement,
-} from './tspl_syntax';
+import { statusQueryCommand, type ParsedLine, type TsplStatement } from './tspl_syntax';
 import { VirtualPrinterLink, type VirtualPrinterPort } from './virtual_printer_link';
 
 export type { TsplCommand };
 
-export interface DrawnText {
-  x: number;
-  y: number;
-  font: string;
-  rotation: Rotation;
-  xMul: number;
-  yMul: number;
-  alignment: Alignment;
-  /** Decoded with the code page in force. */
-  content: string;
-  /** Width of the text in dots, before rotation. */
-  widthDots: number;
-}
+type Statement<K extends TsplStatement['kind']> = Extract<TsplStatement, { kind: K }>;
 
-export interface DrawnBarcode {
-  x: number;
-  y: number;
-  type: string;
-  height: number;
-  readable: Alignment;
-  rotation: Rotation;
-  narrow: number;
-  wide: number;
-  alignment: Alignment;
-  content: string;
-  /** Width of the bars in dots, quiet zone not included. */
-  widthDots: number;
-}
+/** A TEXT as drawn; content decoded with the code page in force, width before rotation. */
+export type DrawnText = Omit<Statement<'TEXT'>, 'kind'> & { widthDots: number };
+
+/** A BARCODE as drawn; the width of its bars, quiet zone not included. */
+export type DrawnBarcode = Omit<Statement<'BARCODE'>, 'kind' | 'modules'> & { widthDots: number };
 
 export interface PrintedLabel {
   /** 1-based, in print order. */
@@ -304,27 +277,14 @@ export class VirtualTscPrinter {
         break;
       case 'TEXT': {
         const widthDots = drawText(this._buffer, statement);
-        const { x, y, font, rotation, xMul, yMul, alignment, content } = statement;
-        this._texts.push({ x, y, font, rotation, xMul, yMul, alignment, content, widthDots });
+        const { kind: _kind, ...drawn } = statement;
+        this._texts.push({ ...drawn, widthDots });
         break;
       }
       case 'BARCODE': {
         const widthDots = drawBarcode(this._buffer, statement);
-        const { x, y, type, height, readable, rotation, narrow, wide, alignment, content } =
-          statement;
-        this._barcodes.push({
-          x,
-          y,
-          type,
-          height,
-          readable,
-          rotation,
-          narrow,
-          wide,
-          alignment,
-          content,
-          widthDots,
-        });
+        const { kind: _kind, modules: _modules, ...drawn } = statement;
+        this._barcodes.push({ ...drawn, widthDots });
         break;
       }
       case 'PRINT':
