@@ -4,6 +4,7 @@ import {
   type ChannelValue,
   type MethodCall,
 } from '../platform/method_channel';
+import { failed, type LabelOutcome } from '../labelwire/print_failure';
 import { parsePrintMessage } from './print_message';
 import {
   DEFAULT_PRINTER_BRIDGE_SETTINGS,
@@ -34,6 +35,7 @@ export class PrinterBridge {
 
   async handleMethodCall(call: MethodCall): Promise<ChannelValue> {
     if (call.method === 'printStickerBatch') return this.printStickerBatch(call.argument);
+    if (call.method === 'printLabel') return outcomeValue(await this.printLabel(call.argument));
     throw new MissingPluginException(call.method, PRINTER_CHANNEL);
   }
 
@@ -42,11 +44,28 @@ export class PrinterBridge {
    * form or holds content the printer cannot take; false for any printer or link failure.
    */
   async printStickerBatch(message: ChannelValue): Promise<boolean> {
+    const outcome = await this.print(message, !this.settings.acceptUnconfirmedPrint);
+    return outcome.printed;
+  }
+
+  /** "printLabel": the same label as "printStickerBatch", with the reason when it failed. */
+  async printLabel(argument: ChannelValue): Promise<LabelOutcome> {
+    if (argument === null || typeof argument !== 'object' || Array.isArray(argument)) {
+      return failed('badRequest');
+    }
+    const { message, confirmEachLabel } = argument as { [key: string]: ChannelValue };
+    if (typeof confirmEachLabel !== 'boolean' || Object.keys(argument).length !== 2) {
+      return failed('badRequest');
+    }
+    return this.print(message, confirmEachLabel);
+  }
+
+  private async print(message: ChannelValue, confirm: boolean): Promise<LabelOutcome> {
     const job = parsePrintMessage(message);
-    if (job === null) return false;
+    if (job === null) return failed('badRequest');
     const bytes = encodeTsplJob(job);
-    if (bytes === null) return false;
-    return this.session(job.address).print(bytes);
+    if (bytes === null) return failed('textTooLong');
+    return this.session(job.address).print(bytes, confirm);
   }
 
   /** Closes every link once its queued jobs are done. */
@@ -62,4 +81,10 @@ export class PrinterBridge {
     }
     return session;
   }
+}
+
+function outcomeValue(outcome: LabelOutcome): ChannelValue {
+  return outcome.printed
+    ? { printed: true, confirmed: outcome.confirmed, reason: null }
+    : { printed: false, confirmed: false, reason: outcome.reason };
 }

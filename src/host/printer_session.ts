@@ -1,7 +1,8 @@
 import { attempt, settle, sleep } from './deadline';
 import type { PrinterBridgeSettings } from './printer_bridge_settings';
 import type { PrinterLink, PrinterLinkFactory } from './printer_link';
-import { STATUS_QUERY, hasStatusError, isPrinting } from './printer_status';
+import { PRINTED, SENT, failed, type LabelOutcome } from '../labelwire/print_failure';
+import { STATUS_QUERY, isPrinting, statusFailure } from './printer_status';
 
 /** A status byte, no answer in time, or a link that went down. */
 type StatusAnswer = number | 'silent' | 'down';
@@ -39,13 +40,16 @@ export class PrinterSession {
     private readonly settings: PrinterBridgeSettings,
   ) {}
 
-  /** Prints one job; true only when the printer reported the label done without error. */
-  print(job: Uint8Array): Promise<boolean> {
+  /**
+   * Prints one job. With `confirm`, printed only when the printer reported the label done
+   * without error; without, once the job was written whole and the link stayed up.
+   */
+  print(job: Uint8Array, confirm: boolean): Promise<LabelOutcome> {
     return this.enqueue(async () => {
       try {
-        return await this.printNow(job);
+        return await this.printNow(job, confirm);
       } catch {
-        return false;
+        return failed('linkLost');
       } finally {
         this.scheduleIdleClose();
       }
@@ -81,52 +85,55 @@ export class PrinterSession {
     this.idleTimer = null;
   }
 
-  private async printNow(job: Uint8Array): Promise<boolean> {
+  private async printNow(job: Uint8Array, confirm: boolean): Promise<LabelOutcome> {
     const s = this.settings;
     const c = await this.connect();
-    if (c === null) return false;
+    if (c === null) return failed('unreachable');
 
-    const before = await this.queryStatus(c, s.statusTimeoutMs);
-    if (before === 'down') return this.fail();
-    const confirmed = before !== 'silent';
-    if (confirmed && hasStatusError(before)) return false;
-    if (!confirmed && !s.acceptUnconfirmedPrint) return false;
+    if (confirm) {
+      const before = await this.queryStatus(c, s.statusTimeoutMs);
+      if (before === 'down') return this.fail('linkLost');
+      if (before === 'silent') return failed('noStatus');
+      const error = statusFailure(before);
+      if (error !== null) return failed(error);
+    }
 
     const written = await settle(
       attempt(() => c.link.write(job)),
       s.writeTimeoutMs,
       c.dropped,
     );
-    if (!written.ok || !isUp(c)) return this.fail();
+    if (!written.ok || !isUp(c)) return this.fail('linkLost');
 
-    if (!confirmed) {
+    if (!confirm) {
       const settled = await settle(sleep(s.unconfirmedSettleMs), Infinity, c.dropped);
-      return settled.ok && isUp(c);
+      return settled.ok && isUp(c) ? SENT : failed('linkLost');
     }
     return this.awaitLabelDone(c);
   }
 
-  /** Polls until the printing bit clears; an error bit, a drop or the bound give false. */
-  private async awaitLabelDone(c: Connection): Promise<boolean> {
+  /** Polls until the printing bit clears; an error bit, a drop or the bound fail the label. */
+  private async awaitLabelDone(c: Connection): Promise<LabelOutcome> {
     const s = this.settings;
     const deadline = Date.now() + s.finishTimeoutMs;
     for (;;) {
       const left = deadline - Date.now();
-      if (left <= 0) return false;
+      if (left <= 0) return failed('notFinished');
       const paused = await settle(
         sleep(Math.min(s.statusPollIntervalMs, left)),
         Infinity,
         c.dropped,
       );
-      if (!paused.ok) return this.fail();
+      if (!paused.ok) return this.fail('linkLost');
       const status = await this.queryStatus(
         c,
         Math.max(1, Math.min(s.statusTimeoutMs, deadline - Date.now())),
       );
-      if (status === 'down') return this.fail();
+      if (status === 'down') return this.fail('linkLost');
       if (status === 'silent') continue;
-      if (hasStatusError(status)) return false;
-      if (!isPrinting(status)) return true;
+      const error = statusFailure(status);
+      if (error !== null) return failed(error);
+      if (!isPrinting(status)) return PRINTED;
     }
   }
 
@@ -234,9 +241,9 @@ export class PrinterSession {
   }
 
   /** Drops the link after a failure that leaves its state unknown. */
-  private async fail(): Promise<false> {
+  private async fail(reason: 'linkLost'): Promise<LabelOutcome> {
     await this.discard();
-    return false;
+    return failed(reason);
   }
 
   private async discard(): Promise<void> {

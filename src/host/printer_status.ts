@@ -1,3 +1,5 @@
+import type { PrintFailure } from '../labelwire/print_failure';
+
 /** <ESC>!? — answered by one status byte, even while the printer is in error. */
 export const STATUS_QUERY = Uint8Array.of(0x1b, 0x21, 0x3f);
 
@@ -24,4 +26,16 @@ export function hasStatusError(status: number): boolean {
 
 export function isPrinting(status: number): boolean {
   return (status & STATUS_PRINTING) !== 0;
+}
+
+/** The reason for the first error bit set, most specific first. */
+export function statusFailure(status: number): PrintFailure | null {
+  if (status & STATUS_OUT_OF_PAPER) return 'outOfPaper';
+  if (status & STATUS_HEAD_OPEN) return 'headOpen';
+  if (status & STATUS_COVER_OPEN) return 'coverOpen';
+  if (status & STATUS_PAPER_JAM) return 'paperJam';
+  if (status & STATUS_OUT_OF_RIBBON) return 'ribbon';
+  if (status & STATUS_PAUSE) return 'paused';
+  if (hasStatusError(status)) return 'printerError';
+  return null;
 }

@@ -1,29 +1,73 @@
 import { MethodChannel, type ChannelValue } from '../platform/method_channel';
+import { failed, isPrintFailure, type LabelOutcome } from './print_failure';
 
 export type PrintItem = { readonly [key: string]: ChannelValue };
 
 const channel = new MethodChannel('labelwire');
 
+/** What the four named arguments of a print call become on the channel. */
+export function printMessage({
+  items,
+  macAddress,
+  pageWidth,
+  pageHeight,
+}: {
+  items: readonly PrintItem[];
+  macAddress: string;
+  pageWidth: number;
+  pageHeight: number;
+}): { [key: string]: ChannelValue } {
+  return { macAddress, pageWidth, pageHeight, pageGap: 2, qty: 1, items };
+}
+
+/** Reads the plug-in's "printLabel" reply; anything that is not its form is a failed label. */
+export function readLabelOutcome(reply: ChannelValue | undefined): LabelOutcome {
+  if (reply === null || reply === undefined || typeof reply !== 'object' || Array.isArray(reply)) {
+    return failed('badRequest');
+  }
+  const { printed, confirmed, reason } = reply as { [key: string]: ChannelValue };
+  if (printed === true) return { printed: true, confirmed: confirmed !== false };
+  return failed(isPrintFailure(reason) ? reason : 'badRequest');
+}
+
 /** The app's bridge to the printer plug-in on the host. */
 export class TSCBTPrinter {
   /** Prints one label holding all `items`; true only when the host reports it printed. */
-  static async printStickerBatch({
-    items,
-    macAddress,
-    pageWidth,
-    pageHeight,
-  }: {
+  static async printStickerBatch(args: {
     items: readonly PrintItem[];
     macAddress: string;
     pageWidth: number;
     pageHeight: number;
   }): Promise<boolean> {
-    const message = { macAddress, pageWidth, pageHeight, pageGap: 2, qty: 1, items };
     try {
-      const reply = await channel.invokeMethod('printStickerBatch', message);
+      const reply = await channel.invokeMethod('printStickerBatch', printMessage(args));
       return reply === true;
     } catch {
       return false;
+    }
+  }
+
+  /**
+   * Prints one label like `printStickerBatch`, and says why when it did not come out. Each call
+   * has its own reply, so two runs at once never read each other's reasons.
+   */
+  static async printLabel(
+    args: {
+      items: readonly PrintItem[];
+      macAddress: string;
+      pageWidth: number;
+      pageHeight: number;
+    },
+    confirmEachLabel: boolean,
+  ): Promise<LabelOutcome> {
+    try {
+      const reply = await channel.invokeMethod('printLabel', {
+        message: printMessage(args),
+        confirmEachLabel,
+      });
+      return readLabelOutcome(reply);
+    } catch {
+      return failed('badRequest');
     }
   }
 }

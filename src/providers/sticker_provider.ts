@@ -1,3 +1,4 @@
+import { summariseRun, type LabelOutcome, type PrintRunResult } from '../labelwire/print_failure';
 import { AppDevice } from '../models/app_device';
 import { StickerBarcodeItem, StickerTextItem, type StickerItem } from '../models/sticker_item';
 import { StickerTemplate } from '../models/sticker_template';
@@ -9,7 +10,7 @@ import { PreferenceTypeError, type PreferencesStore } from '../platform/preferen
 import { PrinterService } from '../services/printer_service';
 import { ChangeNotifier } from './change_notifier';
 
-/** The thirteen settings kept between runs, with their initial values. */
+/** The settings kept between runs, with their initial values. */
 export const SETTING_DEFAULTS = {
   paperWidth: 30,
   paperHeight: 20,
@@ -24,6 +25,7 @@ export const SETTING_DEFAULTS = {
   enablePrice: true,
   barcodeTextSize: 1,
   printDelay: 1000,
+  confirmEachLabel: true,
 } as const;
 
 type Settings = {
@@ -51,6 +53,7 @@ const SETTING_TYPES: readonly (readonly [SettingKey, StoredType])[] = [
   ['enablePrice', 'bool'],
   ['barcodeTextSize', 'double'],
   ['printDelay', 'int'],
+  ['confirmEachLabel', 'bool'],
 ];
 
 const STORED_TYPE = Object.fromEntries(SETTING_TYPES) as Record<SettingKey, StoredType>;
@@ -172,6 +175,10 @@ export class StickerProvider extends ChangeNotifier {
   get printDelay(): number {
     return this.settings.printDelay;
   }
+  /** Off: a copy counts once it was sent whole, for printers that never report their status. */
+  get confirmEachLabel(): boolean {
+    return this.settings.confirmEachLabel;
+  }
   get productName(): string {
     return this._productName;
   }
@@ -247,6 +254,9 @@ export class StickerProvider extends ChangeNotifier {
   setCurrencySymbol(value: string): void {
     this.persist('currencySymbol', value);
   }
+  setConfirmEachLabel(value: boolean): void {
+    this.persist('confirmEachLabel', value);
+  }
   setPrintDelay(value: number): void {
     if (!(value >= 0)) return;
     this.persist('printDelay', value);
@@ -319,15 +329,25 @@ export class StickerProvider extends ChangeNotifier {
    * True only when every copy printed; a failed copy does not stop the run.
    */
   async printSticker(): Promise<boolean> {
-    if (this._selectedDevice === null) return false;
-    let result = true;
+    return (await this.printRun()).ok;
+  }
+
+  /** The same run as `printSticker`, with what became of each copy and why a copy failed. */
+  async printRun(): Promise<PrintRunResult> {
+    const outcomes: LabelOutcome[] = [];
+    if (this._selectedDevice === null) return summariseRun(outcomes);
     for (let i = 0; i < this._printCopies; i++) {
       const address = this._selectedDevice.address;
-      const ok = await this.printerService.printSticker(address, this.currentTemplate);
-      if (ok !== true) result = false;
+      outcomes.push(
+        await this.printerService.printLabel(
+          address,
+          this.currentTemplate,
+          this.settings.confirmEachLabel,
+        ),
+      );
       if (i < this._printCopies - 1) await pause(this.settings.printDelay);
     }
-    return result;
+    return summariseRun(outcomes);
   }
 
   async fetchBondedDevices(): Promise<void> {

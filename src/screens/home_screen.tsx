@@ -10,6 +10,7 @@ import {
 import { Avatar, Button, Card, IconButton, Text, TextInput } from 'react-native-paper';
 
 import { VIRTUAL_PRINTER_ADDRESS } from '../host/virtual_printer_identity';
+import { failed, runMessage, summariseRun, type PrintRunResult } from '../labelwire/print_failure';
 import { useStickerProviderOnce } from '../providers/sticker_context';
 import type { StickerProvider } from '../providers/sticker_provider';
 import { BarcodeService } from '../services/barcode_service';
@@ -324,15 +325,15 @@ const PrintButton = memo(function PrintButton() {
   }, []);
 
   const print = async () => {
-    let ok: boolean;
+    let run: PrintRunResult;
     try {
-      ok = await provider.printSticker();
+      run = await provider.printRun();
     } catch {
       // A value the encoder cannot use ends the run; the user sees it as a failed print.
-      ok = false;
+      run = summariseRun([failed('notANumber')]);
     }
     if (!alive.current) return;
-    showMessage(ok ? 'Printing successful' : 'Printing failed', ok ? 'success' : 'failure');
+    showMessage(runMessage(run), run.ok ? 'success' : 'failure');
   };
 
   return (

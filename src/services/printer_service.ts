@@ -1,3 +1,4 @@
+import { failed, type LabelOutcome } from '../labelwire/print_failure';
 import { TSCBTPrinter, type PrintItem } from '../labelwire/printer';
 import type { StickerTemplate } from '../models/sticker_template';
 import { MethodChannel } from '../platform/method_channel';
@@ -107,6 +108,33 @@ export class PrinterService {
       pageWidth: encoded.pageWidth,
       pageHeight: encoded.pageHeight,
     });
+  }
+
+  /**
+   * Sends one label and says what became of it. With `confirmEachLabel` off the plug-in does not
+   * wait for the printer to report the label done, and a sent label counts as unconfirmed.
+   */
+  async printLabel(
+    address: string,
+    template: StickerTemplate,
+    confirmEachLabel: boolean,
+  ): Promise<LabelOutcome> {
+    let encoded: ReturnType<typeof encodePrintItems>;
+    try {
+      encoded = encodePrintItems(template);
+    } catch (e) {
+      if (e instanceof StickerValueError) return failed('notANumber');
+      throw e;
+    }
+    return TSCBTPrinter.printLabel(
+      {
+        items: encoded.items,
+        macAddress: address,
+        pageWidth: encoded.pageWidth,
+        pageHeight: encoded.pageHeight,
+      },
+      confirmEachLabel,
+    );
   }
 
   /** Asks for the scan permissions, then scans for SCAN_DURATION_MS if all were granted. */

@@ -137,7 +137,7 @@ test('a virtual printer out of paper: the print fails and nothing is printed', a
   });
   await choosePrinter(page);
   await page.getByRole('button', { name: 'Print Sticker' }).click();
-  await page.getByText('Printing failed').waitFor({ timeout: 30_000 });
+  await page.getByText(/^Printing failed: out of paper/).waitFor({ timeout: 30_000 });
   await screenshot(page, 'home-failed');
   expect(await printedTexts(page)).toEqual([]);
 });

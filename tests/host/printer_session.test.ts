@@ -153,7 +153,7 @@ describe('a printer that never answers the status query', () => {
     setUp({ acceptUnconfirmedPrint: true });
     printer.silent = true;
     const state = track(bridge.printStickerBatch(message()));
-    await run(S.openSettleMs + S.statusTimeoutMs + 5);
+    await run(S.openSettleMs + 5);
     expect(printer.jobs).toHaveLength(1);
     printer.dropNow();
     await run(0);

@@ -165,7 +165,7 @@ describe('printing', () => {
 
   test.each([
     [true, 'Printing successful', MESSAGE_COLORS.success],
-    [false, 'Printing failed', MESSAGE_COLORS.failure],
+    [false, /^Printing failed: /, MESSAGE_COLORS.failure],
   ])('a reply of %p shows "%s" over the settings screen', async (ok, text, colour) => {
     const { provider } = await renderApp();
     const labelwire = deferredLabelwire();
@@ -203,9 +203,9 @@ describe('printing', () => {
   test('a run that ends in an error reports a failed print', async () => {
     const { provider } = await renderApp();
     await act(() => provider.selectDevice(printer));
-    jest.spyOn(provider, 'printSticker').mockRejectedValue(new Error('encoder'));
+    jest.spyOn(provider, 'printRun').mockRejectedValue(new Error('encoder'));
     await fireEvent.press(button('Print Sticker'));
-    expect(await screen.findByText('Printing failed')).toBeOnTheScreen();
+    expect(await screen.findByText(/^Printing failed: /)).toBeOnTheScreen();
   });
 
   test('no message once the app is gone', async () => {

@@ -1,0 +1,91 @@
+/**
+ * Why one label did not come out. The plug-in answers with the code; the app turns it into the
+ * words after "Printing failed: ". One list for the printer, the link and the fit check.
+ */
+export const PRINT_FAILURE_TEXT = {
+  noPrinter: 'no printer is chosen',
+  unreachable: 'the printer could not be reached',
+  notPaired: "Pair the printer in the phone's Bluetooth settings first",
+  noPermission: 'Bluetooth permission was not granted',
+  busy: 'the printer is busy with another job',
+  noStatus:
+    'the printer did not answer (for a printer that never does, turn off "Confirm each label with the printer")',
+  outOfPaper: 'out of paper',
+  headOpen: 'head open',
+  coverOpen: 'cover open',
+  paperJam: 'paper jam',
+  ribbon: 'out of ribbon',
+  paused: 'the printer is paused',
+  printerError: 'printer error',
+  notFinished: 'the printer did not finish the label in time',
+  linkLost: 'the link was lost during the job',
+  barcodeTooWide: 'the barcode is wider than the label',
+  outsideLabel: 'an item starts outside the label',
+  barcodeContent: 'the barcode content cannot be printed',
+  labelSize: 'the label size is outside what the printer takes',
+  outOfRange: "a setting is outside the printer's range",
+  textTooLong: 'a text is longer than the printer takes',
+  notANumber: 'a setting is not a number',
+  badRequest: 'the print request was not understood',
+} as const;
+
+export type PrintFailure = keyof typeof PRINT_FAILURE_TEXT;
+
+export function isPrintFailure(value: unknown): value is PrintFailure {
+  return (
+    typeof value === 'string' && Object.prototype.hasOwnProperty.call(PRINT_FAILURE_TEXT, value)
+  );
+}
+
+/**
+ * What became of one label. `confirmed` is false when the printer was not asked whether the
+ * label came out (the "Confirm each label" switch off): then only the sending is known.
+ */
+export type LabelOutcome =
+  | { readonly printed: true; readonly confirmed: boolean }
+  | { readonly printed: false; readonly reason: PrintFailure };
+
+export const PRINTED: LabelOutcome = Object.freeze({ printed: true, confirmed: true });
+export const SENT: LabelOutcome = Object.freeze({ printed: true, confirmed: false });
+
+export function failed(reason: PrintFailure): LabelOutcome {
+  return { printed: false, reason };
+}
+
+/** What one press of the print button achieved, copy by copy. */
+export interface PrintRunResult {
+  /** True when every copy came out (or, unconfirmed, was sent). */
+  readonly ok: boolean;
+  readonly copies: number;
+  readonly failedCopies: number;
+  /** False when at least one copy counted only as sent. */
+  readonly confirmed: boolean;
+  /** Distinct reasons in the order they first happened. */
+  readonly reasons: readonly PrintFailure[];
+}
+
+export function summariseRun(outcomes: readonly LabelOutcome[]): PrintRunResult {
+  const reasons: PrintFailure[] = [];
+  let failedCopies = 0;
+  let confirmed = true;
+  for (const o of outcomes) {
+    if (o.printed) {
+      if (!o.confirmed) confirmed = false;
+    } else {
+      failedCopies++;
+      if (!reasons.includes(o.reason)) reasons.push(o.reason);
+    }
+  }
+  if (outcomes.length === 0) reasons.push('noPrinter');
+  const ok = outcomes.length > 0 && failedCopies === 0;
+  return { ok, copies: outcomes.length, failedCopies: ok ? 0 : failedCopies, confirmed, reasons };
+}
+
+/** The home screen's words for a run. */
+export function runMessage(run: PrintRunResult): string {
+  if (run.ok) return run.confirmed ? 'Printing successful' : 'Sent to printer';
+  const why = run.reasons.map((r) => PRINT_FAILURE_TEXT[r]).join('; ');
+  if (run.copies > 1)
+    return `Printing failed: ${run.failedCopies} of ${run.copies} copies — ${why}`;
+  return `Printing failed: ${why}`;
+}
