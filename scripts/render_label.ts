@@ -26,7 +26,7 @@ async function main(args: string[]): Promise<number> {
     console.error('usage: npm run render-label -- job.tspl out.png [--scale N]');
     return 2;
   }
-  const printer = new VirtualTscPrinter();
+  const printer = new VirtualTscPrinter({ timing: 'instant' });
   const link = printer.createLink();
   await link.open('render-label');
   const job = new Uint8Array(readFileSync(jobPath));

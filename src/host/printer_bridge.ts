@@ -10,7 +10,7 @@ import {
   DEFAULT_PRINTER_BRIDGE_SETTINGS,
   type PrinterBridgeSettings,
 } from './printer_bridge_settings';
-import type { PrinterLinkFactory } from './printer_link';
+import { normaliseAddress, type PrinterLinkFactory } from './printer_link';
 import { PrinterSession } from './printer_session';
 import { encodeTsplJob } from './tspl_encoder';
 
@@ -65,7 +65,7 @@ export class PrinterBridge {
     if (job === null) return failed('badRequest');
     const bytes = encodeTsplJob(job);
     if (bytes === null) return failed('textTooLong');
-    return this.session(job.address).print(bytes, confirm);
+    return this.session(job.address).print(bytes, confirm, job.heightMm + job.gapMm);
   }
 
   /** Closes every link once its queued jobs are done. */
@@ -73,11 +73,24 @@ export class PrinterBridge {
     await Promise.all([...this.sessions.values()].map((s) => s.close()));
   }
 
+  /** Printers with a session: a job queued or running, or a link still open. */
+  get sessionCount(): number {
+    return this.sessions.size;
+  }
+
+  /**
+   * One session per printer, whatever the spelling of its address; a session that has closed
+   * its idle link is forgotten, so addresses used once do not pile up.
+   */
   private session(address: string): PrinterSession {
-    let session = this.sessions.get(address);
+    const key = normaliseAddress(address);
+    let session = this.sessions.get(key);
     if (session === undefined) {
-      session = new PrinterSession(address, this.makeLink, this.settings);
-      this.sessions.set(address, session);
+      const created = new PrinterSession(key, this.makeLink, this.settings, () => {
+        if (this.sessions.get(key) === created) this.sessions.delete(key);
+      });
+      session = created;
+      this.sessions.set(key, session);
     }
     return session;
   }

@@ -11,12 +11,35 @@ export interface PrinterBridgeSettings {
   readonly reopenGapMs: number;
   /** Longest wait for one write (a job, or a status query) to be taken by the link. */
   readonly writeTimeoutMs: number;
-  /** Longest wait for the one-byte answer to a status query. */
+  /**
+   * Longest wait for the one-byte answer to a status query. The first query after a link opens
+   * is sent again halfway through, for modules that swallow the first bytes.
+   */
   readonly statusTimeoutMs: number;
-  /** Pause between status queries while the printer reports that it is printing. */
+  /**
+   * After a query went unanswered, the line must stay quiet this long before the next query, so
+   * a late answer to the old one cannot be taken for the new one.
+   */
+  readonly lateAnswerGuardMs: number;
+  /** Pause between status queries while waiting for the label to come out. */
   readonly statusPollIntervalMs: number;
+  /**
+   * Print speed the printer runs at, inches per second; with the label's height and gap it gives
+   * the label's print time.
+   */
+  readonly printSpeedIps: number;
+  /**
+   * For a printer that never shows the printing bit, idle without error counts as done once
+   * the print time (×1.25) and this margin have passed since the job was written.
+   */
+  readonly printTimeMarginMs: number;
   /** Longest wait, from the end of the job's write, for the printer to report the label done. */
   readonly finishTimeoutMs: number;
+  /**
+   * A label confirmed done less than this long ago stands for the status before the next job on
+   * the same link, which saves a round trip between the copies of a run; 0 always asks.
+   */
+  readonly reuseIdleStatusMs: number;
   /**
    * The link stays open this long after a job, so the copies of a run share one link (printers
    * lose copies when links are reopened quickly); it must exceed the usual pause between copies.
@@ -25,14 +48,11 @@ export interface PrinterBridgeSettings {
   /** Longest wait for a link to close. */
   readonly closeTimeoutMs: number;
   /**
-   * Policy for a printer that never answers the status query (some Bluetooth modules do not).
-   * false (default): such a printer cannot be seen to be ready or to have printed, so nothing is
-   * sent and the reply is `false` after `statusTimeoutMs`. true: the job is sent anyway and the
-   * reply is `true` when it was written whole and the link was still up `unconfirmedSettleMs`
-   * later — a printer out of paper then goes unnoticed.
+   * What "printStickerBatch" (which carries no confirm flag) does: false (default) confirms each
+   * label with the printer; true counts a label once it was written and the link stayed up.
    */
   readonly acceptUnconfirmedPrint: boolean;
-  /** With `acceptUnconfirmedPrint`: how long the link must stay up after an unconfirmed job. */
+  /** Unconfirmed: how long the link must stay up after the job. */
   readonly unconfirmedSettleMs: number;
 }
 
@@ -42,10 +62,21 @@ export const DEFAULT_PRINTER_BRIDGE_SETTINGS: PrinterBridgeSettings = Object.fre
   reopenGapMs: 500,
   writeTimeoutMs: 3000,
   statusTimeoutMs: 1000,
-  statusPollIntervalMs: 50,
+  lateAnswerGuardMs: 150,
+  statusPollIntervalMs: 10,
+  printSpeedIps: 4,
+  printTimeMarginMs: 300,
   finishTimeoutMs: 10_000,
+  reuseIdleStatusMs: 250,
   idleCloseMs: 5000,
   closeTimeoutMs: 2000,
   acceptUnconfirmedPrint: false,
   unconfirmedSettleMs: 300,
 });
+
+const MM_PER_INCH = 25.4;
+
+/** How long the mechanism takes for one label of `feedMm` (height plus gap). */
+export function labelPrintMs(settings: PrinterBridgeSettings, feedMm: number): number {
+  return (feedMm / (settings.printSpeedIps * MM_PER_INCH)) * 1000;
+}

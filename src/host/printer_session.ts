@@ -1,7 +1,7 @@
 import { attempt, settle, sleep } from './deadline';
-import type { PrinterBridgeSettings } from './printer_bridge_settings';
-import type { PrinterLink, PrinterLinkFactory } from './printer_link';
-import { PRINTED, SENT, failed, type LabelOutcome } from '../labelwire/print_failure';
+import { labelPrintMs, type PrinterBridgeSettings } from './printer_bridge_settings';
+import { openFailure, type PrinterLink, type PrinterLinkFactory } from './printer_link';
+import { PRINTED, SENT, failed, type LabelOutcome, type PrintFailure } from '../labelwire/print_failure';
 import { STATUS_QUERY, isPrinting, statusFailure } from './printer_status';
 
 /** A status byte, no answer in time, or a link that went down. */
@@ -15,8 +15,18 @@ interface Connection {
   /** Settles when the link goes down, so every wait on it ends at once. */
   readonly dropped: Promise<void>;
   readonly markDown: () => void;
-  /** Receives the next byte from the printer while a status query is out. */
+  /** Takes the answer of the query that is out; null while none is. */
   answer: ((status: number) => void) | null;
+  /** When the last byte arrived from the printer. */
+  lastByteAt: number;
+  /** The last query went unanswered, so its answer may still be on its way. */
+  owedAnswer: boolean;
+  /** When that query's window closed. */
+  owedSince: number;
+  /** No query on this link has been answered yet. */
+  firstQuery: boolean;
+  /** When a label was last confirmed done on this link. */
+  idleAt: number;
   readonly detach: () => void;
 }
 
@@ -31,23 +41,36 @@ function isUp(c: Connection): boolean {
 export class PrinterSession {
   private connection: Connection | null = null;
   private tail: Promise<unknown> = Promise.resolve();
+  private queued = 0;
   private idleTimer: ReturnType<typeof setTimeout> | null = null;
   private closedAt = Number.NEGATIVE_INFINITY;
+  private openFailure: PrintFailure = 'unreachable';
 
+  /**
+   * `onIdle` is called once the link was closed for being idle and no job is waiting, so the
+   * owner can forget the session.
+   */
   constructor(
     private readonly address: string,
     private readonly makeLink: PrinterLinkFactory,
     private readonly settings: PrinterBridgeSettings,
+    private readonly onIdle: () => void = () => {},
   ) {}
 
+  /** True while a job is queued or running, or a link is open. */
+  get busy(): boolean {
+    return this.queued > 0 || this.connection !== null;
+  }
+
   /**
-   * Prints one job. With `confirm`, printed only when the printer reported the label done
-   * without error; without, once the job was written whole and the link stayed up.
+   * Prints one job. With `confirm`, printed only when the printer was seen to print the label
+   * and then idle without error; without, once the job was written whole and the link stayed up.
+   * `feedMm` (label height plus gap) gives the label's print time.
    */
-  print(job: Uint8Array, confirm: boolean): Promise<LabelOutcome> {
+  print(job: Uint8Array, confirm: boolean, feedMm = 0): Promise<LabelOutcome> {
     return this.enqueue(async () => {
       try {
-        return await this.printNow(job, confirm);
+        return await this.printNow(job, confirm, feedMm);
       } catch {
         return failed('linkLost');
       } finally {
@@ -63,21 +86,34 @@ export class PrinterSession {
   }
 
   private enqueue<T>(task: () => Promise<T>): Promise<T> {
+    this.queued++;
     const run = this.tail.then(() => {
       this.cancelIdleClose();
       return task();
     });
-    this.tail = run.catch(() => undefined);
+    const done = run.then(
+      () => this.queued--,
+      () => this.queued--,
+    );
+    this.tail = done;
     return run;
   }
 
   private scheduleIdleClose(): void {
     this.cancelIdleClose();
-    if (this.connection === null) return;
-    this.idleTimer = setTimeout(() => {
-      this.idleTimer = null;
-      void this.enqueue(() => this.discard());
-    }, this.settings.idleCloseMs);
+    this.idleTimer = setTimeout(() => this.closeIfIdle(), this.settings.idleCloseMs);
+  }
+
+  private closeIfIdle(): void {
+    this.idleTimer = null;
+    void this.enqueue(async () => {
+      await this.discard();
+      // Forgotten only once the reopen gap is over, since a new session would not know it.
+      this.idleTimer = setTimeout(() => {
+        this.idleTimer = null;
+        if (this.queued === 0 && this.connection === null) this.onIdle();
+      }, this.settings.reopenGapMs);
+    });
   }
 
   private cancelIdleClose(): void {
@@ -85,18 +121,19 @@ export class PrinterSession {
     this.idleTimer = null;
   }
 
-  private async printNow(job: Uint8Array, confirm: boolean): Promise<LabelOutcome> {
+  private async printNow(job: Uint8Array, confirm: boolean, feedMm: number): Promise<LabelOutcome> {
     const s = this.settings;
     const c = await this.connect();
-    if (c === null) return failed('unreachable');
+    if (c === null) return failed(this.openFailure);
 
-    if (confirm) {
+    if (confirm && !(Date.now() - c.idleAt < s.reuseIdleStatusMs)) {
       const before = await this.queryStatus(c, s.statusTimeoutMs);
       if (before === 'down') return this.fail('linkLost');
       if (before === 'silent') return failed('noStatus');
       const error = statusFailure(before);
       if (error !== null) return failed(error);
     }
+    c.idleAt = Number.NEGATIVE_INFINITY;
 
     const written = await settle(
       attempt(() => c.link.write(job)),
@@ -109,16 +146,24 @@ export class PrinterSession {
       const settled = await settle(sleep(s.unconfirmedSettleMs), Infinity, c.dropped);
       return settled.ok && isUp(c) ? SENT : failed('linkLost');
     }
-    return this.awaitLabelDone(c);
+    return this.awaitLabelDone(c, labelPrintMs(s, feedMm));
   }
 
-  /** Polls until the printing bit clears; an error bit, a drop or the bound fail the label. */
-  private async awaitLabelDone(c: Connection): Promise<LabelOutcome> {
+  /**
+   * Polls until the label is seen done: the printing bit seen and then clear, or, for firmware
+   * that never shows it, clear once the print time and its margin have passed. An error bit, a
+   * drop or the bound fail the label.
+   */
+  private async awaitLabelDone(c: Connection, printMs: number): Promise<LabelOutcome> {
     const s = this.settings;
-    const deadline = Date.now() + s.finishTimeoutMs;
+    const start = Date.now();
+    const idleCountsAt = start + printMs * 1.25 + s.printTimeMarginMs;
+    const deadline = start + Math.max(s.finishTimeoutMs, 2 * printMs + s.printTimeMarginMs);
+    let seenPrinting = false;
+    let answered = false;
     for (;;) {
       const left = deadline - Date.now();
-      if (left <= 0) return failed('notFinished');
+      if (left <= 0) return failed(answered ? 'notFinished' : 'noStatus');
       const paused = await settle(
         sleep(Math.min(s.statusPollIntervalMs, left)),
         Infinity,
@@ -131,31 +176,70 @@ export class PrinterSession {
       );
       if (status === 'down') return this.fail('linkLost');
       if (status === 'silent') continue;
+      answered = true;
       const error = statusFailure(status);
       if (error !== null) return failed(error);
-      if (!isPrinting(status)) return PRINTED;
+      if (isPrinting(status)) {
+        seenPrinting = true;
+      } else if (seenPrinting || Date.now() >= idleCountsAt) {
+        c.idleAt = Date.now();
+        return PRINTED;
+      }
     }
   }
 
-  /** Sends <ESC>!? and takes the next byte that arrives, within `timeoutMs` for both. */
+  /**
+   * Sends <ESC>!? and takes the answer, within `timeoutMs` for all of it. Only a byte arriving
+   * while this query is out can answer it, and after an unanswered query the line must first
+   * be quiet for the guard time, so a late answer is never taken for a later query.
+   */
   private async queryStatus(c: Connection, timeoutMs: number): Promise<StatusAnswer> {
     if (!isUp(c)) return 'down';
+    const s = this.settings;
     const deadline = Date.now() + timeoutMs;
-    // Bytes that arrived while no query was out (a late answer) are not taken for this one.
+    while (c.owedAnswer) {
+      const quietAt = Math.max(c.lastByteAt, c.owedSince) + s.lateAnswerGuardMs;
+      const wait = quietAt - Date.now();
+      if (wait <= 0) {
+        c.owedAnswer = false;
+        break;
+      }
+      if (Date.now() + wait >= deadline) return 'silent';
+      const slept = await settle(sleep(wait), Infinity, c.dropped);
+      if (!slept.ok || !isUp(c)) return 'down';
+    }
+
     const answer = new Promise<number>((resolve) => {
       c.answer = resolve;
     });
-    try {
-      const sent = await settle(
+    const send = () =>
+      settle(
         attempt(() => c.link.write(STATUS_QUERY)),
-        Math.min(this.settings.writeTimeoutMs, timeoutMs),
+        Math.max(1, Math.min(s.writeTimeoutMs, deadline - Date.now())),
         c.dropped,
       );
+    try {
       // Three bytes that the link will not take in time mean a link that is stuck.
-      if (!sent.ok) return 'down';
-      const got = await settle(answer, deadline - Date.now(), c.dropped);
-      if (got.ok) return got.value;
-      return got.reason === 'timeout' ? 'silent' : 'down';
+      if (!(await send()).ok) return 'down';
+      let got = await settle(
+        answer,
+        c.firstQuery ? (deadline - Date.now()) / 2 : deadline - Date.now(),
+        c.dropped,
+      );
+      if (!got.ok && got.reason === 'timeout' && c.firstQuery) {
+        // Some modules swallow the first bytes after a link opens; both answers would be the
+        // same state, since nothing was sent in between.
+        if (!(await send()).ok) return 'down';
+        got = await settle(answer, deadline - Date.now(), c.dropped);
+      }
+      if (got.ok) {
+        c.firstQuery = false;
+        return got.value;
+      }
+      if (got.reason !== 'timeout') return 'down';
+      c.owedAnswer = true;
+      c.owedSince = Date.now();
+      return 'silent';
     } finally {
       c.answer = null;
     }
@@ -166,6 +250,7 @@ export class PrinterSession {
     const current = this.connection;
     if (current !== null && isUp(current)) return current;
     if (current !== null) await this.discard();
+    this.openFailure = 'unreachable';
 
     const gap = this.closedAt + this.settings.reopenGapMs - Date.now();
     if (gap > 0) await sleep(gap);
@@ -183,12 +268,17 @@ export class PrinterSession {
       await this.discard();
       return null;
     }
+    let failure: unknown = null;
     const opened = await settle(
-      attempt(() => link.open(this.address)),
+      attempt(() => link.open(this.address)).catch((e: unknown) => {
+        failure = e;
+        throw e;
+      }),
       this.settings.openTimeoutMs,
       c.dropped,
     );
     if (!opened.ok || c.down) {
+      this.openFailure = openFailure(failure);
       await this.discard();
       return null;
     }
@@ -217,6 +307,11 @@ export class PrinterSession {
         markDown();
       },
       answer: null,
+      lastByteAt: Number.NEGATIVE_INFINITY,
+      owedAnswer: false,
+      owedSince: Number.NEGATIVE_INFINITY,
+      firstQuery: true,
+      idleAt: Number.NEGATIVE_INFINITY,
       detach: () => {
         for (const d of detachers.splice(0)) {
           try {
@@ -230,10 +325,13 @@ export class PrinterSession {
     this.connection = c;
     detachers.push(
       link.onReceive((bytes) => {
+        if (bytes.length === 0) return;
+        c.lastByteAt = Date.now();
+        // Input with no query out is dropped; of several bytes, the newest is the current state.
         const answer = c.answer;
-        if (answer === null || bytes.length === 0) return;
+        if (answer === null) return;
         c.answer = null;
-        answer(bytes[0]);
+        answer(bytes[bytes.length - 1]);
       }),
       link.onDisconnect(() => c.markDown()),
     );

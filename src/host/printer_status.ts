@@ -10,15 +10,18 @@ export const STATUS_OUT_OF_RIBBON = 1 << 3;
 export const STATUS_PAUSE = 1 << 4;
 export const STATUS_PRINTING = 1 << 5;
 export const STATUS_COVER_OPEN = 1 << 6;
+/** "Other error" in TSC's table; some models mean head temperature out of range. */
+export const STATUS_OTHER_ERROR = 1 << 7;
 
-/** States in which a label does not come out. Bit 7 (temperature) is optional and not counted. */
+/** States in which a label does not come out. */
 export const STATUS_ERRORS =
   STATUS_HEAD_OPEN |
   STATUS_PAPER_JAM |
   STATUS_OUT_OF_PAPER |
   STATUS_OUT_OF_RIBBON |
   STATUS_PAUSE |
-  STATUS_COVER_OPEN;
+  STATUS_COVER_OPEN |
+  STATUS_OTHER_ERROR;
 
 export function hasStatusError(status: number): boolean {
   return (status & STATUS_ERRORS) !== 0;

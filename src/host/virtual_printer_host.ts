@@ -24,7 +24,13 @@ export function installVirtualPrinterHost(settings: Partial<PrinterBridgeSetting
   printer: VirtualTscPrinter;
   bridge: PrinterBridge;
 } {
-  const printer = new VirtualTscPrinter({ address: VIRTUAL_PRINTER_ADDRESS });
+  // Firmware-like, over a link as slow as Bluetooth serial, so the web build meets real timing.
+  const printer = new VirtualTscPrinter({
+    address: VIRTUAL_PRINTER_ADDRESS,
+    timing: 'firmware',
+    linkLatencyMs: 15,
+    linkBytesPerSecond: 11_520,
+  });
   const bridge = new PrinterBridge(() => printer.createLink(), settings);
   bridge.register();
   globalThis.__tagoraVirtualPrinter = printer;

@@ -11,8 +11,12 @@ const S: PrinterBridgeSettings = {
   reopenGapMs: 100,
   writeTimeoutMs: 300,
   statusTimeoutMs: 200,
+  lateAnswerGuardMs: 50,
   statusPollIntervalMs: 10,
+  printSpeedIps: 4,
+  printTimeMarginMs: 100,
   finishTimeoutMs: 1000,
+  reuseIdleStatusMs: 0,
   idleCloseMs: 500,
   closeTimeoutMs: 50,
   acceptUnconfirmedPrint: false,
@@ -64,9 +68,9 @@ afterEach(async () => {
 });
 
 describe('status before the job', () => {
-  test('a ready printer gets the job between two status queries, and the reply is true', async () => {
+  test('a ready printer gets the job after a status query; true once seen printing, then idle', async () => {
     await expect(printAll()).resolves.toBe(true);
-    expect(printer.wire.map((w) => (w === '?' ? w : 'JOB'))).toEqual(['?', 'JOB', '?']);
+    expect(printer.wire.map((w) => (w === '?' ? w : 'JOB'))).toEqual(['?', 'JOB', '?', '?']);
   });
 
   test.each([
@@ -78,16 +82,14 @@ describe('status before the job', () => {
     ['cover open', 0x40],
     ['out of paper and head open', 0x05],
     ['printing while out of paper', 0x24],
+    ['other error (bit 7)', 0x80],
   ])('%s: false and no job sent', async (_, status) => {
     printer.status = status;
     await expect(printAll()).resolves.toBe(false);
     expect(printer.wire).toEqual(['?']);
   });
 
-  test.each([
-    ['still printing an earlier label', 0x20],
-    ['temperature out of range', 0x80],
-  ])('%s is no error: the job is sent', async (_, status) => {
+  test.each([['still printing an earlier label', 0x20]])('%s is no error: the job is sent', async (_, status) => {
     printer.status = status;
     printer.statusAfterJob = [0];
     await expect(printAll()).resolves.toBe(true);

@@ -20,6 +20,9 @@ import { referenceMessage } from './support/messages';
 
 const ADDRESS = '00:11:22:33:44:55';
 
+/** A fast mechanism, so that firmware-like timing keeps the property runs short. */
+const FAST_IPS = 40;
+
 /** Small bounds, so that every fault ends in well under a second. */
 const SMALL: PrinterBridgeSettings = {
   openTimeoutMs: 200,
@@ -27,8 +30,12 @@ const SMALL: PrinterBridgeSettings = {
   reopenGapMs: 5,
   writeTimeoutMs: 100,
   statusTimeoutMs: 100,
+  lateAnswerGuardMs: 20,
   statusPollIntervalMs: 2,
+  printSpeedIps: FAST_IPS,
+  printTimeMarginMs: 50,
   finishTimeoutMs: 500,
+  reuseIdleStatusMs: 0,
   idleCloseMs: 200,
   closeTimeoutMs: 50,
   acceptUnconfirmedPrint: false,
@@ -50,7 +57,11 @@ let bridge: PrinterBridge;
 let linksMade: number;
 
 function setUp(settings: Partial<PrinterBridgeSettings> = {}) {
-  printer = new VirtualTscPrinter({ address: ADDRESS });
+  printer = new VirtualTscPrinter({
+    address: ADDRESS,
+    printSpeedIps: FAST_IPS,
+    processingDelayMs: 2,
+  });
   linksMade = 0;
   const makeLink = () => {
     linksMade++;
@@ -247,6 +258,7 @@ describe('printer faults give false within the bounds, and the next copy still p
     setUp({ acceptUnconfirmedPrint: true });
     printer.faults = { ...defaultFaults(), silent: true };
     await expect(print()).resolves.toBe(true);
+    await printer.whenIdle();
     expect(printer.labels).toHaveLength(1);
   });
 

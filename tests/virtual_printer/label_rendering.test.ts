@@ -19,7 +19,7 @@ async function print(...lines: string[]): Promise<PrintedLabel> {
 }
 
 async function printBytes(bytes: Uint8Array): Promise<PrintedLabel> {
-  const printer = new VirtualTscPrinter();
+  const printer = new VirtualTscPrinter({ timing: 'instant' });
   const link = printer.createLink();
   await link.open('x');
   await link.write(bytes);

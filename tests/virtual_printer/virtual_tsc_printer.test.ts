@@ -2,8 +2,14 @@ import type { PrinterLink } from '../../src/host/printer_link';
 import {
   VirtualTscPrinter,
   type VirtualPrinterFaults,
+  type VirtualPrinterOptions,
 } from '../../src/host/virtual_printer/virtual_tsc_printer';
 import { jobBytes, referenceJob, STATUS_QUERY } from './job_bytes';
+
+/** Labels done the moment PRINT is read: these tests look at what is drawn, not at timing. */
+function instantPrinter(options: Partial<VirtualPrinterOptions> = {}): VirtualTscPrinter {
+  return new VirtualTscPrinter({ timing: 'instant', ...options });
+}
 
 async function openLink(printer: VirtualTscPrinter): Promise<{ link: PrinterLink; got: number[] }> {
   const link = printer.createLink();
@@ -26,7 +32,7 @@ describe('status byte', () => {
     ['cover open', { coverOpen: true }, 0x40],
     ['out of paper and head open', { outOfPaper: true, headOpen: true }, 0x05],
   ])('%s answers %i', async (_, faults, expected) => {
-    const printer = new VirtualTscPrinter({ faults });
+    const printer = instantPrinter({ faults });
     const { link, got } = await openLink(printer);
     const written = link.write(STATUS_QUERY);
     expect(got).toEqual([]); // never inside the write
@@ -36,7 +42,7 @@ describe('status byte', () => {
   });
 
   test('answered in the middle of a job, and once per query', async () => {
-    const printer = new VirtualTscPrinter();
+    const printer = instantPrinter();
     const { link, got } = await openLink(printer);
     await link.write(jobBytes('SIZE 30 mm,20 mm', 'CLS'));
     await link.write(Uint8Array.of(0x54, 0x45, 0x1b, 0x21, 0x3f, 0x58, 0x1b, 0x21)); // TE<q>X<ES
@@ -48,7 +54,7 @@ describe('status byte', () => {
   });
 
   test('a silent printer never answers but still prints', async () => {
-    const printer = new VirtualTscPrinter({ faults: { silent: true } });
+    const printer = instantPrinter({ faults: { silent: true } });
     const { link, got } = await openLink(printer);
     await link.write(STATUS_QUERY);
     await link.write(referenceJob());
@@ -59,7 +65,7 @@ describe('status byte', () => {
   });
 
   test('faults can be changed while a link is open', async () => {
-    const printer = new VirtualTscPrinter();
+    const printer = instantPrinter();
     const { link, got } = await openLink(printer);
     printer.faults.headOpen = true;
     await link.write(STATUS_QUERY);
@@ -72,7 +78,7 @@ describe('status byte', () => {
 
 describe('printing', () => {
   test('the reference job prints one 240 × 160 label with what it drew', async () => {
-    const printer = new VirtualTscPrinter();
+    const printer = instantPrinter();
     const seen: number[] = [];
     printer.onLabel((label) => seen.push(label.index));
     const { link } = await openLink(printer);
@@ -111,7 +117,7 @@ describe('printing', () => {
     ['PRINT 1', 1],
     ['PRINT 2,3', 6],
   ])('%s prints %i labels', async (print, count) => {
-    const printer = new VirtualTscPrinter();
+    const printer = instantPrinter();
     const { link } = await openLink(printer);
     await link.write(jobBytes('SIZE 30 mm,20 mm', 'CLS', 'TEXT 0,0,"1",0,1,1,"x"', print));
     expect(printer.labels.map((l) => l.index)).toEqual(
@@ -124,7 +130,7 @@ describe('printing', () => {
     ['PRINT without its line end', new TextEncoder().encode('CLS\r\nPRINT 1,1')],
     ['PRINT not understood', jobBytes('CLS', 'PRINT one')],
   ])('a job with %s prints nothing', async (_, bytes) => {
-    const printer = new VirtualTscPrinter();
+    const printer = instantPrinter();
     const { link } = await openLink(printer);
     await link.write(bytes);
     await link.close();
@@ -132,9 +138,9 @@ describe('printing', () => {
   });
 
   test('bytes in any chunking are one stream', async () => {
-    const whole = new VirtualTscPrinter();
+    const whole = instantPrinter();
     await (await openLink(whole)).link.write(referenceJob());
-    const bytewise = new VirtualTscPrinter();
+    const bytewise = instantPrinter();
     const { link } = await openLink(bytewise);
     for (const byte of referenceJob()) await link.write(Uint8Array.of(byte));
     expect(bytewise.labels[0].raster).toEqual(whole.labels[0].raster);
@@ -142,7 +148,7 @@ describe('printing', () => {
   });
 
   test('each label lists only its own job; the buffer keeps what was drawn until CLS', async () => {
-    const printer = new VirtualTscPrinter();
+    const printer = instantPrinter();
     const { link } = await openLink(printer);
     await link.write(jobBytes('SIZE 30 mm,20 mm', 'CLS', 'TEXT 0,0,"1",0,1,1,"a"', 'PRINT 1'));
     await link.write(jobBytes('TEXT 0,20,"1",0,1,1,"b"', 'PRINT 1'));
@@ -156,7 +162,7 @@ describe('printing', () => {
   });
 
   test('commands it does not understand are kept with the label and do not stop the job', async () => {
-    const printer = new VirtualTscPrinter();
+    const printer = instantPrinter();
     const { link } = await openLink(printer);
     await link.write(jobBytes('SIZE 30 mm,20 mm', 'SPEED 4', 'CLS', 'PRINT 1,1'));
     const unknown = printer.labels[0].commands.filter((c) => !c.understood);
@@ -165,7 +171,7 @@ describe('printing', () => {
   });
 
   test('SIZE sets the label in dots; without it the printer keeps its own size', async () => {
-    const printer = new VirtualTscPrinter({ defaultWidthDots: 400, defaultHeightDots: 300 });
+    const printer = instantPrinter({ defaultWidthDots: 400, defaultHeightDots: 300 });
     const { link } = await openLink(printer);
     await link.write(jobBytes('CLS', 'PRINT 1'));
     await link.write(jobBytes('SIZE 30.9 mm,20 mm', 'CLS', 'PRINT 1'));
@@ -178,7 +184,7 @@ describe('printing', () => {
   });
 
   test('CODEPAGE 1252 decodes TEXT bytes', async () => {
-    const printer = new VirtualTscPrinter();
+    const printer = instantPrinter();
     const { link } = await openLink(printer);
     await link.write(
       Uint8Array.of(
@@ -194,7 +200,7 @@ describe('printing', () => {
   });
 
   test('mirror prints left and right swapped', async () => {
-    const printer = new VirtualTscPrinter();
+    const printer = instantPrinter();
     const { link } = await openLink(printer);
     const draw = ['SIZE 10 mm,10 mm', 'CLS', 'BARCODE 0,0,"128",10,0,0,1,1,"A"', 'PRINT 1'];
     await link.write(jobBytes('DIRECTION 1,0', ...draw, 'DIRECTION 1,1', ...draw));
@@ -211,7 +217,7 @@ describe('faults', () => {
     ['head open', { headOpen: true }],
     ['paper jam', { paperJam: true }],
   ])('a job sent while %s prints nothing, and is not printed later', async (_, faults) => {
-    const printer = new VirtualTscPrinter({ faults });
+    const printer = instantPrinter({ faults });
     const { link, got } = await openLink(printer);
     await link.write(referenceJob());
     await link.write(STATUS_QUERY);
@@ -228,7 +234,7 @@ describe('faults', () => {
   });
 
   test('error after printing: the label prints, then the status shows out of paper', async () => {
-    const printer = new VirtualTscPrinter({ faults: { errorAfterPrint: true } });
+    const printer = instantPrinter({ faults: { errorAfterPrint: true } });
     const { link, got } = await openLink(printer);
     await link.write(jobBytes('SIZE 30 mm,20 mm', 'CLS', 'PRINT 3,1'));
     await link.write(STATUS_QUERY);
@@ -244,7 +250,7 @@ describe('faults', () => {
     afterEach(() => jest.useRealTimers());
 
     test('status answers and labels take slowMs; bit 5 is set while printing', async () => {
-      const printer = new VirtualTscPrinter({ faults: { slowMs: 200 } });
+      const printer = instantPrinter({ faults: { slowMs: 200 } });
       const { link, got } = await openLink(printer);
       await link.write(referenceJob());
       await link.write(STATUS_QUERY);
@@ -261,7 +267,7 @@ describe('faults', () => {
     });
 
     test('whenIdle resolves once the label is done', async () => {
-      const printer = new VirtualTscPrinter({ faults: { slowMs: 50 } });
+      const printer = instantPrinter({ faults: { slowMs: 50 } });
       const { link } = await openLink(printer);
       await link.write(referenceJob());
       let idle = false;
@@ -273,7 +279,7 @@ describe('faults', () => {
     });
 
     test('open waits openDelayMs, and fails after it when the printer is unreachable', async () => {
-      const printer = new VirtualTscPrinter({ openDelayMs: 100 });
+      const printer = instantPrinter({ openDelayMs: 100 });
       const link = printer.createLink();
       let opened = false;
       void link.open('x').then(() => (opened = true));
@@ -297,7 +303,7 @@ describe('faults', () => {
   });
 
   test('an unreachable printer refuses to open', async () => {
-    const printer = new VirtualTscPrinter({ faults: { unreachable: true } });
+    const printer = instantPrinter({ faults: { unreachable: true } });
     const link = printer.createLink();
     await expect(link.open('x')).rejects.toThrow('Printer unreachable');
     await expect(link.write(referenceJob())).rejects.toThrow();
@@ -306,7 +312,7 @@ describe('faults', () => {
   });
 
   test('a printer bound to an address refuses others', async () => {
-    const printer = new VirtualTscPrinter({ address: 'AA' });
+    const printer = instantPrinter({ address: 'AA' });
     await expect(printer.createLink().open('BB')).rejects.toThrow('No printer at BB');
     await expect(printer.createLink().open('AA')).resolves.toBeUndefined();
   });
@@ -316,7 +322,7 @@ describe('faults', () => {
     const half = Math.floor(job.length / 2);
 
     test('the link reports the drop, refuses writes, and the partial job prints nothing', async () => {
-      const printer = new VirtualTscPrinter({ faults: { dropAfterBytes: half } });
+      const printer = instantPrinter({ faults: { dropAfterBytes: half } });
       const { link, got } = await openLink(printer);
       const events: string[] = [];
       link.onDisconnect(() => events.push('disconnect'));
@@ -334,7 +340,7 @@ describe('faults', () => {
     });
 
     test('the unfinished line dies with the link; a new link prints the whole job', async () => {
-      const printer = new VirtualTscPrinter({ faults: { dropAfterBytes: half, dropOnce: true } });
+      const printer = instantPrinter({ faults: { dropAfterBytes: half, dropOnce: true } });
       const first = await openLink(printer);
       await expect(first.link.write(job)).rejects.toThrow();
       expect(printer.faults.dropAfterBytes).toBeNull();
@@ -345,7 +351,7 @@ describe('faults', () => {
     });
 
     test('without dropOnce every link drops at the same count', async () => {
-      const printer = new VirtualTscPrinter({ faults: { dropAfterBytes: 0 } });
+      const printer = instantPrinter({ faults: { dropAfterBytes: 0 } });
       for (let i = 0; i < 2; i++) {
         const { link } = await openLink(printer);
         await expect(link.write(STATUS_QUERY)).rejects.toThrow();
@@ -357,7 +363,7 @@ describe('faults', () => {
 
 describe('links', () => {
   test('one link at a time; the next one opens after close', async () => {
-    const printer = new VirtualTscPrinter();
+    const printer = instantPrinter();
     const { link } = await openLink(printer);
     await expect(printer.createLink().open('x')).rejects.toThrow('busy');
     await link.close();
@@ -367,7 +373,7 @@ describe('links', () => {
   });
 
   test('no answer reaches a link closed before it was due', async () => {
-    const printer = new VirtualTscPrinter();
+    const printer = instantPrinter();
     const { link, got } = await openLink(printer);
     void link.write(STATUS_QUERY);
     await link.close();
@@ -376,7 +382,7 @@ describe('links', () => {
   });
 
   test('unsubscribed listeners hear nothing more', async () => {
-    const printer = new VirtualTscPrinter();
+    const printer = instantPrinter();
     const link = printer.createLink();
     const got: number[] = [];
     const stop = link.onReceive((bytes) => got.push(...bytes));
@@ -395,14 +401,14 @@ describe('links', () => {
   });
 
   test('maxKeptLabels keeps the latest labels; numbering goes on', async () => {
-    const printer = new VirtualTscPrinter({ maxKeptLabels: 2 });
+    const printer = instantPrinter({ maxKeptLabels: 2 });
     const { link } = await openLink(printer);
     await link.write(jobBytes('CLS', 'PRINT 5'));
     expect(printer.labels.map((l) => l.index)).toEqual([4, 5]);
   });
 
   test('clear forgets labels and numbering starts again', async () => {
-    const printer = new VirtualTscPrinter();
+    const printer = instantPrinter();
     const { link } = await openLink(printer);
     await link.write(referenceJob());
     printer.clear();

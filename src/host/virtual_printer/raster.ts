@@ -48,6 +48,14 @@ export class Raster {
     return copy;
   }
 
+  /** Turned by 180°, as a label fed the other way round reads. */
+  rotated180(): Raster {
+    const copy = new Raster(this.width, this.height);
+    copy._bits.set(this._bits);
+    copy._bits.reverse();
+    return copy;
+  }
+
   clear(): void {
     this._bits.fill(0);
   }

@@ -15,6 +15,16 @@ export interface VirtualPrinterPort {
 
 type LinkState = 'new' | 'opening' | 'open' | 'closed' | 'dropped';
 
+/** How the air between phone and printer behaves. */
+export interface LinkTiming {
+  /** One-way delay, each direction. */
+  latencyMs: number;
+  /** Towards the printer; null for no limit. */
+  bytesPerSecond: number | null;
+}
+
+const NO_DELAY: LinkTiming = { latencyMs: 0, bytesPerSecond: null };
+
 /** The printer's end of one Bluetooth serial link. */
 export class VirtualPrinterLink implements PrinterLink {
   private readonly _port: VirtualPrinterPort;
@@ -23,8 +33,41 @@ export class VirtualPrinterLink implements PrinterLink {
   private readonly _receivers = new Set<(bytes: Uint8Array) => void>();
   private readonly _disconnectListeners = new Set<() => void>();
 
-  constructor(port: VirtualPrinterPort) {
+  private readonly _timing: LinkTiming;
+  /** When the link towards the printer is free again. */
+  private _sendingUntil = 0;
+
+  constructor(port: VirtualPrinterPort, timing: LinkTiming = NO_DELAY) {
     this._port = port;
+    this._timing = timing;
+  }
+
+  private get _delayed(): boolean {
+    return this._timing.latencyMs > 0 || this._timing.bytesPerSecond !== null;
+  }
+
+  /**
+   * Bytes reach the printer after the link's latency, at its byte rate and in order; the write
+   * is done once the last byte has left the phone.
+   */
+  private _carry(bytes: Uint8Array): Promise<void> {
+    if (!this._delayed) {
+      if (bytes.length > 0) this._port.feed(this, bytes);
+      return Promise.resolve();
+    }
+    const rate = this._timing.bytesPerSecond;
+    const now = Date.now();
+    const start = Math.max(now, this._sendingUntil);
+    const sentAt = start + (rate === null ? 0 : (bytes.length / rate) * 1000);
+    this._sendingUntil = sentAt;
+    const copy = bytes.slice();
+    setTimeout(
+      () => {
+        if (this._state === 'open' && copy.length > 0) this._port.feed(this, copy);
+      },
+      sentAt - now + this._timing.latencyMs,
+    );
+    return new Promise((resolve) => setTimeout(resolve, sentAt - now));
   }
 
   get isOpen(): boolean {
@@ -60,12 +103,12 @@ export class VirtualPrinterLink implements PrinterLink {
       const room = Math.max(0, limit - this._bytesCarried);
       if (room > 0) this._port.feed(this, bytes.subarray(0, room));
       this._bytesCarried += room;
+
       this._drop();
       return Promise.reject(new Error('Link dropped'));
     }
     this._bytesCarried += bytes.length;
-    if (bytes.length > 0) this._port.feed(this, bytes);
-    return Promise.resolve();
+    return this._carry(bytes);
   }
 
   onReceive(listener: (bytes: Uint8Array) => void): () => void {
@@ -89,7 +132,12 @@ export class VirtualPrinterLink implements PrinterLink {
   /** Called by the printer; bytes reach listeners only while the link is open. */
   deliver(bytes: Uint8Array): void {
     if (this._state !== 'open') return;
-    for (const receiver of [...this._receivers]) receiver(bytes.slice());
+    const hand = () => {
+      if (this._state !== 'open') return;
+      for (const receiver of [...this._receivers]) receiver(bytes.slice());
+    };
+    if (this._timing.latencyMs > 0) setTimeout(hand, this._timing.latencyMs);
+    else hand();
   }
 
   private _drop(): void {

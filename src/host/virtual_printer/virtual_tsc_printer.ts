@@ -36,6 +36,16 @@ export interface VirtualPrinterFaults {
   headOpen: boolean;
   /** Never answers the status query; still prints. */
   silent: boolean;
+  /** Bit 7, "other error" (head temperature on some models). */
+  otherError?: boolean;
+  /** Paused from the printer's own button (bit 4). */
+  paused?: boolean;
+  /** Firmware that never shows the printing bit. */
+  hidesPrinting?: boolean;
+  /** The first status query after a link opens is lost, as some Bluetooth modules do. */
+  swallowFirstQuery?: boolean;
+  /** Status answers arrive this much later than they were taken. */
+  lateAnswerMs?: number;
   /** Delay before a status answer and before a label is done. */
   slowMs: number;
   /** A link drops once it has carried this many bytes; null never. */
@@ -51,7 +61,26 @@ export interface VirtualPrinterFaults {
   dropOnce?: boolean;
 }
 
+/**
+ * 'firmware': a label goes through a processing delay and then takes its print time, with the
+ * printing bit up meanwhile, and a job that comes while the printer is in error is held until
+ * the error is cleared. 'instant': a label is done the moment PRINT is read, and a job sent in
+ * error is lost; for tests that want no timing at all.
+ */
+export type VirtualPrinterTiming = 'firmware' | 'instant';
+
 export interface VirtualPrinterOptions {
+  timing: VirtualPrinterTiming;
+  /** Firmware timing: from PRINT read to the printing bit rising. */
+  processingDelayMs: number;
+  /** Firmware timing: how fast the paper moves, inches per second. */
+  printSpeedIps: number;
+  /** One-way delay of the link, each direction. */
+  linkLatencyMs: number;
+  /** Bytes per second the link carries towards the printer; null for no limit. */
+  linkBytesPerSecond: number | null;
+  /** Power-on print direction, before any DIRECTION command. */
+  defaultDirection: 0 | 1;
   /** Delay of open(), both when it succeeds and when it fails. */
   openDelayMs: number;
   /** When set, open() fails for any other address. */
@@ -72,7 +101,9 @@ export const STATUS_PAPER_JAM = 0x02;
 export const STATUS_OUT_OF_PAPER = 0x04;
 export const STATUS_OUT_OF_RIBBON = 0x08;
 export const STATUS_PRINTING = 0x20;
+export const STATUS_PAUSE = 0x10;
 export const STATUS_COVER_OPEN = 0x40;
+export const STATUS_OTHER_ERROR = 0x80;
 
 export function defaultFaults(): VirtualPrinterFaults {
   return {
@@ -96,13 +127,26 @@ export interface PrinterSettings {
   codePage: CodePage;
 }
 
+/** A PRINT read by the interpreter, waiting for the mechanism. */
+interface PrintTask {
+  raster: Raster;
+  texts: DrawnText[];
+  barcodes: DrawnBarcode[];
+  commands: TsplCommand[];
+  copiesLeft: number;
+  feedDots: number;
+}
+
+const MM_PER_INCH = 25.4;
+const DOTS_PER_MM = 8;
+
 /**
  * A TSC label printer in memory: reads TSPL from its links, answers `<ESC>!?`, and keeps
  * the labels it printed. Settings and the image buffer live in the printer, as on the real
  * one; an unfinished line belongs to its link and is forgotten when that link ends.
  */
 export class VirtualTscPrinter {
-  faults: VirtualPrinterFaults;
+  private _faults!: VirtualPrinterFaults;
   private readonly _options: VirtualPrinterOptions;
   private readonly _labels: PrintedLabel[] = [];
   private readonly _received: TsplCommand[] = [];
@@ -118,9 +162,20 @@ export class VirtualTscPrinter {
   /** A label under way will run the paper out (errorAfterPrint). */
   private _paperRunningOut = false;
   private _idleWaiters: (() => void)[] = [];
+  /** Firmware timing: PRINTs read and not yet printed, oldest first. */
+  private readonly _queue: PrintTask[] = [];
+  private _mechanismBusy = false;
+  /** Links on which a status query has not been seen yet. */
+  private readonly _freshLinks = new WeakSet<VirtualPrinterLink>();
 
   constructor(options: Partial<VirtualPrinterOptions> = {}) {
     this._options = {
+      timing: options.timing ?? 'firmware',
+      processingDelayMs: options.processingDelayMs ?? 15,
+      printSpeedIps: options.printSpeedIps ?? 4,
+      linkLatencyMs: options.linkLatencyMs ?? 0,
+      linkBytesPerSecond: options.linkBytesPerSecond ?? null,
+      defaultDirection: options.defaultDirection ?? 1,
       openDelayMs: options.openDelayMs ?? 0,
       address: options.address ?? null,
       defaultWidthDots: options.defaultWidthDots ?? 320,
@@ -134,11 +189,34 @@ export class VirtualTscPrinter {
       heightDots: this._options.defaultHeightDots,
       gapDots: 16,
       gapOffsetDots: 0,
-      direction: 0,
+      direction: this._options.defaultDirection,
       mirror: 0,
       codePage: DEFAULT_CODE_PAGE,
     };
     this._buffer = new Raster(this._settings.widthDots, this._settings.heightDots);
+  }
+
+  /** What is wrong with the printer; setting a field takes effect at once, clearing one resumes held jobs. */
+  get faults(): VirtualPrinterFaults {
+    return this._faults;
+  }
+
+  set faults(faults: VirtualPrinterFaults) {
+    this._faults = new Proxy(
+      { ...faults },
+      {
+        set: (target, key, value) => {
+          (target as unknown as Record<string | symbol, unknown>)[key] = value;
+          this._resume();
+          return true;
+        },
+      },
+    );
+    this._resume();
+  }
+
+  get timing(): VirtualPrinterTiming {
+    return this._options.timing;
   }
 
   /** Printed labels, oldest first. */
@@ -168,13 +246,23 @@ export class VirtualTscPrinter {
     if (f.paperJam === true) status |= STATUS_PAPER_JAM;
     if (f.outOfPaper) status |= STATUS_OUT_OF_PAPER;
     if (f.outOfRibbon === true) status |= STATUS_OUT_OF_RIBBON;
-    if (this._printing > 0) status |= STATUS_PRINTING;
+    if (f.paused === true) status |= STATUS_PAUSE;
+    if (this._printing > 0 && f.hidesPrinting !== true) status |= STATUS_PRINTING;
     if (f.coverOpen === true) status |= STATUS_COVER_OPEN;
+    if (f.otherError === true) status |= STATUS_OTHER_ERROR;
     return status;
   }
 
   createLink(): PrinterLink {
-    return new VirtualPrinterLink(this._port);
+    return new VirtualPrinterLink(this._port, {
+      latencyMs: this._options.linkLatencyMs,
+      bytesPerSecond: this._options.linkBytesPerSecond,
+    });
+  }
+
+  /** Jobs read while in error and waiting for it to be cleared (firmware timing). */
+  get heldJobs(): number {
+    return this._queue.length - (this._mechanismBusy ? 1 : 0);
   }
 
   onLabel(listener: (label: PrintedLabel) => void): () => void {
@@ -185,7 +273,7 @@ export class VirtualTscPrinter {
 
   /** Resolves once no label is being printed. */
   whenIdle(): Promise<void> {
-    if (this._printing === 0) return Promise.resolve();
+    if (this._printing === 0 && this._queue.length === 0) return Promise.resolve();
     return new Promise((resolve) => this._idleWaiters.push(resolve));
   }
 
@@ -210,6 +298,7 @@ export class VirtualTscPrinter {
       // A Bluetooth serial port serves one connection at a time.
       if (this._readers.size > 0) throw new Error('Printer busy with another link');
       this._jobCommands = [];
+      this._freshLinks.add(link);
       this._readers.set(
         link,
         new TsplStreamReader({
@@ -238,10 +327,15 @@ export class VirtualTscPrinter {
 
   private _answerStatus(link: VirtualPrinterLink): void {
     this._record(statusQueryCommand());
+    const fresh = this._freshLinks.has(link);
+    this._freshLinks.delete(link);
     if (this.faults.silent) return;
+    if (fresh && this.faults.swallowFirstQuery === true) return;
     // Taken when asked; a slow printer only takes longer to say it.
     const status = this.status();
-    later(this.faults.slowMs, () => link.deliver(Uint8Array.of(status)));
+    later(this.faults.slowMs + (this.faults.lateAnswerMs ?? 0), () =>
+      link.deliver(Uint8Array.of(status)),
+    );
   }
 
   private _run({ command, statement }: ParsedLine): void {
@@ -300,6 +394,10 @@ export class VirtualTscPrinter {
   }
 
   private _print(count: number): void {
+    if (this._options.timing === 'firmware') {
+      this._queuePrint(count);
+      return;
+    }
     const commands = this._jobCommands;
     this._jobCommands = [];
     // A printer in error holds nothing back for later: the job is simply lost.
@@ -309,7 +407,7 @@ export class VirtualTscPrinter {
       this.faults.errorAfterPrint = false;
       this._paperRunningOut = true;
     }
-    const raster = this._settings.mirror === 1 ? this._buffer.mirrored() : this._buffer.clone();
+    const raster = this._printedImage();
     const texts = [...this._texts];
     const barcodes = [...this._barcodes];
     const copies = runsOut ? 1 : count;
@@ -336,14 +434,84 @@ export class VirtualTscPrinter {
         this.faults.outOfPaper = true;
       }
       this._printing--;
-      if (this._printing === 0) {
-        const waiters = this._idleWaiters;
-        this._idleWaiters = [];
-        for (const resolve of waiters) resolve();
-      }
+      this._wakeIdleWaiters();
     };
     if (this.faults.slowMs > 0) setTimeout(finish, this.faults.slowMs);
     else finish();
+  }
+
+  private _wakeIdleWaiters(): void {
+    if (this._printing !== 0 || this._queue.length !== 0) return;
+    const waiters = this._idleWaiters;
+    this._idleWaiters = [];
+    for (const resolve of waiters) resolve();
+  }
+
+  /**
+   * The image as it leaves the head. DIRECTION 1 prints the buffer as drawn; DIRECTION 0 feeds
+   * it the other way round, so the label reads turned by 180°. MIRROR swaps left and right.
+   */
+  private _printedImage(): Raster {
+    let image = this._settings.mirror === 1 ? this._buffer.mirrored() : this._buffer.clone();
+    if (this._settings.direction === 0) image = image.rotated180();
+    return image;
+  }
+
+  private _queuePrint(count: number): void {
+    const commands = this._jobCommands;
+    this._jobCommands = [];
+    if (count === 0) return;
+    this._queue.push({
+      raster: this._printedImage(),
+      texts: [...this._texts],
+      barcodes: [...this._barcodes],
+      commands,
+      copiesLeft: count,
+      feedDots: this._settings.heightDots + this._settings.gapDots,
+    });
+    this._resume();
+  }
+
+  /** Starts the next held or queued label when the mechanism is free and nothing is wrong. */
+  private _resume(): void {
+    if (this._options.timing !== 'firmware' || this._mechanismBusy) return;
+    if (this._queue.length === 0 || this._isInError()) return;
+    this._mechanismBusy = true;
+    const task = this._queue[0];
+    const printMs =
+      (task.feedDots / DOTS_PER_MM / (this._options.printSpeedIps * MM_PER_INCH)) * 1000 +
+      this.faults.slowMs;
+    setTimeout(() => {
+      this._printing++;
+      setTimeout(() => this._finishLabel(task), printMs);
+    }, this._options.processingDelayMs);
+  }
+
+  private _finishLabel(task: PrintTask): void {
+    this._printing--;
+    this._printedSinceClear++;
+    const label: PrintedLabel = {
+      index: this._printedSinceClear,
+      widthDots: task.raster.width,
+      heightDots: task.raster.height,
+      raster: task.copiesLeft > 1 ? task.raster.clone() : task.raster,
+      commands: task.commands,
+      texts: task.texts,
+      barcodes: task.barcodes,
+    };
+    this._labels.push(label);
+    const max = this._options.maxKeptLabels;
+    if (max !== null && this._labels.length > Math.max(0, max)) this._labels.shift();
+    task.copiesLeft--;
+    if (task.copiesLeft === 0) this._queue.shift();
+    if (this.faults.errorAfterPrint) {
+      this.faults.errorAfterPrint = false;
+      this.faults.outOfPaper = true;
+    }
+    this._mechanismBusy = false;
+    this._notify(label);
+    this._resume();
+    this._wakeIdleWaiters();
   }
 
   private _notify(label: PrintedLabel): void {

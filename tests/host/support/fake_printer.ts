@@ -13,8 +13,11 @@ function isStatusQuery(bytes: Uint8Array): boolean {
 export class FakePrinter {
   /** Status answered before any job, and after a job unless `statusAfterJob` says otherwise. */
   status = 0;
-  /** Answers given after a job, one per query; the last one repeats. */
-  statusAfterJob: number[] = [];
+  /**
+   * Answers given after a job, one per query; the last one repeats. By default the printer is
+   * seen printing once and then idle, as a label of a few millimetres shows.
+   */
+  statusAfterJob: number[] = [0x20, 0];
   silent = false;
   answerDelayMs = 0;
   unreachable = false;
@@ -51,7 +54,9 @@ export class FakePrinter {
     const answer = () => {
       if (this.silent) return;
       let status = this.status;
-      if (this.jobsSinceStatusReset > 0 && this.statusAfterJob.length > 0) {
+      // an error set on `status` shows whatever the script says
+      const error = (this.status & ~0x20) !== 0;
+      if (!error && this.jobsSinceStatusReset > 0 && this.statusAfterJob.length > 0) {
         status = this.statusAfterJob[Math.min(this.answerIndex, this.statusAfterJob.length - 1)];
         this.answerIndex++;
       }
