@@ -20,13 +20,14 @@ class JobWriter {
   }
 
   /**
-   * A quoted string argument in Windows-1252. A quote inside is written as \["]; controls were
+   * A quoted string argument in Windows-1252, from the text in Unicode NFC. A quote inside is written as \["]; controls were
    * turned into spaces by the code page rule, so no content can end the line or the string.
    */
   quoted(content: string): this {
     const start = this.bytes.length;
     this.bytes.push(QUOTE);
-    for (const ch of content) {
+    // Composed first, so "e" plus a combining accent is the one code page byte for "é".
+    for (const ch of content.normalize('NFC')) {
       const byte = windows1252Byte(ch.codePointAt(0)!);
       if (byte === QUOTE) this.bytes.push(...ESCAPED_QUOTE);
       else this.bytes.push(byte);

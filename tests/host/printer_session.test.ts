@@ -1,4 +1,5 @@
 import { PrinterBridge } from '../../src/host/printer_bridge';
+import { PrinterLinkError } from '../../src/host/printer_link';
 import type { PrinterBridgeSettings } from '../../src/host/printer_bridge_settings';
 import { TSCBTPrinter } from '../../src/labelwire/printer';
 import { setMethodCallHandler } from '../../src/platform/method_channel';
@@ -108,6 +109,7 @@ describe('status after the job', () => {
     ['paper runs out during the label', [0x20, 0x24]],
     ['paper runs out right after it', [0x04]],
     ['the head is opened', [0x20, 0x01]],
+    ['other error (bit 7) during the label', [0x20, 0x80]],
   ])('%s: false', async (_, after) => {
     printer.statusAfterJob = after;
     await expect(printAll()).resolves.toBe(false);
@@ -130,6 +132,83 @@ describe('status after the job', () => {
     printer.silent = true;
     await run(S.finishTimeoutMs);
     expect(state).toEqual({ settled: true, result: false });
+  });
+});
+
+/** Prints through "printLabel" and lets the session's timers run out; the outcome. */
+async function printLabel(confirmEachLabel = true, msg = message()) {
+  const p = bridge.printLabel({ message: msg, confirmEachLabel });
+  await run(10_000);
+  return p;
+}
+
+describe('when a label counts as printed', () => {
+  test('an idle answer before the printer was seen printing is not done: 00 20 20 04 fails', async () => {
+    printer.statusAfterJob = [0x00, 0x20, 0x20, 0x04];
+    await expect(printLabel()).resolves.toEqual({ printed: false, reason: 'outOfPaper' });
+  });
+
+  test('firmware that never shows printing: idle counts only once the print time has passed', async () => {
+    printer.statusAfterJob = [0];
+    const state = track(bridge.printStickerBatch(message()));
+    // open settle and the first query take about 20 ms; 22 mm at 4 ips is 216 ms, ×1.25 + 100
+    await run(S.openSettleMs + 216 * 1.25 + S.printTimeMarginMs - 20);
+    expect(state.settled).toBe(false);
+    await run(100);
+    expect(state).toEqual({ settled: true, result: true });
+  });
+
+  test('a late answer to an unanswered query is not taken for the next one', async () => {
+    // the first print's query (and its repeat) are answered "ready" after the bound
+    printer.answerDelayMs = S.statusTimeoutMs + 50;
+    await expect(printLabel()).resolves.toEqual({ printed: false, reason: 'noStatus' });
+    const second = bridge.printLabel({ message: message(), confirmEachLabel: true });
+    printer.answerDelayMs = 0;
+    printer.status = 0x04;
+    await run(10_000);
+    await expect(second).resolves.toEqual({ printed: false, reason: 'outOfPaper' });
+    expect(printer.jobs).toEqual([]);
+  });
+
+  test('of two bytes in one chunk the newest is the answer', async () => {
+    printer.prefix = [0x00];
+    printer.status = 0x04;
+    await expect(printLabel()).resolves.toEqual({ printed: false, reason: 'outOfPaper' });
+    expect(printer.jobs).toEqual([]);
+  });
+
+  test('a first query swallowed after the link opens is asked again within its bound', async () => {
+    printer.swallowFirst = true;
+    const state = track(bridge.printStickerBatch(message()));
+    await run(S.openSettleMs + S.statusTimeoutMs);
+    expect(printer.jobs).toHaveLength(1);
+    await run(10_000);
+    expect(state).toEqual({ settled: true, result: true });
+  });
+
+  test('a label confirmed just before stands for the status before the next job', async () => {
+    setUp({ reuseIdleStatusMs: 1000 });
+    for (let i = 0; i < 3; i++) {
+      const p = bridge.printStickerBatch(message());
+      await run(100);
+      await expect(p).resolves.toBe(true);
+    }
+    const shape = printer.wire.map((w) => (w === '?' ? '?' : 'J')).join('');
+    expect(shape).toBe('?J??J??J??');
+  });
+});
+
+describe('the confirm flag', () => {
+  test('off: a printer that never answers gets the job, and the label counts as sent', async () => {
+    printer.silent = true;
+    await expect(printLabel(false)).resolves.toEqual({ printed: true, confirmed: false });
+    expect(printer.jobs).toHaveLength(1);
+  });
+
+  test('on: the same printer fails with the reason that names the switch', async () => {
+    printer.silent = true;
+    await expect(printLabel(true)).resolves.toEqual({ printed: false, reason: 'noStatus' });
+    expect(printer.jobs).toEqual([]);
   });
 });
 
@@ -214,6 +293,40 @@ describe('link faults', () => {
     await run(S.reopenGapMs + 200);
     await expect(second).resolves.toBe(true);
     expect(printer.opens).toBe(2);
+  });
+});
+
+describe('why an open failed', () => {
+  test.each([
+    ['not paired', new PrinterLinkError('notPaired'), 'notPaired'],
+    ['no permission', new PrinterLinkError('noPermission'), 'noPermission'],
+    ['anything else', new Error('socket closed'), 'unreachable'],
+  ])('%s', async (_, error, reason) => {
+    printer.unreachable = true;
+    printer.openError = error;
+    await expect(printLabel()).resolves.toEqual({ printed: false, reason });
+  });
+});
+
+describe('sessions', () => {
+  test('two spellings of one address share one session and one link', async () => {
+    const both = Promise.all([
+      bridge.printStickerBatch(referenceMessage('aa:bb:cc:dd:ee:ff')),
+      bridge.printStickerBatch(referenceMessage(' AA:BB:CC:DD:EE:FF')),
+    ]);
+    await run(100);
+    await expect(both).resolves.toEqual([true, true]);
+    expect(printer.opens).toBe(1);
+    expect(bridge.sessionCount).toBe(1);
+  });
+
+  test('a session is forgotten once its link closed for being idle', async () => {
+    for (let i = 0; i < 3; i++) {
+      await expect(printAll(referenceMessage(`00:00:00:00:00:0${i}`))).resolves.toBe(true);
+    }
+    expect(bridge.sessionCount).toBe(0);
+    await expect(printAll()).resolves.toBe(true);
+    expect(printer.opens).toBe(4);
   });
 });
 

@@ -71,6 +71,17 @@ describe('encodeTsplJob', () => {
     ]);
   });
 
+  test.each([
+    ['e + combining acute', 'Cafe\u0301', [0x43, 0x61, 0x66, 0xe9]],
+    ['A + combining ring', 'A\u030angstr\u00f6m', [0xc5, 0x6e, 0x67, 0x73, 0x74, 0x72, 0xf6, 0x6d]],
+    ['n + combining tilde', 'Pin\u0303a', [0x50, 0x69, 0xf1, 0x61]],
+  ])('decomposed text is composed before the code page: %s', (_, content, expected) => {
+    const bytes = encodeTsplJob(job([textItem(content, 0)]))!;
+    const prefix = Buffer.from('TEXT 25,0,"2",0,1,1,"', 'latin1');
+    const start = Buffer.from(bytes).indexOf(prefix) + prefix.length;
+    expect(Array.from(bytes.slice(start, start + expected.length + 1))).toEqual([...expected, 0x22]);
+  });
+
   test('a string at the printer limit is sent; one byte more refuses the whole job', () => {
     const atLimit = 'x'.repeat(MAX_STRING_BYTES);
     expect(encodeTsplJob(job([textItem(atLimit, 0)]))).not.toBeNull();

@@ -27,6 +27,12 @@ export class FakePrinter {
   writeHangs = false;
   /** Drops the link instead of taking the next job. */
   dropOnJob = false;
+  /** Bytes sent in the same chunk before each answer, as a late answer caught up would be. */
+  prefix: number[] = [];
+  /** The first query on each link goes unanswered. */
+  swallowFirst = false;
+  /** What open() rejects with when `unreachable`. */
+  openError: Error = new Error('unreachable');
 
   opens = 0;
   closes = 0;
@@ -46,13 +52,15 @@ export class FakePrinter {
     const receivers = new Set<(bytes: Uint8Array) => void>();
     const drops = new Set<() => void>();
     let open = false;
+    let queries = 0;
     const drop = () => {
       if (!open) return;
       open = false;
       for (const d of drops) d();
     };
     const answer = () => {
-      if (this.silent) return;
+      queries++;
+      if (this.silent || (this.swallowFirst && queries === 1)) return;
       let status = this.status;
       // an error set on `status` shows whatever the script says
       const error = (this.status & ~0x20) !== 0;
@@ -61,7 +69,7 @@ export class FakePrinter {
         this.answerIndex++;
       }
       const send = () => {
-        if (open) for (const r of receivers) r(Uint8Array.of(status));
+        if (open) for (const r of receivers) r(Uint8Array.of(...this.prefix, status));
       };
       if (this.answerDelayMs > 0) setTimeout(send, this.answerDelayMs);
       else queueMicrotask(send);
@@ -69,7 +77,7 @@ export class FakePrinter {
     return {
       open: async () => {
         this.opens++;
-        if (this.unreachable) throw new Error('unreachable');
+        if (this.unreachable) throw this.openError;
         if (this.openHangs) await new Promise(() => {});
         open = true;
         this.dropOpenLinks.push(drop);
