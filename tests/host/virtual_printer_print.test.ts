@@ -11,6 +11,7 @@ import {
   VirtualTscPrinter,
   type VirtualPrinterFaults,
 } from '../../src/host/virtual_printer/virtual_tsc_printer';
+import { PRINT_FAILURE_TEXT, runMessage } from '../../src/labelwire/print_failure';
 import { AppDevice } from '../../src/models/app_device';
 import { setMethodCallHandler } from '../../src/platform/method_channel';
 import { createMemoryPlatform } from '../../src/platform/platform';
@@ -267,5 +268,84 @@ describe('printer faults give false within the bounds, and the next copy still p
       false,
     );
     expect(printer.labels).toEqual([]);
+  });
+});
+
+describe('the "Confirm each label with the printer" switch, through the runner', () => {
+  async function runMessageFor(confirm: boolean, faults: Partial<VirtualPrinterFaults>) {
+    bridge.register();
+    printer.faults = { ...defaultFaults(), ...faults };
+    const provider = await providerWith(1, 0);
+    provider.setConfirmEachLabel(confirm);
+    return runMessage(await provider.printRun());
+  }
+
+  test('off: a printer that never answers prints, and the message says "Sent to printer"', async () => {
+    await expect(runMessageFor(false, { silent: true })).resolves.toBe('Sent to printer');
+    await printer.whenIdle();
+    expect(printer.labels).toHaveLength(1);
+  });
+
+  test('on: the same printer fails with the reason that names the switch', async () => {
+    const text = await runMessageFor(true, { silent: true });
+    expect(text).toBe(`Printing failed: ${PRINT_FAILURE_TEXT.noStatus}`);
+    expect(text).toContain('"Confirm each label with the printer"');
+    expect(printer.labels).toEqual([]);
+  });
+
+  test('on: a module that swallows the first query still prints, confirmed', async () => {
+    await expect(runMessageFor(true, { swallowFirstQuery: true })).resolves.toBe(
+      'Printing successful',
+    );
+    expect(printer.labels).toHaveLength(1);
+  });
+
+  test('on: firmware that never shows the printing bit prints, confirmed', async () => {
+    await expect(runMessageFor(true, { hidesPrinting: true })).resolves.toBe(
+      'Printing successful',
+    );
+    expect(printer.labels).toHaveLength(1);
+  });
+});
+
+describe('a job held by a printer in error', () => {
+  test('a copy failed for paper out is not reported printed; once paper is back it prints exactly as sent, once', async () => {
+    const sent: Uint8Array[] = [];
+    bridge = new PrinterBridge(
+      () => {
+        const link = printer.createLink();
+        const write = link.write.bind(link);
+        link.write = (bytes) => {
+          if (bytes.length > 3) {
+            sent.push(bytes.slice());
+            // the paper runs out between the status before the job and its PRINT
+            if (sent.length === 1) printer.faults.outOfPaper = true;
+          }
+          return write(bytes);
+        };
+        return link;
+      },
+      { ...SMALL },
+    );
+    const print = () =>
+      bridge.printLabel({ message: referenceMessage(ADDRESS, 'held'), confirmEachLabel: true });
+
+    await expect(print()).resolves.toEqual({ printed: false, reason: 'outOfPaper' });
+    expect(printer.labels).toEqual([]);
+    expect(printer.heldJobs).toBe(1);
+
+    printer.faults.outOfPaper = false;
+    await printer.whenIdle();
+    expect(printer.labels).toHaveLength(1);
+    const expected = parseTsplJob(sent[0]).map((c) => c.raw);
+    expect(printer.labels[0].commands.map((c) => c.raw)).toEqual(expected);
+
+    await expect(print()).resolves.toEqual({ printed: true, confirmed: true });
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(printer.labels).toHaveLength(2);
+    expect(sent).toHaveLength(2);
+    expect(printer.labels[1].commands.map((c) => c.raw)).toEqual(
+      parseTsplJob(sent[1]).map((c) => c.raw),
+    );
   });
 });

@@ -417,3 +417,105 @@ describe('links', () => {
     expect(printer.labels.map((l) => l.index)).toEqual([1]);
   });
 });
+
+describe('firmware timing', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  const statusNow = async (link: PrinterLink, got: number[]) => {
+    await link.write(STATUS_QUERY);
+    await jest.advanceTimersByTimeAsync(0);
+    return got.at(-1);
+  };
+
+  test('PRINT is processed first, then the label takes its print time with bit 5 up', async () => {
+    // 20 mm + 2 mm gap at 4 ips: 216.5 ms
+    const printer = new VirtualTscPrinter({ processingDelayMs: 30 });
+    const { link, got } = await openLink(printer);
+    await link.write(referenceJob());
+    expect(await statusNow(link, got)).toBe(0x00);
+    await jest.advanceTimersByTimeAsync(30);
+    expect(await statusNow(link, got)).toBe(0x20);
+    await jest.advanceTimersByTimeAsync(215);
+    expect(printer.labels).toEqual([]);
+    await jest.advanceTimersByTimeAsync(2);
+    expect(printer.labels).toHaveLength(1);
+    expect(await statusNow(link, got)).toBe(0x00);
+  });
+
+  test.each<[string, Partial<VirtualPrinterFaults>, number]>([
+    ['other error', { otherError: true }, 0x80],
+    ['paused', { paused: true }, 0x10],
+  ])('%s answers %i and holds the job until it is cleared', async (_, faults, expected) => {
+    const printer = new VirtualTscPrinter({ faults });
+    const { link, got } = await openLink(printer);
+    await link.write(referenceJob());
+    await jest.advanceTimersByTimeAsync(1000);
+    expect(await statusNow(link, got)).toBe(expected);
+    expect([printer.labels.length, printer.heldJobs]).toEqual([0, 1]);
+    printer.faults.otherError = false;
+    printer.faults.paused = false;
+    await jest.advanceTimersByTimeAsync(1000);
+    expect([printer.labels.length, printer.heldJobs]).toEqual([1, 0]);
+  });
+
+  test('firmware that hides the printing bit answers 0 while printing', async () => {
+    const printer = new VirtualTscPrinter({ faults: { hidesPrinting: true } });
+    const { link, got } = await openLink(printer);
+    await link.write(referenceJob());
+    await jest.advanceTimersByTimeAsync(100);
+    expect(await statusNow(link, got)).toBe(0x00);
+    expect(printer.labels).toEqual([]);
+  });
+
+  test('a module that swallows the first query answers the second', async () => {
+    const printer = new VirtualTscPrinter({ faults: { swallowFirstQuery: true } });
+    const { link, got } = await openLink(printer);
+    await link.write(STATUS_QUERY);
+    await link.write(STATUS_QUERY);
+    await jest.advanceTimersByTimeAsync(0);
+    expect(got).toEqual([0]);
+  });
+
+  test('late answers come lateAnswerMs after the query, with the state it was asked in', async () => {
+    const printer = new VirtualTscPrinter({ faults: { lateAnswerMs: 500 } });
+    const { link, got } = await openLink(printer);
+    await link.write(STATUS_QUERY);
+    printer.faults.outOfPaper = true;
+    await jest.advanceTimersByTimeAsync(499);
+    expect(got).toEqual([]);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(got).toEqual([0]);
+  });
+
+  test('the link carries bytes after its latency at its byte rate, and answers after its latency', async () => {
+    const printer = new VirtualTscPrinter({ linkLatencyMs: 15, linkBytesPerSecond: 1000 });
+    const { link, got } = await openLink(printer);
+    let written = false;
+    void link.write(jobBytes('CLS', 'SIZE 30 mm,20 mm')).then(() => (written = true)); // 23 bytes
+    await jest.advanceTimersByTimeAsync(22);
+    expect(written).toBe(false);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(written).toBe(true);
+    expect(printer.received).toEqual([]);
+    await jest.advanceTimersByTimeAsync(15);
+    expect(printer.received.map((c) => c.name)).toEqual(['CLS', 'SIZE']);
+    void link.write(STATUS_QUERY);
+    await jest.advanceTimersByTimeAsync(3 + 15 + 14);
+    expect(got).toEqual([]);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(got).toEqual([0]);
+  });
+
+  test('DIRECTION 0 prints the image turned by 180°, DIRECTION 1 as drawn', async () => {
+    const printer = new VirtualTscPrinter({ timing: 'instant' });
+    const { link } = await openLink(printer);
+    const draw = ['SIZE 10 mm,10 mm', 'CLS', 'BARCODE 0,0,"128",10,0,0,1,1,"A"', 'PRINT 1'];
+    await link.write(jobBytes('DIRECTION 1', ...draw, 'DIRECTION 0', ...draw));
+    const [upright, turned] = printer.labels;
+    expect(upright.raster.get(0, 0)).toBe(true);
+    expect(turned.raster.get(79, 79)).toBe(true);
+    expect(turned.raster.get(0, 0)).toBe(false);
+    expect(turned.raster.rotated180()).toEqual(upright.raster);
+  });
+});
