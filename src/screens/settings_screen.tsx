@@ -174,6 +174,11 @@ export function SettingsScreen() {
         provider.enableProductName,
       )}
       {_buildSwitchItem((v) => provider.setEnablePrice(v), 'Enable Price', provider.enablePrice)}
+      {_buildSwitchItem(
+        (v) => provider.setConfirmEachLabel(v),
+        'Confirm each label with the printer',
+        provider.confirmEachLabel,
+      )}
 
       {section('Currency Symbol')}
       <View>

@@ -72,6 +72,7 @@ describe('settings fields', () => {
       'Price Text Size',
       'Enable Product Name',
       'Enable Price',
+      'Confirm each label with the printer',
       'Currency Symbol',
       'Philippine Peso (₱)',
       'Print Delay (ms)',
@@ -141,6 +142,19 @@ describe('switches and currency', () => {
     expect(provider.enableProductName).toBe(false);
     expect(screen.getByLabelText('Enable Product Name')).toHaveProp('value', false);
     expect(provider.enablePrice).toBe(true);
+  });
+
+  test('"Confirm each label with the printer" is on by default, sets the setting and is remembered', async () => {
+    const storage = new MemoryStringStorage();
+    const { provider } = await openSettings(storage);
+    const label = 'Confirm each label with the printer';
+    expect(screen.getByLabelText(label)).toHaveProp('value', true);
+    await fireEvent(screen.getByLabelText(label), 'valueChange', false);
+    await act(() => settle());
+    expect(provider.confirmEachLabel).toBe(false);
+    expect(screen.getByLabelText(label)).toHaveProp('value', false);
+    const restarted = await renderApp(createMemoryPlatform({ storage }));
+    expect(restarted.provider.confirmEachLabel).toBe(false);
   });
 
   test('choosing "US Dollar ($)" switches the preview and survives a restart', async () => {
