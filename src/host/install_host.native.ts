@@ -6,15 +6,21 @@ import { BluetoothClassicLink } from './bluetooth_classic_link.native';
 import { BLUETOOTH_CHANNEL, BondedDeviceQuery } from './bonded_device_query';
 import { PrinterBridge } from './printer_bridge';
 
+/** Android 12 throws a security error (not a rejection) when the library runs without this. */
+async function hasConnectPermission(): Promise<boolean> {
+  return (
+    Number(Platform.Version) < 31 ||
+    PermissionsAndroid.check(PermissionsAndroid.PERMISSIONS.BLUETOOTH_CONNECT)
+  );
+}
+
 /** Registers the host side of the app's channels on the phone. */
 export function installHost(): void {
   const bondedDevices = new BondedDeviceQuery({
     getBondedDevices: () => RNBluetoothClassic.getBondedDevices(),
-    // Android 12 throws a security error (not a rejection) when listing without this permission.
-    mayList: async () =>
-      Number(Platform.Version) < 31 ||
-      PermissionsAndroid.check(PermissionsAndroid.PERMISSIONS.BLUETOOTH_CONNECT),
+    mayList: hasConnectPermission,
   });
   setMethodCallHandler(BLUETOOTH_CHANNEL, bondedDevices.handle);
-  new PrinterBridge(() => new BluetoothClassicLink()).register();
+  const checks = { mayConnect: hasConnectPermission };
+  new PrinterBridge(() => new BluetoothClassicLink(checks)).register();
 }

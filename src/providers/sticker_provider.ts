@@ -365,7 +365,10 @@ export class StickerProvider extends ChangeNotifier {
 
   async startScanning(): Promise<void> {
     void this.fetchBondedDevices();
-    await this.printerService.startScan();
+    // An empty list may be the host refusing it for want of the permissions asked for now.
+    await this.printerService.startScan(() => {
+      if (this._bondedDevices.length === 0) void this.fetchBondedDevices();
+    });
   }
 
   async stopScanning(): Promise<void> {

@@ -137,10 +137,14 @@ export class PrinterService {
     );
   }
 
-  /** Asks for the scan permissions, then scans for SCAN_DURATION_MS if all were granted. */
-  async startScan(): Promise<void> {
+  /**
+   * Asks for the scan permissions, then scans for SCAN_DURATION_MS if all were granted;
+   * `onGranted` runs first then, so the bonded devices can be asked for again at once.
+   */
+  async startScan(onGranted?: () => void): Promise<void> {
     const statuses = await this.platform.permissions.request(SCAN_PERMISSIONS);
     if (!SCAN_PERMISSIONS.every((p) => statuses[p] === 'granted')) return;
+    onGranted?.();
     await this.platform.scanner.startScan(SCAN_DURATION_MS);
   }
 

@@ -94,3 +94,21 @@ test('Bluetooth off: the start fails to the caller and the bonded list is refres
   // one query from startScanning, one after the state went back to false
   expect(bondedCalls()).toBe(before + 2);
 });
+
+test('paired printers appear as soon as the permissions are granted, not when the scan ends', async () => {
+  const { provider, requestMultiple } = await setup();
+  // the host refuses the list (empty) until the connect permission has been granted
+  setMethodCallHandler(BLUETOOTH_CHANNEL, async () =>
+    requestMultiple.mock.calls.length === 0
+      ? []
+      : [{ name: 'Shop printer', address: '00:11:22:33:44:55' }],
+  );
+  await provider.fetchBondedDevices();
+  expect(provider.discoveredDevices).toEqual([]);
+  await provider.startScanning();
+  await flush();
+  expect(provider.isScanning).toBe(true);
+  expect(plain(provider.discoveredDevices)).toEqual([
+    { name: 'Shop printer', address: '00:11:22:33:44:55', isBonded: true },
+  ]);
+});

@@ -1,4 +1,4 @@
-import type { PrinterLink } from '../printer_link';
+import { PrinterLinkError, type PrinterLink } from '../printer_link';
 import { DEFAULT_CODE_PAGE, type CodePage } from './code_pages';
 import { drawBarcode, drawText } from './label_drawing';
 import { later } from './later';
@@ -296,7 +296,9 @@ export class VirtualTscPrinter {
         throw new Error(`No printer at ${address}`);
       }
       // A Bluetooth serial port serves one connection at a time.
-      if (this._readers.size > 0) throw new Error('Printer busy with another link');
+      if (this._readers.size > 0) {
+        throw new PrinterLinkError('busy', 'Printer busy with another link');
+      }
       this._jobCommands = [];
       this._freshLinks.add(link);
       this._readers.set(
