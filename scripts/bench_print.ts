@@ -1,15 +1,20 @@
 /**
- * The program's own cost of one printed copy: from the state's current template through the
+ * Two figures. First, the program's own cost of one printed copy: from the state's current template through the
  * print items, the message, the channel and the printer plug-in to the TSPL bytes handed to the
- * link. The link drops the bytes and answers every status query with "ready" at once, so none of
- * the printer's work is counted. Run: npm run bench:print
+ * link. The link drops the bytes and answers every status query at once ("printing" once after
+ * each job, then "ready"), so none of the printer's work is counted. Second, throughput: runs of 10 copies through the real runner
+ * and plug-in to the firmware-like virtual printer over a link like Bluetooth serial, in labels
+ * per minute against what the mechanism itself can do. Run: npm run bench:print
  */
 import { performance } from 'node:perf_hooks';
 
 import { PrinterBridge } from '../src/host/printer_bridge';
+import { VirtualTscPrinter } from '../src/host/virtual_printer/virtual_tsc_printer';
+import { runMessage } from '../src/labelwire/print_failure';
 import type { PrinterLink } from '../src/host/printer_link';
 import { STATUS_QUERY } from '../src/host/printer_status';
 import { AppDevice } from '../src/models/app_device';
+import { setMethodCallHandler } from '../src/platform/method_channel';
 import { createMemoryPlatform } from '../src/platform/platform';
 import { StickerProvider } from '../src/providers/sticker_provider';
 
@@ -23,10 +28,18 @@ const ADDRESS = '00:00:5E:00:53:99';
 function instantLink(): PrinterLink {
   const receivers = new Set<(bytes: Uint8Array) => void>();
   const isQuery = (b: Uint8Array) => b.length === 3 && b.every((v, i) => v === STATUS_QUERY[i]);
+  // Seen printing at the first query after a job, idle at the next: a label as quick as can be.
+  let printing = false;
   return {
     open: async () => {},
     write: async (bytes) => {
-      if (isQuery(bytes)) queueMicrotask(() => receivers.forEach((r) => r(Uint8Array.of(0))));
+      if (!isQuery(bytes)) {
+        printing = true;
+        return;
+      }
+      const status = printing ? 0x20 : 0;
+      printing = false;
+      queueMicrotask(() => receivers.forEach((r) => r(Uint8Array.of(status))));
     },
     onReceive: (listener) => {
       receivers.add(listener);
@@ -41,7 +54,49 @@ function percentile(sorted: number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.floor((sorted.length * p) / 100))];
 }
 
+/** One-way latency for a 30 ms round trip, and 115200 bit/s serial (10 bits a byte). */
+const LINK = { linkLatencyMs: 15, linkBytesPerSecond: 11_520 };
+const RUN_COPIES = 10;
+/** (20 mm + 2 mm gap) at 4 inches per second. */
+const LABEL_MS = (22 / (4 * 25.4)) * 1000;
+const THROUGHPUT_GOAL = 0.8;
+
+async function throughput(delayMs: number): Promise<number> {
+  const printer = new VirtualTscPrinter({ address: ADDRESS, timing: 'firmware', ...LINK });
+  const bridge = new PrinterBridge(() => printer.createLink());
+  bridge.register();
+  const provider = new StickerProvider(createMemoryPlatform());
+  await new Promise((resolve) => setTimeout(resolve, 10)); // settings load
+  provider.selectDevice(new AppDevice('bench', ADDRESS, true));
+  provider.setPrintCopies(RUN_COPIES);
+  provider.setPrintDelay(delayMs);
+  const start = performance.now();
+  const run = await provider.printRun();
+  const elapsed = performance.now() - start;
+  await bridge.close();
+  if (!run.ok || !run.confirmed || printer.labels.length !== RUN_COPIES) {
+    throw new Error(`run at delay ${delayMs}: ${runMessage(run)}, ${printer.labels.length} labels`);
+  }
+  const perMinute = (RUN_COPIES / elapsed) * 60_000;
+  const ratio = perMinute / (60_000 / LABEL_MS);
+  console.log(
+    `delay ${String(delayMs).padStart(4)} ms: ${RUN_COPIES} confirmed labels in ${elapsed.toFixed(0)} ms, ` +
+      `${perMinute.toFixed(1)} labels/min, ${ratio.toFixed(2)} of the mechanism's ${(60_000 / LABEL_MS).toFixed(1)}/min`,
+  );
+  return ratio;
+}
+
 async function main(): Promise<void> {
+  await costPerCopy();
+  console.log('');
+  console.log('throughput, 30 ms round trip, 115200 bit/s, 20 mm labels + 2 mm gap at 4 ips:');
+  const ratio = await throughput(0);
+  const met = ratio >= THROUGHPUT_GOAL ? 'met' : 'not met';
+  console.log(`  goal at delay 0: >= ${THROUGHPUT_GOAL} of the mechanism's rate (${met})`);
+  await throughput(1000);
+}
+
+async function costPerCopy(): Promise<void> {
   // No waits of the bridge's own: the only pause left is the event-loop turn before a poll.
   const bridge = new PrinterBridge(instantLink, { openSettleMs: 0, statusPollIntervalMs: 0 });
   bridge.register();
@@ -75,6 +130,7 @@ async function main(): Promise<void> {
   );
   console.log(`of a label's ${MECHANISM_MS} ms print time: ${share.toFixed(2)} % (goal < 1 %)`);
   if (median >= GOAL_MS || share >= 1) process.exitCode = 1;
+  setMethodCallHandler('labelwire', null);
 }
 
 void main();

@@ -85,7 +85,9 @@ export class BluetoothClassicLink implements PrinterLink {
     }
     const bonded = await call(() => RNBluetoothClassic.getBondedDevices()).catch(() => null);
     if (bonded === null) throw new PrinterLinkError('unreachable', 'Bluetooth is not available');
-    if (!bonded.some((d) => typeof d.address === 'string' && normaliseAddress(d.address) === address)) {
+    if (
+      !bonded.some((d) => typeof d.address === 'string' && normaliseAddress(d.address) === address)
+    ) {
       // A secure connect would open the pairing dialog and outlast the open bound.
       throw new PrinterLinkError('notPaired');
     }

@@ -1,7 +1,13 @@
 import { attempt, settle, sleep } from './deadline';
 import { labelPrintMs, type PrinterBridgeSettings } from './printer_bridge_settings';
 import { openFailure, type PrinterLink, type PrinterLinkFactory } from './printer_link';
-import { PRINTED, SENT, failed, type LabelOutcome, type PrintFailure } from '../labelwire/print_failure';
+import {
+  PRINTED,
+  SENT,
+  failed,
+  type LabelOutcome,
+  type PrintFailure,
+} from '../labelwire/print_failure';
 import { STATUS_QUERY, isPrinting, statusFailure } from './printer_status';
 
 /** A status byte, no answer in time, or a link that went down. */
@@ -161,15 +167,19 @@ export class PrinterSession {
     const deadline = start + Math.max(s.finishTimeoutMs, 2 * printMs + s.printTimeMarginMs);
     let seenPrinting = false;
     let answered = false;
+    let polls = 0;
     for (;;) {
       const left = deadline - Date.now();
       if (left <= 0) return failed(answered ? 'notFinished' : 'noStatus');
-      const paused = await settle(
-        sleep(Math.min(s.statusPollIntervalMs, left)),
-        Infinity,
-        c.dropped,
-      );
-      if (!paused.ok) return this.fail('linkLost');
+      // The first poll goes right behind the job.
+      if (polls++ > 0) {
+        const paused = await settle(
+          sleep(Math.min(s.statusPollIntervalMs, left)),
+          Infinity,
+          c.dropped,
+        );
+        if (!paused.ok) return this.fail('linkLost');
+      }
       const status = await this.queryStatus(
         c,
         Math.max(1, Math.min(s.statusTimeoutMs, deadline - Date.now())),

@@ -57,7 +57,8 @@ jest.mock('react-native-bluetooth-classic', () => {
     default: {
       isDeviceConnected: async (address: string) => mockBt.connected.has(address),
       disconnectFromDevice: async (address: string) => {
-        if (!mockBt.connected.has(address)) throw Object.assign(new Error(), { code: 'NOT_CURRENTLY_CONNECTED' });
+        if (!mockBt.connected.has(address))
+          throw Object.assign(new Error(), { code: 'NOT_CURRENTLY_CONNECTED' });
         return mockBt.connected.delete(address);
       },
       getBondedDevices: async () => {
@@ -108,7 +109,9 @@ const emitDisconnect = (address: string) => {
 /** The read loop failed: the library sends only the per-device event, with an error body. */
 const emitReadLoopFailure = (address: string) => {
   mockBt.connected.delete(address);
-  mockBt.emitted.get(`DEVICE_DISCONNECTED@${address}`)?.forEach((l) => l({ message: 'read failed' }));
+  mockBt.emitted
+    .get(`DEVICE_DISCONNECTED@${address}`)
+    ?.forEach((l) => l({ message: 'read failed' }));
 };
 const finishConnect = (address: string) => mockBt.pending.get(address)?.();
 
@@ -134,7 +137,12 @@ afterEach(() => expect(mockBt.crashes).toEqual([]));
 
 describe('before the library is asked to connect', () => {
   test.each([
-    ['a lower-case address is upper-cased and connects', '00:11:22:aa:bb:cc', null, '00:11:22:AA:BB:CC'],
+    [
+      'a lower-case address is upper-cased and connects',
+      '00:11:22:aa:bb:cc',
+      null,
+      '00:11:22:AA:BB:CC',
+    ],
     ['a malformed address', '00:11:22:33:44', 'unreachable', null],
     ['an address with junk', '00:11:22:33:44:55"', 'unreachable', null],
   ])('%s', async (_, address, reason, connected) => {

@@ -90,12 +90,15 @@ describe('status before the job', () => {
     expect(printer.wire).toEqual(['?']);
   });
 
-  test.each([['still printing an earlier label', 0x20]])('%s is no error: the job is sent', async (_, status) => {
-    printer.status = status;
-    printer.statusAfterJob = [0];
-    await expect(printAll()).resolves.toBe(true);
-    expect(printer.jobs).toHaveLength(1);
-  });
+  test.each([['still printing an earlier label', 0x20]])(
+    '%s is no error: the job is sent',
+    async (_, status) => {
+      printer.status = status;
+      printer.statusAfterJob = [0];
+      await expect(printAll()).resolves.toBe(true);
+      expect(printer.jobs).toHaveLength(1);
+    },
+  );
 });
 
 describe('status after the job', () => {

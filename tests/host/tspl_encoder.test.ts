@@ -79,7 +79,10 @@ describe('encodeTsplJob', () => {
     const bytes = encodeTsplJob(job([textItem(content, 0)]))!;
     const prefix = Buffer.from('TEXT 25,0,"2",0,1,1,"', 'latin1');
     const start = Buffer.from(bytes).indexOf(prefix) + prefix.length;
-    expect(Array.from(bytes.slice(start, start + expected.length + 1))).toEqual([...expected, 0x22]);
+    expect(Array.from(bytes.slice(start, start + expected.length + 1))).toEqual([
+      ...expected,
+      0x22,
+    ]);
   });
 
   test('a string at the printer limit is sent; one byte more refuses the whole job', () => {

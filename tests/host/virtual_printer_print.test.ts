@@ -301,9 +301,7 @@ describe('the "Confirm each label with the printer" switch, through the runner',
   });
 
   test('on: firmware that never shows the printing bit prints, confirmed', async () => {
-    await expect(runMessageFor(true, { hidesPrinting: true })).resolves.toBe(
-      'Printing successful',
-    );
+    await expect(runMessageFor(true, { hidesPrinting: true })).resolves.toBe('Printing successful');
     expect(printer.labels).toHaveLength(1);
   });
 });
