@@ -143,8 +143,9 @@ const shownBy1252 = (() => {
     const ch = iconv.decode(Buffer.of(b), 'win1252');
     if (ch !== '\ufffd' && !isControl(ch.codePointAt(0)!)) printable.add(ch);
   }
+  // text goes to the code page in Unicode NFC
   return (text: string) =>
-    [...text]
+    [...text.normalize('NFC')]
       .map((ch) => (isControl(ch.codePointAt(0)!) ? ' ' : printable.has(ch) ? ch : '?'))
       .join('');
 })();
