@@ -10,7 +10,7 @@ import {
   DEFAULT_PRINTER_BRIDGE_SETTINGS,
   type PrinterBridgeSettings,
 } from './printer_bridge_settings';
-import type { PrinterLinkFactory } from './printer_link';
+import type { AddressedLinkFactory } from './printer_link';
 import { PrinterSession } from './printer_session';
 import { encodeTsplJob } from './tspl_encoder';
 
@@ -22,7 +22,7 @@ export class PrinterBridge {
   private readonly sessions = new Map<string, PrinterSession>();
 
   constructor(
-    private readonly makeLink: PrinterLinkFactory,
+    private readonly makeLink: AddressedLinkFactory,
     settings: Partial<PrinterBridgeSettings> = {},
   ) {
     this.settings = Object.freeze({ ...DEFAULT_PRINTER_BRIDGE_SETTINGS, ...settings });
@@ -76,7 +76,7 @@ export class PrinterBridge {
   private session(address: string): PrinterSession {
     let session = this.sessions.get(address);
     if (session === undefined) {
-      session = new PrinterSession(address, this.makeLink, this.settings);
+      session = new PrinterSession(address, () => this.makeLink(address), this.settings);
       this.sessions.set(address, session);
     }
     return session;

@@ -9,7 +9,15 @@ export interface PrinterLink {
   /** Called when the link goes down without close() being called. */
   onDisconnect(listener: () => void): () => void;
   close(): Promise<void>;
+  /**
+   * False for a link with no way back from the printer (a USB printer without a bulk IN
+   * endpoint): no status ever arrives, so "Confirm each label" cannot be met. Known once open.
+   */
+  readonly givesStatus?: boolean;
 }
 
 /** Makes a fresh, unopened link; called again after a link was closed or dropped. */
 export type PrinterLinkFactory = () => PrinterLink;
+
+/** Makes a fresh link of the kind that reaches `address` (a plug-in with several kinds of link). */
+export type AddressedLinkFactory = (address: string) => PrinterLink;
