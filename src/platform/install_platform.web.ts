@@ -5,6 +5,7 @@ import { ConsoleLog } from './log';
 import { MemoryBleScanner } from './memory_ble_scanner';
 import { MemoryPermissionService } from './permission_service';
 import { preferencesOn } from './platform';
+import { registerServiceWorker } from './service_worker';
 import { webPrinterAccess } from './web_printer_access';
 
 /**
@@ -21,4 +22,5 @@ export function installPlatform(): void {
     log,
     printerAccess: webPrinterAccess(),
   });
+  registerServiceWorker();
 }

@@ -1,16 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
-import {
-  ActivityIndicator,
-  Appbar,
-  Avatar,
-  Button,
-  Card,
-  Icon,
-  Menu,
-  Text,
-} from 'react-native-paper';
+import { ActivityIndicator, Appbar, Avatar, Button, Card, Icon, Text } from 'react-native-paper';
 
 import type { AppDevice } from '../models/app_device';
 import { errorText } from '../platform/log';
@@ -47,6 +38,12 @@ const CHOOSER_LABEL: Record<PrinterAccessKind, string> = {
   serial: 'Serial port or cable',
 };
 
+const CHOOSER_ICON: Record<PrinterAccessKind, string> = {
+  bluetooth: 'bluetooth',
+  usb: 'usb',
+  serial: 'serial-port',
+};
+
 /**
  * In a browser: "Add a printer" opens the browser's own chooser, and what the user grants joins
  * the paired devices. A browser that can reach no real printer says which ones can instead.
@@ -54,7 +51,7 @@ const CHOOSER_LABEL: Record<PrinterAccessKind, string> = {
 function AddPrinter() {
   const provider = useStickerProvider();
   const access = provider.platform.printerAccess;
-  const [menuOpen, setMenuOpen] = useState(false);
+  const [choosing, setChoosing] = useState(false);
   if (access.needsOtherBrowser) {
     return (
       <Text style={styles.hint}>
@@ -67,7 +64,7 @@ function AddPrinter() {
 
   // Called straight from the tap: the browser shows its chooser only in answer to one.
   const choose = (kind: PrinterAccessKind) => {
-    setMenuOpen(false);
+    setChoosing(false);
     access
       .request(kind)
       .then((granted) => (granted ? provider.fetchBondedDevices() : undefined))
@@ -75,26 +72,30 @@ function AddPrinter() {
         provider.platform.log.debug(`Printer chooser failed: ${errorText(e)}`),
       );
   };
-  const button = (
-    <Button
-      mode="contained-tonal"
-      icon="printer-pos-plus"
-      onPress={() => (access.kinds.length === 1 ? choose(access.kinds[0]) : setMenuOpen(true))}
-    >
-      Add a printer
-    </Button>
-  );
+  const single = access.kinds.length === 1;
   return (
     <View style={styles.add}>
-      {access.kinds.length === 1 ? (
-        button
-      ) : (
-        <Menu visible={menuOpen} onDismiss={() => setMenuOpen(false)} anchor={button}>
+      <Button
+        mode="contained-tonal"
+        icon="printer-pos-plus"
+        onPress={() => (single ? choose(access.kinds[0]) : setChoosing(!choosing))}
+      >
+        Add a printer
+      </Button>
+      {choosing ? (
+        <View style={styles.choosers}>
           {access.kinds.map((kind) => (
-            <Menu.Item key={kind} title={CHOOSER_LABEL[kind]} onPress={() => choose(kind)} />
+            <Button
+              key={kind}
+              mode="outlined"
+              icon={CHOOSER_ICON[kind]}
+              onPress={() => choose(kind)}
+            >
+              {CHOOSER_LABEL[kind]}
+            </Button>
           ))}
-        </Menu>
-      )}
+        </View>
+      ) : null}
     </View>
   );
 }
@@ -184,6 +185,7 @@ const styles = StyleSheet.create({
   badgeText: { color: '#FFFFFF', fontSize: 11, fontWeight: '600' },
   address: { color: GREY },
   arrow: { paddingRight: 16 },
-  add: { alignItems: 'flex-start', paddingBottom: 4 },
+  add: { alignItems: 'flex-start', gap: 8, paddingBottom: 4 },
+  choosers: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   hint: { color: GREY, paddingHorizontal: 4, paddingBottom: 4 },
 });

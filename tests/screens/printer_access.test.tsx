@@ -60,7 +60,7 @@ describe('adding a printer in the browser', () => {
     expect(platform.printerAccess.remembered).toBe('usb:1');
   });
 
-  test('several choosers: a menu picks one; a dismissed chooser lists nothing new', async () => {
+  test('several choosers: the tap shows them to pick one; a dismissed chooser lists nothing new', async () => {
     const platform = browser(['bluetooth', 'usb', 'serial']);
     await openDiscovery(platform);
     platform.printerAccess.outcome = false;
@@ -69,8 +69,6 @@ describe('adding a printer in the browser', () => {
     await act(() => settle());
     expect(screen.queryByText('Granted usb')).not.toBeOnTheScreen();
     platform.printerAccess.outcome = true;
-    // Paper's menu ignores an opening while its closing animation still runs.
-    await act(() => new Promise((r) => setTimeout(r, 500)));
     await fireEvent.press(screen.getByText('Add a printer'));
     await act(() => settle());
     await fireEvent.press(await screen.findByText('Bluetooth printer'));
