@@ -1,16 +1,35 @@
 import { setMethodCallHandler } from '../platform/method_channel';
 import { BLUETOOTH_CHANNEL, BondedDeviceQuery } from './bonded_device_query';
+import {
+  browserApis,
+  listBrowserPrinters,
+  SERIAL_ADDRESS_PREFIX,
+  USB_ADDRESS_PREFIX,
+} from './browser_printers';
+import type { PrinterLink } from './printer_link';
 import { installVirtualPrinterHost } from './virtual_printer_host';
 import { VIRTUAL_PRINTER_ADDRESS, VIRTUAL_PRINTER_NAME } from './virtual_printer_identity';
+import { WebSerialLink } from './web_serial_link';
+import { WebUsbLink } from './web_usb_link';
+
+/** A Web Serial or WebUSB link for a granted printer's address; null for any other address. */
+function browserPrinterLink(address: string): PrinterLink | null {
+  const { serial, usb } = browserApis();
+  if (address.startsWith(SERIAL_ADDRESS_PREFIX) && serial) return new WebSerialLink(serial);
+  if (address.startsWith(USB_ADDRESS_PREFIX) && usb) return new WebUsbLink(usb);
+  return null;
+}
 
 /** Registers the host side of the app's channels in the browser. */
 export function installHost(): void {
-  // No radio in the browser: the virtual printer is the one paired device.
+  // No radio in the browser: the paired devices are the virtual printer and the printers this
+  // site was granted through Web Serial or WebUSB.
   const bondedDevices = new BondedDeviceQuery({
     getBondedDevices: async () => [
       { name: VIRTUAL_PRINTER_NAME, address: VIRTUAL_PRINTER_ADDRESS },
+      ...(await listBrowserPrinters()),
     ],
   });
   setMethodCallHandler(BLUETOOTH_CHANNEL, bondedDevices.handle);
-  installVirtualPrinterHost();
+  installVirtualPrinterHost({}, browserPrinterLink);
 }

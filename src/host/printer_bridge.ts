@@ -10,7 +10,7 @@ import {
   DEFAULT_PRINTER_BRIDGE_SETTINGS,
   type PrinterBridgeSettings,
 } from './printer_bridge_settings';
-import { normaliseAddress, type PrinterLinkFactory } from './printer_link';
+import { normaliseAddress, type AddressedLinkFactory } from './printer_link';
 import { PrinterSession } from './printer_session';
 import { encodeTsplJob } from './tspl_encoder';
 
@@ -22,7 +22,7 @@ export class PrinterBridge {
   private readonly sessions = new Map<string, PrinterSession>();
 
   constructor(
-    private readonly makeLink: PrinterLinkFactory,
+    private readonly makeLink: AddressedLinkFactory,
     settings: Partial<PrinterBridgeSettings> = {},
   ) {
     this.settings = Object.freeze({ ...DEFAULT_PRINTER_BRIDGE_SETTINGS, ...settings });
@@ -86,9 +86,14 @@ export class PrinterBridge {
     const key = normaliseAddress(address);
     let session = this.sessions.get(key);
     if (session === undefined) {
-      const created = new PrinterSession(key, this.makeLink, this.settings, () => {
-        if (this.sessions.get(key) === created) this.sessions.delete(key);
-      });
+      const created = new PrinterSession(
+        key,
+        () => this.makeLink(key),
+        this.settings,
+        () => {
+          if (this.sessions.get(key) === created) this.sessions.delete(key);
+        },
+      );
       session = created;
       this.sessions.set(key, session);
     }

@@ -11,6 +11,11 @@ export interface PrinterLink {
   /** Called when the link goes down without close() being called. */
   onDisconnect(listener: () => void): () => void;
   close(): Promise<void>;
+  /**
+   * False for a link with no way back from the printer (a USB printer without a bulk IN
+   * endpoint): no status ever arrives, so "Confirm each label" cannot be met. Known once open.
+   */
+  readonly givesStatus?: boolean;
 }
 
 /** Makes a fresh, unopened link; called again after a link was closed or dropped. */
@@ -32,11 +37,17 @@ export function openFailure(error: unknown): PrintFailure {
   return error instanceof PrinterLinkError ? error.reason : 'unreachable';
 }
 
-/** Bluetooth addresses as Android takes them: six upper-case hex pairs. */
+/**
+ * One spelling per printer: Bluetooth addresses upper-cased as Android takes them; other kinds of
+ * address (browser ports, the virtual printer) are case-sensitive ids and are only trimmed.
+ */
 export function normaliseAddress(address: string): string {
-  return address.trim().toUpperCase();
+  const trimmed = address.trim();
+  return /^[0-9a-f]{2}(:[0-9a-f]{2}){5}$/i.test(trimmed) ? trimmed.toUpperCase() : trimmed;
 }
 
 export function isBluetoothAddress(address: string): boolean {
   return /^[0-9A-F]{2}(:[0-9A-F]{2}){5}$/.test(address);
 }
+/** Makes a fresh link of the kind that reaches `address` (a plug-in with several kinds of link). */
+export type AddressedLinkFactory = (address: string) => PrinterLink;

@@ -131,6 +131,8 @@ export class PrinterSession {
     const s = this.settings;
     const c = await this.connect();
     if (c === null) return failed(this.openFailure);
+    // A link with no way back from the printer (USB without bulk IN) can never confirm a label.
+    if (confirm && c.link.givesStatus === false) return failed('noStatus');
 
     if (confirm && !(Date.now() - c.idleAt < s.reuseIdleStatusMs)) {
       const before = await this.queryStatus(c, s.statusTimeoutMs);

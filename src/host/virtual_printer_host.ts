@@ -5,6 +5,7 @@ import {
 } from '../platform/method_channel';
 import { PrinterBridge } from './printer_bridge';
 import type { PrinterBridgeSettings } from './printer_bridge_settings';
+import type { PrinterLink } from './printer_link';
 import { labelToDataUrl } from './virtual_printer/label_png';
 import { VirtualTscPrinter, type PrintedLabel } from './virtual_printer/virtual_tsc_printer';
 import { VIRTUAL_PRINTER_ADDRESS } from './virtual_printer_identity';
@@ -17,10 +18,14 @@ declare global {
 }
 
 /**
- * The printer plug-in of the web build: prints reach one virtual TSC printer, and prints for any
- * other address fail as for a printer out of range. Its labels are served on their own channel.
+ * The printer plug-in of the web build: prints reach one virtual TSC printer, or the link that
+ * `otherLink` makes for an address it knows; prints for any other address fail as for a printer
+ * out of range. The virtual printer's labels are served on their own channel.
  */
-export function installVirtualPrinterHost(settings: Partial<PrinterBridgeSettings> = {}): {
+export function installVirtualPrinterHost(
+  settings: Partial<PrinterBridgeSettings> = {},
+  otherLink: (address: string) => PrinterLink | null = () => null,
+): {
   printer: VirtualTscPrinter;
   bridge: PrinterBridge;
 } {
@@ -31,7 +36,11 @@ export function installVirtualPrinterHost(settings: Partial<PrinterBridgeSetting
     linkLatencyMs: 15,
     linkBytesPerSecond: 11_520,
   });
-  const bridge = new PrinterBridge(() => printer.createLink(), settings);
+  const bridge = new PrinterBridge(
+    (address) =>
+      (address === VIRTUAL_PRINTER_ADDRESS ? null : otherLink(address)) ?? printer.createLink(),
+    settings,
+  );
   bridge.register();
   globalThis.__tagoraVirtualPrinter = printer;
 

@@ -9,6 +9,7 @@ import type { BleScanManager } from './ble_scan_manager';
 import { linkingUrlOpener } from './linking_url_opener';
 import { ConsoleLog } from './log';
 import { preferencesOn } from './platform';
+import { nativePrinterAccess } from './printer_access';
 
 let bleManager: BleManager | null = null;
 
@@ -37,5 +38,6 @@ export function installPlatform(): void {
     ),
     urlOpener: linkingUrlOpener,
     log,
+    printerAccess: nativePrinterAccess,
   });
 }

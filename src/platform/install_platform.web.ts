@@ -5,8 +5,13 @@ import { ConsoleLog } from './log';
 import { MemoryBleScanner } from './memory_ble_scanner';
 import { MemoryPermissionService } from './permission_service';
 import { preferencesOn } from './platform';
+import { registerServiceWorker } from './service_worker';
+import { webPrinterAccess } from './web_printer_access';
 
-/** The browser has no Bluetooth radio: scans run their time and find nothing; nothing to grant. */
+/**
+ * The browser has no Bluetooth radio: scans run their time and find nothing; nothing to grant.
+ * Real printers are reached through the ports and devices the user grants the site.
+ */
 export function installPlatform(): void {
   const log = new ConsoleLog();
   setAppPlatform({
@@ -15,5 +20,7 @@ export function installPlatform(): void {
     permissions: new MemoryPermissionService(),
     urlOpener: linkingUrlOpener,
     log,
+    printerAccess: webPrinterAccess(),
   });
+  registerServiceWorker();
 }

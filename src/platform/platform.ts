@@ -4,6 +4,7 @@ import { MemoryBleScanner } from './memory_ble_scanner';
 import { MemoryStringStorage } from './memory_string_storage';
 import { MemoryPermissionService, type PermissionService } from './permission_service';
 import type { PreferencesStore, StringStorage } from './preferences_store';
+import { MemoryPrinterAccess, type PrinterAccess } from './printer_access';
 import { TypedPreferencesStore } from './typed_preferences_store';
 import { MemoryUrlOpener, type UrlOpener } from './url_opener';
 
@@ -15,6 +16,8 @@ export interface Platform {
   readonly permissions: PermissionService;
   readonly urlOpener: UrlOpener;
   readonly log: Log;
+  /** Printers a browser must grant first; on the phone it offers none. */
+  readonly printerAccess: PrinterAccess;
 }
 
 /** Opens the store once per storage and hands every caller the same instance. */
@@ -32,6 +35,7 @@ export interface MemoryPlatform extends Platform {
   readonly permissions: MemoryPermissionService;
   readonly urlOpener: MemoryUrlOpener;
   readonly log: MemoryLog;
+  readonly printerAccess: MemoryPrinterAccess;
 }
 
 /**
@@ -50,5 +54,6 @@ export function createMemoryPlatform(
     permissions: new MemoryPermissionService(),
     urlOpener: new MemoryUrlOpener(),
     log,
+    printerAccess: new MemoryPrinterAccess(),
   };
 }

@@ -98,6 +98,8 @@ export class StickerProvider extends ChangeNotifier {
   private _productName = 'Sample Product 1';
   private _price = '100.00';
   private _barcodeData = '123456789012';
+  /** The printer chosen in an earlier visit (web only) is looked for in the first bonded list. */
+  private _rememberedLookedFor = false;
   readonly barcodeType = 'code128';
   /** The phone services this state runs on; screens reach the URL opener and log through it. */
   readonly platform: Platform;
@@ -281,6 +283,7 @@ export class StickerProvider extends ChangeNotifier {
   }
   selectDevice(device: AppDevice): void {
     this._selectedDevice = device;
+    this.platform.printerAccess.rememberPrinter(device.address);
     this.notifyListeners();
   }
 
@@ -360,7 +363,18 @@ export class StickerProvider extends ChangeNotifier {
           true,
         ),
     );
+    this._chooseRememberedPrinter();
     this.notifyListeners();
+  }
+
+  /** Chooses the printer of an earlier visit again, if the browser still lists it as granted. */
+  private _chooseRememberedPrinter(): void {
+    if (this._rememberedLookedFor) return;
+    this._rememberedLookedFor = true;
+    const address = this.platform.printerAccess.rememberedPrinter();
+    if (address === null || this._selectedDevice !== null) return;
+    const device = this._bondedDevices.find((d) => d.address === address);
+    if (device !== undefined) this._selectedDevice = device;
   }
 
   async startScanning(): Promise<void> {

@@ -1,10 +1,11 @@
 import { useNavigation } from '@react-navigation/native';
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Appbar, Avatar, Card, Icon, Text } from 'react-native-paper';
+import { ActivityIndicator, Appbar, Avatar, Button, Card, Icon, Text } from 'react-native-paper';
 
 import type { AppDevice } from '../models/app_device';
 import { errorText } from '../platform/log';
+import type { PrinterAccessKind } from '../platform/printer_access';
 import type { StickerProvider } from '../providers/sticker_provider';
 import { useStickerProvider } from '../providers/sticker_context';
 import type { StackNavigation } from './routes';
@@ -31,6 +32,74 @@ export function DiscoveryAction() {
   );
 }
 
+const CHOOSER_LABEL: Record<PrinterAccessKind, string> = {
+  bluetooth: 'Bluetooth printer',
+  usb: 'USB printer',
+  serial: 'Serial port or cable',
+};
+
+const CHOOSER_ICON: Record<PrinterAccessKind, string> = {
+  bluetooth: 'bluetooth',
+  usb: 'usb',
+  serial: 'serial-port',
+};
+
+/**
+ * In a browser: "Add a printer" opens the browser's own chooser, and what the user grants joins
+ * the paired devices. A browser that can reach no real printer says which ones can instead.
+ */
+function AddPrinter() {
+  const provider = useStickerProvider();
+  const access = provider.platform.printerAccess;
+  const [choosing, setChoosing] = useState(false);
+  if (access.needsOtherBrowser) {
+    return (
+      <Text style={styles.hint}>
+        To print to a real printer, open this page in Chrome or Edge on a computer, Chrome on
+        Android.
+      </Text>
+    );
+  }
+  if (access.kinds.length === 0) return null;
+
+  // Called straight from the tap: the browser shows its chooser only in answer to one.
+  const choose = (kind: PrinterAccessKind) => {
+    setChoosing(false);
+    access
+      .request(kind)
+      .then((granted) => (granted ? provider.fetchBondedDevices() : undefined))
+      .catch((e: unknown) =>
+        provider.platform.log.debug(`Printer chooser failed: ${errorText(e)}`),
+      );
+  };
+  const single = access.kinds.length === 1;
+  return (
+    <View style={styles.add}>
+      <Button
+        mode="contained-tonal"
+        icon="printer-pos-plus"
+        onPress={() => (single ? choose(access.kinds[0]) : setChoosing(!choosing))}
+      >
+        Add a printer
+      </Button>
+      {choosing ? (
+        <View style={styles.choosers}>
+          {access.kinds.map((kind) => (
+            <Button
+              key={kind}
+              mode="outlined"
+              icon={CHOOSER_ICON[kind]}
+              onPress={() => choose(kind)}
+            >
+              {CHOOSER_LABEL[kind]}
+            </Button>
+          ))}
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
 /** Lists the printer candidates while a scan runs; a tap picks one and returns home. */
 export function DiscoveryScreen() {
   const provider = useStickerProvider();
@@ -51,6 +120,8 @@ export function DiscoveryScreen() {
   };
 
   const devices = provider.discoveredDevices;
+  const access = provider.platform.printerAccess;
+  const offersAccess = access.needsOtherBrowser || access.kinds.length > 0;
   if (devices.length === 0) {
     return (
       <View style={styles.empty}>
@@ -58,6 +129,7 @@ export function DiscoveryScreen() {
         <Text style={styles.emptyText}>
           {'No devices found.\nEnsure Bluetooth is on and device is discoverable.'}
         </Text>
+        <AddPrinter />
       </View>
     );
   }
@@ -66,6 +138,7 @@ export function DiscoveryScreen() {
       data={devices}
       keyExtractor={(d, i) => `${i}:${d.address}`}
       contentContainerStyle={styles.list}
+      ListHeaderComponent={offersAccess ? AddPrinter : undefined}
       renderItem={({ item }) => (
         <Card mode="elevated" style={styles.card} onPress={() => choose(item)}>
           <Card.Title
@@ -112,4 +185,7 @@ const styles = StyleSheet.create({
   badgeText: { color: '#FFFFFF', fontSize: 11, fontWeight: '600' },
   address: { color: GREY },
   arrow: { paddingRight: 16 },
+  add: { alignItems: 'flex-start', gap: 8, paddingBottom: 4 },
+  choosers: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  hint: { color: GREY, paddingHorizontal: 4, paddingBottom: 4 },
 });

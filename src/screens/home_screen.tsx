@@ -18,6 +18,7 @@ import { fieldIcon } from '../widgets/field_icon';
 import { FooterWidget } from '../widgets/footer_widget';
 import { useShowMessage } from '../widgets/message_area';
 import type { StackNavigation } from './routes';
+import { useReadableColumn } from './readable_column';
 import { useStickerValue } from './use_sticker_value';
 
 export const HOME_COLORS = {
@@ -137,8 +138,9 @@ const selectedDevice = (p: StickerProvider) => p.selectedDevice;
  * the preview line it feeds.
  */
 export function HomeScreen() {
+  const column = useReadableColumn();
   return (
-    <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
+    <ScrollView contentContainerStyle={[styles.body, column]} keyboardShouldPersistTaps="handled">
       <PrinterCard />
       <Text variant="titleMedium" style={styles.heading}>
         Sticker Live Preview

@@ -7,6 +7,7 @@ import type { StickerProvider } from '../providers/sticker_provider';
 import { formatReal, parseInteger, parseReal } from '../services/number_text';
 import { fieldIcon } from '../widgets/field_icon';
 import { FooterWidget } from '../widgets/footer_widget';
+import { useReadableColumn } from './readable_column';
 
 const DECIMAL: KeyboardTypeOptions = 'decimal-pad';
 // Android's numeric pad offers the minus sign; iOS needs the punctuation keyboard for it.
@@ -62,6 +63,7 @@ export function SettingsScreen() {
   // Filled once from the state when the screen opens; gone when it closes.
   const [buffers, setBuffers] = useState(() => fillBuffers(provider));
   const [currencyOpen, setCurrencyOpen] = useState(false);
+  const column = useReadableColumn();
 
   const _buildInputField = (
     buffer: keyof Buffers,
@@ -104,7 +106,7 @@ export function SettingsScreen() {
   const chosen = CURRENCIES.find((c) => c.value === provider.currencySymbol);
 
   return (
-    <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
+    <ScrollView contentContainerStyle={[styles.body, column]} keyboardShouldPersistTaps="handled">
       {section('Paper Size (mm)')}
       {_buildInputField(
         '_widthController',

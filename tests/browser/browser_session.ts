@@ -4,12 +4,12 @@ import { join } from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
 
 import { findChromium } from './chromium_path';
-import { STATE_FILE } from './global_setup';
+import { stateFile } from './global_setup';
 
 export const SCREENSHOTS = join(__dirname, '..', '..', 'screenshots');
 
 export function appUrl(): string {
-  return (JSON.parse(readFileSync(STATE_FILE, 'utf8')) as { url: string }).url;
+  return (JSON.parse(readFileSync(stateFile(), 'utf8')) as { url: string }).url;
 }
 
 export async function launch(): Promise<Browser> {

@@ -1,0 +1,146 @@
+import { findSerialPort } from './browser_printers';
+import type { PrinterLink } from './printer_link';
+
+export interface WebSerialLinkSettings {
+  /** Line speed of a wired serial printer; a Bluetooth port ignores it. */
+  readonly baudRate: number;
+}
+
+export const DEFAULT_WEB_SERIAL_LINK_SETTINGS: WebSerialLinkSettings = Object.freeze({
+  baudRate: 9600,
+});
+
+type LinkState = 'new' | 'opening' | 'open' | 'closed' | 'dropped';
+
+/**
+ * A link over a Web Serial port the site was granted: a Bluetooth printer's serial port
+ * (RFCOMM) or a wired one. The port's reader and writer are held only while the link is open;
+ * they are released and the port closed when it closes or drops, so the next link can open it.
+ */
+export class WebSerialLink implements PrinterLink {
+  readonly givesStatus = true;
+  private state: LinkState = 'new';
+  private port: SerialPort | null = null;
+  private reader: ReadableStreamDefaultReader<Uint8Array> | null = null;
+  private writer: WritableStreamDefaultWriter<Uint8Array> | null = null;
+  private released: Promise<void> | null = null;
+  private readonly receivers = new Set<(bytes: Uint8Array) => void>();
+  private readonly disconnectListeners = new Set<() => void>();
+
+  constructor(
+    private readonly serial: Serial,
+    private readonly settings: WebSerialLinkSettings = DEFAULT_WEB_SERIAL_LINK_SETTINGS,
+  ) {}
+
+  async open(address: string): Promise<void> {
+    if (this.state !== 'new') throw new Error(`Link already ${this.state}`);
+    this.state = 'opening';
+    const port = await findSerialPort(this.serial, address);
+    if (port === null) {
+      this.state = 'closed';
+      throw new Error('The site no longer holds this port');
+    }
+    if (this.isClosing()) throw new Error('Link closed while opening');
+    await port.open({ baudRate: this.settings.baudRate });
+    if (this.isClosing()) {
+      // close() came while the port was opening and found nothing to release.
+      await port.close().catch(() => undefined);
+      throw new Error('Link closed while opening');
+    }
+    this.port = port;
+    port.addEventListener('disconnect', this.portGone);
+    if (port.readable === null || port.writable === null) {
+      await this.release();
+      this.state = 'closed';
+      throw new Error('The port opened without its streams');
+    }
+    this.reader = port.readable.getReader();
+    this.writer = port.writable.getWriter();
+    this.state = 'open';
+    void this.readUntilEnd(this.reader);
+  }
+
+  async write(bytes: Uint8Array): Promise<void> {
+    const writer = this.writer;
+    if (this.state !== 'open' || writer === null) throw new Error(`Link is ${this.state}`);
+    try {
+      await writer.write(bytes);
+    } catch (e) {
+      this.drop();
+      throw e;
+    }
+  }
+
+  onReceive(listener: (bytes: Uint8Array) => void): () => void {
+    const wrapped = (bytes: Uint8Array) => listener(bytes);
+    this.receivers.add(wrapped);
+    return () => this.receivers.delete(wrapped);
+  }
+
+  onDisconnect(listener: () => void): () => void {
+    const wrapped = () => listener();
+    this.disconnectListeners.add(wrapped);
+    return () => this.disconnectListeners.delete(wrapped);
+  }
+
+  async close(): Promise<void> {
+    if (this.state !== 'dropped') this.state = 'closed';
+    await this.release();
+  }
+
+  private isClosing(): boolean {
+    return this.state === 'closed' || this.state === 'dropped';
+  }
+
+  private async readUntilEnd(reader: ReadableStreamDefaultReader<Uint8Array>): Promise<void> {
+    try {
+      for (;;) {
+        const { value, done } = await reader.read();
+        if (done) break;
+        // A chunk holds whatever arrived so far: part of an answer, or several answers.
+        if (value !== undefined && value.length > 0 && this.state === 'open') {
+          for (const receiver of [...this.receivers]) receiver(value.slice());
+        }
+      }
+    } catch {
+      // a read error (framing, a lost device) ends the link like its end does
+    }
+    this.drop();
+  }
+
+  private readonly portGone = () => this.drop();
+
+  /** The port went away or its stream ended without close(): tell the session once. */
+  private drop(): void {
+    if (this.state !== 'open' && this.state !== 'opening') return;
+    this.state = 'dropped';
+    void this.release();
+    for (const listener of [...this.disconnectListeners]) listener();
+  }
+
+  /** Cancels the reader, aborts the writer, releases both and closes the port; runs once. */
+  private release(): Promise<void> {
+    this.released ??= this.releaseNow();
+    return this.released;
+  }
+
+  private async releaseNow(): Promise<void> {
+    const { port, reader, writer } = this;
+    this.reader = null;
+    this.writer = null;
+    port?.removeEventListener('disconnect', this.portGone);
+    // Abort, not close: a write the printer never takes must not hold the port open.
+    const ending = [reader?.cancel(), writer?.abort()].map((p) => p?.catch(() => undefined));
+    for (const lock of [reader, writer]) {
+      try {
+        lock?.releaseLock();
+      } catch {
+        // already released
+      }
+    }
+    await Promise.all(ending);
+    if (port === null) return;
+    this.port = null;
+    await port.close().catch(() => undefined);
+  }
+}

@@ -1,0 +1,76 @@
+import {
+  SERIAL_PORT_PROFILE,
+  USB_PRINTER_CLASS,
+  type PrinterAccess,
+  type PrinterAccessKind,
+} from './printer_access';
+
+const REMEMBERED_KEY = 'tagora.chosenPrinter';
+
+/** A chooser the user closed without picking throws this; it is no failure. */
+function dismissed(error: unknown): boolean {
+  return (error as { name?: unknown } | null)?.name === 'NotFoundError';
+}
+
+interface Storage {
+  getItem(key: string): string | null;
+  setItem(key: string, value: string): void;
+}
+
+/**
+ * The browser's Web Serial and WebUSB choosers. Both exist only in a secure context (HTTPS or
+ * localhost) of Chromium-based browsers.
+ */
+export function webPrinterAccess(
+  nav: Partial<Pick<Navigator, 'serial' | 'usb'>> | undefined = globalThis.navigator,
+  storage: Storage | undefined = globalThis.localStorage,
+): PrinterAccess {
+  const serial = nav?.serial ?? undefined;
+  const usb = nav?.usb ?? undefined;
+  const kinds: PrinterAccessKind[] = [];
+  if (serial) kinds.push('bluetooth');
+  if (usb) kinds.push('usb');
+  if (serial) kinds.push('serial');
+
+  async function choose(kind: PrinterAccessKind): Promise<unknown> {
+    if (kind === 'usb') {
+      if (!usb) return null;
+      return usb.requestDevice({ filters: [{ classCode: USB_PRINTER_CLASS }] });
+    }
+    if (!serial) return null;
+    return serial.requestPort({
+      // Bluetooth printers show in the chooser only under their service class.
+      allowedBluetoothServiceClassIds: [SERIAL_PORT_PROFILE],
+      ...(kind === 'bluetooth'
+        ? { filters: [{ bluetoothServiceClassId: SERIAL_PORT_PROFILE }] }
+        : {}),
+    });
+  }
+
+  return {
+    kinds,
+    needsOtherBrowser: kinds.length === 0,
+    async request(kind) {
+      try {
+        return (await choose(kind)) != null;
+      } catch (e) {
+        if (dismissed(e)) return false;
+        throw e;
+      }
+    },
+    rememberedPrinter() {
+      try {
+        return storage?.getItem(REMEMBERED_KEY) ?? null;
+      } catch {
+        return null;
+      }
+    },
+    rememberPrinter(address) {
+      try {
+        storage?.setItem(REMEMBERED_KEY, address);
+      } catch {
+        // storage full or refused: the choice lasts until the page is reloaded
+      }
+    },
+  };
+}
