@@ -9,6 +9,7 @@ import type { BleScanManager } from './ble_scan_manager';
 import { linkingUrlOpener } from './linking_url_opener';
 import { ConsoleLog } from './log';
 import { preferencesOn } from './platform';
+import { TsplLabelRenderer } from './tspl_label_renderer';
 
 let bleManager: BleManager | null = null;
 
@@ -37,5 +38,6 @@ export function installPlatform(): void {
     ),
     urlOpener: linkingUrlOpener,
     log,
+    labelRenderer: new TsplLabelRenderer(),
   });
 }

@@ -5,6 +5,7 @@ import { ConsoleLog } from './log';
 import { MemoryBleScanner } from './memory_ble_scanner';
 import { MemoryPermissionService } from './permission_service';
 import { preferencesOn } from './platform';
+import { TsplLabelRenderer } from './tspl_label_renderer';
 
 /** The browser has no Bluetooth radio: scans run their time and find nothing; nothing to grant. */
 export function installPlatform(): void {
@@ -15,5 +16,6 @@ export function installPlatform(): void {
     permissions: new MemoryPermissionService(),
     urlOpener: linkingUrlOpener,
     log,
+    labelRenderer: new TsplLabelRenderer(),
   });
 }

@@ -1,4 +1,5 @@
 import type { BleScanner } from './ble_scanner';
+import { BoxLabelRenderer, type LabelRenderer } from './label_renderer';
 import { MemoryLog, type Log } from './log';
 import { MemoryBleScanner } from './memory_ble_scanner';
 import { MemoryStringStorage } from './memory_string_storage';
@@ -15,6 +16,8 @@ export interface Platform {
   readonly permissions: PermissionService;
   readonly urlOpener: UrlOpener;
   readonly log: Log;
+  /** Draws the label a job prints, for the home screen's label as printed. */
+  readonly labelRenderer: LabelRenderer;
 }
 
 /** Opens the store once per storage and hands every caller the same instance. */
@@ -39,7 +42,7 @@ export interface MemoryPlatform extends Platform {
  * that finds the settings written before.
  */
 export function createMemoryPlatform(
-  options: { storage?: MemoryStringStorage } = {},
+  options: { storage?: MemoryStringStorage; labelRenderer?: LabelRenderer } = {},
 ): MemoryPlatform {
   const storage = options.storage ?? new MemoryStringStorage();
   const log = new MemoryLog();
@@ -50,5 +53,6 @@ export function createMemoryPlatform(
     permissions: new MemoryPermissionService(),
     urlOpener: new MemoryUrlOpener(),
     log,
+    labelRenderer: options.labelRenderer ?? new BoxLabelRenderer(),
   };
 }

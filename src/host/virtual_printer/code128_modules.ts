@@ -1,6 +1,9 @@
 import bwipjs from 'bwip-js/browser';
 
 /**
+ * The printer's own Code 128 (bwip-js), not the app's labelwire/code128, so that the width the fit
+ * check computes is checked against an independent encoder; a test holds the two together.
+ *
  * Bar and space widths in modules, bar first, of a Code 128 symbol with automatic
  * subset switching, start and check characters and the stop pattern; no quiet zone.
  * Null when the content cannot be encoded.
