@@ -17,43 +17,38 @@ export interface LabelRenderer {
 }
 
 /**
- * Black dots as rectangles: each row's runs, with a run of rows that look the same drawn as one
- * rectangle (the bars of a barcode become one rectangle each).
+ * Black dots (1 in `dots`, row by row) as rectangles: each row's runs, with rows that look the
+ * same drawn as one rectangle each (the bars of a barcode become one rectangle apiece).
  */
-export function blackRunsPath(
-  width: number,
-  height: number,
-  isBlack: (x: number, y: number) => boolean,
-): string {
-  const parts: string[] = [];
-  let runs: number[] = [];
+export function blackRunsPath(width: number, height: number, dots: ArrayLike<number>): string {
+  let path = '';
   let from = 0;
-  const flush = (to: number) => {
+  const block = (to: number) => {
+    const start = from * width;
     const h = to - from;
-    for (let i = 0; i < runs.length; i += 2) {
-      parts.push(`M${runs[i]} ${from}h${runs[i + 1] - runs[i]}v${h}h${runs[i] - runs[i + 1]}z`);
-    }
-  };
-  for (let y = 0; y < height; y++) {
-    const row: number[] = [];
     let x = 0;
     while (x < width) {
-      if (!isBlack(x, y)) {
+      if (dots[start + x] !== 1) {
         x++;
         continue;
       }
-      const start = x;
-      while (x < width && isBlack(x, y)) x++;
-      row.push(start, x);
+      const left = x;
+      while (x < width && dots[start + x] === 1) x++;
+      path += `M${left} ${from}h${x - left}v${h}h${left - x}z`;
     }
-    if (row.length !== runs.length || row.some((v, i) => v !== runs[i])) {
-      flush(y);
-      runs = row;
-      from = y;
+  };
+  for (let y = 1; y <= height; y++) {
+    if (y < height) {
+      const a = (y - 1) * width;
+      const b = y * width;
+      let same = true;
+      for (let x = 0; same && x < width; x++) same = dots[a + x] === dots[b + x];
+      if (same) continue;
     }
+    block(y);
+    from = y;
   }
-  flush(height);
-  return parts.join('');
+  return path;
 }
 
 /**

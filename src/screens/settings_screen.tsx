@@ -7,6 +7,7 @@ import type { StickerProvider } from '../providers/sticker_provider';
 import { formatReal, parseInteger, parseReal } from '../services/number_text';
 import { fieldIcon } from '../widgets/field_icon';
 import { FooterWidget } from '../widgets/footer_widget';
+import { FitLines } from '../widgets/printed_label_view';
 
 const DECIMAL: KeyboardTypeOptions = 'decimal-pad';
 // Android's numeric pad offers the minus sign; iOS needs the punctuation keyboard for it.
@@ -105,6 +106,7 @@ export function SettingsScreen() {
 
   return (
     <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
+      <FitLines />
       {section('Paper Size (mm)')}
       {_buildInputField(
         '_widthController',

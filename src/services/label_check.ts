@@ -289,10 +289,21 @@ export function checkLabel(template: StickerTemplate): LabelCheck {
 const kept = new Map<string, LabelCheck>();
 const KEPT = 8;
 
+/** Every value of a template, numbers as text so that NaN and Infinity stay apart. */
+function templateKey(t: StickerTemplate): string {
+  let key = `${t.width} ${t.height}`;
+  for (const item of t.items) {
+    key +=
+      item.kind === 'text'
+        ? `\u0000t ${item.x} ${item.y} ${item.fontScale} ${item.content}`
+        : `\u0000b ${item.x} ${item.y} ${item.widthScale} ${item.height} ${item.textScale} ${item.content}`;
+  }
+  return key;
+}
+
 /** `checkLabel`, the same object for a template of the same values. */
 export function checkLabelCached(template: StickerTemplate): LabelCheck {
-  // Numbers as text, so that NaN and Infinity stay apart.
-  const key = JSON.stringify(template, (_, v: unknown) => (typeof v === 'number' ? String(v) : v));
+  const key = templateKey(template);
   let check = kept.get(key);
   if (check === undefined) {
     check = checkLabel(template);
