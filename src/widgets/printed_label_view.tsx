@@ -34,7 +34,10 @@ function printedNow(p: StickerProvider): Printed {
   const check = checkLabelCached(p.currentTemplate);
   let printed = last?.printed;
   if (printed === undefined || printed.check !== check) {
-    printed = { check, image: check.job === null ? null : p.platform.labelRenderer.render(check.job) };
+    printed = {
+      check,
+      image: check.job === null ? null : p.platform.labelRenderer.render(check.job),
+    };
   }
   seen.set(p, { version: p.version, printed });
   return printed;
