@@ -116,9 +116,7 @@ export function textBytes(content: string): number {
 
 /** Characters the printer draws for a TEXT string: one cell per code point. */
 export function textCells(content: string): number {
-  let n = 0;
-  for (const _ of content) n++;
-  return n;
+  return Array.from(content).length;
 }
 
 /** A rectangle in dots; `left`/`top` inclusive, `width`/`height` may be 0. */
