@@ -1,9 +1,12 @@
-// One keystroke in a home-screen field until the screen and its preview have redrawn, in the
-// Node renderer. Prints the median; the goal for "Product Name" is a tenth of a 60 Hz frame.
+// One keystroke in a home-screen field until the screen, its preview and the label as printed
+// (drawn by the printer's interpreter from the plug-in's bytes) have redrawn, in the Node
+// renderer. Prints the median; the goal for each field is a tenth of a 60 Hz frame.
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import { Root } from '../src/main';
+import type { PrintJob } from '../src/labelwire/label_rules';
 import { createMemoryPlatform } from '../src/platform/platform';
+import { TsplLabelRenderer } from '../src/platform/tspl_label_renderer';
 import { StickerProvider } from '../src/providers/sticker_provider';
 
 // The test environment replaces performance.now with a millisecond clock.
@@ -21,7 +24,16 @@ function median(values: number[]): number {
 }
 
 async function keystrokes(label: string, text: (i: number) => string): Promise<number> {
-  const provider = new StickerProvider(createMemoryPlatform());
+  const real = new TsplLabelRenderer();
+  const drawn = new Set<unknown>();
+  const labelRenderer = {
+    render: (job: PrintJob) => {
+      const image = real.render(job);
+      drawn.add(image);
+      return image;
+    },
+  };
+  const provider = new StickerProvider(createMemoryPlatform({ labelRenderer }));
   await render(<Root provider={provider} />);
   const input = screen.getByLabelText(label);
   const times: number[] = [];
@@ -32,8 +44,9 @@ async function keystrokes(label: string, text: (i: number) => string): Promise<n
     const elapsed = now() - start;
     if (i >= WARM_UP) times.push(elapsed);
   }
-  // The redraw really happened: the preview shows the last text.
-  screen.getAllByText(text(WARM_UP + RUNS - 1));
+  // The redraw really happened: the preview shows the last text, and every keystroke drew a label.
+  screen.getAllByText(text(WARM_UP + RUNS - 1), { exact: false });
+  expect(drawn.size).toBeGreaterThan(RUNS);
   return median(times);
 }
 
@@ -52,7 +65,9 @@ test('keystroke to redrawn home screen', async () => {
   // Product names up to 16 characters, varying with every keystroke.
   const name = await keystrokes('Product Name', (i) => `Item ${i % 100000}`.slice(0, 16));
   report('"Product Name"', name, GOAL_MS);
-  // Every keystroke here encodes a new barcode; shown for comparison, no goal.
-  const data = await keystrokes('Barcode Data', (i) => `4800${i}`);
-  report('"Barcode Data"', data);
+  const price = await keystrokes('Price', (i) => `${i % 100000}.50`);
+  report('"Price"', price, GOAL_MS);
+  // Every keystroke here encodes a new barcode as well.
+  const data = await keystrokes('Barcode Data', (i) => `4800${i % 10000000}`);
+  report('"Barcode Data"', data, GOAL_MS);
 });

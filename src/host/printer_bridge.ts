@@ -4,8 +4,9 @@ import {
   type ChannelValue,
   type MethodCall,
 } from '../platform/method_channel';
+import { PRINTER_CHANNEL, refusalOf } from '../labelwire/label_rules';
 import { failed, type LabelOutcome } from '../labelwire/print_failure';
-import { parsePrintMessage } from './print_message';
+import { readPrintMessage } from './print_message';
 import {
   DEFAULT_PRINTER_BRIDGE_SETTINGS,
   type PrinterBridgeSettings,
@@ -14,7 +15,7 @@ import { normaliseAddress, type AddressedLinkFactory } from './printer_link';
 import { PrinterSession } from './printer_session';
 import { encodeTsplJob } from './tspl_encoder';
 
-export const PRINTER_CHANNEL = 'labelwire';
+export { PRINTER_CHANNEL };
 
 /** The printer plug-in: turns each "printStickerBatch" message into one TSPL label job. */
 export class PrinterBridge {
@@ -41,7 +42,9 @@ export class PrinterBridge {
 
   /**
    * Prints one label. False, with nothing sent, for a message that is not exactly the app's
-   * form or holds content the printer cannot take; false for any printer or link failure.
+   * form, holds a value outside the printer's ranges or a label that would not come out whole
+   * (an item starting off the label, a barcode not fitting on it); false for any printer or link
+   * failure.
    */
   async printStickerBatch(message: ChannelValue): Promise<boolean> {
     const outcome = await this.print(message, !this.settings.acceptUnconfirmedPrint);
@@ -61,8 +64,12 @@ export class PrinterBridge {
   }
 
   private async print(message: ChannelValue, confirm: boolean): Promise<LabelOutcome> {
-    const job = parsePrintMessage(message);
-    if (job === null) return failed('badRequest');
+    const read = readPrintMessage(message);
+    if ('reason' in read) return failed(read.reason);
+    const { job } = read;
+    // Text that starts on the label and runs off is clipped by the printer and still prints.
+    const refusal = refusalOf(job);
+    if (refusal !== null) return failed(refusal);
     const bytes = encodeTsplJob(job);
     if (bytes === null) return failed('textTooLong');
     return this.session(job.address).print(bytes, confirm, job.heightMm + job.gapMm);

@@ -1,8 +1,8 @@
+import { MAX_STRING_BYTES } from '../labelwire/label_rules';
 import type { BarcodeCommand, PrintJob, TextCommand } from './print_message';
 import { windows1252Byte } from './windows_1252';
 
-/** The longest string argument a TSC printer takes. */
-export const MAX_STRING_BYTES = 2048;
+export { MAX_STRING_BYTES };
 
 const QUOTE = 0x22;
 const ESCAPED_QUOTE = [0x5c, 0x5b, 0x22, 0x5d]; // \["]

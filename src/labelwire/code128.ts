@@ -57,6 +57,20 @@ interface Step {
  * content holds a character outside ASCII 0–127 or is empty.
  */
 export function code128Symbols(content: string): number[] | null {
+  let found = kept.get(content);
+  if (found === undefined) {
+    found = symbols(content);
+    if (kept.size >= KEPT) kept.delete(kept.keys().next().value!);
+    kept.set(content, found);
+  }
+  return found === null ? null : found.slice();
+}
+
+// The preview, the fit check and the plug-in ask about the same content in one redraw.
+const kept = new Map<string, readonly number[] | null>();
+const KEPT = 32;
+
+function symbols(content: string): number[] | null {
   const n = content.length;
   if (n === 0) return null;
   const codes: number[] = [];

@@ -1,10 +1,86 @@
 /**
- * The printer's rules for one label, in one place: what content a barcode may hold and the limits
- * of its string arguments. The preview, the fit check and the printer plug-in all read them.
+ * The printer's rules for one label, in one place: the job form the plug-in prints, the limits
+ * it takes, where ink lands in dots, and what makes a label come out wrong. The preview's fit
+ * lines and the printer plug-in both read them, so the screen warns about exactly what the
+ * plug-in refuses. Plain TypeScript, no screen code.
  */
+import { code128WidthModules } from './code128';
+import type { PrintFailure } from './print_failure';
 
-/** The longest string argument a TSC printer takes, in bytes. */
+/** The channel of the printer plug-in. */
+export const PRINTER_CHANNEL = 'labelwire';
+
+export const DOTS_PER_MM = 8;
+
+/** The longest string argument a TSC printer takes, in bytes as sent. */
 export const MAX_STRING_BYTES = 2048;
+
+export interface Range {
+  readonly min: number;
+  readonly max: number;
+}
+
+/**
+ * Label sizes in whole millimetres that every current TSC desktop and mobile printer takes: up to
+ * the print width of a 4-inch desktop printer (a 3-inch mobile one prints about 72 mm, a 2-inch
+ * one about 48 mm, and the plug-in cannot tell which it has), and up to 1 m long.
+ */
+export const PAGE_WIDTH_MM: Range = { min: 1, max: 108 };
+export const PAGE_HEIGHT_MM: Range = { min: 1, max: 1000 };
+/** The gap between labels the GAP command takes. */
+export const PAGE_GAP_MM: Range = { min: 0, max: 25 };
+/** TEXT's two font multipliers. */
+export const MULTIPLIER: Range = { min: 1, max: 10 };
+/** The narrow-bar width the app's message form allows; the printer itself takes up to 10. */
+export const NARROW: Range = { min: 1, max: 5 };
+/** The message's wide-bar value (Code 128 has no wide bar and ignores it). */
+export const WIDE: Range = { min: 1, max: 10 };
+/** A barcode of height 0 is skipped by the printer. */
+export const MIN_BARCODE_HEIGHT = 1;
+
+/** Font "2", the one the plug-in uses: one character cell, before the multipliers. */
+export const FONT_2_CELL = { width: 12, height: 20 } as const;
+
+/** Blank space scanners want on either side of a Code 128 symbol, in narrow bars (ISO/IEC 15417). */
+export const QUIET_ZONE_MODULES = 10;
+
+export function inRange(value: number, range: Range): boolean {
+  return value >= range.min && value <= range.max;
+}
+
+/** One TEXT line of a label; positions are the left and top edges in dots. */
+export interface TextCommand {
+  readonly kind: 'text';
+  readonly content: string;
+  readonly x: number;
+  readonly y: number;
+  /** Both font multipliers. */
+  readonly multiplier: number;
+}
+
+/** One Code 128 symbol; positions are the left edge of the first bar and the top edge. */
+export interface BarcodeCommand {
+  readonly kind: 'barcode';
+  /** Printable ASCII only, no double quote. */
+  readonly content: string;
+  readonly x: number;
+  readonly y: number;
+  readonly height: number;
+  readonly narrow: number;
+  readonly wide: number;
+  readonly humanReadable: boolean;
+}
+
+export type JobItem = TextCommand | BarcodeCommand;
+
+/** One label as the plug-in prints it: a "printStickerBatch" message that passed every check. */
+export interface PrintJob {
+  readonly address: string;
+  readonly widthMm: number;
+  readonly heightMm: number;
+  readonly gapMm: number;
+  readonly items: readonly JobItem[];
+}
 
 /**
  * The first character of barcode content the printer cannot be trusted with, or null when all
@@ -26,4 +102,165 @@ export function isPrintableBarcodeContent(content: string): boolean {
     content.length <= MAX_STRING_BYTES &&
     unprintableBarcodeChar(content) === null
   );
+}
+
+/**
+ * Bytes a TEXT string takes on the wire: one per character after the code-page rule (each code
+ * point becomes one Windows-1252 byte), four for a double quote, which goes out as \["].
+ */
+export function textBytes(content: string): number {
+  let n = 0;
+  for (const ch of content) n += ch === '"' ? 4 : 1;
+  return n;
+}
+
+/** Characters the printer draws for a TEXT string: one cell per code point. */
+export function textCells(content: string): number {
+  return Array.from(content).length;
+}
+
+/** A rectangle in dots; `left`/`top` inclusive, `width`/`height` may be 0. */
+export interface Box {
+  readonly left: number;
+  readonly top: number;
+  readonly width: number;
+  readonly height: number;
+}
+
+export function labelBox(job: Pick<PrintJob, 'widthMm' | 'heightMm'>): Box {
+  return { left: 0, top: 0, width: job.widthMm * DOTS_PER_MM, height: job.heightMm * DOTS_PER_MM };
+}
+
+export function textBox(item: TextCommand): Box {
+  const m = item.multiplier;
+  return {
+    left: item.x,
+    top: item.y,
+    width: textCells(item.content) * FONT_2_CELL.width * m,
+    height: FONT_2_CELL.height * m,
+  };
+}
+
+/** The bars: (11 × symbols + 13) × narrow wide, from the real encoding. Null when it has none. */
+export function barcodeBox(item: BarcodeCommand): Box | null {
+  const modules = code128WidthModules(item.content);
+  if (modules === null) return null;
+  return { left: item.x, top: item.y, width: modules * item.narrow, height: item.height };
+}
+
+export function itemBox(item: JobItem): Box | null {
+  return item.kind === 'text' ? textBox(item) : barcodeBox(item);
+}
+
+function overlaps(a: Box, b: Box): boolean {
+  return (
+    a.width > 0 &&
+    a.height > 0 &&
+    b.width > 0 &&
+    b.height > 0 &&
+    a.left < b.left + b.width &&
+    b.left < a.left + a.width &&
+    a.top < b.top + b.height &&
+    b.top < a.top + a.height
+  );
+}
+
+export type Side = 'left' | 'right' | 'top' | 'bottom';
+
+/** Something about a label that does not come out as laid out; `item` indexes the job's items. */
+export type LabelProblem =
+  | { readonly kind: 'startsOutside'; readonly item: number; readonly side: Side }
+  /** Ink past the right edge, by `by` dots. */
+  | { readonly kind: 'pastRight'; readonly item: number; readonly by: number }
+  | { readonly kind: 'pastBottom'; readonly item: number; readonly by: number }
+  /** Blank dots either side of the bars inside the label, and the dots scanners want. */
+  | {
+      readonly kind: 'quietZone';
+      readonly item: number;
+      readonly left: number;
+      readonly right: number;
+      readonly wanted: number;
+    }
+  | { readonly kind: 'overlap'; readonly item: number; readonly other: number }
+  | { readonly kind: 'unencodable'; readonly item: number };
+
+/**
+ * Every problem of a job, item by item in job order. An item that starts outside the label has
+ * no other problem listed; items overlap only where both have ink on the label.
+ */
+export function labelProblems(job: PrintJob): LabelProblem[] {
+  const label = labelBox(job);
+  const problems: LabelProblem[] = [];
+  const boxes: (Box | null)[] = [];
+  job.items.forEach((item, i) => {
+    const box = itemBox(item);
+    if (box === null) {
+      problems.push({ kind: 'unencodable', item: i });
+      boxes.push(null);
+      return;
+    }
+    const side: Side | null =
+      box.left < 0
+        ? 'left'
+        : box.left >= label.width
+          ? 'right'
+          : box.top < 0
+            ? 'top'
+            : box.top >= label.height
+              ? 'bottom'
+              : null;
+    if (side !== null) {
+      problems.push({ kind: 'startsOutside', item: i, side });
+      boxes.push(null);
+      return;
+    }
+    const right = box.left + box.width - label.width;
+    const bottom = box.top + box.height - label.height;
+    if (right > 0) problems.push({ kind: 'pastRight', item: i, by: right });
+    if (bottom > 0) problems.push({ kind: 'pastBottom', item: i, by: bottom });
+    if (item.kind === 'barcode' && right <= 0) {
+      const wanted = QUIET_ZONE_MODULES * item.narrow;
+      const spaceRight = -right;
+      if (box.left < wanted || spaceRight < wanted) {
+        problems.push({ kind: 'quietZone', item: i, left: box.left, right: spaceRight, wanted });
+      }
+    }
+    boxes.push(clip(box, label));
+  });
+  for (let i = 0; i < boxes.length; i++) {
+    for (let j = i + 1; j < boxes.length; j++) {
+      const a = boxes[i];
+      const b = boxes[j];
+      if (a !== null && b !== null && overlaps(a, b)) {
+        problems.push({ kind: 'overlap', item: i, other: j });
+      }
+    }
+  }
+  return problems;
+}
+
+/** The part of a box on the label, which is all the printer draws. */
+export function clip(box: Box, label: Box): Box {
+  const left = Math.max(box.left, label.left);
+  const top = Math.max(box.top, label.top);
+  const right = Math.min(box.left + box.width, label.left + label.width);
+  const bottom = Math.min(box.top + box.height, label.top + label.height);
+  return { left, top, width: Math.max(0, right - left), height: Math.max(0, bottom - top) };
+}
+
+/**
+ * Why the plug-in will not print a job, or null when it prints whole. Text that starts on the
+ * label but runs past an edge is clipped by the printer and still prints; so do overlaps and a
+ * short quiet zone, which the fit lines warn about.
+ */
+export function refusalOf(job: PrintJob, problems = labelProblems(job)): PrintFailure | null {
+  for (const p of problems) {
+    if (p.kind === 'startsOutside') return 'outsideLabel';
+    if (p.kind === 'unencodable') return 'barcodeContent';
+    const item = job.items[p.item];
+    if (item.kind !== 'barcode') continue;
+    if (p.kind === 'pastRight') return 'barcodeTooWide';
+    if (p.kind === 'pastBottom') return 'barcodeTooTall';
+  }
+  return null;
 }

@@ -20,6 +20,7 @@ export const PRINT_FAILURE_TEXT = {
   notFinished: 'the printer did not finish the label in time',
   linkLost: 'the link was lost during the job',
   barcodeTooWide: 'the barcode is wider than the label',
+  barcodeTooTall: 'the barcode runs past the bottom of the label',
   outsideLabel: 'an item starts outside the label',
   barcodeContent: 'the barcode content cannot be printed',
   labelSize: 'the label size is outside what the printer takes',

@@ -1,9 +1,10 @@
 import { MethodChannel, type ChannelValue } from '../platform/method_channel';
+import { PRINTER_CHANNEL } from './label_rules';
 import { failed, isPrintFailure, type LabelOutcome } from './print_failure';
 
 export type PrintItem = { readonly [key: string]: ChannelValue };
 
-const channel = new MethodChannel('labelwire');
+const channel = new MethodChannel(PRINTER_CHANNEL);
 
 /** What the four named arguments of a print call become on the channel. */
 export function printMessage({

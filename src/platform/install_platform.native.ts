@@ -10,6 +10,7 @@ import { linkingUrlOpener } from './linking_url_opener';
 import { ConsoleLog } from './log';
 import { preferencesOn } from './platform';
 import { nativePrinterAccess } from './printer_access';
+import { TsplLabelRenderer } from './tspl_label_renderer';
 
 let bleManager: BleManager | null = null;
 
@@ -39,5 +40,6 @@ export function installPlatform(): void {
     urlOpener: linkingUrlOpener,
     log,
     printerAccess: nativePrinterAccess,
+    labelRenderer: new TsplLabelRenderer(),
   });
 }

@@ -7,6 +7,7 @@ import { MemoryPermissionService } from './permission_service';
 import { preferencesOn } from './platform';
 import { registerServiceWorker } from './service_worker';
 import { webPrinterAccess } from './web_printer_access';
+import { TsplLabelRenderer } from './tspl_label_renderer';
 
 /**
  * The browser has no Bluetooth radio: scans run their time and find nothing; nothing to grant.
@@ -21,6 +22,7 @@ export function installPlatform(): void {
     urlOpener: linkingUrlOpener,
     log,
     printerAccess: webPrinterAccess(),
+    labelRenderer: new TsplLabelRenderer(),
   });
   registerServiceWorker();
 }

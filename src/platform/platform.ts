@@ -1,4 +1,5 @@
 import type { BleScanner } from './ble_scanner';
+import { BoxLabelRenderer, type LabelRenderer } from './label_renderer';
 import { MemoryLog, type Log } from './log';
 import { MemoryBleScanner } from './memory_ble_scanner';
 import { MemoryStringStorage } from './memory_string_storage';
@@ -18,6 +19,8 @@ export interface Platform {
   readonly log: Log;
   /** Printers a browser must grant first; on the phone it offers none. */
   readonly printerAccess: PrinterAccess;
+  /** Draws the label a job prints, for the home screen's label as printed. */
+  readonly labelRenderer: LabelRenderer;
 }
 
 /** Opens the store once per storage and hands every caller the same instance. */
@@ -43,7 +46,7 @@ export interface MemoryPlatform extends Platform {
  * that finds the settings written before.
  */
 export function createMemoryPlatform(
-  options: { storage?: MemoryStringStorage } = {},
+  options: { storage?: MemoryStringStorage; labelRenderer?: LabelRenderer } = {},
 ): MemoryPlatform {
   const storage = options.storage ?? new MemoryStringStorage();
   const log = new MemoryLog();
@@ -55,5 +58,6 @@ export function createMemoryPlatform(
     urlOpener: new MemoryUrlOpener(),
     log,
     printerAccess: new MemoryPrinterAccess(),
+    labelRenderer: options.labelRenderer ?? new BoxLabelRenderer(),
   };
 }

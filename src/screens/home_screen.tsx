@@ -16,6 +16,7 @@ import type { StickerProvider } from '../providers/sticker_provider';
 import { BarcodeService } from '../services/barcode_service';
 import { fieldIcon } from '../widgets/field_icon';
 import { FooterWidget } from '../widgets/footer_widget';
+import { PrintedLabelView } from '../widgets/printed_label_view';
 import { useShowMessage } from '../widgets/message_area';
 import type { StackNavigation } from './routes';
 import { useReadableColumn } from './readable_column';
@@ -32,8 +33,8 @@ export const HOME_COLORS = {
   blue: '#1976D2',
 } as const;
 
-// Text sizes come from settings that accept any number; keep them drawable.
-const textSize = (v: number) => (Number.isFinite(v) && v >= 1 ? v : 1);
+// Text sizes come from settings that accept any number; keep them drawable and on the screen.
+const textSize = (v: number) => (Number.isFinite(v) && v >= 1 ? Math.min(v, 200) : 1);
 
 interface FieldOptions {
   keyboardType?: KeyboardTypeOptions;
@@ -152,6 +153,7 @@ export function HomeScreen() {
           <PreviewPrice />
         </Card.Content>
       </Card>
+      <PrintedLabelView />
       <Text variant="titleMedium" style={styles.heading}>
         Label Data
       </Text>

@@ -8,6 +8,7 @@ import { formatReal, parseInteger, parseReal } from '../services/number_text';
 import { fieldIcon } from '../widgets/field_icon';
 import { FooterWidget } from '../widgets/footer_widget';
 import { useReadableColumn } from './readable_column';
+import { FitLines } from '../widgets/printed_label_view';
 
 const DECIMAL: KeyboardTypeOptions = 'decimal-pad';
 // Android's numeric pad offers the minus sign; iOS needs the punctuation keyboard for it.
@@ -107,6 +108,7 @@ export function SettingsScreen() {
 
   return (
     <ScrollView contentContainerStyle={[styles.body, column]} keyboardShouldPersistTaps="handled">
+      <FitLines />
       {section('Paper Size (mm)')}
       {_buildInputField(
         '_widthController',

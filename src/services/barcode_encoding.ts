@@ -1,5 +1,8 @@
 import bwipjs from 'bwip-js/generic';
 
+import { code128Modules } from '../labelwire/code128';
+import { MAX_STRING_BYTES, unprintableBarcodeChar } from '../labelwire/label_rules';
+
 /** A symbology as the renderer knows it, with the options that fix its behaviour. */
 export interface Symbology {
   readonly bcid: 'code128' | 'ean13' | 'qrcode';
@@ -30,14 +33,6 @@ export type Encoded =
 type RawLinear = { sbs: number[] };
 type RawMatrix = { pixs: number[]; pixx: number; pixy: number };
 
-/** Code 128 takes one byte per character; the renderer would silently split others into UTF-8. */
-function unencodableCode128Char(data: string): string | null {
-  for (const ch of data) {
-    if (ch.codePointAt(0)! > 0xff) return ch;
-  }
-  return null;
-}
-
 function rendererMessage(error: unknown): string {
   const text = error instanceof Error ? error.message : String(error);
   // "bwipp.ean13badLength#6878: EAN-13 must be 12 or 13 digits" → the readable part
@@ -47,10 +42,7 @@ function rendererMessage(error: unknown): string {
 /** The symbol's bars or modules as an SVG path in module units, or why it cannot be drawn. */
 export function encodeBarcode(symbology: Symbology, data: string): Encoded {
   if (data === '') return { kind: 'error', message: 'Nothing to encode' };
-  if (symbology.bcid === 'code128') {
-    const bad = unencodableCode128Char(data);
-    if (bad !== null) return { kind: 'error', message: `Code 128 cannot encode "${bad}"` };
-  }
+  if (symbology.bcid === 'code128') return code128Bars(data);
   try {
     // The default export's raw() is the encoder; the named `raw` is the "raw" symbology.
     // eslint-disable-next-line import/no-named-as-default-member
@@ -76,6 +68,27 @@ export function encodeBarcode(symbology: Symbology, data: string): Encoded {
   } catch (e) {
     return { kind: 'error', message: rendererMessage(e) };
   }
+}
+
+/**
+ * Code 128 as the printer draws it: the content rule and the encoder the plug-in and the fit
+ * check use, so the preview shows an error exactly where the printer would refuse.
+ */
+function code128Bars(data: string): Encoded {
+  const bad = unprintableBarcodeChar(data);
+  if (bad !== null) return { kind: 'error', message: `Code 128 cannot encode "${bad}"` };
+  if (data.length > MAX_STRING_BYTES) {
+    return { kind: 'error', message: 'Longer than the printer takes' };
+  }
+  const widths = code128Modules(data);
+  if (widths === null) return { kind: 'error', message: 'Nothing to encode' };
+  let x = 0;
+  let path = '';
+  widths.forEach((w, i) => {
+    if (i % 2 === 0) path += `M${x} 0h${w}v1h${-w}z`;
+    x += w;
+  });
+  return { kind: 'bars', path, modules: x };
 }
 
 // Most redraws come from typing in other fields; the same barcode need not be encoded again.

@@ -1,4 +1,4 @@
-import { memo, type ReactElement } from 'react';
+import { createContext, memo, useContext, useMemo, type ReactElement } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 
@@ -19,6 +19,36 @@ const INK = '#000000';
 // Settings accept any number; a negative or non-finite size draws as nothing rather than failing.
 const extent = (v: number) => (Number.isFinite(v) && v > 0 ? v : 0);
 
+/** The largest box the preview draws, so that no setting can push the screen apart. */
+export const MAX_BARCODE_BOX = { width: 500, height: 300, fontSize: 100 } as const;
+
+// The bars reach their path through context, so that new content redraws the path alone and
+// not the drawing surface around it, which is the costly part of a redraw.
+const BarsPath = createContext('');
+
+function Bars() {
+  return <Path d={useContext(BarsPath)} fill={INK} />;
+}
+
+function BarsSurface({
+  width,
+  height,
+  modules,
+}: {
+  width: number;
+  height: number;
+  modules: number;
+}) {
+  return useMemo(
+    () => (
+      <Svg width={width} height={height} viewBox={`0 0 ${modules} 1`} preserveAspectRatio="none">
+        <Bars />
+      </Svg>
+    ),
+    [width, height, modules],
+  );
+}
+
 const BarcodeView = memo(function BarcodeView({
   symbology,
   data,
@@ -26,8 +56,11 @@ const BarcodeView = memo(function BarcodeView({
   height,
   width,
 }: BarcodeViewProps) {
-  const box = { width: extent(width), height: extent(height) };
-  fontSize = Math.max(1, extent(fontSize));
+  const box = {
+    width: Math.min(extent(width), MAX_BARCODE_BOX.width),
+    height: Math.min(extent(height), MAX_BARCODE_BOX.height),
+  };
+  fontSize = Math.min(Math.max(1, extent(fontSize)), MAX_BARCODE_BOX.fontSize);
   const encoded = encodeCached(symbology, data);
   if (encoded.kind === 'error') {
     return (
@@ -62,14 +95,9 @@ const BarcodeView = memo(function BarcodeView({
   const barsHeight = Math.max(1, box.height - textHeight);
   return (
     <View style={[styles.box, box]} testID="barcode-box">
-      <Svg
-        width={box.width}
-        height={barsHeight}
-        viewBox={`0 0 ${encoded.modules} 1`}
-        preserveAspectRatio="none"
-      >
-        <Path d={encoded.path} fill={INK} />
-      </Svg>
+      <BarsPath.Provider value={encoded.path}>
+        <BarsSurface width={box.width} height={barsHeight} modules={encoded.modules} />
+      </BarsPath.Provider>
       <Text
         style={[styles.humanReadable, { fontSize, lineHeight: textHeight }]}
         numberOfLines={1}

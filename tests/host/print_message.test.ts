@@ -1,4 +1,5 @@
 import { PrinterBridge } from '../../src/host/printer_bridge';
+import { code128WidthModules } from '../../src/labelwire/code128';
 import type { ChannelValue } from '../../src/platform/method_channel';
 import { FakePrinter } from './support/fake_printer';
 import { barcodeItem, referenceMessage, textItem } from './support/messages';
@@ -87,6 +88,12 @@ describe('printStickerBatch refuses a malformed message without sending anything
     ['barcode content with a line end', withItem(barcodeItem('12\r\nPRINT 5'))],
     ['barcode content with DEL', withItem(barcodeItem('12\u007f'))],
     ['a text longer than the printer takes', withItem(textItem('x'.repeat(2049), 0))],
+    ['font weight 0', withItem(textItem('A', 0, { fontWeight: '0' }))],
+    ['a negative font weight', withItem(textItem('A', 0, { fontWeight: '-4' }))],
+    ['font weight 11', withItem(textItem('A', 0, { fontWeight: '11' }))],
+    ['a huge font weight', withItem(textItem('A', 0, { fontWeight: '99999999999999999999999' }))],
+    ['a barcode height of 0', withItem(barcodeItem('1', { height: 0 }))],
+    ['a double quote in barcode content', withItem(barcodeItem('12"34'))],
     ['a barcode longer than the printer takes', withItem(barcodeItem('1'.repeat(2049)))],
   ])('%s', async (_, message) => {
     await expect(bridge.printStickerBatch(message)).resolves.toBe(false);
@@ -105,13 +112,23 @@ describe('printStickerBatch refuses a malformed message without sending anything
 describe('printStickerBatch accepts the edges of the message form', () => {
   test.each<[string, Msg]>([
     ['the default sticker', base()],
-    ['a one-millimetre label', { ...withKey('pageWidth', 1), pageHeight: 1 }],
+    ['a one-millimetre label', { ...withKey('pageWidth', 1), pageHeight: 1, items: [] }],
     ['no items', withKey('items', [])],
     ['any alignment', withItem(textItem('A', 0, { alignment: 0 }))],
     ['empty text', withItem(textItem('', 0))],
-    ['positions and height at zero', withItem(barcodeItem('1', { axisX: 0, axisY: 0, height: 0 }))],
-    ['the widest bars', withItem(barcodeItem('1', { stretchX: 5, stretchY: 10 }))],
-    ['all printable ASCII in a barcode', withItem(barcodeItem(' !"#~}|{\\'))],
+    ['positions at zero, height 1', withItem(barcodeItem('1', { axisX: 0, axisY: 0, height: 1 }))],
+    ['the widest bars', withItem(barcodeItem('1', { axisX: 0, stretchX: 5, stretchY: 10 }))],
+    [
+      'printable ASCII but the quote in a barcode',
+      withItem(barcodeItem(' !#~}|{\\', { stretchX: 1, stretchY: 2 })),
+    ],
+    [
+      'a barcode ending on the right edge',
+      withItem(barcodeItem('1234567', { axisX: 240 - 2 * code128WidthModules('1234567')! })),
+    ],
+    ['a barcode ending on the bottom edge', withItem(barcodeItem('1', { axisY: 120, height: 40 }))],
+    ['text that starts on the label and runs off', withItem(textItem('x'.repeat(40), 150))],
+    ['the widest and longest label', { ...withKey('pageWidth', 108), pageHeight: 1000 }],
   ])('%s', async (_, message) => {
     const printer = new FakePrinter();
     const bridge = new PrinterBridge(printer.createLink, FAST);

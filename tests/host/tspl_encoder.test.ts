@@ -36,12 +36,7 @@ describe('encodeTsplJob', () => {
     ['1', 1],
     ['3', 3],
     ['10', 10],
-    ['11', 10],
-    ['0', 1],
-    ['-4', 1],
-    ['-0', 1],
     ['007', 7],
-    ['99999999999999999999999', 10],
   ])('fontWeight %p prints both multipliers at %p', (fontWeight, m) => {
     const [, , , , , text] = lines(encodeTsplJob(job([textItem('A', 0, { fontWeight })])));
     expect(text).toBe(`TEXT 25,0,"2",0,${m},${m},"A"`);
@@ -86,12 +81,17 @@ describe('encodeTsplJob', () => {
   });
 
   test('a string at the printer limit is sent; one byte more refuses the whole job', () => {
+    // Built directly: the message reader refuses such a text before it reaches the encoder.
+    const withText = (content: string): PrintJob => ({
+      ...job([]),
+      items: [{ kind: 'text', content, x: 25, y: 0, multiplier: 1 }],
+    });
     const atLimit = 'x'.repeat(MAX_STRING_BYTES);
-    expect(encodeTsplJob(job([textItem(atLimit, 0)]))).not.toBeNull();
-    expect(encodeTsplJob(job([textItem(atLimit + 'x', 0)]))).toBeNull();
+    expect(encodeTsplJob(withText(atLimit))).not.toBeNull();
+    expect(encodeTsplJob(withText(atLimit + 'x'))).toBeNull();
     // an escaped quote takes four bytes on the wire
     const quotes = '"'.repeat(MAX_STRING_BYTES / 4);
-    expect(encodeTsplJob(job([textItem(quotes, 0)]))).not.toBeNull();
-    expect(encodeTsplJob(job([textItem(quotes + 'x', 0)]))).toBeNull();
+    expect(encodeTsplJob(withText(quotes))).not.toBeNull();
+    expect(encodeTsplJob(withText(quotes + 'x'))).toBeNull();
   });
 });

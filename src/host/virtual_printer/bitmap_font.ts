@@ -2,7 +2,11 @@ import sevenPlus from 'js-pixel-fonts/data/seven-plus.json';
 
 import type { FontName } from './tspl_syntax';
 
-/** Cell of each built-in font in dots, before the multipliers. */
+/**
+ * Cell of each built-in font in dots, before the multipliers. Font "2" is also in labelwire's
+ * label_rules (the fit check); kept apart so the printer stays an independent oracle, and a test
+ * holds the two together.
+ */
 export const FONT_CELLS: Record<FontName, { width: number; height: number }> = {
   '1': { width: 8, height: 12 },
   '2': { width: 12, height: 20 },

@@ -25,8 +25,14 @@ function highChar(byte: number, codePage: CodePage): string {
 
 export function decodeBytes(bytes: Uint8Array, codePage: CodePage): string {
   let out = '';
-  for (const byte of bytes) {
-    out += byte < 0x80 ? String.fromCharCode(byte) : highChar(byte, codePage);
+  let ascii = 0; // start of the run of ASCII bytes not yet added
+  for (let i = 0; i < bytes.length; i++) {
+    if (bytes[i] < 0x80) continue;
+    out += ascii < i ? String.fromCharCode(...bytes.subarray(ascii, i)) : '';
+    out += highChar(bytes[i], codePage);
+    ascii = i + 1;
   }
+  // Lines are at most a few kilobytes (the reader caps them), well within an argument list.
+  if (ascii < bytes.length) out += String.fromCharCode(...bytes.subarray(ascii));
   return out;
 }

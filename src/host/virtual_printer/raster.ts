@@ -16,18 +16,20 @@ export class Raster {
   }
 
   /** Dots outside the label are dropped, as the print head has nothing there. */
-  set(x: number, y: number, black = true): void {
+  // No default argument: this runs for every dot, and transpiled defaults read `arguments`.
+  set(x: number, y: number, black?: boolean): void {
     if (!this._inside(x, y)) return;
-    this._bits[y * this.width + x] = black ? 1 : 0;
+    this._bits[y * this.width + x] = black === false ? 0 : 1;
   }
 
-  fillRect(x: number, y: number, w: number, h: number, black = true): void {
+  fillRect(x: number, y: number, w: number, h: number, black?: boolean): void {
+    const value = black === false ? 0 : 1;
     const x0 = Math.max(0, x);
     const y0 = Math.max(0, y);
     const x1 = Math.min(this.width, x + w);
     const y1 = Math.min(this.height, y + h);
     for (let yy = y0; yy < y1; yy++) {
-      this._bits.fill(black ? 1 : 0, yy * this.width + x0, yy * this.width + Math.max(x0, x1));
+      this._bits.fill(value, yy * this.width + x0, yy * this.width + Math.max(x0, x1));
     }
   }
 
@@ -80,14 +82,13 @@ export class Raster {
     return out;
   }
 
+  /** Whole dots on the label; `| 0` keeps whole numbers only, as a label is far below 2^31 dots. */
   private _inside(x: number, y: number): boolean {
-    return (
-      Number.isInteger(x) &&
-      Number.isInteger(y) &&
-      x >= 0 &&
-      y >= 0 &&
-      x < this.width &&
-      y < this.height
-    );
+    return (x | 0) === x && (y | 0) === y && x >= 0 && y >= 0 && x < this.width && y < this.height;
+  }
+
+  /** The dots row by row, 1 for black; for drawing the label elsewhere without copying it. */
+  get dots(): Readonly<Uint8Array> {
+    return this._bits;
   }
 }

@@ -6,6 +6,8 @@ export const DOTS_PER_MM = 8;
 /** Widest and longest label this printer takes, in dots. */
 export const MAX_WIDTH_DOTS = 2000;
 export const MAX_HEIGHT_DOTS = 8000;
+// The printer's own copy of a fact the plug-in takes from labelwire's label_rules, so that the
+// printer stays an independent check of the plug-in; a test holds the two together.
 export const MAX_STRING_BYTES = 2048;
 /** Labels one PRINT may ask for; more is refused rather than printed for minutes. */
 export const MAX_LABELS_PER_PRINT = 1000;

@@ -277,6 +277,21 @@ export class VirtualTscPrinter {
     return new Promise((resolve) => this._idleWaiters.push(resolve));
   }
 
+  /**
+   * Runs a whole job at once, as if it came over a link of its own: for drawing a label without a
+   * connection. What it prints is kept and reported as usual: at once with instant timing, after
+   * the mechanism's time with firmware timing.
+   */
+  runJob(bytes: Uint8Array): void {
+    const reader = new TsplStreamReader({
+      onLine: (line) => this._run(line),
+      onStatusQuery: () => this._record(statusQueryCommand()),
+      codePage: () => this._settings.codePage,
+    });
+    this._jobCommands = [];
+    reader.push(bytes);
+  }
+
   /** Forgets printed labels and received commands; settings and faults stay. */
   clear(): void {
     this._labels.length = 0;

@@ -1,0 +1,160 @@
+import type { ChannelValue } from '../platform/method_channel';
+import {
+  MAX_STRING_BYTES,
+  MIN_BARCODE_HEIGHT,
+  MULTIPLIER,
+  NARROW,
+  PAGE_GAP_MM,
+  PAGE_HEIGHT_MM,
+  PAGE_WIDTH_MM,
+  WIDE,
+  inRange,
+  textBytes,
+  unprintableBarcodeChar,
+  type BarcodeCommand,
+  type JobItem,
+  type PrintJob,
+  type TextCommand,
+} from './label_rules';
+import type { PrintFailure } from './print_failure';
+
+type ChannelMap = { readonly [key: string]: ChannelValue };
+
+const MESSAGE_KEYS = ['macAddress', 'pageWidth', 'pageHeight', 'pageGap', 'qty', 'items'];
+const TEXT_KEYS = ['type', 'content', 'axisX', 'axisY', 'fontWeight', 'alignment'];
+const BARCODE_KEYS = [
+  'type',
+  'content',
+  'axisX',
+  'axisY',
+  'height',
+  'stretchX',
+  'stretchY',
+  'alignment',
+  'humanReadable',
+];
+
+function isMap(value: ChannelValue): value is ChannelMap {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
+function hasExactly(map: ChannelMap, keys: readonly string[]): boolean {
+  const own = Object.keys(map);
+  return (
+    own.length === keys.length && keys.every((k) => Object.prototype.hasOwnProperty.call(map, k))
+  );
+}
+
+function isInteger(value: ChannelValue): value is number {
+  return typeof value === 'number' && Number.isSafeInteger(value);
+}
+
+/** "fontWeight" as its number: decimal digits with an optional minus; null for anything else. */
+export function fontMultiplier(fontWeight: string): number | null {
+  const match = /^(-?)(\d+)$/.exec(fontWeight);
+  if (match === null) return null;
+  const digits = match[2].replace(/^0+/, '');
+  // Compared as text first so that a hundred digits cannot turn into Infinity.
+  if (digits.length > 3) return match[1] === '-' ? -Infinity : Infinity;
+  const value = Number(digits);
+  return match[1] === '-' ? -value : value;
+}
+
+type Read<T> = T | { readonly reason: PrintFailure };
+
+const refuse = (reason: PrintFailure) => ({ reason });
+
+function isRefusal<T extends object>(value: Read<T>): value is { readonly reason: PrintFailure } {
+  return 'reason' in value;
+}
+
+function readText(item: ChannelMap): Read<TextCommand> {
+  const { content, axisX, axisY, fontWeight, alignment } = item;
+  if (!hasExactly(item, TEXT_KEYS)) return refuse('badRequest');
+  if (typeof content !== 'string' || typeof fontWeight !== 'string') return refuse('badRequest');
+  if (!isInteger(axisX) || !isInteger(axisY) || !isInteger(alignment)) return refuse('badRequest');
+  const multiplier = fontMultiplier(fontWeight);
+  if (multiplier === null) return refuse('badRequest');
+  if (!inRange(multiplier, MULTIPLIER)) return refuse('outOfRange');
+  if (textBytes(content) > MAX_STRING_BYTES) return refuse('textTooLong');
+  return { kind: 'text', content, x: axisX, y: axisY, multiplier };
+}
+
+function readBarcode(item: ChannelMap): Read<BarcodeCommand> {
+  const { content, axisX, axisY, height, stretchX, stretchY, alignment, humanReadable } = item;
+  if (!hasExactly(item, BARCODE_KEYS)) return refuse('badRequest');
+  if (typeof content !== 'string' || typeof humanReadable !== 'boolean')
+    return refuse('badRequest');
+  if (!isInteger(axisX) || !isInteger(axisY) || !isInteger(height)) return refuse('badRequest');
+  if (!isInteger(stretchX) || !isInteger(stretchY) || !isInteger(alignment)) {
+    return refuse('badRequest');
+  }
+  if (content.length > MAX_STRING_BYTES) return refuse('textTooLong');
+  if (content === '' || unprintableBarcodeChar(content) !== null) return refuse('barcodeContent');
+  if (height < MIN_BARCODE_HEIGHT) return refuse('outOfRange');
+  if (!inRange(stretchX, NARROW) || !inRange(stretchY, WIDE)) return refuse('outOfRange');
+  return {
+    kind: 'barcode',
+    content,
+    x: axisX,
+    y: axisY,
+    height,
+    narrow: stretchX,
+    wide: stretchY,
+    humanReadable,
+  };
+}
+
+/**
+ * Checks a message against the one form the app sends and the printer's ranges: the job, or why
+ * it cannot be printed ("badRequest" for anything that is not the app's form). Where items sit
+ * on the label is `labelProblems`' business.
+ */
+export function readPrintMessage(message: ChannelValue): Read<{ readonly job: PrintJob }> {
+  if (!isMap(message) || !hasExactly(message, MESSAGE_KEYS)) return refuse('badRequest');
+  const { macAddress, pageWidth, pageHeight, pageGap, qty, items } = message;
+  if (typeof macAddress !== 'string' || macAddress === '') return refuse('badRequest');
+  if (!isInteger(pageWidth) || !isInteger(pageHeight) || !isInteger(pageGap)) {
+    return refuse('badRequest');
+  }
+  // One call is one label: a quantity the printer would multiply is not this message.
+  if (qty !== 1 || !Array.isArray(items)) return refuse('badRequest');
+  const commands: JobItem[] = [];
+  let firstRefusal: PrintFailure | null = null;
+  for (const item of items as readonly ChannelValue[]) {
+    if (!isMap(item)) return refuse('badRequest');
+    const command: Read<JobItem> =
+      item.type === 'text'
+        ? readText(item)
+        : item.type === 'barcode'
+          ? readBarcode(item)
+          : refuse('badRequest');
+    if (isRefusal(command)) {
+      // A message that is not the app's form is named so, whatever else is wrong with it.
+      if (command.reason === 'badRequest') return command;
+      firstRefusal ??= command.reason;
+    } else {
+      commands.push(command);
+    }
+  }
+  if (!inRange(pageWidth, PAGE_WIDTH_MM) || !inRange(pageHeight, PAGE_HEIGHT_MM)) {
+    return refuse('labelSize');
+  }
+  if (!inRange(pageGap, PAGE_GAP_MM)) return refuse('outOfRange');
+  if (firstRefusal !== null) return refuse(firstRefusal);
+  return {
+    job: {
+      address: macAddress,
+      widthMm: pageWidth,
+      heightMm: pageHeight,
+      gapMm: pageGap,
+      items: commands,
+    },
+  };
+}
+
+/** The job of a message that passes `readPrintMessage`, or null. */
+export function parsePrintMessage(message: ChannelValue): PrintJob | null {
+  const read = readPrintMessage(message);
+  return 'job' in read ? read.job : null;
+}

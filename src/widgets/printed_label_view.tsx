@@ -1,0 +1,154 @@
+import { memo } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Icon, Text } from 'react-native-paper';
+import Svg, { Path } from 'react-native-svg';
+
+import type { LabelImage } from '../platform/label_renderer';
+import type { StickerProvider } from '../providers/sticker_provider';
+import { useStickerValue } from '../screens/use_sticker_value';
+import { checkLabelCached, type LabelCheck } from '../services/label_check';
+
+export const PRINTED_LABEL_COLORS = {
+  paper: '#FFFFFF',
+  edge: '#9E9E9E',
+  ink: '#000000',
+  backing: '#EEEEEE',
+  warning: '#B71C1C',
+  warningBackground: '#FFF3E0',
+} as const;
+
+/** The box the label is drawn in, whatever its size: no setting can push the screen apart. */
+export const MAX_DRAWN = { width: 320, height: 240 } as const;
+
+interface Printed {
+  readonly check: LabelCheck;
+  readonly image: LabelImage | null;
+}
+
+// Every part of the view reads the same state once per notification, not once each.
+const seen = new WeakMap<StickerProvider, { version: number; printed: Printed }>();
+
+function printedNow(p: StickerProvider): Printed {
+  const last = seen.get(p);
+  if (last !== undefined && last.version === p.version) return last.printed;
+  const check = checkLabelCached(p.currentTemplate);
+  let printed = last?.printed;
+  if (printed === undefined || printed.check !== check) {
+    printed = {
+      check,
+      image: check.job === null ? null : p.platform.labelRenderer.render(check.job),
+    };
+  }
+  seen.set(p, { version: p.version, printed });
+  return printed;
+}
+
+/** Primitive answers, so a part redraws only when what it shows changed. */
+const frameOf = (p: StickerProvider): string => {
+  const image = printedNow(p).image;
+  return image === null ? '' : `${image.widthDots} ${image.heightDots}`;
+};
+const inkOf = (p: StickerProvider): string => printedNow(p).image?.path ?? '';
+const linesOf = (p: StickerProvider): string => printedNow(p).check.lines.join('\n');
+
+/** Logical pixels of a label of w × h dots, at its true proportions, inside MAX_DRAWN. */
+export function drawnSize(w: number, h: number): { width: number; height: number } {
+  const scale = Math.min(MAX_DRAWN.width / w, MAX_DRAWN.height / h);
+  return { width: Math.max(1, Math.round(w * scale)), height: Math.max(1, Math.round(h * scale)) };
+}
+
+/**
+ * The label as the printer prints it: the raster the printer's interpreter draws from the bytes
+ * the plug-in sends for the current state, its edge drawn round it, with the fit lines under it.
+ * Only the ink redraws on a keystroke; the frame redraws when the label size changes.
+ */
+export const PrintedLabelView = memo(function PrintedLabelView() {
+  const frame = useStickerValue(frameOf);
+  const [w, h] = frame.split(' ').map(Number);
+  return (
+    <View style={styles.section}>
+      <Text variant="titleMedium" style={styles.heading}>
+        Label as printed
+      </Text>
+      {frame === '' ? (
+        <View
+          style={[styles.empty, drawnSize(240, 160)]}
+          accessibilityRole="image"
+          accessibilityLabel="No label can be printed"
+          testID="printed-label"
+        >
+          <Text style={styles.emptyText}>Nothing prints</Text>
+        </View>
+      ) : (
+        <View
+          style={[styles.backing, drawnSize(w, h)]}
+          accessibilityRole="image"
+          accessibilityLabel="Label as printed"
+          testID="printed-label"
+        >
+          <Svg width="100%" height="100%" viewBox={`0 0 ${w} ${h}`} preserveAspectRatio="none">
+            <Ink />
+          </Svg>
+        </View>
+      )}
+      <FitLines />
+    </View>
+  );
+});
+
+function Ink() {
+  const d = useStickerValue(inkOf);
+  return <Path d={d} fill={PRINTED_LABEL_COLORS.ink} testID="printed-ink" />;
+}
+
+function FitLineList({ lines }: { lines: readonly string[] }) {
+  if (lines.length === 0) return null;
+  return (
+    <View style={styles.lines} accessibilityRole="summary" testID="fit-lines">
+      {lines.map((line) => (
+        <View key={line} style={styles.line}>
+          <Icon source="alert-outline" size={18} color={PRINTED_LABEL_COLORS.warning} />
+          <Text style={styles.lineText} testID="fit-line">
+            {line}
+          </Text>
+        </View>
+      ))}
+    </View>
+  );
+}
+
+/** The fit lines, under the label and on the settings screen: shown only when there are any. */
+export const FitLines = memo(function FitLines() {
+  const lines = useStickerValue(linesOf);
+  return <FitLineList lines={lines === '' ? [] : lines.split('\n')} />;
+});
+
+const styles = StyleSheet.create({
+  section: { gap: 8 },
+  heading: { fontWeight: 'bold', marginTop: 12 },
+  backing: {
+    alignSelf: 'center',
+    borderWidth: 1,
+    borderColor: PRINTED_LABEL_COLORS.edge,
+    backgroundColor: PRINTED_LABEL_COLORS.paper,
+    boxSizing: 'content-box',
+  },
+  empty: {
+    alignSelf: 'center',
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderWidth: 1,
+    borderStyle: 'dashed',
+    borderColor: PRINTED_LABEL_COLORS.edge,
+    backgroundColor: PRINTED_LABEL_COLORS.backing,
+  },
+  emptyText: { color: '#616161' },
+  lines: {
+    gap: 6,
+    padding: 10,
+    borderRadius: 8,
+    backgroundColor: PRINTED_LABEL_COLORS.warningBackground,
+  },
+  line: { flexDirection: 'row', gap: 8, alignItems: 'flex-start' },
+  lineText: { flex: 1, color: PRINTED_LABEL_COLORS.warning },
+});

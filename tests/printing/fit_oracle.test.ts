@@ -1,0 +1,188 @@
+import * as fc from 'fast-check';
+
+import { encodeTsplJob } from '../../src/host/tspl_encoder';
+import { FONT_CELLS } from '../../src/host/virtual_printer/bitmap_font';
+import { code128Modules as printerModules } from '../../src/host/virtual_printer/code128_modules';
+import type { Raster } from '../../src/host/virtual_printer/raster';
+import { MAX_STRING_BYTES as PRINTER_MAX_STRING_BYTES } from '../../src/host/virtual_printer/tspl_syntax';
+import { VirtualTscPrinter } from '../../src/host/virtual_printer/virtual_tsc_printer';
+import { code128WidthModules } from '../../src/labelwire/code128';
+import {
+  FONT_2_CELL,
+  MAX_STRING_BYTES,
+  clip,
+  itemBox,
+  labelBox,
+  labelProblems,
+  refusalOf,
+  type Box,
+  type LabelProblem,
+  type PrintJob,
+} from '../../src/labelwire/label_rules';
+import { createMemoryPlatform } from '../../src/platform/platform';
+import { StickerProvider } from '../../src/providers/sticker_provider';
+import { checkLabel } from '../../src/services/label_check';
+
+/** The job the plug-in makes of the app's message for a state. */
+function jobFor(change: (p: StickerProvider) => void): PrintJob {
+  const provider = new StickerProvider(createMemoryPlatform());
+  change(provider);
+  const { job } = checkLabel(provider.currentTemplate);
+  if (job === null) throw new Error('no job');
+  return job;
+}
+
+/** What the virtual printer draws from the plug-in's bytes, at once. */
+function printed(job: PrintJob): Raster {
+  const printer = new VirtualTscPrinter({ timing: 'instant' });
+  printer.runJob(encodeTsplJob(job)!);
+  expect(printer.received.filter((c) => !c.understood)).toEqual([]);
+  expect(printer.labels).toHaveLength(1);
+  return printer.labels[0].raster;
+}
+
+/** Smallest box holding every black dot, or null for a blank raster. */
+function inkBox(raster: Raster): Box | null {
+  let left = Infinity;
+  let top = Infinity;
+  let right = -1;
+  let bottom = -1;
+  for (let y = 0; y < raster.height; y++) {
+    for (let x = 0; x < raster.width; x++) {
+      if (!raster.get(x, y)) continue;
+      left = Math.min(left, x);
+      top = Math.min(top, y);
+      right = Math.max(right, x);
+      bottom = Math.max(bottom, y);
+    }
+  }
+  if (right < 0) return null;
+  return { left, top, width: right - left + 1, height: bottom - top + 1 };
+}
+
+const inside = (inner: Box, outer: Box) =>
+  inner.left >= outer.left &&
+  inner.top >= outer.top &&
+  inner.left + inner.width <= outer.left + outer.width &&
+  inner.top + inner.height <= outer.top + outer.height;
+
+const kinds = (problems: LabelProblem[]) =>
+  problems.map((p) =>
+    p.kind === 'overlap' ? `overlap ${p.item}-${p.other}` : `${p.kind} ${p.item}`,
+  );
+
+// Items in job order: 0 name, 1 barcode, 2 its number line, 3 price.
+describe('the fit boxes are where the virtual printer puts ink', () => {
+  test.each<[string, (p: StickerProvider) => void, string[]]>([
+    ['the defaults, 12 digits', () => {}, ['quietZone 1']],
+    ['13 digits at scale 2', (p) => p.setBarcodeData('4801234567890'), ['pastRight 1']],
+    [
+      '13 digits at scale 1',
+      (p) => {
+        p.setBarcodeData('4801234567890');
+        p.setBarcodeWidth(1);
+      },
+      [],
+    ],
+    [
+      'text sizes 3 / 3 / 2',
+      (p) => {
+        p.setProductNameTextSize(3);
+        p.setPriceTextSize(3);
+        p.setBarcodeTextSize(2);
+      },
+      [
+        'pastRight 0',
+        'quietZone 1',
+        'pastRight 2',
+        'pastRight 3',
+        'pastBottom 3',
+        'overlap 0-1',
+        'overlap 2-3',
+      ],
+    ],
+    [
+      'horizontal offset 500',
+      (p) => p.setOffsetX(500),
+      ['startsOutside 0', 'startsOutside 1', 'startsOutside 2', 'startsOutside 3'],
+    ],
+    ['vertical offset -30', (p) => p.setOffsetY(-30), ['startsOutside 0', 'quietZone 1']],
+    ['width 40.5 mm', (p) => p.setPaperWidth(40.5), []],
+  ])('%s', (_, change, expected) => {
+    const job = jobFor(change);
+    expect(kinds(labelProblems(job))).toEqual(expected);
+    const label = labelBox(job);
+    const all = printed(job);
+    expect([all.width, all.height]).toEqual([label.width, label.height]);
+    job.items.forEach((item) => {
+      // Each item alone, so its ink is its own.
+      const ink = inkBox(printed({ ...job, items: [item] }));
+      const box = clip(itemBox(item)!, label);
+      if (box.width === 0 || box.height === 0) {
+        expect(ink).toBeNull();
+        return;
+      }
+      expect(ink).not.toBeNull();
+      if (item.kind === 'barcode') {
+        const whole = itemBox(item)!;
+        if (box.width === whole.width && box.height === whole.height) {
+          // Bars start and end with a bar: the ink is the box.
+          expect(ink).toEqual(box);
+        } else {
+          // Cut at the edge, the last dots on the label may be a space (4 modules at most).
+          expect(inside(ink!, box)).toBe(true);
+          expect(box.left + box.width - (ink!.left + ink!.width)).toBeLessThan(4 * item.narrow);
+        }
+        return;
+      }
+      // Glyphs sit inside their cells, a little in from every side; spaces have no ink.
+      const cell = FONT_2_CELL.width * item.multiplier;
+      const chars = [...item.content];
+      const lead = chars.length - [...item.content.trimStart()].length;
+      const trail = chars.length - [...item.content.trimEnd()].length;
+      const drawn = clip(
+        { ...box, left: item.x + lead * cell, width: (chars.length - lead - trail) * cell },
+        label,
+      );
+      expect(inside(ink!, drawn)).toBe(true);
+      expect(ink!.left - drawn.left).toBeLessThan(cell / 2);
+      if (drawn.left + drawn.width < label.width) {
+        expect(drawn.left + drawn.width - (ink!.left + ink!.width)).toBeLessThan(cell / 2);
+      }
+    });
+  });
+
+  test('the plug-in refuses exactly the cases whose barcode or items do not fit', () => {
+    const refusal = (change: (p: StickerProvider) => void) => refusalOf(jobFor(change));
+    expect(refusal(() => {})).toBeNull();
+    expect(refusal((p) => p.setBarcodeData('4801234567890'))).toBe('barcodeTooWide');
+    expect(refusal((p) => p.setProductNameTextSize(3))).toBeNull();
+    expect(refusal((p) => p.setOffsetX(500))).toBe('outsideLabel');
+    expect(refusal((p) => p.setOffsetY(-30))).toBe('outsideLabel');
+  });
+});
+
+describe('facts the printer keeps for itself agree with the fit rules', () => {
+  test('font "2" and the string limit', () => {
+    expect(FONT_CELLS['2']).toEqual(FONT_2_CELL);
+    expect(PRINTER_MAX_STRING_BYTES).toBe(MAX_STRING_BYTES);
+  });
+
+  test('the Code 128 width of any printable content', () => {
+    const content = fc.string({
+      unit: fc.oneof(
+        fc.integer({ min: 0x20, max: 0x7e }).map((c) => String.fromCharCode(c)),
+        fc.constantFrom('0', '1', '9'),
+      ),
+      minLength: 1,
+      maxLength: 40,
+    });
+    fc.assert(
+      fc.property(content, (text) => {
+        const modules = printerModules(text)!;
+        expect(code128WidthModules(text)).toBe(modules.reduce((a, b) => a + b, 0));
+      }),
+      { numRuns: 300 },
+    );
+  });
+});
