@@ -26,13 +26,16 @@ export function productProblem(p: ProductData): string | null {
   }
   if (p.name.length > MAX_PRODUCT_NAME)
     return `the name is longer than ${MAX_PRODUCT_NAME} characters`;
+  // The form cannot type one, and on the label it would break the line.
+  if (/[\u0000-\u001f\u007f]/.test(p.name)) return 'the name holds a line break or control character';
   if (!isPriceText(p.price)) return 'the price is not a number';
   return null;
 }
 
 function describeChar(ch: string): string {
+  if (ch === '"') return 'a double quote';
   const code = ch.codePointAt(0)!;
-  if (code >= 0x21 && code !== 0x7f && !(code >= 0x80 && code < 0xa0)) return `"${ch}"`;
+  if (code > 0xa0) return `"${ch}"`;
   return `U+${code.toString(16).toUpperCase().padStart(4, '0')}`;
 }
 

@@ -8,7 +8,10 @@ import { BleManagerScanner } from './ble_manager_scanner';
 import type { BleScanManager } from './ble_scan_manager';
 import { linkingUrlOpener } from './linking_url_opener';
 import { ConsoleLog } from './log';
-import { preferencesOn } from './platform';
+import { expoBarcodeCamera } from './expo_barcode_camera';
+import { expoProductFiles } from './expo_product_files';
+import { preferencesOn, productsOn } from './platform';
+import { SqliteProductStore } from './sqlite_product_store';
 
 let bleManager: BleManager | null = null;
 
@@ -37,5 +40,8 @@ export function installPlatform(): void {
     ),
     urlOpener: linkingUrlOpener,
     log,
+    products: productsOn(() => SqliteProductStore.open()),
+    camera: expoBarcodeCamera,
+    files: expoProductFiles,
   });
 }

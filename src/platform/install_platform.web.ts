@@ -4,7 +4,24 @@ import { linkingUrlOpener } from './linking_url_opener';
 import { ConsoleLog } from './log';
 import { MemoryBleScanner } from './memory_ble_scanner';
 import { MemoryPermissionService } from './permission_service';
-import { preferencesOn } from './platform';
+import { preferencesOn, productsOn } from './platform';
+import type { ProductStore } from './product_store';
+import { SqliteProductStore } from './sqlite_product_store';
+import { webBarcodeCamera } from './web_barcode_camera';
+import { webProductFiles } from './web_product_files';
+
+declare global {
+  /** The web build's product list, for the browser tests to check the stored rows. */
+  var __tagoraProducts: ProductStore | undefined;
+}
+
+// SQLite runs in a worker on the origin's private file system, which needs a cross-origin
+// isolated page (the app's server sends the headers).
+async function openProducts(): Promise<ProductStore> {
+  const store = await SqliteProductStore.open();
+  globalThis.__tagoraProducts = store;
+  return store;
+}
 
 /** The browser has no Bluetooth radio: scans run their time and find nothing; nothing to grant. */
 export function installPlatform(): void {
@@ -15,5 +32,8 @@ export function installPlatform(): void {
     permissions: new MemoryPermissionService(),
     urlOpener: linkingUrlOpener,
     log,
+    products: productsOn(openProducts),
+    camera: webBarcodeCamera,
+    files: webProductFiles,
   });
 }
