@@ -1,5 +1,5 @@
 import { StyleSheet, View } from 'react-native';
-import { Button, Card, ProgressBar, Text } from 'react-native-paper';
+import { Button, Text } from 'react-native-paper';
 
 import { useLibraryValue, useProductLibraryOnce } from '../providers/product_context';
 import { batchMessage } from '../services/batch_print';
@@ -11,49 +11,63 @@ export function BatchPanel() {
   if (state === null) return null;
   const failedNow = state.status === 'paused';
   return (
-    <Card mode="outlined" style={[styles.card, failedNow && styles.paused]} testID="batch-panel">
-      <Card.Content style={styles.content}>
-        <Text variant="titleSmall" accessibilityLiveRegion="polite" testID="batch-message">
-          {batchMessage(state)}
-        </Text>
-        <ProgressBar
-          progress={state.total === 0 ? 0 : state.done / state.total}
-          color={failedNow ? '#D32F2F' : '#1976D2'}
+    <View style={[styles.card, failedNow && styles.paused]} testID="batch-panel">
+      <Text variant="titleSmall" accessibilityLiveRegion="polite" testID="batch-message">
+        {batchMessage(state)}
+      </Text>
+      <View style={styles.track} accessibilityRole="progressbar">
+        <View
+          style={[
+            styles.bar,
+            {
+              width: `${state.total === 0 ? 0 : (100 * state.done) / state.total}%`,
+              backgroundColor: failedNow ? '#D32F2F' : '#1976D2',
+            },
+          ]}
         />
-        <Text
-          variant="bodySmall"
-          testID="batch-progress"
-        >{`${state.done} of ${state.total} labels`}</Text>
-        <View style={styles.actions}>
-          {state.status === 'running' ? (
-            <Button mode="outlined" onPress={() => library.batch.stop()}>
-              Stop
-            </Button>
-          ) : null}
-          {state.status === 'paused' ? (
-            <>
-              <Button mode="text" onPress={() => void library.batch.discard()}>
-                Cancel batch
-              </Button>
-              <Button mode="contained" icon="play" onPress={() => void library.batch.resume()}>
-                Resume
-              </Button>
-            </>
-          ) : null}
-          {state.status === 'finished' ? (
+      </View>
+      {state.status === 'running' ? null : (
+        <Text variant="bodySmall" testID="batch-progress">
+          {`${state.done} of ${state.total} labels printed`}
+        </Text>
+      )}
+      <View style={styles.actions}>
+        {state.status === 'running' ? (
+          <Button mode="outlined" onPress={() => library.batch.stop()}>
+            Stop
+          </Button>
+        ) : null}
+        {state.status === 'paused' ? (
+          <>
             <Button mode="text" onPress={() => void library.batch.discard()}>
-              Close
+              Cancel batch
             </Button>
-          ) : null}
-        </View>
-      </Card.Content>
-    </Card>
+            <Button mode="contained" icon="play" onPress={() => void library.batch.resume()}>
+              Resume
+            </Button>
+          </>
+        ) : null}
+        {state.status === 'finished' ? (
+          <Button mode="text" onPress={() => void library.batch.discard()}>
+            Close
+          </Button>
+        ) : null}
+      </View>
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
-  card: { backgroundColor: '#FFFFFF', marginBottom: 8 },
+  card: {
+    backgroundColor: '#FFFFFF',
+    borderWidth: 1,
+    borderColor: '#BDBDBD',
+    borderRadius: 12,
+    padding: 12,
+    gap: 8,
+  },
   paused: { borderColor: '#D32F2F' },
-  content: { gap: 8 },
+  track: { height: 6, borderRadius: 3, backgroundColor: '#E0E0E0', overflow: 'hidden' },
+  bar: { height: 6 },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8 },
 });
