@@ -27,7 +27,8 @@ export function productProblem(p: ProductData): string | null {
   if (p.name.length > MAX_PRODUCT_NAME)
     return `the name is longer than ${MAX_PRODUCT_NAME} characters`;
   // The form cannot type one, and on the label it would break the line.
-  if (/[\u0000-\u001f\u007f]/.test(p.name)) return 'the name holds a line break or control character';
+  if (/[\u0000-\u001f\u007f]/.test(p.name))
+    return 'the name holds a line break or control character';
   if (!isPriceText(p.price)) return 'the price is not a number';
   return null;
 }

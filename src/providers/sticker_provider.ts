@@ -295,12 +295,7 @@ export class StickerProvider extends ChangeNotifier {
     const items: StickerItem[] = [];
     if (s.enableProductName) {
       items.push(
-        new StickerTextItem(
-          s.offsetX,
-          s.offsetY + 20,
-          ` ${productName}`,
-          s.productNameTextSize,
-        ),
+        new StickerTextItem(s.offsetX, s.offsetY + 20, ` ${productName}`, s.productNameTextSize),
       );
     }
     items.push(

@@ -102,11 +102,16 @@ export function ProductsScreen() {
           style={styles.search}
         />
         <View style={styles.fileRow}>
-          <Button icon="file-import-outline" onPress={() => void startImport()}>
+          <Button
+            icon="file-import-outline"
+            accessibilityLabel="Import CSV"
+            onPress={() => void startImport()}
+          >
             Import CSV
           </Button>
           <Button
             icon="file-export-outline"
+            accessibilityLabel="Export CSV"
             disabled={library.products.length === 0}
             onPress={() => void exportList()}
           >

@@ -68,7 +68,8 @@ export function batchMessage(state: BatchState): string {
   }
   const at = `label ${done + 1} of ${total}`;
   const pause = state.pause ?? 'stopped';
-  if (isPrintFailure(pause)) return `Printing failed: ${PRINT_FAILURE_TEXT[pause]} — paused at ${at}`;
+  if (isPrintFailure(pause))
+    return `Printing failed: ${PRINT_FAILURE_TEXT[pause]} — paused at ${at}`;
   if (pause === 'stopped') return `Stopped at ${at}`;
   return `Paused at ${at}: ${PAUSE_TEXT[pause]}`;
 }
