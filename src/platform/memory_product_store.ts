@@ -4,6 +4,7 @@ import { DuplicateBarcodeError, MissingProductError, type ProductStore } from '.
 /** Products kept in a Map, for tests; `failWritesWith` makes every write fail. */
 export class MemoryProductStore implements ProductStore {
   private readonly byId = new Map<number, Product>();
+  private readonly idByBarcode = new Map<string, number>();
   private nextId = 1;
   failWritesWith: Error | null = null;
 
@@ -16,12 +17,13 @@ export class MemoryProductStore implements ProductStore {
       barcode: data.barcode,
     };
     this.byId.set(product.id, product);
+    this.idByBarcode.set(product.barcode, product.id);
     return product;
   }
 
   private find(barcode: string): Product | null {
-    for (const p of this.byId.values()) if (p.barcode === barcode) return p;
-    return null;
+    const id = this.idByBarcode.get(barcode);
+    return id === undefined ? null : this.byId.get(id)!;
   }
 
   private writable(): void {
@@ -44,12 +46,16 @@ export class MemoryProductStore implements ProductStore {
     const other = this.find(data.barcode);
     if (other !== null && other.id !== id) throw new DuplicateBarcodeError(data.barcode);
     const product: Product = { id, name: data.name, price: data.price, barcode: data.barcode };
+    this.idByBarcode.delete(this.byId.get(id)!.barcode);
     this.byId.set(id, product);
+    this.idByBarcode.set(product.barcode, id);
     return product;
   }
 
   async remove(id: number): Promise<void> {
     this.writable();
+    const gone = this.byId.get(id);
+    if (gone !== undefined) this.idByBarcode.delete(gone.barcode);
     this.byId.delete(id);
   }
 

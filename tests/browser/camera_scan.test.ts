@@ -2,8 +2,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-// eslint-disable-next-line import/no-unresolved -- bwip-js's Node build, resolved by its "main"
-import bwipjs from 'bwip-js/node';
+import { toBuffer } from 'bwip-js/node';
 import { decode } from 'fast-png';
 import { chromium, type Browser, type Page } from 'playwright-core';
 
@@ -20,7 +19,7 @@ let browser: Browser;
 /** A grey picture of a printed EAN-13 label, centred on white, as the frames of a Y4M clip. */
 async function writeClip(path: string): Promise<void> {
   const png = decode(
-    await bwipjs.toBuffer({ bcid: 'ean13', text: EAN, scale: 3, height: 20, includetext: true }),
+    await toBuffer({ bcid: 'ean13', text: EAN, scale: 3, height: 20, includetext: true }),
   );
   const y = new Uint8Array(W * H).fill(235);
   const ox = Math.floor((W - png.width) / 2);
