@@ -80,7 +80,7 @@ export function ProductsScreen() {
     [library, navigation],
   );
 
-  const batchRunning = library.batch.isRunning;
+  const batchOpen = library.batch.isOpen;
   const selected = library.selectedCount;
   const labels = library.selectedItems().reduce((n, i) => n + i.copies, 0);
   const allShownSelected = shown.length > 0 && shown.every((p) => library.isSelected(p.id));
@@ -146,7 +146,7 @@ export function ProductsScreen() {
           mode="contained"
           icon="printer"
           accessibilityLabel="Print"
-          disabled={selected === 0 || batchRunning || !printerChosen}
+          disabled={selected === 0 || batchOpen || !printerChosen}
           onPress={() => void library.printSelected()}
         >
           {printerChosen ? 'Print' : 'Print (choose a printer on the home screen first)'}

@@ -158,9 +158,17 @@ export class BatchPrinter extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** Starts a new batch; refused (false) while one runs or when there is nothing to print. */
+  /** A batch is running or waits to be resumed or cancelled. */
+  get isOpen(): boolean {
+    return this._state !== null && this._state.status !== 'finished';
+  }
+
+  /**
+   * Starts a new batch; refused (false) while another one is open, so a paused batch is never
+   * dropped by accident, and when there is nothing to print.
+   */
   async start(items: readonly BatchItem[]): Promise<boolean> {
-    if (this.isRunning) return false;
+    if (this.isOpen) return false;
     const list = items.filter((i) => i.copies >= 1).map((i) => ({ ...i }));
     const total = totalLabels(list);
     if (total === 0) return false;

@@ -3,7 +3,7 @@ import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
 import type { CsvProductRow } from '../services/product_csv';
 
-const ROW_HEIGHT = 52;
+const ROW_HEIGHT = 68;
 
 /** What an import would store, before anything is stored: every row, and why a row cannot print. */
 export function ImportPreviewDialog({
@@ -51,7 +51,7 @@ export function ImportPreviewDialog({
                 </Text>
                 <Text
                   variant="bodySmall"
-                  numberOfLines={1}
+                  numberOfLines={2}
                   style={item.problem === null ? styles.ok : styles.problem}
                 >
                   {item.problem === null ? 'ready' : `Skipped: ${item.problem}`}

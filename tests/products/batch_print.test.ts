@@ -138,6 +138,10 @@ test('stop ends the batch after the label under way; a second start is refused m
   await running;
   expect(sent).toEqual(['T']);
   expect(batchMessage(printer.state!)).toBe('Stopped at label 2 of 6');
+  // A paused batch is resumed or cancelled, never replaced by a new one.
+  await expect(printer.start(items)).resolves.toBe(false);
   await printer.discard();
   expect(printer.state).toBeNull();
+  await expect(printer.start(items.slice(1, 2))).resolves.toBe(true);
+  expect(sent).toEqual(['T', 'M']);
 });
