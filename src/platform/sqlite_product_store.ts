@@ -28,6 +28,16 @@ ON CONFLICT (barcode) DO UPDATE SET name = excluded.name, price = excluded.price
   name_key = excluded.name_key
 RETURNING id, name, price, barcode`;
 
+/** Rows per statement in a large import; each statement is one trip to the web build's worker. */
+const ROWS_PER_INSERT = 200;
+
+function upsertMany(rows: number): string {
+  const values = Array.from({ length: rows }, () => '(?, ?, ?, ?, ?)').join(', ');
+  return `INSERT INTO products (name, price, barcode, name_key, barcode_key) VALUES ${values}
+ON CONFLICT (barcode) DO UPDATE SET name = excluded.name, price = excluded.price,
+  name_key = excluded.name_key`;
+}
+
 const toProduct = (r: Row): Product => ({
   id: r.id,
   name: r.name,
@@ -71,11 +81,10 @@ export class SqliteProductStore implements ProductStore {
   saveAll(list: readonly ProductData[]): Promise<void> {
     return this.serial(() =>
       this.db.withTransactionAsync(async () => {
-        const statement = await this.db.prepareAsync(UPSERT);
-        try {
-          for (const data of list) await statement.executeAsync(params(data));
-        } finally {
-          await statement.finalizeAsync();
+        // Rows of one statement are inserted in order, so a later duplicate still wins.
+        for (let i = 0; i < list.length; i += ROWS_PER_INSERT) {
+          const chunk = list.slice(i, i + ROWS_PER_INSERT);
+          await this.db.runAsync(upsertMany(chunk.length), chunk.flatMap(params));
         }
       }),
     );

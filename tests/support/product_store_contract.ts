@@ -39,6 +39,14 @@ export function describeProductStore(open: () => Promise<ProductStore>, timeout 
       ]);
       expect(await store.findByBarcode(tea.barcode)).toEqual(second);
       expect(await store.findByBarcode('nothing')).toBeNull();
+      // Within one import too, the later row with a barcode wins.
+      await store.saveAll([
+        { name: 'Milk', price: '1', barcode: 'M' },
+        { name: 'Milk 2L', price: '2', barcode: 'M' },
+      ]);
+      expect(await store.search('milk')).toEqual([
+        { id: expect.any(Number), name: 'Milk 2L', price: '2', barcode: 'M' },
+      ]);
     },
     timeout,
   );
