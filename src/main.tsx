@@ -19,6 +19,7 @@ import { StickerScope } from './providers/sticker_context';
 import { DiscoveryAction, DiscoveryScreen } from './screens/discovery_screen';
 import { HomeScreen } from './screens/home_screen';
 import { PrinterOutputScreen } from './screens/printer_output_screen';
+import { ProductsScreen } from './screens/products_screen';
 import type { RootStackParamList } from './screens/routes';
 import { SettingsScreen } from './screens/settings_screen';
 import { MessageArea } from './widgets/message_area';
@@ -60,11 +61,18 @@ export function MyApp() {
                 options={({ navigation }) => ({
                   title: appConfig.title,
                   headerRight: () => (
-                    <Appbar.Action
-                      icon="cog"
-                      accessibilityLabel="Settings"
-                      onPress={() => navigation.navigate('Settings')}
-                    />
+                    <>
+                      <Appbar.Action
+                        icon="format-list-bulleted"
+                        accessibilityLabel="Products"
+                        onPress={() => navigation.navigate('Products')}
+                      />
+                      <Appbar.Action
+                        icon="cog"
+                        accessibilityLabel="Settings"
+                        onPress={() => navigation.navigate('Settings')}
+                      />
+                    </>
                   ),
                 })}
               />
@@ -77,6 +85,11 @@ export function MyApp() {
                 name="Settings"
                 component={SettingsScreen}
                 options={{ title: 'Printer Settings' }}
+              />
+              <Stack.Screen
+                name="Products"
+                component={ProductsScreen}
+                options={{ title: 'Products' }}
               />
               <Stack.Screen
                 name="PrinterOutput"

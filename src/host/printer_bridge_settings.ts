@@ -37,7 +37,9 @@ export interface PrinterBridgeSettings {
   readonly finishTimeoutMs: number;
   /**
    * A label confirmed done less than this long ago stands for the status before the next job on
-   * the same link, which saves a round trip between the copies of a run; 0 always asks.
+   * the same link, which saves a round trip between the copies of a run; 0 always asks. Off by
+   * default: a job sent into an error is held by the printer and comes out after the copy was
+   * reported failed, so a retry would print it twice.
    */
   readonly reuseIdleStatusMs: number;
   /**
@@ -67,7 +69,7 @@ export const DEFAULT_PRINTER_BRIDGE_SETTINGS: PrinterBridgeSettings = Object.fre
   printSpeedIps: 4,
   printTimeMarginMs: 300,
   finishTimeoutMs: 10_000,
-  reuseIdleStatusMs: 250,
+  reuseIdleStatusMs: 0,
   idleCloseMs: 5000,
   closeTimeoutMs: 2000,
   acceptUnconfirmedPrint: false,

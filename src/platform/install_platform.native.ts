@@ -8,8 +8,11 @@ import { BleManagerScanner } from './ble_manager_scanner';
 import type { BleScanManager } from './ble_scan_manager';
 import { linkingUrlOpener } from './linking_url_opener';
 import { ConsoleLog } from './log';
-import { preferencesOn } from './platform';
+import { expoBarcodeCamera } from './expo_barcode_camera';
+import { expoProductFiles } from './expo_product_files';
+import { preferencesOn, productsOn } from './platform';
 import { nativePrinterAccess } from './printer_access';
+import { SqliteProductStore } from './sqlite_product_store';
 import { TsplLabelRenderer } from './tspl_label_renderer';
 
 let bleManager: BleManager | null = null;
@@ -41,5 +44,8 @@ export function installPlatform(): void {
     log,
     printerAccess: nativePrinterAccess,
     labelRenderer: new TsplLabelRenderer(),
+    products: productsOn(() => SqliteProductStore.open()),
+    camera: expoBarcodeCamera,
+    files: expoProductFiles,
   });
 }

@@ -4,10 +4,27 @@ import { linkingUrlOpener } from './linking_url_opener';
 import { ConsoleLog } from './log';
 import { MemoryBleScanner } from './memory_ble_scanner';
 import { MemoryPermissionService } from './permission_service';
-import { preferencesOn } from './platform';
+import { preferencesOn, productsOn } from './platform';
+import type { ProductStore } from './product_store';
 import { registerServiceWorker } from './service_worker';
-import { webPrinterAccess } from './web_printer_access';
+import { SqliteProductStore } from './sqlite_product_store';
 import { TsplLabelRenderer } from './tspl_label_renderer';
+import { webBarcodeCamera } from './web_barcode_camera';
+import { webPrinterAccess } from './web_printer_access';
+import { webProductFiles } from './web_product_files';
+
+declare global {
+  /** The web build's product list, for the browser tests to check the stored rows. */
+  var __tagoraProducts: ProductStore | undefined;
+}
+
+// SQLite runs in a worker on the origin's private file system, which needs a cross-origin
+// isolated page (the app's server sends the headers).
+async function openProducts(): Promise<ProductStore> {
+  const store = await SqliteProductStore.open();
+  globalThis.__tagoraProducts = store;
+  return store;
+}
 
 /**
  * The browser has no Bluetooth radio: scans run their time and find nothing; nothing to grant.
@@ -23,6 +40,9 @@ export function installPlatform(): void {
     log,
     printerAccess: webPrinterAccess(),
     labelRenderer: new TsplLabelRenderer(),
+    products: productsOn(openProducts),
+    camera: webBarcodeCamera,
+    files: webProductFiles,
   });
   registerServiceWorker();
 }

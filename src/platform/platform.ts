@@ -1,11 +1,16 @@
+import type { BarcodeCamera } from './barcode_camera';
 import type { BleScanner } from './ble_scanner';
 import { BoxLabelRenderer, type LabelRenderer } from './label_renderer';
 import { MemoryLog, type Log } from './log';
+import { MemoryBarcodeCamera } from './memory_barcode_camera';
 import { MemoryBleScanner } from './memory_ble_scanner';
+import { MemoryProductStore } from './memory_product_store';
 import { MemoryStringStorage } from './memory_string_storage';
 import { MemoryPermissionService, type PermissionService } from './permission_service';
 import type { PreferencesStore, StringStorage } from './preferences_store';
 import { MemoryPrinterAccess, type PrinterAccess } from './printer_access';
+import { MemoryProductFiles, type ProductFiles } from './product_files';
+import type { ProductStore } from './product_store';
 import { TypedPreferencesStore } from './typed_preferences_store';
 import { MemoryUrlOpener, type UrlOpener } from './url_opener';
 
@@ -21,6 +26,19 @@ export interface Platform {
   readonly printerAccess: PrinterAccess;
   /** Draws the label a job prints, for the home screen's label as printed. */
   readonly labelRenderer: LabelRenderer;
+  /** Opens the product list once; rejects when its database cannot be opened. */
+  products(): Promise<ProductStore>;
+  readonly camera: BarcodeCamera;
+  readonly files: ProductFiles;
+}
+
+/** Opens the product list on first use and hands every caller the same one. */
+export function productsOn(open: () => Promise<ProductStore>): () => Promise<ProductStore> {
+  let opening: Promise<ProductStore> | null = null;
+  return () => {
+    opening ??= open();
+    return opening;
+  };
 }
 
 /** Opens the store once per storage and hands every caller the same instance. */
@@ -39,16 +57,24 @@ export interface MemoryPlatform extends Platform {
   readonly urlOpener: MemoryUrlOpener;
   readonly log: MemoryLog;
   readonly printerAccess: MemoryPrinterAccess;
+  readonly productStore: MemoryProductStore;
+  readonly camera: MemoryBarcodeCamera;
+  readonly files: MemoryProductFiles;
 }
 
 /**
- * A platform made of in-memory services. Pass `storage` from an earlier one to simulate a restart
- * that finds the settings written before.
+ * A platform made of in-memory services. Pass `storage` and `productStore` from an earlier one to
+ * simulate a restart that finds the settings and products written before.
  */
 export function createMemoryPlatform(
-  options: { storage?: MemoryStringStorage; labelRenderer?: LabelRenderer } = {},
+  options: {
+    storage?: MemoryStringStorage;
+    labelRenderer?: LabelRenderer;
+    productStore?: MemoryProductStore;
+  } = {},
 ): MemoryPlatform {
   const storage = options.storage ?? new MemoryStringStorage();
+  const productStore = options.productStore ?? new MemoryProductStore();
   const log = new MemoryLog();
   return {
     storage,
@@ -59,5 +85,9 @@ export function createMemoryPlatform(
     log,
     printerAccess: new MemoryPrinterAccess(),
     labelRenderer: options.labelRenderer ?? new BoxLabelRenderer(),
+    productStore,
+    products: async () => productStore,
+    camera: new MemoryBarcodeCamera(),
+    files: new MemoryProductFiles(),
   };
 }

@@ -289,23 +289,23 @@ export class StickerProvider extends ChangeNotifier {
 
   /** The label as the state describes it now; built anew on every read. */
   get currentTemplate(): StickerTemplate {
+    return this.templateFor(this._productName, this._price, this._barcodeData);
+  }
+
+  /** The label for other label data than the form's, laid out by the current settings. */
+  templateFor(productName: string, price: string, barcodeData: string): StickerTemplate {
     const s = this.settings;
     const items: StickerItem[] = [];
     if (s.enableProductName) {
       items.push(
-        new StickerTextItem(
-          s.offsetX,
-          s.offsetY + 20,
-          ` ${this._productName}`,
-          s.productNameTextSize,
-        ),
+        new StickerTextItem(s.offsetX, s.offsetY + 20, ` ${productName}`, s.productNameTextSize),
       );
     }
     items.push(
       new StickerBarcodeItem(
         s.offsetX,
         s.offsetY + 60,
-        this._barcodeData,
+        barcodeData,
         s.barcodeWidth,
         s.barcodeHeight,
         true,
@@ -319,7 +319,7 @@ export class StickerProvider extends ChangeNotifier {
         new StickerTextItem(
           s.offsetX,
           s.offsetY + 60 + s.barcodeHeight + 38,
-          `${currency} ${this._price}`,
+          `${currency} ${price}`,
           s.priceTextSize,
         ),
       );

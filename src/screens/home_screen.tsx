@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import { memo, useEffect, useRef, type ReactNode } from 'react';
+import { memo, useEffect, useRef, useState, type ReactNode } from 'react';
 import {
   TextInput as NativeTextInput,
   ScrollView,
@@ -14,10 +14,12 @@ import { failed, runMessage, summariseRun, type PrintRunResult } from '../labelw
 import { useStickerProviderOnce } from '../providers/sticker_context';
 import type { StickerProvider } from '../providers/sticker_provider';
 import { BarcodeService } from '../services/barcode_service';
+import { useBarcodeScan } from '../widgets/barcode_scan_dialog';
 import { fieldIcon } from '../widgets/field_icon';
 import { FooterWidget } from '../widgets/footer_widget';
 import { PrintedLabelView } from '../widgets/printed_label_view';
 import { useShowMessage } from '../widgets/message_area';
+import { SaveProductButton } from '../widgets/save_product_button';
 import type { StackNavigation } from './routes';
 import { useReadableColumn } from './readable_column';
 import { useStickerValue } from './use_sticker_value';
@@ -40,6 +42,10 @@ interface FieldOptions {
   keyboardType?: KeyboardTypeOptions;
   maxLength?: number;
   prefixText?: string;
+  /** An icon button at the end of the field. */
+  trailing?: ReactNode;
+  /** The state value the field edits: when something else changes it, the field shows it. */
+  stateValue?: (provider: StickerProvider) => string;
 }
 
 interface LabelFieldProps extends FieldOptions {
@@ -61,18 +67,36 @@ function LabelField({
   keyboardType = 'default',
   maxLength,
   prefixText,
+  trailing,
+  stateValue,
 }: LabelFieldProps) {
   const last = useRef(initialText);
+  const provider = useStickerProviderOnce();
+  // A new input takes the value that came from elsewhere (a saved product, the camera).
+  const [shown, setShown] = useState({ generation: 0, text: initialText });
+  useEffect(() => {
+    if (stateValue === undefined) return;
+    const follow = () => {
+      const value = stateValue(provider);
+      if (value === last.current) return;
+      last.current = value;
+      setShown((old) => ({ generation: old.generation + 1, text: value }));
+    };
+    provider.addListener(follow);
+    return () => provider.removeListener(follow);
+  }, [provider, stateValue]);
   return (
     <TextInput
+      key={shown.generation}
       mode="outlined"
       label={label}
       accessibilityLabel={label}
-      defaultValue={initialText}
+      defaultValue={shown.text}
       onChangeText={onChange}
       keyboardType={keyboardType}
       maxLength={maxLength}
       left={leading}
+      right={trailing}
       style={styles.field}
       render={({ value: _paperValue, onChangeText: tellPaper, ...props }) => {
         const input = (
@@ -132,6 +156,9 @@ function leftPadding(style: unknown): number {
 }
 
 const selectedDevice = (p: StickerProvider) => p.selectedDevice;
+const productNameOf = (p: StickerProvider) => p.productName;
+const priceOf = (p: StickerProvider) => p.price;
+const barcodeDataOf = (p: StickerProvider) => p.barcodeData;
 
 /**
  * The first screen: printer status, live preview, label data, copies and the print button.
@@ -158,6 +185,7 @@ export function HomeScreen() {
         Label Data
       </Text>
       <LabelFields />
+      <SaveProductButton />
       <CopiesRow />
       <PrintButton />
       <FooterWidget />
@@ -259,6 +287,7 @@ const LabelFields = memo(function LabelFields() {
   const nameShown = useStickerValue((p) => p.enableProductName);
   const priceShown = useStickerValue((p) => p.enablePrice);
   const symbol = useStickerValue((p) => p.currencySymbol);
+  const scan = useBarcodeScan();
   return (
     <>
       {nameShown
@@ -267,7 +296,7 @@ const LabelFields = memo(function LabelFields() {
             provider.productName,
             'Product Name',
             (text) => provider.setProductName(text),
-            { maxLength: 16 },
+            { maxLength: 16, stateValue: productNameOf },
           )
         : null}
       {priceShown
@@ -276,12 +305,26 @@ const LabelFields = memo(function LabelFields() {
             provider.price,
             'Price',
             (text) => provider.setPrice(text),
-            { keyboardType: 'decimal-pad', prefixText: `${symbol} ` },
+            { keyboardType: 'decimal-pad', prefixText: `${symbol} `, stateValue: priceOf },
           )
         : null}
-      {_buildInputField(fieldIcon('qrcode'), provider.barcodeData, 'Barcode Data', (text) =>
-        provider.setBarcodeData(text),
+      {_buildInputField(
+        fieldIcon('qrcode'),
+        provider.barcodeData,
+        'Barcode Data',
+        (text) => provider.setBarcodeData(text),
+        {
+          stateValue: barcodeDataOf,
+          trailing: (
+            <TextInput.Icon
+              icon="barcode-scan"
+              accessibilityLabel="Scan barcode"
+              onPress={scan.open}
+            />
+          ),
+        },
       )}
+      {scan.dialog}
     </>
   );
 });

@@ -6,6 +6,7 @@ export type RootStackParamList = {
   Discovery: undefined;
   Settings: undefined;
   PrinterOutput: undefined;
+  Products: undefined;
 };
 
 export type StackNavigation = NativeStackNavigationProp<RootStackParamList>;

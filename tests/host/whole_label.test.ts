@@ -20,6 +20,9 @@ const FAST: Partial<PrinterBridgeSettings> = {
   statusTimeoutMs: 100,
   finishTimeoutMs: 500,
   idleCloseMs: 50,
+  // The instant printer never shows the printing bit: its print time is what a label waits for.
+  printSpeedIps: 1000,
+  printTimeMarginMs: 0,
 };
 
 /** The message the app sends for the state a change of settings leaves. */
@@ -77,7 +80,8 @@ describe('the plug-in refuses a label that cannot come out whole, with its reaso
 });
 
 describe('true means a whole label, with the virtual printer as the oracle', () => {
-  const printer = new VirtualTscPrinter({ address: ADDRESS });
+  // Instant timing: the property is about what is drawn, and hundreds of labels must run quickly.
+  const printer = new VirtualTscPrinter({ address: ADDRESS, timing: 'instant' });
   const bridge = new PrinterBridge(() => printer.createLink(), FAST);
   afterAll(() => bridge.close());
 

@@ -48,6 +48,8 @@ export interface VirtualPrinterFaults {
   lateAnswerMs?: number;
   /** Delay before a status answer and before a label is done. */
   slowMs: number;
+  /** Firmware timing: extra time each label spends printing, the printing bit up; answers stay prompt. */
+  mechanismDelayMs?: number;
   /** A link drops once it has carried this many bytes; null never. */
   dropAfterBytes: number | null;
   /** The next label prints, then the paper runs out. */
@@ -497,7 +499,8 @@ export class VirtualTscPrinter {
     const task = this._queue[0];
     const printMs =
       (task.feedDots / DOTS_PER_MM / (this._options.printSpeedIps * MM_PER_INCH)) * 1000 +
-      this.faults.slowMs;
+      this.faults.slowMs +
+      (this.faults.mechanismDelayMs ?? 0);
     setTimeout(() => {
       this._printing++;
       setTimeout(() => this._finishLabel(task), printMs);

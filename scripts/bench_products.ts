@@ -1,0 +1,76 @@
+/**
+ * The product list's costs: searching 5,000 products on every keystroke (the Products screen
+ * filters its list as the search is typed; the goal is a tenth of a 60 Hz frame), and reading
+ * and storing a 5,000-row CSV file. Run: npm run bench:products
+ */
+import { performance } from 'node:perf_hooks';
+
+import { MemoryProductStore } from '../src/platform/memory_product_store';
+import { parseProductCsv } from '../src/services/product_csv';
+import { buildSearchIndex, searchProducts } from '../src/services/product_search';
+
+const COUNT = 5000;
+const GOAL_MS = 1000 / 60 / 10;
+const QUERIES = ['item 4321', '4800000001234', 'ITEM 12', 'zz', 'tea'];
+const ROUNDS = 40;
+
+function products() {
+  return Array.from({ length: COUNT }, (_, i) => {
+    const n = (i * 7919) % COUNT;
+    return {
+      id: i + 1,
+      name: `Item ${String(n).padStart(4, '0')}`,
+      price: `${(n % 500) + 1}.50`,
+      barcode: String(4800000000000 + n),
+    };
+  });
+}
+
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+const p95 = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length * 0.95)];
+
+async function main() {
+  const list = products();
+  const t0 = performance.now();
+  const index = buildSearchIndex(list);
+  const indexMs = performance.now() - t0;
+
+  // Every prefix of every query, as the user types it.
+  const keystrokes = QUERIES.flatMap((q) => Array.from(q, (_, i) => q.slice(0, i + 1)));
+  const times: number[] = [];
+  let found = 0;
+  for (let round = 0; round < ROUNDS; round++) {
+    for (const q of keystrokes) {
+      const start = performance.now();
+      found += searchProducts(index, q).length;
+      times.push(performance.now() - start);
+    }
+  }
+  const searchMedian = median(times.slice(keystrokes.length * 5)); // after warm-up rounds
+
+  const csv = [
+    'name;price;barcode;copies',
+    ...list.map((p) => `"${p.name}";${p.price};${p.barcode};2`),
+  ].join('\r\n');
+  const parseStart = performance.now();
+  const parsed = parseProductCsv(csv);
+  const parseMs = performance.now() - parseStart;
+  if (!parsed.ok || parsed.rows.length !== COUNT) throw new Error('the CSV did not read back');
+  const store = new MemoryProductStore();
+  const storeStart = performance.now();
+  await store.saveAll(parsed.rows);
+  const storeMs = performance.now() - storeStart;
+
+  console.log(`Products: ${COUNT} in the list (${found} search results counted)`);
+  console.log(`  building the search index: ${indexMs.toFixed(2)} ms`);
+  console.log(
+    `  search per keystroke: median ${searchMedian.toFixed(3)} ms, p95 ${p95(times).toFixed(3)} ms (goal under ${GOAL_MS.toFixed(2)} ms) — ${searchMedian < GOAL_MS ? 'met' : 'MISSED'}`,
+  );
+  console.log(
+    `  reading a ${COUNT}-row CSV file (${(csv.length / 1024).toFixed(0)} KiB): ${parseMs.toFixed(1)} ms`,
+  );
+  console.log(`  storing ${COUNT} rows in the in-memory store: ${storeMs.toFixed(1)} ms`);
+  if (searchMedian >= GOAL_MS) process.exitCode = 1;
+}
+
+void main();

@@ -1,0 +1,64 @@
+import { isPrintableBarcodeContent, unprintableBarcodeChar } from '../labelwire/label_rules';
+
+/** The longest product name the form takes. */
+export const MAX_PRODUCT_NAME = 16;
+
+/** What a saved product holds: the three label-data fields as typed. */
+export interface ProductData {
+  readonly name: string;
+  readonly price: string;
+  readonly barcode: string;
+}
+
+export interface Product extends ProductData {
+  /** The store's own key; stays when the product is edited. */
+  readonly id: number;
+}
+
+/** Why a product cannot be saved or printed; null when it can. */
+export function productProblem(p: ProductData): string | null {
+  if (p.barcode === '') return 'the barcode is missing';
+  if (!isPrintableBarcodeContent(p.barcode)) {
+    const ch = unprintableBarcodeChar(p.barcode);
+    return ch === null
+      ? 'the barcode is too long'
+      : `the barcode holds a character the printer cannot print (${describeChar(ch)})`;
+  }
+  if (p.name.length > MAX_PRODUCT_NAME)
+    return `the name is longer than ${MAX_PRODUCT_NAME} characters`;
+  // The form cannot type one, and on the label it would break the line.
+  if (/[\u0000-\u001f\u007f]/.test(p.name))
+    return 'the name holds a line break or control character';
+  if (!isPriceText(p.price)) return 'the price is not a number';
+  return null;
+}
+
+function describeChar(ch: string): string {
+  if (ch === '"') return 'a double quote';
+  const code = ch.codePointAt(0)!;
+  if (code > 0xa0) return `"${ch}"`;
+  return `U+${code.toString(16).toUpperCase().padStart(4, '0')}`;
+}
+
+/**
+ * A price as the form's decimal keyboard types it: digits with at most one decimal separator (a
+ * comma too, as spreadsheets write it where a semicolon separates the columns).
+ */
+export function isPriceText(price: string): boolean {
+  return /^(\d+([.,]\d*)?|[.,]\d+)$/.test(price);
+}
+
+/** Case-insensitive "contains" on the name or the barcode; an empty query matches all. */
+export function productMatches(p: ProductData, query: string): boolean {
+  const q = query.trim().toLowerCase();
+  if (q === '') return true;
+  return p.name.toLowerCase().includes(q) || p.barcode.toLowerCase().includes(q);
+}
+
+/** The list's order: by name ignoring case, then by barcode. */
+export function compareProducts(a: ProductData, b: ProductData): number {
+  const an = a.name.toLowerCase();
+  const bn = b.name.toLowerCase();
+  if (an !== bn) return an < bn ? -1 : 1;
+  return a.barcode < b.barcode ? -1 : a.barcode > b.barcode ? 1 : 0;
+}

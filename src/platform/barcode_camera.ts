@@ -1,0 +1,26 @@
+import type { ComponentType } from 'react';
+
+/** The symbologies the camera reads: the ones found on goods, and QR. */
+export type ScannedFormat = 'ean13' | 'ean8' | 'upca' | 'code128' | 'qr';
+
+export interface BarcodeRead {
+  readonly content: string;
+  readonly format: ScannedFormat;
+}
+
+export type CameraAccess = 'granted' | 'denied' | 'unavailable';
+
+export interface BarcodeCameraViewProps {
+  /** Called for every symbol read; the view keeps reading until it is removed. */
+  onRead(read: BarcodeRead): void;
+  /** The camera stopped or could not start after access was granted. */
+  onFailure(access: Exclude<CameraAccess, 'granted'>): void;
+}
+
+/** The phone's camera as a barcode reader. */
+export interface BarcodeCamera {
+  /** Asks for the camera (the permission prompt on the phone, the browser's on the web). */
+  requestAccess(): Promise<CameraAccess>;
+  /** The live picture, reading barcodes while it is shown. */
+  readonly View: ComponentType<BarcodeCameraViewProps>;
+}

@@ -1,0 +1,44 @@
+import { useEffect, type ComponentType } from 'react';
+import { Text } from 'react-native';
+
+import type {
+  BarcodeCamera,
+  BarcodeCameraViewProps,
+  BarcodeRead,
+  CameraAccess,
+} from './barcode_camera';
+
+/** A camera for tests: `show` holds a code in front of it while its view is open. */
+export class MemoryBarcodeCamera implements BarcodeCamera {
+  access: CameraAccess = 'granted';
+  private viewer: BarcodeCameraViewProps | null = null;
+  readonly View: ComponentType<BarcodeCameraViewProps>;
+
+  constructor() {
+    const attach = (props: BarcodeCameraViewProps | null) => {
+      this.viewer = props;
+    };
+    this.View = function MemoryCameraView(props: BarcodeCameraViewProps) {
+      useEffect(() => {
+        attach(props);
+        return () => attach(null);
+      });
+      return <Text>Camera</Text>;
+    };
+  }
+
+  async requestAccess(): Promise<CameraAccess> {
+    return this.access;
+  }
+
+  get isOpen(): boolean {
+    return this.viewer !== null;
+  }
+
+  /** Reads the code at once; false when no view is open. */
+  show(read: BarcodeRead): boolean {
+    if (this.viewer === null) return false;
+    this.viewer.onRead(read);
+    return true;
+  }
+}

@@ -1,0 +1,146 @@
+import { openDatabaseAsync, type SQLiteDatabase } from 'expo-sqlite';
+
+import { compareProducts, type Product, type ProductData } from '../models/product';
+import { DuplicateBarcodeError, MissingProductError, type ProductStore } from './product_store';
+
+interface Row {
+  id: number;
+  name: string;
+  price: string;
+  barcode: string;
+}
+
+// The lower-cased copies let SQLite search with JavaScript's notion of case, the same as the list.
+const SCHEMA = `
+PRAGMA journal_mode = WAL;
+CREATE TABLE IF NOT EXISTS products (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  name TEXT NOT NULL,
+  price TEXT NOT NULL,
+  barcode TEXT NOT NULL UNIQUE,
+  name_key TEXT NOT NULL,
+  barcode_key TEXT NOT NULL
+);`;
+
+const UPSERT = `INSERT INTO products (name, price, barcode, name_key, barcode_key)
+VALUES (?, ?, ?, ?, ?)
+ON CONFLICT (barcode) DO UPDATE SET name = excluded.name, price = excluded.price,
+  name_key = excluded.name_key
+RETURNING id, name, price, barcode`;
+
+/** Rows per statement in a large import; each statement is one trip to the web build's worker. */
+const ROWS_PER_INSERT = 200;
+
+function upsertMany(rows: number): string {
+  const values = Array.from({ length: rows }, () => '(?, ?, ?, ?, ?)').join(', ');
+  return `INSERT INTO products (name, price, barcode, name_key, barcode_key) VALUES ${values}
+ON CONFLICT (barcode) DO UPDATE SET name = excluded.name, price = excluded.price,
+  name_key = excluded.name_key`;
+}
+
+const toProduct = (r: Row): Product => ({
+  id: r.id,
+  name: r.name,
+  price: r.price,
+  barcode: r.barcode,
+});
+const params = (d: ProductData) => [
+  d.name,
+  d.price,
+  d.barcode,
+  d.name.toLowerCase(),
+  d.barcode.toLowerCase(),
+];
+const sorted = (rows: Row[]) => rows.map(toProduct).sort(compareProducts);
+
+/** The products in an SQLite database through expo-sqlite: a file on the phone, OPFS on the web. */
+export class SqliteProductStore implements ProductStore {
+  // One statement or transaction at a time: the web build's transactions are not isolated.
+  private queue: Promise<unknown> = Promise.resolve();
+
+  private constructor(private readonly db: SQLiteDatabase) {}
+
+  static async open(name = 'products.db'): Promise<SqliteProductStore> {
+    const db = await openDatabaseAsync(name);
+    await db.execAsync(SCHEMA);
+    return new SqliteProductStore(db);
+  }
+
+  private serial<T>(task: () => Promise<T>): Promise<T> {
+    const run = this.queue.then(task, task);
+    this.queue = run.catch(() => undefined);
+    return run;
+  }
+
+  save(data: ProductData): Promise<Product> {
+    return this.serial(async () =>
+      toProduct((await this.db.getFirstAsync<Row>(UPSERT, params(data)))!),
+    );
+  }
+
+  saveAll(list: readonly ProductData[]): Promise<void> {
+    return this.serial(() =>
+      this.db.withTransactionAsync(async () => {
+        // Rows of one statement are inserted in order, so a later duplicate still wins.
+        for (let i = 0; i < list.length; i += ROWS_PER_INSERT) {
+          const chunk = list.slice(i, i + ROWS_PER_INSERT);
+          await this.db.runAsync(upsertMany(chunk.length), chunk.flatMap(params));
+        }
+      }),
+    );
+  }
+
+  update(id: number, data: ProductData): Promise<Product> {
+    return this.serial(async () => {
+      const other = await this.db.getFirstAsync<{ id: number }>(
+        'SELECT id FROM products WHERE barcode = ?',
+        data.barcode,
+      );
+      if (other !== null && other.id !== id) throw new DuplicateBarcodeError(data.barcode);
+      const result = await this.db.runAsync(
+        `UPDATE products SET name = ?, price = ?, barcode = ?, name_key = ?, barcode_key = ?
+         WHERE id = ?`,
+        ...params(data),
+        id,
+      );
+      if (result.changes === 0) throw new MissingProductError(id);
+      return { id, name: data.name, price: data.price, barcode: data.barcode };
+    });
+  }
+
+  remove(id: number): Promise<void> {
+    return this.serial(async () => {
+      await this.db.runAsync('DELETE FROM products WHERE id = ?', id);
+    });
+  }
+
+  findByBarcode(barcode: string): Promise<Product | null> {
+    return this.serial(async () => {
+      const row = await this.db.getFirstAsync<Row>(
+        'SELECT id, name, price, barcode FROM products WHERE barcode = ?',
+        barcode,
+      );
+      return row === null ? null : toProduct(row);
+    });
+  }
+
+  all(): Promise<Product[]> {
+    return this.serial(async () =>
+      sorted(await this.db.getAllAsync<Row>('SELECT id, name, price, barcode FROM products')),
+    );
+  }
+
+  search(query: string): Promise<Product[]> {
+    const q = query.trim().toLowerCase();
+    if (q === '') return this.all();
+    return this.serial(async () =>
+      sorted(
+        await this.db.getAllAsync<Row>(
+          `SELECT id, name, price, barcode FROM products
+           WHERE instr(name_key, ?1) > 0 OR instr(barcode_key, ?1) > 0`,
+          q,
+        ),
+      ),
+    );
+  }
+}

@@ -1,0 +1,280 @@
+import { failed } from '../labelwire/print_failure';
+import { productProblem, type Product, type ProductData } from '../models/product';
+import { errorText } from '../platform/log';
+import type { Platform } from '../platform/platform';
+import { DuplicateBarcodeError, type ProductStore } from '../platform/product_store';
+import { BatchPrinter, type BatchItem } from '../services/batch_print';
+import { productsToCsv, type CsvProductRow } from '../services/product_csv';
+import { buildSearchIndex, type SearchIndex } from '../services/product_search';
+import { ChangeNotifier } from './change_notifier';
+import type { StickerProvider } from './sticker_provider';
+
+/** Where the batch in progress is kept between runs of the app. */
+export const BATCH_KEY = 'printBatch';
+
+export type LibraryResult = { ok: true; message: string } | { ok: false; message: string };
+
+const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/**
+ * The saved products beside the sticker state: the list as last read from the store, which
+ * products are chosen for a batch and with how many copies, and the batch printer. The form
+ * itself stays in StickerProvider; filling it goes through its setters.
+ */
+export class ProductLibrary extends ChangeNotifier {
+  readonly batch: BatchPrinter;
+  private _products: readonly Product[] = [];
+  private _index: SearchIndex = buildSearchIndex([]);
+  private _loadError: string | null = null;
+  private _loaded = false;
+  private opening: Promise<ProductStore> | null = null;
+  private readonly selection = new Map<number, number>();
+
+  constructor(
+    private readonly provider: StickerProvider,
+    private readonly platform: Platform = provider.platform,
+  ) {
+    super();
+    this.batch = new BatchPrinter({
+      printLabel: async (item) => {
+        const device = provider.selectedDevice;
+        if (device === null) return failed('noPrinter');
+        return provider.printerService.printLabel(
+          device.address,
+          provider.templateFor(item.name, item.price, item.barcode),
+          provider.confirmEachLabel,
+        );
+      },
+      printDelay: () => provider.printDelay,
+      wait,
+      store: async (text) => {
+        const store = await platform.preferences();
+        return store.setString(BATCH_KEY, text ?? '');
+      },
+    });
+    this.batch.addListener(() => this.notifyListeners());
+  }
+
+  get products(): readonly Product[] {
+    return this._products;
+  }
+  get searchIndex(): SearchIndex {
+    return this._index;
+  }
+  get loaded(): boolean {
+    return this._loaded;
+  }
+  /** Why the list could not be read, or null. */
+  get loadError(): string | null {
+    return this._loadError;
+  }
+
+  /** Opens the store and reads the list and a batch left from an earlier run, once. */
+  open(): Promise<ProductStore> {
+    if (this.opening === null) {
+      this.opening = this.platform.products();
+      void this.opening.then(
+        () => this.refresh(),
+        (e: unknown) => {
+          this.opening = null;
+          this._loadError = `The product list could not be opened: ${errorText(e)}`;
+          this.notifyListeners();
+        },
+      );
+      void this.platform
+        .preferences()
+        .then((store) => this.batch.restore(store.getString(BATCH_KEY)))
+        .catch((e: unknown) => this.platform.log.debug(`No batch restored: ${errorText(e)}`));
+    }
+    return this.opening;
+  }
+
+  private async refresh(): Promise<void> {
+    try {
+      const store = await this.open();
+      this.setList(await store.all());
+      this._loadError = null;
+    } catch (e) {
+      this._loadError = `The product list could not be read: ${errorText(e)}`;
+    }
+    this._loaded = true;
+    this.notifyListeners();
+  }
+
+  private setList(products: readonly Product[]): void {
+    this._products = products;
+    this._index = buildSearchIndex(products);
+    const ids = new Set(products.map((p) => p.id));
+    for (const id of [...this.selection.keys()]) if (!ids.has(id)) this.selection.delete(id);
+  }
+
+  /** Stores the form's current values; a product with the same barcode content is updated. */
+  async saveForm(): Promise<LibraryResult> {
+    const p = this.provider;
+    const data: ProductData = { name: p.productName, price: p.price, barcode: p.barcodeData };
+    const problem = productProblem(data);
+    if (problem !== null) return { ok: false, message: `Product not saved: ${problem}` };
+    try {
+      const store = await this.open();
+      const before = await store.findByBarcode(data.barcode);
+      await store.save(data);
+      await this.refresh();
+      return {
+        ok: true,
+        message: `${before === null ? 'Product saved' : 'Product updated'}: ${data.name}`,
+      };
+    } catch (e) {
+      return { ok: false, message: `Product not saved: ${errorText(e)}` };
+    }
+  }
+
+  async update(id: number, data: ProductData): Promise<LibraryResult> {
+    const problem = productProblem(data);
+    if (problem !== null) return { ok: false, message: `Not saved: ${problem}` };
+    try {
+      await (await this.open()).update(id, data);
+      await this.refresh();
+      return { ok: true, message: `Product updated: ${data.name}` };
+    } catch (e) {
+      const why =
+        e instanceof DuplicateBarcodeError ? 'another product has this barcode' : errorText(e);
+      return { ok: false, message: `Not saved: ${why}` };
+    }
+  }
+
+  async remove(product: Product): Promise<LibraryResult> {
+    try {
+      await (await this.open()).remove(product.id);
+      this.selection.delete(product.id);
+      await this.refresh();
+      return { ok: true, message: `Product deleted: ${product.name}` };
+    } catch (e) {
+      return { ok: false, message: `Not deleted: ${errorText(e)}` };
+    }
+  }
+
+  /** Puts a product into the form on the home screen. */
+  fill(product: ProductData): void {
+    this.provider.setProductName(product.name);
+    this.provider.setPrice(product.price);
+    this.provider.setBarcodeData(product.barcode);
+  }
+
+  /** A code read by the camera: into the barcode field, and the whole form for a saved product. */
+  async fillFromScan(content: string): Promise<Product | null> {
+    this.provider.setBarcodeData(content);
+    let product: Product | null = null;
+    try {
+      product = await (await this.open()).findByBarcode(content);
+    } catch (e) {
+      this.platform.log.debug(`Product lookup failed: ${errorText(e)}`);
+    }
+    if (product !== null && this.provider.barcodeData === content) this.fill(product);
+    return product;
+  }
+
+  /**
+   * Stores the rows that can print; those with a problem are left out and counted. With
+   * `chooseWithCopies` (the file had a copies column) the imported products come back chosen
+   * for a batch with their counts.
+   */
+  async importRows(
+    rows: readonly CsvProductRow[],
+    chooseWithCopies: boolean,
+  ): Promise<LibraryResult> {
+    const good = rows.filter((r) => r.problem === null);
+    const skipped = rows.length - good.length;
+    try {
+      const store = await this.open();
+      await store.saveAll(good.map(({ name, price, barcode }) => ({ name, price, barcode })));
+      await this.refresh();
+    } catch (e) {
+      return { ok: false, message: `Nothing imported: ${errorText(e)}` };
+    }
+    if (chooseWithCopies) {
+      const byBarcode = new Map(this._products.map((p) => [p.barcode, p.id]));
+      for (const row of good) {
+        const id = byBarcode.get(row.barcode);
+        if (id !== undefined) this.selection.set(id, row.copies);
+      }
+    }
+    this.notifyListeners();
+    const count = (n: number) => `${n} ${n === 1 ? 'product' : 'products'}`;
+    return {
+      ok: true,
+      message: `Imported ${count(good.length)}${skipped > 0 ? `, skipped ${skipped} that cannot print` : ''}`,
+    };
+  }
+
+  exportCsv(): string {
+    return productsToCsv(this._products);
+  }
+
+  isSelected(id: number): boolean {
+    return this.selection.has(id);
+  }
+  copiesOf(id: number): number {
+    return this.selection.get(id) ?? 1;
+  }
+  get selectedCount(): number {
+    return this.selection.size;
+  }
+
+  toggle(id: number): void {
+    if (this.selection.has(id)) this.selection.delete(id);
+    else this.selection.set(id, 1);
+    this.notifyListeners();
+  }
+
+  setCopies(id: number, copies: number): void {
+    if (!(copies >= 1) || !Number.isSafeInteger(copies)) return;
+    this.selection.set(id, copies);
+    this.notifyListeners();
+  }
+
+  /** Chooses these products, keeping the copies of those already chosen. */
+  selectAll(products: readonly Product[]): void {
+    for (const p of products) if (!this.selection.has(p.id)) this.selection.set(p.id, 1);
+    this.notifyListeners();
+  }
+
+  clearSelection(): void {
+    this.selection.clear();
+    this.notifyListeners();
+  }
+
+  setCopiesForSelected(copies: number): void {
+    if (!(copies >= 1) || !Number.isSafeInteger(copies)) return;
+    for (const id of this.selection.keys()) this.selection.set(id, copies);
+    this.notifyListeners();
+  }
+
+  /** The chosen products in the list's order, as a batch. */
+  selectedItems(): BatchItem[] {
+    return this._products
+      .filter((p) => this.selection.has(p.id))
+      .map((p) => ({
+        name: p.name,
+        price: p.price,
+        barcode: p.barcode,
+        copies: this.copiesOf(p.id),
+      }));
+  }
+
+  /** Prints the chosen products as one batch. */
+  printSelected(): Promise<boolean> {
+    return this.batch.start(this.selectedItems());
+  }
+}
+
+const libraries = new WeakMap<StickerProvider, ProductLibrary>();
+
+/** The one library of a state object, made when first asked for. */
+export function libraryFor(provider: StickerProvider): ProductLibrary {
+  let library = libraries.get(provider);
+  if (library === undefined) {
+    library = new ProductLibrary(provider);
+    libraries.set(provider, library);
+  }
+  return library;
+}

@@ -1,0 +1,251 @@
+import { useNavigation } from '@react-navigation/native';
+import { useCallback, useEffect, useMemo, useState } from 'react';
+import { FlatList, StyleSheet, View } from 'react-native';
+import { Button, Checkbox, Dialog, Portal, Searchbar, Text } from 'react-native-paper';
+
+import type { Product } from '../models/product';
+import { errorText } from '../platform/log';
+import { useLibraryValue, useProductLibraryOnce } from '../providers/product_context';
+import { useStickerProviderOnce } from '../providers/sticker_context';
+import { parseProductCsv, type CsvProductRow } from '../services/product_csv';
+import { searchProducts } from '../services/product_search';
+import { BatchPanel } from '../widgets/batch_panel';
+import { CopiesStepper } from '../widgets/copies_stepper';
+import { ImportPreviewDialog } from '../widgets/import_preview_dialog';
+import { useShowMessage } from '../widgets/message_area';
+import { ProductEditDialog } from '../widgets/product_edit_dialog';
+import { PRODUCT_ROW_HEIGHT, ProductRow } from '../widgets/product_row';
+import type { StackNavigation } from './routes';
+import { useStickerValue } from './use_sticker_value';
+
+interface Preview {
+  fileName: string;
+  rows: readonly CsvProductRow[];
+  hasCopies: boolean;
+}
+
+/** The saved products: search, fill the form, edit, delete, import, export and batch printing. */
+export function ProductsScreen() {
+  const library = useProductLibraryOnce();
+  const provider = useStickerProviderOnce();
+  const navigation = useNavigation<StackNavigation>();
+  const showMessage = useShowMessage();
+  const currency = useStickerValue((p) => p.currencySymbol);
+  const printerChosen = useStickerValue((p) => p.selectedDevice !== null);
+  // Redraw on every change of the list, the selection or the batch.
+  useLibraryValue((l) => l.version);
+  const index = library.searchIndex;
+  const [query, setQuery] = useState('');
+  const shown = useMemo(() => searchProducts(index, query), [index, query]);
+  const [editing, setEditing] = useState<Product | null>(null);
+  const [deleting, setDeleting] = useState<Product | null>(null);
+  const [preview, setPreview] = useState<Preview | null>(null);
+
+  useEffect(() => {
+    void library.open().catch(() => undefined);
+  }, [library]);
+
+  const startImport = useCallback(async () => {
+    let picked: Awaited<ReturnType<typeof provider.platform.files.pickText>>;
+    try {
+      picked = await provider.platform.files.pickText();
+    } catch (e) {
+      showMessage(`The file could not be read: ${errorText(e)}`, 'failure');
+      return;
+    }
+    if (picked === null) return;
+    const parsed = parseProductCsv(picked.text);
+    if (!parsed.ok) {
+      showMessage(parsed.error, 'failure');
+      return;
+    }
+    setPreview({ fileName: picked.name, rows: parsed.rows, hasCopies: parsed.hasCopies });
+  }, [provider, showMessage]);
+
+  const exportList = async () => {
+    try {
+      await provider.platform.files.saveText('products.csv', library.exportCsv(), 'text/csv');
+    } catch (e) {
+      showMessage(`Export failed: ${errorText(e)}`, 'failure');
+    }
+  };
+
+  const onToggle = useCallback((p: Product) => library.toggle(p.id), [library]);
+  const onCopies = useCallback((p: Product, n: number) => library.setCopies(p.id, n), [library]);
+  const onFill = useCallback(
+    (p: Product) => {
+      library.fill(p);
+      navigation.goBack();
+    },
+    [library, navigation],
+  );
+
+  const batchOpen = library.batch.isOpen;
+  const selected = library.selectedCount;
+  const labels = library.selectedItems().reduce((n, i) => n + i.copies, 0);
+  const allShownSelected = shown.length > 0 && shown.every((p) => library.isSelected(p.id));
+  const sameCopies = (() => {
+    const items = library.selectedItems();
+    return items.length > 0 && items.every((i) => i.copies === items[0].copies)
+      ? items[0].copies
+      : 1;
+  })();
+
+  return (
+    <View style={styles.screen}>
+      <View style={styles.top}>
+        <Searchbar
+          placeholder="Search by name or barcode"
+          accessibilityLabel="Search products"
+          value={query}
+          onChangeText={setQuery}
+          style={styles.search}
+        />
+        <View style={styles.fileRow}>
+          <Button
+            icon="file-import-outline"
+            accessibilityLabel="Import CSV"
+            onPress={() => void startImport()}
+          >
+            Import CSV
+          </Button>
+          <Button
+            icon="file-export-outline"
+            accessibilityLabel="Export CSV"
+            disabled={library.products.length === 0}
+            onPress={() => void exportList()}
+          >
+            Export CSV
+          </Button>
+        </View>
+        <BatchPanel />
+        <View style={styles.selectRow}>
+          <Checkbox.Android
+            status={allShownSelected ? 'checked' : selected > 0 ? 'indeterminate' : 'unchecked'}
+            accessibilityLabel="Select all"
+            onPress={() => (allShownSelected ? library.clearSelection() : library.selectAll(shown))}
+          />
+          <Text variant="bodyMedium" style={styles.grow} testID="selection-summary">
+            {selected === 0
+              ? `${library.products.length} products`
+              : `${selected} selected · ${labels} labels`}
+          </Text>
+          {selected > 0 ? (
+            <>
+              <Text variant="bodySmall">Copies each</Text>
+              <CopiesStepper
+                value={sameCopies}
+                what="copies of each selected product"
+                testID="copies-each"
+                onChange={(n) => library.setCopiesForSelected(n)}
+              />
+            </>
+          ) : null}
+        </View>
+        <Button
+          mode="contained"
+          icon="printer"
+          accessibilityLabel="Print"
+          disabled={selected === 0 || batchOpen || !printerChosen}
+          onPress={() => void library.printSelected()}
+        >
+          {printerChosen ? 'Print' : 'Print (choose a printer on the home screen first)'}
+        </Button>
+        {library.loadError !== null ? <Text style={styles.error}>{library.loadError}</Text> : null}
+      </View>
+      <FlatList
+        data={shown}
+        keyExtractor={(p) => String(p.id)}
+        extraData={library.version}
+        getItemLayout={(_, i) => ({
+          length: PRODUCT_ROW_HEIGHT,
+          offset: PRODUCT_ROW_HEIGHT * i,
+          index: i,
+        })}
+        initialNumToRender={20}
+        renderItem={({ item }) => (
+          <ProductRow
+            product={item}
+            currency={currency}
+            selected={library.isSelected(item.id)}
+            copies={library.copiesOf(item.id)}
+            onToggle={onToggle}
+            onCopies={onCopies}
+            onFill={onFill}
+            onEdit={setEditing}
+            onDelete={setDeleting}
+          />
+        )}
+        ListEmptyComponent={
+          library.loaded ? (
+            <Text style={styles.empty}>
+              {query.trim() === ''
+                ? 'No products saved yet. Save one from the home screen with "Save product", or import a CSV file.'
+                : 'No product matches the search.'}
+            </Text>
+          ) : null
+        }
+      />
+      {editing !== null ? (
+        <ProductEditDialog
+          product={editing}
+          onSave={async (data) => {
+            const result = await library.update(editing.id, data);
+            if (result.ok) showMessage(result.message, 'success');
+            return result;
+          }}
+          onClose={() => setEditing(null)}
+        />
+      ) : null}
+      {deleting !== null ? (
+        <Portal>
+          <Dialog visible onDismiss={() => setDeleting(null)} style={styles.dialog}>
+            <Dialog.Title>Delete product</Dialog.Title>
+            <Dialog.Content>
+              <Text>{`Delete "${deleting.name}" (${deleting.barcode})?`}</Text>
+            </Dialog.Content>
+            <Dialog.Actions>
+              <Button onPress={() => setDeleting(null)}>Cancel</Button>
+              <Button
+                onPress={async () => {
+                  const product = deleting;
+                  setDeleting(null);
+                  const result = await library.remove(product);
+                  showMessage(result.message, result.ok ? 'success' : 'failure');
+                }}
+              >
+                Delete
+              </Button>
+            </Dialog.Actions>
+          </Dialog>
+        </Portal>
+      ) : null}
+      {preview !== null ? (
+        <ImportPreviewDialog
+          fileName={preview.fileName}
+          rows={preview.rows}
+          currency={currency}
+          onClose={() => setPreview(null)}
+          onImport={async () => {
+            const result = await library.importRows(preview.rows, preview.hasCopies);
+            // A failed write keeps the preview, so the import can be tried again.
+            if (result.ok) setPreview(null);
+            showMessage(result.message, result.ok ? 'success' : 'failure');
+          }}
+        />
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#FAFAFA' },
+  top: { padding: 12, gap: 8 },
+  search: { backgroundColor: '#FFFFFF' },
+  fileRow: { flexDirection: 'row', justifyContent: 'flex-end' },
+  selectRow: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+  grow: { flex: 1 },
+  error: { color: '#D32F2F' },
+  empty: { padding: 24, textAlign: 'center', color: '#757575' },
+  dialog: { backgroundColor: '#FFFFFF' },
+});

@@ -1,0 +1,251 @@
+import {
+  failed,
+  isPrintFailure,
+  PRINT_FAILURE_TEXT,
+  type LabelOutcome,
+  type PrintFailure,
+} from '../labelwire/print_failure';
+import { ChangeNotifier } from '../providers/change_notifier';
+
+/** One product of a batch and how many labels of it to print. */
+export interface BatchItem {
+  readonly name: string;
+  readonly price: string;
+  readonly barcode: string;
+  readonly copies: number;
+}
+
+/** Why a batch stopped before its end. */
+export type BatchPause = PrintFailure | 'interrupted' | 'stopped' | 'notStored';
+
+export interface BatchState {
+  readonly items: readonly BatchItem[];
+  readonly total: number;
+  /** Labels reported printed (or, unconfirmed, sent); the next one to send has this index. */
+  readonly done: number;
+  readonly status: 'running' | 'paused' | 'finished';
+  readonly pause: BatchPause | null;
+  /** False once a label counted only as sent. */
+  readonly confirmed: boolean;
+}
+
+/** What a batch needs from the app: the one-label print, the pause between labels, a store. */
+export interface BatchPorts {
+  printLabel(item: BatchItem): Promise<LabelOutcome>;
+  /** Read before each pause, so a changed setting applies from the next label. */
+  printDelay(): number;
+  wait(ms: number): Promise<void>;
+  /** Keeps the batch for a reload (null forgets it); false when the write failed. */
+  store(saved: string | null): Promise<boolean>;
+}
+
+const PAUSE_TEXT: Record<Exclude<BatchPause, PrintFailure>, string> = {
+  interrupted: 'the app was closed during the batch',
+  stopped: 'stopped',
+  notStored: 'the batch position could not be saved, so a reload would print labels again',
+};
+
+export function totalLabels(items: readonly BatchItem[]): number {
+  return items.reduce((sum, item) => sum + item.copies, 0);
+}
+
+/** The product of label `index` (0-based), labels running product by product. */
+export function itemAt(items: readonly BatchItem[], index: number): BatchItem {
+  let left = index;
+  for (const item of items) {
+    if (left < item.copies) return item;
+    left -= item.copies;
+  }
+  throw new RangeError(`No label ${index} in a batch of ${totalLabels(items)}`);
+}
+
+/** The Products screen's words for a batch. */
+export function batchMessage(state: BatchState): string {
+  const { done, total } = state;
+  if (state.status === 'running') return `Printing: ${done} of ${total} labels`;
+  if (state.status === 'finished') {
+    return `${state.confirmed ? 'Printing successful' : 'Sent to printer'}: ${total} labels`;
+  }
+  const at = `label ${done + 1} of ${total}`;
+  const pause = state.pause ?? 'stopped';
+  if (isPrintFailure(pause))
+    return `Printing failed: ${PRINT_FAILURE_TEXT[pause]} — paused at ${at}`;
+  if (pause === 'stopped') return `Stopped at ${at}`;
+  return `Paused at ${at}: ${PAUSE_TEXT[pause]}`;
+}
+
+const serialise = (s: BatchState) =>
+  JSON.stringify({
+    items: s.items,
+    done: s.done,
+    status: s.status,
+    pause: s.pause,
+    confirmed: s.confirmed,
+  });
+
+function isItem(v: unknown): v is BatchItem {
+  const o = v as Record<string, unknown> | null;
+  return (
+    typeof o === 'object' &&
+    o !== null &&
+    typeof o.name === 'string' &&
+    typeof o.price === 'string' &&
+    typeof o.barcode === 'string' &&
+    Number.isSafeInteger(o.copies) &&
+    (o.copies as number) >= 1
+  );
+}
+
+/** A stored batch read back; null for nothing, a finished batch or anything malformed. */
+export function parseStoredBatch(text: string | null): BatchState | null {
+  if (text === null || text === '') return null;
+  let o: Record<string, unknown>;
+  try {
+    o = JSON.parse(text) as Record<string, unknown>;
+  } catch {
+    return null;
+  }
+  if (typeof o !== 'object' || o === null || !Array.isArray(o.items)) return null;
+  const items = o.items as unknown[];
+  if (items.length === 0 || !items.every(isItem)) return null;
+  const total = totalLabels(items);
+  const done = o.done;
+  if (!Number.isSafeInteger(done) || (done as number) < 0 || (done as number) >= total) return null;
+  // A batch that was running when the app went away continues only when asked to.
+  const pause =
+    o.status === 'running'
+      ? 'interrupted'
+      : isPrintFailure(o.pause) || o.pause === 'stopped' || o.pause === 'notStored'
+        ? (o.pause as BatchPause)
+        : 'interrupted';
+  return {
+    items,
+    total,
+    done: done as number,
+    status: 'paused',
+    pause,
+    confirmed: o.confirmed !== false,
+  };
+}
+
+/**
+ * Prints a list of products label by label through the app's one-label print. A failed label
+ * pauses the batch at that label; resuming sends it again and goes on, and a label reported
+ * printed is never sent twice, also across a reload: the position is stored after every label.
+ */
+export class BatchPrinter extends ChangeNotifier {
+  private _state: BatchState | null = null;
+  private stopAsked = false;
+
+  constructor(private readonly ports: BatchPorts) {
+    super();
+  }
+
+  get state(): BatchState | null {
+    return this._state;
+  }
+
+  get isRunning(): boolean {
+    return this._state?.status === 'running';
+  }
+
+  /** Takes over a batch stored by an earlier run of the app, paused. */
+  restore(saved: string | null): void {
+    if (this._state !== null) return;
+    const state = parseStoredBatch(saved);
+    if (state === null) return;
+    this._state = state;
+    this.notifyListeners();
+  }
+
+  /** A batch is running or waits to be resumed or cancelled. */
+  get isOpen(): boolean {
+    return this._state !== null && this._state.status !== 'finished';
+  }
+
+  /**
+   * Starts a new batch; refused (false) while another one is open, so a paused batch is never
+   * dropped by accident, and when there is nothing to print.
+   */
+  async start(items: readonly BatchItem[]): Promise<boolean> {
+    if (this.isOpen) return false;
+    const list = items.filter((i) => i.copies >= 1).map((i) => ({ ...i }));
+    const total = totalLabels(list);
+    if (total === 0) return false;
+    this._state = { items: list, total, done: 0, status: 'running', pause: null, confirmed: true };
+    await this.run();
+    return true;
+  }
+
+  /** Goes on from the label the batch stopped at. */
+  async resume(): Promise<void> {
+    const s = this._state;
+    if (s === null || s.status !== 'paused') return;
+    this._state = { ...s, status: 'running', pause: null };
+    await this.run();
+  }
+
+  /** The batch stops after the label under way. */
+  stop(): void {
+    if (this.isRunning) this.stopAsked = true;
+  }
+
+  /** Forgets a paused or finished batch. */
+  async discard(): Promise<void> {
+    if (this._state === null || this.isRunning) return;
+    this._state = null;
+    this.notifyListeners();
+    await this.ports.store(null);
+  }
+
+  private set(state: BatchState): void {
+    this._state = state;
+    this.notifyListeners();
+  }
+
+  private async pauseWith(pause: BatchPause): Promise<void> {
+    const paused: BatchState = { ...this._state!, status: 'paused', pause };
+    this.set(paused);
+    await this.ports.store(serialise(paused));
+  }
+
+  private async run(): Promise<void> {
+    this.stopAsked = false;
+    this.notifyListeners();
+    if (!(await this.ports.store(serialise(this._state!)))) {
+      await this.pauseWith('notStored');
+      return;
+    }
+    let s = this._state!;
+    while (s.done < s.total) {
+      const item = itemAt(s.items, s.done);
+      let outcome: LabelOutcome;
+      try {
+        outcome = await this.ports.printLabel(item);
+      } catch {
+        // A value the encoder cannot use; the same words as on the home screen.
+        outcome = failed('notANumber');
+      }
+      if (!outcome.printed) {
+        await this.pauseWith(outcome.reason);
+        return;
+      }
+      s = { ...s, done: s.done + 1, confirmed: s.confirmed && outcome.confirmed };
+      const last = s.done === s.total;
+      if (last) s = { ...s, status: 'finished' };
+      this.set(s);
+      if (last) break;
+      if (!(await this.ports.store(serialise(s)))) {
+        await this.pauseWith('notStored');
+        return;
+      }
+      if (this.stopAsked) {
+        await this.pauseWith('stopped');
+        return;
+      }
+      await this.ports.wait(this.ports.printDelay());
+    }
+    // Stored as finished, a reload no longer offers to resume it.
+    await this.ports.store(serialise(s));
+  }
+}

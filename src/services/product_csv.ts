@@ -1,0 +1,104 @@
+import Papa from 'papaparse';
+
+import { productProblem, type ProductData } from '../models/product';
+
+/** One data row of an imported file, with why it cannot print (null when it can). */
+export interface CsvProductRow extends ProductData {
+  /** The row's line in the file, counting the header as line 1. */
+  readonly line: number;
+  readonly copies: number;
+  readonly problem: string | null;
+}
+
+export type CsvImport =
+  | { readonly ok: true; readonly rows: readonly CsvProductRow[]; readonly hasCopies: boolean }
+  | { readonly ok: false; readonly error: string };
+
+const REQUIRED = ['name', 'price', 'barcode'] as const;
+
+// Spreadsheets run a cell that starts with one of these as a formula; export guards it with a
+// leading apostrophe, which import takes off again.
+const FORMULA_START = /^[=+\-@\t\r]/;
+
+function unguard(value: string): string {
+  return value.startsWith("'") && FORMULA_START.test(value.slice(1)) ? value.slice(1) : value;
+}
+
+function copiesOf(text: string | undefined): number | null {
+  if (text === undefined || text === '') return 1;
+  if (!/^\d+$/.test(text)) return null;
+  const n = Number(text);
+  return n >= 1 && n <= 9999 ? n : null;
+}
+
+/**
+ * Reads a product list: a header row naming the columns name, price and barcode (any order, any
+ * case) and optionally copies; comma or semicolon between fields; a byte-order mark is ignored.
+ */
+export function parseProductCsv(text: string): CsvImport {
+  const body = text.startsWith('\uFEFF') ? text.slice(1) : text;
+  const records = readRecords(body);
+  const [header, ...data] = records;
+  if (header === undefined) return { ok: false, error: 'The file is empty' };
+  const columns = header.fields.map((h) => h.trim().toLowerCase());
+  const missing = REQUIRED.filter((c) => !columns.includes(c));
+  if (missing.length > 0) {
+    return {
+      ok: false,
+      error: `The first row must name the columns name, price and barcode (missing: ${missing.join(', ')})`,
+    };
+  }
+  const at = (c: string) => columns.indexOf(c);
+  const copiesAt = at('copies');
+  const rows = data.map(({ fields, line }): CsvProductRow => {
+    const cell = (index: number) => (index < 0 ? undefined : fields[index]?.trim());
+    const product: ProductData = {
+      name: unguard(cell(at('name')) ?? ''),
+      price: unguard(cell(at('price')) ?? ''),
+      barcode: unguard(cell(at('barcode')) ?? ''),
+    };
+    const copies = copiesOf(cell(copiesAt));
+    const problem =
+      productProblem(product) ??
+      (copies === null ? 'the copies are not a whole number from 1 to 9999' : null);
+    return { ...product, line, copies: copies ?? 1, problem };
+  });
+  return { ok: true, rows, hasCopies: copiesAt >= 0 };
+}
+
+/** The file's records without blank lines, each with the line it starts on. */
+function readRecords(body: string): { fields: string[]; line: number }[] {
+  const records: { fields: string[]; line: number }[] = [];
+  let start = 0;
+  let line = 1;
+  Papa.parse<string[]>(body, {
+    delimitersToGuess: [',', ';'],
+    step: (result) => {
+      const fields = result.data;
+      if (fields.some((f) => f.trim() !== '')) records.push({ fields, line });
+      // A quoted field may hold line breaks, so lines are counted in the text the record took.
+      const end = result.meta.cursor;
+      for (let i = start; i < end; i++) if (body.charCodeAt(i) === 10) line++;
+      if (body.charCodeAt(end) === 13) line += body.charCodeAt(end + 1) === 10 ? 1 : 0;
+      else if (body.charCodeAt(end) === 10) line++;
+      start = end + 1;
+      if (body.charCodeAt(end) === 13 && body.charCodeAt(end + 1) === 10) start++;
+    },
+  });
+  return records;
+}
+
+function guard(value: string): string {
+  return FORMULA_START.test(value) ? `'${value}` : value;
+}
+
+/** The list as a file the import reads back: a header row, comma-separated, quoted as needed. */
+export function productsToCsv(products: readonly ProductData[]): string {
+  return Papa.unparse(
+    {
+      fields: ['name', 'price', 'barcode'],
+      data: products.map((p) => [guard(p.name), guard(p.price), guard(p.barcode)]),
+    },
+    { newline: '\r\n' },
+  );
+}

@@ -1,0 +1,90 @@
+import { useCallback, useRef, useState, type ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Button, Dialog, Portal, Text } from 'react-native-paper';
+
+import type { CameraAccess } from '../platform/barcode_camera';
+import { useProductLibraryOnce } from '../providers/product_context';
+import { useStickerProviderOnce } from '../providers/sticker_context';
+import { useShowMessage } from './message_area';
+
+type Phase = 'closed' | 'asking' | CameraAccess;
+
+const REFUSED =
+  'Camera access was refused, so barcodes cannot be scanned. Allow the camera for Tagora in the settings to scan.';
+const UNAVAILABLE = 'No camera could be opened on this device.';
+
+/**
+ * The camera reader behind the scan button of the barcode field: the first code read goes into
+ * the field, and a saved product with that barcode fills the whole form.
+ */
+export function useBarcodeScan(): { open: () => void; dialog: ReactNode } {
+  const provider = useStickerProviderOnce();
+  const library = useProductLibraryOnce();
+  const showMessage = useShowMessage();
+  const [phase, setPhase] = useState<Phase>('closed');
+  const done = useRef(false);
+
+  const open = useCallback(() => {
+    done.current = false;
+    setPhase('asking');
+    void provider.platform.camera.requestAccess().then((access) => {
+      setPhase((now) => (now === 'closed' ? now : access));
+    });
+  }, [provider]);
+  const close = useCallback(() => setPhase('closed'), []);
+
+  const onRead = useCallback(
+    (content: string) => {
+      // The camera goes on reading frames until the dialog is gone.
+      if (done.current) return;
+      done.current = true;
+      setPhase('closed');
+      void library.fillFromScan(content).then((product) => {
+        showMessage(
+          product === null ? `Scanned ${content}` : `Scanned ${content}: ${product.name}`,
+          'success',
+        );
+      });
+    },
+    [library, showMessage],
+  );
+
+  const Camera = provider.platform.camera.View;
+  const dialog =
+    phase === 'closed' ? null : (
+      <Portal>
+        <Dialog visible onDismiss={close} style={styles.dialog} testID="scan-dialog">
+          <Dialog.Title>Scan barcode</Dialog.Title>
+          <Dialog.Content>
+            {phase === 'asking' ? <ActivityIndicator /> : null}
+            {phase === 'granted' ? (
+              <>
+                <View style={styles.camera}>
+                  <Camera
+                    onRead={(read) => onRead(read.content)}
+                    onFailure={(access) => setPhase(access)}
+                  />
+                </View>
+                <Text variant="bodySmall" style={styles.hint}>
+                  Point the camera at an EAN-13, EAN-8, UPC-A, Code 128 or QR code.
+                </Text>
+              </>
+            ) : null}
+            {phase === 'denied' ? <Text style={styles.problem}>{REFUSED}</Text> : null}
+            {phase === 'unavailable' ? <Text style={styles.problem}>{UNAVAILABLE}</Text> : null}
+          </Dialog.Content>
+          <Dialog.Actions>
+            <Button onPress={close}>Cancel</Button>
+          </Dialog.Actions>
+        </Dialog>
+      </Portal>
+    );
+  return { open, dialog };
+}
+
+const styles = StyleSheet.create({
+  dialog: { backgroundColor: '#FFFFFF' },
+  camera: { height: 260, overflow: 'hidden', borderRadius: 8, backgroundColor: '#000000' },
+  hint: { marginTop: 8, color: '#757575' },
+  problem: { color: '#D32F2F' },
+});

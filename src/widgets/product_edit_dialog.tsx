@@ -1,0 +1,81 @@
+import { useState } from 'react';
+import { StyleSheet } from 'react-native';
+import { Button, Dialog, HelperText, Portal, TextInput } from 'react-native-paper';
+
+import { MAX_PRODUCT_NAME, type Product, type ProductData } from '../models/product';
+
+/**
+ * Edits one saved product. The dialog stays open with what was typed until the save succeeds,
+ * so a failed write loses nothing.
+ */
+export function ProductEditDialog({
+  product,
+  onSave,
+  onClose,
+}: {
+  product: Product;
+  onSave: (data: ProductData) => Promise<{ ok: boolean; message: string }>;
+  onClose: () => void;
+}) {
+  const [name, setName] = useState(product.name);
+  const [price, setPrice] = useState(product.price);
+  const [barcode, setBarcode] = useState(product.barcode);
+  const [error, setError] = useState<string | null>(null);
+  const [saving, setSaving] = useState(false);
+
+  const save = async () => {
+    setSaving(true);
+    const result = await onSave({ name, price, barcode });
+    setSaving(false);
+    if (result.ok) onClose();
+    else setError(result.message);
+  };
+
+  return (
+    <Portal>
+      <Dialog visible onDismiss={onClose} style={styles.dialog}>
+        <Dialog.Title>Edit product</Dialog.Title>
+        <Dialog.Content style={styles.content}>
+          <TextInput
+            mode="outlined"
+            label="Name"
+            accessibilityLabel="Name"
+            value={name}
+            onChangeText={setName}
+            maxLength={MAX_PRODUCT_NAME}
+          />
+          <TextInput
+            mode="outlined"
+            label="Price"
+            accessibilityLabel="Price"
+            value={price}
+            onChangeText={setPrice}
+            keyboardType="decimal-pad"
+          />
+          <TextInput
+            mode="outlined"
+            label="Barcode"
+            accessibilityLabel="Barcode"
+            value={barcode}
+            onChangeText={setBarcode}
+            autoCapitalize="none"
+          />
+          <HelperText type="error" visible={error !== null}>
+            {error ?? ''}
+          </HelperText>
+        </Dialog.Content>
+        <Dialog.Actions>
+          <Button onPress={onClose}>Cancel</Button>
+          <Button mode="contained" onPress={() => void save()} loading={saving} disabled={saving}>
+            Save
+          </Button>
+        </Dialog.Actions>
+      </Dialog>
+    </Portal>
+  );
+}
+
+const styles = StyleSheet.create({
+  dialog: { backgroundColor: '#FFFFFF' },
+  content: { gap: 8 },
+});

@@ -1,0 +1,95 @@
+import { memo } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Checkbox, IconButton, Text, TouchableRipple } from 'react-native-paper';
+
+import type { Product } from '../models/product';
+import { CopiesStepper } from './copies_stepper';
+
+export const PRODUCT_ROW_HEIGHT = 64;
+
+interface ProductRowProps {
+  product: Product;
+  currency: string;
+  selected: boolean;
+  copies: number;
+  onToggle(product: Product): void;
+  onCopies(product: Product, copies: number): void;
+  onFill(product: Product): void;
+  onEdit(product: Product): void;
+  onDelete(product: Product): void;
+}
+
+/** One saved product: choose it for a batch, tap it to fill the form, edit or delete it. */
+export const ProductRow = memo(function ProductRow({
+  product,
+  currency,
+  selected,
+  copies,
+  onToggle,
+  onCopies,
+  onFill,
+  onEdit,
+  onDelete,
+}: ProductRowProps) {
+  return (
+    <View style={[styles.row, selected && styles.selected]} testID="product-row">
+      <Checkbox.Android
+        status={selected ? 'checked' : 'unchecked'}
+        onPress={() => onToggle(product)}
+        accessibilityLabel={`Select ${product.name}`}
+      />
+      <TouchableRipple
+        style={styles.body}
+        onPress={() => onFill(product)}
+        accessibilityRole="button"
+        accessibilityLabel={`Fill the form with ${product.name}`}
+      >
+        <View>
+          <Text variant="titleSmall" numberOfLines={1}>
+            {product.name === '' ? '(no name)' : product.name}
+          </Text>
+          <Text variant="bodySmall" numberOfLines={1} style={styles.detail}>
+            {`${currency} ${product.price} · ${product.barcode}`}
+          </Text>
+        </View>
+      </TouchableRipple>
+      {selected ? (
+        <CopiesStepper
+          value={copies}
+          what={`copies of ${product.name}`}
+          onChange={(n) => onCopies(product, n)}
+        />
+      ) : (
+        <>
+          <IconButton
+            icon="pencil-outline"
+            size={20}
+            accessibilityLabel={`Edit ${product.name}`}
+            onPress={() => onEdit(product)}
+          />
+          <IconButton
+            icon="delete-outline"
+            size={20}
+            accessibilityLabel={`Delete ${product.name}`}
+            onPress={() => onDelete(product)}
+          />
+        </>
+      )}
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    height: PRODUCT_ROW_HEIGHT,
+    paddingRight: 4,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: '#E0E0E0',
+    backgroundColor: '#FFFFFF',
+  },
+  selected: { backgroundColor: '#E3F2FD' },
+  body: { flex: 1, justifyContent: 'center', alignSelf: 'stretch', paddingHorizontal: 4 },
+  detail: { color: '#757575' },
+});

@@ -1,0 +1,147 @@
+import { failed, PRINTED, SENT, type LabelOutcome } from '../../src/labelwire/print_failure';
+import {
+  BatchPrinter,
+  batchMessage,
+  parseStoredBatch,
+  type BatchItem,
+} from '../../src/services/batch_print';
+
+const items: BatchItem[] = [
+  { name: 'Tea', price: '1', barcode: 'T', copies: 2 },
+  { name: 'Milk', price: '2', barcode: 'M', copies: 1 },
+  { name: 'Rice', price: '3', barcode: 'R', copies: 3 },
+];
+
+/** Ports that print by a script of outcomes (PRINTED past its end) and keep the last store. */
+function harness(script: (LabelOutcome | Error)[] = [], options: { storeFails?: number } = {}) {
+  const sent: string[] = [];
+  const waits: number[] = [];
+  let stored: string | null = null;
+  let writes = 0;
+  const printer = new BatchPrinter({
+    printLabel: async (item) => {
+      sent.push(item.barcode);
+      const next = script.shift() ?? PRINTED;
+      if (next instanceof Error) throw next;
+      return next;
+    },
+    printDelay: () => 250,
+    wait: async (ms) => {
+      waits.push(ms);
+    },
+    store: async (text) => {
+      writes++;
+      if (options.storeFails === writes) return false;
+      stored = text;
+      return true;
+    },
+  });
+  return { printer, sent, waits, stored: () => stored };
+}
+
+test('labels go product by product, with the pause between labels and none after the last', async () => {
+  const h = harness();
+  await h.printer.start(items);
+  expect(h.sent).toEqual(['T', 'T', 'M', 'R', 'R', 'R']);
+  expect(h.waits).toEqual([250, 250, 250, 250, 250]);
+  expect(batchMessage(h.printer.state!)).toBe('Printing successful: 6 labels');
+  // A finished batch is not offered again after a reload.
+  expect(parseStoredBatch(h.stored())).toBeNull();
+});
+
+test('a failure pauses at that label; resume sends it again and never one reported printed', async () => {
+  const h = harness([PRINTED, PRINTED, failed('outOfPaper'), failed('outOfPaper')]);
+  await h.printer.start(items);
+  expect(h.sent).toEqual(['T', 'T', 'M']);
+  expect(h.printer.state).toMatchObject({ status: 'paused', done: 2, pause: 'outOfPaper' });
+  expect(batchMessage(h.printer.state!)).toBe(
+    'Printing failed: out of paper — paused at label 3 of 6',
+  );
+  await h.printer.resume();
+  expect(h.sent).toEqual(['T', 'T', 'M', 'M']);
+  await h.printer.resume();
+  expect(h.sent).toEqual(['T', 'T', 'M', 'M', 'M', 'R', 'R', 'R']);
+  expect(h.printer.state).toMatchObject({ status: 'finished', done: 6 });
+});
+
+test('an encoder error counts as a failed label; unconfirmed labels finish as sent', async () => {
+  const h = harness([SENT, new Error('not finite')]);
+  await h.printer.start(items);
+  expect(batchMessage(h.printer.state!)).toBe(
+    'Printing failed: a setting is not a number — paused at label 2 of 6',
+  );
+  await h.printer.resume();
+  expect(batchMessage(h.printer.state!)).toBe('Sent to printer: 6 labels');
+});
+
+test('a reload finds the batch paused where it was, and it goes on from there', async () => {
+  const first = harness([PRINTED, PRINTED, PRINTED, failed('headOpen')]);
+  await first.printer.start(items);
+  const saved = first.stored();
+
+  const second = harness();
+  second.printer.restore(saved);
+  expect(second.printer.state).toMatchObject({ status: 'paused', done: 3, total: 6 });
+  expect(batchMessage(second.printer.state!)).toBe(
+    'Printing failed: head open — paused at label 4 of 6',
+  );
+  await second.printer.resume();
+  expect(second.sent).toEqual(['R', 'R', 'R']);
+});
+
+test('a batch that was running when the app went away waits for resume', () => {
+  const state = parseStoredBatch(
+    JSON.stringify({ items, done: 4, status: 'running', pause: null, confirmed: true }),
+  );
+  expect(state).toMatchObject({ status: 'paused', pause: 'interrupted', done: 4 });
+  expect(batchMessage(state!)).toBe('Paused at label 5 of 6: the app was closed during the batch');
+});
+
+test.each([
+  ['nothing', null],
+  ['an empty text', ''],
+  ['not JSON', '{'],
+  ['no items', JSON.stringify({ items: [], done: 0 })],
+  ['a bad item', JSON.stringify({ items: [{ name: 'x', copies: 0 }], done: 0 })],
+  ['a position past the end', JSON.stringify({ items, done: 6, status: 'paused' })],
+])('a stored batch with %s is ignored', (_, text) => {
+  expect(parseStoredBatch(text)).toBeNull();
+});
+
+test('when the position cannot be stored the batch pauses rather than risk reprinting', async () => {
+  const h = harness([], { storeFails: 3 });
+  await h.printer.start(items);
+  expect(h.sent).toEqual(['T', 'T']);
+  expect(batchMessage(h.printer.state!)).toBe(
+    'Paused at label 3 of 6: the batch position could not be saved, so a reload would print labels again',
+  );
+});
+
+test('stop ends the batch after the label under way; a second start is refused meanwhile', async () => {
+  let release!: () => void;
+  const gate = new Promise<void>((r) => (release = r));
+  const sent: string[] = [];
+  const printer = new BatchPrinter({
+    printLabel: async (item) => {
+      sent.push(item.barcode);
+      if (sent.length === 1) await gate;
+      return PRINTED;
+    },
+    printDelay: () => 0,
+    wait: async () => undefined,
+    store: async () => true,
+  });
+  const running = printer.start(items);
+  await expect(printer.start(items)).resolves.toBe(false);
+  printer.stop();
+  release();
+  await running;
+  expect(sent).toEqual(['T']);
+  expect(batchMessage(printer.state!)).toBe('Stopped at label 2 of 6');
+  // A paused batch is resumed or cancelled, never replaced by a new one.
+  await expect(printer.start(items)).resolves.toBe(false);
+  await printer.discard();
+  expect(printer.state).toBeNull();
+  await expect(printer.start(items.slice(1, 2))).resolves.toBe(true);
+  expect(sent).toEqual(['T', 'M']);
+});

@@ -1,0 +1,132 @@
+import { compareProducts, type ProductData } from '../../src/models/product';
+import type { ProductStore } from '../../src/platform/product_store';
+
+/** 5,000 products: names in a shuffled order, barcodes of 13 digits. */
+export function manyProducts(count = 5000): ProductData[] {
+  const list: ProductData[] = [];
+  for (let i = 0; i < count; i++) {
+    const n = (i * 7919) % count; // a permutation of 0..count-1, so the list must sort
+    list.push({
+      name: `Item ${String(n).padStart(4, '0')}`,
+      price: `${(n % 500) + 1}.50`,
+      barcode: String(4800000000000 + n),
+    });
+  }
+  return list;
+}
+
+/**
+ * The behaviour every product store shares. `open` gives a fresh, empty store; in the browser
+ * it is a stand-in that forwards each call into the page.
+ */
+export function describeProductStore(open: () => Promise<ProductStore>, timeout = 30_000): void {
+  let store: ProductStore;
+  beforeEach(async () => {
+    store = await open();
+  }, timeout);
+
+  const tea: ProductData = { name: 'Green Tea', price: '45.50', barcode: '480016644528' };
+
+  test(
+    'save stores a product, and saving the same barcode again updates it',
+    async () => {
+      const first = await store.save(tea);
+      expect(first).toEqual({ id: expect.any(Number), ...tea });
+      const second = await store.save({ name: 'Green Tea 1L', price: '80', barcode: tea.barcode });
+      expect(second.id).toBe(first.id);
+      expect(await store.all()).toEqual([
+        { id: first.id, name: 'Green Tea 1L', price: '80', barcode: tea.barcode },
+      ]);
+      expect(await store.findByBarcode(tea.barcode)).toEqual(second);
+      expect(await store.findByBarcode('nothing')).toBeNull();
+      // Within one import too, the later row with a barcode wins.
+      await store.saveAll([
+        { name: 'Milk', price: '1', barcode: 'M' },
+        { name: 'Milk 2L', price: '2', barcode: 'M' },
+      ]);
+      expect(await store.search('milk')).toEqual([
+        { id: expect.any(Number), name: 'Milk 2L', price: '2', barcode: 'M' },
+      ]);
+    },
+    timeout,
+  );
+
+  test(
+    'update changes a product by its id, but never onto another product’s barcode',
+    async () => {
+      const a = await store.save(tea);
+      const b = await store.save({ name: 'Coffee', price: '99', barcode: 'C-1' });
+      const moved = await store.update(a.id, { name: 'Tea', price: '40', barcode: 'T-2' });
+      expect(moved).toEqual({ id: a.id, name: 'Tea', price: '40', barcode: 'T-2' });
+      expect(await store.findByBarcode(tea.barcode)).toBeNull();
+      await expect(
+        store.update(a.id, { name: 'Tea', price: '40', barcode: 'C-1' }),
+      ).rejects.toThrow(/already has the barcode C-1/);
+      expect(await store.findByBarcode('C-1')).toEqual(b);
+      await store.remove(b.id);
+      await expect(store.update(b.id, { name: 'x', price: '1', barcode: 'X' })).rejects.toThrow(
+        /no longer saved/,
+      );
+    },
+    timeout,
+  );
+
+  test(
+    'search finds by part of the name or barcode, ignoring case, in the list order',
+    async () => {
+      await store.saveAll([
+        { name: 'green tea', price: '1', barcode: 'AB-100' },
+        { name: 'Black Tea', price: '2', barcode: '555' },
+        { name: 'Coffee', price: '3', barcode: 'ab-200' },
+        { name: 'Tea', price: '4', barcode: '1005' },
+      ]);
+      const names = async (q: string) => (await store.search(q)).map((p) => p.name);
+      expect(await names('TEA')).toEqual(['Black Tea', 'green tea', 'Tea']);
+      expect(await names(' ab- ')).toEqual(['Coffee', 'green tea']);
+      expect(await names('100')).toEqual(['green tea', 'Tea']);
+      expect(await names('')).toEqual(['Black Tea', 'Coffee', 'green tea', 'Tea']);
+      expect(await names('milk')).toEqual([]);
+      // The name and the barcode are searched apart, never as one text.
+      expect(await names('tea1005')).toEqual([]);
+    },
+    timeout,
+  );
+
+  test(
+    'remove deletes one product; its barcode can be saved anew',
+    async () => {
+      const a = await store.save(tea);
+      const b = await store.save({ name: 'Coffee', price: '99', barcode: 'C-1' });
+      await store.remove(a.id);
+      expect(await store.all()).toEqual([b]);
+      expect(await store.search('tea')).toEqual([]);
+      expect(await store.findByBarcode(tea.barcode)).toBeNull();
+      const again = await store.save(tea);
+      expect(again.id).not.toBe(a.id);
+    },
+    timeout,
+  );
+
+  test(
+    '5,000 products: stored in one go, listed in order, found by search, updated by barcode',
+    async () => {
+      const list = manyProducts();
+      await store.saveAll(list);
+      // Ten rows of a second import with known barcodes update, they do not add.
+      await store.saveAll(list.slice(0, 10).map((p) => ({ ...p, price: '0.99' })));
+      const all = await store.all();
+      expect(all).toHaveLength(5000);
+      expect(all.map((p) => p.name)).toEqual(list.map((p) => p.name).sort());
+      expect([...all].sort(compareProducts)).toEqual(all);
+      expect(new Set(all.map((p) => p.id)).size).toBe(5000);
+      expect(all.filter((p) => p.price === '0.99')).toHaveLength(10);
+      expect((await store.search('item 12')).map((p) => p.name)).toEqual([
+        ...Array.from({ length: 100 }, (_, i) => `Item 12${String(i).padStart(2, '0')}`),
+      ]);
+      expect(await store.search('4800000004321')).toEqual([
+        expect.objectContaining({ name: 'Item 4321' }),
+      ]);
+    },
+    timeout * 2,
+  );
+}
