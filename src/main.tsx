@@ -21,7 +21,7 @@ import { HomeScreen } from './screens/home_screen';
 import { PrinterOutputScreen } from './screens/printer_output_screen';
 import type { RootStackParamList } from './screens/routes';
 import { SettingsScreen } from './screens/settings_screen';
-import { MessageArea } from './widgets/message_area';
+import { MessageArea, SaveFailureNotice } from './widgets/message_area';
 
 export type { RootStackParamList } from './screens/routes';
 
@@ -52,6 +52,7 @@ export function MyApp() {
     <SafeAreaProvider initialMetrics={initialWindowMetrics ?? NO_INSETS}>
       <PaperProvider theme={theme}>
         <MessageArea>
+          <SaveFailureNotice />
           <NavigationContainer documentTitle={{ formatter: () => appConfig.title }}>
             <Stack.Navigator initialRouteName="Home" screenOptions={{ header: TitleBar }}>
               <Stack.Screen
