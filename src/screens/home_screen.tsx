@@ -31,6 +31,9 @@ export const HOME_COLORS = {
   blue: '#1976D2',
 } as const;
 
+/** A second press this soon after the one that started a run is the same press (a double tap). */
+export const SAME_PRESS_MS = 400;
+
 // Text sizes come from settings that accept any number; keep them drawable.
 const textSize = (v: number) => (Number.isFinite(v) && v >= 1 ? v : 1);
 
@@ -324,7 +327,12 @@ const PrintButton = memo(function PrintButton() {
     };
   }, []);
 
+  const lastRunStart = useRef(-Infinity);
+
   const print = async () => {
+    const now = performance.now();
+    if (now - lastRunStart.current < SAME_PRESS_MS) return;
+    lastRunStart.current = now;
     let run: PrintRunResult;
     try {
       run = await provider.printRun();
