@@ -1,15 +1,18 @@
-import { mkdirSync, readFileSync } from 'node:fs';
+import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { chromium, type Browser, type Page } from 'playwright-core';
 
 import { findChromium } from './chromium_path';
-import { STATE_FILE } from './global_setup';
+import { WEB_URL_ENV } from './global_setup';
 
 export const SCREENSHOTS = join(__dirname, '..', '..', 'screenshots');
 
 export function appUrl(): string {
-  return (JSON.parse(readFileSync(STATE_FILE, 'utf8')) as { url: string }).url;
+  const url = process.env[WEB_URL_ENV];
+  if (!url)
+    throw new Error(`${WEB_URL_ENV} is not set: the browser tests' global setup did not run`);
+  return url;
 }
 
 export async function launch(): Promise<Browser> {

@@ -1,13 +1,17 @@
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { serveFolder } from '../../scripts/static_server';
 
-export const STATE_FILE = join(tmpdir(), 'tagora-browser-tests.json');
+/** Where the served web build is; set here, read by the tests' workers, which inherit it. */
+export const WEB_URL_ENV = 'TAGORA_BROWSER_TESTS_URL';
 
-/** Exports the web build once for all browser tests and serves it on a free loopback port. */
+/**
+ * Exports the web build once for all browser tests and serves it on a free loopback port. The
+ * export folder and the port are this run's own, so runs side by side never share anything.
+ */
 export default async function globalSetup(): Promise<void> {
   const out = mkdtempSync(join(tmpdir(), 'tagora-web-'));
   execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', out], {
@@ -17,6 +21,8 @@ export default async function globalSetup(): Promise<void> {
   const server = await serveFolder(out, 0);
   const address = server.address();
   const port = typeof address === 'object' && address ? address.port : 0;
-  (globalThis as { __tagoraServer?: typeof server }).__tagoraServer = server;
-  writeFileSync(STATE_FILE, JSON.stringify({ url: `http://127.0.0.1:${port}/`, out }));
+  const run = globalThis as { __tagoraServer?: typeof server; __tagoraWebOut?: string };
+  run.__tagoraServer = server;
+  run.__tagoraWebOut = out;
+  process.env[WEB_URL_ENV] = `http://127.0.0.1:${port}/`;
 }

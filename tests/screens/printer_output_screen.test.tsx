@@ -108,33 +108,27 @@ describe('printed labels view', () => {
 
   test('refreshes while open and stops when closed', async () => {
     jest.useFakeTimers();
-    try {
-      let printed = [label(1)];
-      const calls = printedLabels(() => printed);
-      const provider = new StickerProvider(createMemoryPlatform());
-      await render(<Root provider={provider} />);
-      await act(() =>
-        provider.selectDevice(new AppDevice('Virtual', VIRTUAL_PRINTER_ADDRESS, true)),
-      );
-      await fireEvent.press(button('Printed labels'));
-      await act(async () => {
-        await jest.advanceTimersByTimeAsync(0);
-      });
-      expect(screen.getByText('1 label printed')).toBeOnTheScreen();
-      printed = [label(2), label(1)];
-      await act(async () => {
-        await jest.advanceTimersByTimeAsync(REFRESH_INTERVAL_MS);
-      });
-      expect(screen.getByText('2 labels printed')).toBeOnTheScreen();
-      await fireEvent.press(button('Back'));
-      const seen = calls.length;
-      await act(async () => {
-        await jest.advanceTimersByTimeAsync(REFRESH_INTERVAL_MS * 3);
-      });
-      expect(calls.length).toBe(seen);
-    } finally {
-      jest.useRealTimers();
-    }
+    let printed = [label(1)];
+    const calls = printedLabels(() => printed);
+    const provider = new StickerProvider(createMemoryPlatform());
+    await render(<Root provider={provider} />);
+    await act(() => provider.selectDevice(new AppDevice('Virtual', VIRTUAL_PRINTER_ADDRESS, true)));
+    await fireEvent.press(button('Printed labels'));
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(0);
+    });
+    expect(screen.getByText('1 label printed')).toBeOnTheScreen();
+    printed = [label(2), label(1)];
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(REFRESH_INTERVAL_MS);
+    });
+    expect(screen.getByText('2 labels printed')).toBeOnTheScreen();
+    await fireEvent.press(button('Back'));
+    const seen = calls.length;
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(REFRESH_INTERVAL_MS * 3);
+    });
+    expect(calls.length).toBe(seen);
   });
 });
 
