@@ -16,7 +16,7 @@ module.exports = {
     {
       displayName: 'app',
       preset: 'jest-expo',
-      // Per-test timeout and the fake-timer reset; testTimeout itself is not a project setting.
+      // The per-test timeout (testTimeout itself is not a project setting) and a fake-timer guard.
       setupFilesAfterEnv: ['<rootDir>/tests/support/app_setup.ts'],
       testMatch: ['<rootDir>/tests/**/*.test.ts?(x)'],
       testPathIgnorePatterns: ['/node_modules/', '<rootDir>/tests/browser/'],

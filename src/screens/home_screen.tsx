@@ -25,7 +25,8 @@ export const HOME_COLORS = {
   disconnected: '#9E9E9E',
   connectedCard: '#F1F8E9',
   card: '#FFFFFF',
-  subtitle: '#757575',
+  // Reads at 4.5:1 on the connected card's green tint too.
+  subtitle: '#707070',
   previewBorder: '#E0E0E0',
   price: '#0D47A1',
   blue: '#1976D2',
@@ -178,6 +179,7 @@ const PrinterCard = memo(function PrinterCard() {
         <Card.Title
           title={device?.name ?? 'No Printer Connected'}
           titleStyle={styles.cardTitle}
+          titleNumberOfLines={2}
           subtitle={connected ? device.address : 'Tap "Connect" to scan for printers.'}
           subtitleStyle={styles.subtitle}
           subtitleNumberOfLines={2}

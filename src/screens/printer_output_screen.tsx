@@ -58,6 +58,9 @@ async function fetchPng(index: number): Promise<string | null> {
 /** Each label's picture is asked for once, when its row is first drawn. */
 type PngCache = Map<number, Promise<string | null>>;
 
+// Reads at 4.5:1 on the page background.
+const GREY = '#6E6E6E';
+
 // Labels are a few hundred dots wide; drawn at twice that, but never wider than the screen.
 const SCALE = 2;
 
@@ -167,11 +170,11 @@ const LabelRow = memo(function LabelRow({
 
 const styles = StyleSheet.create({
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 16, padding: 24 },
-  emptyText: { color: '#757575', textAlign: 'center' },
+  emptyText: { color: GREY, textAlign: 'center' },
   list: { padding: 16, gap: 16 },
   count: { fontWeight: 'bold' },
   item: { alignItems: 'center', gap: 4 },
-  caption: { color: '#757575', alignSelf: 'flex-start' },
+  caption: { color: GREY, alignSelf: 'flex-start' },
   label: {
     width: '100%',
     borderWidth: 1,

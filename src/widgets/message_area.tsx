@@ -25,7 +25,8 @@ type ShowMessage = (text: string, tone: MessageTone) => void;
 const MessageContext = createContext<ShowMessage | null>(null);
 
 export const MESSAGE_COLORS: Record<MessageTone, string> = {
-  success: '#388E3C',
+  // The nearest green to Material's that white text reads on at 4.5:1.
+  success: '#358639',
   failure: '#D32F2F',
 };
 

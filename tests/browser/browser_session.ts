@@ -4,14 +4,13 @@ import { join } from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
 
 import { findChromium } from './chromium_path';
-import { WEB_URL_ENV } from './global_setup';
 
 export const SCREENSHOTS = join(__dirname, '..', '..', 'screenshots');
 
 export function appUrl(): string {
-  const url = process.env[WEB_URL_ENV];
-  if (!url)
-    throw new Error(`${WEB_URL_ENV} is not set: the browser tests' global setup did not run`);
+  // Set by this run's global setup; each run serves its own build on its own port.
+  const url = process.env.TAGORA_BROWSER_TESTS_URL;
+  if (!url) throw new Error('TAGORA_BROWSER_TESTS_URL is not set: the global setup did not run');
   return url;
 }
 

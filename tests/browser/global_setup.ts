@@ -5,9 +5,6 @@ import { join } from 'node:path';
 
 import { serveFolder } from '../../scripts/static_server';
 
-/** Where the served web build is; set here, read by the tests' workers, which inherit it. */
-export const WEB_URL_ENV = 'TAGORA_BROWSER_TESTS_URL';
-
 /**
  * Exports the web build once for all browser tests and serves it on a free loopback port. The
  * export folder and the port are this run's own, so runs side by side never share anything.
@@ -24,5 +21,6 @@ export default async function globalSetup(): Promise<void> {
   const run = globalThis as { __tagoraServer?: typeof server; __tagoraWebOut?: string };
   run.__tagoraServer = server;
   run.__tagoraWebOut = out;
-  process.env[WEB_URL_ENV] = `http://127.0.0.1:${port}/`;
+  // The tests' workers are started after this and inherit the address.
+  process.env.TAGORA_BROWSER_TESTS_URL = `http://127.0.0.1:${port}/`;
 }

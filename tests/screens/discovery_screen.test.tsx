@@ -15,7 +15,10 @@ function bonded(...devices: { name?: string; address?: string }[]) {
   setMethodCallHandler(BLUETOOTH, async () => devices);
 }
 
-afterEach(() => setMethodCallHandler(BLUETOOTH, null));
+afterEach(() => {
+  jest.useRealTimers();
+  setMethodCallHandler(BLUETOOTH, null);
+});
 
 async function openDiscovery() {
   const app = await renderApp();

@@ -37,7 +37,10 @@ function printedLabels(reply: () => ChannelValue | Promise<ChannelValue>) {
   return calls;
 }
 
-afterEach(() => setMethodCallHandler(VIRTUAL_PRINTER_CHANNEL, null));
+afterEach(() => {
+  jest.useRealTimers();
+  setMethodCallHandler(VIRTUAL_PRINTER_CHANNEL, null);
+});
 
 async function openOutput() {
   const app = await renderApp();

@@ -2,7 +2,8 @@
 // compiling, far beyond Jest's 5 s default.
 jest.setTimeout(60_000);
 
-// A test that fails or times out with fake timers on must not hand them to the tests after it.
-afterEach(() => {
+// Each file that fakes timers restores them in its own afterEach; should one ever be missed,
+// no test starts on another test's fake clock.
+beforeEach(() => {
   jest.useRealTimers();
 });
