@@ -1,7 +1,7 @@
 import { AxeBuilder } from '@axe-core/playwright';
 import type { Browser, Page } from 'playwright-core';
 
-import { appUrl, launch, openApp, screenshot } from './browser_session';
+import { launch, openApp, screenshot, WAIT_MS } from './browser_session';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -65,7 +65,7 @@ test('no serious or critical axe-core findings on any screen or the dialog', asy
   found.discovery = await seriousViolations(page);
   await page.getByText('Virtual TSC printer').first().click();
   await page.getByRole('button', { name: 'Print Sticker' }).click();
-  await page.getByText('Printing successful').waitFor({ timeout: 30_000 });
+  await page.getByText('Printing successful').waitFor({ timeout: WAIT_MS });
   await page.mouse.move(0, 0); // a hovered button is drawn lighter for a moment
   await page.waitForTimeout(600); // the message's fade-in
   found.homeAfterPrint = await seriousViolations(page);
@@ -122,9 +122,7 @@ test('Tab goes from field to field: the field icons are not stops', async () => 
 });
 
 test('at 360 px wide the printer card title wraps instead of being cut', async () => {
-  const context = await browser.newContext({ viewport: { width: 360, height: 800 } });
-  const page = await context.newPage();
-  await page.goto(appUrl());
+  const page = await openApp(browser, 360);
   const title = page.getByText('No Printer Connected');
   await title.waitFor();
   const box = await title.evaluate((el) => ({
@@ -134,5 +132,4 @@ test('at 360 px wide the printer card title wraps instead of being cut', async (
   expect(box.cut).toBe(false);
   expect(box.lines).toBeGreaterThanOrEqual(1);
   await screenshot(page, 'home-360');
-  await context.close();
 });

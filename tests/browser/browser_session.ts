@@ -29,9 +29,13 @@ export async function launch(): Promise<Browser> {
   });
 }
 
-/** A fresh browser profile (empty storage) with a phone-sized window. */
-export async function openApp(browser: Browser): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+/** Playwright's waits, sized like the tests' own timeout for a machine that is busy. */
+export const WAIT_MS = 60_000;
+
+/** A fresh browser profile (empty storage) with a phone-sized window, 412 px unless given. */
+export async function openApp(browser: Browser, width = 412): Promise<Page> {
+  const context = await browser.newContext({ viewport: { width, height: 915 } });
+  context.setDefaultTimeout(WAIT_MS);
   const page = await context.newPage();
   await page.goto(appUrl());
   return page;

@@ -65,7 +65,13 @@ describe('printed labels view', () => {
   test('shows each label newest first at its proportions with the count', async () => {
     const calls = printedLabels(() => [label(3, 240, 160), label(2, 400, 100), label(1)]);
     await openOutput();
-    expect(calls).toEqual(['getPrintedLabels', 'getLabelPng 3', 'getLabelPng 2', 'getLabelPng 1']);
+    // The list may have been refreshed meanwhile on a slow machine; each picture is asked once.
+    expect(calls[0]).toBe('getPrintedLabels');
+    expect(calls.filter((c) => c !== 'getPrintedLabels')).toEqual([
+      'getLabelPng 3',
+      'getLabelPng 2',
+      'getLabelPng 1',
+    ]);
     expect(screen.getByText('3 labels printed')).toBeOnTheScreen();
     const images = screen.getAllByLabelText(/^Printed label \d+$/);
     expect(images.map((i) => i.props.accessibilityLabel)).toEqual([
