@@ -15,6 +15,8 @@ import { serveFolder } from './static_server';
 
 const RUNS = 7;
 const LABEL_COUNTS = [50, 500, 1000, 1500, 2000, 3000];
+/** The count the view's open time is taken at; the later counts show the heap stays flat. */
+const OPEN_AT = 2000;
 const OPEN_GOAL_MS = 200;
 
 function sizeOf(folder: string, suffix: string): number {
@@ -38,7 +40,7 @@ const mib = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(1)} MiB`;
 /**
  * Feeds the web build's virtual printer distinct labels straight over a link (the bridge keeps
  * nothing per label), measuring the heap after a full collection at each count, then times the
- * printed-labels view from the tap until the newest label's picture is drawn.
+ * printed-labels view at 2,000 labels, from the tap until the newest label's picture is drawn.
  */
 async function memory(browser: Browser, url: string): Promise<void> {
   const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
@@ -54,6 +56,7 @@ async function memory(browser: Browser, url: string): Promise<void> {
   await page.getByRole('button', { name: 'Printed labels' }).waitFor();
   const rows = [`0 labels: ${mib(await heap())}`];
   let printed = 0;
+  let openMs = NaN;
   for (const target of LABEL_COUNTS) {
     await page.evaluate(
       async ({ from, to, address }) => {
@@ -86,18 +89,21 @@ async function memory(browser: Browser, url: string): Promise<void> {
     );
     printed = target;
     rows.push(`${target} labels: ${mib(await heap())}`);
+    if (target === OPEN_AT) {
+      const start = Date.now();
+      await page.getByRole('button', { name: 'Printed labels' }).click();
+      await page.getByRole('img', { name: `Printed label ${printed}` }).waitFor();
+      openMs = Date.now() - start;
+      rows.push(`${target} labels, printed-labels view open: ${mib(await heap())}`);
+      await page.getByRole('button', { name: 'Back' }).click();
+      await page.getByRole('button', { name: 'Printed labels' }).waitFor();
+    }
   }
-  const start = Date.now();
-  await page.getByRole('button', { name: 'Printed labels' }).click();
-  await page.getByRole('img', { name: `Printed label ${printed}` }).waitFor();
-  const openMs = Date.now() - start;
-  // The heap at 2,000 is the figure asked for; the later counts show it stays there.
-  rows.push(`${printed} labels, printed-labels view open: ${mib(await heap())}`);
   await context.close();
   console.log(`web: page heap after a full collection, as the virtual printer prints:`);
   for (const row of rows) console.log(`  ${row}`);
   console.log(
-    `web: opening "Printed labels" at ${printed} labels: ${openMs} ms (goal under ${OPEN_GOAL_MS} ms)`,
+    `web: opening "Printed labels" at ${OPEN_AT} labels: ${openMs} ms (goal under ${OPEN_GOAL_MS} ms)`,
   );
 }
 
