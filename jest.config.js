@@ -16,6 +16,8 @@ module.exports = {
     {
       displayName: 'app',
       preset: 'jest-expo',
+      // The per-test timeout (testTimeout itself is not a project setting) and a fake-timer guard.
+      setupFilesAfterEnv: ['<rootDir>/tests/support/app_setup.ts'],
       testMatch: ['<rootDir>/tests/**/*.test.ts?(x)'],
       testPathIgnorePatterns: ['/node_modules/', '<rootDir>/tests/browser/'],
       transformIgnorePatterns,
@@ -25,6 +27,7 @@ module.exports = {
       // Plain Node: the tests drive a real browser and need none of React Native's test setup.
       displayName: 'browser',
       testEnvironment: 'node',
+      setupFilesAfterEnv: ['<rootDir>/tests/browser/browser_setup.ts'],
       transform: {
         '\\.[cm]?[jt]sx?$': [
           'babel-jest',

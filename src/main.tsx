@@ -4,7 +4,8 @@ import {
   type NativeStackHeaderProps,
 } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
-import { StyleSheet } from 'react-native';
+import type { ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
 import { Appbar, PaperProvider } from 'react-native-paper';
 import {
   initialWindowMetrics,
@@ -22,7 +23,8 @@ import { PrinterOutputScreen } from './screens/printer_output_screen';
 import { ProductsScreen } from './screens/products_screen';
 import type { RootStackParamList } from './screens/routes';
 import { SettingsScreen } from './screens/settings_screen';
-import { MessageArea } from './widgets/message_area';
+import { PAPER_SETTINGS } from './widgets/glyph_icon';
+import { MessageArea, SaveFailureNotice } from './widgets/message_area';
 
 export type { RootStackParamList } from './screens/routes';
 
@@ -39,11 +41,28 @@ const NO_INSETS: Metrics = {
 function TitleBar({ navigation, options, back, route }: NativeStackHeaderProps) {
   const title = typeof options.title === 'string' ? options.title : route.name;
   return (
-    <Appbar.Header elevated>
-      {back ? <Appbar.BackAction onPress={navigation.goBack} accessibilityLabel="Back" /> : null}
-      <Appbar.Content title={title} titleStyle={route.name === 'Home' ? styles.bold : undefined} />
-      {options.headerRight?.({ canGoBack: back !== undefined, tintColor: undefined })}
-    </Appbar.Header>
+    <View role="banner">
+      <Appbar.Header elevated>
+        {/* Paper's own back action draws a glyph that screen readers announce as a nameless image. */}
+        {back ? (
+          <Appbar.Action icon="arrow-left" onPress={navigation.goBack} accessibilityLabel="Back" />
+        ) : null}
+        <Appbar.Content
+          title={title}
+          titleStyle={route.name === 'Home' ? styles.bold : undefined}
+        />
+        {options.headerRight?.({ canGoBack: back !== undefined, tintColor: undefined })}
+      </Appbar.Header>
+    </View>
+  );
+}
+
+/** Each screen's content is the page's main landmark, below the title bar's banner. */
+function ScreenLandmark({ children }: { children: ReactNode }) {
+  return (
+    <View role="main" style={styles.screen}>
+      {children}
+    </View>
   );
 }
 
@@ -51,10 +70,15 @@ function TitleBar({ navigation, options, back, route }: NativeStackHeaderProps) 
 export function MyApp() {
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics ?? NO_INSETS}>
-      <PaperProvider theme={theme}>
+      <PaperProvider theme={theme} settings={PAPER_SETTINGS}>
         <MessageArea>
+          <SaveFailureNotice />
           <NavigationContainer documentTitle={{ formatter: () => appConfig.title }}>
-            <Stack.Navigator initialRouteName="Home" screenOptions={{ header: TitleBar }}>
+            <Stack.Navigator
+              initialRouteName="Home"
+              screenOptions={{ header: TitleBar }}
+              screenLayout={ScreenLandmark}
+            >
               <Stack.Screen
                 name="Home"
                 component={HomeScreen}
@@ -118,4 +142,4 @@ export function main(): void {
   registerRootComponent(() => <Root />);
 }
 
-const styles = StyleSheet.create({ bold: { fontWeight: 'bold' } });
+const styles = StyleSheet.create({ bold: { fontWeight: 'bold' }, screen: { flex: 1 } });

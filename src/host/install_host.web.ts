@@ -31,5 +31,5 @@ export function installHost(): void {
     ],
   });
   setMethodCallHandler(BLUETOOTH_CHANNEL, bondedDevices.handle);
-  installVirtualPrinterHost({}, browserPrinterLink);
+  installVirtualPrinterHost({}, { otherLink: browserPrinterLink });
 }

@@ -17,14 +17,25 @@ declare global {
   var __tagoraVirtualPrinter: VirtualTscPrinter | undefined;
 }
 
+/** Labels the web build's printer keeps; older ones are forgotten so a long session stays small. */
+export const KEPT_LABELS = 50;
+
+export interface VirtualPrinterHostSettings {
+  keptLabels: number;
+  /** The link for an address that is not the virtual printer's, or null when none reaches it. */
+  otherLink: (address: string) => PrinterLink | null;
+}
+
+/**
 /**
  * The printer plug-in of the web build: prints reach one virtual TSC printer, or the link that
- * `otherLink` makes for an address it knows; prints for any other address fail as for a printer
- * out of range. The virtual printer's labels are served on their own channel.
+ * `host.otherLink` makes for an address it knows; prints for any other address fail as for a printer
+ * out of range. The virtual printer's labels are served on their own channel: the list without
+ * pictures, and each label's PNG on request, so a view encodes only what it shows.
  */
 export function installVirtualPrinterHost(
   settings: Partial<PrinterBridgeSettings> = {},
-  otherLink: (address: string) => PrinterLink | null = () => null,
+  host: Partial<VirtualPrinterHostSettings> = {},
 ): {
   printer: VirtualTscPrinter;
   bridge: PrinterBridge;
@@ -35,16 +46,16 @@ export function installVirtualPrinterHost(
     timing: 'firmware',
     linkLatencyMs: 15,
     linkBytesPerSecond: 11_520,
+    maxKeptLabels: host.keptLabels ?? KEPT_LABELS,
   });
-  const bridge = new PrinterBridge(
-    (address) =>
-      (address === VIRTUAL_PRINTER_ADDRESS ? null : otherLink(address)) ?? printer.createLink(),
-    settings,
-  );
+  const bridge = new PrinterBridge((address) => {
+    const other = address === VIRTUAL_PRINTER_ADDRESS ? null : host.otherLink?.(address);
+    return other ?? printer.createLink();
+  }, settings);
   bridge.register();
   globalThis.__tagoraVirtualPrinter = printer;
 
-  // A label never changes once printed; the output view asks for the list every second.
+  // A label never changes once printed; its PNG is made once and goes with the label.
   const pngs = new WeakMap<PrintedLabel, string>();
   const png = (label: PrintedLabel) => {
     let url = pngs.get(label);
@@ -55,15 +66,22 @@ export function installVirtualPrinterHost(
     return url;
   };
   setMethodCallHandler(VIRTUAL_PRINTER_CHANNEL, async (call): Promise<ChannelValue> => {
-    if (call.method !== 'getPrintedLabels') {
-      throw new MissingPluginException(call.method, VIRTUAL_PRINTER_CHANNEL);
+    switch (call.method) {
+      case 'getPrintedLabels':
+        return [...printer.labels].reverse().map((label) => ({
+          index: label.index,
+          widthDots: label.widthDots,
+          heightDots: label.heightDots,
+        }));
+      case 'getLabelPng': {
+        const arg = call.argument as { readonly [key: string]: ChannelValue } | null;
+        const index = arg !== null && typeof arg === 'object' ? arg['index'] : undefined;
+        const label = printer.labels.find((l) => l.index === index);
+        return label === undefined ? null : png(label);
+      }
+      default:
+        throw new MissingPluginException(call.method, VIRTUAL_PRINTER_CHANNEL);
     }
-    return [...printer.labels].reverse().map((label) => ({
-      index: label.index,
-      widthDots: label.widthDots,
-      heightDots: label.heightDots,
-      png: png(label),
-    }));
   });
   return { printer, bridge };
 }

@@ -5,8 +5,11 @@ export class MemoryStringStorage implements StringStorage {
   readonly data = new Map<string, string>();
   /** When set, writes fail with this error. */
   failWritesWith: Error | null = null;
+  /** When set, opening fails with this error (listing the keys is the first step of an open). */
+  failOpenWith: Error | null = null;
 
   async getAllKeys(): Promise<readonly string[]> {
+    if (this.failOpenWith) throw this.failOpenWith;
     return [...this.data.keys()];
   }
 

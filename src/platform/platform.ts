@@ -41,11 +41,20 @@ export function productsOn(open: () => Promise<ProductStore>): () => Promise<Pro
   };
 }
 
-/** Opens the store once per storage and hands every caller the same instance. */
+/**
+ * Opens the store once per storage and hands every caller the same instance. An opening that
+ * failed is forgotten, so the next caller tries again.
+ */
 export function preferencesOn(storage: StringStorage): () => Promise<PreferencesStore> {
   let opening: Promise<PreferencesStore> | null = null;
   return () => {
-    opening ??= TypedPreferencesStore.open(storage);
+    if (opening === null) {
+      const attempt = TypedPreferencesStore.open(storage);
+      opening = attempt;
+      attempt.catch(() => {
+        if (opening === attempt) opening = null;
+      });
+    }
     return opening;
   };
 }

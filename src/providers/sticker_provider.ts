@@ -84,6 +84,13 @@ function writeSetting(store: PreferencesStore, key: SettingKey, value: number | 
   }
 }
 
+/** A stored value the setting could hold: reals finite, the delay a count of milliseconds. */
+function usable(key: SettingKey, value: number | boolean | string): boolean {
+  if (typeof value !== 'number') return true;
+  if (!Number.isFinite(value)) return false;
+  return key !== 'printDelay' || value >= 0;
+}
+
 const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /** The app's one state object: settings, label data, printer choice, discovery and printing. */
@@ -101,6 +108,11 @@ export class StickerProvider extends ChangeNotifier {
   /** The printer chosen in an earlier visit (web only) is looked for in the first bonded list. */
   private _rememberedLookedFor = false;
   readonly barcodeType = 'code128';
+  /** Settings set since the last load applied; a load in flight must not overwrite them. */
+  private readonly _changedSinceLoad = new Set<SettingKey>();
+  /** The store could not be opened for the load; the next write loads it first. */
+  private _loadPending = false;
+  private _saveFailed = false;
   /** The phone services this state runs on; screens reach the URL opener and log through it. */
   readonly platform: Platform;
 
@@ -193,31 +205,68 @@ export class StickerProvider extends ChangeNotifier {
 
   /**
    * Reads the stored settings in a fixed order, then notifies once. A key holding a value of
-   * another type than its own keeps its initial value, and the load goes on with the next keys.
+   * another type than its own, or a number the setting cannot hold, keeps its initial value, and
+   * the load goes on with the next keys. A setting changed while the load ran keeps its new value.
    */
   async _loadSettings(): Promise<void> {
-    const store = await this.platform.preferences();
+    let store: PreferencesStore;
+    try {
+      store = await this.platform.preferences();
+    } catch (e) {
+      this._loadPending = true;
+      throw e;
+    }
+    this._applyStored(store);
+  }
+
+  private _applyStored(store: PreferencesStore): void {
+    this._loadPending = false;
+    const refused: string[] = [];
     for (const [key] of SETTING_TYPES) {
+      if (this._changedSinceLoad.has(key)) continue;
       let stored: number | boolean | string | null;
       try {
         stored = readSetting(store, key);
       } catch (e) {
         if (!(e instanceof PreferenceTypeError)) throw e;
         stored = null;
+        refused.push(key);
+      }
+      if (stored !== null && !usable(key, stored)) {
+        stored = null;
+        refused.push(key);
       }
       (this.settings as Record<SettingKey, unknown>)[key] = stored ?? SETTING_DEFAULTS[key];
+    }
+    this._changedSinceLoad.clear();
+    if (refused.length > 0) {
+      this.platform.log.debug(`Stored settings not usable, defaults used: ${refused.join(', ')}`);
     }
     this.notifyListeners();
   }
 
+  /** True after a setting could not be written, until a later write succeeds. */
+  get saveFailed(): boolean {
+    return this._saveFailed;
+  }
+
   private persist<K extends SettingKey>(key: K, value: Settings[K]): void {
     this.settings[key] = value;
+    this._changedSinceLoad.add(key);
     this.notifyListeners();
-    // The caller never waits for the write, and a failed write must not surface as a rejection.
+    // The caller never waits for the write; a store that failed to open is opened again here.
     void this.platform
       .preferences()
-      .then((store) => writeSetting(store, key, value))
-      .catch(() => false);
+      .then((store) => {
+        if (this._loadPending) this._applyStored(store);
+        return writeSetting(store, key, value);
+      })
+      .catch(() => false)
+      .then((saved) => {
+        if (saved !== this._saveFailed) return;
+        this._saveFailed = !saved;
+        this.notifyListeners();
+      });
   }
 
   setPaperWidth(value: number): void {

@@ -12,7 +12,9 @@ import type { StackNavigation } from './routes';
 
 const GREEN = '#4CAF50';
 const BLUE = '#2196F3';
-const GREY = '#757575';
+// Darker than Material's grey and green so their texts read at 4.5:1 on the page and the badge.
+const GREY = '#6E6E6E';
+const BADGE_GREEN = '#3A863D';
 
 // Scanner failures reach no screen; they end in the log.
 function scan(provider: StickerProvider): void {
@@ -181,7 +183,12 @@ const styles = StyleSheet.create({
   card: { backgroundColor: '#FFFFFF' },
   titleRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   name: { fontWeight: '600', fontSize: 16, flexShrink: 1 },
-  badge: { backgroundColor: GREEN, borderRadius: 8, paddingHorizontal: 6, paddingVertical: 1 },
+  badge: {
+    backgroundColor: BADGE_GREEN,
+    borderRadius: 8,
+    paddingHorizontal: 6,
+    paddingVertical: 1,
+  },
   badgeText: { color: '#FFFFFF', fontSize: 11, fontWeight: '600' },
   address: { color: GREY },
   arrow: { paddingRight: 16 },

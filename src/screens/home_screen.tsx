@@ -29,11 +29,15 @@ export const HOME_COLORS = {
   disconnected: '#9E9E9E',
   connectedCard: '#F1F8E9',
   card: '#FFFFFF',
-  subtitle: '#757575',
+  // Reads at 4.5:1 on the connected card's green tint too.
+  subtitle: '#707070',
   previewBorder: '#E0E0E0',
   price: '#0D47A1',
   blue: '#1976D2',
 } as const;
+
+/** A second press this soon after the one that started a run is the same press (a double tap). */
+export const SAME_PRESS_MS = 400;
 
 // Text sizes come from settings that accept any number; keep them drawable and on the screen.
 const textSize = (v: number) => (Number.isFinite(v) && v >= 1 ? Math.min(v, 200) : 1);
@@ -207,6 +211,7 @@ const PrinterCard = memo(function PrinterCard() {
         <Card.Title
           title={device?.name ?? 'No Printer Connected'}
           titleStyle={styles.cardTitle}
+          titleNumberOfLines={2}
           subtitle={connected ? device.address : 'Tap "Connect" to scan for printers.'}
           subtitleStyle={styles.subtitle}
           subtitleNumberOfLines={2}
@@ -371,7 +376,12 @@ const PrintButton = memo(function PrintButton() {
     };
   }, []);
 
+  const lastRunStart = useRef(-Infinity);
+
   const print = async () => {
+    const now = performance.now();
+    if (now - lastRunStart.current < SAME_PRESS_MS) return;
+    lastRunStart.current = now;
     let run: PrintRunResult;
     try {
       run = await provider.printRun();

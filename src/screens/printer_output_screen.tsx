@@ -1,5 +1,5 @@
 import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useState } from 'react';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, Image, StyleSheet, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 
@@ -14,7 +14,6 @@ export interface PrintedLabel {
   readonly index: number;
   readonly widthDots: number;
   readonly heightDots: number;
-  readonly png: string;
 }
 
 function isPositive(v: ChannelValue | undefined): v is number {
@@ -28,12 +27,16 @@ export function readPrintedLabels(reply: ChannelValue): PrintedLabel[] {
   for (const entry of reply as readonly ChannelValue[]) {
     if (entry === null || typeof entry !== 'object' || Array.isArray(entry)) continue;
     const e = entry as { readonly [key: string]: ChannelValue };
-    const { index, widthDots, heightDots, png } = e;
+    const { index, widthDots, heightDots } = e;
     if (typeof index !== 'number' || !isPositive(widthDots) || !isPositive(heightDots)) continue;
-    if (typeof png !== 'string' || !png.startsWith('data:image/png;base64,')) continue;
-    labels.push({ index, widthDots, heightDots, png });
+    labels.push({ index, widthDots, heightDots });
   }
   return labels;
+}
+
+/** A label's picture as the host sends it; null for anything but a PNG data address. */
+export function readLabelPng(reply: ChannelValue): string | null {
+  return typeof reply === 'string' && reply.startsWith('data:image/png;base64,') ? reply : null;
 }
 
 async function fetchLabels(): Promise<PrintedLabel[]> {
@@ -44,19 +47,40 @@ async function fetchLabels(): Promise<PrintedLabel[]> {
   }
 }
 
+async function fetchPng(index: number): Promise<string | null> {
+  try {
+    return readLabelPng(await channel.invokeMethod('getLabelPng', { index }));
+  } catch {
+    return null;
+  }
+}
+
+/** Each label's picture is asked for once, when its row is first drawn. */
+type PngCache = Map<number, Promise<string | null>>;
+
+// Reads at 4.5:1 on the page background.
+const GREY = '#6E6E6E';
+
 // Labels are a few hundred dots wide; drawn at twice that, but never wider than the screen.
 const SCALE = 2;
 
-/** What the virtual printer has printed, newest first; refreshed while the screen is open. */
+/**
+ * What the virtual printer has printed, newest first; refreshed while the screen is open. Only
+ * the rows near the visible ones are drawn, and a row asks for its picture when it is drawn.
+ */
 export function PrinterOutputScreen() {
   const [labels, setLabels] = useState<PrintedLabel[]>([]);
+  const pngs = useRef<PngCache>(new Map());
 
   useFocusEffect(
     useCallback(() => {
       let active = true;
       const refresh = () =>
         void fetchLabels().then((list) => {
-          if (active) setLabels(list);
+          if (!active) return;
+          const kept = new Set(list.map((l) => l.index));
+          for (const index of pngs.current.keys()) if (!kept.has(index)) pngs.current.delete(index);
+          setLabels(list);
         });
       refresh();
       const timer = setInterval(refresh, REFRESH_INTERVAL_MS);
@@ -75,41 +99,82 @@ export function PrinterOutputScreen() {
       </View>
     );
   }
+  // The newest label's number is how many were printed; the printer keeps only the latest.
+  const printed = Math.max(labels.length, labels[0].index);
   return (
     <FlatList
       data={labels}
       keyExtractor={(l) => String(l.index)}
       contentContainerStyle={styles.list}
+      initialNumToRender={3}
+      maxToRenderPerBatch={3}
+      windowSize={3}
       ListHeaderComponent={
-        <Text variant="titleMedium" style={styles.count}>
-          {labels.length === 1 ? '1 label printed' : `${labels.length} labels printed`}
-        </Text>
-      }
-      renderItem={({ item }) => (
-        <View style={styles.item}>
-          <Text style={styles.caption}>{`Label ${item.index}`}</Text>
-          <Image
-            source={{ uri: item.png }}
-            accessibilityLabel={`Printed label ${item.index}`}
-            resizeMode="contain"
-            style={[
-              styles.label,
-              { maxWidth: item.widthDots * SCALE, aspectRatio: item.widthDots / item.heightDots },
-            ]}
-          />
+        <View>
+          <Text variant="titleMedium" style={styles.count}>
+            {printed === 1 ? '1 label printed' : `${printed} labels printed`}
+          </Text>
+          {printed > labels.length ? (
+            <Text style={styles.caption}>{`The latest ${labels.length} are kept.`}</Text>
+          ) : null}
         </View>
-      )}
+      }
+      renderItem={({ item }) => <LabelRow label={item} cache={pngs.current} />}
     />
   );
 }
 
+const LabelRow = memo(function LabelRow({
+  label,
+  cache,
+}: {
+  label: PrintedLabel;
+  cache: PngCache;
+}) {
+  const [png, setPng] = useState<string | null>(null);
+  useEffect(() => {
+    let active = true;
+    let request = cache.get(label.index);
+    if (request === undefined) {
+      request = fetchPng(label.index);
+      cache.set(label.index, request);
+    }
+    void request.then((url) => {
+      if (active) setPng(url);
+    });
+    return () => {
+      active = false;
+    };
+  }, [label.index, cache]);
+
+  const box = [
+    styles.label,
+    { maxWidth: label.widthDots * SCALE, aspectRatio: label.widthDots / label.heightDots },
+  ];
+  return (
+    <View style={styles.item}>
+      <Text style={styles.caption}>{`Label ${label.index}`}</Text>
+      {png === null ? (
+        <View style={box} />
+      ) : (
+        <Image
+          source={{ uri: png }}
+          accessibilityLabel={`Printed label ${label.index}`}
+          resizeMode="contain"
+          style={box}
+        />
+      )}
+    </View>
+  );
+});
+
 const styles = StyleSheet.create({
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 16, padding: 24 },
-  emptyText: { color: '#757575', textAlign: 'center' },
+  emptyText: { color: GREY, textAlign: 'center' },
   list: { padding: 16, gap: 16 },
   count: { fontWeight: 'bold' },
   item: { alignItems: 'center', gap: 4 },
-  caption: { color: '#757575', alignSelf: 'flex-start' },
+  caption: { color: GREY, alignSelf: 'flex-start' },
   label: {
     width: '100%',
     borderWidth: 1,

@@ -15,6 +15,8 @@ const DECIMAL: KeyboardTypeOptions = 'decimal-pad';
 const SIGNED_DECIMAL: KeyboardTypeOptions =
   Platform.OS === 'ios' ? 'numbers-and-punctuation' : 'numeric';
 
+const CURRENCY_MENU_ID = 'currency-menu';
+
 const CURRENCIES = [
   { value: '₱', label: 'Philippine Peso (₱)' },
   { value: '$', label: 'US Dollar ($)' },
@@ -191,6 +193,8 @@ export function SettingsScreen() {
           accessibilityRole="combobox"
           accessibilityLabel="Currency Symbol"
           accessibilityState={{ expanded: currencyOpen }}
+          aria-expanded={currencyOpen}
+          aria-controls={CURRENCY_MENU_ID}
           style={styles.dropdown}
         >
           <View style={styles.dropdownRow}>
@@ -203,6 +207,7 @@ export function SettingsScreen() {
             elevation={2}
             style={styles.menu}
             accessibilityRole="menu"
+            nativeID={CURRENCY_MENU_ID}
             testID="currency-menu"
           >
             {CURRENCIES.map((c) => {

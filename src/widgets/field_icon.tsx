@@ -10,6 +10,7 @@ export function fieldIcon(icon: string) {
       icon={icon}
       accessible={false}
       focusable={false}
+      tabIndex={-1}
       importantForAccessibility="no-hide-descendants"
       accessibilityElementsHidden
       aria-hidden

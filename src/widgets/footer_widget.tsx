@@ -1,6 +1,6 @@
 import { useState } from 'react';
-import { Image, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Dialog, Portal, Text, TouchableRipple } from 'react-native-paper';
+import { Image, Modal, ScrollView, StyleSheet, View } from 'react-native';
+import { Button, Dialog, Text, TouchableRipple } from 'react-native-paper';
 
 import { appConfig } from '../app_config';
 import { errorText } from '../platform/log';
@@ -8,7 +8,9 @@ import { useStickerProviderOnce } from '../providers/sticker_context';
 
 const logo = require('../../assets/corvane_logo.png');
 
-const BLUE = '#1976D2';
+// The nearest blue and grey to Material's that read at 4.5:1 on the dialog and the page.
+const BLUE = '#1669BC';
+const GREY = '#6E6E6E';
 
 /** The maker's credit line; a tap opens a dialog about the maker with a link to the website. */
 export function FooterWidget() {
@@ -38,7 +40,13 @@ export function FooterWidget() {
       >
         <Text style={styles.credit}>Corvane IT Solutions</Text>
       </TouchableRipple>
-      <Portal>
+      {/* The platform's modal: a dialog that takes the focus, keeps it and closes on Escape. */}
+      <Modal
+        visible={open}
+        transparent
+        onRequestClose={() => setOpen(false)}
+        aria-label="About Corvane IT Solutions"
+      >
         <Dialog visible={open} onDismiss={() => setOpen(false)} style={styles.dialog}>
           <Dialog.ScrollArea style={styles.scrollArea}>
             <ScrollView contentContainerStyle={styles.content}>
@@ -71,14 +79,14 @@ export function FooterWidget() {
             <Button onPress={() => setOpen(false)}>Close</Button>
           </Dialog.Actions>
         </Dialog>
-      </Portal>
+      </Modal>
     </>
   );
 }
 
 const styles = StyleSheet.create({
   footer: { alignSelf: 'center', paddingVertical: 16, paddingHorizontal: 24, borderRadius: 8 },
-  credit: { color: '#757575', fontWeight: '600', textAlign: 'center' },
+  credit: { color: GREY, fontWeight: '600', textAlign: 'center' },
   dialog: { maxWidth: 480, alignSelf: 'center', width: '90%' },
   scrollArea: { paddingHorizontal: 0, borderTopWidth: 0, borderBottomWidth: 0 },
   content: { alignItems: 'center', paddingHorizontal: 24, paddingTop: 24, gap: 12 },

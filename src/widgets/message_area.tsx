@@ -1,6 +1,16 @@
-import { createContext, useCallback, useContext, useMemo, useState, type ReactNode } from 'react';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useState,
+  type ReactNode,
+} from 'react';
 import { StyleSheet } from 'react-native';
 import { Snackbar, Text } from 'react-native-paper';
+
+import { useStickerValue } from '../screens/use_sticker_value';
 
 export type MessageTone = 'success' | 'failure';
 
@@ -15,7 +25,8 @@ type ShowMessage = (text: string, tone: MessageTone) => void;
 const MessageContext = createContext<ShowMessage | null>(null);
 
 export const MESSAGE_COLORS: Record<MessageTone, string> = {
-  success: '#388E3C',
+  // The nearest green to Material's that white text reads on at 4.5:1.
+  success: '#358639',
   failure: '#D32F2F',
 };
 
@@ -53,6 +64,21 @@ export function useShowMessage(): ShowMessage {
   const show = useContext(MessageContext);
   if (show === null) throw new Error('useShowMessage is used outside MessageArea');
   return show;
+}
+
+export const SETTINGS_NOT_SAVED = 'Settings could not be saved';
+
+/**
+ * Tells the user once when a setting could not be stored; the value still holds until the app
+ * closes. A later failure after a successful write tells again.
+ */
+export function SaveFailureNotice() {
+  const failed = useStickerValue((p) => p.saveFailed);
+  const show = useShowMessage();
+  useEffect(() => {
+    if (failed) show(SETTINGS_NOT_SAVED, 'failure');
+  }, [failed, show]);
+  return null;
 }
 
 const styles = StyleSheet.create({

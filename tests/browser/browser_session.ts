@@ -1,15 +1,24 @@
-import { mkdirSync, readFileSync } from 'node:fs';
+import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { chromium, type Browser, type Page } from 'playwright-core';
 
 import { findChromium } from './chromium_path';
-import { stateFile } from './global_setup';
 
 export const SCREENSHOTS = join(__dirname, '..', '..', 'screenshots');
 
 export function appUrl(): string {
-  return (JSON.parse(readFileSync(stateFile(), 'utf8')) as { url: string }).url;
+  // Set by this run's global setup; each run serves its own build on its own port.
+  const url = process.env.TAGORA_BROWSER_TESTS_URL;
+  if (!url) throw new Error('TAGORA_BROWSER_TESTS_URL is not set: the global setup did not run');
+  return url;
+}
+
+/** The folder of this run's exported web build, for a test that serves it itself. */
+export function webBuildFolder(): string {
+  const out = process.env.TAGORA_BROWSER_TESTS_BUILD;
+  if (!out) throw new Error('TAGORA_BROWSER_TESTS_BUILD is not set: the global setup did not run');
+  return out;
 }
 
 export async function launch(): Promise<Browser> {
@@ -27,9 +36,13 @@ export async function launch(): Promise<Browser> {
   });
 }
 
-/** A fresh browser profile (empty storage) with a phone-sized window. */
-export async function openApp(browser: Browser): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+/** Playwright's waits, sized like the tests' own timeout for a machine that is busy. */
+export const WAIT_MS = 60_000;
+
+/** A fresh browser profile (empty storage) with a phone-sized window, 412 px unless given. */
+export async function openApp(browser: Browser, width = 412): Promise<Page> {
+  const context = await browser.newContext({ viewport: { width, height: 915 } });
+  context.setDefaultTimeout(WAIT_MS);
   const page = await context.newPage();
   await page.goto(appUrl());
   return page;

@@ -2,7 +2,7 @@ import { decode } from 'fast-png';
 import type { Browser, Page } from 'playwright-core';
 
 import { readCode128 } from '../support/read_barcode';
-import { launch, openApp, screenshot } from './browser_session';
+import { launch, openApp, screenshot, WAIT_MS } from './browser_session';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -11,8 +11,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await browser?.close();
 });
-
-jest.setTimeout(90_000);
 
 async function choosePrinter(page: Page) {
   await page.getByRole('button', { name: 'Connect' }).click();
@@ -74,7 +72,7 @@ test('one print: type the label, pick the virtual printer, print three copies', 
   await page.getByRole('button', { name: 'Increase copies' }).click();
   await expect(page.getByTestId('copies-count').textContent()).resolves.toBe('3');
   await page.getByRole('button', { name: 'Print Sticker' }).click();
-  await page.getByText('Printing successful').waitFor({ timeout: 30_000 });
+  await page.getByText('Printing successful').waitFor({ timeout: WAIT_MS });
   await screenshot(page, 'home-printed');
 
   const texts = await printedTexts(page);
@@ -117,7 +115,7 @@ test('settings survive a reload and shape the next label', async () => {
   await page.getByTestId('preview-card').getByText('$ 100.00').waitFor();
   await choosePrinter(page);
   await page.getByRole('button', { name: 'Print Sticker' }).click();
-  await page.getByText('Printing successful').waitFor({ timeout: 30_000 });
+  await page.getByText('Printing successful').waitFor({ timeout: WAIT_MS });
   const label = await page.evaluate(() => {
     const l = globalThis.__tagoraVirtualPrinter!.labels.at(-1)!;
     return { width: l.widthDots, height: l.heightDots, texts: l.texts.map((t) => t.content) };
@@ -137,7 +135,7 @@ test('a virtual printer out of paper: the print fails and nothing is printed', a
   });
   await choosePrinter(page);
   await page.getByRole('button', { name: 'Print Sticker' }).click();
-  await page.getByText(/^Printing failed: out of paper/).waitFor({ timeout: 30_000 });
+  await page.getByText(/^Printing failed: out of paper/).waitFor({ timeout: WAIT_MS });
   await screenshot(page, 'home-failed');
   expect(await printedTexts(page)).toEqual([]);
 });

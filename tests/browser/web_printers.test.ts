@@ -1,4 +1,4 @@
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import type { Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -7,9 +7,8 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 
 import { serveFolder } from '../../scripts/static_server';
 import { readCode128 } from '../support/read_barcode';
-import { appUrl, launch, screenshot } from './browser_session';
+import { appUrl, launch, screenshot, webBuildFolder } from './browser_session';
 import { findChromium } from './chromium_path';
-import { stateFile } from './global_setup';
 import { fakePrinterLabels, installPageFakes, type PageFakeConfig } from './page_fakes';
 
 let browser: Browser;
@@ -183,7 +182,7 @@ describe('installed and offline', () => {
   }
 
   test('no installability errors; with the server gone the app opens and prints', async () => {
-    const { out } = JSON.parse(readFileSync(stateFile(), 'utf8')) as { out: string };
+    const out = webBuildFolder();
     // A server of this test's own, so stopping it leaves the other tests theirs.
     server = await serveFolder(out, 0);
     const address = server.address();

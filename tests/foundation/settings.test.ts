@@ -234,3 +234,100 @@ describe('writing to the store', () => {
     },
   );
 });
+
+describe('settings that always save', () => {
+  test.each([
+    ['paperWidth', NaN],
+    ['barcodeHeight', Infinity],
+    ['offsetX', -Infinity],
+  ] as const)('a stored %s of %p loads as its default, logged once', async (key, value) => {
+    const storage = await seeded(async (s) => {
+      await s.setDouble(key, value);
+      await s.setDouble('paperHeight', 25);
+    });
+    const { provider, platform } = await loaded(storage);
+    expect(settingsOf(provider)).toEqual({ ...SETTING_DEFAULTS, paperHeight: 25 });
+    expect(platform.log.lines).toEqual([`Stored settings not usable, defaults used: ${key}`]);
+  });
+
+  test('unusable values of several keys are named in one log line', async () => {
+    const storage = await seeded(async (s) => {
+      await s.setDouble('paperWidth', NaN);
+      await s.setString('offsetY', 'low');
+      await s.setInt('printDelay', -5);
+    });
+    const { provider, platform } = await loaded(storage);
+    expect(settingsOf(provider)).toEqual(SETTING_DEFAULTS);
+    expect(platform.log.lines).toEqual([
+      'Stored settings not usable, defaults used: paperWidth, offsetY, printDelay',
+    ]);
+  });
+
+  test('a store that failed to open is opened again by the next write, which loads it too', async () => {
+    const storage = await seeded(async (s) => {
+      await s.setInt('printDelay', 250);
+      await s.setDouble('paperWidth', 35);
+    });
+    storage.failOpenWith = new Error('storage busy');
+    const { provider, platform } = await loaded(storage);
+    expect(platform.log.lines).toEqual(['Settings could not be loaded: storage busy']);
+    expect(provider.printDelay).toBe(1000);
+
+    storage.failOpenWith = null;
+    provider.setPaperWidth(41);
+    await settle();
+    expect(provider.paperWidth).toBe(41);
+    expect(provider.printDelay).toBe(250);
+    expect(provider.saveFailed).toBe(false);
+    const restarted = await loaded(storage);
+    expect(restarted.provider.paperWidth).toBe(41);
+    expect(restarted.provider.printDelay).toBe(250);
+  });
+
+  test('a failing write keeps the value, flags the failure once, and a good write clears it', async () => {
+    const { provider, storage } = await loaded();
+    const flags: boolean[] = [];
+    provider.addListener(() => {
+      if (flags.at(-1) !== provider.saveFailed) flags.push(provider.saveFailed);
+    });
+    storage.failWritesWith = new Error('QuotaExceededError');
+    provider.setPaperWidth(41);
+    provider.setPaperHeight(26);
+    await settle();
+    provider.setOffsetX(-90);
+    await settle();
+    expect([provider.paperWidth, provider.paperHeight, provider.offsetX]).toEqual([41, 26, -90]);
+    expect(flags).toEqual([false, true]);
+    storage.failWritesWith = null;
+    provider.setOffsetX(-91);
+    await settle();
+    expect(flags).toEqual([false, true, false]);
+  });
+
+  test('a change made while the load runs is not overwritten by the stored value', async () => {
+    const storage = await seeded(async (s) => {
+      await s.setDouble('paperWidth', 35);
+      await s.setInt('printDelay', 250);
+    });
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const slow: StringStorage = {
+      getAllKeys: async () => {
+        await gate;
+        return storage.getAllKeys();
+      },
+      multiGet: (keys) => storage.multiGet(keys),
+      setItem: (key, value) => storage.setItem(key, value),
+    };
+    const provider = new StickerProvider({
+      ...createMemoryPlatform(),
+      preferences: preferencesOn(slow),
+    });
+    provider.setPaperWidth(41);
+    release();
+    await settle();
+    expect(provider.paperWidth).toBe(41);
+    expect(provider.printDelay).toBe(250);
+    expect((await TypedPreferencesStore.open(storage)).getDouble('paperWidth')).toBe(41);
+  });
+});

@@ -41,12 +41,37 @@ describe('the web build’s printer plug-in', () => {
         [1, 240, 160],
       ]);
       expect(printer.labels[1].texts[0].content).toBe('second');
-      for (const { png } of reply) {
+      for (const { index } of reply) {
+        const png = await labelsChannel.invokeMethod('getLabelPng', { index });
         expect(png).toMatch(/^data:image\/png;base64,/);
         const bytes = Buffer.from(String(png).split(',')[1], 'base64');
         expect([...bytes.subarray(0, 8)]).toEqual([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
       }
+      await expect(labelsChannel.invokeMethod('getLabelPng', { index: 3 })).resolves.toBeNull();
+      await expect(labelsChannel.invokeMethod('getLabelPng', null)).resolves.toBeNull();
       await expect(labelsChannel.invokeMethod('clear')).rejects.toThrow(/No implementation/);
+    } finally {
+      await bridge.close();
+    }
+  });
+
+  test('keeps only the latest labels, as many as the host setting says', async () => {
+    const { printer, bridge } = installVirtualPrinterHost(
+      { openSettleMs: 1, reopenGapMs: 1 },
+      { keptLabels: 3 },
+    );
+    try {
+      for (let i = 1; i <= 5; i++) {
+        await expect(printTo(VIRTUAL_PRINTER_ADDRESS, `label ${i}`)).resolves.toBe(true);
+      }
+      const reply = (await labelsChannel.invokeMethod('getPrintedLabels')) as { index: number }[];
+      expect(reply.map((l) => l.index)).toEqual([5, 4, 3]);
+      expect(printer.labels.map((l) => l.texts[0].content)).toEqual([
+        'label 3',
+        'label 4',
+        'label 5',
+      ]);
+      await expect(labelsChannel.invokeMethod('getLabelPng', { index: 2 })).resolves.toBeNull();
     } finally {
       await bridge.close();
     }

@@ -15,7 +15,10 @@ function bonded(...devices: { name?: string; address?: string }[]) {
   setMethodCallHandler(BLUETOOTH, async () => devices);
 }
 
-afterEach(() => setMethodCallHandler(BLUETOOTH, null));
+afterEach(() => {
+  jest.useRealTimers();
+  setMethodCallHandler(BLUETOOTH, null);
+});
 
 async function openDiscovery() {
   const app = await renderApp();
@@ -31,26 +34,22 @@ function cardOf(name: string) {
 describe('discovery list', () => {
   test('opening starts one scan; the spinner shows until the scan stops by itself', async () => {
     jest.useFakeTimers();
-    try {
-      const platform = createMemoryPlatform();
-      const provider = new StickerProvider(platform);
-      await render(<Root provider={provider} />);
-      await fireEvent.press(button('Connect'));
-      await act(() => jest.advanceTimersByTimeAsync(0));
-      expect(platform.scanner.startCount).toBe(1);
-      expect(screen.getByLabelText('Scanning')).toBeOnTheScreen();
-      expect(screen.queryByRole('button', { name: 'Refresh' })).not.toBeOnTheScreen();
-      await act(() => platform.scanner.report({ id: 'AA:BB:CC:00:00:01', name: 'TSC Alpha' }));
-      await act(() => jest.advanceTimersByTimeAsync(SCAN_DURATION_MS));
-      expect(button('Refresh')).toBeOnTheScreen();
-      expect(screen.getByText('TSC Alpha')).toBeOnTheScreen();
-      await fireEvent.press(button('Refresh'));
-      await act(() => jest.advanceTimersByTimeAsync(0));
-      expect(platform.scanner.startCount).toBe(2);
-      await act(() => platform.scanner.stopScan());
-    } finally {
-      jest.useRealTimers();
-    }
+    const platform = createMemoryPlatform();
+    const provider = new StickerProvider(platform);
+    await render(<Root provider={provider} />);
+    await fireEvent.press(button('Connect'));
+    await act(() => jest.advanceTimersByTimeAsync(0));
+    expect(platform.scanner.startCount).toBe(1);
+    expect(screen.getByLabelText('Scanning')).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'Refresh' })).not.toBeOnTheScreen();
+    await act(() => platform.scanner.report({ id: 'AA:BB:CC:00:00:01', name: 'TSC Alpha' }));
+    await act(() => jest.advanceTimersByTimeAsync(SCAN_DURATION_MS));
+    expect(button('Refresh')).toBeOnTheScreen();
+    expect(screen.getByText('TSC Alpha')).toBeOnTheScreen();
+    await fireEvent.press(button('Refresh'));
+    await act(() => jest.advanceTimersByTimeAsync(0));
+    expect(platform.scanner.startCount).toBe(2);
+    await act(() => platform.scanner.stopScan());
   });
 
   test('a later opening with permissions refused still lists the earlier scan', async () => {

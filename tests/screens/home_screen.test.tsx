@@ -2,7 +2,7 @@ import { act, fireEvent, screen, userEvent, within } from '@testing-library/reac
 import { StyleSheet } from 'react-native';
 
 import { AppDevice } from '../../src/models/app_device';
-import { HOME_COLORS } from '../../src/screens/home_screen';
+import { HOME_COLORS, SAME_PRESS_MS } from '../../src/screens/home_screen';
 import { MESSAGE_COLORS } from '../../src/widgets/message_area';
 import { fakeLabelwire, removeLabelwire } from '../support/fake_labelwire';
 import { settle } from '../support/settle';
@@ -184,20 +184,48 @@ describe('printing', () => {
     expect(JSON.stringify(screen.toJSON())).toContain(colour);
   });
 
+  /** Presses of the print button at the given times, in milliseconds. */
+  async function pressPrintAt(times: readonly number[]) {
+    const clock = jest.spyOn(performance, 'now');
+    for (const t of times) {
+      clock.mockReturnValue(t);
+      await fireEvent.press(button('Print Sticker'));
+    }
+    clock.mockRestore();
+    await act(() => settle());
+  }
+
   test('the button stays enabled during a run and each press is its own run', async () => {
     const { provider } = await renderApp();
     const labelwire = deferredLabelwire();
     await act(() => provider.selectDevice(printer));
-    await fireEvent.press(button('Print Sticker'));
+    await pressPrintAt([10_000]);
     expect(button('Print Sticker')).toBeEnabled();
-    await fireEvent.press(button('Print Sticker'));
-    await act(() => settle());
+    await pressPrintAt([10_000 + SAME_PRESS_MS]);
     expect(labelwire.calls).toHaveLength(2);
     await act(async () => {
       labelwire.reply(true);
       labelwire.reply(true);
       await settle();
     });
+  });
+
+  test.each([
+    ['a double tap is one press', [10_000, 10_150], 3],
+    ['a press just under 0.4 s after the first is the same press', [10_000, 10_399], 3],
+    ['a triple tap counts from the press that started the run', [10_000, 10_300, 10_450], 6],
+    ['presses 0.4 s apart are runs of their own', [10_000, 10_400, 10_800], 9],
+  ])('%s', async (_, times, labels) => {
+    const { provider } = await renderApp();
+    const calls = fakeLabelwire(() => true);
+    await act(() => {
+      provider.selectDevice(printer);
+      provider.setPrintCopies(3);
+      provider.setPrintDelay(0);
+    });
+    await pressPrintAt(times);
+    await act(() => settle(20));
+    expect(calls).toHaveLength(labels);
   });
 
   test('a run that ends in an error reports a failed print', async () => {

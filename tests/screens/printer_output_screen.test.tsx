@@ -8,6 +8,7 @@ import { setMethodCallHandler, type ChannelValue } from '../../src/platform/meth
 import { createMemoryPlatform } from '../../src/platform/platform';
 import { StickerProvider } from '../../src/providers/sticker_provider';
 import {
+  readLabelPng,
   readPrintedLabels,
   REFRESH_INTERVAL_MS,
   VIRTUAL_PRINTER_CHANNEL,
@@ -20,19 +21,26 @@ const label = (index: number, widthDots = 240, heightDots = 160) => ({
   index,
   widthDots,
   heightDots,
-  png: PNG,
 });
 
+/** The host's side: `reply` answers the list; each label's picture is PNG. */
 function printedLabels(reply: () => ChannelValue | Promise<ChannelValue>) {
   const calls: string[] = [];
-  setMethodCallHandler(VIRTUAL_PRINTER_CHANNEL, async ({ method }) => {
+  setMethodCallHandler(VIRTUAL_PRINTER_CHANNEL, async ({ method, argument }) => {
+    if (method === 'getLabelPng') {
+      calls.push(`${method} ${(argument as { index: number }).index}`);
+      return PNG;
+    }
     calls.push(method);
     return reply();
   });
   return calls;
 }
 
-afterEach(() => setMethodCallHandler(VIRTUAL_PRINTER_CHANNEL, null));
+afterEach(() => {
+  jest.useRealTimers();
+  setMethodCallHandler(VIRTUAL_PRINTER_CHANNEL, null);
+});
 
 async function openOutput() {
   const app = await renderApp();
@@ -57,7 +65,13 @@ describe('printed labels view', () => {
   test('shows each label newest first at its proportions with the count', async () => {
     const calls = printedLabels(() => [label(3, 240, 160), label(2, 400, 100), label(1)]);
     await openOutput();
-    expect(calls).toEqual(['getPrintedLabels']);
+    // The list may have been refreshed meanwhile on a slow machine; each picture is asked once.
+    expect(calls[0]).toBe('getPrintedLabels');
+    expect(calls.filter((c) => c !== 'getPrintedLabels')).toEqual([
+      'getLabelPng 3',
+      'getLabelPng 2',
+      'getLabelPng 1',
+    ]);
     expect(screen.getByText('3 labels printed')).toBeOnTheScreen();
     const images = screen.getAllByLabelText(/^Printed label \d+$/);
     expect(images.map((i) => i.props.accessibilityLabel)).toEqual([
@@ -72,6 +86,25 @@ describe('printed labels view', () => {
     });
   });
 
+  test('of 2,000 labels only a few rows are drawn, each asking for its picture once', async () => {
+    const many = Array.from({ length: 2000 }, (_, i) => label(2000 - i));
+    const calls = printedLabels(() => many);
+    await openOutput();
+    expect(screen.getByText('2000 labels printed')).toBeOnTheScreen();
+    const asked = calls.filter((c) => c.startsWith('getLabelPng'));
+    expect(asked[0]).toBe('getLabelPng 2000');
+    expect(asked.length).toBeGreaterThan(0);
+    expect(asked.length).toBeLessThanOrEqual(20);
+    expect(new Set(asked).size).toBe(asked.length);
+  });
+
+  test('when the printer keeps only the latest labels the view says so', async () => {
+    printedLabels(() => [label(120), label(119)]);
+    await openOutput();
+    expect(screen.getByText('120 labels printed')).toBeOnTheScreen();
+    expect(screen.getByText('The latest 2 are kept.')).toBeOnTheScreen();
+  });
+
   test.each([
     ['no handler', null],
     ['a failing handler', () => Promise.reject(new Error('printer gone'))],
@@ -84,33 +117,27 @@ describe('printed labels view', () => {
 
   test('refreshes while open and stops when closed', async () => {
     jest.useFakeTimers();
-    try {
-      let printed = [label(1)];
-      const calls = printedLabels(() => printed);
-      const provider = new StickerProvider(createMemoryPlatform());
-      await render(<Root provider={provider} />);
-      await act(() =>
-        provider.selectDevice(new AppDevice('Virtual', VIRTUAL_PRINTER_ADDRESS, true)),
-      );
-      await fireEvent.press(button('Printed labels'));
-      await act(async () => {
-        await jest.advanceTimersByTimeAsync(0);
-      });
-      expect(screen.getByText('1 label printed')).toBeOnTheScreen();
-      printed = [label(2), label(1)];
-      await act(async () => {
-        await jest.advanceTimersByTimeAsync(REFRESH_INTERVAL_MS);
-      });
-      expect(screen.getByText('2 labels printed')).toBeOnTheScreen();
-      await fireEvent.press(button('Back'));
-      const seen = calls.length;
-      await act(async () => {
-        await jest.advanceTimersByTimeAsync(REFRESH_INTERVAL_MS * 3);
-      });
-      expect(calls.length).toBe(seen);
-    } finally {
-      jest.useRealTimers();
-    }
+    let printed = [label(1)];
+    const calls = printedLabels(() => printed);
+    const provider = new StickerProvider(createMemoryPlatform());
+    await render(<Root provider={provider} />);
+    await act(() => provider.selectDevice(new AppDevice('Virtual', VIRTUAL_PRINTER_ADDRESS, true)));
+    await fireEvent.press(button('Printed labels'));
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(0);
+    });
+    expect(screen.getByText('1 label printed')).toBeOnTheScreen();
+    printed = [label(2), label(1)];
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(REFRESH_INTERVAL_MS);
+    });
+    expect(screen.getByText('2 labels printed')).toBeOnTheScreen();
+    await fireEvent.press(button('Back'));
+    const seen = calls.length;
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(REFRESH_INTERVAL_MS * 3);
+    });
+    expect(calls.length).toBe(seen);
   });
 });
 
@@ -121,11 +148,22 @@ describe('reading the reply', () => {
         label(5),
         { ...label(4), widthDots: 0 },
         { ...label(3), png: 'http://elsewhere/x.png' },
+        { ...label(3), index: 'three' },
         null,
         [1, 2],
         { ...label(2), heightDots: 'tall' },
         label(1),
       ]),
-    ).toEqual([label(5), label(1)]);
+    ).toEqual([label(5), label(3), label(1)]);
+  });
+
+  test.each([
+    [PNG, PNG],
+    ['http://elsewhere/x.png', null],
+    ['data:image/svg+xml;base64,PHN2Zz4=', null],
+    [null, null],
+    [42, null],
+  ])('a label picture of %p reads as %p', (reply, expected) => {
+    expect(readLabelPng(reply)).toBe(expected);
   });
 });

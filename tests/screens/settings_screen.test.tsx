@@ -175,3 +175,20 @@ describe('switches and currency', () => {
     expect(restarted.provider.currencySymbol).toBe('$');
   });
 });
+
+describe('a store that cannot save', () => {
+  test('a full store says so once in the message area and the value stays in use', async () => {
+    const storage = new MemoryStringStorage();
+    const { provider } = await openSettings(storage);
+    storage.failWritesWith = new Error('QuotaExceededError');
+    await fireEvent.changeText(field('Width (mm)'), '40.5');
+    await act(() => settle());
+    expect(await screen.findByText('Settings could not be saved')).toBeOnTheScreen();
+    await fireEvent.changeText(field('Height (mm)'), '25');
+    await act(() => settle());
+    expect(screen.getAllByText('Settings could not be saved')).toHaveLength(1);
+    expect([provider.paperWidth, provider.paperHeight]).toEqual([40.5, 25]);
+    await reopen();
+    expect(field('Width (mm)')).toHaveDisplayValue('40.5');
+  });
+});

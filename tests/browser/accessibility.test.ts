@@ -1,0 +1,135 @@
+import { AxeBuilder } from '@axe-core/playwright';
+import type { Browser, Page } from 'playwright-core';
+
+import { launch, openApp, screenshot, WAIT_MS } from './browser_session';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launch();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+/** axe-core's serious and critical findings on the page as it is now, one line each. */
+async function seriousViolations(page: Page): Promise<string[]> {
+  const { violations } = await new AxeBuilder({ page }).analyze();
+  return violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .flatMap((v) =>
+      v.nodes.map((n) => `${v.impact} ${v.id}: ${n.target.join(' ')} ${n.failureSummary ?? ''}`),
+    );
+}
+
+/** What has the keyboard focus: its accessible name as a user would hear it, roughly. */
+function focused(page: Page) {
+  return page.evaluate(() => {
+    const el = document.activeElement as HTMLElement | null;
+    return {
+      name: el?.getAttribute('aria-label') ?? el?.innerText.trim() ?? '',
+      inDialog: el?.closest('[role="dialog"][aria-modal="true"]') != null,
+    };
+  });
+}
+
+async function openDialog(page: Page) {
+  await page.getByRole('button', { name: 'Corvane IT Solutions' }).last().click();
+  await page.getByRole('dialog').getByText('Get in touch!').waitFor();
+  await page.waitForTimeout(600); // the fade-in, so colours are measured at their final values
+}
+
+test('no serious or critical axe-core findings on any screen or the dialog', async () => {
+  const page = await openApp(browser);
+  const found: Record<string, string[]> = {};
+  await page.getByTestId('preview-card').getByText('Sample Product 1').waitFor();
+  found.home = await seriousViolations(page);
+
+  await openDialog(page);
+  found.dialog = await seriousViolations(page);
+  await screenshot(page, 'dialog');
+  await page.keyboard.press('Escape');
+  await page.getByText('Get in touch!').waitFor({ state: 'hidden' });
+
+  await page.getByRole('button', { name: 'Settings' }).click();
+  await page.getByText('Printer Settings').first().waitFor();
+  found.settings = await seriousViolations(page);
+  await page.getByRole('combobox', { name: 'Currency Symbol' }).click();
+  await page.getByText('US Dollar ($)').last().waitFor();
+  found.settingsMenu = await seriousViolations(page);
+  await screenshot(page, 'settings-currency-open');
+  await page.getByText('Philippine Peso (₱)').last().click();
+  await page.getByRole('button', { name: 'Back' }).click();
+
+  await page.getByRole('button', { name: 'Connect' }).click();
+  await page.getByText('Virtual TSC printer').first().waitFor();
+  found.discovery = await seriousViolations(page);
+  await page.getByText('Virtual TSC printer').first().click();
+  await page.getByRole('button', { name: 'Print Sticker' }).click();
+  await page.getByText('Printing successful').waitFor({ timeout: WAIT_MS });
+  await page.mouse.move(0, 0); // a hovered button is drawn lighter for a moment
+  await page.waitForTimeout(600); // the message's fade-in
+  found.homeAfterPrint = await seriousViolations(page);
+
+  await page.getByRole('button', { name: 'Printed labels' }).click();
+  await page.getByRole('img', { name: 'Printed label 1' }).waitFor();
+  found.printedLabels = await seriousViolations(page);
+
+  expect(found).toEqual({
+    home: [],
+    dialog: [],
+    settings: [],
+    settingsMenu: [],
+    discovery: [],
+    homeAfterPrint: [],
+    printedLabels: [],
+  });
+});
+
+test('the dialog takes the focus, keeps it on Tab and Shift+Tab, and Escape closes it', async () => {
+  const page = await openApp(browser);
+  await page.getByTestId('preview-card').getByText('Sample Product 1').waitFor();
+  await page.getByRole('button', { name: 'Corvane IT Solutions' }).last().focus();
+  await page.keyboard.press('Enter');
+  await page.getByRole('dialog').getByText('Get in touch!').waitFor();
+  expect(await page.getByRole('dialog').getAttribute('aria-modal')).toBe('true');
+  expect((await focused(page)).inDialog).toBe(true);
+
+  const names = new Set<string>();
+  for (const key of ['Tab', 'Tab', 'Tab', 'Tab', 'Shift+Tab', 'Shift+Tab', 'Shift+Tab']) {
+    await page.keyboard.press(key);
+    const now = await focused(page);
+    expect(now).toMatchObject({ inDialog: true });
+    names.add(now.name);
+  }
+  // Every control of the dialog is reached, and nothing behind it.
+  expect(names).toEqual(new Set(['Close modal', 'corvane.com', 'Close']));
+  await screenshot(page, 'dialog-keyboard');
+
+  await page.keyboard.press('Escape');
+  await page.getByText('Get in touch!').waitFor({ state: 'hidden' });
+  expect(await focused(page)).toEqual({ name: 'Corvane IT Solutions', inDialog: false });
+});
+
+test('Tab goes from field to field: the field icons are not stops', async () => {
+  const page = await openApp(browser);
+  await page.getByLabel('Product Name').focus();
+  const order: string[] = [];
+  for (let i = 0; i < 2; i++) {
+    await page.keyboard.press('Tab');
+    order.push((await focused(page)).name);
+  }
+  expect(order).toEqual(['Price', 'Barcode Data']);
+});
+
+test('at 360 px wide the printer card title wraps instead of being cut', async () => {
+  const page = await openApp(browser, 360);
+  const title = page.getByText('No Printer Connected');
+  await title.waitFor();
+  const box = await title.evaluate((el) => ({
+    cut: el.scrollWidth > el.clientWidth || el.scrollHeight > el.clientHeight,
+    lines: Math.round(el.clientHeight / parseFloat(getComputedStyle(el).lineHeight)),
+  }));
+  expect(box.cut).toBe(false);
+  expect(box.lines).toBeGreaterThanOrEqual(1);
+  await screenshot(page, 'home-360');
+});
