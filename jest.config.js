@@ -7,6 +7,15 @@ const bwipGeneric = {
   moduleNameMapper: { '^bwip-js/generic$': '<rootDir>/node_modules/bwip-js/dist/bwip-js-gen.mjs' },
   transform: {
     '\\.mjs$': ['babel-jest', { presets: [require.resolve('expo/internal/babel-preset')] }],
+    // jest-expo's own transform, plus lazy imports (see the plugin).
+    '\\.[jt]sx?$': [
+      'babel-jest',
+      {
+        caller: { name: 'metro', bundler: 'metro', platform: 'ios' },
+        presets: [require.resolve('expo/internal/babel-preset')],
+        plugins: [require.resolve('./tests/support/dynamic_import_plugin.js')],
+      },
+    ],
   },
 };
 
