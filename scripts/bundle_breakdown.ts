@@ -68,8 +68,7 @@ export function breakdown(jsPath: string, mapPath: string): Map<string, number> 
   const map = JSON.parse(readFileSync(mapPath, 'utf8')) as SourceMap;
   if (map.sections) throw new Error('indexed source maps are not read here');
   const totals = new Map<string, number>();
-  const add = (owner: string, bytes: number) =>
-    totals.set(owner, (totals.get(owner) ?? 0) + bytes);
+  const add = (owner: string, bytes: number) => totals.set(owner, (totals.get(owner) ?? 0) + bytes);
   const lines = code.split('\n');
   const jsonOwner = jsonModules(map);
   const mappingLines = map.mappings.split(';');

@@ -13,7 +13,7 @@ import {
 } from 'react-native-safe-area-context';
 
 import { appConfig } from './app_config';
-import { themeFromSeed } from './app_theme';
+import { appTheme } from './app_theme';
 import type { StickerProvider } from './providers/sticker_provider';
 import { StickerScope } from './providers/sticker_context';
 import { DiscoveryAction, DiscoveryScreen } from './screens/discovery_screen';
@@ -22,11 +22,11 @@ import { PrinterOutputScreen } from './screens/printer_output_screen';
 import type { RootStackParamList } from './screens/routes';
 import { SettingsScreen } from './screens/settings_screen';
 import { MessageArea } from './widgets/message_area';
+import { svgIconSettings } from './widgets/svg_icon';
 
 export type { RootStackParamList } from './screens/routes';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
-const theme = themeFromSeed();
 
 // Without first metrics the provider draws nothing until it has measured the window.
 const NO_INSETS: Metrics = {
@@ -50,7 +50,7 @@ function TitleBar({ navigation, options, back, route }: NativeStackHeaderProps) 
 export function MyApp() {
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics ?? NO_INSETS}>
-      <PaperProvider theme={theme}>
+      <PaperProvider theme={appTheme} settings={svgIconSettings}>
         <MessageArea>
           <NavigationContainer documentTitle={{ formatter: () => appConfig.title }}>
             <Stack.Navigator initialRouteName="Home" screenOptions={{ header: TitleBar }}>

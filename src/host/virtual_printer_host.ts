@@ -5,7 +5,6 @@ import {
 } from '../platform/method_channel';
 import { PrinterBridge } from './printer_bridge';
 import type { PrinterBridgeSettings } from './printer_bridge_settings';
-import { labelToDataUrl } from './virtual_printer/label_png';
 import { VirtualTscPrinter, type PrintedLabel } from './virtual_printer/virtual_tsc_printer';
 import { VIRTUAL_PRINTER_ADDRESS } from './virtual_printer_identity';
 
@@ -31,7 +30,7 @@ export function installVirtualPrinterHost(settings: Partial<PrinterBridgeSetting
 
   // A label never changes once printed; the output view asks for the list every second.
   const pngs = new WeakMap<PrintedLabel, string>();
-  const png = (label: PrintedLabel) => {
+  const png = (labelToDataUrl: (label: PrintedLabel) => string, label: PrintedLabel) => {
     let url = pngs.get(label);
     if (url === undefined) {
       url = labelToDataUrl(label);
@@ -43,11 +42,13 @@ export function installVirtualPrinterHost(settings: Partial<PrinterBridgeSetting
     if (call.method !== 'getPrintedLabels') {
       throw new MissingPluginException(call.method, VIRTUAL_PRINTER_CHANNEL);
     }
+    // The PNG encoder loads with the first look at the labels, not with the app.
+    const { labelToDataUrl } = await import('./virtual_printer/label_png');
     return [...printer.labels].reverse().map((label) => ({
       index: label.index,
       widthDots: label.widthDots,
       heightDots: label.heightDots,
-      png: png(label),
+      png: png(labelToDataUrl, label),
     }));
   });
   return { printer, bridge };

@@ -21,8 +21,7 @@ export function encodeBarcode(symbology: Symbology, data: string): Encoded {
     // The default export's raw() is the encoder; the named `raw` is the "raw" symbology.
     // eslint-disable-next-line import/no-named-as-default-member
     const [symbol] = bwipjs.raw({ bcid: symbology.bcid, text: data, ...symbology.options }) as (
-      | RawLinear
-      | RawMatrix
+      RawLinear | RawMatrix
     )[];
     if ('sbs' in symbol) return barsPath(symbol.sbs);
     let path = '';

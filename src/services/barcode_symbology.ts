@@ -45,7 +45,8 @@ export function encodeCode128(data: string): Encoded {
   if (data === '') return { kind: 'error', message: 'Nothing to encode' };
   for (const ch of data) {
     // Subsets A and B hold ASCII only; the printer takes nothing else either.
-    if (ch.codePointAt(0)! > 0x7f) return { kind: 'error', message: `Code 128 cannot encode "${ch}"` };
+    if (ch.codePointAt(0)! > 0x7f)
+      return { kind: 'error', message: `Code 128 cannot encode "${ch}"` };
   }
   return barsPath(code128Modules(data)!);
 }

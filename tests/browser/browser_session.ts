@@ -1,15 +1,16 @@
-import { mkdirSync, readFileSync } from 'node:fs';
+import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { chromium, type Browser, type Page } from 'playwright-core';
 
 import { findChromium } from './chromium_path';
-import { STATE_FILE } from './global_setup';
 
 export const SCREENSHOTS = join(__dirname, '..', '..', 'screenshots');
 
 export function appUrl(): string {
-  return (JSON.parse(readFileSync(STATE_FILE, 'utf8')) as { url: string }).url;
+  const url = process.env.TAGORA_BROWSER_TESTS_URL;
+  if (url === undefined) throw new Error('the browser tests run through their global setup');
+  return url;
 }
 
 export async function launch(): Promise<Browser> {

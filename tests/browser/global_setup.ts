@@ -1,11 +1,10 @@
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { serveFolder } from '../../scripts/static_server';
 
-export const STATE_FILE = join(tmpdir(), 'tagora-browser-tests.json');
 
 /** Exports the web build once for all browser tests and serves it on a free loopback port. */
 export default async function globalSetup(): Promise<void> {
@@ -18,5 +17,8 @@ export default async function globalSetup(): Promise<void> {
   const address = server.address();
   const port = typeof address === 'object' && address ? address.port : 0;
   (globalThis as { __tagoraServer?: typeof server }).__tagoraServer = server;
-  writeFileSync(STATE_FILE, JSON.stringify({ url: `http://127.0.0.1:${port}/`, out }));
+  (globalThis as { __tagoraExport?: string }).__tagoraExport = out;
+  // The workers start after this and inherit the environment; a file at a fixed path would be
+  // shared with a run beside this one.
+  process.env.TAGORA_BROWSER_TESTS_URL = `http://127.0.0.1:${port}/`;
 }

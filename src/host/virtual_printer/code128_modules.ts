@@ -64,7 +64,7 @@ function shortestValues(codes: readonly number[]): number[] {
   let set = A;
   for (const s of [B, C]) if (take[0][s] < take[0][set]) set = s;
   const values = [START_VALUE[set]];
-  for (let i = 0; i < n; ) {
+  for (let i = 0; i < n;) {
     if (i > 0 && via[i][set] !== set) {
       set = via[i][set];
       values.push(LATCH_VALUE[set]);
