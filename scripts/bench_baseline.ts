@@ -3,19 +3,13 @@
 // any package it had that the current tree lacks fetched with `npm pack`. Measuring both builds in
 // the same run on the same machine keeps the ratios honest on a busy machine.
 import { execFileSync } from 'node:child_process';
-import {
-  existsSync,
-  mkdirSync,
-  mkdtempSync,
-  readFileSync,
-  renameSync,
-  rmSync,
-} from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, renameSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 
 /** Override with BENCH_BASELINE=<commit> to compare against another commit. */
-export const BASELINE_REV = process.env.BENCH_BASELINE ?? '56e6a0e311e9acc1684244957ef68d3cac931fcd';
+export const BASELINE_REV =
+  process.env.BENCH_BASELINE ?? '56e6a0e311e9acc1684244957ef68d3cac931fcd';
 
 export const REPO = join(__dirname, '..');
 
@@ -24,7 +18,6 @@ export const EXPO_ENV = {
   EXPO_OFFLINE: '1',
   EXPO_NO_TELEMETRY: '1',
   CI: '1',
-  NODE_ENV: 'production',
 };
 
 interface LockEntry {

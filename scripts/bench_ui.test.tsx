@@ -1,5 +1,5 @@
 // One keystroke in a home-screen field until the screen and its preview have redrawn, in the
-// Node renderer. Prints the median; the goal for "Product Name" is a tenth of a 60 Hz frame.
+// Node renderer. Prints the median per field; the goal for each is a tenth of a 60 Hz frame.
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import { Root } from '../src/main';
@@ -33,7 +33,7 @@ async function keystrokes(label: string, text: (i: number) => string): Promise<n
     if (i >= WARM_UP) times.push(elapsed);
   }
   // The redraw really happened: the preview shows the last text.
-  screen.getAllByText(text(WARM_UP + RUNS - 1));
+  screen.getAllByText(text(WARM_UP + RUNS - 1), { exact: false });
   return median(times);
 }
 
@@ -46,13 +46,22 @@ function report(what: string, ms: number, goal?: number) {
   );
 }
 
-jest.setTimeout(120_000);
+/**
+ * The home screen's fields, each typed with text that changes on every keystroke. A section added
+ * to the home screen is measured by these same keystrokes; a new field gets a row here.
+ */
+const FIELDS: { label: string; text: (i: number) => string }[] = [
+  // Product names up to 16 characters.
+  { label: 'Product Name', text: (i) => `Item ${i % 100000}`.slice(0, 16) },
+  { label: 'Price', text: (i) => `${(i % 1000) + 1}.50` },
+  // Every keystroke here is a new barcode: it is encoded once and drawn.
+  { label: 'Barcode Data', text: (i) => `4800${i}` },
+];
+
+jest.setTimeout(300_000);
 
 test('keystroke to redrawn home screen', async () => {
-  // Product names up to 16 characters, varying with every keystroke.
-  const name = await keystrokes('Product Name', (i) => `Item ${i % 100000}`.slice(0, 16));
-  report('"Product Name"', name, GOAL_MS);
-  // Every keystroke here encodes a new barcode; shown for comparison, no goal.
-  const data = await keystrokes('Barcode Data', (i) => `4800${i}`);
-  report('"Barcode Data"', data);
+  for (const { label, text } of FIELDS) {
+    report(`"${label}"`, await keystrokes(label, text), GOAL_MS);
+  }
 });

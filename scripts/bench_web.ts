@@ -178,7 +178,12 @@ async function main(): Promise<void> {
     builds.push(await serve('this build', out));
     browser = await chromium.launch({
       executablePath: findChromium(),
-      args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-sync'],
+      args: [
+        '--disable-gpu',
+        '--no-first-run',
+        '--disable-background-networking',
+        '--disable-sync',
+      ],
     });
     const loads = builds.map(() => [] as Load[]);
     // Alternating which build goes first, so neither gets the quieter moments of a busy machine.
