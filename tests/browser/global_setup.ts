@@ -5,7 +5,6 @@ import { join } from 'node:path';
 
 import { serveFolder } from '../../scripts/static_server';
 
-
 /** Exports the web build once for all browser tests and serves it on a free loopback port. */
 export default async function globalSetup(): Promise<void> {
   const out = mkdtempSync(join(tmpdir(), 'tagora-web-'));
