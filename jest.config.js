@@ -4,9 +4,22 @@ const transformIgnorePatterns = [
 
 // bwip-js offers its generic build to ES imports only, which Jest's require does not match.
 const bwipGeneric = {
-  moduleNameMapper: { '^bwip-js/generic$': '<rootDir>/node_modules/bwip-js/dist/bwip-js-gen.mjs' },
+  moduleNameMapper: {
+    '^bwip-js/generic$': '<rootDir>/node_modules/bwip-js/dist/bwip-js-gen.mjs',
+    // As metro.config.js does: Paper's icon-font component draws from SVG paths.
+    '^(@react-native-vector-icons/material-design-icons|@expo/vector-icons/MaterialCommunityIcons|react-native-vector-icons/MaterialCommunityIcons)$':
+      '<rootDir>/src/widgets/material_community_icons.tsx',
+  },
   transform: {
     '\\.mjs$': ['babel-jest', { presets: [require.resolve('expo/internal/babel-preset')] }],
+    // jest-expo's own transform (babel.config.js), plus lazy imports (see the plugin).
+    '\\.[jt]sx?$': [
+      'babel-jest',
+      {
+        caller: { name: 'metro', bundler: 'metro', platform: 'ios' },
+        plugins: [require.resolve('./tests/support/dynamic_import_plugin.js')],
+      },
+    ],
   },
 };
 

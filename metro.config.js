@@ -1,10 +1,12 @@
-// Metro's cache lives in this clone rather than the shared temp folder, so two clones building
-// at the same time never write into each other's cache files.
+// Expo's Metro setup: Paper's icon-font component drawn from SVG paths, SQLite's WebAssembly
+// and its cross-origin isolation headers, and a cache of this clone's own.
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 const { FileStore } = require('@expo/metro-config/build/binary-file-store');
 
 const config = getDefaultConfig(__dirname);
+// Metro's cache lives in this clone rather than the shared temp folder, so two clones building
+// at the same time never write into each other's cache files.
 config.cacheStores = [
   new FileStore({ root: path.join(__dirname, 'node_modules', '.cache', 'metro') }),
 ];
@@ -15,6 +17,19 @@ config.server.enhanceMiddleware = (middleware) => (req, res, next) => {
   res.setHeader('Cross-Origin-Opener-Policy', 'same-origin');
   res.setHeader('Cross-Origin-Embedder-Policy', 'require-corp');
   return middleware(req, res, next);
+};
+
+// The names Paper tries in turn for its MaterialCommunityIcons component.
+const ICON_FONT_MODULES = new Set([
+  '@react-native-vector-icons/material-design-icons',
+  '@expo/vector-icons/MaterialCommunityIcons',
+  'react-native-vector-icons/MaterialCommunityIcons',
+]);
+const SVG_ICONS = path.join(__dirname, 'src/widgets/material_community_icons.tsx');
+
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (ICON_FONT_MODULES.has(moduleName)) return { type: 'sourceFile', filePath: SVG_ICONS };
+  return context.resolveRequest(context, moduleName, platform);
 };
 
 module.exports = config;

@@ -59,15 +59,22 @@ function report(what: string, ms: number, goal?: number) {
   );
 }
 
-jest.setTimeout(120_000);
+/**
+ * The home screen's fields, each typed with text that changes on every keystroke. A section added
+ * to the home screen is measured by these same keystrokes; a new field gets a row here.
+ */
+const FIELDS: { label: string; text: (i: number) => string }[] = [
+  // Product names up to 16 characters.
+  { label: 'Product Name', text: (i) => `Item ${i % 100000}`.slice(0, 16) },
+  { label: 'Price', text: (i) => `${(i % 1000) + 1}.50` },
+  // Every keystroke here is a new barcode: it is encoded once and drawn.
+  { label: 'Barcode Data', text: (i) => `4800${i}` },
+];
+
+jest.setTimeout(300_000);
 
 test('keystroke to redrawn home screen', async () => {
-  // Product names up to 16 characters, varying with every keystroke.
-  const name = await keystrokes('Product Name', (i) => `Item ${i % 100000}`.slice(0, 16));
-  report('"Product Name"', name, GOAL_MS);
-  const price = await keystrokes('Price', (i) => `${i % 100000}.50`);
-  report('"Price"', price, GOAL_MS);
-  // Every keystroke here encodes a new barcode as well.
-  const data = await keystrokes('Barcode Data', (i) => `4800${i % 10000000}`);
-  report('"Barcode Data"', data, GOAL_MS);
+  for (const { label, text } of FIELDS) {
+    report(`"${label}"`, await keystrokes(label, text), GOAL_MS);
+  }
 });

@@ -1,67 +1,9 @@
-import { argbFromHex, hexFromArgb, Hct, SchemeTonalSpot } from '@material/material-color-utilities';
-import { MD3LightTheme, type MD3Theme } from 'react-native-paper';
+import { DefaultTheme, type MD3Theme } from 'react-native-paper';
 
-export const SEED_COLOR = '#2196F3';
+import { SEED_COLORS } from './app_colors';
 
-const h = hexFromArgb;
-
-function withAlpha(hexColor: string, alpha: number): string {
-  const r = parseInt(hexColor.slice(1, 3), 16);
-  const g = parseInt(hexColor.slice(3, 5), 16);
-  const b = parseInt(hexColor.slice(5, 7), 16);
-  return `rgba(${r}, ${g}, ${b}, ${alpha})`;
-}
-
-/** Material 3 light colours derived from one seed, in react-native-paper's shape. */
-export function themeFromSeed(seed: string = SEED_COLOR): MD3Theme {
-  const scheme = new SchemeTonalSpot(Hct.fromInt(argbFromHex(seed)), false, 0);
-  const primary = h(scheme.primary);
-  const surface = h(scheme.surface);
-  const onSurface = h(scheme.onSurface);
-  return {
-    ...MD3LightTheme,
-    colors: {
-      ...MD3LightTheme.colors,
-      primary,
-      onPrimary: h(scheme.onPrimary),
-      primaryContainer: h(scheme.primaryContainer),
-      onPrimaryContainer: h(scheme.onPrimaryContainer),
-      secondary: h(scheme.secondary),
-      onSecondary: h(scheme.onSecondary),
-      secondaryContainer: h(scheme.secondaryContainer),
-      onSecondaryContainer: h(scheme.onSecondaryContainer),
-      tertiary: h(scheme.tertiary),
-      onTertiary: h(scheme.onTertiary),
-      tertiaryContainer: h(scheme.tertiaryContainer),
-      onTertiaryContainer: h(scheme.onTertiaryContainer),
-      error: h(scheme.error),
-      onError: h(scheme.onError),
-      errorContainer: h(scheme.errorContainer),
-      onErrorContainer: h(scheme.onErrorContainer),
-      background: h(scheme.background),
-      onBackground: h(scheme.onBackground),
-      surface,
-      onSurface,
-      surfaceVariant: h(scheme.surfaceVariant),
-      onSurfaceVariant: h(scheme.onSurfaceVariant),
-      outline: h(scheme.outline),
-      outlineVariant: h(scheme.outlineVariant),
-      shadow: h(scheme.shadow),
-      scrim: h(scheme.scrim),
-      inverseSurface: h(scheme.inverseSurface),
-      inverseOnSurface: h(scheme.inverseOnSurface),
-      inversePrimary: h(scheme.inversePrimary),
-      elevation: {
-        level0: 'transparent',
-        level1: h(scheme.surfaceContainerLow),
-        level2: h(scheme.surfaceContainer),
-        level3: h(scheme.surfaceContainerHigh),
-        level4: h(scheme.surfaceContainerHigh),
-        level5: h(scheme.surfaceContainerHighest),
-      },
-      surfaceDisabled: withAlpha(onSurface, 0.12),
-      onSurfaceDisabled: withAlpha(onSurface, 0.38),
-      backdrop: withAlpha(h(scheme.neutralPaletteKeyColor), 0.4),
-    },
-  };
-}
+/** Paper's Material 3 light theme in the colours of the app's seed. */
+export const appTheme: MD3Theme = {
+  ...DefaultTheme,
+  colors: { ...DefaultTheme.colors, ...SEED_COLORS },
+};

@@ -14,7 +14,7 @@ import {
 } from 'react-native-safe-area-context';
 
 import { appConfig } from './app_config';
-import { themeFromSeed } from './app_theme';
+import { appTheme } from './app_theme';
 import type { StickerProvider } from './providers/sticker_provider';
 import { StickerScope } from './providers/sticker_context';
 import { DiscoveryAction, DiscoveryScreen } from './screens/discovery_screen';
@@ -23,13 +23,12 @@ import { PrinterOutputScreen } from './screens/printer_output_screen';
 import { ProductsScreen } from './screens/products_screen';
 import type { RootStackParamList } from './screens/routes';
 import { SettingsScreen } from './screens/settings_screen';
-import { PAPER_SETTINGS } from './widgets/glyph_icon';
 import { MessageArea, SaveFailureNotice } from './widgets/message_area';
+import { svgIconSettings } from './widgets/svg_icon';
 
 export type { RootStackParamList } from './screens/routes';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
-const theme = themeFromSeed();
 
 // Without first metrics the provider draws nothing until it has measured the window.
 const NO_INSETS: Metrics = {
@@ -70,7 +69,7 @@ function ScreenLandmark({ children }: { children: ReactNode }) {
 export function MyApp() {
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics ?? NO_INSETS}>
-      <PaperProvider theme={theme} settings={PAPER_SETTINGS}>
+      <PaperProvider theme={appTheme} settings={svgIconSettings}>
         <MessageArea>
           <SaveFailureNotice />
           <NavigationContainer documentTitle={{ formatter: () => appConfig.title }}>

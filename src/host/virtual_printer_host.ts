@@ -6,7 +6,6 @@ import {
 import { PrinterBridge } from './printer_bridge';
 import type { PrinterBridgeSettings } from './printer_bridge_settings';
 import type { PrinterLink } from './printer_link';
-import { labelToDataUrl } from './virtual_printer/label_png';
 import { VirtualTscPrinter, type PrintedLabel } from './virtual_printer/virtual_tsc_printer';
 import { VIRTUAL_PRINTER_ADDRESS } from './virtual_printer_identity';
 
@@ -55,9 +54,9 @@ export function installVirtualPrinterHost(
   bridge.register();
   globalThis.__tagoraVirtualPrinter = printer;
 
-  // A label never changes once printed; its PNG is made once and goes with the label.
+  // A label never changes once printed, so its PNG is made once.
   const pngs = new WeakMap<PrintedLabel, string>();
-  const png = (label: PrintedLabel) => {
+  const png = (labelToDataUrl: (label: PrintedLabel) => string, label: PrintedLabel) => {
     let url = pngs.get(label);
     if (url === undefined) {
       url = labelToDataUrl(label);
@@ -77,7 +76,10 @@ export function installVirtualPrinterHost(
         const arg = call.argument as { readonly [key: string]: ChannelValue } | null;
         const index = arg !== null && typeof arg === 'object' ? arg['index'] : undefined;
         const label = printer.labels.find((l) => l.index === index);
-        return label === undefined ? null : png(label);
+        if (label === undefined) return null;
+        // The PNG encoder loads with the first look at the labels, not with the app.
+        const { labelToDataUrl } = await import('./virtual_printer/label_png');
+        return png(labelToDataUrl, label);
       }
       default:
         throw new MissingPluginException(call.method, VIRTUAL_PRINTER_CHANNEL);

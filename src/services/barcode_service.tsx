@@ -1,10 +1,27 @@
-import { createContext, memo, useContext, useMemo, type ReactElement } from 'react';
+import {
+  createContext,
+  memo,
+  useContext,
+  useEffect,
+  useMemo,
+  useState,
+  type ReactElement,
+} from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 
-import { CODE128, EAN13, QR, encodeCached, type Symbology } from './barcode_encoding';
+import {
+  CODE128,
+  EAN13,
+  QR,
+  encodeCached,
+  encoderFor,
+  loadEncoder,
+  type Encoded,
+  type Symbology,
+} from './barcode_symbology';
 
-export type { Symbology } from './barcode_encoding';
+export type { Symbology } from './barcode_symbology';
 
 interface BarcodeViewProps {
   symbology: Symbology;
@@ -61,7 +78,25 @@ const BarcodeView = memo(function BarcodeView({
     height: Math.min(extent(height), MAX_BARCODE_BOX.height),
   };
   fontSize = Math.min(Math.max(1, extent(fontSize)), MAX_BARCODE_BOX.fontSize);
-  const encoded = encodeCached(symbology, data);
+  const encoder = encoderFor(symbology);
+  const [loadFailure, setLoadFailure] = useState<Encoded | null>(null);
+  const [, setLoaded] = useState(0);
+  useEffect(() => {
+    if (encoder !== null) return;
+    let live = true;
+    loadEncoder(symbology).then(
+      () => live && setLoaded((n) => n + 1),
+      () => live && setLoadFailure({ kind: 'error', message: 'The barcode encoder did not load' }),
+    );
+    return () => {
+      live = false;
+    };
+  }, [symbology, encoder]);
+  // Until its encoder has loaded, the box keeps its place and stays empty.
+  if (encoder === null && loadFailure === null) {
+    return <View style={[styles.box, box]} testID="barcode-box" />;
+  }
+  const encoded = encoder === null ? loadFailure! : encodeCached(encoder, symbology, data);
   if (encoded.kind === 'error') {
     return (
       <View style={[styles.box, box, styles.errorBox]} testID="barcode-box">

@@ -1,9 +1,10 @@
+import { BarcodeFormat } from '@zxing/library';
 import { render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { CODE128, EAN13, QR, encodeBarcode } from '../../src/services/barcode_encoding';
 import { BarcodeService } from '../../src/services/barcode_service';
-import { readCode128 } from '../support/read_barcode';
+import { readCode128, readSymbol } from '../support/read_barcode';
 
 /** Draws the bar path (module units) into an RGBA image, three pixels per module. */
 function rasterize(path: string, modules: number) {
@@ -19,6 +20,37 @@ function rasterize(path: string, modules: number) {
     }
   }
   return readCode128(rgba, width, height);
+}
+
+/** Draws a matrix path (unit squares) into an RGBA image, four pixels per module. */
+function matrixImage(path: string, columns: number, rows: number) {
+  const px = 4;
+  const width = columns * px;
+  const rgba = new Uint8Array(width * rows * px * 4).fill(255);
+  for (const [, x, y] of path.matchAll(/M(\d+) (\d+)h1v1h-1z/g)) {
+    for (let dy = 0; dy < px; dy++) {
+      for (let dx = 0; dx < px; dx++) {
+        rgba.set([0, 0, 0, 255], ((Number(y) * px + dy) * width + Number(x) * px + dx) * 4);
+      }
+    }
+  }
+  return { rgba, width, height: rows * px };
+}
+
+/** Draws a bar path into an RGBA image, three pixels per module, 60 pixels high. */
+function barsImage(path: string, modules: number) {
+  const px = 3;
+  const width = modules * px;
+  const height = 60;
+  const rgba = new Uint8Array(width * height * 4).fill(255);
+  for (const [, x, w] of path.matchAll(/M(\d+) 0h(\d+)v1h-\d+z/g)) {
+    for (let y = 0; y < height; y++) {
+      for (let i = Number(x) * px; i < (Number(x) + Number(w)) * px; i++) {
+        rgba.set([0, 0, 0, 255], (y * width + i) * 4);
+      }
+    }
+  }
+  return { rgba, width, height };
 }
 
 describe('symbology by name', () => {
@@ -51,6 +83,23 @@ describe('encoding', () => {
       expect(rasterize(encoded.path, encoded.modules)).toBe(data);
     },
   );
+
+  test.each([
+    ['12 digits, check digit added', '590123412345', '5901234123457'],
+    ['13 digits', '4800016644290', '4800016644290'],
+  ])('EAN-13 of %s reads back', (_, data, read) => {
+    const encoded = encodeBarcode(EAN13, data);
+    if (encoded.kind !== 'bars') throw new Error(`not bars: ${encoded.kind}`);
+    const { rgba, width, height } = barsImage(encoded.path, encoded.modules);
+    expect(readSymbol(rgba, width, height, BarcodeFormat.EAN_13)).toBe(read);
+  });
+
+  test.each(['https://corvane.com', 'Sample Product 1 ₱100.00'])('QR of %p reads back', (data) => {
+    const encoded = encodeBarcode(QR, data);
+    if (encoded.kind !== 'matrix') throw new Error(`not a matrix: ${encoded.kind}`);
+    const { rgba, width, height } = matrixImage(encoded.path, encoded.columns, encoded.rows);
+    expect(readSymbol(rgba, width, height, BarcodeFormat.QR_CODE)).toBe(data);
+  });
 
   test('QR draws a square matrix', () => {
     const encoded = encodeBarcode(QR, 'https://corvane.com');

@@ -4,8 +4,15 @@ import {
   Code128Reader,
   DecodeHintType,
   HybridBinarizer,
+  MultiFormatReader,
   RGBLuminanceSource,
+  ZXingStringEncoding,
 } from '@zxing/library';
+import { TextDecoder as NodeTextDecoder } from 'node:util';
+
+// The test runtime's TextDecoder reads UTF-8 only; a QR code's byte segment may be Latin-1.
+ZXingStringEncoding.customDecoder = (bytes, encoding) =>
+  new NodeTextDecoder(encoding).decode(bytes);
 
 /**
  * Reads a Code 128 symbol from an RGBA image, as a phone scanner would: the image is padded with
@@ -39,4 +46,33 @@ export function readCode128(rgba: Uint8Array, width: number, height: number): st
     }
   }
   return null;
+}
+
+/** Reads an EAN-13 or QR symbol from an RGBA image with the same white padding. */
+export function readSymbol(
+  rgba: Uint8Array,
+  width: number,
+  height: number,
+  format: BarcodeFormat.EAN_13 | BarcodeFormat.QR_CODE,
+): string | null {
+  const pad = 40;
+  const w = width + 2 * pad;
+  const h = height + 2 * pad;
+  const luminance = new Uint8ClampedArray(w * h).fill(255);
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      luminance[(y + pad) * w + x + pad] = rgba[(y * width + x) * 4];
+    }
+  }
+  const bitmap = new BinaryBitmap(new HybridBinarizer(new RGBLuminanceSource(luminance, w, h)));
+  const reader = new MultiFormatReader();
+  const hints = new Map<DecodeHintType, unknown>([
+    [DecodeHintType.POSSIBLE_FORMATS, [format]],
+    [DecodeHintType.TRY_HARDER, true],
+  ]);
+  try {
+    return reader.decode(bitmap, hints).getText();
+  } catch {
+    return null;
+  }
 }

@@ -1,0 +1,56 @@
+// The phone's bundle as Hermes bytecode, this build against the baseline build (see
+// tests/android/phone_bundle.test.ts for how it is built). Run: npm run bench:phone
+import { execFileSync } from 'node:child_process';
+import { existsSync, mkdtempSync, readdirSync, renameSync, rmSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { BASELINE_REV, EXPO_ENV, REPO, baselineTree } from './bench_baseline';
+
+function exportAndroid(tree: string, out: string): void {
+  execFileSync(
+    process.execPath,
+    [
+      require.resolve('expo/bin/cli', { paths: [tree] }),
+      'export',
+      '--platform',
+      'android',
+      '--output-dir',
+      out,
+    ],
+    { cwd: tree, env: EXPO_ENV, stdio: 'ignore' },
+  );
+}
+
+function bytecodeBytes(out: string): number {
+  const folder = join(out, '_expo/static/js/android');
+  return readdirSync(folder)
+    .filter((name) => name.endsWith('.hbc'))
+    .reduce((total, name) => total + statSync(join(folder, name)).size, 0);
+}
+
+const kib = (bytes: number) => `${Math.round(bytes / 1024).toLocaleString('en-US')} KiB`;
+
+function main() {
+  const tree = baselineTree();
+  const baseline = join(tree, 'bench-dist-android');
+  if (!existsSync(baseline)) {
+    const work = mkdtempSync(join(tree, 'bench-dist-android-work-'));
+    exportAndroid(tree, work);
+    renameSync(work, baseline);
+  }
+  const out = mkdtempSync(join(tmpdir(), 'tagora-bench-phone-'));
+  try {
+    exportAndroid(REPO, out);
+    const before = bytecodeBytes(baseline);
+    const after = bytecodeBytes(out);
+    console.log(
+      `phone: Android bundle as Hermes bytecode: ${kib(before)} (baseline ${BASELINE_REV.slice(0, 7)}) → ` +
+        `${kib(after)} (this build), ${((after / before) * 100).toFixed(0)}%`,
+    );
+  } finally {
+    rmSync(out, { recursive: true, force: true });
+  }
+}
+
+main();
