@@ -48,3 +48,13 @@ test('the screens draw their icons from the paths, none missing', async () => {
   expect(drawnIcons()).toEqual(expect.arrayContaining(['bluetooth-audio']));
   expect(screen.queryAllByTestId('unknown-icon')).toHaveLength(0);
 });
+
+test('the Products screen draws its search field and check boxes from the paths', async () => {
+  await renderApp();
+  await fireEvent.press(button('Products'));
+  await screen.findByText('Import CSV');
+  expect(drawnIcons()).toEqual(
+    expect.arrayContaining(['magnify', 'checkbox-blank-outline', 'file-import-outline']),
+  );
+  expect(screen.queryAllByTestId('unknown-icon')).toHaveLength(0);
+});
