@@ -1,5 +1,4 @@
 import { useEffect, type ComponentType } from 'react';
-import { Text } from 'react-native';
 
 import type {
   BarcodeCamera,
@@ -23,6 +22,9 @@ export class MemoryBarcodeCamera implements BarcodeCamera {
         attach(props);
         return () => attach(null);
       });
+      // Loaded when drawn, so plain Node scripts (the benchmarks) can use the memory platform.
+      // eslint-disable-next-line @typescript-eslint/no-require-imports
+      const { Text } = require('react-native') as typeof import('react-native');
       return <Text>Camera</Text>;
     };
   }
