@@ -5,8 +5,8 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import { Root } from '../src/main';
 import type { PrintJob } from '../src/labelwire/label_rules';
+import type { LabelRenderer } from '../src/platform/label_renderer';
 import { createMemoryPlatform } from '../src/platform/platform';
-import { TsplLabelRenderer } from '../src/platform/tspl_label_renderer';
 import { StickerProvider } from '../src/providers/sticker_provider';
 
 // The test environment replaces performance.now with a millisecond clock.
@@ -23,17 +23,37 @@ function median(values: number[]): number {
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 }
 
+type Renderer = LabelRenderer;
+
+/**
+ * The real label renderer; null on a build that has none (the baseline that this same file is
+ * run on for comparison), which then measures its screen as it is.
+ */
+function realRenderer(): Renderer | null {
+  try {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const { TsplLabelRenderer } = require('../src/platform/tspl_label_renderer') as {
+      TsplLabelRenderer: new () => Renderer;
+    };
+    return new TsplLabelRenderer();
+  } catch {
+    return null;
+  }
+}
+
 async function keystrokes(label: string, text: (i: number) => string): Promise<number> {
-  const real = new TsplLabelRenderer();
+  const real = realRenderer();
   const drawn = new Set<unknown>();
-  const labelRenderer = {
+  const labelRenderer = real && {
     render: (job: PrintJob) => {
       const image = real.render(job);
       drawn.add(image);
       return image;
     },
   };
-  const provider = new StickerProvider(createMemoryPlatform({ labelRenderer }));
+  const provider = new StickerProvider(
+    createMemoryPlatform(labelRenderer === null ? {} : { labelRenderer }),
+  );
   await render(<Root provider={provider} />);
   const input = screen.getByLabelText(label);
   const times: number[] = [];
@@ -46,7 +66,7 @@ async function keystrokes(label: string, text: (i: number) => string): Promise<n
   }
   // The redraw really happened: the preview shows the last text, and every keystroke drew a label.
   screen.getAllByText(text(WARM_UP + RUNS - 1), { exact: false });
-  expect(drawn.size).toBeGreaterThan(RUNS);
+  if (real !== null) expect(drawn.size).toBeGreaterThan(RUNS);
   return median(times);
 }
 
