@@ -9,6 +9,7 @@ import {
 } from 'react-native';
 import { Avatar, Button, Card, IconButton, Text, TextInput } from 'react-native-paper';
 
+import { ROLE_COLORS } from '../color_roles';
 import { VIRTUAL_PRINTER_ADDRESS } from '../host/virtual_printer_identity';
 import { failed, runMessage, summariseRun, type PrintRunResult } from '../labelwire/print_failure';
 import { useStickerProviderOnce } from '../providers/sticker_context';
@@ -25,15 +26,14 @@ import { useReadableColumn } from './readable_column';
 import { useStickerValue } from './use_sticker_value';
 
 export const HOME_COLORS = {
-  connected: '#4CAF50',
-  disconnected: '#9E9E9E',
-  connectedCard: '#F1F8E9',
-  card: '#FFFFFF',
-  // Reads at 4.5:1 on the connected card's green tint too.
-  subtitle: '#707070',
-  previewBorder: '#E0E0E0',
-  price: '#0D47A1',
-  blue: '#1976D2',
+  connected: ROLE_COLORS.printerConnected,
+  disconnected: ROLE_COLORS.printerDisconnected,
+  connectedCard: ROLE_COLORS.chosenPrinterCard,
+  card: ROLE_COLORS.plainSurface,
+  subtitle: ROLE_COLORS.subtitle,
+  previewBorder: ROLE_COLORS.previewBorder,
+  price: ROLE_COLORS.price,
+  blue: ROLE_COLORS.action,
 } as const;
 
 /** A second press this soon after the one that started a run is the same press (a double tap). */
@@ -219,7 +219,7 @@ const PrinterCard = memo(function PrinterCard() {
             <Avatar.Icon
               {...props}
               icon="printer"
-              color="#FFFFFF"
+              color={ROLE_COLORS.onFilled}
               style={{
                 backgroundColor: connected ? HOME_COLORS.connected : HOME_COLORS.disconnected,
               }}
@@ -400,7 +400,7 @@ const PrintButton = memo(function PrintButton() {
       accessibilityLabel="Print Sticker"
       disabled={!connected}
       buttonColor={connected ? HOME_COLORS.blue : undefined}
-      textColor={connected ? '#FFFFFF' : undefined}
+      textColor={connected ? ROLE_COLORS.onFilled : undefined}
       contentStyle={styles.printContent}
       style={[styles.printButton, !connected && styles.flat]}
       labelStyle={styles.printLabel}
@@ -418,14 +418,19 @@ const styles = StyleSheet.create({
   outputLink: { alignSelf: 'flex-end' },
   heading: { fontWeight: 'bold', marginTop: 12 },
   previewCard: {
-    backgroundColor: '#FFFFFF',
+    backgroundColor: ROLE_COLORS.plainSurface,
     borderColor: HOME_COLORS.previewBorder,
     borderWidth: 1,
   },
   preview: { alignItems: 'center', paddingVertical: 16, gap: 4 },
-  previewName: { color: '#000000', fontWeight: 'bold', textAlign: 'center', alignSelf: 'stretch' },
+  previewName: {
+    color: ROLE_COLORS.ink,
+    fontWeight: 'bold',
+    textAlign: 'center',
+    alignSelf: 'stretch',
+  },
   previewPrice: { color: HOME_COLORS.price, fontWeight: '600', textAlign: 'center' },
-  field: { backgroundColor: '#FFFFFF' },
+  field: { backgroundColor: ROLE_COLORS.plainSurface },
   prefixRow: { flexDirection: 'row', alignItems: 'center', flex: 1 },
   prefix: { color: HOME_COLORS.subtitle, fontSize: 16 },
   prefixedInput: { flex: 1, paddingLeft: 0 },

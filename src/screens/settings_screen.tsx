@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { Platform, ScrollView, StyleSheet, View, type KeyboardTypeOptions } from 'react-native';
 import { Icon, Surface, Switch, Text, TextInput, TouchableRipple } from 'react-native-paper';
 
+import { ROLE_COLORS } from '../color_roles';
 import { useStickerProvider } from '../providers/sticker_context';
 import type { StickerProvider } from '../providers/sticker_provider';
 import { formatReal, parseInteger, parseReal } from '../services/number_text';
@@ -250,7 +251,7 @@ export function SettingsScreen() {
 const styles = StyleSheet.create({
   body: { padding: 16, gap: 8 },
   section: { fontWeight: 'bold', marginTop: 16 },
-  field: { backgroundColor: '#FFFFFF' },
+  field: { backgroundColor: ROLE_COLORS.plainSurface },
   switchRow: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -260,14 +261,14 @@ const styles = StyleSheet.create({
   switchLabel: { flex: 1 },
   dropdown: {
     borderWidth: 1,
-    borderColor: '#79747E',
+    borderColor: ROLE_COLORS.fieldOutline,
     borderRadius: 4,
     paddingHorizontal: 16,
     paddingVertical: 14,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: ROLE_COLORS.plainSurface,
   },
   dropdownRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  menu: { marginTop: 4, borderRadius: 4, backgroundColor: '#FFFFFF' },
+  menu: { marginTop: 4, borderRadius: 4, backgroundColor: ROLE_COLORS.plainSurface },
   menuItem: { paddingHorizontal: 12, paddingVertical: 12 },
   menuRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   menuCheck: { width: 20 },
