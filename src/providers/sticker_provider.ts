@@ -202,52 +202,52 @@ export class StickerProvider extends ChangeNotifier {
   }
 
   /** Sets a setting and stores it; a value outside the setting's range is ignored. */
-  private set<K extends SettingKey>(key: K, value: Settings[K]): void {
+  private setSetting<K extends SettingKey>(key: K, value: Settings[K]): void {
     if (!inRange(key, value)) return;
     this.persist(key, value);
   }
 
   setPaperWidth(value: number): void {
-    this.set('paperWidth', value);
+    this.setSetting('paperWidth', value);
   }
   setPaperHeight(value: number): void {
-    this.set('paperHeight', value);
+    this.setSetting('paperHeight', value);
   }
   setOffsetX(value: number): void {
-    this.set('offsetX', value);
+    this.setSetting('offsetX', value);
   }
   setOffsetY(value: number): void {
-    this.set('offsetY', value);
+    this.setSetting('offsetY', value);
   }
   setBarcodeWidth(value: number): void {
-    this.set('barcodeWidth', value);
+    this.setSetting('barcodeWidth', value);
   }
   setBarcodeHeight(value: number): void {
-    this.set('barcodeHeight', value);
+    this.setSetting('barcodeHeight', value);
   }
   setProductNameTextSize(value: number): void {
-    this.set('productNameTextSize', value);
+    this.setSetting('productNameTextSize', value);
   }
   setPriceTextSize(value: number): void {
-    this.set('priceTextSize', value);
+    this.setSetting('priceTextSize', value);
   }
   setBarcodeTextSize(value: number): void {
-    this.set('barcodeTextSize', value);
+    this.setSetting('barcodeTextSize', value);
   }
   setEnableProductName(value: boolean): void {
-    this.set('enableProductName', value);
+    this.setSetting('enableProductName', value);
   }
   setEnablePrice(value: boolean): void {
-    this.set('enablePrice', value);
+    this.setSetting('enablePrice', value);
   }
   setCurrencySymbol(value: string): void {
-    this.set('currencySymbol', value);
+    this.setSetting('currencySymbol', value);
   }
   setConfirmEachLabel(value: boolean): void {
-    this.set('confirmEachLabel', value);
+    this.setSetting('confirmEachLabel', value);
   }
   setPrintDelay(value: number): void {
-    this.set('printDelay', value);
+    this.setSetting('printDelay', value);
   }
 
   setProductName(value: string): void {
