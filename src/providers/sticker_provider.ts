@@ -1,7 +1,6 @@
 import { summariseRun, type LabelOutcome, type PrintRunResult } from '../labelwire/print_failure';
-import { AppDevice } from '../models/app_device';
-import { StickerBarcodeItem, StickerTextItem, type StickerItem } from '../models/sticker_item';
-import { StickerTemplate } from '../models/sticker_template';
+import type { AppDevice } from '../models/app_device';
+import type { StickerTemplate } from '../models/sticker_template';
 import { appPlatform } from '../platform/app_platform';
 import type { ScanResultEntry } from '../platform/ble_scanner';
 import { errorText } from '../platform/log';
@@ -9,87 +8,20 @@ import type { Platform } from '../platform/platform';
 import { PreferenceTypeError, type PreferencesStore } from '../platform/preferences_store';
 import { PrinterService } from '../services/printer_service';
 import { ChangeNotifier } from './change_notifier';
+import { bondedDevicesFrom, mergeDiscovered } from './discovery_merge';
+import {
+  SETTING_DEFAULTS,
+  SETTING_KEYS,
+  inRange,
+  readSetting,
+  usable,
+  writeSetting,
+  type SettingKey,
+  type Settings,
+} from './settings_schema';
+import { layoutSticker } from './sticker_layout';
 
-/** The settings kept between runs, with their initial values. */
-export const SETTING_DEFAULTS = {
-  paperWidth: 30,
-  paperHeight: 20,
-  currencySymbol: '₱',
-  offsetX: -95,
-  offsetY: -10,
-  barcodeWidth: 2,
-  barcodeHeight: 40,
-  productNameTextSize: 1,
-  priceTextSize: 1,
-  enableProductName: true,
-  enablePrice: true,
-  barcodeTextSize: 1,
-  printDelay: 1000,
-  confirmEachLabel: true,
-} as const;
-
-type Settings = {
-  -readonly [K in keyof typeof SETTING_DEFAULTS]: (typeof SETTING_DEFAULTS)[K] extends string
-    ? string
-    : (typeof SETTING_DEFAULTS)[K] extends boolean
-      ? boolean
-      : number;
-};
-type SettingKey = keyof Settings;
-type StoredType = 'double' | 'bool' | 'string' | 'int';
-
-/** Stored type of each key, in the order the load reads them. */
-const SETTING_TYPES: readonly (readonly [SettingKey, StoredType])[] = [
-  ['paperWidth', 'double'],
-  ['paperHeight', 'double'],
-  ['currencySymbol', 'string'],
-  ['offsetX', 'double'],
-  ['offsetY', 'double'],
-  ['barcodeWidth', 'double'],
-  ['barcodeHeight', 'double'],
-  ['productNameTextSize', 'double'],
-  ['priceTextSize', 'double'],
-  ['enableProductName', 'bool'],
-  ['enablePrice', 'bool'],
-  ['barcodeTextSize', 'double'],
-  ['printDelay', 'int'],
-  ['confirmEachLabel', 'bool'],
-];
-
-const STORED_TYPE = Object.fromEntries(SETTING_TYPES) as Record<SettingKey, StoredType>;
-
-function readSetting(store: PreferencesStore, key: SettingKey): number | boolean | string | null {
-  switch (STORED_TYPE[key]) {
-    case 'double':
-      return store.getDouble(key);
-    case 'int':
-      return store.getInt(key);
-    case 'bool':
-      return store.getBool(key);
-    case 'string':
-      return store.getString(key);
-  }
-}
-
-function writeSetting(store: PreferencesStore, key: SettingKey, value: number | boolean | string) {
-  switch (STORED_TYPE[key]) {
-    case 'double':
-      return store.setDouble(key, value as number);
-    case 'int':
-      return store.setInt(key, value as number);
-    case 'bool':
-      return store.setBool(key, value as boolean);
-    case 'string':
-      return store.setString(key, value as string);
-  }
-}
-
-/** A stored value the setting could hold: reals finite, the delay a count of milliseconds. */
-function usable(key: SettingKey, value: number | boolean | string): boolean {
-  if (typeof value !== 'number') return true;
-  if (!Number.isFinite(value)) return false;
-  return key !== 'printDelay' || value >= 0;
-}
+export { SETTING_DEFAULTS } from './settings_schema';
 
 const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
@@ -222,7 +154,7 @@ export class StickerProvider extends ChangeNotifier {
   private _applyStored(store: PreferencesStore): void {
     this._loadPending = false;
     const refused: string[] = [];
-    for (const [key] of SETTING_TYPES) {
+    for (const key of SETTING_KEYS) {
       if (this._changedSinceLoad.has(key)) continue;
       let stored: number | boolean | string | null;
       try {
@@ -269,48 +201,53 @@ export class StickerProvider extends ChangeNotifier {
       });
   }
 
+  /** Sets a setting and stores it; a value outside the setting's range is ignored. */
+  private setSetting<K extends SettingKey>(key: K, value: Settings[K]): void {
+    if (!inRange(key, value)) return;
+    this.persist(key, value);
+  }
+
   setPaperWidth(value: number): void {
-    this.persist('paperWidth', value);
+    this.setSetting('paperWidth', value);
   }
   setPaperHeight(value: number): void {
-    this.persist('paperHeight', value);
+    this.setSetting('paperHeight', value);
   }
   setOffsetX(value: number): void {
-    this.persist('offsetX', value);
+    this.setSetting('offsetX', value);
   }
   setOffsetY(value: number): void {
-    this.persist('offsetY', value);
+    this.setSetting('offsetY', value);
   }
   setBarcodeWidth(value: number): void {
-    this.persist('barcodeWidth', value);
+    this.setSetting('barcodeWidth', value);
   }
   setBarcodeHeight(value: number): void {
-    this.persist('barcodeHeight', value);
+    this.setSetting('barcodeHeight', value);
   }
   setProductNameTextSize(value: number): void {
-    this.persist('productNameTextSize', value);
+    this.setSetting('productNameTextSize', value);
   }
   setPriceTextSize(value: number): void {
-    this.persist('priceTextSize', value);
+    this.setSetting('priceTextSize', value);
   }
   setBarcodeTextSize(value: number): void {
-    this.persist('barcodeTextSize', value);
+    this.setSetting('barcodeTextSize', value);
   }
   setEnableProductName(value: boolean): void {
-    this.persist('enableProductName', value);
+    this.setSetting('enableProductName', value);
   }
   setEnablePrice(value: boolean): void {
-    this.persist('enablePrice', value);
+    this.setSetting('enablePrice', value);
   }
   setCurrencySymbol(value: string): void {
-    this.persist('currencySymbol', value);
+    this.setSetting('currencySymbol', value);
   }
   setConfirmEachLabel(value: boolean): void {
-    this.persist('confirmEachLabel', value);
+    this.setSetting('confirmEachLabel', value);
   }
   setPrintDelay(value: number): void {
-    if (!(value >= 0)) return;
-    this.persist('printDelay', value);
+    this.setSetting('printDelay', value);
   }
 
   setProductName(value: string): void {
@@ -343,37 +280,7 @@ export class StickerProvider extends ChangeNotifier {
 
   /** The label for other label data than the form's, laid out by the current settings. */
   templateFor(productName: string, price: string, barcodeData: string): StickerTemplate {
-    const s = this.settings;
-    const items: StickerItem[] = [];
-    if (s.enableProductName) {
-      items.push(
-        new StickerTextItem(s.offsetX, s.offsetY + 20, ` ${productName}`, s.productNameTextSize),
-      );
-    }
-    items.push(
-      new StickerBarcodeItem(
-        s.offsetX,
-        s.offsetY + 60,
-        barcodeData,
-        s.barcodeWidth,
-        s.barcodeHeight,
-        true,
-        s.barcodeTextSize,
-      ),
-    );
-    if (s.enablePrice) {
-      // The printer's fonts have no peso sign.
-      const currency = s.currencySymbol === '₱' ? '   PHP' : `   ${s.currencySymbol}`;
-      items.push(
-        new StickerTextItem(
-          s.offsetX,
-          s.offsetY + 60 + s.barcodeHeight + 38,
-          `${currency} ${price}`,
-          s.priceTextSize,
-        ),
-      );
-    }
-    return new StickerTemplate(s.paperWidth, s.paperHeight, items);
+    return layoutSticker(this.settings, { productName, price, barcodeData });
   }
 
   /**
@@ -404,14 +311,7 @@ export class StickerProvider extends ChangeNotifier {
 
   async fetchBondedDevices(): Promise<void> {
     const entries = await this.printerService.getBondedDevices();
-    this._bondedDevices = entries.map(
-      (e) =>
-        new AppDevice(
-          Object.hasOwn(e, 'name') ? e['name'] : 'Unknown',
-          Object.hasOwn(e, 'address') ? e['address'] : '',
-          true,
-        ),
-    );
+    this._bondedDevices = bondedDevicesFrom(entries);
     this._chooseRememberedPrinter();
     this.notifyListeners();
   }
@@ -440,13 +340,6 @@ export class StickerProvider extends ChangeNotifier {
 
   /** Scanned devices in scan order, then the bonded ones the scan did not find. */
   get discoveredDevices(): AppDevice[] {
-    const list = this._scanResults.map(
-      (r) => new AppDevice(r.name !== '' ? r.name : 'Unknown Device', r.id, false),
-    );
-    for (const device of this._bondedDevices) {
-      const address = device.address.toLowerCase();
-      if (!list.some((d) => d.address.toLowerCase() === address)) list.push(device);
-    }
-    return list;
+    return mergeDiscovered(this._scanResults, this._bondedDevices);
   }
 }

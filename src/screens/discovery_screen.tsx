@@ -3,6 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Appbar, Avatar, Button, Card, Icon, Text } from 'react-native-paper';
 
+import { ROLE_COLORS } from '../color_roles';
 import type { AppDevice } from '../models/app_device';
 import { errorText } from '../platform/log';
 import type { PrinterAccessKind } from '../platform/printer_access';
@@ -10,11 +11,10 @@ import type { StickerProvider } from '../providers/sticker_provider';
 import { useStickerProvider } from '../providers/sticker_context';
 import type { StackNavigation } from './routes';
 
-const GREEN = '#4CAF50';
-const BLUE = '#2196F3';
-// Darker than Material's grey and green so their texts read at 4.5:1 on the page and the badge.
-const GREY = '#6E6E6E';
-const BADGE_GREEN = '#3A863D';
+const GREEN = ROLE_COLORS.bondedDevice;
+const BLUE = ROLE_COLORS.scannedDevice;
+const GREY = ROLE_COLORS.quietText;
+const BADGE_GREEN = ROLE_COLORS.bondedBadge;
 
 // Scanner failures reach no screen; they end in the log.
 function scan(provider: StickerProvider): void {
@@ -162,7 +162,7 @@ export function DiscoveryScreen() {
               <Avatar.Icon
                 {...props}
                 icon="printer"
-                color="#FFFFFF"
+                color={ROLE_COLORS.onFilled}
                 style={{ backgroundColor: item.isBonded ? GREEN : BLUE }}
               />
             )}
@@ -180,7 +180,7 @@ const styles = StyleSheet.create({
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 16 },
   emptyText: { color: GREY, textAlign: 'center' },
   list: { padding: 12, gap: 8 },
-  card: { backgroundColor: '#FFFFFF' },
+  card: { backgroundColor: ROLE_COLORS.plainSurface },
   titleRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   name: { fontWeight: '600', fontSize: 16, flexShrink: 1 },
   badge: {
@@ -189,7 +189,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 6,
     paddingVertical: 1,
   },
-  badgeText: { color: '#FFFFFF', fontSize: 11, fontWeight: '600' },
+  badgeText: { color: ROLE_COLORS.onFilled, fontSize: 11, fontWeight: '600' },
   address: { color: GREY },
   arrow: { paddingRight: 16 },
   add: { alignItems: 'flex-start', gap: 8, paddingBottom: 4 },

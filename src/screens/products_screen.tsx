@@ -3,6 +3,7 @@ import { useCallback, useEffect, useMemo, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { Button, Checkbox, Dialog, Portal, Searchbar, Text } from 'react-native-paper';
 
+import { ROLE_COLORS } from '../color_roles';
 import type { Product } from '../models/product';
 import { errorText } from '../platform/log';
 import { useLibraryValue, useProductLibraryOnce } from '../providers/product_context';
@@ -239,13 +240,13 @@ export function ProductsScreen() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#FAFAFA' },
+  screen: { flex: 1, backgroundColor: ROLE_COLORS.productsBackground },
   top: { padding: 12, gap: 8 },
-  search: { backgroundColor: '#FFFFFF' },
+  search: { backgroundColor: ROLE_COLORS.plainSurface },
   fileRow: { flexDirection: 'row', justifyContent: 'flex-end' },
   selectRow: { flexDirection: 'row', alignItems: 'center', gap: 4 },
   grow: { flex: 1 },
-  error: { color: '#D32F2F' },
-  empty: { padding: 24, textAlign: 'center', color: '#757575' },
-  dialog: { backgroundColor: '#FFFFFF' },
+  error: { color: ROLE_COLORS.failure },
+  empty: { padding: 24, textAlign: 'center', color: ROLE_COLORS.hint },
+  dialog: { backgroundColor: ROLE_COLORS.plainSurface },
 });

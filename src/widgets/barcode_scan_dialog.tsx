@@ -2,6 +2,7 @@ import { useCallback, useRef, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Dialog, Portal, Text } from 'react-native-paper';
 
+import { ROLE_COLORS } from '../color_roles';
 import type { CameraAccess } from '../platform/barcode_camera';
 import { useProductLibraryOnce } from '../providers/product_context';
 import { useStickerProviderOnce } from '../providers/sticker_context';
@@ -83,8 +84,8 @@ export function useBarcodeScan(): { open: () => void; dialog: ReactNode } {
 }
 
 const styles = StyleSheet.create({
-  dialog: { backgroundColor: '#FFFFFF' },
-  camera: { height: 260, overflow: 'hidden', borderRadius: 8, backgroundColor: '#000000' },
-  hint: { marginTop: 8, color: '#757575' },
-  problem: { color: '#D32F2F' },
+  dialog: { backgroundColor: ROLE_COLORS.plainSurface },
+  camera: { height: 260, overflow: 'hidden', borderRadius: 8, backgroundColor: ROLE_COLORS.ink },
+  hint: { marginTop: 8, color: ROLE_COLORS.hint },
+  problem: { color: ROLE_COLORS.failure },
 });

@@ -1,6 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
+import { ROLE_COLORS } from '../color_roles';
 import { useLibraryValue, useProductLibraryOnce } from '../providers/product_context';
 import { batchMessage } from '../services/batch_print';
 
@@ -21,7 +22,7 @@ export function BatchPanel() {
             styles.bar,
             {
               width: `${state.total === 0 ? 0 : (100 * state.done) / state.total}%`,
-              backgroundColor: failedNow ? '#D32F2F' : '#1976D2',
+              backgroundColor: failedNow ? ROLE_COLORS.failure : ROLE_COLORS.action,
             },
           ]}
         />
@@ -59,15 +60,20 @@ export function BatchPanel() {
 
 const styles = StyleSheet.create({
   card: {
-    backgroundColor: '#FFFFFF',
+    backgroundColor: ROLE_COLORS.plainSurface,
     borderWidth: 1,
-    borderColor: '#BDBDBD',
+    borderColor: ROLE_COLORS.batchBorder,
     borderRadius: 12,
     padding: 12,
     gap: 8,
   },
-  paused: { borderColor: '#D32F2F' },
-  track: { height: 6, borderRadius: 3, backgroundColor: '#E0E0E0', overflow: 'hidden' },
+  paused: { borderColor: ROLE_COLORS.failure },
+  track: {
+    height: 6,
+    borderRadius: 3,
+    backgroundColor: ROLE_COLORS.progressTrack,
+    overflow: 'hidden',
+  },
   bar: { height: 6 },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8 },
 });

@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { Image, Modal, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Dialog, Text, TouchableRipple } from 'react-native-paper';
 
+import { ROLE_COLORS } from '../color_roles';
 import { appConfig } from '../app_config';
 import { errorText } from '../platform/log';
 import { useStickerProviderOnce } from '../providers/sticker_context';
@@ -9,8 +10,8 @@ import { useStickerProviderOnce } from '../providers/sticker_context';
 const logo = require('../../assets/corvane_logo.png');
 
 // The nearest blue and grey to Material's that read at 4.5:1 on the dialog and the page.
-const BLUE = '#1669BC';
-const GREY = '#6E6E6E';
+const BLUE = ROLE_COLORS.dialogAccent;
+const GREY = ROLE_COLORS.quietText;
 
 /** The maker's credit line; a tap opens a dialog about the maker with a link to the website. */
 export function FooterWidget() {
@@ -67,7 +68,7 @@ export function FooterWidget() {
                   icon="web"
                   accessibilityLabel={appConfig.makerDomain}
                   buttonColor={BLUE}
-                  textColor="#FFFFFF"
+                  textColor={ROLE_COLORS.onFilled}
                   onPress={() => void _launchUrl()}
                 >
                   {appConfig.makerDomain}

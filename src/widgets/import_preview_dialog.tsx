@@ -1,6 +1,7 @@
 import { FlatList, StyleSheet, View } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
+import { ROLE_COLORS } from '../color_roles';
 import type { CsvProductRow } from '../services/product_csv';
 
 const ROW_HEIGHT = 68;
@@ -72,9 +73,9 @@ export function ImportPreviewDialog({
 }
 
 const styles = StyleSheet.create({
-  dialog: { backgroundColor: '#FFFFFF', maxHeight: '90%' },
+  dialog: { backgroundColor: ROLE_COLORS.plainSurface, maxHeight: '90%' },
   scroll: { height: 360, paddingHorizontal: 16 },
   row: { height: ROW_HEIGHT, justifyContent: 'center' },
-  ok: { color: '#388E3C' },
-  problem: { color: '#D32F2F' },
+  ok: { color: ROLE_COLORS.importOk },
+  problem: { color: ROLE_COLORS.failure },
 });

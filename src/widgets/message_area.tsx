@@ -10,6 +10,7 @@ import {
 import { StyleSheet } from 'react-native';
 import { Snackbar, Text } from 'react-native-paper';
 
+import { ROLE_COLORS } from '../color_roles';
 import { useStickerValue } from '../screens/use_sticker_value';
 
 export type MessageTone = 'success' | 'failure';
@@ -25,9 +26,8 @@ type ShowMessage = (text: string, tone: MessageTone) => void;
 const MessageContext = createContext<ShowMessage | null>(null);
 
 export const MESSAGE_COLORS: Record<MessageTone, string> = {
-  // The nearest green to Material's that white text reads on at 4.5:1.
-  success: '#358639',
-  failure: '#D32F2F',
+  success: ROLE_COLORS.success,
+  failure: ROLE_COLORS.failure,
 };
 
 /**
@@ -83,5 +83,5 @@ export function SaveFailureNotice() {
 
 const styles = StyleSheet.create({
   wrapper: { zIndex: 1000 },
-  text: { color: '#FFFFFF' },
+  text: { color: ROLE_COLORS.onFilled },
 });

@@ -3,18 +3,19 @@ import { StyleSheet, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 import Svg, { Path } from 'react-native-svg';
 
+import { ROLE_COLORS } from '../color_roles';
 import type { LabelImage } from '../platform/label_renderer';
 import type { StickerProvider } from '../providers/sticker_provider';
 import { useStickerValue } from '../screens/use_sticker_value';
 import { checkLabelCached, type LabelCheck } from '../services/label_check';
 
 export const PRINTED_LABEL_COLORS = {
-  paper: '#FFFFFF',
-  edge: '#9E9E9E',
-  ink: '#000000',
-  backing: '#EEEEEE',
-  warning: '#B71C1C',
-  warningBackground: '#FFF3E0',
+  paper: ROLE_COLORS.labelPaper,
+  edge: ROLE_COLORS.labelEdge,
+  ink: ROLE_COLORS.labelInk,
+  backing: ROLE_COLORS.labelBacking,
+  warning: ROLE_COLORS.fitWarning,
+  warningBackground: ROLE_COLORS.fitWarningBackground,
 } as const;
 
 /** The box the label is drawn in, whatever its size: no setting can push the screen apart. */
@@ -142,7 +143,7 @@ const styles = StyleSheet.create({
     borderColor: PRINTED_LABEL_COLORS.edge,
     backgroundColor: PRINTED_LABEL_COLORS.backing,
   },
-  emptyText: { color: '#616161' },
+  emptyText: { color: ROLE_COLORS.labelEmptyText },
   lines: {
     gap: 6,
     padding: 10,

@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { Button, Dialog, HelperText, Portal, TextInput } from 'react-native-paper';
 
+import { ROLE_COLORS } from '../color_roles';
 import { MAX_PRODUCT_NAME, type Product, type ProductData } from '../models/product';
 
 /**
@@ -76,6 +77,6 @@ export function ProductEditDialog({
 }
 
 const styles = StyleSheet.create({
-  dialog: { backgroundColor: '#FFFFFF' },
+  dialog: { backgroundColor: ROLE_COLORS.plainSurface },
   content: { gap: 8 },
 });

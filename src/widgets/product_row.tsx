@@ -2,6 +2,7 @@ import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Checkbox, IconButton, Text, TouchableRipple } from 'react-native-paper';
 
+import { ROLE_COLORS } from '../color_roles';
 import type { Product } from '../models/product';
 import { CopiesStepper } from './copies_stepper';
 
@@ -86,10 +87,10 @@ const styles = StyleSheet.create({
     height: PRODUCT_ROW_HEIGHT,
     paddingRight: 4,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#E0E0E0',
-    backgroundColor: '#FFFFFF',
+    borderBottomColor: ROLE_COLORS.rowDivider,
+    backgroundColor: ROLE_COLORS.plainSurface,
   },
-  selected: { backgroundColor: '#E3F2FD' },
+  selected: { backgroundColor: ROLE_COLORS.selectedRow },
   body: { flex: 1, justifyContent: 'center', alignSelf: 'stretch', paddingHorizontal: 4 },
-  detail: { color: '#757575' },
+  detail: { color: ROLE_COLORS.hint },
 });

@@ -3,6 +3,7 @@ import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import type { PaperProvider } from 'react-native-paper';
 import Svg, { Path } from 'react-native-svg';
 
+import { ROLE_COLORS } from '../color_roles';
 import { ICON_PATHS } from './icon_paths';
 
 export interface SvgIconProps {
@@ -19,7 +20,14 @@ export interface SvgIconProps {
  * A Material Design icon drawn from its SVG path, so no icon font has to load. The glyphs of the
  * icon font sit on the same 24-unit grid, so an icon of a given size looks as the font drew it.
  */
-export function SvgIcon({ name, color = '#000000', size, direction, testID, style }: SvgIconProps) {
+export function SvgIcon({
+  name,
+  color = ROLE_COLORS.ink,
+  size,
+  direction,
+  testID,
+  style,
+}: SvgIconProps) {
   const path = ICON_PATHS[name];
   if (path === undefined) {
     // Not in icon_paths.ts yet (scripts/make_icons.ts adds it): an outline box shows the gap.

@@ -1,0 +1,93 @@
+import type { PreferenceType, PreferencesStore } from '../platform/preferences_store';
+
+type SettingSpec = {
+  readonly stored: PreferenceType;
+  readonly initial: number | boolean | string;
+  /** The least value the setting may hold; a smaller one is refused by the setter and the load. */
+  readonly min?: number;
+};
+
+/** Every setting kept between runs: its stored type, initial value and range, in load order. */
+export const SETTINGS_SCHEMA = {
+  paperWidth: { stored: 'double', initial: 30 },
+  paperHeight: { stored: 'double', initial: 20 },
+  currencySymbol: { stored: 'string', initial: '₱' },
+  offsetX: { stored: 'double', initial: -95 },
+  offsetY: { stored: 'double', initial: -10 },
+  barcodeWidth: { stored: 'double', initial: 2 },
+  barcodeHeight: { stored: 'double', initial: 40 },
+  productNameTextSize: { stored: 'double', initial: 1 },
+  priceTextSize: { stored: 'double', initial: 1 },
+  enableProductName: { stored: 'bool', initial: true },
+  enablePrice: { stored: 'bool', initial: true },
+  barcodeTextSize: { stored: 'double', initial: 1 },
+  printDelay: { stored: 'int', initial: 1000, min: 0 },
+  confirmEachLabel: { stored: 'bool', initial: true },
+} as const satisfies Record<string, SettingSpec>;
+
+type Schema = typeof SETTINGS_SCHEMA;
+export type SettingKey = keyof Schema;
+
+type ValueOf<T extends PreferenceType> = T extends 'string'
+  ? string
+  : T extends 'bool'
+    ? boolean
+    : number;
+
+export type Settings = { -readonly [K in SettingKey]: ValueOf<Schema[K]['stored']> };
+
+export const SETTING_KEYS = Object.keys(SETTINGS_SCHEMA) as readonly SettingKey[];
+
+/** The settings kept between runs, with their initial values. */
+export const SETTING_DEFAULTS: Readonly<{ [K in SettingKey]: Schema[K]['initial'] }> =
+  Object.freeze(
+    Object.fromEntries(SETTING_KEYS.map((key) => [key, SETTINGS_SCHEMA[key].initial])) as {
+      [K in SettingKey]: Schema[K]['initial'];
+    },
+  );
+
+function specOf(key: SettingKey): SettingSpec {
+  return SETTINGS_SCHEMA[key];
+}
+
+export function readSetting(store: PreferencesStore, key: SettingKey): Settings[SettingKey] | null {
+  switch (specOf(key).stored) {
+    case 'double':
+      return store.getDouble(key);
+    case 'int':
+      return store.getInt(key);
+    case 'bool':
+      return store.getBool(key);
+    case 'string':
+      return store.getString(key);
+  }
+}
+
+export function writeSetting<K extends SettingKey>(
+  store: PreferencesStore,
+  key: K,
+  value: Settings[K],
+): Promise<boolean> {
+  switch (specOf(key).stored) {
+    case 'double':
+      return store.setDouble(key, value as number);
+    case 'int':
+      return store.setInt(key, value as number);
+    case 'bool':
+      return store.setBool(key, value as boolean);
+    case 'string':
+      return store.setString(key, value as string);
+  }
+}
+
+/** Within the setting's range; a setting without one takes any value of its type. */
+export function inRange(key: SettingKey, value: Settings[SettingKey]): boolean {
+  const { min } = specOf(key);
+  return min === undefined || (value as number) >= min;
+}
+
+/** A stored value the setting could hold: numbers finite and within the setting's range. */
+export function usable(key: SettingKey, value: Settings[SettingKey]): boolean {
+  if (typeof value !== 'number') return true;
+  return Number.isFinite(value) && inRange(key, value);
+}

@@ -1,0 +1,40 @@
+import { StickerBarcodeItem, StickerTextItem, type StickerItem } from '../models/sticker_item';
+import { StickerTemplate } from '../models/sticker_template';
+import type { Settings } from './settings_schema';
+
+/** The label data that changes from one label to the next. */
+export type LabelData = { productName: string; price: string; barcodeData: string };
+
+/** Lays out one label: the name, the barcode below it and the price under the barcode. */
+export function layoutSticker(s: Readonly<Settings>, data: LabelData): StickerTemplate {
+  const items: StickerItem[] = [];
+  if (s.enableProductName) {
+    items.push(
+      new StickerTextItem(s.offsetX, s.offsetY + 20, ` ${data.productName}`, s.productNameTextSize),
+    );
+  }
+  items.push(
+    new StickerBarcodeItem(
+      s.offsetX,
+      s.offsetY + 60,
+      data.barcodeData,
+      s.barcodeWidth,
+      s.barcodeHeight,
+      true,
+      s.barcodeTextSize,
+    ),
+  );
+  if (s.enablePrice) {
+    // The printer's fonts have no peso sign.
+    const currency = s.currencySymbol === '₱' ? '   PHP' : `   ${s.currencySymbol}`;
+    items.push(
+      new StickerTextItem(
+        s.offsetX,
+        s.offsetY + 60 + s.barcodeHeight + 38,
+        `${currency} ${data.price}`,
+        s.priceTextSize,
+      ),
+    );
+  }
+  return new StickerTemplate(s.paperWidth, s.paperHeight, items);
+}

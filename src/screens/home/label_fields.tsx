@@ -1,0 +1,67 @@
+import { memo } from 'react';
+import { StyleSheet } from 'react-native';
+import { TextInput } from 'react-native-paper';
+
+import { useStickerProviderOnce } from '../../providers/sticker_context';
+import type { StickerProvider } from '../../providers/sticker_provider';
+import { useBarcodeScan } from '../../widgets/barcode_scan_dialog';
+import { fieldIcon } from '../../widgets/field_icon';
+import { useStickerValue } from '../use_sticker_value';
+import { HOME_COLORS } from './home_colors';
+import { _buildInputField } from './label_field';
+
+const productNameOf = (p: StickerProvider) => p.productName;
+const priceOf = (p: StickerProvider) => p.price;
+const barcodeDataOf = (p: StickerProvider) => p.barcodeData;
+
+/** The label data: the name and price when the label shows them, and the barcode with its scan. */
+export const LabelFields = memo(function LabelFields() {
+  const provider = useStickerProviderOnce();
+  const nameShown = useStickerValue((p) => p.enableProductName);
+  const priceShown = useStickerValue((p) => p.enablePrice);
+  const symbol = useStickerValue((p) => p.currencySymbol);
+  const scan = useBarcodeScan();
+  return (
+    <>
+      {nameShown
+        ? _buildInputField(
+            fieldIcon('label'),
+            provider.productName,
+            'Product Name',
+            (text) => provider.setProductName(text),
+            { maxLength: 16, stateValue: productNameOf },
+          )
+        : null}
+      {priceShown
+        ? _buildInputField(
+            <TextInput.Affix text={symbol} textStyle={styles.currency} />,
+            provider.price,
+            'Price',
+            (text) => provider.setPrice(text),
+            { keyboardType: 'decimal-pad', prefixText: `${symbol} `, stateValue: priceOf },
+          )
+        : null}
+      {_buildInputField(
+        fieldIcon('qrcode'),
+        provider.barcodeData,
+        'Barcode Data',
+        (text) => provider.setBarcodeData(text),
+        {
+          stateValue: barcodeDataOf,
+          trailing: (
+            <TextInput.Icon
+              icon="barcode-scan"
+              accessibilityLabel="Scan barcode"
+              onPress={scan.open}
+            />
+          ),
+        },
+      )}
+      {scan.dialog}
+    </>
+  );
+});
+
+const styles = StyleSheet.create({
+  currency: { color: HOME_COLORS.blue, fontWeight: 'bold' },
+});

@@ -1,0 +1,75 @@
+import { memo, useEffect, useRef } from 'react';
+import { StyleSheet } from 'react-native';
+import { Button } from 'react-native-paper';
+
+import { ROLE_COLORS } from '../../color_roles';
+import {
+  failed,
+  runMessage,
+  summariseRun,
+  type PrintRunResult,
+} from '../../labelwire/print_failure';
+import { useStickerProviderOnce } from '../../providers/sticker_context';
+import { useShowMessage } from '../../widgets/message_area';
+import { useStickerValue } from '../use_sticker_value';
+import { HOME_COLORS } from './home_colors';
+import { selectedDevice } from './printer_card';
+
+/** A second press this soon after the one that started a run is the same press (a double tap). */
+export const SAME_PRESS_MS = 400;
+
+/** Prints the copies on the chosen printer and shows how the run went. */
+export const PrintButton = memo(function PrintButton() {
+  const provider = useStickerProviderOnce();
+  const connected = useStickerValue(selectedDevice) !== null;
+  const showMessage = useShowMessage();
+  // The result is shown only while the home screen exists; screens on top of it do not matter.
+  const alive = useRef(false);
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+    };
+  }, []);
+
+  const lastRunStart = useRef(-Infinity);
+
+  const print = async () => {
+    const now = performance.now();
+    if (now - lastRunStart.current < SAME_PRESS_MS) return;
+    lastRunStart.current = now;
+    let run: PrintRunResult;
+    try {
+      run = await provider.printRun();
+    } catch {
+      // A value the encoder cannot use ends the run; the user sees it as a failed print.
+      run = summariseRun([failed('notANumber')]);
+    }
+    if (!alive.current) return;
+    showMessage(runMessage(run), run.ok ? 'success' : 'failure');
+  };
+
+  return (
+    <Button
+      mode={connected ? 'elevated' : 'contained'}
+      icon="printer"
+      accessibilityLabel="Print Sticker"
+      disabled={!connected}
+      buttonColor={connected ? HOME_COLORS.blue : undefined}
+      textColor={connected ? ROLE_COLORS.onFilled : undefined}
+      contentStyle={styles.printContent}
+      style={[styles.printButton, !connected && styles.flat]}
+      labelStyle={styles.printLabel}
+      onPress={() => void print()}
+    >
+      Print Sticker
+    </Button>
+  );
+});
+
+const styles = StyleSheet.create({
+  printButton: { marginTop: 8, alignSelf: 'stretch' },
+  flat: { elevation: 0, shadowOpacity: 0 },
+  printContent: { height: 52 },
+  printLabel: { fontSize: 16 },
+});

@@ -1,0 +1,72 @@
+import { useNavigation } from '@react-navigation/native';
+import { memo } from 'react';
+import { StyleSheet } from 'react-native';
+import { Avatar, Button, Card } from 'react-native-paper';
+
+import { ROLE_COLORS } from '../../color_roles';
+import { VIRTUAL_PRINTER_ADDRESS } from '../../host/virtual_printer_identity';
+import type { StickerProvider } from '../../providers/sticker_provider';
+import type { StackNavigation } from '../routes';
+import { useStickerValue } from '../use_sticker_value';
+import { HOME_COLORS } from './home_colors';
+
+export const selectedDevice = (p: StickerProvider) => p.selectedDevice;
+
+/** The chosen printer, or the way to choose one; the virtual printer's labels are a tap away. */
+export const PrinterCard = memo(function PrinterCard() {
+  const device = useStickerValue(selectedDevice);
+  const navigation = useNavigation<StackNavigation>();
+  const connected = device !== null;
+  return (
+    <>
+      <Card
+        mode="elevated"
+        style={{ backgroundColor: connected ? HOME_COLORS.connectedCard : HOME_COLORS.card }}
+        testID="printer-card"
+      >
+        <Card.Title
+          title={device?.name ?? 'No Printer Connected'}
+          titleStyle={styles.cardTitle}
+          titleNumberOfLines={2}
+          subtitle={connected ? device.address : 'Tap "Connect" to scan for printers.'}
+          subtitleStyle={styles.subtitle}
+          subtitleNumberOfLines={2}
+          left={(props) => (
+            <Avatar.Icon
+              {...props}
+              icon="printer"
+              color={ROLE_COLORS.onFilled}
+              style={{
+                backgroundColor: connected ? HOME_COLORS.connected : HOME_COLORS.disconnected,
+              }}
+              testID="printer-status-icon"
+            />
+          )}
+          right={() => (
+            <Button mode="text" onPress={() => navigation.navigate('Discovery')}>
+              {connected ? 'Change' : 'Connect'}
+            </Button>
+          )}
+        />
+      </Card>
+      {device?.address === VIRTUAL_PRINTER_ADDRESS ? (
+        <Button
+          mode="text"
+          compact
+          icon="image-multiple-outline"
+          accessibilityLabel="Printed labels"
+          style={styles.outputLink}
+          onPress={() => navigation.navigate('PrinterOutput')}
+        >
+          Printed labels
+        </Button>
+      ) : null}
+    </>
+  );
+});
+
+const styles = StyleSheet.create({
+  cardTitle: { fontWeight: '600' },
+  subtitle: { color: HOME_COLORS.subtitle },
+  outputLink: { alignSelf: 'flex-end' },
+});
