@@ -10,7 +10,7 @@ import {
   WIDE,
   inRange,
   textBytes,
-  unprintableBarcodeChar,
+  barcodeContentFault,
   type BarcodeCommand,
   type JobItem,
   type PrintJob,
@@ -89,8 +89,8 @@ function readBarcode(item: ChannelMap): Read<BarcodeCommand> {
   if (!isInteger(stretchX) || !isInteger(stretchY) || !isInteger(alignment)) {
     return refuse('badRequest');
   }
-  if (content.length > MAX_STRING_BYTES) return refuse('textTooLong');
-  if (content === '' || unprintableBarcodeChar(content) !== null) return refuse('barcodeContent');
+  const fault = barcodeContentFault(content);
+  if (fault !== null) return refuse(fault.kind === 'tooLong' ? 'textTooLong' : 'barcodeContent');
   if (height < MIN_BARCODE_HEIGHT) return refuse('outOfRange');
   if (!inRange(stretchX, NARROW) || !inRange(stretchY, WIDE)) return refuse('outOfRange');
   return {

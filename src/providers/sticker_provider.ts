@@ -7,6 +7,7 @@ import type { ScanResultEntry } from '../platform/ble_scanner';
 import { errorText } from '../platform/log';
 import type { Platform } from '../platform/platform';
 import { PreferenceTypeError, type PreferencesStore } from '../platform/preferences_store';
+import { sleep as pause } from '../platform/sleep';
 import { PrinterService } from '../services/printer_service';
 import { ChangeNotifier } from './change_notifier';
 
@@ -90,8 +91,6 @@ function usable(key: SettingKey, value: number | boolean | string): boolean {
   if (!Number.isFinite(value)) return false;
   return key !== 'printDelay' || value >= 0;
 }
-
-const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /** The app's one state object: settings, label data, printer choice, discovery and printing. */
 export class StickerProvider extends ChangeNotifier {

@@ -1,5 +1,5 @@
 import { code128Modules } from '../labelwire/code128';
-import { MAX_STRING_BYTES, unprintableBarcodeChar } from '../labelwire/label_rules';
+import { barcodeContentFault } from '../labelwire/label_rules';
 
 /** A symbology as the renderer knows it, with the options that fix its behaviour. */
 export interface Symbology {
@@ -43,13 +43,13 @@ export function barsPath(widths: readonly number[]): Encoded {
 
 /** Code 128 from the same encoder the fit check and the printer plug-in use. */
 export function encodeCode128(data: string): Encoded {
-  if (data === '') return { kind: 'error', message: 'Nothing to encode' };
   // The printer's own rule, so the preview shows an error exactly where the printer would refuse.
-  const bad = unprintableBarcodeChar(data);
-  if (bad !== null) return { kind: 'error', message: `Code 128 cannot encode "${bad}"` };
-  if (data.length > MAX_STRING_BYTES) {
-    return { kind: 'error', message: 'Longer than the printer takes' };
+  const fault = barcodeContentFault(data);
+  if (fault?.kind === 'empty') return { kind: 'error', message: 'Nothing to encode' };
+  if (fault?.kind === 'unprintable') {
+    return { kind: 'error', message: `Code 128 cannot encode "${fault.char}"` };
   }
+  if (fault?.kind === 'tooLong') return { kind: 'error', message: 'Longer than the printer takes' };
   return barsPath(code128Modules(data)!);
 }
 

@@ -5,6 +5,16 @@ import { later } from './later';
 import { Raster } from './raster';
 import type { TsplCommand } from './tspl_command';
 import { TsplStreamReader } from './tspl_stream_reader';
+import {
+  STATUS_COVER_OPEN,
+  STATUS_HEAD_OPEN,
+  STATUS_OTHER_ERROR,
+  STATUS_OUT_OF_PAPER,
+  STATUS_OUT_OF_RIBBON,
+  STATUS_PAPER_JAM,
+  STATUS_PAUSE,
+  STATUS_PRINTING,
+} from '../../labelwire/tsc_status';
 import { statusQueryCommand, type ParsedLine, type TsplStatement } from './tspl_syntax';
 import { VirtualPrinterLink, type VirtualPrinterPort } from './virtual_printer_link';
 
@@ -98,14 +108,16 @@ export interface VirtualPrinterOptions {
 /** Received commands kept at most; older ones are forgotten first. */
 export const MAX_KEPT_COMMANDS = 10000;
 
-export const STATUS_HEAD_OPEN = 0x01;
-export const STATUS_PAPER_JAM = 0x02;
-export const STATUS_OUT_OF_PAPER = 0x04;
-export const STATUS_OUT_OF_RIBBON = 0x08;
-export const STATUS_PRINTING = 0x20;
-export const STATUS_PAUSE = 0x10;
-export const STATUS_COVER_OPEN = 0x40;
-export const STATUS_OTHER_ERROR = 0x80;
+export {
+  STATUS_COVER_OPEN,
+  STATUS_HEAD_OPEN,
+  STATUS_OTHER_ERROR,
+  STATUS_OUT_OF_PAPER,
+  STATUS_OUT_OF_RIBBON,
+  STATUS_PAPER_JAM,
+  STATUS_PAUSE,
+  STATUS_PRINTING,
+};
 
 export function defaultFaults(): VirtualPrinterFaults {
   return {
