@@ -1,5 +1,6 @@
-import { setMethodCallHandler } from '../platform/method_channel';
-import { BLUETOOTH_CHANNEL, BondedDeviceQuery } from './bonded_device_query';
+import { BLUETOOTH } from '../platform/bluetooth_channel';
+import { setTypedMethodCallHandler } from '../platform/typed_method_channel';
+import { BondedDeviceQuery } from './bonded_device_query';
 import {
   browserApis,
   listBrowserPrinters,
@@ -30,6 +31,6 @@ export function installHost(): void {
       ...(await listBrowserPrinters()),
     ],
   });
-  setMethodCallHandler(BLUETOOTH_CHANNEL, bondedDevices.handle);
+  setTypedMethodCallHandler(BLUETOOTH, bondedDevices.methods);
   installVirtualPrinterHost({}, { otherLink: browserPrinterLink });
 }

@@ -16,23 +16,43 @@ import {
   type PrintJob,
   type TextCommand,
 } from './label_rules';
+import {
+  keysOf,
+  type BarcodeItemMessage,
+  type PrintMessage,
+  type TextItemMessage,
+} from './labelwire_channel';
 import type { PrintFailure } from './print_failure';
 
 type ChannelMap = { readonly [key: string]: ChannelValue };
 
-const MESSAGE_KEYS = ['macAddress', 'pageWidth', 'pageHeight', 'pageGap', 'qty', 'items'];
-const TEXT_KEYS = ['type', 'content', 'axisX', 'axisY', 'fontWeight', 'alignment'];
-const BARCODE_KEYS = [
-  'type',
-  'content',
-  'axisX',
-  'axisY',
-  'height',
-  'stretchX',
-  'stretchY',
-  'alignment',
-  'humanReadable',
-];
+const MESSAGE_KEYS = keysOf<PrintMessage>({
+  macAddress: true,
+  pageWidth: true,
+  pageHeight: true,
+  pageGap: true,
+  qty: true,
+  items: true,
+});
+const TEXT_KEYS = keysOf<TextItemMessage>({
+  type: true,
+  content: true,
+  axisX: true,
+  axisY: true,
+  fontWeight: true,
+  alignment: true,
+});
+const BARCODE_KEYS = keysOf<BarcodeItemMessage>({
+  type: true,
+  content: true,
+  axisX: true,
+  axisY: true,
+  height: true,
+  stretchX: true,
+  stretchY: true,
+  alignment: true,
+  humanReadable: true,
+});
 
 function isMap(value: ChannelValue): value is ChannelMap {
   return value !== null && typeof value === 'object' && !Array.isArray(value);

@@ -9,7 +9,7 @@ import {
 } from 'react-native';
 import { Avatar, Button, Card, IconButton, Text, TextInput } from 'react-native-paper';
 
-import { VIRTUAL_PRINTER_ADDRESS } from '../host/virtual_printer_identity';
+import { VIRTUAL_PRINTER_ADDRESS } from '../platform/printed_labels';
 import { failed, runMessage, summariseRun, type PrintRunResult } from '../labelwire/print_failure';
 import { useStickerProviderOnce } from '../providers/sticker_context';
 import type { StickerProvider } from '../providers/sticker_provider';
