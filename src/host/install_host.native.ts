@@ -6,6 +6,7 @@ import { setTypedMethodCallHandler } from '../platform/typed_method_channel';
 import { BluetoothClassicLink } from './bluetooth_classic_link.native';
 import { BondedDeviceQuery } from './bonded_device_query';
 import { PrinterBridge } from './printer_bridge';
+import type { HostModule } from './host_module';
 
 /** Android 12 throws a security error (not a rejection) when the library runs without this. */
 async function hasConnectPermission(): Promise<boolean> {
@@ -25,3 +26,6 @@ export function installHost(): void {
   const checks = { mayConnect: hasConnectPermission };
   new PrinterBridge(() => new BluetoothClassicLink(checks)).register();
 }
+
+// Held to the same shape as its twin for the other platform.
+void ({ installHost } satisfies HostModule);
