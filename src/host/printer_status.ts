@@ -11,17 +11,6 @@ import {
   STATUS_QUERY as STATUS_QUERY_BYTES,
 } from '../labelwire/tsc_status';
 
-export {
-  STATUS_COVER_OPEN,
-  STATUS_HEAD_OPEN,
-  STATUS_OTHER_ERROR,
-  STATUS_OUT_OF_PAPER,
-  STATUS_OUT_OF_RIBBON,
-  STATUS_PAPER_JAM,
-  STATUS_PAUSE,
-  STATUS_PRINTING,
-};
-
 /** The query as the link sends it. */
 export const STATUS_QUERY = Uint8Array.from(STATUS_QUERY_BYTES);
 

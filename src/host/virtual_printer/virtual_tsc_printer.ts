@@ -5,16 +5,7 @@ import { later } from './later';
 import { Raster } from './raster';
 import type { TsplCommand } from './tspl_command';
 import { TsplStreamReader } from './tspl_stream_reader';
-import {
-  STATUS_COVER_OPEN,
-  STATUS_HEAD_OPEN,
-  STATUS_OTHER_ERROR,
-  STATUS_OUT_OF_PAPER,
-  STATUS_OUT_OF_RIBBON,
-  STATUS_PAPER_JAM,
-  STATUS_PAUSE,
-  STATUS_PRINTING,
-} from '../../labelwire/tsc_status';
+import * as tsc from '../../labelwire/tsc_status';
 import { statusQueryCommand, type ParsedLine, type TsplStatement } from './tspl_syntax';
 import { VirtualPrinterLink, type VirtualPrinterPort } from './virtual_printer_link';
 
@@ -107,17 +98,6 @@ export interface VirtualPrinterOptions {
 
 /** Received commands kept at most; older ones are forgotten first. */
 export const MAX_KEPT_COMMANDS = 10000;
-
-export {
-  STATUS_COVER_OPEN,
-  STATUS_HEAD_OPEN,
-  STATUS_OTHER_ERROR,
-  STATUS_OUT_OF_PAPER,
-  STATUS_OUT_OF_RIBBON,
-  STATUS_PAPER_JAM,
-  STATUS_PAUSE,
-  STATUS_PRINTING,
-};
 
 export function defaultFaults(): VirtualPrinterFaults {
   return {
@@ -256,14 +236,14 @@ export class VirtualTscPrinter {
   status(): number {
     const f = this.faults;
     let status = 0;
-    if (f.headOpen) status |= STATUS_HEAD_OPEN;
-    if (f.paperJam === true) status |= STATUS_PAPER_JAM;
-    if (f.outOfPaper) status |= STATUS_OUT_OF_PAPER;
-    if (f.outOfRibbon === true) status |= STATUS_OUT_OF_RIBBON;
-    if (f.paused === true) status |= STATUS_PAUSE;
-    if (this._printing > 0 && f.hidesPrinting !== true) status |= STATUS_PRINTING;
-    if (f.coverOpen === true) status |= STATUS_COVER_OPEN;
-    if (f.otherError === true) status |= STATUS_OTHER_ERROR;
+    if (f.headOpen) status |= tsc.STATUS_HEAD_OPEN;
+    if (f.paperJam === true) status |= tsc.STATUS_PAPER_JAM;
+    if (f.outOfPaper) status |= tsc.STATUS_OUT_OF_PAPER;
+    if (f.outOfRibbon === true) status |= tsc.STATUS_OUT_OF_RIBBON;
+    if (f.paused === true) status |= tsc.STATUS_PAUSE;
+    if (this._printing > 0 && f.hidesPrinting !== true) status |= tsc.STATUS_PRINTING;
+    if (f.coverOpen === true) status |= tsc.STATUS_COVER_OPEN;
+    if (f.otherError === true) status |= tsc.STATUS_OTHER_ERROR;
     return status;
   }
 
@@ -314,7 +294,7 @@ export class VirtualTscPrinter {
   }
 
   private _isInError(): boolean {
-    return (this.status() & ~STATUS_PRINTING) !== 0 || this._paperRunningOut;
+    return (this.status() & ~tsc.STATUS_PRINTING) !== 0 || this._paperRunningOut;
   }
 
   private readonly _port: VirtualPrinterPort = {
