@@ -1,6 +1,11 @@
 import type { ChannelValue } from '../platform/method_channel';
 import { TypedMethodChannel } from '../platform/typed_method_channel';
-import { LABELWIRE, type PrintItem, type PrintMessage } from './labelwire_channel';
+import {
+  LABELWIRE,
+  type PrintItem,
+  type PrintLabelReply,
+  type PrintMessage,
+} from './labelwire_channel';
 import { failed, isPrintFailure, type LabelOutcome } from './print_failure';
 
 export type { PrintItem };
@@ -28,7 +33,7 @@ export function readLabelOutcome(reply: ChannelValue | undefined): LabelOutcome 
   if (reply === null || reply === undefined || typeof reply !== 'object' || Array.isArray(reply)) {
     return failed('badRequest');
   }
-  const { printed, confirmed, reason } = reply as { [key: string]: ChannelValue };
+  const { printed, confirmed, reason } = reply as { [K in keyof PrintLabelReply]?: ChannelValue };
   if (printed === true) return { printed: true, confirmed: confirmed !== false };
   return failed(isPrintFailure(reason) ? reason : 'badRequest');
 }

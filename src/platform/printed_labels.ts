@@ -28,8 +28,9 @@ export function readPrintedLabels(reply: ChannelValue): PrintedLabelSummary[] {
   const labels: PrintedLabelSummary[] = [];
   for (const entry of reply as readonly ChannelValue[]) {
     if (entry === null || typeof entry !== 'object' || Array.isArray(entry)) continue;
-    const e = entry as { readonly [key: string]: ChannelValue };
-    const { index, widthDots, heightDots } = e;
+    const { index, widthDots, heightDots } = entry as {
+      readonly [K in keyof PrintedLabelSummary]?: ChannelValue;
+    };
     if (typeof index !== 'number' || !isPositive(widthDots) || !isPositive(heightDots)) continue;
     labels.push({ index, widthDots, heightDots });
   }
