@@ -8,11 +8,31 @@ module.exports = defineConfig([
     ignores: ['dist/*', 'android/*', 'ios/*', 'screenshots/*', 'test-results/*'],
   },
   {
-    // Screens and widgets take their colours from src/color_roles.ts.
-    files: ['src/screens/**', 'src/widgets/**'],
-    // Its colours move to the roles with its rewrite to a label subscription.
-    ignores: ['src/screens/printer_output_screen.tsx'],
+    files: ['**/*.{js,jsx,ts,tsx}'],
     rules: {
+      'import/no-cycle': 'error',
+    },
+  },
+  {
+    // Screens and widgets reach host code only through the platform's ports and the channels,
+    // and take their colours from src/color_roles.ts.
+    files: ['src/screens/**', 'src/widgets/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/host', '**/host/**'],
+              message: 'Screens and widgets reach the host through src/platform/ ports.',
+            },
+            {
+              group: ['**/method_channel', '**/typed_method_channel', '**/*_channel'],
+              message: 'Screens and widgets reach channels through src/platform/ ports.',
+            },
+          ],
+        },
+      ],
       'no-restricted-syntax': [
         'error',
         {

@@ -1,11 +1,13 @@
 import {
-  MissingPluginException,
-  PlatformException,
-  type ChannelValue,
-  type MethodCall,
-} from '../platform/method_channel';
+  BLUETOOTH,
+  BLUETOOTH_CHANNEL,
+  type BluetoothMethods,
+  type BondedDeviceEntry,
+} from '../platform/bluetooth_channel';
+import { PlatformException, type ChannelValue, type MethodCall } from '../platform/method_channel';
+import { methodCallHandler, type MethodHandlers } from '../platform/typed_method_channel';
 
-export const BLUETOOTH_CHANNEL = 'com.corvane.tagora/bluetooth';
+export { BLUETOOTH_CHANNEL };
 
 /** A bonded device as the Bluetooth library describes it; only these two fields are read. */
 export interface BondedDevice {
@@ -29,11 +31,19 @@ function codeOf(error: unknown): string {
 export class BondedDeviceQuery {
   constructor(private readonly source: BondedDeviceSource) {}
 
+  /** The methods of "com.corvane.tagora/bluetooth", as `PrinterService` calls them. */
+  readonly methods: MethodHandlers<BluetoothMethods> = {
+    getBondedDevices: () => this.getBondedDevices(),
+  };
+
   /** A method-call handler; failures of the library come back as a PlatformException. */
-  readonly handle = async (call: MethodCall): Promise<ChannelValue> => {
-    if (call.method !== 'getBondedDevices') {
-      throw new MissingPluginException(call.method, BLUETOOTH_CHANNEL);
-    }
+  readonly handle: (call: MethodCall) => Promise<ChannelValue> = methodCallHandler(
+    BLUETOOTH,
+    this.methods,
+  );
+
+  /** "getBondedDevices": the phone's bonded devices, as name and address only. */
+  async getBondedDevices(): Promise<readonly BondedDeviceEntry[] | null> {
     let devices: readonly BondedDevice[] | null | undefined;
     try {
       if (this.source.mayList !== undefined && !(await this.source.mayList())) {
@@ -50,10 +60,10 @@ export class BondedDeviceQuery {
     if (devices == null) return null;
     return devices.map((d) => {
       // A missing or non-text field is left out, so the app shows its own fallback for it.
-      const entry: Record<string, string> = {};
-      if (typeof d.name === 'string') entry['name'] = d.name;
-      if (typeof d.address === 'string') entry['address'] = d.address;
+      const entry: { name?: string; address?: string } = {};
+      if (typeof d.name === 'string') entry.name = d.name;
+      if (typeof d.address === 'string') entry.address = d.address;
       return entry;
     });
-  };
+  }
 }

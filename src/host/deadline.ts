@@ -39,6 +39,4 @@ export function attempt<T>(start: () => Promise<T>): Promise<T> {
   return Promise.resolve().then(start);
 }
 
-export function sleep(ms: number): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, Math.max(0, ms)));
-}
+export { sleep } from '../platform/sleep';

@@ -1,10 +1,12 @@
 import { PermissionsAndroid, Platform } from 'react-native';
 import RNBluetoothClassic from 'react-native-bluetooth-classic';
 
-import { setMethodCallHandler } from '../platform/method_channel';
+import { BLUETOOTH } from '../platform/bluetooth_channel';
+import { setTypedMethodCallHandler } from '../platform/typed_method_channel';
 import { BluetoothClassicLink } from './bluetooth_classic_link.native';
-import { BLUETOOTH_CHANNEL, BondedDeviceQuery } from './bonded_device_query';
+import { BondedDeviceQuery } from './bonded_device_query';
 import { PrinterBridge } from './printer_bridge';
+import type { HostModule } from './host_module';
 
 /** Android 12 throws a security error (not a rejection) when the library runs without this. */
 async function hasConnectPermission(): Promise<boolean> {
@@ -20,7 +22,10 @@ export function installHost(): void {
     getBondedDevices: () => RNBluetoothClassic.getBondedDevices(),
     mayList: hasConnectPermission,
   });
-  setMethodCallHandler(BLUETOOTH_CHANNEL, bondedDevices.handle);
+  setTypedMethodCallHandler(BLUETOOTH, bondedDevices.methods);
   const checks = { mayConnect: hasConnectPermission };
   new PrinterBridge(() => new BluetoothClassicLink(checks)).register();
 }
+
+// Held to the same shape as its twin for the other platform.
+void ({ installHost } satisfies HostModule);

@@ -1,5 +1,6 @@
-import { setMethodCallHandler } from '../platform/method_channel';
-import { BLUETOOTH_CHANNEL, BondedDeviceQuery } from './bonded_device_query';
+import { BLUETOOTH } from '../platform/bluetooth_channel';
+import { setTypedMethodCallHandler } from '../platform/typed_method_channel';
+import { BondedDeviceQuery } from './bonded_device_query';
 import {
   browserApis,
   listBrowserPrinters,
@@ -11,6 +12,7 @@ import { installVirtualPrinterHost } from './virtual_printer_host';
 import { VIRTUAL_PRINTER_ADDRESS, VIRTUAL_PRINTER_NAME } from './virtual_printer_identity';
 import { WebSerialLink } from './web_serial_link';
 import { WebUsbLink } from './web_usb_link';
+import type { HostModule } from './host_module';
 
 /** A Web Serial or WebUSB link for a granted printer's address; null for any other address. */
 function browserPrinterLink(address: string): PrinterLink | null {
@@ -30,6 +32,9 @@ export function installHost(): void {
       ...(await listBrowserPrinters()),
     ],
   });
-  setMethodCallHandler(BLUETOOTH_CHANNEL, bondedDevices.handle);
+  setTypedMethodCallHandler(BLUETOOTH, bondedDevices.methods);
   installVirtualPrinterHost({}, { otherLink: browserPrinterLink });
 }
+
+// Held to the same shape as its twin for the other platform.
+void ({ installHost } satisfies HostModule);

@@ -1,10 +1,17 @@
+import type { ChannelValue, MethodCall } from '../platform/method_channel';
 import {
-  MissingPluginException,
-  setMethodCallHandler,
-  type ChannelValue,
-  type MethodCall,
-} from '../platform/method_channel';
+  methodCallHandler,
+  setTypedMethodCallHandler,
+  type MethodHandlers,
+} from '../platform/typed_method_channel';
 import { PRINTER_CHANNEL, refusalOf } from '../labelwire/label_rules';
+import {
+  keysOf,
+  LABELWIRE,
+  type LabelwireMethods,
+  type PrintLabelArgument,
+  type PrintLabelReply,
+} from '../labelwire/labelwire_channel';
 import { failed, type LabelOutcome } from '../labelwire/print_failure';
 import { readPrintMessage } from './print_message';
 import {
@@ -29,15 +36,19 @@ export class PrinterBridge {
     this.settings = Object.freeze({ ...DEFAULT_PRINTER_BRIDGE_SETTINGS, ...settings });
   }
 
+  /** The methods of "labelwire", as `TSCBTPrinter` calls them. */
+  readonly methods: MethodHandlers<LabelwireMethods> = {
+    printStickerBatch: (message) => this.printStickerBatch(message),
+    printLabel: async (argument) => outcomeValue(await this.printLabel(argument)),
+  };
+
   /** Answers the app's calls on the channel "labelwire". */
   register(): void {
-    setMethodCallHandler(PRINTER_CHANNEL, (call) => this.handleMethodCall(call));
+    setTypedMethodCallHandler(LABELWIRE, this.methods);
   }
 
-  async handleMethodCall(call: MethodCall): Promise<ChannelValue> {
-    if (call.method === 'printStickerBatch') return this.printStickerBatch(call.argument);
-    if (call.method === 'printLabel') return outcomeValue(await this.printLabel(call.argument));
-    throw new MissingPluginException(call.method, PRINTER_CHANNEL);
+  handleMethodCall(call: MethodCall): Promise<ChannelValue> {
+    return methodCallHandler(LABELWIRE, this.methods)(call);
   }
 
   /**
@@ -57,7 +68,12 @@ export class PrinterBridge {
       return failed('badRequest');
     }
     const { message, confirmEachLabel } = argument as { [key: string]: ChannelValue };
-    if (typeof confirmEachLabel !== 'boolean' || Object.keys(argument).length !== 2) {
+    const keys = Object.keys(argument);
+    if (
+      typeof confirmEachLabel !== 'boolean' ||
+      keys.length !== PRINT_LABEL_KEYS.length ||
+      !PRINT_LABEL_KEYS.every((k) => keys.includes(k))
+    ) {
       return failed('badRequest');
     }
     return this.print(message, confirmEachLabel);
@@ -108,7 +124,9 @@ export class PrinterBridge {
   }
 }
 
-function outcomeValue(outcome: LabelOutcome): ChannelValue {
+const PRINT_LABEL_KEYS = keysOf<PrintLabelArgument>({ message: true, confirmEachLabel: true });
+
+function outcomeValue(outcome: LabelOutcome): PrintLabelReply {
   return outcome.printed
     ? { printed: true, confirmed: outcome.confirmed, reason: null }
     : { printed: false, confirmed: false, reason: outcome.reason };

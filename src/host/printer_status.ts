@@ -1,17 +1,18 @@
 import type { PrintFailure } from '../labelwire/print_failure';
+import {
+  STATUS_COVER_OPEN,
+  STATUS_HEAD_OPEN,
+  STATUS_OTHER_ERROR,
+  STATUS_OUT_OF_PAPER,
+  STATUS_OUT_OF_RIBBON,
+  STATUS_PAPER_JAM,
+  STATUS_PAUSE,
+  STATUS_PRINTING,
+  STATUS_QUERY as STATUS_QUERY_BYTES,
+} from '../labelwire/tsc_status';
 
-/** <ESC>!? — answered by one status byte, even while the printer is in error. */
-export const STATUS_QUERY = Uint8Array.of(0x1b, 0x21, 0x3f);
-
-export const STATUS_HEAD_OPEN = 1 << 0;
-export const STATUS_PAPER_JAM = 1 << 1;
-export const STATUS_OUT_OF_PAPER = 1 << 2;
-export const STATUS_OUT_OF_RIBBON = 1 << 3;
-export const STATUS_PAUSE = 1 << 4;
-export const STATUS_PRINTING = 1 << 5;
-export const STATUS_COVER_OPEN = 1 << 6;
-/** "Other error" in TSC's table; some models mean head temperature out of range. */
-export const STATUS_OTHER_ERROR = 1 << 7;
+/** The query as the link sends it. */
+export const STATUS_QUERY = Uint8Array.from(STATUS_QUERY_BYTES);
 
 /** States in which a label does not come out. */
 export const STATUS_ERRORS =

@@ -1,15 +1,16 @@
+import { setTypedMethodCallHandler, setTypedStreamHandler } from '../platform/typed_method_channel';
 import {
-  MissingPluginException,
-  setMethodCallHandler,
-  type ChannelValue,
-} from '../platform/method_channel';
+  VIRTUAL_PRINTER,
+  VIRTUAL_PRINTER_ADDRESS,
+  VIRTUAL_PRINTER_CHANNEL,
+  type PrintedLabelSummary,
+} from '../platform/virtual_printer_channel';
 import { PrinterBridge } from './printer_bridge';
 import type { PrinterBridgeSettings } from './printer_bridge_settings';
 import type { PrinterLink } from './printer_link';
 import { VirtualTscPrinter, type PrintedLabel } from './virtual_printer/virtual_tsc_printer';
-import { VIRTUAL_PRINTER_ADDRESS } from './virtual_printer_identity';
 
-export const VIRTUAL_PRINTER_CHANNEL = 'com.corvane.tagora/virtual_printer';
+export { VIRTUAL_PRINTER_CHANNEL };
 
 declare global {
   /** The web build's printer, for the browser tests to inspect and to set faults on. */
@@ -25,7 +26,6 @@ export interface VirtualPrinterHostSettings {
   otherLink: (address: string) => PrinterLink | null;
 }
 
-/**
 /**
  * The printer plug-in of the web build: prints reach one virtual TSC printer, or the link that
  * `host.otherLink` makes for an address it knows; prints for any other address fail as for a printer
@@ -64,26 +64,25 @@ export function installVirtualPrinterHost(
     }
     return url;
   };
-  setMethodCallHandler(VIRTUAL_PRINTER_CHANNEL, async (call): Promise<ChannelValue> => {
-    switch (call.method) {
-      case 'getPrintedLabels':
-        return [...printer.labels].reverse().map((label) => ({
-          index: label.index,
-          widthDots: label.widthDots,
-          heightDots: label.heightDots,
-        }));
-      case 'getLabelPng': {
-        const arg = call.argument as { readonly [key: string]: ChannelValue } | null;
-        const index = arg !== null && typeof arg === 'object' ? arg['index'] : undefined;
-        const label = printer.labels.find((l) => l.index === index);
-        if (label === undefined) return null;
-        // The PNG encoder loads with the first look at the labels, not with the app.
-        const { labelToDataUrl } = await import('./virtual_printer/label_png');
-        return png(labelToDataUrl, label);
-      }
-      default:
-        throw new MissingPluginException(call.method, VIRTUAL_PRINTER_CHANNEL);
-    }
+  const summary = (label: PrintedLabel): PrintedLabelSummary => ({
+    index: label.index,
+    widthDots: label.widthDots,
+    heightDots: label.heightDots,
   });
+  setTypedMethodCallHandler(VIRTUAL_PRINTER, {
+    getPrintedLabels: async () => [...printer.labels].reverse().map(summary),
+    getLabelPng: async (argument) => {
+      const arg = argument as { readonly [key: string]: unknown } | null;
+      const index = arg !== null && typeof arg === 'object' ? arg['index'] : undefined;
+      const label = printer.labels.find((l) => l.index === index);
+      if (label === undefined) return null;
+      // The PNG encoder loads with the first look at the labels, not with the app.
+      const { labelToDataUrl } = await import('./virtual_printer/label_png');
+      return png(labelToDataUrl, label);
+    },
+  });
+  setTypedStreamHandler(VIRTUAL_PRINTER, (emit) =>
+    printer.onLabel((label) => emit(summary(label))),
+  );
   return { printer, bridge };
 }

@@ -1,4 +1,2 @@
-/** How the virtual TSC printer appears among the bonded devices of the web build. */
-export const VIRTUAL_PRINTER_NAME = 'Virtual TSC printer';
-// From the range set aside for documentation, so it never names a real device.
-export const VIRTUAL_PRINTER_ADDRESS = '00:00:5E:00:53:01';
+// The app reaches these through the platform's printed-labels port; they are stated there.
+export { VIRTUAL_PRINTER_ADDRESS, VIRTUAL_PRINTER_NAME } from '../platform/virtual_printer_channel';

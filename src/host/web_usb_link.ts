@@ -1,4 +1,5 @@
 import { findUsbPrinter, USB_PRINTER_CLASS } from './browser_printers';
+import { sleep } from './deadline';
 import type { PrinterLink } from './printer_link';
 
 type LinkState = 'new' | 'opening' | 'open' | 'closed' | 'dropped';
@@ -152,7 +153,7 @@ export class WebUsbLink implements PrinterLink {
           );
           for (const receiver of [...this.receivers]) receiver(bytes.slice());
         } else {
-          await new Promise((resolve) => setTimeout(resolve, EMPTY_READ_PAUSE_MS));
+          await sleep(EMPTY_READ_PAUSE_MS);
         }
       }
     } catch {

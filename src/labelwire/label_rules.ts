@@ -95,13 +95,26 @@ export function unprintableBarcodeChar(content: string): string | null {
   return null;
 }
 
-/** Barcode content the printer prints as typed: not empty, within the string limit, by the rule above. */
+/** Why barcode content would not print as typed. */
+export type BarcodeContentFault =
+  | { readonly kind: 'empty' }
+  | { readonly kind: 'tooLong' }
+  | { readonly kind: 'unprintable'; readonly char: string };
+
+/**
+ * The one Code 128 content rule of the plug-in, the fit lines and the preview: not empty, within
+ * the string limit, every character by the rule above; null when the content prints as typed.
+ */
+export function barcodeContentFault(content: string): BarcodeContentFault | null {
+  if (content.length === 0) return { kind: 'empty' };
+  if (content.length > MAX_STRING_BYTES) return { kind: 'tooLong' };
+  const char = unprintableBarcodeChar(content);
+  return char === null ? null : { kind: 'unprintable', char };
+}
+
+/** Barcode content the printer prints as typed. */
 export function isPrintableBarcodeContent(content: string): boolean {
-  return (
-    content.length > 0 &&
-    content.length <= MAX_STRING_BYTES &&
-    unprintableBarcodeChar(content) === null
-  );
+  return barcodeContentFault(content) === null;
 }
 
 /**

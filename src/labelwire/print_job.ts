@@ -10,29 +10,49 @@ import {
   WIDE,
   inRange,
   textBytes,
-  unprintableBarcodeChar,
+  barcodeContentFault,
   type BarcodeCommand,
   type JobItem,
   type PrintJob,
   type TextCommand,
 } from './label_rules';
+import {
+  keysOf,
+  type BarcodeItemMessage,
+  type PrintMessage,
+  type TextItemMessage,
+} from './labelwire_channel';
 import type { PrintFailure } from './print_failure';
 
 type ChannelMap = { readonly [key: string]: ChannelValue };
 
-const MESSAGE_KEYS = ['macAddress', 'pageWidth', 'pageHeight', 'pageGap', 'qty', 'items'];
-const TEXT_KEYS = ['type', 'content', 'axisX', 'axisY', 'fontWeight', 'alignment'];
-const BARCODE_KEYS = [
-  'type',
-  'content',
-  'axisX',
-  'axisY',
-  'height',
-  'stretchX',
-  'stretchY',
-  'alignment',
-  'humanReadable',
-];
+const MESSAGE_KEYS = keysOf<PrintMessage>({
+  macAddress: true,
+  pageWidth: true,
+  pageHeight: true,
+  pageGap: true,
+  qty: true,
+  items: true,
+});
+const TEXT_KEYS = keysOf<TextItemMessage>({
+  type: true,
+  content: true,
+  axisX: true,
+  axisY: true,
+  fontWeight: true,
+  alignment: true,
+});
+const BARCODE_KEYS = keysOf<BarcodeItemMessage>({
+  type: true,
+  content: true,
+  axisX: true,
+  axisY: true,
+  height: true,
+  stretchX: true,
+  stretchY: true,
+  alignment: true,
+  humanReadable: true,
+});
 
 function isMap(value: ChannelValue): value is ChannelMap {
   return value !== null && typeof value === 'object' && !Array.isArray(value);
@@ -89,8 +109,8 @@ function readBarcode(item: ChannelMap): Read<BarcodeCommand> {
   if (!isInteger(stretchX) || !isInteger(stretchY) || !isInteger(alignment)) {
     return refuse('badRequest');
   }
-  if (content.length > MAX_STRING_BYTES) return refuse('textTooLong');
-  if (content === '' || unprintableBarcodeChar(content) !== null) return refuse('barcodeContent');
+  const fault = barcodeContentFault(content);
+  if (fault !== null) return refuse(fault.kind === 'tooLong' ? 'textTooLong' : 'barcodeContent');
   if (height < MIN_BARCODE_HEIGHT) return refuse('outOfRange');
   if (!inRange(stretchX, NARROW) || !inRange(stretchY, WIDE)) return refuse('outOfRange');
   return {

@@ -1,10 +1,17 @@
-import { MethodChannel, type ChannelValue } from '../platform/method_channel';
-import { PRINTER_CHANNEL } from './label_rules';
+import type { ChannelValue } from '../platform/method_channel';
+import { TypedMethodChannel } from '../platform/typed_method_channel';
+import {
+  LABELWIRE,
+  type PrintItem,
+  type PrintLabelReply,
+  type PrintMessage,
+} from './labelwire_channel';
 import { failed, isPrintFailure, type LabelOutcome } from './print_failure';
 
-export type PrintItem = { readonly [key: string]: ChannelValue };
+export type { PrintItem };
 
-const channel = new MethodChannel(PRINTER_CHANNEL);
+/** Answered by `PrinterBridge` (src/host/printer_bridge.ts). */
+const channel = new TypedMethodChannel(LABELWIRE);
 
 /** What the four named arguments of a print call become on the channel. */
 export function printMessage({
@@ -17,7 +24,7 @@ export function printMessage({
   macAddress: string;
   pageWidth: number;
   pageHeight: number;
-}): { [key: string]: ChannelValue } {
+}): PrintMessage {
   return { macAddress, pageWidth, pageHeight, pageGap: 2, qty: 1, items };
 }
 
@@ -26,7 +33,7 @@ export function readLabelOutcome(reply: ChannelValue | undefined): LabelOutcome 
   if (reply === null || reply === undefined || typeof reply !== 'object' || Array.isArray(reply)) {
     return failed('badRequest');
   }
-  const { printed, confirmed, reason } = reply as { [key: string]: ChannelValue };
+  const { printed, confirmed, reason } = reply as { [K in keyof PrintLabelReply]?: ChannelValue };
   if (printed === true) return { printed: true, confirmed: confirmed !== false };
   return failed(isPrintFailure(reason) ? reason : 'badRequest');
 }

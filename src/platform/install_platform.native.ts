@@ -14,6 +14,7 @@ import { preferencesOn, productsOn } from './platform';
 import { nativePrinterAccess } from './printer_access';
 import { SqliteProductStore } from './sqlite_product_store';
 import { TsplLabelRenderer } from './tspl_label_renderer';
+import type { PlatformModule } from './platform_module';
 
 let bleManager: BleManager | null = null;
 
@@ -49,3 +50,6 @@ export function installPlatform(): void {
     files: expoProductFiles,
   });
 }
+
+// Held to the same shape as its twin for the other platform.
+void ({ installPlatform } satisfies PlatformModule);

@@ -1,2 +1,3 @@
-// Resolved by the type checker only; the bundler picks the .native or .web variant.
+// Resolved by the type checker only; the bundler picks the .native or .web variant, and
+// tsconfig.native.json checks the app with the .native ones.
 export { installPlatform } from './install_platform.web';

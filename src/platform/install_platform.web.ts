@@ -12,6 +12,7 @@ import { TsplLabelRenderer } from './tspl_label_renderer';
 import { webBarcodeCamera } from './web_barcode_camera';
 import { webPrinterAccess } from './web_printer_access';
 import { webProductFiles } from './web_product_files';
+import type { PlatformModule } from './platform_module';
 
 declare global {
   /** The web build's product list, for the browser tests to check the stored rows. */
@@ -46,3 +47,6 @@ export function installPlatform(): void {
   });
   registerServiceWorker();
 }
+
+// Held to the same shape as its twin for the other platform.
+void ({ installPlatform } satisfies PlatformModule);

@@ -103,3 +103,37 @@ export class MethodChannel {
     return copyChannelValue(reply === undefined ? null : reply);
   }
 }
+
+/** Host side of an event channel: starts sending to `emit`, and returns how to stop. */
+export type StreamHandler = (emit: (event: ChannelValue) => void) => () => void;
+
+const streams = new Map<string, StreamHandler>();
+
+/** Host side: send events on a channel to whoever listens, or stop offering them with null. */
+export function setStreamHandler(channelName: string, handler: StreamHandler | null): void {
+  if (handler === null) streams.delete(channelName);
+  else streams.set(channelName, handler);
+}
+
+/** App side of a named stream of events from host code. */
+export class EventChannel {
+  constructor(readonly name: string) {}
+
+  /**
+   * Calls `onEvent` with a copy of each event until the returned function is called. Nothing
+   * arrives while no host code sends on the channel.
+   */
+  listen(onEvent: (event: ChannelValue) => void): () => void {
+    const handler = streams.get(this.name);
+    if (handler === undefined) return () => {};
+    let open = true;
+    const stop = handler((event) => {
+      if (open) onEvent(copyChannelValue(event));
+    });
+    return () => {
+      if (!open) return;
+      open = false;
+      stop();
+    };
+  }
+}

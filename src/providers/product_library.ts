@@ -2,6 +2,7 @@ import { failed } from '../labelwire/print_failure';
 import { productProblem, type Product, type ProductData } from '../models/product';
 import { errorText } from '../platform/log';
 import type { Platform } from '../platform/platform';
+import { sleep as wait } from '../platform/sleep';
 import { DuplicateBarcodeError, type ProductStore } from '../platform/product_store';
 import { BatchPrinter, type BatchItem } from '../services/batch_print';
 import { productsToCsv, type CsvProductRow } from '../services/product_csv';
@@ -13,8 +14,6 @@ import type { StickerProvider } from './sticker_provider';
 export const BATCH_KEY = 'printBatch';
 
 export type LibraryResult = { ok: true; message: string } | { ok: false; message: string };
-
-const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /**
  * The saved products beside the sticker state: the list as last read from the store, which

@@ -6,6 +6,7 @@ import type { ScanResultEntry } from '../platform/ble_scanner';
 import { errorText } from '../platform/log';
 import type { Platform } from '../platform/platform';
 import { PreferenceTypeError, type PreferencesStore } from '../platform/preferences_store';
+import { sleep as pause } from '../platform/sleep';
 import { PrinterService } from '../services/printer_service';
 import { ChangeNotifier } from './change_notifier';
 import { bondedDevicesFrom, mergeDiscovered } from './discovery_merge';
@@ -22,8 +23,6 @@ import {
 import { layoutSticker } from './sticker_layout';
 
 export { SETTING_DEFAULTS } from './settings_schema';
-
-const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /** The app's one state object: settings, label data, printer choice, discovery and printing. */
 export class StickerProvider extends ChangeNotifier {

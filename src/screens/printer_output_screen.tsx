@@ -3,90 +3,46 @@ import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, Image, StyleSheet, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 
-import { MethodChannel, type ChannelValue } from '../platform/method_channel';
-
-export const VIRTUAL_PRINTER_CHANNEL = 'com.corvane.tagora/virtual_printer';
-export const REFRESH_INTERVAL_MS = 1000;
-
-const channel = new MethodChannel(VIRTUAL_PRINTER_CHANNEL);
-
-export interface PrintedLabel {
-  readonly index: number;
-  readonly widthDots: number;
-  readonly heightDots: number;
-}
-
-function isPositive(v: ChannelValue | undefined): v is number {
-  return typeof v === 'number' && Number.isFinite(v) && v > 0;
-}
-
-/** Keeps only well-formed entries; anything else from the host is dropped, not drawn. */
-export function readPrintedLabels(reply: ChannelValue): PrintedLabel[] {
-  if (!Array.isArray(reply)) return [];
-  const labels: PrintedLabel[] = [];
-  for (const entry of reply as readonly ChannelValue[]) {
-    if (entry === null || typeof entry !== 'object' || Array.isArray(entry)) continue;
-    const e = entry as { readonly [key: string]: ChannelValue };
-    const { index, widthDots, heightDots } = e;
-    if (typeof index !== 'number' || !isPositive(widthDots) || !isPositive(heightDots)) continue;
-    labels.push({ index, widthDots, heightDots });
-  }
-  return labels;
-}
-
-/** A label's picture as the host sends it; null for anything but a PNG data address. */
-export function readLabelPng(reply: ChannelValue): string | null {
-  return typeof reply === 'string' && reply.startsWith('data:image/png;base64,') ? reply : null;
-}
-
-async function fetchLabels(): Promise<PrintedLabel[]> {
-  try {
-    return readPrintedLabels(await channel.invokeMethod('getPrintedLabels'));
-  } catch {
-    return [];
-  }
-}
-
-async function fetchPng(index: number): Promise<string | null> {
-  try {
-    return readLabelPng(await channel.invokeMethod('getLabelPng', { index }));
-  } catch {
-    return null;
-  }
-}
+import { printedLabels, type PrintedLabelSummary } from '../platform/printed_labels';
+import { ROLE_COLORS } from '../color_roles';
 
 /** Each label's picture is asked for once, when its row is first drawn. */
 type PngCache = Map<number, Promise<string | null>>;
 
 // Reads at 4.5:1 on the page background.
-const GREY = '#6E6E6E';
+const GREY = ROLE_COLORS.quietText;
 
 // Labels are a few hundred dots wide; drawn at twice that, but never wider than the screen.
 const SCALE = 2;
 
 /**
- * What the virtual printer has printed, newest first; refreshed while the screen is open. Only
- * the rows near the visible ones are drawn, and a row asks for its picture when it is drawn.
+ * What the virtual printer has printed, newest first; updated as labels print while the screen is
+ * open. Only the rows near the visible ones are drawn, and a row asks for its picture when it is
+ * drawn.
  */
 export function PrinterOutputScreen() {
-  const [labels, setLabels] = useState<PrintedLabel[]>([]);
+  const [labels, setLabels] = useState<PrintedLabelSummary[]>([]);
   const pngs = useRef<PngCache>(new Map());
 
   useFocusEffect(
     useCallback(() => {
       let active = true;
-      const refresh = () =>
-        void fetchLabels().then((list) => {
-          if (!active) return;
+      // Only the latest answer is shown, whatever order two answers arrive in.
+      let asked = 0;
+      const refresh = () => {
+        const ask = ++asked;
+        void printedLabels.list().then((list) => {
+          if (!active || ask !== asked) return;
           const kept = new Set(list.map((l) => l.index));
           for (const index of pngs.current.keys()) if (!kept.has(index)) pngs.current.delete(index);
           setLabels(list);
         });
+      };
+      const stop = printedLabels.onNewLabel(refresh);
       refresh();
-      const timer = setInterval(refresh, REFRESH_INTERVAL_MS);
       return () => {
         active = false;
-        clearInterval(timer);
+        stop();
       };
     }, []),
   );
@@ -94,7 +50,7 @@ export function PrinterOutputScreen() {
   if (labels.length === 0) {
     return (
       <View style={styles.empty}>
-        <Icon source="image-multiple-outline" size={64} color="#757575" />
+        <Icon source="image-multiple-outline" size={64} color={ROLE_COLORS.hint} />
         <Text style={styles.emptyText}>No labels printed yet.</Text>
       </View>
     );
@@ -128,7 +84,7 @@ const LabelRow = memo(function LabelRow({
   label,
   cache,
 }: {
-  label: PrintedLabel;
+  label: PrintedLabelSummary;
   cache: PngCache;
 }) {
   const [png, setPng] = useState<string | null>(null);
@@ -136,7 +92,7 @@ const LabelRow = memo(function LabelRow({
     let active = true;
     let request = cache.get(label.index);
     if (request === undefined) {
-      request = fetchPng(label.index);
+      request = printedLabels.png(label.index);
       cache.set(label.index, request);
     }
     void request.then((url) => {
@@ -178,7 +134,7 @@ const styles = StyleSheet.create({
   label: {
     width: '100%',
     borderWidth: 1,
-    borderColor: '#9E9E9E',
-    backgroundColor: '#FFFFFF',
+    borderColor: ROLE_COLORS.labelEdge,
+    backgroundColor: ROLE_COLORS.plainSurface,
   },
 });

@@ -1,8 +1,8 @@
 import bwipjs from 'bwip-js/generic';
 
-import { barsPath, encodeCode128, type Encoded, type Symbology } from './barcode_symbology';
+import { barsPath, encodeCode128, type Encoded, type Symbology } from './barcode_bars';
 
-export { CODE128, EAN13, QR, type Encoded, type Symbology } from './barcode_symbology';
+export { CODE128, EAN13, QR, type Encoded, type Symbology } from './barcode_bars';
 
 type RawLinear = { sbs: number[] };
 type RawMatrix = { pixs: number[]; pixx: number; pixy: number };

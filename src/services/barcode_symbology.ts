@@ -1,57 +1,15 @@
-import { code128Modules } from '../labelwire/code128';
-import { MAX_STRING_BYTES, unprintableBarcodeChar } from '../labelwire/label_rules';
+import { encodeCode128, type Encoded, type Encoder, type Symbology } from './barcode_bars';
 
-/** A symbology as the renderer knows it, with the options that fix its behaviour. */
-export interface Symbology {
-  readonly bcid: 'code128' | 'ean13' | 'qrcode';
-  /** Linear codes get their human-readable line under the bars; QR codes have none. */
-  readonly linear: boolean;
-  readonly options: Readonly<Record<string, string | boolean>>;
-}
-
-export const CODE128: Symbology = {
-  bcid: 'code128',
-  linear: true,
-  // Plain data: no ^NNN escapes and no FNC codes, so what is typed is what is encoded.
-  options: { parse: false, parsefnc: false },
-};
-export const EAN13: Symbology = { bcid: 'ean13', linear: true, options: {} };
-export const QR: Symbology = { bcid: 'qrcode', linear: false, options: { eclevel: 'L' } };
-
-export type Encoded =
-  | { readonly kind: 'bars'; readonly path: string; readonly modules: number }
-  | {
-      readonly kind: 'matrix';
-      readonly path: string;
-      readonly columns: number;
-      readonly rows: number;
-    }
-  | { readonly kind: 'error'; readonly message: string };
-
-export type Encoder = (symbology: Symbology, data: string) => Encoded;
-
-/** Bar widths (bar first) as an SVG path in module units, one unit high. */
-export function barsPath(widths: readonly number[]): Encoded {
-  let x = 0;
-  let path = '';
-  for (let i = 0; i < widths.length; i++) {
-    if (i % 2 === 0) path += `M${x} 0h${widths[i]}v1h${-widths[i]}z`;
-    x += widths[i];
-  }
-  return { kind: 'bars', path, modules: x };
-}
-
-/** Code 128 from the same encoder the fit check and the printer plug-in use. */
-export function encodeCode128(data: string): Encoded {
-  if (data === '') return { kind: 'error', message: 'Nothing to encode' };
-  // The printer's own rule, so the preview shows an error exactly where the printer would refuse.
-  const bad = unprintableBarcodeChar(data);
-  if (bad !== null) return { kind: 'error', message: `Code 128 cannot encode "${bad}"` };
-  if (data.length > MAX_STRING_BYTES) {
-    return { kind: 'error', message: 'Longer than the printer takes' };
-  }
-  return barsPath(code128Modules(data)!);
-}
+export {
+  barsPath,
+  CODE128,
+  EAN13,
+  encodeCode128,
+  QR,
+  type Encoded,
+  type Encoder,
+  type Symbology,
+} from './barcode_bars';
 
 // EAN-13 and QR need the full barcode library; a label that never asks for them never loads it.
 const code128Encoder: Encoder = (_, data) => encodeCode128(data);

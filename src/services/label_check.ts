@@ -14,7 +14,7 @@ import {
   labelProblems,
   refusalOf,
   textBytes,
-  unprintableBarcodeChar,
+  barcodeContentFault,
   type BarcodeCommand,
   type LabelProblem,
   type PrintJob,
@@ -111,11 +111,12 @@ function valueLines(
     if (height !== null) lines.push(height);
     else if (Math.trunc(item.height) < 1) lines.push('Barcode Height must be at least 1 dot');
     multiplier('Barcode Text Size', item.textScale);
-    const bad = unprintableBarcodeChar(item.content);
-    if (item.content === '') lines.push('Barcode content is empty: type it in Barcode Data');
-    else if (item.content.length > MAX_STRING_BYTES) {
+    const fault = barcodeContentFault(item.content);
+    if (fault?.kind === 'empty') lines.push('Barcode content is empty: type it in Barcode Data');
+    else if (fault?.kind === 'tooLong') {
       lines.push(`Barcode content is longer than the printer takes (${MAX_STRING_BYTES})`);
-    } else if (bad !== null) lines.push(`Barcode content can't hold "${bad}"`);
+    } else if (fault?.kind === 'unprintable')
+      lines.push(`Barcode content can't hold "${fault.char}"`);
     if (scale === null) {
       const whole = Math.trunc(item.widthScale);
       if (whole > NARROW.max)

@@ -1,9 +1,10 @@
 import { failed, type LabelOutcome } from '../labelwire/print_failure';
 import { TSCBTPrinter, type PrintItem } from '../labelwire/printer';
 import type { StickerTemplate } from '../models/sticker_template';
-import { MethodChannel } from '../platform/method_channel';
+import { BLUETOOTH } from '../platform/bluetooth_channel';
 import type { AppPermission } from '../platform/permission_service';
 import type { Platform } from '../platform/platform';
+import { TypedMethodChannel } from '../platform/typed_method_channel';
 
 /** How long a scan runs, counted from the moment the host accepted it. */
 export const SCAN_DURATION_MS = 15_000;
@@ -14,7 +15,8 @@ const SCAN_PERMISSIONS: readonly AppPermission[] = [
   'location',
 ];
 
-const bluetoothChannel = new MethodChannel('com.corvane.tagora/bluetooth');
+/** Answered by `BondedDeviceQuery` (src/host/bonded_device_query.ts). */
+const bluetoothChannel = new TypedMethodChannel(BLUETOOTH);
 
 /** A label value that cannot be made a whole number of dots or millimetres. */
 export class StickerValueError extends Error {

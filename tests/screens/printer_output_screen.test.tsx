@@ -4,15 +4,15 @@ import { StyleSheet } from 'react-native';
 import { VIRTUAL_PRINTER_ADDRESS } from '../../src/host/virtual_printer_identity';
 import { Root } from '../../src/main';
 import { AppDevice } from '../../src/models/app_device';
-import { setMethodCallHandler, type ChannelValue } from '../../src/platform/method_channel';
-import { createMemoryPlatform } from '../../src/platform/platform';
-import { StickerProvider } from '../../src/providers/sticker_provider';
 import {
-  readLabelPng,
-  readPrintedLabels,
-  REFRESH_INTERVAL_MS,
-  VIRTUAL_PRINTER_CHANNEL,
-} from '../../src/screens/printer_output_screen';
+  setMethodCallHandler,
+  setStreamHandler,
+  type ChannelValue,
+} from '../../src/platform/method_channel';
+import { createMemoryPlatform } from '../../src/platform/platform';
+import { readLabelPng, readPrintedLabels } from '../../src/platform/printed_labels';
+import { VIRTUAL_PRINTER_CHANNEL } from '../../src/platform/virtual_printer_channel';
+import { StickerProvider } from '../../src/providers/sticker_provider';
 import { settle } from '../support/settle';
 import { button, renderApp } from './render_app';
 
@@ -40,6 +40,7 @@ function printedLabels(reply: () => ChannelValue | Promise<ChannelValue>) {
 afterEach(() => {
   jest.useRealTimers();
   setMethodCallHandler(VIRTUAL_PRINTER_CHANNEL, null);
+  setStreamHandler(VIRTUAL_PRINTER_CHANNEL, null);
 });
 
 async function openOutput() {
@@ -115,10 +116,15 @@ describe('printed labels view', () => {
     expect(screen.getByText('No labels printed yet.')).toBeOnTheScreen();
   });
 
-  test('refreshes while open and stops when closed', async () => {
+  test('shows each new label as it prints and stops listening when closed', async () => {
     jest.useFakeTimers();
     let printed = [label(1)];
     const calls = printedLabels(() => printed);
+    const listeners = new Set<(event: ChannelValue) => void>();
+    setStreamHandler(VIRTUAL_PRINTER_CHANNEL, (emit) => {
+      listeners.add(emit);
+      return () => listeners.delete(emit);
+    });
     const provider = new StickerProvider(createMemoryPlatform());
     await render(<Root provider={provider} />);
     await act(() => provider.selectDevice(new AppDevice('Virtual', VIRTUAL_PRINTER_ADDRESS, true)));
@@ -127,17 +133,20 @@ describe('printed labels view', () => {
       await jest.advanceTimersByTimeAsync(0);
     });
     expect(screen.getByText('1 label printed')).toBeOnTheScreen();
+    // Nothing is asked again while nothing prints.
+    const quiet = calls.length;
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(5000);
+    });
+    expect(calls.length).toBe(quiet);
     printed = [label(2), label(1)];
     await act(async () => {
-      await jest.advanceTimersByTimeAsync(REFRESH_INTERVAL_MS);
+      for (const emit of listeners) emit(label(2));
+      await jest.advanceTimersByTimeAsync(0);
     });
     expect(screen.getByText('2 labels printed')).toBeOnTheScreen();
     await fireEvent.press(button('Back'));
-    const seen = calls.length;
-    await act(async () => {
-      await jest.advanceTimersByTimeAsync(REFRESH_INTERVAL_MS * 3);
-    });
-    expect(calls.length).toBe(seen);
+    expect(listeners.size).toBe(0);
   });
 });
 

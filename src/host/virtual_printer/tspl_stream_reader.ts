@@ -1,10 +1,10 @@
+import { STATUS_QUERY } from '../../labelwire/tsc_status';
 import { decodeBytes, type CodePage } from './code_pages';
 import { parseTsplLine, type ParsedLine } from './tspl_syntax';
 
 const ESC = 0x1b;
 const CR = 0x0d;
 const LF = 0x0a;
-const STATUS_QUERY = [ESC, 0x21, 0x3f];
 /** Longest line kept; the rest of a longer one is dropped and the line refused. */
 export const MAX_LINE_BYTES = 16384;
 

@@ -1,3 +1,5 @@
+import { MAX_STRING_BYTES } from '../../labelwire/label_rules';
+import { STATUS_QUERY } from '../../labelwire/tsc_status';
 import { code128Modules } from './code128_modules';
 import { isCodePage, type CodePage } from './code_pages';
 import type { TsplCommand } from './tspl_command';
@@ -6,9 +8,9 @@ export const DOTS_PER_MM = 8;
 /** Widest and longest label this printer takes, in dots. */
 export const MAX_WIDTH_DOTS = 2000;
 export const MAX_HEIGHT_DOTS = 8000;
-// The printer's own copy of a fact the plug-in takes from labelwire's label_rules, so that the
-// printer stays an independent check of the plug-in; a test holds the two together.
-export const MAX_STRING_BYTES = 2048;
+// A fact of the printer, not a way of drawing: the virtual printer checks the plug-in's drawing
+// on its own, but takes the limit from the one place that states it.
+export { MAX_STRING_BYTES };
 /** Labels one PRINT may ask for; more is refused rather than printed for minutes. */
 export const MAX_LABELS_PER_PRINT = 1000;
 
@@ -273,5 +275,11 @@ export function parseTsplLine(raw: string): ParsedLine {
 }
 
 export function statusQueryCommand(): TsplCommand {
-  return { name: STATUS_QUERY_NAME, args: [], quoted: [], raw: '\x1b!?', understood: true };
+  return {
+    name: STATUS_QUERY_NAME,
+    args: [],
+    quoted: [],
+    raw: String.fromCharCode(...STATUS_QUERY),
+    understood: true,
+  };
 }

@@ -1,3 +1,4 @@
+import { sleep } from '../../platform/sleep';
 import type { PrinterLink } from '../printer_link';
 import { later } from './later';
 
@@ -67,7 +68,7 @@ export class VirtualPrinterLink implements PrinterLink {
       },
       sentAt - now + this._timing.latencyMs,
     );
-    return new Promise((resolve) => setTimeout(resolve, sentAt - now));
+    return sleep(sentAt - now);
   }
 
   get isOpen(): boolean {

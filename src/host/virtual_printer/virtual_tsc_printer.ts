@@ -5,6 +5,7 @@ import { later } from './later';
 import { Raster } from './raster';
 import type { TsplCommand } from './tspl_command';
 import { TsplStreamReader } from './tspl_stream_reader';
+import * as tsc from '../../labelwire/tsc_status';
 import { statusQueryCommand, type ParsedLine, type TsplStatement } from './tspl_syntax';
 import { VirtualPrinterLink, type VirtualPrinterPort } from './virtual_printer_link';
 
@@ -97,15 +98,6 @@ export interface VirtualPrinterOptions {
 
 /** Received commands kept at most; older ones are forgotten first. */
 export const MAX_KEPT_COMMANDS = 10000;
-
-export const STATUS_HEAD_OPEN = 0x01;
-export const STATUS_PAPER_JAM = 0x02;
-export const STATUS_OUT_OF_PAPER = 0x04;
-export const STATUS_OUT_OF_RIBBON = 0x08;
-export const STATUS_PRINTING = 0x20;
-export const STATUS_PAUSE = 0x10;
-export const STATUS_COVER_OPEN = 0x40;
-export const STATUS_OTHER_ERROR = 0x80;
 
 export function defaultFaults(): VirtualPrinterFaults {
   return {
@@ -244,14 +236,14 @@ export class VirtualTscPrinter {
   status(): number {
     const f = this.faults;
     let status = 0;
-    if (f.headOpen) status |= STATUS_HEAD_OPEN;
-    if (f.paperJam === true) status |= STATUS_PAPER_JAM;
-    if (f.outOfPaper) status |= STATUS_OUT_OF_PAPER;
-    if (f.outOfRibbon === true) status |= STATUS_OUT_OF_RIBBON;
-    if (f.paused === true) status |= STATUS_PAUSE;
-    if (this._printing > 0 && f.hidesPrinting !== true) status |= STATUS_PRINTING;
-    if (f.coverOpen === true) status |= STATUS_COVER_OPEN;
-    if (f.otherError === true) status |= STATUS_OTHER_ERROR;
+    if (f.headOpen) status |= tsc.STATUS_HEAD_OPEN;
+    if (f.paperJam === true) status |= tsc.STATUS_PAPER_JAM;
+    if (f.outOfPaper) status |= tsc.STATUS_OUT_OF_PAPER;
+    if (f.outOfRibbon === true) status |= tsc.STATUS_OUT_OF_RIBBON;
+    if (f.paused === true) status |= tsc.STATUS_PAUSE;
+    if (this._printing > 0 && f.hidesPrinting !== true) status |= tsc.STATUS_PRINTING;
+    if (f.coverOpen === true) status |= tsc.STATUS_COVER_OPEN;
+    if (f.otherError === true) status |= tsc.STATUS_OTHER_ERROR;
     return status;
   }
 
@@ -302,7 +294,7 @@ export class VirtualTscPrinter {
   }
 
   private _isInError(): boolean {
-    return (this.status() & ~STATUS_PRINTING) !== 0 || this._paperRunningOut;
+    return (this.status() & ~tsc.STATUS_PRINTING) !== 0 || this._paperRunningOut;
   }
 
   private readonly _port: VirtualPrinterPort = {

@@ -4,7 +4,7 @@ import { StyleSheet } from 'react-native';
 import { Avatar, Button, Card } from 'react-native-paper';
 
 import { ROLE_COLORS } from '../../color_roles';
-import { VIRTUAL_PRINTER_ADDRESS } from '../../host/virtual_printer_identity';
+import { VIRTUAL_PRINTER_ADDRESS } from '../../platform/printed_labels';
 import type { StickerProvider } from '../../providers/sticker_provider';
 import type { StackNavigation } from '../routes';
 import { useStickerValue } from '../use_sticker_value';

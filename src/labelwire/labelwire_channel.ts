@@ -1,0 +1,66 @@
+/**
+ * The channel "labelwire" between the app and the printer plug-in: each method with its argument
+ * and reply as they travel. `TSCBTPrinter` sends them and `PrinterBridge` answers them.
+ */
+import { channelSpec } from '../platform/typed_method_channel';
+import { PRINTER_CHANNEL } from './label_rules';
+import type { PrintFailure } from './print_failure';
+
+export type TextItemMessage = {
+  readonly type: 'text';
+  readonly content: string;
+  readonly axisX: number;
+  readonly axisY: number;
+  /** The text multiplier as decimal digits. */
+  readonly fontWeight: string;
+  readonly alignment: number;
+};
+
+export type BarcodeItemMessage = {
+  readonly type: 'barcode';
+  readonly content: string;
+  readonly axisX: number;
+  readonly axisY: number;
+  readonly height: number;
+  readonly stretchX: number;
+  readonly stretchY: number;
+  readonly alignment: number;
+  readonly humanReadable: boolean;
+};
+
+export type PrintItem = TextItemMessage | BarcodeItemMessage;
+
+/** One label; "qty" is always 1. */
+export type PrintMessage = {
+  readonly macAddress: string;
+  readonly pageWidth: number;
+  readonly pageHeight: number;
+  readonly pageGap: number;
+  readonly qty: number;
+  readonly items: readonly PrintItem[];
+};
+
+export type PrintLabelArgument = {
+  readonly message: PrintMessage;
+  readonly confirmEachLabel: boolean;
+};
+
+/** What became of one label; `reason` is null when it printed. */
+export type PrintLabelReply = {
+  readonly printed: boolean;
+  readonly confirmed: boolean;
+  readonly reason: PrintFailure | null;
+};
+
+export type LabelwireMethods = {
+  /** True only when the label printed. */
+  readonly printStickerBatch: { readonly argument: PrintMessage; readonly reply: boolean };
+  readonly printLabel: { readonly argument: PrintLabelArgument; readonly reply: PrintLabelReply };
+};
+
+export const LABELWIRE = channelSpec<LabelwireMethods>(PRINTER_CHANNEL);
+
+/** Every key of a message form, once: what the plug-in takes as exactly that form. */
+export function keysOf<T>(keys: { readonly [K in keyof Required<T>]: true }): readonly string[] {
+  return Object.keys(keys);
+}

@@ -1,0 +1,66 @@
+import type { ChannelValue } from './method_channel';
+import { TypedMethodChannel } from './typed_method_channel';
+import {
+  VIRTUAL_PRINTER,
+  VIRTUAL_PRINTER_ADDRESS,
+  type PrintedLabelSummary,
+} from './virtual_printer_channel';
+
+export { VIRTUAL_PRINTER_ADDRESS, type PrintedLabelSummary };
+
+/** The labels the web build's virtual printer has printed, for a screen to show. */
+export interface PrintedLabels {
+  /** Newest first; empty when there is no virtual printer or it did not answer. */
+  list(): Promise<PrintedLabelSummary[]>;
+  /** The label's picture as a PNG data address, or null. */
+  png(index: number): Promise<string | null>;
+  /** Calls `listener` after each label printed, until the returned function is called. */
+  onNewLabel(listener: () => void): () => void;
+}
+
+function isPositive(v: ChannelValue | undefined): v is number {
+  return typeof v === 'number' && Number.isFinite(v) && v > 0;
+}
+
+/** Keeps only well-formed entries; anything else from the host is dropped, not drawn. */
+export function readPrintedLabels(reply: ChannelValue): PrintedLabelSummary[] {
+  if (!Array.isArray(reply)) return [];
+  const labels: PrintedLabelSummary[] = [];
+  for (const entry of reply as readonly ChannelValue[]) {
+    if (entry === null || typeof entry !== 'object' || Array.isArray(entry)) continue;
+    const { index, widthDots, heightDots } = entry as {
+      readonly [K in keyof PrintedLabelSummary]?: ChannelValue;
+    };
+    if (typeof index !== 'number' || !isPositive(widthDots) || !isPositive(heightDots)) continue;
+    labels.push({ index, widthDots, heightDots });
+  }
+  return labels;
+}
+
+/** A label's picture as the host sends it; null for anything but a PNG data address. */
+export function readLabelPng(reply: ChannelValue): string | null {
+  return typeof reply === 'string' && reply.startsWith('data:image/png;base64,') ? reply : null;
+}
+
+const channel = new TypedMethodChannel(VIRTUAL_PRINTER);
+
+/** The virtual printer's labels over its channel; on the phone nothing answers and it is empty. */
+export const printedLabels: PrintedLabels = {
+  async list() {
+    try {
+      return readPrintedLabels(await channel.invokeMethod('getPrintedLabels'));
+    } catch {
+      return [];
+    }
+  },
+  async png(index) {
+    try {
+      return readLabelPng(await channel.invokeMethod('getLabelPng', { index }));
+    } catch {
+      return null;
+    }
+  },
+  onNewLabel(listener) {
+    return channel.listen(() => listener());
+  },
+};
