@@ -1,4 +1,4 @@
-import '../virtual_printer/node_text_decoder';
+import './virtual_printer/node_text_decoder';
 
 import { installHost } from '../../src/host/install_host.web';
 import {

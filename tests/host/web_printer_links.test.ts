@@ -1,4 +1,4 @@
-import '../virtual_printer/node_text_decoder';
+import './virtual_printer/node_text_decoder';
 
 import { listBrowserPrinters } from '../../src/host/browser_printers';
 import type { PrinterBridgeSettings } from '../../src/host/printer_bridge_settings';
@@ -13,7 +13,7 @@ import {
   printerEndOf,
   type FakePrinterEnd,
 } from '../support/fake_web_printers';
-import { referenceJob } from '../virtual_printer/job_bytes';
+import { referenceJob } from './virtual_printer/job_bytes';
 
 // Real timers: the streams and the session's bounds run as in the browser. The bounds are far
 // above what a link on this machine needs, and far below the test's own time limit.

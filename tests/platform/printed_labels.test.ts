@@ -1,4 +1,4 @@
-import '../virtual_printer/node_text_decoder';
+import '../host/virtual_printer/node_text_decoder';
 
 import { installVirtualPrinterHost } from '../../src/host/virtual_printer_host';
 import { TSCBTPrinter } from '../../src/labelwire/printer';

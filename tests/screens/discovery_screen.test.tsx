@@ -7,7 +7,7 @@ import { createMemoryPlatform } from '../../src/platform/platform';
 import { StickerProvider } from '../../src/providers/sticker_provider';
 import { SCAN_DURATION_MS } from '../../src/services/printer_service';
 import { settle } from '../support/settle';
-import { button, renderApp } from './render_app';
+import { button, renderApp } from '../support/render_app';
 
 const BLUETOOTH = 'com.corvane.tagora/bluetooth';
 

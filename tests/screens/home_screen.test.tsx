@@ -6,7 +6,7 @@ import { HOME_COLORS, SAME_PRESS_MS } from '../../src/screens/home_screen';
 import { MESSAGE_COLORS } from '../../src/widgets/message_area';
 import { fakeLabelwire, removeLabelwire } from '../support/fake_labelwire';
 import { settle } from '../support/settle';
-import { button, field, renderApp } from './render_app';
+import { button, field, renderApp } from '../support/render_app';
 
 const printer = new AppDevice('TSC TE200', 'AA:BB:CC:DD:EE:FF', true);
 

@@ -6,7 +6,7 @@ import { createMemoryPlatform, type MemoryPlatform } from '../../src/platform/pl
 import type { PrinterAccessKind } from '../../src/platform/printer_access';
 import { StickerProvider } from '../../src/providers/sticker_provider';
 import { settle } from '../support/settle';
-import { button, renderApp } from './render_app';
+import { button, renderApp } from '../support/render_app';
 
 const BLUETOOTH = 'com.corvane.tagora/bluetooth';
 const HINT = /Chrome or Edge on a computer, Chrome on Android/;

@@ -14,7 +14,7 @@ import { readLabelPng, readPrintedLabels } from '../../src/platform/printed_labe
 import { VIRTUAL_PRINTER_CHANNEL } from '../../src/platform/virtual_printer_channel';
 import { StickerProvider } from '../../src/providers/sticker_provider';
 import { settle } from '../support/settle';
-import { button, renderApp } from './render_app';
+import { button, renderApp } from '../support/render_app';
 
 const PNG = 'data:image/png;base64,iVBORw0KGgo=';
 const label = (index: number, widthDots = 240, heightDots = 160) => ({

@@ -5,7 +5,7 @@ import { createMemoryPlatform } from '../../src/platform/platform';
 import { libraryFor } from '../../src/providers/product_library';
 import { fakeLabelwire, removeLabelwire } from '../support/fake_labelwire';
 import { settle } from '../support/settle';
-import { button, field, renderApp } from './render_app';
+import { button, field, renderApp } from '../support/render_app';
 
 afterEach(removeLabelwire);
 

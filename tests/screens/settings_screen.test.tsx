@@ -5,7 +5,7 @@ import { MemoryStringStorage } from '../../src/platform/memory_string_storage';
 import { createMemoryPlatform } from '../../src/platform/platform';
 import type { StickerProvider } from '../../src/providers/sticker_provider';
 import { settle } from '../support/settle';
-import { button, field, renderApp } from './render_app';
+import { button, field, renderApp } from '../support/render_app';
 
 async function openSettings(storage = new MemoryStringStorage()) {
   const app = await renderApp(createMemoryPlatform({ storage }));

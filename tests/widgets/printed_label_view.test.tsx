@@ -5,7 +5,7 @@ import { createMemoryPlatform } from '../../src/platform/platform';
 import { TsplLabelRenderer } from '../../src/platform/tspl_label_renderer';
 import { MAX_BARCODE_BOX } from '../../src/services/barcode_service';
 import { MAX_DRAWN } from '../../src/widgets/printed_label_view';
-import { button, field, renderApp } from './render_app';
+import { button, field, renderApp } from '../support/render_app';
 
 const withPrinterInterpreter = () =>
   renderApp(createMemoryPlatform({ labelRenderer: new TsplLabelRenderer() }));

@@ -4,7 +4,7 @@ import {
   BluetoothUnavailableError,
 } from '../../src/platform/ble_manager_scanner';
 import { MemoryLog } from '../../src/platform/log';
-import { FakeBleManager } from './fake_ble_manager';
+import { FakeBleManager } from '../support/fake_ble_manager';
 
 const LIMIT = 15_000;
 

@@ -5,12 +5,12 @@ import path from 'node:path';
 
 import { decode } from 'fast-png';
 
-import { labelToDataUrl, labelToPng } from '../../src/host/virtual_printer/label_png';
-import type { Raster } from '../../src/host/virtual_printer/raster';
+import { labelToDataUrl, labelToPng } from '../../../src/host/virtual_printer/label_png';
+import type { Raster } from '../../../src/host/virtual_printer/raster';
 import {
   VirtualTscPrinter,
   type PrintedLabel,
-} from '../../src/host/virtual_printer/virtual_tsc_printer';
+} from '../../../src/host/virtual_printer/virtual_tsc_printer';
 import { jobBytes, referenceJob } from './job_bytes';
 import { readCode128Column, readCode128Row } from './read_code128';
 
@@ -253,7 +253,7 @@ describe('PNG export', () => {
   test('the reference sticker reads back and is written for a look', async () => {
     const label = await printBytes(referenceJob());
     expect(readCode128Row(label.raster, 70)).toBe('123456789012');
-    const dir = path.join(__dirname, '../../test-results/virtual_printer');
+    const dir = path.join(__dirname, '../../../test-results/virtual_printer');
     mkdirSync(dir, { recursive: true });
     writeFileSync(path.join(dir, 'reference_sticker.png'), labelToPng(label, { scale: 3 }));
   });

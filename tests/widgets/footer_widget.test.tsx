@@ -3,7 +3,7 @@ import { act } from 'react';
 
 import { appConfig } from '../../src/app_config';
 import { settle } from '../support/settle';
-import { button, renderApp } from './render_app';
+import { button, renderApp } from '../support/render_app';
 
 async function openDialog() {
   const app = await renderApp();

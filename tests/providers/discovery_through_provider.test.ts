@@ -5,7 +5,7 @@ import { BleManagerScanner } from '../../src/platform/ble_manager_scanner';
 import { setMethodCallHandler, type ChannelValue } from '../../src/platform/method_channel';
 import { createMemoryPlatform } from '../../src/platform/platform';
 import { StickerProvider } from '../../src/providers/sticker_provider';
-import { FakeBleManager } from './fake_ble_manager';
+import { FakeBleManager } from '../support/fake_ble_manager';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => {

@@ -3,7 +3,7 @@ import { render, screen } from '@testing-library/react-native';
 import { Root } from '../../src/main';
 import { createMemoryPlatform, type MemoryPlatform } from '../../src/platform/platform';
 import { StickerProvider } from '../../src/providers/sticker_provider';
-import { settle } from '../support/settle';
+import { settle } from './settle';
 
 const running: MemoryPlatform[] = [];
 

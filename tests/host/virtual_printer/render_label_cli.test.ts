@@ -11,7 +11,7 @@ import { decode } from 'fast-png';
 import { referenceJob } from './job_bytes';
 
 const run = promisify(execFile);
-const root = path.join(__dirname, '../..');
+const root = path.join(__dirname, '../../..');
 const tsx = path.join(root, 'node_modules/.bin/tsx');
 
 async function renderLabel(...args: string[]) {
