@@ -1,5 +1,3 @@
-import { BrowserMultiFormatReader } from '@zxing/browser';
-import { BarcodeFormat, DecodeHintType } from '@zxing/library';
 import { useEffect, useRef } from 'react';
 
 import type {
@@ -36,14 +34,6 @@ const NATIVE_FORMATS: Record<string, ScannedFormat> = {
   qr_code: 'qr',
 };
 
-const ZXING_FORMATS = new Map<BarcodeFormat, ScannedFormat>([
-  [BarcodeFormat.EAN_13, 'ean13'],
-  [BarcodeFormat.EAN_8, 'ean8'],
-  [BarcodeFormat.UPC_A, 'upca'],
-  [BarcodeFormat.CODE_128, 'code128'],
-  [BarcodeFormat.QR_CODE, 'qr'],
-]);
-
 /** The browser's own detector when it reads all five symbologies, ZXing otherwise. */
 async function makeDetector(): Promise<Detect> {
   const Native = (globalThis as { BarcodeDetector?: NativeDetectorClass }).BarcodeDetector;
@@ -59,7 +49,19 @@ async function makeDetector(): Promise<Detect> {
       };
     }
   }
-  const hints = new Map<DecodeHintType, unknown>([
+  // ZXing is half a megabyte: it loads with the first scan that needs it, not with the app.
+  const [{ BrowserMultiFormatReader }, { BarcodeFormat, DecodeHintType }] = await Promise.all([
+    import('@zxing/browser'),
+    import('@zxing/library'),
+  ]);
+  const ZXING_FORMATS = new Map<number, ScannedFormat>([
+    [BarcodeFormat.EAN_13, 'ean13'],
+    [BarcodeFormat.EAN_8, 'ean8'],
+    [BarcodeFormat.UPC_A, 'upca'],
+    [BarcodeFormat.CODE_128, 'code128'],
+    [BarcodeFormat.QR_CODE, 'qr'],
+  ]);
+  const hints = new Map<number, unknown>([
     [DecodeHintType.POSSIBLE_FORMATS, [...ZXING_FORMATS.keys()]],
     [DecodeHintType.TRY_HARDER, true],
   ]);
