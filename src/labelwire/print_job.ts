@@ -17,7 +17,6 @@ import {
   type TextCommand,
 } from './label_rules';
 import {
-  keysOf,
   type BarcodeItemMessage,
   type PrintMessage,
   type TextItemMessage,
@@ -26,47 +25,65 @@ import type { PrintFailure } from './print_failure';
 
 type ChannelMap = { readonly [key: string]: ChannelValue };
 
-const MESSAGE_KEYS = keysOf<PrintMessage>({
-  macAddress: true,
-  pageWidth: true,
-  pageHeight: true,
-  pageGap: true,
-  qty: true,
-  items: true,
-});
-const TEXT_KEYS = keysOf<TextItemMessage>({
-  type: true,
-  content: true,
-  axisX: true,
-  axisY: true,
-  fontWeight: true,
-  alignment: true,
-});
-const BARCODE_KEYS = keysOf<BarcodeItemMessage>({
-  type: true,
-  content: true,
-  axisX: true,
-  axisY: true,
-  height: true,
-  stretchX: true,
-  stretchY: true,
-  alignment: true,
-  humanReadable: true,
-});
+/** What a value on the channel must be: text, a whole number, a boolean, or a list. */
+type Kind = 'text' | 'integer' | 'boolean' | 'list';
+
+/** The exact keys of one map and the kind of each value; any other key or kind is refused. */
+type Schema<T> = { readonly [K in keyof Required<T>]: Kind };
+
+const MESSAGE: Schema<PrintMessage> = {
+  macAddress: 'text',
+  pageWidth: 'integer',
+  pageHeight: 'integer',
+  pageGap: 'integer',
+  qty: 'integer',
+  items: 'list',
+};
+const TEXT_ITEM: Schema<TextItemMessage> = {
+  type: 'text',
+  content: 'text',
+  axisX: 'integer',
+  axisY: 'integer',
+  fontWeight: 'text',
+  alignment: 'integer',
+};
+const BARCODE_ITEM: Schema<BarcodeItemMessage> = {
+  type: 'text',
+  content: 'text',
+  axisX: 'integer',
+  axisY: 'integer',
+  height: 'integer',
+  stretchX: 'integer',
+  stretchY: 'integer',
+  alignment: 'integer',
+  humanReadable: 'boolean',
+};
 
 function isMap(value: ChannelValue): value is ChannelMap {
   return value !== null && typeof value === 'object' && !Array.isArray(value);
 }
 
-function hasExactly(map: ChannelMap, keys: readonly string[]): boolean {
-  const own = Object.keys(map);
-  return (
-    own.length === keys.length && keys.every((k) => Object.prototype.hasOwnProperty.call(map, k))
-  );
+function isKind(value: ChannelValue, kind: Kind): boolean {
+  switch (kind) {
+    case 'text':
+      return typeof value === 'string';
+    case 'integer':
+      return typeof value === 'number' && Number.isSafeInteger(value);
+    case 'boolean':
+      return typeof value === 'boolean';
+    case 'list':
+      return Array.isArray(value);
+  }
 }
 
-function isInteger(value: ChannelValue): value is number {
-  return typeof value === 'number' && Number.isSafeInteger(value);
+/** True when `map` has exactly the schema's keys, each holding a value of its kind. */
+function conforms<T>(map: ChannelMap, schema: Schema<T>): map is ChannelMap & T {
+  const keys = Object.keys(schema) as (keyof typeof schema & string)[];
+  const own = Object.keys(map);
+  return (
+    own.length === keys.length &&
+    keys.every((k) => Object.prototype.hasOwnProperty.call(map, k) && isKind(map[k], schema[k]))
+  );
 }
 
 /** "fontWeight" as its number: decimal digits with an optional minus; null for anything else. */
@@ -89,10 +106,8 @@ function isRefusal<T extends object>(value: Read<T>): value is { readonly reason
 }
 
 function readText(item: ChannelMap): Read<TextCommand> {
-  const { content, axisX, axisY, fontWeight, alignment } = item;
-  if (!hasExactly(item, TEXT_KEYS)) return refuse('badRequest');
-  if (typeof content !== 'string' || typeof fontWeight !== 'string') return refuse('badRequest');
-  if (!isInteger(axisX) || !isInteger(axisY) || !isInteger(alignment)) return refuse('badRequest');
+  if (!conforms<TextItemMessage>(item, TEXT_ITEM)) return refuse('badRequest');
+  const { content, axisX, axisY, fontWeight } = item;
   const multiplier = fontMultiplier(fontWeight);
   if (multiplier === null) return refuse('badRequest');
   if (!inRange(multiplier, MULTIPLIER)) return refuse('outOfRange');
@@ -101,14 +116,8 @@ function readText(item: ChannelMap): Read<TextCommand> {
 }
 
 function readBarcode(item: ChannelMap): Read<BarcodeCommand> {
-  const { content, axisX, axisY, height, stretchX, stretchY, alignment, humanReadable } = item;
-  if (!hasExactly(item, BARCODE_KEYS)) return refuse('badRequest');
-  if (typeof content !== 'string' || typeof humanReadable !== 'boolean')
-    return refuse('badRequest');
-  if (!isInteger(axisX) || !isInteger(axisY) || !isInteger(height)) return refuse('badRequest');
-  if (!isInteger(stretchX) || !isInteger(stretchY) || !isInteger(alignment)) {
-    return refuse('badRequest');
-  }
+  if (!conforms<BarcodeItemMessage>(item, BARCODE_ITEM)) return refuse('badRequest');
+  const { content, axisX, axisY, height, stretchX, stretchY, humanReadable } = item;
   const fault = barcodeContentFault(content);
   if (fault !== null) return refuse(fault.kind === 'tooLong' ? 'textTooLong' : 'barcodeContent');
   if (height < MIN_BARCODE_HEIGHT) return refuse('outOfRange');
@@ -131,14 +140,10 @@ function readBarcode(item: ChannelMap): Read<BarcodeCommand> {
  * on the label is `labelProblems`' business.
  */
 export function readPrintMessage(message: ChannelValue): Read<{ readonly job: PrintJob }> {
-  if (!isMap(message) || !hasExactly(message, MESSAGE_KEYS)) return refuse('badRequest');
+  if (!isMap(message) || !conforms<PrintMessage>(message, MESSAGE)) return refuse('badRequest');
   const { macAddress, pageWidth, pageHeight, pageGap, qty, items } = message;
-  if (typeof macAddress !== 'string' || macAddress === '') return refuse('badRequest');
-  if (!isInteger(pageWidth) || !isInteger(pageHeight) || !isInteger(pageGap)) {
-    return refuse('badRequest');
-  }
   // One call is one label: a quantity the printer would multiply is not this message.
-  if (qty !== 1 || !Array.isArray(items)) return refuse('badRequest');
+  if (macAddress === '' || qty !== 1) return refuse('badRequest');
   const commands: JobItem[] = [];
   let firstRefusal: PrintFailure | null = null;
   for (const item of items as readonly ChannelValue[]) {
