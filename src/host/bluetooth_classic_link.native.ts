@@ -5,6 +5,7 @@ import RNBluetoothClassic, {
 
 import { base64ToBytes, bytesToBase64 } from './base64';
 import {
+  LinkListeners,
   PrinterLinkError,
   isBluetoothAddress,
   normaliseAddress,
@@ -64,8 +65,7 @@ export class BluetoothClassicLink implements PrinterLink {
   private device: BluetoothDevice | null = null;
   private address: string | null = null;
   private closed = false;
-  private readonly receivers = new Set<(bytes: Uint8Array) => void>();
-  private readonly disconnectListeners = new Set<() => void>();
+  private readonly listeners = new LinkListeners();
   private subscriptions: BluetoothEventSubscription[] = [];
 
   constructor(private readonly checks: BluetoothLinkChecks = ALWAYS) {}
@@ -99,7 +99,7 @@ export class BluetoothClassicLink implements PrinterLink {
       if (this.closed || this.device === null) return;
       this.device = null;
       this.unsubscribe();
-      for (const l of this.disconnectListeners) l();
+      this.listeners.disconnected();
     };
     try {
       this.subscriptions.push(
@@ -111,7 +111,7 @@ export class BluetoothClassicLink implements PrinterLink {
         device.onDataReceived((event) => {
           const bytes = base64ToBytes(String(event?.data ?? ''));
           if (bytes === null || bytes.length === 0) return;
-          for (const r of this.receivers) r(bytes);
+          this.listeners.received(bytes);
         }),
       );
     } catch (e) {
@@ -164,13 +164,11 @@ export class BluetoothClassicLink implements PrinterLink {
   }
 
   onReceive(listener: (bytes: Uint8Array) => void): () => void {
-    this.receivers.add(listener);
-    return () => this.receivers.delete(listener);
+    return this.listeners.onReceive(listener);
   }
 
   onDisconnect(listener: () => void): () => void {
-    this.disconnectListeners.add(listener);
-    return () => this.disconnectListeners.delete(listener);
+    return this.listeners.onDisconnect(listener);
   }
 
   async close(): Promise<void> {

@@ -21,6 +21,35 @@ export interface PrinterLink {
 /** Makes a fresh, unopened link; called again after a link was closed or dropped. */
 export type PrinterLinkFactory = () => PrinterLink;
 
+/**
+ * The subscribers of one link. Each gets its own copy of what arrived, and a listener that
+ * unsubscribes while being told does not upset the others.
+ */
+export class LinkListeners {
+  private readonly receivers = new Set<(bytes: Uint8Array) => void>();
+  private readonly disconnects = new Set<() => void>();
+
+  onReceive(listener: (bytes: Uint8Array) => void): () => void {
+    const wrapped = (bytes: Uint8Array) => listener(bytes);
+    this.receivers.add(wrapped);
+    return () => this.receivers.delete(wrapped);
+  }
+
+  onDisconnect(listener: () => void): () => void {
+    const wrapped = () => listener();
+    this.disconnects.add(wrapped);
+    return () => this.disconnects.delete(wrapped);
+  }
+
+  received(bytes: Uint8Array): void {
+    for (const receiver of [...this.receivers]) receiver(bytes.slice());
+  }
+
+  disconnected(): void {
+    for (const listener of [...this.disconnects]) listener();
+  }
+}
+
 /** An open that failed for a reason the user can act on (pairing, permission, a busy printer). */
 export class PrinterLinkError extends Error {
   constructor(

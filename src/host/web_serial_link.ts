@@ -1,5 +1,5 @@
 import { findSerialPort } from './browser_printers';
-import type { PrinterLink } from './printer_link';
+import { LinkListeners, type PrinterLink } from './printer_link';
 
 export interface WebSerialLinkSettings {
   /** Line speed of a wired serial printer; a Bluetooth port ignores it. */
@@ -24,8 +24,7 @@ export class WebSerialLink implements PrinterLink {
   private reader: ReadableStreamDefaultReader<Uint8Array> | null = null;
   private writer: WritableStreamDefaultWriter<Uint8Array> | null = null;
   private released: Promise<void> | null = null;
-  private readonly receivers = new Set<(bytes: Uint8Array) => void>();
-  private readonly disconnectListeners = new Set<() => void>();
+  private readonly listeners = new LinkListeners();
 
   constructor(
     private readonly serial: Serial,
@@ -72,15 +71,11 @@ export class WebSerialLink implements PrinterLink {
   }
 
   onReceive(listener: (bytes: Uint8Array) => void): () => void {
-    const wrapped = (bytes: Uint8Array) => listener(bytes);
-    this.receivers.add(wrapped);
-    return () => this.receivers.delete(wrapped);
+    return this.listeners.onReceive(listener);
   }
 
   onDisconnect(listener: () => void): () => void {
-    const wrapped = () => listener();
-    this.disconnectListeners.add(wrapped);
-    return () => this.disconnectListeners.delete(wrapped);
+    return this.listeners.onDisconnect(listener);
   }
 
   async close(): Promise<void> {
@@ -99,7 +94,7 @@ export class WebSerialLink implements PrinterLink {
         if (done) break;
         // A chunk holds whatever arrived so far: part of an answer, or several answers.
         if (value !== undefined && value.length > 0 && this.state === 'open') {
-          for (const receiver of [...this.receivers]) receiver(value.slice());
+          this.listeners.received(value);
         }
       }
     } catch {
@@ -115,7 +110,7 @@ export class WebSerialLink implements PrinterLink {
     if (this.state !== 'open' && this.state !== 'opening') return;
     this.state = 'dropped';
     void this.release();
-    for (const listener of [...this.disconnectListeners]) listener();
+    this.listeners.disconnected();
   }
 
   /** Cancels the reader, aborts the writer, releases both and closes the port; runs once. */

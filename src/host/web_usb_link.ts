@@ -1,6 +1,6 @@
 import { findUsbPrinter, USB_PRINTER_CLASS } from './browser_printers';
 import { sleep } from './deadline';
-import type { PrinterLink } from './printer_link';
+import { LinkListeners, type PrinterLink } from './printer_link';
 
 type LinkState = 'new' | 'opening' | 'open' | 'closed' | 'dropped';
 
@@ -47,8 +47,7 @@ export class WebUsbLink implements PrinterLink {
   private device: USBDevice | null = null;
   private claimed: PrinterInterface | null = null;
   private answers = false;
-  private readonly receivers = new Set<(bytes: Uint8Array) => void>();
-  private readonly disconnectListeners = new Set<() => void>();
+  private readonly listeners = new LinkListeners();
 
   constructor(private readonly usb: USB) {}
 
@@ -120,15 +119,11 @@ export class WebUsbLink implements PrinterLink {
   }
 
   onReceive(listener: (bytes: Uint8Array) => void): () => void {
-    const wrapped = (bytes: Uint8Array) => listener(bytes);
-    this.receivers.add(wrapped);
-    return () => this.receivers.delete(wrapped);
+    return this.listeners.onReceive(listener);
   }
 
   onDisconnect(listener: () => void): () => void {
-    const wrapped = () => listener();
-    this.disconnectListeners.add(wrapped);
-    return () => this.disconnectListeners.delete(wrapped);
+    return this.listeners.onDisconnect(listener);
   }
 
   async close(): Promise<void> {
@@ -151,7 +146,7 @@ export class WebUsbLink implements PrinterLink {
           const bytes = new Uint8Array(
             data.buffer.slice(data.byteOffset, data.byteOffset + data.byteLength),
           );
-          for (const receiver of [...this.receivers]) receiver(bytes.slice());
+          this.listeners.received(bytes);
         } else {
           await sleep(EMPTY_READ_PAUSE_MS);
         }
@@ -170,7 +165,7 @@ export class WebUsbLink implements PrinterLink {
     if (this.state !== 'open') return;
     this.state = 'dropped';
     void this.release();
-    for (const listener of [...this.disconnectListeners]) listener();
+    this.listeners.disconnected();
   }
 
   /** Gives the interface back and closes the device, so the next link can claim it. */

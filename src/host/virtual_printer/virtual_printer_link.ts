@@ -1,5 +1,5 @@
 import { sleep } from '../../platform/sleep';
-import type { PrinterLink } from '../printer_link';
+import { LinkListeners, type PrinterLink } from '../printer_link';
 import { later } from './later';
 
 /** What a link needs from the printer it is attached to. */
@@ -31,8 +31,7 @@ export class VirtualPrinterLink implements PrinterLink {
   private readonly _port: VirtualPrinterPort;
   private _state: LinkState = 'new';
   private _bytesCarried = 0;
-  private readonly _receivers = new Set<(bytes: Uint8Array) => void>();
-  private readonly _disconnectListeners = new Set<() => void>();
+  private readonly _listeners = new LinkListeners();
 
   private readonly _timing: LinkTiming;
   /** When the link towards the printer is free again. */
@@ -113,15 +112,11 @@ export class VirtualPrinterLink implements PrinterLink {
   }
 
   onReceive(listener: (bytes: Uint8Array) => void): () => void {
-    const wrapped = (bytes: Uint8Array) => listener(bytes);
-    this._receivers.add(wrapped);
-    return () => this._receivers.delete(wrapped);
+    return this._listeners.onReceive(listener);
   }
 
   onDisconnect(listener: () => void): () => void {
-    const wrapped = () => listener();
-    this._disconnectListeners.add(wrapped);
-    return () => this._disconnectListeners.delete(wrapped);
+    return this._listeners.onDisconnect(listener);
   }
 
   close(): Promise<void> {
@@ -135,7 +130,7 @@ export class VirtualPrinterLink implements PrinterLink {
     if (this._state !== 'open') return;
     const hand = () => {
       if (this._state !== 'open') return;
-      for (const receiver of [...this._receivers]) receiver(bytes.slice());
+      this._listeners.received(bytes);
     };
     if (this._timing.latencyMs > 0) setTimeout(hand, this._timing.latencyMs);
     else hand();
@@ -146,7 +141,7 @@ export class VirtualPrinterLink implements PrinterLink {
     this._port.disconnect(this);
     this._port.linkDropped(this);
     later(0, () => {
-      for (const listener of [...this._disconnectListeners]) listener();
+      this._listeners.disconnected();
     });
   }
 }
