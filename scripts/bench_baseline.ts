@@ -88,3 +88,25 @@ export function baselineTree(): string {
   }
   return tree;
 }
+
+/** Exports `tree` (this checkout or the baseline's) for one platform with its own Expo CLI. */
+export function exportBuild(
+  tree: string,
+  platform: 'web' | 'android',
+  out: string,
+  extra: readonly string[] = [],
+): void {
+  execFileSync(
+    process.execPath,
+    [
+      require.resolve('expo/bin/cli', { paths: [tree] }),
+      'export',
+      '--platform',
+      platform,
+      ...extra,
+      '--output-dir',
+      out,
+    ],
+    { cwd: tree, env: EXPO_ENV, stdio: 'ignore' },
+  );
+}

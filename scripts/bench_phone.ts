@@ -1,26 +1,12 @@
 // The phone's bundle as Hermes bytecode, this build against the baseline build (see
 // tests/android/phone_bundle.test.ts for how it is built). Run: npm run bench:phone
-import { execFileSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readdirSync, renameSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { BASELINE_REV, EXPO_ENV, REPO, baselineTree } from './bench_baseline';
+import { BASELINE_REV, REPO, baselineTree, exportBuild } from './bench_baseline';
 
-function exportAndroid(tree: string, out: string): void {
-  execFileSync(
-    process.execPath,
-    [
-      require.resolve('expo/bin/cli', { paths: [tree] }),
-      'export',
-      '--platform',
-      'android',
-      '--output-dir',
-      out,
-    ],
-    { cwd: tree, env: EXPO_ENV, stdio: 'ignore' },
-  );
-}
+const exportAndroid = (tree: string, out: string) => exportBuild(tree, 'android', out);
 
 function bytecodeBytes(out: string): number {
   const folder = join(out, '_expo/static/js/android');

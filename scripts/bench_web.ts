@@ -4,7 +4,6 @@
 // 5,000-row import into the SQLite product store, and memory: the page's heap as the virtual
 // printer prints 2,000 labels (flat once its cap is reached), and the time to open the "Printed
 // labels" view at 2,000. Run: npm run bench:web
-import { execFileSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readdirSync, renameSync, rmSync, statSync } from 'node:fs';
 import type { Server } from 'node:http';
 import { tmpdir } from 'node:os';
@@ -15,7 +14,7 @@ import { chromium, type Browser } from 'playwright-core';
 import { VIRTUAL_PRINTER_ADDRESS } from '../src/host/virtual_printer_identity';
 
 import { findChromium } from '../tests/browser/chromium_path';
-import { BASELINE_REV, EXPO_ENV, REPO, baselineTree } from './bench_baseline';
+import { BASELINE_REV, REPO, baselineTree, exportBuild } from './bench_baseline';
 import { breakdown, breakdownLines } from './bundle_breakdown';
 import { serveFolder } from './static_server';
 
@@ -54,21 +53,7 @@ function filesUnder(folder: string): string[] {
   });
 }
 
-function exportWeb(tree: string, out: string): void {
-  execFileSync(
-    process.execPath,
-    [
-      require.resolve('expo/bin/cli', { paths: [tree] }),
-      'export',
-      '--platform',
-      'web',
-      '--source-maps',
-      '--output-dir',
-      out,
-    ],
-    { cwd: tree, env: EXPO_ENV, stdio: 'ignore' },
-  );
-}
+const exportWeb = (tree: string, out: string) => exportBuild(tree, 'web', out, ['--source-maps']);
 
 /** The baseline's export is made once per baseline commit and kept in its tree. */
 function baselineDist(tree: string): string {
