@@ -9,8 +9,15 @@ import type { LabelRenderer } from '../src/platform/label_renderer';
 import { createMemoryPlatform } from '../src/platform/platform';
 import { StickerProvider } from '../src/providers/sticker_provider';
 
+import { performance as nodePerformance } from 'node:perf_hooks';
+
 // The test environment replaces performance.now with a millisecond clock.
-const now = () => Number(process.hrtime.bigint()) / 1e6;
+const now = () => nodePerformance.now();
+// ...and makes it a recording mock, which React's scheduler calls for every fiber it works on:
+// each call is kept, so the keystrokes would measure the mock's bookkeeping and its garbage. A
+// phone or a browser has a plain clock there.
+// React keeps the object, so its method is replaced in place.
+globalThis.performance.now = now;
 
 const FRAME_MS = 1000 / 60;
 const GOAL_MS = FRAME_MS / 10;
@@ -43,11 +50,16 @@ function realRenderer(): Renderer | null {
 
 async function keystrokes(label: string, text: (i: number) => string): Promise<number> {
   const real = realRenderer();
-  const drawn = new Set<unknown>();
+  // Counted without being kept, so the run's garbage is the screen's own.
+  const drawn = new WeakSet<object>();
+  let drawnCount = 0;
   const labelRenderer = real && {
     render: (job: PrintJob) => {
       const image = real.render(job);
-      drawn.add(image);
+      if (image !== null && !drawn.has(image)) {
+        drawn.add(image);
+        drawnCount++;
+      }
       return image;
     },
   };
@@ -66,7 +78,7 @@ async function keystrokes(label: string, text: (i: number) => string): Promise<n
   }
   // The redraw really happened: the preview shows the last text, and every keystroke drew a label.
   screen.getAllByText(text(WARM_UP + RUNS - 1), { exact: false });
-  if (real !== null) expect(drawn.size).toBeGreaterThan(RUNS);
+  if (real !== null) expect(drawnCount).toBeGreaterThan(RUNS);
   return median(times);
 }
 

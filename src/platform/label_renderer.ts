@@ -20,14 +20,34 @@ export interface LabelRenderer {
  * Black dots (1 in `dots`, row by row) as rectangles: each row's runs, with rows that look the
  * same drawn as one rectangle each (the bars of a barcode become one rectangle apiece).
  */
-export function blackRunsPath(width: number, height: number, dots: ArrayLike<number>): string {
+export function blackRunsPath(width: number, height: number, dots: Uint8Array): string {
+  // Runs on every keystroke: rows are compared and blank stretches skipped four dots at a time.
+  const words =
+    width % 4 === 0 && dots.byteOffset % 4 === 0
+      ? new Uint32Array(dots.buffer, dots.byteOffset, (width * height) >> 2)
+      : null;
+  const sameRow = (a: number, b: number): boolean => {
+    if (words !== null) {
+      for (let k = a >> 2, m = b >> 2, end = (a + width) >> 2; k < end; k++, m++) {
+        if (words[k] !== words[m]) return false;
+      }
+      return true;
+    }
+    for (let x = 0; x < width; x++) if (dots[a + x] !== dots[b + x]) return false;
+    return true;
+  };
   let path = '';
   let from = 0;
-  const block = (to: number) => {
+  for (let y = 1; y <= height; y++) {
+    if (y < height && sameRow((y - 1) * width, y * width)) continue;
     const start = from * width;
-    const h = to - from;
+    const h = y - from;
     let x = 0;
     while (x < width) {
+      if (words !== null && (x & 3) === 0 && words[(start + x) >> 2] === 0) {
+        x += 4;
+        continue;
+      }
       if (dots[start + x] !== 1) {
         x++;
         continue;
@@ -36,16 +56,6 @@ export function blackRunsPath(width: number, height: number, dots: ArrayLike<num
       while (x < width && dots[start + x] === 1) x++;
       path += `M${left} ${from}h${x - left}v${h}h${left - x}z`;
     }
-  };
-  for (let y = 1; y <= height; y++) {
-    if (y < height) {
-      const a = (y - 1) * width;
-      const b = y * width;
-      let same = true;
-      for (let x = 0; same && x < width; x++) same = dots[a + x] === dots[b + x];
-      if (same) continue;
-    }
-    block(y);
     from = y;
   }
   return path;

@@ -12,6 +12,10 @@ const KEPT = 16;
  */
 export class TsplLabelRenderer implements LabelRenderer {
   private readonly _images = new Map<string, LabelImage>();
+  // One printer for every drawing: each job sets the size, gap, direction and code page and
+  // clears the buffer itself, as the plug-in's jobs do on a real printer; a fresh one per
+  // keystroke was mostly garbage.
+  private _printer: VirtualTscPrinter | null = null;
 
   render(job: PrintJob): LabelImage | null {
     const bytes = encodeTsplJob(job);
@@ -23,10 +27,41 @@ export class TsplLabelRenderer implements LabelRenderer {
       this._images.set(key, kept);
       return kept;
     }
-    const image = draw(bytes, job);
+    const image = this._draw(bytes, job);
     if (this._images.size >= KEPT) this._images.delete(this._images.keys().next().value!);
     this._images.set(key, image);
     return image;
+  }
+
+  private _draw(bytes: Uint8Array, job: PrintJob): LabelImage {
+    const widthDots = job.widthMm * DOTS_PER_MM;
+    const heightDots = job.heightMm * DOTS_PER_MM;
+    let printer = this._printer;
+    const size = printer?.settings;
+    if (printer === null || size?.widthDots !== widthDots || size.heightDots !== heightDots) {
+      // Started at the job's own size, so its SIZE finds the buffer ready.
+      printer = new VirtualTscPrinter({
+        timing: 'instant',
+        defaultWidthDots: widthDots,
+        defaultHeightDots: heightDots,
+      });
+      this._printer = printer;
+    }
+    printer.clear();
+    printer.runJob(bytes);
+    const refusedLines = printer.received.filter((c) => !c.understood).map((c) => c.raw);
+    const label = printer.labels[0];
+    if (label === undefined) {
+      const { widthDots, heightDots } = printer.settings;
+      return { widthDots, heightDots, path: '', refusedLines };
+    }
+    const { raster } = label;
+    return {
+      widthDots: raster.width,
+      heightDots: raster.height,
+      path: blackRunsPath(raster.width, raster.height, raster.dots),
+      refusedLines,
+    };
   }
 }
 
@@ -36,27 +71,4 @@ function latin1(bytes: Uint8Array): string {
     text += String.fromCharCode(...bytes.subarray(i, i + 4096));
   }
   return text;
-}
-
-function draw(bytes: Uint8Array, job: PrintJob): LabelImage {
-  // Started at the job's own size, so its SIZE finds the buffer ready.
-  const printer = new VirtualTscPrinter({
-    timing: 'instant',
-    defaultWidthDots: job.widthMm * DOTS_PER_MM,
-    defaultHeightDots: job.heightMm * DOTS_PER_MM,
-  });
-  printer.runJob(bytes);
-  const refusedLines = printer.received.filter((c) => !c.understood).map((c) => c.raw);
-  const label = printer.labels[0];
-  if (label === undefined) {
-    const { widthDots, heightDots } = printer.settings;
-    return { widthDots, heightDots, path: '', refusedLines };
-  }
-  const { raster } = label;
-  return {
-    widthDots: raster.width,
-    heightDots: raster.height,
-    path: blackRunsPath(raster.width, raster.height, raster.dots),
-    refusedLines,
-  };
 }

@@ -5,11 +5,11 @@ import type { Alignment, FontName, Rotation, TsplStatement } from './tspl_syntax
 type TextStatement = Extract<TsplStatement, { kind: 'TEXT' }>;
 type BarcodeStatement = Extract<TsplStatement, { kind: 'BARCODE' }>;
 
-/** Something drawn upright with its top-left at (0, 0). */
+/** Something drawn upright with its top-left at (0, 0), as filled rectangles. */
 interface Upright {
   width: number;
   height: number;
-  forEachBlack(visit: (u: number, v: number) => void): void;
+  forEachRect(visit: (u: number, v: number, w: number, h: number) => void): void;
 }
 
 function leftShift(width: number, alignment: Alignment): number {
@@ -18,7 +18,11 @@ function leftShift(width: number, alignment: Alignment): number {
   return 0;
 }
 
-/** Places an upright drawing turned clockwise about the anchor (x, y). */
+/**
+ * Places an upright drawing turned clockwise about the anchor (x, y): the dot (u, v) lands on
+ * (x + u, y + v) at 0°, (x - 1 - v, y + u) at 90°, (x - 1 - u, y - 1 - v) at 180° and
+ * (x + v, y - 1 - u) at 270°. Whole rectangles, since a label is redrawn on every keystroke.
+ */
 function blit(
   raster: Raster,
   shape: Upright,
@@ -27,12 +31,12 @@ function blit(
   rotation: Rotation,
   shift: number,
 ): void {
-  shape.forEachBlack((u0, v) => {
+  shape.forEachRect((u0, v, w, h) => {
     const u = u0 + shift;
-    if (rotation === 0) raster.set(x + u, y + v);
-    else if (rotation === 90) raster.set(x - 1 - v, y + u);
-    else if (rotation === 180) raster.set(x - 1 - u, y - 1 - v);
-    else raster.set(x + v, y - 1 - u);
+    if (rotation === 0) raster.fillRect(x + u, y + v, w, h);
+    else if (rotation === 90) raster.fillRect(x - v - h, y + u, h, w);
+    else if (rotation === 180) raster.fillRect(x - u - w, y - v - h, w, h);
+    else raster.fillRect(x + v, y - u - w, h, w);
   });
 }
 
@@ -42,16 +46,21 @@ function textShape(content: string, font: FontName, xMul: number, yMul: number):
   return {
     width: chars.length * cell.width * xMul,
     height: cell.height * yMul,
-    forEachBlack(visit) {
+    forEachRect(visit) {
       chars.forEach((char, i) => {
         const glyph = glyphCell(font, char);
         const left = i * cell.width * xMul;
         for (let gy = 0; gy < glyph.height; gy++) {
-          for (let gx = 0; gx < glyph.width; gx++) {
-            if (glyph.bits[gy * glyph.width + gx] !== 1) continue;
-            for (let my = 0; my < yMul; my++) {
-              for (let mx = 0; mx < xMul; mx++) visit(left + gx * xMul + mx, gy * yMul + my);
+          // Each run of black dots in a glyph row is one rectangle, times the multipliers.
+          let gx = 0;
+          while (gx < glyph.width) {
+            if (glyph.bits[gy * glyph.width + gx] !== 1) {
+              gx++;
+              continue;
             }
+            const from = gx;
+            while (gx < glyph.width && glyph.bits[gy * glyph.width + gx] === 1) gx++;
+            visit(left + from * xMul, gy * yMul, (gx - from) * xMul, yMul);
           }
         }
       });
@@ -77,15 +86,11 @@ export function drawBarcode(raster: Raster, barcode: BarcodeStatement): number {
   const shape: Upright = {
     width: barsWidth,
     height: barcode.height + (readable === null ? 0 : READABLE_GAP + readable.height),
-    forEachBlack(visit) {
+    forEachRect(visit) {
       let u = 0;
       barcode.modules.forEach((modules, i) => {
         const w = modules * barcode.narrow;
-        if (i % 2 === 0) {
-          for (let v = 0; v < barcode.height; v++) {
-            for (let k = 0; k < w; k++) visit(u + k, v);
-          }
-        }
+        if (i % 2 === 0) visit(u, 0, w, barcode.height);
         u += w;
       });
       if (readable !== null) {
@@ -96,7 +101,7 @@ export function drawBarcode(raster: Raster, barcode: BarcodeStatement): number {
               ? Math.trunc((barsWidth - readable.width) / 2)
               : barsWidth - readable.width;
         const top = barcode.height + READABLE_GAP;
-        readable.forEachBlack((u2, v2) => visit(left + u2, top + v2));
+        readable.forEachRect((u2, v2, w, h) => visit(left + u2, top + v2, w, h));
       }
     },
   };

@@ -24,12 +24,14 @@ export class Raster {
 
   fillRect(x: number, y: number, w: number, h: number, black?: boolean): void {
     const value = black === false ? 0 : 1;
-    const x0 = Math.max(0, x);
-    const y0 = Math.max(0, y);
-    const x1 = Math.min(this.width, x + w);
-    const y1 = Math.min(this.height, y + h);
+    const x0 = x < 0 ? 0 : x;
+    const y0 = y < 0 ? 0 : y;
+    const x1 = x + w > this.width ? this.width : x + w;
+    const y1 = y + h > this.height ? this.height : y + h;
+    // Element by element: the runs are a few dots long, and this measured several times quicker
+    // than fill() per row.
     for (let yy = y0; yy < y1; yy++) {
-      this._bits.fill(value, yy * this.width + x0, yy * this.width + Math.max(x0, x1));
+      for (let xx = x0; xx < x1; xx++) this._bits[yy * this.width + xx] = value;
     }
   }
 

@@ -378,7 +378,10 @@ export class VirtualTscPrinter {
         s.codePage = statement.codePage;
         break;
       case 'CLS':
-        this._clearBuffer();
+        // Printed images are copies, so the buffer can be wiped where it is.
+        this._buffer.clear();
+        this._texts = [];
+        this._barcodes = [];
         break;
       case 'TEXT': {
         const widthDots = drawText(this._buffer, statement);
