@@ -303,7 +303,10 @@ export class StickerProvider extends ChangeNotifier {
           this.settings.confirmEachLabel,
         ),
       );
-      if (i < this._printCopies - 1) await pause(this.settings.printDelay);
+      // No delay means none: not even a timer turn between the copies.
+      if (i < this._printCopies - 1 && this.settings.printDelay > 0) {
+        await pause(this.settings.printDelay);
+      }
     }
     return summariseRun(outcomes);
   }

@@ -17,7 +17,7 @@ const S: PrinterBridgeSettings = {
   printSpeedIps: 4,
   printTimeMarginMs: 100,
   finishTimeoutMs: 1000,
-  reuseIdleStatusMs: 0,
+  reuseIdleStatus: false,
   idleCloseMs: 500,
   closeTimeoutMs: 50,
   acceptUnconfirmedPrint: false,

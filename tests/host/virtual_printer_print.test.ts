@@ -37,7 +37,7 @@ const SMALL: PrinterBridgeSettings = {
   printSpeedIps: FAST_IPS,
   printTimeMarginMs: 50,
   finishTimeoutMs: 500,
-  reuseIdleStatusMs: 0,
+  reuseIdleStatus: false,
   idleCloseMs: 200,
   closeTimeoutMs: 50,
   acceptUnconfirmedPrint: false,
