@@ -219,7 +219,7 @@ export class PrinterSession {
     if (now >= lateAt) return sparse;
     if (now < endAt) {
       // A query still out at `endAt` would push the back-to-back ones a round trip late.
-      return now + sparse + c.roundTripMs > endAt ? endAt - now : sparse;
+      return now + sparse + c.roundTripMs > endAt ? Math.ceil(endAt - now) : sparse;
     }
     return now > lastSentAt ? -1 : 0;
   }

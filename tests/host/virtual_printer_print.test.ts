@@ -37,7 +37,7 @@ const SMALL: PrinterBridgeSettings = {
   printSpeedIps: FAST_IPS,
   printTimeMarginMs: 50,
   finishTimeoutMs: 500,
-  reuseIdleStatus: false,
+  reuseIdleStatus: true,
   idleCloseMs: 200,
   closeTimeoutMs: 50,
   acceptUnconfirmedPrint: false,
