@@ -366,3 +366,27 @@ describe('a job held by a printer in error', () => {
     );
   });
 });
+
+describe('the idle answer before the next job', () => {
+  test('paper out after an answer older than its round trip is asked for: nothing is held', async () => {
+    printer = new VirtualTscPrinter({
+      address: ADDRESS,
+      printSpeedIps: FAST_IPS,
+      processingDelayMs: 2,
+      linkLatencyMs: 5,
+    });
+    bridge = new PrinterBridge(() => printer.createLink(), { ...SMALL, reuseIdleStatus: true });
+    const print = () =>
+      bridge.printLabel({ message: referenceMessage(ADDRESS), confirmEachLabel: true });
+
+    await expect(print()).resolves.toEqual({ printed: true, confirmed: true });
+    printer.faults.outOfPaper = true;
+    // far older than a 10 ms round trip
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    await expect(print()).resolves.toEqual({ printed: false, reason: 'outOfPaper' });
+    expect(printer.heldJobs).toBe(0);
+    printer.faults.outOfPaper = false;
+    await printer.whenIdle();
+    expect(printer.labels).toHaveLength(1);
+  });
+});
