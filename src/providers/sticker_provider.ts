@@ -303,10 +303,7 @@ export class StickerProvider extends ChangeNotifier {
           this.settings.confirmEachLabel,
         ),
       );
-      // No delay means none: not even a timer turn between the copies.
-      if (i < this._printCopies - 1 && this.settings.printDelay > 0) {
-        await pause(this.settings.printDelay);
-      }
+      if (i < this._printCopies - 1) await pause(this.settings.printDelay);
     }
     return summariseRun(outcomes);
   }
