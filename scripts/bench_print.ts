@@ -4,7 +4,8 @@
  * link. The link drops the bytes and answers every status query at once ("printing" once after
  * each job, then "ready"), so none of the printer's work is counted. Second, throughput: runs of 10 copies through the real runner
  * and plug-in to the firmware-like virtual printer over a link like Bluetooth serial, in labels
- * per minute against what the mechanism itself can do. Run: npm run bench:print
+ * per minute against what the mechanism itself can do, and against the best a printer with one job
+ * in it at a time allows on that link. Run: npm run bench:print
  */
 import { performance } from 'node:perf_hooks';
 
@@ -56,14 +57,70 @@ function percentile(sorted: number[], p: number): number {
 
 /** One-way latency for a 30 ms round trip, and 115200 bit/s serial (10 bits a byte). */
 const LINK = { linkLatencyMs: 15, linkBytesPerSecond: 11_520 };
+/** From PRINT read to the printing bit rising, as the virtual printer is set. */
+const PROCESSING_MS = 15;
 const RUN_COPIES = 10;
 /** (20 mm + 2 mm gap) at 4 inches per second. */
 const LABEL_MS = (22 / (4 * 25.4)) * 1000;
 const THROUGHPUT_GOAL = 0.8;
 
+/** What the link saw during a run, for the floor and the timeline. */
+interface LinkTimes {
+  jobWrites: number[];
+  roundTrips: number[];
+  /** When each job's write began and each label came out of the printer. */
+  jobStarts: number[];
+  labelsDone: number[];
+  queries: number;
+}
+
+/** The printer's link, timed: writes, query round trips, and when each job went out. */
+function timedLink(link: PrinterLink, times: LinkTimes): PrinterLink {
+  let queryAt: number | null = null;
+  return {
+    open: (address) => link.open(address),
+    write: async (bytes) => {
+      const at = performance.now();
+      const query = bytes.length === STATUS_QUERY.length;
+      if (query) {
+        queryAt = at;
+        times.queries++;
+      } else times.jobStarts.push(at);
+      await link.write(bytes);
+      if (!query) times.jobWrites.push(performance.now() - at);
+    },
+    onReceive: (listener) =>
+      link.onReceive((bytes) => {
+        if (queryAt !== null) times.roundTrips.push(performance.now() - queryAt);
+        queryAt = null;
+        listener(bytes);
+      }),
+    onDisconnect: (listener) => link.onDisconnect(listener),
+    close: () => link.close(),
+    get givesStatus() {
+      return link.givesStatus;
+    },
+  };
+}
+
+const mean = (values: number[]) => values.reduce((a, b) => a + b, 0) / Math.max(1, values.length);
+
 async function throughput(delayMs: number): Promise<number> {
-  const printer = new VirtualTscPrinter({ address: ADDRESS, timing: 'firmware', ...LINK });
-  const bridge = new PrinterBridge(() => printer.createLink());
+  const printer = new VirtualTscPrinter({
+    address: ADDRESS,
+    timing: 'firmware',
+    processingDelayMs: PROCESSING_MS,
+    ...LINK,
+  });
+  const times: LinkTimes = {
+    jobWrites: [],
+    roundTrips: [],
+    jobStarts: [],
+    labelsDone: [],
+    queries: 0,
+  };
+  printer.onLabel(() => times.labelsDone.push(performance.now()));
+  const bridge = new PrinterBridge(() => timedLink(printer.createLink(), times));
   bridge.register();
   const provider = new StickerProvider(createMemoryPlatform());
   await new Promise((resolve) => setTimeout(resolve, 10)); // settings load
@@ -82,6 +139,31 @@ async function throughput(delayMs: number): Promise<number> {
   console.log(
     `delay ${String(delayMs).padStart(4)} ms: ${RUN_COPIES} confirmed labels in ${elapsed.toFixed(0)} ms, ` +
       `${perMinute.toFixed(1)} labels/min, ${ratio.toFixed(2)} of the mechanism's ${(60_000 / LABEL_MS).toFixed(1)}/min`,
+  );
+  // Only one job may be in the printer: the next is written once the label was seen done, so a
+  // label costs at least its print, the job's write, the way there, the processing and the idle
+  // answer's way back.
+  const write = mean(times.jobWrites);
+  const oneWay = mean(times.roundTrips) / 2;
+  // After a delay the idle answer is too old to stand for the status, so it is asked again.
+  const asked = delayMs > 0 ? delayMs + 2 * oneWay : 0;
+  const floorMs = asked + LABEL_MS + write + oneWay + PROCESSING_MS + oneWay;
+  const cycles = times.jobStarts.slice(1).map((at, i) => at - times.jobStarts[i]);
+  const gaps = times.labelsDone.slice(0, -1).map((done, i) => times.jobStarts[i + 1] - done);
+  console.log(
+    `  job to next job ${mean(cycles).toFixed(1)} ms; floor ${floorMs.toFixed(1)} ms = ` +
+      (asked > 0 ? `delay and status ${asked.toFixed(1)} + ` : '') +
+      `print ` +
+      `${LABEL_MS.toFixed(1)} + job write ${write.toFixed(1)} + way there ${oneWay.toFixed(1)} + ` +
+      `processing ${PROCESSING_MS} + idle answer back ${oneWay.toFixed(1)}`,
+  );
+  console.log(
+    `  label out to next job: ${mean(gaps).toFixed(1)} ms (the answer's way back alone: ` +
+      `${oneWay.toFixed(1)}); ${(times.queries / RUN_COPIES).toFixed(1)} status queries per label`,
+  );
+  console.log(
+    `  best possible with one job in the printer: ${(LABEL_MS / floorMs).toFixed(3)} of the ` +
+      `mechanism's rate; this run ${(LABEL_MS / mean(cycles)).toFixed(3)} from job to job`,
   );
   return ratio;
 }

@@ -21,7 +21,11 @@ export interface PrinterBridgeSettings {
    * a late answer to the old one cannot be taken for the new one.
    */
   readonly lateAnswerGuardMs: number;
-  /** Pause between status queries while waiting for the label to come out. */
+  /**
+   * Pause between status queries while the label's end is more than a round trip away, and once
+   * its print time and margin are over. In between, queries go back to back, so the end is seen
+   * as soon as the link allows.
+   */
   readonly statusPollIntervalMs: number;
   /**
    * Print speed the printer runs at, inches per second; with the label's height and gap it gives
@@ -36,12 +40,14 @@ export interface PrinterBridgeSettings {
   /** Longest wait, from the end of the job's write, for the printer to report the label done. */
   readonly finishTimeoutMs: number;
   /**
-   * A label confirmed done less than this long ago stands for the status before the next job on
-   * the same link, which saves a round trip between the copies of a run; 0 always asks. Off by
-   * default: a job sent into an error is held by the printer and comes out after the copy was
-   * reported failed, so a retry would print it twice.
+   * The idle answer that confirmed the previous label stands for the status before the next job
+   * when it is no older than the round trip of the query that asked for it; an older one is asked
+   * again. A job sent into an error is held by the printer and comes out after the copy was
+   * reported failed, so a retry would print it twice; a fresh query would leave the printer a
+   * round trip (and the job's write) to go wrong before the job arrives, and the reused answer
+   * leaves that plus its age, so at most one round trip more. False always asks.
    */
-  readonly reuseIdleStatusMs: number;
+  readonly reuseIdleStatus: boolean;
   /**
    * The link stays open this long after a job, so the copies of a run share one link (printers
    * lose copies when links are reopened quickly); it must exceed the usual pause between copies.
@@ -65,11 +71,11 @@ export const DEFAULT_PRINTER_BRIDGE_SETTINGS: PrinterBridgeSettings = Object.fre
   writeTimeoutMs: 3000,
   statusTimeoutMs: 1000,
   lateAnswerGuardMs: 150,
-  statusPollIntervalMs: 10,
+  statusPollIntervalMs: 50,
   printSpeedIps: 4,
   printTimeMarginMs: 300,
   finishTimeoutMs: 10_000,
-  reuseIdleStatusMs: 0,
+  reuseIdleStatus: true,
   idleCloseMs: 5000,
   closeTimeoutMs: 2000,
   acceptUnconfirmedPrint: false,

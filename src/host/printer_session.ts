@@ -31,8 +31,12 @@ interface Connection {
   owedSince: number;
   /** No query on this link has been answered yet. */
   firstQuery: boolean;
-  /** When a label was last confirmed done on this link. */
+  /** Round trip of the last answered query: from its send to its answer. */
+  roundTripMs: number;
+  /** When the idle answer that confirmed the last label arrived; -Infinity once a job went out. */
   idleAt: number;
+  /** The round trip of the query that got that answer. */
+  idleRoundTripMs: number;
   readonly detach: () => void;
 }
 
@@ -134,7 +138,7 @@ export class PrinterSession {
     // A link with no way back from the printer (USB without bulk IN) can never confirm a label.
     if (confirm && c.link.givesStatus === false) return failed('noStatus');
 
-    if (confirm && !(Date.now() - c.idleAt < s.reuseIdleStatusMs)) {
+    if (confirm && !(s.reuseIdleStatus && Date.now() - c.idleAt <= c.idleRoundTripMs)) {
       const before = await this.queryStatus(c, s.statusTimeoutMs);
       if (before === 'down') return this.fail('linkLost');
       if (before === 'silent') return failed('noStatus');
@@ -170,18 +174,19 @@ export class PrinterSession {
     let seenPrinting = false;
     let answered = false;
     let polls = 0;
+    let lastSentAt = start;
     for (;;) {
       const left = deadline - Date.now();
       if (left <= 0) return failed(answered ? 'notFinished' : 'noStatus');
       // The first poll goes right behind the job.
       if (polls++ > 0) {
-        const paused = await settle(
-          sleep(Math.min(s.statusPollIntervalMs, left)),
-          Infinity,
-          c.dropped,
-        );
-        if (!paused.ok) return this.fail('linkLost');
+        const pause = Math.min(this.pollPause(c, start + printMs, idleCountsAt, lastSentAt), left);
+        if (pause >= 0) {
+          const paused = await settle(sleep(pause), Infinity, c.dropped);
+          if (!paused.ok) return this.fail('linkLost');
+        }
       }
+      lastSentAt = Date.now();
       const status = await this.queryStatus(
         c,
         Math.max(1, Math.min(s.statusTimeoutMs, deadline - Date.now())),
@@ -195,9 +200,28 @@ export class PrinterSession {
         seenPrinting = true;
       } else if (seenPrinting || Date.now() >= idleCountsAt) {
         c.idleAt = Date.now();
+        c.idleRoundTripMs = c.roundTripMs;
         return PRINTED;
       }
     }
+  }
+
+  /**
+   * How long to wait before the next poll; negative for none at all. Sparse at first; one query
+   * goes out at `endAt`, when the job's print time has passed since its write, so that it reaches
+   * the printer as the label can first be done, and from then on back to back until the label is
+   * late (`lateAt`). A query answered within the same millisecond is followed by an event-loop
+   * turn, so a link that answers at once cannot hold the loop.
+   */
+  private pollPause(c: Connection, endAt: number, lateAt: number, lastSentAt: number): number {
+    const now = Date.now();
+    const sparse = this.settings.statusPollIntervalMs;
+    if (now >= lateAt) return sparse;
+    if (now < endAt) {
+      // A query still out at `endAt` would push the back-to-back ones a round trip late.
+      return now + sparse + c.roundTripMs > endAt ? Math.ceil(endAt - now) : sparse;
+    }
+    return now > lastSentAt ? -1 : 0;
   }
 
   /**
@@ -224,12 +248,15 @@ export class PrinterSession {
     const answer = new Promise<number>((resolve) => {
       c.answer = resolve;
     });
-    const send = () =>
-      settle(
+    let sentAt = Date.now();
+    const send = () => {
+      sentAt = Date.now();
+      return settle(
         attempt(() => c.link.write(STATUS_QUERY)),
         Math.max(1, Math.min(s.writeTimeoutMs, deadline - Date.now())),
         c.dropped,
       );
+    };
     try {
       // Three bytes that the link will not take in time mean a link that is stuck.
       if (!(await send()).ok) return 'down';
@@ -246,6 +273,7 @@ export class PrinterSession {
       }
       if (got.ok) {
         c.firstQuery = false;
+        c.roundTripMs = Date.now() - sentAt;
         return got.value;
       }
       if (got.reason !== 'timeout') return 'down';
@@ -323,7 +351,9 @@ export class PrinterSession {
       owedAnswer: false,
       owedSince: Number.NEGATIVE_INFINITY,
       firstQuery: true,
+      roundTripMs: 0,
       idleAt: Number.NEGATIVE_INFINITY,
+      idleRoundTripMs: 0,
       detach: () => {
         for (const d of detachers.splice(0)) {
           try {

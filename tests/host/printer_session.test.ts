@@ -17,7 +17,7 @@ const S: PrinterBridgeSettings = {
   printSpeedIps: 4,
   printTimeMarginMs: 100,
   finishTimeoutMs: 1000,
-  reuseIdleStatusMs: 0,
+  reuseIdleStatus: false,
   idleCloseMs: 500,
   closeTimeoutMs: 50,
   acceptUnconfirmedPrint: false,
@@ -26,6 +26,7 @@ const S: PrinterBridgeSettings = {
 
 const ADDRESS = 'AA:BB:CC:DD:EE:FF';
 const message = (name = ' Sample Product 1') => referenceMessage(ADDRESS, name);
+const PRINTED_REPLY = { printed: true, confirmed: true };
 
 let printer: FakePrinter;
 let bridge: PrinterBridge;
@@ -188,16 +189,81 @@ describe('when a label counts as printed', () => {
     await run(10_000);
     expect(state).toEqual({ settled: true, result: true });
   });
+});
 
-  test('a label confirmed just before stands for the status before the next job', async () => {
-    setUp({ reuseIdleStatusMs: 1000 });
-    for (let i = 0; i < 3; i++) {
-      const p = bridge.printStickerBatch(message());
-      await run(100);
-      await expect(p).resolves.toBe(true);
+/** Prints `count` copies, each `gapMs` after the previous one was reported, as a run does. */
+async function runOfCopies(count: number, gapMs: number) {
+  const outcomes: unknown[] = [];
+  const done = (async () => {
+    for (let i = 0; i < count; i++) {
+      if (i > 0 && gapMs > 0) await new Promise((resolve) => setTimeout(resolve, gapMs));
+      outcomes.push(await bridge.printLabel({ message: message(), confirmEachLabel: true }));
     }
-    const shape = printer.wire.map((w) => (w === '?' ? '?' : 'J')).join('');
-    expect(shape).toBe('?J??J??J??');
+  })();
+  await run(10_000);
+  await done;
+  return outcomes;
+}
+
+const shape = () => printer.wire.map((w) => (w === '?' ? '?' : 'J')).join('');
+
+describe('the idle answer that confirmed a label, before the next job', () => {
+  beforeEach(() => {
+    setUp({ reuseIdleStatus: true });
+    // a round trip of 20 ms on every query
+    printer.answerDelayMs = 20;
+  });
+
+  test.each([
+    ['right after it', 0, '?J??J??J??'],
+    ['as old as its round trip', 20, '?J??J??J??'],
+    ['older than its round trip: asked again', 21, '?J???J???J??'],
+  ])('%s', async (_, gapMs, wire) => {
+    await expect(runOfCopies(3, gapMs)).resolves.toEqual(Array(3).fill(PRINTED_REPLY));
+    expect(shape()).toBe(wire);
+  });
+
+  test('a link that answers at once: reused only within the same millisecond', async () => {
+    printer.answerDelayMs = 0;
+    await runOfCopies(2, 1);
+    expect(shape()).toBe('?J???J??');
+  });
+
+  test('paper that runs out after a stale answer is caught by the fresh query', async () => {
+    const first = bridge.printLabel({ message: message(), confirmEachLabel: true });
+    await run(1000);
+    await expect(first).resolves.toEqual(PRINTED_REPLY);
+    printer.status = 0x04;
+    await expect(printLabel()).resolves.toEqual({ printed: false, reason: 'outOfPaper' });
+    expect(printer.jobs).toHaveLength(1);
+  });
+
+  test('off: every job is asked for', async () => {
+    setUp({ reuseIdleStatus: false });
+    await runOfCopies(2, 0);
+    expect(shape()).toBe('?J???J??');
+  });
+});
+
+describe('polls after the job', () => {
+  test('sparse until the print time has passed since the write, then back to back', async () => {
+    printer.answerDelayMs = 20;
+    printer.statusAfterJob = [...Array<number>(12).fill(0x20), 0];
+    await expect(printLabel()).resolves.toEqual(PRINTED_REPLY);
+    const jobAt = printer.wireTimes[printer.wire.findIndex((w) => w !== '?')];
+    const polls = printer.wireTimes.filter((_, i) => i > 1).map((t) => t - jobAt);
+    // 22 mm at 4 ips
+    const endAt = 216.5;
+    const before = polls.filter((t) => t < endAt);
+    const after = polls.filter((t) => t >= endAt);
+    expect(before[0]).toBe(0);
+    // each a pause and a round trip apart, and none still out when the print time is up
+    before.slice(1).forEach((t, i) => expect(t - before[i]).toBeGreaterThanOrEqual(30));
+    expect(before[before.length - 1] + 20).toBeLessThanOrEqual(endAt);
+    expect(after[0]).toBeGreaterThanOrEqual(endAt);
+    expect(after[0]).toBeLessThan(endAt + 1);
+    after.slice(1).forEach((t, i) => expect(t - after[i]).toBeCloseTo(20, 0));
+    expect(polls).toHaveLength(13);
   });
 });
 

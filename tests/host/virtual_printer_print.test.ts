@@ -37,7 +37,7 @@ const SMALL: PrinterBridgeSettings = {
   printSpeedIps: FAST_IPS,
   printTimeMarginMs: 50,
   finishTimeoutMs: 500,
-  reuseIdleStatusMs: 0,
+  reuseIdleStatus: true,
   idleCloseMs: 200,
   closeTimeoutMs: 50,
   acceptUnconfirmedPrint: false,
@@ -364,5 +364,29 @@ describe('a job held by a printer in error', () => {
     expect(printer.labels[1].commands.map((c) => c.raw)).toEqual(
       parseTsplJob(sent[1]).map((c) => c.raw),
     );
+  });
+});
+
+describe('the idle answer before the next job', () => {
+  test('paper out after an answer older than its round trip is asked for: nothing is held', async () => {
+    printer = new VirtualTscPrinter({
+      address: ADDRESS,
+      printSpeedIps: FAST_IPS,
+      processingDelayMs: 2,
+      linkLatencyMs: 5,
+    });
+    bridge = new PrinterBridge(() => printer.createLink(), { ...SMALL, reuseIdleStatus: true });
+    const print = () =>
+      bridge.printLabel({ message: referenceMessage(ADDRESS), confirmEachLabel: true });
+
+    await expect(print()).resolves.toEqual({ printed: true, confirmed: true });
+    printer.faults.outOfPaper = true;
+    // far older than a 10 ms round trip
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    await expect(print()).resolves.toEqual({ printed: false, reason: 'outOfPaper' });
+    expect(printer.heldJobs).toBe(0);
+    printer.faults.outOfPaper = false;
+    await printer.whenIdle();
+    expect(printer.labels).toHaveLength(1);
   });
 });

@@ -32,7 +32,7 @@ const S: PrinterBridgeSettings = {
   lateAnswerGuardMs: 20,
   printSpeedIps: 4,
   printTimeMarginMs: 300,
-  reuseIdleStatusMs: 0,
+  reuseIdleStatus: true,
 };
 
 const SPP = '00001101-0000-1000-8000-00805f9b34fb';

@@ -39,6 +39,8 @@ export class FakePrinter {
   readonly jobs: string[] = [];
   /** Everything written, in order: "?" for a status query, the job text otherwise. */
   readonly wire: string[] = [];
+  /** When each of `wire` was written (Date.now()). */
+  readonly wireTimes: number[] = [];
   private jobsSinceStatusReset = 0;
   private dropOpenLinks: (() => void)[] = [];
   private answerIndex = 0;
@@ -86,6 +88,7 @@ export class FakePrinter {
         if (!open) throw new Error('closed');
         if (isStatusQuery(bytes)) {
           this.wire.push('?');
+          this.wireTimes.push(Date.now());
           answer();
           return;
         }
@@ -96,6 +99,7 @@ export class FakePrinter {
         if (this.writeHangs) await new Promise(() => {});
         const text = Buffer.from(bytes).toString('latin1');
         this.wire.push(text);
+        this.wireTimes.push(Date.now());
         this.jobs.push(text);
         this.jobsSinceStatusReset++;
         this.answerIndex = 0;
