@@ -105,7 +105,7 @@ function timedLink(link: PrinterLink, times: LinkTimes): PrinterLink {
 
 const mean = (values: number[]) => values.reduce((a, b) => a + b, 0) / Math.max(1, values.length);
 
-async function throughput(delayMs: number): Promise<number> {
+async function throughput(delayMs: number, reuseIdleStatus = false): Promise<number> {
   const printer = new VirtualTscPrinter({
     address: ADDRESS,
     timing: 'firmware',
@@ -120,7 +120,9 @@ async function throughput(delayMs: number): Promise<number> {
     queries: 0,
   };
   printer.onLabel(() => times.labelsDone.push(performance.now()));
-  const bridge = new PrinterBridge(() => timedLink(printer.createLink(), times));
+  const bridge = new PrinterBridge(() => timedLink(printer.createLink(), times), {
+    reuseIdleStatus,
+  });
   bridge.register();
   const provider = new StickerProvider(createMemoryPlatform());
   await new Promise((resolve) => setTimeout(resolve, 10)); // settings load
@@ -137,7 +139,7 @@ async function throughput(delayMs: number): Promise<number> {
   const perMinute = (RUN_COPIES / elapsed) * 60_000;
   const ratio = perMinute / (60_000 / LABEL_MS);
   console.log(
-    `delay ${String(delayMs).padStart(4)} ms: ${RUN_COPIES} confirmed labels in ${elapsed.toFixed(0)} ms, ` +
+    `delay ${String(delayMs).padStart(4)} ms${reuseIdleStatus ? ', idle answer reused' : ''}: ${RUN_COPIES} confirmed labels in ${elapsed.toFixed(0)} ms, ` +
       `${perMinute.toFixed(1)} labels/min, ${ratio.toFixed(2)} of the mechanism's ${(60_000 / LABEL_MS).toFixed(1)}/min`,
   );
   // Only one job may be in the printer: the next is written once the label was seen done, so a
@@ -145,8 +147,9 @@ async function throughput(delayMs: number): Promise<number> {
   // answer's way back.
   const write = mean(times.jobWrites);
   const oneWay = mean(times.roundTrips) / 2;
-  // After a delay the idle answer is too old to stand for the status, so it is asked again.
-  const asked = delayMs > 0 ? delayMs + 2 * oneWay : 0;
+  // The status is asked before each job, unless the idle answer stands for it (reused, and no
+  // older than its round trip: not after a delay).
+  const asked = reuseIdleStatus && delayMs === 0 ? 0 : delayMs + 2 * oneWay;
   const floorMs = asked + LABEL_MS + write + oneWay + PROCESSING_MS + oneWay;
   const cycles = times.jobStarts.slice(1).map((at, i) => at - times.jobStarts[i]);
   const gaps = times.labelsDone.slice(0, -1).map((done, i) => times.jobStarts[i + 1] - done);
@@ -176,6 +179,8 @@ async function main(): Promise<void> {
   const met = ratio >= THROUGHPUT_GOAL ? 'met' : 'not met';
   console.log(`  goal at delay 0: >= ${THROUGHPUT_GOAL} of the mechanism's rate (${met})`);
   await throughput(1000);
+  // Off by default (a held job can print twice); shown for what the round trip costs.
+  await throughput(0, true);
 }
 
 async function costPerCopy(): Promise<void> {

@@ -42,10 +42,9 @@ export interface PrinterBridgeSettings {
   /**
    * The idle answer that confirmed the previous label stands for the status before the next job
    * when it is no older than the round trip of the query that asked for it; an older one is asked
-   * again. A job sent into an error is held by the printer and comes out after the copy was
-   * reported failed, so a retry would print it twice; a fresh query would leave the printer a
-   * round trip (and the job's write) to go wrong before the job arrives, and the reused answer
-   * leaves that plus its age, so at most one round trip more. False always asks.
+   * again. Off by default: a job sent into an error is held by the printer and comes out after
+   * the copy was reported failed, so the retry prints it twice, and a batch run whose paper ran
+   * out between two labels did just that with it on. On saves a round trip a copy.
    */
   readonly reuseIdleStatus: boolean;
   /**
@@ -75,7 +74,7 @@ export const DEFAULT_PRINTER_BRIDGE_SETTINGS: PrinterBridgeSettings = Object.fre
   printSpeedIps: 4,
   printTimeMarginMs: 300,
   finishTimeoutMs: 10_000,
-  reuseIdleStatus: true,
+  reuseIdleStatus: false,
   idleCloseMs: 5000,
   closeTimeoutMs: 2000,
   acceptUnconfirmedPrint: false,
