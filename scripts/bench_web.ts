@@ -201,6 +201,11 @@ async function memory(browser: Browser, url: string): Promise<void> {
   const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
+  // The app's printer takes a firmware's time per label (minutes for these counts); the heap
+  // holds the same labels when it prints at once, so the bench asks for that before the app runs.
+  await context.addInitScript(() => {
+    globalThis.__tagoraInstantVirtualPrinter = true;
+  });
   const heap = async () => {
     await cdp.send('HeapProfiler.collectGarbage');
     return ((await cdp.send('Runtime.getHeapUsage')) as { usedSize: number }).usedSize;
