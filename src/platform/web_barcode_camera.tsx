@@ -111,7 +111,7 @@ function WebCameraView(props: BarcodeCameraViewProps) {
       const detect = await makeDetector().catch(() => null);
       if (stopped) return;
       if (detect === null) {
-        latest.current.onFailure('unavailable');
+        latest.current.onFailure('noReader');
         return;
       }
       const frame = async () => {
