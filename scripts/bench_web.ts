@@ -2,8 +2,8 @@
 // exported and loaded in the same run: the JavaScript the home screen loads, what it is made of,
 // the fonts, and the time from navigation to an interactive home screen. Then, on this build: a
 // 5,000-row import into the SQLite product store, and memory: the page's heap as the virtual
-// printer prints 2,000 labels (flat once its cap is reached), and the time to open the "Printed
-// labels" view at 2,000. Run: npm run bench:web
+// printer (with instant timing) prints 3,000 labels (flat once its cap is reached), and the time
+// to open the "Printed labels" view at 2,000. Run: npm run bench:web
 import { existsSync, mkdtempSync, readdirSync, renameSync, rmSync, statSync } from 'node:fs';
 import type { Server } from 'node:http';
 import { tmpdir } from 'node:os';
@@ -22,7 +22,7 @@ const LABEL_COUNTS = [50, 500, 1000, 1500, 2000, 3000];
 /** The count the view's open time is taken at; the later counts show the heap stays flat. */
 const OPEN_AT = 2000;
 const OPEN_GOAL_MS = 200;
-const RUNS = Number(process.env.BENCH_WEB_RUNS ?? 9);
+const RUNS = Number(process.env.BENCH_WEB_RUNS ?? 15);
 const GOAL_KIB = 1200;
 const GOAL_RATIO = 0.6;
 
@@ -201,6 +201,11 @@ async function memory(browser: Browser, url: string): Promise<void> {
   const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
+  // The app's printer takes a firmware's time per label (minutes for these counts); the heap
+  // holds the same labels when it prints at once, so the bench asks for that before the app runs.
+  await context.addInitScript(() => {
+    globalThis.__tagoraInstantVirtualPrinter = true;
+  });
   const heap = async () => {
     await cdp.send('HeapProfiler.collectGarbage');
     return ((await cdp.send('Runtime.getHeapUsage')) as { usedSize: number }).usedSize;

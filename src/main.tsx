@@ -17,12 +17,15 @@ import { appConfig } from './app_config';
 import { appTheme } from './app_theme';
 import type { StickerProvider } from './providers/sticker_provider';
 import { StickerScope } from './providers/sticker_context';
-import { DiscoveryAction, DiscoveryScreen } from './screens/discovery_screen';
 import { HomeScreen } from './screens/home_screen';
-import { PrinterOutputScreen } from './screens/printer_output_screen';
-import { ProductsScreen } from './screens/products_screen';
 import type { RootStackParamList } from './screens/routes';
-import { SettingsScreen } from './screens/settings_screen';
+import {
+  DiscoveryAction,
+  DiscoveryScreen,
+  PrinterOutputScreen,
+  ProductsScreen,
+  SettingsScreen,
+} from './screens/screen_set';
 import { MessageArea, SaveFailureNotice } from './widgets/message_area';
 import { svgIconSettings } from './widgets/svg_icon';
 

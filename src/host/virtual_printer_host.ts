@@ -15,6 +15,11 @@ export { VIRTUAL_PRINTER_CHANNEL };
 declare global {
   /** The web build's printer, for the browser tests to inspect and to set faults on. */
   var __tagoraVirtualPrinter: VirtualTscPrinter | undefined;
+  /**
+   * Set before the app starts by the web benchmark alone, which stores thousands of labels: the
+   * printer then prints at once over a link without delays. The app never sets it.
+   */
+  var __tagoraInstantVirtualPrinter: boolean | undefined;
 }
 
 /** Labels the web build's printer keeps; older ones are forgotten so a long session stays small. */
@@ -40,11 +45,13 @@ export function installVirtualPrinterHost(
   bridge: PrinterBridge;
 } {
   // Firmware-like, over a link as slow as Bluetooth serial, so the web build meets real timing.
+  const timing =
+    globalThis.__tagoraInstantVirtualPrinter === true
+      ? ({ timing: 'instant' } as const)
+      : ({ timing: 'firmware', linkLatencyMs: 15, linkBytesPerSecond: 11_520 } as const);
   const printer = new VirtualTscPrinter({
     address: VIRTUAL_PRINTER_ADDRESS,
-    timing: 'firmware',
-    linkLatencyMs: 15,
-    linkBytesPerSecond: 11_520,
+    ...timing,
     maxKeptLabels: host.keptLabels ?? KEPT_LABELS,
   });
   const bridge = new PrinterBridge((address) => {

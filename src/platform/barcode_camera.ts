@@ -10,11 +10,16 @@ export interface BarcodeRead {
 
 export type CameraAccess = 'granted' | 'denied' | 'unavailable';
 
+export type CameraFailure = Exclude<CameraAccess, 'granted'> | 'noReader';
+
 export interface BarcodeCameraViewProps {
   /** Called for every symbol read; the view keeps reading until it is removed. */
   onRead(read: BarcodeRead): void;
-  /** The camera stopped or could not start after access was granted. */
-  onFailure(access: Exclude<CameraAccess, 'granted'>): void;
+  /**
+   * The camera stopped or could not start after access was granted; 'noReader' when the code
+   * that reads its pictures could not be loaded (the web build fetches it with the first scan).
+   */
+  onFailure(access: CameraFailure): void;
 }
 
 /** The phone's camera as a barcode reader. */

@@ -7,7 +7,6 @@ import { MemoryPermissionService } from './permission_service';
 import { preferencesOn, productsOn } from './platform';
 import type { ProductStore } from './product_store';
 import { registerServiceWorker } from './service_worker';
-import { SqliteProductStore } from './sqlite_product_store';
 import { TsplLabelRenderer } from './tspl_label_renderer';
 import { webBarcodeCamera } from './web_barcode_camera';
 import { webPrinterAccess } from './web_printer_access';
@@ -20,8 +19,10 @@ declare global {
 }
 
 // SQLite runs in a worker on the origin's private file system, which needs a cross-origin
-// isolated page (the app's server sends the headers).
+// isolated page (the app's server sends the headers). The home screen does not read the list,
+// so expo-sqlite loads with the first use of the store rather than with the app.
 async function openProducts(): Promise<ProductStore> {
+  const { SqliteProductStore } = await import('./sqlite_product_store');
   const store = await SqliteProductStore.open();
   globalThis.__tagoraProducts = store;
   return store;

@@ -23,8 +23,10 @@ export class MemoryBarcodeCamera implements BarcodeCamera {
         return () => attach(null);
       });
       // Loaded when drawn, so plain Node scripts (the benchmarks) can use the memory platform.
+      // A plain destructured require: the web build maps it to Text alone, not all of the
+      // library (a cast around the call hides it from that mapping).
       // eslint-disable-next-line @typescript-eslint/no-require-imports
-      const { Text } = require('react-native') as typeof import('react-native');
+      const { Text }: typeof import('react-native') = require('react-native');
       return <Text>Camera</Text>;
     };
   }

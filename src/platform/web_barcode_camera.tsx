@@ -50,10 +50,8 @@ async function makeDetector(): Promise<Detect> {
     }
   }
   // ZXing is half a megabyte: it loads with the first scan that needs it, not with the app.
-  const [{ BrowserMultiFormatReader }, { BarcodeFormat, DecodeHintType }] = await Promise.all([
-    import('@zxing/browser'),
-    import('@zxing/library'),
-  ]);
+  const { BrowserMultiFormatReader, BarcodeFormat, DecodeHintType } =
+    await import('./zxing_reader');
   const ZXING_FORMATS = new Map<number, ScannedFormat>([
     [BarcodeFormat.EAN_13, 'ean13'],
     [BarcodeFormat.EAN_8, 'ean8'],
@@ -109,7 +107,13 @@ function WebCameraView(props: BarcodeCameraViewProps) {
       if (stopped || element === null) return;
       element.srcObject = stream;
       await element.play().catch(() => undefined);
-      const detect = await makeDetector();
+      // A reader that could not be loaded (offline, say) leaves the camera unable to read.
+      const detect = await makeDetector().catch(() => null);
+      if (stopped) return;
+      if (detect === null) {
+        latest.current.onFailure('noReader');
+        return;
+      }
       const frame = async () => {
         if (stopped) return;
         const read = await detect(element).catch(() => null);

@@ -5,7 +5,7 @@ import type { Platform } from '../platform/platform';
 import { sleep as wait } from '../platform/sleep';
 import { DuplicateBarcodeError, type ProductStore } from '../platform/product_store';
 import { BatchPrinter, type BatchItem } from '../services/batch_print';
-import { productsToCsv, type CsvProductRow } from '../services/product_csv';
+import type { CsvProductRow } from '../services/product_csv';
 import { buildSearchIndex, type SearchIndex } from '../services/product_search';
 import { ChangeNotifier } from './change_notifier';
 import type { StickerProvider } from './sticker_provider';
@@ -203,10 +203,6 @@ export class ProductLibrary extends ChangeNotifier {
       ok: true,
       message: `Imported ${count(good.length)}${skipped > 0 ? `, skipped ${skipped} that cannot print` : ''}`,
     };
-  }
-
-  exportCsv(): string {
-    return productsToCsv(this._products);
   }
 
   isSelected(id: number): boolean {

@@ -8,7 +8,7 @@ import type { Product } from '../models/product';
 import { errorText } from '../platform/log';
 import { useLibraryValue, useProductLibraryOnce } from '../providers/product_context';
 import { useStickerProviderOnce } from '../providers/sticker_context';
-import { parseProductCsv, type CsvProductRow } from '../services/product_csv';
+import { parseProductCsv, productsToCsv, type CsvProductRow } from '../services/product_csv';
 import { searchProducts } from '../services/product_search';
 import { BatchPanel } from '../widgets/batch_panel';
 import { CopiesStepper } from '../widgets/copies_stepper';
@@ -65,7 +65,11 @@ export function ProductsScreen() {
 
   const exportList = async () => {
     try {
-      await provider.platform.files.saveText('products.csv', library.exportCsv(), 'text/csv');
+      await provider.platform.files.saveText(
+        'products.csv',
+        productsToCsv(library.products),
+        'text/csv',
+      );
     } catch (e) {
       showMessage(`Export failed: ${errorText(e)}`, 'failure');
     }

@@ -3,16 +3,17 @@ import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Dialog, Portal, Text } from 'react-native-paper';
 
 import { ROLE_COLORS } from '../color_roles';
-import type { CameraAccess } from '../platform/barcode_camera';
+import type { CameraAccess, CameraFailure } from '../platform/barcode_camera';
 import { useProductLibraryOnce } from '../providers/product_context';
 import { useStickerProviderOnce } from '../providers/sticker_context';
 import { useShowMessage } from './message_area';
 
-type Phase = 'closed' | 'asking' | CameraAccess;
+type Phase = 'closed' | 'asking' | CameraAccess | CameraFailure;
 
 const REFUSED =
   'Camera access was refused, so barcodes cannot be scanned. Allow the camera for Tagora in the settings to scan.';
 const UNAVAILABLE = 'No camera could be opened on this device.';
+const NO_READER = 'The barcode reader could not be loaded. Check the connection and try again.';
 
 /**
  * The camera reader behind the scan button of the barcode field: the first code read goes into
@@ -73,6 +74,7 @@ export function useBarcodeScan(): { open: () => void; dialog: ReactNode } {
             ) : null}
             {phase === 'denied' ? <Text style={styles.problem}>{REFUSED}</Text> : null}
             {phase === 'unavailable' ? <Text style={styles.problem}>{UNAVAILABLE}</Text> : null}
+            {phase === 'noReader' ? <Text style={styles.problem}>{NO_READER}</Text> : null}
           </Dialog.Content>
           <Dialog.Actions>
             <Button onPress={close}>Cancel</Button>

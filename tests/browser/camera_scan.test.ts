@@ -99,3 +99,24 @@ test('the camera reads a printed EAN-13 into the field, and a saved product fill
   await preview.getByText('₱ 12.75').waitFor();
   await context.close();
 });
+
+test('a barcode reader that cannot be fetched is reported in the scan dialog', async () => {
+  // No service worker: it would serve the reader's chunk from its cache.
+  const context = await browser.newContext({
+    viewport: { width: 412, height: 915 },
+    serviceWorkers: 'block',
+  });
+  await context.grantPermissions(['camera']);
+  await context.addInitScript(() => {
+    delete (globalThis as { BarcodeDetector?: unknown }).BarcodeDetector;
+  });
+  const page = await context.newPage();
+  await page.route(/\/zxing_reader-[^/]*\.js$/, (route) => route.abort('internetdisconnected'));
+  await page.goto(appUrl());
+  await page.getByRole('button', { name: 'Scan barcode' }).click();
+  await page
+    .getByTestId('scan-dialog')
+    .getByText('The barcode reader could not be loaded. Check the connection and try again.')
+    .waitFor({ timeout: 60_000 });
+  await context.close();
+});
