@@ -88,7 +88,8 @@ export async function finishWebBuild(outDir: string): Promise<{ precached: numbe
   );
   const { count, warnings } = await generateSW({
     globDirectory: outDir,
-    globPatterns: ['**/*.{html,js,css,json,webmanifest,png,jpg,ico,svg,ttf,woff,woff2}'],
+    // SQLite's WebAssembly too, or the product list would not open offline.
+    globPatterns: ['**/*.{html,js,css,json,webmanifest,png,jpg,ico,svg,ttf,woff,woff2,wasm}'],
     globIgnores: ['sw.js', 'metadata.json'],
     swDest: join(outDir, 'sw.js'),
     // The bundle is one large file; it must be cached like the rest.

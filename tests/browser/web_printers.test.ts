@@ -181,7 +181,7 @@ describe('installed and offline', () => {
     return new Promise((done) => s.close(() => done()));
   }
 
-  test('no installability errors; with the server gone the app opens and prints', async () => {
+  test('no installability errors; with the server gone the app opens, prints and lists products', async () => {
     const out = webBuildFolder();
     // A server of this test's own, so stopping it leaves the other tests theirs.
     server = await serveFolder(out, 0);
@@ -228,5 +228,8 @@ describe('installed and offline', () => {
     await print(page, 'Printing successful');
     const printed = await page.evaluate(() => globalThis.__tagoraVirtualPrinter!.labels.length);
     expect(printed).toBe(1);
+    // The product list runs SQLite from WebAssembly, which must come from the cache as well.
+    await page.getByRole('button', { name: 'Products' }).click();
+    await page.getByText('No products saved yet', { exact: false }).waitFor();
   });
 });
