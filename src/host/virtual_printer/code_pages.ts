@@ -23,16 +23,21 @@ function highChar(byte: number, codePage: CodePage): string {
   return String.fromCharCode(byte); // 0xA0 to 0xFF are Latin-1
 }
 
+/** ASCII bytes as text; apply takes the array as it is, where a spread walks an iterator. */
+function asciiText(bytes: Uint8Array): string {
+  return String.fromCharCode.apply(null, bytes as unknown as number[]);
+}
+
 export function decodeBytes(bytes: Uint8Array, codePage: CodePage): string {
   let out = '';
   let ascii = 0; // start of the run of ASCII bytes not yet added
   for (let i = 0; i < bytes.length; i++) {
     if (bytes[i] < 0x80) continue;
-    out += ascii < i ? String.fromCharCode(...bytes.subarray(ascii, i)) : '';
+    out += ascii < i ? asciiText(bytes.subarray(ascii, i)) : '';
     out += highChar(bytes[i], codePage);
     ascii = i + 1;
   }
   // Lines are at most a few kilobytes (the reader caps them), well within an argument list.
-  if (ascii < bytes.length) out += String.fromCharCode(...bytes.subarray(ascii));
+  if (ascii < bytes.length) out += asciiText(bytes.subarray(ascii));
   return out;
 }
