@@ -1,8 +1,2 @@
 // The phone's bundle is read from the device itself: nothing to gain from loading screens later.
-export {
-  DiscoveryAction,
-  DiscoveryScreen,
-  PrinterOutputScreen,
-  ProductsScreen,
-  SettingsScreen,
-} from './other_screens';
+export * from './other_screens';

@@ -1,9 +1,3 @@
 // Resolved by the type checker only; the bundler picks the .native or .web variant, and
 // tsconfig.native.json checks the app with the .native ones.
-export {
-  DiscoveryAction,
-  DiscoveryScreen,
-  PrinterOutputScreen,
-  ProductsScreen,
-  SettingsScreen,
-} from './screen_set.web';
+export * from './screen_set.web';

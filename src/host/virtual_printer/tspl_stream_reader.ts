@@ -31,24 +31,7 @@ export class TsplStreamReader {
   }
 
   push(bytes: Uint8Array): void {
-    let i = 0;
-    while (i < bytes.length) {
-      // Ordinary bytes go on the line in one run; only CR, LF and ESC need a look of their own.
-      if (this._escHeld === 0 && !this._afterCr) {
-        let end = i;
-        while (end < bytes.length) {
-          const b = bytes[end];
-          if (b === CR || b === LF || b === ESC) break;
-          end++;
-        }
-        if (end > i) {
-          this._appendRun(bytes, i, end);
-          i = end;
-          continue;
-        }
-      }
-      this._pushByte(bytes[i++]);
-    }
+    for (const byte of bytes) this._pushByte(byte);
   }
 
   /** Bytes of a line not yet ended, as sent. */
@@ -103,15 +86,6 @@ export class TsplStreamReader {
       return;
     }
     this._line.push(byte);
-  }
-
-  private _appendRun(bytes: Uint8Array, from: number, to: number): void {
-    const room = MAX_LINE_BYTES - this._line.length;
-    if (to - from > room) {
-      this._overflow = true;
-      to = from + Math.max(0, room);
-    }
-    for (let i = from; i < to; i++) this._line.push(bytes[i]);
   }
 
   private _endLine(): void {
