@@ -54,5 +54,3 @@ export const ROLE_COLORS = {
   batchBorder: '#BDBDBD',
   progressTrack: '#E0E0E0',
 } as const satisfies Record<string, `#${string}`>;
-
-export type ColorRole = keyof typeof ROLE_COLORS;

@@ -45,7 +45,7 @@ function TitleBar({ navigation, options, back, route }: NativeStackHeaderProps) 
   return (
     <View role="banner">
       <Appbar.Header elevated>
-        {/* Paper's own back action draws a glyph that screen readers announce as a nameless image. */}
+        {/* An action of its own, so the button is named "Back" for screen readers on every platform. */}
         {back ? (
           <Appbar.Action icon="arrow-left" onPress={navigation.goBack} accessibilityLabel="Back" />
         ) : null}

@@ -11,11 +11,6 @@ import type { StickerProvider } from '../providers/sticker_provider';
 import { useStickerProvider } from '../providers/sticker_context';
 import type { StackNavigation } from './routes';
 
-const GREEN = ROLE_COLORS.bondedDevice;
-const BLUE = ROLE_COLORS.scannedDevice;
-const GREY = ROLE_COLORS.quietText;
-const BADGE_GREEN = ROLE_COLORS.bondedBadge;
-
 // Scanner failures reach no screen; they end in the log.
 function scan(provider: StickerProvider): void {
   provider
@@ -122,12 +117,10 @@ export function DiscoveryScreen() {
   };
 
   const devices = provider.discoveredDevices;
-  const access = provider.platform.printerAccess;
-  const offersAccess = access.needsOtherBrowser || access.kinds.length > 0;
   if (devices.length === 0) {
     return (
       <View style={styles.empty}>
-        <Icon source="bluetooth-audio" size={80} color={GREY} />
+        <Icon source="bluetooth-audio" size={80} color={ROLE_COLORS.quietText} />
         <Text style={styles.emptyText}>
           {'No devices found.\nEnsure Bluetooth is on and device is discoverable.'}
         </Text>
@@ -140,7 +133,7 @@ export function DiscoveryScreen() {
       data={devices}
       keyExtractor={(d, i) => `${i}:${d.address}`}
       contentContainerStyle={styles.list}
-      ListHeaderComponent={offersAccess ? AddPrinter : undefined}
+      ListHeaderComponent={AddPrinter}
       renderItem={({ item }) => (
         <Card mode="elevated" style={styles.card} onPress={() => choose(item)}>
           <Card.Title
@@ -163,10 +156,14 @@ export function DiscoveryScreen() {
                 {...props}
                 icon="printer"
                 color={ROLE_COLORS.onFilled}
-                style={{ backgroundColor: item.isBonded ? GREEN : BLUE }}
+                style={{
+                  backgroundColor: item.isBonded
+                    ? ROLE_COLORS.bondedDevice
+                    : ROLE_COLORS.scannedDevice,
+                }}
               />
             )}
-            right={() => <Icon source="chevron-right" size={24} color={GREY} />}
+            right={() => <Icon source="chevron-right" size={24} color={ROLE_COLORS.quietText} />}
             rightStyle={styles.arrow}
           />
         </Card>
@@ -178,21 +175,21 @@ export function DiscoveryScreen() {
 const styles = StyleSheet.create({
   spinner: { marginHorizontal: 16 },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 16 },
-  emptyText: { color: GREY, textAlign: 'center' },
+  emptyText: { color: ROLE_COLORS.quietText, textAlign: 'center' },
   list: { padding: 12, gap: 8 },
   card: { backgroundColor: ROLE_COLORS.plainSurface },
   titleRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   name: { fontWeight: '600', fontSize: 16, flexShrink: 1 },
   badge: {
-    backgroundColor: BADGE_GREEN,
+    backgroundColor: ROLE_COLORS.bondedBadge,
     borderRadius: 8,
     paddingHorizontal: 6,
     paddingVertical: 1,
   },
   badgeText: { color: ROLE_COLORS.onFilled, fontSize: 11, fontWeight: '600' },
-  address: { color: GREY },
+  address: { color: ROLE_COLORS.quietText },
   arrow: { paddingRight: 16 },
   add: { alignItems: 'flex-start', gap: 8, paddingBottom: 4 },
   choosers: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  hint: { color: GREY, paddingHorizontal: 4, paddingBottom: 4 },
+  hint: { color: ROLE_COLORS.quietText, paddingHorizontal: 4, paddingBottom: 4 },
 });

@@ -11,9 +11,6 @@ import { PrintButton } from './home/print_button';
 import { PrinterCard } from './home/printer_card';
 import { useReadableColumn } from './readable_column';
 
-export { HOME_COLORS } from './home/home_colors';
-export { SAME_PRESS_MS } from './home/print_button';
-
 /**
  * The first screen: printer status, live preview, label data, copies and the print button.
  * Each part redraws on the notifications that change what it shows, so a keystroke redraws only

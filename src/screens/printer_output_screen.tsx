@@ -9,9 +9,6 @@ import { ROLE_COLORS } from '../color_roles';
 /** Each label's picture is asked for once, when its row is first drawn. */
 type PngCache = Map<number, Promise<string | null>>;
 
-// Reads at 4.5:1 on the page background.
-const GREY = ROLE_COLORS.quietText;
-
 // Labels are a few hundred dots wide; drawn at twice that, but never wider than the screen.
 const SCALE = 2;
 
@@ -126,11 +123,11 @@ const LabelRow = memo(function LabelRow({
 
 const styles = StyleSheet.create({
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 16, padding: 24 },
-  emptyText: { color: GREY, textAlign: 'center' },
+  emptyText: { color: ROLE_COLORS.quietText, textAlign: 'center' },
   list: { padding: 16, gap: 16 },
   count: { fontWeight: 'bold' },
   item: { alignItems: 'center', gap: 4 },
-  caption: { color: GREY, alignSelf: 'flex-start' },
+  caption: { color: ROLE_COLORS.quietText, alignSelf: 'flex-start' },
   label: {
     width: '100%',
     borderWidth: 1,

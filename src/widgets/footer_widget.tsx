@@ -9,10 +9,6 @@ import { useStickerProviderOnce } from '../providers/sticker_context';
 
 const logo = require('../../assets/corvane_logo.png');
 
-// The nearest blue and grey to Material's that read at 4.5:1 on the dialog and the page.
-const BLUE = ROLE_COLORS.dialogAccent;
-const GREY = ROLE_COLORS.quietText;
-
 /** The maker's credit line; a tap opens a dialog about the maker with a link to the website. */
 export function FooterWidget() {
   const { platform } = useStickerProviderOnce();
@@ -67,7 +63,7 @@ export function FooterWidget() {
                   mode="contained"
                   icon="web"
                   accessibilityLabel={appConfig.makerDomain}
-                  buttonColor={BLUE}
+                  buttonColor={ROLE_COLORS.dialogAccent}
                   textColor={ROLE_COLORS.onFilled}
                   onPress={() => void _launchUrl()}
                 >
@@ -87,12 +83,12 @@ export function FooterWidget() {
 
 const styles = StyleSheet.create({
   footer: { alignSelf: 'center', paddingVertical: 16, paddingHorizontal: 24, borderRadius: 8 },
-  credit: { color: GREY, fontWeight: '600', textAlign: 'center' },
+  credit: { color: ROLE_COLORS.quietText, fontWeight: '600', textAlign: 'center' },
   dialog: { maxWidth: 480, alignSelf: 'center', width: '90%' },
   scrollArea: { paddingHorizontal: 0, borderTopWidth: 0, borderBottomWidth: 0 },
   content: { alignItems: 'center', paddingHorizontal: 24, paddingTop: 24, gap: 12 },
   logo: { height: 60, width: 180 },
-  heading: { color: BLUE, fontWeight: 'bold', fontSize: 18 },
+  heading: { color: ROLE_COLORS.dialogAccent, fontWeight: 'bold', fontSize: 18 },
   body: { textAlign: 'center' },
   linkRow: { paddingBottom: 8 },
 });

@@ -12,7 +12,7 @@ interface VectorIconProps {
 
 /**
  * Stands in for the MaterialCommunityIcons font component (see metro.config.js), which Paper
- * draws a few icons with directly, the back arrow among them; it brings a 1.3 MB font otherwise.
+ * draws the glyphs of its own components with; it brings a 1.3 MB font otherwise.
  */
 export default function MaterialCommunityIcons({
   name,

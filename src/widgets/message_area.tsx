@@ -66,7 +66,7 @@ export function useShowMessage(): ShowMessage {
   return show;
 }
 
-export const SETTINGS_NOT_SAVED = 'Settings could not be saved';
+const SETTINGS_NOT_SAVED = 'Settings could not be saved';
 
 /**
  * Tells the user once when a setting could not be stored; the value still holds until the app

@@ -9,15 +9,6 @@ import type { StickerProvider } from '../providers/sticker_provider';
 import { useStickerValue } from '../screens/use_sticker_value';
 import { checkLabelCached, type LabelCheck } from '../services/label_check';
 
-export const PRINTED_LABEL_COLORS = {
-  paper: ROLE_COLORS.labelPaper,
-  edge: ROLE_COLORS.labelEdge,
-  ink: ROLE_COLORS.labelInk,
-  backing: ROLE_COLORS.labelBacking,
-  warning: ROLE_COLORS.fitWarning,
-  warningBackground: ROLE_COLORS.fitWarningBackground,
-} as const;
-
 /** The box the label is drawn in, whatever its size: no setting can push the screen apart. */
 export const MAX_DRAWN = { width: 320, height: 240 } as const;
 
@@ -53,7 +44,7 @@ const inkOf = (p: StickerProvider): string => printedNow(p).image?.path ?? '';
 const linesOf = (p: StickerProvider): string => printedNow(p).check.lines.join('\n');
 
 /** Logical pixels of a label of w × h dots, at its true proportions, inside MAX_DRAWN. */
-export function drawnSize(w: number, h: number): { width: number; height: number } {
+function drawnSize(w: number, h: number): { width: number; height: number } {
   const scale = Math.min(MAX_DRAWN.width / w, MAX_DRAWN.height / h);
   return { width: Math.max(1, Math.round(w * scale)), height: Math.max(1, Math.round(h * scale)) };
 }
@@ -99,7 +90,7 @@ export const PrintedLabelView = memo(function PrintedLabelView() {
 
 function Ink() {
   const d = useStickerValue(inkOf);
-  return <Path d={d} fill={PRINTED_LABEL_COLORS.ink} testID="printed-ink" />;
+  return <Path d={d} fill={ROLE_COLORS.labelInk} testID="printed-ink" />;
 }
 
 function FitLineList({ lines }: { lines: readonly string[] }) {
@@ -108,7 +99,7 @@ function FitLineList({ lines }: { lines: readonly string[] }) {
     <View style={styles.lines} accessibilityRole="summary" testID="fit-lines">
       {lines.map((line) => (
         <View key={line} style={styles.line}>
-          <Icon source="alert-outline" size={18} color={PRINTED_LABEL_COLORS.warning} />
+          <Icon source="alert-outline" size={18} color={ROLE_COLORS.fitWarning} />
           <Text style={styles.lineText} testID="fit-line">
             {line}
           </Text>
@@ -130,8 +121,8 @@ const styles = StyleSheet.create({
   backing: {
     alignSelf: 'center',
     borderWidth: 1,
-    borderColor: PRINTED_LABEL_COLORS.edge,
-    backgroundColor: PRINTED_LABEL_COLORS.paper,
+    borderColor: ROLE_COLORS.labelEdge,
+    backgroundColor: ROLE_COLORS.labelPaper,
     boxSizing: 'content-box',
   },
   empty: {
@@ -140,16 +131,16 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     borderWidth: 1,
     borderStyle: 'dashed',
-    borderColor: PRINTED_LABEL_COLORS.edge,
-    backgroundColor: PRINTED_LABEL_COLORS.backing,
+    borderColor: ROLE_COLORS.labelEdge,
+    backgroundColor: ROLE_COLORS.labelBacking,
   },
   emptyText: { color: ROLE_COLORS.labelEmptyText },
   lines: {
     gap: 6,
     padding: 10,
     borderRadius: 8,
-    backgroundColor: PRINTED_LABEL_COLORS.warningBackground,
+    backgroundColor: ROLE_COLORS.fitWarningBackground,
   },
   line: { flexDirection: 'row', gap: 8, alignItems: 'flex-start' },
-  lineText: { flex: 1, color: PRINTED_LABEL_COLORS.warning },
+  lineText: { flex: 1, color: ROLE_COLORS.fitWarning },
 });

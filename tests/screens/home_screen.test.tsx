@@ -2,7 +2,8 @@ import { act, fireEvent, screen, userEvent, within } from '@testing-library/reac
 import { StyleSheet } from 'react-native';
 
 import { AppDevice } from '../../src/models/app_device';
-import { HOME_COLORS, SAME_PRESS_MS } from '../../src/screens/home_screen';
+import { ROLE_COLORS } from '../../src/color_roles';
+import { SAME_PRESS_MS } from '../../src/screens/home/print_button';
 import { MESSAGE_COLORS } from '../../src/widgets/message_area';
 import { fakeLabelwire, removeLabelwire } from '../support/fake_labelwire';
 import { settle } from '../support/settle';
@@ -23,7 +24,7 @@ describe('printer card and print button', () => {
     expect(card.getByText('No Printer Connected')).toBeOnTheScreen();
     expect(card.getByText('Tap "Connect" to scan for printers.')).toBeOnTheScreen();
     expect(card.getByRole('button', { name: 'Connect' })).toBeOnTheScreen();
-    expect(styleOf('printer-status-icon').backgroundColor).toBe(HOME_COLORS.disconnected);
+    expect(styleOf('printer-status-icon').backgroundColor).toBe(ROLE_COLORS.printerDisconnected);
     expect(button('Print Sticker')).toBeDisabled();
   });
 
@@ -35,7 +36,7 @@ describe('printer card and print button', () => {
     expect(card.getByText('AA:BB:CC:DD:EE:FF')).toBeOnTheScreen();
     expect(card.getByRole('button', { name: 'Change' })).toBeOnTheScreen();
     expect(card.queryByText('No Printer Connected')).not.toBeOnTheScreen();
-    expect(styleOf('printer-status-icon').backgroundColor).toBe(HOME_COLORS.connected);
+    expect(styleOf('printer-status-icon').backgroundColor).toBe(ROLE_COLORS.printerConnected);
     expect(button('Print Sticker')).toBeEnabled();
   });
 

@@ -10,7 +10,6 @@ import { Text, TextInput } from 'react-native-paper';
 import { ROLE_COLORS } from '../../color_roles';
 import { useStickerProviderOnce } from '../../providers/sticker_context';
 import type { StickerProvider } from '../../providers/sticker_provider';
-import { HOME_COLORS } from './home_colors';
 
 export interface FieldOptions {
   keyboardType?: KeyboardTypeOptions;
@@ -102,7 +101,7 @@ function LabelField({
 
 /**
  * One label-data field. Its label is its identity: the text and cursor the user left stay across
- * redraws, and the state's value is read only when the field first appears.
+ * redraws; a value set from elsewhere (a saved product, the camera) is shown by a new input.
  */
 export function _buildInputField(
   leading: ReactNode,
@@ -132,6 +131,6 @@ function leftPadding(style: unknown): number {
 const styles = StyleSheet.create({
   field: { backgroundColor: ROLE_COLORS.plainSurface },
   prefixRow: { flexDirection: 'row', alignItems: 'center', flex: 1 },
-  prefix: { color: HOME_COLORS.subtitle, fontSize: 16 },
+  prefix: { color: ROLE_COLORS.subtitle, fontSize: 16 },
   prefixedInput: { flex: 1, paddingLeft: 0 },
 });

@@ -2,12 +2,12 @@ import { memo } from 'react';
 import { StyleSheet } from 'react-native';
 import { TextInput } from 'react-native-paper';
 
+import { ROLE_COLORS } from '../../color_roles';
 import { useStickerProviderOnce } from '../../providers/sticker_context';
 import type { StickerProvider } from '../../providers/sticker_provider';
 import { useBarcodeScan } from '../../widgets/barcode_scan_dialog';
 import { fieldIcon } from '../../widgets/field_icon';
 import { useStickerValue } from '../use_sticker_value';
-import { HOME_COLORS } from './home_colors';
 import { _buildInputField } from './label_field';
 
 const productNameOf = (p: StickerProvider) => p.productName;
@@ -63,5 +63,5 @@ export const LabelFields = memo(function LabelFields() {
 });
 
 const styles = StyleSheet.create({
-  currency: { color: HOME_COLORS.blue, fontWeight: 'bold' },
+  currency: { color: ROLE_COLORS.action, fontWeight: 'bold' },
 });

@@ -5,7 +5,6 @@ import { Card, Text } from 'react-native-paper';
 import { ROLE_COLORS } from '../../color_roles';
 import { BarcodeService } from '../../services/barcode_service';
 import { useStickerValue } from '../use_sticker_value';
-import { HOME_COLORS } from './home_colors';
 
 // Text sizes come from settings that accept any number; keep them drawable and on the screen.
 const textSize = (v: number) => (Number.isFinite(v) && v >= 1 ? Math.min(v, 200) : 1);
@@ -64,7 +63,7 @@ const PreviewPrice = memo(function PreviewPrice() {
 const styles = StyleSheet.create({
   previewCard: {
     backgroundColor: ROLE_COLORS.plainSurface,
-    borderColor: HOME_COLORS.previewBorder,
+    borderColor: ROLE_COLORS.previewBorder,
     borderWidth: 1,
   },
   preview: { alignItems: 'center', paddingVertical: 16, gap: 4 },
@@ -74,5 +73,5 @@ const styles = StyleSheet.create({
     textAlign: 'center',
     alignSelf: 'stretch',
   },
-  previewPrice: { color: HOME_COLORS.price, fontWeight: '600', textAlign: 'center' },
+  previewPrice: { color: ROLE_COLORS.price, fontWeight: '600', textAlign: 'center' },
 });

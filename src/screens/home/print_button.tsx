@@ -12,7 +12,6 @@ import {
 import { useStickerProviderOnce } from '../../providers/sticker_context';
 import { useShowMessage } from '../../widgets/message_area';
 import { useStickerValue } from '../use_sticker_value';
-import { HOME_COLORS } from './home_colors';
 import { selectedDevice } from './printer_card';
 
 /** A second press this soon after the one that started a run is the same press (a double tap). */
@@ -55,7 +54,7 @@ export const PrintButton = memo(function PrintButton() {
       icon="printer"
       accessibilityLabel="Print Sticker"
       disabled={!connected}
-      buttonColor={connected ? HOME_COLORS.blue : undefined}
+      buttonColor={connected ? ROLE_COLORS.action : undefined}
       textColor={connected ? ROLE_COLORS.onFilled : undefined}
       contentStyle={styles.printContent}
       style={[styles.printButton, !connected && styles.flat]}

@@ -8,7 +8,6 @@ import { VIRTUAL_PRINTER_ADDRESS } from '../../platform/printed_labels';
 import type { StickerProvider } from '../../providers/sticker_provider';
 import type { StackNavigation } from '../routes';
 import { useStickerValue } from '../use_sticker_value';
-import { HOME_COLORS } from './home_colors';
 
 export const selectedDevice = (p: StickerProvider) => p.selectedDevice;
 
@@ -21,7 +20,9 @@ export const PrinterCard = memo(function PrinterCard() {
     <>
       <Card
         mode="elevated"
-        style={{ backgroundColor: connected ? HOME_COLORS.connectedCard : HOME_COLORS.card }}
+        style={{
+          backgroundColor: connected ? ROLE_COLORS.chosenPrinterCard : ROLE_COLORS.plainSurface,
+        }}
         testID="printer-card"
       >
         <Card.Title
@@ -37,7 +38,9 @@ export const PrinterCard = memo(function PrinterCard() {
               icon="printer"
               color={ROLE_COLORS.onFilled}
               style={{
-                backgroundColor: connected ? HOME_COLORS.connected : HOME_COLORS.disconnected,
+                backgroundColor: connected
+                  ? ROLE_COLORS.printerConnected
+                  : ROLE_COLORS.printerDisconnected,
               }}
               testID="printer-status-icon"
             />
@@ -67,6 +70,6 @@ export const PrinterCard = memo(function PrinterCard() {
 
 const styles = StyleSheet.create({
   cardTitle: { fontWeight: '600' },
-  subtitle: { color: HOME_COLORS.subtitle },
+  subtitle: { color: ROLE_COLORS.subtitle },
   outputLink: { alignSelf: 'flex-end' },
 });

@@ -8,23 +8,6 @@ const DECIMAL: KeyboardTypeOptions = 'decimal-pad';
 const SIGNED_DECIMAL: KeyboardTypeOptions =
   Platform.OS === 'ios' ? 'numbers-and-punctuation' : 'numeric';
 
-/** The text each number field holds while the screen is open, in this order. */
-export const BUFFER_NAMES = [
-  '_widthController',
-  '_heightController',
-  '_offsetXController',
-  '_offsetYController',
-  '_barcodeWidthController',
-  '_barcodeHeightController',
-  '_productNameTextSizeController',
-  '_priceTextSizeController',
-  '_barcodeTextSizeController',
-  '_delayController',
-] as const;
-
-export type BufferName = (typeof BUFFER_NAMES)[number];
-export type Buffers = Record<BufferName, string>;
-
 export interface NumberField {
   readonly label: string;
   readonly icon: string;
@@ -44,7 +27,8 @@ const real = (
   keyboard: KeyboardTypeOptions = DECIMAL,
 ): NumberField => ({ label, icon, keyboard, read, format: formatReal, parse: parseReal, set });
 
-export const NUMBER_FIELDS: Readonly<Record<BufferName, NumberField>> = {
+/** The number fields by the name of the text each holds while the screen is open. */
+export const NUMBER_FIELDS = {
   _widthController: real(
     'Width (mm)',
     'arrow-expand-vertical',
@@ -110,7 +94,10 @@ export const NUMBER_FIELDS: Readonly<Record<BufferName, NumberField>> = {
     parse: parseInteger,
     set: (p, v) => p.setPrintDelay(v),
   },
-};
+} as const satisfies Readonly<Record<string, NumberField>>;
+
+export type BufferName = keyof typeof NUMBER_FIELDS;
+export type Buffers = Record<BufferName, string>;
 
 export interface SwitchField {
   readonly label: string;
@@ -162,6 +149,6 @@ export const SETTINGS_LAYOUT: readonly SettingsRow[] = [
 /** The buffers as the screen opens: each setting's value as its field shows it. */
 export function fillBuffers(p: StickerProvider): Buffers {
   return Object.fromEntries(
-    BUFFER_NAMES.map((name) => [name, NUMBER_FIELDS[name].format(NUMBER_FIELDS[name].read(p))]),
+    Object.entries(NUMBER_FIELDS).map(([name, field]) => [name, field.format(field.read(p))]),
   ) as Buffers;
 }
