@@ -4,6 +4,7 @@ import RNBluetoothClassic, {
 } from 'react-native-bluetooth-classic';
 
 import { base64ToBytes, bytesToBase64 } from './base64';
+import { attempt } from './deadline';
 import {
   LinkListeners,
   PrinterLinkError,
@@ -41,11 +42,6 @@ function codeOf(error: unknown): string {
   return typeof code === 'string' ? code : '';
 }
 
-/** Runs a library call so that a synchronous throw becomes a rejection. */
-function call<T>(start: () => Promise<T>): Promise<T> {
-  return Promise.resolve().then(start);
-}
-
 /** The library's own per-device event; the read loop sends it, without a device, when it fails. */
 function onOwnDisconnect(address: string, listener: () => void): BluetoothEventSubscription {
   // Straight on the emitter: the library's native addListener is not needed for it to arrive.
@@ -80,10 +76,10 @@ export class BluetoothClassicLink implements PrinterLink {
       throw new PrinterLinkError('unreachable', `Not a Bluetooth address: ${rawAddress}`);
     }
     this.address = address;
-    if (!(await call(() => this.checks.mayConnect()).catch(() => false))) {
+    if (!(await attempt(() => this.checks.mayConnect()).catch(() => false))) {
       throw new PrinterLinkError('noPermission');
     }
-    const bonded = await call(() => RNBluetoothClassic.getBondedDevices()).catch(() => null);
+    const bonded = await attempt(() => RNBluetoothClassic.getBondedDevices()).catch(() => null);
     if (bonded === null) throw new PrinterLinkError('unreachable', 'Bluetooth is not available');
     if (
       !bonded.some((d) => typeof d.address === 'string' && normaliseAddress(d.address) === address)
@@ -128,27 +124,27 @@ export class BluetoothClassicLink implements PrinterLink {
       return running.device;
     }
     // A link left over from an earlier run of the app would make the connect fail.
-    if (await call(() => RNBluetoothClassic.isDeviceConnected(address)).catch(() => false)) {
-      await call(() => RNBluetoothClassic.disconnectFromDevice(address)).catch(() => false);
+    if (await attempt(() => RNBluetoothClassic.isDeviceConnected(address)).catch(() => false)) {
+      await attempt(() => RNBluetoothClassic.disconnectFromDevice(address)).catch(() => false);
     }
-    const attempt: NativeConnect = {
-      device: call(() => RNBluetoothClassic.connectToDevice(address, CONNECTION_OPTIONS)),
+    const pending: NativeConnect = {
+      device: attempt(() => RNBluetoothClassic.connectToDevice(address, CONNECTION_OPTIONS)),
       owner: this,
     };
-    connecting.set(address, attempt);
-    attempt.device.then(
+    connecting.set(address, pending);
+    pending.device.then(
       (device) => {
-        if (connecting.get(address) === attempt) connecting.delete(address);
-        if (attempt.owner === null || attempt.owner.isClosed) {
-          void call(() => device.disconnect()).catch(() => false);
+        if (connecting.get(address) === pending) connecting.delete(address);
+        if (pending.owner === null || pending.owner.isClosed) {
+          void attempt(() => device.disconnect()).catch(() => false);
         }
       },
       () => {
-        if (connecting.get(address) === attempt) connecting.delete(address);
+        if (connecting.get(address) === pending) connecting.delete(address);
       },
     );
     try {
-      return await attempt.device;
+      return await pending.device;
     } catch (e) {
       if (codeOf(e) === 'ALREADY_CONNECTING') throw new PrinterLinkError('busy');
       throw e;
@@ -159,7 +155,7 @@ export class BluetoothClassicLink implements PrinterLink {
     const device = this.device;
     if (device === null || this.closed) throw new Error('Link is not open');
     // Sent as base64 text with that encoding named, so the library passes the bytes unchanged.
-    const written = await call(() => device.write(bytesToBase64(bytes), 'base64'));
+    const written = await attempt(() => device.write(bytesToBase64(bytes), 'base64'));
     if (!written) throw new Error('Write failed');
   }
 
@@ -178,7 +174,7 @@ export class BluetoothClassicLink implements PrinterLink {
     if (running?.owner === this) running.owner = null;
     const device = this.device;
     this.device = null;
-    if (device !== null) await call(() => device.disconnect()).catch(() => false);
+    if (device !== null) await attempt(() => device.disconnect()).catch(() => false);
   }
 
   private unsubscribe(): void {

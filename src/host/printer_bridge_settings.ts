@@ -1,6 +1,6 @@
 /**
  * Bounds and timing of the printer plug-in. Every wait has a bound, so a dead or silent printer
- * turns into a `false` reply within seconds instead of holding up the print run.
+ * turns into a failed reply, with its reason, within seconds instead of holding up the print run.
  */
 export interface PrinterBridgeSettings {
   /** Longest wait for a link to open; Bluetooth pages an unreachable device for ~5 s. */

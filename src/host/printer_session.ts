@@ -67,11 +67,6 @@ export class PrinterSession {
     private readonly onIdle: () => void = () => {},
   ) {}
 
-  /** True while a job is queued or running, or a link is open. */
-  get busy(): boolean {
-    return this.queued > 0 || this.connection !== null;
-  }
-
   /**
    * Prints one job. With `confirm`, printed only when the printer was seen to print the label
    * and then idle without error; without, once the job was written whole and the link stayed up.
@@ -140,7 +135,7 @@ export class PrinterSession {
 
     if (confirm && !(s.reuseIdleStatus && Date.now() - c.idleAt <= c.idleRoundTripMs)) {
       const before = await this.queryStatus(c, s.statusTimeoutMs);
-      if (before === 'down') return this.fail('linkLost');
+      if (before === 'down') return this.linkLost();
       if (before === 'silent') return failed('noStatus');
       const error = statusFailure(before);
       if (error !== null) return failed(error);
@@ -152,7 +147,7 @@ export class PrinterSession {
       s.writeTimeoutMs,
       c.dropped,
     );
-    if (!written.ok || !isUp(c)) return this.fail('linkLost');
+    if (!written.ok || !isUp(c)) return this.linkLost();
 
     if (!confirm) {
       const settled = await settle(sleep(s.unconfirmedSettleMs), Infinity, c.dropped);
@@ -183,7 +178,7 @@ export class PrinterSession {
         const pause = Math.min(this.pollPause(c, start + printMs, idleCountsAt, lastSentAt), left);
         if (pause >= 0) {
           const paused = await settle(sleep(pause), Infinity, c.dropped);
-          if (!paused.ok) return this.fail('linkLost');
+          if (!paused.ok) return this.linkLost();
         }
       }
       lastSentAt = Date.now();
@@ -191,7 +186,7 @@ export class PrinterSession {
         c,
         Math.max(1, Math.min(s.statusTimeoutMs, deadline - Date.now())),
       );
-      if (status === 'down') return this.fail('linkLost');
+      if (status === 'down') return this.linkLost();
       if (status === 'silent') continue;
       answered = true;
       const error = statusFailure(status);
@@ -381,9 +376,9 @@ export class PrinterSession {
   }
 
   /** Drops the link after a failure that leaves its state unknown. */
-  private async fail(reason: 'linkLost'): Promise<LabelOutcome> {
+  private async linkLost(): Promise<LabelOutcome> {
     await this.discard();
-    return failed(reason);
+    return failed('linkLost');
   }
 
   private async discard(): Promise<void> {

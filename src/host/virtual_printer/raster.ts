@@ -16,14 +16,7 @@ export class Raster {
   }
 
   /** Dots outside the label are dropped, as the print head has nothing there. */
-  // No default argument: this runs for every dot, and transpiled defaults read `arguments`.
-  set(x: number, y: number, black?: boolean): void {
-    if (!this._inside(x, y)) return;
-    this._bits[y * this.width + x] = black === false ? 0 : 1;
-  }
-
-  fillRect(x: number, y: number, w: number, h: number, black?: boolean): void {
-    const value = black === false ? 0 : 1;
+  fillRect(x: number, y: number, w: number, h: number): void {
     const x0 = x < 0 ? 0 : x;
     const y0 = y < 0 ? 0 : y;
     const x1 = x + w > this.width ? this.width : x + w;
@@ -31,7 +24,7 @@ export class Raster {
     // Element by element: the runs are a few dots long, and this measured several times quicker
     // than fill() per row.
     for (let yy = y0; yy < y1; yy++) {
-      for (let xx = x0; xx < x1; xx++) this._bits[yy * this.width + xx] = value;
+      for (let xx = x0; xx < x1; xx++) this._bits[yy * this.width + xx] = 1;
     }
   }
 

@@ -6,7 +6,12 @@ import { Raster } from './raster';
 import type { TsplCommand } from './tspl_command';
 import { TsplStreamReader } from './tspl_stream_reader';
 import * as tsc from '../../labelwire/tsc_status';
-import { statusQueryCommand, type ParsedLine, type TsplStatement } from './tspl_syntax';
+import {
+  DOTS_PER_MM,
+  statusQueryCommand,
+  type ParsedLine,
+  type TsplStatement,
+} from './tspl_syntax';
 import { VirtualPrinterLink, type VirtualPrinterPort } from './virtual_printer_link';
 
 export type { TsplCommand };
@@ -132,7 +137,6 @@ interface PrintTask {
 }
 
 const MM_PER_INCH = 25.4;
-const DOTS_PER_MM = 8;
 
 /**
  * A TSC label printer in memory: reads TSPL from its links, answers `<ESC>!?`, and keeps
@@ -207,10 +211,6 @@ export class VirtualTscPrinter {
       },
     );
     this._resume();
-  }
-
-  get timing(): VirtualPrinterTiming {
-    return this._options.timing;
   }
 
   /** Printed labels, oldest first. */
@@ -428,20 +428,7 @@ export class VirtualTscPrinter {
     this._printing++;
     const finish = () => {
       for (let i = 0; i < copies; i++) {
-        this._printedSinceClear++;
-        const label: PrintedLabel = {
-          index: this._printedSinceClear,
-          widthDots: raster.width,
-          heightDots: raster.height,
-          raster: i === 0 ? raster : raster.clone(),
-          commands,
-          texts,
-          barcodes,
-        };
-        this._labels.push(label);
-        const max = this._options.maxKeptLabels;
-        if (max !== null && this._labels.length > Math.max(0, max)) this._labels.shift();
-        this._notify(label);
+        this._notify(this._keepLabel(i === 0 ? raster : raster.clone(), commands, texts, barcodes));
       }
       if (runsOut) {
         this._paperRunningOut = false;
@@ -504,19 +491,12 @@ export class VirtualTscPrinter {
 
   private _finishLabel(task: PrintTask): void {
     this._printing--;
-    this._printedSinceClear++;
-    const label: PrintedLabel = {
-      index: this._printedSinceClear,
-      widthDots: task.raster.width,
-      heightDots: task.raster.height,
-      raster: task.copiesLeft > 1 ? task.raster.clone() : task.raster,
-      commands: task.commands,
-      texts: task.texts,
-      barcodes: task.barcodes,
-    };
-    this._labels.push(label);
-    const max = this._options.maxKeptLabels;
-    if (max !== null && this._labels.length > Math.max(0, max)) this._labels.shift();
+    const label = this._keepLabel(
+      task.copiesLeft > 1 ? task.raster.clone() : task.raster,
+      task.commands,
+      task.texts,
+      task.barcodes,
+    );
     task.copiesLeft--;
     if (task.copiesLeft === 0) this._queue.shift();
     if (this.faults.errorAfterPrint) {
@@ -527,6 +507,29 @@ export class VirtualTscPrinter {
     this._notify(label);
     this._resume();
     this._wakeIdleWaiters();
+  }
+
+  /** Numbers a printed label and keeps it, the oldest going once the cap is reached. */
+  private _keepLabel(
+    raster: Raster,
+    commands: readonly TsplCommand[],
+    texts: readonly DrawnText[],
+    barcodes: readonly DrawnBarcode[],
+  ): PrintedLabel {
+    this._printedSinceClear++;
+    const label: PrintedLabel = {
+      index: this._printedSinceClear,
+      widthDots: raster.width,
+      heightDots: raster.height,
+      raster,
+      commands,
+      texts,
+      barcodes,
+    };
+    this._labels.push(label);
+    const max = this._options.maxKeptLabels;
+    if (max !== null && this._labels.length > Math.max(0, max)) this._labels.shift();
+    return label;
   }
 
   private _notify(label: PrintedLabel): void {
