@@ -4,15 +4,15 @@ import {
   setTypedMethodCallHandler,
   type MethodHandlers,
 } from '../platform/typed_method_channel';
-import { PRINTER_CHANNEL, refusalOf } from '../labelwire/label_rules';
+import { refusalOf } from '../labelwire/label_rules';
 import {
-  keysOf,
   LABELWIRE,
   type LabelwireMethods,
   type PrintLabelArgument,
   type PrintLabelReply,
 } from '../labelwire/labelwire_channel';
 import { failed, type LabelOutcome } from '../labelwire/print_failure';
+import { conforms, isMap, type Schema } from '../labelwire/print_job';
 import { readPrintMessage } from './print_message';
 import {
   DEFAULT_PRINTER_BRIDGE_SETTINGS,
@@ -21,8 +21,6 @@ import {
 import { normaliseAddress, type AddressedLinkFactory } from './printer_link';
 import { PrinterSession } from './printer_session';
 import { encodeTsplJob } from './tspl_encoder';
-
-export { PRINTER_CHANNEL };
 
 /** The printer plug-in: turns each "printStickerBatch" message into one TSPL label job. */
 export class PrinterBridge {
@@ -64,19 +62,8 @@ export class PrinterBridge {
 
   /** "printLabel": the same label as "printStickerBatch", with the reason when it failed. */
   async printLabel(argument: ChannelValue): Promise<LabelOutcome> {
-    if (argument === null || typeof argument !== 'object' || Array.isArray(argument)) {
-      return failed('badRequest');
-    }
-    const { message, confirmEachLabel } = argument as { [key: string]: ChannelValue };
-    const keys = Object.keys(argument);
-    if (
-      typeof confirmEachLabel !== 'boolean' ||
-      keys.length !== PRINT_LABEL_KEYS.length ||
-      !PRINT_LABEL_KEYS.every((k) => keys.includes(k))
-    ) {
-      return failed('badRequest');
-    }
-    return this.print(message, confirmEachLabel);
+    if (!isMap(argument) || !conforms(argument, PRINT_LABEL)) return failed('badRequest');
+    return this.print(argument.message, argument.confirmEachLabel);
   }
 
   private async print(message: ChannelValue, confirm: boolean): Promise<LabelOutcome> {
@@ -124,7 +111,7 @@ export class PrinterBridge {
   }
 }
 
-const PRINT_LABEL_KEYS = keysOf<PrintLabelArgument>({ message: true, confirmEachLabel: true });
+const PRINT_LABEL: Schema<PrintLabelArgument> = { message: 'map', confirmEachLabel: 'boolean' };
 
 function outcomeValue(outcome: LabelOutcome): PrintLabelReply {
   return outcome.printed

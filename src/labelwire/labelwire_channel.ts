@@ -59,8 +59,3 @@ export type LabelwireMethods = {
 };
 
 export const LABELWIRE = channelSpec<LabelwireMethods>(PRINTER_CHANNEL);
-
-/** Every key of a message form, once: what the plug-in takes as exactly that form. */
-export function keysOf<T>(keys: { readonly [K in keyof Required<T>]: true }): readonly string[] {
-  return Object.keys(keys);
-}

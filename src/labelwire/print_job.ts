@@ -25,11 +25,11 @@ import type { PrintFailure } from './print_failure';
 
 type ChannelMap = { readonly [key: string]: ChannelValue };
 
-/** What a value on the channel must be: text, a whole number, a boolean, or a list. */
-type Kind = 'text' | 'integer' | 'boolean' | 'list';
+/** What a value on the channel must be: text, a whole number, a boolean, a list or a map. */
+type Kind = 'text' | 'integer' | 'boolean' | 'list' | 'map';
 
 /** The exact keys of one map and the kind of each value; any other key or kind is refused. */
-type Schema<T> = { readonly [K in keyof Required<T>]: Kind };
+export type Schema<T> = { readonly [K in keyof Required<T>]: Kind };
 
 const MESSAGE: Schema<PrintMessage> = {
   macAddress: 'text',
@@ -59,7 +59,7 @@ const BARCODE_ITEM: Schema<BarcodeItemMessage> = {
   humanReadable: 'boolean',
 };
 
-function isMap(value: ChannelValue): value is ChannelMap {
+export function isMap(value: ChannelValue): value is ChannelMap {
   return value !== null && typeof value === 'object' && !Array.isArray(value);
 }
 
@@ -73,11 +73,13 @@ function isKind(value: ChannelValue, kind: Kind): boolean {
       return typeof value === 'boolean';
     case 'list':
       return Array.isArray(value);
+    case 'map':
+      return isMap(value);
   }
 }
 
 /** True when `map` has exactly the schema's keys, each holding a value of its kind. */
-function conforms<T>(map: ChannelMap, schema: Schema<T>): map is ChannelMap & T {
+export function conforms<T>(map: ChannelMap, schema: Schema<T>): map is ChannelMap & T {
   const keys = Object.keys(schema) as (keyof typeof schema & string)[];
   const own = Object.keys(map);
   return (
