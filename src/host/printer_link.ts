@@ -66,17 +66,22 @@ export function openFailure(error: unknown): PrintFailure {
   return error instanceof PrinterLinkError ? error.reason : 'unreachable';
 }
 
+const BLUETOOTH_ADDRESS = /^[0-9A-F]{2}(:[0-9A-F]{2}){5}$/;
+
 /**
  * One spelling per printer: Bluetooth addresses upper-cased as Android takes them; other kinds of
  * address (browser ports, the virtual printer) are case-sensitive ids and are only trimmed.
  */
 export function normaliseAddress(address: string): string {
   const trimmed = address.trim();
-  return /^[0-9a-f]{2}(:[0-9a-f]{2}){5}$/i.test(trimmed) ? trimmed.toUpperCase() : trimmed;
+  const upper = trimmed.toUpperCase();
+  return isBluetoothAddress(upper) ? upper : trimmed;
 }
 
+/** Six upper-case hex pairs, as Android's getRemoteDevice takes them. */
 export function isBluetoothAddress(address: string): boolean {
-  return /^[0-9A-F]{2}(:[0-9A-F]{2}){5}$/.test(address);
+  return BLUETOOTH_ADDRESS.test(address);
 }
+
 /** Makes a fresh link of the kind that reaches `address` (a plug-in with several kinds of link). */
 export type AddressedLinkFactory = (address: string) => PrinterLink;
