@@ -32,24 +32,15 @@ export interface Platform {
   readonly files: ProductFiles;
 }
 
-/** Opens the product list on first use and hands every caller the same one. */
-export function productsOn(open: () => Promise<ProductStore>): () => Promise<ProductStore> {
-  let opening: Promise<ProductStore> | null = null;
-  return () => {
-    opening ??= open();
-    return opening;
-  };
-}
-
 /**
- * Opens the store once per storage and hands every caller the same instance. An opening that
- * failed is forgotten, so the next caller tries again.
+ * Opens something on first use and hands every caller the same one. An opening that failed is
+ * forgotten, so the next caller tries again (the web fetches SQLite on first use, which can fail).
  */
-export function preferencesOn(storage: StringStorage): () => Promise<PreferencesStore> {
-  let opening: Promise<PreferencesStore> | null = null;
+function openOnce<T>(open: () => Promise<T>): () => Promise<T> {
+  let opening: Promise<T> | null = null;
   return () => {
     if (opening === null) {
-      const attempt = TypedPreferencesStore.open(storage);
+      const attempt = open();
       opening = attempt;
       attempt.catch(() => {
         if (opening === attempt) opening = null;
@@ -57,6 +48,16 @@ export function preferencesOn(storage: StringStorage): () => Promise<Preferences
     }
     return opening;
   };
+}
+
+/** Opens the product list on first use; a failed opening is tried again by the next caller. */
+export function productsOn(open: () => Promise<ProductStore>): () => Promise<ProductStore> {
+  return openOnce(open);
+}
+
+/** Opens the store once per storage and hands every caller the same instance. */
+export function preferencesOn(storage: StringStorage): () => Promise<PreferencesStore> {
+  return openOnce(() => TypedPreferencesStore.open(storage));
 }
 
 export interface MemoryPlatform extends Platform {
