@@ -87,7 +87,7 @@ export interface PrintJob {
  * of it prints. Printable ASCII only; a double quote is refused because the printer language has
  * no documented escape inside barcode data.
  */
-export function unprintableBarcodeChar(content: string): string | null {
+function unprintableBarcodeChar(content: string): string | null {
   for (const ch of content) {
     const code = ch.codePointAt(0)!;
     if (code < 0x20 || code > 0x7e || code === 0x22) return ch;
@@ -112,11 +112,6 @@ export function barcodeContentFault(content: string): BarcodeContentFault | null
   return char === null ? null : { kind: 'unprintable', char };
 }
 
-/** Barcode content the printer prints as typed. */
-export function isPrintableBarcodeContent(content: string): boolean {
-  return barcodeContentFault(content) === null;
-}
-
 /**
  * Bytes a TEXT string takes on the wire: one per character after the code-page rule (each code
  * point becomes one Windows-1252 byte), four for a double quote, which goes out as \["].
@@ -128,7 +123,7 @@ export function textBytes(content: string): number {
 }
 
 /** Characters the printer draws for a TEXT string: one cell per code point. */
-export function textCells(content: string): number {
+function textCells(content: string): number {
   return Array.from(content).length;
 }
 
@@ -144,7 +139,7 @@ export function labelBox(job: Pick<PrintJob, 'widthMm' | 'heightMm'>): Box {
   return { left: 0, top: 0, width: job.widthMm * DOTS_PER_MM, height: job.heightMm * DOTS_PER_MM };
 }
 
-export function textBox(item: TextCommand): Box {
+function textBox(item: TextCommand): Box {
   const m = item.multiplier;
   return {
     left: item.x,
@@ -155,7 +150,7 @@ export function textBox(item: TextCommand): Box {
 }
 
 /** The bars: (11 × symbols + 13) × narrow wide, from the real encoding. Null when it has none. */
-export function barcodeBox(item: BarcodeCommand): Box | null {
+function barcodeBox(item: BarcodeCommand): Box | null {
   const modules = code128WidthModules(item.content);
   if (modules === null) return null;
   return { left: item.x, top: item.y, width: modules * item.narrow, height: item.height };

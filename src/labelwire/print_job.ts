@@ -89,7 +89,7 @@ export function conforms<T>(map: ChannelMap, schema: Schema<T>): map is ChannelM
 }
 
 /** "fontWeight" as its number: decimal digits with an optional minus; null for anything else. */
-export function fontMultiplier(fontWeight: string): number | null {
+function fontMultiplier(fontWeight: string): number | null {
   const match = /^(-?)(\d+)$/.exec(fontWeight);
   if (match === null) return null;
   const digits = match[2].replace(/^0+/, '');

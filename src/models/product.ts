@@ -1,4 +1,4 @@
-import { isPrintableBarcodeContent, unprintableBarcodeChar } from '../labelwire/label_rules';
+import { barcodeContentFault } from '../labelwire/label_rules';
 
 /** The longest product name the form takes. */
 export const MAX_PRODUCT_NAME = 16;
@@ -17,12 +17,11 @@ export interface Product extends ProductData {
 
 /** Why a product cannot be saved or printed; null when it can. */
 export function productProblem(p: ProductData): string | null {
-  if (p.barcode === '') return 'the barcode is missing';
-  if (!isPrintableBarcodeContent(p.barcode)) {
-    const ch = unprintableBarcodeChar(p.barcode);
-    return ch === null
-      ? 'the barcode is too long'
-      : `the barcode holds a character the printer cannot print (${describeChar(ch)})`;
+  const fault = barcodeContentFault(p.barcode);
+  if (fault?.kind === 'empty') return 'the barcode is missing';
+  if (fault?.kind === 'tooLong') return 'the barcode is too long';
+  if (fault?.kind === 'unprintable') {
+    return `the barcode holds a character the printer cannot print (${describeChar(fault.char)})`;
   }
   if (p.name.length > MAX_PRODUCT_NAME)
     return `the name is longer than ${MAX_PRODUCT_NAME} characters`;

@@ -1,15 +1,6 @@
 import { encodeCode128, type Encoded, type Encoder, type Symbology } from './barcode_bars';
 
-export {
-  barsPath,
-  CODE128,
-  EAN13,
-  encodeCode128,
-  QR,
-  type Encoded,
-  type Encoder,
-  type Symbology,
-} from './barcode_bars';
+export { CODE128, EAN13, QR, type Encoded, type Symbology } from './barcode_bars';
 
 // EAN-13 and QR need the full barcode library; a label that never asks for them never loads it.
 const code128Encoder: Encoder = (_, data) => encodeCode128(data);

@@ -5,13 +5,11 @@ import {
   type LabelOutcome,
   type PrintFailure,
 } from '../labelwire/print_failure';
+import type { ProductData } from '../models/product';
 import { ChangeNotifier } from '../providers/change_notifier';
 
 /** One product of a batch and how many labels of it to print. */
-export interface BatchItem {
-  readonly name: string;
-  readonly price: string;
-  readonly barcode: string;
+export interface BatchItem extends ProductData {
   readonly copies: number;
 }
 
@@ -223,7 +221,8 @@ export class BatchPrinter extends ChangeNotifier {
       try {
         outcome = await this.ports.printLabel(item);
       } catch {
-        // A value the encoder cannot use; the same words as on the home screen.
+        // The port gives its failures as outcomes; anything it throws still pauses the batch,
+        // with the home screen's words for a value that cannot be printed, instead of ending it.
         outcome = failed('notANumber');
       }
       if (!outcome.printed) {

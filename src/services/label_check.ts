@@ -5,6 +5,7 @@
  */
 import {
   MAX_STRING_BYTES,
+  MIN_BARCODE_HEIGHT,
   MULTIPLIER,
   NARROW,
   PAGE_HEIGHT_MM,
@@ -109,7 +110,9 @@ function valueLines(
     if (scale !== null) lines.push(scale);
     const height = finiteLine('Barcode Height', item.height);
     if (height !== null) lines.push(height);
-    else if (Math.trunc(item.height) < 1) lines.push('Barcode Height must be at least 1 dot');
+    else if (Math.trunc(item.height) < MIN_BARCODE_HEIGHT) {
+      lines.push(`Barcode Height must be at least ${MIN_BARCODE_HEIGHT} dot`);
+    }
     multiplier('Barcode Text Size', item.textScale);
     const fault = barcodeContentFault(item.content);
     if (fault?.kind === 'empty') lines.push('Barcode content is empty: type it in Barcode Data');

@@ -1,3 +1,4 @@
+import { DOTS_PER_MM, NARROW } from '../labelwire/label_rules';
 import { failed, type LabelOutcome } from '../labelwire/print_failure';
 import { TSCBTPrinter, type PrintItem } from '../labelwire/printer';
 import type { StickerTemplate } from '../models/sticker_template';
@@ -43,7 +44,7 @@ export function encodePrintItems(template: StickerTemplate): {
   pageWidth: number;
   pageHeight: number;
 } {
-  const centre = whole((template.width * 8) / 2, 'label width');
+  const centre = whole((template.width * DOTS_PER_MM) / 2, 'label width');
   const items: PrintItem[] = [];
   for (const item of template.items) {
     const axisX = sum(centre, whole(item.x, 'horizontal position'), 'horizontal position');
@@ -59,7 +60,7 @@ export function encodePrintItems(template: StickerTemplate): {
       });
     } else {
       const height = whole(item.height, 'barcode height');
-      const s = Math.min(5, Math.max(1, whole(item.widthScale, 'barcode width')));
+      const s = Math.min(NARROW.max, Math.max(NARROW.min, whole(item.widthScale, 'barcode width')));
       items.push({
         type: 'barcode',
         content: item.content,
