@@ -1,7 +1,6 @@
-import { useCallback, useSyncExternalStore } from 'react';
-
 import { libraryFor, type ProductLibrary } from './product_library';
 import { useStickerProviderOnce } from './sticker_context';
+import { useNotifierValue } from './use_notifier_value';
 
 /** The product library, without redrawing on its notifications. */
 export function useProductLibraryOnce(): ProductLibrary {
@@ -10,13 +9,5 @@ export function useProductLibraryOnce(): ProductLibrary {
 
 /** One value read from the product library; the caller redraws when it changed. */
 export function useLibraryValue<T>(read: (library: ProductLibrary) => T): T {
-  const library = useProductLibraryOnce();
-  const subscribe = useCallback(
-    (onChange: () => void) => {
-      library.addListener(onChange);
-      return () => library.removeListener(onChange);
-    },
-    [library],
-  );
-  return useSyncExternalStore(subscribe, () => read(library));
+  return useNotifierValue(useProductLibraryOnce(), read);
 }

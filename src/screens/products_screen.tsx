@@ -17,7 +17,7 @@ import { useShowMessage } from '../widgets/message_area';
 import { ProductEditDialog } from '../widgets/product_edit_dialog';
 import { PRODUCT_ROW_HEIGHT, ProductRow } from '../widgets/product_row';
 import type { StackNavigation } from './routes';
-import { useStickerValue } from './use_sticker_value';
+import { useStickerValue } from '../providers/use_sticker_value';
 
 interface Preview {
   fileName: string;

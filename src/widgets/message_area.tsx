@@ -11,7 +11,7 @@ import { StyleSheet } from 'react-native';
 import { Snackbar, Text } from 'react-native-paper';
 
 import { ROLE_COLORS } from '../color_roles';
-import { useStickerValue } from '../screens/use_sticker_value';
+import { useStickerValue } from '../providers/use_sticker_value';
 
 export type MessageTone = 'success' | 'failure';
 

@@ -6,7 +6,7 @@ import Svg, { Path } from 'react-native-svg';
 import { ROLE_COLORS } from '../color_roles';
 import type { LabelImage } from '../platform/label_renderer';
 import type { StickerProvider } from '../providers/sticker_provider';
-import { useStickerValue } from '../screens/use_sticker_value';
+import { useStickerValue } from '../providers/use_sticker_value';
 import { checkLabelCached, type LabelCheck } from '../services/label_check';
 
 /** The box the label is drawn in, whatever its size: no setting can push the screen apart. */

@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { IconButton, Text } from 'react-native-paper';
 
 import { useStickerProviderOnce } from '../../providers/sticker_context';
-import { useStickerValue } from '../use_sticker_value';
+import { useStickerValue } from '../../providers/use_sticker_value';
 
 /** How many copies one press prints; never fewer than one. */
 export const CopiesRow = memo(function CopiesRow() {

@@ -7,7 +7,7 @@ import { useStickerProviderOnce } from '../../providers/sticker_context';
 import type { StickerProvider } from '../../providers/sticker_provider';
 import { useBarcodeScan } from '../../widgets/barcode_scan_dialog';
 import { fieldIcon } from '../../widgets/field_icon';
-import { useStickerValue } from '../use_sticker_value';
+import { useStickerValue } from '../../providers/use_sticker_value';
 import { _buildInputField } from './label_field';
 
 const productNameOf = (p: StickerProvider) => p.productName;

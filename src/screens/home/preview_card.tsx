@@ -4,7 +4,7 @@ import { Card, Text } from 'react-native-paper';
 
 import { ROLE_COLORS } from '../../color_roles';
 import { BarcodeService } from '../../services/barcode_service';
-import { useStickerValue } from '../use_sticker_value';
+import { useStickerValue } from '../../providers/use_sticker_value';
 
 // Text sizes come from settings that accept any number; keep them drawable and on the screen.
 const textSize = (v: number) => (Number.isFinite(v) && v >= 1 ? Math.min(v, 200) : 1);

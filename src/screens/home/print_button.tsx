@@ -11,7 +11,7 @@ import {
 } from '../../labelwire/print_failure';
 import { useStickerProviderOnce } from '../../providers/sticker_context';
 import { useShowMessage } from '../../widgets/message_area';
-import { useStickerValue } from '../use_sticker_value';
+import { useStickerValue } from '../../providers/use_sticker_value';
 import { selectedDevice } from './printer_card';
 
 /** A second press this soon after the one that started a run is the same press (a double tap). */

@@ -7,7 +7,7 @@ import { ROLE_COLORS } from '../../color_roles';
 import { VIRTUAL_PRINTER_ADDRESS } from '../../platform/printed_labels';
 import type { StickerProvider } from '../../providers/sticker_provider';
 import type { StackNavigation } from '../routes';
-import { useStickerValue } from '../use_sticker_value';
+import { useStickerValue } from '../../providers/use_sticker_value';
 
 export const selectedDevice = (p: StickerProvider) => p.selectedDevice;
 
