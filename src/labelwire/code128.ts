@@ -4,6 +4,8 @@
  * and the printer plug-in, so all three agree on how wide a barcode is.
  */
 
+import { RecentCache } from '../recent_cache';
+
 // Bar and space widths of symbol values 0–106 (106 is the stop pattern, with its final bar).
 const PATTERNS = (
   '212222 222122 222221 121223 121322 131222 122213 122312 132212 221213 ' +
@@ -57,18 +59,12 @@ interface Step {
  * content holds a character outside ASCII 0–127 or is empty.
  */
 export function code128Symbols(content: string): number[] | null {
-  let found = kept.get(content);
-  if (found === undefined) {
-    found = symbols(content);
-    if (kept.size >= KEPT) kept.delete(kept.keys().next().value!);
-    kept.set(content, found);
-  }
+  const found = kept.get(content, symbols);
   return found === null ? null : found.slice();
 }
 
 // The preview, the fit check and the plug-in ask about the same content in one redraw.
-const kept = new Map<string, readonly number[] | null>();
-const KEPT = 32;
+const kept = new RecentCache<string, readonly number[] | null>(32);
 
 function symbols(content: string): number[] | null {
   const n = content.length;

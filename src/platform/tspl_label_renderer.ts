@@ -1,17 +1,15 @@
+import { RecentCache } from '../recent_cache';
 import { encodeTsplJob } from '../host/tspl_encoder';
 import { VirtualTscPrinter } from '../host/virtual_printer/virtual_tsc_printer';
 import { DOTS_PER_MM, type PrintJob } from '../labelwire/label_rules';
 import { blackRunsPath, type LabelImage, type LabelRenderer } from './label_renderer';
-
-/** Images kept for bytes seen lately; typing back and forth finds them again. */
-const KEPT = 16;
 
 /**
  * The plug-in's own TSPL encoder and the virtual TSC printer's interpreter: the label drawn is the
  * one those very bytes print. An image is made only when the bytes change.
  */
 export class TsplLabelRenderer implements LabelRenderer {
-  private readonly _images = new Map<string, LabelImage>();
+  private readonly _images = new RecentCache<string, LabelImage>(16);
   // One printer for every drawing: each job sets the size, gap, direction and code page and
   // clears the buffer itself, as the plug-in's jobs do on a real printer; a fresh one per
   // keystroke was mostly garbage.
@@ -20,17 +18,7 @@ export class TsplLabelRenderer implements LabelRenderer {
   render(job: PrintJob): LabelImage | null {
     const bytes = encodeTsplJob(job);
     if (bytes === null) return null;
-    const key = latin1(bytes);
-    const kept = this._images.get(key);
-    if (kept !== undefined) {
-      this._images.delete(key);
-      this._images.set(key, kept);
-      return kept;
-    }
-    const image = this._draw(bytes, job);
-    if (this._images.size >= KEPT) this._images.delete(this._images.keys().next().value!);
-    this._images.set(key, image);
-    return image;
+    return this._images.get(latin1(bytes), () => this._draw(bytes, job));
   }
 
   private _draw(bytes: Uint8Array, job: PrintJob): LabelImage {

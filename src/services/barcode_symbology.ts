@@ -1,3 +1,4 @@
+import { RecentCache } from '../recent_cache';
 import { encodeCode128, type Encoded, type Encoder, type Symbology } from './barcode_bars';
 
 export { CODE128, EAN13, QR, type Encoded, type Symbology } from './barcode_bars';
@@ -26,16 +27,7 @@ export function loadEncoder(symbology: Symbology): Promise<Encoder> {
 }
 
 // Most redraws come from typing in other fields; the same barcode need not be encoded again.
-const cache = new Map<string, Encoded>();
-const CACHE_SIZE = 32;
-
+const cache = new RecentCache<string, Encoded>(32);
 export function encodeCached(encoder: Encoder, symbology: Symbology, data: string): Encoded {
-  const key = `${symbology.bcid}\u0000${data}`;
-  let found = cache.get(key);
-  if (found === undefined) {
-    found = encoder(symbology, data);
-    if (cache.size >= CACHE_SIZE) cache.delete(cache.keys().next().value!);
-    cache.set(key, found);
-  }
-  return found;
+  return cache.get(`${symbology.bcid}\u0000${data}`, () => encoder(symbology, data));
 }

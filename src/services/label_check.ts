@@ -3,6 +3,7 @@
  * words, each naming the setting that mends it. Built on the plug-in's own reading of the very
  * message the app sends, so a line appears exactly where the plug-in refuses or the printer cuts.
  */
+import { RecentCache } from '../recent_cache';
 import {
   MAX_STRING_BYTES,
   MIN_BARCODE_HEIGHT,
@@ -290,8 +291,7 @@ export function checkLabel(template: StickerTemplate): LabelCheck {
 }
 
 // Every notification asks again; the same template gives the same answer object.
-const kept = new Map<string, LabelCheck>();
-const KEPT = 8;
+const kept = new RecentCache<string, LabelCheck>(8);
 
 /** Every value of a template, numbers as text so that NaN and Infinity stay apart. */
 function templateKey(t: StickerTemplate): string {
@@ -307,12 +307,5 @@ function templateKey(t: StickerTemplate): string {
 
 /** `checkLabel`, the same object for a template of the same values. */
 export function checkLabelCached(template: StickerTemplate): LabelCheck {
-  const key = templateKey(template);
-  let check = kept.get(key);
-  if (check === undefined) {
-    check = checkLabel(template);
-    if (kept.size >= KEPT) kept.delete(kept.keys().next().value!);
-    kept.set(key, check);
-  }
-  return check;
+  return kept.get(templateKey(template), () => checkLabel(template));
 }
