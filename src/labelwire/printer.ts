@@ -13,18 +13,21 @@ export type { PrintItem };
 /** Answered by `PrinterBridge` (src/host/printer_bridge.ts). */
 const channel = new TypedMethodChannel(LABELWIRE);
 
+/** The four named arguments of a print call. */
+export interface PrintArgs {
+  readonly items: readonly PrintItem[];
+  readonly macAddress: string;
+  readonly pageWidth: number;
+  readonly pageHeight: number;
+}
+
 /** What the four named arguments of a print call become on the channel. */
 export function printMessage({
   items,
   macAddress,
   pageWidth,
   pageHeight,
-}: {
-  items: readonly PrintItem[];
-  macAddress: string;
-  pageWidth: number;
-  pageHeight: number;
-}): PrintMessage {
+}: PrintArgs): PrintMessage {
   return { macAddress, pageWidth, pageHeight, pageGap: 2, qty: 1, items };
 }
 
@@ -41,12 +44,7 @@ export function readLabelOutcome(reply: ChannelValue | undefined): LabelOutcome 
 /** The app's bridge to the printer plug-in on the host. */
 export class TSCBTPrinter {
   /** Prints one label holding all `items`; true only when the host reports it printed. */
-  static async printStickerBatch(args: {
-    items: readonly PrintItem[];
-    macAddress: string;
-    pageWidth: number;
-    pageHeight: number;
-  }): Promise<boolean> {
+  static async printStickerBatch(args: PrintArgs): Promise<boolean> {
     try {
       const reply = await channel.invokeMethod('printStickerBatch', printMessage(args));
       return reply === true;
@@ -59,15 +57,7 @@ export class TSCBTPrinter {
    * Prints one label like `printStickerBatch`, and says why when it did not come out. Each call
    * has its own reply, so two runs at once never read each other's reasons.
    */
-  static async printLabel(
-    args: {
-      items: readonly PrintItem[];
-      macAddress: string;
-      pageWidth: number;
-      pageHeight: number;
-    },
-    confirmEachLabel: boolean,
-  ): Promise<LabelOutcome> {
+  static async printLabel(args: PrintArgs, confirmEachLabel: boolean): Promise<LabelOutcome> {
     try {
       const reply = await channel.invokeMethod('printLabel', {
         message: printMessage(args),

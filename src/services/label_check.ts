@@ -264,8 +264,7 @@ export function checkLabel(template: StickerTemplate): LabelCheck {
   }
   let message: ReturnType<typeof printMessage>;
   try {
-    const { items, pageWidth, pageHeight } = encodePrintItems(template);
-    message = printMessage({ items, macAddress: NO_ADDRESS, pageWidth, pageHeight });
+    message = printMessage({ ...encodePrintItems(template), macAddress: NO_ADDRESS });
   } catch (e) {
     if (!(e instanceof StickerValueError)) throw e;
     return { job: null, refusal: 'notANumber', lines: [capital(e.message)] };

@@ -1,6 +1,6 @@
 import { DOTS_PER_MM, NARROW } from '../labelwire/label_rules';
 import { failed, type LabelOutcome } from '../labelwire/print_failure';
-import { TSCBTPrinter, type PrintItem } from '../labelwire/printer';
+import { TSCBTPrinter, type PrintArgs, type PrintItem } from '../labelwire/printer';
 import type { StickerTemplate } from '../models/sticker_template';
 import { BLUETOOTH } from '../platform/bluetooth_channel';
 import type { AppPermission } from '../platform/permission_service';
@@ -39,11 +39,7 @@ function sum(a: number, b: number, what: string): number {
 }
 
 /** Builds the printer plug-in's item list from a template. Throws StickerValueError. */
-export function encodePrintItems(template: StickerTemplate): {
-  items: PrintItem[];
-  pageWidth: number;
-  pageHeight: number;
-} {
+export function encodePrintItems(template: StickerTemplate): Omit<PrintArgs, 'macAddress'> {
   const centre = whole((template.width * DOTS_PER_MM) / 2, 'label width');
   const items: PrintItem[] = [];
   for (const item of template.items) {
@@ -89,6 +85,16 @@ export function encodePrintItems(template: StickerTemplate): {
   };
 }
 
+/** The print call's arguments, or null for a template holding a value that cannot be made whole. */
+function printArgs(address: string, template: StickerTemplate): PrintArgs | null {
+  try {
+    return { ...encodePrintItems(template), macAddress: address };
+  } catch (e) {
+    if (e instanceof StickerValueError) return null;
+    throw e;
+  }
+}
+
 /** Printing and printer discovery; keeps no state of its own. */
 export class PrinterService {
   constructor(private readonly platform: Platform) {}
@@ -98,19 +104,8 @@ export class PrinterService {
    * the safe integer range) is not sent and reports false, like any other failed print.
    */
   async printSticker(address: string, template: StickerTemplate): Promise<boolean> {
-    let encoded: ReturnType<typeof encodePrintItems>;
-    try {
-      encoded = encodePrintItems(template);
-    } catch (e) {
-      if (e instanceof StickerValueError) return false;
-      throw e;
-    }
-    return TSCBTPrinter.printStickerBatch({
-      items: encoded.items,
-      macAddress: address,
-      pageWidth: encoded.pageWidth,
-      pageHeight: encoded.pageHeight,
-    });
+    const args = printArgs(address, template);
+    return args === null ? false : TSCBTPrinter.printStickerBatch(args);
   }
 
   /**
@@ -122,22 +117,8 @@ export class PrinterService {
     template: StickerTemplate,
     confirmEachLabel: boolean,
   ): Promise<LabelOutcome> {
-    let encoded: ReturnType<typeof encodePrintItems>;
-    try {
-      encoded = encodePrintItems(template);
-    } catch (e) {
-      if (e instanceof StickerValueError) return failed('notANumber');
-      throw e;
-    }
-    return TSCBTPrinter.printLabel(
-      {
-        items: encoded.items,
-        macAddress: address,
-        pageWidth: encoded.pageWidth,
-        pageHeight: encoded.pageHeight,
-      },
-      confirmEachLabel,
-    );
+    const args = printArgs(address, template);
+    return args === null ? failed('notANumber') : TSCBTPrinter.printLabel(args, confirmEachLabel);
   }
 
   /**
