@@ -10,6 +10,7 @@
 import { performance } from 'node:perf_hooks';
 
 import { PrinterBridge } from '../src/host/printer_bridge';
+import { DEFAULT_PRINTER_BRIDGE_SETTINGS, labelPrintMs } from '../src/host/printer_bridge_settings';
 import { VirtualTscPrinter } from '../src/host/virtual_printer/virtual_tsc_printer';
 import { runMessage } from '../src/labelwire/print_failure';
 import type { PrinterLink } from '../src/host/printer_link';
@@ -61,7 +62,7 @@ const LINK = { linkLatencyMs: 15, linkBytesPerSecond: 11_520 };
 const PROCESSING_MS = 15;
 const RUN_COPIES = 10;
 /** (20 mm + 2 mm gap) at 4 inches per second. */
-const LABEL_MS = (22 / (4 * 25.4)) * 1000;
+const LABEL_MS = labelPrintMs(DEFAULT_PRINTER_BRIDGE_SETTINGS, 22);
 const THROUGHPUT_GOAL = 0.8;
 
 /** What the link saw during a run, for the floor and the timeline. */
