@@ -3,8 +3,8 @@ import { PrinterLinkError } from '../../src/host/printer_link';
 import type { PrinterBridgeSettings } from '../../src/host/printer_bridge_settings';
 import { TSCBTPrinter } from '../../src/labelwire/printer';
 import { setMethodCallHandler } from '../../src/platform/method_channel';
-import { FakePrinter } from './support/fake_printer';
-import { referenceMessage } from './support/messages';
+import { FakePrinter } from '../support/fake_printer';
+import { referenceMessage } from '../support/messages';
 
 const S: PrinterBridgeSettings = {
   openTimeoutMs: 400,

@@ -1,6 +1,6 @@
 import { parsePrintMessage, type PrintJob } from '../../src/host/print_message';
 import { encodeTsplJob, MAX_STRING_BYTES } from '../../src/host/tspl_encoder';
-import { barcodeItem, referenceMessage, textItem } from './support/messages';
+import { barcodeItem, referenceMessage, textItem } from '../support/messages';
 
 function job(items: ReturnType<typeof textItem>[]): PrintJob {
   const parsed = parsePrintMessage({ ...referenceMessage('AA'), items });

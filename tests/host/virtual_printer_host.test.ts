@@ -1,4 +1,4 @@
-import './virtual_printer/node_text_decoder';
+import '../support/node_text_decoder';
 
 import { installHost } from '../../src/host/install_host.web';
 import {
@@ -6,30 +6,19 @@ import {
   VIRTUAL_PRINTER_CHANNEL,
 } from '../../src/host/virtual_printer_host';
 import { VIRTUAL_PRINTER_ADDRESS } from '../../src/host/virtual_printer_identity';
-import { TSCBTPrinter } from '../../src/labelwire/printer';
 import { MethodChannel } from '../../src/platform/method_channel';
-import { referenceMessage } from './support/messages';
+import { printReferenceTo } from '../support/messages';
 
 const labelsChannel = new MethodChannel(VIRTUAL_PRINTER_CHANNEL);
-
-function printTo(macAddress: string, name: string) {
-  const { items } = referenceMessage(macAddress, name);
-  return TSCBTPrinter.printStickerBatch({
-    items: items as never,
-    macAddress,
-    pageWidth: 30,
-    pageHeight: 20,
-  });
-}
 
 describe('the web build’s printer plug-in', () => {
   test('prints reach the virtual printer; its labels come back newest first as PNGs', async () => {
     const { printer, bridge } = installVirtualPrinterHost({ openSettleMs: 1, reopenGapMs: 1 });
     try {
       expect(globalThis.__tagoraVirtualPrinter).toBe(printer);
-      await expect(printTo(VIRTUAL_PRINTER_ADDRESS, 'first')).resolves.toBe(true);
-      await expect(printTo(VIRTUAL_PRINTER_ADDRESS, 'second')).resolves.toBe(true);
-      await expect(printTo('00:11:22:33:44:55', 'elsewhere')).resolves.toBe(false);
+      await expect(printReferenceTo(VIRTUAL_PRINTER_ADDRESS, 'first')).resolves.toBe(true);
+      await expect(printReferenceTo(VIRTUAL_PRINTER_ADDRESS, 'second')).resolves.toBe(true);
+      await expect(printReferenceTo('00:11:22:33:44:55', 'elsewhere')).resolves.toBe(false);
 
       const reply = (await labelsChannel.invokeMethod('getPrintedLabels')) as {
         [key: string]: unknown;
@@ -62,7 +51,7 @@ describe('the web build’s printer plug-in', () => {
     );
     try {
       for (let i = 1; i <= 5; i++) {
-        await expect(printTo(VIRTUAL_PRINTER_ADDRESS, `label ${i}`)).resolves.toBe(true);
+        await expect(printReferenceTo(VIRTUAL_PRINTER_ADDRESS, `label ${i}`)).resolves.toBe(true);
       }
       const reply = (await labelsChannel.invokeMethod('getPrintedLabels')) as { index: number }[];
       expect(reply.map((l) => l.index)).toEqual([5, 4, 3]);
@@ -81,6 +70,6 @@ describe('the web build’s printer plug-in', () => {
     installHost();
     await expect(labelsChannel.invokeMethod('getPrintedLabels')).resolves.toEqual([]);
     expect(globalThis.__tagoraVirtualPrinter?.labels).toEqual([]);
-    await expect(printTo('00:11:22:33:44:55', 'elsewhere')).resolves.toBe(false);
+    await expect(printReferenceTo('00:11:22:33:44:55', 'elsewhere')).resolves.toBe(false);
   });
 });

@@ -18,7 +18,7 @@ import { setMethodCallHandler } from '../../src/platform/method_channel';
 import { createMemoryPlatform } from '../../src/platform/platform';
 import { StickerProvider } from '../../src/providers/sticker_provider';
 import { readCode128 } from '../support/read_barcode';
-import { referenceMessage } from './support/messages';
+import { referenceMessage } from '../support/messages';
 
 const ADDRESS = '00:11:22:33:44:55';
 

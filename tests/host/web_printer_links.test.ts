@@ -1,4 +1,4 @@
-import './virtual_printer/node_text_decoder';
+import '../support/node_text_decoder';
 
 import { listBrowserPrinters } from '../../src/host/browser_printers';
 import type { PrinterBridgeSettings } from '../../src/host/printer_bridge_settings';

@@ -9,7 +9,7 @@ import type { ChannelValue } from '../../src/platform/method_channel';
 import { createMemoryPlatform } from '../../src/platform/platform';
 import { StickerProvider } from '../../src/providers/sticker_provider';
 import { encodePrintItems } from '../../src/services/printer_service';
-import { FakePrinter } from './support/fake_printer';
+import { FakePrinter } from '../support/fake_printer';
 
 const ADDRESS = '00:11:22:33:44:55';
 

@@ -5,7 +5,7 @@ import { PlatformException } from '../../src/platform/method_channel';
 import { createMemoryPlatform } from '../../src/platform/platform';
 import { StickerProvider } from '../../src/providers/sticker_provider';
 import { PrinterService } from '../../src/services/printer_service';
-import { referenceMessage } from '../host/support/messages';
+import { referenceMessage } from '../support/messages';
 import { fakeLabelwire, removeLabelwire } from '../support/fake_labelwire';
 import { settle } from '../support/settle';
 

@@ -1,4 +1,4 @@
-import './node_text_decoder';
+import '../../support/node_text_decoder';
 
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';

@@ -1,4 +1,4 @@
-import './node_text_decoder';
+import '../../support/node_text_decoder';
 
 import { execFile } from 'node:child_process';
 import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';

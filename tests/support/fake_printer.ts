@@ -1,4 +1,4 @@
-import type { PrinterLink } from '../../../src/host/printer_link';
+import type { PrinterLink } from '../../src/host/printer_link';
 
 const STATUS_QUERY = [0x1b, 0x21, 0x3f];
 

@@ -1,4 +1,5 @@
-import type { ChannelValue } from '../../../src/platform/method_channel';
+import { TSCBTPrinter } from '../../src/labelwire/printer';
+import type { ChannelValue } from '../../src/platform/method_channel';
 
 type Item = { [key: string]: ChannelValue };
 
@@ -41,4 +42,15 @@ export function referenceMessage(
       textItem(price, 128),
     ],
   };
+}
+
+/** Prints the reference sticker named `name` through the app's own printer call. */
+export function printReferenceTo(macAddress: string, name: string): Promise<boolean> {
+  const { items } = referenceMessage(macAddress, name);
+  return TSCBTPrinter.printStickerBatch({
+    items: items as never,
+    macAddress,
+    pageWidth: 30,
+    pageHeight: 20,
+  });
 }
