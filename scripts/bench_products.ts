@@ -8,22 +8,16 @@ import { performance } from 'node:perf_hooks';
 import { MemoryProductStore } from '../src/platform/memory_product_store';
 import { parseProductCsv } from '../src/services/product_csv';
 import { buildSearchIndex, searchProducts } from '../src/services/product_search';
+import { manyProducts } from '../tests/support/many_products';
 
 const COUNT = 5000;
 const GOAL_MS = 1000 / 60 / 10;
 const QUERIES = ['item 4321', '4800000001234', 'ITEM 12', 'zz', 'tea'];
 const ROUNDS = 40;
 
+/** The contract tests' products, with the ids a store gives them. */
 function products() {
-  return Array.from({ length: COUNT }, (_, i) => {
-    const n = (i * 7919) % COUNT;
-    return {
-      id: i + 1,
-      name: `Item ${String(n).padStart(4, '0')}`,
-      price: `${(n % 500) + 1}.50`,
-      barcode: String(4800000000000 + n),
-    };
-  });
+  return manyProducts(COUNT).map((p, i) => ({ ...p, id: i + 1 }));
 }
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
