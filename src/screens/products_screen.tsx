@@ -87,14 +87,10 @@ export function ProductsScreen() {
 
   const batchOpen = library.batch.isOpen;
   const selected = library.selectedCount;
-  const labels = library.selectedItems().reduce((n, i) => n + i.copies, 0);
+  const copies = library.selectedItems().map((i) => i.copies);
+  const labels = copies.reduce((n, c) => n + c, 0);
   const allShownSelected = shown.length > 0 && shown.every((p) => library.isSelected(p.id));
-  const sameCopies = (() => {
-    const items = library.selectedItems();
-    return items.length > 0 && items.every((i) => i.copies === items[0].copies)
-      ? items[0].copies
-      : 1;
-  })();
+  const sameCopies = copies.length > 0 && copies.every((c) => c === copies[0]) ? copies[0] : 1;
 
   return (
     <View style={styles.screen}>
