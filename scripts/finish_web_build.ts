@@ -7,14 +7,15 @@ import { join } from 'node:path';
 import { encode } from 'fast-png';
 import { generateSW } from 'workbox-build';
 
-/** The app's seed colour, the title bar's blue. */
-export const THEME_COLOUR = '#2196F3';
-const BLUE = [0x21, 0x96, 0xf3];
+import { SEED_COLOR } from './seed_colors';
+
+const THEME_COLOUR = SEED_COLOR;
+const BLUE = [1, 3, 5].map((i) => parseInt(SEED_COLOR.slice(i, i + 2), 16));
 const WHITE = [0xff, 0xff, 0xff];
 const INK = [0x21, 0x21, 0x21];
 
 /** A square icon: a white sticker with bars on the seed colour, inside the maskable safe zone. */
-export function iconPng(size: number): Uint8Array {
+function iconPng(size: number): Uint8Array {
   const data = new Uint8Array(size * size * 4);
   const at = (f: number) => Math.round(f * size);
   const [left, right, top, bottom] = [at(0.22), at(0.78), at(0.3), at(0.7)];
@@ -47,7 +48,7 @@ export function iconPng(size: number): Uint8Array {
 
 const ICON_SIZES = [192, 512];
 
-export function webManifest() {
+function webManifest() {
   return {
     name: 'Tagora',
     short_name: 'Tagora',

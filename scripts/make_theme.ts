@@ -1,9 +1,9 @@
 // Writes src/app_colors.ts: the seed's Material 3 colours, worked out once. Run with `npx tsx`
-// after changing the seed or the colour rules in src/seed_colors.ts.
+// after changing the seed or the colour rules in scripts/seed_colors.ts.
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { seedColors } from '../src/seed_colors';
+import { seedColors } from './seed_colors';
 
 const colors = seedColors();
 const file = join(__dirname, '..', 'src', 'app_colors.ts');

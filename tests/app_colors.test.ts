@@ -1,5 +1,5 @@
 import { SEED_COLORS } from '../src/app_colors';
-import { SEED_COLOR, seedColors } from '../src/seed_colors';
+import { SEED_COLOR, seedColors } from '../scripts/seed_colors';
 
 test('the colours the app ships are the ones its seed derives (scripts/make_theme.ts)', () => {
   expect(SEED_COLORS).toEqual(seedColors(SEED_COLOR));
