@@ -10,6 +10,7 @@
 import { performance } from 'node:perf_hooks';
 
 import { PrinterBridge } from '../src/host/printer_bridge';
+import { BLUETOOTH_SERIAL_LINK } from '../src/host/virtual_printer_host';
 import { DEFAULT_PRINTER_BRIDGE_SETTINGS, labelPrintMs } from '../src/host/printer_bridge_settings';
 import { VirtualTscPrinter } from '../src/host/virtual_printer/virtual_tsc_printer';
 import { runMessage } from '../src/labelwire/print_failure';
@@ -56,8 +57,8 @@ function percentile(sorted: number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.floor((sorted.length * p) / 100))];
 }
 
-/** One-way latency for a 30 ms round trip, and 115200 bit/s serial (10 bits a byte). */
-const LINK = { linkLatencyMs: 15, linkBytesPerSecond: 11_520 };
+/** The web build's link: a 30 ms round trip and 115200 bit/s serial. */
+const LINK = BLUETOOTH_SERIAL_LINK;
 /** From PRINT read to the printing bit rising, as the virtual printer is set. */
 const PROCESSING_MS = 15;
 const RUN_COPIES = 10;

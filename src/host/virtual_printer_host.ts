@@ -37,6 +37,9 @@ export interface VirtualPrinterHostSettings {
  * out of range. The virtual printer's labels are served on their own channel: the list without
  * pictures, and each label's PNG on request, so a view encodes only what it shows.
  */
+/** A Bluetooth serial link: 15 ms each way (a 30 ms round trip) and 115200 bit/s, 10 bits a byte. */
+export const BLUETOOTH_SERIAL_LINK = { linkLatencyMs: 15, linkBytesPerSecond: 11_520 } as const;
+
 export function installVirtualPrinterHost(
   settings: Partial<PrinterBridgeSettings> = {},
   host: Partial<VirtualPrinterHostSettings> = {},
@@ -48,7 +51,7 @@ export function installVirtualPrinterHost(
   const timing =
     globalThis.__tagoraInstantVirtualPrinter === true
       ? ({ timing: 'instant' } as const)
-      : ({ timing: 'firmware', linkLatencyMs: 15, linkBytesPerSecond: 11_520 } as const);
+      : ({ timing: 'firmware', ...BLUETOOTH_SERIAL_LINK } as const);
   const printer = new VirtualTscPrinter({
     address: VIRTUAL_PRINTER_ADDRESS,
     ...timing,
