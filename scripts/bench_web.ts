@@ -36,6 +36,12 @@ interface Build {
 interface Load {
   /** Navigation until the label-data field has taken typing, as the user would see it. */
   interactiveMs: number;
+  /**
+   * From the page's own clock: the label-data field in the page, and the frame after it painted.
+   * Free of the driver's retry steps, which round the figure above up to its next attempt.
+   */
+  fieldShownMs: number;
+  fieldPaintedMs: number;
   firstContentfulPaintMs: number;
   /** Compile and evaluation of the home screen's bundle: its long-animation-frame script entry. */
   scriptMs: number;
@@ -104,12 +110,27 @@ const PAGE_FIGURES = `new Promise((done) => {
       fonts: resources
         .map((r) => new URL(r.name).pathname)
         .filter((p) => /\\.(ttf|otf|woff2?)$/.test(p)),
+      fieldShownMs: globalThis.__fieldShownAt ?? NaN,
+      fieldPaintedMs: globalThis.__fieldPaintedAt ?? NaN,
     });
   }, 100);
 })`;
 
+// Runs before the page's own scripts: notes when the field enters the page and when the frame
+// that shows it has been painted (the task after its animation frame).
+const FIELD_WATCH = `(() => {
+  const watch = new MutationObserver(() => {
+    if (!document.querySelector('input[aria-label="Product Name"]')) return;
+    watch.disconnect();
+    globalThis.__fieldShownAt = performance.now();
+    requestAnimationFrame(() => setTimeout(() => (globalThis.__fieldPaintedAt = performance.now())));
+  });
+  watch.observe(document, { subtree: true, childList: true });
+})()`;
+
 async function coldLoad(browser: Browser, url: string): Promise<Load> {
   const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+  await context.addInitScript(FIELD_WATCH);
   try {
     const page = await context.newPage();
     page.setDefaultTimeout(60_000);
@@ -294,6 +315,8 @@ async function main(): Promise<void> {
     }
     const [base, mine] = loads.map((runs) => ({
       interactive: median(runs.map((r) => r.interactiveMs)),
+      shown: median(runs.map((r) => r.fieldShownMs)),
+      painted: median(runs.map((r) => r.fieldPaintedMs)),
       paint: median(runs.map((r) => r.firstContentfulPaintMs)),
       script: median(runs.map((r) => r.scriptMs)),
       render: median(runs.map((r) => r.firstRenderMs)),
@@ -316,6 +339,10 @@ async function main(): Promise<void> {
     console.log(
       `web: navigation to interactive home screen, median: ${pair(base.interactive, mine.interactive, 'ms')}, ` +
         `goal ≤ ${GOAL_RATIO * 100}%${ratio <= GOAL_RATIO ? ' (goal met)' : ' (GOAL MISSED)'}`,
+    );
+    console.log(
+      `web: the same, from the page's own clock: the field in the page ${pair(base.shown, mine.shown, 'ms')}; ` +
+        `painted ${pair(base.painted, mine.painted, 'ms')}`,
     );
     console.log(`web: first contentful paint, median: ${pair(base.paint, mine.paint, 'ms')}`);
     console.log(
