@@ -116,11 +116,14 @@ const PAGE_FIGURES = `new Promise((done) => {
   }, 100);
 })`;
 
+/** The label-data field that counts as the home screen being ready. */
+const FIELD = 'Product Name';
+
 // Runs before the page's own scripts: notes when the field enters the page and when the frame
 // that shows it has been painted (the task after its animation frame).
 const FIELD_WATCH = `(() => {
   const watch = new MutationObserver(() => {
-    if (!document.querySelector('input[aria-label="Product Name"]')) return;
+    if (!document.querySelector('input[aria-label="${FIELD}"]')) return;
     watch.disconnect();
     globalThis.__fieldShownAt = performance.now();
     requestAnimationFrame(() => setTimeout(() => (globalThis.__fieldPaintedAt = performance.now())));
@@ -137,7 +140,7 @@ async function coldLoad(browser: Browser, url: string): Promise<Load> {
     const start = Date.now();
     await page.goto(url);
     // Interactive: the label-data field takes typing.
-    await page.getByLabel('Product Name').first().fill('x');
+    await page.getByLabel(FIELD).first().fill('x');
     const interactiveMs = Date.now() - start;
     const entries = (await page.evaluate(PAGE_FIGURES)) as Omit<Load, 'interactiveMs'>;
     return { interactiveMs, ...entries };
