@@ -56,8 +56,10 @@ export class PrinterBridge {
    * failure.
    */
   async printStickerBatch(message: ChannelValue): Promise<boolean> {
-    const outcome = await this.print(message, !this.settings.acceptUnconfirmedPrint);
-    return outcome.printed;
+    const confirm = !this.settings.acceptUnconfirmedPrint;
+    const outcome = await this.print(message, confirm);
+    // Asked to confirm, a label only sent (never seen printing) is not a printed one.
+    return outcome.printed && (outcome.confirmed || !confirm);
   }
 
   /** "printLabel": the same label as "printStickerBatch", with the reason when it failed. */
@@ -115,6 +117,16 @@ const PRINT_LABEL: Schema<PrintLabelArgument> = { message: 'map', confirmEachLab
 
 function outcomeValue(outcome: LabelOutcome): PrintLabelReply {
   return outcome.printed
-    ? { printed: true, confirmed: outcome.confirmed, reason: null }
-    : { printed: false, confirmed: false, reason: outcome.reason };
+    ? {
+        printed: true,
+        confirmed: outcome.confirmed,
+        reason: outcome.reason ?? null,
+        uncertain: false,
+      }
+    : {
+        printed: false,
+        confirmed: false,
+        reason: outcome.reason,
+        uncertain: outcome.uncertain === true,
+      };
 }

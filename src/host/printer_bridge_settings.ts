@@ -61,6 +61,11 @@ export interface PrinterBridgeSettings {
   readonly acceptUnconfirmedPrint: boolean;
   /** Unconfirmed: how long the link must stay up after the job. */
   readonly unconfirmedSettleMs: number;
+  /**
+   * The slowest speed a supported printer may be set to, inches per second. A printer that
+   * never shows the printing bit gets no next job before a label's time at this speed.
+   */
+  readonly slowestPrintSpeedIps: number;
 }
 
 export const DEFAULT_PRINTER_BRIDGE_SETTINGS: PrinterBridgeSettings = Object.freeze({
@@ -79,11 +84,25 @@ export const DEFAULT_PRINTER_BRIDGE_SETTINGS: PrinterBridgeSettings = Object.fre
   closeTimeoutMs: 2000,
   acceptUnconfirmedPrint: false,
   unconfirmedSettleMs: 300,
+  slowestPrintSpeedIps: 1.5,
 });
 
 const MM_PER_INCH = 25.4;
 
 /** How long the mechanism takes for one label of `feedMm` (height plus gap). */
-export function labelPrintMs(settings: PrinterBridgeSettings, feedMm: number): number {
-  return (feedMm / (settings.printSpeedIps * MM_PER_INCH)) * 1000;
+export function labelPrintMs(
+  settings: PrinterBridgeSettings,
+  feedMm: number,
+  speedIps = settings.printSpeedIps,
+): number {
+  return (feedMm / (speedIps * MM_PER_INCH)) * 1000;
+}
+
+/**
+ * The longest a call may take, from when it was made (time queued behind other jobs included),
+ * until its job is written: reopen gap, open, settle, and a status query after a guard.
+ */
+export function sendBoundMs(settings: PrinterBridgeSettings): number {
+  const s = settings;
+  return s.reopenGapMs + s.openTimeoutMs + s.openSettleMs + s.lateAnswerGuardMs + s.statusTimeoutMs;
 }

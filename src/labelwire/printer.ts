@@ -6,7 +6,7 @@ import {
   type PrintLabelReply,
   type PrintMessage,
 } from './labelwire_channel';
-import { failed, isPrintFailure, type LabelOutcome } from './print_failure';
+import { failed, isPrintFailure, sentUnseen, uncertain, type LabelOutcome } from './print_failure';
 
 export type { PrintItem };
 
@@ -36,9 +36,18 @@ export function readLabelOutcome(reply: ChannelValue | undefined): LabelOutcome 
   if (reply === null || reply === undefined || typeof reply !== 'object' || Array.isArray(reply)) {
     return failed('badRequest');
   }
-  const { printed, confirmed, reason } = reply as { [K in keyof PrintLabelReply]?: ChannelValue };
-  if (printed === true) return { printed: true, confirmed: confirmed !== false };
-  return failed(isPrintFailure(reason) ? reason : 'badRequest');
+  const {
+    printed,
+    confirmed,
+    reason,
+    uncertain: unsure,
+  } = reply as { [K in keyof PrintLabelReply]?: ChannelValue };
+  if (printed === true) {
+    if (confirmed === false && isPrintFailure(reason)) return sentUnseen(reason);
+    return { printed: true, confirmed: confirmed !== false };
+  }
+  const why = isPrintFailure(reason) ? reason : 'badRequest';
+  return unsure === true ? uncertain(why) : failed(why);
 }
 
 /** The app's bridge to the printer plug-in on the host. */

@@ -1,6 +1,7 @@
 import { PrinterBridge } from '../../src/host/printer_bridge';
 import { PrinterLinkError } from '../../src/host/printer_link';
 import type { PrinterBridgeSettings } from '../../src/host/printer_bridge_settings';
+import { sentUnseen, uncertain } from '../../src/labelwire/print_failure';
 import { TSCBTPrinter } from '../../src/labelwire/printer';
 import { setMethodCallHandler } from '../../src/platform/method_channel';
 import { FakePrinter } from '../support/fake_printer';
@@ -22,6 +23,7 @@ const S: PrinterBridgeSettings = {
   closeTimeoutMs: 50,
   acceptUnconfirmedPrint: false,
   unconfirmedSettleMs: 50,
+  slowestPrintSpeedIps: 4,
 };
 
 const ADDRESS = 'AA:BB:CC:DD:EE:FF';
@@ -95,7 +97,7 @@ describe('status before the job', () => {
     '%s is no error: the job is sent',
     async (_, status) => {
       printer.status = status;
-      printer.statusAfterJob = [0];
+      printer.statusAfterJob = [0x20, 0];
       await expect(printAll()).resolves.toBe(true);
       expect(printer.jobs).toHaveLength(1);
     },
@@ -149,17 +151,20 @@ async function printLabel(confirmEachLabel = true, msg = message()) {
 describe('when a label counts as printed', () => {
   test('an idle answer before the printer was seen printing is not done: 00 20 20 04 fails', async () => {
     printer.statusAfterJob = [0x00, 0x20, 0x20, 0x04];
-    await expect(printLabel()).resolves.toEqual({ printed: false, reason: 'outOfPaper' });
+    await expect(printLabel()).resolves.toEqual(uncertain('outOfPaper'));
   });
 
-  test('firmware that never shows printing: idle counts only once the print time has passed', async () => {
+  test('firmware that never shows printing: sent, not printed, once the print time has passed', async () => {
     printer.statusAfterJob = [0];
-    const state = track(bridge.printStickerBatch(message()));
+    const outcome = bridge.printLabel({ message: message(), confirmEachLabel: true });
+    const state = track(outcome.then((o) => o.printed));
     // open settle and the first query take about 20 ms; 22 mm at 4 ips is 216 ms, ×1.25 + 100
     await run(S.openSettleMs + 216 * 1.25 + S.printTimeMarginMs - 20);
     expect(state.settled).toBe(false);
     await run(100);
-    expect(state).toEqual({ settled: true, result: true });
+    await expect(outcome).resolves.toEqual(sentUnseen('neverShowedPrinting'));
+    // "printStickerBatch" says true only for a label seen printing
+    await expect(printAll()).resolves.toBe(false);
   });
 
   test('a late answer to an unanswered query is not taken for the next one', async () => {

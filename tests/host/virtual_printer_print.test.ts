@@ -12,7 +12,7 @@ import {
   VirtualTscPrinter,
   type VirtualPrinterFaults,
 } from '../../src/host/virtual_printer/virtual_tsc_printer';
-import { PRINT_FAILURE_TEXT, runMessage } from '../../src/labelwire/print_failure';
+import { PRINT_FAILURE_TEXT, runMessage, uncertain } from '../../src/labelwire/print_failure';
 import { AppDevice } from '../../src/models/app_device';
 import { setMethodCallHandler } from '../../src/platform/method_channel';
 import { createMemoryPlatform } from '../../src/platform/platform';
@@ -42,6 +42,7 @@ const SMALL: PrinterBridgeSettings = {
   closeTimeoutMs: 50,
   acceptUnconfirmedPrint: false,
   unconfirmedSettleMs: 20,
+  slowestPrintSpeedIps: FAST_IPS,
 };
 /** The longest a single print can take under SMALL. */
 const WORST_CASE_MS =
@@ -63,6 +64,8 @@ function setUp(settings: Partial<PrinterBridgeSettings> = {}) {
     address: ADDRESS,
     printSpeedIps: FAST_IPS,
     processingDelayMs: 2,
+    // 22 ms labels: a stalled event loop must not hide one from the polls
+    printingSeenOnce: true,
   });
   linksMade = 0;
   const makeLink = () => {
@@ -319,8 +322,10 @@ describe('the "Confirm each label with the printer" switch, through the runner',
     expect(printer.labels).toHaveLength(1);
   });
 
-  test('on: firmware that never shows the printing bit prints, confirmed', async () => {
-    await expect(runMessageFor(true, { hidesPrinting: true })).resolves.toBe('Printing successful');
+  test('on: firmware that never shows the printing bit prints, but is only said to be sent', async () => {
+    await expect(runMessageFor(true, { hidesPrinting: true })).resolves.toBe(
+      'Sent to printer: the printer never showed it printing',
+    );
     expect(printer.labels).toHaveLength(1);
   });
 });
@@ -347,7 +352,8 @@ describe('a job held by a printer in error', () => {
     const print = () =>
       bridge.printLabel({ message: referenceMessage(ADDRESS, 'held'), confirmEachLabel: true });
 
-    await expect(print()).resolves.toEqual({ printed: false, reason: 'outOfPaper' });
+    // held, it comes out once the paper is back: not failed but uncertain, so not sent again
+    await expect(print()).resolves.toEqual(uncertain('outOfPaper'));
     expect(printer.labels).toEqual([]);
     expect(printer.heldJobs).toBe(1);
 
@@ -369,13 +375,14 @@ describe('a job held by a printer in error', () => {
 
 describe('the idle answer before the next job', () => {
   test('paper out after an answer older than its round trip is asked for: nothing is held', async () => {
-    printer = new VirtualTscPrinter({
-      address: ADDRESS,
-      printSpeedIps: FAST_IPS,
-      processingDelayMs: 2,
-      linkLatencyMs: 5,
+    // labels of 220 ms, so that polls 10 ms apart see the printing bit even on a busy machine
+    printer = new VirtualTscPrinter({ address: ADDRESS, processingDelayMs: 2, linkLatencyMs: 5 });
+    bridge = new PrinterBridge(() => printer.createLink(), {
+      ...SMALL,
+      printSpeedIps: 4,
+      slowestPrintSpeedIps: 4,
+      reuseIdleStatus: true,
     });
-    bridge = new PrinterBridge(() => printer.createLink(), { ...SMALL, reuseIdleStatus: true });
     const print = () =>
       bridge.printLabel({ message: referenceMessage(ADDRESS), confirmEachLabel: true });
 

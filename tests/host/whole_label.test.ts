@@ -22,6 +22,7 @@ const FAST: Partial<PrinterBridgeSettings> = {
   idleCloseMs: 50,
   // The instant printer never shows the printing bit: its print time is what a label waits for.
   printSpeedIps: 1000,
+  slowestPrintSpeedIps: 1000,
   printTimeMarginMs: 0,
 };
 
@@ -120,16 +121,23 @@ describe('true means a whole label, with the virtual printer as the oracle', () 
     items: fc.array(fc.oneof(text, barcode), { maxLength: 5 }),
   });
 
-  test('a true reply comes only with every line drawn and every barcode on the label', async () => {
+  test('a label sent comes out with every line drawn and every barcode on it; one refused sends nothing', async () => {
     let accepted = 0;
     await fc.assert(
       fc.asyncProperty(message, async (m) => {
         printer.clear();
-        const printed = await bridge.printStickerBatch(m);
-        if (!printed) {
+        // The instant printer never shows the printing bit, so a label it takes counts as sent.
+        const outcome = await bridge.printLabel({ message: m, confirmEachLabel: true });
+        if (!outcome.printed) {
+          expect(outcome).not.toHaveProperty('uncertain');
           expect(printer.labels).toEqual([]);
           return;
         }
+        expect(outcome).toEqual({
+          printed: true,
+          confirmed: false,
+          reason: 'neverShowedPrinting',
+        });
         accepted++;
         expect(printer.received.filter((c) => !c.understood)).toEqual([]);
         expect(printer.labels).toHaveLength(1);

@@ -99,6 +99,12 @@ export interface VirtualPrinterOptions {
   /** Keeps only this many of the latest labels (a long browser session); null keeps all. */
   maxKeptLabels: number | null;
   faults: Partial<VirtualPrinterFaults>;
+  /**
+   * The next status answer after a label started printing shows the printing bit even when the
+   * label is already done. Not what firmware does: for tests whose labels take a few
+   * milliseconds, so that a stalled event loop cannot hide a label from the plug-in's polls.
+   */
+  printingSeenOnce: boolean;
 }
 
 /** Received commands kept at most; older ones are forgotten first. */
@@ -163,6 +169,8 @@ export class VirtualTscPrinter {
   /** Firmware timing: PRINTs read and not yet printed, oldest first. */
   private readonly _queue: PrintTask[] = [];
   private _mechanismBusy = false;
+  /** A label started printing since the last status answer (printingSeenOnce). */
+  private _printingUnanswered = false;
   /** Links on which a status query has not been seen yet. */
   private readonly _freshLinks = new WeakSet<VirtualPrinterLink>();
 
@@ -180,6 +188,7 @@ export class VirtualTscPrinter {
       defaultHeightDots: options.defaultHeightDots ?? 240,
       maxKeptLabels: options.maxKeptLabels ?? null,
       faults: options.faults ?? {},
+      printingSeenOnce: options.printingSeenOnce ?? false,
     };
     this.faults = { ...defaultFaults(), ...this._options.faults };
     this._settings = {
@@ -241,7 +250,8 @@ export class VirtualTscPrinter {
     if (f.outOfPaper) status |= tsc.STATUS_OUT_OF_PAPER;
     if (f.outOfRibbon === true) status |= tsc.STATUS_OUT_OF_RIBBON;
     if (f.paused === true) status |= tsc.STATUS_PAUSE;
-    if (this._printing > 0 && f.hidesPrinting !== true) status |= tsc.STATUS_PRINTING;
+    const printing = this._printing > 0 || this._printingUnanswered;
+    if (printing && f.hidesPrinting !== true) status |= tsc.STATUS_PRINTING;
     if (f.coverOpen === true) status |= tsc.STATUS_COVER_OPEN;
     if (f.otherError === true) status |= tsc.STATUS_OTHER_ERROR;
     return status;
@@ -344,6 +354,7 @@ export class VirtualTscPrinter {
     if (fresh && this.faults.swallowFirstQuery === true) return;
     // Taken when asked; a slow printer only takes longer to say it.
     const status = this.status();
+    this._printingUnanswered = false;
     later(this.faults.slowMs + (this.faults.lateAnswerMs ?? 0), () =>
       link.deliver(Uint8Array.of(status)),
     );
@@ -485,6 +496,7 @@ export class VirtualTscPrinter {
       (this.faults.mechanismDelayMs ?? 0);
     setTimeout(() => {
       this._printing++;
+      this._printingUnanswered = this._options.printingSeenOnce;
       setTimeout(() => this._finishLabel(task), printMs);
     }, this._options.processingDelayMs);
   }
