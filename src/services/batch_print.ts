@@ -1,6 +1,8 @@
 import {
   failed,
   isPrintFailure,
+  isUncertain,
+  MAY_HAVE_PRINTED,
   PRINT_FAILURE_TEXT,
   type LabelOutcome,
   type PrintFailure,
@@ -23,6 +25,11 @@ export interface BatchState {
   readonly done: number;
   readonly status: 'running' | 'paused' | 'finished';
   readonly pause: BatchPause | null;
+  /**
+   * Paused at a label that was sent and not seen to the end: it may be out, so nothing sends it
+   * again until the user says whether it printed.
+   */
+  readonly uncertain: boolean;
   /** False once a label counted only as sent. */
   readonly confirmed: boolean;
 }
@@ -40,7 +47,7 @@ export interface BatchPorts {
 const PAUSE_TEXT: Record<Exclude<BatchPause, PrintFailure>, string> = {
   interrupted: 'the app was closed during the batch',
   stopped: 'stopped',
-  notStored: 'the batch position could not be saved, so a reload would print labels again',
+  notStored: 'the batch position could not be saved',
 };
 
 export function totalLabels(items: readonly BatchItem[]): number {
@@ -57,6 +64,10 @@ export function itemAt(items: readonly BatchItem[], index: number): BatchItem {
   throw new RangeError(`No label ${index} in a batch of ${totalLabels(items)}`);
 }
 
+function pauseText(pause: BatchPause): string {
+  return isPrintFailure(pause) ? PRINT_FAILURE_TEXT[pause] : PAUSE_TEXT[pause];
+}
+
 /** The Products screen's words for a batch. */
 export function batchMessage(state: BatchState): string {
   const { done, total } = state;
@@ -66,18 +77,23 @@ export function batchMessage(state: BatchState): string {
   }
   const at = `label ${done + 1} of ${total}`;
   const pause = state.pause ?? 'stopped';
+  if (state.uncertain)
+    return `Label ${done + 1} of ${total} ${MAY_HAVE_PRINTED} — ${pauseText(pause)}`;
   if (isPrintFailure(pause))
     return `Printing failed: ${PRINT_FAILURE_TEXT[pause]} — paused at ${at}`;
   if (pause === 'stopped') return `Stopped at ${at}`;
   return `Paused at ${at}: ${PAUSE_TEXT[pause]}`;
 }
 
-const serialise = (s: BatchState) =>
+/** `sending`: the label at `done` is about to go or on its way, so a reload must not resend it. */
+const serialise = (s: BatchState, sending = false) =>
   JSON.stringify({
     items: s.items,
     done: s.done,
     status: s.status,
     pause: s.pause,
+    uncertain: s.uncertain,
+    sending,
     confirmed: s.confirmed,
   });
 
@@ -109,19 +125,20 @@ export function parseStoredBatch(text: string | null): BatchState | null {
   const total = totalLabels(items);
   const done = o.done;
   if (!Number.isSafeInteger(done) || (done as number) < 0 || (done as number) >= total) return null;
-  // A batch that was running when the app went away continues only when asked to.
+  // A batch that was running when the app went away continues only when asked to; a label that
+  // was on its way then may have printed.
+  const running = o.status === 'running';
   const pause =
-    o.status === 'running'
-      ? 'interrupted'
-      : isPrintFailure(o.pause) || o.pause === 'stopped' || o.pause === 'notStored'
-        ? (o.pause as BatchPause)
-        : 'interrupted';
+    !running && (isPrintFailure(o.pause) || o.pause === 'stopped' || o.pause === 'notStored')
+      ? (o.pause as BatchPause)
+      : 'interrupted';
   return {
     items,
     total,
     done: done as number,
     status: 'paused',
     pause,
+    uncertain: running ? o.sending === true : o.uncertain === true,
     confirmed: o.confirmed !== false,
   };
 }
@@ -170,17 +187,39 @@ export class BatchPrinter extends ChangeNotifier {
     const list = items.filter((i) => i.copies >= 1).map((i) => ({ ...i }));
     const total = totalLabels(list);
     if (total === 0) return false;
-    this._state = { items: list, total, done: 0, status: 'running', pause: null, confirmed: true };
+    this._state = {
+      items: list,
+      total,
+      done: 0,
+      status: 'running',
+      pause: null,
+      uncertain: false,
+      confirmed: true,
+    };
     await this.run();
     return true;
   }
 
-  /** Goes on from the label the batch stopped at. */
+  /** Goes on from the label the batch stopped at, sending it (again, for an uncertain one). */
   async resume(): Promise<void> {
     const s = this._state;
     if (s === null || s.status !== 'paused') return;
-    this._state = { ...s, status: 'running', pause: null };
+    this._state = { ...s, status: 'running', pause: null, uncertain: false };
     await this.run();
+  }
+
+  /** The user saw the uncertain label come out: it counts as printed and the batch goes on. */
+  async goOn(): Promise<void> {
+    const s = this._state;
+    if (s === null || s.status !== 'paused' || !s.uncertain) return;
+    const next: BatchState = { ...s, done: s.done + 1, pause: null, uncertain: false };
+    if (next.done < next.total) {
+      this._state = { ...next, status: 'running' };
+      await this.run();
+      return;
+    }
+    this.set({ ...next, status: 'finished' });
+    await this.storeFinished(this._state!);
   }
 
   /** The batch stops after the label under way. */
@@ -201,21 +240,32 @@ export class BatchPrinter extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  private async pauseWith(pause: BatchPause): Promise<void> {
-    const paused: BatchState = { ...this._state!, status: 'paused', pause };
+  private async pauseWith(pause: BatchPause, uncertain = false): Promise<void> {
+    const paused: BatchState = { ...this._state!, status: 'paused', pause, uncertain };
     this.set(paused);
     await this.ports.store(serialise(paused));
+  }
+
+  /**
+   * Stored as finished, a reload no longer offers the batch. Written again once when it fails,
+   * and forgotten if that fails too: what is stored still holds the last label as on its way.
+   */
+  private async storeFinished(s: BatchState): Promise<void> {
+    if (await this.ports.store(serialise(s))) return;
+    if (await this.ports.store(serialise(s))) return;
+    await this.ports.store(null);
   }
 
   private async run(): Promise<void> {
     this.stopAsked = false;
     this.notifyListeners();
-    if (!(await this.ports.store(serialise(this._state!)))) {
-      await this.pauseWith('notStored');
-      return;
-    }
     let s = this._state!;
     while (s.done < s.total) {
+      // Kept before it goes: a reload while it is out finds it uncertain, never unprinted.
+      if (!(await this.ports.store(serialise(s, true)))) {
+        await this.pauseWith('notStored');
+        return;
+      }
       const item = itemAt(s.items, s.done);
       let outcome: LabelOutcome;
       try {
@@ -226,7 +276,7 @@ export class BatchPrinter extends ChangeNotifier {
         outcome = failed('notANumber');
       }
       if (!outcome.printed) {
-        await this.pauseWith(outcome.reason);
+        await this.pauseWith(outcome.reason, isUncertain(outcome));
         return;
       }
       s = { ...s, done: s.done + 1, confirmed: s.confirmed && outcome.confirmed };
@@ -244,7 +294,6 @@ export class BatchPrinter extends ChangeNotifier {
       }
       await this.ports.wait(this.ports.printDelay());
     }
-    // Stored as finished, a reload no longer offers to resume it.
-    await this.ports.store(serialise(s));
+    await this.storeFinished(s);
   }
 }

@@ -43,9 +43,21 @@ export function BatchPanel() {
             <Button mode="text" onPress={() => void library.batch.discard()}>
               Cancel batch
             </Button>
-            <Button mode="contained" icon="play" onPress={() => void library.batch.resume()}>
-              Resume
-            </Button>
+            {state.uncertain ? (
+              // The label may be out: only the user, looking at the printer, can say.
+              <>
+                <Button mode="outlined" onPress={() => void library.batch.resume()}>
+                  Print it again
+                </Button>
+                <Button mode="contained" icon="play" onPress={() => void library.batch.goOn()}>
+                  It printed: go on
+                </Button>
+              </>
+            ) : (
+              <Button mode="contained" icon="play" onPress={() => void library.batch.resume()}>
+                Resume
+              </Button>
+            )}
           </>
         ) : null}
         {state.status === 'finished' ? (
@@ -75,5 +87,5 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   bar: { height: 6 },
-  actions: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8 },
+  actions: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'flex-end', gap: 8 },
 });
