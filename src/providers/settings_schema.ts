@@ -5,7 +5,12 @@ type SettingSpec = {
   readonly initial: number | boolean | string;
   /** The least value the setting may hold; a smaller one is refused by the setter and the load. */
   readonly min?: number;
+  /** The greatest, likewise. */
+  readonly max?: number;
 };
+
+/** The longest a timer can wait: a longer pause would overflow and fire at once. */
+export const MAX_TIMER_MS = 2 ** 31 - 1;
 
 /** Every setting kept between runs: its stored type, initial value and range, in load order. */
 export const SETTINGS_SCHEMA = {
@@ -21,7 +26,7 @@ export const SETTINGS_SCHEMA = {
   enableProductName: { stored: 'bool', initial: true },
   enablePrice: { stored: 'bool', initial: true },
   barcodeTextSize: { stored: 'double', initial: 1 },
-  printDelay: { stored: 'int', initial: 1000, min: 0 },
+  printDelay: { stored: 'int', initial: 1000, min: 0, max: MAX_TIMER_MS },
   confirmEachLabel: { stored: 'bool', initial: true },
 } as const satisfies Record<string, SettingSpec>;
 
@@ -82,12 +87,31 @@ export function writeSetting<K extends SettingKey>(
 
 /** Within the setting's range; a setting without one takes any value of its type. */
 export function inRange(key: SettingKey, value: Settings[SettingKey]): boolean {
-  const { min } = specOf(key);
-  return min === undefined || (value as number) >= min;
+  const { min, max } = specOf(key);
+  return (
+    (min === undefined || (value as number) >= min) &&
+    (max === undefined || (value as number) <= max)
+  );
 }
 
 /** A stored value the setting could hold: numbers finite and within the setting's range. */
 export function usable(key: SettingKey, value: Settings[SettingKey]): boolean {
   if (typeof value !== 'number') return true;
   return Number.isFinite(value) && inRange(key, value);
+}
+
+const TYPE_OF: Record<PreferenceType, string> = {
+  double: 'number',
+  int: 'number',
+  bool: 'boolean',
+  string: 'string',
+};
+
+/** Any value (read back from JSON) that the setting `key` could hold. */
+export function holdable(key: string, value: unknown): key is SettingKey {
+  if (!Object.prototype.hasOwnProperty.call(SETTINGS_SCHEMA, key)) return false;
+  const k = key as SettingKey;
+  if (typeof value !== TYPE_OF[specOf(k).stored]) return false;
+  if (specOf(k).stored === 'int' && !Number.isSafeInteger(value)) return false;
+  return usable(k, value as Settings[SettingKey]);
 }

@@ -1,6 +1,6 @@
 import { Fragment, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Switch, Text, TextInput } from 'react-native-paper';
+import { HelperText, Switch, Text, TextInput } from 'react-native-paper';
 
 import { ROLE_COLORS } from '../color_roles';
 import { useStickerProvider } from '../providers/sticker_context';
@@ -27,22 +27,31 @@ export function SettingsScreen() {
 
   const _buildInputField = (buffer: BufferName) => {
     const field = NUMBER_FIELDS[buffer];
+    const typed = field.parse(buffers[buffer]);
+    const refusal = typed === null ? null : (field.refusal?.(typed) ?? null);
     return (
-      <TextInput
-        key={buffer}
-        mode="outlined"
-        label={field.label}
-        accessibilityLabel={field.label}
-        value={buffers[buffer]}
-        onChangeText={(text) => {
-          setBuffers((b) => ({ ...b, [buffer]: text }));
-          const value = field.parse(text);
-          if (value !== null) field.set(provider, value);
-        }}
-        keyboardType={field.keyboard}
-        left={fieldIcon(field.icon)}
-        style={styles.field}
-      />
+      <Fragment key={buffer}>
+        <TextInput
+          mode="outlined"
+          label={field.label}
+          accessibilityLabel={field.label}
+          value={buffers[buffer]}
+          onChangeText={(text) => {
+            setBuffers((b) => ({ ...b, [buffer]: text }));
+            const value = field.parse(text);
+            if (value !== null) field.set(provider, value);
+          }}
+          keyboardType={field.keyboard}
+          left={fieldIcon(field.icon)}
+          style={styles.field}
+          error={refusal !== null}
+        />
+        {refusal === null ? null : (
+          <HelperText type="error" visible accessibilityLiveRegion="polite">
+            {refusal}
+          </HelperText>
+        )}
+      </Fragment>
     );
   };
 

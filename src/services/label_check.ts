@@ -267,7 +267,7 @@ export function checkLabel(template: StickerTemplate): LabelCheck {
     message = printMessage({ ...encodePrintItems(template), macAddress: NO_ADDRESS });
   } catch (e) {
     if (!(e instanceof StickerValueError)) throw e;
-    return { job: null, refusal: 'notANumber', lines: [capital(e.message)] };
+    return { job: null, refusal: e.reason, lines: [capital(e.message)] };
   }
   const read = readPrintMessage(message);
   if ('reason' in read) {

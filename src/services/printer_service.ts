@@ -1,5 +1,5 @@
 import { DOTS_PER_MM, NARROW } from '../labelwire/label_rules';
-import { failed, type LabelOutcome } from '../labelwire/print_failure';
+import { failed, type LabelOutcome, type PrintFailure } from '../labelwire/print_failure';
 import { TSCBTPrinter, type PrintArgs, type PrintItem } from '../labelwire/printer';
 import type { StickerTemplate } from '../models/sticker_template';
 import { BLUETOOTH } from '../platform/bluetooth_channel';
@@ -21,9 +21,12 @@ const bluetoothChannel = new TypedMethodChannel(BLUETOOTH);
 
 /** A label value that cannot be made a whole number of dots or millimetres. */
 export class StickerValueError extends Error {
+  /** Not a number at all, or a number (infinite or past the safe integers) too large to print. */
+  readonly reason: PrintFailure;
   constructor(what: string, value: number) {
     super(`${what} cannot be printed: ${value}`);
     this.name = 'StickerValueError';
+    this.reason = Number.isNaN(value) ? 'notANumber' : 'tooLarge';
   }
 }
 
@@ -85,12 +88,12 @@ export function encodePrintItems(template: StickerTemplate): Omit<PrintArgs, 'ma
   };
 }
 
-/** The print call's arguments, or null for a template holding a value that cannot be made whole. */
-function printArgs(address: string, template: StickerTemplate): PrintArgs | null {
+/** The print call's arguments, or why a value of the template cannot be made whole. */
+function printArgs(address: string, template: StickerTemplate): PrintArgs | PrintFailure {
   try {
     return { ...encodePrintItems(template), macAddress: address };
   } catch (e) {
-    if (e instanceof StickerValueError) return null;
+    if (e instanceof StickerValueError) return e.reason;
     throw e;
   }
 }
@@ -105,7 +108,7 @@ export class PrinterService {
    */
   async printSticker(address: string, template: StickerTemplate): Promise<boolean> {
     const args = printArgs(address, template);
-    return args === null ? false : TSCBTPrinter.printStickerBatch(args);
+    return typeof args === 'string' ? false : TSCBTPrinter.printStickerBatch(args);
   }
 
   /**
@@ -118,7 +121,9 @@ export class PrinterService {
     confirmEachLabel: boolean,
   ): Promise<LabelOutcome> {
     const args = printArgs(address, template);
-    return args === null ? failed('notANumber') : TSCBTPrinter.printLabel(args, confirmEachLabel);
+    return typeof args === 'string'
+      ? failed(args)
+      : TSCBTPrinter.printLabel(args, confirmEachLabel);
   }
 
   /**

@@ -98,6 +98,8 @@ describe('settings fields', () => {
     ['Print Delay (ms)', '0', { printDelay: 0 }],
     ['Print Delay (ms)', '2.5', {}],
     ['Print Delay (ms)', '0x10', {}],
+    ['Print Delay (ms)', '2147483647', { printDelay: 2147483647 }],
+    ['Print Delay (ms)', '2147483648', {}],
   ])('typing %p = %p changes %p', async (label, text, change) => {
     const { provider, platform } = await openSettings();
     const before = read(provider);
@@ -109,6 +111,18 @@ describe('settings fields', () => {
     expect(field(label)).toHaveDisplayValue(text);
     if (Object.keys(change).length === 0) expect(platform.storage.data).toEqual(storedBefore);
     else expect(platform.storage.data.size).toBe(storedBefore.size + 1);
+  });
+
+  test.each([
+    ['-5', true],
+    ['2147483648', true],
+    ['2147483647', false],
+    ['0', false],
+  ])('Print Delay %p: the field says the pause is not used: %p', async (text, refused) => {
+    await openSettings();
+    await fireEvent.changeText(field('Print Delay (ms)'), text);
+    const line = screen.queryByText(/^Not used: the pause is 0 to 2147483647 ms/);
+    expect(line !== null).toBe(refused);
   });
 
   test('an accepted value is stored at once and shown again on reopening', async () => {

@@ -1,5 +1,6 @@
 import { Platform, type KeyboardTypeOptions } from 'react-native';
 
+import { MAX_TIMER_MS, inRange } from '../../providers/settings_schema';
 import type { StickerProvider } from '../../providers/sticker_provider';
 import { formatReal, parseInteger, parseReal } from '../../services/number_text';
 
@@ -17,6 +18,8 @@ export interface NumberField {
   /** Null for a text that is no number yet; the setting then keeps its value. */
   readonly parse: (text: string) => number | null;
   readonly set: (p: StickerProvider, value: number) => void;
+  /** Shown under the field for a number the setting does not take (it keeps its value). */
+  readonly refusal?: (value: number) => string | null;
 }
 
 const real = (
@@ -93,6 +96,10 @@ export const NUMBER_FIELDS = {
     format: String,
     parse: parseInteger,
     set: (p, v) => p.setPrintDelay(v),
+    refusal: (v) =>
+      inRange('printDelay', v)
+        ? null
+        : `Not used: the pause is 0 to ${MAX_TIMER_MS} ms (about 24 days), the most a timer holds`,
   },
 } as const satisfies Readonly<Record<string, NumberField>>;
 
