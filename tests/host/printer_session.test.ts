@@ -1,7 +1,7 @@
 import { PrinterBridge } from '../../src/host/printer_bridge';
 import { PrinterLinkError } from '../../src/host/printer_link';
-import type { PrinterBridgeSettings } from '../../src/host/printer_bridge_settings';
-import { sentUnseen, uncertain } from '../../src/labelwire/print_failure';
+import { sendBoundMs, type PrinterBridgeSettings } from '../../src/host/printer_bridge_settings';
+import { failed, sentUnseen, uncertain } from '../../src/labelwire/print_failure';
 import { TSCBTPrinter } from '../../src/labelwire/printer';
 import { setMethodCallHandler } from '../../src/platform/method_channel';
 import { FakePrinter } from '../support/fake_printer';
@@ -287,6 +287,28 @@ describe('the confirm flag', () => {
 });
 
 describe('a printer that never answers the status query', () => {
+  test('20 calls queued for it: each is answered within its bound counted from the call', async () => {
+    printer.silent = true;
+    const bound = sendBoundMs(S);
+    const madeAt = Date.now();
+    const answeredAfter: number[] = [];
+    const replies = Array.from({ length: 20 }, () =>
+      bridge.printLabel({ message: message(), confirmEachLabel: true }).then((outcome) => {
+        answeredAfter.push(Date.now() - madeAt);
+        return outcome;
+      }),
+    );
+    await run(10_000);
+    const outcomes = await Promise.all(replies);
+    expect(Math.max(...answeredAfter)).toBeLessThanOrEqual(bound);
+    // one after another they would take 20 status bounds
+    expect(bound).toBeLessThan(20 * S.statusTimeoutMs);
+    expect(outcomes[0]).toEqual(failed('noStatus'));
+    expect(outcomes.at(-1)).toEqual(failed('queuedTooLong'));
+    expect(outcomes.every((o) => !o.printed && !('uncertain' in o))).toBe(true);
+    expect(printer.jobs).toEqual([]);
+  });
+
   test('by default: nothing is sent and the reply is false after the status bound', async () => {
     printer.silent = true;
     const state = track(bridge.printStickerBatch(message()));
