@@ -52,7 +52,8 @@ let bridge: PrinterBridge;
 let labelsAtJob: number[];
 
 function setUp(hook: JobHook = () => {}, options: Partial<VirtualPrinterOptions> = {}) {
-  printer = new VirtualTscPrinter({ address: ADDRESS, ...options });
+  // 220 ms labels; a stall past one must not hide its printing from the polls
+  printer = new VirtualTscPrinter({ address: ADDRESS, printingSeenOnce: true, ...options });
   labelsAtJob = [];
   bridge = new PrinterBridge(() => hooked(printer.createLink(), hook), QUICK);
 }

@@ -253,7 +253,8 @@ describe('printer faults give false within the bounds, and the next copy still p
     ['paper runs out after the label', { errorAfterPrint: true }, 1],
     ['a silent printer (nothing is sent)', { silent: true }, 0],
     ['a link dropped mid-job', { dropAfterBytes: 120, dropOnce: true }, 0],
-    ['a printer slower than the bounds', { slowMs: 150 }, 0],
+    // ten times the status bound, so that no stall of the event loop lets the answer win
+    ['a printer slower than the bounds', { slowMs: 1000 }, 0],
     ['an unreachable printer', { unreachable: true }, 0],
   ])('%s', async (_, faults, printedDuringFault) => {
     printer.faults = { ...defaultFaults(), ...faults };
@@ -264,7 +265,8 @@ describe('printer faults give false within the bounds, and the next copy still p
     expect(printer.labels.length).toBeLessThanOrEqual(printedDuringFault);
 
     printer.faults = defaultFaults();
-    await new Promise((resolve) => setTimeout(resolve, 200)); // a slow label finishes
+    // a slow label finishes, and a slow printer's late answers are all in
+    await new Promise((resolve) => setTimeout(resolve, 200 + (faults.slowMs ?? 0)));
     printer.clear();
     await expect(print()).resolves.toBe(true);
     expect(printer.labels).toHaveLength(1);

@@ -437,6 +437,7 @@ export class VirtualTscPrinter {
     const barcodes = [...this._barcodes];
     const copies = runsOut ? 1 : count;
     this._printing++;
+    this._printingUnanswered = this._options.printingSeenOnce;
     const finish = () => {
       for (let i = 0; i < copies; i++) {
         this._notify(this._keepLabel(i === 0 ? raster : raster.clone(), commands, texts, barcodes));
