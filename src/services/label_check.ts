@@ -214,6 +214,11 @@ function problemLine(job: PrintJob, roles: readonly Role[], p: LabelProblem): st
       return item.kind === 'barcode' ? quietZoneLine(job, item, p) : null;
     case 'overlap':
       return `${who} overlaps ${ROLE[roles[p.other]]}: lower ${SIZE_SETTING[role]}`;
+    case 'coversBarcode':
+      // Text above the bars grows down into them; text below is reached by taller bars.
+      return p.item < p.barcode
+        ? `${who} covers the barcode, which would not scan: lower ${SIZE_SETTING[role]}`
+        : `${who} covers the barcode, which would not scan: lower Barcode Height`;
     case 'unencodable':
       return 'The barcode content cannot be encoded';
   }

@@ -54,6 +54,11 @@ describe('the plug-in refuses a label that cannot come out whole, with its reaso
     ['a 501-character barcode', (p) => p.setBarcodeData('A'.repeat(501)), 'barcodeTooWide'],
     ['"café" as barcode content', (p) => p.setBarcodeData('café'), 'barcodeContent'],
     ['Barcode Text Size 0', (p) => p.setBarcodeTextSize(0), 'outOfRange'],
+    [
+      'Product Name Text Size 6: the name over the bars',
+      (p) => p.setProductNameTextSize(6),
+      'barcodeCovered',
+    ],
   ])('%s', async (_, change, reason) => {
     const message = appMessage(change);
     await expect(bridge.printLabel({ message, confirmEachLabel: true })).resolves.toEqual({
