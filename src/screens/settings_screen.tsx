@@ -6,6 +6,7 @@ import { ROLE_COLORS } from '../color_roles';
 import { useStickerProvider } from '../providers/sticker_context';
 import { fieldIcon } from '../widgets/field_icon';
 import { FooterWidget } from '../widgets/footer_widget';
+import { SaveFailureLine } from '../widgets/message_area';
 import { FitLines } from '../widgets/printed_label_view';
 import { useReadableColumn } from './readable_column';
 import { CurrencyPicker } from './settings/currency_picker';
@@ -87,6 +88,7 @@ export function SettingsScreen() {
 
   return (
     <ScrollView contentContainerStyle={[styles.body, column]} keyboardShouldPersistTaps="handled">
+      <SaveFailureLine />
       <FitLines />
       {SETTINGS_LAYOUT.map(row)}
       <FooterWidget />

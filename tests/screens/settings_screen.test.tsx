@@ -205,4 +205,20 @@ describe('a store that cannot save', () => {
     await reopen();
     expect(field('Width (mm)')).toHaveDisplayValue('40.5');
   });
+
+  test('the settings screen says so until the values are stored', async () => {
+    const storage = new MemoryStringStorage();
+    await openSettings(storage);
+    const line = /^Settings could not be saved: they are tried again/;
+    storage.failWritesWith = new Error('QuotaExceededError');
+    await fireEvent.changeText(field('Width (mm)'), '40.5');
+    await act(() => settle());
+    expect(screen.getByText(line)).toBeOnTheScreen();
+    storage.failWritesWith = null;
+    await fireEvent.changeText(field('Height (mm)'), '25');
+    await act(() => settle());
+    expect(screen.queryByText(line)).not.toBeOnTheScreen();
+    const restarted = await renderApp(createMemoryPlatform({ storage }));
+    expect([restarted.provider.paperWidth, restarted.provider.paperHeight]).toEqual([40.5, 25]);
+  });
 });
