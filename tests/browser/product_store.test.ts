@@ -66,3 +66,24 @@ describe('the web build’s SQLite product store, in Chromium', () => {
     await page!.getByText('₱ 45.50 · 480016644528').waitFor();
   });
 });
+
+test('the print history is kept in the same database, the latest 1,000 runs', async () => {
+  await openWebStore();
+  const kept = await page!.evaluate(async function () {
+    const history = (globalThis.__tagoraProducts as unknown as ProductStore).history;
+    for (let i = 1; i <= 1003; i++) {
+      await history.add({
+        kind: 'run',
+        at: i,
+        printer: 'Virtual TSC printer',
+        items: [{ name: 'Tea', price: '1', barcode: 'T', asked: 1, printed: 1, failures: [] }],
+      });
+    }
+    const runs = await history.recent();
+    return { count: runs.length, newest: runs[0].at, oldest: runs[runs.length - 1].at };
+  });
+  expect(kept).toEqual({ count: 1000, newest: 1003, oldest: 4 });
+  await page!.reload();
+  await page!.getByRole('button', { name: 'History', exact: true }).click();
+  await page!.getByText('1000 runs kept (the latest 1,000)').waitFor();
+});
