@@ -7,7 +7,8 @@ import {
   type LabelOutcome,
   type PrintFailure,
 } from '../labelwire/print_failure';
-import type { ProductData } from '../models/product';
+import type { PrintedItem, PrintRecord, UnprintedReason } from '../models/print_record';
+import { isProductData, type ProductData } from '../models/product';
 import { ChangeNotifier } from '../providers/change_notifier';
 
 /** One product of a batch and how many labels of it to print. */
@@ -32,6 +33,15 @@ export interface BatchState {
   readonly uncertain: boolean;
   /** False once a label counted only as sent. */
   readonly confirmed: boolean;
+  /** Labels passed over with "Skip", and why each did not print. */
+  readonly skipped: readonly SkippedLabel[];
+  /** Milliseconds since 1970 when the batch started. */
+  readonly startedAt: number;
+}
+
+export interface SkippedLabel {
+  readonly label: number;
+  readonly reason: UnprintedReason;
 }
 
 /** What a batch needs from the app: the one-label print, the pause between labels, a store. */
@@ -42,6 +52,8 @@ export interface BatchPorts {
   wait(ms: number): Promise<void>;
   /** Keeps the batch for a reload (null forgets it); false when the write failed. */
   store(saved: string | null): Promise<boolean>;
+  /** Hears a batch that ended (finished or cancelled), to keep it in the history. */
+  keep?(record: Omit<PrintRecord, 'printer'>): void;
 }
 
 const PAUSE_TEXT: Record<Exclude<BatchPause, PrintFailure>, string> = {
@@ -68,10 +80,44 @@ function pauseText(pause: BatchPause): string {
   return isPrintFailure(pause) ? PRINT_FAILURE_TEXT[pause] : PAUSE_TEXT[pause];
 }
 
+/** What a batch printed, product by product; labels from `unprintedFrom` on did not print. */
+export function batchRecord(
+  state: BatchState,
+  unprintedFrom: number,
+  reasonAt: UnprintedReason,
+): Omit<PrintRecord, 'printer'> {
+  const reasons = new Map(state.skipped.map((s) => [s.label, s.reason]));
+  for (let label = unprintedFrom; label < state.total; label++) {
+    reasons.set(label, label === unprintedFrom ? reasonAt : 'cancelled');
+  }
+  let first = 0;
+  const items = state.items.map((item): PrintedItem => {
+    const failures: UnprintedReason[] = [];
+    for (let label = first; label < first + item.copies; label++) {
+      const reason = reasons.get(label);
+      if (reason !== undefined) failures.push(reason);
+    }
+    first += item.copies;
+    const { name, price, barcode } = item;
+    return {
+      name,
+      price,
+      barcode,
+      asked: item.copies,
+      printed: item.copies - failures.length,
+      failures,
+    };
+  });
+  return { kind: 'batch', at: state.startedAt, items };
+}
+
 /** The Products screen's words for a batch. */
 export function batchMessage(state: BatchState): string {
   const { done, total } = state;
   if (state.status === 'running') return `Printing: ${done} of ${total} labels`;
+  if (state.status === 'finished' && state.skipped.length > 0) {
+    return `Finished: ${total - state.skipped.length} of ${total} labels printed, ${state.skipped.length} skipped`;
+  }
   if (state.status === 'finished') {
     return `${state.confirmed ? 'Printing successful' : 'Sent to printer'}: ${total} labels`;
   }
@@ -95,19 +141,12 @@ const serialise = (s: BatchState, sending = false) =>
     uncertain: s.uncertain,
     sending,
     confirmed: s.confirmed,
+    skipped: s.skipped,
+    startedAt: s.startedAt,
   });
 
 function isItem(v: unknown): v is BatchItem {
-  const o = v as Record<string, unknown> | null;
-  return (
-    typeof o === 'object' &&
-    o !== null &&
-    typeof o.name === 'string' &&
-    typeof o.price === 'string' &&
-    typeof o.barcode === 'string' &&
-    Number.isSafeInteger(o.copies) &&
-    (o.copies as number) >= 1
-  );
+  return isProductData(v) && Number.isSafeInteger(v.copies) && (v.copies as number) >= 1;
 }
 
 /** A stored batch read back; null for nothing, a finished batch or anything malformed. */
@@ -132,6 +171,11 @@ export function parseStoredBatch(text: string | null): BatchState | null {
     !running && (isPrintFailure(o.pause) || o.pause === 'stopped' || o.pause === 'notStored')
       ? (o.pause as BatchPause)
       : 'interrupted';
+  const skipped = Array.isArray(o.skipped)
+    ? (o.skipped as SkippedLabel[]).filter(
+        (k) => Number.isSafeInteger(k?.label) && typeof k.reason === 'string',
+      )
+    : [];
   return {
     items,
     total,
@@ -140,6 +184,8 @@ export function parseStoredBatch(text: string | null): BatchState | null {
     pause,
     uncertain: running ? o.sending === true : o.uncertain === true,
     confirmed: o.confirmed !== false,
+    skipped,
+    startedAt: typeof o.startedAt === 'number' ? o.startedAt : Date.now(),
   };
 }
 
@@ -195,6 +241,8 @@ export class BatchPrinter extends ChangeNotifier {
       pause: null,
       uncertain: false,
       confirmed: true,
+      skipped: [],
+      startedAt: Date.now(),
     };
     await this.run();
     return true;
@@ -218,8 +266,35 @@ export class BatchPrinter extends ChangeNotifier {
       await this.run();
       return;
     }
-    this.set({ ...next, status: 'finished' });
-    await this.storeFinished(this._state!);
+    const finished: BatchState = { ...next, status: 'finished' };
+    this.set(finished);
+    this.ports.keep?.(batchRecord(finished, finished.total, 'cancelled'));
+    await this.storeFinished(finished);
+  }
+
+  /** Passes over the label the batch stopped at, noting why it did not print, and goes on. */
+  async skip(): Promise<void> {
+    const s = this._state;
+    if (s === null || s.status !== 'paused') return;
+    const reason: UnprintedReason = isPrintFailure(s.pause) ? s.pause : 'skipped';
+    const skipped = [...s.skipped, { label: s.done, reason }];
+    const done = s.done + 1;
+    if (done === s.total) {
+      const finished: BatchState = {
+        ...s,
+        done,
+        skipped,
+        status: 'finished',
+        pause: null,
+        uncertain: false,
+      };
+      this.set(finished);
+      this.ports.keep?.(batchRecord(finished, done, 'cancelled'));
+      await this.ports.store(serialise(finished));
+      return;
+    }
+    this._state = { ...s, done, skipped, status: 'running', pause: null, uncertain: false };
+    await this.run();
   }
 
   /** The batch stops after the label under way. */
@@ -227,9 +302,13 @@ export class BatchPrinter extends ChangeNotifier {
     if (this.isRunning) this.stopAsked = true;
   }
 
-  /** Forgets a paused or finished batch. */
+  /** Forgets a paused or finished batch; a paused one is kept in the history as cancelled. */
   async discard(): Promise<void> {
-    if (this._state === null || this.isRunning) return;
+    const s = this._state;
+    if (s === null || this.isRunning) return;
+    if (s.status === 'paused') {
+      this.ports.keep?.(batchRecord(s, s.done, isPrintFailure(s.pause) ? s.pause : 'cancelled'));
+    }
     this._state = null;
     this.notifyListeners();
     await this.ports.store(null);
@@ -283,7 +362,10 @@ export class BatchPrinter extends ChangeNotifier {
       const last = s.done === s.total;
       if (last) s = { ...s, status: 'finished' };
       this.set(s);
-      if (last) break;
+      if (last) {
+        this.ports.keep?.(batchRecord(s, s.total, 'cancelled'));
+        break;
+      }
       if (!(await this.ports.store(serialise(s)))) {
         await this.pauseWith('notStored');
         return;
