@@ -78,6 +78,7 @@ function finiteLine(setting: string, value: number): string | null {
 /** A character as a line names it. */
 function charWords(ch: string): string {
   if (ch === '\n' || ch === '\r') return 'a line break';
+  if (ch === '"') return 'a double quote';
   const code = ch.codePointAt(0)!;
   if (code < 0x20 || code === 0x7f) return 'a control character';
   return `"${ch}"`;
@@ -270,10 +271,13 @@ function qrBottomLine(job: PrintJob, item: BarcodeCommand): string {
   return `The QR code runs past the bottom of the label: ${either(mends)}`;
 }
 
-/** The QR code reaches down into its own number line, which sits below the Barcode Height. */
-function qrOverlapLine(item: BarcodeCommand): string {
+/**
+ * The QR code reaches down into a line under it: its number line and the price sit below the
+ * Barcode Height, which leaves the QR code's size alone and moves them down.
+ */
+function qrOverlapLine(item: BarcodeCommand, below: Role): string {
   const size = (symbolFor(item).heightModules ?? 0) * item.narrow;
-  return `The QR code is ${size} dots high and overlaps the barcode's number line: raise Barcode Height to ${size} or lower Barcode Width Scale`;
+  return `The QR code is ${size} dots high and overlaps ${ROLE[below]}: raise Barcode Height to ${size} or lower Barcode Width Scale`;
 }
 
 function quietZoneLine(
@@ -321,8 +325,8 @@ function problemLine(job: PrintJob, roles: readonly Role[], p: LabelProblem): st
     case 'quietZone':
       return item.kind === 'barcode' ? quietZoneLine(job, item, p) : null;
     case 'overlap':
-      if (item.kind === 'barcode' && item.symbology === 'qr' && roles[p.other] === 'readable') {
-        return qrOverlapLine(item);
+      if (item.kind === 'barcode' && item.symbology === 'qr') {
+        return qrOverlapLine(item, roles[p.other]);
       }
       return `${who} overlaps ${ROLE[roles[p.other]]}: lower ${SIZE_SETTING[role]}`;
     case 'unencodable':
