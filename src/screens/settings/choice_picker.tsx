@@ -87,7 +87,7 @@ export function ChoicePicker<T extends string>({
 }
 
 const styles = StyleSheet.create({
-  name: { marginBottom: 4, color: ROLE_COLORS.hint },
+  name: { marginBottom: 4 },
   dropdown: {
     borderWidth: 1,
     borderColor: ROLE_COLORS.fieldOutline,
