@@ -33,6 +33,8 @@ export const PRINT_FAILURE_TEXT = {
   neverShowedPrinting: 'the printer never showed it printing',
   queuedTooLong: 'the printer was busy with earlier labels for too long',
   barcodeCovered: 'a text covers the barcode',
+  checkDigit: "the barcode's check digit is wrong",
+  unknownSymbology: 'the printer plug-in does not know this barcode type',
 } as const;
 
 export type PrintFailure = keyof typeof PRINT_FAILURE_TEXT;

@@ -1,3 +1,4 @@
+import { BARCODE_TYPES, type BarcodeType } from '../labelwire/symbology_rules';
 import type { PreferenceType, PreferencesStore } from '../platform/preferences_store';
 
 type SettingSpec = {
@@ -7,6 +8,8 @@ type SettingSpec = {
   readonly min?: number;
   /** The greatest, likewise. */
   readonly max?: number;
+  /** The only texts the setting may hold; another is refused by the setter and the load. */
+  readonly oneOf?: readonly string[];
 };
 
 /** The longest a timer can wait: a longer pause would overflow and fire at once. */
@@ -28,6 +31,7 @@ export const SETTINGS_SCHEMA = {
   barcodeTextSize: { stored: 'double', initial: 1 },
   printDelay: { stored: 'int', initial: 1000, min: 0, max: MAX_TIMER_MS },
   confirmEachLabel: { stored: 'bool', initial: true },
+  barcodeType: { stored: 'string', initial: 'code128', oneOf: BARCODE_TYPES },
 } as const satisfies Record<string, SettingSpec>;
 
 type Schema = typeof SETTINGS_SCHEMA;
@@ -39,7 +43,9 @@ type ValueOf<T extends PreferenceType> = T extends 'string'
     ? boolean
     : number;
 
-export type Settings = { -readonly [K in SettingKey]: ValueOf<Schema[K]['stored']> };
+export type Settings = {
+  -readonly [K in SettingKey]: K extends 'barcodeType' ? BarcodeType : ValueOf<Schema[K]['stored']>;
+};
 
 export const SETTING_KEYS = Object.keys(SETTINGS_SCHEMA) as readonly SettingKey[];
 
@@ -87,7 +93,8 @@ export function writeSetting<K extends SettingKey>(
 
 /** Within the setting's range; a setting without one takes any value of its type. */
 export function inRange(key: SettingKey, value: Settings[SettingKey]): boolean {
-  const { min, max } = specOf(key);
+  const { min, max, oneOf } = specOf(key);
+  if (oneOf !== undefined) return oneOf.includes(value as string);
   return (
     (min === undefined || (value as number) >= min) &&
     (max === undefined || (value as number) <= max)
@@ -96,6 +103,7 @@ export function inRange(key: SettingKey, value: Settings[SettingKey]): boolean {
 
 /** A stored value the setting could hold: numbers finite and within the setting's range. */
 export function usable(key: SettingKey, value: Settings[SettingKey]): boolean {
+  if (typeof value === 'string') return inRange(key, value);
   if (typeof value !== 'number') return true;
   return Number.isFinite(value) && inRange(key, value);
 }

@@ -131,7 +131,8 @@ export type SettingsRow =
   | { readonly section: string }
   | { readonly field: BufferName }
   | { readonly switches: true }
-  | { readonly currency: true };
+  | { readonly currency: true }
+  | { readonly barcodeType: true };
 
 export const SETTINGS_LAYOUT: readonly SettingsRow[] = [
   { section: 'Paper Size (mm)' },
@@ -143,6 +144,7 @@ export const SETTINGS_LAYOUT: readonly SettingsRow[] = [
   { section: 'Barcode Size' },
   { field: '_barcodeWidthController' },
   { field: '_barcodeHeightController' },
+  { barcodeType: true },
   { section: 'Text Styles (Font Scale 1-5)' },
   { field: '_productNameTextSizeController' },
   { field: '_barcodeTextSizeController' },
