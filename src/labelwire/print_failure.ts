@@ -28,6 +28,7 @@ export const PRINT_FAILURE_TEXT = {
   textTooLong: 'a text is longer than the printer takes',
   notANumber: 'a setting is not a number',
   badRequest: 'the print request was not understood',
+  noDetection: 'continuous paper has no gap or mark to find',
 } as const;
 
 export type PrintFailure = keyof typeof PRINT_FAILURE_TEXT;

@@ -1,3 +1,4 @@
+import { DARKNESS, MEDIA_KINDS, PRINT_WIDTHS_MM, SPEEDS_IPS } from '../labelwire/page_setup';
 import type { PreferenceType, PreferencesStore } from '../platform/preferences_store';
 
 type SettingSpec = {
@@ -5,7 +6,17 @@ type SettingSpec = {
   readonly initial: number | boolean | string;
   /** The least value the setting may hold; a smaller one is refused by the setter and the load. */
   readonly min?: number;
+  /** The only values the setting may hold, where it is a choice. */
+  readonly oneOf?: readonly (number | string)[];
 };
+
+/** Darkness and speed at this value are left as the printer has them: nothing is sent. */
+export const AS_SET_ON_PRINTER = -1;
+
+const DARKNESS_STEPS = Array.from(
+  { length: DARKNESS.max - DARKNESS.min + 1 },
+  (_, i) => DARKNESS.min + i,
+);
 
 /** Every setting kept between runs: its stored type, initial value and range, in load order. */
 export const SETTINGS_SCHEMA = {
@@ -23,6 +34,20 @@ export const SETTINGS_SCHEMA = {
   barcodeTextSize: { stored: 'double', initial: 1 },
   printDelay: { stored: 'int', initial: 1000, min: 0 },
   confirmEachLabel: { stored: 'bool', initial: true },
+  printWidth: { stored: 'int', initial: 104, oneOf: PRINT_WIDTHS_MM },
+  media: { stored: 'string', initial: 'gaps', oneOf: MEDIA_KINDS },
+  labelGap: { stored: 'int', initial: 2, min: 0 },
+  markHeight: { stored: 'int', initial: 3, min: 0 },
+  darkness: {
+    stored: 'int',
+    initial: AS_SET_ON_PRINTER,
+    oneOf: [AS_SET_ON_PRINTER, ...DARKNESS_STEPS],
+  },
+  printSpeed: {
+    stored: 'int',
+    initial: AS_SET_ON_PRINTER,
+    oneOf: [AS_SET_ON_PRINTER, ...SPEEDS_IPS],
+  },
 } as const satisfies Record<string, SettingSpec>;
 
 type Schema = typeof SETTINGS_SCHEMA;
@@ -80,14 +105,15 @@ export function writeSetting<K extends SettingKey>(
   }
 }
 
-/** Within the setting's range; a setting without one takes any value of its type. */
+/** Within the setting's range or choices; a setting without either takes any value of its type. */
 export function inRange(key: SettingKey, value: Settings[SettingKey]): boolean {
-  const { min } = specOf(key);
+  const { min, oneOf } = specOf(key);
+  if (oneOf !== undefined && !oneOf.includes(value as number | string)) return false;
   return min === undefined || (value as number) >= min;
 }
 
 /** A stored value the setting could hold: numbers finite and within the setting's range. */
 export function usable(key: SettingKey, value: Settings[SettingKey]): boolean {
-  if (typeof value !== 'number') return true;
+  if (typeof value !== 'number') return inRange(key, value);
   return Number.isFinite(value) && inRange(key, value);
 }

@@ -9,6 +9,7 @@ import {
   MIN_BARCODE_HEIGHT,
   MULTIPLIER,
   NARROW,
+  PAGE_GAP_MM,
   PAGE_HEIGHT_MM,
   PAGE_WIDTH_MM,
   QUIET_ZONE_MODULES,
@@ -82,8 +83,20 @@ function valueLines(
     else if (Math.trunc(v) < range.min) lines.push(`${setting} must be at least ${range.min} mm`);
     else if (Math.trunc(v) > range.max) lines.push(`${setting} must be at most ${range.max} mm`);
   };
-  size('Width', template.width, PAGE_WIDTH_MM);
+  const printWidth = template.setup.printWidthMm;
+  if (Math.trunc(template.width) > printWidth) {
+    lines.push(
+      `Width is more than the ${printWidth} mm this printer prints: make the Width smaller or choose a wider Print width`,
+    );
+  } else {
+    size('Width', template.width, PAGE_WIDTH_MM);
+  }
   size('Height', template.height, PAGE_HEIGHT_MM);
+  const gap = template.setup.gapMm;
+  if (gap > PAGE_GAP_MM.max) {
+    const name = template.setup.media === 'blackMark' ? 'Mark height' : 'Gap';
+    lines.push(`${name} must be at most ${PAGE_GAP_MM.max} mm`);
+  }
   const multiplier = (setting: string, v: number) => {
     const bad = finiteLine(setting, v);
     if (bad !== null) lines.push(bad);
@@ -294,7 +307,8 @@ const kept = new RecentCache<string, LabelCheck>(8);
 
 /** Every value of a template, numbers as text so that NaN and Infinity stay apart. */
 function templateKey(t: StickerTemplate): string {
-  let key = `${t.width} ${t.height}`;
+  const u = t.setup;
+  let key = `${t.width} ${t.height} ${u.media} ${u.gapMm} ${u.darkness} ${u.speedIps} ${u.printWidthMm}`;
   for (const item of t.items) {
     key +=
       item.kind === 'text'
