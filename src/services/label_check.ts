@@ -322,3 +322,37 @@ function templateKey(t: StickerTemplate): string {
 export function checkLabelCached(template: StickerTemplate): LabelCheck {
   return kept.get(templateKey(template), () => checkLabel(template));
 }
+
+/**
+ * Every setting name the fit lines use, so a line can be shown under each field it names; the
+ * longer names first, so "Barcode Width Scale" is not also taken for "Width".
+ */
+export const FIT_LINE_SETTINGS = [
+  'Product Name Text Size',
+  'Barcode Width Scale',
+  'Barcode Text Size',
+  'Price Text Size',
+  'Horizontal Offset',
+  'Vertical Offset',
+  'Barcode Height',
+  'Barcode Data',
+  'Print width',
+  'Mark height',
+  'Height',
+  'Width',
+  'Gap',
+] as const;
+
+/** The settings a fit line names, each once, in the order of FIT_LINE_SETTINGS. */
+export function settingsNamed(line: string): string[] {
+  let rest = line;
+  const named: string[] = [];
+  for (const name of FIT_LINE_SETTINGS) {
+    const pattern = new RegExp(`\\b${name}\\b`, 'g');
+    if (!pattern.test(rest)) continue;
+    named.push(name);
+    // Taken out, so a shorter name inside it is not found again.
+    rest = rest.replace(pattern, ' ');
+  }
+  return named;
+}
