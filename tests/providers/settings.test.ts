@@ -331,3 +331,25 @@ describe('settings that always save', () => {
     expect((await TypedPreferencesStore.open(storage)).getDouble('paperWidth')).toBe(41);
   });
 });
+
+describe('printer and stock settings', () => {
+  test('stored choices load; a stored value that is not one of the choices gives the default', async () => {
+    const storage = await seeded(async (store) => {
+      await store.setInt('printWidth', 72);
+      await store.setString('media', 'blackMark');
+      await store.setInt('darkness', 99);
+      await store.setInt('printSpeed', 5);
+      await store.setInt('labelGap', -3);
+      await store.setInt('markHeight', 4);
+    });
+    const { provider } = await loaded(storage);
+    expect(provider).toMatchObject({
+      printWidth: 72,
+      media: 'blackMark',
+      darkness: SETTING_DEFAULTS.darkness,
+      printSpeed: SETTING_DEFAULTS.printSpeed,
+      labelGap: 2,
+      markHeight: 4,
+    });
+  });
+});
