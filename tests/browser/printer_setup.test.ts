@@ -112,6 +112,8 @@ test.each([360, 1280])('the settings screen at %p px: the label stays in view', 
   const page = await openApp(browser, width);
   await openSettings(page);
   const pane = page.getByTestId('settings-label-pane');
+  await pane.getByTestId('printed-ink').waitFor();
+  await page.screenshot({ path: join(SCREENSHOTS, `settings-${width}.png`) });
   const before = await pane.boundingBox();
   // A field far down the screen, scrolled to: the label pane has not moved.
   await choose(page, 'Print width', '2 inch (48 mm)');
@@ -134,6 +136,5 @@ test.each([360, 1280])('the settings screen at %p px: the label stays in view', 
   await page.getByLabel('Product Name Text Size').fill('1.5');
   await page.getByText('1.5 prints as 1').waitFor();
   await page.getByLabel('Width (mm)').scrollIntoViewIfNeeded();
-  await page.screenshot({ path: join(SCREENSHOTS, `settings-${width}.png`) });
-  await screenshot(page, `settings-${width}-full`);
+  await page.screenshot({ path: join(SCREENSHOTS, `settings-${width}-fit-lines.png`) });
 });
