@@ -94,8 +94,9 @@ test('choose 50 x 30, centre, see the label change on the same screen, print a t
   expect(printed.corner).toBe(true);
   await screenshot(page, 'settings-412');
 
+  // A reload stays on the screen it was on.
   await page.reload();
-  await openSettings(page);
+  await page.getByTestId('settings-printed-label').waitFor();
   await expect(page.getByRole('combobox', { name: 'Label size' }).textContent()).resolves.toBe(
     '50 x 30 mm',
   );
