@@ -10,7 +10,6 @@ import {
   WIDE,
   inRange,
   textBytes,
-  barcodeContentFault,
   type BarcodeCommand,
   type JobItem,
   type PrintJob,
@@ -32,6 +31,7 @@ import {
   type PageSetup,
 } from './page_setup';
 import type { PrintFailure } from './print_failure';
+import { isSymbology, symbolOf, type BarcodeFault } from './symbology_rules';
 
 type ChannelMap = { readonly [key: string]: ChannelValue };
 
@@ -41,26 +41,37 @@ type Kind = 'text' | 'integer' | 'boolean' | 'list' | 'map';
 /** The exact keys of one map and the kind of each value; any other key or kind is refused. */
 export type Schema<T> = { readonly [K in keyof Required<T>]: Kind };
 
-const MESSAGE: Schema<Omit<PrintMessage, keyof PageSetupKeys>> = {
-  macAddress: 'text',
-  pageWidth: 'integer',
-  pageHeight: 'integer',
-  pageGap: 'integer',
-  qty: 'integer',
-  items: 'list',
-};
-/** Keys a message may add; each is left out while its setting is at the default. */
+/** Keys a map may leave out: the message names them only when a setting is not at its default. */
+type OptionalKeys<T> = { readonly [K in keyof T]?: true };
+
+/** The stock and printer setup's keys, each left out while its setting is at the default. */
 const PAGE_SETUP_KEYS: Schema<PageSetupKeys> = {
   media: 'text',
   darkness: 'integer',
   speed: 'integer',
   printWidth: 'integer',
 };
-const PAGE: Schema<Omit<PageArgument, keyof PageSetupKeys>> = {
+const PAGE_SETUP_OPTIONAL: OptionalKeys<PageSetupKeys> = {
+  media: true,
+  darkness: true,
+  speed: true,
+  printWidth: true,
+};
+const MESSAGE: Schema<PrintMessage> = {
   macAddress: 'text',
   pageWidth: 'integer',
   pageHeight: 'integer',
   pageGap: 'integer',
+  qty: 'integer',
+  items: 'list',
+  ...PAGE_SETUP_KEYS,
+};
+const PAGE: Schema<PageArgument> = {
+  macAddress: 'text',
+  pageWidth: 'integer',
+  pageHeight: 'integer',
+  pageGap: 'integer',
+  ...PAGE_SETUP_KEYS,
 };
 const TEXT_ITEM: Schema<TextItemMessage> = {
   type: 'text',
@@ -80,7 +91,9 @@ const BARCODE_ITEM: Schema<BarcodeItemMessage> = {
   stretchY: 'integer',
   alignment: 'integer',
   humanReadable: 'boolean',
+  symbology: 'text',
 };
+const BARCODE_OPTIONAL: OptionalKeys<BarcodeItemMessage> = { symbology: true };
 
 export function isMap(value: ChannelValue): value is ChannelMap {
   return value !== null && typeof value === 'object' && !Array.isArray(value);
@@ -101,28 +114,20 @@ function isKind(value: ChannelValue, kind: Kind): boolean {
   }
 }
 
-const hasOwn = (map: ChannelMap, key: string) => Object.prototype.hasOwnProperty.call(map, key);
-
-/** True when `map` has exactly the schema's keys, each holding a value of its kind. */
-export function conforms<T>(map: ChannelMap, schema: Schema<T>): map is ChannelMap & T {
-  const keys = Object.keys(schema) as (keyof typeof schema & string)[];
-  const own = Object.keys(map);
-  return (
-    own.length === keys.length && keys.every((k) => hasOwn(map, k) && isKind(map[k], schema[k]))
-  );
-}
-
-/** Like `conforms`, with the keys of `optional` allowed as well; no other key is. */
-function conformsWith<T, O>(
+/**
+ * True when `map` has exactly the schema's keys, each holding a value of its kind; a key marked
+ * optional may be missing.
+ */
+export function conforms<T>(
   map: ChannelMap,
   schema: Schema<T>,
-  optional: Schema<O>,
-): map is ChannelMap & T & Partial<O> {
-  const required = Object.keys(schema) as (keyof typeof schema & string)[];
-  if (!required.every((k) => hasOwn(map, k) && isKind(map[k], schema[k]))) return false;
-  const extra = optional as Readonly<Record<string, Kind>>;
-  return Object.keys(map).every(
-    (k) => hasOwn(schema, k) || (hasOwn(extra, k) && isKind(map[k], extra[k])),
+  optional: OptionalKeys<T> = {},
+): map is ChannelMap & T {
+  const keys = Object.keys(schema) as (keyof typeof schema & string)[];
+  const has = (k: string) => Object.prototype.hasOwnProperty.call(map, k);
+  return (
+    Object.keys(map).every((k) => Object.prototype.hasOwnProperty.call(schema, k)) &&
+    keys.every((k) => (has(k) ? isKind(map[k], schema[k]) : optional[k] === true))
   );
 }
 
@@ -165,7 +170,7 @@ export interface PageJob extends PageSetup {
 
 /** Checks a calibration's or test label's argument like a print message's page keys. */
 export function readPageArgument(argument: ChannelValue): Read<{ readonly page: PageJob }> {
-  if (!isMap(argument) || !conformsWith(argument, PAGE, PAGE_SETUP_KEYS)) {
+  if (!isMap(argument) || !conforms<PageArgument>(argument, PAGE, PAGE_SETUP_OPTIONAL)) {
     return refuse('badRequest');
   }
   const { macAddress, pageWidth, pageHeight, pageGap } = argument;
@@ -205,15 +210,29 @@ function readText(item: ChannelMap): Read<TextCommand> {
   return { kind: 'text', content, x: axisX, y: axisY, multiplier };
 }
 
+/** The plug-in's reason for content its symbology does not take. */
+export function faultRefusal(fault: BarcodeFault): PrintFailure {
+  if (fault.kind === 'tooLong') return 'textTooLong';
+  if (fault.kind === 'checkDigit') return 'checkDigit';
+  return 'barcodeContent';
+}
+
 function readBarcode(item: ChannelMap): Read<BarcodeCommand> {
-  if (!conforms<BarcodeItemMessage>(item, BARCODE_ITEM)) return refuse('badRequest');
+  if (!conforms<BarcodeItemMessage>(item, BARCODE_ITEM, BARCODE_OPTIONAL)) {
+    return refuse('badRequest');
+  }
   const { content, axisX, axisY, height, stretchX, stretchY, humanReadable } = item;
-  const fault = barcodeContentFault(content);
-  if (fault !== null) return refuse(fault.kind === 'tooLong' ? 'textTooLong' : 'barcodeContent');
+  // The app leaves the key out for Code 128, so a message at the defaults is the one every
+  // plug-in knows; one that does not know a symbology refuses rather than print another.
+  const symbology = item.symbology ?? 'code128';
+  if (!isSymbology(symbology)) return refuse('unknownSymbology');
+  const read = symbolOf(symbology, content);
+  if ('fault' in read) return refuse(faultRefusal(read.fault));
   if (height < MIN_BARCODE_HEIGHT) return refuse('outOfRange');
   if (!inRange(stretchX, NARROW) || !inRange(stretchY, WIDE)) return refuse('outOfRange');
   return {
     kind: 'barcode',
+    symbology,
     content,
     x: axisX,
     y: axisY,
@@ -230,7 +249,7 @@ function readBarcode(item: ChannelMap): Read<BarcodeCommand> {
  * on the label is `labelProblems`' business.
  */
 export function readPrintMessage(message: ChannelValue): Read<{ readonly job: PrintJob }> {
-  if (!isMap(message) || !conformsWith(message, MESSAGE, PAGE_SETUP_KEYS)) {
+  if (!isMap(message) || !conforms<PrintMessage>(message, MESSAGE, PAGE_SETUP_OPTIONAL)) {
     return refuse('badRequest');
   }
   const { macAddress, pageWidth, pageHeight, pageGap, qty, items } = message;

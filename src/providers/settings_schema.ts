@@ -1,4 +1,5 @@
 import { DARKNESS, MEDIA_KINDS, PRINT_WIDTHS_MM, SPEEDS_IPS } from '../labelwire/page_setup';
+import { BARCODE_TYPES, type BarcodeType } from '../labelwire/symbology_rules';
 import type { PreferenceType, PreferencesStore } from '../platform/preferences_store';
 
 type SettingSpec = {
@@ -6,7 +7,7 @@ type SettingSpec = {
   readonly initial: number | boolean | string;
   /** The least value the setting may hold; a smaller one is refused by the setter and the load. */
   readonly min?: number;
-  /** The only values the setting may hold, where it is a choice. */
+  /** The only values the setting may hold, where it is a choice; another is refused by the setter and the load. */
   readonly oneOf?: readonly (number | string)[];
 };
 
@@ -34,6 +35,7 @@ export const SETTINGS_SCHEMA = {
   barcodeTextSize: { stored: 'double', initial: 1 },
   printDelay: { stored: 'int', initial: 1000, min: 0 },
   confirmEachLabel: { stored: 'bool', initial: true },
+  barcodeType: { stored: 'string', initial: 'code128', oneOf: BARCODE_TYPES },
   printWidth: { stored: 'int', initial: 104, oneOf: PRINT_WIDTHS_MM },
   media: { stored: 'string', initial: 'gaps', oneOf: MEDIA_KINDS },
   labelGap: { stored: 'int', initial: 2, min: 0 },
@@ -59,7 +61,9 @@ type ValueOf<T extends PreferenceType> = T extends 'string'
     ? boolean
     : number;
 
-export type Settings = { -readonly [K in SettingKey]: ValueOf<Schema[K]['stored']> };
+export type Settings = {
+  -readonly [K in SettingKey]: K extends 'barcodeType' ? BarcodeType : ValueOf<Schema[K]['stored']>;
+};
 
 export const SETTING_KEYS = Object.keys(SETTINGS_SCHEMA) as readonly SettingKey[];
 
@@ -108,7 +112,7 @@ export function writeSetting<K extends SettingKey>(
 /** Within the setting's range or choices; a setting without either takes any value of its type. */
 export function inRange(key: SettingKey, value: Settings[SettingKey]): boolean {
   const { min, oneOf } = specOf(key);
-  if (oneOf !== undefined && !oneOf.includes(value as number | string)) return false;
+  if (oneOf !== undefined) return oneOf.includes(value as number | string);
   return min === undefined || (value as number) >= min;
 }
 

@@ -10,6 +10,7 @@ import { formatReal } from '../services/number_text';
 import { fieldIcon } from '../widgets/field_icon';
 import { FooterWidget } from '../widgets/footer_widget';
 import { FitLines, FitLinesNaming, PrintedLabelView } from '../widgets/printed_label_view';
+import { BarcodeTypePicker } from './settings/barcode_type_picker';
 import { ChoicePicker } from './settings/choice_picker';
 import { CurrencyPicker } from './settings/currency_picker';
 import { PrinterActions } from './settings/printer_actions';
@@ -136,8 +137,8 @@ export function SettingsScreen() {
       return (
         <ChoicePicker<string>
           key="label-size"
-          label="Label size"
-          caption="Label size"
+          name="Label size"
+          showName
           menuId="label-size-menu"
           choices={LABEL_SIZE_CHOICES}
           value={customSize ? 'custom' : labelSizeChoice(provider.paperWidth, provider.paperHeight)}
@@ -162,8 +163,8 @@ export function SettingsScreen() {
       return (
         <ChoicePicker<number | string>
           key={r.choice}
-          label={choice.label}
-          caption={choice.label}
+          name={choice.label}
+          showName
           menuId={`${r.choice}-menu`}
           choices={choice.choices}
           value={choice.read(provider)}
@@ -180,6 +181,7 @@ export function SettingsScreen() {
       return null;
     }
     if ('printerActions' in r) return <PrinterActions key="actions" provider={provider} />;
+    if ('barcodeType' in r) return <BarcodeTypePicker key="barcodeType" provider={provider} />;
     return <CurrencyPicker key="currency" provider={provider} />;
   };
 

@@ -4,43 +4,42 @@ import { Icon, Surface, Text, TouchableRipple } from 'react-native-paper';
 
 import { ROLE_COLORS } from '../../color_roles';
 
-export interface PickerChoice<V> {
-  readonly value: V;
+export interface Choice<T extends string | number> {
+  readonly value: T;
   readonly label: string;
 }
 
-/**
- * A combobox of fixed choices: the chosen one shown, the others in a menu that opens under it.
- * `label` names it for screen readers; `caption`, when given, is shown above it.
- */
-export function ChoicePicker<V extends string | number>({
-  label,
-  caption,
+/** A combobox of fixed choices; picking one calls `onChoose` at once. */
+export function ChoicePicker<T extends string | number>({
+  name,
+  menuId,
   choices,
   value,
   onChoose,
-  menuId,
+  showName = false,
 }: {
-  label: string;
-  caption?: string;
-  choices: readonly PickerChoice<V>[];
-  value: V;
-  onChoose: (value: V) => void;
+  /** The combobox's accessible name. */
+  name: string;
+  /** Shows the name above the box, where no section heading names it. */
+  showName?: boolean;
   menuId: string;
+  choices: readonly Choice<T>[];
+  value: string | number;
+  onChoose: (value: T) => void;
 }) {
   const [open, setOpen] = useState(false);
   const chosen = choices.find((c) => c.value === value);
   return (
     <View>
-      {caption === undefined ? null : (
-        <Text variant="bodySmall" style={styles.caption}>
-          {caption}
+      {showName ? (
+        <Text variant="bodySmall" style={styles.name}>
+          {name}
         </Text>
-      )}
+      ) : null}
       <TouchableRipple
         onPress={() => setOpen((was) => !was)}
         accessibilityRole="combobox"
-        accessibilityLabel={label}
+        accessibilityLabel={name}
         accessibilityState={{ expanded: open }}
         aria-expanded={open}
         aria-controls={menuId}
@@ -88,7 +87,7 @@ export function ChoicePicker<V extends string | number>({
 }
 
 const styles = StyleSheet.create({
-  caption: { color: ROLE_COLORS.quietText, marginBottom: 4 },
+  name: { marginBottom: 4 },
   dropdown: {
     borderWidth: 1,
     borderColor: ROLE_COLORS.fieldOutline,

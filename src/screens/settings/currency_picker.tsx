@@ -9,12 +9,12 @@ const CURRENCIES = [
 /** A combobox of the currencies the label knows; the choice is stored at once. */
 export function CurrencyPicker({ provider }: { provider: StickerProvider }) {
   return (
-    <ChoicePicker<string>
-      label="Currency Symbol"
+    <ChoicePicker
+      name="Currency Symbol"
+      menuId="currency-menu"
       choices={CURRENCIES}
       value={provider.currencySymbol}
-      onChoose={(v) => provider.setCurrencySymbol(v)}
-      menuId="currency-menu"
+      onChoose={(value) => provider.setCurrencySymbol(value)}
     />
   );
 }

@@ -292,6 +292,7 @@ export type SettingsRow =
   | { readonly field: BufferName; readonly beside?: 'centre' }
   | { readonly switches: true }
   | { readonly currency: true }
+  | { readonly barcodeType: true }
   | { readonly labelSize: true }
   | { readonly choice: ChoiceName }
   /** The gap field for gapped stock, the mark's for black-mark stock, none for continuous. */
@@ -309,6 +310,7 @@ export const SETTINGS_LAYOUT: readonly SettingsRow[] = [
   { section: 'Barcode Size' },
   { field: '_barcodeWidthController' },
   { field: '_barcodeHeightController' },
+  { barcodeType: true },
   { section: 'Text Styles (Font Scale 1-5)' },
   { field: '_productNameTextSizeController' },
   { field: '_barcodeTextSizeController' },
