@@ -79,15 +79,21 @@ export class PrinterSession {
   /**
    * Prints one job. With `confirm`, printed only when the printer was seen to print the label
    * and then idle without error; without, once the job was written whole and the link stayed up.
-   * `feedMm` (label height plus gap) gives the label's print time.
+   * `feedMm` (label height plus gap) and the job's speed, when it sets one, give the label's
+   * print time.
    */
-  print(job: Uint8Array, confirm: boolean, feedMm = 0): Promise<LabelOutcome> {
+  print(
+    job: Uint8Array,
+    confirm: boolean,
+    feedMm = 0,
+    speedIps: number | null = null,
+  ): Promise<LabelOutcome> {
     // Bounds count from the call, so time spent behind other jobs counts as well.
     const call: Call = { sendBy: Date.now() + sendBoundMs(this.settings), sent: false };
     return this.enqueue(async () => {
       try {
         if (Date.now() >= call.sendBy) return failed('queuedTooLong');
-        return await this.printNow(job, confirm, feedMm, call);
+        return await this.printNow(job, confirm, feedMm, speedIps, call);
       } catch {
         return call.sent ? uncertain('linkLost') : failed('linkLost');
       } finally {
@@ -142,6 +148,7 @@ export class PrinterSession {
     job: Uint8Array,
     confirm: boolean,
     feedMm: number,
+    speedIps: number | null,
     call: Call,
   ): Promise<LabelOutcome> {
     const s = this.settings;
@@ -181,7 +188,7 @@ export class PrinterSession {
       const settled = await settle(sleep(s.unconfirmedSettleMs), Infinity, c.dropped);
       return settled.ok && isUp(c) ? SENT : this.linkLost(uncertain('linkLost'));
     }
-    return this.awaitLabelDone(c, feedMm);
+    return this.awaitLabelDone(c, feedMm, speedIps);
   }
 
   /** A step that ran out because the call had waited its bound away behind other jobs. */
@@ -196,10 +203,19 @@ export class PrinterSession {
    * (an error bit, a drop, the bound) leaves the label uncertain: it may be out, or be held and
    * come out once the error is cleared.
    */
-  private async awaitLabelDone(c: Connection, feedMm: number): Promise<LabelOutcome> {
+  private async awaitLabelDone(
+    c: Connection,
+    feedMm: number,
+    speedIps: number | null,
+  ): Promise<LabelOutcome> {
     const s = this.settings;
-    const printMs = labelPrintMs(s, feedMm);
-    const slowestMs = labelPrintMs(s, feedMm, Math.min(s.printSpeedIps, s.slowestPrintSpeedIps));
+    const printMs = labelPrintMs(s, feedMm, speedIps);
+    // Firmware may not take the speed a job asks for: the slowest one stands for it unseen.
+    const slowestMs = labelPrintMs(
+      s,
+      feedMm,
+      Math.min(speedIps ?? s.printSpeedIps, s.slowestPrintSpeedIps),
+    );
     const start = Date.now();
     const lateAt = start + printMs * 1.25 + s.printTimeMarginMs;
     const unseenCountsAt = start + slowestMs * 1.25 + s.printTimeMarginMs;

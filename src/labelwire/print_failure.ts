@@ -35,6 +35,7 @@ export const PRINT_FAILURE_TEXT = {
   barcodeCovered: 'a text covers the barcode',
   checkDigit: "the barcode's check digit is wrong",
   unknownSymbology: 'the printer plug-in does not know this barcode type',
+  noDetection: 'continuous paper has no gap or mark to find',
 } as const;
 
 export type PrintFailure = keyof typeof PRINT_FAILURE_TEXT;

@@ -87,7 +87,12 @@ describe('the plug-in refuses a label that cannot come out whole, with its reaso
 
 describe('true means a whole label, with the virtual printer as the oracle', () => {
   // Instant timing: the property is about what is drawn, and hundreds of labels must run quickly.
-  const printer = new VirtualTscPrinter({ address: ADDRESS, timing: 'instant' });
+  const printer = new VirtualTscPrinter({
+    address: ADDRESS,
+    timing: 'instant',
+    // done before any answer: it shows its printing once, so the plug-in can confirm it
+    printingSeenOnce: true,
+  });
   const bridge = new PrinterBridge(() => printer.createLink(), FAST);
   afterAll(() => bridge.close());
 
@@ -131,18 +136,14 @@ describe('true means a whole label, with the virtual printer as the oracle', () 
     await fc.assert(
       fc.asyncProperty(message, async (m) => {
         printer.clear();
-        // The instant printer never shows the printing bit, so a label it takes counts as sent.
         const outcome = await bridge.printLabel({ message: m, confirmEachLabel: true });
         if (!outcome.printed) {
+          // refused: nothing was sent, so nothing may be uncertain either
           expect(outcome).not.toHaveProperty('uncertain');
           expect(printer.labels).toEqual([]);
           return;
         }
-        expect(outcome).toEqual({
-          printed: true,
-          confirmed: false,
-          reason: 'neverShowedPrinting',
-        });
+        expect(outcome).toEqual({ printed: true, confirmed: true });
         accepted++;
         expect(printer.received.filter((c) => !c.understood)).toEqual([]);
         expect(printer.labels).toHaveLength(1);

@@ -121,7 +121,7 @@ describe('settings fields', () => {
   ])('Print Delay %p: the field says the pause is not used: %p', async (text, refused) => {
     await openSettings();
     await fireEvent.changeText(field('Print Delay (ms)'), text);
-    const line = screen.queryByText(/^Not used: the pause is 0 to 2147483647 ms/);
+    const line = screen.queryByText(/^Must be 0 to 2147483647, the longest a timer holds/);
     expect(line !== null).toBe(refused);
   });
 
