@@ -59,6 +59,9 @@ export function PrinterOutputScreen() {
       data={labels}
       keyExtractor={(l) => String(l.index)}
       contentContainerStyle={styles.list}
+      // A keyboard reaches the scrolling list as one stop and scrolls it with the arrows.
+      tabIndex={0}
+      accessibilityLabel="Printed labels"
       initialNumToRender={3}
       maxToRenderPerBatch={3}
       windowSize={3}
@@ -100,12 +103,10 @@ const LabelRow = memo(function LabelRow({
     };
   }, [label.index, cache]);
 
-  const box = [
-    styles.label,
-    { maxWidth: label.widthDots * SCALE, aspectRatio: label.widthDots / label.heightDots },
-  ];
+  const box = [styles.label, { aspectRatio: label.widthDots / label.heightDots }];
+  // The caption stands over the picture's own left edge, however wide the window.
   return (
-    <View style={styles.item}>
+    <View style={[styles.item, { maxWidth: label.widthDots * SCALE }]}>
       <Text style={styles.caption}>{`Label ${label.index}`}</Text>
       {png === null ? (
         <View style={box} />
@@ -126,7 +127,7 @@ const styles = StyleSheet.create({
   emptyText: { color: ROLE_COLORS.quietText, textAlign: 'center' },
   list: { padding: 16, gap: 16 },
   count: { fontWeight: 'bold' },
-  item: { alignItems: 'center', gap: 4 },
+  item: { width: '100%', alignSelf: 'center', gap: 4 },
   caption: { color: ROLE_COLORS.quietText, alignSelf: 'flex-start' },
   label: {
     width: '100%',
