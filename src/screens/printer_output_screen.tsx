@@ -5,6 +5,7 @@ import { Icon, Text } from 'react-native-paper';
 
 import { printedLabels, type PrintedLabelSummary } from '../platform/printed_labels';
 import { ROLE_COLORS } from '../color_roles';
+import { useReadableColumn } from './readable_column';
 
 /** Each label's picture is asked for once, when its row is first drawn. */
 type PngCache = Map<number, Promise<string | null>>;
@@ -18,6 +19,7 @@ const SCALE = 2;
  * drawn.
  */
 export function PrinterOutputScreen() {
+  const column = useReadableColumn();
   const [labels, setLabels] = useState<PrintedLabelSummary[]>([]);
   const pngs = useRef<PngCache>(new Map());
 
@@ -58,7 +60,7 @@ export function PrinterOutputScreen() {
     <FlatList
       data={labels}
       keyExtractor={(l) => String(l.index)}
-      contentContainerStyle={styles.list}
+      contentContainerStyle={[styles.list, column]}
       // A keyboard reaches the scrolling list as one stop and scrolls it with the arrows.
       tabIndex={0}
       accessibilityLabel="Printed labels"
