@@ -28,6 +28,9 @@ export const PRINT_FAILURE_TEXT = {
   textTooLong: 'a text is longer than the printer takes',
   notANumber: 'a setting is not a number',
   badRequest: 'the print request was not understood',
+  checkDigit: "the barcode's check digit is wrong",
+  unknownSymbology: 'the printer plug-in does not know this barcode type',
+  noDetection: 'continuous paper has no gap or mark to find',
 } as const;
 
 export type PrintFailure = keyof typeof PRINT_FAILURE_TEXT;

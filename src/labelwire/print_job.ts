@@ -10,7 +10,6 @@ import {
   WIDE,
   inRange,
   textBytes,
-  barcodeContentFault,
   type BarcodeCommand,
   type JobItem,
   type PrintJob,
@@ -18,10 +17,21 @@ import {
 } from './label_rules';
 import {
   type BarcodeItemMessage,
+  type PageArgument,
+  type PageSetupKeys,
   type PrintMessage,
   type TextItemMessage,
 } from './labelwire_channel';
+import {
+  DEFAULT_PAGE_SETUP,
+  isDarkness,
+  isMediaKind,
+  isPrintWidth,
+  isSpeed,
+  type PageSetup,
+} from './page_setup';
 import type { PrintFailure } from './print_failure';
+import { isSymbology, symbolOf, type BarcodeFault } from './symbology_rules';
 
 type ChannelMap = { readonly [key: string]: ChannelValue };
 
@@ -31,6 +41,22 @@ type Kind = 'text' | 'integer' | 'boolean' | 'list' | 'map';
 /** The exact keys of one map and the kind of each value; any other key or kind is refused. */
 export type Schema<T> = { readonly [K in keyof Required<T>]: Kind };
 
+/** Keys a map may leave out: the message names them only when a setting is not at its default. */
+type OptionalKeys<T> = { readonly [K in keyof T]?: true };
+
+/** The stock and printer setup's keys, each left out while its setting is at the default. */
+const PAGE_SETUP_KEYS: Schema<PageSetupKeys> = {
+  media: 'text',
+  darkness: 'integer',
+  speed: 'integer',
+  printWidth: 'integer',
+};
+const PAGE_SETUP_OPTIONAL: OptionalKeys<PageSetupKeys> = {
+  media: true,
+  darkness: true,
+  speed: true,
+  printWidth: true,
+};
 const MESSAGE: Schema<PrintMessage> = {
   macAddress: 'text',
   pageWidth: 'integer',
@@ -38,6 +64,14 @@ const MESSAGE: Schema<PrintMessage> = {
   pageGap: 'integer',
   qty: 'integer',
   items: 'list',
+  ...PAGE_SETUP_KEYS,
+};
+const PAGE: Schema<PageArgument> = {
+  macAddress: 'text',
+  pageWidth: 'integer',
+  pageHeight: 'integer',
+  pageGap: 'integer',
+  ...PAGE_SETUP_KEYS,
 };
 const TEXT_ITEM: Schema<TextItemMessage> = {
   type: 'text',
@@ -57,7 +91,9 @@ const BARCODE_ITEM: Schema<BarcodeItemMessage> = {
   stretchY: 'integer',
   alignment: 'integer',
   humanReadable: 'boolean',
+  symbology: 'text',
 };
+const BARCODE_OPTIONAL: OptionalKeys<BarcodeItemMessage> = { symbology: true };
 
 export function isMap(value: ChannelValue): value is ChannelMap {
   return value !== null && typeof value === 'object' && !Array.isArray(value);
@@ -78,14 +114,71 @@ function isKind(value: ChannelValue, kind: Kind): boolean {
   }
 }
 
-/** True when `map` has exactly the schema's keys, each holding a value of its kind. */
-export function conforms<T>(map: ChannelMap, schema: Schema<T>): map is ChannelMap & T {
+/**
+ * True when `map` has exactly the schema's keys, each holding a value of its kind; a key marked
+ * optional may be missing.
+ */
+export function conforms<T>(
+  map: ChannelMap,
+  schema: Schema<T>,
+  optional: OptionalKeys<T> = {},
+): map is ChannelMap & T {
   const keys = Object.keys(schema) as (keyof typeof schema & string)[];
-  const own = Object.keys(map);
+  const has = (k: string) => Object.prototype.hasOwnProperty.call(map, k);
   return (
-    own.length === keys.length &&
-    keys.every((k) => Object.prototype.hasOwnProperty.call(map, k) && isKind(map[k], schema[k]))
+    Object.keys(map).every((k) => Object.prototype.hasOwnProperty.call(schema, k)) &&
+    keys.every((k) => (has(k) ? isKind(map[k], schema[k]) : optional[k] === true))
   );
+}
+
+/**
+ * The stock and printer setup a message or page argument carries, the defaults for absent keys;
+ * a value the printer does not take is out of range.
+ */
+function readPageSetup(map: ChannelMap & Partial<PageSetupKeys>, pageGap: number): Read<PageSetup> {
+  const media = map.media ?? DEFAULT_PAGE_SETUP.media;
+  if (!isMediaKind(media)) return refuse('badRequest');
+  const setup: PageSetup = {
+    media,
+    // Continuous paper feeds straight on; nothing lies between two labels.
+    gapMm: media === 'continuous' ? 0 : pageGap,
+    darkness: map.darkness ?? DEFAULT_PAGE_SETUP.darkness,
+    speedIps: map.speed ?? DEFAULT_PAGE_SETUP.speedIps,
+    printWidthMm: map.printWidth ?? DEFAULT_PAGE_SETUP.printWidthMm,
+  };
+  if (!inRange(pageGap, PAGE_GAP_MM)) return refuse('outOfRange');
+  if (setup.darkness !== null && !isDarkness(setup.darkness)) return refuse('outOfRange');
+  if (setup.speedIps !== null && !isSpeed(setup.speedIps)) return refuse('outOfRange');
+  if (!isPrintWidth(setup.printWidthMm)) return refuse('outOfRange');
+  return setup;
+}
+
+/** The label sizes this printer takes: up to its print width, and up to 1 m long. */
+function sizeFits(pageWidth: number, pageHeight: number, setup: PageSetup): boolean {
+  return (
+    inRange(pageWidth, { min: PAGE_WIDTH_MM.min, max: setup.printWidthMm }) &&
+    inRange(pageHeight, PAGE_HEIGHT_MM)
+  );
+}
+
+/** A label page without items: what a calibration or a test label needs to know. */
+export interface PageJob extends PageSetup {
+  readonly address: string;
+  readonly widthMm: number;
+  readonly heightMm: number;
+}
+
+/** Checks a calibration's or test label's argument like a print message's page keys. */
+export function readPageArgument(argument: ChannelValue): Read<{ readonly page: PageJob }> {
+  if (!isMap(argument) || !conforms<PageArgument>(argument, PAGE, PAGE_SETUP_OPTIONAL)) {
+    return refuse('badRequest');
+  }
+  const { macAddress, pageWidth, pageHeight, pageGap } = argument;
+  if (macAddress === '') return refuse('badRequest');
+  const setup = readPageSetup(argument, pageGap);
+  if (isRefusal(setup)) return setup;
+  if (!sizeFits(pageWidth, pageHeight, setup)) return refuse('labelSize');
+  return { page: { ...setup, address: macAddress, widthMm: pageWidth, heightMm: pageHeight } };
 }
 
 /** "fontWeight" as its number: decimal digits with an optional minus; null for anything else. */
@@ -117,15 +210,29 @@ function readText(item: ChannelMap): Read<TextCommand> {
   return { kind: 'text', content, x: axisX, y: axisY, multiplier };
 }
 
+/** The plug-in's reason for content its symbology does not take. */
+export function faultRefusal(fault: BarcodeFault): PrintFailure {
+  if (fault.kind === 'tooLong') return 'textTooLong';
+  if (fault.kind === 'checkDigit') return 'checkDigit';
+  return 'barcodeContent';
+}
+
 function readBarcode(item: ChannelMap): Read<BarcodeCommand> {
-  if (!conforms<BarcodeItemMessage>(item, BARCODE_ITEM)) return refuse('badRequest');
+  if (!conforms<BarcodeItemMessage>(item, BARCODE_ITEM, BARCODE_OPTIONAL)) {
+    return refuse('badRequest');
+  }
   const { content, axisX, axisY, height, stretchX, stretchY, humanReadable } = item;
-  const fault = barcodeContentFault(content);
-  if (fault !== null) return refuse(fault.kind === 'tooLong' ? 'textTooLong' : 'barcodeContent');
+  // The app leaves the key out for Code 128, so a message at the defaults is the one every
+  // plug-in knows; one that does not know a symbology refuses rather than print another.
+  const symbology = item.symbology ?? 'code128';
+  if (!isSymbology(symbology)) return refuse('unknownSymbology');
+  const read = symbolOf(symbology, content);
+  if ('fault' in read) return refuse(faultRefusal(read.fault));
   if (height < MIN_BARCODE_HEIGHT) return refuse('outOfRange');
   if (!inRange(stretchX, NARROW) || !inRange(stretchY, WIDE)) return refuse('outOfRange');
   return {
     kind: 'barcode',
+    symbology,
     content,
     x: axisX,
     y: axisY,
@@ -142,7 +249,9 @@ function readBarcode(item: ChannelMap): Read<BarcodeCommand> {
  * on the label is `labelProblems`' business.
  */
 export function readPrintMessage(message: ChannelValue): Read<{ readonly job: PrintJob }> {
-  if (!isMap(message) || !conforms<PrintMessage>(message, MESSAGE)) return refuse('badRequest');
+  if (!isMap(message) || !conforms<PrintMessage>(message, MESSAGE, PAGE_SETUP_OPTIONAL)) {
+    return refuse('badRequest');
+  }
   const { macAddress, pageWidth, pageHeight, pageGap, qty, items } = message;
   // One call is one label: a quantity the printer would multiply is not this message.
   if (macAddress === '' || qty !== 1) return refuse('badRequest');
@@ -164,17 +273,16 @@ export function readPrintMessage(message: ChannelValue): Read<{ readonly job: Pr
       commands.push(command);
     }
   }
-  if (!inRange(pageWidth, PAGE_WIDTH_MM) || !inRange(pageHeight, PAGE_HEIGHT_MM)) {
-    return refuse('labelSize');
-  }
-  if (!inRange(pageGap, PAGE_GAP_MM)) return refuse('outOfRange');
+  const setup = readPageSetup(message, pageGap);
+  if (isRefusal(setup)) return setup;
+  if (!sizeFits(pageWidth, pageHeight, setup)) return refuse('labelSize');
   if (firstRefusal !== null) return refuse(firstRefusal);
   return {
     job: {
+      ...setup,
       address: macAddress,
       widthMm: pageWidth,
       heightMm: pageHeight,
-      gapMm: pageGap,
       items: commands,
     },
   };

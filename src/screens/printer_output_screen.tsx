@@ -105,10 +105,11 @@ const LabelRow = memo(function LabelRow({
     };
   }, [label.index, cache]);
 
-  const box = [styles.label, { aspectRatio: label.widthDots / label.heightDots }];
+  const maxWidth = label.widthDots * SCALE;
+  const box = [styles.label, { maxWidth, aspectRatio: label.widthDots / label.heightDots }];
   // The caption stands over the picture's own left edge, however wide the window.
   return (
-    <View style={[styles.item, { maxWidth: label.widthDots * SCALE }]}>
+    <View style={[styles.item, { maxWidth }]}>
       <Text style={styles.caption}>{`Label ${label.index}`}</Text>
       {png === null ? (
         <View style={box} />

@@ -22,6 +22,11 @@ function rowText(p: PlannedRow, currency: string): string {
 }
 
 function fateText(p: PlannedRow, currency: string): string {
+  const printsAs = p.row.printsAs === null ? '' : ` · prints as ${p.row.printsAs}`;
+  return fateOnly(p, currency) + (p.fate.kind === 'skipped' ? '' : printsAs);
+}
+
+function fateOnly(p: PlannedRow, currency: string): string {
   switch (p.fate.kind) {
     case 'new':
       return 'New product';

@@ -1,6 +1,8 @@
 import { MAX_STRING_BYTES } from '../../labelwire/label_rules';
 import { STATUS_QUERY } from '../../labelwire/tsc_status';
 import { code128Modules } from './code128_modules';
+import { qrModules, type QrEcc } from './qr_modules';
+import { RETAIL_DATA_DIGITS, retailModules, type RetailType } from './retail_modules';
 import { isCodePage, type CodePage } from './code_pages';
 import type { TsplCommand } from './tspl_command';
 
@@ -11,6 +13,8 @@ export const MAX_HEIGHT_DOTS = 8000;
 // A fact of the printer, not a way of drawing: the virtual printer checks the plug-in's drawing
 // on its own, but takes the limit from the one place that states it.
 export { MAX_STRING_BYTES };
+/** Speeds in inches per second this printer takes, as a mid-range TSC model does. */
+export const SPEEDS: readonly number[] = [1.5, 2, 3, 4, 5, 6];
 /** Labels one PRINT may ask for; more is refused rather than printed for minutes. */
 export const MAX_LABELS_PER_PRINT = 1000;
 
@@ -19,10 +23,19 @@ export const STATUS_QUERY_NAME = '<ESC>!?';
 export type Rotation = 0 | 90 | 180 | 270;
 export type Alignment = 0 | 1 | 2 | 3;
 export type FontName = '1' | '2' | '3' | '4' | '5';
+export type BarcodeType = '128' | RetailType;
 
 export type TsplStatement =
   | { kind: 'SIZE'; widthDots: number; heightDots: number }
   | { kind: 'GAP'; gapDots: number; offsetDots: number }
+  /** Black-mark stock: the mark's height and its offset. */
+  | { kind: 'BLINE'; markDots: number; offsetDots: number }
+  | { kind: 'DENSITY'; darkness: number }
+  | { kind: 'SPEED'; ips: number }
+  /** Feeds the stock to measure it: its labels and gaps, or its marks. */
+  | { kind: 'GAPDETECT' }
+  | { kind: 'BLINEDETECT' }
+  | { kind: 'BAR'; x: number; y: number; width: number; height: number }
   | { kind: 'DIRECTION'; direction: 0 | 1; mirror: 0 | 1 }
   | { kind: 'CODEPAGE'; codePage: CodePage }
   | { kind: 'CLS' }
@@ -41,7 +54,7 @@ export type TsplStatement =
       kind: 'BARCODE';
       x: number;
       y: number;
-      type: '128';
+      type: BarcodeType;
       height: number;
       readable: Alignment;
       rotation: Rotation;
@@ -50,6 +63,18 @@ export type TsplStatement =
       alignment: Alignment;
       content: string;
       modules: number[];
+    }
+  | {
+      kind: 'QRCODE';
+      x: number;
+      y: number;
+      ecc: QrEcc;
+      cell: number;
+      rotation: Rotation;
+      /** The content's bytes as sent, one character each. */
+      content: string;
+      /** Rows of dark modules, no quiet zone. */
+      modules: boolean[][];
     }
   | { kind: 'PRINT'; sets: number; copies: number };
 
@@ -179,6 +204,37 @@ function readStatement(name: string, t: Tokens): TsplStatement {
       if (gapDots > MAX_HEIGHT_DOTS || offsetDots > MAX_HEIGHT_DOTS) fail('gap too long');
       return { kind: 'GAP', gapDots, offsetDots };
     }
+    case 'BLINE': {
+      argCount(t, 2);
+      const markDots = length(t, 0, 'mark height');
+      const offsetDots = length(t, 1, 'mark offset');
+      if (markDots > MAX_HEIGHT_DOTS || offsetDots > MAX_HEIGHT_DOTS) fail('mark too long');
+      return { kind: 'BLINE', markDots, offsetDots };
+    }
+    case 'DENSITY':
+      argCount(t, 1);
+      return { kind: 'DENSITY', darkness: integer(t, 0, 'darkness', 0, 15) };
+    case 'SPEED': {
+      argCount(t, 1);
+      const m = /^\d+(\.\d+)?$/.exec(t.args[0]);
+      const ips = m === null || t.quoted[0] ? NaN : Number(t.args[0]);
+      if (!SPEEDS.includes(ips)) fail(`speed ${t.args[0]} is not one this printer takes`);
+      return { kind: 'SPEED', ips };
+    }
+    case 'GAPDETECT':
+    case 'BLINEDETECT':
+      argCount(t, 0);
+      return { kind: name };
+    case 'BAR': {
+      argCount(t, 4);
+      return {
+        kind: 'BAR',
+        x: integer(t, 0, 'x', 0, MAX_WIDTH_DOTS),
+        y: integer(t, 1, 'y', 0, MAX_HEIGHT_DOTS),
+        width: integer(t, 2, 'width', 1, MAX_WIDTH_DOTS),
+        height: integer(t, 3, 'height', 1, MAX_HEIGHT_DOTS),
+      };
+    }
     case 'DIRECTION': {
       argCount(t, 1, 2);
       const direction = integer(t, 0, 'direction', 0, 1) as 0 | 1;
@@ -213,21 +269,64 @@ function readStatement(name: string, t: Tokens): TsplStatement {
     case 'BARCODE': {
       argCount(t, 9, 10);
       const type = quotedString(t, 2, 'barcode type');
-      if (type !== '128') fail(`barcode type "${type}" is not supported`);
+      if (type !== '128' && !(type in RETAIL_DATA_DIGITS)) {
+        fail(`barcode type "${type}" is not supported`);
+      }
       const content = quotedString(t, t.args.length - 1, 'content');
-      const modules = code128Modules(content);
-      if (modules === null) fail('content cannot be encoded in Code 128');
+      let modules: number[] | null;
+      if (type === '128') {
+        modules = code128Modules(content);
+        if (modules === null) fail('content cannot be encoded in Code 128');
+      } else {
+        const retail = type as RetailType;
+        modules = retailModules(retail, content);
+        // Firmware differs on a check digit sent along; this one takes the data digits only.
+        if (modules === null) fail(`${retail} takes ${RETAIL_DATA_DIGITS[retail]} digits`);
+      }
       return {
         kind: 'BARCODE',
         x: integer(t, 0, 'x', -MAX_WIDTH_DOTS, MAX_WIDTH_DOTS),
         y: integer(t, 1, 'y', -MAX_HEIGHT_DOTS, MAX_HEIGHT_DOTS),
-        type,
+        type: type as BarcodeType,
         height: integer(t, 3, 'height', 1, MAX_HEIGHT_DOTS),
         readable: alignment(t, 4, 'readable'),
         rotation: rotation(t, 5),
         narrow: integer(t, 6, 'narrow', 1, 10),
         wide: integer(t, 7, 'wide', 1, 10),
         alignment: t.args.length === 10 ? alignment(t, 8, 'alignment') : 0,
+        content,
+        modules,
+      };
+    }
+    case 'QRCODE': {
+      // QRCODE x,y,ECC,cell,mode,rotation[,model,mask],"content"
+      argCount(t, 7, 8, 9);
+      const ecc = t.args[2];
+      if (t.quoted[2] || !['L', 'M', 'Q', 'H'].includes(ecc))
+        fail(`ECC level ${ecc} is not L, M, Q or H`);
+      if (t.quoted[4] || t.args[4] !== 'A') fail(`mode ${t.args[4]} is not drawn (A only)`);
+      if (t.args.length >= 8 && (t.quoted[6] || !['M1', 'M2'].includes(t.args[6]))) {
+        fail(`model ${t.args[6]} is not M1 or M2`);
+      }
+      if (t.args.length >= 8 && t.args[6] === 'M1') fail('model M1 is not drawn (M2 only)');
+      let mask: number | null = 7;
+      if (t.args.length === 9) {
+        const m = /^S([0-8])$/.exec(t.args[7]);
+        if (t.quoted[7] || m === null) fail(`mask ${t.args[7]} is not S0 to S8`);
+        mask = m[1] === '8' ? null : Number(m[1]);
+      }
+      const content = quotedString(t, t.args.length - 1, 'content');
+      if (content === '') fail('QR content is empty');
+      const bytes = [...content].map((ch) => ch.charCodeAt(0));
+      const modules = qrModules(bytes, ecc as QrEcc, mask);
+      if (modules === null) fail('content does not fit in a QR code');
+      return {
+        kind: 'QRCODE',
+        x: integer(t, 0, 'x', -MAX_WIDTH_DOTS, MAX_WIDTH_DOTS),
+        y: integer(t, 1, 'y', -MAX_HEIGHT_DOTS, MAX_HEIGHT_DOTS),
+        ecc: ecc as QrEcc,
+        cell: integer(t, 3, 'cell width', 1, 10),
+        rotation: rotation(t, 5),
         content,
         modules,
       };

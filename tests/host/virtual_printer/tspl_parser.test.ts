@@ -107,6 +107,14 @@ describe('commands', () => {
     'PRINT 1,1',
     'PRINT 0,1',
     'PRINT 3',
+    'BLINE 3 mm,0 mm',
+    'DENSITY 0',
+    'DENSITY 15',
+    'SPEED 4',
+    'SPEED 1.5',
+    'GAPDETECT',
+    'BLINEDETECT',
+    'BAR 0,0,240,3',
   ])('understood: %s', (line) => {
     const command = only(line);
     expect(command.problem).toBeUndefined();
@@ -114,7 +122,12 @@ describe('commands', () => {
   });
 
   test.each([
-    ['SPEED 4', 'unknown command'],
+    ['SHIFT 8', 'unknown command'],
+    ['DENSITY 16', 'darkness 16 is outside 0 to 15'],
+    ['SPEED 7', 'speed 7 is not one this printer takes'],
+    ['SPEED "4"', 'speed 4 is not one'],
+    ['GAPDETECT 1', 'expects 0 arguments'],
+    ['BAR 0,0,0,3', 'width 0 is outside'],
     ['cls', 'unknown command'],
     ['CLS 1', 'expects 0 arguments'],
     ['SIZE 30 mm', 'expects 2 arguments'],
@@ -130,7 +143,16 @@ describe('commands', () => {
     ['TEXT 25.5,10,"2",0,1,1,"x"', 'x is not a whole number'],
     ['TEXT 25,10,"2",0,1,1', 'expects 7 or 8 arguments'],
     ['BARCODE 25,50,"128M",40,0,0,2,4,"1"', 'barcode type "128M" is not supported'],
-    ['BARCODE 25,50,"EAN13",40,0,0,2,4,"1"', 'not supported'],
+    ['BARCODE 25,50,"39",40,0,0,2,4,"1"', 'not supported'],
+    // A strict firmware: the data digits only, the check digit is the printer's to add.
+    ['BARCODE 25,50,"EAN13",40,0,0,2,4,"1"', 'EAN13 takes 12 digits'],
+    ['BARCODE 25,50,"EAN13",40,0,0,2,4,"4006381333931"', 'EAN13 takes 12 digits'],
+    ['BARCODE 25,50,"UPCA",40,0,0,2,4,"12345678901A"', 'UPCA takes 11 digits'],
+    ['QRCODE 25,50,X,2,A,0,M2,S7,"a"', 'ECC level X'],
+    ['QRCODE 25,50,L,2,M,0,M2,S7,"a"', 'mode M'],
+    ['QRCODE 25,50,L,2,A,0,M1,S7,"a"', 'model M1'],
+    ['QRCODE 25,50,L,11,A,0,M2,S7,"a"', 'cell width 11'],
+    ['QRCODE 25,50,L,2,A,0,M2,S7,""', 'empty'],
     ['BARCODE 25,50,"128",40,0,0,2,4,""', 'cannot be encoded'],
     ['BARCODE 25,50,"128",40,0,0,0,4,"1"', 'narrow 0'],
     ['BARCODE 25,50,"128",0,0,0,2,4,"1"', 'height 0'],
