@@ -1,5 +1,5 @@
 import { attempt, settle, sleep } from './deadline';
-import { labelPrintMs, type PrinterBridgeSettings } from './printer_bridge_settings';
+import { labelPrintMs, writeBoundMs, type PrinterBridgeSettings } from './printer_bridge_settings';
 import { openFailure, type PrinterLink, type PrinterLinkFactory } from './printer_link';
 import {
   PRINTED,
@@ -144,9 +144,11 @@ export class PrinterSession {
 
     const written = await settle(
       attempt(() => c.link.write(job)),
-      s.writeTimeoutMs,
+      writeBoundMs(s, job.length, c.link.bitsPerSecond),
       c.dropped,
     );
+    // A write the link never finished leaves it unusable: dropped, and opened anew next time.
+    if (!written.ok && written.reason === 'timeout') return this.linkLost('linkStopped');
     if (!written.ok || !isUp(c)) return this.linkLost();
 
     if (!confirm) {
@@ -376,9 +378,9 @@ export class PrinterSession {
   }
 
   /** Drops the link after a failure that leaves its state unknown. */
-  private async linkLost(): Promise<LabelOutcome> {
+  private async linkLost(reason: PrintFailure = 'linkLost'): Promise<LabelOutcome> {
     await this.discard();
-    return failed('linkLost');
+    return failed(reason);
   }
 
   private async discard(): Promise<void> {

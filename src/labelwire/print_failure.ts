@@ -28,6 +28,8 @@ export const PRINT_FAILURE_TEXT = {
   textTooLong: 'a text is longer than the printer takes',
   notANumber: 'a setting is not a number',
   badRequest: 'the print request was not understood',
+  linkStopped: 'the link stopped',
+  bluetoothOff: 'Bluetooth is off',
 } as const;
 
 export type PrintFailure = keyof typeof PRINT_FAILURE_TEXT;

@@ -22,6 +22,7 @@ const S: PrinterBridgeSettings = {
   closeTimeoutMs: 50,
   acceptUnconfirmedPrint: false,
   unconfirmedSettleMs: 50,
+  linkBitsPerSecond: 10_000_000,
 };
 
 const ADDRESS = 'AA:BB:CC:DD:EE:FF';
