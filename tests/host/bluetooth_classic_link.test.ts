@@ -8,8 +8,6 @@ import {
 import { PrinterSession } from '../../src/host/printer_session';
 import { PRINTED, failed } from '../../src/labelwire/print_failure';
 
-type Listener = (event: { data?: string; device?: { address: string } }) => void;
-
 /**
  * The library as its Android code behaves: getRemoteDevice throws on a malformed or lower-case
  * address, socket creation and the bonded list throw a SecurityException without
