@@ -6,6 +6,7 @@ import type { ScanResultEntry } from '../platform/ble_scanner';
 import { errorText } from '../platform/log';
 import type { Platform } from '../platform/platform';
 import { PreferenceTypeError, type PreferencesStore } from '../platform/preferences_store';
+import { scanProblemOf, type ScanProblem } from '../platform/scan_problem';
 import { sleep as pause } from '../platform/sleep';
 import { PrinterService } from '../services/printer_service';
 import { ChangeNotifier } from './change_notifier';
@@ -24,6 +25,9 @@ import { layoutSticker } from './sticker_layout';
 
 export { SETTING_DEFAULTS } from './settings_schema';
 
+/** Scan results reach the screens at most this often: a busy radio reports many a second. */
+export const SCAN_REDRAW_MS = 250;
+
 /** The app's one state object: settings, label data, printer choice, discovery and printing. */
 export class StickerProvider extends ChangeNotifier {
   readonly printerService: PrinterService;
@@ -31,6 +35,15 @@ export class StickerProvider extends ChangeNotifier {
   private _isScanning = false;
   private _scanResults: readonly ScanResultEntry[] = [];
   private _bondedDevices: readonly AppDevice[] = [];
+  /** A notification of new scan results, waiting for SCAN_REDRAW_MS since the last one. */
+  private _resultsTimer: ReturnType<typeof setTimeout> | null = null;
+  private _notifiedAt = Number.NEGATIVE_INFINITY;
+  private _merged: {
+    readonly results: readonly ScanResultEntry[];
+    readonly bonded: readonly AppDevice[];
+    readonly devices: AppDevice[];
+  } | null = null;
+  private _scanProblem: ScanProblem | null = null;
   private readonly settings: Settings = { ...SETTING_DEFAULTS };
   private _printCopies = 1;
   private _productName = 'Sample Product 1';
@@ -51,10 +64,13 @@ export class StickerProvider extends ChangeNotifier {
     super();
     this.platform = platform;
     this.printerService = new PrinterService(platform);
-    platform.scanner.subscribeResults((results) => {
-      this._scanResults = results;
-      this.notifyListeners();
-    });
+    platform.scanner.subscribeResults(
+      (results) => this._takeResults(results),
+      (error) => {
+        this._setScanProblem(scanProblemOf(error));
+        platform.log.debug(`Scan failed: ${errorText(error)}`);
+      },
+    );
     platform.scanner.subscribeScanning((scanning) => {
       this._isScanning = scanning;
       if (!scanning) void this.fetchBondedDevices();
@@ -327,10 +343,66 @@ export class StickerProvider extends ChangeNotifier {
 
   async startScanning(): Promise<void> {
     void this.fetchBondedDevices();
-    // An empty list may be the host refusing it for want of the permissions asked for now.
-    await this.printerService.startScan(() => {
-      if (this._bondedDevices.length === 0) void this.fetchBondedDevices();
+    try {
+      await this.printerService.startScan((problem) => {
+        // The host lists the paired devices only with the connect permission asked for now,
+        // and a refusal or an "approximate location" may have changed what it may list.
+        void this.fetchBondedDevices();
+        this._setScanProblem(problem);
+      });
+    } catch (e) {
+      this._setScanProblem(scanProblemOf(e));
+      throw e;
+    }
+  }
+
+  /** Why the last scan could not start or ended early, when the user can fix it; else null. */
+  get scanProblem(): ScanProblem | null {
+    return this._scanProblem;
+  }
+
+  private _setScanProblem(problem: ScanProblem | null): void {
+    if (problem === this._scanProblem) return;
+    this._scanProblem = problem;
+    this.notifyListeners();
+  }
+
+  /** Asks the system to turn Bluetooth on, and scans once it is. */
+  async turnOnBluetooth(): Promise<void> {
+    const on = await this.platform.systemSettings.requestBluetoothOn().catch((e: unknown) => {
+      this.platform.log.debug(`Bluetooth could not be turned on: ${errorText(e)}`);
+      return false;
     });
+    if (on) await this.startScanning();
+  }
+
+  /** Opens the system screen that fixes the scan problem shown (location, permissions). */
+  async openSystemSettings(which: 'location' | 'app'): Promise<void> {
+    const settings = this.platform.systemSettings;
+    try {
+      await (which === 'location' ? settings.openLocationSettings() : settings.openAppSettings());
+    } catch (e) {
+      this.platform.log.debug(`Settings could not be opened: ${errorText(e)}`);
+    }
+  }
+
+  /**
+   * The list is current at once; the screens hear of it at most every SCAN_REDRAW_MS, and any
+   * other notification shows it too.
+   */
+  private _takeResults(results: readonly ScanResultEntry[]): void {
+    this._scanResults = results;
+    if (this._resultsTimer !== null) return;
+    const wait = this._notifiedAt + SCAN_REDRAW_MS - Date.now();
+    if (wait <= 0) this.notifyListeners();
+    else this._resultsTimer = setTimeout(() => this.notifyListeners(), wait);
+  }
+
+  protected override notifyListeners(): void {
+    if (this._resultsTimer !== null) clearTimeout(this._resultsTimer);
+    this._resultsTimer = null;
+    this._notifiedAt = Date.now();
+    super.notifyListeners();
   }
 
   async stopScanning(): Promise<void> {
@@ -339,6 +411,12 @@ export class StickerProvider extends ChangeNotifier {
 
   /** Scanned devices in scan order, then the bonded ones the scan did not find. */
   get discoveredDevices(): AppDevice[] {
-    return mergeDiscovered(this._scanResults, this._bondedDevices);
+    const m = this._merged;
+    if (m !== null && m.results === this._scanResults && m.bonded === this._bondedDevices) {
+      return m.devices;
+    }
+    const devices = mergeDiscovered(this._scanResults, this._bondedDevices);
+    this._merged = { results: this._scanResults, bonded: this._bondedDevices, devices };
+    return devices;
   }
 }
