@@ -34,6 +34,32 @@ export const PRINT_FAILURE_TEXT = {
 
 export type PrintFailure = keyof typeof PRINT_FAILURE_TEXT;
 
+/**
+ * Reasons given before a byte of the job went out: the label was refused by the fit check or the
+ * link never opened. The printer did nothing, so there is nothing to wait for after them.
+ */
+const REFUSED_BEFORE_SENDING: ReadonlySet<PrintFailure> = new Set<PrintFailure>([
+  'noPrinter',
+  'unreachable',
+  'notPaired',
+  'noPermission',
+  'busy',
+  'barcodeTooWide',
+  'barcodeTooTall',
+  'outsideLabel',
+  'barcodeContent',
+  'labelSize',
+  'outOfRange',
+  'textTooLong',
+  'notANumber',
+  'badRequest',
+]);
+
+/** True when nothing of the label reached the printer. */
+export function refusedBeforeSending(outcome: LabelOutcome): boolean {
+  return !outcome.printed && REFUSED_BEFORE_SENDING.has(outcome.reason);
+}
+
 export function isPrintFailure(value: unknown): value is PrintFailure {
   return (
     typeof value === 'string' && Object.prototype.hasOwnProperty.call(PRINT_FAILURE_TEXT, value)

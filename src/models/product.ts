@@ -10,6 +10,18 @@ export interface ProductData {
   readonly barcode: string;
 }
 
+/** A value read back from storage that has the three fields as text, and maybe more. */
+export function isProductData(v: unknown): v is ProductData & Record<string, unknown> {
+  const o = v as Record<string, unknown> | null;
+  return (
+    typeof o === 'object' &&
+    o !== null &&
+    typeof o.name === 'string' &&
+    typeof o.price === 'string' &&
+    typeof o.barcode === 'string'
+  );
+}
+
 export interface Product extends ProductData {
   /** The store's own key; stays when the product is edited. */
   readonly id: number;

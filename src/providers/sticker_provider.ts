@@ -1,5 +1,11 @@
-import { summariseRun, type LabelOutcome, type PrintRunResult } from '../labelwire/print_failure';
+import {
+  refusedBeforeSending,
+  summariseRun,
+  type LabelOutcome,
+  type PrintRunResult,
+} from '../labelwire/print_failure';
 import type { AppDevice } from '../models/app_device';
+import type { PrintRecord } from '../models/print_record';
 import type { StickerTemplate } from '../models/sticker_template';
 import { appPlatform } from '../platform/app_platform';
 import type { ScanResultEntry } from '../platform/ble_scanner';
@@ -27,6 +33,17 @@ export { SETTING_DEFAULTS } from './settings_schema';
 
 /** Scan results reach the screens at most this often: a busy radio reports many a second. */
 export const SCAN_REDRAW_MS = 250;
+
+/** Copies printed so far and asked for, over every run still going. */
+export interface PrintProgress {
+  readonly done: number;
+  readonly total: number;
+}
+
+interface RunCount {
+  done: number;
+  total: number;
+}
 
 /** The app's one state object: settings, label data, printer choice, discovery and printing. */
 export class StickerProvider extends ChangeNotifier {
@@ -57,6 +74,8 @@ export class StickerProvider extends ChangeNotifier {
   /** The store could not be opened for the load; the next write loads it first. */
   private _loadPending = false;
   private _saveFailed = false;
+  private readonly _runs = new Set<RunCount>();
+  private readonly _runListeners = new Set<(record: PrintRecord) => void>();
   /** The phone services this state runs on; screens reach the URL opener and log through it. */
   readonly platform: Platform;
 
@@ -306,21 +325,71 @@ export class StickerProvider extends ChangeNotifier {
     return (await this.printRun()).ok;
   }
 
+  /** The copies of the runs going on now, or null when none is. */
+  get printProgress(): PrintProgress | null {
+    if (this._runs.size === 0) return null;
+    let done = 0;
+    let total = 0;
+    for (const run of this._runs) {
+      done += run.done;
+      total += run.total;
+    }
+    return { done, total };
+  }
+
+  /** Hears every finished run, to keep it in the history; returns the unsubscribe. */
+  addRunListener(listener: (record: PrintRecord) => void): () => void {
+    this._runListeners.add(listener);
+    return () => this._runListeners.delete(listener);
+  }
+
   /** The same run as `printSticker`, with what became of each copy and why a copy failed. */
   async printRun(): Promise<PrintRunResult> {
     const outcomes: LabelOutcome[] = [];
-    if (this._selectedDevice === null) return summariseRun(outcomes);
-    for (let i = 0; i < this._printCopies; i++) {
-      const address = this._selectedDevice.address;
-      outcomes.push(
-        await this.printerService.printLabel(
+    const device = this._selectedDevice;
+    if (device === null) return summariseRun(outcomes);
+    const at = Date.now();
+    const data = { name: this._productName, price: this._price, barcode: this._barcodeData };
+    const count: RunCount = { done: 0, total: this._printCopies };
+    this._runs.add(count);
+    this.notifyListeners();
+    try {
+      for (let i = 0; i < this._printCopies; i++) {
+        count.total = this._printCopies;
+        const address = (this._selectedDevice ?? device).address;
+        const outcome = await this.printerService.printLabel(
           address,
           this.currentTemplate,
           this.settings.confirmEachLabel,
-        ),
-      );
-      if (i < this._printCopies - 1) await pause(this.settings.printDelay);
+        );
+        outcomes.push(outcome);
+        count.done = i + 1;
+        count.total = Math.max(this._printCopies, count.done);
+        this.notifyListeners();
+        // The printer has nothing to finish after a label it never got.
+        if (i < this._printCopies - 1 && !refusedBeforeSending(outcome)) {
+          await pause(this.settings.printDelay);
+        }
+      }
+    } finally {
+      this._runs.delete(count);
+      this.notifyListeners();
     }
+    const printed = outcomes.filter((o) => o.printed).length;
+    const record: PrintRecord = {
+      kind: 'run',
+      at,
+      printer: device.name,
+      items: [
+        {
+          ...data,
+          asked: outcomes.length,
+          printed,
+          failures: outcomes.flatMap((o) => (o.printed ? [] : [o.reason])),
+        },
+      ],
+    };
+    for (const listener of this._runListeners) listener(record);
     return summariseRun(outcomes);
   }
 

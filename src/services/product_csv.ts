@@ -14,6 +14,9 @@ export type CsvImport =
   | { readonly ok: true; readonly rows: readonly CsvProductRow[]; readonly hasCopies: boolean }
   | { readonly ok: false; readonly error: string };
 
+/** Spreadsheet programs read a file as UTF-8 only when it starts with the byte-order mark. */
+export const BYTE_ORDER_MARK = '\uFEFF';
+
 const REQUIRED = ['name', 'price', 'barcode'] as const;
 
 // Spreadsheets run a cell that starts with one of these as a formula; export guards it with a
@@ -36,7 +39,7 @@ function copiesOf(text: string | undefined): number | null {
  * case) and optionally copies; comma or semicolon between fields; a byte-order mark is ignored.
  */
 export function parseProductCsv(text: string): CsvImport {
-  const body = text.startsWith('\uFEFF') ? text.slice(1) : text;
+  const body = text.startsWith(BYTE_ORDER_MARK) ? text.slice(1) : text;
   const records = readRecords(body);
   const [header, ...data] = records;
   if (header === undefined) return { ok: false, error: 'The file is empty' };
@@ -88,17 +91,20 @@ function readRecords(body: string): { fields: string[]; line: number }[] {
   return records;
 }
 
-function guard(value: string): string {
+export function guard(value: string): string {
   return FORMULA_START.test(value) ? `'${value}` : value;
 }
 
 /** The list as a file the import reads back: a header row, comma-separated, quoted as needed. */
 export function productsToCsv(products: readonly ProductData[]): string {
-  return Papa.unparse(
-    {
-      fields: ['name', 'price', 'barcode'],
-      data: products.map((p) => [guard(p.name), guard(p.price), guard(p.barcode)]),
-    },
-    { newline: '\r\n' },
+  return (
+    BYTE_ORDER_MARK +
+    Papa.unparse(
+      {
+        fields: ['name', 'price', 'barcode'],
+        data: products.map((p) => [guard(p.name), guard(p.price), guard(p.barcode)]),
+      },
+      { newline: '\r\n' },
+    )
   );
 }

@@ -27,21 +27,22 @@ describe('what the discovery screen says when a scan cannot start, and what its 
   test.each([
     [
       'Bluetooth off',
-      (p: MemoryPlatform) => (p.scanner.bluetoothState = 'PoweredOff'),
+      (p: MemoryPlatform): void => void (p.scanner.bluetoothState = 'PoweredOff'),
       'Bluetooth is off',
       'Turn on Bluetooth',
       'bluetooth',
     ],
     [
       'location services off',
-      (p: MemoryPlatform) => (p.scanner.refuseStartWith = bleError(601)),
+      (p: MemoryPlatform): void => void (p.scanner.refuseStartWith = bleError(601)),
       'Location is off: Android needs it to scan for printers',
       'Location settings',
       'location',
     ],
     [
       'permissions refused for good',
-      (p: MemoryPlatform) => (p.permissions.statuses.bluetoothConnect = 'permanentlyDenied'),
+      (p: MemoryPlatform): void =>
+        void (p.permissions.statuses.bluetoothConnect = 'permanentlyDenied'),
       "The Bluetooth and location permissions were refused: allow them in the app's settings",
       'Open settings',
       'app',

@@ -81,7 +81,7 @@ describe('reading a product file', () => {
     ];
     const text = productsToCsv(products);
     expect(text.split('\r\n')).toEqual([
-      'name,price,barcode',
+      '\uFEFFname,price,barcode',
       '"Tea, green",1.50,123',
       `"'=HYPERLINK(""x"")",2,'+44`,
       `'quoted,3,'-7`,
