@@ -8,6 +8,7 @@ import { asyncStringStorage } from './async_string_storage';
 import { BleManagerScanner } from './ble_manager_scanner';
 import type { BleScanManager } from './ble_scan_manager';
 import { linkingUrlOpener } from './linking_url_opener';
+import { expoScreenAwake } from './expo_screen_awake';
 import { ConsoleLog } from './log';
 import { expoBarcodeCamera } from './expo_barcode_camera';
 import { expoProductFiles } from './expo_product_files';
@@ -52,6 +53,7 @@ export function installPlatform(): void {
     files: expoProductFiles,
     activity: reactNativeActivity,
     systemSettings: androidSystemSettings,
+    screenAwake: expoScreenAwake,
   });
 }
 

@@ -1,6 +1,7 @@
 import { setAppPlatform } from './app_platform';
 import { asyncStringStorage } from './async_string_storage';
 import { linkingUrlOpener } from './linking_url_opener';
+import { expoScreenAwake } from './expo_screen_awake';
 import { ConsoleLog } from './log';
 import { MemoryBleScanner } from './memory_ble_scanner';
 import { MemoryPermissionService } from './permission_service';
@@ -53,6 +54,7 @@ export function installPlatform(): void {
       openLocationSettings: async () => {},
       openAppSettings: async () => {},
     },
+    screenAwake: expoScreenAwake,
   });
   registerServiceWorker();
 }

@@ -13,6 +13,7 @@ import { MemoryPrinterAccess, type PrinterAccess } from './printer_access';
 import { MemoryProductFiles, type ProductFiles } from './product_files';
 import type { ProductStore } from './product_store';
 import { TypedPreferencesStore } from './typed_preferences_store';
+import { MemoryScreenAwake, type ScreenAwake } from './screen_awake';
 import { MemorySystemSettings, type SystemSettings } from './system_settings';
 import { MemoryUrlOpener, type UrlOpener } from './url_opener';
 
@@ -36,6 +37,8 @@ export interface Platform {
   readonly activity: AppActivity;
   /** The system screens that fix what only the user can: Bluetooth, location, permissions. */
   readonly systemSettings: SystemSettings;
+  /** Kept on while labels print. */
+  readonly screenAwake: ScreenAwake;
 }
 
 /**
@@ -78,6 +81,7 @@ export interface MemoryPlatform extends Platform {
   readonly files: MemoryProductFiles;
   readonly activity: MemoryAppActivity;
   readonly systemSettings: MemorySystemSettings;
+  readonly screenAwake: MemoryScreenAwake;
 }
 
 /**
@@ -109,5 +113,6 @@ export function createMemoryPlatform(
     files: new MemoryProductFiles(),
     activity: new MemoryAppActivity(),
     systemSettings: new MemorySystemSettings(),
+    screenAwake: new MemoryScreenAwake(),
   };
 }

@@ -13,6 +13,7 @@ import { errorText } from '../platform/log';
 import type { Platform } from '../platform/platform';
 import { PreferenceTypeError, type PreferencesStore } from '../platform/preferences_store';
 import { scanProblemOf, type ScanProblem } from '../platform/scan_problem';
+import { ScreenAwakeHolds } from '../platform/screen_awake';
 import { sleep as pause } from '../platform/sleep';
 import { PrinterService } from '../services/printer_service';
 import { ChangeNotifier } from './change_notifier';
@@ -61,6 +62,7 @@ export class StickerProvider extends ChangeNotifier {
     readonly devices: AppDevice[];
   } | null = null;
   private _scanProblem: ScanProblem | null = null;
+  private readonly _screenAwake: ScreenAwakeHolds;
   private readonly settings: Settings = { ...SETTING_DEFAULTS };
   private _printCopies = 1;
   private _productName = 'Sample Product 1';
@@ -83,6 +85,9 @@ export class StickerProvider extends ChangeNotifier {
     super();
     this.platform = platform;
     this.printerService = new PrinterService(platform);
+    this._screenAwake = new ScreenAwakeHolds(platform.screenAwake, (e) =>
+      platform.log.debug(`The screen could not be kept on: ${errorText(e)}`),
+    );
     platform.scanner.subscribeResults(
       (results) => this._takeResults(results),
       (error) => {
@@ -353,6 +358,7 @@ export class StickerProvider extends ChangeNotifier {
     const count: RunCount = { done: 0, total: this._printCopies };
     this._runs.add(count);
     this.notifyListeners();
+    const letGo = this.keepScreenOn();
     try {
       for (let i = 0; i < this._printCopies; i++) {
         count.total = this._printCopies;
@@ -372,6 +378,7 @@ export class StickerProvider extends ChangeNotifier {
         }
       }
     } finally {
+      letGo();
       this._runs.delete(count);
       this.notifyListeners();
     }
@@ -391,6 +398,14 @@ export class StickerProvider extends ChangeNotifier {
     };
     for (const listener of this._runListeners) listener(record);
     return summariseRun(outcomes);
+  }
+
+  /**
+   * Keeps the screen on until the returned function is called: a screen that turns off pauses
+   * the app, and a run with it. One hold per run or batch.
+   */
+  keepScreenOn(): () => void {
+    return this._screenAwake.hold();
   }
 
   async fetchBondedDevices(): Promise<void> {

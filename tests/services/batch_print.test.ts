@@ -195,3 +195,26 @@ test('a paused batch cancelled is kept with its reason and the labels it left ou
     [0, ['cancelled', 'cancelled', 'cancelled']],
   ]);
 });
+
+test('the screen is held on while a batch runs, let go when it pauses, held again on resume', async () => {
+  const holds: string[] = [];
+  let outcomes: LabelOutcome[] = [PRINTED, failed('outOfPaper')];
+  const printer = new BatchPrinter({
+    printLabel: async () => {
+      holds.push('label');
+      return outcomes.shift() ?? PRINTED;
+    },
+    printDelay: () => 0,
+    wait: async () => {},
+    store: async () => true,
+    keepScreenOn: () => {
+      holds.push('hold');
+      return () => holds.push('let go');
+    },
+  });
+  await printer.start([{ name: 'A', price: '1', barcode: '1', copies: 3 }]);
+  expect(holds).toEqual(['hold', 'label', 'label', 'let go']);
+  outcomes = [];
+  await printer.resume();
+  expect(holds.slice(4)).toEqual(['hold', 'label', 'label', 'let go']);
+});
