@@ -5,7 +5,8 @@ const Metro = require('metro');
 
 async function main() {
   const [entry, out] = process.argv.slice(2);
-  const repo = path.resolve(__dirname, '../../..');
+  // run from the repository's root
+  const repo = process.cwd();
   const config = await Metro.loadConfig({ config: path.join(repo, 'metro.config.js') });
   await Metro.runBuild(
     {

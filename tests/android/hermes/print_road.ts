@@ -5,14 +5,14 @@ import { encodeTsplJob } from '../../../src/host/tspl_encoder';
 import { refusalOf } from '../../../src/labelwire/label_rules';
 import { readPrintMessage } from '../../../src/labelwire/print_job';
 import { printMessage } from '../../../src/labelwire/printer';
-import { SETTING_DEFAULTS } from '../../../src/providers/settings_schema';
+import { SETTING_DEFAULTS, type Settings } from '../../../src/providers/settings_schema';
 import { layoutSticker } from '../../../src/providers/sticker_layout';
 import { checkLabel } from '../../../src/services/label_check';
 import { encodePrintItems } from '../../../src/services/printer_service';
 
 const CASES: readonly {
   readonly name: string;
-  readonly settings?: Partial<typeof SETTING_DEFAULTS>;
+  readonly settings?: Partial<Settings>;
   readonly data: { productName: string; price: string; barcodeData: string };
 }[] = [
   {
