@@ -1,3 +1,4 @@
+import type { ActivityState } from '../platform/app_activity';
 import { attempt, settle, sleep } from './deadline';
 import { labelPrintMs, writeBoundMs, type PrinterBridgeSettings } from './printer_bridge_settings';
 import { openFailure, type PrinterLink, type PrinterLinkFactory } from './printer_link';
@@ -53,6 +54,8 @@ export class PrinterSession {
   private tail: Promise<unknown> = Promise.resolve();
   private queued = 0;
   private idleTimer: ReturnType<typeof setTimeout> | null = null;
+  /** When the idle link is due to close, by the wall clock: timers stand still in the background. */
+  private idleCloseAt = Number.POSITIVE_INFINITY;
   private closedAt = Number.NEGATIVE_INFINITY;
   private openFailure: PrintFailure = 'unreachable';
 
@@ -84,6 +87,19 @@ export class PrinterSession {
     });
   }
 
+  /**
+   * The app left the screen or came back. In the background no timer runs, so an idle link
+   * would stay open, keeping other phones from the printer: it is closed at once. Back on
+   * screen, an idle close that fell due meanwhile is done.
+   */
+  appActivity(state: ActivityState): void {
+    const due = state === 'background' || Date.now() >= this.idleCloseAt;
+    if (due && this.queued === 0 && this.connection !== null) {
+      this.cancelIdleClose();
+      this.closeIfIdle();
+    }
+  }
+
   /** Closes the link once the jobs already waiting are done. */
   close(): Promise<void> {
     this.cancelIdleClose();
@@ -106,11 +122,13 @@ export class PrinterSession {
 
   private scheduleIdleClose(): void {
     this.cancelIdleClose();
+    this.idleCloseAt = Date.now() + this.settings.idleCloseMs;
     this.idleTimer = setTimeout(() => this.closeIfIdle(), this.settings.idleCloseMs);
   }
 
   private closeIfIdle(): void {
     this.idleTimer = null;
+    this.idleCloseAt = Number.POSITIVE_INFINITY;
     void this.enqueue(async () => {
       await this.discard();
       // Forgotten only once the reopen gap is over, since a new session would not know it.
@@ -124,6 +142,7 @@ export class PrinterSession {
   private cancelIdleClose(): void {
     if (this.idleTimer !== null) clearTimeout(this.idleTimer);
     this.idleTimer = null;
+    this.idleCloseAt = Number.POSITIVE_INFINITY;
   }
 
   private async printNow(job: Uint8Array, confirm: boolean, feedMm: number): Promise<LabelOutcome> {

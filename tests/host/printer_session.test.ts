@@ -1,4 +1,5 @@
 import { PrinterBridge } from '../../src/host/printer_bridge';
+import { MemoryAppActivity } from '../../src/platform/app_activity';
 import { PrinterLinkError } from '../../src/host/printer_link';
 import type { PrinterBridgeSettings } from '../../src/host/printer_bridge_settings';
 import { TSCBTPrinter } from '../../src/labelwire/printer';
@@ -490,5 +491,40 @@ describe('the channel "labelwire"', () => {
     await expect(bridge.handleMethodCall({ method: 'printAll', argument: null })).rejects.toThrow(
       /No implementation found/,
     );
+  });
+});
+
+describe('the app in the background', () => {
+  let activity: MemoryAppActivity;
+  beforeEach(() => {
+    activity = new MemoryAppActivity();
+    printer = new FakePrinter();
+    bridge = new PrinterBridge(printer.createLink, S, activity);
+  });
+
+  test('with no job going, the link closes at once, so other phones can reach the printer', async () => {
+    await expect(printAll()).resolves.toBe(true);
+    // printAll let the idle close run; print once more and leave the link open
+    const p = bridge.printStickerBatch(message());
+    await run(300);
+    await expect(p).resolves.toBe(true);
+    expect(printer.closes).toBe(1);
+    activity.set('background');
+    await run(0);
+    expect(printer.closes).toBe(2);
+  });
+
+  test('an idle close that fell due by the wall clock while timers stood still is done on return', async () => {
+    const p = bridge.printStickerBatch(message());
+    // the app leaves while the job runs: the link stays for it
+    activity.set('background');
+    await run(300);
+    await expect(p).resolves.toBe(true);
+    expect(printer.closes).toBe(0);
+    // back after longer than the idle close, with no timer having fired
+    jest.setSystemTime(Date.now() + S.idleCloseMs + 1);
+    activity.set('active');
+    await run(0);
+    expect(printer.closes).toBe(1);
   });
 });
