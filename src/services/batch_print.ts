@@ -114,6 +114,7 @@ export function batchMessage(state: BatchState): string {
   }
   const at = `label ${done + 1} of ${total}`;
   const pause = state.pause ?? 'stopped';
+  if (pause === 'appInBackground') return `Paused at ${at}: ${PRINT_FAILURE_TEXT[pause]}`;
   if (isPrintFailure(pause))
     return `Printing failed: ${PRINT_FAILURE_TEXT[pause]} — paused at ${at}`;
   if (pause === 'stopped') return `Stopped at ${at}`;
