@@ -28,6 +28,8 @@ export const PRINT_FAILURE_TEXT = {
   textTooLong: 'a text is longer than the printer takes',
   notANumber: 'a setting is not a number',
   badRequest: 'the print request was not understood',
+  checkDigit: "the barcode's check digit is wrong",
+  unknownSymbology: 'the printer plug-in does not know this barcode type',
   linkStopped: 'the link stopped',
   bluetoothOff: 'Bluetooth is off',
   appInBackground: 'the app was in the background: check the printer before printing again',

@@ -1,4 +1,5 @@
 import { failed } from '../labelwire/print_failure';
+import type { Symbology } from '../labelwire/symbology_rules';
 import {
   HISTORY_LIMIT,
   unprintedItems,
@@ -180,7 +181,7 @@ export class ProductLibrary extends ChangeNotifier {
   async saveForm(): Promise<LibraryResult> {
     const p = this.provider;
     const data: ProductData = { name: p.productName, price: p.price, barcode: p.barcodeData };
-    const problem = productProblem(data);
+    const problem = productProblem(data, p.barcodeType);
     if (problem !== null) return { ok: false, message: `Product not saved: ${problem}` };
     try {
       const store = await this.open();
@@ -197,7 +198,7 @@ export class ProductLibrary extends ChangeNotifier {
   }
 
   async update(id: number, data: ProductData): Promise<LibraryResult> {
-    const problem = productProblem(data);
+    const problem = productProblem(data, this.provider.barcodeType);
     if (problem !== null) return { ok: false, message: `Not saved: ${problem}` };
     try {
       await (await this.open()).update(id, data);
@@ -221,23 +222,26 @@ export class ProductLibrary extends ChangeNotifier {
     }
   }
 
-  /** Puts a product into the form on the home screen. */
-  fill(product: ProductData): void {
+  /** Puts a product into the form on the home screen; `readAs` as for `setBarcodeData`. */
+  fill(product: ProductData, readAs: Symbology | null = null): void {
     this.provider.setProductName(product.name);
     this.provider.setPrice(product.price);
-    this.provider.setBarcodeData(product.barcode);
+    this.provider.setBarcodeData(product.barcode, readAs);
   }
 
-  /** A code read by the camera: into the barcode field, and the whole form for a saved product. */
-  async fillFromScan(content: string): Promise<Product | null> {
-    this.provider.setBarcodeData(content);
+  /**
+   * A code read by the camera: into the barcode field, and the whole form for a saved product.
+   * Under "Automatic" it prints as the symbology it was read as.
+   */
+  async fillFromScan(content: string, readAs: Symbology | null = null): Promise<Product | null> {
+    this.provider.setBarcodeData(content, readAs);
     let product: Product | null = null;
     try {
       product = await (await this.open()).findByBarcode(content);
     } catch (e) {
       this.platform.log.debug(`Product lookup failed: ${errorText(e)}`);
     }
-    if (product !== null && this.provider.barcodeData === content) this.fill(product);
+    if (product !== null && this.provider.barcodeData === content) this.fill(product, readAs);
     return product;
   }
 

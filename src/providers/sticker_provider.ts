@@ -29,6 +29,12 @@ import {
   type Settings,
 } from './settings_schema';
 import { layoutSticker } from './sticker_layout';
+import {
+  chooseSymbology,
+  isBarcodeType,
+  type BarcodeType,
+  type Symbology,
+} from '../labelwire/symbology_rules';
 
 export { SETTING_DEFAULTS } from './settings_schema';
 
@@ -70,7 +76,8 @@ export class StickerProvider extends ChangeNotifier {
   private _barcodeData = '123456789012';
   /** The printer chosen in an earlier visit (web only) is looked for in the first bonded list. */
   private _rememberedLookedFor = false;
-  readonly barcodeType = 'code128';
+  /** The symbology the camera read `_barcodeData` as; null once it is typed. */
+  private _barcodeReadAs: Symbology | null = null;
   /** Settings set since the last load applied; a load in flight must not overwrite them. */
   private readonly _changedSinceLoad = new Set<SettingKey>();
   /** The store could not be opened for the load; the next write loads it first. */
@@ -172,6 +179,14 @@ export class StickerProvider extends ChangeNotifier {
   }
   get barcodeData(): string {
     return this._barcodeData;
+  }
+  /** "code128", "ean13", "ean8", "upca", "qr", or "auto" to choose by the content. */
+  get barcodeType(): BarcodeType {
+    return this.settings.barcodeType;
+  }
+  /** The symbology the barcode prints as now: the setting's, or the one "auto" chooses. */
+  get barcodeSymbology(): Symbology {
+    return chooseSymbology(this.settings.barcodeType, this._barcodeData, this._barcodeReadAs);
   }
 
   /**
@@ -288,6 +303,10 @@ export class StickerProvider extends ChangeNotifier {
   setPrintDelay(value: number): void {
     this.setSetting('printDelay', value);
   }
+  /** Any name but the six of `BARCODE_TYPES` is ignored. */
+  setBarcodeType(value: string): void {
+    if (isBarcodeType(value)) this.setSetting('barcodeType', value);
+  }
 
   setProductName(value: string): void {
     this._productName = value;
@@ -297,8 +316,10 @@ export class StickerProvider extends ChangeNotifier {
     this._price = value;
     this.notifyListeners();
   }
-  setBarcodeData(value: string): void {
+  /** `readAs`: the symbology the camera read it as, which "auto" then prints it as. */
+  setBarcodeData(value: string, readAs: Symbology | null = null): void {
     this._barcodeData = value;
+    this._barcodeReadAs = readAs;
     this.notifyListeners();
   }
   setPrintCopies(value: number): void {
@@ -314,7 +335,12 @@ export class StickerProvider extends ChangeNotifier {
 
   /** The label as the state describes it now; built anew on every read. */
   get currentTemplate(): StickerTemplate {
-    return this.templateFor(this._productName, this._price, this._barcodeData);
+    return layoutSticker(this.settings, {
+      productName: this._productName,
+      price: this._price,
+      barcodeData: this._barcodeData,
+      barcodeReadAs: this._barcodeReadAs,
+    });
   }
 
   /** The label for other label data than the form's, laid out by the current settings. */

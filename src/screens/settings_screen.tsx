@@ -8,6 +8,7 @@ import { fieldIcon } from '../widgets/field_icon';
 import { FooterWidget } from '../widgets/footer_widget';
 import { FitLines } from '../widgets/printed_label_view';
 import { useReadableColumn } from './readable_column';
+import { BarcodeTypePicker } from './settings/barcode_type_picker';
 import { CurrencyPicker } from './settings/currency_picker';
 import {
   NUMBER_FIELDS,
@@ -73,6 +74,7 @@ export function SettingsScreen() {
         </Fragment>
       );
     }
+    if ('barcodeType' in r) return <BarcodeTypePicker key="barcodeType" provider={provider} />;
     return <CurrencyPicker key="currency" provider={provider} />;
   };
 

@@ -1,6 +1,7 @@
 import Papa from 'papaparse';
 
-import { productProblem, type ProductData } from '../models/product';
+import type { BarcodeType } from '../labelwire/symbology_rules';
+import { barcodePrintsAs, productProblem, type ProductData } from '../models/product';
 
 /** One data row of an imported file, with why it cannot print (null when it can). */
 export interface CsvProductRow extends ProductData {
@@ -8,6 +9,8 @@ export interface CsvProductRow extends ProductData {
   readonly line: number;
   readonly copies: number;
   readonly problem: string | null;
+  /** What its barcode prints as ("EAN-13 4006381333931"); null when it cannot print. */
+  readonly printsAs: string | null;
 }
 
 export type CsvImport =
@@ -37,8 +40,9 @@ function copiesOf(text: string | undefined): number | null {
 /**
  * Reads a product list: a header row naming the columns name, price and barcode (any order, any
  * case) and optionally copies; comma or semicolon between fields; a byte-order mark is ignored.
+ * Each row is checked as it prints under the Barcode Type `type`.
  */
-export function parseProductCsv(text: string): CsvImport {
+export function parseProductCsv(text: string, type: BarcodeType = 'code128'): CsvImport {
   const body = text.startsWith(BYTE_ORDER_MARK) ? text.slice(1) : text;
   const records = readRecords(body);
   const [header, ...data] = records;
@@ -62,9 +66,10 @@ export function parseProductCsv(text: string): CsvImport {
     };
     const copies = copiesOf(cell(copiesAt));
     const problem =
-      productProblem(product) ??
+      productProblem(product, type) ??
       (copies === null ? 'the copies are not a whole number from 1 to 9999' : null);
-    return { ...product, line, copies: copies ?? 1, problem };
+    const printsAs = problem === null ? barcodePrintsAs(product.barcode, type) : null;
+    return { ...product, line, copies: copies ?? 1, problem, printsAs };
   });
   return { ok: true, rows, hasCopies: copiesAt >= 0 };
 }

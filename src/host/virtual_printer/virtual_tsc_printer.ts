@@ -1,6 +1,6 @@
 import { PrinterLinkError, type PrinterLink } from '../printer_link';
 import { DEFAULT_CODE_PAGE, type CodePage } from './code_pages';
-import { drawBarcode, drawText } from './label_drawing';
+import { drawBarcode, drawQrCode, drawText } from './label_drawing';
 import { later } from './later';
 import { Raster } from './raster';
 import type { TsplCommand } from './tspl_command';
@@ -24,6 +24,9 @@ export type DrawnText = Omit<Statement<'TEXT'>, 'kind'> & { widthDots: number };
 /** A BARCODE as drawn; the width of its bars, quiet zone not included. */
 export type DrawnBarcode = Omit<Statement<'BARCODE'>, 'kind' | 'modules'> & { widthDots: number };
 
+/** A QRCODE as drawn: its content's bytes one character each, and its width in dots. */
+export type DrawnQrCode = Omit<Statement<'QRCODE'>, 'kind' | 'modules'> & { widthDots: number };
+
 export interface PrintedLabel {
   /** 1-based, in print order. */
   index: number;
@@ -35,6 +38,7 @@ export interface PrintedLabel {
   /** What the image buffer held: everything drawn since the last CLS. */
   texts: readonly DrawnText[];
   barcodes: readonly DrawnBarcode[];
+  qrCodes: readonly DrawnQrCode[];
 }
 
 export interface VirtualPrinterFaults {
@@ -131,6 +135,7 @@ interface PrintTask {
   raster: Raster;
   texts: DrawnText[];
   barcodes: DrawnBarcode[];
+  qrCodes: DrawnQrCode[];
   commands: TsplCommand[];
   copiesLeft: number;
   feedDots: number;
@@ -154,6 +159,7 @@ export class VirtualTscPrinter {
   private _buffer: Raster;
   private _texts: DrawnText[] = [];
   private _barcodes: DrawnBarcode[] = [];
+  private _qrCodes: DrawnQrCode[] = [];
   private _jobCommands: TsplCommand[] = [];
   private _printedSinceClear = 0;
   private _printing = 0;
@@ -382,6 +388,7 @@ export class VirtualTscPrinter {
         this._buffer.clear();
         this._texts = [];
         this._barcodes = [];
+        this._qrCodes = [];
         break;
       case 'TEXT': {
         const widthDots = drawText(this._buffer, statement);
@@ -395,6 +402,12 @@ export class VirtualTscPrinter {
         this._barcodes.push({ ...drawn, widthDots });
         break;
       }
+      case 'QRCODE': {
+        const widthDots = drawQrCode(this._buffer, statement);
+        const { kind: _kind, modules: _modules, ...drawn } = statement;
+        this._qrCodes.push({ ...drawn, widthDots });
+        break;
+      }
       case 'PRINT':
         this._print(statement.sets * statement.copies);
         break;
@@ -405,6 +418,7 @@ export class VirtualTscPrinter {
     this._buffer = new Raster(this._settings.widthDots, this._settings.heightDots);
     this._texts = [];
     this._barcodes = [];
+    this._qrCodes = [];
   }
 
   private _print(count: number): void {
@@ -424,11 +438,14 @@ export class VirtualTscPrinter {
     const raster = this._printedImage();
     const texts = [...this._texts];
     const barcodes = [...this._barcodes];
+    const qrCodes = [...this._qrCodes];
     const copies = runsOut ? 1 : count;
     this._printing++;
     const finish = () => {
       for (let i = 0; i < copies; i++) {
-        this._notify(this._keepLabel(i === 0 ? raster : raster.clone(), commands, texts, barcodes));
+        this._notify(
+          this._keepLabel(i === 0 ? raster : raster.clone(), commands, texts, barcodes, qrCodes),
+        );
       }
       if (runsOut) {
         this._paperRunningOut = false;
@@ -466,6 +483,7 @@ export class VirtualTscPrinter {
       raster: this._printedImage(),
       texts: [...this._texts],
       barcodes: [...this._barcodes],
+      qrCodes: [...this._qrCodes],
       commands,
       copiesLeft: count,
       feedDots: this._settings.heightDots + this._settings.gapDots,
@@ -496,6 +514,7 @@ export class VirtualTscPrinter {
       task.commands,
       task.texts,
       task.barcodes,
+      task.qrCodes,
     );
     task.copiesLeft--;
     if (task.copiesLeft === 0) this._queue.shift();
@@ -515,6 +534,7 @@ export class VirtualTscPrinter {
     commands: readonly TsplCommand[],
     texts: readonly DrawnText[],
     barcodes: readonly DrawnBarcode[],
+    qrCodes: readonly DrawnQrCode[],
   ): PrintedLabel {
     this._printedSinceClear++;
     const label: PrintedLabel = {
@@ -525,6 +545,7 @@ export class VirtualTscPrinter {
       commands,
       texts,
       barcodes,
+      qrCodes,
     };
     this._labels.push(label);
     const max = this._options.maxKeptLabels;

@@ -124,7 +124,8 @@ export type SettingsRow =
   | { readonly section: string }
   | { readonly field: BufferName }
   | { readonly switches: true }
-  | { readonly currency: true };
+  | { readonly currency: true }
+  | { readonly barcodeType: true };
 
 export const SETTINGS_LAYOUT: readonly SettingsRow[] = [
   { section: 'Paper Size (mm)' },
@@ -136,6 +137,7 @@ export const SETTINGS_LAYOUT: readonly SettingsRow[] = [
   { section: 'Barcode Size' },
   { field: '_barcodeWidthController' },
   { field: '_barcodeHeightController' },
+  { barcodeType: true },
   { section: 'Text Styles (Font Scale 1-5)' },
   { field: '_productNameTextSizeController' },
   { field: '_barcodeTextSizeController' },
