@@ -35,6 +35,16 @@ const CASES: readonly {
     data: { productName: 'Narrow', price: '1.00', barcodeData: '12345678901234567890' },
   },
   {
+    name: 'EAN-13',
+    settings: { barcodeType: 'ean13' },
+    data: { productName: 'Milk', price: '1.20', barcodeData: '4006381333931' },
+  },
+  {
+    name: 'QR',
+    settings: { barcodeType: 'qr', barcodeHeight: 80 },
+    data: { productName: 'Link', price: '0.00', barcodeData: 'https://example.com/p/1' },
+  },
+  {
     name: 'no name, no price',
     settings: { enableProductName: false, enablePrice: false },
     data: { productName: 'x', price: 'y', barcodeData: 'Z9' },
