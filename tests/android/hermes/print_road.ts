@@ -22,7 +22,7 @@ const CASES: readonly {
   // decomposed é, put in NFC before the code page
   {
     name: 'accents',
-    data: { productName: 'Cafe\u0301 crème', price: '€ 3,50', barcodeData: 'ABC-123' },
+    data: { productName: 'Cafe\u0301 crème', price: '€ 3,50', barcodeData: '12' },
   },
   {
     name: 'dollars, big text',
@@ -41,7 +41,7 @@ const CASES: readonly {
   },
   {
     name: 'QR',
-    settings: { barcodeType: 'qr', barcodeHeight: 80 },
+    settings: { barcodeType: 'qr', paperWidth: 50, paperHeight: 50, barcodeHeight: 100 },
     data: { productName: 'Link', price: '0.00', barcodeData: 'https://example.com/p/1' },
   },
   {
