@@ -20,7 +20,8 @@ function hermesTool(pkg: string, folder: string, name: string): string {
 }
 
 // hermes-engine-cli is Hermes 0.12, older than the phone's engine, and built without Intl: a call
-// it lacks fails here although the phone may have it. What runs here runs on the phone.
+// it lacks fails here although the phone may have it; those the phone is known to have are given
+// to it first (hermes/newer_globals.js).
 test('the print road from the phone bundle gives under Hermes what it gives under Node', () => {
   const out = fs.mkdtempSync(path.join(os.tmpdir(), 'tagora-hermes-'));
   try {
@@ -36,8 +37,14 @@ test('the print road from the phone bundle gives under Hermes what it gives unde
       ['-emit-binary', '-out', path.join(out, 'print_road.hbc'), '-w', bundle],
       { stdio: ['ignore', 'pipe', 'pipe'] },
     );
+    const run = path.join(out, 'run.js');
+    fs.writeFileSync(
+      run,
+      fs.readFileSync(path.join(__dirname, 'hermes/newer_globals.js'), 'utf8') +
+        fs.readFileSync(bundle, 'utf8'),
+    );
     const vm = hermesTool('hermes-engine-cli', '', 'hermes');
-    const stdout = execFileSync(vm, ['-w', bundle], {
+    const stdout = execFileSync(vm, ['-w', run], {
       encoding: 'utf8',
       stdio: ['ignore', 'pipe', 'pipe'],
     });
