@@ -495,13 +495,16 @@ describe('the channel "labelwire"', () => {
   });
 });
 
+let activity: MemoryAppActivity;
+/** A bridge told when the app leaves the screen and comes back. */
+function setUpWithActivity() {
+  activity = new MemoryAppActivity();
+  printer = new FakePrinter();
+  bridge = new PrinterBridge(printer.createLink, S, activity);
+}
+
 describe('the app in the background', () => {
-  let activity: MemoryAppActivity;
-  beforeEach(() => {
-    activity = new MemoryAppActivity();
-    printer = new FakePrinter();
-    bridge = new PrinterBridge(printer.createLink, S, activity);
-  });
+  beforeEach(setUpWithActivity);
 
   test('with no job going, the link closes at once, so other phones can reach the printer', async () => {
     await expect(printAll()).resolves.toBe(true);
@@ -532,12 +535,7 @@ describe('the app in the background', () => {
 });
 
 describe('a label under way when the app is paused (timers stand still, the printer goes on)', () => {
-  let activity: MemoryAppActivity;
-  beforeEach(() => {
-    activity = new MemoryAppActivity();
-    printer = new FakePrinter();
-    bridge = new PrinterBridge(printer.createLink, S, activity);
-  });
+  beforeEach(setUpWithActivity);
 
   /** The app leaves for `ms` of wall-clock time: no timer fires until it is back. */
   async function pauseApp(ms: number, meanwhile: () => void = () => {}) {
