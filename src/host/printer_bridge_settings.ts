@@ -92,9 +92,16 @@ export const DEFAULT_PRINTER_BRIDGE_SETTINGS: PrinterBridgeSettings = Object.fre
 
 const MM_PER_INCH = 25.4;
 
-/** How long the mechanism takes for one label of `feedMm` (height plus gap). */
-export function labelPrintMs(settings: PrinterBridgeSettings, feedMm: number): number {
-  return (feedMm / (settings.printSpeedIps * MM_PER_INCH)) * 1000;
+/**
+ * How long the mechanism takes for one label of `feedMm` (height plus gap), at the speed the job
+ * sets or else the printer's usual one.
+ */
+export function labelPrintMs(
+  settings: PrinterBridgeSettings,
+  feedMm: number,
+  speedIps: number | null = null,
+): number {
+  return (feedMm / ((speedIps ?? settings.printSpeedIps) * MM_PER_INCH)) * 1000;
 }
 
 /**

@@ -77,12 +77,18 @@ export class PrinterSession {
   /**
    * Prints one job. With `confirm`, printed only when the printer was seen to print the label
    * and then idle without error; without, once the job was written whole and the link stayed up.
-   * `feedMm` (label height plus gap) gives the label's print time.
+   * `feedMm` (label height plus gap) and the job's speed, when it sets one, give the label's
+   * print time.
    */
-  print(job: Uint8Array, confirm: boolean, feedMm = 0): Promise<LabelOutcome> {
+  print(
+    job: Uint8Array,
+    confirm: boolean,
+    feedMm = 0,
+    speedIps: number | null = null,
+  ): Promise<LabelOutcome> {
     return this.enqueue(async () => {
       try {
-        return await this.printNow(job, confirm, feedMm);
+        return await this.printNow(job, confirm, labelPrintMs(this.settings, feedMm, speedIps));
       } catch {
         return failed('linkLost');
       } finally {
@@ -178,7 +184,11 @@ export class PrinterSession {
     this.idleCloseAt = Number.POSITIVE_INFINITY;
   }
 
-  private async printNow(job: Uint8Array, confirm: boolean, feedMm: number): Promise<LabelOutcome> {
+  private async printNow(
+    job: Uint8Array,
+    confirm: boolean,
+    printMs: number,
+  ): Promise<LabelOutcome> {
     const s = this.settings;
     const c = await this.connect();
     if (c === null) return failed(this.openFailure);
@@ -213,7 +223,7 @@ export class PrinterSession {
       const settled = await settle(sleep(s.unconfirmedSettleMs), Infinity, c.dropped);
       return settled.ok && isUp(c) ? SENT : failed('linkLost');
     }
-    return this.awaitLabelDone(c, labelPrintMs(s, feedMm));
+    return this.awaitLabelDone(c, printMs);
   }
 
   /**

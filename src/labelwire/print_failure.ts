@@ -30,6 +30,7 @@ export const PRINT_FAILURE_TEXT = {
   badRequest: 'the print request was not understood',
   checkDigit: "the barcode's check digit is wrong",
   unknownSymbology: 'the printer plug-in does not know this barcode type',
+  noDetection: 'continuous paper has no gap or mark to find',
   linkStopped: 'the link stopped',
   bluetoothOff: 'Bluetooth is off',
   appInBackground: 'the app was in the background: check the printer before printing again',

@@ -171,6 +171,30 @@ export class StickerProvider extends ChangeNotifier {
   get confirmEachLabel(): boolean {
     return this.settings.confirmEachLabel;
   }
+  /** The printer's print width in millimetres: 48, 72 or 104. */
+  get printWidth(): number {
+    return this.settings.printWidth;
+  }
+  /** "gaps", "blackMark" or "continuous". */
+  get media(): string {
+    return this.settings.media;
+  }
+  /** Gap between labels, whole millimetres. */
+  get labelGap(): number {
+    return this.settings.labelGap;
+  }
+  /** Height of the black mark, whole millimetres. */
+  get markHeight(): number {
+    return this.settings.markHeight;
+  }
+  /** DENSITY 0-15, or AS_SET_ON_PRINTER. */
+  get darkness(): number {
+    return this.settings.darkness;
+  }
+  /** SPEED in inches per second, or AS_SET_ON_PRINTER. */
+  get printSpeed(): number {
+    return this.settings.printSpeed;
+  }
   get productName(): string {
     return this._productName;
   }
@@ -302,6 +326,24 @@ export class StickerProvider extends ChangeNotifier {
   }
   setPrintDelay(value: number): void {
     this.setSetting('printDelay', value);
+  }
+  setPrintWidth(value: number): void {
+    this.setSetting('printWidth', value);
+  }
+  setMedia(value: string): void {
+    this.setSetting('media', value);
+  }
+  setLabelGap(value: number): void {
+    this.setSetting('labelGap', value);
+  }
+  setMarkHeight(value: number): void {
+    this.setSetting('markHeight', value);
+  }
+  setDarkness(value: number): void {
+    this.setSetting('darkness', value);
+  }
+  setPrintSpeed(value: number): void {
+    this.setSetting('printSpeed', value);
   }
   /** Any name but the six of `BARCODE_TYPES` is ignored. */
   setBarcodeType(value: string): void {

@@ -1,7 +1,7 @@
 import { DOTS_PER_MM, NARROW } from '../labelwire/label_rules';
 import { symbolOf, type Symbology } from '../labelwire/symbology_rules';
 import { failed, type LabelOutcome } from '../labelwire/print_failure';
-import { TSCBTPrinter, type PrintArgs, type PrintItem } from '../labelwire/printer';
+import { TSCBTPrinter, type PageArgs, type PrintArgs, type PrintItem } from '../labelwire/printer';
 import type { StickerTemplate } from '../models/sticker_template';
 import { BLUETOOTH } from '../platform/bluetooth_channel';
 import type { AppPermission } from '../platform/permission_service';
@@ -88,21 +88,36 @@ export function encodePrintItems(template: StickerTemplate): Omit<PrintArgs, 'ma
       });
     }
   }
+  return { items, ...pageOf(template) };
+}
+
+/** The template's page: its whole millimetres and its setup. Throws StickerValueError. */
+function pageOf(template: StickerTemplate): Omit<PageArgs, 'macAddress'> {
   return {
-    items,
     pageWidth: whole(template.width, 'label width'),
     pageHeight: whole(template.height, 'label height'),
+    setup: template.setup,
   };
 }
 
-/** The print call's arguments, or null for a template holding a value that cannot be made whole. */
-function printArgs(address: string, template: StickerTemplate): PrintArgs | null {
+/** What `make` builds, or null when the template holds a value that cannot be made whole. */
+function unlessUnprintable<T>(make: () => T): T | null {
   try {
-    return { ...encodePrintItems(template), macAddress: address };
+    return make();
   } catch (e) {
     if (e instanceof StickerValueError) return null;
     throw e;
   }
+}
+
+/** The print call's arguments, or null for a template holding a value that cannot be made whole. */
+function printArgs(address: string, template: StickerTemplate): PrintArgs | null {
+  return unlessUnprintable(() => ({ ...encodePrintItems(template), macAddress: address }));
+}
+
+/** The page arguments, or null for a size that cannot be made whole. */
+function pageArgs(address: string, template: StickerTemplate): PageArgs | null {
+  return unlessUnprintable(() => ({ ...pageOf(template), macAddress: address }));
 }
 
 /** Printing and printer discovery; keeps no state of its own. */
@@ -129,6 +144,24 @@ export class PrinterService {
   ): Promise<LabelOutcome> {
     const args = printArgs(address, template);
     return args === null ? failed('notANumber') : TSCBTPrinter.printLabel(args, confirmEachLabel);
+  }
+
+  /** Has the printer measure the template's stock: gap or mark detection, then its status. */
+  async calibrate(address: string, template: StickerTemplate): Promise<LabelOutcome> {
+    const page = pageArgs(address, template);
+    return page === null ? failed('notANumber') : TSCBTPrinter.calibrate(page);
+  }
+
+  /** Prints a frame at the edges of the template's label, with its size inside. */
+  async printTestLabel(
+    address: string,
+    template: StickerTemplate,
+    confirmEachLabel: boolean,
+  ): Promise<LabelOutcome> {
+    const page = pageArgs(address, template);
+    return page === null
+      ? failed('notANumber')
+      : TSCBTPrinter.printTestLabel(page, confirmEachLabel);
   }
 
   /**
