@@ -1,3 +1,4 @@
+import type { AppActivity } from '../platform/app_activity';
 import type { ChannelValue, MethodCall } from '../platform/method_channel';
 import {
   methodCallHandler,
@@ -32,11 +33,16 @@ export class PrinterBridge {
   readonly settings: PrinterBridgeSettings;
   private readonly sessions = new Map<string, PrinterSession>();
 
+  /** `activity` tells the sessions when the app leaves the screen and comes back. */
   constructor(
     private readonly makeLink: AddressedLinkFactory,
     settings: Partial<PrinterBridgeSettings> = {},
+    activity?: AppActivity,
   ) {
     this.settings = Object.freeze({ ...DEFAULT_PRINTER_BRIDGE_SETTINGS, ...settings });
+    activity?.subscribe((state) => {
+      for (const session of this.sessions.values()) session.appActivity(state);
+    });
   }
 
   /** The methods of "labelwire", as `TSCBTPrinter` calls them. */

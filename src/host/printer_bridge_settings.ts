@@ -9,7 +9,10 @@ export interface PrinterBridgeSettings {
   readonly openSettleMs: number;
   /** Least time between closing a link and opening the next one to the same printer. */
   readonly reopenGapMs: number;
-  /** Longest wait for one write (a job, or a status query) to be taken by the link. */
+  /**
+   * Longest wait for a status query to be taken by the link; a job may take this plus twice its
+   * time on the wire at the link's rate (`writeBoundMs`).
+   */
   readonly writeTimeoutMs: number;
   /**
    * Longest wait for the one-byte answer to a status query. The first query after a link opens
@@ -66,6 +69,11 @@ export interface PrinterBridgeSettings {
    * never shows the printing bit gets no next job before a label's time at this speed.
    */
   readonly slowestPrintSpeedIps: number;
+  /**
+   * The rate assumed for a link that does not know its own (a Bluetooth serial module's
+   * far side is often a 9600 bit/s UART).
+   */
+  readonly linkBitsPerSecond: number;
 }
 
 export const DEFAULT_PRINTER_BRIDGE_SETTINGS: PrinterBridgeSettings = Object.freeze({
@@ -85,6 +93,7 @@ export const DEFAULT_PRINTER_BRIDGE_SETTINGS: PrinterBridgeSettings = Object.fre
   acceptUnconfirmedPrint: false,
   unconfirmedSettleMs: 300,
   slowestPrintSpeedIps: 1.5,
+  linkBitsPerSecond: 9600,
 });
 
 const MM_PER_INCH = 25.4;
@@ -108,4 +117,16 @@ export function labelPrintMs(
 export function sendBoundMs(settings: PrinterBridgeSettings): number {
   const s = settings;
   return s.reopenGapMs + s.openTimeoutMs + s.openSettleMs + s.lateAnswerGuardMs + s.statusTimeoutMs;
+}
+
+/**
+ * How long a write of `bytes` may take before the link counts as stopped: the fixed bound plus
+ * twice the bytes' time on the wire (10 bits a byte), at the link's own rate when it knows it.
+ */
+export function writeBoundMs(
+  settings: PrinterBridgeSettings,
+  bytes: number,
+  bitsPerSecond: number = settings.linkBitsPerSecond,
+): number {
+  return settings.writeTimeoutMs + ((bytes * 10 * 2) / bitsPerSecond) * 1000;
 }

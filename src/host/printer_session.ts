@@ -1,5 +1,11 @@
-import { attempt, settle, sleep, Tripwire } from './deadline';
-import { labelPrintMs, sendBoundMs, type PrinterBridgeSettings } from './printer_bridge_settings';
+import type { ActivityState } from '../platform/app_activity';
+import { attempt, settle, sleep, Tripwire, type Outcome } from './deadline';
+import {
+  labelPrintMs,
+  sendBoundMs,
+  writeBoundMs,
+  type PrinterBridgeSettings,
+} from './printer_bridge_settings';
 import { openFailure, type PrinterLink, type PrinterLinkFactory } from './printer_link';
 import {
   PRINTED,
@@ -62,6 +68,12 @@ export class PrinterSession {
   private tail: Promise<unknown> = Promise.resolve();
   private queued = 0;
   private idleTimer: ReturnType<typeof setTimeout> | null = null;
+  /** When the idle link is due to close, by the wall clock: timers stand still in the background. */
+  private idleCloseAt = Number.POSITIVE_INFINITY;
+  /** Times the app went to the background; a wait that saw it change was paused. */
+  private awayCount = 0;
+  private away = false;
+  private readonly backWaiters: (() => void)[] = [];
   private closedAt = Number.NEGATIVE_INFINITY;
   private openFailure: PrintFailure = 'unreachable';
 
@@ -102,6 +114,44 @@ export class PrinterSession {
     });
   }
 
+  /**
+   * The app left the screen or came back. In the background no timer runs, so an idle link
+   * would stay open, keeping other phones from the printer: it is closed at once. Back on
+   * screen, an idle close that fell due meanwhile is done.
+   */
+  appActivity(state: ActivityState): void {
+    if (state === 'background') {
+      this.awayCount++;
+      this.away = true;
+    } else {
+      this.away = false;
+      for (const back of this.backWaiters.splice(0)) back();
+    }
+    const due = state === 'background' || Date.now() >= this.idleCloseAt;
+    if (due && this.queued === 0 && this.connection !== null) {
+      this.cancelIdleClose();
+      this.closeIfIdle();
+    }
+  }
+
+  /** Settles once the app is on screen (at once when it is). */
+  private whenBack(): Promise<void> {
+    if (!this.away) return Promise.resolve();
+    return new Promise((resolve) => this.backWaiters.push(resolve));
+  }
+
+  /**
+   * `wait` again with a whole `ms` when it ran out across a pause of the app: the bound is for
+   * the printer or the link, and they went on meanwhile while the app's clock stood still.
+   */
+  private async acrossPause<T>(wait: Promise<T>, ms: number, abort: Tripwire): Promise<Outcome<T>> {
+    const mark = this.awayCount;
+    const first = await settle(wait, ms, abort);
+    if (first.ok || first.reason !== 'timeout' || this.awayCount === mark) return first;
+    await settle(this.whenBack(), Infinity, abort);
+    return settle(wait, ms, abort);
+  }
+
   /** Closes the link once the jobs already waiting are done. */
   close(): Promise<void> {
     this.cancelIdleClose();
@@ -124,11 +174,13 @@ export class PrinterSession {
 
   private scheduleIdleClose(): void {
     this.cancelIdleClose();
+    this.idleCloseAt = Date.now() + this.settings.idleCloseMs;
     this.idleTimer = setTimeout(() => this.closeIfIdle(), this.settings.idleCloseMs);
   }
 
   private closeIfIdle(): void {
     this.idleTimer = null;
+    this.idleCloseAt = Number.POSITIVE_INFINITY;
     void this.enqueue(async () => {
       await this.discard();
       // Forgotten only once the reopen gap is over, since a new session would not know it.
@@ -142,6 +194,7 @@ export class PrinterSession {
   private cancelIdleClose(): void {
     if (this.idleTimer !== null) clearTimeout(this.idleTimer);
     this.idleTimer = null;
+    this.idleCloseAt = Number.POSITIVE_INFINITY;
   }
 
   private async printNow(
@@ -158,10 +211,13 @@ export class PrinterSession {
     if (confirm && c.link.givesStatus === false) return failed('noStatus');
 
     if (confirm && !(s.reuseIdleStatus && Date.now() - c.idleAt <= c.idleRoundTripMs)) {
-      const before = await this.queryStatus(
-        c,
-        Math.min(s.statusTimeoutMs, call.sendBy - Date.now()),
-      );
+      const mark = this.awayCount;
+      let before = await this.queryStatus(c, Math.min(s.statusTimeoutMs, call.sendBy - Date.now()));
+      if (before === 'silent' && this.awayCount !== mark) {
+        // unanswered across a pause of the app: nothing was sent yet, so just ask again
+        await settle(this.whenBack(), Infinity, c.dropped);
+        before = await this.queryStatus(c, s.statusTimeoutMs);
+      }
       if (before === 'down') return this.linkLost(failed('linkLost'));
       if (before === 'silent') return failed(this.lateOr(call, 'noStatus'));
       const error = statusFailure(before);
@@ -170,16 +226,17 @@ export class PrinterSession {
     c.idleAt = Number.NEGATIVE_INFINITY;
 
     call.sent = true;
-    const written = await settle(
+    const written = await this.acrossPause(
       attempt(() => c.link.write(job)),
-      s.writeTimeoutMs,
+      writeBoundMs(s, job.length, c.link.bitsPerSecond),
       c.dropped,
     );
-    // A write still under way at its bound may yet reach the printer; one that failed or was
-    // cut by a drop did not carry the job's end, where PRINT is.
+    // A write the link never finished leaves it unusable: dropped, and opened anew next time. Still
+    // under way at its bound, the job may yet reach the printer; one that failed or was cut by a
+    // drop did not carry the job's end, where PRINT is.
     if (!written.ok) {
       return this.linkLost(
-        written.reason === 'timeout' ? uncertain('linkLost') : failed('linkLost'),
+        written.reason === 'timeout' ? uncertain('linkStopped') : failed('linkLost'),
       );
     }
     if (!isUp(c)) return this.linkLost(uncertain('linkLost'));
@@ -219,12 +276,24 @@ export class PrinterSession {
     const start = Date.now();
     const lateAt = start + printMs * 1.25 + s.printTimeMarginMs;
     const unseenCountsAt = start + slowestMs * 1.25 + s.printTimeMarginMs;
-    const deadline = start + Math.max(s.finishTimeoutMs, 2 * slowestMs + s.printTimeMarginMs);
+    let deadline = start + Math.max(s.finishTimeoutMs, 2 * slowestMs + s.printTimeMarginMs);
     let seenPrinting = false;
     let answered = false;
     let polls = 0;
     let lastSentAt = start;
+    let awayMark = this.awayCount;
+    let wasAway = false;
     for (;;) {
+      if (this.awayCount !== awayMark || this.away) {
+        // The app was paused, and the wait's clock with it, while the printer went on: no
+        // verdict for the pause itself. Once back, the printer is asked again, with a whole bound.
+        const back = await settle(this.whenBack(), Infinity, c.dropped);
+        if (!back.ok) return this.linkLost(uncertain('linkLost'));
+        awayMark = this.awayCount;
+        wasAway = true;
+        deadline = Date.now() + s.finishTimeoutMs;
+        polls = 0;
+      }
       const left = deadline - Date.now();
       if (left <= 0) return uncertain(answered ? 'notFinished' : 'noStatus');
       // The first poll goes right behind the job.
@@ -247,6 +316,12 @@ export class PrinterSession {
       if (error !== null) return uncertain(error);
       if (isPrinting(status)) {
         seenPrinting = true;
+      } else if (this.awayCount !== awayMark) {
+        // idle, asked before a pause and heard after it: asked again
+        continue;
+      } else if (wasAway && !seenPrinting) {
+        // Idle, and it may have printed the label while the app was away, unseen.
+        return uncertain('appInBackground');
       } else if (seenPrinting) {
         c.idleAt = Date.now();
         c.idleRoundTripMs = c.roundTripMs;
@@ -362,7 +437,7 @@ export class PrinterSession {
       return null;
     }
     let failure: unknown = null;
-    const opened = await settle(
+    const opened = await this.acrossPause(
       attempt(() => link.open(this.address)).catch((e: unknown) => {
         failure = e;
         throw e;

@@ -36,6 +36,9 @@ export const PRINT_FAILURE_TEXT = {
   checkDigit: "the barcode's check digit is wrong",
   unknownSymbology: 'the printer plug-in does not know this barcode type',
   noDetection: 'continuous paper has no gap or mark to find',
+  linkStopped: 'the link stopped',
+  bluetoothOff: 'Bluetooth is off',
+  appInBackground: 'the app was in the background: check the printer before printing again',
 } as const;
 
 export type PrintFailure = keyof typeof PRINT_FAILURE_TEXT;
@@ -170,6 +173,12 @@ export function runMessage(run: PrintRunResult): string {
   if (run.ok) {
     if (run.confirmed) return 'Printing successful';
     return why === '' ? 'Sent to printer' : `Sent to printer: ${why}`;
+  }
+  // Not a failure: what became of the label is not known, and the user is told to look.
+  if (run.reasons.length === 1 && run.reasons[0] === 'appInBackground') {
+    const text = PRINT_FAILURE_TEXT.appInBackground;
+    if (run.copies > 1) return `${run.failedCopies} of ${run.copies} copies not seen: ${text}`;
+    return text.charAt(0).toUpperCase() + text.slice(1);
   }
   if (run.copies > 1) {
     const unsure =

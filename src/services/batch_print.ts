@@ -54,6 +54,8 @@ export interface BatchPorts {
   store(saved: string | null): Promise<boolean>;
   /** Hears a batch that ended (finished or cancelled), to keep it in the history. */
   keep?(record: Omit<PrintRecord, 'printer'>): void;
+  /** Keeps the screen on while the batch runs; returns the function that lets it go. */
+  keepScreenOn?(): () => void;
 }
 
 const PAUSE_TEXT: Record<Exclude<BatchPause, PrintFailure>, string> = {
@@ -123,6 +125,7 @@ export function batchMessage(state: BatchState): string {
   }
   const at = `label ${done + 1} of ${total}`;
   const pause = state.pause ?? 'stopped';
+  if (pause === 'appInBackground') return `Paused at ${at}: ${PRINT_FAILURE_TEXT[pause]}`;
   if (state.uncertain)
     return `Label ${done + 1} of ${total} ${MAY_HAVE_PRINTED} — ${pauseText(pause)}`;
   if (isPrintFailure(pause))
@@ -244,7 +247,7 @@ export class BatchPrinter extends ChangeNotifier {
       skipped: [],
       startedAt: Date.now(),
     };
-    await this.run();
+    await this.runAwake();
     return true;
   }
 
@@ -253,7 +256,7 @@ export class BatchPrinter extends ChangeNotifier {
     const s = this._state;
     if (s === null || s.status !== 'paused') return;
     this._state = { ...s, status: 'running', pause: null, uncertain: false };
-    await this.run();
+    await this.runAwake();
   }
 
   /** The user saw the uncertain label come out: it counts as printed and the batch goes on. */
@@ -263,7 +266,7 @@ export class BatchPrinter extends ChangeNotifier {
     const next: BatchState = { ...s, done: s.done + 1, pause: null, uncertain: false };
     if (next.done < next.total) {
       this._state = { ...next, status: 'running' };
-      await this.run();
+      await this.runAwake();
       return;
     }
     const finished: BatchState = { ...next, status: 'finished' };
@@ -294,7 +297,7 @@ export class BatchPrinter extends ChangeNotifier {
       return;
     }
     this._state = { ...s, done, skipped, status: 'running', pause: null, uncertain: false };
-    await this.run();
+    await this.runAwake();
   }
 
   /** The batch stops after the label under way. */
@@ -323,6 +326,15 @@ export class BatchPrinter extends ChangeNotifier {
     const paused: BatchState = { ...this._state!, status: 'paused', pause, uncertain };
     this.set(paused);
     await this.ports.store(serialise(paused));
+  }
+
+  private async runAwake(): Promise<void> {
+    const letGo = this.ports.keepScreenOn?.() ?? (() => {});
+    try {
+      await this.run();
+    } finally {
+      letGo();
+    }
   }
 
   /**

@@ -6,6 +6,7 @@ import type { StickerTemplate } from '../models/sticker_template';
 import { BLUETOOTH } from '../platform/bluetooth_channel';
 import type { AppPermission } from '../platform/permission_service';
 import type { Platform } from '../platform/platform';
+import { permissionProblemOf, type ScanProblem } from '../platform/scan_problem';
 import { TypedMethodChannel } from '../platform/typed_method_channel';
 
 /** How long a scan runs, counted from the moment the host accepted it. */
@@ -169,13 +170,15 @@ export class PrinterService {
   }
 
   /**
-   * Asks for the scan permissions, then scans for SCAN_DURATION_MS if all were granted;
-   * `onGranted` runs first then, so the bonded devices can be asked for again at once.
+   * Asks for the scan permissions, then scans for SCAN_DURATION_MS if all were granted.
+   * `onAnswer` hears the answer before anything else happens, granted or not, so the bonded
+   * devices (which the host lists only with the connect permission) can be asked for again.
    */
-  async startScan(onGranted?: () => void): Promise<void> {
+  async startScan(onAnswer?: (problem: ScanProblem | null) => void): Promise<void> {
     const statuses = await this.platform.permissions.request(SCAN_PERMISSIONS);
-    if (!SCAN_PERMISSIONS.every((p) => statuses[p] === 'granted')) return;
-    onGranted?.();
+    const problem = permissionProblemOf(SCAN_PERMISSIONS.map((p) => statuses[p]));
+    onAnswer?.(problem);
+    if (problem !== null) return;
     await this.platform.scanner.startScan(SCAN_DURATION_MS);
   }
 

@@ -43,6 +43,7 @@ const SMALL: PrinterBridgeSettings = {
   acceptUnconfirmedPrint: false,
   unconfirmedSettleMs: 20,
   slowestPrintSpeedIps: FAST_IPS,
+  linkBitsPerSecond: 1_000_000,
 };
 /** The longest a single print can take under SMALL. */
 const WORST_CASE_MS =

@@ -34,6 +34,7 @@ const S: PrinterBridgeSettings = {
   printTimeMarginMs: 300,
   reuseIdleStatus: true,
   slowestPrintSpeedIps: 4,
+  linkBitsPerSecond: 10_000_000,
 };
 
 const SPP = '00001101-0000-1000-8000-00805f9b34fb';
@@ -168,7 +169,7 @@ describe('a write that never completes', () => {
     port.stuck = true;
     const s = session(SERIAL_ADDRESS, () => new WebSerialLink(serial as unknown as Serial));
     // the job may still be on its way: not sent again by itself
-    await expect(s.print(referenceJob(), false)).resolves.toEqual(uncertain('linkLost'));
+    await expect(s.print(referenceJob(), false)).resolves.toEqual(uncertain('linkStopped'));
     expect(port.isOpen).toBe(false);
     expect(port.readable).toBeNull();
     port.stuck = false;
@@ -181,7 +182,7 @@ describe('a write that never completes', () => {
     const { usb, device } = usbPrinter(end);
     device.stuck = true;
     const s = session(USB_ADDRESS, () => new WebUsbLink(usb as unknown as USB));
-    await expect(s.print(referenceJob(), true)).resolves.toEqual(uncertain('linkLost'));
+    await expect(s.print(referenceJob(), true)).resolves.toEqual(uncertain('linkStopped'));
     expect(device.opened).toBe(false);
     expect(device.claimedInterfaces.size).toBe(0);
     device.stuck = false;
