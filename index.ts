@@ -1,5 +1,5 @@
 import { installHost } from './src/host/install_host';
-import { installPlatform } from './src/platform/install_platform';
+import { installPlatform } from './src/platform/wiring/install_platform';
 import { main } from './src/main';
 
 // The host plug-ins answer on their channels before the app can call them.

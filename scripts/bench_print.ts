@@ -21,8 +21,8 @@ import { runMessage } from '../src/labelwire/print_failure';
 import type { PrinterLink } from '../src/host/printer_link';
 import { STATUS_QUERY } from '../src/host/printer_status';
 import { AppDevice } from '../src/models/app_device';
-import { setMethodCallHandler } from '../src/platform/method_channel';
-import { createMemoryPlatform } from '../src/platform/platform';
+import { setMethodCallHandler } from '../src/platform/channels/method_channel';
+import { createMemoryPlatform } from '../src/platform/wiring/platform';
 import { StickerProvider } from '../src/providers/sticker_provider';
 
 const WARM_UP = 300;

@@ -5,7 +5,7 @@
  */
 import { performance } from 'node:perf_hooks';
 
-import { MemoryProductStore } from '../src/platform/memory_product_store';
+import { MemoryProductStore } from '../src/platform/storage/memory_product_store';
 import { parseProductCsv } from '../src/services/product_csv';
 import { buildSearchIndex, searchProducts } from '../src/services/product_search';
 import { manyProducts } from '../tests/support/many_products';

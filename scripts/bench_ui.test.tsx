@@ -6,7 +6,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Root } from '../src/main';
 import type { PrintJob } from '../src/labelwire/label_rules';
 import type { LabelRenderer } from '../src/platform/label_renderer';
-import { createMemoryPlatform } from '../src/platform/platform';
+import { createMemoryPlatform } from '../src/platform/wiring/platform';
 import { StickerProvider } from '../src/providers/sticker_provider';
 
 import { performance as nodePerformance } from 'node:perf_hooks';

@@ -4,14 +4,13 @@
 // 5,000-row import into the SQLite product store, and memory: the page's heap as the virtual
 // printer (with instant timing) prints 3,000 labels (flat once its cap is reached), and the time
 // to open the "Printed labels" view at 2,000. Run: npm run bench:web
+import { VIRTUAL_PRINTER_ADDRESS } from '../src/platform/printers/virtual_printer';
 import { existsSync, mkdtempSync, readdirSync, renameSync, rmSync, statSync } from 'node:fs';
 import type { Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import { basename, join } from 'node:path';
 
 import { chromium, type Browser } from 'playwright-core';
-
-import { VIRTUAL_PRINTER_ADDRESS } from '../src/host/virtual_printer_identity';
 
 import { findChromium } from '../tests/browser/chromium_path';
 import { BASELINE_REV, REPO, baselineTree, exportBuild } from './bench_baseline';

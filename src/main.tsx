@@ -30,8 +30,6 @@ import {
 import { MessageArea, SaveFailureNotice } from './widgets/message_area';
 import { svgIconSettings } from './widgets/svg_icon';
 
-export type { RootStackParamList } from './screens/routes';
-
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
 // Without first metrics the provider draws nothing until it has measured the window.

@@ -3,11 +3,13 @@ import {
   BLUETOOTH_CHANNEL,
   type BluetoothMethods,
   type BondedDeviceEntry,
-} from '../platform/bluetooth_channel';
-import { PlatformException, type ChannelValue, type MethodCall } from '../platform/method_channel';
-import { methodCallHandler, type MethodHandlers } from '../platform/typed_method_channel';
-
-export { BLUETOOTH_CHANNEL };
+} from '../platform/channels/bluetooth_channel';
+import {
+  PlatformException,
+  type ChannelValue,
+  type MethodCall,
+} from '../platform/channels/method_channel';
+import { methodCallHandler, type MethodHandlers } from '../platform/channels/typed_method_channel';
 
 /** A bonded device as the Bluetooth library describes it; only these two fields are read. */
 export interface BondedDevice {

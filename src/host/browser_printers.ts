@@ -3,9 +3,7 @@
  * each under a name a person can read and an address that stays the same across reloads.
  */
 
-import { SERIAL_PORT_PROFILE, USB_PRINTER_CLASS } from '../platform/printer_access';
-
-export { USB_PRINTER_CLASS };
+import { SERIAL_PORT_PROFILE, USB_PRINTER_CLASS } from '../platform/printers/printer_access';
 
 export const SERIAL_ADDRESS_PREFIX = 'serial:';
 export const USB_ADDRESS_PREFIX = 'usb:';

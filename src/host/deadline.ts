@@ -72,5 +72,3 @@ export function settle<T>(work: Promise<T>, ms: number, abort?: Tripwire): Promi
 export function attempt<T>(start: () => Promise<T>): Promise<T> {
   return Promise.resolve().then(start);
 }
-
-export { sleep } from '../platform/sleep';

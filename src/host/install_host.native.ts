@@ -1,9 +1,9 @@
 import { PermissionsAndroid, Platform } from 'react-native';
 import RNBluetoothClassic from 'react-native-bluetooth-classic';
 
-import { BLUETOOTH } from '../platform/bluetooth_channel';
-import { reactNativeActivity } from '../platform/react_native_activity';
-import { setTypedMethodCallHandler } from '../platform/typed_method_channel';
+import { BLUETOOTH } from '../platform/channels/bluetooth_channel';
+import { reactNativeActivity } from '../platform/activity/react_native_activity';
+import { setTypedMethodCallHandler } from '../platform/channels/typed_method_channel';
 import { BluetoothClassicLink } from './bluetooth_classic_link.native';
 import { BondedDeviceQuery } from './bonded_device_query';
 import { PrinterBridge } from './printer_bridge';

@@ -1,5 +1,9 @@
-import { BLUETOOTH } from '../platform/bluetooth_channel';
-import { setTypedMethodCallHandler } from '../platform/typed_method_channel';
+import {
+  VIRTUAL_PRINTER_ADDRESS,
+  VIRTUAL_PRINTER_NAME,
+} from '../platform/printers/virtual_printer';
+import { BLUETOOTH } from '../platform/channels/bluetooth_channel';
+import { setTypedMethodCallHandler } from '../platform/channels/typed_method_channel';
 import { BondedDeviceQuery } from './bonded_device_query';
 import {
   browserApis,
@@ -9,7 +13,6 @@ import {
 } from './browser_printers';
 import type { PrinterLink } from './printer_link';
 import { installVirtualPrinterHost } from './virtual_printer_host';
-import { VIRTUAL_PRINTER_ADDRESS, VIRTUAL_PRINTER_NAME } from './virtual_printer_identity';
 import { WebSerialLink } from './web_serial_link';
 import { WebUsbLink } from './web_usb_link';
 import type { HostModule } from './host_module';

@@ -1,10 +1,10 @@
-import type { AppActivity } from '../platform/app_activity';
-import type { ChannelValue, MethodCall } from '../platform/method_channel';
+import type { AppActivity } from '../platform/activity/app_activity';
+import type { ChannelValue, MethodCall } from '../platform/channels/method_channel';
 import {
   methodCallHandler,
   setTypedMethodCallHandler,
   type MethodHandlers,
-} from '../platform/typed_method_channel';
+} from '../platform/channels/typed_method_channel';
 import { refusalOf } from '../labelwire/label_rules';
 import {
   LABELWIRE,
@@ -15,8 +15,13 @@ import {
 } from '../labelwire/labelwire_channel';
 import { PRINTED, failed, type LabelOutcome } from '../labelwire/print_failure';
 import { detectionCommand } from '../labelwire/page_setup';
-import { conforms, isMap, readPageArgument, type Schema } from '../labelwire/print_job';
-import { readPrintMessage } from './print_message';
+import {
+  conforms,
+  isMap,
+  readPageArgument,
+  type Schema,
+  readPrintMessage,
+} from '../labelwire/print_job';
 import {
   DEFAULT_PRINTER_BRIDGE_SETTINGS,
   type PrinterBridgeSettings,

@@ -1,5 +1,6 @@
-import type { ActivityState } from '../platform/app_activity';
-import { attempt, settle, sleep, Tripwire, type Outcome } from './deadline';
+import { sleep } from '../sleep';
+import type { ActivityState } from '../platform/activity/app_activity';
+import { attempt, settle, Tripwire, type Outcome } from './deadline';
 import {
   labelPrintMs,
   sendBoundMs,

@@ -1,11 +1,15 @@
-import { DOTS_PER_MM, FONT_2_CELL, MAX_STRING_BYTES } from '../labelwire/label_rules';
+import { MAX_STRING_BYTES } from '../labelwire/string_limit';
+import {
+  DOTS_PER_MM,
+  FONT_2_CELL,
+  type BarcodeCommand,
+  type PrintJob,
+  type TextCommand,
+} from '../labelwire/label_rules';
 import type { PageSetup } from '../labelwire/page_setup';
 import type { PageJob } from '../labelwire/print_job';
 import { symbolOf, type Symbology } from '../labelwire/symbology_rules';
-import type { BarcodeCommand, PrintJob, TextCommand } from './print_message';
 import { windows1252Byte } from './windows_1252';
-
-export { MAX_STRING_BYTES };
 
 const QUOTE = 0x22;
 const ESCAPED_QUOTE = [0x5c, 0x5b, 0x22, 0x5d]; // \["]

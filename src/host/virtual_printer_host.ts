@@ -1,16 +1,19 @@
-import { setTypedMethodCallHandler, setTypedStreamHandler } from '../platform/typed_method_channel';
+import {
+  VIRTUAL_PRINTER_ADDRESS,
+  type PrintedLabelSummary,
+} from '../platform/printers/virtual_printer';
+import {
+  setTypedMethodCallHandler,
+  setTypedStreamHandler,
+} from '../platform/channels/typed_method_channel';
 import {
   VIRTUAL_PRINTER,
-  VIRTUAL_PRINTER_ADDRESS,
   VIRTUAL_PRINTER_CHANNEL,
-  type PrintedLabelSummary,
-} from '../platform/virtual_printer_channel';
+} from '../platform/channels/virtual_printer_channel';
 import { PrinterBridge } from './printer_bridge';
 import type { PrinterBridgeSettings } from './printer_bridge_settings';
 import type { PrinterLink } from './printer_link';
 import { VirtualTscPrinter, type PrintedLabel } from './virtual_printer/virtual_tsc_printer';
-
-export { VIRTUAL_PRINTER_CHANNEL };
 
 declare global {
   /** The web build's printer, for the browser tests to inspect and to set faults on. */

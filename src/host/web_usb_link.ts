@@ -1,5 +1,6 @@
-import { findUsbPrinter, USB_PRINTER_CLASS } from './browser_printers';
-import { sleep } from './deadline';
+import { USB_PRINTER_CLASS } from '../platform/printers/printer_access';
+import { sleep } from '../sleep';
+import { findUsbPrinter } from './browser_printers';
 import { LinkListeners, type PrinterLink } from './printer_link';
 
 type LinkState = 'new' | 'opening' | 'open' | 'closed' | 'dropped';

@@ -14,8 +14,6 @@ import {
   type Symbology,
 } from './symbology_rules';
 
-export { MAX_STRING_BYTES };
-
 /** The channel of the printer plug-in. */
 export const PRINTER_CHANNEL = 'labelwire';
 

@@ -2,7 +2,7 @@
  * The channel "labelwire" between the app and the printer plug-in: each method with its argument
  * and reply as they travel. `TSCBTPrinter` sends them and `PrinterBridge` answers them.
  */
-import { channelSpec } from '../platform/typed_method_channel';
+import { channelSpec } from '../platform/channels/typed_method_channel';
 import { PRINTER_CHANNEL } from './label_rules';
 import type { PrintFailure } from './print_failure';
 

@@ -1,6 +1,6 @@
-import type { ChannelValue } from '../platform/method_channel';
+import { MAX_STRING_BYTES } from './string_limit';
+import type { ChannelValue } from '../platform/channels/method_channel';
 import {
-  MAX_STRING_BYTES,
   MIN_BARCODE_HEIGHT,
   MULTIPLIER,
   NARROW,

@@ -1,5 +1,5 @@
-import type { ChannelValue } from '../platform/method_channel';
-import { TypedMethodChannel } from '../platform/typed_method_channel';
+import type { ChannelValue } from '../platform/channels/method_channel';
+import { TypedMethodChannel } from '../platform/channels/typed_method_channel';
 import {
   LABELWIRE,
   type PageArgument,
@@ -10,8 +10,6 @@ import {
 } from './labelwire_channel';
 import { DEFAULT_PAGE_SETUP, type PageSetup } from './page_setup';
 import { failed, isPrintFailure, sentUnseen, uncertain, type LabelOutcome } from './print_failure';
-
-export type { PrintItem };
 
 /** Answered by `PrinterBridge` (src/host/printer_bridge.ts). */
 const channel = new TypedMethodChannel(LABELWIRE);

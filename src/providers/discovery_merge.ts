@@ -1,5 +1,5 @@
 import { AppDevice } from '../models/app_device';
-import type { ScanResultEntry } from '../platform/ble_scanner';
+import type { ScanResultEntry } from '../platform/ble/ble_scanner';
 
 /** The bonded list as the host sends it: maps that may lack a name or an address. */
 export function bondedDevicesFrom(entries: readonly Record<string, string>[]): AppDevice[] {

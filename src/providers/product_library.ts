@@ -7,10 +7,10 @@ import {
   type StoredPrintRecord,
 } from '../models/print_record';
 import { productProblem, type Product, type ProductData } from '../models/product';
-import { errorText } from '../platform/log';
-import type { Platform } from '../platform/platform';
-import { sleep as wait } from '../platform/sleep';
-import { DuplicateBarcodeError, type ProductStore } from '../platform/product_store';
+import { errorText } from '../platform/log/log';
+import type { Platform } from '../platform/wiring/platform';
+import { sleep as wait } from '../sleep';
+import { DuplicateBarcodeError, type ProductStore } from '../platform/storage/product_store';
 import { BatchPrinter, type BatchItem } from '../services/batch_print';
 import {
   countsText,
@@ -20,7 +20,7 @@ import {
 } from '../services/import_plan';
 import type { CsvProductRow } from '../services/product_csv';
 import { buildSearchIndex, type SearchIndex } from '../services/product_search';
-import { ChangeNotifier } from './change_notifier';
+import { ChangeNotifier } from '../change_notifier';
 import type { StickerProvider } from './sticker_provider';
 
 /** Where the batch in progress is kept between runs of the app. */

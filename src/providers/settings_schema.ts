@@ -1,6 +1,6 @@
 import { DARKNESS, MEDIA_KINDS, PRINT_WIDTHS_MM, SPEEDS_IPS } from '../labelwire/page_setup';
 import { BARCODE_TYPES, type BarcodeType } from '../labelwire/symbology_rules';
-import type { PreferenceType, PreferencesStore } from '../platform/preferences_store';
+import type { PreferenceType, PreferencesStore } from '../platform/storage/preferences_store';
 
 type SettingSpec = {
   readonly stored: PreferenceType;

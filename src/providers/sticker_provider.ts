@@ -7,16 +7,16 @@ import {
 import type { AppDevice } from '../models/app_device';
 import type { PrintRecord } from '../models/print_record';
 import type { StickerTemplate } from '../models/sticker_template';
-import { appPlatform } from '../platform/app_platform';
-import type { ScanResultEntry } from '../platform/ble_scanner';
-import { errorText } from '../platform/log';
-import type { Platform } from '../platform/platform';
-import { PreferenceTypeError, type PreferencesStore } from '../platform/preferences_store';
-import { scanProblemOf, type ScanProblem } from '../platform/scan_problem';
-import { ScreenAwakeHolds } from '../platform/screen_awake';
-import { sleep as pause } from '../platform/sleep';
+import { appPlatform } from '../platform/wiring/app_platform';
+import type { ScanResultEntry } from '../platform/ble/ble_scanner';
+import { errorText } from '../platform/log/log';
+import type { Platform } from '../platform/wiring/platform';
+import { PreferenceTypeError, type PreferencesStore } from '../platform/storage/preferences_store';
+import { scanProblemOf, type ScanProblem } from '../platform/ble/scan_problem';
+import { ScreenAwakeHolds } from '../platform/activity/screen_awake';
+import { sleep as pause } from '../sleep';
 import { PrinterService } from '../services/printer_service';
-import { ChangeNotifier } from './change_notifier';
+import { ChangeNotifier } from '../change_notifier';
 import { bondedDevicesFrom, mergeDiscovered } from './discovery_merge';
 import {
   SETTING_DEFAULTS,
@@ -36,8 +36,6 @@ import {
   type BarcodeType,
   type Symbology,
 } from '../labelwire/symbology_rules';
-
-export { SETTING_DEFAULTS } from './settings_schema';
 
 /**
  * Settings whose write failed, kept as text under a key of their own, so that one write that

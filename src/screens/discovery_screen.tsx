@@ -5,9 +5,9 @@ import { ActivityIndicator, Appbar, Avatar, Button, Card, Icon, Text } from 'rea
 
 import { ROLE_COLORS } from '../color_roles';
 import type { AppDevice } from '../models/app_device';
-import { errorText } from '../platform/log';
-import type { PrinterAccessKind } from '../platform/printer_access';
-import type { ScanProblem } from '../platform/scan_problem';
+import { errorText } from '../platform/log/log';
+import type { PrinterAccessKind } from '../platform/printers/printer_access';
+import type { ScanProblem } from '../platform/ble/scan_problem';
 import type { StickerProvider } from '../providers/sticker_provider';
 import { useStickerProvider } from '../providers/sticker_context';
 import type { StackNavigation } from './routes';

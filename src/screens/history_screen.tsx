@@ -11,7 +11,7 @@ import {
   unprintedItems,
   type StoredPrintRecord,
 } from '../models/print_record';
-import { errorText } from '../platform/log';
+import { errorText } from '../platform/log/log';
 import { useLibraryValue, useProductLibraryOnce } from '../providers/product_context';
 import { useStickerProviderOnce } from '../providers/sticker_context';
 import { useStickerValue } from '../providers/use_sticker_value';

@@ -1,9 +1,10 @@
+import { type PrintedLabelSummary } from '../platform/printers/virtual_printer';
 import { useFocusEffect } from '@react-navigation/native';
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, Image, StyleSheet, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 
-import { printedLabels, type PrintedLabelSummary } from '../platform/printed_labels';
+import { printedLabels } from '../platform/printers/printed_labels';
 import { ROLE_COLORS } from '../color_roles';
 import { useReadableColumn } from './readable_column';
 

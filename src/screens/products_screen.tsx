@@ -6,7 +6,7 @@ import { Button, Dialog, Portal, Searchbar, Text } from 'react-native-paper';
 import { ROLE_COLORS } from '../color_roles';
 import { CheckBox } from '../widgets/check_box';
 import type { Product } from '../models/product';
-import { errorText } from '../platform/log';
+import { errorText } from '../platform/log/log';
 import { useLibraryValue, useProductLibraryOnce } from '../providers/product_context';
 import { useStickerProviderOnce } from '../providers/sticker_context';
 import { parseProductCsv, productsToCsv, type CsvProductRow } from '../services/product_csv';
@@ -17,12 +17,12 @@ import {
   type ImportChoices,
 } from '../services/import_plan';
 import { searchProducts } from '../services/product_search';
-import { BatchPanel } from '../widgets/batch_panel';
+import { BatchPanel } from './products/batch_panel';
 import { CopiesStepper } from '../widgets/copies_stepper';
-import { ImportPreviewDialog } from '../widgets/import_preview_dialog';
+import { ImportPreviewDialog } from './products/import_preview_dialog';
 import { useShowMessage } from '../widgets/message_area';
-import { ProductEditDialog } from '../widgets/product_edit_dialog';
-import { PRODUCT_ROW_HEIGHT, ProductRow } from '../widgets/product_row';
+import { ProductEditDialog } from './products/product_edit_dialog';
+import { PRODUCT_ROW_HEIGHT, ProductRow } from './products/product_row';
 import { useReadableColumn } from './readable_column';
 import type { StackNavigation } from './routes';
 import { useStickerValue } from '../providers/use_sticker_value';

@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Text } from 'react-native-paper';
 
 import { ROLE_COLORS } from '../color_roles';
-import { errorText } from '../platform/log';
+import { errorText } from '../platform/log/log';
 
 type OtherScreens = typeof import('./other_screens');
 

@@ -6,9 +6,7 @@ import {
   printedOrError,
   type Encoded,
   type Symbology,
-} from './barcode_bars';
-
-export { CODE128, EAN13, EAN8, QR, UPCA, type Encoded, type Symbology } from './barcode_bars';
+} from './barcode_symbologies';
 
 type RawLinear = { sbs: number[] };
 type RawMatrix = { pixs: number[]; pixx: number; pixy: number };

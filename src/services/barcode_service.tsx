@@ -10,21 +10,17 @@ import {
 import { StyleSheet, Text, View } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 
+import { encodeCached, encoderFor, loadEncoder } from './barcode_loader';
 import {
   CODE128,
   EAN13,
   EAN8,
   QR,
   UPCA,
-  encodeCached,
-  encoderFor,
-  loadEncoder,
+  printedOrError,
   type Encoded,
   type Symbology,
-} from './barcode_symbology';
-import { printedOrError } from './barcode_bars';
-
-export type { Symbology } from './barcode_symbology';
+} from './barcode_symbologies';
 
 interface BarcodeViewProps {
   symbology: Symbology;

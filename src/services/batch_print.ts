@@ -9,7 +9,7 @@ import {
 } from '../labelwire/print_failure';
 import type { PrintedItem, PrintRecord, UnprintedReason } from '../models/print_record';
 import { isProductData, type ProductData } from '../models/product';
-import { ChangeNotifier } from '../providers/change_notifier';
+import { ChangeNotifier } from '../change_notifier';
 
 /** One product of a batch and how many labels of it to print. */
 export interface BatchItem extends ProductData {

@@ -3,9 +3,9 @@
  * words, each naming the setting that mends it. Built on the plug-in's own reading of the very
  * message the app sends, so a line appears exactly where the plug-in refuses or the printer cuts.
  */
+import { MAX_STRING_BYTES } from '../labelwire/string_limit';
 import { RecentCache } from '../recent_cache';
 import {
-  MAX_STRING_BYTES,
   MIN_BARCODE_HEIGHT,
   MULTIPLIER,
   NARROW,

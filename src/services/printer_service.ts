@@ -1,13 +1,14 @@
+import { type PrintItem } from '../labelwire/labelwire_channel';
 import { DOTS_PER_MM, NARROW } from '../labelwire/label_rules';
 import { symbolOf, type Symbology } from '../labelwire/symbology_rules';
 import { failed, type LabelOutcome, type PrintFailure } from '../labelwire/print_failure';
-import { TSCBTPrinter, type PageArgs, type PrintArgs, type PrintItem } from '../labelwire/printer';
+import { TSCBTPrinter, type PageArgs, type PrintArgs } from '../labelwire/printer';
 import type { StickerTemplate } from '../models/sticker_template';
-import { BLUETOOTH } from '../platform/bluetooth_channel';
-import type { AppPermission } from '../platform/permission_service';
-import type { Platform } from '../platform/platform';
-import { permissionProblemOf, type ScanProblem } from '../platform/scan_problem';
-import { TypedMethodChannel } from '../platform/typed_method_channel';
+import { BLUETOOTH } from '../platform/channels/bluetooth_channel';
+import type { AppPermission } from '../platform/system/permission_service';
+import type { Platform } from '../platform/wiring/platform';
+import { permissionProblemOf, type ScanProblem } from '../platform/ble/scan_problem';
+import { TypedMethodChannel } from '../platform/channels/typed_method_channel';
 
 /** How long a scan runs, counted from the moment the host accepted it. */
 export const SCAN_DURATION_MS = 15_000;

@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Dialog, Portal, Text } from 'react-native-paper';
 
 import { ROLE_COLORS } from '../color_roles';
-import type { BarcodeRead, CameraAccess, CameraFailure } from '../platform/barcode_camera';
+import type { BarcodeRead, CameraAccess, CameraFailure } from '../platform/camera/barcode_camera';
 import { useProductLibraryOnce } from '../providers/product_context';
 import { useStickerProviderOnce } from '../providers/sticker_context';
 import { useShowMessage } from './message_area';

@@ -4,7 +4,7 @@ import { Button, Dialog, Text, TouchableRipple } from 'react-native-paper';
 
 import { ROLE_COLORS } from '../color_roles';
 import { appConfig } from '../app_config';
-import { errorText } from '../platform/log';
+import { errorText } from '../platform/log/log';
 import { useStickerProviderOnce } from '../providers/sticker_context';
 
 const logo = require('../../assets/corvane_logo.png');

@@ -1,6 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 
-import type { ProductStore } from '../../src/platform/product_store';
+import type { ProductStore } from '../../src/platform/storage/product_store';
 import { describeProductStore } from '../support/product_store_contract';
 import { appUrl, launch, openApp } from './browser_session';
 

@@ -1,20 +1,17 @@
 import {
-  BLUETOOTH_CHANNEL,
-  BondedDeviceQuery,
-  type BondedDeviceSource,
-} from '../../src/host/bonded_device_query';
-import { installHost } from '../../src/host/install_host.web';
-import {
   VIRTUAL_PRINTER_ADDRESS,
   VIRTUAL_PRINTER_NAME,
-} from '../../src/host/virtual_printer_identity';
+} from '../../src/platform/printers/virtual_printer';
+import { BLUETOOTH_CHANNEL } from '../../src/platform/channels/bluetooth_channel';
+import { BondedDeviceQuery, type BondedDeviceSource } from '../../src/host/bonded_device_query';
+import { installHost } from '../../src/host/install_host.web';
 import {
   MethodChannel,
   MissingPluginException,
   PlatformException,
   setMethodCallHandler,
-} from '../../src/platform/method_channel';
-import { createMemoryPlatform } from '../../src/platform/platform';
+} from '../../src/platform/channels/method_channel';
+import { createMemoryPlatform } from '../../src/platform/wiring/platform';
 import { PrinterService } from '../../src/services/printer_service';
 
 // Only the bonded-device half of the web host is under test here.

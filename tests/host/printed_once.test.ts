@@ -7,8 +7,8 @@ import {
 } from '../../src/host/virtual_printer/virtual_tsc_printer';
 import { runMessage } from '../../src/labelwire/print_failure';
 import { AppDevice } from '../../src/models/app_device';
-import { setMethodCallHandler } from '../../src/platform/method_channel';
-import { createMemoryPlatform } from '../../src/platform/platform';
+import { setMethodCallHandler } from '../../src/platform/channels/method_channel';
+import { createMemoryPlatform } from '../../src/platform/wiring/platform';
 import { StickerProvider } from '../../src/providers/sticker_provider';
 import {
   BatchPrinter,

@@ -1,10 +1,10 @@
 import { PrinterBridge } from '../../src/host/printer_bridge';
-import { MemoryAppActivity } from '../../src/platform/app_activity';
+import { MemoryAppActivity } from '../../src/platform/activity/app_activity';
 import { PrinterLinkError } from '../../src/host/printer_link';
 import { sendBoundMs, type PrinterBridgeSettings } from '../../src/host/printer_bridge_settings';
 import { failed, sentUnseen, uncertain } from '../../src/labelwire/print_failure';
 import { TSCBTPrinter } from '../../src/labelwire/printer';
-import { setMethodCallHandler } from '../../src/platform/method_channel';
+import { setMethodCallHandler } from '../../src/platform/channels/method_channel';
 import { FakePrinter } from '../support/fake_printer';
 import { referenceMessage } from '../support/messages';
 

@@ -1,13 +1,13 @@
+import { parsePrintMessage } from '../../src/labelwire/print_job';
 import { PrinterBridge } from '../../src/host/printer_bridge';
 import type { PrinterBridgeSettings } from '../../src/host/printer_bridge_settings';
-import { parsePrintMessage } from '../../src/host/print_message';
 import { encodeTsplJob } from '../../src/host/tspl_encoder';
 import {
   DETECTION_FEED_LABELS,
   VirtualTscPrinter,
   type VirtualPrinterOptions,
 } from '../../src/host/virtual_printer/virtual_tsc_printer';
-import type { ChannelValue } from '../../src/platform/method_channel';
+import type { ChannelValue } from '../../src/platform/channels/method_channel';
 import { jobBytes, REFERENCE_ITEMS } from './virtual_printer/job_bytes';
 import { referenceMessage } from '../support/messages';
 

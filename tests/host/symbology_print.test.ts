@@ -4,8 +4,11 @@ import { PrinterBridge } from '../../src/host/printer_bridge';
 import { VirtualTscPrinter } from '../../src/host/virtual_printer/virtual_tsc_printer';
 import type { BarcodeType } from '../../src/labelwire/symbology_rules';
 import { AppDevice } from '../../src/models/app_device';
-import { setMethodCallHandler, type ChannelValue } from '../../src/platform/method_channel';
-import { createMemoryPlatform } from '../../src/platform/platform';
+import {
+  setMethodCallHandler,
+  type ChannelValue,
+} from '../../src/platform/channels/method_channel';
+import { createMemoryPlatform } from '../../src/platform/wiring/platform';
 import { StickerProvider } from '../../src/providers/sticker_provider';
 import { checkLabel } from '../../src/services/label_check';
 import { encodePrintItems } from '../../src/services/printer_service';

@@ -1,5 +1,7 @@
-import { parsePrintMessage, type PrintJob } from '../../src/host/print_message';
-import { encodeTsplJob, MAX_STRING_BYTES } from '../../src/host/tspl_encoder';
+import { type PrintJob } from '../../src/labelwire/label_rules';
+import { parsePrintMessage } from '../../src/labelwire/print_job';
+import { encodeTsplJob } from '../../src/host/tspl_encoder';
+import { MAX_STRING_BYTES } from '../../src/labelwire/string_limit';
 import { barcodeItem, referenceMessage, textItem } from '../support/messages';
 
 function job(items: ReturnType<typeof textItem>[]): PrintJob {

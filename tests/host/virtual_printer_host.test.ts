@@ -1,12 +1,10 @@
 import '../support/node_text_decoder';
 
+import { VIRTUAL_PRINTER_ADDRESS } from '../../src/platform/printers/virtual_printer';
+import { VIRTUAL_PRINTER_CHANNEL } from '../../src/platform/channels/virtual_printer_channel';
 import { installHost } from '../../src/host/install_host.web';
-import {
-  installVirtualPrinterHost,
-  VIRTUAL_PRINTER_CHANNEL,
-} from '../../src/host/virtual_printer_host';
-import { VIRTUAL_PRINTER_ADDRESS } from '../../src/host/virtual_printer_identity';
-import { MethodChannel } from '../../src/platform/method_channel';
+import { installVirtualPrinterHost } from '../../src/host/virtual_printer_host';
+import { MethodChannel } from '../../src/platform/channels/method_channel';
 import { printReferenceTo } from '../support/messages';
 
 const labelsChannel = new MethodChannel(VIRTUAL_PRINTER_CHANNEL);

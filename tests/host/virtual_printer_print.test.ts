@@ -1,9 +1,9 @@
 import * as fc from 'fast-check';
 import iconv from 'iconv-lite';
 
+import { parsePrintMessage } from '../../src/labelwire/print_job';
 import { PrinterBridge } from '../../src/host/printer_bridge';
 import type { PrinterBridgeSettings } from '../../src/host/printer_bridge_settings';
-import { parsePrintMessage } from '../../src/host/print_message';
 import { encodeTsplJob } from '../../src/host/tspl_encoder';
 import { code128Modules as printerModules } from '../../src/host/virtual_printer/code128_modules';
 import { parseTsplJob } from '../../src/host/virtual_printer/tspl_parser';
@@ -14,8 +14,8 @@ import {
 } from '../../src/host/virtual_printer/virtual_tsc_printer';
 import { PRINT_FAILURE_TEXT, runMessage, uncertain } from '../../src/labelwire/print_failure';
 import { AppDevice } from '../../src/models/app_device';
-import { setMethodCallHandler } from '../../src/platform/method_channel';
-import { createMemoryPlatform } from '../../src/platform/platform';
+import { setMethodCallHandler } from '../../src/platform/channels/method_channel';
+import { createMemoryPlatform } from '../../src/platform/wiring/platform';
 import { StickerProvider } from '../../src/providers/sticker_provider';
 import { readCode128 } from '../support/read_barcode';
 import { referenceMessage } from '../support/messages';

@@ -5,8 +5,8 @@ import type { PrinterBridgeSettings } from '../../src/host/printer_bridge_settin
 import { VirtualTscPrinter } from '../../src/host/virtual_printer/virtual_tsc_printer';
 import type { PrintFailure } from '../../src/labelwire/print_failure';
 import { printMessage } from '../../src/labelwire/printer';
-import type { ChannelValue } from '../../src/platform/method_channel';
-import { createMemoryPlatform } from '../../src/platform/platform';
+import type { ChannelValue } from '../../src/platform/channels/method_channel';
+import { createMemoryPlatform } from '../../src/platform/wiring/platform';
 import { StickerProvider } from '../../src/providers/sticker_provider';
 import { encodePrintItems } from '../../src/services/printer_service';
 import { FakePrinter } from '../support/fake_printer';

@@ -1,15 +1,14 @@
 import * as fc from 'fast-check';
 
+import { MAX_STRING_BYTES } from '../../src/labelwire/string_limit';
 import { encodeTsplJob } from '../../src/host/tspl_encoder';
 import { FONT_CELLS } from '../../src/host/virtual_printer/bitmap_font';
 import { code128Modules as printerModules } from '../../src/host/virtual_printer/code128_modules';
 import type { Raster } from '../../src/host/virtual_printer/raster';
-import { MAX_STRING_BYTES as PRINTER_MAX_STRING_BYTES } from '../../src/host/virtual_printer/tspl_syntax';
 import { VirtualTscPrinter } from '../../src/host/virtual_printer/virtual_tsc_printer';
 import { code128WidthModules } from '../../src/labelwire/code128';
 import {
   FONT_2_CELL,
-  MAX_STRING_BYTES,
   clip,
   itemBox,
   labelBox,
@@ -20,7 +19,7 @@ import {
   type PrintJob,
 } from '../../src/labelwire/label_rules';
 import type { BarcodeType } from '../../src/labelwire/symbology_rules';
-import { createMemoryPlatform } from '../../src/platform/platform';
+import { createMemoryPlatform } from '../../src/platform/wiring/platform';
 import { StickerProvider } from '../../src/providers/sticker_provider';
 import { checkLabel } from '../../src/services/label_check';
 
@@ -183,9 +182,8 @@ describe('the fit boxes are where the virtual printer puts ink', () => {
 });
 
 describe('facts the printer keeps for itself agree with the fit rules', () => {
-  test('font "2" and the string limit', () => {
+  test('font "2"', () => {
     expect(FONT_CELLS['2']).toEqual(FONT_2_CELL);
-    expect(PRINTER_MAX_STRING_BYTES).toBe(MAX_STRING_BYTES);
   });
 
   test('the Code 128 width of any printable content', () => {

@@ -9,7 +9,7 @@ import {
   type BarcodeType,
   type Symbology,
 } from '../../src/labelwire/symbology_rules';
-import { createMemoryPlatform } from '../../src/platform/platform';
+import { createMemoryPlatform } from '../../src/platform/wiring/platform';
 import { StickerProvider } from '../../src/providers/sticker_provider';
 import { checkLabel } from '../../src/services/label_check';
 

@@ -1,8 +1,8 @@
 import {
   AndroidPermissionService,
   type AndroidPermissions,
-} from '../../src/platform/android_permission_service';
-import type { AppPermission } from '../../src/platform/permission_service';
+} from '../../src/platform/system/android_permission_service';
+import type { AppPermission } from '../../src/platform/system/permission_service';
 
 const SCAN = 'android.permission.BLUETOOTH_SCAN';
 const CONNECT = 'android.permission.BLUETOOTH_CONNECT';

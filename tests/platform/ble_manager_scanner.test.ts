@@ -1,13 +1,13 @@
-import type { ScanResultEntry } from '../../src/platform/ble_scanner';
-import { MemoryAppActivity } from '../../src/platform/app_activity';
+import type { ScanResultEntry } from '../../src/platform/ble/ble_scanner';
+import { MemoryAppActivity } from '../../src/platform/activity/app_activity';
 import {
   BleManagerScanner,
   BluetoothUnavailableError,
   SCAN_START_WINDOW_MS,
   SCAN_STARTS_ALLOWED,
   ScanStartLimitError,
-} from '../../src/platform/ble_manager_scanner';
-import { MemoryLog } from '../../src/platform/log';
+} from '../../src/platform/ble/ble_manager_scanner';
+import { MemoryLog } from '../../src/platform/log/log';
 import { FakeBleManager } from '../support/fake_ble_manager';
 
 const LIMIT = 15_000;

@@ -1,5 +1,5 @@
-import { MemoryProductStore } from '../../src/platform/memory_product_store';
-import { MemoryPrintHistory } from '../../src/platform/print_history';
+import { MemoryProductStore } from '../../src/platform/storage/memory_product_store';
+import { MemoryPrintHistory } from '../../src/platform/storage/print_history';
 import { describeProductStore } from '../support/product_store_contract';
 
 describe('the in-memory product store', () => {

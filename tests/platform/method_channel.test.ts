@@ -4,7 +4,7 @@ import {
   PlatformException,
   setMethodCallHandler,
   type MethodCall,
-} from '../../src/platform/method_channel';
+} from '../../src/platform/channels/method_channel';
 
 const NAME = 'test/channel';
 afterEach(() => setMethodCallHandler(NAME, null));

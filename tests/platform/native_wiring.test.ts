@@ -1,13 +1,13 @@
+import { BLUETOOTH_CHANNEL } from '../../src/platform/channels/bluetooth_channel';
 import { PermissionsAndroid, Platform } from 'react-native';
 import { BleManager } from 'react-native-ble-plx';
 import RNBluetoothClassic from 'react-native-bluetooth-classic';
 
-import { BLUETOOTH_CHANNEL } from '../../src/host/bonded_device_query';
 import { installHost } from '../../src/host/install_host.native';
-import { appPlatform } from '../../src/platform/app_platform';
-import { installPlatform } from '../../src/platform/install_platform.native';
-import { setMethodCallHandler } from '../../src/platform/method_channel';
-import { createMemoryPlatform } from '../../src/platform/platform';
+import { appPlatform } from '../../src/platform/wiring/app_platform';
+import { installPlatform } from '../../src/platform/wiring/install_platform.native';
+import { setMethodCallHandler } from '../../src/platform/channels/method_channel';
+import { createMemoryPlatform } from '../../src/platform/wiring/platform';
 import { PrinterService } from '../../src/services/printer_service';
 
 jest.mock('@react-native-async-storage/async-storage', () => ({}));

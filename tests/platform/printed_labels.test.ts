@@ -1,9 +1,10 @@
 import '../support/node_text_decoder';
 
+import { VIRTUAL_PRINTER_ADDRESS } from '../../src/platform/printers/virtual_printer';
 import { installVirtualPrinterHost } from '../../src/host/virtual_printer_host';
-import { setMethodCallHandler, setStreamHandler } from '../../src/platform/method_channel';
-import { printedLabels, VIRTUAL_PRINTER_ADDRESS } from '../../src/platform/printed_labels';
-import { VIRTUAL_PRINTER_CHANNEL } from '../../src/platform/virtual_printer_channel';
+import { setMethodCallHandler, setStreamHandler } from '../../src/platform/channels/method_channel';
+import { printedLabels } from '../../src/platform/printers/printed_labels';
+import { VIRTUAL_PRINTER_CHANNEL } from '../../src/platform/channels/virtual_printer_channel';
 import { printReferenceTo } from '../support/messages';
 
 afterEach(() => {

@@ -1,6 +1,6 @@
-import { MemoryProductStore } from '../../src/platform/memory_product_store';
-import { productsOn } from '../../src/platform/platform';
-import type { ProductStore } from '../../src/platform/product_store';
+import { MemoryProductStore } from '../../src/platform/storage/memory_product_store';
+import { productsOn } from '../../src/platform/wiring/platform';
+import type { ProductStore } from '../../src/platform/storage/product_store';
 
 test('the product list opens once for every caller, and an opening that failed is tried again', async () => {
   const store = new MemoryProductStore();

@@ -3,13 +3,13 @@ import {
   MissingPluginException,
   setStreamHandler,
   type ChannelValue,
-} from '../../src/platform/method_channel';
+} from '../../src/platform/channels/method_channel';
 import {
   channelSpec,
   setTypedMethodCallHandler,
   setTypedStreamHandler,
   TypedMethodChannel,
-} from '../../src/platform/typed_method_channel';
+} from '../../src/platform/channels/typed_method_channel';
 
 type TestMethods = {
   readonly echo: { readonly argument: { readonly text: string }; readonly reply: string };

@@ -1,11 +1,14 @@
 import { AppDevice } from '../../src/models/app_device';
-import { setMethodCallHandler, type ChannelValue } from '../../src/platform/method_channel';
-import { createMemoryPlatform } from '../../src/platform/platform';
+import {
+  setMethodCallHandler,
+  type ChannelValue,
+} from '../../src/platform/channels/method_channel';
+import { createMemoryPlatform } from '../../src/platform/wiring/platform';
 import {
   BluetoothUnavailableError,
   ScanStartLimitError,
-} from '../../src/platform/ble_manager_scanner';
-import { scanProblemOf } from '../../src/platform/scan_problem';
+} from '../../src/platform/ble/ble_manager_scanner';
+import { scanProblemOf } from '../../src/platform/ble/scan_problem';
 import { SCAN_REDRAW_MS, StickerProvider } from '../../src/providers/sticker_provider';
 import { countNotifications, settle } from '../support/settle';
 

@@ -1,9 +1,12 @@
+import { BLUETOOTH_CHANNEL } from '../../src/platform/channels/bluetooth_channel';
 import type { AppDevice } from '../../src/models/app_device';
-import { BLUETOOTH_CHANNEL } from '../../src/host/bonded_device_query';
-import { AndroidPermissionService } from '../../src/platform/android_permission_service';
-import { BleManagerScanner } from '../../src/platform/ble_manager_scanner';
-import { setMethodCallHandler, type ChannelValue } from '../../src/platform/method_channel';
-import { createMemoryPlatform } from '../../src/platform/platform';
+import { AndroidPermissionService } from '../../src/platform/system/android_permission_service';
+import { BleManagerScanner } from '../../src/platform/ble/ble_manager_scanner';
+import {
+  setMethodCallHandler,
+  type ChannelValue,
+} from '../../src/platform/channels/method_channel';
+import { createMemoryPlatform } from '../../src/platform/wiring/platform';
 import { StickerProvider } from '../../src/providers/sticker_provider';
 import { FakeBleManager } from '../support/fake_ble_manager';
 

@@ -1,5 +1,5 @@
 import { runMessage } from '../../src/labelwire/print_failure';
-import { createMemoryPlatform } from '../../src/platform/platform';
+import { createMemoryPlatform } from '../../src/platform/wiring/platform';
 import { StickerProvider } from '../../src/providers/sticker_provider';
 import { fakeLabelwire, removeLabelwire } from '../support/fake_labelwire';
 

@@ -1,8 +1,9 @@
-import { createMemoryPlatform, preferencesOn } from '../../src/platform/platform';
-import type { StringStorage } from '../../src/platform/preferences_store';
-import { MemoryStringStorage } from '../../src/platform/memory_string_storage';
-import { TypedPreferencesStore } from '../../src/platform/typed_preferences_store';
-import { SETTING_DEFAULTS, StickerProvider } from '../../src/providers/sticker_provider';
+import { createMemoryPlatform, preferencesOn } from '../../src/platform/wiring/platform';
+import type { StringStorage } from '../../src/platform/storage/preferences_store';
+import { MemoryStringStorage } from '../../src/platform/storage/memory_string_storage';
+import { TypedPreferencesStore } from '../../src/platform/storage/typed_preferences_store';
+import { SETTING_DEFAULTS } from '../../src/providers/settings_schema';
+import { StickerProvider } from '../../src/providers/sticker_provider';
 import { countNotifications, settle } from '../support/settle';
 
 async function loaded(storage?: MemoryStringStorage) {

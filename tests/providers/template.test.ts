@@ -1,5 +1,5 @@
 import { StickerBarcodeItem, StickerTextItem } from '../../src/models/sticker_item';
-import { createMemoryPlatform } from '../../src/platform/platform';
+import { createMemoryPlatform } from '../../src/platform/wiring/platform';
 import { StickerProvider } from '../../src/providers/sticker_provider';
 import { settle } from '../support/settle';
 

@@ -1,8 +1,8 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { act } from 'react';
 
-import { setMethodCallHandler } from '../../src/platform/method_channel';
-import { createMemoryPlatform, type MemoryPlatform } from '../../src/platform/platform';
+import { setMethodCallHandler } from '../../src/platform/channels/method_channel';
+import { createMemoryPlatform, type MemoryPlatform } from '../../src/platform/wiring/platform';
 import { settle } from '../support/settle';
 import { button, renderApp } from '../support/render_app';
 

@@ -2,8 +2,8 @@ import { fireEvent, render, screen, within } from '@testing-library/react-native
 import { act } from 'react';
 
 import { Root } from '../../src/main';
-import { setMethodCallHandler } from '../../src/platform/method_channel';
-import { createMemoryPlatform } from '../../src/platform/platform';
+import { setMethodCallHandler } from '../../src/platform/channels/method_channel';
+import { createMemoryPlatform } from '../../src/platform/wiring/platform';
 import { SCAN_REDRAW_MS, StickerProvider } from '../../src/providers/sticker_provider';
 import { SCAN_DURATION_MS } from '../../src/services/printer_service';
 import { settle } from '../support/settle';

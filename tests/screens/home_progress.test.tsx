@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { AppDevice } from '../../src/models/app_device';
-import { createMemoryPlatform } from '../../src/platform/platform';
+import { createMemoryPlatform } from '../../src/platform/wiring/platform';
 import { BATCH_KEY } from '../../src/providers/product_library';
 import { fakeLabelwire, removeLabelwire } from '../support/fake_labelwire';
 import { settle } from '../support/settle';

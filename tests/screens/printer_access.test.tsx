@@ -1,9 +1,9 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { act } from 'react';
 
-import { setMethodCallHandler } from '../../src/platform/method_channel';
-import { createMemoryPlatform, type MemoryPlatform } from '../../src/platform/platform';
-import type { PrinterAccessKind } from '../../src/platform/printer_access';
+import { setMethodCallHandler } from '../../src/platform/channels/method_channel';
+import { createMemoryPlatform, type MemoryPlatform } from '../../src/platform/wiring/platform';
+import type { PrinterAccessKind } from '../../src/platform/printers/printer_access';
 import { StickerProvider } from '../../src/providers/sticker_provider';
 import { settle } from '../support/settle';
 import { button, renderApp } from '../support/render_app';

@@ -1,17 +1,17 @@
+import { VIRTUAL_PRINTER_ADDRESS } from '../../src/platform/printers/virtual_printer';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { VIRTUAL_PRINTER_ADDRESS } from '../../src/host/virtual_printer_identity';
 import { Root } from '../../src/main';
 import { AppDevice } from '../../src/models/app_device';
 import {
   setMethodCallHandler,
   setStreamHandler,
   type ChannelValue,
-} from '../../src/platform/method_channel';
-import { createMemoryPlatform } from '../../src/platform/platform';
-import { readLabelPng, readPrintedLabels } from '../../src/platform/printed_labels';
-import { VIRTUAL_PRINTER_CHANNEL } from '../../src/platform/virtual_printer_channel';
+} from '../../src/platform/channels/method_channel';
+import { createMemoryPlatform } from '../../src/platform/wiring/platform';
+import { readLabelPng, readPrintedLabels } from '../../src/platform/printers/printed_labels';
+import { VIRTUAL_PRINTER_CHANNEL } from '../../src/platform/channels/virtual_printer_channel';
 import { StickerProvider } from '../../src/providers/sticker_provider';
 import { settle } from '../support/settle';
 import { button, renderApp } from '../support/render_app';

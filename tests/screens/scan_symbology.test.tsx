@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { createMemoryPlatform } from '../../src/platform/platform';
+import { createMemoryPlatform } from '../../src/platform/wiring/platform';
 import { TsplLabelRenderer } from '../../src/platform/tspl_label_renderer';
 import { button, field, renderApp } from '../support/render_app';
 

@@ -1,8 +1,8 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
 import { act } from 'react';
 
-import { MemoryStringStorage } from '../../src/platform/memory_string_storage';
-import { createMemoryPlatform } from '../../src/platform/platform';
+import { MemoryStringStorage } from '../../src/platform/storage/memory_string_storage';
+import { createMemoryPlatform } from '../../src/platform/wiring/platform';
 import type { StickerProvider } from '../../src/providers/sticker_provider';
 import { settle } from '../support/settle';
 import { button, field, renderApp } from '../support/render_app';

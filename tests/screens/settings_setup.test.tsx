@@ -2,9 +2,9 @@ import { fireEvent, screen, within } from '@testing-library/react-native';
 import { act } from 'react';
 
 import { AppDevice } from '../../src/models/app_device';
-import { MemoryStringStorage } from '../../src/platform/memory_string_storage';
-import { setMethodCallHandler } from '../../src/platform/method_channel';
-import { createMemoryPlatform } from '../../src/platform/platform';
+import { MemoryStringStorage } from '../../src/platform/storage/memory_string_storage';
+import { setMethodCallHandler } from '../../src/platform/channels/method_channel';
+import { createMemoryPlatform } from '../../src/platform/wiring/platform';
 import type { StickerProvider } from '../../src/providers/sticker_provider';
 import { checkLabel } from '../../src/services/label_check';
 import { settle } from '../support/settle';

@@ -2,7 +2,8 @@ import { BarcodeFormat } from '@zxing/library';
 import { render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { CODE128, EAN13, EAN8, QR, UPCA, encodeBarcode } from '../../src/services/barcode_encoding';
+import { encodeBarcode } from '../../src/services/barcode_encoding';
+import { CODE128, EAN13, EAN8, QR, UPCA } from '../../src/services/barcode_symbologies';
 import { BarcodeService } from '../../src/services/barcode_service';
 import { readCode128, readSymbol } from '../support/read_barcode';
 

@@ -1,8 +1,8 @@
 import { TSCBTPrinter } from '../../src/labelwire/printer';
 import { StickerBarcodeItem, StickerTextItem } from '../../src/models/sticker_item';
 import { StickerTemplate } from '../../src/models/sticker_template';
-import { PlatformException } from '../../src/platform/method_channel';
-import { createMemoryPlatform } from '../../src/platform/platform';
+import { PlatformException } from '../../src/platform/channels/method_channel';
+import { createMemoryPlatform } from '../../src/platform/wiring/platform';
 import { StickerProvider } from '../../src/providers/sticker_provider';
 import { PrinterService } from '../../src/services/printer_service';
 import { referenceMessage } from '../support/messages';

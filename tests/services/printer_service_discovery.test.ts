@@ -1,12 +1,12 @@
-import { BLUETOOTH_CHANNEL } from '../../src/host/bonded_device_query';
+import { BLUETOOTH_CHANNEL } from '../../src/platform/channels/bluetooth_channel';
 import {
   PlatformException,
   setMethodCallHandler,
   type ChannelValue,
   type MethodCallHandler,
-} from '../../src/platform/method_channel';
-import type { AppPermission, PermissionStatus } from '../../src/platform/permission_service';
-import { createMemoryPlatform } from '../../src/platform/platform';
+} from '../../src/platform/channels/method_channel';
+import type { AppPermission, PermissionStatus } from '../../src/platform/system/permission_service';
+import { createMemoryPlatform } from '../../src/platform/wiring/platform';
 import { PrinterService, SCAN_DURATION_MS } from '../../src/services/printer_service';
 
 afterEach(() => setMethodCallHandler(BLUETOOTH_CHANNEL, null));

@@ -3,7 +3,7 @@ import type {
   BleScanManager,
   BleScanOptions,
   ScannedDevice,
-} from '../../src/platform/ble_scan_manager';
+} from '../../src/platform/ble/ble_scan_manager';
 
 interface PendingStart {
   resolve(): void;

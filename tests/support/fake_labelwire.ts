@@ -1,4 +1,7 @@
-import { setMethodCallHandler, type ChannelValue } from '../../src/platform/method_channel';
+import {
+  setMethodCallHandler,
+  type ChannelValue,
+} from '../../src/platform/channels/method_channel';
 
 export interface LabelwireCall {
   readonly message: { [key: string]: ChannelValue };

@@ -1,5 +1,5 @@
 import { TSCBTPrinter } from '../../src/labelwire/printer';
-import type { ChannelValue } from '../../src/platform/method_channel';
+import type { ChannelValue } from '../../src/platform/channels/method_channel';
 
 type Item = { [key: string]: ChannelValue };
 

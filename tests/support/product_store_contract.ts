@@ -1,6 +1,6 @@
 import { compareProducts, type ProductData } from '../../src/models/product';
 import { manyProducts } from './many_products';
-import type { ProductStore } from '../../src/platform/product_store';
+import type { ProductStore } from '../../src/platform/storage/product_store';
 
 /**
  * The behaviour every product store shares. `open` gives a fresh, empty store; in the browser

@@ -1,7 +1,7 @@
 import { render, screen } from '@testing-library/react-native';
 
 import { Root } from '../../src/main';
-import { createMemoryPlatform, type MemoryPlatform } from '../../src/platform/platform';
+import { createMemoryPlatform, type MemoryPlatform } from '../../src/platform/wiring/platform';
 import { StickerProvider } from '../../src/providers/sticker_provider';
 import { settle } from './settle';
 

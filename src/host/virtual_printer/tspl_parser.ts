@@ -3,8 +3,6 @@ import type { TsplCommand } from './tspl_command';
 import { TsplStreamReader } from './tspl_stream_reader';
 import { parseTsplLine, statusQueryCommand } from './tspl_syntax';
 
-export type { TsplCommand };
-
 /**
  * Reads a whole job the way the printer would, starting from code page 437. Status queries
  * appear as "<ESC>!?" where they were read. A last line without its line end is listed as

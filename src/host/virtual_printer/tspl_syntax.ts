@@ -1,4 +1,4 @@
-import { MAX_STRING_BYTES } from '../../labelwire/label_rules';
+import { MAX_STRING_BYTES } from '../../labelwire/string_limit';
 import { STATUS_QUERY } from '../../labelwire/tsc_status';
 import { code128Modules } from './code128_modules';
 import { qrModules, type QrEcc } from './qr_modules';
@@ -12,7 +12,6 @@ export const MAX_WIDTH_DOTS = 2000;
 export const MAX_HEIGHT_DOTS = 8000;
 // A fact of the printer, not a way of drawing: the virtual printer checks the plug-in's drawing
 // on its own, but takes the limit from the one place that states it.
-export { MAX_STRING_BYTES };
 /** Speeds in inches per second this printer takes, as a mid-range TSC model does. */
 export const SPEEDS: readonly number[] = [1.5, 2, 3, 4, 5, 6];
 /** Labels one PRINT may ask for; more is refused rather than printed for minutes. */

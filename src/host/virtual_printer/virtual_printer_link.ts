@@ -1,4 +1,4 @@
-import { sleep } from '../../platform/sleep';
+import { sleep } from '../../sleep';
 import { LinkListeners, type PrinterLink } from '../printer_link';
 import { later } from './later';
 

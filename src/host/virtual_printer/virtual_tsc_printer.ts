@@ -14,8 +14,6 @@ import {
 } from './tspl_syntax';
 import { VirtualPrinterLink, type VirtualPrinterPort } from './virtual_printer_link';
 
-export type { TsplCommand };
-
 type Statement<K extends TsplStatement['kind']> = Extract<TsplStatement, { kind: K }>;
 
 /** A TEXT as drawn; content decoded with the code page in force, width before rotation. */

@@ -1,10 +1,10 @@
+import { VIRTUAL_PRINTER_ADDRESS } from '../../platform/printers/virtual_printer';
 import { useNavigation } from '@react-navigation/native';
 import { memo } from 'react';
 import { StyleSheet } from 'react-native';
 import { Avatar, Button, Card } from 'react-native-paper';
 
 import { ROLE_COLORS } from '../../color_roles';
-import { VIRTUAL_PRINTER_ADDRESS } from '../../platform/printed_labels';
 import type { StickerProvider } from '../../providers/sticker_provider';
 import type { StackNavigation } from '../routes';
 import { useStickerValue } from '../../providers/use_sticker_value';

@@ -1,4 +1,4 @@
-import type { PermissionStatus } from './permission_service';
+import type { PermissionStatus } from '../system/permission_service';
 import { BluetoothUnavailableError, ScanStartLimitError } from './ble_manager_scanner';
 
 /** Why a scan could not start, in the kinds the user can do something about. */

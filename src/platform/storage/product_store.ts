@@ -1,4 +1,4 @@
-import type { Product, ProductData } from '../models/product';
+import type { Product, ProductData } from '../../models/product';
 import type { PrintHistory } from './print_history';
 
 /**

@@ -2,8 +2,8 @@ import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { Button, Dialog, HelperText, Portal, TextInput } from 'react-native-paper';
 
-import { ROLE_COLORS } from '../color_roles';
-import { MAX_PRODUCT_NAME, type Product, type ProductData } from '../models/product';
+import { ROLE_COLORS } from '../../color_roles';
+import { MAX_PRODUCT_NAME, type Product, type ProductData } from '../../models/product';
 
 /**
  * Edits one saved product. The dialog stays open with what was typed until the save succeeds,

@@ -2,13 +2,13 @@ import { useMemo } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { Button, Dialog, Portal, SegmentedButtons, Text } from 'react-native-paper';
 
-import { ROLE_COLORS } from '../color_roles';
+import { ROLE_COLORS } from '../../color_roles';
 import {
   countsText,
   type ImportChoice,
   type ImportPlan,
   type PlannedRow,
-} from '../services/import_plan';
+} from '../../services/import_plan';
 
 const ROW_HEIGHT = 68;
 const CHOICE_ROW_HEIGHT = 116;

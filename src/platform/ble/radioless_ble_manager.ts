@@ -1,7 +1,7 @@
 import type { BleScanListener, BleScanManager, ScannedDevice } from './ble_scan_manager';
 
 /** A radio that is on unless told otherwise and reports only what it is told to. */
-export class MemoryBleManager implements BleScanManager {
+export class RadiolessBleManager implements BleScanManager {
   /** When set, starts are refused with this error. */
   refuseStartWith: Error | null = null;
   bluetoothState = 'PoweredOn';

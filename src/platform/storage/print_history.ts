@@ -1,4 +1,4 @@
-import { HISTORY_LIMIT, type PrintRecord, type StoredPrintRecord } from '../models/print_record';
+import { HISTORY_LIMIT, type PrintRecord, type StoredPrintRecord } from '../../models/print_record';
 
 /** The print history, kept beside the products; operations reject when the storage fails. */
 export interface PrintHistory {

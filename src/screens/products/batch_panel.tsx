@@ -1,9 +1,9 @@
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
-import { ROLE_COLORS } from '../color_roles';
-import { useLibraryValue, useProductLibraryOnce } from '../providers/product_context';
-import { batchMessage, itemAt, type BatchState } from '../services/batch_print';
+import { ROLE_COLORS } from '../../color_roles';
+import { useLibraryValue, useProductLibraryOnce } from '../../providers/product_context';
+import { batchMessage, itemAt, type BatchState } from '../../services/batch_print';
 
 /** The product of the label a batch stopped at: "Milk · 4801234567890". */
 function stoppedAt(state: BatchState): string {

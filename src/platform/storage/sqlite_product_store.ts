@@ -5,8 +5,8 @@ import {
   parseItems,
   type PrintRecord,
   type StoredPrintRecord,
-} from '../models/print_record';
-import { compareProducts, searchKey, type Product, type ProductData } from '../models/product';
+} from '../../models/print_record';
+import { compareProducts, searchKey, type Product, type ProductData } from '../../models/product';
 import type { PrintHistory } from './print_history';
 import { DuplicateBarcodeError, MissingProductError, type ProductStore } from './product_store';
 

@@ -1,8 +1,8 @@
-import type { AppActivity } from './app_activity';
+import type { AppActivity } from '../activity/app_activity';
 import type { BleScanner, ScanResultEntry, Unsubscribe } from './ble_scanner';
 import type { BleScanManager, BleScanOptions, ScannedDevice } from './ble_scan_manager';
-import type { Log } from './log';
-import { errorText } from './log';
+import type { Log } from '../log/log';
+import { errorText } from '../log/log';
 import { ReplayStream } from './replay_stream';
 
 /** The radio cannot scan now (switched off, not allowed, or missing). */

@@ -1,7 +1,5 @@
 import { RecentCache } from '../recent_cache';
-import { encodeCode128, type Encoded, type Encoder, type Symbology } from './barcode_bars';
-
-export { CODE128, EAN13, EAN8, QR, UPCA, type Encoded, type Symbology } from './barcode_bars';
+import { encodeCode128, type Encoded, type Encoder, type Symbology } from './barcode_symbologies';
 
 // EAN, UPC and QR need the full barcode library; a label that never asks for them never loads it.
 const code128Encoder: Encoder = (_, data) => encodeCode128(data);

@@ -1,5 +1,5 @@
 /**
- * Symbologies and the Code 128 drawing, apart from the lazy loader in barcode_symbology.ts so
+ * Symbologies and the Code 128 drawing, apart from the lazy loader in barcode_loader.ts so
  * that the full encoder, loaded on demand, imports these without an import cycle.
  */
 import { code128Modules } from '../labelwire/code128';

@@ -1,18 +1,18 @@
 import type { ScanResultEntry } from './ble_scanner';
 import { BleManagerScanner } from './ble_manager_scanner';
-import type { Log } from './log';
-import { MemoryBleManager } from './memory_ble_manager';
+import type { Log } from '../log/log';
+import { RadiolessBleManager } from './radioless_ble_manager';
 
 /**
- * A scanner with no radio behind it: scans run to their time limit and find only what a test
- * reports by hand. The web build uses it as it is, so its scans find nothing.
+ * A scanner with no radio behind it for tests: scans run to their time limit and find only what
+ * a test reports by hand.
  */
 export class MemoryBleScanner extends BleManagerScanner {
-  private readonly radio: MemoryBleManager;
+  private readonly radio: RadiolessBleManager;
   startCount = 0;
 
   constructor(log: Log) {
-    const radio = new MemoryBleManager();
+    const radio = new RadiolessBleManager();
     super(radio, log);
     this.radio = radio;
   }

@@ -2,10 +2,10 @@ import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { IconButton, Text, TouchableRipple } from 'react-native-paper';
 
-import { ROLE_COLORS } from '../color_roles';
-import { CheckBox } from './check_box';
-import type { Product } from '../models/product';
-import { CopiesStepper } from './copies_stepper';
+import { ROLE_COLORS } from '../../color_roles';
+import { CheckBox } from '../../widgets/check_box';
+import type { Product } from '../../models/product';
+import { CopiesStepper } from '../../widgets/copies_stepper';
 
 export const PRODUCT_ROW_HEIGHT = 64;
 

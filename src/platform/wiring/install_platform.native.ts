@@ -1,22 +1,22 @@
 import { PermissionsAndroid, Platform as ReactNativePlatform } from 'react-native';
 import { BleManager, type ScanOptions } from 'react-native-ble-plx';
 
-import { AndroidPermissionService } from './android_permission_service';
-import { androidSystemSettings } from './android_system_settings';
+import { AndroidPermissionService } from '../system/android_permission_service';
+import { androidSystemSettings } from '../system/android_system_settings';
 import { setAppPlatform } from './app_platform';
-import { asyncStringStorage } from './async_string_storage';
-import { BleManagerScanner } from './ble_manager_scanner';
-import type { BleScanManager } from './ble_scan_manager';
-import { linkingUrlOpener } from './linking_url_opener';
-import { expoScreenAwake } from './expo_screen_awake';
-import { ConsoleLog } from './log';
-import { expoBarcodeCamera } from './expo_barcode_camera';
-import { expoProductFiles } from './expo_product_files';
+import { asyncStringStorage } from '../storage/async_string_storage';
+import { BleManagerScanner } from '../ble/ble_manager_scanner';
+import type { BleScanManager } from '../ble/ble_scan_manager';
+import { linkingUrlOpener } from '../system/linking_url_opener';
+import { expoScreenAwake } from '../activity/expo_screen_awake';
+import { ConsoleLog } from '../log/log';
+import { expoBarcodeCamera } from '../camera/expo_barcode_camera';
+import { expoProductFiles } from '../files/expo_product_files';
 import { preferencesOn, productsOn } from './platform';
-import { reactNativeActivity } from './react_native_activity';
-import { nativePrinterAccess } from './printer_access';
-import { SqliteProductStore } from './sqlite_product_store';
-import { TsplLabelRenderer } from './tspl_label_renderer';
+import { reactNativeActivity } from '../activity/react_native_activity';
+import { nativePrinterAccess } from '../printers/printer_access';
+import { SqliteProductStore } from '../storage/sqlite_product_store';
+import { TsplLabelRenderer } from '../tspl_label_renderer';
 import type { PlatformModule } from './platform_module';
 
 let bleManager: BleManager | null = null;

@@ -1,21 +1,21 @@
-import { MemoryAppActivity, type AppActivity } from './app_activity';
-import type { BarcodeCamera } from './barcode_camera';
-import type { BleScanner } from './ble_scanner';
-import { BoxLabelRenderer, type LabelRenderer } from './label_renderer';
-import { MemoryLog, type Log } from './log';
-import { MemoryBarcodeCamera } from './memory_barcode_camera';
-import { MemoryBleScanner } from './memory_ble_scanner';
-import { MemoryProductStore } from './memory_product_store';
-import { MemoryStringStorage } from './memory_string_storage';
-import { MemoryPermissionService, type PermissionService } from './permission_service';
-import type { PreferencesStore, StringStorage } from './preferences_store';
-import { MemoryPrinterAccess, type PrinterAccess } from './printer_access';
-import { MemoryProductFiles, type ProductFiles } from './product_files';
-import type { ProductStore } from './product_store';
-import { TypedPreferencesStore } from './typed_preferences_store';
-import { MemoryScreenAwake, type ScreenAwake } from './screen_awake';
-import { MemorySystemSettings, type SystemSettings } from './system_settings';
-import { MemoryUrlOpener, type UrlOpener } from './url_opener';
+import { MemoryAppActivity, type AppActivity } from '../activity/app_activity';
+import type { BarcodeCamera } from '../camera/barcode_camera';
+import type { BleScanner } from '../ble/ble_scanner';
+import { BoxLabelRenderer, type LabelRenderer } from '../label_renderer';
+import { MemoryLog, type Log } from '../log/log';
+import { MemoryBarcodeCamera } from '../camera/memory_barcode_camera';
+import { MemoryBleScanner } from '../ble/memory_ble_scanner';
+import { MemoryProductStore } from '../storage/memory_product_store';
+import { MemoryStringStorage } from '../storage/memory_string_storage';
+import { MemoryPermissionService, type PermissionService } from '../system/permission_service';
+import type { PreferencesStore, StringStorage } from '../storage/preferences_store';
+import { MemoryPrinterAccess, type PrinterAccess } from '../printers/printer_access';
+import { MemoryProductFiles, type ProductFiles } from '../files/product_files';
+import type { ProductStore } from '../storage/product_store';
+import { TypedPreferencesStore } from '../storage/typed_preferences_store';
+import { MemoryScreenAwake, type ScreenAwake } from '../activity/screen_awake';
+import { MemorySystemSettings, type SystemSettings } from '../system/system_settings';
+import { MemoryUrlOpener, type UrlOpener } from '../system/url_opener';
 
 /** The phone services the app uses; the channels to host code are reached by name instead. */
 export interface Platform {

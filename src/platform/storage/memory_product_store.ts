@@ -1,4 +1,9 @@
-import { compareProducts, productMatches, type Product, type ProductData } from '../models/product';
+import {
+  compareProducts,
+  productMatches,
+  type Product,
+  type ProductData,
+} from '../../models/product';
 import { MemoryPrintHistory } from './print_history';
 import { DuplicateBarcodeError, MissingProductError, type ProductStore } from './product_store';
 

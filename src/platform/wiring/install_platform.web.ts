@@ -1,18 +1,19 @@
 import { setAppPlatform } from './app_platform';
-import { asyncStringStorage } from './async_string_storage';
-import { linkingUrlOpener } from './linking_url_opener';
-import { expoScreenAwake } from './expo_screen_awake';
-import { ConsoleLog } from './log';
-import { MemoryBleScanner } from './memory_ble_scanner';
-import { MemoryPermissionService } from './permission_service';
+import { asyncStringStorage } from '../storage/async_string_storage';
+import { linkingUrlOpener } from '../system/linking_url_opener';
+import { expoScreenAwake } from '../activity/expo_screen_awake';
+import { ConsoleLog } from '../log/log';
+import { BleManagerScanner } from '../ble/ble_manager_scanner';
+import { RadiolessBleManager } from '../ble/radioless_ble_manager';
+import { MemoryPermissionService } from '../system/permission_service';
 import { preferencesOn, productsOn } from './platform';
-import { reactNativeActivity } from './react_native_activity';
-import type { ProductStore } from './product_store';
+import { reactNativeActivity } from '../activity/react_native_activity';
+import type { ProductStore } from '../storage/product_store';
 import { registerServiceWorker } from './service_worker';
-import { TsplLabelRenderer } from './tspl_label_renderer';
-import { webBarcodeCamera } from './web_barcode_camera';
-import { webPrinterAccess } from './web_printer_access';
-import { webProductFiles } from './web_product_files';
+import { TsplLabelRenderer } from '../tspl_label_renderer';
+import { webBarcodeCamera } from '../camera/web_barcode_camera';
+import { webPrinterAccess } from '../printers/web_printer_access';
+import { webProductFiles } from '../files/web_product_files';
 import type { PlatformModule } from './platform_module';
 
 declare global {
@@ -24,7 +25,7 @@ declare global {
 // isolated page (the app's server sends the headers). The home screen does not read the list,
 // so expo-sqlite loads with the first use of the store rather than with the app.
 async function openProducts(): Promise<ProductStore> {
-  const { SqliteProductStore } = await import('./sqlite_product_store');
+  const { SqliteProductStore } = await import('../storage/sqlite_product_store');
   const store = await SqliteProductStore.open();
   globalThis.__tagoraProducts = store;
   return store;
@@ -38,7 +39,7 @@ export function installPlatform(): void {
   const log = new ConsoleLog();
   setAppPlatform({
     preferences: preferencesOn(asyncStringStorage),
-    scanner: new MemoryBleScanner(log),
+    scanner: new BleManagerScanner(new RadiolessBleManager(), log),
     permissions: new MemoryPermissionService(),
     urlOpener: linkingUrlOpener,
     log,
