@@ -14,9 +14,6 @@ import {
   type Symbology,
 } from './symbology_rules';
 
-/** The channel of the printer plug-in. */
-export const PRINTER_CHANNEL = 'labelwire';
-
 export const DOTS_PER_MM = 8;
 
 export interface Range {

@@ -3,7 +3,6 @@
  * and reply as they travel. `TSCBTPrinter` sends them and `PrinterBridge` answers them.
  */
 import { channelSpec } from '../platform/channels/typed_method_channel';
-import { PRINTER_CHANNEL } from './label_rules';
 import type { PrintFailure } from './print_failure';
 
 export type TextItemMessage = {
@@ -99,5 +98,8 @@ export type LabelwireMethods = {
     readonly reply: PrintLabelReply;
   };
 };
+
+/** The channel of the printer plug-in. */
+export const PRINTER_CHANNEL = 'labelwire';
 
 export const LABELWIRE = channelSpec<LabelwireMethods>(PRINTER_CHANNEL);

@@ -1,11 +1,3 @@
-import {
-  BARCODE_TYPE_NAME,
-  chooseSymbology,
-  symbolOf,
-  whatItTakes,
-  type BarcodeType,
-} from '../labelwire/symbology_rules';
-
 /** The longest product name the form takes. */
 export const MAX_PRODUCT_NAME = 16;
 
@@ -31,62 +23,6 @@ export function isProductData(v: unknown): v is ProductData & Record<string, unk
 export interface Product extends ProductData {
   /** The store's own key; stays when the product is edited. */
   readonly id: number;
-}
-
-/**
- * What a barcode prints as under a Barcode Type, by the label's own rule: the symbology and the
- * content with its check digit ("EAN-13 4006381333931"); null when it does not print.
- */
-export function barcodePrintsAs(barcode: string, type: BarcodeType): string | null {
-  const symbology = chooseSymbology(type, barcode);
-  const read = symbolOf(symbology, barcode);
-  return 'symbol' in read ? `${BARCODE_TYPE_NAME[symbology]} ${read.symbol.printed}` : null;
-}
-
-function barcodeProblem(barcode: string, type: BarcodeType): string | null {
-  const symbology = chooseSymbology(type, barcode);
-  const read = symbolOf(symbology, barcode);
-  if ('symbol' in read) return null;
-  const { fault } = read;
-  const name = BARCODE_TYPE_NAME[symbology];
-  switch (fault.kind) {
-    case 'empty':
-      return 'the barcode is missing';
-    case 'tooLong':
-      return 'the barcode is too long';
-    case 'unprintable':
-      return symbology === 'code128'
-        ? `the barcode holds a character the printer cannot print (${describeChar(fault.char)})`
-        : `the barcode holds a character a ${name} cannot hold (${describeChar(fault.char)})`;
-    case 'notDigits':
-    case 'length':
-      return `the barcode is not an ${name}, which takes ${whatItTakes(symbology)}`;
-    case 'checkDigit':
-      return `the barcode's ${name} check digit should be ${fault.expected}, not ${fault.typed}`;
-  }
-}
-
-/**
- * Why a product cannot be saved or printed under the Barcode Type `type`; null when it can.
- */
-export function productProblem(p: ProductData, type: BarcodeType = 'code128'): string | null {
-  const barcode = barcodeProblem(p.barcode, type);
-  if (barcode !== null) return barcode;
-  if (p.name.trim() === '') return 'the name is missing';
-  if (p.name.length > MAX_PRODUCT_NAME)
-    return `the name is longer than ${MAX_PRODUCT_NAME} characters`;
-  // The form cannot type one, and on the label it would break the line.
-  if (/[\u0000-\u001f\u007f]/.test(p.name))
-    return 'the name holds a line break or control character';
-  if (!isPriceText(p.price)) return 'the price is not a number';
-  return null;
-}
-
-function describeChar(ch: string): string {
-  if (ch === '"') return 'a double quote';
-  const code = ch.codePointAt(0)!;
-  if (code > 0xa0) return `"${ch}"`;
-  return `U+${code.toString(16).toUpperCase().padStart(4, '0')}`;
 }
 
 /**

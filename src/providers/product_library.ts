@@ -1,3 +1,4 @@
+import { productProblem } from '../services/product_check';
 import { failed } from '../labelwire/print_failure';
 import type { Symbology } from '../labelwire/symbology_rules';
 import {
@@ -6,7 +7,7 @@ import {
   type PrintRecord,
   type StoredPrintRecord,
 } from '../models/print_record';
-import { productProblem, type Product, type ProductData } from '../models/product';
+import { type Product, type ProductData } from '../models/product';
 import { errorText } from '../platform/log/log';
 import type { Platform } from '../platform/wiring/platform';
 import { sleep as wait } from '../sleep';

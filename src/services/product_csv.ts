@@ -1,7 +1,8 @@
 import Papa from 'papaparse';
 
+import { productProblem, barcodePrintsAs } from './product_check';
 import type { BarcodeType } from '../labelwire/symbology_rules';
-import { barcodePrintsAs, productProblem, type ProductData } from '../models/product';
+import { type ProductData } from '../models/product';
 
 /** One data row of an imported file, with why it cannot print (null when it can). */
 export interface CsvProductRow extends ProductData {
