@@ -1,6 +1,6 @@
 import { DOTS_PER_MM, NARROW } from '../labelwire/label_rules';
 import { symbolOf, type Symbology } from '../labelwire/symbology_rules';
-import { failed, type LabelOutcome } from '../labelwire/print_failure';
+import { failed, type LabelOutcome, type PrintFailure } from '../labelwire/print_failure';
 import { TSCBTPrinter, type PageArgs, type PrintArgs, type PrintItem } from '../labelwire/printer';
 import type { StickerTemplate } from '../models/sticker_template';
 import { BLUETOOTH } from '../platform/bluetooth_channel';
@@ -23,9 +23,12 @@ const bluetoothChannel = new TypedMethodChannel(BLUETOOTH);
 
 /** A label value that cannot be made a whole number of dots or millimetres. */
 export class StickerValueError extends Error {
+  /** Not a number at all, or a number (infinite or past the safe integers) too large to print. */
+  readonly reason: PrintFailure;
   constructor(what: string, value: number) {
     super(`${what} cannot be printed: ${value}`);
     this.name = 'StickerValueError';
+    this.reason = Number.isNaN(value) ? 'notANumber' : 'tooLarge';
   }
 }
 
@@ -100,23 +103,23 @@ function pageOf(template: StickerTemplate): Omit<PageArgs, 'macAddress'> {
   };
 }
 
-/** What `make` builds, or null when the template holds a value that cannot be made whole. */
-function unlessUnprintable<T>(make: () => T): T | null {
+/** What `make` builds, or why a value of the template cannot be made whole. */
+function unlessUnprintable<T>(make: () => T): T | PrintFailure {
   try {
     return make();
   } catch (e) {
-    if (e instanceof StickerValueError) return null;
+    if (e instanceof StickerValueError) return e.reason;
     throw e;
   }
 }
 
-/** The print call's arguments, or null for a template holding a value that cannot be made whole. */
-function printArgs(address: string, template: StickerTemplate): PrintArgs | null {
+/** The print call's arguments, or why a value of the template cannot be made whole. */
+function printArgs(address: string, template: StickerTemplate): PrintArgs | PrintFailure {
   return unlessUnprintable(() => ({ ...encodePrintItems(template), macAddress: address }));
 }
 
-/** The page arguments, or null for a size that cannot be made whole. */
-function pageArgs(address: string, template: StickerTemplate): PageArgs | null {
+/** The page arguments, or why a size cannot be made whole. */
+function pageArgs(address: string, template: StickerTemplate): PageArgs | PrintFailure {
   return unlessUnprintable(() => ({ ...pageOf(template), macAddress: address }));
 }
 
@@ -130,7 +133,7 @@ export class PrinterService {
    */
   async printSticker(address: string, template: StickerTemplate): Promise<boolean> {
     const args = printArgs(address, template);
-    return args === null ? false : TSCBTPrinter.printStickerBatch(args);
+    return typeof args === 'string' ? false : TSCBTPrinter.printStickerBatch(args);
   }
 
   /**
@@ -143,13 +146,15 @@ export class PrinterService {
     confirmEachLabel: boolean,
   ): Promise<LabelOutcome> {
     const args = printArgs(address, template);
-    return args === null ? failed('notANumber') : TSCBTPrinter.printLabel(args, confirmEachLabel);
+    return typeof args === 'string'
+      ? failed(args)
+      : TSCBTPrinter.printLabel(args, confirmEachLabel);
   }
 
   /** Has the printer measure the template's stock: gap or mark detection, then its status. */
   async calibrate(address: string, template: StickerTemplate): Promise<LabelOutcome> {
     const page = pageArgs(address, template);
-    return page === null ? failed('notANumber') : TSCBTPrinter.calibrate(page);
+    return typeof page === 'string' ? failed(page) : TSCBTPrinter.calibrate(page);
   }
 
   /** Prints a frame at the edges of the template's label, with its size inside. */
@@ -159,8 +164,8 @@ export class PrinterService {
     confirmEachLabel: boolean,
   ): Promise<LabelOutcome> {
     const page = pageArgs(address, template);
-    return page === null
-      ? failed('notANumber')
+    return typeof page === 'string'
+      ? failed(page)
       : TSCBTPrinter.printTestLabel(page, confirmEachLabel);
   }
 
