@@ -1,6 +1,103 @@
 // https://docs.expo.dev/guides/using-eslint/
+/* global __dirname */
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
+
+// The layers of src/, lowest first; each imports only from itself and the layers it lists, so
+// nothing runs back up. The README's "Layout of src/" draws the same picture.
+const LAYERS = [
+  // small modules everything may use: config, colours, caches, ChangeNotifier, sleep
+  { name: 'shared', files: ['src/*.ts'], uses: [] },
+  // the printer's rules shared by the app and the plug-in: ranges and fit, barcode content,
+  // page setup, outcomes, status bytes
+  {
+    name: 'printer rules',
+    files: ['src/labelwire/!(printer|labelwire_channel|print_job).ts'],
+    uses: ['shared'],
+  },
+  { name: 'models', files: ['src/models/**'], uses: ['shared', 'printer rules'] },
+  { name: 'platform', files: ['src/platform/**'], uses: ['shared', 'printer rules', 'models'] },
+  // the app's side of the printer channel: TSCBTPrinter, the channel, the message reader
+  {
+    name: 'labelwire',
+    files: ['src/labelwire/{printer,labelwire_channel,print_job}.ts'],
+    uses: ['shared', 'printer rules', 'platform'],
+  },
+  // the host side of the channels, installed beside the app by index.ts
+  {
+    name: 'host',
+    files: ['src/host/**'],
+    uses: ['shared', 'printer rules', 'platform', 'labelwire'],
+  },
+  {
+    name: 'services',
+    files: ['src/services/**'],
+    uses: ['shared', 'printer rules', 'models', 'platform', 'labelwire'],
+  },
+  {
+    name: 'providers',
+    files: ['src/providers/**'],
+    uses: ['shared', 'printer rules', 'models', 'platform', 'labelwire', 'services'],
+  },
+  {
+    name: 'widgets',
+    files: ['src/widgets/**'],
+    uses: ['shared', 'printer rules', 'models', 'platform', 'labelwire', 'services', 'providers'],
+  },
+  {
+    name: 'screens',
+    files: ['src/screens/**'],
+    uses: [
+      'shared',
+      'printer rules',
+      'models',
+      'platform',
+      'labelwire',
+      'services',
+      'providers',
+      'widgets',
+    ],
+  },
+  {
+    name: 'entry',
+    files: ['src/main.tsx'],
+    uses: [
+      'shared',
+      'printer rules',
+      'models',
+      'platform',
+      'labelwire',
+      'services',
+      'providers',
+      'widgets',
+      'screens',
+    ],
+  },
+];
+
+// Screens and widgets reach host code and channels only through the platform's ports.
+const PORTS_ONLY = ['src/platform/channels/**', 'src/labelwire/@(labelwire_channel).ts'];
+
+function layerZones(extraUses = {}) {
+  const zones = [];
+  for (const layer of LAYERS) {
+    const uses = [...layer.uses, ...(extraUses[layer.name] ?? [])];
+    const above = LAYERS.filter((l) => l !== layer && !uses.includes(l.name));
+    for (const other of above) {
+      zones.push({
+        target: layer.files,
+        from: other.files,
+        message: `${layer.name} may not import ${other.name}, which is not below it.`,
+      });
+    }
+  }
+  zones.push({
+    target: ['src/screens/**', 'src/widgets/**'],
+    from: PORTS_ONLY,
+    message: 'Screens and widgets reach channels through src/platform/ ports.',
+  });
+  return zones;
+}
 
 module.exports = defineConfig([
   expoConfig,
@@ -14,25 +111,26 @@ module.exports = defineConfig([
     },
   },
   {
-    // Screens and widgets reach host code only through the platform's ports and the channels,
-    // and take their colours from src/color_roles.ts.
+    files: ['src/**'],
+    rules: {
+      'import/no-restricted-paths': ['error', { basePath: __dirname, zones: layerZones() }],
+    },
+  },
+  {
+    // Until the printer language has a folder of its own below the platform, the label renderer
+    // draws with the encoder and the virtual printer from host/.
+    files: ['src/platform/tspl_label_renderer.ts'],
+    rules: {
+      'import/no-restricted-paths': [
+        'error',
+        { basePath: __dirname, zones: layerZones({ platform: ['host'] }) },
+      ],
+    },
+  },
+  {
+    // Screens and widgets take their colours from src/color_roles.ts.
     files: ['src/screens/**', 'src/widgets/**'],
     rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            {
-              group: ['**/host', '**/host/**'],
-              message: 'Screens and widgets reach the host through src/platform/ ports.',
-            },
-            {
-              group: ['**/method_channel', '**/typed_method_channel', '**/*_channel'],
-              message: 'Screens and widgets reach channels through src/platform/ ports.',
-            },
-          ],
-        },
-      ],
       'no-restricted-syntax': [
         'error',
         {

@@ -1,6 +1,5 @@
 import {
   BLUETOOTH,
-  BLUETOOTH_CHANNEL,
   type BluetoothMethods,
   type BondedDeviceEntry,
 } from '../platform/channels/bluetooth_channel';

@@ -6,10 +6,7 @@ import {
   setTypedMethodCallHandler,
   setTypedStreamHandler,
 } from '../platform/channels/typed_method_channel';
-import {
-  VIRTUAL_PRINTER,
-  VIRTUAL_PRINTER_CHANNEL,
-} from '../platform/channels/virtual_printer_channel';
+import { VIRTUAL_PRINTER } from '../platform/channels/virtual_printer_channel';
 import { PrinterBridge } from './printer_bridge';
 import type { PrinterBridgeSettings } from './printer_bridge_settings';
 import type { PrinterLink } from './printer_link';

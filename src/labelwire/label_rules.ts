@@ -6,7 +6,6 @@
  */
 import { DEFAULT_PAGE_SETUP, type PageSetup } from './page_setup';
 import type { PrintFailure } from './print_failure';
-import { MAX_STRING_BYTES } from './string_limit';
 import {
   CODE128_QUIET_MODULES,
   symbolOf,

@@ -1,6 +1,5 @@
 import * as fc from 'fast-check';
 
-import { MAX_STRING_BYTES } from '../../src/labelwire/string_limit';
 import { encodeTsplJob } from '../../src/host/tspl_encoder';
 import { FONT_CELLS } from '../../src/host/virtual_printer/bitmap_font';
 import { code128Modules as printerModules } from '../../src/host/virtual_printer/code128_modules';

@@ -1,7 +1,7 @@
 import type { ChannelValue } from '../channels/method_channel';
 import { TypedMethodChannel } from '../channels/typed_method_channel';
 import { VIRTUAL_PRINTER } from '../channels/virtual_printer_channel';
-import { VIRTUAL_PRINTER_ADDRESS, type PrintedLabelSummary } from './virtual_printer';
+import type { PrintedLabelSummary } from './virtual_printer';
 
 /** The labels the web build's virtual printer has printed, for a screen to show. */
 export interface PrintedLabels {
