@@ -119,7 +119,7 @@ module.exports = defineConfig([
   {
     // Until the printer language has a folder of its own below the platform, the label renderer
     // draws with the encoder and the virtual printer from host/.
-    files: ['src/platform/tspl_label_renderer.ts'],
+    files: ['src/platform/renderer/tspl_label_renderer.ts'],
     rules: {
       'import/no-restricted-paths': [
         'error',

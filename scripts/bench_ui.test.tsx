@@ -5,7 +5,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import { Root } from '../src/main';
 import type { PrintJob } from '../src/labelwire/label_rules';
-import type { LabelRenderer } from '../src/platform/label_renderer';
+import type { LabelRenderer } from '../src/platform/renderer/label_renderer';
 import { createMemoryPlatform } from '../src/platform/wiring/platform';
 import { StickerProvider } from '../src/providers/sticker_provider';
 
@@ -39,7 +39,7 @@ type Renderer = LabelRenderer;
 function realRenderer(): Renderer | null {
   try {
     // eslint-disable-next-line @typescript-eslint/no-require-imports
-    const { TsplLabelRenderer } = require('../src/platform/tspl_label_renderer') as {
+    const { TsplLabelRenderer } = require('../src/platform/renderer/tspl_label_renderer') as {
       TsplLabelRenderer: new () => Renderer;
     };
     return new TsplLabelRenderer();

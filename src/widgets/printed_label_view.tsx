@@ -4,7 +4,7 @@ import { Icon, Text } from 'react-native-paper';
 import Svg, { Path } from 'react-native-svg';
 
 import { ROLE_COLORS } from '../color_roles';
-import type { LabelImage } from '../platform/label_renderer';
+import type { LabelImage } from '../platform/renderer/label_renderer';
 import type { StickerProvider } from '../providers/sticker_provider';
 import { useStickerValue } from '../providers/use_sticker_value';
 import { BARCODE_TYPE_NAME, symbolOf } from '../labelwire/symbology_rules';

@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { createMemoryPlatform } from '../../src/platform/wiring/platform';
-import { TsplLabelRenderer } from '../../src/platform/tspl_label_renderer';
+import { TsplLabelRenderer } from '../../src/platform/renderer/tspl_label_renderer';
 import { MAX_BARCODE_BOX } from '../../src/services/barcode_service';
 import { MAX_DRAWN } from '../../src/widgets/printed_label_view';
 import { button, field, renderApp } from '../support/render_app';

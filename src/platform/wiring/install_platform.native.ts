@@ -16,7 +16,7 @@ import { preferencesOn, productsOn } from './platform';
 import { reactNativeActivity } from '../activity/react_native_activity';
 import { nativePrinterAccess } from '../printers/printer_access';
 import { SqliteProductStore } from '../storage/sqlite_product_store';
-import { TsplLabelRenderer } from '../tspl_label_renderer';
+import { TsplLabelRenderer } from '../renderer/tspl_label_renderer';
 import type { PlatformModule } from './platform_module';
 
 let bleManager: BleManager | null = null;

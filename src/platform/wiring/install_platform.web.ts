@@ -10,7 +10,7 @@ import { preferencesOn, productsOn } from './platform';
 import { reactNativeActivity } from '../activity/react_native_activity';
 import type { ProductStore } from '../storage/product_store';
 import { registerServiceWorker } from './service_worker';
-import { TsplLabelRenderer } from '../tspl_label_renderer';
+import { TsplLabelRenderer } from '../renderer/tspl_label_renderer';
 import { webBarcodeCamera } from '../camera/web_barcode_camera';
 import { webPrinterAccess } from '../printers/web_printer_access';
 import { webProductFiles } from '../files/web_product_files';

@@ -27,7 +27,8 @@ export async function printAndReport(
   try {
     run = await provider.printRun();
   } catch {
-    // A value the encoder cannot use ends the run; the user sees it as a failed print.
+    // A value the encoder cannot use fails its own copy inside the run; this catches only what
+    // should never throw, so the user still hears of a failed print.
     run = summariseRun([failed('notANumber')]);
   }
   report(run);

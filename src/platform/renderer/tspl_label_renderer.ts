@@ -1,7 +1,7 @@
-import { RecentCache } from '../recent_cache';
-import { encodeTsplJob } from '../host/tspl_encoder';
-import { VirtualTscPrinter } from '../host/virtual_printer/virtual_tsc_printer';
-import { DOTS_PER_MM, type PrintJob } from '../labelwire/label_rules';
+import { RecentCache } from '../../recent_cache';
+import { encodeTsplJob } from '../../host/tspl_encoder';
+import { VirtualTscPrinter } from '../../host/virtual_printer/virtual_tsc_printer';
+import { DOTS_PER_MM, type PrintJob } from '../../labelwire/label_rules';
 import { blackRunsPath, type LabelImage, type LabelRenderer } from './label_renderer';
 
 /**
