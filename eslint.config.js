@@ -3,76 +3,25 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
-// The layers of src/, lowest first; each imports only from itself and the layers it lists, so
-// nothing runs back up. The README's "Layout of src/" draws the same picture.
+// The layers of src/, lowest first: each imports only from itself and the layers before it, so
+// nothing runs back up; no layer imports host/, which index.ts installs beside the app and which
+// meets it only on the channels. The README's "Layout of src/" draws the same picture.
 const LAYERS = [
   // small modules everything may use: config, colours, caches, ChangeNotifier, sleep
-  { name: 'shared', files: ['src/*.ts'], uses: [] },
+  { name: 'shared', files: ['src/*.ts'] },
   // the printer's rules shared by the app and the plug-in: ranges and fit, barcode content,
   // page setup, outcomes, status bytes
-  {
-    name: 'printer rules',
-    files: ['src/labelwire/!(printer|labelwire_channel|print_job).ts'],
-    uses: ['shared'],
-  },
-  { name: 'models', files: ['src/models/**'], uses: ['shared', 'printer rules'] },
-  { name: 'platform', files: ['src/platform/**'], uses: ['shared', 'printer rules', 'models'] },
+  { name: 'printer rules', files: ['src/labelwire/!(printer|labelwire_channel|print_job).ts'] },
+  { name: 'models', files: ['src/models/**'] },
+  { name: 'platform', files: ['src/platform/**'] },
   // the app's side of the printer channel: TSCBTPrinter, the channel, the message reader
-  {
-    name: 'labelwire',
-    files: ['src/labelwire/{printer,labelwire_channel,print_job}.ts'],
-    uses: ['shared', 'printer rules', 'platform'],
-  },
-  // the host side of the channels, installed beside the app by index.ts
-  {
-    name: 'host',
-    files: ['src/host/**'],
-    uses: ['shared', 'printer rules', 'platform', 'labelwire'],
-  },
-  {
-    name: 'services',
-    files: ['src/services/**'],
-    uses: ['shared', 'printer rules', 'models', 'platform', 'labelwire'],
-  },
-  {
-    name: 'providers',
-    files: ['src/providers/**'],
-    uses: ['shared', 'printer rules', 'models', 'platform', 'labelwire', 'services'],
-  },
-  {
-    name: 'widgets',
-    files: ['src/widgets/**'],
-    uses: ['shared', 'printer rules', 'models', 'platform', 'labelwire', 'services', 'providers'],
-  },
-  {
-    name: 'screens',
-    files: ['src/screens/**'],
-    uses: [
-      'shared',
-      'printer rules',
-      'models',
-      'platform',
-      'labelwire',
-      'services',
-      'providers',
-      'widgets',
-    ],
-  },
-  {
-    name: 'entry',
-    files: ['src/main.tsx'],
-    uses: [
-      'shared',
-      'printer rules',
-      'models',
-      'platform',
-      'labelwire',
-      'services',
-      'providers',
-      'widgets',
-      'screens',
-    ],
-  },
+  { name: 'labelwire', files: ['src/labelwire/{printer,labelwire_channel,print_job}.ts'] },
+  { name: 'host', files: ['src/host/**'], apart: true },
+  { name: 'services', files: ['src/services/**'] },
+  { name: 'providers', files: ['src/providers/**'] },
+  { name: 'widgets', files: ['src/widgets/**'] },
+  { name: 'screens', files: ['src/screens/**'] },
+  { name: 'entry', files: ['src/main.tsx'] },
 ];
 
 // Screens and widgets reach host code and channels only through the platform's ports.
@@ -80,17 +29,16 @@ const PORTS_ONLY = ['src/platform/channels/**', 'src/labelwire/@(labelwire_chann
 
 function layerZones(extraUses = {}) {
   const zones = [];
-  for (const layer of LAYERS) {
-    const uses = [...layer.uses, ...(extraUses[layer.name] ?? [])];
-    const above = LAYERS.filter((l) => l !== layer && !uses.includes(l.name));
-    for (const other of above) {
+  LAYERS.forEach((layer, at) => {
+    const uses = (l, i) => (i < at && !l.apart) || (extraUses[layer.name] ?? []).includes(l.name);
+    for (const other of LAYERS.filter((l, i) => l !== layer && !uses(l, i))) {
       zones.push({
         target: layer.files,
         from: other.files,
         message: `${layer.name} may not import ${other.name}, which is not below it.`,
       });
     }
-  }
+  });
   zones.push({
     target: ['src/screens/**', 'src/widgets/**'],
     from: PORTS_ONLY,
