@@ -28,10 +28,10 @@ function rangesOf(codes: readonly number[]): CodeRange[] {
   return ranges;
 }
 
-// Numbered slices in their own order, so that the list reads like the package.
+// Numbered slices first and in their own order: a few small ones hold what one big subset does.
 const sliceOrder = (name: string) => {
   const m = /-(\d+)-400-normal\.woff$/.exec(name);
-  return m === null ? -1 : Number(m[1]);
+  return m === null ? Infinity : Number(m[1]);
 };
 
 const files: { id: string; family: string; file: string; ranges: string }[] = [];
@@ -42,9 +42,10 @@ for (const family of FONT_FAMILIES) {
     .filter((n) => n.endsWith(WEIGHT))
     .filter((n) => {
       const subset = n.slice(family.pkg.length + 1, -WEIGHT.length);
-      return 'subsets' in family ? family.subsets.includes(subset) : !family.skip.includes(subset);
+      const listed = (list: readonly string[]) => list.includes(subset);
+      return 'subsets' in family ? listed(family.subsets) : !listed(family.skip);
     })
-    .sort((a, b) => sliceOrder(a) - sliceOrder(b) || a.localeCompare(b));
+    .sort((a, b) => (sliceOrder(a) === sliceOrder(b) ? a.localeCompare(b) : sliceOrder(a) - sliceOrder(b)));
   for (const name of names) {
     const font = fontkit.create(readFileSync(path.join(dir, name))) as fontkit.Font;
     const codes = font.characterSet.filter((c) => c >= 0x20);

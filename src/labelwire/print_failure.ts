@@ -28,6 +28,8 @@ export const PRINT_FAILURE_TEXT = {
   textTooLong: 'a text is longer than the printer takes',
   notANumber: 'a setting is not a number',
   badRequest: 'the print request was not understood',
+  textUndrawable: 'a text holds a character no font of the app can draw',
+  fontUnavailable: 'the font for a text could not be loaded',
 } as const;
 
 export type PrintFailure = keyof typeof PRINT_FAILURE_TEXT;

@@ -31,7 +31,7 @@ type Kind = 'text' | 'integer' | 'boolean' | 'list' | 'map';
 /** The exact keys of one map and the kind of each value; any other key or kind is refused. */
 export type Schema<T> = { readonly [K in keyof Required<T>]: Kind };
 
-const MESSAGE: Schema<PrintMessage> = {
+const MESSAGE: Schema<Omit<PrintMessage, 'textAs'>> = {
   macAddress: 'text',
   pageWidth: 'integer',
   pageHeight: 'integer',
@@ -142,8 +142,12 @@ function readBarcode(item: ChannelMap): Read<BarcodeCommand> {
  * on the label is `labelProblems`' business.
  */
 export function readPrintMessage(message: ChannelValue): Read<{ readonly job: PrintJob }> {
-  if (!isMap(message) || !conforms<PrintMessage>(message, MESSAGE)) return refuse('badRequest');
-  const { macAddress, pageWidth, pageHeight, pageGap, qty, items } = message;
+  if (!isMap(message)) return refuse('badRequest');
+  // "textAs" is there only when it is "picture".
+  const { textAs, ...required } = message;
+  if (textAs !== undefined && textAs !== 'picture') return refuse('badRequest');
+  if (!conforms<Omit<PrintMessage, 'textAs'>>(required, MESSAGE)) return refuse('badRequest');
+  const { macAddress, pageWidth, pageHeight, pageGap, qty, items } = required;
   // One call is one label: a quantity the printer would multiply is not this message.
   if (macAddress === '' || qty !== 1) return refuse('badRequest');
   const commands: JobItem[] = [];
@@ -176,6 +180,7 @@ export function readPrintMessage(message: ChannelValue): Read<{ readonly job: Pr
       heightMm: pageHeight,
       gapMm: pageGap,
       items: commands,
+      ...(textAs === 'picture' ? { smoothText: true } : {}),
     },
   };
 }

@@ -10,6 +10,14 @@ import { failed, isPrintFailure, type LabelOutcome } from './print_failure';
 
 export type { PrintItem };
 
+/** The "Print text as" setting: the printer's fonts where they hold the text, or pictures for all. */
+export type PrintTextAs = 'printerFont' | 'smoothFont';
+
+export const PRINT_TEXT_AS_LABELS: Readonly<Record<PrintTextAs, string>> = {
+  printerFont: 'Printer font',
+  smoothFont: 'Smooth font',
+};
+
 /** Answered by `PrinterBridge` (src/host/printer_bridge.ts). */
 const channel = new TypedMethodChannel(LABELWIRE);
 
@@ -19,6 +27,8 @@ export interface PrintArgs {
   readonly macAddress: string;
   readonly pageWidth: number;
   readonly pageHeight: number;
+  /** "Print text as"; "printerFont" (the default) when left out. */
+  readonly printTextAs?: PrintTextAs;
 }
 
 /** What the four named arguments of a print call become on the channel. */
@@ -27,8 +37,10 @@ export function printMessage({
   macAddress,
   pageWidth,
   pageHeight,
+  printTextAs,
 }: PrintArgs): PrintMessage {
-  return { macAddress, pageWidth, pageHeight, pageGap: 2, qty: 1, items };
+  const message: PrintMessage = { macAddress, pageWidth, pageHeight, pageGap: 2, qty: 1, items };
+  return printTextAs === 'smoothFont' ? { ...message, textAs: 'picture' } : message;
 }
 
 /** Reads the plug-in's "printLabel" reply; anything that is not its form is a failed label. */

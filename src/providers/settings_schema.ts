@@ -5,6 +5,8 @@ type SettingSpec = {
   readonly initial: number | boolean | string;
   /** The least value the setting may hold; a smaller one is refused by the setter and the load. */
   readonly min?: number;
+  /** The only texts the setting may hold; another is refused by the setter and the load. */
+  readonly oneOf?: readonly string[];
 };
 
 /** Every setting kept between runs: its stored type, initial value and range, in load order. */
@@ -23,6 +25,7 @@ export const SETTINGS_SCHEMA = {
   barcodeTextSize: { stored: 'double', initial: 1 },
   printDelay: { stored: 'int', initial: 1000, min: 0 },
   confirmEachLabel: { stored: 'bool', initial: true },
+  printTextAs: { stored: 'string', initial: 'printerFont', oneOf: ['printerFont', 'smoothFont'] },
 } as const satisfies Record<string, SettingSpec>;
 
 type Schema = typeof SETTINGS_SCHEMA;
@@ -82,12 +85,14 @@ export function writeSetting<K extends SettingKey>(
 
 /** Within the setting's range; a setting without one takes any value of its type. */
 export function inRange(key: SettingKey, value: Settings[SettingKey]): boolean {
-  const { min } = specOf(key);
+  const { min, oneOf } = specOf(key);
+  if (oneOf !== undefined) return oneOf.includes(value as string);
   return min === undefined || (value as number) >= min;
 }
 
 /** A stored value the setting could hold: numbers finite and within the setting's range. */
 export function usable(key: SettingKey, value: Settings[SettingKey]): boolean {
+  if (typeof value === 'string') return inRange(key, value);
   if (typeof value !== 'number') return true;
   return Number.isFinite(value) && inRange(key, value);
 }

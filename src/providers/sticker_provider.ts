@@ -7,6 +7,7 @@ import { errorText } from '../platform/log';
 import type { Platform } from '../platform/platform';
 import { PreferenceTypeError, type PreferencesStore } from '../platform/preferences_store';
 import { sleep as pause } from '../platform/sleep';
+import type { PrintTextAs } from '../labelwire/printer';
 import { PrinterService } from '../services/printer_service';
 import { ChangeNotifier } from './change_notifier';
 import { bondedDevicesFrom, mergeDiscovered } from './discovery_merge';
@@ -245,6 +246,16 @@ export class StickerProvider extends ChangeNotifier {
   setConfirmEachLabel(value: boolean): void {
     this.setSetting('confirmEachLabel', value);
   }
+  get printTextAs(): PrintTextAs {
+    return this.settings.printTextAs as PrintTextAs;
+  }
+  setPrintTextAs(value: PrintTextAs): void {
+    this.setSetting('printTextAs', value);
+  }
+  /** The label's drawing changed without a setting changing: a font it waited for arrived. */
+  labelDrawingChanged(): void {
+    this.notifyListeners();
+  }
   setPrintDelay(value: number): void {
     this.setSetting('printDelay', value);
   }
@@ -301,6 +312,7 @@ export class StickerProvider extends ChangeNotifier {
           address,
           this.currentTemplate,
           this.settings.confirmEachLabel,
+          this.printTextAs,
         ),
       );
       if (i < this._printCopies - 1) await pause(this.settings.printDelay);

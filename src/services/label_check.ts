@@ -24,7 +24,8 @@ import {
 } from '../labelwire/label_rules';
 import { code128WidthModules } from '../labelwire/code128';
 import { PRINT_FAILURE_TEXT, type PrintFailure } from '../labelwire/print_failure';
-import { printMessage } from '../labelwire/printer';
+import { printMessage, type PrintTextAs } from '../labelwire/printer';
+import { jobPicturesNow } from '../host/job_pictures';
 import { readPrintMessage } from '../labelwire/print_job';
 import type { StickerTemplate } from '../models/sticker_template';
 import { encodePrintItems, StickerValueError } from './printer_service';
@@ -36,6 +37,11 @@ export interface LabelCheck {
   readonly refusal: PrintFailure | null;
   /** One line per problem; empty when all is well. */
   readonly lines: readonly string[];
+  /**
+   * Set while the text engine or a font the label's text needs is loading: the check is not
+   * known yet, and this settles when it can be asked again.
+   */
+  readonly pending?: Promise<unknown>;
 }
 
 type Role = 'name' | 'barcode' | 'readable' | 'price';
@@ -255,8 +261,27 @@ function outsideLines(problems: readonly LabelProblem[], roles: readonly Role[])
   return lines;
 }
 
+/** A character as the fit line names it: itself in quotes, or its code for an invisible one. */
+function charName(ch: string): string {
+  const code = ch.codePointAt(0)!;
+  if (/\p{L}|\p{N}|\p{P}|\p{S}/u.test(ch)) return `"${ch}"`;
+  return `U+${code.toString(16).toUpperCase().padStart(4, '0')}`;
+}
+
+/** "the product name can't print "😀" or "★": no font of the app has them". */
+function undrawableLine(role: Role, chars: readonly string[]): string {
+  const names = chars.map(charName);
+  const list =
+    names.length === 1 ? names[0] : `${names.slice(0, -1).join(', ')} or ${names[names.length - 1]}`;
+  const them = names.length === 1 ? 'it' : 'them';
+  return `${capital(ROLE[role])} can't print ${list}: no font of the app has ${them}`;
+}
+
 /** The fit check of one template: the job, the plug-in's verdict and the fit lines. */
-export function checkLabel(template: StickerTemplate): LabelCheck {
+export function checkLabel(
+  template: StickerTemplate,
+  printTextAs: PrintTextAs = 'printerFont',
+): LabelCheck {
   const roles = rolesOf(template);
   const values = valueLines(template, roles.template);
   if (values.lines.length > 0) {
@@ -264,7 +289,7 @@ export function checkLabel(template: StickerTemplate): LabelCheck {
   }
   let message: ReturnType<typeof printMessage>;
   try {
-    message = printMessage({ ...encodePrintItems(template), macAddress: NO_ADDRESS });
+    message = printMessage({ ...encodePrintItems(template), macAddress: NO_ADDRESS, printTextAs });
   } catch (e) {
     if (!(e instanceof StickerValueError)) throw e;
     return { job: null, refusal: 'notANumber', lines: [capital(e.message)] };
@@ -273,20 +298,33 @@ export function checkLabel(template: StickerTemplate): LabelCheck {
   if ('reason' in read) {
     return { job: null, refusal: read.reason, lines: [capital(PRINT_FAILURE_TEXT[read.reason])] };
   }
-  const problems = labelProblems(read.job);
+  // The plug-in's own step: text the code page cannot hold becomes a picture of it.
+  const pictured = jobPicturesNow(read.job);
+  if (pictured.kind === 'loading') {
+    return { job: null, refusal: 'fontUnavailable', lines: [], pending: pictured.done };
+  }
+  if (pictured.kind === 'undrawable') {
+    return {
+      job: null,
+      refusal: 'textUndrawable',
+      lines: pictured.texts.map((t) => undrawableLine(roles.job[t.item], t.chars)),
+    };
+  }
+  const { job } = pictured;
+  const problems = labelProblems(job);
   const refused = new Set(
     problems
-      .filter((p) => read.job.items[p.item].kind === 'barcode' && p.kind !== 'quietZone')
+      .filter((p) => job.items[p.item].kind === 'barcode' && p.kind !== 'quietZone')
       .map((p) => p.item),
   );
   const lines: string[] = [...values.notes, ...outsideLines(problems, roles.job)];
   for (const p of problems) {
     // A barcode that will not print needs no word on its quiet zone.
     if (p.kind === 'quietZone' && refused.has(p.item)) continue;
-    const line = problemLine(read.job, roles.job, p);
+    const line = problemLine(job, roles.job, p);
     if (line !== null && !lines.includes(line)) lines.push(line);
   }
-  return { job: read.job, refusal: refusalOf(read.job, problems), lines };
+  return { job, refusal: refusalOf(job, problems), lines };
 }
 
 // Every notification asks again; the same template gives the same answer object.
@@ -304,7 +342,17 @@ function templateKey(t: StickerTemplate): string {
   return key;
 }
 
-/** `checkLabel`, the same object for a template of the same values. */
-export function checkLabelCached(template: StickerTemplate): LabelCheck {
-  return kept.get(templateKey(template), () => checkLabel(template));
+/**
+ * `checkLabel`, the same object for a template of the same values. A check made while a font was
+ * loading is not kept, so the next redraw asks again.
+ */
+export function checkLabelCached(
+  template: StickerTemplate,
+  printTextAs: PrintTextAs = 'printerFont',
+): LabelCheck {
+  const key = `${printTextAs}\u0000${templateKey(template)}`;
+  const check = kept.get(key, () => checkLabel(template, printTextAs));
+  if (check.pending === undefined) return check;
+  kept.forget(key);
+  return check;
 }

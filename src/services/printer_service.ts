@@ -1,6 +1,11 @@
 import { DOTS_PER_MM, NARROW } from '../labelwire/label_rules';
 import { failed, type LabelOutcome } from '../labelwire/print_failure';
-import { TSCBTPrinter, type PrintArgs, type PrintItem } from '../labelwire/printer';
+import {
+  TSCBTPrinter,
+  type PrintArgs,
+  type PrintItem,
+  type PrintTextAs,
+} from '../labelwire/printer';
 import type { StickerTemplate } from '../models/sticker_template';
 import { BLUETOOTH } from '../platform/bluetooth_channel';
 import type { AppPermission } from '../platform/permission_service';
@@ -86,9 +91,13 @@ export function encodePrintItems(template: StickerTemplate): Omit<PrintArgs, 'ma
 }
 
 /** The print call's arguments, or null for a template holding a value that cannot be made whole. */
-function printArgs(address: string, template: StickerTemplate): PrintArgs | null {
+function printArgs(
+  address: string,
+  template: StickerTemplate,
+  printTextAs: PrintTextAs = 'printerFont',
+): PrintArgs | null {
   try {
-    return { ...encodePrintItems(template), macAddress: address };
+    return { ...encodePrintItems(template), macAddress: address, printTextAs };
   } catch (e) {
     if (e instanceof StickerValueError) return null;
     throw e;
@@ -116,8 +125,9 @@ export class PrinterService {
     address: string,
     template: StickerTemplate,
     confirmEachLabel: boolean,
+    printTextAs: PrintTextAs = 'printerFont',
   ): Promise<LabelOutcome> {
-    const args = printArgs(address, template);
+    const args = printArgs(address, template, printTextAs);
     return args === null ? failed('notANumber') : TSCBTPrinter.printLabel(args, confirmEachLabel);
   }
 

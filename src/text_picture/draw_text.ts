@@ -36,7 +36,7 @@ function runsOf(text: string, fontOf: (index: number) => FontFileId): Run[] {
   const embedding = bidi.getEmbeddingLevels(text, 'auto');
   const { levels } = embedding;
   // Brackets and the like turn round in right-to-left text.
-  const mirrored = bidi.getMirroredCharactersMap(text, embedding);
+  const mirrored = bidi.getMirroredCharactersMap(text, levels);
   const runs: Run[] = [];
   let start = 0;
   let chars = '';

@@ -1,4 +1,5 @@
 /** The font files opened so far, each parsed once by fontkit. */
+import './text_decoder_shim';
 import * as fontkit from 'fontkit/core';
 import { WOFFFont } from 'fontkit/formats/WOFFFont';
 import { ArabicShaper } from 'fontkit/shapers/ArabicShaper';

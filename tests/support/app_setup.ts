@@ -7,3 +7,9 @@ jest.setTimeout(60_000);
 beforeEach(() => {
   jest.useRealTimers();
 });
+
+// Text pictures read the packaged Noto fonts from node_modules, as the builds read their assets.
+import { installFontSource } from '../../src/platform/font_source';
+import { nodeFontBytes } from '../../src/platform/node_font_source';
+
+installFontSource(async () => nodeFontBytes);

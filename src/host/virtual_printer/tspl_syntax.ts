@@ -3,6 +3,7 @@ import { STATUS_QUERY } from '../../labelwire/tsc_status';
 import { code128Modules } from './code128_modules';
 import { isCodePage, type CodePage } from './code_pages';
 import type { TsplCommand } from './tspl_command';
+import type { BitmapStatement } from './bitmap_statement';
 
 export const DOTS_PER_MM = 8;
 /** Widest and longest label this printer takes, in dots. */
@@ -51,7 +52,8 @@ export type TsplStatement =
       content: string;
       modules: number[];
     }
-  | { kind: 'PRINT'; sets: number; copies: number };
+  | { kind: 'PRINT'; sets: number; copies: number }
+  | BitmapStatement;
 
 export interface ParsedLine {
   command: TsplCommand;
