@@ -8,7 +8,12 @@ import type { Product } from '../models/product';
 import { errorText } from '../platform/log';
 import { useLibraryValue, useProductLibraryOnce } from '../providers/product_context';
 import { useStickerProviderOnce } from '../providers/sticker_context';
-import { parseProductCsv, productsToCsv, type CsvProductRow } from '../services/product_csv';
+import {
+  parseProductCsv,
+  productsToCsv,
+  withUndrawableNames,
+  type CsvProductRow,
+} from '../services/product_csv';
 import { searchProducts } from '../services/product_search';
 import { BatchPanel } from '../widgets/batch_panel';
 import { CopiesStepper } from '../widgets/copies_stepper';
@@ -60,7 +65,8 @@ export function ProductsScreen() {
       showMessage(parsed.error, 'failure');
       return;
     }
-    setPreview({ fileName: picked.name, rows: parsed.rows, hasCopies: parsed.hasCopies });
+    const rows = await withUndrawableNames(parsed.rows);
+    setPreview({ fileName: picked.name, rows, hasCopies: parsed.hasCopies });
   }, [provider, showMessage]);
 
   const exportList = async () => {

@@ -9,6 +9,7 @@ import { FooterWidget } from '../widgets/footer_widget';
 import { FitLines } from '../widgets/printed_label_view';
 import { useReadableColumn } from './readable_column';
 import { CurrencyPicker } from './settings/currency_picker';
+import { PrintTextAsPicker } from './settings/print_text_as_picker';
 import {
   NUMBER_FIELDS,
   SETTINGS_LAYOUT,
@@ -73,6 +74,7 @@ export function SettingsScreen() {
         </Fragment>
       );
     }
+    if ('printTextAs' in r) return <PrintTextAsPicker key="printTextAs" provider={provider} />;
     return <CurrencyPicker key="currency" provider={provider} />;
   };
 

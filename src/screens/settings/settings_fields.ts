@@ -124,7 +124,8 @@ export type SettingsRow =
   | { readonly section: string }
   | { readonly field: BufferName }
   | { readonly switches: true }
-  | { readonly currency: true };
+  | { readonly currency: true }
+  | { readonly printTextAs: true };
 
 export const SETTINGS_LAYOUT: readonly SettingsRow[] = [
   { section: 'Paper Size (mm)' },
@@ -144,6 +145,8 @@ export const SETTINGS_LAYOUT: readonly SettingsRow[] = [
   { section: 'Currency Symbol' },
   { currency: true },
   { field: '_delayController' },
+  { section: 'Print text as' },
+  { printTextAs: true },
 ];
 
 /** The buffers as the screen opens: each setting's value as its field shows it. */
