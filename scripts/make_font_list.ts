@@ -45,7 +45,9 @@ for (const family of FONT_FAMILIES) {
       const listed = (list: readonly string[]) => list.includes(subset);
       return 'subsets' in family ? listed(family.subsets) : !listed(family.skip);
     })
-    .sort((a, b) => (sliceOrder(a) === sliceOrder(b) ? a.localeCompare(b) : sliceOrder(a) - sliceOrder(b)));
+    .sort((a, b) =>
+      sliceOrder(a) === sliceOrder(b) ? a.localeCompare(b) : sliceOrder(a) - sliceOrder(b),
+    );
   for (const name of names) {
     const font = fontkit.create(readFileSync(path.join(dir, name))) as fontkit.Font;
     const codes = font.characterSet.filter((c) => c >= 0x20);
@@ -59,19 +61,23 @@ for (const family of FONT_FAMILIES) {
   }
 }
 
-const header = '// Written by scripts/make_font_list.ts from the installed @fontsource packages; do not edit.\n';
+const header =
+  '// Written by scripts/make_font_list.ts from the installed @fontsource packages; do not edit.\n';
 writeFileSync(
   path.join(root, 'src/text_picture/font_files.ts'),
   header +
     "import type { FontFamilyId } from './font_families';\n\n" +
     '/** Every font file, family by family in fallback order, with the characters it holds. */\n' +
     'export const FONT_FILES: readonly {\n  readonly id: string;\n  readonly family: FontFamilyId;\n  readonly ranges: string;\n}[] = [\n' +
-    files.map((f) => `  { id: '${f.id}', family: '${f.family}', ranges: '${f.ranges}' },\n`).join('') +
+    files
+      .map((f) => `  { id: '${f.id}', family: '${f.family}', ranges: '${f.ranges}' },\n`)
+      .join('') +
     '];\n',
 );
 writeFileSync(
   path.join(root, 'src/platform/font_assets.ts'),
   header +
+    '/* eslint-disable @typescript-eslint/no-require-imports -- the bundler packages each file it sees required */\n' +
     '/** The packaged font file of each id in FONT_FILES, as the bundler hands out assets. */\n' +
     'export const FONT_ASSETS: Readonly<Record<string, () => number>> = {\n' +
     files.map((f) => `  '${f.id}': () => require('${f.file}'),\n`).join('') +

@@ -40,12 +40,17 @@ function runsOf(text: string, fontOf: (index: number) => FontFileId): Run[] {
   const runs: Run[] = [];
   let start = 0;
   let chars = '';
-  for (let i = 0; i < text.length; ) {
+  for (let i = 0; i < text.length;) {
     const code = text.codePointAt(i)!;
     const size = code > 0xffff ? 2 : 1;
     const file = fontOf(i);
     if (chars.length > 0 && (file !== fontOf(start) || levels[i] !== levels[start])) {
-      runs.push({ text: chars, file: fontOf(start), rtl: (levels[start] & 1) === 1, level: levels[start] });
+      runs.push({
+        text: chars,
+        file: fontOf(start),
+        rtl: (levels[start] & 1) === 1,
+        level: levels[start],
+      });
       chars = '';
       start = i;
     }
@@ -53,7 +58,12 @@ function runsOf(text: string, fontOf: (index: number) => FontFileId): Run[] {
     i += size;
   }
   if (chars.length > 0) {
-    runs.push({ text: chars, file: fontOf(start), rtl: (levels[start] & 1) === 1, level: levels[start] });
+    runs.push({
+      text: chars,
+      file: fontOf(start),
+      rtl: (levels[start] & 1) === 1,
+      level: levels[start],
+    });
   }
   return visualOrder(runs);
 }
@@ -68,7 +78,7 @@ function visualOrder(runs: Run[]): Run[] {
     if (r.level & 1) lowOdd = Math.min(lowOdd, r.level);
   }
   for (let level = high; level >= lowOdd; level--) {
-    for (let i = 0; i < out.length; ) {
+    for (let i = 0; i < out.length;) {
       if (out[i].level < level) {
         i++;
         continue;

@@ -54,7 +54,7 @@ export function fontFor(text: string): (FontFileId | null)[] {
   const ordered = order.flatMap((family) => table.filter((f) => f.family === family));
   const out: (FontFileId | null)[] = new Array<FontFileId | null>(text.length).fill(null);
   let current: (typeof ordered)[number] | null = null;
-  for (let i = 0; i < text.length; ) {
+  for (let i = 0; i < text.length;) {
     const code = text.codePointAt(i)!;
     if (current === null || !inRanges(current.ranges, code)) {
       current = ordered.find((f) => inRanges(f.ranges, code)) ?? current;

@@ -20,8 +20,7 @@ export const FONT_FAMILIES = [
   { id: 'jp', pkg: 'noto-sans-jp', skip: NOT_CJK },
   { id: 'kr', pkg: 'noto-sans-kr', skip: NOT_CJK },
 ] as const satisfies readonly ({ id: string; pkg: string } & (
-  | { subsets: readonly string[] }
-  | { skip: readonly string[] }
+  { subsets: readonly string[] } | { skip: readonly string[] }
 ))[];
 
 export type FontFamilyId = (typeof FONT_FAMILIES)[number]['id'];

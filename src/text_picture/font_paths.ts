@@ -8,12 +8,17 @@ export const FONT_PATHS: Readonly<Record<string, string>> = {
   'noto-sans-latin': '@fontsource/noto-sans/files/noto-sans-latin-400-normal.woff',
   'noto-sans-latin-ext': '@fontsource/noto-sans/files/noto-sans-latin-ext-400-normal.woff',
   'noto-sans-vietnamese': '@fontsource/noto-sans/files/noto-sans-vietnamese-400-normal.woff',
-  'noto-sans-hebrew-hebrew': '@fontsource/noto-sans-hebrew/files/noto-sans-hebrew-hebrew-400-normal.woff',
-  'noto-sans-arabic-arabic': '@fontsource/noto-sans-arabic/files/noto-sans-arabic-arabic-400-normal.woff',
-  'noto-sans-arabic-math': '@fontsource/noto-sans-arabic/files/noto-sans-arabic-math-400-normal.woff',
-  'noto-sans-arabic-symbols': '@fontsource/noto-sans-arabic/files/noto-sans-arabic-symbols-400-normal.woff',
+  'noto-sans-hebrew-hebrew':
+    '@fontsource/noto-sans-hebrew/files/noto-sans-hebrew-hebrew-400-normal.woff',
+  'noto-sans-arabic-arabic':
+    '@fontsource/noto-sans-arabic/files/noto-sans-arabic-arabic-400-normal.woff',
+  'noto-sans-arabic-math':
+    '@fontsource/noto-sans-arabic/files/noto-sans-arabic-math-400-normal.woff',
+  'noto-sans-arabic-symbols':
+    '@fontsource/noto-sans-arabic/files/noto-sans-arabic-symbols-400-normal.woff',
   'noto-sans-thai-thai': '@fontsource/noto-sans-thai/files/noto-sans-thai-thai-400-normal.woff',
-  'noto-sans-devanagari-devanagari': '@fontsource/noto-sans-devanagari/files/noto-sans-devanagari-devanagari-400-normal.woff',
+  'noto-sans-devanagari-devanagari':
+    '@fontsource/noto-sans-devanagari/files/noto-sans-devanagari-devanagari-400-normal.woff',
   'noto-sans-sc-4': '@fontsource/noto-sans-sc/files/noto-sans-sc-4-400-normal.woff',
   'noto-sans-sc-5': '@fontsource/noto-sans-sc/files/noto-sans-sc-5-400-normal.woff',
   'noto-sans-sc-6': '@fontsource/noto-sans-sc/files/noto-sans-sc-6-400-normal.woff',
@@ -111,7 +116,8 @@ export const FONT_PATHS: Readonly<Record<string, string>> = {
   'noto-sans-sc-117': '@fontsource/noto-sans-sc/files/noto-sans-sc-117-400-normal.woff',
   'noto-sans-sc-118': '@fontsource/noto-sans-sc/files/noto-sans-sc-118-400-normal.woff',
   'noto-sans-sc-119': '@fontsource/noto-sans-sc/files/noto-sans-sc-119-400-normal.woff',
-  'noto-sans-sc-chinese-simplified': '@fontsource/noto-sans-sc/files/noto-sans-sc-chinese-simplified-400-normal.woff',
+  'noto-sans-sc-chinese-simplified':
+    '@fontsource/noto-sans-sc/files/noto-sans-sc-chinese-simplified-400-normal.woff',
   'noto-sans-jp-0': '@fontsource/noto-sans-jp/files/noto-sans-jp-0-400-normal.woff',
   'noto-sans-jp-1': '@fontsource/noto-sans-jp/files/noto-sans-jp-1-400-normal.woff',
   'noto-sans-jp-2': '@fontsource/noto-sans-jp/files/noto-sans-jp-2-400-normal.woff',

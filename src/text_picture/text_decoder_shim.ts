@@ -36,7 +36,9 @@ class FallbackDecoder {
     if (this.encoding === 'utf-16be' || this.encoding === 'utf-16le') {
       const big = this.encoding === 'utf-16be';
       for (let i = 0; i + 1 < bytes.length; i += 2) {
-        out += String.fromCharCode(big ? (bytes[i] << 8) | bytes[i + 1] : bytes[i] | (bytes[i + 1] << 8));
+        out += String.fromCharCode(
+          big ? (bytes[i] << 8) | bytes[i + 1] : bytes[i] | (bytes[i + 1] << 8),
+        );
       }
       return out;
     }
