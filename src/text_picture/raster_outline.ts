@@ -27,6 +27,25 @@ export class EdgeList {
 const QUAD_STEPS = 8;
 const CUBIC_STEPS = 12;
 
+/** A curve from (x, y) as `steps` straight pieces; `at(t, 1 − t)` is its point at t. */
+function curve(
+  edges: EdgeList,
+  x: number,
+  y: number,
+  steps: number,
+  at: (t: number, u: number) => [number, number],
+): void {
+  let lx = x;
+  let ly = y;
+  for (let i = 1; i <= steps; i++) {
+    const t = i / steps;
+    const [ex, ey] = at(t, 1 - t);
+    edges.line(lx, ly, ex, ey);
+    lx = ex;
+    ly = ey;
+  }
+}
+
 /** fontkit's path commands, in font units, y upwards. */
 export interface PathCommand {
   readonly command: string;
@@ -70,17 +89,11 @@ export function addOutline(
         const qy = py(args[1]);
         const nx = px(args[2]);
         const ny = py(args[3]);
-        let lx = cx;
-        let ly = cy;
-        for (let i = 1; i <= QUAD_STEPS; i++) {
-          const t = i / QUAD_STEPS;
-          const u = 1 - t;
-          const ex = u * u * cx + 2 * u * t * qx + t * t * nx;
-          const ey = u * u * cy + 2 * u * t * qy + t * t * ny;
-          edges.line(lx, ly, ex, ey);
-          lx = ex;
-          ly = ey;
-        }
+        const [ox, oy] = [cx, cy];
+        curve(edges, cx, cy, QUAD_STEPS, (t, u) => [
+          u * u * ox + 2 * u * t * qx + t * t * nx,
+          u * u * oy + 2 * u * t * qy + t * t * ny,
+        ]);
         cx = nx;
         cy = ny;
         break;
@@ -92,17 +105,11 @@ export function addOutline(
         const by = py(args[3]);
         const nx = px(args[4]);
         const ny = py(args[5]);
-        let lx = cx;
-        let ly = cy;
-        for (let i = 1; i <= CUBIC_STEPS; i++) {
-          const t = i / CUBIC_STEPS;
-          const u = 1 - t;
-          const ex = u * u * u * cx + 3 * u * u * t * ax + 3 * u * t * t * bx + t * t * t * nx;
-          const ey = u * u * u * cy + 3 * u * u * t * ay + 3 * u * t * t * by + t * t * t * ny;
-          edges.line(lx, ly, ex, ey);
-          lx = ex;
-          ly = ey;
-        }
+        const [ox, oy] = [cx, cy];
+        curve(edges, cx, cy, CUBIC_STEPS, (t, u) => [
+          u * u * u * ox + 3 * u * u * t * ax + 3 * u * t * t * bx + t * t * t * nx,
+          u * u * u * oy + 3 * u * u * t * ay + 3 * u * t * t * by + t * t * t * ny,
+        ]);
         cx = nx;
         cy = ny;
         break;
