@@ -79,7 +79,7 @@ writeFileSync(
   header +
     '/* eslint-disable @typescript-eslint/no-require-imports -- the bundler packages each file it sees required */\n' +
     '/** The packaged font file of each id in FONT_FILES, as the bundler hands out assets. */\n' +
-    'export const FONT_ASSETS: Readonly<Record<string, () => number>> = {\n' +
+    'export const FONT_ASSETS: Readonly<Record<string, () => number | string>> = {\n' +
     files.map((f) => `  '${f.id}': () => require('${f.file}'),\n`).join('') +
     '};\n',
 );

@@ -1,7 +1,7 @@
 // Written by scripts/make_font_list.ts from the installed @fontsource packages; do not edit.
 /* eslint-disable @typescript-eslint/no-require-imports -- the bundler packages each file it sees required */
 /** The packaged font file of each id in FONT_FILES, as the bundler hands out assets. */
-export const FONT_ASSETS: Readonly<Record<string, () => number>> = {
+export const FONT_ASSETS: Readonly<Record<string, () => number | string>> = {
   'noto-sans-cyrillic': () =>
     require('@fontsource/noto-sans/files/noto-sans-cyrillic-400-normal.woff'),
   'noto-sans-cyrillic-ext': () =>

@@ -68,7 +68,10 @@ test('"Кофе молотый" is drawn on the label and printed as the label a
   }
   expect(nameInk).toBeGreaterThan(100);
   await page.getByRole('button', { name: 'Printed labels' }).click();
-  await page.getByRole('img', { name: /^Printed label \d+$/ }).first().waitFor();
+  await page
+    .getByRole('img', { name: /^Printed label \d+$/ })
+    .first()
+    .waitFor();
   await screenshot(page, 'cyrillic-printed');
 });
 
@@ -108,7 +111,8 @@ test('a CSV import lists the row with an emoji name and its reason', async () =>
     page.waitForEvent('filechooser'),
     page.getByRole('button', { name: 'Import CSV' }).click(),
   ]);
-  const csv = 'name,price,barcode\nКофе молотый,120.00,4600000000011\nCoffee 🙂,99.00,4600000000028\n';
+  const csv =
+    'name,price,barcode\nКофе молотый,120.00,4600000000011\nCoffee 🙂,99.00,4600000000028\n';
   await chooser.setFiles({ name: 'products.csv', mimeType: 'text/csv', buffer: Buffer.from(csv) });
   const preview = page.getByTestId('import-preview');
   const bad = preview.getByTestId('import-row-bad');

@@ -66,43 +66,52 @@ async function settledCheck(provider: StickerProvider) {
 }
 
 describe.each(NAMES)('$script: $name', ({ name, refused }) => {
-  it(refused === undefined ? 'prints as the label as printed shows it' : 'is refused with its reason', async () => {
-    const provider = await providerNamed(name);
-    const check = await settledCheck(provider);
-    const result = await provider.printRun();
-    if (refused !== undefined) {
-      expect(check.job).toBeNull();
-      expect(check.lines).toEqual([
-        expect.stringContaining(`The product name can't print ${refused}`),
-      ]);
-      expect(result.ok).toBe(false);
-      expect(runMessage(result)).toBe(
-        'Printing failed: a text holds a character no font of the app can draw',
+  it(
+    refused === undefined
+      ? 'prints as the label as printed shows it'
+      : 'is refused with its reason',
+    async () => {
+      const provider = await providerNamed(name);
+      const check = await settledCheck(provider);
+      const result = await provider.printRun();
+      if (refused !== undefined) {
+        expect(check.job).toBeNull();
+        expect(check.lines).toEqual([
+          expect.stringContaining(`The product name can't print ${refused}`),
+        ]);
+        expect(result.ok).toBe(false);
+        expect(runMessage(result)).toBe(
+          'Printing failed: a text holds a character no font of the app can draw',
+        );
+        expect(printer.labels).toHaveLength(0);
+        return;
+      }
+      // Only what the default label itself says (its barcode's quiet zone): nothing about the name.
+      expect(check.lines).toEqual(
+        checkLabel((await providerNamed('Sample')).currentTemplate).lines,
       );
-      expect(printer.labels).toHaveLength(0);
-      return;
-    }
-    // Only what the default label itself says (its barcode's quiet zone): nothing about the name.
-    expect(check.lines).toEqual(checkLabel((await providerNamed('Sample')).currentTemplate).lines);
-    expect(result.ok).toBe(true);
-    expect(printer.labels).toHaveLength(1);
-    const printed = printer.labels[0];
-    // The name went as a picture unless the code page holds it; no "?" was printed for a letter.
-    const texts = printed.commands.filter((c) => c.name === 'TEXT');
-    expect(texts.map((c) => c.args[c.args.length - 1]).join('')).not.toContain('?');
-    expect(encodeTsplJob(check.job!)).not.toBeNull();
-    const namePicture = check.job!.items[0].kind === 'picture';
-    expect(namePicture).toBe(name !== 'Crème brûlée');
-    // Dot for dot: the label as printed is drawn from the very job the printer got.
-    const image = new TsplLabelRenderer().render(check.job!)!;
-    const { raster } = printed;
-    expect(blackRunsPath(raster.width, raster.height, raster.dots as Uint8Array)).toBe(image.path);
-    expect(printed.commands.filter((c) => c.name === 'BITMAP')).toHaveLength(namePicture ? 1 : 0);
-    // And the name has ink where it stands.
-    let ink = 0;
-    for (let y = 0; y < 20; y++) for (let x = 25; x < 240; x++) if (raster.get(x, y)) ink++;
-    expect(ink).toBeGreaterThan(40);
-  });
+      expect(result.ok).toBe(true);
+      expect(printer.labels).toHaveLength(1);
+      const printed = printer.labels[0];
+      // The name went as a picture unless the code page holds it; no "?" was printed for a letter.
+      const texts = printed.commands.filter((c) => c.name === 'TEXT');
+      expect(texts.map((c) => c.args[c.args.length - 1]).join('')).not.toContain('?');
+      expect(encodeTsplJob(check.job!)).not.toBeNull();
+      const namePicture = check.job!.items[0].kind === 'picture';
+      expect(namePicture).toBe(name !== 'Crème brûlée');
+      // Dot for dot: the label as printed is drawn from the very job the printer got.
+      const image = new TsplLabelRenderer().render(check.job!)!;
+      const { raster } = printed;
+      expect(blackRunsPath(raster.width, raster.height, raster.dots as Uint8Array)).toBe(
+        image.path,
+      );
+      expect(printed.commands.filter((c) => c.name === 'BITMAP')).toHaveLength(namePicture ? 1 : 0);
+      // And the name has ink where it stands.
+      let ink = 0;
+      for (let y = 0; y < 20; y++) for (let x = 25; x < 240; x++) if (raster.get(x, y)) ink++;
+      expect(ink).toBeGreaterThan(40);
+    },
+  );
 });
 
 it('prints every text as a picture with "Smooth font", the default label too', async () => {

@@ -27,7 +27,7 @@ export class TsplStreamReader {
   private _escHeld = 0;
   private _afterCr = false;
   /** A BITMAP's data being read: its header line and the bytes still to come. */
-  private _bitmap: { header: string; data: Uint8Array; at: number } | null = null;
+  private _bitmap: { header: string; sent: Uint8Array; data: Uint8Array; at: number } | null = null;
 
   constructor(handlers: TsplStreamHandlers) {
     this._handlers = handlers;
@@ -39,6 +39,8 @@ export class TsplStreamReader {
 
   /** Bytes of a line not yet ended, as sent. */
   pending(): Uint8Array {
+    const b = this._bitmap;
+    if (b !== null) return Uint8Array.from([...b.sent, ...b.data.subarray(0, b.at)]);
     return Uint8Array.from([...this._line, ...STATUS_QUERY.slice(0, this._escHeld)]);
   }
 
@@ -106,12 +108,13 @@ export class TsplStreamReader {
   /** After the fifth comma of a BITMAP line its data follows, as many bytes as it says. */
   private _startBitmapData(): void {
     if (this._overflow || this._line.length > 64) return;
-    const header = decodeBytes(Uint8Array.from(this._line), this._handlers.codePage());
+    const sent = Uint8Array.from(this._line);
+    const header = decodeBytes(sent, this._handlers.codePage());
     const length = bitmapDataLength(header);
     if (length === null) return;
     this._line = [];
     if (length === 0) this._handlers.onLine(parseBitmapLine(header, new Uint8Array(0)));
-    else this._bitmap = { header, data: new Uint8Array(length), at: 0 };
+    else this._bitmap = { header, sent, data: new Uint8Array(length), at: 0 };
   }
 
   private _endLine(): void {
