@@ -15,6 +15,25 @@ function bytecodeBytes(out: string): number {
     .reduce((total, name) => total + statSync(join(folder, name)).size, 0);
 }
 
+/** Bytes of the packaged assets of one kind (the text pictures' fonts: .woff), in any folder. */
+function assetBytes(folder: string, ext: string): { files: number; bytes: number } {
+  let files = 0;
+  let bytes = 0;
+  if (!existsSync(folder)) return { files, bytes };
+  for (const entry of readdirSync(folder, { withFileTypes: true })) {
+    const path = join(folder, entry.name);
+    if (entry.isDirectory()) {
+      const inner = assetBytes(path, ext);
+      files += inner.files;
+      bytes += inner.bytes;
+    } else if (entry.name.endsWith(ext)) {
+      files++;
+      bytes += statSync(path).size;
+    }
+  }
+  return { files, bytes };
+}
+
 const kib = (bytes: number) => `${Math.round(bytes / 1024).toLocaleString('en-US')} KiB`;
 
 function main() {
@@ -33,6 +52,12 @@ function main() {
     console.log(
       `phone: Android bundle as Hermes bytecode: ${kib(before)} (baseline ${BASELINE_REV.slice(0, 7)}) → ` +
         `${kib(after)} (this build), ${((after / before) * 100).toFixed(0)}%`,
+    );
+    const fontsBefore = assetBytes(join(baseline, 'assets'), '.woff');
+    const fonts = assetBytes(join(out, 'assets'), '.woff');
+    console.log(
+      `phone: font assets (.woff): ${fonts.files} files, ${kib(fonts.bytes)} ` +
+        `(baseline: ${fontsBefore.files} files, ${kib(fontsBefore.bytes)})`,
     );
   } finally {
     rmSync(out, { recursive: true, force: true });

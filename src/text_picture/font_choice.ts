@@ -62,10 +62,16 @@ export function fontFor(text: string): (FontFileId | null)[] {
     out[i] = current !== null && inRanges(current.ranges, code) ? current.id : null;
     i += code > 0xffff ? 2 : 1;
   }
-  // Leading characters that no file held yet (a space first) take the first run's file.
-  const first = out.find((f) => f !== null) ?? null;
-  for (let i = 0; i < out.length && out[i] === null; i++) {
-    if (isDrawable(text.codePointAt(i)!)) out[i] = first;
+  // A space no file of the text's runs holds goes with the run before it (or the first run).
+  let last = out.find((f) => f !== null) ?? null;
+  for (let i = 0; i < out.length; i++) {
+    const code = text.codePointAt(i)!;
+    if (out[i] !== null) last = out[i];
+    else if (
+      code <= 0x20 &&
+      (i === 0 || text.charCodeAt(i - 1) < 0xd800 || text.charCodeAt(i - 1) > 0xdbff)
+    )
+      out[i] = last;
   }
   return out;
 }

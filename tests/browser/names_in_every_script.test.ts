@@ -1,15 +1,35 @@
 import type { Browser, Page } from 'playwright-core';
 
+import { installFontSource } from '../../src/platform/font_source';
 import { blackRunsPath } from '../../src/platform/label_renderer';
+import { nodeFontBytes } from '../../src/platform/node_font_source';
+import { TsplLabelRenderer } from '../../src/platform/tspl_label_renderer';
+import { SETTING_DEFAULTS } from '../../src/providers/settings_schema';
+import { layoutSticker } from '../../src/providers/sticker_layout';
+import { checkLabel } from '../../src/services/label_check';
 import { launch, openApp, screenshot, WAIT_MS } from './browser_session';
 
 let browser: Browser;
 beforeAll(async () => {
+  installFontSource(async () => nodeFontBytes);
   browser = await launch();
 });
 afterAll(async () => {
   await browser?.close();
 });
+
+/** The default label with this name as Node draws it: the same engine and fonts, outside a browser. */
+async function drawnInNode(productName: string): Promise<string> {
+  const template = layoutSticker(
+    { ...SETTING_DEFAULTS },
+    { productName, price: '100.00', barcodeData: '123456789012' },
+  );
+  for (;;) {
+    const check = checkLabel(template);
+    if (check.pending === undefined) return new TsplLabelRenderer().render(check.job!)!.path;
+    await check.pending;
+  }
+}
 
 async function choosePrinter(page: Page) {
   await page.getByRole('button', { name: 'Connect' }).click();
@@ -62,6 +82,8 @@ test('"Кофе молотый" is drawn on the label and printed as the label a
   ]);
   // Exactly the dots the label as printed showed, and the name has ink in its line.
   expect(printed?.path).toBe(shown);
+  // And the web build drew the very bits Node draws for the same label.
+  await expect(drawnInNode('Кофе молотый')).resolves.toBe(shown);
   let nameInk = 0;
   for (let y = 0; y < 20; y++) {
     for (let x = 25; x < 240; x++) nameInk += printed!.dots[y * printed!.width + x];
@@ -96,6 +118,7 @@ test('labels in six more scripts print as the label as printed shows them', asyn
     await page.getByRole('button', { name: 'Print Sticker' }).click();
     await page.getByText('Printing successful').waitFor({ timeout: WAIT_MS });
     await expect(lastPrinted(page)).resolves.toMatchObject({ path: shown });
+    await expect(drawnInNode(name)).resolves.toBe(shown);
     await page.getByTestId('printed-label').screenshot({
       path: `${__dirname}/../../screenshots/printed-${script}.png`,
     });
