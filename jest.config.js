@@ -44,10 +44,20 @@ module.exports = {
       transform: {
         '\\.[cm]?[jt]sx?$': [
           'babel-jest',
-          { presets: [require.resolve('expo/internal/babel-preset')] },
+          {
+            presets: [require.resolve('expo/internal/babel-preset')],
+            // The tests draw labels in Node too, whose text engine the app loads with import().
+            plugins: [require.resolve('./tests/support/dynamic_import_plugin.js')],
+          },
         ],
       },
       testMatch: ['<rootDir>/tests/browser/**/*.test.ts'],
+      // fontkit's and unicode-properties' Node builds read import.meta, which Babel's CommonJS cannot;
+      // their browser builds are the ones the app bundles anyway.
+      moduleNameMapper: {
+        '^fontkit/(.*)$': '<rootDir>/node_modules/fontkit/dist/browser/$1.js',
+        '^#binary-trie$': '<rootDir>/node_modules/unicode-properties/binaryTrie.browser.js',
+      },
       globalSetup: '<rootDir>/tests/browser/global_setup.ts',
       globalTeardown: '<rootDir>/tests/browser/global_teardown.ts',
       transformIgnorePatterns,

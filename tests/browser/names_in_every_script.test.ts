@@ -148,3 +148,29 @@ test('a CSV import lists the row with an emoji name and its reason', async () =>
   await expect(preview.getByTestId('import-row').count()).resolves.toBe(1);
   await screenshot(page, 'import-emoji');
 });
+
+test('"Print text as" "Smooth font" prints every text as a picture and is remembered', async () => {
+  const page = await openApp(browser);
+  await page.getByTestId('preview-card').getByText('Sample Product 1').waitFor();
+  await choosePrinter(page);
+  await page.getByRole('button', { name: 'Settings' }).click();
+  await page.getByText('Print text as').scrollIntoViewIfNeeded();
+  await page.getByRole('button', { name: 'Smooth font' }).click();
+  await page.getByText('Every text line is printed as a picture').waitFor();
+  await screenshot(page, 'settings-print-text-as');
+  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByTestId('printed-ink').waitFor({ timeout: WAIT_MS });
+  await page.getByRole('button', { name: 'Print Sticker' }).click();
+  await page.getByText('Printing successful').waitFor({ timeout: WAIT_MS });
+  const printed = await lastPrinted(page);
+  expect(printed?.commands.filter((c) => c === 'BITMAP')).toHaveLength(3);
+  expect(printed?.commands.filter((c) => c === 'TEXT')).toHaveLength(0);
+  await page.getByTestId('printed-label').screenshot({
+    path: `${__dirname}/../../screenshots/printed-smooth-font.png`,
+  });
+
+  await page.reload();
+  await page.getByTestId('preview-card').getByText('Sample Product 1').waitFor();
+  await page.getByRole('button', { name: 'Settings' }).click();
+  await page.getByText('Every text line is printed as a picture').waitFor();
+});
