@@ -1,6 +1,14 @@
 // The phone's bundle as Hermes bytecode, this build against the baseline build (see
 // tests/android/phone_bundle.test.ts for how it is built). Run: npm run bench:phone
-import { existsSync, mkdtempSync, readdirSync, renameSync, rmSync, statSync } from 'node:fs';
+import {
+  existsSync,
+  mkdtempSync,
+  readFileSync,
+  readdirSync,
+  renameSync,
+  rmSync,
+  statSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -15,23 +23,17 @@ function bytecodeBytes(out: string): number {
     .reduce((total, name) => total + statSync(join(folder, name)).size, 0);
 }
 
-/** Bytes of the packaged assets of one kind (the text pictures' fonts: .woff), in any folder. */
-function assetBytes(folder: string, ext: string): { files: number; bytes: number } {
-  let files = 0;
-  let bytes = 0;
-  if (!existsSync(folder)) return { files, bytes };
-  for (const entry of readdirSync(folder, { withFileTypes: true })) {
-    const path = join(folder, entry.name);
-    if (entry.isDirectory()) {
-      const inner = assetBytes(path, ext);
-      files += inner.files;
-      bytes += inner.bytes;
-    } else if (entry.name.endsWith(ext)) {
-      files++;
-      bytes += statSync(path).size;
-    }
-  }
-  return { files, bytes };
+/** The packaged assets of one kind (the text pictures' fonts: "woff"), from the export's metadata. */
+function assetBytes(out: string, ext: string): { files: number; bytes: number } {
+  const metadata = join(out, 'metadata.json');
+  if (!existsSync(metadata)) return { files: 0, bytes: 0 };
+  const assets: { path: string; ext: string }[] =
+    JSON.parse(readFileSync(metadata, 'utf8')).fileMetadata?.android?.assets ?? [];
+  const kind = assets.filter((a) => a.ext === ext);
+  return {
+    files: kind.length,
+    bytes: kind.reduce((total, a) => total + statSync(join(out, a.path)).size, 0),
+  };
 }
 
 const kib = (bytes: number) => `${Math.round(bytes / 1024).toLocaleString('en-US')} KiB`;
@@ -53,8 +55,8 @@ function main() {
       `phone: Android bundle as Hermes bytecode: ${kib(before)} (baseline ${BASELINE_REV.slice(0, 7)}) → ` +
         `${kib(after)} (this build), ${((after / before) * 100).toFixed(0)}%`,
     );
-    const fontsBefore = assetBytes(join(baseline, 'assets'), '.woff');
-    const fonts = assetBytes(join(out, 'assets'), '.woff');
+    const fontsBefore = assetBytes(baseline, 'woff');
+    const fonts = assetBytes(out, 'woff');
     console.log(
       `phone: font assets (.woff): ${fonts.files} files, ${kib(fonts.bytes)} ` +
         `(baseline: ${fontsBefore.files} files, ${kib(fontsBefore.bytes)})`,

@@ -131,52 +131,49 @@ export const BLACK_SAMPLES = 6;
 /** The dots of a `width` × `height` picture (1 black, row by row) the edges enclose. */
 export function fillEdges(edges: EdgeList, width: number, height: number): Uint8Array {
   const counts = new Uint8Array(width * height);
-  const n = edges.length;
-  const xs: number[] = [];
-  const ws: number[] = [];
-  const order: number[] = [];
-  for (let row = 0; row < height * SUB; row++) {
-    const sy = (row + 0.5) / SUB;
-    xs.length = 0;
-    ws.length = 0;
-    for (let i = 0; i < n; i++) {
-      const ay = edges.y0[i];
-      const by = edges.y1[i];
-      const down = by > ay;
-      const top = down ? ay : by;
-      const bottom = down ? by : ay;
-      // Half-open rows: a sample on a shared vertex counts once.
-      if (sy < top || sy >= bottom) continue;
-      const ax = edges.x0[i];
-      const bx = edges.x1[i];
-      xs.push(ax + ((sy - ay) * (bx - ax)) / (by - ay));
-      ws.push(down ? 1 : -1);
+  const subRows = height * SUB;
+  // Each edge's crossings with the sample rows it spans, row by row.
+  const xs: number[][] = Array.from({ length: subRows }, () => []);
+  const ws: number[][] = Array.from({ length: subRows }, () => []);
+  for (let i = 0; i < edges.length; i++) {
+    const ay = edges.y0[i];
+    const by = edges.y1[i];
+    const down = by > ay;
+    const top = down ? ay : by;
+    const bottom = down ? by : ay;
+    const ax = edges.x0[i];
+    const bx = edges.x1[i];
+    // Sample rows r with top ≤ (r + 0.5) / SUB < bottom: half-open, so a shared vertex counts once.
+    const first = Math.max(0, Math.ceil(top * SUB - 0.5));
+    const last = Math.min(subRows, Math.ceil(bottom * SUB - 0.5));
+    for (let r = first; r < last; r++) {
+      const sy = (r + 0.5) / SUB;
+      xs[r].push(ax + ((sy - ay) * (bx - ax)) / (by - ay));
+      ws[r].push(down ? 1 : -1);
     }
-    if (xs.length === 0) continue;
+  }
+  const order: number[] = [];
+  for (let row = 0; row < subRows; row++) {
+    const x = xs[row];
+    const w = ws[row];
+    if (x.length === 0) continue;
     order.length = 0;
-    for (let i = 0; i < xs.length; i++) order.push(i);
-    order.sort((a, b) => xs[a] - xs[b] || ws[a] - ws[b]);
+    for (let i = 0; i < x.length; i++) order.push(i);
+    order.sort((a, b) => x[a] - x[b] || w[a] - w[b]);
     const base = Math.floor(row / SUB) * width;
     let winding = 0;
+    let from = 0;
     for (let k = 0; k < order.length; k++) {
       const i = order[k];
       const was = winding;
-      winding += ws[i];
-      if (was !== 0 || winding === 0 || k + 1 >= order.length) continue;
-      // From xs[i] to where the winding next returns to 0.
-      let j = k + 1;
-      let w = winding;
-      for (; j < order.length; j++) {
-        w += ws[order[j]];
-        if (w === 0) break;
+      winding += w[i];
+      if (was === 0 && winding !== 0) from = x[i];
+      else if (was !== 0 && winding === 0) {
+        // Sample columns c with from ≤ (c + 0.5) / SUB < x[i].
+        const c0 = Math.max(0, Math.ceil(from * SUB - 0.5));
+        const c1 = Math.min(width * SUB, Math.ceil(x[i] * SUB - 0.5));
+        for (let c = c0; c < c1; c++) counts[base + ((c / SUB) | 0)]++;
       }
-      const end = j < order.length ? xs[order[j]] : xs[order[order.length - 1]];
-      // Sample columns c with from ≤ (c + 0.5) / SUB < end.
-      const first = Math.max(0, Math.ceil(xs[i] * SUB - 0.5));
-      const last = Math.min(width * SUB, Math.ceil(end * SUB - 0.5));
-      for (let c = first; c < last; c++) counts[base + ((c / SUB) | 0)]++;
-      winding = 0;
-      k = j;
     }
   }
   const dots = new Uint8Array(width * height);
