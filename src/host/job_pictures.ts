@@ -3,9 +3,16 @@
  * of the text, drawn by the app, at the TEXT's own top-left corner and line height. The plug-in
  * prints the job this makes, and the label as printed is drawn from the same job's bytes.
  */
-import { lineHeight, type JobItem, type PrintJob, type TextCommand } from '../labelwire/label_rules';
+import {
+  lineHeight,
+  type JobItem,
+  type PrintJob,
+  type TextCommand,
+} from '../labelwire/label_rules';
 import { isControlCodePoint, windows1252Holds } from './windows_1252';
 import {
+  LOAD_RETRY_MS,
+  engineFailedLately,
   loadTextPictureEngine,
   textPictureEngineNow,
   type TextPictureEngine,
@@ -21,7 +28,9 @@ export type JobPictures =
   | { readonly kind: 'ready'; readonly job: PrintJob }
   | { readonly kind: 'undrawable'; readonly texts: readonly UndrawableText[] }
   /** The engine or a font is still loading; `done` settles when it has (or failed). */
-  | { readonly kind: 'loading'; readonly done: Promise<unknown> };
+  | { readonly kind: 'loading'; readonly done: Promise<unknown> }
+  /** The engine or a font of these items failed to load just now. */
+  | { readonly kind: 'unavailable'; readonly items: readonly number[] };
 
 /** The text as the picture shows it: composed, controls as spaces, as the code page rule has. */
 function pictureText(content: string): string {
@@ -30,6 +39,12 @@ function pictureText(content: string): string {
     out += isControlCodePoint(ch.codePointAt(0)!) ? ' ' : ch;
   }
   return out;
+}
+
+/** A load whose failure the next look reports: a redraw that does not wait for it loses nothing. */
+function settled(load: Promise<unknown>): Promise<unknown> {
+  load.catch(() => undefined);
+  return load;
 }
 
 function needsPicture(item: JobItem, smooth: boolean): item is TextCommand {
@@ -41,19 +56,36 @@ export function jobNeedsPictures(job: PrintJob): boolean {
   return job.items.some((item) => needsPicture(item, job.smoothText === true));
 }
 
-function withEngine(job: PrintJob, engine: TextPictureEngine): JobPictures {
+/** Indexes of the items drawn as pictures. */
+function pictureItems(job: PrintJob): number[] {
+  const smooth = job.smoothText === true;
+  return job.items.flatMap((item, i) => (needsPicture(item, smooth) ? [i] : []));
+}
+
+/** `askAgain`: whether a font that failed lately is asked for again (a print) or not (a redraw). */
+function withEngine(job: PrintJob, engine: TextPictureEngine, askAgain: boolean): JobPictures {
   const smooth = job.smoothText === true;
   const undrawable: UndrawableText[] = [];
   const files: string[] = [];
+  const failed: number[] = [];
   job.items.forEach((item, i) => {
     if (!needsPicture(item, smooth)) return;
     const text = pictureText(item.content);
     const chars = engine.undrawableChars(text);
-    if (chars.length > 0) undrawable.push({ item: i, chars });
-    else files.push(...engine.fontsNeeded(text));
+    if (chars.length > 0) {
+      undrawable.push({ item: i, chars });
+      return;
+    }
+    const needed = engine.fontsNeeded(text);
+    files.push(...needed);
+    if (!engine.fontsLoaded(needed) && engine.fontsFailedLately(needed, LOAD_RETRY_MS)) {
+      failed.push(i);
+    }
   });
   if (undrawable.length > 0) return { kind: 'undrawable', texts: undrawable };
-  if (!engine.fontsLoaded(files)) return { kind: 'loading', done: engine.loadFonts(files) };
+  if (!askAgain && failed.length > 0) return { kind: 'unavailable', items: failed };
+  if (!engine.fontsLoaded(files))
+    return { kind: 'loading', done: settled(engine.loadFonts(files)) };
   const items = job.items.map((item): JobItem => {
     if (!needsPicture(item, smooth)) return item;
     const height = lineHeight(item.multiplier);
@@ -80,15 +112,18 @@ function withEngine(job: PrintJob, engine: TextPictureEngine): JobPictures {
 export function jobPicturesNow(job: PrintJob): JobPictures {
   if (!jobNeedsPictures(job)) return { kind: 'ready', job };
   const engine = textPictureEngineNow();
-  if (engine === null) return { kind: 'loading', done: loadTextPictureEngine() };
-  return withEngine(job, engine);
+  if (engine === null) {
+    if (engineFailedLately()) return { kind: 'unavailable', items: pictureItems(job) };
+    return { kind: 'loading', done: settled(loadTextPictureEngine()) };
+  }
+  return withEngine(job, engine, false);
 }
 
 /** The job with its pictures, loading the engine and fonts first; rejects when they fail to load. */
 export async function jobPictures(job: PrintJob): Promise<JobPictures> {
   if (!jobNeedsPictures(job)) return { kind: 'ready', job };
   for (;;) {
-    const now = withEngine(job, await loadTextPictureEngine());
+    const now = withEngine(job, await loadTextPictureEngine(), true);
     if (now.kind !== 'loading') return now;
     await now.done;
   }

@@ -4,6 +4,18 @@ export type { TextPictureEngine };
 
 let engine: TextPictureEngine | null = null;
 let loading: Promise<TextPictureEngine> | null = null;
+let failedAt: number | null = null;
+
+/**
+ * How long a failed load (of the engine or a font) stands before a redraw asks for it again: the
+ * label as printed says it failed instead of asking over and over while offline.
+ */
+export const LOAD_RETRY_MS = 5000;
+
+/** True when the last load failed less than LOAD_RETRY_MS ago. */
+export function engineFailedLately(now = Date.now()): boolean {
+  return failedAt !== null && now - failedAt < LOAD_RETRY_MS;
+}
 
 /** The engine when it is loaded; null before the first label that needed it. */
 export function textPictureEngineNow(): TextPictureEngine | null {
@@ -22,6 +34,7 @@ export function loadTextPictureEngine(): Promise<TextPictureEngine> {
     });
     loading = attempt;
     attempt.catch(() => {
+      failedAt = Date.now();
       if (loading === attempt) loading = null;
     });
   }

@@ -315,6 +315,16 @@ export function checkLabel(
   if (pictured.kind === 'loading') {
     return { job: null, refusal: 'fontUnavailable', lines: [], pending: pictured.done };
   }
+  if (pictured.kind === 'unavailable') {
+    return {
+      job: null,
+      refusal: 'fontUnavailable',
+      lines: pictured.items.map(
+        (i) =>
+          `The font for ${ROLE[roles.job[i]]} could not be loaded: change the text to try again`,
+      ),
+    };
+  }
   if (pictured.kind === 'undrawable') {
     return {
       job: null,

@@ -5,7 +5,7 @@
 import { RecentCache } from '../recent_cache';
 import { drawText, type TextPicture } from './draw_text';
 import { fontsNeeded, undrawableChars } from './font_choice';
-import { fontNow, fontsLoaded, loadFonts } from './font_store';
+import { fontNow, fontsFailedLately, fontsLoaded, loadFonts } from './font_store';
 
 export type { TextPicture };
 
@@ -15,6 +15,7 @@ export const TEXT_PICTURE_ENGINE = {
   undrawableChars,
   fontsNeeded,
   fontsLoaded,
+  fontsFailedLately,
   loadFonts,
   /** The picture of one line; the fonts it needs must be loaded. */
   draw(text: string, lineHeight: number): TextPicture {

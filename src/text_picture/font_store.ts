@@ -28,6 +28,16 @@ for (const shaper of [
 
 const fonts = new Map<FontFileId, fontkit.Font>();
 const loading = new Map<FontFileId, Promise<void>>();
+const failedAt = new Map<FontFileId, number>();
+
+/** True when one of the files failed to load less than `withinMs` ago. */
+export function fontsFailedLately(files: readonly FontFileId[], withinMs: number): boolean {
+  const now = Date.now();
+  return files.some((f) => {
+    const at = failedAt.get(f);
+    return at !== undefined && now - at < withinMs;
+  });
+}
 
 export function fontNow(file: FontFileId): fontkit.Font | undefined {
   return fonts.get(file);
@@ -47,6 +57,11 @@ export async function loadFonts(files: readonly FontFileId[]): Promise<void> {
         pending = fontBytes(file)
           .then((bytes) => {
             fonts.set(file, fontkit.create(bytes) as fontkit.Font);
+            failedAt.delete(file);
+          })
+          .catch((e: unknown) => {
+            failedAt.set(file, Date.now());
+            throw e;
           })
           .finally(() => loading.delete(file));
         loading.set(file, pending);
