@@ -1,3 +1,6 @@
+import { installFontSource } from '../../src/platform/font_source';
+import { nodeFontBytes } from '../../src/platform/node_font_source';
+
 // A cold transform cache on a busy machine: the first render of a screen file spends seconds
 // compiling, far beyond Jest's 5 s default.
 jest.setTimeout(60_000);
@@ -9,7 +12,4 @@ beforeEach(() => {
 });
 
 // Text pictures read the packaged Noto fonts from node_modules, as the builds read their assets.
-import { installFontSource } from '../../src/platform/font_source';
-import { nodeFontBytes } from '../../src/platform/node_font_source';
-
 installFontSource(async () => nodeFontBytes);
