@@ -5,7 +5,7 @@ import {
 } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
 import type { ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 import { Appbar, PaperProvider } from 'react-native-paper';
 import {
   initialWindowMetrics,
@@ -18,10 +18,11 @@ import { appTheme } from './app_theme';
 import type { StickerProvider } from './providers/sticker_provider';
 import { StickerScope } from './providers/sticker_context';
 import { HomeScreen } from './screens/home_screen';
-import type { RootStackParamList } from './screens/routes';
+import { WEB_LINKING, type RootStackParamList } from './screens/routes';
 import {
   DiscoveryAction,
   DiscoveryScreen,
+  HistoryScreen,
   PrinterOutputScreen,
   ProductsScreen,
   SettingsScreen,
@@ -75,7 +76,10 @@ export function MyApp() {
       <PaperProvider theme={appTheme} settings={svgIconSettings}>
         <MessageArea>
           <SaveFailureNotice />
-          <NavigationContainer documentTitle={{ formatter: () => appConfig.title }}>
+          <NavigationContainer
+            documentTitle={{ formatter: () => appConfig.title }}
+            linking={Platform.OS === 'web' ? WEB_LINKING : undefined}
+          >
             <Stack.Navigator
               initialRouteName="Home"
               screenOptions={{ header: TitleBar }}
@@ -88,6 +92,11 @@ export function MyApp() {
                   title: appConfig.title,
                   headerRight: () => (
                     <>
+                      <Appbar.Action
+                        icon="history"
+                        accessibilityLabel="History"
+                        onPress={() => navigation.navigate('History')}
+                      />
                       <Appbar.Action
                         icon="format-list-bulleted"
                         accessibilityLabel="Products"
@@ -121,6 +130,11 @@ export function MyApp() {
                 name="PrinterOutput"
                 component={PrinterOutputScreen}
                 options={{ title: 'Printed labels' }}
+              />
+              <Stack.Screen
+                name="History"
+                component={HistoryScreen}
+                options={{ title: 'History' }}
               />
             </Stack.Navigator>
           </NavigationContainer>

@@ -1,4 +1,5 @@
 import { MAX_STRING_BYTES, labelBox, type PictureCommand } from '../labelwire/label_rules';
+import { symbolOf, type Symbology } from '../labelwire/symbology_rules';
 import { BITMAP_MODES, packBitmap } from '../labelwire/tspl_bitmap';
 import type { BarcodeCommand, PrintJob, TextCommand } from './print_message';
 import { windows1252Byte } from './windows_1252';
@@ -44,6 +45,17 @@ class JobWriter {
     return this;
   }
 
+  /**
+   * A quoted string argument as UTF-8 bytes, for QR content, which phones decode as UTF-8. The
+   * content rule has refused quotes and controls, so nothing can end the string or the line.
+   */
+  quotedUtf8(content: string): this {
+    const bytes = new TextEncoder().encode(content);
+    if (bytes.length > MAX_STRING_BYTES || bytes.includes(QUOTE)) this.ok = false;
+    this.bytes.push(QUOTE, ...bytes, QUOTE);
+    return this;
+  }
+
   end(): this {
     this.bytes.push(...CRLF);
     return this;
@@ -59,12 +71,33 @@ function text(w: JobWriter, item: TextCommand): void {
   w.line(`TEXT ${item.x},${item.y},"2",0,${m},${m},`).quoted(item.content).end();
 }
 
+/** The printer's names of the linear symbologies. */
+const BARCODE_TYPE: Record<Exclude<Symbology, 'qr'>, string> = {
+  code128: '128',
+  ean13: 'EAN13',
+  ean8: 'EAN8',
+  upca: 'UPCA',
+};
+
 function barcode(w: JobWriter, item: BarcodeCommand): void {
+  const read = symbolOf(item.symbology, item.content);
+  if ('fault' in read) {
+    w.ok = false;
+    return;
+  }
+  // Retail codes go out as their data digits: the printer adds the check digit itself.
+  const { data } = read.symbol;
+  if (item.symbology === 'qr') {
+    // Error correction L, automatic mode, model 2 (what phones read), the printer's default mask.
+    w.line(`QRCODE ${item.x},${item.y},L,${item.narrow},A,0,M2,S7,`).quotedUtf8(data).end();
+    return;
+  }
   const readable = item.humanReadable ? 1 : 0;
+  const type = BARCODE_TYPE[item.symbology];
   w.line(
-    `BARCODE ${item.x},${item.y},"128",${item.height},${readable},0,${item.narrow},${item.wide},`,
+    `BARCODE ${item.x},${item.y},"${type}",${item.height},${readable},0,${item.narrow},${item.wide},`,
   )
-    .quoted(item.content)
+    .quoted(data)
     .end();
 }
 

@@ -4,16 +4,21 @@
  * lines and the printer plug-in both read them, so the screen warns about exactly what the
  * plug-in refuses. Plain TypeScript, no screen code.
  */
-import { code128WidthModules } from './code128';
 import type { PrintFailure } from './print_failure';
+import { MAX_STRING_BYTES } from './string_limit';
+import {
+  CODE128_QUIET_MODULES,
+  symbolOf,
+  type BarcodeFault,
+  type Symbology,
+} from './symbology_rules';
+
+export { MAX_STRING_BYTES };
 
 /** The channel of the printer plug-in. */
 export const PRINTER_CHANNEL = 'labelwire';
 
 export const DOTS_PER_MM = 8;
-
-/** The longest string argument a TSC printer takes, in bytes as sent. */
-export const MAX_STRING_BYTES = 2048;
 
 export interface Range {
   readonly min: number;
@@ -42,7 +47,7 @@ export const MIN_BARCODE_HEIGHT = 1;
 export const FONT_2_CELL = { width: 12, height: 20 } as const;
 
 /** Blank space scanners want on either side of a Code 128 symbol, in narrow bars (ISO/IEC 15417). */
-export const QUIET_ZONE_MODULES = 10;
+export const QUIET_ZONE_MODULES = CODE128_QUIET_MODULES;
 
 export function inRange(value: number, range: Range): boolean {
   return value >= range.min && value <= range.max;
@@ -58,10 +63,13 @@ export interface TextCommand {
   readonly multiplier: number;
 }
 
-/** One Code 128 symbol; positions are the left edge of the first bar and the top edge. */
+/**
+ * One barcode; positions are the left edge of the first bar (a QR code's left edge) and the top
+ * edge. `content` is as the message carries it and takes its symbology's rule.
+ */
 export interface BarcodeCommand {
   readonly kind: 'barcode';
-  /** Printable ASCII only, no double quote. */
+  readonly symbology: Symbology;
   readonly content: string;
   readonly x: number;
   readonly y: number;
@@ -105,34 +113,16 @@ export interface PrintJob {
   readonly smoothText?: boolean;
 }
 
-/**
- * The first character of barcode content the printer cannot be trusted with, or null when all
- * of it prints. Printable ASCII only; a double quote is refused because the printer language has
- * no documented escape inside barcode data.
- */
-function unprintableBarcodeChar(content: string): string | null {
-  for (const ch of content) {
-    const code = ch.codePointAt(0)!;
-    if (code < 0x20 || code > 0x7e || code === 0x22) return ch;
-  }
-  return null;
-}
-
 /** Why barcode content would not print as typed. */
-export type BarcodeContentFault =
-  | { readonly kind: 'empty' }
-  | { readonly kind: 'tooLong' }
-  | { readonly kind: 'unprintable'; readonly char: string };
+export type BarcodeContentFault = BarcodeFault;
 
-/**
- * The one Code 128 content rule of the plug-in, the fit lines and the preview: not empty, within
- * the string limit, every character by the rule above; null when the content prints as typed.
- */
-export function barcodeContentFault(content: string): BarcodeContentFault | null {
-  if (content.length === 0) return { kind: 'empty' };
-  if (content.length > MAX_STRING_BYTES) return { kind: 'tooLong' };
-  const char = unprintableBarcodeChar(content);
-  return char === null ? null : { kind: 'unprintable', char };
+/** The symbology's content rule, for the plug-in, the fit lines and the preview; null when it prints. */
+export function barcodeContentFault(
+  content: string,
+  symbology: Symbology = 'code128',
+): BarcodeContentFault | null {
+  const read = symbolOf(symbology, content);
+  return 'fault' in read ? read.fault : null;
 }
 
 /**
@@ -172,11 +162,13 @@ function textBox(item: TextCommand): Box {
   };
 }
 
-/** The bars: (11 × symbols + 13) × narrow wide, from the real encoding. Null when it has none. */
+/** The symbol's modules times the narrow bar; a linear code is its bar height high. Null when it has none. */
 function barcodeBox(item: BarcodeCommand): Box | null {
-  const modules = code128WidthModules(item.content);
-  if (modules === null) return null;
-  return { left: item.x, top: item.y, width: modules * item.narrow, height: item.height };
+  const read = symbolOf(item.symbology, item.content);
+  if ('fault' in read) return null;
+  const { widthModules, heightModules } = read.symbol;
+  const height = heightModules === null ? item.height : heightModules * item.narrow;
+  return { left: item.x, top: item.y, width: widthModules * item.narrow, height };
 }
 
 function pictureBox(item: PictureCommand): Box {
@@ -214,12 +206,12 @@ export type LabelProblem =
   /** Ink past the right edge, by `by` dots. */
   | { readonly kind: 'pastRight'; readonly item: number; readonly by: number }
   | { readonly kind: 'pastBottom'; readonly item: number; readonly by: number }
-  /** Blank dots either side of the bars inside the label, and the dots scanners want. */
+  /** Blank dots on the side of the symbol that has fewer than scanners want, and those wanted. */
   | {
       readonly kind: 'quietZone';
       readonly item: number;
-      readonly left: number;
-      readonly right: number;
+      readonly side: Side;
+      readonly space: number;
       readonly wanted: number;
     }
   | { readonly kind: 'overlap'; readonly item: number; readonly other: number }
@@ -259,12 +251,9 @@ export function labelProblems(job: PrintJob): LabelProblem[] {
     const bottom = box.top + box.height - label.height;
     if (right > 0) problems.push({ kind: 'pastRight', item: i, by: right });
     if (bottom > 0) problems.push({ kind: 'pastBottom', item: i, by: bottom });
-    if (item.kind === 'barcode' && right <= 0) {
-      const wanted = QUIET_ZONE_MODULES * item.narrow;
-      const spaceRight = -right;
-      if (box.left < wanted || spaceRight < wanted) {
-        problems.push({ kind: 'quietZone', item: i, left: box.left, right: spaceRight, wanted });
-      }
+    if (item.kind === 'barcode' && right <= 0 && bottom <= 0) {
+      const short = shortQuietZone(item, box, label);
+      if (short !== null) problems.push({ kind: 'quietZone', item: i, ...short });
     }
     boxes.push(clip(box, label));
   });
@@ -278,6 +267,28 @@ export function labelProblems(job: PrintJob): LabelProblem[] {
     }
   }
   return problems;
+}
+
+/** The first side of a barcode with less blank space inside the label than scanners want. */
+function shortQuietZone(
+  item: BarcodeCommand,
+  box: Box,
+  label: Box,
+): { side: Side; space: number; wanted: number } | null {
+  const read = symbolOf(item.symbology, item.content);
+  if ('fault' in read) return null;
+  const { quiet } = read.symbol;
+  const space: Record<Side, number> = {
+    left: box.left,
+    right: label.width - box.left - box.width,
+    top: box.top,
+    bottom: label.height - box.top - box.height,
+  };
+  for (const side of ['left', 'right', 'top', 'bottom'] as const) {
+    const wanted = quiet[side] * item.narrow;
+    if (space[side] < wanted) return { side, space: space[side], wanted };
+  }
+  return null;
 }
 
 /** The part of a box on the label, which is all the printer draws. */

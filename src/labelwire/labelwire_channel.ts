@@ -26,6 +26,8 @@ export type BarcodeItemMessage = {
   readonly stretchY: number;
   readonly alignment: number;
   readonly humanReadable: boolean;
+  /** "ean13", "ean8", "upca" or "qr"; absent for Code 128. */
+  readonly symbology?: string;
 };
 
 export type PrintItem = TextItemMessage | BarcodeItemMessage;

@@ -28,11 +28,41 @@ export const PRINT_FAILURE_TEXT = {
   textTooLong: 'a text is longer than the printer takes',
   notANumber: 'a setting is not a number',
   badRequest: 'the print request was not understood',
+  checkDigit: "the barcode's check digit is wrong",
+  unknownSymbology: 'the printer plug-in does not know this barcode type',
   textUndrawable: 'a text holds a character no font of the app can draw',
   fontUnavailable: 'the font for a text could not be loaded',
 } as const;
 
 export type PrintFailure = keyof typeof PRINT_FAILURE_TEXT;
+
+/**
+ * Reasons given before a byte of the job went out: the label was refused by the fit check or the
+ * link never opened. The printer did nothing, so there is nothing to wait for after them.
+ */
+const REFUSED_BEFORE_SENDING: ReadonlySet<PrintFailure> = new Set<PrintFailure>([
+  'noPrinter',
+  'unreachable',
+  'notPaired',
+  'noPermission',
+  'busy',
+  'barcodeTooWide',
+  'barcodeTooTall',
+  'outsideLabel',
+  'barcodeContent',
+  'labelSize',
+  'outOfRange',
+  'textTooLong',
+  'notANumber',
+  'badRequest',
+  'textUndrawable',
+  'fontUnavailable',
+]);
+
+/** True when nothing of the label reached the printer. */
+export function refusedBeforeSending(outcome: LabelOutcome): boolean {
+  return !outcome.printed && REFUSED_BEFORE_SENDING.has(outcome.reason);
+}
 
 export function isPrintFailure(value: unknown): value is PrintFailure {
   return (

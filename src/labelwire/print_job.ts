@@ -10,7 +10,6 @@ import {
   WIDE,
   inRange,
   textBytes,
-  barcodeContentFault,
   type BarcodeCommand,
   type JobItem,
   type PrintJob,
@@ -22,6 +21,7 @@ import {
   type TextItemMessage,
 } from './labelwire_channel';
 import type { PrintFailure } from './print_failure';
+import { isSymbology, symbolOf, type BarcodeFault } from './symbology_rules';
 
 type ChannelMap = { readonly [key: string]: ChannelValue };
 
@@ -31,14 +31,19 @@ type Kind = 'text' | 'integer' | 'boolean' | 'list' | 'map';
 /** The exact keys of one map and the kind of each value; any other key or kind is refused. */
 export type Schema<T> = { readonly [K in keyof Required<T>]: Kind };
 
-const MESSAGE: Schema<Omit<PrintMessage, 'textAs'>> = {
+/** Keys a map may leave out: the message names them only when a setting is not at its default. */
+type OptionalKeys<T> = { readonly [K in keyof T]?: true };
+
+const MESSAGE: Schema<PrintMessage> = {
   macAddress: 'text',
   pageWidth: 'integer',
   pageHeight: 'integer',
   pageGap: 'integer',
   qty: 'integer',
   items: 'list',
+  textAs: 'text',
 };
+const MESSAGE_OPTIONAL: OptionalKeys<PrintMessage> = { textAs: true };
 const TEXT_ITEM: Schema<TextItemMessage> = {
   type: 'text',
   content: 'text',
@@ -57,7 +62,9 @@ const BARCODE_ITEM: Schema<BarcodeItemMessage> = {
   stretchY: 'integer',
   alignment: 'integer',
   humanReadable: 'boolean',
+  symbology: 'text',
 };
+const BARCODE_OPTIONAL: OptionalKeys<BarcodeItemMessage> = { symbology: true };
 
 export function isMap(value: ChannelValue): value is ChannelMap {
   return value !== null && typeof value === 'object' && !Array.isArray(value);
@@ -78,13 +85,20 @@ function isKind(value: ChannelValue, kind: Kind): boolean {
   }
 }
 
-/** True when `map` has exactly the schema's keys, each holding a value of its kind. */
-export function conforms<T>(map: ChannelMap, schema: Schema<T>): map is ChannelMap & T {
+/**
+ * True when `map` has exactly the schema's keys, each holding a value of its kind; a key marked
+ * optional may be missing.
+ */
+export function conforms<T>(
+  map: ChannelMap,
+  schema: Schema<T>,
+  optional: OptionalKeys<T> = {},
+): map is ChannelMap & T {
   const keys = Object.keys(schema) as (keyof typeof schema & string)[];
-  const own = Object.keys(map);
+  const has = (k: string) => Object.prototype.hasOwnProperty.call(map, k);
   return (
-    own.length === keys.length &&
-    keys.every((k) => Object.prototype.hasOwnProperty.call(map, k) && isKind(map[k], schema[k]))
+    Object.keys(map).every((k) => Object.prototype.hasOwnProperty.call(schema, k)) &&
+    keys.every((k) => (has(k) ? isKind(map[k], schema[k]) : optional[k] === true))
   );
 }
 
@@ -117,15 +131,29 @@ function readText(item: ChannelMap): Read<TextCommand> {
   return { kind: 'text', content, x: axisX, y: axisY, multiplier };
 }
 
+/** The plug-in's reason for content its symbology does not take. */
+export function faultRefusal(fault: BarcodeFault): PrintFailure {
+  if (fault.kind === 'tooLong') return 'textTooLong';
+  if (fault.kind === 'checkDigit') return 'checkDigit';
+  return 'barcodeContent';
+}
+
 function readBarcode(item: ChannelMap): Read<BarcodeCommand> {
-  if (!conforms<BarcodeItemMessage>(item, BARCODE_ITEM)) return refuse('badRequest');
+  if (!conforms<BarcodeItemMessage>(item, BARCODE_ITEM, BARCODE_OPTIONAL)) {
+    return refuse('badRequest');
+  }
   const { content, axisX, axisY, height, stretchX, stretchY, humanReadable } = item;
-  const fault = barcodeContentFault(content);
-  if (fault !== null) return refuse(fault.kind === 'tooLong' ? 'textTooLong' : 'barcodeContent');
+  // The app leaves the key out for Code 128, so a message at the defaults is the one every
+  // plug-in knows; one that does not know a symbology refuses rather than print another.
+  const symbology = item.symbology ?? 'code128';
+  if (!isSymbology(symbology)) return refuse('unknownSymbology');
+  const read = symbolOf(symbology, content);
+  if ('fault' in read) return refuse(faultRefusal(read.fault));
   if (height < MIN_BARCODE_HEIGHT) return refuse('outOfRange');
   if (!inRange(stretchX, NARROW) || !inRange(stretchY, WIDE)) return refuse('outOfRange');
   return {
     kind: 'barcode',
+    symbology,
     content,
     x: axisX,
     y: axisY,
@@ -142,12 +170,12 @@ function readBarcode(item: ChannelMap): Read<BarcodeCommand> {
  * on the label is `labelProblems`' business.
  */
 export function readPrintMessage(message: ChannelValue): Read<{ readonly job: PrintJob }> {
-  if (!isMap(message)) return refuse('badRequest');
+  if (!isMap(message) || !conforms<PrintMessage>(message, MESSAGE, MESSAGE_OPTIONAL)) {
+    return refuse('badRequest');
+  }
+  const { macAddress, pageWidth, pageHeight, pageGap, qty, items, textAs } = message;
   // "textAs" is there only when it is "picture".
-  const { textAs, ...required } = message;
   if (textAs !== undefined && textAs !== 'picture') return refuse('badRequest');
-  if (!conforms<Omit<PrintMessage, 'textAs'>>(required, MESSAGE)) return refuse('badRequest');
-  const { macAddress, pageWidth, pageHeight, pageGap, qty, items } = required;
   // One call is one label: a quantity the printer would multiply is not this message.
   if (macAddress === '' || qty !== 1) return refuse('badRequest');
   const commands: JobItem[] = [];

@@ -1,4 +1,10 @@
-import { barcodeContentFault } from '../labelwire/label_rules';
+import {
+  BARCODE_TYPE_NAME,
+  chooseSymbology,
+  symbolOf,
+  whatItTakes,
+  type BarcodeType,
+} from '../labelwire/symbology_rules';
 
 /** The longest product name the form takes. */
 export const MAX_PRODUCT_NAME = 16;
@@ -10,19 +16,62 @@ export interface ProductData {
   readonly barcode: string;
 }
 
+/** A value read back from storage that has the three fields as text, and maybe more. */
+export function isProductData(v: unknown): v is ProductData & Record<string, unknown> {
+  const o = v as Record<string, unknown> | null;
+  return (
+    typeof o === 'object' &&
+    o !== null &&
+    typeof o.name === 'string' &&
+    typeof o.price === 'string' &&
+    typeof o.barcode === 'string'
+  );
+}
+
 export interface Product extends ProductData {
   /** The store's own key; stays when the product is edited. */
   readonly id: number;
 }
 
-/** Why a product cannot be saved or printed; null when it can. */
-export function productProblem(p: ProductData): string | null {
-  const fault = barcodeContentFault(p.barcode);
-  if (fault?.kind === 'empty') return 'the barcode is missing';
-  if (fault?.kind === 'tooLong') return 'the barcode is too long';
-  if (fault?.kind === 'unprintable') {
-    return `the barcode holds a character the printer cannot print (${describeChar(fault.char)})`;
+/**
+ * What a barcode prints as under a Barcode Type, by the label's own rule: the symbology and the
+ * content with its check digit ("EAN-13 4006381333931"); null when it does not print.
+ */
+export function barcodePrintsAs(barcode: string, type: BarcodeType): string | null {
+  const symbology = chooseSymbology(type, barcode);
+  const read = symbolOf(symbology, barcode);
+  return 'symbol' in read ? `${BARCODE_TYPE_NAME[symbology]} ${read.symbol.printed}` : null;
+}
+
+function barcodeProblem(barcode: string, type: BarcodeType): string | null {
+  const symbology = chooseSymbology(type, barcode);
+  const read = symbolOf(symbology, barcode);
+  if ('symbol' in read) return null;
+  const { fault } = read;
+  const name = BARCODE_TYPE_NAME[symbology];
+  switch (fault.kind) {
+    case 'empty':
+      return 'the barcode is missing';
+    case 'tooLong':
+      return 'the barcode is too long';
+    case 'unprintable':
+      return symbology === 'code128'
+        ? `the barcode holds a character the printer cannot print (${describeChar(fault.char)})`
+        : `the barcode holds a character a ${name} cannot hold (${describeChar(fault.char)})`;
+    case 'notDigits':
+    case 'length':
+      return `the barcode is not an ${name}, which takes ${whatItTakes(symbology)}`;
+    case 'checkDigit':
+      return `the barcode's ${name} check digit should be ${fault.expected}, not ${fault.typed}`;
   }
+}
+
+/**
+ * Why a product cannot be saved or printed under the Barcode Type `type`; null when it can.
+ */
+export function productProblem(p: ProductData, type: BarcodeType = 'code128'): string | null {
+  const barcode = barcodeProblem(p.barcode, type);
+  if (barcode !== null) return barcode;
   if (p.name.length > MAX_PRODUCT_NAME)
     return `the name is longer than ${MAX_PRODUCT_NAME} characters`;
   // The form cannot type one, and on the label it would break the line.

@@ -1,3 +1,5 @@
+import type { Symbology } from '../labelwire/symbology_rules';
+
 /** A line of text on a label. Positions are dots: x from the label centre, y from the top. */
 export class StickerTextItem {
   readonly kind = 'text';
@@ -11,7 +13,7 @@ export class StickerTextItem {
   }
 }
 
-/** A barcode with its human-readable line underneath. */
+/** A barcode with its human-readable line underneath, in the symbology it prints as. */
 export class StickerBarcodeItem {
   readonly kind = 'barcode';
   constructor(
@@ -22,6 +24,7 @@ export class StickerBarcodeItem {
     readonly height: number,
     readonly showText: boolean,
     readonly textScale: number,
+    readonly symbology: Symbology = 'code128',
   ) {
     Object.freeze(this);
   }

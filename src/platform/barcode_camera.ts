@@ -1,7 +1,9 @@
 import type { ComponentType } from 'react';
 
-/** The symbologies the camera reads: the ones found on goods, and QR. */
-export type ScannedFormat = 'ean13' | 'ean8' | 'upca' | 'code128' | 'qr';
+import type { Symbology } from '../labelwire/symbology_rules';
+
+/** The symbologies the camera reads: the ones found on goods, and QR; the ones the label prints. */
+export type ScannedFormat = Symbology;
 
 export interface BarcodeRead {
   readonly content: string;

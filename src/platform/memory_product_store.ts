@@ -1,4 +1,5 @@
 import { compareProducts, productMatches, type Product, type ProductData } from '../models/product';
+import { MemoryPrintHistory } from './print_history';
 import { DuplicateBarcodeError, MissingProductError, type ProductStore } from './product_store';
 
 /** Products kept in a Map, for tests; `failWritesWith` makes every write fail. */
@@ -7,6 +8,7 @@ export class MemoryProductStore implements ProductStore {
   private readonly idByBarcode = new Map<string, number>();
   private nextId = 1;
   failWritesWith: Error | null = null;
+  readonly history = new MemoryPrintHistory();
 
   private put(data: ProductData): Product {
     const existing = this.find(data.barcode);

@@ -1,10 +1,13 @@
 import type { Product, ProductData } from '../models/product';
+import type { PrintHistory } from './print_history';
 
 /**
  * The saved products. Every operation rejects when the storage fails, so the caller can say so
  * and keep what the user typed.
  */
 export interface ProductStore {
+  /** What was printed, kept in the same storage. */
+  readonly history: PrintHistory;
   /** Adds the product, or updates the one that has the same barcode content. */
   save(data: ProductData): Promise<Product>;
   /** Saves each product as `save` does, all or none. */

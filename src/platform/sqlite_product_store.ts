@@ -1,6 +1,13 @@
 import { openDatabaseAsync, type SQLiteDatabase } from 'expo-sqlite';
 
+import {
+  HISTORY_LIMIT,
+  parseItems,
+  type PrintRecord,
+  type StoredPrintRecord,
+} from '../models/print_record';
 import { compareProducts, type Product, type ProductData } from '../models/product';
+import type { PrintHistory } from './print_history';
 import { DuplicateBarcodeError, MissingProductError, type ProductStore } from './product_store';
 
 interface Row {
@@ -20,7 +27,22 @@ CREATE TABLE IF NOT EXISTS products (
   barcode TEXT NOT NULL UNIQUE,
   name_key TEXT NOT NULL,
   barcode_key TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS print_runs (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  kind TEXT NOT NULL,
+  at INTEGER NOT NULL,
+  printer TEXT NOT NULL,
+  items TEXT NOT NULL
 );`;
+
+interface RunRow {
+  id: number;
+  kind: string;
+  at: number;
+  printer: string;
+  items: string;
+}
 
 const UPSERT = `INSERT INTO products (name, price, barcode, name_key, barcode_key)
 VALUES (?, ?, ?, ?, ?)
@@ -58,7 +80,40 @@ export class SqliteProductStore implements ProductStore {
   // One statement or transaction at a time: the web build's transactions are not isolated.
   private queue: Promise<unknown> = Promise.resolve();
 
-  private constructor(private readonly db: SQLiteDatabase) {}
+  readonly history: PrintHistory;
+
+  private constructor(private readonly db: SQLiteDatabase) {
+    this.history = {
+      add: (record) => this.serial(() => this.addRun(record)),
+      recent: () =>
+        this.serial(async () =>
+          (
+            await db.getAllAsync<RunRow>(
+              'SELECT id, kind, at, printer, items FROM print_runs ORDER BY id DESC',
+            )
+          ).map((r): StoredPrintRecord => ({
+            id: r.id,
+            kind: r.kind === 'batch' ? 'batch' : 'run',
+            at: r.at,
+            printer: r.printer,
+            items: parseItems(r.items),
+          })),
+        ),
+    };
+  }
+
+  private async addRun(record: PrintRecord): Promise<StoredPrintRecord> {
+    const result = await this.db.runAsync(
+      'INSERT INTO print_runs (kind, at, printer, items) VALUES (?, ?, ?, ?)',
+      record.kind,
+      record.at,
+      record.printer,
+      JSON.stringify(record.items),
+    );
+    const id = result.lastInsertRowId;
+    await this.db.runAsync('DELETE FROM print_runs WHERE id <= ?', id - HISTORY_LIMIT);
+    return { ...record, id };
+  }
 
   static async open(name = 'products.db'): Promise<SqliteProductStore> {
     const db = await openDatabaseAsync(name);

@@ -1,4 +1,11 @@
 import { failed } from '../labelwire/print_failure';
+import type { Symbology } from '../labelwire/symbology_rules';
+import {
+  HISTORY_LIMIT,
+  unprintedItems,
+  type PrintRecord,
+  type StoredPrintRecord,
+} from '../models/print_record';
 import { productProblem, type Product, type ProductData } from '../models/product';
 import { errorText } from '../platform/log';
 import type { Platform } from '../platform/platform';
@@ -28,6 +35,8 @@ export class ProductLibrary extends ChangeNotifier {
   private _loaded = false;
   private opening: Promise<ProductStore> | null = null;
   private readonly selection = new Map<number, number>();
+  private _history: readonly StoredPrintRecord[] | null = null;
+  private _historyError: string | null = null;
 
   constructor(
     private readonly provider: StickerProvider,
@@ -51,8 +60,72 @@ export class ProductLibrary extends ChangeNotifier {
         const store = await platform.preferences();
         return store.setString(BATCH_KEY, text ?? '');
       },
+      keep: (record) =>
+        void this.keepRun({ ...record, printer: provider.selectedDevice?.name ?? '' }),
     });
     this.batch.addListener(() => this.notifyListeners());
+    provider.addRunListener((record) => void this.keepRun(record));
+    // The home screen says that a batch waits, so it is looked for before the list is opened.
+    void this.platform
+      .preferences()
+      .then((store) => this.batch.restore(store.getString(BATCH_KEY)))
+      .catch((e: unknown) => this.platform.log.debug(`No batch restored: ${errorText(e)}`));
+  }
+
+  /** The kept runs, newest first; null until first read. */
+  get history(): readonly StoredPrintRecord[] | null {
+    return this._history;
+  }
+  /** Why the history could not be read, or null. */
+  get historyError(): string | null {
+    return this._historyError;
+  }
+
+  /** Reads the kept runs from the store. */
+  async loadHistory(): Promise<void> {
+    try {
+      this._history = await (await this.open()).history.recent();
+      this._historyError = null;
+    } catch (e) {
+      this._historyError = `The history could not be read: ${errorText(e)}`;
+    }
+    this.notifyListeners();
+  }
+
+  private async keepRun(record: PrintRecord): Promise<void> {
+    try {
+      const stored = await (await this.open()).history.add(record);
+      if (this._history !== null) {
+        this._history = [stored, ...this._history].slice(0, HISTORY_LIMIT);
+        this.notifyListeners();
+      }
+    } catch (e) {
+      this.platform.log.debug(`The run was not kept in the history: ${errorText(e)}`);
+    }
+  }
+
+  /**
+   * Sets up a kept run again: a single run fills the form and the copies (the caller prints it);
+   * a batch prints its labels that did not print as a new batch, refused while one is open.
+   */
+  async printAgain(record: PrintRecord): Promise<LibraryResult> {
+    if (record.kind === 'run') {
+      const item = record.items[0];
+      if (item === undefined) return { ok: false, message: 'Nothing to print' };
+      this.fill(item);
+      this.provider.setPrintCopies(Math.max(1, item.asked));
+      return { ok: true, message: `Form filled: ${item.name}` };
+    }
+    const items = unprintedItems(record);
+    if (items.length === 0) return { ok: false, message: 'Every label of this batch printed' };
+    if (this.batch.isOpen) {
+      return { ok: false, message: 'A batch is open: resume or cancel it first' };
+    }
+    void this.batch.start(items);
+    return {
+      ok: true,
+      message: `Printing the ${items.reduce((n, i) => n + i.copies, 0)} labels that did not print`,
+    };
   }
 
   get products(): readonly Product[] {
@@ -81,10 +154,6 @@ export class ProductLibrary extends ChangeNotifier {
           this.notifyListeners();
         },
       );
-      void this.platform
-        .preferences()
-        .then((store) => this.batch.restore(store.getString(BATCH_KEY)))
-        .catch((e: unknown) => this.platform.log.debug(`No batch restored: ${errorText(e)}`));
     }
     return this.opening;
   }
@@ -112,7 +181,7 @@ export class ProductLibrary extends ChangeNotifier {
   async saveForm(): Promise<LibraryResult> {
     const p = this.provider;
     const data: ProductData = { name: p.productName, price: p.price, barcode: p.barcodeData };
-    const problem = productProblem(data);
+    const problem = productProblem(data, p.barcodeType);
     if (problem !== null) return { ok: false, message: `Product not saved: ${problem}` };
     try {
       const store = await this.open();
@@ -129,7 +198,7 @@ export class ProductLibrary extends ChangeNotifier {
   }
 
   async update(id: number, data: ProductData): Promise<LibraryResult> {
-    const problem = productProblem(data);
+    const problem = productProblem(data, this.provider.barcodeType);
     if (problem !== null) return { ok: false, message: `Not saved: ${problem}` };
     try {
       await (await this.open()).update(id, data);
@@ -153,23 +222,26 @@ export class ProductLibrary extends ChangeNotifier {
     }
   }
 
-  /** Puts a product into the form on the home screen. */
-  fill(product: ProductData): void {
+  /** Puts a product into the form on the home screen; `readAs` as for `setBarcodeData`. */
+  fill(product: ProductData, readAs: Symbology | null = null): void {
     this.provider.setProductName(product.name);
     this.provider.setPrice(product.price);
-    this.provider.setBarcodeData(product.barcode);
+    this.provider.setBarcodeData(product.barcode, readAs);
   }
 
-  /** A code read by the camera: into the barcode field, and the whole form for a saved product. */
-  async fillFromScan(content: string): Promise<Product | null> {
-    this.provider.setBarcodeData(content);
+  /**
+   * A code read by the camera: into the barcode field, and the whole form for a saved product.
+   * Under "Automatic" it prints as the symbology it was read as.
+   */
+  async fillFromScan(content: string, readAs: Symbology | null = null): Promise<Product | null> {
+    this.provider.setBarcodeData(content, readAs);
     let product: Product | null = null;
     try {
       product = await (await this.open()).findByBarcode(content);
     } catch (e) {
       this.platform.log.debug(`Product lookup failed: ${errorText(e)}`);
     }
-    if (product !== null && this.provider.barcodeData === content) this.fill(product);
+    if (product !== null && this.provider.barcodeData === content) this.fill(product, readAs);
     return product;
   }
 

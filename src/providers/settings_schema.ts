@@ -1,3 +1,4 @@
+import { BARCODE_TYPES, type BarcodeType } from '../labelwire/symbology_rules';
 import type { PreferenceType, PreferencesStore } from '../platform/preferences_store';
 
 type SettingSpec = {
@@ -25,6 +26,7 @@ export const SETTINGS_SCHEMA = {
   barcodeTextSize: { stored: 'double', initial: 1 },
   printDelay: { stored: 'int', initial: 1000, min: 0 },
   confirmEachLabel: { stored: 'bool', initial: true },
+  barcodeType: { stored: 'string', initial: 'code128', oneOf: BARCODE_TYPES },
   printTextAs: { stored: 'string', initial: 'printerFont', oneOf: ['printerFont', 'smoothFont'] },
 } as const satisfies Record<string, SettingSpec>;
 
@@ -37,7 +39,9 @@ type ValueOf<T extends PreferenceType> = T extends 'string'
     ? boolean
     : number;
 
-export type Settings = { -readonly [K in SettingKey]: ValueOf<Schema[K]['stored']> };
+export type Settings = {
+  -readonly [K in SettingKey]: K extends 'barcodeType' ? BarcodeType : ValueOf<Schema[K]['stored']>;
+};
 
 export const SETTING_KEYS = Object.keys(SETTINGS_SCHEMA) as readonly SettingKey[];
 

@@ -1,9 +1,16 @@
 import { StickerBarcodeItem, StickerTextItem, type StickerItem } from '../models/sticker_item';
 import { StickerTemplate } from '../models/sticker_template';
+import { chooseSymbology, type Symbology } from '../labelwire/symbology_rules';
 import type { Settings } from './settings_schema';
 
 /** The label data that changes from one label to the next. */
-export type LabelData = { productName: string; price: string; barcodeData: string };
+export type LabelData = {
+  productName: string;
+  price: string;
+  barcodeData: string;
+  /** The symbology the camera read the barcode as, which "auto" keeps. */
+  barcodeReadAs?: Symbology | null;
+};
 
 /** Lays out one label: the name, the barcode below it and the price under the barcode. */
 export function layoutSticker(s: Readonly<Settings>, data: LabelData): StickerTemplate {
@@ -22,6 +29,7 @@ export function layoutSticker(s: Readonly<Settings>, data: LabelData): StickerTe
       s.barcodeHeight,
       true,
       s.barcodeTextSize,
+      chooseSymbology(s.barcodeType, data.barcodeData, data.barcodeReadAs ?? null),
     ),
   );
   if (s.enablePrice) {

@@ -1,5 +1,11 @@
-import { summariseRun, type LabelOutcome, type PrintRunResult } from '../labelwire/print_failure';
+import {
+  refusedBeforeSending,
+  summariseRun,
+  type LabelOutcome,
+  type PrintRunResult,
+} from '../labelwire/print_failure';
 import type { AppDevice } from '../models/app_device';
+import type { PrintRecord } from '../models/print_record';
 import type { StickerTemplate } from '../models/sticker_template';
 import { appPlatform } from '../platform/app_platform';
 import type { ScanResultEntry } from '../platform/ble_scanner';
@@ -22,8 +28,25 @@ import {
   type Settings,
 } from './settings_schema';
 import { layoutSticker } from './sticker_layout';
+import {
+  chooseSymbology,
+  isBarcodeType,
+  type BarcodeType,
+  type Symbology,
+} from '../labelwire/symbology_rules';
 
 export { SETTING_DEFAULTS } from './settings_schema';
+
+/** Copies printed so far and asked for, over every run still going. */
+export interface PrintProgress {
+  readonly done: number;
+  readonly total: number;
+}
+
+interface RunCount {
+  done: number;
+  total: number;
+}
 
 /** The app's one state object: settings, label data, printer choice, discovery and printing. */
 export class StickerProvider extends ChangeNotifier {
@@ -39,12 +62,15 @@ export class StickerProvider extends ChangeNotifier {
   private _barcodeData = '123456789012';
   /** The printer chosen in an earlier visit (web only) is looked for in the first bonded list. */
   private _rememberedLookedFor = false;
-  readonly barcodeType = 'code128';
+  /** The symbology the camera read `_barcodeData` as; null once it is typed. */
+  private _barcodeReadAs: Symbology | null = null;
   /** Settings set since the last load applied; a load in flight must not overwrite them. */
   private readonly _changedSinceLoad = new Set<SettingKey>();
   /** The store could not be opened for the load; the next write loads it first. */
   private _loadPending = false;
   private _saveFailed = false;
+  private readonly _runs = new Set<RunCount>();
+  private readonly _runListeners = new Set<(record: PrintRecord) => void>();
   /** The phone services this state runs on; screens reach the URL opener and log through it. */
   readonly platform: Platform;
 
@@ -133,6 +159,14 @@ export class StickerProvider extends ChangeNotifier {
   }
   get barcodeData(): string {
     return this._barcodeData;
+  }
+  /** "code128", "ean13", "ean8", "upca", "qr", or "auto" to choose by the content. */
+  get barcodeType(): BarcodeType {
+    return this.settings.barcodeType;
+  }
+  /** The symbology the barcode prints as now: the setting's, or the one "auto" chooses. */
+  get barcodeSymbology(): Symbology {
+    return chooseSymbology(this.settings.barcodeType, this._barcodeData, this._barcodeReadAs);
   }
 
   /**
@@ -259,6 +293,10 @@ export class StickerProvider extends ChangeNotifier {
   setPrintDelay(value: number): void {
     this.setSetting('printDelay', value);
   }
+  /** Any name but the six of `BARCODE_TYPES` is ignored. */
+  setBarcodeType(value: string): void {
+    if (isBarcodeType(value)) this.setSetting('barcodeType', value);
+  }
 
   setProductName(value: string): void {
     this._productName = value;
@@ -268,8 +306,10 @@ export class StickerProvider extends ChangeNotifier {
     this._price = value;
     this.notifyListeners();
   }
-  setBarcodeData(value: string): void {
+  /** `readAs`: the symbology the camera read it as, which "auto" then prints it as. */
+  setBarcodeData(value: string, readAs: Symbology | null = null): void {
     this._barcodeData = value;
+    this._barcodeReadAs = readAs;
     this.notifyListeners();
   }
   setPrintCopies(value: number): void {
@@ -285,7 +325,12 @@ export class StickerProvider extends ChangeNotifier {
 
   /** The label as the state describes it now; built anew on every read. */
   get currentTemplate(): StickerTemplate {
-    return this.templateFor(this._productName, this._price, this._barcodeData);
+    return layoutSticker(this.settings, {
+      productName: this._productName,
+      price: this._price,
+      barcodeData: this._barcodeData,
+      barcodeReadAs: this._barcodeReadAs,
+    });
   }
 
   /** The label for other label data than the form's, laid out by the current settings. */
@@ -301,22 +346,72 @@ export class StickerProvider extends ChangeNotifier {
     return (await this.printRun()).ok;
   }
 
+  /** The copies of the runs going on now, or null when none is. */
+  get printProgress(): PrintProgress | null {
+    if (this._runs.size === 0) return null;
+    let done = 0;
+    let total = 0;
+    for (const run of this._runs) {
+      done += run.done;
+      total += run.total;
+    }
+    return { done, total };
+  }
+
+  /** Hears every finished run, to keep it in the history; returns the unsubscribe. */
+  addRunListener(listener: (record: PrintRecord) => void): () => void {
+    this._runListeners.add(listener);
+    return () => this._runListeners.delete(listener);
+  }
+
   /** The same run as `printSticker`, with what became of each copy and why a copy failed. */
   async printRun(): Promise<PrintRunResult> {
     const outcomes: LabelOutcome[] = [];
-    if (this._selectedDevice === null) return summariseRun(outcomes);
-    for (let i = 0; i < this._printCopies; i++) {
-      const address = this._selectedDevice.address;
-      outcomes.push(
-        await this.printerService.printLabel(
+    const device = this._selectedDevice;
+    if (device === null) return summariseRun(outcomes);
+    const at = Date.now();
+    const data = { name: this._productName, price: this._price, barcode: this._barcodeData };
+    const count: RunCount = { done: 0, total: this._printCopies };
+    this._runs.add(count);
+    this.notifyListeners();
+    try {
+      for (let i = 0; i < this._printCopies; i++) {
+        count.total = this._printCopies;
+        const address = (this._selectedDevice ?? device).address;
+        const outcome = await this.printerService.printLabel(
           address,
           this.currentTemplate,
           this.settings.confirmEachLabel,
           this.printTextAs,
-        ),
-      );
-      if (i < this._printCopies - 1) await pause(this.settings.printDelay);
+        );
+        outcomes.push(outcome);
+        count.done = i + 1;
+        count.total = Math.max(this._printCopies, count.done);
+        this.notifyListeners();
+        // The printer has nothing to finish after a label it never got.
+        if (i < this._printCopies - 1 && !refusedBeforeSending(outcome)) {
+          await pause(this.settings.printDelay);
+        }
+      }
+    } finally {
+      this._runs.delete(count);
+      this.notifyListeners();
     }
+    const printed = outcomes.filter((o) => o.printed).length;
+    const record: PrintRecord = {
+      kind: 'run',
+      at,
+      printer: device.name,
+      items: [
+        {
+          ...data,
+          asked: outcomes.length,
+          printed,
+          failures: outcomes.flatMap((o) => (o.printed ? [] : [o.reason])),
+        },
+      ],
+    };
+    for (const listener of this._runListeners) listener(record);
     return summariseRun(outcomes);
   }
 

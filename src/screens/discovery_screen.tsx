@@ -38,7 +38,7 @@ const CHOOSER_LABEL: Record<PrinterAccessKind, string> = {
 const CHOOSER_ICON: Record<PrinterAccessKind, string> = {
   bluetooth: 'bluetooth',
   usb: 'usb',
-  serial: 'serial-port',
+  serial: 'cable-data',
 };
 
 /**

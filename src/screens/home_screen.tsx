@@ -8,6 +8,7 @@ import { CopiesRow } from './home/copies_row';
 import { LabelFields } from './home/label_fields';
 import { PreviewCard } from './home/preview_card';
 import { PrintButton } from './home/print_button';
+import { PrintProgressLine } from './home/print_progress_line';
 import { PrinterCard } from './home/printer_card';
 import { useReadableColumn } from './readable_column';
 
@@ -33,6 +34,7 @@ export function HomeScreen() {
       <SaveProductButton />
       <CopiesRow />
       <PrintButton />
+      <PrintProgressLine />
       <FooterWidget />
     </ScrollView>
   );

@@ -2,6 +2,7 @@
 // first navigation away from home. Modules that two chunks share would go to a bundle loaded at
 // start, so they are not split further.
 export { DiscoveryAction, DiscoveryScreen } from './discovery_screen';
+export { HistoryScreen } from './history_screen';
 export { PrinterOutputScreen } from './printer_output_screen';
 export { ProductsScreen } from './products_screen';
 export { SettingsScreen } from './settings_screen';

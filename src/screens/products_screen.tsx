@@ -60,7 +60,7 @@ export function ProductsScreen() {
       return;
     }
     if (picked === null) return;
-    const parsed = parseProductCsv(picked.text);
+    const parsed = parseProductCsv(picked.text, provider.barcodeType);
     if (!parsed.ok) {
       showMessage(parsed.error, 'failure');
       return;

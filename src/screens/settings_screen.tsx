@@ -8,6 +8,7 @@ import { fieldIcon } from '../widgets/field_icon';
 import { FooterWidget } from '../widgets/footer_widget';
 import { FitLines } from '../widgets/printed_label_view';
 import { useReadableColumn } from './readable_column';
+import { BarcodeTypePicker } from './settings/barcode_type_picker';
 import { CurrencyPicker } from './settings/currency_picker';
 import { PrintTextAsPicker } from './settings/print_text_as_picker';
 import {
@@ -74,6 +75,7 @@ export function SettingsScreen() {
         </Fragment>
       );
     }
+    if ('barcodeType' in r) return <BarcodeTypePicker key="barcodeType" provider={provider} />;
     if ('printTextAs' in r) return <PrintTextAsPicker key="printTextAs" provider={provider} />;
     return <CurrencyPicker key="currency" provider={provider} />;
   };

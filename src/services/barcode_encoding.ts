@@ -1,8 +1,14 @@
 import bwipjs from 'bwip-js/generic';
 
-import { barsPath, encodeCode128, type Encoded, type Symbology } from './barcode_bars';
+import {
+  barsPath,
+  encodeCode128,
+  printedOrError,
+  type Encoded,
+  type Symbology,
+} from './barcode_bars';
 
-export { CODE128, EAN13, QR, type Encoded, type Symbology } from './barcode_bars';
+export { CODE128, EAN13, EAN8, QR, UPCA, type Encoded, type Symbology } from './barcode_bars';
 
 type RawLinear = { sbs: number[] };
 type RawMatrix = { pixs: number[]; pixx: number; pixy: number };
@@ -16,11 +22,12 @@ function rendererMessage(error: unknown): string {
 /** The symbol's bars or modules as an SVG path in module units, or why it cannot be drawn. */
 export function encodeBarcode(symbology: Symbology, data: string): Encoded {
   if (symbology.bcid === 'code128') return encodeCode128(data);
-  if (data === '') return { kind: 'error', message: 'Nothing to encode' };
+  const printed = printedOrError(symbology, data);
+  if (typeof printed !== 'string') return printed;
   try {
     // The default export's raw() is the encoder; the named `raw` is the "raw" symbology.
     // eslint-disable-next-line import/no-named-as-default-member
-    const [symbol] = bwipjs.raw({ bcid: symbology.bcid, text: data, ...symbology.options }) as (
+    const [symbol] = bwipjs.raw({ bcid: symbology.bcid, text: printed, ...symbology.options }) as (
       RawLinear | RawMatrix
     )[];
     if ('sbs' in symbol) return barsPath(symbol.sbs);

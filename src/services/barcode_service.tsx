@@ -13,13 +13,16 @@ import Svg, { Path } from 'react-native-svg';
 import {
   CODE128,
   EAN13,
+  EAN8,
   QR,
+  UPCA,
   encodeCached,
   encoderFor,
   loadEncoder,
   type Encoded,
   type Symbology,
 } from './barcode_symbology';
+import { printedOrError } from './barcode_bars';
 
 export type { Symbology } from './barcode_symbology';
 
@@ -32,6 +35,12 @@ interface BarcodeViewProps {
 }
 
 const INK = '#000000';
+
+/** The number line: the content with the check digit the label prints with. */
+function printedText(symbology: Symbology, data: string): string {
+  const printed = printedOrError(symbology, data);
+  return typeof printed === 'string' ? printed : data;
+}
 
 // Settings accept any number; a negative or non-finite size draws as nothing rather than failing.
 const extent = (v: number) => (Number.isFinite(v) && v > 0 ? v : 0);
@@ -138,7 +147,7 @@ const BarcodeView = memo(function BarcodeView({
         numberOfLines={1}
         testID="barcode-text"
       >
-        {data}
+        {printedText(symbology, data)}
       </Text>
     </View>
   );
@@ -168,6 +177,10 @@ export class BarcodeService {
     switch (type.toLowerCase()) {
       case 'ean13':
         return EAN13;
+      case 'ean8':
+        return EAN8;
+      case 'upca':
+        return UPCA;
       case 'qr':
         return QR;
       default:

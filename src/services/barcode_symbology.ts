@@ -1,9 +1,9 @@
 import { RecentCache } from '../recent_cache';
 import { encodeCode128, type Encoded, type Encoder, type Symbology } from './barcode_bars';
 
-export { CODE128, EAN13, QR, type Encoded, type Symbology } from './barcode_bars';
+export { CODE128, EAN13, EAN8, QR, UPCA, type Encoded, type Symbology } from './barcode_bars';
 
-// EAN-13 and QR need the full barcode library; a label that never asks for them never loads it.
+// EAN, UPC and QR need the full barcode library; a label that never asks for them never loads it.
 const code128Encoder: Encoder = (_, data) => encodeCode128(data);
 let fullEncoder: Encoder | null = null;
 let loadingFull: Promise<Encoder> | null = null;

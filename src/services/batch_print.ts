@@ -5,7 +5,8 @@ import {
   type LabelOutcome,
   type PrintFailure,
 } from '../labelwire/print_failure';
-import type { ProductData } from '../models/product';
+import type { PrintedItem, PrintRecord, UnprintedReason } from '../models/print_record';
+import { isProductData, type ProductData } from '../models/product';
 import { ChangeNotifier } from '../providers/change_notifier';
 
 /** One product of a batch and how many labels of it to print. */
@@ -25,6 +26,15 @@ export interface BatchState {
   readonly pause: BatchPause | null;
   /** False once a label counted only as sent. */
   readonly confirmed: boolean;
+  /** Labels passed over with "Skip", and why each did not print. */
+  readonly skipped: readonly SkippedLabel[];
+  /** Milliseconds since 1970 when the batch started. */
+  readonly startedAt: number;
+}
+
+export interface SkippedLabel {
+  readonly label: number;
+  readonly reason: UnprintedReason;
 }
 
 /** What a batch needs from the app: the one-label print, the pause between labels, a store. */
@@ -35,6 +45,8 @@ export interface BatchPorts {
   wait(ms: number): Promise<void>;
   /** Keeps the batch for a reload (null forgets it); false when the write failed. */
   store(saved: string | null): Promise<boolean>;
+  /** Hears a batch that ended (finished or cancelled), to keep it in the history. */
+  keep?(record: Omit<PrintRecord, 'printer'>): void;
 }
 
 const PAUSE_TEXT: Record<Exclude<BatchPause, PrintFailure>, string> = {
@@ -57,10 +69,44 @@ export function itemAt(items: readonly BatchItem[], index: number): BatchItem {
   throw new RangeError(`No label ${index} in a batch of ${totalLabels(items)}`);
 }
 
+/** What a batch printed, product by product; labels from `unprintedFrom` on did not print. */
+export function batchRecord(
+  state: BatchState,
+  unprintedFrom: number,
+  reasonAt: UnprintedReason,
+): Omit<PrintRecord, 'printer'> {
+  const reasons = new Map(state.skipped.map((s) => [s.label, s.reason]));
+  for (let label = unprintedFrom; label < state.total; label++) {
+    reasons.set(label, label === unprintedFrom ? reasonAt : 'cancelled');
+  }
+  let first = 0;
+  const items = state.items.map((item): PrintedItem => {
+    const failures: UnprintedReason[] = [];
+    for (let label = first; label < first + item.copies; label++) {
+      const reason = reasons.get(label);
+      if (reason !== undefined) failures.push(reason);
+    }
+    first += item.copies;
+    const { name, price, barcode } = item;
+    return {
+      name,
+      price,
+      barcode,
+      asked: item.copies,
+      printed: item.copies - failures.length,
+      failures,
+    };
+  });
+  return { kind: 'batch', at: state.startedAt, items };
+}
+
 /** The Products screen's words for a batch. */
 export function batchMessage(state: BatchState): string {
   const { done, total } = state;
   if (state.status === 'running') return `Printing: ${done} of ${total} labels`;
+  if (state.status === 'finished' && state.skipped.length > 0) {
+    return `Finished: ${total - state.skipped.length} of ${total} labels printed, ${state.skipped.length} skipped`;
+  }
   if (state.status === 'finished') {
     return `${state.confirmed ? 'Printing successful' : 'Sent to printer'}: ${total} labels`;
   }
@@ -79,19 +125,12 @@ const serialise = (s: BatchState) =>
     status: s.status,
     pause: s.pause,
     confirmed: s.confirmed,
+    skipped: s.skipped,
+    startedAt: s.startedAt,
   });
 
 function isItem(v: unknown): v is BatchItem {
-  const o = v as Record<string, unknown> | null;
-  return (
-    typeof o === 'object' &&
-    o !== null &&
-    typeof o.name === 'string' &&
-    typeof o.price === 'string' &&
-    typeof o.barcode === 'string' &&
-    Number.isSafeInteger(o.copies) &&
-    (o.copies as number) >= 1
-  );
+  return isProductData(v) && Number.isSafeInteger(v.copies) && (v.copies as number) >= 1;
 }
 
 /** A stored batch read back; null for nothing, a finished batch or anything malformed. */
@@ -116,6 +155,11 @@ export function parseStoredBatch(text: string | null): BatchState | null {
       : isPrintFailure(o.pause) || o.pause === 'stopped' || o.pause === 'notStored'
         ? (o.pause as BatchPause)
         : 'interrupted';
+  const skipped = Array.isArray(o.skipped)
+    ? (o.skipped as SkippedLabel[]).filter(
+        (k) => Number.isSafeInteger(k?.label) && typeof k.reason === 'string',
+      )
+    : [];
   return {
     items,
     total,
@@ -123,6 +167,8 @@ export function parseStoredBatch(text: string | null): BatchState | null {
     status: 'paused',
     pause,
     confirmed: o.confirmed !== false,
+    skipped,
+    startedAt: typeof o.startedAt === 'number' ? o.startedAt : Date.now(),
   };
 }
 
@@ -170,7 +216,16 @@ export class BatchPrinter extends ChangeNotifier {
     const list = items.filter((i) => i.copies >= 1).map((i) => ({ ...i }));
     const total = totalLabels(list);
     if (total === 0) return false;
-    this._state = { items: list, total, done: 0, status: 'running', pause: null, confirmed: true };
+    this._state = {
+      items: list,
+      total,
+      done: 0,
+      status: 'running',
+      pause: null,
+      confirmed: true,
+      skipped: [],
+      startedAt: Date.now(),
+    };
     await this.run();
     return true;
   }
@@ -183,14 +238,36 @@ export class BatchPrinter extends ChangeNotifier {
     await this.run();
   }
 
+  /** Passes over the label the batch stopped at, noting why it did not print, and goes on. */
+  async skip(): Promise<void> {
+    const s = this._state;
+    if (s === null || s.status !== 'paused') return;
+    const reason: UnprintedReason = isPrintFailure(s.pause) ? s.pause : 'skipped';
+    const skipped = [...s.skipped, { label: s.done, reason }];
+    const done = s.done + 1;
+    if (done === s.total) {
+      const finished: BatchState = { ...s, done, skipped, status: 'finished', pause: null };
+      this.set(finished);
+      this.ports.keep?.(batchRecord(finished, done, 'cancelled'));
+      await this.ports.store(serialise(finished));
+      return;
+    }
+    this._state = { ...s, done, skipped, status: 'running', pause: null };
+    await this.run();
+  }
+
   /** The batch stops after the label under way. */
   stop(): void {
     if (this.isRunning) this.stopAsked = true;
   }
 
-  /** Forgets a paused or finished batch. */
+  /** Forgets a paused or finished batch; a paused one is kept in the history as cancelled. */
   async discard(): Promise<void> {
-    if (this._state === null || this.isRunning) return;
+    const s = this._state;
+    if (s === null || this.isRunning) return;
+    if (s.status === 'paused') {
+      this.ports.keep?.(batchRecord(s, s.done, isPrintFailure(s.pause) ? s.pause : 'cancelled'));
+    }
     this._state = null;
     this.notifyListeners();
     await this.ports.store(null);
@@ -233,7 +310,10 @@ export class BatchPrinter extends ChangeNotifier {
       const last = s.done === s.total;
       if (last) s = { ...s, status: 'finished' };
       this.set(s);
-      if (last) break;
+      if (last) {
+        this.ports.keep?.(batchRecord(s, s.total, 'cancelled'));
+        break;
+      }
       if (!(await this.ports.store(serialise(s)))) {
         await this.pauseWith('notStored');
         return;

@@ -11,22 +11,31 @@ import {
   NARROW,
   PAGE_HEIGHT_MM,
   PAGE_WIDTH_MM,
-  QUIET_ZONE_MODULES,
   labelBox,
   labelProblems,
   refusalOf,
   textBytes,
-  barcodeContentFault,
   type BarcodeCommand,
   type LabelProblem,
   type PrintJob,
   type Side,
 } from '../labelwire/label_rules';
-import { code128WidthModules } from '../labelwire/code128';
 import { PRINT_FAILURE_TEXT, type PrintFailure } from '../labelwire/print_failure';
 import { printMessage, type PrintTextAs } from '../labelwire/printer';
 import { jobPicturesNow } from '../host/job_pictures';
-import { readPrintMessage } from '../labelwire/print_job';
+import { faultRefusal, readPrintMessage } from '../labelwire/print_job';
+import {
+  BARCODE_TYPE_NAME,
+  SYMBOLOGIES,
+  isRetail,
+  symbolOf,
+  whatItTakes,
+  wrongCheckDigitOf,
+  type BarcodeFault,
+  type BarcodeSymbol,
+  type BarcodeType,
+  type Symbology,
+} from '../labelwire/symbology_rules';
 import type { StickerTemplate } from '../models/sticker_template';
 import { encodePrintItems, StickerValueError } from './printer_service';
 
@@ -72,6 +81,44 @@ function finiteLine(setting: string, value: number): string | null {
   return null;
 }
 
+/** A character as a line names it. */
+function charWords(ch: string): string {
+  if (ch === '\n' || ch === '\r') return 'a line break';
+  if (ch === '"') return 'a double quote';
+  const code = ch.codePointAt(0)!;
+  if (code < 0x20 || code === 0x7f) return 'a control character';
+  return `"${ch}"`;
+}
+
+/** Why the content does not print in its symbology, with what the symbology takes. */
+function contentLine(symbology: Symbology, content: string, fault: BarcodeFault): string {
+  const name = BARCODE_TYPE_NAME[symbology];
+  switch (fault.kind) {
+    case 'empty':
+      return 'Barcode content is empty: type it in Barcode Data';
+    case 'tooLong':
+      return `Barcode content is longer than the printer takes (${MAX_STRING_BYTES})`;
+    case 'unprintable':
+      return symbology === 'code128'
+        ? `Barcode content can't hold ${charWords(fault.char)}`
+        : `A ${name} can't hold ${charWords(fault.char)}`;
+    case 'notDigits':
+      return `${name} takes ${whatItTakes(symbology)}, and Barcode Data holds ${charWords(fault.char)}: set Barcode Type to ${otherTypeFor(content)}`;
+    case 'length':
+      return `${name} takes ${whatItTakes(symbology)}, and Barcode Data has ${fault.length}: set Barcode Type to ${otherTypeFor(content)}`;
+    case 'checkDigit':
+      return `The ${name} check digit of ${content.slice(0, -1)} is ${fault.expected}, not ${fault.typed}: type ${content.slice(0, -1)}${fault.expected} in Barcode Data`;
+  }
+}
+
+/** The Barcode Type that takes content its own symbology refuses: Automatic, else Code 128 or QR. */
+function otherTypeFor(content: string): string {
+  if (/^[0-9]+$/.test(content)) return BARCODE_TYPE_NAME.auto;
+  return 'symbol' in symbolOf('code128', content)
+    ? BARCODE_TYPE_NAME.code128
+    : BARCODE_TYPE_NAME.qr;
+}
+
 /**
  * Lines for values no printer can use, each naming its setting, and notes on values the app
  * brings into range itself.
@@ -79,9 +126,10 @@ function finiteLine(setting: string, value: number): string | null {
 function valueLines(
   template: StickerTemplate,
   roles: readonly Role[],
-): { lines: string[]; notes: string[] } {
+): { lines: string[]; notes: string[]; refusal: PrintFailure } {
   const lines: string[] = [];
   const notes: string[] = [];
+  let refusal: PrintFailure = 'outOfRange';
   const size = (setting: string, v: number, range: { min: number; max: number }) => {
     if (Number.isNaN(v)) lines.push(`${setting} must be a number`);
     else if (v <= 0) lines.push(`${setting} must be more than 0 mm`);
@@ -121,12 +169,11 @@ function valueLines(
       lines.push(`Barcode Height must be at least ${MIN_BARCODE_HEIGHT} dot`);
     }
     multiplier('Barcode Text Size', item.textScale);
-    const fault = barcodeContentFault(item.content);
-    if (fault?.kind === 'empty') lines.push('Barcode content is empty: type it in Barcode Data');
-    else if (fault?.kind === 'tooLong') {
-      lines.push(`Barcode content is longer than the printer takes (${MAX_STRING_BYTES})`);
-    } else if (fault?.kind === 'unprintable')
-      lines.push(`Barcode content can't hold "${fault.char}"`);
+    const read = symbolOf(item.symbology, item.content);
+    if ('fault' in read) {
+      if (lines.length === 0) refusal = faultRefusal(read.fault);
+      lines.push(contentLine(item.symbology, item.content, read.fault));
+    }
     if (scale === null) {
       const whole = Math.trunc(item.widthScale);
       if (whole > NARROW.max)
@@ -135,7 +182,7 @@ function valueLines(
         notes.push(`Barcode Width Scale below ${NARROW.min} prints as ${NARROW.min}`);
     }
   });
-  return { lines, notes };
+  return { lines, notes, refusal };
 }
 
 /** Items of the message in order: the template's, with the number line after the barcode. */
@@ -157,24 +204,86 @@ function rolesOf(template: StickerTemplate): { template: Role[]; job: Role[] } {
   return { template: forTemplate, job: forJob };
 }
 
-function barcodeWidthLine(job: PrintJob, item: BarcodeCommand, by: number): string {
-  const label = labelBox(job).width;
-  const modules = code128WidthModules(item.content) ?? 0;
-  const width = modules * item.narrow;
-  let scale = 0;
+/** The symbol of a barcode the plug-in read, which its symbology took. */
+function symbolFor(item: BarcodeCommand): BarcodeSymbol {
+  const read = symbolOf(item.symbology, item.content);
+  if ('fault' in read) throw new Error('a job holds only barcodes its symbology takes');
+  return read.symbol;
+}
+
+/** Whether a symbol at the barcode's place and bar width ends on the label. */
+function fitsAt(job: PrintJob, item: BarcodeCommand, symbol: BarcodeSymbol, narrow: number) {
+  const label = labelBox(job);
+  const height = symbol.heightModules === null ? item.height : symbol.heightModules * narrow;
+  return item.x + symbol.widthModules * narrow <= label.width && item.y + height <= label.height;
+}
+
+/** Other symbologies that take the content and fit where the barcode is: retail codes, or QR. */
+function otherSymbologies(job: PrintJob, item: BarcodeCommand, qr: boolean): string[] {
+  return SYMBOLOGIES.filter((s) => s !== item.symbology && (qr ? s === 'qr' : isRetail(s)))
+    .filter((s) => {
+      const read = symbolOf(s, item.content);
+      return 'symbol' in read && fitsAt(job, item, read.symbol, item.narrow);
+    })
+    .map((s) => BARCODE_TYPE_NAME[s]);
+}
+
+/** "a, b or c" */
+function either(options: readonly string[]): string {
+  return options.length <= 1
+    ? (options[0] ?? '')
+    : `${options.slice(0, -1).join(', ')} or ${options[options.length - 1]}`;
+}
+
+/** Every setting change that mends a barcode that does not fit, the symbology first. */
+function barcodeMends(job: PrintJob, item: BarcodeCommand, pastRight: number): string {
+  const symbol = symbolFor(item);
+  const mends = otherSymbologies(job, item, false).map((name) => `set Barcode Type to ${name}`);
   for (let s = item.narrow - 1; s >= 1; s--) {
-    if (item.x + modules * s <= label) {
-      scale = s;
+    if (fitsAt(job, item, symbol, s)) {
+      mends.push(`set Barcode Width Scale to ${s}`);
       break;
     }
   }
+  if (symbol.widthModules * item.narrow <= labelBox(job).width) {
+    mends.push(`lower the Horizontal Offset by ${pastRight}`);
+  }
+  if (mends.length > 0) return either(mends);
+  const qr = otherSymbologies(job, item, true).map((name) => `set Barcode Type to ${name}`);
+  return either([...qr, 'make the Width larger', 'the Barcode Data shorter']);
+}
+
+function barcodeWidthLine(job: PrintJob, item: BarcodeCommand, by: number): string {
+  const label = labelBox(job).width;
+  const width = symbolFor(item).widthModules * item.narrow;
   const head =
     width > label
       ? `The barcode is ${width} dots wide and the label ${label}`
       : `The barcode runs ${by} dots past the right edge of the label`;
-  if (scale > 0) return `${head}: set Barcode Width Scale to ${scale}`;
-  if (width <= label) return `${head}: lower the Horizontal Offset by ${by}`;
-  return `${head}: make the Width larger or the Barcode Data shorter`;
+  return `${head}: ${barcodeMends(job, item, by)}`;
+}
+
+/** A QR code grows with its content and its bar width, not with Barcode Height. */
+function qrBottomLine(job: PrintJob, item: BarcodeCommand): string {
+  const symbol = symbolFor(item);
+  const mends: string[] = [];
+  for (let s = item.narrow - 1; s >= 1; s--) {
+    if (fitsAt(job, item, symbol, s)) {
+      mends.push(`set Barcode Width Scale to ${s}`);
+      break;
+    }
+  }
+  mends.push('lower the Vertical Offset');
+  return `The QR code runs past the bottom of the label: ${either(mends)}`;
+}
+
+/**
+ * The QR code reaches down into a line under it: its number line and the price sit below the
+ * Barcode Height, which leaves the QR code's size alone and moves them down.
+ */
+function qrOverlapLine(item: BarcodeCommand, below: Role): string {
+  const size = (symbolFor(item).heightModules ?? 0) * item.narrow;
+  return `The QR code is ${size} dots high and overlaps ${ROLE[below]}: raise Barcode Height to ${size} or lower Barcode Width Scale`;
 }
 
 function quietZoneLine(
@@ -182,20 +291,22 @@ function quietZoneLine(
   item: BarcodeCommand,
   p: Extract<LabelProblem, { kind: 'quietZone' }>,
 ): string {
-  const side = p.left < p.wanted ? 'left' : 'right';
-  const space = Math.min(p.left, p.right);
+  const { side, space, wanted } = p;
+  const symbol = symbolFor(item);
   const head =
     `The barcode has ${space} dots of blank space on its ${side} and scanners want ` +
-    `${p.wanted} (${QUIET_ZONE_MODULES} bar widths)`;
-  const label = labelBox(job).width;
-  const modules = code128WidthModules(item.content) ?? 0;
-  if (label - modules * item.narrow >= 2 * p.wanted) {
+    `${wanted} (${wanted / item.narrow} bar widths)`;
+  const label = labelBox(job);
+  const { quiet } = symbol;
+  if (side === 'top' || side === 'bottom') {
+    return `${head}: ${side === 'top' ? 'raise' : 'lower'} the Vertical Offset`;
+  }
+  const across = (s: number) => quiet.left * s + symbol.widthModules * s + quiet.right * s;
+  if (across(item.narrow) <= label.width) {
     return `${head}: ${side === 'left' ? 'raise' : 'lower'} the Horizontal Offset`;
   }
   for (let s = item.narrow - 1; s >= 1; s--) {
-    if (label - modules * s >= 2 * QUIET_ZONE_MODULES * s) {
-      return `${head}: set Barcode Width Scale to ${s}`;
-    }
+    if (across(s) <= label.width) return `${head}: set Barcode Width Scale to ${s}`;
   }
   return `${head}: make the Width larger or the Barcode Data shorter`;
 }
@@ -212,6 +323,7 @@ function problemLine(job: PrintJob, roles: readonly Role[], p: LabelProblem): st
       if (item.kind === 'barcode') return barcodeWidthLine(job, item, p.by);
       return `${who} runs past the right edge and is cut: lower ${SIZE_SETTING[role]} or the Horizontal Offset`;
     case 'pastBottom':
+      if (item.kind === 'barcode' && item.symbology === 'qr') return qrBottomLine(job, item);
       if (item.kind === 'barcode') {
         return 'The barcode runs past the bottom of the label: lower Barcode Height or the Vertical Offset';
       }
@@ -219,6 +331,9 @@ function problemLine(job: PrintJob, roles: readonly Role[], p: LabelProblem): st
     case 'quietZone':
       return item.kind === 'barcode' ? quietZoneLine(job, item, p) : null;
     case 'overlap':
+      if (item.kind === 'barcode' && item.symbology === 'qr') {
+        return qrOverlapLine(item, roles[p.other]);
+      }
       return `${who} overlaps ${ROLE[roles[p.other]]}: lower ${SIZE_SETTING[role]}`;
     case 'unencodable':
       return 'The barcode content cannot be encoded';
@@ -289,15 +404,45 @@ function undrawableLine(role: Role, chars: readonly string[]): string {
   return `${capital(ROLE[role])} can't print ${list}: no font of the app has ${them}`;
 }
 
-/** The fit check of one template: the job, the plug-in's verdict and the fit lines. */
+/**
+ * Under "Automatic", which symbology it chose; and digits of a retail code's full length whose
+ * check digit is wrong, which it prints as Code 128 rather than with a check digit not typed.
+ */
+function automaticLines(template: StickerTemplate, type: BarcodeType): string[] {
+  if (type !== 'auto') return [];
+  const lines: string[] = [];
+  for (const item of template.items) {
+    if (item.kind !== 'barcode') continue;
+    lines.push(`Automatic prints this barcode as ${BARCODE_TYPE_NAME[item.symbology]}`);
+    const wrong = item.symbology === 'code128' ? wrongCheckDigitOf(item.content) : null;
+    if (wrong !== null && wrong.symbology !== 'upca') {
+      lines.push(
+        `Barcode Data is not an ${BARCODE_TYPE_NAME[wrong.symbology]}: its check digit would be ${wrong.expected}`,
+      );
+    }
+  }
+  return lines;
+}
+
+/**
+ * The fit check of one template: the job, the plug-in's verdict and the fit lines. `type` is the
+ * Barcode Type setting, so the lines can say what "Automatic" chose.
+ */
 export function checkLabel(
   template: StickerTemplate,
+  type: BarcodeType = 'code128',
   printTextAs: PrintTextAs = 'printerFont',
 ): LabelCheck {
+  const auto = automaticLines(template, type);
+  const checked = checkTemplate(template, printTextAs);
+  return auto.length === 0 ? checked : { ...checked, lines: [...auto, ...checked.lines] };
+}
+
+function checkTemplate(template: StickerTemplate, printTextAs: PrintTextAs): LabelCheck {
   const roles = rolesOf(template);
   const values = valueLines(template, roles.template);
   if (values.lines.length > 0) {
-    return { job: null, refusal: 'outOfRange', lines: [...values.lines, ...values.notes] };
+    return { job: null, refusal: values.refusal, lines: [...values.lines, ...values.notes] };
   }
   let message: ReturnType<typeof printMessage>;
   try {
@@ -359,7 +504,7 @@ function templateKey(t: StickerTemplate): string {
     key +=
       item.kind === 'text'
         ? `\u0000t ${item.x} ${item.y} ${item.fontScale} ${item.content}`
-        : `\u0000b ${item.x} ${item.y} ${item.widthScale} ${item.height} ${item.textScale} ${item.content}`;
+        : `\u0000b ${item.symbology} ${item.x} ${item.y} ${item.widthScale} ${item.height} ${item.textScale} ${item.content}`;
   }
   return key;
 }
@@ -370,10 +515,11 @@ function templateKey(t: StickerTemplate): string {
  */
 export function checkLabelCached(
   template: StickerTemplate,
+  type: BarcodeType = 'code128',
   printTextAs: PrintTextAs = 'printerFont',
 ): LabelCheck {
-  const key = `${printTextAs}\u0000${templateKey(template)}`;
-  const check = kept.get(key, () => checkLabel(template, printTextAs));
+  const key = `${type}\u0000${printTextAs}\u0000${templateKey(template)}`;
+  const check = kept.get(key, () => checkLabel(template, type, printTextAs));
   if (check.pending === undefined) return check;
   kept.forget(key);
   return check;

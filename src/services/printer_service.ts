@@ -1,4 +1,5 @@
 import { DOTS_PER_MM, NARROW } from '../labelwire/label_rules';
+import { symbolOf, type Symbology } from '../labelwire/symbology_rules';
 import { failed, type LabelOutcome } from '../labelwire/print_failure';
 import {
   TSCBTPrinter,
@@ -43,6 +44,12 @@ function sum(a: number, b: number, what: string): number {
   return whole(a + b, what);
 }
 
+/** The number line's text: the content with the check digit it prints with, or as typed. */
+function printedContent(symbology: Symbology, content: string): string {
+  const read = symbolOf(symbology, content);
+  return 'symbol' in read ? read.symbol.printed : content;
+}
+
 /** Builds the printer plug-in's item list from a template. Throws StickerValueError. */
 export function encodePrintItems(template: StickerTemplate): Omit<PrintArgs, 'macAddress'> {
   const centre = whole((template.width * DOTS_PER_MM) / 2, 'label width');
@@ -72,10 +79,12 @@ export function encodePrintItems(template: StickerTemplate): Omit<PrintArgs, 'ma
         stretchY: 2 * s,
         alignment: 2,
         humanReadable: false,
+        // Only when not Code 128, so the default message stays the one every plug-in knows.
+        ...(item.symbology === 'code128' ? {} : { symbology: item.symbology }),
       });
       items.push({
         type: 'text',
-        content: `  ${item.content}`,
+        content: `  ${printedContent(item.symbology, item.content)}`,
         axisX,
         axisY: sum(axisY, height + 10, 'vertical position'),
         fontWeight: String(whole(item.textScale, 'barcode text size')),

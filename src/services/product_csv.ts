@@ -1,6 +1,7 @@
 import Papa from 'papaparse';
 
-import { productProblem, type ProductData } from '../models/product';
+import type { BarcodeType } from '../labelwire/symbology_rules';
+import { barcodePrintsAs, productProblem, type ProductData } from '../models/product';
 import { windows1252Holds } from '../host/windows_1252';
 import { loadTextPictureEngine, type TextPictureEngine } from '../host/text_picture_engine';
 
@@ -10,11 +11,16 @@ export interface CsvProductRow extends ProductData {
   readonly line: number;
   readonly copies: number;
   readonly problem: string | null;
+  /** What its barcode prints as ("EAN-13 4006381333931"); null when it cannot print. */
+  readonly printsAs: string | null;
 }
 
 export type CsvImport =
   | { readonly ok: true; readonly rows: readonly CsvProductRow[]; readonly hasCopies: boolean }
   | { readonly ok: false; readonly error: string };
+
+/** Spreadsheet programs read a file as UTF-8 only when it starts with the byte-order mark. */
+export const BYTE_ORDER_MARK = '\uFEFF';
 
 const REQUIRED = ['name', 'price', 'barcode'] as const;
 
@@ -36,9 +42,10 @@ function copiesOf(text: string | undefined): number | null {
 /**
  * Reads a product list: a header row naming the columns name, price and barcode (any order, any
  * case) and optionally copies; comma or semicolon between fields; a byte-order mark is ignored.
+ * Each row is checked as it prints under the Barcode Type `type`.
  */
-export function parseProductCsv(text: string): CsvImport {
-  const body = text.startsWith('\uFEFF') ? text.slice(1) : text;
+export function parseProductCsv(text: string, type: BarcodeType = 'code128'): CsvImport {
+  const body = text.startsWith(BYTE_ORDER_MARK) ? text.slice(1) : text;
   const records = readRecords(body);
   const [header, ...data] = records;
   if (header === undefined) return { ok: false, error: 'The file is empty' };
@@ -61,9 +68,10 @@ export function parseProductCsv(text: string): CsvImport {
     };
     const copies = copiesOf(cell(copiesAt));
     const problem =
-      productProblem(product) ??
+      productProblem(product, type) ??
       (copies === null ? 'the copies are not a whole number from 1 to 9999' : null);
-    return { ...product, line, copies: copies ?? 1, problem };
+    const printsAs = problem === null ? barcodePrintsAs(product.barcode, type) : null;
+    return { ...product, line, copies: copies ?? 1, problem, printsAs };
   });
   return { ok: true, rows, hasCopies: copiesAt >= 0 };
 }
@@ -90,18 +98,21 @@ function readRecords(body: string): { fields: string[]; line: number }[] {
   return records;
 }
 
-function guard(value: string): string {
+export function guard(value: string): string {
   return FORMULA_START.test(value) ? `'${value}` : value;
 }
 
 /** The list as a file the import reads back: a header row, comma-separated, quoted as needed. */
 export function productsToCsv(products: readonly ProductData[]): string {
-  return Papa.unparse(
-    {
-      fields: ['name', 'price', 'barcode'],
-      data: products.map((p) => [guard(p.name), guard(p.price), guard(p.barcode)]),
-    },
-    { newline: '\r\n' },
+  return (
+    BYTE_ORDER_MARK +
+    Papa.unparse(
+      {
+        fields: ['name', 'price', 'barcode'],
+        data: products.map((p) => [guard(p.name), guard(p.price), guard(p.barcode)]),
+      },
+      { newline: '\r\n' },
+    )
   );
 }
 

@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Dialog, Portal, Text } from 'react-native-paper';
 
 import { ROLE_COLORS } from '../color_roles';
-import type { CameraAccess, CameraFailure } from '../platform/barcode_camera';
+import type { BarcodeRead, CameraAccess, CameraFailure } from '../platform/barcode_camera';
 import { useProductLibraryOnce } from '../providers/product_context';
 import { useStickerProviderOnce } from '../providers/sticker_context';
 import { useShowMessage } from './message_area';
@@ -36,12 +36,12 @@ export function useBarcodeScan(): { open: () => void; dialog: ReactNode } {
   const close = useCallback(() => setPhase('closed'), []);
 
   const onRead = useCallback(
-    (content: string) => {
+    ({ content, format }: BarcodeRead) => {
       // The camera goes on reading frames until the dialog is gone.
       if (done.current) return;
       done.current = true;
       setPhase('closed');
-      void library.fillFromScan(content).then((product) => {
+      void library.fillFromScan(content, format).then((product) => {
         showMessage(
           product === null ? `Scanned ${content}` : `Scanned ${content}: ${product.name}`,
           'success',
@@ -62,10 +62,7 @@ export function useBarcodeScan(): { open: () => void; dialog: ReactNode } {
             {phase === 'granted' ? (
               <>
                 <View style={styles.camera}>
-                  <Camera
-                    onRead={(read) => onRead(read.content)}
-                    onFailure={(access) => setPhase(access)}
-                  />
+                  <Camera onRead={onRead} onFailure={(access) => setPhase(access)} />
                 </View>
                 <Text variant="bodySmall" style={styles.hint}>
                   Point the camera at an EAN-13, EAN-8, UPC-A, Code 128 or QR code.

@@ -55,7 +55,9 @@ export function ImportPreviewDialog({
                   numberOfLines={2}
                   style={item.problem === null ? styles.ok : styles.problem}
                 >
-                  {item.problem === null ? 'ready' : `Skipped: ${item.problem}`}
+                  {item.problem === null
+                    ? `ready: prints as ${item.printsAs ?? ''}`
+                    : `Skipped: ${item.problem}`}
                 </Text>
               </View>
             )}

@@ -7,6 +7,7 @@ import { ROLE_COLORS } from '../color_roles';
 import type { LabelImage } from '../platform/label_renderer';
 import type { StickerProvider } from '../providers/sticker_provider';
 import { useStickerValue } from '../providers/use_sticker_value';
+import { BARCODE_TYPE_NAME, symbolOf } from '../labelwire/symbology_rules';
 import { checkLabelCached, type LabelCheck } from '../services/label_check';
 
 /** The box the label is drawn in, whatever its size: no setting can push the screen apart. */
@@ -23,7 +24,7 @@ const seen = new WeakMap<StickerProvider, { version: number; printed: Printed }>
 function printedNow(p: StickerProvider): Printed {
   const last = seen.get(p);
   if (last !== undefined && last.version === p.version) return last.printed;
-  const check = checkLabelCached(p.currentTemplate, p.printTextAs);
+  const check = checkLabelCached(p.currentTemplate, p.barcodeType, p.printTextAs);
   // Redrawn once the font the text waits for is there (or failed to load).
   check.pending?.then(
     () => p.labelDrawingChanged(),
@@ -48,6 +49,13 @@ const frameOf = (p: StickerProvider): string => {
 };
 const inkOf = (p: StickerProvider): string => printedNow(p).image?.path ?? '';
 const linesOf = (p: StickerProvider): string => printedNow(p).check.lines.join('\n');
+/** The symbology and the content a scanner reads, check digit included. */
+const barcodeOf = (p: StickerProvider): string => {
+  const item = printedNow(p).check.job?.items.find((i) => i.kind === 'barcode');
+  if (item?.kind !== 'barcode') return '';
+  const read = symbolOf(item.symbology, item.content);
+  return 'symbol' in read ? `${BARCODE_TYPE_NAME[item.symbology]}: ${read.symbol.printed}` : '';
+};
 
 /** Logical pixels of a label of w × h dots, at its true proportions, inside MAX_DRAWN. */
 function drawnSize(w: number, h: number): { width: number; height: number } {
@@ -98,10 +106,21 @@ export const PrintedLabelView = memo(function PrintedLabelView() {
           </Svg>
         </View>
       )}
+      <PrintedBarcode />
       <FitLines />
     </View>
   );
 });
+
+function PrintedBarcode() {
+  const text = useStickerValue(barcodeOf);
+  if (text === '') return null;
+  return (
+    <Text style={styles.barcodeText} testID="printed-barcode">
+      {text}
+    </Text>
+  );
+}
 
 function Ink() {
   const d = useStickerValue(inkOf);
@@ -150,6 +169,7 @@ const styles = StyleSheet.create({
     backgroundColor: ROLE_COLORS.labelBacking,
   },
   emptyText: { color: ROLE_COLORS.labelEmptyText },
+  barcodeText: { alignSelf: 'center' },
   lines: {
     gap: 6,
     padding: 10,

@@ -106,8 +106,9 @@ test('settings survive a reload and shape the next label', async () => {
   await page.getByRole('button', { name: 'Close', exact: true }).click();
   await page.getByText('Get in touch!').waitFor({ state: 'hidden' });
 
+  // A reload stays on the screen it was on.
   await page.reload();
-  await page.getByRole('button', { name: 'Settings' }).click();
+  expect(new URL(page.url()).pathname).toBe('/settings');
   await expect(page.getByLabel('Width (mm)').inputValue()).resolves.toBe('40.5');
   await page.getByText('US Dollar ($)').first().waitFor();
   await page.getByRole('button', { name: 'Back' }).click();

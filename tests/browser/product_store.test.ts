@@ -2,7 +2,7 @@ import type { Browser, Page } from 'playwright-core';
 
 import type { ProductStore } from '../../src/platform/product_store';
 import { describeProductStore } from '../support/product_store_contract';
-import { launch, openApp } from './browser_session';
+import { appUrl, launch, openApp } from './browser_session';
 
 let browser: Browser;
 let page: Page | null = null;
@@ -61,8 +61,37 @@ describe('the web build’s SQLite product store, in Chromium', () => {
     const store = await openWebStore();
     await store.save({ name: 'Green Tea', price: '45.50', barcode: '480016644528' });
     await page!.reload();
-    await page!.getByRole('button', { name: 'Products' }).click();
+    expect(new URL(page!.url()).pathname).toBe('/products');
     await page!.getByText('Green Tea').first().waitFor();
     await page!.getByText('₱ 45.50 · 480016644528').waitFor();
   });
+});
+
+test('the print history is kept in the same database, the latest 1,000 runs', async () => {
+  await openWebStore();
+  const kept = await page!.evaluate(function () {
+    const history = (globalThis.__tagoraProducts as unknown as ProductStore).history;
+    let chain: Promise<unknown> = Promise.resolve();
+    for (let i = 1; i <= 1003; i++) {
+      const at = i;
+      chain = chain.then(function () {
+        return history.add({
+          kind: 'run',
+          at,
+          printer: 'Virtual TSC printer',
+          items: [{ name: 'Tea', price: '1', barcode: 'T', asked: 1, printed: 1, failures: [] }],
+        });
+      });
+    }
+    return chain
+      .then(function () {
+        return history.recent();
+      })
+      .then(function (runs) {
+        return { count: runs.length, newest: runs[0].at, oldest: runs[runs.length - 1].at };
+      });
+  });
+  expect(kept).toEqual({ count: 1000, newest: 1003, oldest: 4 });
+  await page!.goto(new URL('/history', appUrl()).href);
+  await page!.getByText('1000 runs kept (the latest 1,000)').waitFor();
 });

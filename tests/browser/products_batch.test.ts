@@ -188,6 +188,8 @@ test('import 50 rows, print 2 copies of each good one, pause out of paper, reloa
   await page.reload();
   expect(beforeReload).toHaveLength(60);
 
+  // The reload stays on the Products screen; home lies beneath it.
+  await page.getByRole('button', { name: 'Back' }).click();
   await page.getByTestId('preview-card').getByText('Sample Product 1').waitFor();
   await keepPrintedLabels(page);
   // The web build remembers the chosen printer across the reload.

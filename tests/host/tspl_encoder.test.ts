@@ -95,3 +95,20 @@ describe('encodeTsplJob', () => {
     expect(encodeTsplJob(withText(quotes + 'x'))).toBeNull();
   });
 });
+
+describe('the symbology of a barcode item', () => {
+  test.each([
+    ['ean13', '400638133393', 'BARCODE 25,50,"EAN13",40,0,0,2,4,"400638133393"'],
+    // With the check digit typed, the printer is still sent the data digits only.
+    ['ean13', '4006381333931', 'BARCODE 25,50,"EAN13",40,0,0,2,4,"400638133393"'],
+    ['ean8', '96385074', 'BARCODE 25,50,"EAN8",40,0,0,2,4,"9638507"'],
+    ['upca', '036000291452', 'BARCODE 25,50,"UPCA",40,0,0,2,4,"03600029145"'],
+    ['qr', 'Tagora', 'QRCODE 25,50,L,2,A,0,M2,S7,"Tagora"'],
+    // Cell width from the bar width; content as UTF-8 bytes.
+    ['qr', '₱5 café', 'QRCODE 25,50,L,3,A,0,M2,S7,"\u00e2\u0082\u00b15 caf\u00c3\u00a9"'],
+  ])('%s of %p', (symbology, content, line) => {
+    const scale = line.includes(',L,3,') ? { stretchX: 3, stretchY: 6 } : {};
+    const items = [barcodeItem(content, { symbology, ...scale })];
+    expect(lines(encodeTsplJob(job(items)))[5]).toBe(line);
+  });
+});

@@ -19,6 +19,7 @@ import {
   type LabelProblem,
   type PrintJob,
 } from '../../src/labelwire/label_rules';
+import type { BarcodeType } from '../../src/labelwire/symbology_rules';
 import { createMemoryPlatform } from '../../src/platform/platform';
 import { StickerProvider } from '../../src/providers/sticker_provider';
 import { checkLabel } from '../../src/services/label_check';
@@ -31,6 +32,11 @@ function jobFor(change: (p: StickerProvider) => void): PrintJob {
   if (job === null) throw new Error('no job');
   return job;
 }
+
+const symbology = (type: BarcodeType, content: string) => (p: StickerProvider) => {
+  p.setBarcodeType(type);
+  p.setBarcodeData(content);
+};
 
 /** What the virtual printer draws from the plug-in's bytes, at once. */
 function printed(job: PrintJob): Raster {
@@ -108,6 +114,18 @@ describe('the fit boxes are where the virtual printer puts ink', () => {
     ],
     ['vertical offset -30', (p) => p.setOffsetY(-30), ['startsOutside 0', 'quietZone 1']],
     ['width 40.5 mm', (p) => p.setPaperWidth(40.5), []],
+    ['EAN-13 of 12 digits', symbology('ean13', '400638133393'), []],
+    ['EAN-8 of 8 digits', symbology('ean8', '96385074'), []],
+    ['UPC-A of 11 digits', symbology('upca', '03600029145'), []],
+    ['a QR code of a web address', symbology('qr', 'https://t.co/x'), []],
+    [
+      'the QR code at scale 3',
+      (p) => {
+        symbology('qr', 'https://t.co/x')(p);
+        p.setBarcodeWidth(3);
+      },
+      ['overlap 1-2'],
+    ],
   ])('%s', (_, change, expected) => {
     const job = jobFor(change);
     expect(kinds(labelProblems(job))).toEqual(expected);

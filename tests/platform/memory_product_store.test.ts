@@ -1,4 +1,5 @@
 import { MemoryProductStore } from '../../src/platform/memory_product_store';
+import { MemoryPrintHistory } from '../../src/platform/print_history';
 import { describeProductStore } from '../support/product_store_contract';
 
 describe('the in-memory product store', () => {
@@ -14,4 +15,13 @@ describe('the in-memory product store', () => {
     await expect(store.saveAll([{ name: 'Milk', price: '2', barcode: '2' }])).rejects.toThrow();
     expect((await store.all()).map((p) => p.name)).toEqual(['Tea']);
   });
+});
+
+test('the memory history keeps the latest 1,000 runs, newest first', async () => {
+  const history = new MemoryPrintHistory();
+  for (let at = 1; at <= 1002; at++) {
+    await history.add({ kind: 'run', at, printer: 'P', items: [] });
+  }
+  const runs = await history.recent();
+  expect([runs.length, runs[0].at, runs[999].at]).toEqual([1000, 1002, 3]);
 });

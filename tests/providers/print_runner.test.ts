@@ -110,3 +110,64 @@ test('a copy that cannot be encoded counts as failed and the run goes on', async
   expect(await run(provider)).toBe(false);
   expect(calls).toHaveLength(2);
 });
+
+test.each([
+  ['refused before sending', { printed: false, reason: 'barcodeTooWide' }, [0, 0, 0]],
+  ['failed at the printer', { printed: false, reason: 'outOfPaper' }, [0, 1000, 2000]],
+])('a copy %s (%j) is sent at %j', async (_, reply, times) => {
+  const calls = fakeLabelwire(reply);
+  const provider = await ready(3);
+  expect(await run(provider)).toBe(false);
+  expect(calls.map((c) => c.at)).toEqual(times);
+});
+
+test('the progress counts the copies of every run still going; a second press adds its own', async () => {
+  const calls = fakeLabelwire(true);
+  const provider = await ready(3);
+  const seen: (string | null)[] = [];
+  provider.addListener(() => {
+    const p = provider.printProgress;
+    const text = p === null ? null : `${p.done}/${p.total}`;
+    if (seen[seen.length - 1] !== text) seen.push(text);
+  });
+  const first = provider.printSticker();
+  await jest.advanceTimersByTimeAsync(500); // one copy done, pausing
+  provider.setPrintCopies(2);
+  const second = provider.printSticker();
+  await jest.runAllTimersAsync();
+  expect(await first).toBe(true);
+  expect(await second).toBe(true);
+  // The first run reads the lowered count too, so it ends after its second copy.
+  expect(calls).toHaveLength(4);
+  expect(seen[0]).toBe('0/3');
+  expect(seen[1]).toBe('1/3');
+  expect(seen[2]).toBe('1/5');
+  expect(seen[seen.length - 1]).toBe(null);
+  expect(provider.printProgress).toBeNull();
+});
+
+test('a finished run is handed to the run listeners with what printed and why not', async () => {
+  fakeLabelwire(true, { printed: false, reason: 'paperJam' }, true);
+  const provider = await ready(3, 0);
+  provider.setProductName('Milk');
+  const records: unknown[] = [];
+  provider.addRunListener((r) => records.push(r));
+  await run(provider);
+  expect(records).toEqual([
+    {
+      kind: 'run',
+      at: 0,
+      printer: 'TSC',
+      items: [
+        {
+          name: 'Milk',
+          price: '100.00',
+          barcode: '123456789012',
+          asked: 3,
+          printed: 2,
+          failures: ['paperJam'],
+        },
+      ],
+    },
+  ]);
+});

@@ -331,3 +331,48 @@ describe('settings that always save', () => {
     expect((await TypedPreferencesStore.open(storage)).getDouble('paperWidth')).toBe(41);
   });
 });
+
+describe('Barcode Type', () => {
+  test('is stored under "barcodeType" as text and kept across a restart', async () => {
+    const { provider, storage } = await loaded();
+    provider.setBarcodeType('ean13');
+    expect(provider.barcodeType).toBe('ean13');
+    await settle();
+    const store = await TypedPreferencesStore.open(storage);
+    expect(store.getString('barcodeType')).toBe('ean13');
+    const again = await loaded(storage as MemoryStringStorage);
+    expect(again.provider.barcodeType).toBe('ean13');
+  });
+
+  test.each([
+    ['a number', (s: TypedPreferencesStore) => s.setInt('barcodeType', 13)],
+    ['a name it does not know', (s: TypedPreferencesStore) => s.setString('barcodeType', 'pdf417')],
+  ])('%s stored under the key loads as Code 128, logged', async (_, fill) => {
+    const storage = await seeded(async (s) => {
+      await fill(s);
+      await s.setDouble('paperHeight', 25);
+    });
+    const { provider, platform } = await loaded(storage);
+    expect(settingsOf(provider)).toEqual({ ...SETTING_DEFAULTS, paperHeight: 25 });
+    expect(platform.log.lines).toEqual(['Stored settings not usable, defaults used: barcodeType']);
+  });
+
+  test('the setter ignores a name it does not know, without notifying or writing', async () => {
+    const { provider, storage } = await loaded();
+    const notes = countNotifications(provider);
+    provider.setBarcodeType('ean-13');
+    await settle();
+    expect(notes.count).toBe(0);
+    expect(provider.barcodeType).toBe('code128');
+    expect((await TypedPreferencesStore.open(storage)).getString('barcodeType')).toBeNull();
+  });
+
+  test('under Automatic a camera read prints as what it was read as, until the data is typed', async () => {
+    const { provider } = await loaded();
+    provider.setBarcodeType('auto');
+    provider.setBarcodeData('4006381333931', 'code128');
+    expect(provider.barcodeSymbology).toBe('code128');
+    provider.setBarcodeData('4006381333931');
+    expect(provider.barcodeSymbology).toBe('ean13');
+  });
+});

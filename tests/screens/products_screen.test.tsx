@@ -148,7 +148,7 @@ describe('the Products screen', () => {
       {
         fileName: 'products.csv',
         mimeType: 'text/csv',
-        text: 'name,price,barcode\r\nBlack Coffee,99,C-100\r\nGreen Tea,45.50,480016644528\r\nRice 5kg,250,4800000000999',
+        text: '\uFEFFname,price,barcode\r\nBlack Coffee,99,C-100\r\nGreen Tea,45.50,480016644528\r\nRice 5kg,250,4800000000999',
       },
     ]);
   });

@@ -2,7 +2,7 @@ import { BarcodeFormat } from '@zxing/library';
 import { render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { CODE128, EAN13, QR, encodeBarcode } from '../../src/services/barcode_encoding';
+import { CODE128, EAN13, EAN8, QR, UPCA, encodeBarcode } from '../../src/services/barcode_encoding';
 import { BarcodeService } from '../../src/services/barcode_service';
 import { readCode128, readSymbol } from '../support/read_barcode';
 
@@ -62,7 +62,9 @@ describe('symbology by name', () => {
     ['EAN13', EAN13.bcid, EAN13],
     ['qr', QR.bcid, QR],
     ['QR', QR.bcid, QR],
-    ['upca', CODE128.bcid, CODE128],
+    ['upca', UPCA.bcid, UPCA],
+    ['ean8', EAN8.bcid, EAN8],
+    ['pdf417', CODE128.bcid, CODE128],
     ['', CODE128.bcid, CODE128],
   ])('%p draws as %s', (name, _, symbology) => {
     expect(service._getBarcodeFromString(name)).toBe(symbology);
@@ -94,6 +96,16 @@ describe('encoding', () => {
     expect(readSymbol(rgba, width, height, BarcodeFormat.EAN_13)).toBe(read);
   });
 
+  test.each([
+    ['EAN-8 of 7 digits', EAN8, '9638507', '96385074', BarcodeFormat.EAN_8],
+    ['UPC-A of 11 digits', UPCA, '03600029145', '036000291452', BarcodeFormat.UPC_A],
+  ] as const)('%s reads back with its check digit', (_, symbology, data, read, format) => {
+    const encoded = encodeBarcode(symbology, data);
+    if (encoded.kind !== 'bars') throw new Error(`not bars: ${encoded.kind}`);
+    const { rgba, width, height } = barsImage(encoded.path, encoded.modules);
+    expect(readSymbol(rgba, width, height, format)).toBe(read);
+  });
+
   test.each(['https://corvane.com', 'Sample Product 1 ₱100.00'])('QR of %p reads back', (data) => {
     const encoded = encodeBarcode(QR, data);
     if (encoded.kind !== 'matrix') throw new Error(`not a matrix: ${encoded.kind}`);
@@ -111,7 +123,11 @@ describe('encoding', () => {
     ['code128', CODE128, '', /nothing/i],
     ['code128', CODE128, 'price ₱5', /cannot encode "₱"/],
     ['ean13', EAN13, 'abc', /EAN-13/],
-    ['ean13', EAN13, '5901234123458', /check digit/],
+    ['ean13', EAN13, '5901234123458', /check digit should be 7/],
+    ['ean8', EAN8, '123456', /EAN-8 takes 7 digits, or 8 with the check digit/],
+    ['upca', UPCA, '12345678901x', /UPC-A takes 11 digits/],
+    ['qrcode', QR, 'say "hi"', /QR code cannot encode "/],
+    ['qrcode', QR, 'two\nlines', /QR code cannot encode a line break/],
     ['qrcode', QR, '', /nothing/i],
   ])('%s cannot draw %p', (_, symbology, data, message) => {
     const encoded = encodeBarcode(symbology, data);
@@ -128,6 +144,11 @@ describe('barcode widget', () => {
     expect(style('barcode-box')).toMatchObject({ width: 200, height: 40 });
     expect(screen.getByTestId('barcode-text')).toHaveTextContent('123456789012');
     expect(style('barcode-text')).toMatchObject({ fontSize: 21, color: '#000000' });
+  });
+
+  test('a retail code shows its check digit under the bars', async () => {
+    await render(new BarcodeService().buildBarcodeWidget('400638133393', 14, 40, 200, 'ean13'));
+    expect(screen.getByTestId('barcode-text')).toHaveTextContent('4006381333931');
   });
 
   test('content it cannot encode shows the error inside the same box', async () => {

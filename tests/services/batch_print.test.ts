@@ -145,3 +145,53 @@ test('stop ends the batch after the label under way; a second start is refused m
   await expect(printer.start(items.slice(1, 2))).resolves.toBe(true);
   expect(sent).toEqual(['T', 'M']);
 });
+
+test('"Skip" passes over the failed label and goes on; the history hears what each product printed', async () => {
+  const kept: unknown[] = [];
+  const sent: string[] = [];
+  const script: LabelOutcome[] = [PRINTED, failed('paperJam')];
+  const printer = new BatchPrinter({
+    printLabel: async (item) => {
+      sent.push(item.barcode);
+      return script.shift() ?? PRINTED;
+    },
+    printDelay: () => 0,
+    wait: async () => undefined,
+    store: async () => true,
+    keep: (record) => kept.push(record),
+  });
+  await printer.start(items);
+  expect(printer.state).toMatchObject({ status: 'paused', done: 1 });
+  await printer.skip();
+  expect(sent).toEqual(['T', 'T', 'M', 'R', 'R', 'R']);
+  expect(batchMessage(printer.state!)).toBe('Finished: 5 of 6 labels printed, 1 skipped');
+  expect(kept).toEqual([
+    {
+      kind: 'batch',
+      at: expect.any(Number),
+      items: [
+        { name: 'Tea', price: '1', barcode: 'T', asked: 2, printed: 1, failures: ['paperJam'] },
+        { name: 'Milk', price: '2', barcode: 'M', asked: 1, printed: 1, failures: [] },
+        { name: 'Rice', price: '3', barcode: 'R', asked: 3, printed: 3, failures: [] },
+      ],
+    },
+  ]);
+});
+
+test('a paused batch cancelled is kept with its reason and the labels it left out', async () => {
+  const kept: { items: { printed: number; failures: string[] }[] }[] = [];
+  const printer = new BatchPrinter({
+    printLabel: async (item) => (item.barcode === 'M' ? failed('outOfPaper') : PRINTED),
+    printDelay: () => 0,
+    wait: async () => undefined,
+    store: async () => true,
+    keep: (record) => kept.push(record as unknown as (typeof kept)[number]),
+  });
+  await printer.start(items);
+  await printer.discard();
+  expect(kept[0].items.map((i) => [i.printed, i.failures])).toEqual([
+    [2, []],
+    [0, ['outOfPaper']],
+    [0, ['cancelled', 'cancelled', 'cancelled']],
+  ]);
+});

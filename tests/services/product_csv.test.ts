@@ -81,7 +81,7 @@ describe('reading a product file', () => {
     ];
     const text = productsToCsv(products);
     expect(text.split('\r\n')).toEqual([
-      'name,price,barcode',
+      '\uFEFFname,price,barcode',
       '"Tea, green",1.50,123',
       `"'=HYPERLINK(""x"")",2,'+44`,
       `'quoted,3,'-7`,
@@ -89,5 +89,42 @@ describe('reading a product file', () => {
     expect(rows(text).map(({ name, price, barcode }) => ({ name, price, barcode }))).toEqual(
       products,
     );
+  });
+});
+
+describe('rows are checked by the label rule of the Barcode Type', () => {
+  const FILE =
+    'name,price,barcode\n' +
+    'Choco,1.50,400638133393\n' +
+    'Milk,2.00,4006381333931\n' +
+    'Soap,3.00,4006381333932\n' +
+    'Cola,1.00,03600029145\n' +
+    'Gum,0.50,SKU-77\n';
+
+  test.each([
+    [
+      'auto',
+      [
+        ['EAN-13 4006381333931', null],
+        ['EAN-13 4006381333931', null],
+        ['Code 128 4006381333932', null],
+        ['UPC-A 036000291452', null],
+        ['Code 128 SKU-77', null],
+      ],
+    ],
+    [
+      'ean13',
+      [
+        ['EAN-13 4006381333931', null],
+        ['EAN-13 4006381333931', null],
+        [null, "the barcode's EAN-13 check digit should be 1, not 2"],
+        [null, 'the barcode is not an EAN-13, which takes 12 digits, or 13 with the check digit'],
+        [null, 'the barcode is not an EAN-13, which takes 12 digits, or 13 with the check digit'],
+      ],
+    ],
+  ] as const)('under %s each row says what it prints as, or why it cannot', (type, expected) => {
+    const parsed = parseProductCsv(FILE, type);
+    if (!parsed.ok) throw new Error(parsed.error);
+    expect(parsed.rows.map((r) => [r.printsAs, r.problem])).toEqual(expected);
   });
 });

@@ -48,12 +48,12 @@ export function readCode128(rgba: Uint8Array, width: number, height: number): st
   return null;
 }
 
-/** Reads an EAN-13 or QR symbol from an RGBA image with the same white padding. */
+/** Reads an EAN-13, EAN-8, UPC-A or QR symbol from an RGBA image with the same white padding. */
 export function readSymbol(
   rgba: Uint8Array,
   width: number,
   height: number,
-  format: BarcodeFormat.EAN_13 | BarcodeFormat.QR_CODE,
+  format: BarcodeFormat.EAN_13 | BarcodeFormat.EAN_8 | BarcodeFormat.UPC_A | BarcodeFormat.QR_CODE,
 ): string | null {
   const pad = 40;
   const w = width + 2 * pad;

@@ -59,7 +59,7 @@ async function providerNamed(name: string, printTextAs: PrintTextAs = 'printerFo
 /** The check the label as printed is drawn from, once the fonts it waits for are there. */
 async function settledCheck(provider: StickerProvider) {
   for (;;) {
-    const check = checkLabel(provider.currentTemplate, provider.printTextAs);
+    const check = checkLabel(provider.currentTemplate, provider.barcodeType, provider.printTextAs);
     if (check.pending === undefined) return check;
     await check.pending;
   }

@@ -4,6 +4,7 @@ import type { Alignment, FontName, Rotation, TsplStatement } from './tspl_syntax
 
 type TextStatement = Extract<TsplStatement, { kind: 'TEXT' }>;
 type BarcodeStatement = Extract<TsplStatement, { kind: 'BARCODE' }>;
+type QrCodeStatement = Extract<TsplStatement, { kind: 'QRCODE' }>;
 
 /** Something drawn upright with its top-left at (0, 0), as filled rectangles. */
 interface Upright {
@@ -79,7 +80,33 @@ export function drawText(raster: Raster, text: TextStatement): number {
 const READABLE_GAP = 2;
 const READABLE_FONT: FontName = '1';
 
-/** Draws a Code 128 BARCODE; returns the width of the bars in dots. */
+/** Draws a QRCODE with its top-left module at (x, y); returns its width in dots. */
+export function drawQrCode(raster: Raster, qr: QrCodeStatement): number {
+  const size = qr.modules.length * qr.cell;
+  const shape: Upright = {
+    width: size,
+    height: size,
+    forEachRect(visit) {
+      qr.modules.forEach((row, v) => {
+        // Each run of dark modules in a row is one rectangle.
+        let u = 0;
+        while (u < row.length) {
+          if (!row[u]) {
+            u++;
+            continue;
+          }
+          const from = u;
+          while (u < row.length && row[u]) u++;
+          visit(from * qr.cell, v * qr.cell, (u - from) * qr.cell, qr.cell);
+        }
+      });
+    },
+  };
+  blit(raster, shape, qr.x, qr.y, qr.rotation, 0);
+  return size;
+}
+
+/** Draws a linear BARCODE from its bar widths; returns the width of the bars in dots. */
 export function drawBarcode(raster: Raster, barcode: BarcodeStatement): number {
   const barsWidth = barcode.modules.reduce((sum, m) => sum + m, 0) * barcode.narrow;
   const readable = barcode.readable === 0 ? null : textShape(barcode.content, READABLE_FONT, 1, 1);

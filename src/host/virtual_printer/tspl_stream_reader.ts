@@ -18,6 +18,20 @@ export interface TsplStreamHandlers {
   codePage(): CodePage;
 }
 
+const QRCODE = [...'QRCODE '].map((c) => c.charCodeAt(0));
+
+function isQrCodeLine(bytes: Uint8Array): boolean {
+  let i = 0;
+  while (bytes[i] === 0x20 || bytes[i] === 0x09) i++;
+  return QRCODE.every((b, k) => bytes[i + k] === b);
+}
+
+function latin1(bytes: Uint8Array): string {
+  let text = '';
+  for (const b of bytes) text += String.fromCharCode(b);
+  return text;
+}
+
 /** Cuts a byte stream into TSPL lines, taking status queries out wherever they appear. */
 export class TsplStreamReader {
   private readonly _handlers: TsplStreamHandlers;
@@ -123,7 +137,8 @@ export class TsplStreamReader {
     this._line = [];
     this._overflow = false;
     if (bytes.length === 0) return;
-    const raw = decodeBytes(bytes, this._handlers.codePage());
+    // QR content is taken as bytes, whatever the code page: one character per byte.
+    const raw = isQrCodeLine(bytes) ? latin1(bytes) : decodeBytes(bytes, this._handlers.codePage());
     if (raw.trim() === '') return;
     const parsed = parseTsplLine(raw);
     if (overflow) {

@@ -1,6 +1,8 @@
 import { MAX_STRING_BYTES } from '../../labelwire/label_rules';
 import { STATUS_QUERY } from '../../labelwire/tsc_status';
 import { code128Modules } from './code128_modules';
+import { qrModules, type QrEcc } from './qr_modules';
+import { RETAIL_DATA_DIGITS, retailModules, type RetailType } from './retail_modules';
 import { isCodePage, type CodePage } from './code_pages';
 import type { TsplCommand } from './tspl_command';
 import type { BitmapStatement } from './bitmap_statement';
@@ -20,6 +22,7 @@ export const STATUS_QUERY_NAME = '<ESC>!?';
 export type Rotation = 0 | 90 | 180 | 270;
 export type Alignment = 0 | 1 | 2 | 3;
 export type FontName = '1' | '2' | '3' | '4' | '5';
+export type BarcodeType = '128' | RetailType;
 
 export type TsplStatement =
   | { kind: 'SIZE'; widthDots: number; heightDots: number }
@@ -42,7 +45,7 @@ export type TsplStatement =
       kind: 'BARCODE';
       x: number;
       y: number;
-      type: '128';
+      type: BarcodeType;
       height: number;
       readable: Alignment;
       rotation: Rotation;
@@ -51,6 +54,18 @@ export type TsplStatement =
       alignment: Alignment;
       content: string;
       modules: number[];
+    }
+  | {
+      kind: 'QRCODE';
+      x: number;
+      y: number;
+      ecc: QrEcc;
+      cell: number;
+      rotation: Rotation;
+      /** The content's bytes as sent, one character each. */
+      content: string;
+      /** Rows of dark modules, no quiet zone. */
+      modules: boolean[][];
     }
   | { kind: 'PRINT'; sets: number; copies: number }
   | BitmapStatement;
@@ -215,21 +230,64 @@ function readStatement(name: string, t: Tokens): TsplStatement {
     case 'BARCODE': {
       argCount(t, 9, 10);
       const type = quotedString(t, 2, 'barcode type');
-      if (type !== '128') fail(`barcode type "${type}" is not supported`);
+      if (type !== '128' && !(type in RETAIL_DATA_DIGITS)) {
+        fail(`barcode type "${type}" is not supported`);
+      }
       const content = quotedString(t, t.args.length - 1, 'content');
-      const modules = code128Modules(content);
-      if (modules === null) fail('content cannot be encoded in Code 128');
+      let modules: number[] | null;
+      if (type === '128') {
+        modules = code128Modules(content);
+        if (modules === null) fail('content cannot be encoded in Code 128');
+      } else {
+        const retail = type as RetailType;
+        modules = retailModules(retail, content);
+        // Firmware differs on a check digit sent along; this one takes the data digits only.
+        if (modules === null) fail(`${retail} takes ${RETAIL_DATA_DIGITS[retail]} digits`);
+      }
       return {
         kind: 'BARCODE',
         x: integer(t, 0, 'x', -MAX_WIDTH_DOTS, MAX_WIDTH_DOTS),
         y: integer(t, 1, 'y', -MAX_HEIGHT_DOTS, MAX_HEIGHT_DOTS),
-        type,
+        type: type as BarcodeType,
         height: integer(t, 3, 'height', 1, MAX_HEIGHT_DOTS),
         readable: alignment(t, 4, 'readable'),
         rotation: rotation(t, 5),
         narrow: integer(t, 6, 'narrow', 1, 10),
         wide: integer(t, 7, 'wide', 1, 10),
         alignment: t.args.length === 10 ? alignment(t, 8, 'alignment') : 0,
+        content,
+        modules,
+      };
+    }
+    case 'QRCODE': {
+      // QRCODE x,y,ECC,cell,mode,rotation[,model,mask],"content"
+      argCount(t, 7, 8, 9);
+      const ecc = t.args[2];
+      if (t.quoted[2] || !['L', 'M', 'Q', 'H'].includes(ecc))
+        fail(`ECC level ${ecc} is not L, M, Q or H`);
+      if (t.quoted[4] || t.args[4] !== 'A') fail(`mode ${t.args[4]} is not drawn (A only)`);
+      if (t.args.length >= 8 && (t.quoted[6] || !['M1', 'M2'].includes(t.args[6]))) {
+        fail(`model ${t.args[6]} is not M1 or M2`);
+      }
+      if (t.args.length >= 8 && t.args[6] === 'M1') fail('model M1 is not drawn (M2 only)');
+      let mask: number | null = 7;
+      if (t.args.length === 9) {
+        const m = /^S([0-8])$/.exec(t.args[7]);
+        if (t.quoted[7] || m === null) fail(`mask ${t.args[7]} is not S0 to S8`);
+        mask = m[1] === '8' ? null : Number(m[1]);
+      }
+      const content = quotedString(t, t.args.length - 1, 'content');
+      if (content === '') fail('QR content is empty');
+      const bytes = [...content].map((ch) => ch.charCodeAt(0));
+      const modules = qrModules(bytes, ecc as QrEcc, mask);
+      if (modules === null) fail('content does not fit in a QR code');
+      return {
+        kind: 'QRCODE',
+        x: integer(t, 0, 'x', -MAX_WIDTH_DOTS, MAX_WIDTH_DOTS),
+        y: integer(t, 1, 'y', -MAX_HEIGHT_DOTS, MAX_HEIGHT_DOTS),
+        ecc: ecc as QrEcc,
+        cell: integer(t, 3, 'cell width', 1, 10),
+        rotation: rotation(t, 5),
         content,
         modules,
       };

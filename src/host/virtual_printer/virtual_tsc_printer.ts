@@ -1,6 +1,6 @@
 import { PrinterLinkError, type PrinterLink } from '../printer_link';
 import { DEFAULT_CODE_PAGE, type CodePage } from './code_pages';
-import { drawBarcode, drawText } from './label_drawing';
+import { drawBarcode, drawQrCode, drawText } from './label_drawing';
 import { drawBitmap } from './bitmap_statement';
 import { later } from './later';
 import { Raster } from './raster';
@@ -25,6 +25,9 @@ export type DrawnText = Omit<Statement<'TEXT'>, 'kind'> & { widthDots: number };
 /** A BARCODE as drawn; the width of its bars, quiet zone not included. */
 export type DrawnBarcode = Omit<Statement<'BARCODE'>, 'kind' | 'modules'> & { widthDots: number };
 
+/** A QRCODE as drawn: its content's bytes one character each, and its width in dots. */
+export type DrawnQrCode = Omit<Statement<'QRCODE'>, 'kind' | 'modules'> & { widthDots: number };
+
 export interface PrintedLabel {
   /** 1-based, in print order. */
   index: number;
@@ -36,6 +39,7 @@ export interface PrintedLabel {
   /** What the image buffer held: everything drawn since the last CLS. */
   texts: readonly DrawnText[];
   barcodes: readonly DrawnBarcode[];
+  qrCodes: readonly DrawnQrCode[];
 }
 
 export interface VirtualPrinterFaults {
@@ -132,6 +136,7 @@ interface PrintTask {
   raster: Raster;
   texts: DrawnText[];
   barcodes: DrawnBarcode[];
+  qrCodes: DrawnQrCode[];
   commands: TsplCommand[];
   copiesLeft: number;
   feedDots: number;
@@ -155,6 +160,7 @@ export class VirtualTscPrinter {
   private _buffer: Raster;
   private _texts: DrawnText[] = [];
   private _barcodes: DrawnBarcode[] = [];
+  private _qrCodes: DrawnQrCode[] = [];
   private _jobCommands: TsplCommand[] = [];
   private _printedSinceClear = 0;
   private _printing = 0;
@@ -383,6 +389,7 @@ export class VirtualTscPrinter {
         this._buffer.clear();
         this._texts = [];
         this._barcodes = [];
+        this._qrCodes = [];
         break;
       case 'TEXT': {
         const widthDots = drawText(this._buffer, statement);
@@ -394,6 +401,12 @@ export class VirtualTscPrinter {
         const widthDots = drawBarcode(this._buffer, statement);
         const { kind: _kind, modules: _modules, ...drawn } = statement;
         this._barcodes.push({ ...drawn, widthDots });
+        break;
+      }
+      case 'QRCODE': {
+        const widthDots = drawQrCode(this._buffer, statement);
+        const { kind: _kind, modules: _modules, ...drawn } = statement;
+        this._qrCodes.push({ ...drawn, widthDots });
         break;
       }
       case 'PRINT':
@@ -409,6 +422,7 @@ export class VirtualTscPrinter {
     this._buffer = new Raster(this._settings.widthDots, this._settings.heightDots);
     this._texts = [];
     this._barcodes = [];
+    this._qrCodes = [];
   }
 
   private _print(count: number): void {
@@ -428,11 +442,14 @@ export class VirtualTscPrinter {
     const raster = this._printedImage();
     const texts = [...this._texts];
     const barcodes = [...this._barcodes];
+    const qrCodes = [...this._qrCodes];
     const copies = runsOut ? 1 : count;
     this._printing++;
     const finish = () => {
       for (let i = 0; i < copies; i++) {
-        this._notify(this._keepLabel(i === 0 ? raster : raster.clone(), commands, texts, barcodes));
+        this._notify(
+          this._keepLabel(i === 0 ? raster : raster.clone(), commands, texts, barcodes, qrCodes),
+        );
       }
       if (runsOut) {
         this._paperRunningOut = false;
@@ -470,6 +487,7 @@ export class VirtualTscPrinter {
       raster: this._printedImage(),
       texts: [...this._texts],
       barcodes: [...this._barcodes],
+      qrCodes: [...this._qrCodes],
       commands,
       copiesLeft: count,
       feedDots: this._settings.heightDots + this._settings.gapDots,
@@ -500,6 +518,7 @@ export class VirtualTscPrinter {
       task.commands,
       task.texts,
       task.barcodes,
+      task.qrCodes,
     );
     task.copiesLeft--;
     if (task.copiesLeft === 0) this._queue.shift();
@@ -519,6 +538,7 @@ export class VirtualTscPrinter {
     commands: readonly TsplCommand[],
     texts: readonly DrawnText[],
     barcodes: readonly DrawnBarcode[],
+    qrCodes: readonly DrawnQrCode[],
   ): PrintedLabel {
     this._printedSinceClear++;
     const label: PrintedLabel = {
@@ -529,6 +549,7 @@ export class VirtualTscPrinter {
       commands,
       texts,
       barcodes,
+      qrCodes,
     };
     this._labels.push(label);
     const max = this._options.maxKeptLabels;

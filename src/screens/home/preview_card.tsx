@@ -43,8 +43,10 @@ const PreviewBarcode = memo(function PreviewBarcode() {
   const textScale = useStickerValue((p) => p.barcodeTextSize);
   const height = useStickerValue((p) => p.barcodeHeight);
   const widthScale = useStickerValue((p) => p.barcodeWidth);
+  // The symbology the label prints: the setting's, or the one "Automatic" chose.
+  const type = useStickerValue((p) => p.barcodeSymbology);
   const barcodeService = new BarcodeService();
-  return barcodeService.buildBarcodeWidget(data, textScale * 14, height, widthScale * 100);
+  return barcodeService.buildBarcodeWidget(data, textScale * 14, height, widthScale * 100, type);
 });
 
 const PreviewPrice = memo(function PreviewPrice() {

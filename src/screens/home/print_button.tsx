@@ -10,12 +10,28 @@ import {
   type PrintRunResult,
 } from '../../labelwire/print_failure';
 import { useStickerProviderOnce } from '../../providers/sticker_context';
+import type { StickerProvider } from '../../providers/sticker_provider';
 import { useShowMessage } from '../../widgets/message_area';
 import { useStickerValue } from '../../providers/use_sticker_value';
 import { selectedDevice } from './printer_card';
 
 /** A second press this soon after the one that started a run is the same press (a double tap). */
 export const SAME_PRESS_MS = 400;
+
+/** Runs a print of the form and hands over how it went, also when the encoder threw. */
+export async function printAndReport(
+  provider: StickerProvider,
+  report: (run: PrintRunResult) => void,
+): Promise<void> {
+  let run: PrintRunResult;
+  try {
+    run = await provider.printRun();
+  } catch {
+    // A value the encoder cannot use ends the run; the user sees it as a failed print.
+    run = summariseRun([failed('notANumber')]);
+  }
+  report(run);
+}
 
 /** Prints the copies on the chosen printer and shows how the run went. */
 export const PrintButton = memo(function PrintButton() {
@@ -37,15 +53,9 @@ export const PrintButton = memo(function PrintButton() {
     const now = performance.now();
     if (now - lastRunStart.current < SAME_PRESS_MS) return;
     lastRunStart.current = now;
-    let run: PrintRunResult;
-    try {
-      run = await provider.printRun();
-    } catch {
-      // A value the encoder cannot use ends the run; the user sees it as a failed print.
-      run = summariseRun([failed('notANumber')]);
-    }
-    if (!alive.current) return;
-    showMessage(runMessage(run), run.ok ? 'success' : 'failure');
+    await printAndReport(provider, (run) => {
+      if (alive.current) showMessage(runMessage(run), run.ok ? 'success' : 'failure');
+    });
   };
 
   return (

@@ -125,6 +125,7 @@ export type SettingsRow =
   | { readonly field: BufferName }
   | { readonly switches: true }
   | { readonly currency: true }
+  | { readonly barcodeType: true }
   | { readonly printTextAs: true };
 
 export const SETTINGS_LAYOUT: readonly SettingsRow[] = [
@@ -137,6 +138,7 @@ export const SETTINGS_LAYOUT: readonly SettingsRow[] = [
   { section: 'Barcode Size' },
   { field: '_barcodeWidthController' },
   { field: '_barcodeHeightController' },
+  { barcodeType: true },
   { section: 'Text Styles (Font Scale 1-5)' },
   { field: '_productNameTextSizeController' },
   { field: '_barcodeTextSizeController' },

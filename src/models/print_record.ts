@@ -1,0 +1,79 @@
+import { isPrintFailure, PRINT_FAILURE_TEXT, type PrintFailure } from '../labelwire/print_failure';
+import { isProductData, type ProductData } from './product';
+
+/** The latest runs kept; older ones are dropped as new ones come. */
+export const HISTORY_LIMIT = 1000;
+
+/** Why a label of a run did not print: the printer's reason, or the user's choice. */
+export type UnprintedReason = PrintFailure | 'skipped' | 'cancelled';
+
+/** The words for why a label did not print. */
+export function unprintedText(reason: UnprintedReason): string {
+  if (isPrintFailure(reason)) return PRINT_FAILURE_TEXT[reason];
+  return reason === 'skipped' ? 'skipped' : 'not printed: the batch was cancelled';
+}
+
+/** Each distinct reason of an item with how many labels it kept from printing: "paper jam ×2". */
+export function failureSummary(failures: readonly UnprintedReason[]): string {
+  const counts = new Map<UnprintedReason, number>();
+  for (const f of failures) counts.set(f, (counts.get(f) ?? 0) + 1);
+  return [...counts]
+    .map(([reason, n]) => `${unprintedText(reason)}${n > 1 ? ` ×${n}` : ''}`)
+    .join('; ');
+}
+
+/** One product of a run: how many labels were asked for, how many printed, why others did not. */
+export interface PrintedItem extends ProductData {
+  readonly asked: number;
+  readonly printed: number;
+  /** One entry per label that did not print, in the order they happened. */
+  readonly failures: readonly UnprintedReason[];
+}
+
+/** One press of the print button, or one batch, as kept in the history. */
+export interface PrintRecord {
+  readonly kind: 'run' | 'batch';
+  /** Milliseconds since 1970 when the run started. */
+  readonly at: number;
+  readonly printer: string;
+  readonly items: readonly PrintedItem[];
+}
+
+export interface StoredPrintRecord extends PrintRecord {
+  readonly id: number;
+}
+
+export const recordAsked = (r: PrintRecord) => r.items.reduce((n, i) => n + i.asked, 0);
+export const recordPrinted = (r: PrintRecord) => r.items.reduce((n, i) => n + i.printed, 0);
+
+/** The labels of a batch that did not print, as a batch of their own. */
+export function unprintedItems(r: PrintRecord): (ProductData & { copies: number })[] {
+  return r.items
+    .filter((i) => i.asked > i.printed)
+    .map(({ name, price, barcode, asked, printed }) => ({
+      name,
+      price,
+      barcode,
+      copies: asked - printed,
+    }));
+}
+
+function isItem(v: unknown): v is PrintedItem {
+  return (
+    isProductData(v) &&
+    Number.isSafeInteger(v.asked) &&
+    Number.isSafeInteger(v.printed) &&
+    Array.isArray(v.failures) &&
+    v.failures.every((f) => typeof f === 'string')
+  );
+}
+
+/** A record's items read back from storage; an empty list for anything malformed. */
+export function parseItems(text: string): PrintedItem[] {
+  try {
+    const items: unknown = JSON.parse(text);
+    return Array.isArray(items) && items.every(isItem) ? items : [];
+  } catch {
+    return [];
+  }
+}

@@ -1,0 +1,183 @@
+import { useNavigation } from '@react-navigation/native';
+import { useEffect } from 'react';
+import { FlatList, StyleSheet, View } from 'react-native';
+import { Button, Card, Text } from 'react-native-paper';
+
+import { ROLE_COLORS } from '../color_roles';
+import {
+  failureSummary,
+  recordAsked,
+  recordPrinted,
+  unprintedItems,
+  type StoredPrintRecord,
+} from '../models/print_record';
+import { errorText } from '../platform/log';
+import { useLibraryValue, useProductLibraryOnce } from '../providers/product_context';
+import { useStickerProviderOnce } from '../providers/sticker_context';
+import { useStickerValue } from '../providers/use_sticker_value';
+import { historyToCsv } from '../services/history_csv';
+import { runMessage } from '../labelwire/print_failure';
+import { useShowMessage } from '../widgets/message_area';
+import { printAndReport } from './home/print_button';
+import { useReadableColumn } from './readable_column';
+import type { StackNavigation } from './routes';
+
+const when = (at: number) =>
+  new Date(at).toLocaleString('en-US', { dateStyle: 'medium', timeStyle: 'short' });
+
+function RecordCard({
+  record,
+  currency,
+  onPrintAgain,
+}: {
+  record: StoredPrintRecord;
+  currency: string;
+  onPrintAgain: (record: StoredPrintRecord) => void;
+}) {
+  const asked = recordAsked(record);
+  const printed = recordPrinted(record);
+  const single = record.kind === 'run' ? record.items[0] : undefined;
+  const title =
+    single !== undefined
+      ? single.name
+      : `Batch of ${record.items.length} ${record.items.length === 1 ? 'product' : 'products'}`;
+  const failures = record.items.filter((i) => i.failures.length > 0);
+  // A batch is printed again only for the labels it left out.
+  const again = record.kind === 'run' || unprintedItems(record).length > 0;
+  return (
+    <Card mode="outlined" style={styles.card} testID="history-record">
+      <Card.Content style={styles.content}>
+        <Text variant="titleSmall">{title}</Text>
+        <Text variant="bodySmall" style={styles.quiet}>
+          {`${when(record.at)} · ${record.printer || 'printer unknown'}`}
+        </Text>
+        {single !== undefined ? (
+          <Text variant="bodyMedium">{`${currency} ${single.price} · ${single.barcode}`}</Text>
+        ) : null}
+        <Text variant="bodyMedium" testID="history-counts">
+          {`${printed} of ${asked} ${asked === 1 ? 'label' : 'labels'} printed`}
+        </Text>
+        {failures.map((i) => (
+          <Text key={`${i.barcode}-${i.name}`} variant="bodySmall" style={styles.failure}>
+            {single !== undefined
+              ? `Not printed: ${failureSummary(i.failures)}`
+              : `${i.name} (${i.barcode}): ${failureSummary(i.failures)}`}
+          </Text>
+        ))}
+      </Card.Content>
+      {again ? (
+        <Card.Actions>
+          <Button
+            mode="outlined"
+            icon="printer"
+            accessibilityLabel={`Print again: ${title}`}
+            onPress={() => onPrintAgain(record)}
+          >
+            {record.kind === 'run' ? 'Print again' : 'Print again the labels not printed'}
+          </Button>
+        </Card.Actions>
+      ) : null}
+    </Card>
+  );
+}
+
+/** The runs and batches printed, newest first, each with a way to print it again. */
+export function HistoryScreen() {
+  const library = useProductLibraryOnce();
+  const provider = useStickerProviderOnce();
+  const navigation = useNavigation<StackNavigation>();
+  const showMessage = useShowMessage();
+  const column = useReadableColumn();
+  const currency = useStickerValue((p) => p.currencySymbol);
+  const records = useLibraryValue((l) => l.history);
+  const error = useLibraryValue((l) => l.historyError);
+
+  useEffect(() => {
+    void library.loadHistory();
+  }, [library]);
+
+  const printAgain = async (record: StoredPrintRecord) => {
+    if (record.kind === 'run' && provider.selectedDevice === null) {
+      showMessage('Choose a printer on the home screen first', 'failure');
+      return;
+    }
+    const result = await library.printAgain(record);
+    if (!result.ok) {
+      showMessage(result.message, 'failure');
+      return;
+    }
+    if (record.kind === 'batch') {
+      navigation.navigate('Products');
+      return;
+    }
+    // Home shows the run's progress; its result comes as the print button's would.
+    navigation.popTo('Home');
+    void printAndReport(provider, (run) =>
+      showMessage(runMessage(run), run.ok ? 'success' : 'failure'),
+    );
+  };
+
+  const exportHistory = async () => {
+    try {
+      await provider.platform.files.saveText(
+        'print-history.csv',
+        historyToCsv(records ?? []),
+        'text/csv',
+      );
+    } catch (e) {
+      showMessage(`Export failed: ${errorText(e)}`, 'failure');
+    }
+  };
+
+  return (
+    <View style={styles.screen}>
+      <View style={[styles.top, column]}>
+        <Text variant="bodyMedium" style={styles.grow} testID="history-summary">
+          {records === null
+            ? 'Reading the history…'
+            : `${records.length} ${records.length === 1 ? 'run' : 'runs'} kept (the latest 1,000)`}
+        </Text>
+        <Button
+          icon="file-export-outline"
+          accessibilityLabel="Export history as CSV"
+          disabled={records === null || records.length === 0}
+          onPress={() => void exportHistory()}
+        >
+          Export CSV
+        </Button>
+      </View>
+      {error !== null ? <Text style={styles.failure}>{error}</Text> : null}
+      <FlatList
+        data={records ?? []}
+        keyExtractor={(r) => String(r.id)}
+        contentContainerStyle={[styles.list, column]}
+        // A keyboard reaches the scrolling list as one stop, and scrolls it with the arrows.
+        focusable
+        tabIndex={0}
+        accessibilityLabel="Print history"
+        renderItem={({ item }) => (
+          <RecordCard record={item} currency={currency} onPrintAgain={(r) => void printAgain(r)} />
+        )}
+        ListEmptyComponent={
+          records !== null ? (
+            <Text style={styles.empty}>
+              Nothing printed yet. Every run and batch is kept here with what it printed.
+            </Text>
+          ) : null
+        }
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: ROLE_COLORS.productsBackground },
+  top: { flexDirection: 'row', alignItems: 'center', padding: 12, gap: 8 },
+  grow: { flex: 1 },
+  list: { padding: 12, gap: 8 },
+  card: { backgroundColor: ROLE_COLORS.plainSurface },
+  content: { gap: 2 },
+  quiet: { color: ROLE_COLORS.quietText },
+  failure: { color: ROLE_COLORS.failure },
+  empty: { padding: 24, textAlign: 'center', color: ROLE_COLORS.quietText },
+});

@@ -1,0 +1,19 @@
+import { BARCODE_TYPES, BARCODE_TYPE_NAME } from '../../labelwire/symbology_rules';
+import type { StickerProvider } from '../../providers/sticker_provider';
+import { ChoicePicker } from './choice_picker';
+
+const CHOICES = BARCODE_TYPES.map((value) => ({ value, label: BARCODE_TYPE_NAME[value] }));
+
+/** The symbology the label prints, or "Automatic" to choose it by the barcode data. */
+export function BarcodeTypePicker({ provider }: { provider: StickerProvider }) {
+  return (
+    <ChoicePicker
+      name="Barcode Type"
+      menuId="barcode-type-menu"
+      choices={CHOICES}
+      value={provider.barcodeType}
+      onChoose={(value) => provider.setBarcodeType(value)}
+      showName
+    />
+  );
+}

@@ -1,0 +1,40 @@
+import Papa from 'papaparse';
+
+import { failureSummary, type PrintRecord } from '../models/print_record';
+import { BYTE_ORDER_MARK, guard } from './product_csv';
+
+/** The history as a spreadsheet: one row per product of a run, newest run first. */
+export function historyToCsv(records: readonly PrintRecord[]): string {
+  return (
+    BYTE_ORDER_MARK +
+    Papa.unparse(
+      {
+        fields: [
+          'time',
+          'printer',
+          'kind',
+          'name',
+          'price',
+          'barcode',
+          'asked',
+          'printed',
+          'failures',
+        ],
+        data: records.flatMap((r) =>
+          r.items.map((i) => [
+            new Date(r.at).toISOString(),
+            guard(r.printer),
+            r.kind,
+            guard(i.name),
+            guard(i.price),
+            guard(i.barcode),
+            String(i.asked),
+            String(i.printed),
+            failureSummary(i.failures),
+          ]),
+        ),
+      },
+      { newline: '\r\n' },
+    )
+  );
+}

@@ -1,0 +1,83 @@
+import { join } from 'node:path';
+
+import { BarcodeFormat } from '@zxing/library';
+import type { Browser, Page } from 'playwright-core';
+
+import { readSymbol } from '../support/read_barcode';
+import { SCREENSHOTS, launch, openApp, screenshot } from './browser_session';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launch();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+jest.setTimeout(120_000);
+
+async function chooseBarcodeType(page: Page, name: string) {
+  await page.getByRole('button', { name: 'Settings' }).click();
+  await page.getByText('Printer Settings').first().waitFor();
+  await page.getByRole('combobox', { name: 'Barcode Type' }).click();
+  await page.getByRole('menuitem', { name }).click();
+  await page.getByRole('combobox', { name: 'Barcode Type' }).getByText(name).waitFor();
+  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByTestId('printed-label').waitFor();
+}
+
+test('Automatic: 12 digits print as an EAN-13 with its check digit, scan back, and the choice is kept', async () => {
+  const page = await openApp(browser);
+  await page.getByTestId('preview-card').getByText('Sample Product 1').waitFor();
+  await chooseBarcodeType(page, 'Automatic');
+  await page.getByLabel('Barcode Data').fill('400638133393');
+
+  await page.getByTestId('printed-barcode').getByText('EAN-13: 4006381333931').waitFor();
+  await page.getByTestId('fit-line').getByText('Automatic prints this barcode as EAN-13').waitFor();
+  await expect(page.getByTestId('barcode-text').textContent()).resolves.toBe('4006381333931');
+  await screenshot(page, 'home-automatic-ean13');
+
+  await page.getByRole('button', { name: 'Connect' }).click();
+  await page.getByText('Virtual TSC printer').first().click();
+  await page.getByRole('button', { name: 'Change' }).waitFor();
+  await page.getByRole('button', { name: 'Print Sticker' }).click();
+  await page.getByText('Printing successful').waitFor({ timeout: 30_000 });
+  const labels = await page.evaluate(() =>
+    globalThis.__tagoraVirtualPrinter!.labels.map((l) => ({
+      width: l.raster.width,
+      height: l.raster.height,
+      rgba: Array.from(l.raster.toRgba()),
+      sent: l.barcodes.map((b) => `${b.type} ${b.content}`),
+    })),
+  );
+  expect(labels).toHaveLength(1);
+  const [label] = labels;
+  expect(label.sent).toEqual(['EAN13 400638133393']);
+  expect(
+    readSymbol(Uint8Array.from(label.rgba), label.width, label.height, BarcodeFormat.EAN_13),
+  ).toBe('4006381333931');
+
+  await page.reload();
+  await page.getByTestId('preview-card').getByText('Sample Product 1').waitFor();
+  // The default data, 123456789012, is a valid UPC-A: Automatic is still the choice.
+  await page.getByTestId('printed-barcode').getByText('UPC-A: 123456789012').waitFor();
+  await page.getByRole('button', { name: 'Settings' }).click();
+  await page.getByRole('combobox', { name: 'Barcode Type' }).getByText('Automatic').waitFor();
+});
+
+test.each([
+  ['Code 128', 'SKU-77', 'Code 128: SKU-77'],
+  ['EAN-13', '400638133393', 'EAN-13: 4006381333931'],
+  ['EAN-8', '9638507', 'EAN-8: 96385074'],
+  ['UPC-A', '03600029145', 'UPC-A: 036000291452'],
+  ['QR code', 'https://corvane.com', 'QR code: https://corvane.com'],
+])('the label as printed as %s', async (name, data, caption) => {
+  const page = await openApp(browser);
+  await page.getByTestId('preview-card').getByText('Sample Product 1').waitFor();
+  await chooseBarcodeType(page, name);
+  await page.getByLabel('Barcode Data').fill(data);
+  await page.getByTestId('printed-barcode').getByText(caption).waitFor();
+  const file = `label-as-printed-${name.toLowerCase().replace(/[^a-z0-9]+/g, '-')}.png`;
+  await page.getByTestId('printed-label').screenshot({ path: join(SCREENSHOTS, file) });
+  await page.context().close();
+});

@@ -1,0 +1,35 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { createMemoryPlatform } from '../../src/platform/platform';
+import { TsplLabelRenderer } from '../../src/platform/tspl_label_renderer';
+import { button, field, renderApp } from '../support/render_app';
+
+async function scanned(read: { content: string; format: 'code128' | 'ean13' | 'qr' }) {
+  const platform = createMemoryPlatform({ labelRenderer: new TsplLabelRenderer() });
+  await platform.productStore.save({ name: 'Choco', price: '2.50', barcode: read.content });
+  const app = await renderApp(platform);
+  await act(() => app.provider.setBarcodeType('auto'));
+  await fireEvent.press(button('Scan barcode'));
+  await waitFor(() => expect(platform.camera.isOpen).toBe(true));
+  await act(async () => {
+    platform.camera.show(read);
+  });
+  expect(await screen.findByText(`Scanned ${read.content}: Choco`)).toBeOnTheScreen();
+  return app;
+}
+
+describe('under Automatic a camera read prints as the symbology it was read as', () => {
+  test.each([
+    ['a Code 128 holding 13 digits', 'code128', 'Code 128: 4006381333931'],
+    ['an EAN-13', 'ean13', 'EAN-13: 4006381333931'],
+    ['a QR code holding 13 digits', 'qr', 'QR code: 4006381333931'],
+  ] as const)('%s', async (_, format, caption) => {
+    const { provider } = await scanned({ content: '4006381333931', format });
+    expect(provider.barcodeSymbology).toBe(format);
+    expect(screen.getByTestId('printed-barcode')).toHaveTextContent(caption);
+
+    // Typing over it is a code of the user's own: Automatic chooses by the digits again.
+    await fireEvent.changeText(field('Barcode Data'), '4006381333931');
+    expect(screen.getByTestId('printed-barcode')).toHaveTextContent('EAN-13: 4006381333931');
+  });
+});
