@@ -4,7 +4,7 @@ import RNBluetoothClassic, {
 } from 'react-native-bluetooth-classic';
 
 import { base64ToBytes, bytesToBase64 } from './base64';
-import { attempt } from './deadline';
+import { attempt, settle } from './deadline';
 import {
   LinkListeners,
   PrinterLinkError,
@@ -42,15 +42,30 @@ function codeOf(error: unknown): string {
   return typeof code === 'string' ? code : '';
 }
 
-/** The library's own per-device event; the read loop sends it, without a device, when it fails. */
-function onOwnDisconnect(address: string, listener: () => void): BluetoothEventSubscription {
-  // Straight on the emitter: the library's native addListener is not needed for it to arrive.
-  const sub = RNBluetoothClassic._eventEmitter.addListener(
-    `DEVICE_DISCONNECTED@${address}`,
-    listener,
-  );
+/**
+ * Hears one event straight on the library's emitter. The library's own `on...` helpers also
+ * call its native addListener/removeListener, which are void methods: what they throw is not
+ * a rejection but ends the app. For DEVICE_DISCONNECTED those calls do nothing the events need.
+ */
+function hear(event: string, listener: (event: unknown) => void): BluetoothEventSubscription {
+  const sub = RNBluetoothClassic._eventEmitter.addListener(event, listener);
   return { remove: () => sub.remove() };
 }
+
+/**
+ * The last native write, while it runs. The library writes on the one thread every native call
+ * of the app waits behind, so a write the printer never drains holds up the close and any
+ * reopen; the next open waits for it, within a bound, instead of queueing behind it blind.
+ */
+let writing: Promise<unknown> | null = null;
+
+/** Reads after a write come this often, for this long; then every SLOW_READ_MS. */
+const QUICK_READ_MS = 10;
+const QUICK_READS_FOR_MS = 1000;
+const SLOW_READ_MS = 100;
+
+/** How long an open waits for a stuck write of an earlier link to end; within the open bound. */
+export const STUCK_WRITE_WAIT_MS = 5000;
 
 /**
  * A serial-port (RFCOMM) link to a printer over Bluetooth Classic. Before the library is asked
@@ -63,6 +78,10 @@ export class BluetoothClassicLink implements PrinterLink {
   private closed = false;
   private readonly listeners = new LinkListeners();
   private subscriptions: BluetoothEventSubscription[] = [];
+  private drop: () => void = () => {};
+  private pollTimer: ReturnType<typeof setTimeout> | null = null;
+  private polling = false;
+  private lastWriteAt = Number.NEGATIVE_INFINITY;
 
   constructor(private readonly checks: BluetoothLinkChecks = ALWAYS) {}
 
@@ -76,11 +95,26 @@ export class BluetoothClassicLink implements PrinterLink {
       throw new PrinterLinkError('unreachable', `Not a Bluetooth address: ${rawAddress}`);
     }
     this.address = address;
+    // Every native call would wait behind it, the bonded list first.
+    const stuck = writing;
+    if (stuck !== null && !(await settle(stuck, STUCK_WRITE_WAIT_MS)).ok) {
+      throw new PrinterLinkError('linkStopped');
+    }
     if (!(await attempt(() => this.checks.mayConnect()).catch(() => false))) {
       throw new PrinterLinkError('noPermission');
     }
-    const bonded = await attempt(() => RNBluetoothClassic.getBondedDevices()).catch(() => null);
-    if (bonded === null) throw new PrinterLinkError('unreachable', 'Bluetooth is not available');
+    let off = false;
+    const bonded = await attempt(() => RNBluetoothClassic.getBondedDevices()).catch(
+      (e: unknown) => {
+        off = codeOf(e) === 'BLUETOOTH_NOT_ENABLED';
+        return null;
+      },
+    );
+    if (bonded === null) {
+      throw off
+        ? new PrinterLinkError('bluetoothOff')
+        : new PrinterLinkError('unreachable', 'Bluetooth is not available');
+    }
     if (
       !bonded.some((d) => typeof d.address === 'string' && normaliseAddress(d.address) === address)
     ) {
@@ -88,33 +122,72 @@ export class BluetoothClassicLink implements PrinterLink {
       throw new PrinterLinkError('notPaired');
     }
 
-    const device = await this.connect(address);
-    if (this.closed) throw new Error('Link closed while opening');
-    this.device = device;
+    // Heard from before the connect on, so a drop at any step of the open is known.
+    let dropped = false;
     const drop = () => {
+      dropped = true;
       if (this.closed || this.device === null) return;
       this.device = null;
       this.unsubscribe();
       this.listeners.disconnected();
     };
-    try {
-      this.subscriptions.push(
-        onOwnDisconnect(address, drop),
-        RNBluetoothClassic.onDeviceDisconnected((event) => {
-          const from = event?.device?.address;
-          if (typeof from === 'string' && normaliseAddress(from) === address) drop();
-        }),
-        device.onDataReceived((event) => {
-          const bytes = base64ToBytes(String(event?.data ?? ''));
-          if (bytes === null || bytes.length === 0) return;
-          this.listeners.received(bytes);
-        }),
-      );
-    } catch (e) {
-      // the connection vanished before reads could be subscribed
+    this.subscriptions.push(
+      // sent without a device by the read loop when it fails
+      hear(`DEVICE_DISCONNECTED@${address}`, drop),
+      hear('DEVICE_DISCONNECTED', (event) => {
+        const from = (event as { device?: { address?: unknown } } | null)?.device?.address;
+        if (typeof from === 'string' && normaliseAddress(from) === address) drop();
+      }),
+    );
+
+    const device = await this.connect(address);
+    if (this.closed) throw new Error('Link closed while opening');
+    if (dropped) {
       await this.close();
-      throw e;
+      throw new PrinterLinkError('unreachable', 'The printer dropped the link as it opened');
     }
+    this.device = device;
+    this.drop = drop;
+    this.schedulePoll();
+  }
+
+  /**
+   * Bytes from the printer are fetched, not pushed: the library pushes them only after its
+   * native addListener("DEVICE_READ@…"), a void method that throws, uncaught, for a device that
+   * dropped a moment before, and whose removeListener can do the same when a close meets the
+   * read loop's own drop. Its promise methods turn such faults into rejections instead. Polled
+   * often right after a write, when an answer is due, and seldom otherwise.
+   */
+  private schedulePoll(): void {
+    if (this.closed || this.device === null || this.pollTimer !== null) return;
+    const due = Date.now() - this.lastWriteAt < QUICK_READS_FOR_MS;
+    this.pollTimer = setTimeout(
+      () => {
+        this.pollTimer = null;
+        void this.poll();
+      },
+      due ? QUICK_READ_MS : SLOW_READ_MS,
+    );
+  }
+
+  private async poll(): Promise<void> {
+    const device = this.device;
+    const address = this.address;
+    if (device === null || address === null || this.closed) return;
+    this.polling = true;
+    let data: unknown;
+    try {
+      data = await attempt(() => RNBluetoothClassic.readFromDevice(address));
+    } catch (e) {
+      data = null;
+      if (codeOf(e) === 'NOT_CURRENTLY_CONNECTED') this.drop();
+    } finally {
+      this.polling = false;
+    }
+    if (this.device !== device) return;
+    const bytes = typeof data === 'string' ? base64ToBytes(data) : null;
+    if (bytes !== null && bytes.length > 0) this.listeners.received(bytes);
+    this.schedulePoll();
   }
 
   private async connect(address: string): Promise<BluetoothDevice> {
@@ -155,8 +228,20 @@ export class BluetoothClassicLink implements PrinterLink {
     const device = this.device;
     if (device === null || this.closed) throw new Error('Link is not open');
     // Sent as base64 text with that encoding named, so the library passes the bytes unchanged.
-    const written = await attempt(() => device.write(bytesToBase64(bytes), 'base64'));
-    if (!written) throw new Error('Write failed');
+    const written = attempt(() => device.write(bytesToBase64(bytes), 'base64'));
+    this.lastWriteAt = Date.now();
+    // an answer is due soon: read often from now on
+    if (this.pollTimer !== null && !this.polling) {
+      clearTimeout(this.pollTimer);
+      this.pollTimer = null;
+      this.schedulePoll();
+    }
+    const running = written.catch(() => false);
+    writing = running;
+    void running.then(() => {
+      if (writing === running) writing = null;
+    });
+    if (!(await written)) throw new Error('Write failed');
   }
 
   onReceive(listener: (bytes: Uint8Array) => void): () => void {
@@ -170,6 +255,8 @@ export class BluetoothClassicLink implements PrinterLink {
   async close(): Promise<void> {
     this.closed = true;
     this.unsubscribe();
+    if (this.pollTimer !== null) clearTimeout(this.pollTimer);
+    this.pollTimer = null;
     const running = this.address === null ? undefined : connecting.get(this.address);
     if (running?.owner === this) running.owner = null;
     const device = this.device;
@@ -178,6 +265,8 @@ export class BluetoothClassicLink implements PrinterLink {
   }
 
   private unsubscribe(): void {
+    if (this.pollTimer !== null) clearTimeout(this.pollTimer);
+    this.pollTimer = null;
     for (const s of this.subscriptions.splice(0)) {
       try {
         s.remove();

@@ -2,6 +2,7 @@ import { PermissionsAndroid, Platform } from 'react-native';
 import RNBluetoothClassic from 'react-native-bluetooth-classic';
 
 import { BLUETOOTH } from '../platform/bluetooth_channel';
+import { reactNativeActivity } from '../platform/react_native_activity';
 import { setTypedMethodCallHandler } from '../platform/typed_method_channel';
 import { BluetoothClassicLink } from './bluetooth_classic_link.native';
 import { BondedDeviceQuery } from './bonded_device_query';
@@ -24,7 +25,7 @@ export function installHost(): void {
   });
   setTypedMethodCallHandler(BLUETOOTH, bondedDevices.methods);
   const checks = { mayConnect: hasConnectPermission };
-  new PrinterBridge(() => new BluetoothClassicLink(checks)).register();
+  new PrinterBridge(() => new BluetoothClassicLink(checks), {}, reactNativeActivity).register();
 }
 
 // Held to the same shape as its twin for the other platform.

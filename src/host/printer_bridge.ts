@@ -1,3 +1,4 @@
+import type { AppActivity } from '../platform/app_activity';
 import type { ChannelValue, MethodCall } from '../platform/method_channel';
 import {
   methodCallHandler,
@@ -10,9 +11,11 @@ import {
   type LabelwireMethods,
   type PrintLabelArgument,
   type PrintLabelReply,
+  type TestLabelArgument,
 } from '../labelwire/labelwire_channel';
 import { failed, type LabelOutcome } from '../labelwire/print_failure';
-import { conforms, isMap, type Schema } from '../labelwire/print_job';
+import { detectionCommand } from '../labelwire/page_setup';
+import { conforms, isMap, readPageArgument, type Schema } from '../labelwire/print_job';
 import { readPrintMessage } from './print_message';
 import {
   DEFAULT_PRINTER_BRIDGE_SETTINGS,
@@ -20,7 +23,10 @@ import {
 } from './printer_bridge_settings';
 import { normaliseAddress, type AddressedLinkFactory } from './printer_link';
 import { PrinterSession } from './printer_session';
-import { encodeTsplJob } from './tspl_encoder';
+import { encodeDetectionJob, encodeTestLabelJob, encodeTsplJob } from './tspl_encoder';
+
+/** Labels a detection may feed while it measures, for its time bound. */
+const DETECTION_FEED_LABELS = 3;
 import { jobPictures, type JobPictures } from './job_pictures';
 
 /** The printer plug-in: turns each "printStickerBatch" message into one TSPL label job. */
@@ -28,17 +34,24 @@ export class PrinterBridge {
   readonly settings: PrinterBridgeSettings;
   private readonly sessions = new Map<string, PrinterSession>();
 
+  /** `activity` tells the sessions when the app leaves the screen and comes back. */
   constructor(
     private readonly makeLink: AddressedLinkFactory,
     settings: Partial<PrinterBridgeSettings> = {},
+    activity?: AppActivity,
   ) {
     this.settings = Object.freeze({ ...DEFAULT_PRINTER_BRIDGE_SETTINGS, ...settings });
+    activity?.subscribe((state) => {
+      for (const session of this.sessions.values()) session.appActivity(state);
+    });
   }
 
   /** The methods of "labelwire", as `TSCBTPrinter` calls them. */
   readonly methods: MethodHandlers<LabelwireMethods> = {
     printStickerBatch: (message) => this.printStickerBatch(message),
     printLabel: async (argument) => outcomeValue(await this.printLabel(argument)),
+    calibrate: async (argument) => outcomeValue(await this.calibrate(argument)),
+    printTestLabel: async (argument) => outcomeValue(await this.printTestLabel(argument)),
   };
 
   /** Answers the app's calls on the channel "labelwire". */
@@ -84,7 +97,41 @@ export class PrinterBridge {
     if (refusal !== null) return failed(refusal);
     const bytes = encodeTsplJob(job);
     if (bytes === null) return failed('textTooLong');
-    return this.session(job.address).print(bytes, confirm, job.heightMm + job.gapMm);
+    return this.session(job.address).print(bytes, confirm, job.heightMm + job.gapMm, job.speedIps);
+  }
+
+  /**
+   * "calibrate": the printer's gap or mark detection for the stock, then its status. The printer
+   * feeds a few labels to measure them, and a detection that found nothing shows as an error bit
+   * (mostly out of paper), which becomes the reason. Always confirmed: the status is the answer.
+   */
+  async calibrate(argument: ChannelValue): Promise<LabelOutcome> {
+    const read = readPageArgument(argument);
+    if ('reason' in read) return failed(read.reason);
+    const { page } = read;
+    const command = detectionCommand(page.media);
+    if (command === null) return failed('noDetection');
+    const feedMm = DETECTION_FEED_LABELS * (page.heightMm + page.gapMm);
+    return this.session(page.address).print(
+      encodeDetectionJob(page, command),
+      true,
+      feedMm,
+      page.speedIps,
+    );
+  }
+
+  /** "printTestLabel": a frame at the label's edges with its size inside. */
+  async printTestLabel(argument: ChannelValue): Promise<LabelOutcome> {
+    if (!isMap(argument) || !conforms(argument, TEST_LABEL)) return failed('badRequest');
+    const read = readPageArgument(argument.page);
+    if ('reason' in read) return failed(read.reason);
+    const { page } = read;
+    return this.session(page.address).print(
+      encodeTestLabelJob(page),
+      argument.confirmEachLabel,
+      page.heightMm + page.gapMm,
+      page.speedIps,
+    );
   }
 
   /** Closes every link once its queued jobs are done. */
@@ -121,6 +168,7 @@ export class PrinterBridge {
 }
 
 const PRINT_LABEL: Schema<PrintLabelArgument> = { message: 'map', confirmEachLabel: 'boolean' };
+const TEST_LABEL: Schema<TestLabelArgument> = { page: 'map', confirmEachLabel: 'boolean' };
 
 function outcomeValue(outcome: LabelOutcome): PrintLabelReply {
   return outcome.printed

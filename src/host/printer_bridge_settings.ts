@@ -9,7 +9,10 @@ export interface PrinterBridgeSettings {
   readonly openSettleMs: number;
   /** Least time between closing a link and opening the next one to the same printer. */
   readonly reopenGapMs: number;
-  /** Longest wait for one write (a job, or a status query) to be taken by the link. */
+  /**
+   * Longest wait for a status query to be taken by the link; a job may take this plus twice its
+   * time on the wire at the link's rate (`writeBoundMs`).
+   */
   readonly writeTimeoutMs: number;
   /**
    * Longest wait for the one-byte answer to a status query. The first query after a link opens
@@ -61,6 +64,11 @@ export interface PrinterBridgeSettings {
   readonly acceptUnconfirmedPrint: boolean;
   /** Unconfirmed: how long the link must stay up after the job. */
   readonly unconfirmedSettleMs: number;
+  /**
+   * The rate assumed for a link that does not know its own (a Bluetooth serial module's
+   * far side is often a 9600 bit/s UART).
+   */
+  readonly linkBitsPerSecond: number;
 }
 
 export const DEFAULT_PRINTER_BRIDGE_SETTINGS: PrinterBridgeSettings = Object.freeze({
@@ -79,11 +87,31 @@ export const DEFAULT_PRINTER_BRIDGE_SETTINGS: PrinterBridgeSettings = Object.fre
   closeTimeoutMs: 2000,
   acceptUnconfirmedPrint: false,
   unconfirmedSettleMs: 300,
+  linkBitsPerSecond: 9600,
 });
 
 const MM_PER_INCH = 25.4;
 
-/** How long the mechanism takes for one label of `feedMm` (height plus gap). */
-export function labelPrintMs(settings: PrinterBridgeSettings, feedMm: number): number {
-  return (feedMm / (settings.printSpeedIps * MM_PER_INCH)) * 1000;
+/**
+ * How long the mechanism takes for one label of `feedMm` (height plus gap), at the speed the job
+ * sets or else the printer's usual one.
+ */
+export function labelPrintMs(
+  settings: PrinterBridgeSettings,
+  feedMm: number,
+  speedIps: number | null = null,
+): number {
+  return (feedMm / ((speedIps ?? settings.printSpeedIps) * MM_PER_INCH)) * 1000;
+}
+
+/**
+ * How long a write of `bytes` may take before the link counts as stopped: the fixed bound plus
+ * twice the bytes' time on the wire (10 bits a byte), at the link's own rate when it knows it.
+ */
+export function writeBoundMs(
+  settings: PrinterBridgeSettings,
+  bytes: number,
+  bitsPerSecond: number = settings.linkBitsPerSecond,
+): number {
+  return settings.writeTimeoutMs + ((bytes * 10 * 2) / bitsPerSecond) * 1000;
 }

@@ -16,6 +16,8 @@ export interface PrinterLink {
    * endpoint): no status ever arrives, so "Confirm each label" cannot be met. Known once open.
    */
   readonly givesStatus?: boolean;
+  /** The link's rate, bits per second, when it knows it; bounds how long a write may take. */
+  readonly bitsPerSecond?: number;
 }
 
 /** Makes a fresh, unopened link; called again after a link was closed or dropped. */

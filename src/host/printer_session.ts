@@ -1,5 +1,6 @@
-import { attempt, settle, sleep } from './deadline';
-import { labelPrintMs, type PrinterBridgeSettings } from './printer_bridge_settings';
+import type { ActivityState } from '../platform/app_activity';
+import { attempt, settle, sleep, type Outcome } from './deadline';
+import { labelPrintMs, writeBoundMs, type PrinterBridgeSettings } from './printer_bridge_settings';
 import { openFailure, type PrinterLink, type PrinterLinkFactory } from './printer_link';
 import {
   PRINTED,
@@ -53,6 +54,12 @@ export class PrinterSession {
   private tail: Promise<unknown> = Promise.resolve();
   private queued = 0;
   private idleTimer: ReturnType<typeof setTimeout> | null = null;
+  /** When the idle link is due to close, by the wall clock: timers stand still in the background. */
+  private idleCloseAt = Number.POSITIVE_INFINITY;
+  /** Times the app went to the background; a wait that saw it change was paused. */
+  private awayCount = 0;
+  private away = false;
+  private readonly backWaiters: (() => void)[] = [];
   private closedAt = Number.NEGATIVE_INFINITY;
   private openFailure: PrintFailure = 'unreachable';
 
@@ -70,18 +77,66 @@ export class PrinterSession {
   /**
    * Prints one job. With `confirm`, printed only when the printer was seen to print the label
    * and then idle without error; without, once the job was written whole and the link stayed up.
-   * `feedMm` (label height plus gap) gives the label's print time.
+   * `feedMm` (label height plus gap) and the job's speed, when it sets one, give the label's
+   * print time.
    */
-  print(job: Uint8Array, confirm: boolean, feedMm = 0): Promise<LabelOutcome> {
+  print(
+    job: Uint8Array,
+    confirm: boolean,
+    feedMm = 0,
+    speedIps: number | null = null,
+  ): Promise<LabelOutcome> {
     return this.enqueue(async () => {
       try {
-        return await this.printNow(job, confirm, feedMm);
+        return await this.printNow(job, confirm, labelPrintMs(this.settings, feedMm, speedIps));
       } catch {
         return failed('linkLost');
       } finally {
         this.scheduleIdleClose();
       }
     });
+  }
+
+  /**
+   * The app left the screen or came back. In the background no timer runs, so an idle link
+   * would stay open, keeping other phones from the printer: it is closed at once. Back on
+   * screen, an idle close that fell due meanwhile is done.
+   */
+  appActivity(state: ActivityState): void {
+    if (state === 'background') {
+      this.awayCount++;
+      this.away = true;
+    } else {
+      this.away = false;
+      for (const back of this.backWaiters.splice(0)) back();
+    }
+    const due = state === 'background' || Date.now() >= this.idleCloseAt;
+    if (due && this.queued === 0 && this.connection !== null) {
+      this.cancelIdleClose();
+      this.closeIfIdle();
+    }
+  }
+
+  /** Settles once the app is on screen (at once when it is). */
+  private whenBack(): Promise<void> {
+    if (!this.away) return Promise.resolve();
+    return new Promise((resolve) => this.backWaiters.push(resolve));
+  }
+
+  /**
+   * `wait` again with a whole `ms` when it ran out across a pause of the app: the bound is for
+   * the printer or the link, and they went on meanwhile while the app's clock stood still.
+   */
+  private async acrossPause<T>(
+    wait: Promise<T>,
+    ms: number,
+    abort: Promise<unknown>,
+  ): Promise<Outcome<T>> {
+    const mark = this.awayCount;
+    const first = await settle(wait, ms, abort);
+    if (first.ok || first.reason !== 'timeout' || this.awayCount === mark) return first;
+    await settle(this.whenBack(), Infinity, abort);
+    return settle(wait, ms, abort);
   }
 
   /** Closes the link once the jobs already waiting are done. */
@@ -106,11 +161,13 @@ export class PrinterSession {
 
   private scheduleIdleClose(): void {
     this.cancelIdleClose();
+    this.idleCloseAt = Date.now() + this.settings.idleCloseMs;
     this.idleTimer = setTimeout(() => this.closeIfIdle(), this.settings.idleCloseMs);
   }
 
   private closeIfIdle(): void {
     this.idleTimer = null;
+    this.idleCloseAt = Number.POSITIVE_INFINITY;
     void this.enqueue(async () => {
       await this.discard();
       // Forgotten only once the reopen gap is over, since a new session would not know it.
@@ -124,9 +181,14 @@ export class PrinterSession {
   private cancelIdleClose(): void {
     if (this.idleTimer !== null) clearTimeout(this.idleTimer);
     this.idleTimer = null;
+    this.idleCloseAt = Number.POSITIVE_INFINITY;
   }
 
-  private async printNow(job: Uint8Array, confirm: boolean, feedMm: number): Promise<LabelOutcome> {
+  private async printNow(
+    job: Uint8Array,
+    confirm: boolean,
+    printMs: number,
+  ): Promise<LabelOutcome> {
     const s = this.settings;
     const c = await this.connect();
     if (c === null) return failed(this.openFailure);
@@ -134,7 +196,13 @@ export class PrinterSession {
     if (confirm && c.link.givesStatus === false) return failed('noStatus');
 
     if (confirm && !(s.reuseIdleStatus && Date.now() - c.idleAt <= c.idleRoundTripMs)) {
-      const before = await this.queryStatus(c, s.statusTimeoutMs);
+      const mark = this.awayCount;
+      let before = await this.queryStatus(c, s.statusTimeoutMs);
+      if (before === 'silent' && this.awayCount !== mark) {
+        // unanswered across a pause of the app: nothing was sent yet, so just ask again
+        await settle(this.whenBack(), Infinity, c.dropped);
+        before = await this.queryStatus(c, s.statusTimeoutMs);
+      }
       if (before === 'down') return this.linkLost();
       if (before === 'silent') return failed('noStatus');
       const error = statusFailure(before);
@@ -142,18 +210,20 @@ export class PrinterSession {
     }
     c.idleAt = Number.NEGATIVE_INFINITY;
 
-    const written = await settle(
+    const written = await this.acrossPause(
       attempt(() => c.link.write(job)),
-      s.writeTimeoutMs,
+      writeBoundMs(s, job.length, c.link.bitsPerSecond),
       c.dropped,
     );
+    // A write the link never finished leaves it unusable: dropped, and opened anew next time.
+    if (!written.ok && written.reason === 'timeout') return this.linkLost('linkStopped');
     if (!written.ok || !isUp(c)) return this.linkLost();
 
     if (!confirm) {
       const settled = await settle(sleep(s.unconfirmedSettleMs), Infinity, c.dropped);
       return settled.ok && isUp(c) ? SENT : failed('linkLost');
     }
-    return this.awaitLabelDone(c, labelPrintMs(s, feedMm));
+    return this.awaitLabelDone(c, printMs);
   }
 
   /**
@@ -165,12 +235,24 @@ export class PrinterSession {
     const s = this.settings;
     const start = Date.now();
     const idleCountsAt = start + printMs * 1.25 + s.printTimeMarginMs;
-    const deadline = start + Math.max(s.finishTimeoutMs, 2 * printMs + s.printTimeMarginMs);
+    let deadline = start + Math.max(s.finishTimeoutMs, 2 * printMs + s.printTimeMarginMs);
     let seenPrinting = false;
     let answered = false;
     let polls = 0;
     let lastSentAt = start;
+    let awayMark = this.awayCount;
+    let wasAway = false;
     for (;;) {
+      if (this.awayCount !== awayMark || this.away) {
+        // The app was paused, and the wait's clock with it, while the printer went on: no
+        // verdict for the pause itself. Once back, the printer is asked again, with a whole bound.
+        const back = await settle(this.whenBack(), Infinity, c.dropped);
+        if (!back.ok) return this.linkLost();
+        awayMark = this.awayCount;
+        wasAway = true;
+        deadline = Date.now() + s.finishTimeoutMs;
+        polls = 0;
+      }
       const left = deadline - Date.now();
       if (left <= 0) return failed(answered ? 'notFinished' : 'noStatus');
       // The first poll goes right behind the job.
@@ -193,6 +275,12 @@ export class PrinterSession {
       if (error !== null) return failed(error);
       if (isPrinting(status)) {
         seenPrinting = true;
+      } else if (this.awayCount !== awayMark) {
+        // idle, asked before a pause and heard after it: asked again
+        continue;
+      } else if (wasAway && !seenPrinting) {
+        // Idle, and it may have printed the label while the app was away, unseen.
+        return failed('appInBackground');
       } else if (seenPrinting || Date.now() >= idleCountsAt) {
         c.idleAt = Date.now();
         c.idleRoundTripMs = c.roundTripMs;
@@ -304,7 +392,7 @@ export class PrinterSession {
       return null;
     }
     let failure: unknown = null;
-    const opened = await settle(
+    const opened = await this.acrossPause(
       attempt(() => link.open(this.address)).catch((e: unknown) => {
         failure = e;
         throw e;
@@ -376,9 +464,9 @@ export class PrinterSession {
   }
 
   /** Drops the link after a failure that leaves its state unknown. */
-  private async linkLost(): Promise<LabelOutcome> {
+  private async linkLost(reason: PrintFailure = 'linkLost'): Promise<LabelOutcome> {
     await this.discard();
-    return failed('linkLost');
+    return failed(reason);
   }
 
   private async discard(): Promise<void> {

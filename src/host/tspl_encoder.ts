@@ -1,4 +1,12 @@
-import { MAX_STRING_BYTES, labelBox, type PictureCommand } from '../labelwire/label_rules';
+import {
+  DOTS_PER_MM,
+  FONT_2_CELL,
+  MAX_STRING_BYTES,
+  labelBox,
+  type PictureCommand,
+} from '../labelwire/label_rules';
+import type { PageSetup } from '../labelwire/page_setup';
+import type { PageJob } from '../labelwire/print_job';
 import { symbolOf, type Symbology } from '../labelwire/symbology_rules';
 import { BITMAP_MODES, packBitmap } from '../labelwire/tspl_bitmap';
 import type { BarcodeCommand, PrintJob, TextCommand } from './print_message';
@@ -121,11 +129,7 @@ function picture(w: JobWriter, item: PictureCommand, job: PrintJob): void {
  */
 export function encodeTsplJob(job: PrintJob): Uint8Array | null {
   const w = new JobWriter();
-  w.line(`SIZE ${job.widthMm} mm,${job.heightMm} mm`).end();
-  w.line(`GAP ${job.gapMm} mm,0 mm`).end();
-  w.line('DIRECTION 1').end();
-  w.line('CODEPAGE 1252').end();
-  w.line('CLS').end();
+  page(w, job);
   for (const item of job.items) {
     if (item.kind === 'text') text(w, item);
     else if (item.kind === 'picture') picture(w, item, job);
@@ -133,4 +137,60 @@ export function encodeTsplJob(job: PrintJob): Uint8Array | null {
   }
   w.line('PRINT 1,1').end();
   return w.result();
+}
+
+/** The stock's line: the gap, the black mark, or none between labels. */
+function mediaLine(setup: PageSetup): string {
+  if (setup.media === 'blackMark') return `BLINE ${setup.gapMm} mm,0 mm`;
+  if (setup.media === 'continuous') return 'GAP 0,0';
+  return `GAP ${setup.gapMm} mm,0 mm`;
+}
+
+/**
+ * The lines every job starts with. Darkness and speed stay in force on the printer, so they go
+ * out only when chosen, and a printer left at its own values keeps them.
+ */
+function page(w: JobWriter, job: PageJob): void {
+  w.line(`SIZE ${job.widthMm} mm,${job.heightMm} mm`).end();
+  w.line(mediaLine(job)).end();
+  if (job.speedIps !== null) w.line(`SPEED ${job.speedIps}`).end();
+  if (job.darkness !== null) w.line(`DENSITY ${job.darkness}`).end();
+  w.line('DIRECTION 1').end();
+  w.line('CODEPAGE 1252').end();
+  w.line('CLS').end();
+}
+
+/** Has the printer measure the stock it holds: its label and gap, or its mark. */
+export function encodeDetectionJob(job: PageJob, command: 'GAPDETECT' | 'BLINEDETECT'): Uint8Array {
+  const w = new JobWriter();
+  w.line(`SIZE ${job.widthMm} mm,${job.heightMm} mm`).end();
+  w.line(mediaLine(job)).end();
+  w.line(command).end();
+  return w.result()!;
+}
+
+/** Frame line thickness of the test label, in dots. */
+const FRAME_DOTS = 3;
+
+/**
+ * A frame on the label's four edges with its size written in the middle: a label printed shifted
+ * or across the gap shows it at once.
+ */
+export function encodeTestLabelJob(job: PageJob): Uint8Array {
+  const w = new JobWriter();
+  page(w, job);
+  const width = job.widthMm * DOTS_PER_MM;
+  const height = job.heightMm * DOTS_PER_MM;
+  const t = Math.min(FRAME_DOTS, width, height);
+  w.line(`BAR 0,0,${width},${t}`).end();
+  w.line(`BAR 0,${height - t},${width},${t}`).end();
+  w.line(`BAR 0,0,${t},${height}`).end();
+  w.line(`BAR ${width - t},0,${t},${height}`).end();
+  const size = `${job.widthMm} x ${job.heightMm} mm`;
+  // Text that starts on the label prints, clipped at its edge.
+  const x = Math.max(0, Math.trunc((width - size.length * FONT_2_CELL.width) / 2));
+  const y = Math.max(0, Math.trunc((height - FONT_2_CELL.height) / 2));
+  w.line(`TEXT ${x},${y},"2",0,1,1,`).quoted(size).end();
+  w.line('PRINT 1,1').end();
+  return w.result()!;
 }

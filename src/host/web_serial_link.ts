@@ -31,6 +31,10 @@ export class WebSerialLink implements PrinterLink {
     private readonly settings: WebSerialLinkSettings = DEFAULT_WEB_SERIAL_LINK_SETTINGS,
   ) {}
 
+  get bitsPerSecond(): number {
+    return this.settings.baudRate;
+  }
+
   async open(address: string): Promise<void> {
     if (this.state !== 'new') throw new Error(`Link already ${this.state}`);
     this.state = 'opening';

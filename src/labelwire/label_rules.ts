@@ -4,6 +4,7 @@
  * lines and the printer plug-in both read them, so the screen warns about exactly what the
  * plug-in refuses. Plain TypeScript, no screen code.
  */
+import { DEFAULT_PAGE_SETUP, type PageSetup } from './page_setup';
 import type { PrintFailure } from './print_failure';
 import { MAX_STRING_BYTES } from './string_limit';
 import {
@@ -26,11 +27,10 @@ export interface Range {
 }
 
 /**
- * Label sizes in whole millimetres that every current TSC desktop and mobile printer takes: up to
- * the print width of a 4-inch desktop printer (a 3-inch mobile one prints about 72 mm, a 2-inch
- * one about 48 mm, and the plug-in cannot tell which it has), and up to 1 m long.
+ * Label sizes in whole millimetres: up to the print width of the printer chosen in the settings
+ * (a 4-inch desktop printer, 104 mm, unless another is chosen), and up to 1 m long.
  */
-export const PAGE_WIDTH_MM: Range = { min: 1, max: 108 };
+export const PAGE_WIDTH_MM: Range = { min: 1, max: DEFAULT_PAGE_SETUP.printWidthMm };
 export const PAGE_HEIGHT_MM: Range = { min: 1, max: 1000 };
 /** The gap between labels the GAP command takes. */
 export const PAGE_GAP_MM: Range = { min: 0, max: 25 };
@@ -102,12 +102,14 @@ export interface PictureCommand {
 
 export type JobItem = TextCommand | BarcodeCommand | PictureCommand;
 
-/** One label as the plug-in prints it: a "printStickerBatch" message that passed every check. */
-export interface PrintJob {
+/**
+ * One label as the plug-in prints it: a "printStickerBatch" message that passed every check,
+ * with the stock and printer setup it carried.
+ */
+export interface PrintJob extends PageSetup {
   readonly address: string;
   readonly widthMm: number;
   readonly heightMm: number;
-  readonly gapMm: number;
   readonly items: readonly JobItem[];
   /** Every text as a picture ("Print text as" "Smooth font"), not only what the code page lacks. */
   readonly smoothText?: boolean;

@@ -37,11 +37,40 @@ export type PrintMessage = {
   readonly macAddress: string;
   readonly pageWidth: number;
   readonly pageHeight: number;
+  /** The gap between labels, or the black mark's height, in whole millimetres. */
   readonly pageGap: number;
   readonly qty: number;
   readonly items: readonly PrintItem[];
   /** "picture" draws every text as a picture; sent only then, so the default message is unchanged. */
   readonly textAs?: 'picture';
+} & PageSetupKeys;
+
+/**
+ * The stock and printer setup, each key present only when its setting is not the default, so a
+ * message at the defaults is the one older plug-ins know.
+ */
+export type PageSetupKeys = {
+  /** "blackMark" or "continuous"; absent for labels with gaps. */
+  readonly media?: string;
+  /** DENSITY 0-15; absent: the printer's own. */
+  readonly darkness?: number;
+  /** SPEED in inches per second; absent: the printer's own. */
+  readonly speed?: number;
+  /** The printer's print width in millimetres; absent: 104. */
+  readonly printWidth?: number;
+};
+
+/** The page of a calibration or a test label: the label's size and the stock's setup. */
+export type PageArgument = {
+  readonly macAddress: string;
+  readonly pageWidth: number;
+  readonly pageHeight: number;
+  readonly pageGap: number;
+} & PageSetupKeys;
+
+export type TestLabelArgument = {
+  readonly page: PageArgument;
+  readonly confirmEachLabel: boolean;
 };
 
 export type PrintLabelArgument = {
@@ -60,6 +89,13 @@ export type LabelwireMethods = {
   /** True only when the label printed. */
   readonly printStickerBatch: { readonly argument: PrintMessage; readonly reply: boolean };
   readonly printLabel: { readonly argument: PrintLabelArgument; readonly reply: PrintLabelReply };
+  /** Has the printer measure its stock (gap or mark detection); the reply says how it ended. */
+  readonly calibrate: { readonly argument: PageArgument; readonly reply: PrintLabelReply };
+  /** Prints a frame at the label's edges with its size written inside. */
+  readonly printTestLabel: {
+    readonly argument: TestLabelArgument;
+    readonly reply: PrintLabelReply;
+  };
 };
 
 export const LABELWIRE = channelSpec<LabelwireMethods>(PRINTER_CHANNEL);

@@ -30,6 +30,10 @@ export const PRINT_FAILURE_TEXT = {
   badRequest: 'the print request was not understood',
   checkDigit: "the barcode's check digit is wrong",
   unknownSymbology: 'the printer plug-in does not know this barcode type',
+  noDetection: 'continuous paper has no gap or mark to find',
+  linkStopped: 'the link stopped',
+  bluetoothOff: 'Bluetooth is off',
+  appInBackground: 'the app was in the background: check the printer before printing again',
   textUndrawable: 'a text holds a character no font of the app can draw',
   fontUnavailable: 'the font for a text could not be loaded',
 } as const;
@@ -117,6 +121,12 @@ export function summariseRun(outcomes: readonly LabelOutcome[]): PrintRunResult 
 /** The home screen's words for a run. */
 export function runMessage(run: PrintRunResult): string {
   if (run.ok) return run.confirmed ? 'Printing successful' : 'Sent to printer';
+  // Not a failure: what became of the label is not known, and the user is told to look.
+  if (run.reasons.length === 1 && run.reasons[0] === 'appInBackground') {
+    const text = PRINT_FAILURE_TEXT.appInBackground;
+    if (run.copies > 1) return `${run.failedCopies} of ${run.copies} copies not seen: ${text}`;
+    return text.charAt(0).toUpperCase() + text.slice(1);
+  }
   const why = run.reasons.map((r) => PRINT_FAILURE_TEXT[r]).join('; ');
   if (run.copies > 1)
     return `Printing failed: ${run.failedCopies} of ${run.copies} copies — ${why}`;

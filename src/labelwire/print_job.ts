@@ -17,9 +17,19 @@ import {
 } from './label_rules';
 import {
   type BarcodeItemMessage,
+  type PageArgument,
+  type PageSetupKeys,
   type PrintMessage,
   type TextItemMessage,
 } from './labelwire_channel';
+import {
+  DEFAULT_PAGE_SETUP,
+  isDarkness,
+  isMediaKind,
+  isPrintWidth,
+  isSpeed,
+  type PageSetup,
+} from './page_setup';
 import type { PrintFailure } from './print_failure';
 import { isSymbology, symbolOf, type BarcodeFault } from './symbology_rules';
 
@@ -34,6 +44,19 @@ export type Schema<T> = { readonly [K in keyof Required<T>]: Kind };
 /** Keys a map may leave out: the message names them only when a setting is not at its default. */
 type OptionalKeys<T> = { readonly [K in keyof T]?: true };
 
+/** The stock and printer setup's keys, each left out while its setting is at the default. */
+const PAGE_SETUP_KEYS: Schema<PageSetupKeys> = {
+  media: 'text',
+  darkness: 'integer',
+  speed: 'integer',
+  printWidth: 'integer',
+};
+const PAGE_SETUP_OPTIONAL: OptionalKeys<PageSetupKeys> = {
+  media: true,
+  darkness: true,
+  speed: true,
+  printWidth: true,
+};
 const MESSAGE: Schema<PrintMessage> = {
   macAddress: 'text',
   pageWidth: 'integer',
@@ -41,9 +64,17 @@ const MESSAGE: Schema<PrintMessage> = {
   pageGap: 'integer',
   qty: 'integer',
   items: 'list',
+  ...PAGE_SETUP_KEYS,
   textAs: 'text',
 };
-const MESSAGE_OPTIONAL: OptionalKeys<PrintMessage> = { textAs: true };
+const PAGE: Schema<PageArgument> = {
+  macAddress: 'text',
+  pageWidth: 'integer',
+  pageHeight: 'integer',
+  pageGap: 'integer',
+  ...PAGE_SETUP_KEYS,
+};
+const MESSAGE_OPTIONAL: OptionalKeys<PrintMessage> = { ...PAGE_SETUP_OPTIONAL, textAs: true };
 const TEXT_ITEM: Schema<TextItemMessage> = {
   type: 'text',
   content: 'text',
@@ -100,6 +131,56 @@ export function conforms<T>(
     Object.keys(map).every((k) => Object.prototype.hasOwnProperty.call(schema, k)) &&
     keys.every((k) => (has(k) ? isKind(map[k], schema[k]) : optional[k] === true))
   );
+}
+
+/**
+ * The stock and printer setup a message or page argument carries, the defaults for absent keys;
+ * a value the printer does not take is out of range.
+ */
+function readPageSetup(map: ChannelMap & Partial<PageSetupKeys>, pageGap: number): Read<PageSetup> {
+  const media = map.media ?? DEFAULT_PAGE_SETUP.media;
+  if (!isMediaKind(media)) return refuse('badRequest');
+  const setup: PageSetup = {
+    media,
+    // Continuous paper feeds straight on; nothing lies between two labels.
+    gapMm: media === 'continuous' ? 0 : pageGap,
+    darkness: map.darkness ?? DEFAULT_PAGE_SETUP.darkness,
+    speedIps: map.speed ?? DEFAULT_PAGE_SETUP.speedIps,
+    printWidthMm: map.printWidth ?? DEFAULT_PAGE_SETUP.printWidthMm,
+  };
+  if (!inRange(pageGap, PAGE_GAP_MM)) return refuse('outOfRange');
+  if (setup.darkness !== null && !isDarkness(setup.darkness)) return refuse('outOfRange');
+  if (setup.speedIps !== null && !isSpeed(setup.speedIps)) return refuse('outOfRange');
+  if (!isPrintWidth(setup.printWidthMm)) return refuse('outOfRange');
+  return setup;
+}
+
+/** The label sizes this printer takes: up to its print width, and up to 1 m long. */
+function sizeFits(pageWidth: number, pageHeight: number, setup: PageSetup): boolean {
+  return (
+    inRange(pageWidth, { min: PAGE_WIDTH_MM.min, max: setup.printWidthMm }) &&
+    inRange(pageHeight, PAGE_HEIGHT_MM)
+  );
+}
+
+/** A label page without items: what a calibration or a test label needs to know. */
+export interface PageJob extends PageSetup {
+  readonly address: string;
+  readonly widthMm: number;
+  readonly heightMm: number;
+}
+
+/** Checks a calibration's or test label's argument like a print message's page keys. */
+export function readPageArgument(argument: ChannelValue): Read<{ readonly page: PageJob }> {
+  if (!isMap(argument) || !conforms<PageArgument>(argument, PAGE, PAGE_SETUP_OPTIONAL)) {
+    return refuse('badRequest');
+  }
+  const { macAddress, pageWidth, pageHeight, pageGap } = argument;
+  if (macAddress === '') return refuse('badRequest');
+  const setup = readPageSetup(argument, pageGap);
+  if (isRefusal(setup)) return setup;
+  if (!sizeFits(pageWidth, pageHeight, setup)) return refuse('labelSize');
+  return { page: { ...setup, address: macAddress, widthMm: pageWidth, heightMm: pageHeight } };
 }
 
 /** "fontWeight" as its number: decimal digits with an optional minus; null for anything else. */
@@ -196,17 +277,16 @@ export function readPrintMessage(message: ChannelValue): Read<{ readonly job: Pr
       commands.push(command);
     }
   }
-  if (!inRange(pageWidth, PAGE_WIDTH_MM) || !inRange(pageHeight, PAGE_HEIGHT_MM)) {
-    return refuse('labelSize');
-  }
-  if (!inRange(pageGap, PAGE_GAP_MM)) return refuse('outOfRange');
+  const setup = readPageSetup(message, pageGap);
+  if (isRefusal(setup)) return setup;
+  if (!sizeFits(pageWidth, pageHeight, setup)) return refuse('labelSize');
   if (firstRefusal !== null) return refuse(firstRefusal);
   return {
     job: {
+      ...setup,
       address: macAddress,
       widthMm: pageWidth,
       heightMm: pageHeight,
-      gapMm: pageGap,
       items: commands,
       ...(textAs === 'picture' ? { smoothText: true } : {}),
     },

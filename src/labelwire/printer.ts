@@ -2,10 +2,13 @@ import type { ChannelValue } from '../platform/method_channel';
 import { TypedMethodChannel } from '../platform/typed_method_channel';
 import {
   LABELWIRE,
+  type PageArgument,
+  type PageSetupKeys,
   type PrintItem,
   type PrintLabelReply,
   type PrintMessage,
 } from './labelwire_channel';
+import { DEFAULT_PAGE_SETUP, type PageSetup } from './page_setup';
 import { failed, isPrintFailure, type LabelOutcome } from './print_failure';
 
 export type { PrintItem };
@@ -21,26 +24,57 @@ export const PRINT_TEXT_AS_LABELS: Readonly<Record<PrintTextAs, string>> = {
 /** Answered by `PrinterBridge` (src/host/printer_bridge.ts). */
 const channel = new TypedMethodChannel(LABELWIRE);
 
-/** The four named arguments of a print call. */
-export interface PrintArgs {
-  readonly items: readonly PrintItem[];
+/** The page of a print call: the label's whole millimetres and the stock's setup. */
+export interface PageArgs {
   readonly macAddress: string;
   readonly pageWidth: number;
   readonly pageHeight: number;
+  /** The default setup when absent. */
+  readonly setup?: PageSetup;
+}
+
+/** The four named arguments of a print call, and the setup. */
+export interface PrintArgs extends PageArgs {
+  readonly items: readonly PrintItem[];
   /** "Print text as"; "printerFont" (the default) when left out. */
   readonly printTextAs?: PrintTextAs;
 }
 
-/** What the four named arguments of a print call become on the channel. */
-export function printMessage({
-  items,
+/** Keys for each part of the setup that is not the default; none at all at the defaults. */
+function setupKeys(setup: PageSetup): PageSetupKeys {
+  const d = DEFAULT_PAGE_SETUP;
+  return {
+    ...(setup.media !== d.media ? { media: setup.media } : {}),
+    ...(setup.darkness !== null ? { darkness: setup.darkness } : {}),
+    ...(setup.speedIps !== null ? { speed: setup.speedIps } : {}),
+    ...(setup.printWidthMm !== d.printWidthMm ? { printWidth: setup.printWidthMm } : {}),
+  };
+}
+
+/** The page as it travels: the size, "pageGap" from the setup, then the setup's own keys. */
+export function pageArgument({
   macAddress,
   pageWidth,
   pageHeight,
-  printTextAs,
-}: PrintArgs): PrintMessage {
-  const message: PrintMessage = { macAddress, pageWidth, pageHeight, pageGap: 2, qty: 1, items };
-  return printTextAs === 'smoothFont' ? { ...message, textAs: 'picture' } : message;
+  setup = DEFAULT_PAGE_SETUP,
+}: PageArgs): PageArgument {
+  return { macAddress, pageWidth, pageHeight, pageGap: setup.gapMm, ...setupKeys(setup) };
+}
+
+/** What the named arguments of a print call become on the channel. */
+export function printMessage(args: PrintArgs): PrintMessage {
+  const { macAddress, pageWidth, pageHeight, pageGap, ...keys } = pageArgument(args);
+  const textAs = args.printTextAs === 'smoothFont' ? { textAs: 'picture' as const } : {};
+  return {
+    macAddress,
+    pageWidth,
+    pageHeight,
+    pageGap,
+    qty: 1,
+    items: args.items,
+    ...keys,
+    ...textAs,
+  };
 }
 
 /** Reads the plug-in's "printLabel" reply; anything that is not its form is a failed label. */
@@ -76,6 +110,25 @@ export class TSCBTPrinter {
         confirmEachLabel,
       });
       return readLabelOutcome(reply);
+    } catch {
+      return failed('badRequest');
+    }
+  }
+
+  /** Has the printer measure its stock; printed here means the detection ended without error. */
+  static async calibrate(page: PageArgs): Promise<LabelOutcome> {
+    try {
+      return readLabelOutcome(await channel.invokeMethod('calibrate', pageArgument(page)));
+    } catch {
+      return failed('badRequest');
+    }
+  }
+
+  /** Prints a frame at the label's edges with its size inside. */
+  static async printTestLabel(page: PageArgs, confirmEachLabel: boolean): Promise<LabelOutcome> {
+    try {
+      const argument = { page: pageArgument(page), confirmEachLabel };
+      return readLabelOutcome(await channel.invokeMethod('printTestLabel', argument));
     } catch {
       return failed('badRequest');
     }

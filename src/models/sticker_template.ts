@@ -1,12 +1,17 @@
+import { DEFAULT_PAGE_SETUP, type PageSetup } from '../labelwire/page_setup';
 import type { StickerItem } from './sticker_item';
 
-/** One label: its size in millimetres and its items in printing order. */
+/**
+ * One label: its size in millimetres, its items in printing order, and the stock and printer
+ * setup it prints with.
+ */
 export class StickerTemplate {
   readonly items: readonly StickerItem[];
   constructor(
     readonly width: number,
     readonly height: number,
     items: readonly StickerItem[],
+    readonly setup: PageSetup = DEFAULT_PAGE_SETUP,
   ) {
     this.items = Object.freeze([...items]);
     Object.freeze(this);

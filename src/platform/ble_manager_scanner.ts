@@ -1,3 +1,4 @@
+import type { AppActivity } from './app_activity';
 import type { BleScanner, ScanResultEntry, Unsubscribe } from './ble_scanner';
 import type { BleScanManager, BleScanOptions, ScannedDevice } from './ble_scan_manager';
 import type { Log } from './log';
@@ -25,6 +26,20 @@ function unavailableText(state: string): string {
   }
 }
 
+/**
+ * Android lets an app start five scans in 30 s; a sixth start "succeeds" and finds nothing. So
+ * it is refused here instead, with a reason the screen can give.
+ */
+export const SCAN_STARTS_ALLOWED = 5;
+export const SCAN_START_WINDOW_MS = 30_000;
+
+export class ScanStartLimitError extends Error {
+  constructor() {
+    super('Android allows only a few scan starts in 30 seconds');
+    this.name = 'ScanStartLimitError';
+  }
+}
+
 // The user is watching the list fill, so scan at the highest duty cycle (ScanMode.LowLatency).
 const SCAN_OPTIONS: BleScanOptions = { scanMode: 2 };
 
@@ -47,14 +62,27 @@ export class BleManagerScanner implements BleScanner {
   private readonly scanning: ReplayStream<boolean>;
   private session: Session | null = null;
   private timer: ReturnType<typeof setTimeout> | null = null;
+  /** When the time limit is over, by the wall clock: timers stand still in the background. */
+  private endsAt = Number.POSITIVE_INFINITY;
+  /** When the library was last asked to start, newest last. */
+  private readonly starts: number[] = [];
 
   constructor(
     private readonly manager: BleScanManager,
     private readonly log: Log,
+    activity?: AppActivity,
   ) {
     const unhandled = (e: unknown) => log.debug(`Scan failed: ${errorText(e)}`);
     this.results = new ReplayStream<readonly ScanResultEntry[]>([], unhandled);
     this.scanning = new ReplayStream<boolean>(false, unhandled);
+    // Nobody sees the list from the background, and the limit could not be kept there.
+    activity?.subscribe((state) => {
+      if (this.session === null) return;
+      if (state === 'background' || Date.now() >= this.endsAt) {
+        this.end();
+        this.releaseLibraryScan();
+      }
+    });
   }
 
   get isScanning(): boolean {
@@ -73,6 +101,12 @@ export class BleManagerScanner implements BleScanner {
       const state = await this.manager.state();
       if (session.ended) return; // stopped or restarted while we waited
       if (state !== 'PoweredOn') throw new BluetoothUnavailableError(state);
+      const now = Date.now();
+      while (this.starts.length > 0 && now - this.starts[0] >= SCAN_START_WINDOW_MS) {
+        this.starts.shift();
+      }
+      if (this.starts.length >= SCAN_STARTS_ALLOWED) throw new ScanStartLimitError();
+      this.starts.push(now);
       await this.manager.startDeviceScan(null, SCAN_OPTIONS, (error, device) =>
         this.onReport(session, error, device),
       );
@@ -85,6 +119,7 @@ export class BleManagerScanner implements BleScanner {
     session.accepted = true;
     this.results.add([]);
     for (const entry of session.early) this.put(session, entry);
+    this.endsAt = Date.now() + timeoutMs;
     this.timer = setTimeout(() => {
       if (this.session !== session) return;
       this.end();
@@ -135,6 +170,7 @@ export class BleManagerScanner implements BleScanner {
   private end(): void {
     if (this.timer !== null) clearTimeout(this.timer);
     this.timer = null;
+    this.endsAt = Number.POSITIVE_INFINITY;
     if (this.session !== null) this.session.ended = true;
     this.session = null;
     this.scanning.add(false);

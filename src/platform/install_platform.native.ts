@@ -2,15 +2,18 @@ import { PermissionsAndroid, Platform as ReactNativePlatform } from 'react-nativ
 import { BleManager, type ScanOptions } from 'react-native-ble-plx';
 
 import { AndroidPermissionService } from './android_permission_service';
+import { androidSystemSettings } from './android_system_settings';
 import { setAppPlatform } from './app_platform';
 import { asyncStringStorage } from './async_string_storage';
 import { BleManagerScanner } from './ble_manager_scanner';
 import type { BleScanManager } from './ble_scan_manager';
 import { linkingUrlOpener } from './linking_url_opener';
+import { expoScreenAwake } from './expo_screen_awake';
 import { ConsoleLog } from './log';
 import { expoBarcodeCamera } from './expo_barcode_camera';
 import { expoProductFiles } from './expo_product_files';
 import { preferencesOn, productsOn } from './platform';
+import { reactNativeActivity } from './react_native_activity';
 import { nativePrinterAccess } from './printer_access';
 import { SqliteProductStore } from './sqlite_product_store';
 import { installFontSource } from './font_source';
@@ -39,7 +42,7 @@ export function installPlatform(): void {
   installFontSource(async () => (await import('./asset_font_source')).assetFontBytes);
   setAppPlatform({
     preferences: preferencesOn(asyncStringStorage),
-    scanner: new BleManagerScanner(lazyBleManager, log),
+    scanner: new BleManagerScanner(lazyBleManager, log, reactNativeActivity),
     permissions: new AndroidPermissionService(
       PermissionsAndroid,
       Number(ReactNativePlatform.Version),
@@ -51,6 +54,9 @@ export function installPlatform(): void {
     products: productsOn(() => SqliteProductStore.open()),
     camera: expoBarcodeCamera,
     files: expoProductFiles,
+    activity: reactNativeActivity,
+    systemSettings: androidSystemSettings,
+    screenAwake: expoScreenAwake,
   });
 }
 

@@ -1,10 +1,12 @@
 import { setAppPlatform } from './app_platform';
 import { asyncStringStorage } from './async_string_storage';
 import { linkingUrlOpener } from './linking_url_opener';
+import { expoScreenAwake } from './expo_screen_awake';
 import { ConsoleLog } from './log';
 import { MemoryBleScanner } from './memory_ble_scanner';
 import { MemoryPermissionService } from './permission_service';
 import { preferencesOn, productsOn } from './platform';
+import { reactNativeActivity } from './react_native_activity';
 import type { ProductStore } from './product_store';
 import { registerServiceWorker } from './service_worker';
 import { installFontSource } from './font_source';
@@ -48,6 +50,14 @@ export function installPlatform(): void {
     products: productsOn(openProducts),
     camera: webBarcodeCamera,
     files: webProductFiles,
+    activity: reactNativeActivity,
+    // The browser scans nothing and asks for nothing, so none of these is ever offered.
+    systemSettings: {
+      requestBluetoothOn: async () => false,
+      openLocationSettings: async () => {},
+      openAppSettings: async () => {},
+    },
+    screenAwake: expoScreenAwake,
   });
   registerServiceWorker();
 }

@@ -1,13 +1,14 @@
 import type { BleScanListener, BleScanManager, ScannedDevice } from './ble_scan_manager';
 
-/** A radio that is always on and reports only what it is told to. */
+/** A radio that is on unless told otherwise and reports only what it is told to. */
 export class MemoryBleManager implements BleScanManager {
   /** When set, starts are refused with this error. */
   refuseStartWith: Error | null = null;
+  bluetoothState = 'PoweredOn';
   private listener: BleScanListener | null = null;
 
   async state(): Promise<string> {
-    return 'PoweredOn';
+    return this.bluetoothState;
   }
 
   async startDeviceScan(

@@ -25,6 +25,14 @@ export class MemoryBleScanner extends BleManagerScanner {
     this.radio.refuseStartWith = error;
   }
 
+  /** The radio's state as the library names it ("PoweredOn", "PoweredOff", ...). */
+  get bluetoothState(): string {
+    return this.radio.bluetoothState;
+  }
+  set bluetoothState(state: string) {
+    this.radio.bluetoothState = state;
+  }
+
   override async startScan(timeoutMs: number): Promise<void> {
     this.startCount += 1;
     return super.startScan(timeoutMs);

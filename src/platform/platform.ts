@@ -1,3 +1,4 @@
+import { MemoryAppActivity, type AppActivity } from './app_activity';
 import type { BarcodeCamera } from './barcode_camera';
 import type { BleScanner } from './ble_scanner';
 import { BoxLabelRenderer, type LabelRenderer } from './label_renderer';
@@ -12,6 +13,8 @@ import { MemoryPrinterAccess, type PrinterAccess } from './printer_access';
 import { MemoryProductFiles, type ProductFiles } from './product_files';
 import type { ProductStore } from './product_store';
 import { TypedPreferencesStore } from './typed_preferences_store';
+import { MemoryScreenAwake, type ScreenAwake } from './screen_awake';
+import { MemorySystemSettings, type SystemSettings } from './system_settings';
 import { MemoryUrlOpener, type UrlOpener } from './url_opener';
 
 /** The phone services the app uses; the channels to host code are reached by name instead. */
@@ -30,6 +33,12 @@ export interface Platform {
   products(): Promise<ProductStore>;
   readonly camera: BarcodeCamera;
   readonly files: ProductFiles;
+  /** On screen or in the background. */
+  readonly activity: AppActivity;
+  /** The system screens that fix what only the user can: Bluetooth, location, permissions. */
+  readonly systemSettings: SystemSettings;
+  /** Kept on while labels print. */
+  readonly screenAwake: ScreenAwake;
 }
 
 /**
@@ -70,6 +79,9 @@ export interface MemoryPlatform extends Platform {
   readonly productStore: MemoryProductStore;
   readonly camera: MemoryBarcodeCamera;
   readonly files: MemoryProductFiles;
+  readonly activity: MemoryAppActivity;
+  readonly systemSettings: MemorySystemSettings;
+  readonly screenAwake: MemoryScreenAwake;
 }
 
 /**
@@ -99,5 +111,8 @@ export function createMemoryPlatform(
     products: async () => productStore,
     camera: new MemoryBarcodeCamera(),
     files: new MemoryProductFiles(),
+    activity: new MemoryAppActivity(),
+    systemSettings: new MemorySystemSettings(),
+    screenAwake: new MemoryScreenAwake(),
   };
 }

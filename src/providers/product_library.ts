@@ -62,6 +62,7 @@ export class ProductLibrary extends ChangeNotifier {
       },
       keep: (record) =>
         void this.keepRun({ ...record, printer: provider.selectedDevice?.name ?? '' }),
+      keepScreenOn: () => provider.keepScreenOn(),
     });
     this.batch.addListener(() => this.notifyListeners());
     provider.addRunListener((record) => void this.keepRun(record));

@@ -1,3 +1,4 @@
+import { DARKNESS, MEDIA_KINDS, PRINT_WIDTHS_MM, SPEEDS_IPS } from '../labelwire/page_setup';
 import { BARCODE_TYPES, type BarcodeType } from '../labelwire/symbology_rules';
 import type { PreferenceType, PreferencesStore } from '../platform/preferences_store';
 
@@ -6,9 +7,17 @@ type SettingSpec = {
   readonly initial: number | boolean | string;
   /** The least value the setting may hold; a smaller one is refused by the setter and the load. */
   readonly min?: number;
-  /** The only texts the setting may hold; another is refused by the setter and the load. */
-  readonly oneOf?: readonly string[];
+  /** The only values the setting may hold, where it is a choice; another is refused by the setter and the load. */
+  readonly oneOf?: readonly (number | string)[];
 };
+
+/** Darkness and speed at this value are left as the printer has them: nothing is sent. */
+export const AS_SET_ON_PRINTER = -1;
+
+const DARKNESS_STEPS = Array.from(
+  { length: DARKNESS.max - DARKNESS.min + 1 },
+  (_, i) => DARKNESS.min + i,
+);
 
 /** Every setting kept between runs: its stored type, initial value and range, in load order. */
 export const SETTINGS_SCHEMA = {
@@ -27,6 +36,20 @@ export const SETTINGS_SCHEMA = {
   printDelay: { stored: 'int', initial: 1000, min: 0 },
   confirmEachLabel: { stored: 'bool', initial: true },
   barcodeType: { stored: 'string', initial: 'code128', oneOf: BARCODE_TYPES },
+  printWidth: { stored: 'int', initial: 104, oneOf: PRINT_WIDTHS_MM },
+  media: { stored: 'string', initial: 'gaps', oneOf: MEDIA_KINDS },
+  labelGap: { stored: 'int', initial: 2, min: 0 },
+  markHeight: { stored: 'int', initial: 3, min: 0 },
+  darkness: {
+    stored: 'int',
+    initial: AS_SET_ON_PRINTER,
+    oneOf: [AS_SET_ON_PRINTER, ...DARKNESS_STEPS],
+  },
+  printSpeed: {
+    stored: 'int',
+    initial: AS_SET_ON_PRINTER,
+    oneOf: [AS_SET_ON_PRINTER, ...SPEEDS_IPS],
+  },
   printTextAs: { stored: 'string', initial: 'printerFont', oneOf: ['printerFont', 'smoothFont'] },
 } as const satisfies Record<string, SettingSpec>;
 
@@ -87,16 +110,15 @@ export function writeSetting<K extends SettingKey>(
   }
 }
 
-/** Within the setting's range; a setting without one takes any value of its type. */
+/** Within the setting's range or choices; a setting without either takes any value of its type. */
 export function inRange(key: SettingKey, value: Settings[SettingKey]): boolean {
   const { min, oneOf } = specOf(key);
-  if (oneOf !== undefined) return oneOf.includes(value as string);
+  if (oneOf !== undefined) return oneOf.includes(value as number | string);
   return min === undefined || (value as number) >= min;
 }
 
 /** A stored value the setting could hold: numbers finite and within the setting's range. */
 export function usable(key: SettingKey, value: Settings[SettingKey]): boolean {
-  if (typeof value === 'string') return inRange(key, value);
-  if (typeof value !== 'number') return true;
+  if (typeof value !== 'number') return inRange(key, value);
   return Number.isFinite(value) && inRange(key, value);
 }

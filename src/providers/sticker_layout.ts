@@ -1,7 +1,8 @@
 import { StickerBarcodeItem, StickerTextItem, type StickerItem } from '../models/sticker_item';
 import { StickerTemplate } from '../models/sticker_template';
+import { isMediaKind, type PageSetup } from '../labelwire/page_setup';
 import { chooseSymbology, type Symbology } from '../labelwire/symbology_rules';
-import type { Settings } from './settings_schema';
+import { AS_SET_ON_PRINTER, type Settings } from './settings_schema';
 
 /** The label data that changes from one label to the next. */
 export type LabelData = {
@@ -44,5 +45,19 @@ export function layoutSticker(s: Readonly<Settings>, data: LabelData): StickerTe
       ),
     );
   }
-  return new StickerTemplate(s.paperWidth, s.paperHeight, items);
+  return new StickerTemplate(s.paperWidth, s.paperHeight, items, pageSetupOf(s));
+}
+
+const chosen = (v: number): number | null => (v === AS_SET_ON_PRINTER ? null : v);
+
+/** The stock and printer setup the settings describe. */
+export function pageSetupOf(s: Readonly<Settings>): PageSetup {
+  const media = isMediaKind(s.media) ? s.media : 'gaps';
+  return {
+    media,
+    gapMm: media === 'gaps' ? s.labelGap : media === 'blackMark' ? s.markHeight : 0,
+    darkness: chosen(s.darkness),
+    speedIps: chosen(s.printSpeed),
+    printWidthMm: s.printWidth,
+  };
 }

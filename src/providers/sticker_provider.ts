@@ -12,6 +12,8 @@ import type { ScanResultEntry } from '../platform/ble_scanner';
 import { errorText } from '../platform/log';
 import type { Platform } from '../platform/platform';
 import { PreferenceTypeError, type PreferencesStore } from '../platform/preferences_store';
+import { scanProblemOf, type ScanProblem } from '../platform/scan_problem';
+import { ScreenAwakeHolds } from '../platform/screen_awake';
 import { sleep as pause } from '../platform/sleep';
 import type { PrintTextAs } from '../labelwire/printer';
 import { PrinterService } from '../services/printer_service';
@@ -37,6 +39,9 @@ import {
 
 export { SETTING_DEFAULTS } from './settings_schema';
 
+/** Scan results reach the screens at most this often: a busy radio reports many a second. */
+export const SCAN_REDRAW_MS = 250;
+
 /** Copies printed so far and asked for, over every run still going. */
 export interface PrintProgress {
   readonly done: number;
@@ -55,6 +60,16 @@ export class StickerProvider extends ChangeNotifier {
   private _isScanning = false;
   private _scanResults: readonly ScanResultEntry[] = [];
   private _bondedDevices: readonly AppDevice[] = [];
+  /** A notification of new scan results, waiting for SCAN_REDRAW_MS since the last one. */
+  private _resultsTimer: ReturnType<typeof setTimeout> | null = null;
+  private _notifiedAt = Number.NEGATIVE_INFINITY;
+  private _merged: {
+    readonly results: readonly ScanResultEntry[];
+    readonly bonded: readonly AppDevice[];
+    readonly devices: AppDevice[];
+  } | null = null;
+  private _scanProblem: ScanProblem | null = null;
+  private readonly _screenAwake: ScreenAwakeHolds;
   private readonly settings: Settings = { ...SETTING_DEFAULTS };
   private _printCopies = 1;
   private _productName = 'Sample Product 1';
@@ -78,10 +93,16 @@ export class StickerProvider extends ChangeNotifier {
     super();
     this.platform = platform;
     this.printerService = new PrinterService(platform);
-    platform.scanner.subscribeResults((results) => {
-      this._scanResults = results;
-      this.notifyListeners();
-    });
+    this._screenAwake = new ScreenAwakeHolds(platform.screenAwake, (e) =>
+      platform.log.debug(`The screen could not be kept on: ${errorText(e)}`),
+    );
+    platform.scanner.subscribeResults(
+      (results) => this._takeResults(results),
+      (error) => {
+        this._setScanProblem(scanProblemOf(error));
+        platform.log.debug(`Scan failed: ${errorText(error)}`);
+      },
+    );
     platform.scanner.subscribeScanning((scanning) => {
       this._isScanning = scanning;
       if (!scanning) void this.fetchBondedDevices();
@@ -150,6 +171,30 @@ export class StickerProvider extends ChangeNotifier {
   /** Off: a copy counts once it was sent whole, for printers that never report their status. */
   get confirmEachLabel(): boolean {
     return this.settings.confirmEachLabel;
+  }
+  /** The printer's print width in millimetres: 48, 72 or 104. */
+  get printWidth(): number {
+    return this.settings.printWidth;
+  }
+  /** "gaps", "blackMark" or "continuous". */
+  get media(): string {
+    return this.settings.media;
+  }
+  /** Gap between labels, whole millimetres. */
+  get labelGap(): number {
+    return this.settings.labelGap;
+  }
+  /** Height of the black mark, whole millimetres. */
+  get markHeight(): number {
+    return this.settings.markHeight;
+  }
+  /** DENSITY 0-15, or AS_SET_ON_PRINTER. */
+  get darkness(): number {
+    return this.settings.darkness;
+  }
+  /** SPEED in inches per second, or AS_SET_ON_PRINTER. */
+  get printSpeed(): number {
+    return this.settings.printSpeed;
   }
   get productName(): string {
     return this._productName;
@@ -293,6 +338,24 @@ export class StickerProvider extends ChangeNotifier {
   setPrintDelay(value: number): void {
     this.setSetting('printDelay', value);
   }
+  setPrintWidth(value: number): void {
+    this.setSetting('printWidth', value);
+  }
+  setMedia(value: string): void {
+    this.setSetting('media', value);
+  }
+  setLabelGap(value: number): void {
+    this.setSetting('labelGap', value);
+  }
+  setMarkHeight(value: number): void {
+    this.setSetting('markHeight', value);
+  }
+  setDarkness(value: number): void {
+    this.setSetting('darkness', value);
+  }
+  setPrintSpeed(value: number): void {
+    this.setSetting('printSpeed', value);
+  }
   /** Any name but the six of `BARCODE_TYPES` is ignored. */
   setBarcodeType(value: string): void {
     if (isBarcodeType(value)) this.setSetting('barcodeType', value);
@@ -374,6 +437,7 @@ export class StickerProvider extends ChangeNotifier {
     const count: RunCount = { done: 0, total: this._printCopies };
     this._runs.add(count);
     this.notifyListeners();
+    const letGo = this.keepScreenOn();
     try {
       for (let i = 0; i < this._printCopies; i++) {
         count.total = this._printCopies;
@@ -394,6 +458,7 @@ export class StickerProvider extends ChangeNotifier {
         }
       }
     } finally {
+      letGo();
       this._runs.delete(count);
       this.notifyListeners();
     }
@@ -415,6 +480,14 @@ export class StickerProvider extends ChangeNotifier {
     return summariseRun(outcomes);
   }
 
+  /**
+   * Keeps the screen on until the returned function is called: a screen that turns off pauses
+   * the app, and a run with it. One hold per run or batch.
+   */
+  keepScreenOn(): () => void {
+    return this._screenAwake.hold();
+  }
+
   async fetchBondedDevices(): Promise<void> {
     const entries = await this.printerService.getBondedDevices();
     this._bondedDevices = bondedDevicesFrom(entries);
@@ -434,10 +507,66 @@ export class StickerProvider extends ChangeNotifier {
 
   async startScanning(): Promise<void> {
     void this.fetchBondedDevices();
-    // An empty list may be the host refusing it for want of the permissions asked for now.
-    await this.printerService.startScan(() => {
-      if (this._bondedDevices.length === 0) void this.fetchBondedDevices();
+    try {
+      await this.printerService.startScan((problem) => {
+        // The host lists the paired devices only with the connect permission asked for now,
+        // and a refusal or an "approximate location" may have changed what it may list.
+        void this.fetchBondedDevices();
+        this._setScanProblem(problem);
+      });
+    } catch (e) {
+      this._setScanProblem(scanProblemOf(e));
+      throw e;
+    }
+  }
+
+  /** Why the last scan could not start or ended early, when the user can fix it; else null. */
+  get scanProblem(): ScanProblem | null {
+    return this._scanProblem;
+  }
+
+  private _setScanProblem(problem: ScanProblem | null): void {
+    if (problem === this._scanProblem) return;
+    this._scanProblem = problem;
+    this.notifyListeners();
+  }
+
+  /** Asks the system to turn Bluetooth on, and scans once it is. */
+  async turnOnBluetooth(): Promise<void> {
+    const on = await this.platform.systemSettings.requestBluetoothOn().catch((e: unknown) => {
+      this.platform.log.debug(`Bluetooth could not be turned on: ${errorText(e)}`);
+      return false;
     });
+    if (on) await this.startScanning();
+  }
+
+  /** Opens the system screen that fixes the scan problem shown (location, permissions). */
+  async openSystemSettings(which: 'location' | 'app'): Promise<void> {
+    const settings = this.platform.systemSettings;
+    try {
+      await (which === 'location' ? settings.openLocationSettings() : settings.openAppSettings());
+    } catch (e) {
+      this.platform.log.debug(`Settings could not be opened: ${errorText(e)}`);
+    }
+  }
+
+  /**
+   * The list is current at once; the screens hear of it at most every SCAN_REDRAW_MS, and any
+   * other notification shows it too.
+   */
+  private _takeResults(results: readonly ScanResultEntry[]): void {
+    this._scanResults = results;
+    if (this._resultsTimer !== null) return;
+    const wait = this._notifiedAt + SCAN_REDRAW_MS - Date.now();
+    if (wait <= 0) this.notifyListeners();
+    else this._resultsTimer = setTimeout(() => this.notifyListeners(), wait);
+  }
+
+  protected override notifyListeners(): void {
+    if (this._resultsTimer !== null) clearTimeout(this._resultsTimer);
+    this._resultsTimer = null;
+    this._notifiedAt = Date.now();
+    super.notifyListeners();
   }
 
   async stopScanning(): Promise<void> {
@@ -446,6 +575,12 @@ export class StickerProvider extends ChangeNotifier {
 
   /** Scanned devices in scan order, then the bonded ones the scan did not find. */
   get discoveredDevices(): AppDevice[] {
-    return mergeDiscovered(this._scanResults, this._bondedDevices);
+    const m = this._merged;
+    if (m !== null && m.results === this._scanResults && m.bonded === this._bondedDevices) {
+      return m.devices;
+    }
+    const devices = mergeDiscovered(this._scanResults, this._bondedDevices);
+    this._merged = { results: this._scanResults, bonded: this._bondedDevices, devices };
+    return devices;
   }
 }

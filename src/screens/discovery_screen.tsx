@@ -7,6 +7,7 @@ import { ROLE_COLORS } from '../color_roles';
 import type { AppDevice } from '../models/app_device';
 import { errorText } from '../platform/log';
 import type { PrinterAccessKind } from '../platform/printer_access';
+import type { ScanProblem } from '../platform/scan_problem';
 import type { StickerProvider } from '../providers/sticker_provider';
 import { useStickerProvider } from '../providers/sticker_context';
 import type { StackNavigation } from './routes';
@@ -97,6 +98,77 @@ function AddPrinter() {
   );
 }
 
+/** What the screen says when a scan could not start, and the one thing that fixes it. */
+const SCAN_PROBLEM: Record<
+  ScanProblem,
+  { readonly text: string; readonly action?: string; readonly icon?: string }
+> = {
+  bluetoothOff: { text: 'Bluetooth is off', action: 'Turn on Bluetooth', icon: 'bluetooth' },
+  locationOff: {
+    text: 'Location is off: Android needs it to scan for printers',
+    action: 'Location settings',
+    icon: 'cog',
+  },
+  permissionRefusedForGood: {
+    text: "The Bluetooth and location permissions were refused: allow them in the app's settings",
+    action: 'Open settings',
+    icon: 'cog',
+  },
+  permissionDenied: {
+    text: 'Scanning for printers needs the Bluetooth and location permissions',
+    action: 'Ask again',
+    icon: 'refresh',
+  },
+  tooManyStarts: { text: 'Wait a moment and try again' },
+};
+
+/** Problems the user fixes outside the app: coming back, the scan is tried again. */
+const FIXED_ELSEWHERE: readonly ScanProblem[] = [
+  'bluetoothOff',
+  'locationOff',
+  'permissionRefusedForGood',
+];
+
+function ScanProblemNotice() {
+  const provider = useStickerProvider();
+  const problem = provider.scanProblem;
+  if (problem === null) return null;
+  const { text, action, icon } = SCAN_PROBLEM[problem];
+  const act = () => {
+    const done =
+      problem === 'bluetoothOff'
+        ? provider.turnOnBluetooth()
+        : problem === 'locationOff'
+          ? provider.openSystemSettings('location')
+          : problem === 'permissionRefusedForGood'
+            ? provider.openSystemSettings('app')
+            : provider.startScanning();
+    done.catch((e: unknown) =>
+      provider.platform.log.debug(`Scan could not start: ${errorText(e)}`),
+    );
+  };
+  return (
+    <View style={styles.problem} accessibilityRole="alert">
+      <Text style={styles.problemText}>{text}</Text>
+      {action === undefined ? null : (
+        <Button mode="contained" icon={icon} onPress={act}>
+          {action}
+        </Button>
+      )}
+    </View>
+  );
+}
+
+/** The list's header: what stops the scan, if anything, then the browser's printer chooser. */
+function ListHeader() {
+  return (
+    <>
+      <ScanProblemNotice />
+      <AddPrinter />
+    </>
+  );
+}
+
 /** Lists the printer candidates while a scan runs; a tap picks one and returns home. */
 export function DiscoveryScreen() {
   const provider = useStickerProvider();
@@ -107,6 +179,16 @@ export function DiscoveryScreen() {
     started.current = true;
     scan(provider);
   }, [provider]);
+  useEffect(
+    () =>
+      provider.platform.activity.subscribe((state) => {
+        const problem = provider.scanProblem;
+        if (state === 'active' && problem !== null && FIXED_ELSEWHERE.includes(problem)) {
+          scan(provider);
+        }
+      }),
+    [provider],
+  );
 
   const choose = (device: AppDevice) => {
     provider.selectDevice(device);
@@ -120,6 +202,7 @@ export function DiscoveryScreen() {
   if (devices.length === 0) {
     return (
       <View style={styles.empty}>
+        <ScanProblemNotice />
         <Icon source="bluetooth-audio" size={80} color={ROLE_COLORS.quietText} />
         <Text style={styles.emptyText}>
           {'No devices found.\nEnsure Bluetooth is on and device is discoverable.'}
@@ -133,7 +216,7 @@ export function DiscoveryScreen() {
       data={devices}
       keyExtractor={(d, i) => `${i}:${d.address}`}
       contentContainerStyle={styles.list}
-      ListHeaderComponent={AddPrinter}
+      ListHeaderComponent={ListHeader}
       renderItem={({ item }) => (
         <Card mode="elevated" style={styles.card} onPress={() => choose(item)}>
           <Card.Title
@@ -192,4 +275,14 @@ const styles = StyleSheet.create({
   add: { alignItems: 'flex-start', gap: 8, paddingBottom: 4 },
   choosers: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   hint: { color: ROLE_COLORS.quietText, paddingHorizontal: 4, paddingBottom: 4 },
+  problem: {
+    alignSelf: 'stretch',
+    alignItems: 'flex-start',
+    gap: 8,
+    padding: 12,
+    marginBottom: 4,
+    borderRadius: 12,
+    backgroundColor: ROLE_COLORS.plainSurface,
+  },
+  problemText: { fontSize: 15 },
 });

@@ -1,51 +1,93 @@
 import { Fragment, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
-import { Switch, Text, TextInput } from 'react-native-paper';
+import { ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { Button, HelperText, Switch, Text, TextInput } from 'react-native-paper';
 
 import { ROLE_COLORS } from '../color_roles';
 import { useStickerProvider } from '../providers/sticker_context';
+import type { StickerProvider } from '../providers/sticker_provider';
+import { centredOffsetX } from '../services/centre_offset';
+import { formatReal } from '../services/number_text';
 import { fieldIcon } from '../widgets/field_icon';
 import { FooterWidget } from '../widgets/footer_widget';
-import { FitLines } from '../widgets/printed_label_view';
-import { useReadableColumn } from './readable_column';
+import { FitLines, FitLinesNaming, PrintedLabelView } from '../widgets/printed_label_view';
 import { BarcodeTypePicker } from './settings/barcode_type_picker';
+import { ChoicePicker } from './settings/choice_picker';
 import { CurrencyPicker } from './settings/currency_picker';
+import { PrinterActions } from './settings/printer_actions';
 import { PrintTextAsPicker } from './settings/print_text_as_picker';
 import {
+  CHOICE_FIELDS,
+  LABEL_SIZES,
+  LABEL_SIZE_CHOICES,
   NUMBER_FIELDS,
   SETTINGS_LAYOUT,
   SWITCH_FIELDS,
+  fieldTruth,
   fillBuffers,
+  labelSizeChoice,
   type BufferName,
+  type Buffers,
   type SettingsRow,
 } from './settings/settings_fields';
+
+/** Windows at least this wide show the label beside the fields instead of above them. */
+const SIDE_BY_SIDE_PX = 900;
+
+/** The label as printed, pinned while the fields scroll: smaller above the fields on a phone. */
+const PINNED_BOX = { width: 320, height: 130 } as const;
+const SIDE_BOX = { width: 400, height: 300 } as const;
 
 /** Every persisted setting; each change takes effect and is stored at once. */
 export function SettingsScreen() {
   const provider = useStickerProvider();
   // Filled once from the state when the screen opens; gone when it closes.
   const [buffers, setBuffers] = useState(() => fillBuffers(provider));
-  const column = useReadableColumn();
+  // "Custom" stays chosen, even for a size that is a preset, until a preset is chosen.
+  const [customSize, setCustomSize] = useState(false);
+  const window = useWindowDimensions();
+  const sideBySide = window.width >= SIDE_BY_SIDE_PX;
+
+  const setBuffer = (name: BufferName, text: string) =>
+    setBuffers((b: Buffers) => ({ ...b, [name]: text }));
 
   const _buildInputField = (buffer: BufferName) => {
     const field = NUMBER_FIELDS[buffer];
+    const text = buffers[buffer];
+    const truth = fieldTruth(field, text, field.read(provider));
     return (
-      <TextInput
-        key={buffer}
-        mode="outlined"
-        label={field.label}
-        accessibilityLabel={field.label}
-        value={buffers[buffer]}
-        onChangeText={(text) => {
-          setBuffers((b) => ({ ...b, [buffer]: text }));
-          const value = field.parse(text);
-          if (value !== null) field.set(provider, value);
-        }}
-        keyboardType={field.keyboard}
-        left={fieldIcon(field.icon)}
-        style={styles.field}
-      />
+      <View style={styles.fieldBlock}>
+        <TextInput
+          mode="outlined"
+          label={field.label}
+          accessibilityLabel={field.label}
+          value={text}
+          error={truth.error !== null}
+          onChangeText={(typed) => {
+            setBuffer(buffer, typed);
+            const value = field.parse(typed);
+            if (value !== null) field.set(provider, value);
+          }}
+          keyboardType={field.keyboard}
+          left={fieldIcon(field.icon)}
+          style={styles.field}
+        />
+        <HelperText
+          type={truth.error === null ? 'info' : 'error'}
+          testID={truth.error === null ? 'field-helper' : 'field-truth'}
+          style={styles.helper}
+        >
+          {truth.error ?? truth.note ?? field.unit}
+        </HelperText>
+        <FitLinesNaming name={field.fitName} />
+      </View>
     );
+  };
+
+  const centre = (p: StickerProvider) => {
+    const offset = centredOffsetX(p.currentTemplate);
+    if (offset === null) return;
+    p.setOffsetX(offset);
+    setBuffer('_offsetXController', formatReal(offset));
   };
 
   const _buildSwitchItem = (onChange: (value: boolean) => void, label: string, value: boolean) => (
@@ -65,7 +107,24 @@ export function SettingsScreen() {
         </Text>
       );
     }
-    if ('field' in r) return _buildInputField(r.field);
+    if ('field' in r) {
+      if (r.beside !== 'centre')
+        return <Fragment key={r.field}>{_buildInputField(r.field)}</Fragment>;
+      return (
+        <View key={r.field} style={styles.besideRow}>
+          <View style={styles.besideField}>{_buildInputField(r.field)}</View>
+          <Button
+            mode="contained-tonal"
+            compact
+            onPress={() => centre(provider)}
+            disabled={centredOffsetX(provider.currentTemplate) === null}
+            style={styles.besideButton}
+          >
+            Centre on label
+          </Button>
+        </View>
+      );
+    }
     if ('switches' in r) {
       return (
         <Fragment key={i}>
@@ -75,24 +134,116 @@ export function SettingsScreen() {
         </Fragment>
       );
     }
+    if ('labelSize' in r) {
+      return (
+        <ChoicePicker<string>
+          key="label-size"
+          name="Label size"
+          showName
+          menuId="label-size-menu"
+          choices={LABEL_SIZE_CHOICES}
+          value={customSize ? 'custom' : labelSizeChoice(provider.paperWidth, provider.paperHeight)}
+          onChoose={(value) => {
+            const preset = LABEL_SIZES.find(([w, h]) => `${w}x${h}` === value);
+            setCustomSize(preset === undefined);
+            if (preset === undefined) return;
+            const [w, h] = preset;
+            provider.setPaperWidth(w);
+            provider.setPaperHeight(h);
+            setBuffers((b) => ({
+              ...b,
+              _widthController: formatReal(w),
+              _heightController: formatReal(h),
+            }));
+          }}
+        />
+      );
+    }
+    if ('choice' in r) {
+      const choice = CHOICE_FIELDS[r.choice];
+      return (
+        <ChoicePicker<number | string>
+          key={r.choice}
+          name={choice.label}
+          showName
+          menuId={`${r.choice}-menu`}
+          choices={choice.choices}
+          value={choice.read(provider)}
+          onChoose={(v) => choice.set(provider, v)}
+        />
+      );
+    }
+    if ('stockField' in r) {
+      if (provider.media === 'gaps')
+        return <Fragment key="gap">{_buildInputField('_gapController')}</Fragment>;
+      if (provider.media === 'blackMark') {
+        return <Fragment key="mark">{_buildInputField('_markHeightController')}</Fragment>;
+      }
+      return null;
+    }
+    if ('printerActions' in r) return <PrinterActions key="actions" provider={provider} />;
     if ('barcodeType' in r) return <BarcodeTypePicker key="barcodeType" provider={provider} />;
     if ('printTextAs' in r) return <PrintTextAsPicker key="printTextAs" provider={provider} />;
     return <CurrencyPicker key="currency" provider={provider} />;
   };
 
+  const label = (
+    <PrintedLabelView
+      box={sideBySide ? SIDE_BOX : PINNED_BOX}
+      testID="settings-printed-label"
+      lines={
+        <ScrollView style={sideBySide ? undefined : styles.pinnedLines}>
+          <FitLines />
+        </ScrollView>
+      }
+    />
+  );
+
   return (
-    <ScrollView contentContainerStyle={[styles.body, column]} keyboardShouldPersistTaps="handled">
-      <FitLines />
-      {SETTINGS_LAYOUT.map(row)}
-      <FooterWidget />
-    </ScrollView>
+    <View style={[styles.screen, sideBySide && styles.sideBySide]}>
+      <View
+        style={[styles.pinned, sideBySide ? styles.pinnedSide : styles.pinnedTop]}
+        testID="settings-label-pane"
+      >
+        {label}
+      </View>
+      <ScrollView
+        style={styles.fields}
+        contentContainerStyle={[styles.body, sideBySide && styles.bodySide]}
+        keyboardShouldPersistTaps="handled"
+      >
+        {SETTINGS_LAYOUT.map(row)}
+        <FooterWidget />
+      </ScrollView>
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  sideBySide: { flexDirection: 'row' },
+  pinned: {
+    backgroundColor: ROLE_COLORS.plainSurface,
+    paddingHorizontal: 16,
+    paddingBottom: 8,
+  },
+  pinnedTop: { borderBottomWidth: 1, borderBottomColor: ROLE_COLORS.previewBorder },
+  pinnedSide: {
+    width: SIDE_BOX.width + 48,
+    borderRightWidth: 1,
+    borderRightColor: ROLE_COLORS.previewBorder,
+  },
+  pinnedLines: { maxHeight: 84 },
+  fields: { flex: 1 },
   body: { padding: 16, gap: 8 },
+  bodySide: { width: '100%', maxWidth: 640, alignSelf: 'center' },
   section: { fontWeight: 'bold', marginTop: 16 },
+  fieldBlock: { gap: 0 },
   field: { backgroundColor: ROLE_COLORS.plainSurface },
+  helper: { paddingHorizontal: 4 },
+  besideRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 8 },
+  besideField: { flex: 1 },
+  besideButton: { marginTop: 12 },
   switchRow: {
     flexDirection: 'row',
     alignItems: 'center',

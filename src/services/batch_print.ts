@@ -47,6 +47,8 @@ export interface BatchPorts {
   store(saved: string | null): Promise<boolean>;
   /** Hears a batch that ended (finished or cancelled), to keep it in the history. */
   keep?(record: Omit<PrintRecord, 'printer'>): void;
+  /** Keeps the screen on while the batch runs; returns the function that lets it go. */
+  keepScreenOn?(): () => void;
 }
 
 const PAUSE_TEXT: Record<Exclude<BatchPause, PrintFailure>, string> = {
@@ -112,6 +114,7 @@ export function batchMessage(state: BatchState): string {
   }
   const at = `label ${done + 1} of ${total}`;
   const pause = state.pause ?? 'stopped';
+  if (pause === 'appInBackground') return `Paused at ${at}: ${PRINT_FAILURE_TEXT[pause]}`;
   if (isPrintFailure(pause))
     return `Printing failed: ${PRINT_FAILURE_TEXT[pause]} — paused at ${at}`;
   if (pause === 'stopped') return `Stopped at ${at}`;
@@ -226,7 +229,7 @@ export class BatchPrinter extends ChangeNotifier {
       skipped: [],
       startedAt: Date.now(),
     };
-    await this.run();
+    await this.runAwake();
     return true;
   }
 
@@ -235,7 +238,7 @@ export class BatchPrinter extends ChangeNotifier {
     const s = this._state;
     if (s === null || s.status !== 'paused') return;
     this._state = { ...s, status: 'running', pause: null };
-    await this.run();
+    await this.runAwake();
   }
 
   /** Passes over the label the batch stopped at, noting why it did not print, and goes on. */
@@ -253,7 +256,7 @@ export class BatchPrinter extends ChangeNotifier {
       return;
     }
     this._state = { ...s, done, skipped, status: 'running', pause: null };
-    await this.run();
+    await this.runAwake();
   }
 
   /** The batch stops after the label under way. */
@@ -282,6 +285,15 @@ export class BatchPrinter extends ChangeNotifier {
     const paused: BatchState = { ...this._state!, status: 'paused', pause };
     this.set(paused);
     await this.ports.store(serialise(paused));
+  }
+
+  private async runAwake(): Promise<void> {
+    const letGo = this.ports.keepScreenOn?.() ?? (() => {});
+    try {
+      await this.run();
+    } finally {
+      letGo();
+    }
   }
 
   private async run(): Promise<void> {

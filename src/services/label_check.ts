@@ -9,6 +9,7 @@ import {
   MIN_BARCODE_HEIGHT,
   MULTIPLIER,
   NARROW,
+  PAGE_GAP_MM,
   PAGE_HEIGHT_MM,
   PAGE_WIDTH_MM,
   labelBox,
@@ -136,8 +137,20 @@ function valueLines(
     else if (Math.trunc(v) < range.min) lines.push(`${setting} must be at least ${range.min} mm`);
     else if (Math.trunc(v) > range.max) lines.push(`${setting} must be at most ${range.max} mm`);
   };
-  size('Width', template.width, PAGE_WIDTH_MM);
+  const printWidth = template.setup.printWidthMm;
+  if (Math.trunc(template.width) > printWidth) {
+    lines.push(
+      `Width is more than the ${printWidth} mm this printer prints: make the Width smaller or choose a wider Print width`,
+    );
+  } else {
+    size('Width', template.width, PAGE_WIDTH_MM);
+  }
   size('Height', template.height, PAGE_HEIGHT_MM);
+  const gap = template.setup.gapMm;
+  if (gap > PAGE_GAP_MM.max) {
+    const name = template.setup.media === 'blackMark' ? 'Mark height' : 'Gap';
+    lines.push(`${name} must be at most ${PAGE_GAP_MM.max} mm`);
+  }
   const multiplier = (setting: string, v: number) => {
     const bad = finiteLine(setting, v);
     if (bad !== null) lines.push(bad);
@@ -499,7 +512,8 @@ const kept = new RecentCache<string, LabelCheck>(8);
 
 /** Every value of a template, numbers as text so that NaN and Infinity stay apart. */
 function templateKey(t: StickerTemplate): string {
-  let key = `${t.width} ${t.height}`;
+  const u = t.setup;
+  let key = `${t.width} ${t.height} ${u.media} ${u.gapMm} ${u.darkness} ${u.speedIps} ${u.printWidthMm}`;
   for (const item of t.items) {
     key +=
       item.kind === 'text'
@@ -523,4 +537,38 @@ export function checkLabelCached(
   if (check.pending === undefined) return check;
   kept.forget(key);
   return check;
+}
+
+/**
+ * Every setting name the fit lines use, so a line can be shown under each field it names; the
+ * longer names first, so "Barcode Width Scale" is not also taken for "Width".
+ */
+export const FIT_LINE_SETTINGS = [
+  'Product Name Text Size',
+  'Barcode Width Scale',
+  'Barcode Text Size',
+  'Price Text Size',
+  'Horizontal Offset',
+  'Vertical Offset',
+  'Barcode Height',
+  'Barcode Data',
+  'Print width',
+  'Mark height',
+  'Height',
+  'Width',
+  'Gap',
+] as const;
+
+/** The settings a fit line names, each once, in the order of FIT_LINE_SETTINGS. */
+export function settingsNamed(line: string): string[] {
+  let rest = line;
+  const named: string[] = [];
+  for (const name of FIT_LINE_SETTINGS) {
+    const pattern = new RegExp(`\\b${name}\\b`, 'g');
+    if (!pattern.test(rest)) continue;
+    named.push(name);
+    // Taken out, so a shorter name inside it is not found again.
+    rest = rest.replace(pattern, ' ');
+  }
+  return named;
 }

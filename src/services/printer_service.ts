@@ -3,6 +3,7 @@ import { symbolOf, type Symbology } from '../labelwire/symbology_rules';
 import { failed, type LabelOutcome } from '../labelwire/print_failure';
 import {
   TSCBTPrinter,
+  type PageArgs,
   type PrintArgs,
   type PrintItem,
   type PrintTextAs,
@@ -11,6 +12,7 @@ import type { StickerTemplate } from '../models/sticker_template';
 import { BLUETOOTH } from '../platform/bluetooth_channel';
 import type { AppPermission } from '../platform/permission_service';
 import type { Platform } from '../platform/platform';
+import { permissionProblemOf, type ScanProblem } from '../platform/scan_problem';
 import { TypedMethodChannel } from '../platform/typed_method_channel';
 
 /** How long a scan runs, counted from the moment the host accepted it. */
@@ -92,11 +94,26 @@ export function encodePrintItems(template: StickerTemplate): Omit<PrintArgs, 'ma
       });
     }
   }
+  return { items, ...pageOf(template) };
+}
+
+/** The template's page: its whole millimetres and its setup. Throws StickerValueError. */
+function pageOf(template: StickerTemplate): Omit<PageArgs, 'macAddress'> {
   return {
-    items,
     pageWidth: whole(template.width, 'label width'),
     pageHeight: whole(template.height, 'label height'),
+    setup: template.setup,
   };
+}
+
+/** What `make` builds, or null when the template holds a value that cannot be made whole. */
+function unlessUnprintable<T>(make: () => T): T | null {
+  try {
+    return make();
+  } catch (e) {
+    if (e instanceof StickerValueError) return null;
+    throw e;
+  }
 }
 
 /** The print call's arguments, or null for a template holding a value that cannot be made whole. */
@@ -105,12 +122,16 @@ function printArgs(
   template: StickerTemplate,
   printTextAs: PrintTextAs = 'printerFont',
 ): PrintArgs | null {
-  try {
-    return { ...encodePrintItems(template), macAddress: address, printTextAs };
-  } catch (e) {
-    if (e instanceof StickerValueError) return null;
-    throw e;
-  }
+  return unlessUnprintable(() => ({
+    ...encodePrintItems(template),
+    macAddress: address,
+    printTextAs,
+  }));
+}
+
+/** The page arguments, or null for a size that cannot be made whole. */
+function pageArgs(address: string, template: StickerTemplate): PageArgs | null {
+  return unlessUnprintable(() => ({ ...pageOf(template), macAddress: address }));
 }
 
 /** Printing and printer discovery; keeps no state of its own. */
@@ -140,14 +161,34 @@ export class PrinterService {
     return args === null ? failed('notANumber') : TSCBTPrinter.printLabel(args, confirmEachLabel);
   }
 
+  /** Has the printer measure the template's stock: gap or mark detection, then its status. */
+  async calibrate(address: string, template: StickerTemplate): Promise<LabelOutcome> {
+    const page = pageArgs(address, template);
+    return page === null ? failed('notANumber') : TSCBTPrinter.calibrate(page);
+  }
+
+  /** Prints a frame at the edges of the template's label, with its size inside. */
+  async printTestLabel(
+    address: string,
+    template: StickerTemplate,
+    confirmEachLabel: boolean,
+  ): Promise<LabelOutcome> {
+    const page = pageArgs(address, template);
+    return page === null
+      ? failed('notANumber')
+      : TSCBTPrinter.printTestLabel(page, confirmEachLabel);
+  }
+
   /**
-   * Asks for the scan permissions, then scans for SCAN_DURATION_MS if all were granted;
-   * `onGranted` runs first then, so the bonded devices can be asked for again at once.
+   * Asks for the scan permissions, then scans for SCAN_DURATION_MS if all were granted.
+   * `onAnswer` hears the answer before anything else happens, granted or not, so the bonded
+   * devices (which the host lists only with the connect permission) can be asked for again.
    */
-  async startScan(onGranted?: () => void): Promise<void> {
+  async startScan(onAnswer?: (problem: ScanProblem | null) => void): Promise<void> {
     const statuses = await this.platform.permissions.request(SCAN_PERMISSIONS);
-    if (!SCAN_PERMISSIONS.every((p) => statuses[p] === 'granted')) return;
-    onGranted?.();
+    const problem = permissionProblemOf(SCAN_PERMISSIONS.map((p) => statuses[p]));
+    onAnswer?.(problem);
+    if (problem !== null) return;
     await this.platform.scanner.startScan(SCAN_DURATION_MS);
   }
 

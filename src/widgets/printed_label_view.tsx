@@ -1,4 +1,4 @@
-import { memo } from 'react';
+import { memo, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 import Svg, { Path } from 'react-native-svg';
@@ -8,7 +8,7 @@ import type { LabelImage } from '../platform/label_renderer';
 import type { StickerProvider } from '../providers/sticker_provider';
 import { useStickerValue } from '../providers/use_sticker_value';
 import { BARCODE_TYPE_NAME, symbolOf } from '../labelwire/symbology_rules';
-import { checkLabelCached, type LabelCheck } from '../services/label_check';
+import { checkLabelCached, settingsNamed, type LabelCheck } from '../services/label_check';
 
 /** The box the label is drawn in, whatever its size: no setting can push the screen apart. */
 export const MAX_DRAWN = { width: 320, height: 240 } as const;
@@ -57,9 +57,11 @@ const barcodeOf = (p: StickerProvider): string => {
   return 'symbol' in read ? `${BARCODE_TYPE_NAME[item.symbology]}: ${read.symbol.printed}` : '';
 };
 
-/** Logical pixels of a label of w × h dots, at its true proportions, inside MAX_DRAWN. */
-function drawnSize(w: number, h: number): { width: number; height: number } {
-  const scale = Math.min(MAX_DRAWN.width / w, MAX_DRAWN.height / h);
+type Size = { readonly width: number; readonly height: number };
+
+/** Logical pixels of a label of w × h dots, at its true proportions, inside `box`. */
+function drawnSize(w: number, h: number, box: Size = MAX_DRAWN): Size {
+  const scale = Math.min(box.width / w, box.height / h);
   return { width: Math.max(1, Math.round(w * scale)), height: Math.max(1, Math.round(h * scale)) };
 }
 
@@ -68,7 +70,17 @@ function drawnSize(w: number, h: number): { width: number; height: number } {
  * the plug-in sends for the current state, its edge drawn round it, with the fit lines under it.
  * Only the ink redraws on a keystroke; the frame redraws when the label size changes.
  */
-export const PrintedLabelView = memo(function PrintedLabelView() {
+export const PrintedLabelView = memo(function PrintedLabelView({
+  box = MAX_DRAWN,
+  testID = 'printed-label',
+  lines = <FitLines />,
+}: {
+  /** The largest the label is drawn. */
+  box?: Size;
+  testID?: string;
+  /** What stands under the label: the fit lines unless given. */
+  lines?: ReactNode;
+}) {
   const frame = useStickerValue(frameOf);
   const [w, h] = frame.split(' ').map(Number);
   return (
@@ -87,19 +99,19 @@ export const PrintedLabelView = memo(function PrintedLabelView() {
         </View>
       ) : frame === '' ? (
         <View
-          style={[styles.empty, drawnSize(240, 160)]}
+          style={[styles.empty, drawnSize(240, 160, box)]}
           accessibilityRole="image"
           accessibilityLabel="No label can be printed"
-          testID="printed-label"
+          testID={testID}
         >
           <Text style={styles.emptyText}>Nothing prints</Text>
         </View>
       ) : (
         <View
-          style={[styles.backing, drawnSize(w, h)]}
+          style={[styles.backing, drawnSize(w, h, box)]}
           accessibilityRole="image"
           accessibilityLabel="Label as printed"
-          testID="printed-label"
+          testID={testID}
         >
           <Svg width="100%" height="100%" viewBox={`0 0 ${w} ${h}`} preserveAspectRatio="none">
             <Ink />
@@ -107,7 +119,7 @@ export const PrintedLabelView = memo(function PrintedLabelView() {
         </View>
       )}
       <PrintedBarcode />
-      <FitLines />
+      {lines}
     </View>
   );
 });
@@ -127,14 +139,20 @@ function Ink() {
   return <Path d={d} fill={ROLE_COLORS.labelInk} testID="printed-ink" />;
 }
 
-function FitLineList({ lines }: { lines: readonly string[] }) {
+function FitLineList({
+  lines,
+  testID = 'fit-line',
+}: {
+  lines: readonly string[];
+  testID?: string;
+}) {
   if (lines.length === 0) return null;
   return (
-    <View style={styles.lines} accessibilityRole="summary" testID="fit-lines">
+    <View style={styles.lines} accessibilityRole="summary" testID={`${testID}s`}>
       {lines.map((line) => (
         <View key={line} style={styles.line}>
           <Icon source="alert-outline" size={18} color={ROLE_COLORS.fitWarning} />
-          <Text style={styles.lineText} testID="fit-line">
+          <Text style={styles.lineText} testID={testID}>
             {line}
           </Text>
         </View>
@@ -147,6 +165,17 @@ function FitLineList({ lines }: { lines: readonly string[] }) {
 export const FitLines = memo(function FitLines() {
   const lines = useStickerValue(linesOf);
   return <FitLineList lines={lines === '' ? [] : lines.split('\n')} />;
+});
+
+/** The fit lines that name one setting, for under its field. */
+export const FitLinesNaming = memo(function FitLinesNaming({ name }: { name: string }) {
+  const lines = useStickerValue((p) =>
+    linesOf(p)
+      .split('\n')
+      .filter((line) => line !== '' && settingsNamed(line).includes(name))
+      .join('\n'),
+  );
+  return <FitLineList lines={lines === '' ? [] : lines.split('\n')} testID="field-fit-line" />;
 });
 
 const styles = StyleSheet.create({

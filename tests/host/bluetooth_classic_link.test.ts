@@ -1,19 +1,29 @@
 import { base64ToBytes, bytesToBase64 } from '../../src/host/base64';
 import { BluetoothClassicLink } from '../../src/host/bluetooth_classic_link.native';
-
-type Listener = (event: { data?: string; device?: { address: string } }) => void;
+import type { PrinterBridgeSettings } from '../../src/host/printer_bridge_settings';
+import {
+  DEFAULT_PRINTER_BRIDGE_SETTINGS,
+  writeBoundMs,
+} from '../../src/host/printer_bridge_settings';
+import { PrinterSession } from '../../src/host/printer_session';
+import { PRINTED, failed } from '../../src/labelwire/print_failure';
 
 /**
  * The library as its Android code behaves: getRemoteDevice throws on a malformed or lower-case
  * address, socket creation and the bonded list throw a SecurityException without
  * BLUETOOTH_CONNECT, a second connect while one runs is refused with ALREADY_CONNECTING, and a
- * failing read loop emits "DEVICE_DISCONNECTED@<address>" with no device in it. A throw inside
- * one of its methods is not caught there and ends the app: `crashes` records it.
+ * failing read loop emits "DEVICE_DISCONNECTED@<address>" with no device in it. Reads reach the
+ * app only once the native addListener("DEVICE_READ@<address>") ran for the connection. That
+ * and removeListener are void methods, run later on the native thread: addListener throws for
+ * a device not connected by then, and removeListener can meet the read loop's own drop between
+ * its check and its use of the connection; a throw there ends the app, so `crashes` records it
+ * (and every removeListener of reads, which the link must never make).
  */
 const mockBt = {
   connected: new Set<string>(),
   bonded: new Set<string>(),
   permission: true,
+  bluetoothOn: true,
   /** Addresses whose connect never completes until `finishConnect`. */
   hanging: new Set<string>(),
   pending: new Map<string, () => void>(),
@@ -21,12 +31,21 @@ const mockBt = {
   connectCalls: [] as string[],
   crashes: [] as string[],
   written: [] as { address: string; data: string; encoding?: string }[],
-  readListeners: new Map<string, Set<Listener>>(),
-  disconnectListeners: new Set<Listener>(),
+  /** Bytes each connection's read loop received and nobody read yet. */
+  buffers: new Map<string, number[]>(),
+  /** Answers a printer gives to its status queries, one each; 0 (idle) when none is left. */
+  statuses: [] as number[],
+  /** Drops the link right before (or after) the n-th native call of this name (1-based). */
+  dropBefore: null as { call: string; nth: number; seen: number; after?: boolean } | null,
   emitted: new Map<string, Set<(event: unknown) => void>>(),
   connectOptions: [] as unknown[],
   writeResult: true,
+  /** Writes wait for `releaseWrites` instead of completing. */
+  writesHang: false,
+  hungWrites: [] as (() => void)[],
   disconnects: [] as string[],
+  /** Native calls in the order the native thread runs them. */
+  nativeCalls: [] as string[],
 };
 
 jest.mock('react-native-bluetooth-classic', () => {
@@ -34,59 +53,118 @@ jest.mock('react-native-bluetooth-classic', () => {
     mockBt.crashes.push(what);
     throw new Error(what);
   };
+  /** One native thread: every call waits for the ones before it, a hung write included. */
+  let nativeThread: Promise<unknown> = Promise.resolve();
+  const onNativeThread = <T>(name: string, body: () => T | Promise<T>): Promise<T> => {
+    const run = nativeThread.then(() => {
+      const d = mockBt.dropBefore;
+      const drop = d !== null && d.call === name && ++d.seen === d.nth;
+      const dropAll = () => {
+        mockBt.dropBefore = null;
+        for (const address of [...mockBt.connected]) emitReadLoopFailure(address);
+      };
+      if (drop && d.after !== true) dropAll();
+      mockBt.nativeCalls.push(name);
+      const result = body();
+      if (drop && d.after === true) dropAll();
+      return result;
+    });
+    nativeThread = run.catch(() => undefined);
+    return run;
+  };
+  const reject = (code: string) => {
+    throw Object.assign(new Error(code), { code });
+  };
+  const on = () => mockBt.bluetoothOn || reject('BLUETOOTH_NOT_ENABLED');
+  // The void methods: never to be called for reads.
+  const nativeModule = {
+    addListener: (event: string) => {
+      if (event.startsWith('DEVICE_READ@')) crash(`addListener ${event}`);
+    },
+    removeListener: (event: string) => {
+      if (event.startsWith('DEVICE_READ@')) crash(`removeListener ${event}`);
+    },
+  };
   const device = (address: string) => ({
     address,
-    write: async (data: string, encoding?: string) => {
-      mockBt.written.push({ address, data, encoding });
-      return mockBt.writeResult;
-    },
-    disconnect: async () => {
-      mockBt.disconnects.push(address);
-      return mockBt.connected.delete(address);
-    },
-    onDataReceived: (listener: Listener) => {
-      if (!mockBt.connected.has(address)) crash('IllegalStateException: not connected');
-      const set = mockBt.readListeners.get(address) ?? new Set();
-      set.add(listener);
-      mockBt.readListeners.set(address, set);
-      return { remove: () => set.delete(listener) };
-    },
+    write: (data: string, encoding?: string) =>
+      onNativeThread('write', async () => {
+        on();
+        if (!mockBt.connected.has(address)) reject('NOT_CURRENTLY_CONNECTED');
+        mockBt.written.push({ address, data, encoding });
+        if (Buffer.from(data, 'base64').equals(Buffer.from([0x1b, 0x21, 0x3f]))) {
+          const buffer = mockBt.buffers.get(address) ?? [];
+          buffer.push(mockBt.statuses.shift() ?? 0);
+          mockBt.buffers.set(address, buffer);
+        }
+        if (mockBt.writesHang) await new Promise<void>((r) => mockBt.hungWrites.push(r));
+        return mockBt.writeResult;
+      }),
+    disconnect: () =>
+      onNativeThread('disconnect', () => {
+        on();
+        mockBt.disconnects.push(address);
+        if (!mockBt.connected.has(address)) reject('NOT_CURRENTLY_CONNECTED');
+        return mockBt.connected.delete(address);
+      }),
+    onDataReceived: () => crash('the library helper calls removeListener on remove'),
   });
   return {
     __esModule: true,
     default: {
-      isDeviceConnected: async (address: string) => mockBt.connected.has(address),
-      disconnectFromDevice: async (address: string) => {
-        if (!mockBt.connected.has(address))
-          throw Object.assign(new Error(), { code: 'NOT_CURRENTLY_CONNECTED' });
-        return mockBt.connected.delete(address);
-      },
-      getBondedDevices: async () => {
-        if (!mockBt.permission) crash('SecurityException');
-        return [...mockBt.bonded].map((address) => device(address));
-      },
-      connectToDevice: async (address: string, options: unknown) => {
-        mockBt.connectCalls.push(address);
-        if (mockBt.connecting.has(address)) {
-          throw Object.assign(new Error('Already connecting'), { code: 'ALREADY_CONNECTING' });
-        }
-        if (mockBt.connected.has(address)) return device(address);
-        if (!/^[0-9A-F]{2}(:[0-9A-F]{2}){5}$/.test(address)) crash('IllegalArgumentException');
-        if (!mockBt.permission) crash('SecurityException');
-        mockBt.connectOptions.push(options);
-        if (!mockBt.bonded.has(address) || mockBt.hanging.has(address)) {
-          // an unbonded device waits on the pairing dialog
-          mockBt.connecting.add(address);
-          await new Promise<void>((resolve) => mockBt.pending.set(address, resolve));
-          mockBt.connecting.delete(address);
-        }
-        mockBt.connected.add(address);
-        return device(address);
-      },
-      onDeviceDisconnected: (listener: Listener) => {
-        mockBt.disconnectListeners.add(listener);
-        return { remove: () => mockBt.disconnectListeners.delete(listener) };
-      },
+      _nativeModule: nativeModule,
+      isDeviceConnected: (address: string) =>
+        onNativeThread('isDeviceConnected', () => on() && mockBt.connected.has(address)),
+      disconnectFromDevice: (address: string) =>
+        onNativeThread('disconnect', () => {
+          on();
+          if (!mockBt.connected.has(address)) reject('NOT_CURRENTLY_CONNECTED');
+          return mockBt.connected.delete(address);
+        }),
+      readFromDevice: (address: string) =>
+        onNativeThread('readFromDevice', () => {
+          on();
+          if (!mockBt.connected.has(address)) reject('NOT_CURRENTLY_CONNECTED');
+          const bytes = mockBt.buffers.get(address) ?? [];
+          mockBt.buffers.delete(address);
+          // Android's encoder breaks lines every 76 characters and ends with one
+          const text = Buffer.from(bytes).toString('base64');
+          return text === '' ? '' : text.replace(/(.{76})/g, '$1\n') + '\n';
+        }),
+      getBondedDevices: () =>
+        onNativeThread('getBondedDevices', () => {
+          on();
+          // a Java exception in a promise method comes back as a rejection
+          if (!mockBt.permission) reject('SecurityException');
+          return [...mockBt.bonded].map((address) => device(address));
+        }),
+      connectToDevice: (address: string, options: unknown) =>
+        onNativeThread('connectToDevice', () => {
+          on();
+          mockBt.connectCalls.push(address);
+          if (mockBt.connecting.has(address)) reject('ALREADY_CONNECTING');
+          if (mockBt.connected.has(address)) return device(address);
+          if (!/^[0-9A-F]{2}(:[0-9A-F]{2}){5}$/.test(address)) reject('IllegalArgumentException');
+          if (!mockBt.permission) reject('SecurityException');
+          mockBt.connectOptions.push(options);
+          if (!mockBt.bonded.has(address) || mockBt.hanging.has(address)) {
+            // an unbonded device waits on the pairing dialog; the connector runs on its own
+            // thread, so the native thread goes on meanwhile
+            mockBt.connecting.add(address);
+            return {
+              later: new Promise<void>((resolve) => mockBt.pending.set(address, resolve)).then(
+                () => {
+                  mockBt.connecting.delete(address);
+                  mockBt.connected.add(address);
+                  return device(address);
+                },
+              ),
+            };
+          }
+          mockBt.connected.add(address);
+          return device(address);
+        }).then((d) => ('later' in d ? d.later : d)),
+      onDeviceDisconnected: () => crash('the library helper calls the native addListener'),
       _eventEmitter: {
         addListener: (event: string, listener: (event: unknown) => void) => {
           const set = mockBt.emitted.get(event) ?? new Set();
@@ -100,40 +178,72 @@ jest.mock('react-native-bluetooth-classic', () => {
 });
 
 const ADDRESS = '00:11:22:33:44:55';
-const emitRead = (address: string, data: string) =>
-  mockBt.readListeners.get(address)?.forEach((l) => l({ data, device: { address } }));
+const emit = (event: string, body: unknown) => mockBt.emitted.get(event)?.forEach((l) => l(body));
+/** Bytes from the printer (base64), kept by the library until they are read. */
+const emitRead = (address: string, data: string) => {
+  if (!mockBt.connected.has(address)) return;
+  mockBt.buffers.set(address, [
+    ...(mockBt.buffers.get(address) ?? []),
+    ...Buffer.from(data, 'base64'),
+  ]);
+};
+/** The ACL receiver's event, for any device. */
 const emitDisconnect = (address: string) => {
   mockBt.connected.delete(address);
-  mockBt.disconnectListeners.forEach((l) => l({ device: { address } }));
+  mockBt.buffers.delete(address);
+  emit('DEVICE_DISCONNECTED', { device: { address } });
 };
 /** The read loop failed: the library sends only the per-device event, with an error body. */
 const emitReadLoopFailure = (address: string) => {
   mockBt.connected.delete(address);
-  mockBt.emitted
-    .get(`DEVICE_DISCONNECTED@${address}`)
-    ?.forEach((l) => l({ message: 'read failed' }));
+  mockBt.buffers.delete(address);
+  emit(`DEVICE_DISCONNECTED@${address}`, { message: 'read failed' });
 };
+async function until(done: () => boolean, ms = 5000): Promise<void> {
+  const end = Date.now() + ms;
+  while (!done()) {
+    if (Date.now() > end) throw new Error('timed out');
+    await new Promise((r) => setTimeout(r, 5));
+  }
+}
 const finishConnect = (address: string) => mockBt.pending.get(address)?.();
+const releaseWrites = () => mockBt.hungWrites.splice(0).forEach((r) => r());
 
 beforeEach(() => {
   mockBt.connected.clear();
   mockBt.bonded = new Set([ADDRESS, '66:55:44:33:22:11', 'AA:AA:AA:AA:AA:AA']);
   mockBt.permission = true;
+  mockBt.bluetoothOn = true;
   mockBt.hanging.clear();
   mockBt.pending.clear();
   mockBt.connecting.clear();
   mockBt.connectCalls.length = 0;
   mockBt.crashes.length = 0;
   mockBt.written.length = 0;
-  mockBt.readListeners.clear();
-  mockBt.disconnectListeners.clear();
+  mockBt.buffers.clear();
+  mockBt.statuses.length = 0;
+  mockBt.dropBefore = null;
   mockBt.emitted.clear();
   mockBt.connectOptions.length = 0;
   mockBt.writeResult = true;
+  mockBt.writesHang = false;
+  releaseWrites();
   mockBt.disconnects.length = 0;
+  mockBt.nativeCalls.length = 0;
 });
 
-afterEach(() => expect(mockBt.crashes).toEqual([]));
+const made: BluetoothClassicLink[] = [];
+/** A link that is closed after the test, so its reads stop. */
+function makeLink(...args: ConstructorParameters<typeof BluetoothClassicLink>) {
+  const link = new BluetoothClassicLink(...args);
+  made.push(link);
+  return link;
+}
+
+afterEach(async () => {
+  for (const link of made.splice(0)) await link.close();
+  expect(mockBt.crashes).toEqual([]);
+});
 
 describe('before the library is asked to connect', () => {
   test.each([
@@ -147,7 +257,7 @@ describe('before the library is asked to connect', () => {
     ['an address with junk', '00:11:22:33:44:55"', 'unreachable', null],
   ])('%s', async (_, address, reason, connected) => {
     mockBt.bonded.add('00:11:22:AA:BB:CC');
-    const opening = new BluetoothClassicLink().open(address);
+    const opening = makeLink().open(address);
     if (reason === null) {
       await opening;
       expect(mockBt.connectCalls).toEqual([connected]);
@@ -159,13 +269,13 @@ describe('before the library is asked to connect', () => {
 
   test('without the connect permission: noPermission, and neither list nor connect is called', async () => {
     mockBt.permission = false;
-    const link = new BluetoothClassicLink({ mayConnect: async () => false });
+    const link = makeLink({ mayConnect: async () => false });
     await expect(link.open(ADDRESS)).rejects.toMatchObject({ reason: 'noPermission' });
     expect(mockBt.connectCalls).toEqual([]);
   });
 
   test('a permission check that throws counts as no permission', async () => {
-    const link = new BluetoothClassicLink({
+    const link = makeLink({
       mayConnect: () => {
         throw new Error('no activity');
       },
@@ -175,7 +285,7 @@ describe('before the library is asked to connect', () => {
 
   test('a device that is not bonded: notPaired, with no connect attempt', async () => {
     mockBt.bonded.delete(ADDRESS);
-    await expect(new BluetoothClassicLink().open(ADDRESS)).rejects.toMatchObject({
+    await expect(makeLink().open(ADDRESS)).rejects.toMatchObject({
       reason: 'notPaired',
     });
     expect(mockBt.connectCalls).toEqual([]);
@@ -185,12 +295,12 @@ describe('before the library is asked to connect', () => {
 describe('a connect that never completes', () => {
   test('the next link takes the running attempt over instead of failing ALREADY_CONNECTING', async () => {
     mockBt.hanging.add(ADDRESS);
-    const first = new BluetoothClassicLink();
+    const first = makeLink();
     const firstOpen = first.open(ADDRESS);
     firstOpen.catch(() => undefined);
     await new Promise((r) => setTimeout(r, 0));
     await first.close(); // the session gave up at its open bound
-    const second = new BluetoothClassicLink();
+    const second = makeLink();
     const secondOpen = second.open(ADDRESS);
     await new Promise((r) => setTimeout(r, 0));
     finishConnect(ADDRESS);
@@ -203,7 +313,7 @@ describe('a connect that never completes', () => {
 
   test('an attempt that completes with nobody waiting is disconnected at once', async () => {
     mockBt.hanging.add(ADDRESS);
-    const link = new BluetoothClassicLink();
+    const link = makeLink();
     const opening = link.open(ADDRESS);
     opening.catch(() => undefined);
     await new Promise((r) => setTimeout(r, 0));
@@ -217,7 +327,7 @@ describe('a connect that never completes', () => {
 
 describe('link drops', () => {
   test('the per-device event of a failed read loop, which has no device, drops the link', async () => {
-    const link = new BluetoothClassicLink();
+    const link = makeLink();
     const drops = jest.fn();
     link.onDisconnect(drops);
     await link.open(ADDRESS);
@@ -232,12 +342,12 @@ describe('link drops', () => {
 describe('BluetoothClassicLink', () => {
   test('opens a binary RFCOMM connection, replacing one left over from an earlier run', async () => {
     mockBt.connected.add(ADDRESS);
-    await new BluetoothClassicLink().open(ADDRESS);
+    await makeLink().open(ADDRESS);
     expect(mockBt.connectOptions).toEqual([{ connectionType: 'binary', connectorType: 'rfcomm' }]);
   });
 
   test('every byte value survives both ways', async () => {
-    const link = new BluetoothClassicLink();
+    const link = makeLink();
     await link.open(ADDRESS);
     const all = Uint8Array.from({ length: 256 }, (_, i) => i);
     await link.write(all);
@@ -247,18 +357,15 @@ describe('BluetoothClassicLink', () => {
 
     const received: number[] = [];
     link.onReceive((bytes) => received.push(...bytes));
-    // Android's encoder breaks lines every 76 characters and ends with one
-    const wrapped =
-      Buffer.from(all)
-        .toString('base64')
-        .replace(/(.{76})/g, '$1\n') + '\n';
-    emitRead(ADDRESS, wrapped);
+    emitRead(ADDRESS, Buffer.from(all).toString('base64'));
+    await until(() => received.length === 256);
     emitRead(ADDRESS, Buffer.of(0x00).toString('base64'));
+    await until(() => received.length === 257);
     expect(received).toEqual([...all, 0]);
   });
 
   test('a refused write rejects; writing before open rejects', async () => {
-    const link = new BluetoothClassicLink();
+    const link = makeLink();
     await expect(link.write(Uint8Array.of(1))).rejects.toThrow();
     await link.open(ADDRESS);
     mockBt.writeResult = false;
@@ -266,7 +373,7 @@ describe('BluetoothClassicLink', () => {
   });
 
   test('reports its own printer going away, not others, and not after close', async () => {
-    const link = new BluetoothClassicLink();
+    const link = makeLink();
     const drops = jest.fn();
     link.onDisconnect(drops);
     await link.open(ADDRESS);
@@ -275,7 +382,7 @@ describe('BluetoothClassicLink', () => {
     emitDisconnect(ADDRESS);
     expect(drops).toHaveBeenCalledTimes(1);
 
-    const other = new BluetoothClassicLink();
+    const other = makeLink();
     const otherDrops = jest.fn();
     other.onDisconnect(otherDrops);
     await other.open('AA:AA:AA:AA:AA:AA');
@@ -283,6 +390,105 @@ describe('BluetoothClassicLink', () => {
     expect(mockBt.connected.has('AA:AA:AA:AA:AA:AA')).toBe(false);
     emitDisconnect('AA:AA:AA:AA:AA:AA');
     expect(otherDrops).not.toHaveBeenCalled();
+  });
+});
+
+/** Small bounds, so that every fault ends within a second or so. */
+const S: PrinterBridgeSettings = {
+  ...DEFAULT_PRINTER_BRIDGE_SETTINGS,
+  openTimeoutMs: 1000,
+  openSettleMs: 10,
+  reopenGapMs: 20,
+  writeTimeoutMs: 300,
+  statusTimeoutMs: 400,
+  finishTimeoutMs: 1500,
+  idleCloseMs: 60_000,
+  closeTimeoutMs: 200,
+  linkBitsPerSecond: 115_200,
+};
+const JOB = new TextEncoder().encode('SIZE 30 mm,20 mm\r\nCLS\r\nPRINT 1\r\n');
+
+describe('the printer drops the link at each step, through a print session', () => {
+  let session: PrinterSession;
+  beforeEach(() => {
+    session = new PrinterSession(ADDRESS, () => makeLink(), S);
+    // asked before the job: idle; after it: printing, then done
+    mockBt.statuses.push(0, 0x20, 0);
+  });
+  afterEach(() => session.close());
+
+  test.each([
+    ['right after the connect', 'unreachable', 'connectToDevice', 1, true],
+    ['before the first read', 'linkLost', 'readFromDevice', 1, false],
+    ['before the status query before the job', 'linkLost', 'write', 1, false],
+    ['before the job', 'linkLost', 'write', 2, false],
+    ['right after the job', 'linkLost', 'write', 2, true],
+    ['before a read while the label prints', 'linkLost', 'readFromDevice', 3, false],
+  ] as const)('%s: the label fails (%s), nothing throws', async (_, reason, call, nth, after) => {
+    mockBt.dropBefore = { call, nth, seen: 0, after };
+    await expect(session.print(JOB, true, 22)).resolves.toEqual(failed(reason));
+    expect(mockBt.dropBefore).toBeNull();
+    // the next label opens a fresh link and prints
+    mockBt.statuses.splice(0, Infinity, 0, 0x20, 0);
+    await expect(session.print(JOB, true, 22)).resolves.toEqual(PRINTED);
+  });
+
+  test('while closing: the close ends, nothing throws, the next label opens again', async () => {
+    await expect(session.print(JOB, true, 22)).resolves.toEqual(PRINTED);
+    mockBt.dropBefore = { call: 'disconnect', nth: 1, seen: 0 };
+    await session.close();
+    expect(mockBt.dropBefore).toBeNull();
+    mockBt.statuses.push(0, 0x20, 0);
+    await expect(session.print(JOB, true, 22)).resolves.toEqual(PRINTED);
+    expect(mockBt.connectCalls).toEqual([ADDRESS, ADDRESS]);
+  });
+
+  test('Bluetooth switched off: the label fails as "Bluetooth is off"', async () => {
+    mockBt.bluetoothOn = false;
+    await expect(session.print(JOB, true, 22)).resolves.toEqual(failed('bluetoothOff'));
+  });
+});
+
+describe('a write the printer never drains', () => {
+  test('fails as "the link stopped" within its bound; the link is dropped and reopened for the next copy', async () => {
+    const session = new PrinterSession(ADDRESS, () => makeLink(), S);
+    mockBt.statuses.push(0);
+    mockBt.writesHang = true;
+    const started = Date.now();
+    // the status query goes through; the job's write is the one that hangs
+    const first = session.print(JOB, true, 22);
+    await until(() => mockBt.written.length === 1);
+    releaseWrites();
+    await expect(first).resolves.toEqual(failed('linkStopped'));
+    const took = Date.now() - started;
+    expect(took).toBeGreaterThanOrEqual(writeBoundMs(S, JOB.length, S.linkBitsPerSecond) - 50);
+    // the disconnect waits behind the stuck write on the native thread
+    expect(mockBt.disconnects).toEqual([]);
+    mockBt.writesHang = false;
+    releaseWrites();
+    await until(() => mockBt.disconnects.length === 1);
+    mockBt.statuses.splice(0, Infinity, 0, 0x20, 0);
+    await expect(session.print(JOB, true, 22)).resolves.toEqual(PRINTED);
+    expect(mockBt.connectCalls).toEqual([ADDRESS, ADDRESS]);
+    await session.close();
+  });
+
+  test('an open while the write is still stuck waits for it, and goes on once it ends', async () => {
+    const first = makeLink();
+    await first.open(ADDRESS);
+    mockBt.writesHang = true;
+    const stuck = first.write(JOB);
+    stuck.catch(() => undefined);
+    await until(() => mockBt.written.length === 1);
+    void first.close();
+    const second = makeLink();
+    const opening = second.open(ADDRESS);
+    await new Promise((r) => setTimeout(r, 100));
+    expect(mockBt.connectCalls).toEqual([ADDRESS]);
+    mockBt.writesHang = false;
+    releaseWrites();
+    await expect(opening).resolves.toBeUndefined();
+    expect(mockBt.connectCalls).toEqual([ADDRESS, ADDRESS]);
   });
 });
 

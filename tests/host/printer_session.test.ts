@@ -1,4 +1,6 @@
 import { PrinterBridge } from '../../src/host/printer_bridge';
+import { failed } from '../../src/labelwire/print_failure';
+import { MemoryAppActivity } from '../../src/platform/app_activity';
 import { PrinterLinkError } from '../../src/host/printer_link';
 import type { PrinterBridgeSettings } from '../../src/host/printer_bridge_settings';
 import { TSCBTPrinter } from '../../src/labelwire/printer';
@@ -22,6 +24,7 @@ const S: PrinterBridgeSettings = {
   closeTimeoutMs: 50,
   acceptUnconfirmedPrint: false,
   unconfirmedSettleMs: 50,
+  linkBitsPerSecond: 10_000_000,
 };
 
 const ADDRESS = 'AA:BB:CC:DD:EE:FF';
@@ -489,5 +492,93 @@ describe('the channel "labelwire"', () => {
     await expect(bridge.handleMethodCall({ method: 'printAll', argument: null })).rejects.toThrow(
       /No implementation found/,
     );
+  });
+});
+
+let activity: MemoryAppActivity;
+/** A bridge told when the app leaves the screen and comes back. */
+function setUpWithActivity() {
+  activity = new MemoryAppActivity();
+  printer = new FakePrinter();
+  bridge = new PrinterBridge(printer.createLink, S, activity);
+}
+
+describe('the app in the background', () => {
+  beforeEach(setUpWithActivity);
+
+  test('with no job going, the link closes at once, so other phones can reach the printer', async () => {
+    await expect(printAll()).resolves.toBe(true);
+    // printAll let the idle close run; print once more and leave the link open
+    const p = bridge.printStickerBatch(message());
+    await run(300);
+    await expect(p).resolves.toBe(true);
+    expect(printer.closes).toBe(1);
+    activity.set('background');
+    await run(0);
+    expect(printer.closes).toBe(2);
+  });
+
+  test('an idle close that fell due by the wall clock while timers stood still is done on return', async () => {
+    // the app leaves while a job runs: the link stays for it; the job, sent unconfirmed, ends
+    // in the moment the app still runs
+    const p = bridge.printLabel({ message: message(), confirmEachLabel: false });
+    activity.set('background');
+    await run(300);
+    await expect(p).resolves.toMatchObject({ printed: true });
+    expect(printer.closes).toBe(0);
+    // back after longer than the idle close, with no timer having fired
+    jest.setSystemTime(Date.now() + S.idleCloseMs + 1);
+    activity.set('active');
+    await run(0);
+    expect(printer.closes).toBe(1);
+  });
+});
+
+describe('a label under way when the app is paused (timers stand still, the printer goes on)', () => {
+  beforeEach(setUpWithActivity);
+
+  /** The app leaves for `ms` of wall-clock time: no timer fires until it is back. */
+  async function pauseApp(ms: number, meanwhile: () => void = () => {}) {
+    activity.set('background');
+    jest.setSystemTime(Date.now() + ms);
+    meanwhile();
+    activity.set('active');
+  }
+
+  test('seen printing before the pause, idle after it: printed, one job, no "did not finish"', async () => {
+    printer.statusAfterJob = [0x20]; // still printing when the screen turns off
+    const outcome = bridge.printLabel({ message: message(), confirmEachLabel: true });
+    await run(150);
+    expect(printer.jobs).toHaveLength(1);
+    await pauseApp(60_000, () => (printer.statusAfterJob = [0]));
+    await run(500);
+    await expect(outcome).resolves.toEqual(PRINTED_REPLY);
+    expect(printer.jobs).toHaveLength(1);
+  });
+
+  test('not seen printing before the pause, idle after it: not known, said as such, not failed for the wait', async () => {
+    // firmware that answers idle at once, before its interpreter reached PRINT
+    printer.statusAfterJob = [0];
+    const outcome = bridge.printLabel({ message: message(), confirmEachLabel: true });
+    await run(60);
+    expect(printer.jobs).toHaveLength(1);
+    // the screen turns off before the label's print time has passed
+    await pauseApp(60_000);
+    await run(1000);
+    await expect(outcome).resolves.toEqual(failed('appInBackground'));
+    // it was asked again after the return
+    expect(printer.wire.filter((w) => w === '?').length).toBeGreaterThanOrEqual(3);
+    expect(printer.jobs).toHaveLength(1);
+  });
+
+  test('a status query before the job that the pause cut short is asked again; the label prints', async () => {
+    printer.answerDelayMs = 30;
+    const outcome = bridge.printLabel({ message: message(), confirmEachLabel: true });
+    await run(S.openSettleMs + 5); // the query before the job is out
+    expect(printer.wire).toEqual(['?']);
+    await pauseApp(60_000);
+    await run(1000);
+    await expect(outcome).resolves.toEqual(PRINTED_REPLY);
+    expect(printer.jobs).toHaveLength(1);
   });
 });

@@ -44,6 +44,7 @@ const SMALL: PrinterBridgeSettings = {
   closeTimeoutMs: 50,
   acceptUnconfirmedPrint: false,
   unconfirmedSettleMs: 20,
+  linkBitsPerSecond: 1_000_000,
 };
 /** The longest a single print can take under SMALL. */
 const WORST_CASE_MS =

@@ -33,6 +33,7 @@ const S: PrinterBridgeSettings = {
   printSpeedIps: 4,
   printTimeMarginMs: 300,
   reuseIdleStatus: true,
+  linkBitsPerSecond: 10_000_000,
 };
 
 const SPP = '00001101-0000-1000-8000-00805f9b34fb';
@@ -166,7 +167,7 @@ describe('a write that never completes', () => {
     const { serial, port } = bluetoothPort(end);
     port.stuck = true;
     const s = session(SERIAL_ADDRESS, () => new WebSerialLink(serial as unknown as Serial));
-    await expect(s.print(referenceJob(), false)).resolves.toEqual(failed('linkLost'));
+    await expect(s.print(referenceJob(), false)).resolves.toEqual(failed('linkStopped'));
     expect(port.isOpen).toBe(false);
     expect(port.readable).toBeNull();
     port.stuck = false;
@@ -179,7 +180,7 @@ describe('a write that never completes', () => {
     const { usb, device } = usbPrinter(end);
     device.stuck = true;
     const s = session(USB_ADDRESS, () => new WebUsbLink(usb as unknown as USB));
-    await expect(s.print(referenceJob(), true)).resolves.toEqual(failed('linkLost'));
+    await expect(s.print(referenceJob(), true)).resolves.toEqual(failed('linkStopped'));
     expect(device.opened).toBe(false);
     expect(device.claimedInterfaces.size).toBe(0);
     device.stuck = false;

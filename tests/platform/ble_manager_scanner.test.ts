@@ -1,7 +1,11 @@
 import type { ScanResultEntry } from '../../src/platform/ble_scanner';
+import { MemoryAppActivity } from '../../src/platform/app_activity';
 import {
   BleManagerScanner,
   BluetoothUnavailableError,
+  SCAN_START_WINDOW_MS,
+  SCAN_STARTS_ALLOWED,
+  ScanStartLimitError,
 } from '../../src/platform/ble_manager_scanner';
 import { MemoryLog } from '../../src/platform/log';
 import { FakeBleManager } from '../support/fake_ble_manager';
@@ -276,5 +280,54 @@ describe('after a stop', () => {
     expect(states).toEqual([false, true, false]);
     expect(manager.calls).toEqual(['state', 'start', 'stop']);
     expect(jest.getTimerCount()).toBe(0);
+  });
+});
+
+describe("Android's scan start limit", () => {
+  test('a sixth start within 30 s is refused without asking the library; later it is allowed', async () => {
+    const { manager, scanner, states } = setup();
+    for (let i = 0; i < SCAN_STARTS_ALLOWED; i++) {
+      await scanner.startScan(LIMIT);
+      await jest.advanceTimersByTimeAsync(1000);
+    }
+    const asked = manager.calls.filter((c) => c === 'start').length;
+    await expect(scanner.startScan(LIMIT)).rejects.toBeInstanceOf(ScanStartLimitError);
+    expect(manager.calls.filter((c) => c === 'start')).toHaveLength(asked);
+    expect(states.at(-1)).toBe(false);
+    // the oldest start leaves the 30 s window
+    await jest.advanceTimersByTimeAsync(SCAN_START_WINDOW_MS - SCAN_STARTS_ALLOWED * 1000);
+    await expect(scanner.startScan(LIMIT)).resolves.toBeUndefined();
+    await scanner.stopScan();
+  });
+});
+
+describe('the app in the background', () => {
+  function withActivity() {
+    const manager = new FakeBleManager();
+    const activity = new MemoryAppActivity();
+    const scanner = new BleManagerScanner(manager, new MemoryLog(), activity);
+    const states: boolean[] = [];
+    scanner.subscribeScanning((s) => states.push(s));
+    return { manager, activity, scanner, states };
+  }
+
+  test('a scan running when the app leaves the screen is stopped, radio included', async () => {
+    const { manager, activity, scanner, states } = withActivity();
+    await scanner.startScan(LIMIT);
+    activity.set('background');
+    expect(scanner.isScanning).toBe(false);
+    expect(states).toEqual([false, true, false]);
+    await jest.advanceTimersByTimeAsync(0);
+    expect(manager.calls.at(-1)).toBe('stop');
+  });
+
+  test('a limit that passed by the wall clock while the timers stood still ends the scan on return', async () => {
+    const { activity, scanner } = withActivity();
+    await scanner.startScan(LIMIT);
+    // timers do not run, but the clock goes on
+    jest.setSystemTime(Date.now() + LIMIT + 1);
+    activity.set('background');
+    activity.set('active');
+    expect(scanner.isScanning).toBe(false);
   });
 });

@@ -1,7 +1,12 @@
 import { AppDevice } from '../../src/models/app_device';
 import { setMethodCallHandler, type ChannelValue } from '../../src/platform/method_channel';
 import { createMemoryPlatform } from '../../src/platform/platform';
-import { StickerProvider } from '../../src/providers/sticker_provider';
+import {
+  BluetoothUnavailableError,
+  ScanStartLimitError,
+} from '../../src/platform/ble_manager_scanner';
+import { scanProblemOf } from '../../src/platform/scan_problem';
+import { SCAN_REDRAW_MS, StickerProvider } from '../../src/providers/sticker_provider';
 import { countNotifications, settle } from '../support/settle';
 
 const CHANNEL = 'com.corvane.tagora/bluetooth';
@@ -86,4 +91,44 @@ test('the last scan list stays after the scan and when a later start is refused'
   await expect(provider.startScanning()).rejects.toThrow('Bluetooth is off');
   expect(provider.isScanning).toBe(false);
   expect(provider.discoveredDevices.map((d) => d.name)).toEqual(['Found']);
+});
+
+describe('a busy radio', () => {
+  afterEach(() => jest.useRealTimers());
+
+  test('two seconds of 50 reports a second reach the screens a few times a second, merged, in scan order', async () => {
+    const { provider, scanner } = await setup([{ name: 'Paired', address: '99:99' }]);
+    await provider.startScanning();
+    jest.useFakeTimers();
+    const notifications = countNotifications(provider);
+    const seen: string[][] = [];
+    provider.addListener(() => seen.push(provider.discoveredDevices.map((d) => d.address)));
+    for (let i = 0; i < 100; i++) {
+      // ten devices, each heard again and again
+      scanner.report({ id: `AA:00:00:00:00:0${i % 10}`, name: `Device ${i % 10}` });
+      await jest.advanceTimersByTimeAsync(20);
+    }
+    await jest.advanceTimersByTimeAsync(SCAN_REDRAW_MS);
+    expect(notifications.count).toBeGreaterThan(2);
+    expect(notifications.count).toBeLessThanOrEqual(Math.ceil(2000 / SCAN_REDRAW_MS) + 1);
+    expect(seen.at(-1)).toEqual([
+      ...Array.from({ length: 10 }, (_, i) => `AA:00:00:00:00:0${i}`),
+      '99:99',
+    ]);
+    // one list per state, the same one for every reader
+    expect(provider.discoveredDevices).toBe(provider.discoveredDevices);
+  });
+});
+
+test.each([
+  [new BluetoothUnavailableError('PoweredOff'), 'bluetoothOff'],
+  [Object.assign(new Error(), { errorCode: 102 }), 'bluetoothOff'],
+  [Object.assign(new Error(), { errorCode: 601 }), 'locationOff'],
+  [Object.assign(new Error(), { errorCode: 600 }), 'tooManyStarts'],
+  [new ScanStartLimitError(), 'tooManyStarts'],
+  [new BluetoothUnavailableError('Unauthorized'), 'permissionDenied'],
+  [new BluetoothUnavailableError('Unsupported'), null],
+  [new Error('something else'), null],
+])('a scanner failure %p is shown as %p', (error, problem) => {
+  expect(scanProblemOf(error)).toBe(problem);
 });

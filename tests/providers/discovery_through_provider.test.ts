@@ -91,8 +91,10 @@ test('Bluetooth off: the start fails to the caller and the bonded list is refres
   await expect(provider.startScanning()).rejects.toThrow('Bluetooth is switched off');
   await flush();
   expect(provider.isScanning).toBe(false);
-  // one query from startScanning, one after the state went back to false
-  expect(bondedCalls()).toBe(before + 2);
+  // one query from startScanning, one on the permission answer, one after the state went back
+  // to false
+  expect(bondedCalls()).toBe(before + 3);
+  expect(provider.scanProblem).toBe('bluetoothOff');
 });
 
 test('paired printers appear as soon as the permissions are granted, not when the scan ends', async () => {

@@ -171,3 +171,36 @@ test('a finished run is handed to the run listeners with what printed and why no
     },
   ]);
 });
+
+test('the screen is kept on from the first copy to the end of the run, and let go after a failure too', async () => {
+  const platform = createMemoryPlatform();
+  const awakeDuring: boolean[] = [];
+  fakeLabelwire(() => {
+    awakeDuring.push(platform.screenAwake.awake);
+    return awakeDuring.length !== 2;
+  });
+  const provider = new StickerProvider(platform);
+  await jest.advanceTimersByTimeAsync(0);
+  provider.selectDevice(printer);
+  provider.setPrintCopies(3);
+  expect(platform.screenAwake.awake).toBe(false);
+  expect(await run(provider)).toBe(false);
+  expect(awakeDuring).toEqual([true, true, true]);
+  expect(platform.screenAwake.awake).toBe(false);
+  expect(platform.screenAwake.activations).toBe(1);
+});
+
+test('two runs at once share the screen hold: it is let go when the last one ends', async () => {
+  const platform = createMemoryPlatform();
+  const provider = new StickerProvider(platform);
+  const first = provider.keepScreenOn();
+  const second = provider.keepScreenOn();
+  await jest.advanceTimersByTimeAsync(0);
+  first();
+  first(); // letting go twice counts once
+  await jest.advanceTimersByTimeAsync(0);
+  expect(platform.screenAwake.awake).toBe(true);
+  second();
+  await jest.advanceTimersByTimeAsync(0);
+  expect(platform.screenAwake.awake).toBe(false);
+});

@@ -332,6 +332,28 @@ describe('settings that always save', () => {
   });
 });
 
+describe('printer and stock settings', () => {
+  test('stored choices load; a stored value that is not one of the choices gives the default', async () => {
+    const storage = await seeded(async (store) => {
+      await store.setInt('printWidth', 72);
+      await store.setString('media', 'blackMark');
+      await store.setInt('darkness', 99);
+      await store.setInt('printSpeed', 5);
+      await store.setInt('labelGap', -3);
+      await store.setInt('markHeight', 4);
+    });
+    const { provider } = await loaded(storage);
+    expect(provider).toMatchObject({
+      printWidth: 72,
+      media: 'blackMark',
+      darkness: SETTING_DEFAULTS.darkness,
+      printSpeed: SETTING_DEFAULTS.printSpeed,
+      labelGap: 2,
+      markHeight: 4,
+    });
+  });
+});
+
 describe('Barcode Type', () => {
   test('is stored under "barcodeType" as text and kept across a restart', async () => {
     const { provider, storage } = await loaded();

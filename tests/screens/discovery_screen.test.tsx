@@ -4,7 +4,7 @@ import { act } from 'react';
 import { Root } from '../../src/main';
 import { setMethodCallHandler } from '../../src/platform/method_channel';
 import { createMemoryPlatform } from '../../src/platform/platform';
-import { StickerProvider } from '../../src/providers/sticker_provider';
+import { SCAN_REDRAW_MS, StickerProvider } from '../../src/providers/sticker_provider';
 import { SCAN_DURATION_MS } from '../../src/services/printer_service';
 import { settle } from '../support/settle';
 import { button, renderApp } from '../support/render_app';
@@ -25,6 +25,11 @@ async function openDiscovery() {
   await fireEvent.press(button('Connect'));
   await act(() => settle());
   return app;
+}
+
+/** Scan results reach the screen at most every SCAN_REDRAW_MS. */
+async function redrawn() {
+  await act(() => new Promise((resolve) => setTimeout(resolve, SCAN_REDRAW_MS + 20)));
 }
 
 function cardOf(name: string) {
@@ -76,6 +81,7 @@ describe('discovery list', () => {
       platform.scanner.report({ id: 'AA:BB:CC:00:00:01', name: 'TSC Alpha' });
       platform.scanner.report({ id: '77:77:77:77:77:77', name: '' });
     });
+    await redrawn();
     const names = screen.getAllByText(/TSC Alpha|Unknown Device|Back office|Shop TSC/);
     expect(names.map((n) => n.props.children)).toEqual([
       'TSC Alpha',
@@ -118,6 +124,7 @@ describe('discovery list', () => {
   test('tapping a device selects it, stops the scan and returns home', async () => {
     const { platform, provider } = await openDiscovery();
     await act(() => platform.scanner.report({ id: 'AA:BB:CC:00:00:01', name: 'TSC Alpha' }));
+    await redrawn();
     await fireEvent.press(screen.getByText('TSC Alpha'));
     await act(() => settle());
     expect(provider.selectedDevice).toMatchObject({ name: 'TSC Alpha', isBonded: false });

@@ -1,4 +1,11 @@
-import { failed, PRINTED, SENT, type LabelOutcome } from '../../src/labelwire/print_failure';
+import {
+  failed,
+  PRINTED,
+  runMessage,
+  SENT,
+  summariseRun,
+  type LabelOutcome,
+} from '../../src/labelwire/print_failure';
 import {
   BatchPrinter,
   batchMessage,
@@ -194,4 +201,51 @@ test('a paused batch cancelled is kept with its reason and the labels it left ou
     [0, ['outOfPaper']],
     [0, ['cancelled', 'cancelled', 'cancelled']],
   ]);
+});
+
+test('the screen is held on while a batch runs, let go when it pauses, held again on resume', async () => {
+  const holds: string[] = [];
+  let outcomes: LabelOutcome[] = [PRINTED, failed('outOfPaper')];
+  const printer = new BatchPrinter({
+    printLabel: async () => {
+      holds.push('label');
+      return outcomes.shift() ?? PRINTED;
+    },
+    printDelay: () => 0,
+    wait: async () => {},
+    store: async () => true,
+    keepScreenOn: () => {
+      holds.push('hold');
+      return () => holds.push('let go');
+    },
+  });
+  await printer.start([{ name: 'A', price: '1', barcode: '1', copies: 3 }]);
+  expect(holds).toEqual(['hold', 'label', 'label', 'let go']);
+  outcomes = [];
+  await printer.resume();
+  expect(holds.slice(4)).toEqual(['hold', 'label', 'label', 'let go']);
+});
+
+test('a label not known for the app was in the background stops the batch there, said apart from a failure', async () => {
+  const h = harness([PRINTED, failed('appInBackground')]);
+  await h.printer.start([{ name: 'A', price: '1', barcode: '1', copies: 3 }]);
+  expect(h.sent).toHaveLength(2);
+  expect(h.printer.state).toMatchObject({ status: 'paused', done: 1, pause: 'appInBackground' });
+  expect(batchMessage(h.printer.state!)).toBe(
+    'Paused at label 2 of 3: the app was in the background: check the printer before printing again',
+  );
+});
+
+test.each([
+  [
+    [failed('appInBackground')],
+    'The app was in the background: check the printer before printing again',
+  ],
+  [
+    [PRINTED, failed('appInBackground'), PRINTED],
+    '1 of 3 copies not seen: the app was in the background: check the printer before printing again',
+  ],
+  [[PRINTED, failed('appInBackground'), failed('outOfPaper')], /^Printing failed: 2 of 3 copies/],
+])('the home screen says a copy not seen apart from a failure: %p', (outcomes, message) => {
+  expect(runMessage(summariseRun(outcomes))).toMatch(message);
 });

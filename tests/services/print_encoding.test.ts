@@ -111,3 +111,45 @@ test.each([
   expect(await service.printSticker('AA', template)).toBe(false);
   expect(calls).toHaveLength(0);
 });
+
+describe('the stock and printer setup add keys only when not at the default', () => {
+  test.each<[string, (p: StickerProvider) => void, Record<string, unknown>]>([
+    ['a 3 mm gap: "pageGap" follows it', (p) => p.setLabelGap(3), { pageGap: 3 }],
+    ['labels with gaps chosen again', (p) => p.setMedia('gaps'), {}],
+    [
+      'black-mark stock: the mark height in "pageGap"',
+      (p) => {
+        p.setMedia('blackMark');
+        p.setMarkHeight(4);
+      },
+      { pageGap: 4, media: 'blackMark' },
+    ],
+    ['continuous paper', (p) => p.setMedia('continuous'), { pageGap: 0, media: 'continuous' }],
+    ['darkness 0', (p) => p.setDarkness(0), { darkness: 0 }],
+    ['speed 3', (p) => p.setPrintSpeed(3), { speed: 3 }],
+    ['a 3-inch printer', (p) => p.setPrintWidth(72), { printWidth: 72 }],
+    ['the 4-inch printer chosen again', (p) => p.setPrintWidth(104), {}],
+  ])('%s', async (_, change, keys) => {
+    const provider = new StickerProvider(createMemoryPlatform());
+    await settle();
+    change(provider);
+    const message = await sent(provider.currentTemplate);
+    const reference = referenceMessage('AA:BB');
+    expect(message).toEqual({ ...reference, ...keys });
+    // The added keys come after the ones the message always had.
+    expect(Object.keys(message).slice(0, 6)).toEqual(Object.keys(reference));
+  });
+
+  test.each<[string, (p: StickerProvider) => void]>([
+    ['a darkness past 15', (p) => p.setDarkness(16)],
+    ['a speed not every model takes', (p) => p.setPrintSpeed(6)],
+    ['a print width no printer has', (p) => p.setPrintWidth(108)],
+    ['an unknown media', (p) => p.setMedia('roll')],
+    ['a negative gap', (p) => p.setLabelGap(-1)],
+  ])('%s is refused by the setter', async (_, change) => {
+    const provider = new StickerProvider(createMemoryPlatform());
+    await settle();
+    change(provider);
+    expect(provider.currentTemplate.setup).toEqual(new StickerTemplate(30, 20, []).setup);
+  });
+});

@@ -7,6 +7,7 @@ import { encodeTsplJob } from '../../src/host/tspl_encoder';
 import { parseTsplJob } from '../../src/host/virtual_printer/tspl_parser';
 import { VirtualTscPrinter } from '../../src/host/virtual_printer/virtual_tsc_printer';
 import type { PictureCommand, PrintJob } from '../../src/labelwire/label_rules';
+import { DEFAULT_PAGE_SETUP } from '../../src/labelwire/page_setup';
 import { BLACK_BIT, packBitmap } from '../../src/labelwire/tspl_bitmap';
 import { setMethodCallHandler } from '../../src/platform/method_channel';
 import { referenceMessage } from '../support/messages';
@@ -86,7 +87,13 @@ describe("the plug-in's pictures", () => {
       inkWidth: 24,
       dots: new Uint8Array(24 * 20).fill(1),
     };
-    const job: PrintJob = { address: ADDRESS, widthMm: 4, heightMm: 2, gapMm: 0, items: [picture] };
+    const job: PrintJob = {
+      ...DEFAULT_PAGE_SETUP,
+      address: ADDRESS,
+      widthMm: 4,
+      heightMm: 2,
+      items: [picture],
+    };
     const commands = parseTsplJob(encodeTsplJob(job)!);
     const bitmap = commands.find((c) => c.name === 'BITMAP')!;
     expect(bitmap.args).toEqual(['20', '4', '2', '12', '0']);

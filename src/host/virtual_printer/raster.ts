@@ -62,6 +62,14 @@ export class Raster {
     this._bits.fill(0);
   }
 
+  /** Blanks every column from `x` on: paper wider than the print head stays white there. */
+  blankFrom(x: number): void {
+    if (x >= this.width) return;
+    for (let y = 0; y < this.height; y++) {
+      this._bits.fill(0, y * this.width + Math.max(0, x), (y + 1) * this.width);
+    }
+  }
+
   /** Number of black dots, handy to tell an empty label from a drawn one. */
   countBlack(): number {
     let n = 0;

@@ -14,6 +14,8 @@ export const MAX_HEIGHT_DOTS = 8000;
 // A fact of the printer, not a way of drawing: the virtual printer checks the plug-in's drawing
 // on its own, but takes the limit from the one place that states it.
 export { MAX_STRING_BYTES };
+/** Speeds in inches per second this printer takes, as a mid-range TSC model does. */
+export const SPEEDS: readonly number[] = [1.5, 2, 3, 4, 5, 6];
 /** Labels one PRINT may ask for; more is refused rather than printed for minutes. */
 export const MAX_LABELS_PER_PRINT = 1000;
 
@@ -27,6 +29,14 @@ export type BarcodeType = '128' | RetailType;
 export type TsplStatement =
   | { kind: 'SIZE'; widthDots: number; heightDots: number }
   | { kind: 'GAP'; gapDots: number; offsetDots: number }
+  /** Black-mark stock: the mark's height and its offset. */
+  | { kind: 'BLINE'; markDots: number; offsetDots: number }
+  | { kind: 'DENSITY'; darkness: number }
+  | { kind: 'SPEED'; ips: number }
+  /** Feeds the stock to measure it: its labels and gaps, or its marks. */
+  | { kind: 'GAPDETECT' }
+  | { kind: 'BLINEDETECT' }
+  | { kind: 'BAR'; x: number; y: number; width: number; height: number }
   | { kind: 'DIRECTION'; direction: 0 | 1; mirror: 0 | 1 }
   | { kind: 'CODEPAGE'; codePage: CodePage }
   | { kind: 'CLS' }
@@ -195,6 +205,37 @@ function readStatement(name: string, t: Tokens): TsplStatement {
       const offsetDots = length(t, 1, 'gap offset');
       if (gapDots > MAX_HEIGHT_DOTS || offsetDots > MAX_HEIGHT_DOTS) fail('gap too long');
       return { kind: 'GAP', gapDots, offsetDots };
+    }
+    case 'BLINE': {
+      argCount(t, 2);
+      const markDots = length(t, 0, 'mark height');
+      const offsetDots = length(t, 1, 'mark offset');
+      if (markDots > MAX_HEIGHT_DOTS || offsetDots > MAX_HEIGHT_DOTS) fail('mark too long');
+      return { kind: 'BLINE', markDots, offsetDots };
+    }
+    case 'DENSITY':
+      argCount(t, 1);
+      return { kind: 'DENSITY', darkness: integer(t, 0, 'darkness', 0, 15) };
+    case 'SPEED': {
+      argCount(t, 1);
+      const m = /^\d+(\.\d+)?$/.exec(t.args[0]);
+      const ips = m === null || t.quoted[0] ? NaN : Number(t.args[0]);
+      if (!SPEEDS.includes(ips)) fail(`speed ${t.args[0]} is not one this printer takes`);
+      return { kind: 'SPEED', ips };
+    }
+    case 'GAPDETECT':
+    case 'BLINEDETECT':
+      argCount(t, 0);
+      return { kind: name };
+    case 'BAR': {
+      argCount(t, 4);
+      return {
+        kind: 'BAR',
+        x: integer(t, 0, 'x', 0, MAX_WIDTH_DOTS),
+        y: integer(t, 1, 'y', 0, MAX_HEIGHT_DOTS),
+        width: integer(t, 2, 'width', 1, MAX_WIDTH_DOTS),
+        height: integer(t, 3, 'height', 1, MAX_HEIGHT_DOTS),
+      };
     }
     case 'DIRECTION': {
       argCount(t, 1, 2);

@@ -42,6 +42,11 @@ export class VirtualPrinterLink implements PrinterLink {
     this._timing = timing;
   }
 
+  get bitsPerSecond(): number | undefined {
+    const rate = this._timing.bytesPerSecond;
+    return rate === null ? undefined : rate * 10;
+  }
+
   private get _delayed(): boolean {
     return this._timing.latencyMs > 0 || this._timing.bytesPerSecond !== null;
   }

@@ -103,8 +103,21 @@ export interface VirtualPrinterOptions {
   defaultHeightDots: number;
   /** Keeps only this many of the latest labels (a long browser session); null keeps all. */
   maxKeptLabels: number | null;
+  /** Dots the print head spans (384 on a 2-inch printer); null for a head as wide as any label. */
+  printWidthDots: number | null;
+  /** The stock in the printer, which GAPDETECT and BLINEDETECT find or fail to find. */
+  loadedMedia: LoadedMedia;
   faults: Partial<VirtualPrinterFaults>;
 }
+
+export interface LoadedMedia {
+  kind: 'gaps' | 'blackMark' | 'continuous';
+  /** The gap, or the mark's height, in dots. */
+  gapDots: number;
+}
+
+/** Labels a detection feeds while it measures. */
+export const DETECTION_FEED_LABELS = 2;
 
 /** Received commands kept at most; older ones are forgotten first. */
 export const MAX_KEPT_COMMANDS = 10000;
@@ -124,8 +137,15 @@ export function defaultFaults(): VirtualPrinterFaults {
 export interface PrinterSettings {
   widthDots: number;
   heightDots: number;
+  /** What lies between labels as set by GAP or BLINE (or found by a detection): dots of it. */
   gapDots: number;
   gapOffsetDots: number;
+  /** GAP sets gapped (or, at 0, continuous) stock; BLINE black-mark stock. */
+  sensor: 'gap' | 'blackMark';
+  /** DENSITY; null until one is sent. */
+  darkness: number | null;
+  /** SPEED in inches per second; null until one is sent. */
+  speedIps: number | null;
   direction: 0 | 1;
   mirror: 0 | 1;
   codePage: CodePage;
@@ -140,6 +160,8 @@ interface PrintTask {
   commands: TsplCommand[];
   copiesLeft: number;
   feedDots: number;
+  /** A detection, which feeds paper and prints nothing. */
+  detection: 'GAPDETECT' | 'BLINEDETECT' | null;
 }
 
 const MM_PER_INCH = 25.4;
@@ -172,6 +194,7 @@ export class VirtualTscPrinter {
   private _mechanismBusy = false;
   /** Links on which a status query has not been seen yet. */
   private readonly _freshLinks = new WeakSet<VirtualPrinterLink>();
+  private _paperFedDots = 0;
 
   constructor(options: Partial<VirtualPrinterOptions> = {}) {
     this._options = {
@@ -186,6 +209,8 @@ export class VirtualTscPrinter {
       defaultWidthDots: options.defaultWidthDots ?? 320,
       defaultHeightDots: options.defaultHeightDots ?? 240,
       maxKeptLabels: options.maxKeptLabels ?? null,
+      printWidthDots: options.printWidthDots ?? null,
+      loadedMedia: options.loadedMedia ?? { kind: 'gaps', gapDots: 16 },
       faults: options.faults ?? {},
     };
     this.faults = { ...defaultFaults(), ...this._options.faults };
@@ -194,6 +219,9 @@ export class VirtualTscPrinter {
       heightDots: this._options.defaultHeightDots,
       gapDots: 16,
       gapOffsetDots: 0,
+      sensor: 'gap',
+      darkness: null,
+      speedIps: null,
       direction: this._options.defaultDirection,
       mirror: 0,
       codePage: DEFAULT_CODE_PAGE,
@@ -232,6 +260,11 @@ export class VirtualTscPrinter {
 
   get settings(): Readonly<PrinterSettings> {
     return { ...this._settings };
+  }
+
+  /** Paper fed so far, in dots: each label with the gap or mark after it, and detections. */
+  get paperFedDots(): number {
+    return this._paperFedDots;
   }
 
   /** Links currently open. */
@@ -376,6 +409,25 @@ export class VirtualTscPrinter {
       case 'GAP':
         s.gapDots = statement.gapDots;
         s.gapOffsetDots = statement.offsetDots;
+        s.sensor = 'gap';
+        break;
+      case 'BLINE':
+        s.gapDots = statement.markDots;
+        s.gapOffsetDots = statement.offsetDots;
+        s.sensor = 'blackMark';
+        break;
+      case 'DENSITY':
+        s.darkness = statement.darkness;
+        break;
+      case 'SPEED':
+        s.speedIps = statement.ips;
+        break;
+      case 'GAPDETECT':
+      case 'BLINEDETECT':
+        this._detect(statement.kind);
+        break;
+      case 'BAR':
+        this._buffer.fillRect(statement.x, statement.y, statement.width, statement.height);
         break;
       case 'DIRECTION':
         s.direction = statement.direction;
@@ -445,7 +497,9 @@ export class VirtualTscPrinter {
     const qrCodes = [...this._qrCodes];
     const copies = runsOut ? 1 : count;
     this._printing++;
+    const feedDots = this._settings.heightDots + this._settings.gapDots;
     const finish = () => {
+      this._paperFedDots += copies * feedDots;
       for (let i = 0; i < copies; i++) {
         this._notify(
           this._keepLabel(i === 0 ? raster : raster.clone(), commands, texts, barcodes, qrCodes),
@@ -476,7 +530,51 @@ export class VirtualTscPrinter {
   private _printedImage(): Raster {
     let image = this._settings.mirror === 1 ? this._buffer.mirrored() : this._buffer.clone();
     if (this._settings.direction === 0) image = image.rotated180();
+    // The head prints from the paper's left edge as far as it reaches.
+    const head = this._options.printWidthDots;
+    if (head !== null) image.blankFrom(head);
     return image;
+  }
+
+  /**
+   * A detection feeds a few labels with the printing bit up and prints nothing. It finds gaps
+   * only in gapped stock and marks only in marked stock; finding none leaves the printer out of
+   * paper, as firmware reports a failed detection.
+   */
+  private _detect(detection: 'GAPDETECT' | 'BLINEDETECT'): void {
+    const loaded = this._options.loadedMedia;
+    const feedDots = DETECTION_FEED_LABELS * (this._settings.heightDots + loaded.gapDots);
+    if (this._options.timing === 'firmware') {
+      this._queue.push({
+        raster: new Raster(0, 0),
+        texts: [],
+        barcodes: [],
+        qrCodes: [],
+        commands: [],
+        copiesLeft: 1,
+        feedDots,
+        detection,
+      });
+      this._resume();
+      return;
+    }
+    if (this._isInError()) return;
+    this._paperFedDots += feedDots;
+    this._detected(detection);
+  }
+
+  /** What the detection found: the loaded stock's gap or mark, or nothing. */
+  private _detected(detection: 'GAPDETECT' | 'BLINEDETECT'): void {
+    const loaded = this._options.loadedMedia;
+    const found =
+      (detection === 'GAPDETECT' && loaded.kind === 'gaps') ||
+      (detection === 'BLINEDETECT' && loaded.kind === 'blackMark');
+    if (!found) {
+      this.faults.outOfPaper = true;
+      return;
+    }
+    this._settings.gapDots = loaded.gapDots;
+    this._settings.sensor = detection === 'GAPDETECT' ? 'gap' : 'blackMark';
   }
 
   private _queuePrint(count: number): void {
@@ -491,6 +589,7 @@ export class VirtualTscPrinter {
       commands,
       copiesLeft: count,
       feedDots: this._settings.heightDots + this._settings.gapDots,
+      detection: null,
     });
     this._resume();
   }
@@ -501,8 +600,9 @@ export class VirtualTscPrinter {
     if (this._queue.length === 0 || this._isInError()) return;
     this._mechanismBusy = true;
     const task = this._queue[0];
+    const ips = this._settings.speedIps ?? this._options.printSpeedIps;
     const printMs =
-      (task.feedDots / DOTS_PER_MM / (this._options.printSpeedIps * MM_PER_INCH)) * 1000 +
+      (task.feedDots / DOTS_PER_MM / (ips * MM_PER_INCH)) * 1000 +
       this.faults.slowMs +
       (this.faults.mechanismDelayMs ?? 0);
     setTimeout(() => {
@@ -513,6 +613,15 @@ export class VirtualTscPrinter {
 
   private _finishLabel(task: PrintTask): void {
     this._printing--;
+    this._paperFedDots += task.feedDots;
+    if (task.detection !== null) {
+      this._queue.shift();
+      this._mechanismBusy = false;
+      this._detected(task.detection);
+      this._resume();
+      this._wakeIdleWaiters();
+      return;
+    }
     const label = this._keepLabel(
       task.copiesLeft > 1 ? task.raster.clone() : task.raster,
       task.commands,

@@ -4,13 +4,13 @@ import { Icon, Surface, Text, TouchableRipple } from 'react-native-paper';
 
 import { ROLE_COLORS } from '../../color_roles';
 
-export interface Choice<T extends string> {
+export interface Choice<T extends string | number> {
   readonly value: T;
   readonly label: string;
 }
 
 /** A combobox of fixed choices; picking one calls `onChoose` at once. */
-export function ChoicePicker<T extends string>({
+export function ChoicePicker<T extends string | number>({
   name,
   menuId,
   choices,
@@ -24,7 +24,7 @@ export function ChoicePicker<T extends string>({
   showName?: boolean;
   menuId: string;
   choices: readonly Choice<T>[];
-  value: string;
+  value: string | number;
   onChoose: (value: T) => void;
 }) {
   const [open, setOpen] = useState(false);
@@ -46,7 +46,7 @@ export function ChoicePicker<T extends string>({
         style={styles.dropdown}
       >
         <View style={styles.dropdownRow}>
-          <Text variant="bodyLarge">{chosen?.label ?? value}</Text>
+          <Text variant="bodyLarge">{chosen?.label ?? String(value)}</Text>
           <Icon source={open ? 'menu-up' : 'menu-down'} size={24} />
         </View>
       </TouchableRipple>
@@ -62,7 +62,7 @@ export function ChoicePicker<T extends string>({
             const selected = c.value === value;
             return (
               <TouchableRipple
-                key={c.value}
+                key={String(c.value)}
                 accessibilityRole="menuitem"
                 accessibilityState={{ selected }}
                 onPress={() => {

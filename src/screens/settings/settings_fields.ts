@@ -1,5 +1,7 @@
 import { Platform, type KeyboardTypeOptions } from 'react-native';
 
+import { DARKNESS, PRINT_WIDTHS_MM, SPEEDS_IPS } from '../../labelwire/page_setup';
+import { AS_SET_ON_PRINTER } from '../../providers/settings_schema';
 import type { StickerProvider } from '../../providers/sticker_provider';
 import { formatReal, parseInteger, parseReal } from '../../services/number_text';
 
@@ -17,6 +19,18 @@ export interface NumberField {
   /** Null for a text that is no number yet; the setting then keeps its value. */
   readonly parse: (text: string) => number | null;
   readonly set: (p: StickerProvider, value: number) => void;
+  /** The unit, said under the field while nothing else is. */
+  readonly unit: string;
+  /** How the fit lines name the setting. */
+  readonly fitName: string;
+  /** A whole number only: a text with a fraction or exponent is not taken. */
+  readonly whole?: boolean;
+  /** The printer takes only the whole part, so a fraction is said to be dropped. */
+  readonly truncated?: boolean;
+  /** What the setter refuses, for a value it did not take. */
+  readonly refusal?: string;
+  /** Said after the value in effect ("1 ms is in effect"). */
+  readonly shortUnit?: string;
 }
 
 const real = (
@@ -24,8 +38,45 @@ const real = (
   icon: string,
   read: NumberField['read'],
   set: NumberField['set'],
+  described: Pick<NumberField, 'unit' | 'fitName' | 'truncated'>,
   keyboard: KeyboardTypeOptions = DECIMAL,
-): NumberField => ({ label, icon, keyboard, read, format: formatReal, parse: parseReal, set });
+): NumberField => ({
+  label,
+  icon,
+  keyboard,
+  read,
+  format: formatReal,
+  parse: parseReal,
+  set,
+  ...described,
+});
+
+const DOTS = 'dots, 8 per mm';
+const FROM_CENTRE = 'dots, 8 per mm, from the label centre';
+const MULTIPLE = 'times the font size, 1 to 10';
+
+/** A whole number of something the setter takes from 0 up. */
+const count = (
+  label: string,
+  icon: string,
+  read: NumberField['read'],
+  set: NumberField['set'],
+  unit: string,
+  fitName: string,
+): NumberField => ({
+  shortUnit: 'mm',
+  label,
+  icon,
+  keyboard: DECIMAL,
+  read,
+  format: String,
+  parse: parseInteger,
+  set,
+  unit,
+  fitName,
+  whole: true,
+  refusal: 'Must be 0 or more',
+});
 
 /** The number fields by the name of the text each holds while the screen is open. */
 export const NUMBER_FIELDS = {
@@ -34,18 +85,21 @@ export const NUMBER_FIELDS = {
     'arrow-expand-vertical',
     (p) => p.paperWidth,
     (p, v) => p.setPaperWidth(v),
+    { unit: 'millimetres', fitName: 'Width' },
   ),
   _heightController: real(
     'Height (mm)',
     'arrow-collapse-vertical',
     (p) => p.paperHeight,
     (p, v) => p.setPaperHeight(v),
+    { unit: 'millimetres', fitName: 'Height' },
   ),
   _offsetXController: real(
     'Horizontal Offset (X)',
     'arrow-left-right',
     (p) => p.offsetX,
     (p, v) => p.setOffsetX(v),
+    { unit: FROM_CENTRE, fitName: 'Horizontal Offset', truncated: true },
     SIGNED_DECIMAL,
   ),
   _offsetYController: real(
@@ -53,6 +107,7 @@ export const NUMBER_FIELDS = {
     'arrow-up-down',
     (p) => p.offsetY,
     (p, v) => p.setOffsetY(v),
+    { unit: DOTS, fitName: 'Vertical Offset', truncated: true },
     SIGNED_DECIMAL,
   ),
   _barcodeWidthController: real(
@@ -60,30 +115,35 @@ export const NUMBER_FIELDS = {
     'qrcode',
     (p) => p.barcodeWidth,
     (p, v) => p.setBarcodeWidth(v),
+    { unit: 'dots per narrow bar', fitName: 'Barcode Width Scale', truncated: true },
   ),
   _barcodeHeightController: real(
     'Barcode Height',
     'reorder-horizontal',
     (p) => p.barcodeHeight,
     (p, v) => p.setBarcodeHeight(v),
+    { unit: DOTS, fitName: 'Barcode Height', truncated: true },
   ),
   _productNameTextSizeController: real(
     'Product Name Text Size',
     'format-title',
     (p) => p.productNameTextSize,
     (p, v) => p.setProductNameTextSize(v),
+    { unit: MULTIPLE, fitName: 'Product Name Text Size', truncated: true },
   ),
   _priceTextSizeController: real(
     'Price Text Size',
     'cash',
     (p) => p.priceTextSize,
     (p, v) => p.setPriceTextSize(v),
+    { unit: MULTIPLE, fitName: 'Price Text Size', truncated: true },
   ),
   _barcodeTextSizeController: real(
     'Barcode Text Size',
     'format-font',
     (p) => p.barcodeTextSize,
     (p, v) => p.setBarcodeTextSize(v),
+    { unit: MULTIPLE, fitName: 'Barcode Text Size', truncated: true },
   ),
   _delayController: {
     label: 'Print Delay (ms)',
@@ -93,7 +153,28 @@ export const NUMBER_FIELDS = {
     format: String,
     parse: parseInteger,
     set: (p, v) => p.setPrintDelay(v),
+    unit: 'milliseconds',
+    shortUnit: 'ms',
+    fitName: 'Print Delay',
+    whole: true,
+    refusal: 'Must be 0 or more',
   },
+  _gapController: count(
+    'Gap (mm)',
+    'ruler',
+    (p) => p.labelGap,
+    (p, v) => p.setLabelGap(v),
+    'millimetres between two labels',
+    'Gap',
+  ),
+  _markHeightController: count(
+    'Mark height (mm)',
+    'minus-thick',
+    (p) => p.markHeight,
+    (p, v) => p.setMarkHeight(v),
+    'millimetres, the black mark on the back',
+    'Mark height',
+  ),
 } as const satisfies Readonly<Record<string, NumberField>>;
 
 export type BufferName = keyof typeof NUMBER_FIELDS;
@@ -119,21 +200,113 @@ export const SWITCH_FIELDS: readonly SwitchField[] = [
   },
 ];
 
-/** One titled part of the screen; the currency picker and the switches sit where marked. */
+export interface Choice<V> {
+  readonly value: V;
+  readonly label: string;
+}
+
+/** A drop-down setting: its choices, in the order shown. */
+export interface ChoiceField {
+  readonly label: string;
+  readonly choices: readonly Choice<number | string>[];
+  readonly read: (p: StickerProvider) => number | string;
+  readonly set: (p: StickerProvider, value: number | string) => void;
+}
+
+const AS_ON_PRINTER = { value: AS_SET_ON_PRINTER, label: 'As set on the printer' } as const;
+
+const INCHES: Record<(typeof PRINT_WIDTHS_MM)[number], number> = { 48: 2, 72: 3, 104: 4 };
+
+/** The drop-downs of the printer's stock and setup. */
+export const CHOICE_FIELDS = {
+  printWidth: {
+    label: 'Print width',
+    choices: PRINT_WIDTHS_MM.map((mm) => ({ value: mm, label: `${INCHES[mm]} inch (${mm} mm)` })),
+    read: (p) => p.printWidth,
+    set: (p, v) => p.setPrintWidth(Number(v)),
+  },
+  media: {
+    label: 'Media',
+    choices: [
+      { value: 'gaps', label: 'Labels with gaps' },
+      { value: 'blackMark', label: 'Black mark' },
+      { value: 'continuous', label: 'Continuous' },
+    ],
+    read: (p) => p.media,
+    set: (p, v) => p.setMedia(String(v)),
+  },
+  darkness: {
+    label: 'Darkness',
+    choices: [
+      AS_ON_PRINTER,
+      ...Array.from({ length: DARKNESS.max - DARKNESS.min + 1 }, (_, i) => {
+        const value = DARKNESS.min + i;
+        const end =
+          value === DARKNESS.min ? ' (lightest)' : value === DARKNESS.max ? ' (darkest)' : '';
+        return { value, label: `${value}${end}` };
+      }),
+    ],
+    read: (p) => p.darkness,
+    set: (p, v) => p.setDarkness(Number(v)),
+  },
+  printSpeed: {
+    label: 'Speed',
+    choices: [
+      AS_ON_PRINTER,
+      ...SPEEDS_IPS.map((ips) => ({ value: ips, label: `${ips} inches per second` })),
+    ],
+    read: (p) => p.printSpeed,
+    set: (p, v) => p.setPrintSpeed(Number(v)),
+  },
+} as const satisfies Readonly<Record<string, ChoiceField>>;
+
+export type ChoiceName = keyof typeof CHOICE_FIELDS;
+
+/** Common label stock, width x height in millimetres. */
+export const LABEL_SIZES: readonly (readonly [number, number])[] = [
+  [30, 20],
+  [40, 30],
+  [50, 25],
+  [50, 30],
+  [58, 40],
+  [60, 40],
+  [100, 50],
+  [100, 150],
+];
+
+/** The "Label size" entries: each preset by its size, then "Custom". */
+export const LABEL_SIZE_CHOICES: readonly Choice<string>[] = [
+  ...LABEL_SIZES.map(([w, h]) => ({ value: `${w}x${h}`, label: `${w} x ${h} mm` })),
+  { value: 'custom', label: 'Custom' },
+];
+
+/** The preset a label size is, or "custom". */
+export function labelSizeChoice(width: number, height: number): string {
+  const preset = LABEL_SIZES.find(([w, h]) => w === width && h === height);
+  return preset === undefined ? 'custom' : `${preset[0]}x${preset[1]}`;
+}
+
+/** One titled part of the screen; the pickers, switches and actions sit where marked. */
 export type SettingsRow =
   | { readonly section: string }
-  | { readonly field: BufferName }
+  | { readonly field: BufferName; readonly beside?: 'centre' }
   | { readonly switches: true }
   | { readonly currency: true }
   | { readonly barcodeType: true }
+  | { readonly labelSize: true }
+  | { readonly choice: ChoiceName }
+  /** The gap field for gapped stock, the mark's for black-mark stock, none for continuous. */
+  | { readonly stockField: true }
+  | { readonly printerActions: true }
   | { readonly printTextAs: true };
 
 export const SETTINGS_LAYOUT: readonly SettingsRow[] = [
   { section: 'Paper Size (mm)' },
+  { labelSize: true },
   { field: '_widthController' },
   { field: '_heightController' },
   { section: 'Print Position Offset' },
-  { field: '_offsetXController' },
+  { field: '_offsetXController', beside: 'centre' },
   { field: '_offsetYController' },
   { section: 'Barcode Size' },
   { field: '_barcodeWidthController' },
@@ -147,9 +320,48 @@ export const SETTINGS_LAYOUT: readonly SettingsRow[] = [
   { section: 'Currency Symbol' },
   { currency: true },
   { field: '_delayController' },
+  { section: 'Printer and Stock' },
+  { choice: 'printWidth' },
+  { choice: 'media' },
+  { stockField: true },
+  { choice: 'darkness' },
+  { choice: 'printSpeed' },
+  { printerActions: true },
   { section: 'Print text as' },
   { printTextAs: true },
 ];
+
+/** What a field says under itself: a line in the error style, or a note on what prints. */
+export interface FieldTruth {
+  readonly error: string | null;
+  readonly note: string | null;
+}
+
+/**
+ * The truth about a field's text against the value in effect: a text that is not taken says so
+ * and names the value that prints instead; a fraction the printer drops is said to be dropped.
+ */
+export function fieldTruth(field: NumberField, text: string, inEffect: number): FieldTruth {
+  const shown =
+    field.format(inEffect) + (field.shortUnit === undefined ? '' : ` ${field.shortUnit}`);
+  const value = field.parse(text);
+  if (value === null) {
+    const why =
+      text.trim() === '' ? 'Empty' : field.whole === true ? 'Not a whole number' : 'Not a number';
+    return { error: `${why}: ${shown} is in effect`, note: null };
+  }
+  if (value !== inEffect) {
+    const error =
+      field.refusal === undefined
+        ? `In effect: ${shown}`
+        : `${field.refusal}: ${shown} is in effect`;
+    return { error, note: null };
+  }
+  if (field.truncated === true && !Number.isInteger(value)) {
+    return { error: null, note: `${String(value)} prints as ${Math.trunc(value)}` };
+  }
+  return { error: null, note: null };
+}
 
 /** The buffers as the screen opens: each setting's value as its field shows it. */
 export function fillBuffers(p: StickerProvider): Buffers {

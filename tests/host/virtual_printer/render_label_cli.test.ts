@@ -31,13 +31,13 @@ describe('npm run render-label', () => {
     const job = path.join(dir, 'job.tspl');
     const bytes = new Uint8Array([
       ...referenceJob(),
-      ...new TextEncoder().encode('SPEED 4\r\nCLS'),
+      ...new TextEncoder().encode('SHIFT 8\r\nCLS'),
     ]);
     writeFileSync(job, bytes);
     const out = path.join(dir, 'out.png');
     const { code, stdout } = await renderLabel(job, out);
     expect(code).toBe(0);
-    expect(stdout).toContain('not understood: "SPEED 4" (unknown command)');
+    expect(stdout).toContain('not understood: "SHIFT 8" (unknown command)');
     expect(stdout).toContain('not understood: "CLS" (line not ended)');
     const png = decode(readFileSync(out));
     expect([png.width, png.height]).toEqual([240, 160]);

@@ -107,6 +107,14 @@ describe('commands', () => {
     'PRINT 1,1',
     'PRINT 0,1',
     'PRINT 3',
+    'BLINE 3 mm,0 mm',
+    'DENSITY 0',
+    'DENSITY 15',
+    'SPEED 4',
+    'SPEED 1.5',
+    'GAPDETECT',
+    'BLINEDETECT',
+    'BAR 0,0,240,3',
   ])('understood: %s', (line) => {
     const command = only(line);
     expect(command.problem).toBeUndefined();
@@ -114,7 +122,12 @@ describe('commands', () => {
   });
 
   test.each([
-    ['SPEED 4', 'unknown command'],
+    ['SHIFT 8', 'unknown command'],
+    ['DENSITY 16', 'darkness 16 is outside 0 to 15'],
+    ['SPEED 7', 'speed 7 is not one this printer takes'],
+    ['SPEED "4"', 'speed 4 is not one'],
+    ['GAPDETECT 1', 'expects 0 arguments'],
+    ['BAR 0,0,0,3', 'width 0 is outside'],
     ['cls', 'unknown command'],
     ['CLS 1', 'expects 0 arguments'],
     ['SIZE 30 mm', 'expects 2 arguments'],

@@ -164,10 +164,10 @@ describe('printing', () => {
   test('commands it does not understand are kept with the label and do not stop the job', async () => {
     const printer = instantPrinter();
     const { link } = await openLink(printer);
-    await link.write(jobBytes('SIZE 30 mm,20 mm', 'SPEED 4', 'CLS', 'PRINT 1,1'));
+    await link.write(jobBytes('SIZE 30 mm,20 mm', 'SHIFT 8', 'CLS', 'PRINT 1,1'));
     const unknown = printer.labels[0].commands.filter((c) => !c.understood);
-    expect(unknown).toMatchObject([{ name: 'SPEED', raw: 'SPEED 4', problem: 'unknown command' }]);
-    expect(printer.received.map((c) => c.name)).toContain('SPEED');
+    expect(unknown).toMatchObject([{ name: 'SHIFT', raw: 'SHIFT 8', problem: 'unknown command' }]);
+    expect(printer.received.map((c) => c.name)).toContain('SHIFT');
   });
 
   test('SIZE sets the label in dots; without it the printer keeps its own size', async () => {

@@ -1,0 +1,73 @@
+// The print road's pure code, from the label data to the printer's bytes: the label layout, the
+// plug-in's message, its rules and the TSPL encoder, with the fit lines the home screen shows.
+// Run under Node by Jest and under a Hermes VM from the phone's bundle; both must say the same.
+import { encodeTsplJob } from '../../../src/host/tspl_encoder';
+import { refusalOf } from '../../../src/labelwire/label_rules';
+import { readPrintMessage } from '../../../src/labelwire/print_job';
+import { printMessage } from '../../../src/labelwire/printer';
+import { SETTING_DEFAULTS, type Settings } from '../../../src/providers/settings_schema';
+import { layoutSticker } from '../../../src/providers/sticker_layout';
+import { checkLabel } from '../../../src/services/label_check';
+import { encodePrintItems } from '../../../src/services/printer_service';
+
+const CASES: readonly {
+  readonly name: string;
+  readonly settings?: Partial<Settings>;
+  readonly data: { productName: string; price: string; barcodeData: string };
+}[] = [
+  {
+    name: 'defaults',
+    data: { productName: 'Sample Product 1', price: '100.00', barcodeData: '123456789012' },
+  },
+  // decomposed é, put in NFC before the code page
+  {
+    name: 'accents',
+    data: { productName: 'Cafe\u0301 crème', price: '€ 3,50', barcodeData: '12' },
+  },
+  {
+    name: 'dollars, big text',
+    settings: { currencySymbol: '$', productNameTextSize: 3, barcodeWidth: 3 },
+    data: { productName: 'Wide', price: '9.99', barcodeData: '0042' },
+  },
+  {
+    name: 'barcode too wide',
+    settings: { paperWidth: 20 },
+    data: { productName: 'Narrow', price: '1.00', barcodeData: '12345678901234567890' },
+  },
+  {
+    name: 'EAN-13',
+    settings: { barcodeType: 'ean13' },
+    data: { productName: 'Milk', price: '1.20', barcodeData: '4006381333931' },
+  },
+  {
+    name: 'QR',
+    settings: { barcodeType: 'qr', paperWidth: 50, paperHeight: 50, barcodeHeight: 100 },
+    data: { productName: 'Link', price: '0.00', barcodeData: 'https://example.com/p/1' },
+  },
+  {
+    name: 'no name, no price',
+    settings: { enableProductName: false, enablePrice: false },
+    data: { productName: 'x', price: 'y', barcodeData: 'Z9' },
+  },
+];
+
+const hex = (bytes: Uint8Array) =>
+  Array.from(bytes, (b) => (b < 16 ? '0' : '') + b.toString(16)).join('');
+
+/** One line per case: what the plug-in would do with the label and what the screen says. */
+export function printRoad(): string[] {
+  return CASES.map(({ name, settings, data }) => {
+    const template = layoutSticker({ ...SETTING_DEFAULTS, ...settings }, data);
+    const check = checkLabel(template);
+    const message = printMessage({
+      ...encodePrintItems(template),
+      macAddress: '00:11:22:33:44:55',
+    });
+    const read = readPrintMessage(message);
+    if ('reason' in read) return `${name}: refused ${read.reason}`;
+    const refusal = refusalOf(read.job);
+    const bytes = refusal === null ? encodeTsplJob(read.job) : null;
+    const lines = check.lines.join(' | ');
+    return `${name}: ${refusal ?? (bytes === null ? 'too long' : hex(bytes))} [${lines}]`;
+  });
+}
