@@ -1,5 +1,5 @@
 /** The font files opened so far, each parsed once by fontkit. */
-import './text_decoder_shim';
+import './runtime_shims';
 import * as fontkit from 'fontkit/core';
 import { WOFFFont } from 'fontkit/formats/WOFFFont';
 import { ArabicShaper } from 'fontkit/shapers/ArabicShaper';
