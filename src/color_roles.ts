@@ -9,7 +9,7 @@ export const ROLE_COLORS = {
   ink: '#000000',
   fieldOutline: '#79747E',
   /** Fine print: hints, details and empty lists. */
-  hint: '#757575',
+  hint: '#666666',
   /** Darker than Material's grey: captions and texts that read at 4.5:1 on the page. */
   quietText: '#6E6E6E',
   action: '#1976D2',
@@ -50,7 +50,7 @@ export const ROLE_COLORS = {
   productsBackground: '#FAFAFA',
   rowDivider: '#E0E0E0',
   selectedRow: '#E3F2FD',
-  importOk: '#388E3C',
+  importOk: '#2E7D32',
   batchBorder: '#BDBDBD',
   progressTrack: '#E0E0E0',
 } as const satisfies Record<string, `#${string}`>;

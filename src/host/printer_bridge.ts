@@ -24,10 +24,10 @@ import {
 import { normaliseAddress, type AddressedLinkFactory } from './printer_link';
 import { PrinterSession } from './printer_session';
 import { encodeDetectionJob, encodeTestLabelJob, encodeTsplJob } from './tspl_encoder';
+import { jobPictures, type JobPictures } from './job_pictures';
 
 /** Labels a detection may feed while it measures, for its time bound. */
 const DETECTION_FEED_LABELS = 3;
-import { jobPictures, type JobPictures } from './job_pictures';
 
 /** The printer plug-in: turns each "printStickerBatch" message into one TSPL label job. */
 export class PrinterBridge {

@@ -72,6 +72,7 @@ function barcodeProblem(barcode: string, type: BarcodeType): string | null {
 export function productProblem(p: ProductData, type: BarcodeType = 'code128'): string | null {
   const barcode = barcodeProblem(p.barcode, type);
   if (barcode !== null) return barcode;
+  if (p.name.trim() === '') return 'the name is missing';
   if (p.name.length > MAX_PRODUCT_NAME)
     return `the name is longer than ${MAX_PRODUCT_NAME} characters`;
   // The form cannot type one, and on the label it would break the line.
@@ -96,17 +97,31 @@ export function isPriceText(price: string): boolean {
   return /^(\d+([.,]\d*)?|[.,]\d+)$/.test(price);
 }
 
-/** Case-insensitive "contains" on the name or the barcode; an empty query matches all. */
-export function productMatches(p: ProductData, query: string): boolean {
-  const q = query.trim().toLowerCase();
-  if (q === '') return true;
-  return p.name.toLowerCase().includes(q) || p.barcode.toLowerCase().includes(q);
+/**
+ * Text as a search compares it: case folded and diacritics taken off, so "cafe" finds "Café"
+ * and "CAFÉ". Letters without a decomposition (ø, ß, Cyrillic) stay as they are, lower-cased.
+ */
+export function searchKey(text: string): string {
+  return text
+    .normalize('NFD')
+    .replace(/\p{M}+/gu, '')
+    .toLowerCase();
 }
 
-/** The list's order: by name ignoring case, then by barcode. */
+/** "Contains" on the name or the barcode, case and diacritics ignored; an empty query matches all. */
+export function productMatches(p: ProductData, query: string): boolean {
+  const q = searchKey(query.trim());
+  if (q === '') return true;
+  return searchKey(p.name).includes(q) || searchKey(p.barcode).includes(q);
+}
+
+// Numbers inside names compare by value ("Biscuits 18" before "Biscuits 178"), letters as the
+// user's language orders them.
+const names = new Intl.Collator(undefined, { numeric: true });
+
+/** The list's order: by name, naturally and for the user's language, then by barcode. */
 export function compareProducts(a: ProductData, b: ProductData): number {
-  const an = a.name.toLowerCase();
-  const bn = b.name.toLowerCase();
-  if (an !== bn) return an < bn ? -1 : 1;
+  const byName = names.compare(a.name, b.name);
+  if (byName !== 0) return byName;
   return a.barcode < b.barcode ? -1 : a.barcode > b.barcode ? 1 : 0;
 }

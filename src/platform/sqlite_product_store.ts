@@ -6,7 +6,7 @@ import {
   type PrintRecord,
   type StoredPrintRecord,
 } from '../models/print_record';
-import { compareProducts, type Product, type ProductData } from '../models/product';
+import { compareProducts, searchKey, type Product, type ProductData } from '../models/product';
 import type { PrintHistory } from './print_history';
 import { DuplicateBarcodeError, MissingProductError, type ProductStore } from './product_store';
 
@@ -17,7 +17,7 @@ interface Row {
   barcode: string;
 }
 
-// The lower-cased copies let SQLite search with JavaScript's notion of case, the same as the list.
+// The folded copies (searchKey) let SQLite search as the list does: case and diacritics ignored.
 const SCHEMA = `
 PRAGMA journal_mode = WAL;
 CREATE TABLE IF NOT EXISTS products (
@@ -70,9 +70,12 @@ const params = (d: ProductData) => [
   d.name,
   d.price,
   d.barcode,
-  d.name.toLowerCase(),
-  d.barcode.toLowerCase(),
+  searchKey(d.name),
+  searchKey(d.barcode),
 ];
+
+/** Lists written before the keys were folded get them folded once. */
+const KEYS_VERSION = 1;
 const sorted = (rows: Row[]) => rows.map(toProduct).sort(compareProducts);
 
 /** The products in an SQLite database through expo-sqlite: a file on the phone, OPFS on the web. */
@@ -118,6 +121,21 @@ export class SqliteProductStore implements ProductStore {
   static async open(name = 'products.db'): Promise<SqliteProductStore> {
     const db = await openDatabaseAsync(name);
     await db.execAsync(SCHEMA);
+    const version = await db.getFirstAsync<{ user_version: number }>('PRAGMA user_version');
+    if ((version?.user_version ?? 0) < KEYS_VERSION) {
+      await db.withTransactionAsync(async () => {
+        const rows = await db.getAllAsync<Row>('SELECT id, name, price, barcode FROM products');
+        for (const r of rows) {
+          await db.runAsync(
+            'UPDATE products SET name_key = ?, barcode_key = ? WHERE id = ?',
+            searchKey(r.name),
+            searchKey(r.barcode),
+            r.id,
+          );
+        }
+      });
+      await db.execAsync(`PRAGMA user_version = ${KEYS_VERSION}`);
+    }
     return new SqliteProductStore(db);
   }
 
@@ -186,7 +204,7 @@ export class SqliteProductStore implements ProductStore {
   }
 
   search(query: string): Promise<Product[]> {
-    const q = query.trim().toLowerCase();
+    const q = searchKey(query.trim());
     if (q === '') return this.all();
     return this.serial(async () =>
       sorted(

@@ -12,6 +12,12 @@ import type { Platform } from '../platform/platform';
 import { sleep as wait } from '../platform/sleep';
 import { DuplicateBarcodeError, type ProductStore } from '../platform/product_store';
 import { BatchPrinter, type BatchItem } from '../services/batch_print';
+import {
+  countsText,
+  planImport,
+  type ImportChoices,
+  type ImportPlan,
+} from '../services/import_plan';
 import type { CsvProductRow } from '../services/product_csv';
 import { buildSearchIndex, type SearchIndex } from '../services/product_search';
 import { ChangeNotifier } from './change_notifier';
@@ -246,37 +252,40 @@ export class ProductLibrary extends ChangeNotifier {
     return product;
   }
 
+  /** The saved products by barcode, for an import's plan. */
+  get savedByBarcode(): ReadonlyMap<string, Product> {
+    return new Map(this._products.map((p) => [p.barcode, p]));
+  }
+
   /**
-   * Stores the rows that can print; those with a problem are left out and counted. With
-   * `chooseWithCopies` (the file had a copies column) the imported products come back chosen
-   * for a batch with their counts.
+   * Stores what the plan of these rows and choices makes new or updated, planned again against
+   * the list as read now. With `chooseWithCopies` (the file had a copies column) the imported
+   * products come back chosen for a batch with their counts.
    */
   async importRows(
     rows: readonly CsvProductRow[],
+    choices: ImportChoices,
     chooseWithCopies: boolean,
   ): Promise<LibraryResult> {
-    const good = rows.filter((r) => r.problem === null);
-    const skipped = rows.length - good.length;
+    let plan: ImportPlan;
     try {
       const store = await this.open();
-      await store.saveAll(good.map(({ name, price, barcode }) => ({ name, price, barcode })));
+      this.setList(await store.all());
+      plan = planImport(rows, this.savedByBarcode, choices);
+      await store.saveAll(plan.toStore);
       await this.refresh();
     } catch (e) {
       return { ok: false, message: `Nothing imported: ${errorText(e)}` };
     }
     if (chooseWithCopies) {
       const byBarcode = new Map(this._products.map((p) => [p.barcode, p.id]));
-      for (const row of good) {
+      for (const row of plan.imported) {
         const id = byBarcode.get(row.barcode);
         if (id !== undefined) this.selection.set(id, row.copies);
       }
     }
     this.notifyListeners();
-    const count = (n: number) => `${n} ${n === 1 ? 'product' : 'products'}`;
-    return {
-      ok: true,
-      message: `Imported ${count(good.length)}${skipped > 0 ? `, skipped ${skipped} that cannot print` : ''}`,
-    };
+    return { ok: true, message: `Imported: ${countsText(plan.counts)}` };
   }
 
   isSelected(id: number): boolean {

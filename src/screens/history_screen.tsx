@@ -22,6 +22,9 @@ import { printAndReport } from './home/print_button';
 import { useReadableColumn } from './readable_column';
 import type { StackNavigation } from './routes';
 
+/** A batch's products listed on its card; the export has them all. */
+const SHOWN_ITEMS = 5;
+
 const when = (at: number) =>
   new Date(at).toLocaleString('en-US', { dateStyle: 'medium', timeStyle: 'short' });
 
@@ -57,8 +60,20 @@ function RecordCard({
         <Text variant="bodyMedium" testID="history-counts">
           {`${printed} of ${asked} ${asked === 1 ? 'label' : 'labels'} printed`}
         </Text>
-        {failures.map((i) => (
-          <Text key={`${i.barcode}-${i.name}`} variant="bodySmall" style={styles.failure}>
+        {single === undefined
+          ? record.items.slice(0, SHOWN_ITEMS).map((i, n) => (
+              <Text key={n} variant="bodySmall" style={styles.quiet}>
+                {`${i.name} · ${currency} ${i.price} · ${i.barcode}: ${i.printed} of ${i.asked}`}
+              </Text>
+            ))
+          : null}
+        {single === undefined && record.items.length > SHOWN_ITEMS ? (
+          <Text variant="bodySmall" style={styles.quiet}>
+            {`and ${record.items.length - SHOWN_ITEMS} more`}
+          </Text>
+        ) : null}
+        {failures.map((i, n) => (
+          <Text key={`failed-${n}`} variant="bodySmall" style={styles.failure}>
             {single !== undefined
               ? `Not printed: ${failureSummary(i.failures)}`
               : `${i.name} (${i.barcode}): ${failureSummary(i.failures)}`}
@@ -176,7 +191,7 @@ const styles = StyleSheet.create({
   grow: { flex: 1 },
   list: { padding: 12, gap: 8 },
   card: { backgroundColor: ROLE_COLORS.plainSurface },
-  content: { gap: 2 },
+  content: { gap: 2, paddingBottom: 12 },
   quiet: { color: ROLE_COLORS.quietText },
   failure: { color: ROLE_COLORS.failure },
   empty: { padding: 24, textAlign: 'center', color: ROLE_COLORS.quietText },

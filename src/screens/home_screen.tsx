@@ -4,6 +4,7 @@ import { Text } from 'react-native-paper';
 import { FooterWidget } from '../widgets/footer_widget';
 import { PrintedLabelView } from '../widgets/printed_label_view';
 import { SaveProductButton } from '../widgets/save_product_button';
+import { BatchNotice } from './home/batch_notice';
 import { CopiesRow } from './home/copies_row';
 import { LabelFields } from './home/label_fields';
 import { PreviewCard } from './home/preview_card';
@@ -22,6 +23,7 @@ export function HomeScreen() {
   return (
     <ScrollView contentContainerStyle={[styles.body, column]} keyboardShouldPersistTaps="handled">
       <PrinterCard />
+      <BatchNotice />
       <Text variant="titleMedium" style={styles.heading}>
         Sticker Live Preview
       </Text>

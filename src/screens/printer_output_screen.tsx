@@ -5,6 +5,7 @@ import { Icon, Text } from 'react-native-paper';
 
 import { printedLabels, type PrintedLabelSummary } from '../platform/printed_labels';
 import { ROLE_COLORS } from '../color_roles';
+import { useReadableColumn } from './readable_column';
 
 /** Each label's picture is asked for once, when its row is first drawn. */
 type PngCache = Map<number, Promise<string | null>>;
@@ -18,6 +19,7 @@ const SCALE = 2;
  * drawn.
  */
 export function PrinterOutputScreen() {
+  const column = useReadableColumn();
   const [labels, setLabels] = useState<PrintedLabelSummary[]>([]);
   const pngs = useRef<PngCache>(new Map());
 
@@ -58,7 +60,10 @@ export function PrinterOutputScreen() {
     <FlatList
       data={labels}
       keyExtractor={(l) => String(l.index)}
-      contentContainerStyle={styles.list}
+      contentContainerStyle={[styles.list, column]}
+      // A keyboard reaches the scrolling list as one stop and scrolls it with the arrows.
+      tabIndex={0}
+      accessibilityLabel="Printed labels"
       initialNumToRender={3}
       maxToRenderPerBatch={3}
       windowSize={3}
@@ -100,12 +105,11 @@ const LabelRow = memo(function LabelRow({
     };
   }, [label.index, cache]);
 
-  const box = [
-    styles.label,
-    { maxWidth: label.widthDots * SCALE, aspectRatio: label.widthDots / label.heightDots },
-  ];
+  const maxWidth = label.widthDots * SCALE;
+  const box = [styles.label, { maxWidth, aspectRatio: label.widthDots / label.heightDots }];
+  // The caption stands over the picture's own left edge, however wide the window.
   return (
-    <View style={styles.item}>
+    <View style={[styles.item, { maxWidth }]}>
       <Text style={styles.caption}>{`Label ${label.index}`}</Text>
       {png === null ? (
         <View style={box} />
@@ -126,7 +130,7 @@ const styles = StyleSheet.create({
   emptyText: { color: ROLE_COLORS.quietText, textAlign: 'center' },
   list: { padding: 16, gap: 16 },
   count: { fontWeight: 'bold' },
-  item: { alignItems: 'center', gap: 4 },
+  item: { width: '100%', alignSelf: 'center', gap: 4 },
   caption: { color: ROLE_COLORS.quietText, alignSelf: 'flex-start' },
   label: {
     width: '100%',

@@ -1,9 +1,10 @@
 import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
-import { Button, Checkbox, Dialog, Portal, Searchbar, Text } from 'react-native-paper';
+import { Button, Dialog, Portal, Searchbar, Text } from 'react-native-paper';
 
 import { ROLE_COLORS } from '../color_roles';
+import { CheckBox } from '../widgets/check_box';
 import type { Product } from '../models/product';
 import { errorText } from '../platform/log';
 import { useLibraryValue, useProductLibraryOnce } from '../providers/product_context';
@@ -14,6 +15,12 @@ import {
   withUndrawableNames,
   type CsvProductRow,
 } from '../services/product_csv';
+import {
+  NO_CHOICES,
+  planImport,
+  type ImportChoice,
+  type ImportChoices,
+} from '../services/import_plan';
 import { searchProducts } from '../services/product_search';
 import { BatchPanel } from '../widgets/batch_panel';
 import { CopiesStepper } from '../widgets/copies_stepper';
@@ -21,6 +28,7 @@ import { ImportPreviewDialog } from '../widgets/import_preview_dialog';
 import { useShowMessage } from '../widgets/message_area';
 import { ProductEditDialog } from '../widgets/product_edit_dialog';
 import { PRODUCT_ROW_HEIGHT, ProductRow } from '../widgets/product_row';
+import { useReadableColumn } from './readable_column';
 import type { StackNavigation } from './routes';
 import { useStickerValue } from '../providers/use_sticker_value';
 
@@ -28,6 +36,7 @@ interface Preview {
   fileName: string;
   rows: readonly CsvProductRow[];
   hasCopies: boolean;
+  choices: ImportChoices;
 }
 
 /** The saved products: search, fill the form, edit, delete, import, export and batch printing. */
@@ -36,6 +45,7 @@ export function ProductsScreen() {
   const provider = useStickerProviderOnce();
   const navigation = useNavigation<StackNavigation>();
   const showMessage = useShowMessage();
+  const column = useReadableColumn();
   const currency = useStickerValue((p) => p.currencySymbol);
   const printerChosen = useStickerValue((p) => p.selectedDevice !== null);
   // Redraw on every change of the list, the selection or the batch.
@@ -46,6 +56,26 @@ export function ProductsScreen() {
   const [editing, setEditing] = useState<Product | null>(null);
   const [deleting, setDeleting] = useState<Product | null>(null);
   const [preview, setPreview] = useState<Preview | null>(null);
+  const plan = useMemo(
+    () =>
+      preview === null ? null : planImport(preview.rows, library.savedByBarcode, preview.choices),
+    // The saved list is read anew whenever the library changed.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [preview, library, library.products],
+  );
+  const choose = (kind: keyof ImportChoices, barcode: string, choice: ImportChoice) =>
+    setPreview((p) => {
+      if (p === null) return p;
+      const next = new Map(p.choices[kind]).set(barcode, choice);
+      return { ...p, choices: { ...p.choices, [kind]: next } };
+    });
+  const chooseAllSaved = (choice: ImportChoice) =>
+    setPreview((p) => {
+      if (p === null || plan === null) return p;
+      const saved = new Map(p.choices.saved);
+      for (const r of plan.rows) if (r.conflict === 'saved') saved.set(r.row.barcode, choice);
+      return { ...p, choices: { ...p.choices, saved } };
+    });
 
   useEffect(() => {
     void library.open().catch(() => undefined);
@@ -66,7 +96,12 @@ export function ProductsScreen() {
       return;
     }
     const rows = await withUndrawableNames(parsed.rows);
-    setPreview({ fileName: picked.name, rows, hasCopies: parsed.hasCopies });
+    setPreview({
+      fileName: picked.name,
+      rows,
+      hasCopies: parsed.hasCopies,
+      choices: NO_CHOICES,
+    });
   }, [provider, showMessage]);
 
   const exportList = async () => {
@@ -100,7 +135,7 @@ export function ProductsScreen() {
 
   return (
     <View style={styles.screen}>
-      <View style={styles.top}>
+      <View style={[styles.top, column]}>
         <Searchbar
           placeholder="Search by name or barcode"
           accessibilityLabel="Search products"
@@ -127,7 +162,7 @@ export function ProductsScreen() {
         </View>
         <BatchPanel />
         <View style={styles.selectRow}>
-          <Checkbox.Android
+          <CheckBox
             status={allShownSelected ? 'checked' : selected > 0 ? 'indeterminate' : 'unchecked'}
             accessibilityLabel="Select all"
             onPress={() => (allShownSelected ? library.clearSelection() : library.selectAll(shown))}
@@ -156,8 +191,13 @@ export function ProductsScreen() {
           disabled={selected === 0 || batchOpen || !printerChosen}
           onPress={() => void library.printSelected()}
         >
-          {printerChosen ? 'Print' : 'Print (choose a printer on the home screen first)'}
+          Print
         </Button>
+        {printerChosen ? null : (
+          <Text variant="bodySmall" style={styles.hint}>
+            Choose a printer on the home screen first.
+          </Text>
+        )}
         {library.loadError !== null ? <Text style={styles.error}>{library.loadError}</Text> : null}
       </View>
       <FlatList
@@ -170,6 +210,10 @@ export function ProductsScreen() {
           index: i,
         })}
         initialNumToRender={20}
+        contentContainerStyle={column}
+        // A keyboard reaches the scrolling list as one stop and scrolls it with the arrows.
+        tabIndex={0}
+        accessibilityLabel="Saved products"
         renderItem={({ item }) => (
           <ProductRow
             product={item}
@@ -227,14 +271,20 @@ export function ProductsScreen() {
           </Dialog>
         </Portal>
       ) : null}
-      {preview !== null ? (
+      {preview !== null && plan !== null ? (
         <ImportPreviewDialog
           fileName={preview.fileName}
-          rows={preview.rows}
+          plan={plan}
           currency={currency}
+          choose={choose}
+          chooseAllSaved={chooseAllSaved}
           onClose={() => setPreview(null)}
           onImport={async () => {
-            const result = await library.importRows(preview.rows, preview.hasCopies);
+            const result = await library.importRows(
+              preview.rows,
+              preview.choices,
+              preview.hasCopies,
+            );
             // A failed write keeps the preview, so the import can be tried again.
             if (result.ok) setPreview(null);
             showMessage(result.message, result.ok ? 'success' : 'failure');
@@ -253,6 +303,7 @@ const styles = StyleSheet.create({
   selectRow: { flexDirection: 'row', alignItems: 'center', gap: 4 },
   grow: { flex: 1 },
   error: { color: ROLE_COLORS.failure },
+  hint: { color: ROLE_COLORS.quietText, textAlign: 'center' },
   empty: { padding: 24, textAlign: 'center', color: ROLE_COLORS.hint },
   dialog: { backgroundColor: ROLE_COLORS.plainSurface },
 });

@@ -11,6 +11,8 @@ export interface CsvProductRow extends ProductData {
   readonly line: number;
   readonly copies: number;
   readonly problem: string | null;
+  /** The row as it stands in the file, when its fields could not be told apart; else null. */
+  readonly raw: string | null;
   /** What its barcode prints as ("EAN-13 4006381333931"); null when it cannot print. */
   readonly printsAs: string | null;
 }
@@ -46,9 +48,10 @@ function copiesOf(text: string | undefined): number | null {
  */
 export function parseProductCsv(text: string, type: BarcodeType = 'code128'): CsvImport {
   const body = text.startsWith(BYTE_ORDER_MARK) ? text.slice(1) : text;
-  const records = readRecords(body);
+  const { records, delimiter } = readRecords(body);
   const [header, ...data] = records;
   if (header === undefined) return { ok: false, error: 'The file is empty' };
+  if (header.fault !== null) return { ok: false, error: `The first row: ${header.fault}` };
   const columns = header.fields.map((h) => h.trim().toLowerCase());
   const missing = REQUIRED.filter((c) => !columns.includes(c));
   if (missing.length > 0) {
@@ -59,7 +62,29 @@ export function parseProductCsv(text: string, type: BarcodeType = 'code128'): Cs
   }
   const at = (c: string) => columns.indexOf(c);
   const copiesAt = at('copies');
-  const rows = data.map(({ fields, line }): CsvProductRow => {
+  const rows = data.map(({ fields, line, fault }): CsvProductRow => {
+    // A row whose fields do not line up with the columns would store them in the wrong ones. A
+    // row that only ends early, before an optional column, still has each field in its place.
+    const lastNeeded = Math.max(...REQUIRED.map(at));
+    const shape =
+      fault ??
+      (fields.length > columns.length
+        ? `the row has ${fields.length} fields where the first row has ${columns.length} (a price with a decimal comma needs quotes: "1,50")`
+        : fields.length <= lastNeeded
+          ? `the row has ${fields.length} fields where the first row has ${columns.length}`
+          : null);
+    if (shape !== null) {
+      return {
+        name: '',
+        price: '',
+        barcode: '',
+        line,
+        copies: 1,
+        problem: shape,
+        raw: fields.join(delimiter),
+        printsAs: null,
+      };
+    }
     const cell = (index: number) => (index < 0 ? undefined : fields[index]?.trim());
     const product: ProductData = {
       name: unguard(cell(at('name')) ?? ''),
@@ -71,31 +96,75 @@ export function parseProductCsv(text: string, type: BarcodeType = 'code128'): Cs
       productProblem(product, type) ??
       (copies === null ? 'the copies are not a whole number from 1 to 9999' : null);
     const printsAs = problem === null ? barcodePrintsAs(product.barcode, type) : null;
-    return { ...product, line, copies: copies ?? 1, problem, printsAs };
+    return { ...product, line, copies: copies ?? 1, problem, raw: null, printsAs };
   });
   return { ok: true, rows, hasCopies: copiesAt >= 0 };
 }
 
-/** The file's records without blank lines, each with the line it starts on. */
-function readRecords(body: string): { fields: string[]; line: number }[] {
-  const records: { fields: string[]; line: number }[] = [];
-  let start = 0;
+interface CsvRecord {
+  fields: string[];
+  /** The line the record starts on. */
+  line: number;
+  /** Why its fields cannot be read, or null. */
+  fault: string | null;
+}
+
+/**
+ * The file's records without blank lines. A quote that is never closed would take the rest of
+ * the file into one field: its line is reported and reading goes on from the next line.
+ */
+function readRecords(body: string): { records: CsvRecord[]; delimiter: string } {
+  const records: CsvRecord[] = [];
+  let delimiter: string | undefined;
+  let offset = 0;
   let line = 1;
-  Papa.parse<string[]>(body, {
-    delimitersToGuess: [',', ';'],
-    step: (result) => {
-      const fields = result.data;
-      if (fields.some((f) => f.trim() !== '')) records.push({ fields, line });
-      // A quoted field may hold line breaks, so lines are counted in the text the record took.
-      const end = result.meta.cursor;
-      for (let i = start; i < end; i++) if (body.charCodeAt(i) === 10) line++;
-      if (body.charCodeAt(end) === 13) line += body.charCodeAt(end + 1) === 10 ? 1 : 0;
-      else if (body.charCodeAt(end) === 10) line++;
-      start = end + 1;
-      if (body.charCodeAt(end) === 13 && body.charCodeAt(end + 1) === 10) start++;
-    },
-  });
-  return records;
+  for (;;) {
+    const text = body.slice(offset);
+    let start = 0;
+    let unclosed: { start: number; line: number } | null = null;
+    Papa.parse<string[]>(text, {
+      delimiter,
+      delimitersToGuess: [',', ';'],
+      step: (result, parser) => {
+        delimiter ??= result.meta.delimiter;
+        if (result.errors.some((e) => e.code === 'MissingQuotes')) {
+          unclosed = { start, line };
+          parser.abort();
+          return;
+        }
+        const fields = result.data;
+        const stray = result.errors.some((e) => e.code === 'InvalidQuotes');
+        if (fields.some((f) => f.trim() !== '')) {
+          records.push({
+            fields,
+            line,
+            fault: stray
+              ? 'a quote stands inside a field (write "" for a quote in a quoted field)'
+              : null,
+          });
+        }
+        // A quoted field may hold line breaks, so lines are counted in the text the record took
+        // (the cursor stands past the record's line break).
+        const end = result.meta.cursor;
+        for (let i = start; i < end; i++) if (text.charCodeAt(i) === 10) line++;
+        start = end;
+      },
+    });
+    const broken = unclosed as { start: number; line: number } | null;
+    if (broken === null) return { records, delimiter: delimiter ?? ',' };
+    const lineEnd = text.indexOf('\n', broken.start);
+    records.push({
+      fields:
+        lineEnd < 0
+          ? [text.slice(broken.start)]
+          : [text.slice(broken.start, lineEnd).replace(/\r$/, '')],
+      line: broken.line,
+      fault: 'a quote opened on this line is never closed',
+    });
+    if (lineEnd < 0) return { records, delimiter: delimiter ?? ',' };
+    offset += lineEnd + 1;
+    line = broken.line + 1;
+  }
 }
 
 export function guard(value: string): string {

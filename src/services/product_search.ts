@@ -1,6 +1,6 @@
-import type { Product } from '../models/product';
+import { searchKey, type Product } from '../models/product';
 
-/** The list prepared for searching as the user types: one lower-cased key per product. */
+/** The list prepared for searching as the user types: one folded key per product. */
 export interface SearchIndex {
   readonly products: readonly Product[];
   readonly keys: readonly string[];
@@ -12,13 +12,13 @@ const SEPARATOR = '\u0000';
 export function buildSearchIndex(products: readonly Product[]): SearchIndex {
   return {
     products,
-    keys: products.map((p) => `${p.name.toLowerCase()}${SEPARATOR}${p.barcode.toLowerCase()}`),
+    keys: products.map((p) => `${searchKey(p.name)}${SEPARATOR}${searchKey(p.barcode)}`),
   };
 }
 
-/** The products whose name or barcode contains the query, ignoring case; all for an empty one. */
+/** The products whose name or barcode contains the query, case and diacritics ignored. */
 export function searchProducts(index: SearchIndex, query: string): readonly Product[] {
-  const q = query.trim().toLowerCase();
+  const q = searchKey(query.trim());
   if (q === '') return index.products;
   const found: Product[] = [];
   const { keys, products } = index;

@@ -3,7 +3,13 @@ import { Button, Text } from 'react-native-paper';
 
 import { ROLE_COLORS } from '../color_roles';
 import { useLibraryValue, useProductLibraryOnce } from '../providers/product_context';
-import { batchMessage } from '../services/batch_print';
+import { batchMessage, itemAt, type BatchState } from '../services/batch_print';
+
+/** The product of the label a batch stopped at: "Milk · 4801234567890". */
+function stoppedAt(state: BatchState): string {
+  const item = itemAt(state.items, state.done);
+  return `${item.name || '(no name)'} · ${item.barcode}`;
+}
 
 /** The batch under way or left paused: progress, the reason of a pause, resume, stop, close. */
 export function BatchPanel() {
@@ -16,7 +22,14 @@ export function BatchPanel() {
       <Text variant="titleSmall" accessibilityLiveRegion="polite" testID="batch-message">
         {batchMessage(state)}
       </Text>
-      <View style={styles.track} accessibilityRole="progressbar">
+      <View
+        style={styles.track}
+        role="progressbar"
+        aria-label="Batch progress"
+        aria-valuemin={0}
+        aria-valuemax={state.total}
+        aria-valuenow={state.done}
+      >
         <View
           style={[
             styles.bar,
@@ -27,9 +40,14 @@ export function BatchPanel() {
           ]}
         />
       </View>
+      {state.status === 'paused' ? (
+        <Text variant="bodyMedium" testID="batch-stopped-at">
+          {`Stopped at label ${state.done + 1} of ${state.total}: ${stoppedAt(state)}`}
+        </Text>
+      ) : null}
       {state.status === 'running' ? null : (
         <Text variant="bodySmall" testID="batch-progress">
-          {`${state.done} of ${state.total} labels printed`}
+          {`${state.done - state.skipped.length} of ${state.total} labels printed${state.skipped.length > 0 ? `, ${state.skipped.length} skipped` : ''}`}
         </Text>
       )}
       <View style={styles.actions}>
@@ -42,6 +60,14 @@ export function BatchPanel() {
           <>
             <Button mode="text" onPress={() => void library.batch.discard()}>
               Cancel batch
+            </Button>
+            <Button
+              mode="outlined"
+              icon="skip-next"
+              accessibilityLabel="Skip"
+              onPress={() => void library.batch.skip()}
+            >
+              Skip
             </Button>
             <Button mode="contained" icon="play" onPress={() => void library.batch.resume()}>
               Resume
@@ -75,5 +101,5 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   bar: { height: 6 },
-  actions: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8 },
+  actions: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap', gap: 8 },
 });

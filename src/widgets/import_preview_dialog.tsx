@@ -1,72 +1,156 @@
+import { useMemo } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
-import { Button, Dialog, Portal, Text } from 'react-native-paper';
+import { Button, Dialog, Portal, SegmentedButtons, Text } from 'react-native-paper';
 
 import { ROLE_COLORS } from '../color_roles';
-import type { CsvProductRow } from '../services/product_csv';
+import {
+  countsText,
+  type ImportChoice,
+  type ImportPlan,
+  type PlannedRow,
+} from '../services/import_plan';
 
 const ROW_HEIGHT = 68;
+const CHOICE_ROW_HEIGHT = 116;
 
-/** What an import would store, before anything is stored: every row, and why a row cannot print. */
+const heightOf = (p: PlannedRow) => (p.conflict === null ? ROW_HEIGHT : CHOICE_ROW_HEIGHT);
+
+function rowText(p: PlannedRow, currency: string): string {
+  const r = p.row;
+  if (r.raw !== null) return `Line ${r.line}: ${r.raw}`;
+  return `Line ${r.line}: ${r.name || '(no name)'} · ${currency} ${r.price} · ${r.barcode || '(no barcode)'}${r.copies > 1 ? ` · ×${r.copies}` : ''}`;
+}
+
+function fateText(p: PlannedRow, currency: string): string {
+  const printsAs = p.row.printsAs === null ? '' : ` · prints as ${p.row.printsAs}`;
+  return fateOnly(p, currency) + (p.fate.kind === 'skipped' ? '' : printsAs);
+}
+
+function fateOnly(p: PlannedRow, currency: string): string {
+  switch (p.fate.kind) {
+    case 'new':
+      return 'New product';
+    case 'updated':
+      return `Replaces the saved "${p.fate.was.name}" · ${currency} ${p.fate.was.price}`;
+    case 'unchanged':
+      return 'Already saved as it is';
+    case 'skipped':
+      return `Skipped: ${p.fate.why}`;
+  }
+}
+
+/**
+ * What an import would do, before anything is stored: every row with its fate, and for a barcode
+ * met twice (in the file, or among the saved products) the choice to keep or replace.
+ */
 export function ImportPreviewDialog({
   fileName,
-  rows,
+  plan,
   currency,
+  choose,
+  chooseAllSaved,
   onImport,
   onClose,
 }: {
   fileName: string;
-  rows: readonly CsvProductRow[];
+  plan: ImportPlan;
   currency: string;
+  choose: (kind: 'file' | 'saved', barcode: string, choice: ImportChoice) => void;
+  chooseAllSaved: (choice: ImportChoice) => void;
   onImport: () => void;
   onClose: () => void;
 }) {
-  const bad = rows.filter((r) => r.problem !== null);
-  const good = rows.length - bad.length;
-  // The rows that cannot print come first: they are what needs reading.
-  const ordered = [...bad, ...rows.filter((r) => r.problem === null)];
+  // What needs reading first: the choices, then the rows skipped, then the rest in file order.
+  const ordered = useMemo(() => {
+    const rank = (p: PlannedRow) => (p.conflict !== null ? 0 : p.fate.kind === 'skipped' ? 1 : 2);
+    return [...plan.rows].sort((a, b) => rank(a) - rank(b) || a.row.line - b.row.line);
+  }, [plan]);
+  const offsets = useMemo(() => {
+    const out = [0];
+    for (const p of ordered) out.push(out[out.length - 1] + heightOf(p));
+    return out;
+  }, [ordered]);
+  const savedConflicts = plan.rows.some((p) => p.conflict === 'saved');
+  const writes = plan.toStore.length;
   return (
     <Portal>
       <Dialog visible onDismiss={onClose} style={styles.dialog} testID="import-preview">
         <Dialog.Title>Import products</Dialog.Title>
-        <Dialog.Content>
-          <Text variant="bodyMedium">
-            {`${fileName}: ${rows.length} rows, ${good} can be imported, ${bad.length} cannot print and will be skipped.`}
+        <Dialog.Content style={styles.content}>
+          <Text variant="bodyMedium" testID="import-counts">
+            {`${fileName}: ${plan.rows.length} rows: ${countsText(plan.counts)}.`}
           </Text>
+          {savedConflicts ? (
+            <View style={styles.allRow}>
+              <Text variant="bodySmall">For every saved product with the same barcode:</Text>
+              <View style={styles.allButtons}>
+                <Button compact mode="outlined" onPress={() => chooseAllSaved('keep')}>
+                  Keep all
+                </Button>
+                <Button compact mode="outlined" onPress={() => chooseAllSaved('replace')}>
+                  Replace all
+                </Button>
+              </View>
+            </View>
+          ) : null}
         </Dialog.Content>
         <Dialog.ScrollArea style={styles.scroll}>
           <FlatList
             data={ordered}
-            keyExtractor={(r) => String(r.line)}
+            keyExtractor={(p) => String(p.row.line)}
+            // A keyboard reaches the scrolling list as one stop and scrolls it with the arrows.
+            tabIndex={0}
+            accessibilityLabel="Rows of the file"
             getItemLayout={(_, index) => ({
-              length: ROW_HEIGHT,
-              offset: ROW_HEIGHT * index,
+              length: heightOf(ordered[index]),
+              offset: offsets[index],
               index,
             })}
             renderItem={({ item }) => (
               <View
-                style={styles.row}
-                testID={item.problem === null ? 'import-row' : 'import-row-bad'}
+                style={[styles.row, { height: heightOf(item) }]}
+                testID={`import-row-${item.fate.kind}`}
               >
                 <Text variant="bodyMedium" numberOfLines={1}>
-                  {`Line ${item.line}: ${item.name || '(no name)'} · ${currency} ${item.price} · ${item.barcode || '(no barcode)'}${item.copies > 1 ? ` · ×${item.copies}` : ''}`}
+                  {rowText(item, currency)}
                 </Text>
                 <Text
                   variant="bodySmall"
                   numberOfLines={2}
-                  style={item.problem === null ? styles.ok : styles.problem}
+                  style={item.fate.kind === 'skipped' ? styles.problem : styles.ok}
                 >
-                  {item.problem === null
-                    ? `ready: prints as ${item.printsAs ?? ''}`
-                    : `Skipped: ${item.problem}`}
+                  {fateText(item, currency)}
                 </Text>
+                {item.conflict !== null ? (
+                  <SegmentedButtons
+                    density="small"
+                    style={styles.choice}
+                    value={item.choice ?? 'keep'}
+                    onValueChange={(v) =>
+                      choose(item.conflict!, item.row.barcode, v as ImportChoice)
+                    }
+                    buttons={[
+                      {
+                        value: 'keep',
+                        label: 'Keep',
+                        accessibilityLabel: `Keep ${item.conflict === 'saved' ? 'the saved product' : 'the first row'} for ${item.row.barcode}, line ${item.row.line}${item.choice === 'keep' ? ' (chosen)' : ''}`,
+                      },
+                      {
+                        value: 'replace',
+                        label: 'Replace',
+                        accessibilityLabel: `Replace with ${item.conflict === 'saved' ? 'this row' : 'the last row'} for ${item.row.barcode}, line ${item.row.line}${item.choice === 'replace' ? ' (chosen)' : ''}`,
+                      },
+                    ]}
+                  />
+                ) : null}
               </View>
             )}
           />
         </Dialog.ScrollArea>
         <Dialog.Actions>
           <Button onPress={onClose}>Cancel</Button>
-          <Button mode="contained" disabled={good === 0} onPress={onImport}>
-            {`Import ${good}`}
+          <Button mode="contained" disabled={plan.imported.length === 0} onPress={onImport}>
+            {writes === 0 ? 'Import' : `Import ${writes}`}
           </Button>
         </Dialog.Actions>
       </Dialog>
@@ -75,9 +159,20 @@ export function ImportPreviewDialog({
 }
 
 const styles = StyleSheet.create({
-  dialog: { backgroundColor: ROLE_COLORS.plainSurface, maxHeight: '90%' },
+  dialog: {
+    backgroundColor: ROLE_COLORS.plainSurface,
+    maxHeight: '90%',
+    width: '92%',
+    maxWidth: 720,
+    alignSelf: 'center',
+  },
+  content: { gap: 8 },
+  allRow: { gap: 4 },
+  allButtons: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   scroll: { height: 360, paddingHorizontal: 16 },
-  row: { height: ROW_HEIGHT, justifyContent: 'center' },
+  row: { justifyContent: 'center', gap: 2 },
+  // Wide enough for "Replace" in full at the phone's largest font.
+  choice: { alignSelf: 'flex-start', width: 240, marginTop: 4 },
   ok: { color: ROLE_COLORS.importOk },
   problem: { color: ROLE_COLORS.failure },
 });

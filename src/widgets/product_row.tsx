@@ -1,8 +1,9 @@
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Checkbox, IconButton, Text, TouchableRipple } from 'react-native-paper';
+import { IconButton, Text, TouchableRipple } from 'react-native-paper';
 
 import { ROLE_COLORS } from '../color_roles';
+import { CheckBox } from './check_box';
 import type { Product } from '../models/product';
 import { CopiesStepper } from './copies_stepper';
 
@@ -34,7 +35,7 @@ export const ProductRow = memo(function ProductRow({
 }: ProductRowProps) {
   return (
     <View style={[styles.row, selected && styles.selected]} testID="product-row">
-      <Checkbox.Android
+      <CheckBox
         status={selected ? 'checked' : 'unchecked'}
         onPress={() => onToggle(product)}
         accessibilityLabel={`Select ${product.name}`}

@@ -1,7 +1,8 @@
 import { AxeBuilder } from '@axe-core/playwright';
 import type { Browser, Page } from 'playwright-core';
 
-import { launch, openApp, screenshot, WAIT_MS } from './browser_session';
+import { appUrl, launch, openApp, screenshot, WAIT_MS } from './browser_session';
+import { installPageFakes } from './page_fakes';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -132,4 +133,123 @@ test('at 360 px wide the printer card title wraps instead of being cut', async (
   expect(box.cut).toBe(false);
   expect(box.lines).toBeGreaterThanOrEqual(1);
   await screenshot(page, 'home-360');
+});
+
+/** Waits for what a screen draws after its fade-in, so colours are measured at their final values. */
+async function settle(page: Page) {
+  await page.mouse.move(0, 0);
+  await page.waitForTimeout(600);
+}
+
+/** The scrolling regions of the page that a keyboard cannot reach (axe's own rule, alone). */
+async function unreachableScrollers(page: Page): Promise<string[]> {
+  const { violations } = await new AxeBuilder({ page })
+    .withRules(['scrollable-region-focusable'])
+    .analyze();
+  return violations.flatMap((v) => v.nodes.map((n) => n.target.join(' ')));
+}
+
+describe.each([360, 1280])('at %i px', (width) => {
+  test('no serious or critical axe-core findings on the other screens and dialogs', async () => {
+    const context = await browser.newContext({ viewport: { width, height: 900 } });
+    context.setDefaultTimeout(WAIT_MS);
+    const page = await context.newPage();
+    await installPageFakes(page, { serial: [], usb: [] });
+    await page.goto(appUrl());
+    const found: Record<string, string[]> = {};
+    const look = async (name: string) => {
+      await settle(page);
+      found[name] = await seriousViolations(page);
+      found[`${name} (scrolling)`] = await unreachableScrollers(page);
+      await screenshot(page, `${name}-${width}`);
+    };
+    await page.getByTestId('preview-card').getByText('Sample Product 1').waitFor();
+    await look('home');
+
+    await page.getByRole('button', { name: 'Scan barcode' }).click();
+    await page.getByTestId('scan-dialog').waitFor();
+    await look('camera-dialog');
+    await page.getByTestId('scan-dialog').getByRole('button', { name: 'Cancel' }).click();
+    await page.getByTestId('scan-dialog').waitFor({ state: 'hidden' });
+
+    await page.getByRole('button', { name: 'Connect' }).click();
+    await page.getByText('Virtual TSC printer').first().waitFor();
+    await look('discovery');
+    await page.getByText('Add a printer', { exact: true }).click();
+    await page.getByText('Serial port or cable', { exact: true }).waitFor();
+    await look('discovery-add-printer');
+    await page.getByText('Virtual TSC printer').first().click();
+    await page.getByRole('button', { name: 'Change' }).waitFor();
+
+    await page.getByRole('button', { name: 'Settings' }).click();
+    await page.getByLabel('Width (mm)').waitFor();
+    await look('settings');
+    await page.getByRole('button', { name: 'Back' }).click();
+
+    await page.getByRole('button', { name: 'Products' }).click();
+    const [chooser] = await Promise.all([
+      page.waitForEvent('filechooser'),
+      page.getByRole('button', { name: 'Import CSV' }).click(),
+    ]);
+    const rows = ['name,price,barcode', 'Milk,1.50,480001', 'Milk 2,1.60,480001'];
+    for (let i = 0; i < 30; i++) rows.push(`Product ${i},${i},4810${String(i).padStart(2, '0')}`);
+    await chooser.setFiles({
+      name: 'list.csv',
+      mimeType: 'text/csv',
+      buffer: Buffer.from(`${rows.join('\n')}\n`, 'utf8'),
+    });
+    await page.getByTestId('import-preview').getByRole('button', { name: 'Import 31' }).waitFor();
+    await look('import-preview');
+    await page.getByRole('button', { name: 'Import 31' }).click();
+    await page.getByText('Imported: 31 new, 1 skipped').waitFor();
+    await page.getByRole('checkbox', { name: 'Select Milk' }).click();
+    await page.getByRole('checkbox', { name: 'Select Product 1', exact: true }).click();
+    await look('products-selection');
+
+    // A long pause between labels keeps the batch running while it is looked at.
+    await page.getByRole('button', { name: 'More copies of Milk' }).click();
+    await page.getByRole('button', { name: 'Print', exact: true }).click();
+    await page
+      .getByTestId('batch-message')
+      .getByText(/^Printing: \d of 3 labels$/)
+      .waitFor();
+    await look('batch-in-progress');
+    await page
+      .getByTestId('batch-message')
+      .getByText('Printing successful: 3 labels')
+      .waitFor({ timeout: WAIT_MS });
+    await page.getByRole('button', { name: 'Back' }).click();
+
+    await page.getByRole('button', { name: 'History', exact: true }).click();
+    await page.getByTestId('history-record').first().waitFor();
+    await look('history');
+    await page.getByRole('button', { name: 'Back' }).click();
+
+    await page.getByRole('button', { name: 'Printed labels' }).click();
+    await page.getByRole('img', { name: 'Printed label 1' }).waitFor();
+    await look('printed-labels');
+    await page.getByRole('button', { name: 'Back' }).click();
+
+    await page.getByRole('button', { name: 'Corvane IT Solutions' }).last().click();
+    await page.getByRole('dialog').getByText('Get in touch!').waitFor();
+    await look('footer-dialog');
+
+    expect(Object.entries(found).filter(([, v]) => v.length > 0)).toEqual([]);
+    await context.close();
+  });
+
+  test('no button text is cut and lists keep a readable width', async () => {
+    const page = await openApp(browser, width);
+    await page.getByRole('button', { name: 'Products' }).click();
+    await page.getByRole('button', { name: 'Import CSV' }).waitFor();
+    const cut = await page.evaluate(() =>
+      [...document.querySelectorAll('[role="button"]')]
+        .flatMap((b) => [...b.querySelectorAll('div[dir="auto"]')])
+        .filter((t) => t.scrollWidth > t.clientWidth + 1)
+        .map((t) => (t as HTMLElement).innerText),
+    );
+    expect(cut).toEqual([]);
+    const search = await page.getByLabel('Search products').boundingBox();
+    expect(search!.width).toBeLessThanOrEqual(800);
+  });
 });

@@ -121,8 +121,8 @@ test('import 50 rows, print 2 copies of each good one, pause out of paper, reloa
     buffer: Buffer.from(csvOf50(), 'utf8'),
   });
   const preview = page.getByTestId('import-preview');
-  await preview.getByText(/50 rows, 48 can be imported, 2 cannot print/).waitFor();
-  const bad = preview.getByTestId('import-row-bad');
+  await preview.getByText('products.csv: 50 rows: 48 new, 2 skipped.').waitFor();
+  const bad = preview.getByTestId('import-row-skipped');
   await expect(bad.count()).resolves.toBe(2);
   await expect(bad.allInnerTexts()).resolves.toEqual([
     expect.stringMatching(
@@ -134,7 +134,7 @@ test('import 50 rows, print 2 copies of each good one, pause out of paper, reloa
   ]);
   await screenshot(page, 'import-preview');
   await page.getByRole('button', { name: 'Import 48' }).click();
-  await page.getByText('Imported 48 products, skipped 2 that cannot print').waitFor();
+  await page.getByText('Imported: 48 new, 2 skipped').waitFor();
   await page.getByTestId('selection-summary').getByText('48 products').waitFor();
   await screenshot(page, 'products');
 

@@ -125,16 +125,12 @@ describe('the Products screen', () => {
       text: 'name;price;barcode;copies\nMilk;30;M-1;4\nWay Too Long Product Name;1;L-1;1\nSugar;x;S-1;1\n',
     };
     await fireEvent.press(button('Import CSV'));
-    expect(
-      await screen.findByText(/list.csv: 3 rows, 1 can be imported, 2 cannot print/),
-    ).toBeOnTheScreen();
+    expect(await screen.findByText('list.csv: 3 rows: 1 new, 2 skipped.')).toBeOnTheScreen();
     expect(screen.getByText('Skipped: the name is longer than 16 characters')).toBeOnTheScreen();
     expect(screen.getByText('Skipped: the price is not a number')).toBeOnTheScreen();
     expect(await platform.productStore.all()).toHaveLength(3);
     await fireEvent.press(button('Import 1'));
-    expect(
-      await screen.findByText('Imported 1 product, skipped 2 that cannot print'),
-    ).toBeOnTheScreen();
+    expect(await screen.findByText('Imported: 1 new, 2 skipped')).toBeOnTheScreen();
     expect(await platform.productStore.findByBarcode('M-1')).toMatchObject({ name: 'Milk' });
     // The file's copies column chose the imported row for printing.
     expect(screen.getByText('1 selected · 4 labels')).toBeOnTheScreen();

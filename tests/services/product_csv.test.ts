@@ -92,6 +92,47 @@ describe('reading a product file', () => {
   });
 });
 
+describe('rows that cannot be read as they stand', () => {
+  test('a row with more fields than the header is never stored shifted', () => {
+    const parsed = rows('name,price,barcode\nMilk,1,50,4801234567890\nTea,2,480\n');
+    expect(parsed[0]).toMatchObject({
+      line: 2,
+      barcode: '',
+      problem:
+        'the row has 4 fields where the first row has 3 (a price with a decimal comma needs quotes: "1,50")',
+    });
+    expect(parsed[1]).toMatchObject({ line: 3, name: 'Tea', problem: null });
+  });
+
+  test('a row that ends before a needed column is refused; one ending before copies is not', () => {
+    const parsed = rows('name,price,barcode,copies\nMilk,4801234567890\nTea,2,480\n');
+    expect(parsed.map((r) => r.problem)).toEqual([
+      'the row has 2 fields where the first row has 4',
+      null,
+    ]);
+  });
+
+  test('an unclosed quote is reported at its line and the rows after it are read', () => {
+    const parsed = parseProductCsv(
+      'name;price;barcode\r\nTea;1;11\r\n"Milk;2;22\r\nRice;3;33\r\nBeans;4;44\r\n',
+    );
+    if (!parsed.ok) throw new Error(parsed.error);
+    expect(parsed.rows.map((r) => [r.line, r.name, r.problem, r.raw])).toEqual([
+      [2, 'Tea', null, null],
+      [3, '', 'a quote opened on this line is never closed', '"Milk;2;22'],
+      [4, 'Rice', null, null],
+      [5, 'Beans', null, null],
+    ]);
+  });
+
+  test('an empty name is refused with its line', () => {
+    expect(rows('name,price,barcode\n  ,1,123\n')[0]).toMatchObject({
+      line: 2,
+      problem: 'the name is missing',
+    });
+  });
+});
+
 describe('rows are checked by the label rule of the Barcode Type', () => {
   const FILE =
     'name,price,barcode\n' +

@@ -80,6 +80,33 @@ export function describeProductStore(open: () => Promise<ProductStore>, timeout 
   );
 
   test(
+    'search folds case and diacritics; names sort naturally, numbers by value',
+    async () => {
+      await store.saveAll([
+        { name: 'Café Noir', price: '1', barcode: 'C-1' },
+        { name: 'Biscuits 178', price: '2', barcode: 'B-178' },
+        { name: 'Biscuits 18', price: '3', barcode: 'B-18' },
+        { name: 'ÉCLAIR', price: '4', barcode: 'E-1' },
+        { name: 'Молоко', price: '5', barcode: 'M-1' },
+      ]);
+      const names = async (q: string) => (await store.search(q)).map((p) => p.name);
+      expect(await names('cafe')).toEqual(['Café Noir']);
+      expect(await names('CAFE\u0301')).toEqual(['Café Noir']);
+      expect(await names('eclair')).toEqual(['ÉCLAIR']);
+      expect(await names('МОЛОКО')).toEqual(['Молоко']);
+      expect(await names('b-17')).toEqual(['Biscuits 178']);
+      expect((await store.all()).map((p) => p.name)).toEqual([
+        'Biscuits 18',
+        'Biscuits 178',
+        'Café Noir',
+        'ÉCLAIR',
+        'Молоко',
+      ]);
+    },
+    timeout,
+  );
+
+  test(
     'remove deletes one product; its barcode can be saved anew',
     async () => {
       const a = await store.save(tea);

@@ -1,0 +1,46 @@
+import { useNavigation } from '@react-navigation/native';
+import { memo } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Button, Text } from 'react-native-paper';
+
+import { ROLE_COLORS } from '../../color_roles';
+import { useLibraryValue } from '../../providers/product_context';
+import type { ProductLibrary } from '../../providers/product_library';
+import type { StackNavigation } from '../routes';
+
+const pausedText = (l: ProductLibrary) => {
+  const s = l.batch.state;
+  return s?.status === 'paused' ? `A batch is paused: ${s.done} of ${s.total}` : null;
+};
+
+/** A batch left paused (also by an earlier visit) is said on the home screen, with the way to it. */
+export const BatchNotice = memo(function BatchNotice() {
+  const text = useLibraryValue(pausedText);
+  const navigation = useNavigation<StackNavigation>();
+  if (text === null) return null;
+  return (
+    <View style={styles.card} role="status" testID="batch-notice">
+      <Text variant="bodyMedium" style={styles.text}>
+        {text}
+      </Text>
+      <Button mode="outlined" compact onPress={() => navigation.navigate('Products')}>
+        Open the batch
+      </Button>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    flexWrap: 'wrap',
+    gap: 8,
+    padding: 12,
+    borderRadius: 12,
+    borderWidth: 1,
+    borderColor: ROLE_COLORS.failure,
+    backgroundColor: ROLE_COLORS.plainSurface,
+  },
+  text: { flexGrow: 1, flexShrink: 1 },
+});
