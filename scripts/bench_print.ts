@@ -5,9 +5,13 @@
  * each job, then "ready"), so none of the printer's work is counted. Second, throughput: runs of 10 copies through the real runner
  * and plug-in to the firmware-like virtual printer over a link like Bluetooth serial, in labels
  * per minute against what the mechanism itself can do, and against the best a printer with one job
- * in it at a time allows on that link. Run: npm run bench:print
+ * in it at a time allows on that link. Third, the heap as 3,000 labels go through the plug-in on
+ * one link that stays open throughout. Run: npm run bench:print (npm run bench:heap for the third
+ * alone)
  */
 import { performance } from 'node:perf_hooks';
+import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
 
 import { PrinterBridge } from '../src/host/printer_bridge';
 import { BLUETOOTH_SERIAL_LINK } from '../src/host/virtual_printer_host';
@@ -237,6 +241,10 @@ async function pictureJobs(): Promise<void> {
 }
 
 async function main(): Promise<void> {
+  if (process.argv.includes('heap')) {
+    await heapOnOpenLink();
+    return;
+  }
   if (process.argv.includes('--pictures')) {
     await pictureJobs();
     return;
@@ -252,6 +260,58 @@ async function main(): Promise<void> {
   await throughput(1000);
   // Off by default (a held job can print twice); shown for what the round trip costs.
   await throughput(0, true);
+  console.log('');
+  await heapOnOpenLink();
+}
+
+const HEAP_GOAL_MB = 5;
+
+/** The heap after a full collection, in bytes. */
+function heapAfterGc(gc: () => void): number {
+  gc();
+  gc();
+  return process.memoryUsage().heapUsed;
+}
+
+/**
+ * 3,000 labels through the plug-in on one link that never closes (no idle close in between):
+ * what each label leaves behind on the open link shows as growth of the collected heap.
+ */
+async function heapOnOpenLink(): Promise<void> {
+  setFlagsFromString('--expose-gc');
+  const gc = runInNewContext('gc') as () => void;
+  let opens = 0;
+  const bridge = new PrinterBridge(
+    () => {
+      opens++;
+      return instantLink();
+    },
+    { openSettleMs: 0, statusPollIntervalMs: 0, idleCloseMs: 600_000 },
+  );
+  bridge.register();
+  const provider = new StickerProvider(createMemoryPlatform());
+  await new Promise((resolve) => setTimeout(resolve, 10)); // settings load
+  provider.selectDevice(new AppDevice('bench', ADDRESS, true));
+  const printOne = async (i: number) => {
+    const address = provider.selectedDevice!.address;
+    if (!(await provider.printerService.printSticker(address, provider.currentTemplate))) {
+      throw new Error(`copy ${i} was not printed`);
+    }
+  };
+  for (let i = 0; i < WARM_UP; i++) await printOne(i);
+  const before = heapAfterGc(gc);
+  for (let i = 0; i < COPIES; i++) await printOne(i);
+  const after = heapAfterGc(gc);
+  await bridge.close();
+  setMethodCallHandler('labelwire', null);
+  const growthMb = (after - before) / 2 ** 20;
+  console.log(`heap, ${COPIES} labels on one open link (${opens} opened):`);
+  console.log(
+    `  ${(before / 2 ** 20).toFixed(1)} MB before, ${(after / 2 ** 20).toFixed(1)} MB after: ` +
+      `${growthMb >= 0 ? '+' : ''}${growthMb.toFixed(2)} MB (goal < ${HEAP_GOAL_MB} MB, ` +
+      `${growthMb < HEAP_GOAL_MB ? 'met' : 'not met'})`,
+  );
+  if (growthMb >= HEAP_GOAL_MB) process.exitCode = 1;
 }
 
 async function costPerCopy(): Promise<void> {

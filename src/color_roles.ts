@@ -12,7 +12,8 @@ export const ROLE_COLORS = {
   hint: '#666666',
   /** Darker than Material's grey: captions and texts that read at 4.5:1 on the page. */
   quietText: '#6E6E6E',
-  action: '#1976D2',
+  /** Material's blue 800: white text keeps 4.5:1 under the 12% white of a pressed button too. */
+  action: '#1565C0',
   failure: '#D32F2F',
 
   // The home screen's printer card and preview.

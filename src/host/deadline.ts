@@ -4,16 +4,50 @@ export type Outcome<T> =
   | { readonly ok: false; readonly reason: 'timeout' | 'aborted' | 'failed' };
 
 /**
- * Waits for `work` at most `ms` milliseconds, or until `abort` settles. Never rejects: a late
+ * A one-time signal, such as a link going down. Unlike a pending promise, a wait that ended
+ * leaves nothing behind on it, so a link that stays open for thousands of waits does not grow.
+ */
+export class Tripwire {
+  private readonly listeners = new Set<() => void>();
+  private _tripped = false;
+
+  get tripped(): boolean {
+    return this._tripped;
+  }
+
+  trip(): void {
+    if (this._tripped) return;
+    this._tripped = true;
+    const listeners = [...this.listeners];
+    this.listeners.clear();
+    for (const listener of listeners) listener();
+  }
+
+  /** Calls `listener` once tripped (on a later turn if it already is); returns the way out. */
+  subscribe(listener: () => void): () => void {
+    if (this._tripped) {
+      void Promise.resolve().then(listener);
+      return () => {};
+    }
+    const own = () => listener();
+    this.listeners.add(own);
+    return () => this.listeners.delete(own);
+  }
+
+  /** Listeners still waiting; for tests of what a long-open link keeps. */
+  get waiting(): number {
+    return this.listeners.size;
+  }
+}
+
+/**
+ * Waits for `work` at most `ms` milliseconds, or until `abort` trips. Never rejects: a late
  * rejection of `work` is absorbed, so a link that fails after its bound cannot crash the host.
  */
-export function settle<T>(
-  work: Promise<T>,
-  ms: number,
-  abort?: Promise<unknown>,
-): Promise<Outcome<T>> {
+export function settle<T>(work: Promise<T>, ms: number, abort?: Tripwire): Promise<Outcome<T>> {
   return new Promise((resolve) => {
     let done = false;
+    let leave = () => {};
     const timer = Number.isFinite(ms)
       ? setTimeout(() => finish({ ok: false, reason: 'timeout' }), Math.max(0, ms))
       : null;
@@ -21,16 +55,16 @@ export function settle<T>(
       if (done) return;
       done = true;
       if (timer !== null) clearTimeout(timer);
+      leave();
       resolve(outcome);
     }
     work.then(
       (value) => finish({ ok: true, value }),
       () => finish({ ok: false, reason: 'failed' }),
     );
-    abort?.then(
-      () => finish({ ok: false, reason: 'aborted' }),
-      () => finish({ ok: false, reason: 'aborted' }),
-    );
+    if (abort !== undefined && !done) {
+      leave = abort.subscribe(() => finish({ ok: false, reason: 'aborted' }));
+    }
   });
 }
 

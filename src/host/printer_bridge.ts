@@ -13,7 +13,7 @@ import {
   type PrintLabelReply,
   type TestLabelArgument,
 } from '../labelwire/labelwire_channel';
-import { failed, type LabelOutcome } from '../labelwire/print_failure';
+import { PRINTED, failed, type LabelOutcome } from '../labelwire/print_failure';
 import { detectionCommand } from '../labelwire/page_setup';
 import { conforms, isMap, readPageArgument, type Schema } from '../labelwire/print_job';
 import { readPrintMessage } from './print_message';
@@ -70,8 +70,10 @@ export class PrinterBridge {
    * failure.
    */
   async printStickerBatch(message: ChannelValue): Promise<boolean> {
-    const outcome = await this.print(message, !this.settings.acceptUnconfirmedPrint);
-    return outcome.printed;
+    const confirm = !this.settings.acceptUnconfirmedPrint;
+    const outcome = await this.print(message, confirm);
+    // Asked to confirm, a label only sent (never seen printing) is not a printed one.
+    return outcome.printed && (outcome.confirmed || !confirm);
   }
 
   /** "printLabel": the same label as "printStickerBatch", with the reason when it failed. */
@@ -112,12 +114,15 @@ export class PrinterBridge {
     const command = detectionCommand(page.media);
     if (command === null) return failed('noDetection');
     const feedMm = DETECTION_FEED_LABELS * (page.heightMm + page.gapMm);
-    return this.session(page.address).print(
+    const outcome = await this.session(page.address).print(
       encodeDetectionJob(page, command),
       true,
       feedMm,
       page.speedIps,
     );
+    // A detection prints no label, so none can come out twice: idle after its feed is its end,
+    // and an error bit is its answer.
+    return outcome.printed ? PRINTED : failed(outcome.reason);
   }
 
   /** "printTestLabel": a frame at the label's edges with its size inside. */
@@ -172,6 +177,16 @@ const TEST_LABEL: Schema<TestLabelArgument> = { page: 'map', confirmEachLabel: '
 
 function outcomeValue(outcome: LabelOutcome): PrintLabelReply {
   return outcome.printed
-    ? { printed: true, confirmed: outcome.confirmed, reason: null }
-    : { printed: false, confirmed: false, reason: outcome.reason };
+    ? {
+        printed: true,
+        confirmed: outcome.confirmed,
+        reason: outcome.reason ?? null,
+        uncertain: false,
+      }
+    : {
+        printed: false,
+        confirmed: false,
+        reason: outcome.reason,
+        uncertain: outcome.uncertain === true,
+      };
 }

@@ -65,6 +65,11 @@ export interface PrinterBridgeSettings {
   /** Unconfirmed: how long the link must stay up after the job. */
   readonly unconfirmedSettleMs: number;
   /**
+   * The slowest speed a supported printer may be set to, inches per second. A printer that
+   * never shows the printing bit gets no next job before a label's time at this speed.
+   */
+  readonly slowestPrintSpeedIps: number;
+  /**
    * The rate assumed for a link that does not know its own (a Bluetooth serial module's
    * far side is often a 9600 bit/s UART).
    */
@@ -87,6 +92,7 @@ export const DEFAULT_PRINTER_BRIDGE_SETTINGS: PrinterBridgeSettings = Object.fre
   closeTimeoutMs: 2000,
   acceptUnconfirmedPrint: false,
   unconfirmedSettleMs: 300,
+  slowestPrintSpeedIps: 1.5,
   linkBitsPerSecond: 9600,
 });
 
@@ -102,6 +108,15 @@ export function labelPrintMs(
   speedIps: number | null = null,
 ): number {
   return (feedMm / ((speedIps ?? settings.printSpeedIps) * MM_PER_INCH)) * 1000;
+}
+
+/**
+ * The longest a call may take, from when it was made (time queued behind other jobs included),
+ * until its job is written: reopen gap, open, settle, and a status query after a guard.
+ */
+export function sendBoundMs(settings: PrinterBridgeSettings): number {
+  const s = settings;
+  return s.reopenGapMs + s.openTimeoutMs + s.openSettleMs + s.lateAnswerGuardMs + s.statusTimeoutMs;
 }
 
 /**

@@ -1,11 +1,18 @@
 import type { ActivityState } from '../platform/app_activity';
-import { attempt, settle, sleep, type Outcome } from './deadline';
-import { labelPrintMs, writeBoundMs, type PrinterBridgeSettings } from './printer_bridge_settings';
+import { attempt, settle, sleep, Tripwire, type Outcome } from './deadline';
+import {
+  labelPrintMs,
+  sendBoundMs,
+  writeBoundMs,
+  type PrinterBridgeSettings,
+} from './printer_bridge_settings';
 import { openFailure, type PrinterLink, type PrinterLinkFactory } from './printer_link';
 import {
   PRINTED,
   SENT,
   failed,
+  sentUnseen,
+  uncertain,
   type LabelOutcome,
   type PrintFailure,
 } from '../labelwire/print_failure';
@@ -19,8 +26,8 @@ interface Connection {
   readonly link: PrinterLink;
   opened: boolean;
   down: boolean;
-  /** Settles when the link goes down, so every wait on it ends at once. */
-  readonly dropped: Promise<void>;
+  /** Trips when the link goes down, so every wait on it ends at once. */
+  readonly dropped: Tripwire;
   readonly markDown: () => void;
   /** Takes the answer of the query that is out; null while none is. */
   answer: ((status: number) => void) | null;
@@ -43,6 +50,13 @@ interface Connection {
 
 function isUp(c: Connection): boolean {
   return c.opened && !c.down;
+}
+
+/** One call to print: when it must have sent its job by, and whether any of it was sent. */
+interface Call {
+  readonly sendBy: number;
+  /** Bytes of the job went to the link: from here on, a label may come out. */
+  sent: boolean;
 }
 
 /**
@@ -86,11 +100,14 @@ export class PrinterSession {
     feedMm = 0,
     speedIps: number | null = null,
   ): Promise<LabelOutcome> {
+    // Bounds count from the call, so time spent behind other jobs counts as well.
+    const call: Call = { sendBy: Date.now() + sendBoundMs(this.settings), sent: false };
     return this.enqueue(async () => {
       try {
-        return await this.printNow(job, confirm, labelPrintMs(this.settings, feedMm, speedIps));
+        if (Date.now() >= call.sendBy) return failed('queuedTooLong');
+        return await this.printNow(job, confirm, feedMm, speedIps, call);
       } catch {
-        return failed('linkLost');
+        return call.sent ? uncertain('linkLost') : failed('linkLost');
       } finally {
         this.scheduleIdleClose();
       }
@@ -127,11 +144,7 @@ export class PrinterSession {
    * `wait` again with a whole `ms` when it ran out across a pause of the app: the bound is for
    * the printer or the link, and they went on meanwhile while the app's clock stood still.
    */
-  private async acrossPause<T>(
-    wait: Promise<T>,
-    ms: number,
-    abort: Promise<unknown>,
-  ): Promise<Outcome<T>> {
+  private async acrossPause<T>(wait: Promise<T>, ms: number, abort: Tripwire): Promise<Outcome<T>> {
     const mark = this.awayCount;
     const first = await settle(wait, ms, abort);
     if (first.ok || first.reason !== 'timeout' || this.awayCount === mark) return first;
@@ -187,55 +200,83 @@ export class PrinterSession {
   private async printNow(
     job: Uint8Array,
     confirm: boolean,
-    printMs: number,
+    feedMm: number,
+    speedIps: number | null,
+    call: Call,
   ): Promise<LabelOutcome> {
     const s = this.settings;
-    const c = await this.connect();
-    if (c === null) return failed(this.openFailure);
+    const c = await this.connect(call.sendBy);
+    if (c === null) return failed(this.lateOr(call, this.openFailure));
     // A link with no way back from the printer (USB without bulk IN) can never confirm a label.
     if (confirm && c.link.givesStatus === false) return failed('noStatus');
 
     if (confirm && !(s.reuseIdleStatus && Date.now() - c.idleAt <= c.idleRoundTripMs)) {
       const mark = this.awayCount;
-      let before = await this.queryStatus(c, s.statusTimeoutMs);
+      let before = await this.queryStatus(c, Math.min(s.statusTimeoutMs, call.sendBy - Date.now()));
       if (before === 'silent' && this.awayCount !== mark) {
         // unanswered across a pause of the app: nothing was sent yet, so just ask again
         await settle(this.whenBack(), Infinity, c.dropped);
         before = await this.queryStatus(c, s.statusTimeoutMs);
       }
-      if (before === 'down') return this.linkLost();
-      if (before === 'silent') return failed('noStatus');
+      if (before === 'down') return this.linkLost(failed('linkLost'));
+      if (before === 'silent') return failed(this.lateOr(call, 'noStatus'));
       const error = statusFailure(before);
       if (error !== null) return failed(error);
     }
     c.idleAt = Number.NEGATIVE_INFINITY;
 
+    call.sent = true;
     const written = await this.acrossPause(
       attempt(() => c.link.write(job)),
       writeBoundMs(s, job.length, c.link.bitsPerSecond),
       c.dropped,
     );
-    // A write the link never finished leaves it unusable: dropped, and opened anew next time.
-    if (!written.ok && written.reason === 'timeout') return this.linkLost('linkStopped');
-    if (!written.ok || !isUp(c)) return this.linkLost();
+    // A write the link never finished leaves it unusable: dropped, and opened anew next time. Still
+    // under way at its bound, the job may yet reach the printer; one that failed or was cut by a
+    // drop did not carry the job's end, where PRINT is.
+    if (!written.ok) {
+      return this.linkLost(
+        written.reason === 'timeout' ? uncertain('linkStopped') : failed('linkLost'),
+      );
+    }
+    if (!isUp(c)) return this.linkLost(uncertain('linkLost'));
 
     if (!confirm) {
       const settled = await settle(sleep(s.unconfirmedSettleMs), Infinity, c.dropped);
-      return settled.ok && isUp(c) ? SENT : failed('linkLost');
+      return settled.ok && isUp(c) ? SENT : this.linkLost(uncertain('linkLost'));
     }
-    return this.awaitLabelDone(c, printMs);
+    return this.awaitLabelDone(c, feedMm, speedIps);
+  }
+
+  /** A step that ran out because the call had waited its bound away behind other jobs. */
+  private lateOr(call: Call, reason: PrintFailure): PrintFailure {
+    return Date.now() >= call.sendBy ? 'queuedTooLong' : reason;
   }
 
   /**
-   * Polls until the label is seen done: the printing bit seen and then clear, or, for firmware
-   * that never shows it, clear once the print time and its margin have passed. An error bit, a
-   * drop or the bound fail the label.
+   * Polls until the label is seen done: the printing bit seen and then clear. Firmware that never
+   * shows it gets no verdict but "sent", once idle after the label's time at the slowest speed,
+   * so no next job goes out while the label may still be printing. Anything else after the job
+   * (an error bit, a drop, the bound) leaves the label uncertain: it may be out, or be held and
+   * come out once the error is cleared.
    */
-  private async awaitLabelDone(c: Connection, printMs: number): Promise<LabelOutcome> {
+  private async awaitLabelDone(
+    c: Connection,
+    feedMm: number,
+    speedIps: number | null,
+  ): Promise<LabelOutcome> {
     const s = this.settings;
+    const printMs = labelPrintMs(s, feedMm, speedIps);
+    // Firmware may not take the speed a job asks for: the slowest one stands for it unseen.
+    const slowestMs = labelPrintMs(
+      s,
+      feedMm,
+      Math.min(speedIps ?? s.printSpeedIps, s.slowestPrintSpeedIps),
+    );
     const start = Date.now();
-    const idleCountsAt = start + printMs * 1.25 + s.printTimeMarginMs;
-    let deadline = start + Math.max(s.finishTimeoutMs, 2 * printMs + s.printTimeMarginMs);
+    const lateAt = start + printMs * 1.25 + s.printTimeMarginMs;
+    const unseenCountsAt = start + slowestMs * 1.25 + s.printTimeMarginMs;
+    let deadline = start + Math.max(s.finishTimeoutMs, 2 * slowestMs + s.printTimeMarginMs);
     let seenPrinting = false;
     let answered = false;
     let polls = 0;
@@ -247,20 +288,20 @@ export class PrinterSession {
         // The app was paused, and the wait's clock with it, while the printer went on: no
         // verdict for the pause itself. Once back, the printer is asked again, with a whole bound.
         const back = await settle(this.whenBack(), Infinity, c.dropped);
-        if (!back.ok) return this.linkLost();
+        if (!back.ok) return this.linkLost(uncertain('linkLost'));
         awayMark = this.awayCount;
         wasAway = true;
         deadline = Date.now() + s.finishTimeoutMs;
         polls = 0;
       }
       const left = deadline - Date.now();
-      if (left <= 0) return failed(answered ? 'notFinished' : 'noStatus');
+      if (left <= 0) return uncertain(answered ? 'notFinished' : 'noStatus');
       // The first poll goes right behind the job.
       if (polls++ > 0) {
-        const pause = Math.min(this.pollPause(c, start + printMs, idleCountsAt, lastSentAt), left);
+        const pause = Math.min(this.pollPause(c, start + printMs, lateAt, lastSentAt), left);
         if (pause >= 0) {
           const paused = await settle(sleep(pause), Infinity, c.dropped);
-          if (!paused.ok) return this.linkLost();
+          if (!paused.ok) return this.linkLost(uncertain('linkLost'));
         }
       }
       lastSentAt = Date.now();
@@ -268,11 +309,11 @@ export class PrinterSession {
         c,
         Math.max(1, Math.min(s.statusTimeoutMs, deadline - Date.now())),
       );
-      if (status === 'down') return this.linkLost();
+      if (status === 'down') return this.linkLost(uncertain('linkLost'));
       if (status === 'silent') continue;
       answered = true;
       const error = statusFailure(status);
-      if (error !== null) return failed(error);
+      if (error !== null) return uncertain(error);
       if (isPrinting(status)) {
         seenPrinting = true;
       } else if (this.awayCount !== awayMark) {
@@ -280,11 +321,13 @@ export class PrinterSession {
         continue;
       } else if (wasAway && !seenPrinting) {
         // Idle, and it may have printed the label while the app was away, unseen.
-        return failed('appInBackground');
-      } else if (seenPrinting || Date.now() >= idleCountsAt) {
+        return uncertain('appInBackground');
+      } else if (seenPrinting) {
         c.idleAt = Date.now();
         c.idleRoundTripMs = c.roundTripMs;
         return PRINTED;
+      } else if (Date.now() >= unseenCountsAt) {
+        return sentUnseen('neverShowedPrinting');
       }
     }
   }
@@ -314,6 +357,7 @@ export class PrinterSession {
    */
   private async queryStatus(c: Connection, timeoutMs: number): Promise<StatusAnswer> {
     if (!isUp(c)) return 'down';
+    if (timeoutMs <= 0) return 'silent';
     const s = this.settings;
     const deadline = Date.now() + timeoutMs;
     while (c.owedAnswer) {
@@ -369,7 +413,7 @@ export class PrinterSession {
   }
 
   /** The open link, or a fresh one: a link that dropped is replaced once, for this job. */
-  private async connect(): Promise<Connection | null> {
+  private async connect(sendBy: number): Promise<Connection | null> {
     const current = this.connection;
     if (current !== null && isUp(current)) return current;
     if (current !== null) await this.discard();
@@ -377,6 +421,7 @@ export class PrinterSession {
 
     const gap = this.closedAt + this.settings.reopenGapMs - Date.now();
     if (gap > 0) await sleep(gap);
+    if (Date.now() >= sendBy) return null;
 
     let link: PrinterLink;
     try {
@@ -397,7 +442,7 @@ export class PrinterSession {
         failure = e;
         throw e;
       }),
-      this.settings.openTimeoutMs,
+      Math.min(this.settings.openTimeoutMs, sendBy - Date.now()),
       c.dropped,
     );
     if (!opened.ok || c.down) {
@@ -415,10 +460,7 @@ export class PrinterSession {
   }
 
   private attach(link: PrinterLink): Connection {
-    let markDown = () => {};
-    const dropped = new Promise<void>((resolve) => {
-      markDown = resolve;
-    });
+    const dropped = new Tripwire();
     const detachers: (() => void)[] = [];
     const c: Connection = {
       link,
@@ -427,7 +469,7 @@ export class PrinterSession {
       dropped,
       markDown: () => {
         c.down = true;
-        markDown();
+        dropped.trip();
       },
       answer: null,
       lastByteAt: Number.NEGATIVE_INFINITY,
@@ -464,9 +506,9 @@ export class PrinterSession {
   }
 
   /** Drops the link after a failure that leaves its state unknown. */
-  private async linkLost(reason: PrintFailure = 'linkLost'): Promise<LabelOutcome> {
+  private async linkLost(outcome: LabelOutcome): Promise<LabelOutcome> {
     await this.discard();
-    return failed(reason);
+    return outcome;
   }
 
   private async discard(): Promise<void> {

@@ -20,6 +20,12 @@ declare global {
    * printer then prints at once over a link without delays. The app never sets it.
    */
   var __tagoraInstantVirtualPrinter: boolean | undefined;
+  /**
+   * Set before the app starts by the browser tests alone: each label's printing shows in the
+   * next status answer even if the page stalled past the label, as a busy test machine makes it.
+   * The app never sets it.
+   */
+  var __tagoraSteadyVirtualPrinter: boolean | undefined;
 }
 
 /** Labels the web build's printer keeps; older ones are forgotten so a long session stays small. */
@@ -48,13 +54,15 @@ export function installVirtualPrinterHost(
   bridge: PrinterBridge;
 } {
   // Firmware-like, over a link as slow as Bluetooth serial, so the web build meets real timing.
+  // An instant label is over before any status answer, so it shows its printing once.
   const timing =
     globalThis.__tagoraInstantVirtualPrinter === true
-      ? ({ timing: 'instant' } as const)
+      ? ({ timing: 'instant', printingSeenOnce: true } as const)
       : ({ timing: 'firmware', ...BLUETOOTH_SERIAL_LINK } as const);
   const printer = new VirtualTscPrinter({
     address: VIRTUAL_PRINTER_ADDRESS,
     ...timing,
+    ...(globalThis.__tagoraSteadyVirtualPrinter === true ? { printingSeenOnce: true } : {}),
     maxKeptLabels: host.keptLabels ?? KEPT_LABELS,
   });
   const bridge = new PrinterBridge((address) => {

@@ -217,7 +217,25 @@ export type LabelProblem =
       readonly wanted: number;
     }
   | { readonly kind: 'overlap'; readonly item: number; readonly other: number }
+  /** A text's ink lies over the bars of `barcode`, or over the blank space scanners want. */
+  | { readonly kind: 'coversBarcode'; readonly item: number; readonly barcode: number }
   | { readonly kind: 'unencodable'; readonly item: number };
+
+/** The symbol and the quiet zone scanners want around it, as far as they lie on the label. */
+function scanZone(box: Box, item: BarcodeCommand, label: Box): Box {
+  const read = symbolOf(item.symbology, item.content);
+  const quiet = 'fault' in read ? { left: 0, right: 0, top: 0, bottom: 0 } : read.symbol.quiet;
+  const n = item.narrow;
+  return clip(
+    {
+      left: box.left - quiet.left * n,
+      top: box.top - quiet.top * n,
+      width: box.width + (quiet.left + quiet.right) * n,
+      height: box.height + (quiet.top + quiet.bottom) * n,
+    },
+    label,
+  );
+}
 
 /**
  * Every problem of a job, item by item in job order. An item that starts outside the label has
@@ -227,8 +245,10 @@ export function labelProblems(job: PrintJob): LabelProblem[] {
   const label = labelBox(job);
   const problems: LabelProblem[] = [];
   const boxes: (Box | null)[] = [];
+  const zones: (Box | null)[] = [];
   job.items.forEach((item, i) => {
     const box = itemBox(item);
+    zones.push(null);
     if (box === null) {
       problems.push({ kind: 'unencodable', item: i });
       boxes.push(null);
@@ -258,12 +278,25 @@ export function labelProblems(job: PrintJob): LabelProblem[] {
       if (short !== null) problems.push({ kind: 'quietZone', item: i, ...short });
     }
     boxes.push(clip(box, label));
+    // Bars and their quiet zone; a QR code's own layout is warned about as an overlap only.
+    if (item.kind === 'barcode' && item.symbology !== 'qr') zones[i] = scanZone(box, item, label);
   });
   for (let i = 0; i < boxes.length; i++) {
     for (let j = i + 1; j < boxes.length; j++) {
       const a = boxes[i];
       const b = boxes[j];
-      if (a !== null && b !== null && overlaps(a, b)) {
+      if (a === null || b === null) continue;
+      const [text, barcode] =
+        job.items[i].kind === 'text' && zones[j] !== null
+          ? [i, j]
+          : job.items[j].kind === 'text' && zones[i] !== null
+            ? [j, i]
+            : [null, null];
+      if (text !== null && barcode !== null) {
+        if (overlaps(boxes[text]!, zones[barcode]!)) {
+          problems.push({ kind: 'coversBarcode', item: text, barcode });
+        }
+      } else if (overlaps(a, b)) {
         problems.push({ kind: 'overlap', item: i, other: j });
       }
     }
@@ -304,13 +337,15 @@ export function clip(box: Box, label: Box): Box {
 
 /**
  * Why the plug-in will not print a job, or null when it prints whole. Text that starts on the
- * label but runs past an edge is clipped by the printer and still prints; so do overlaps and a
- * short quiet zone, which the fit lines warn about.
+ * label but runs past an edge is clipped by the printer and still prints; so do texts over each
+ * other and a quiet zone cut short by an edge, which the fit lines warn about. Text over a
+ * barcode's bars or its quiet zone is refused: the code would not scan.
  */
 export function refusalOf(job: PrintJob, problems = labelProblems(job)): PrintFailure | null {
   for (const p of problems) {
     if (p.kind === 'startsOutside') return 'outsideLabel';
     if (p.kind === 'unencodable') return 'barcodeContent';
+    if (p.kind === 'coversBarcode') return 'barcodeCovered';
     const item = job.items[p.item];
     if (item.kind !== 'barcode') continue;
     if (p.kind === 'pastRight') return 'barcodeTooWide';

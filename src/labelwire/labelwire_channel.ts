@@ -78,11 +78,15 @@ export type PrintLabelArgument = {
   readonly confirmEachLabel: boolean;
 };
 
-/** What became of one label; `reason` is null when it printed. */
+/**
+ * What became of one label; `reason` is null when it printed and was seen to, and says why a
+ * label was only sent. `uncertain`: not printed as far as was seen, but sent, so it may be out.
+ */
 export type PrintLabelReply = {
   readonly printed: boolean;
   readonly confirmed: boolean;
   readonly reason: PrintFailure | null;
+  readonly uncertain: boolean;
 };
 
 export type LabelwireMethods = {

@@ -1,6 +1,7 @@
 /**
- * Why one label did not come out. The plug-in answers with the code; the app turns it into the
- * words after "Printing failed: ". One list for the printer, the link and the fit check.
+ * Why one label did not come out, or was not seen to. The plug-in answers with the code; the app
+ * turns it into the words after "Printing failed: ". One list for the printer, the link and the
+ * fit check.
  */
 export const PRINT_FAILURE_TEXT = {
   noPrinter: 'no printer is chosen',
@@ -28,6 +29,10 @@ export const PRINT_FAILURE_TEXT = {
   textTooLong: 'a text is longer than the printer takes',
   notANumber: 'a setting is not a number',
   badRequest: 'the print request was not understood',
+  tooLarge: 'a setting is too large to print',
+  neverShowedPrinting: 'the printer never showed it printing',
+  queuedTooLong: 'the printer was busy with earlier labels for too long',
+  barcodeCovered: 'a text covers the barcode',
   checkDigit: "the barcode's check digit is wrong",
   unknownSymbology: 'the printer plug-in does not know this barcode type',
   noDetection: 'continuous paper has no gap or mark to find',
@@ -59,13 +64,18 @@ const REFUSED_BEFORE_SENDING: ReadonlySet<PrintFailure> = new Set<PrintFailure>(
   'textTooLong',
   'notANumber',
   'badRequest',
+  'tooLarge',
+  'barcodeCovered',
+  'queuedTooLong',
   'textUndrawable',
   'fontUnavailable',
 ]);
 
 /** True when nothing of the label reached the printer. */
 export function refusedBeforeSending(outcome: LabelOutcome): boolean {
-  return !outcome.printed && REFUSED_BEFORE_SENDING.has(outcome.reason);
+  return (
+    !outcome.printed && outcome.uncertain !== true && REFUSED_BEFORE_SENDING.has(outcome.reason)
+  );
 }
 
 export function isPrintFailure(value: unknown): value is PrintFailure {
@@ -75,12 +85,20 @@ export function isPrintFailure(value: unknown): value is PrintFailure {
 }
 
 /**
- * What became of one label. `confirmed` is false when the printer was not asked whether the
- * label came out (the "Confirm each label" switch off): then only the sending is known.
+ * What became of one label. Printed and `confirmed`: the printer was seen printing it and then
+ * idle without an error. Printed, not confirmed: it was sent whole and only that is known (the
+ * "Confirm each label" switch off, or, with `reason`, a printer that never showed it printing).
+ * Not printed: failed, the job never sent or refused before it was; or `uncertain`, sent and not
+ * seen to the end, so it may have come out (or may come out once an error is cleared) and must
+ * not be sent again without the user's word.
  */
 export type LabelOutcome =
-  | { readonly printed: true; readonly confirmed: boolean }
-  | { readonly printed: false; readonly reason: PrintFailure };
+  | {
+      readonly printed: true;
+      readonly confirmed: boolean;
+      readonly reason?: PrintFailure;
+    }
+  | { readonly printed: false; readonly reason: PrintFailure; readonly uncertain?: true };
 
 export const PRINTED: LabelOutcome = Object.freeze({ printed: true, confirmed: true });
 export const SENT: LabelOutcome = Object.freeze({ printed: true, confirmed: false });
@@ -89,46 +107,91 @@ export function failed(reason: PrintFailure): LabelOutcome {
   return { printed: false, reason };
 }
 
+/** Sent, and what became of it was not seen. */
+export function uncertain(reason: PrintFailure): LabelOutcome {
+  return { printed: false, reason, uncertain: true };
+}
+
+/** Sent whole, but not seen printing: it counts as sent, with why it is not confirmed. */
+export function sentUnseen(reason: PrintFailure): LabelOutcome {
+  return { printed: true, confirmed: false, reason };
+}
+
+export function isUncertain(outcome: LabelOutcome): boolean {
+  return !outcome.printed && outcome.uncertain === true;
+}
+
+/** The words that ask the user to look, since a label may be out although it was not seen. */
+export const MAY_HAVE_PRINTED = 'may have printed: check the printer';
+
 /** What one press of the print button achieved, copy by copy. */
 export interface PrintRunResult {
   /** True when every copy came out (or, unconfirmed, was sent). */
   readonly ok: boolean;
   readonly copies: number;
   readonly failedCopies: number;
+  /** Of the failed copies, those that were sent and may have printed. */
+  readonly uncertainCopies: number;
   /** False when at least one copy counted only as sent. */
   readonly confirmed: boolean;
-  /** Distinct reasons in the order they first happened. */
+  /** Distinct reasons in the order they first happened; why a copy was only sent comes too. */
   readonly reasons: readonly PrintFailure[];
 }
 
 export function summariseRun(outcomes: readonly LabelOutcome[]): PrintRunResult {
   const reasons: PrintFailure[] = [];
+  const unseen: PrintFailure[] = [];
   let failedCopies = 0;
+  let uncertainCopies = 0;
   let confirmed = true;
   for (const o of outcomes) {
     if (o.printed) {
       if (!o.confirmed) confirmed = false;
+      if (o.reason !== undefined && !unseen.includes(o.reason)) unseen.push(o.reason);
     } else {
       failedCopies++;
+      if (o.uncertain === true) uncertainCopies++;
       if (!reasons.includes(o.reason)) reasons.push(o.reason);
     }
   }
   if (outcomes.length === 0) reasons.push('noPrinter');
   const ok = outcomes.length > 0 && failedCopies === 0;
-  return { ok, copies: outcomes.length, failedCopies: ok ? 0 : failedCopies, confirmed, reasons };
+  return {
+    ok,
+    copies: outcomes.length,
+    failedCopies: ok ? 0 : failedCopies,
+    uncertainCopies,
+    confirmed,
+    reasons: ok ? unseen : reasons,
+  };
+}
+
+/** The words after a text's reasons, joined. */
+export function reasonText(reasons: readonly PrintFailure[]): string {
+  return reasons.map((r) => PRINT_FAILURE_TEXT[r]).join('; ');
 }
 
 /** The home screen's words for a run. */
 export function runMessage(run: PrintRunResult): string {
-  if (run.ok) return run.confirmed ? 'Printing successful' : 'Sent to printer';
+  const why = reasonText(run.reasons);
+  if (run.ok) {
+    if (run.confirmed) return 'Printing successful';
+    return why === '' ? 'Sent to printer' : `Sent to printer: ${why}`;
+  }
   // Not a failure: what became of the label is not known, and the user is told to look.
   if (run.reasons.length === 1 && run.reasons[0] === 'appInBackground') {
     const text = PRINT_FAILURE_TEXT.appInBackground;
     if (run.copies > 1) return `${run.failedCopies} of ${run.copies} copies not seen: ${text}`;
     return text.charAt(0).toUpperCase() + text.slice(1);
   }
-  const why = run.reasons.map((r) => PRINT_FAILURE_TEXT[r]).join('; ');
-  if (run.copies > 1)
-    return `Printing failed: ${run.failedCopies} of ${run.copies} copies — ${why}`;
-  return `Printing failed: ${why}`;
+  if (run.copies > 1) {
+    const unsure =
+      run.uncertainCopies === 0
+        ? ''
+        : ` — ${run.uncertainCopies === 1 ? 'one' : run.uncertainCopies} of them ${MAY_HAVE_PRINTED}`;
+    return `Printing failed: ${run.failedCopies} of ${run.copies} copies — ${why}${unsure}`;
+  }
+  return run.uncertainCopies > 0
+    ? `Printing failed: ${why} — ${MAY_HAVE_PRINTED}`
+    : `Printing failed: ${why}`;
 }

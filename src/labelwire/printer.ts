@@ -9,7 +9,7 @@ import {
   type PrintMessage,
 } from './labelwire_channel';
 import { DEFAULT_PAGE_SETUP, type PageSetup } from './page_setup';
-import { failed, isPrintFailure, type LabelOutcome } from './print_failure';
+import { failed, isPrintFailure, sentUnseen, uncertain, type LabelOutcome } from './print_failure';
 
 export type { PrintItem };
 
@@ -82,9 +82,18 @@ export function readLabelOutcome(reply: ChannelValue | undefined): LabelOutcome 
   if (reply === null || reply === undefined || typeof reply !== 'object' || Array.isArray(reply)) {
     return failed('badRequest');
   }
-  const { printed, confirmed, reason } = reply as { [K in keyof PrintLabelReply]?: ChannelValue };
-  if (printed === true) return { printed: true, confirmed: confirmed !== false };
-  return failed(isPrintFailure(reason) ? reason : 'badRequest');
+  const {
+    printed,
+    confirmed,
+    reason,
+    uncertain: unsure,
+  } = reply as { [K in keyof PrintLabelReply]?: ChannelValue };
+  if (printed === true) {
+    if (confirmed === false && isPrintFailure(reason)) return sentUnseen(reason);
+    return { printed: true, confirmed: confirmed !== false };
+  }
+  const why = isPrintFailure(reason) ? reason : 'badRequest';
+  return unsure === true ? uncertain(why) : failed(why);
 }
 
 /** The app's bridge to the printer plug-in on the host. */

@@ -7,6 +7,8 @@ type SettingSpec = {
   readonly initial: number | boolean | string;
   /** The least value the setting may hold; a smaller one is refused by the setter and the load. */
   readonly min?: number;
+  /** The greatest, likewise. */
+  readonly max?: number;
   /** The only values the setting may hold, where it is a choice; another is refused by the setter and the load. */
   readonly oneOf?: readonly (number | string)[];
 };
@@ -18,6 +20,9 @@ const DARKNESS_STEPS = Array.from(
   { length: DARKNESS.max - DARKNESS.min + 1 },
   (_, i) => DARKNESS.min + i,
 );
+
+/** The longest a timer can wait: a longer pause would overflow and fire at once. */
+export const MAX_TIMER_MS = 2 ** 31 - 1;
 
 /** Every setting kept between runs: its stored type, initial value and range, in load order. */
 export const SETTINGS_SCHEMA = {
@@ -33,7 +38,7 @@ export const SETTINGS_SCHEMA = {
   enableProductName: { stored: 'bool', initial: true },
   enablePrice: { stored: 'bool', initial: true },
   barcodeTextSize: { stored: 'double', initial: 1 },
-  printDelay: { stored: 'int', initial: 1000, min: 0 },
+  printDelay: { stored: 'int', initial: 1000, min: 0, max: MAX_TIMER_MS },
   confirmEachLabel: { stored: 'bool', initial: true },
   barcodeType: { stored: 'string', initial: 'code128', oneOf: BARCODE_TYPES },
   printWidth: { stored: 'int', initial: 104, oneOf: PRINT_WIDTHS_MM },
@@ -112,13 +117,32 @@ export function writeSetting<K extends SettingKey>(
 
 /** Within the setting's range or choices; a setting without either takes any value of its type. */
 export function inRange(key: SettingKey, value: Settings[SettingKey]): boolean {
-  const { min, oneOf } = specOf(key);
+  const { min, max, oneOf } = specOf(key);
   if (oneOf !== undefined) return oneOf.includes(value as number | string);
-  return min === undefined || (value as number) >= min;
+  return (
+    (min === undefined || (value as number) >= min) &&
+    (max === undefined || (value as number) <= max)
+  );
 }
 
 /** A stored value the setting could hold: numbers finite and within the setting's range. */
 export function usable(key: SettingKey, value: Settings[SettingKey]): boolean {
   if (typeof value !== 'number') return inRange(key, value);
   return Number.isFinite(value) && inRange(key, value);
+}
+
+const TYPE_OF: Record<PreferenceType, string> = {
+  double: 'number',
+  int: 'number',
+  bool: 'boolean',
+  string: 'string',
+};
+
+/** Any value (read back from JSON) that the setting `key` could hold. */
+export function holdable(key: string, value: unknown): key is SettingKey {
+  if (!Object.prototype.hasOwnProperty.call(SETTINGS_SCHEMA, key)) return false;
+  const k = key as SettingKey;
+  if (typeof value !== TYPE_OF[specOf(k).stored]) return false;
+  if (specOf(k).stored === 'int' && !Number.isSafeInteger(value)) return false;
+  return usable(k, value as Settings[SettingKey]);
 }

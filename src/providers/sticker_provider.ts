@@ -22,6 +22,7 @@ import { bondedDevicesFrom, mergeDiscovered } from './discovery_merge';
 import {
   SETTING_DEFAULTS,
   SETTING_KEYS,
+  holdable,
   inRange,
   readSetting,
   usable,
@@ -38,6 +39,12 @@ import {
 } from '../labelwire/symbology_rules';
 
 export { SETTING_DEFAULTS } from './settings_schema';
+
+/**
+ * Settings whose write failed, kept as text under a key of their own, so that one write that
+ * fails while others succeed is not lost with a restart: the next start applies and retries them.
+ */
+export const UNSAVED_SETTINGS_KEY = 'unsavedSettings';
 
 /** Scan results reach the screens at most this often: a busy radio reports many a second. */
 export const SCAN_REDRAW_MS = 250;
@@ -83,6 +90,10 @@ export class StickerProvider extends ChangeNotifier {
   private readonly _changedSinceLoad = new Set<SettingKey>();
   /** The store could not be opened for the load; the next write loads it first. */
   private _loadPending = false;
+  /** Values set and not yet stored, in the order they were set; written again at every write. */
+  private readonly _unsaved = new Map<SettingKey, Settings[SettingKey]>();
+  /** The unsaved values are (or may be) kept under UNSAVED_SETTINGS_KEY. */
+  private _unsavedKept = false;
   private _saveFailed = false;
   private readonly _runs = new Set<RunCount>();
   private readonly _runListeners = new Set<(record: PrintRecord) => void>();
@@ -249,14 +260,37 @@ export class StickerProvider extends ChangeNotifier {
       }
       (this.settings as Record<SettingKey, unknown>)[key] = stored ?? SETTING_DEFAULTS[key];
     }
+    const retry = this._readUnsaved(store);
     this._changedSinceLoad.clear();
     if (refused.length > 0) {
       this.platform.log.debug(`Stored settings not usable, defaults used: ${refused.join(', ')}`);
     }
     this.notifyListeners();
+    if (retry) void this._flush();
   }
 
-  /** True after a setting could not be written, until a later write succeeds. */
+  /** Values a failed write left from an earlier run: they apply, and are written again. */
+  private _readUnsaved(store: PreferencesStore): boolean {
+    let kept: unknown;
+    try {
+      kept = JSON.parse(store.getString(UNSAVED_SETTINGS_KEY) ?? 'null');
+    } catch (e) {
+      if (!(e instanceof SyntaxError || e instanceof PreferenceTypeError)) throw e;
+      kept = null;
+    }
+    if (kept === null || typeof kept !== 'object') return false;
+    this._unsavedKept = true;
+    for (const [key, value] of Object.entries(kept)) {
+      if (!holdable(key, value) || this._changedSinceLoad.has(key)) continue;
+      (this.settings as Record<SettingKey, unknown>)[key] = value;
+      this._unsaved.set(key, value);
+    }
+    // Said until they are stored.
+    if (this._unsaved.size > 0) this._saveFailed = true;
+    return true;
+  }
+
+  /** True after a setting could not be written, until it and every later one are stored. */
   get saveFailed(): boolean {
     return this._saveFailed;
   }
@@ -264,20 +298,50 @@ export class StickerProvider extends ChangeNotifier {
   private persist<K extends SettingKey>(key: K, value: Settings[K]): void {
     this.settings[key] = value;
     this._changedSinceLoad.add(key);
+    // Set again, it moves to the end: written last, after the values set before it.
+    this._unsaved.delete(key);
+    this._unsaved.set(key, value);
     this.notifyListeners();
-    // The caller never waits for the write; a store that failed to open is opened again here.
-    void this.platform
-      .preferences()
-      .then((store) => {
-        if (this._loadPending) this._applyStored(store);
-        return writeSetting(store, key, value);
-      })
-      .catch(() => false)
-      .then((saved) => {
-        if (saved !== this._saveFailed) return;
-        this._saveFailed = !saved;
-        this.notifyListeners();
+    void this._flush();
+  }
+
+  /**
+   * Writes every value not stored yet; a store that failed to open is opened again here. The
+   * caller never waits. What still fails is kept for the next write and for the next start.
+   */
+  private async _flush(): Promise<void> {
+    let failed = false;
+    try {
+      const store = await this.platform.preferences();
+      if (this._loadPending) this._applyStored(store);
+      const writes = [...this._unsaved].map(async ([key, value]) => {
+        const saved = await writeSetting(store, key, value).catch(() => false);
+        if (!saved) failed = true;
+        // A newer value set meanwhile has its own write under way.
+        else if (this._unsaved.get(key) === value) this._unsaved.delete(key);
       });
+      await Promise.all(writes);
+      await this._keepUnsaved(store);
+    } catch {
+      // the store could not be opened: everything stays unsaved
+      failed = true;
+    }
+    if (failed === this._saveFailed) return;
+    this._saveFailed = failed;
+    this.notifyListeners();
+  }
+
+  private async _keepUnsaved(store: PreferencesStore): Promise<void> {
+    if (this._unsaved.size === 0) {
+      if (!this._unsavedKept) return;
+      if (await store.setString(UNSAVED_SETTINGS_KEY, '').catch(() => false)) {
+        this._unsavedKept = false;
+      }
+      return;
+    }
+    this._unsavedKept = true;
+    const kept = JSON.stringify(Object.fromEntries(this._unsaved));
+    await store.setString(UNSAVED_SETTINGS_KEY, kept).catch(() => false);
   }
 
   /** Sets a setting and stores it; a value outside the setting's range is ignored. */

@@ -10,6 +10,7 @@ import { formatReal } from '../services/number_text';
 import { fieldIcon } from '../widgets/field_icon';
 import { FooterWidget } from '../widgets/footer_widget';
 import { FitLines, FitLinesNaming, PrintedLabelView } from '../widgets/printed_label_view';
+import { SaveFailureLine } from '../widgets/message_area';
 import { BarcodeTypePicker } from './settings/barcode_type_picker';
 import { ChoicePicker } from './settings/choice_picker';
 import { CurrencyPicker } from './settings/currency_picker';
@@ -212,6 +213,7 @@ export function SettingsScreen() {
         contentContainerStyle={[styles.body, sideBySide && styles.bodySide]}
         keyboardShouldPersistTaps="handled"
       >
+        <SaveFailureLine />
         {SETTINGS_LAYOUT.map(row)}
         <FooterWidget />
       </ScrollView>

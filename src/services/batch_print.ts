@@ -1,6 +1,8 @@
 import {
   failed,
   isPrintFailure,
+  isUncertain,
+  MAY_HAVE_PRINTED,
   PRINT_FAILURE_TEXT,
   type LabelOutcome,
   type PrintFailure,
@@ -24,6 +26,11 @@ export interface BatchState {
   readonly done: number;
   readonly status: 'running' | 'paused' | 'finished';
   readonly pause: BatchPause | null;
+  /**
+   * Paused at a label that was sent and not seen to the end: it may be out, so nothing sends it
+   * again until the user says whether it printed.
+   */
+  readonly uncertain: boolean;
   /** False once a label counted only as sent. */
   readonly confirmed: boolean;
   /** Labels passed over with "Skip", and why each did not print. */
@@ -54,7 +61,7 @@ export interface BatchPorts {
 const PAUSE_TEXT: Record<Exclude<BatchPause, PrintFailure>, string> = {
   interrupted: 'the app was closed during the batch',
   stopped: 'stopped',
-  notStored: 'the batch position could not be saved, so a reload would print labels again',
+  notStored: 'the batch position could not be saved',
 };
 
 export function totalLabels(items: readonly BatchItem[]): number {
@@ -69,6 +76,10 @@ export function itemAt(items: readonly BatchItem[], index: number): BatchItem {
     left -= item.copies;
   }
   throw new RangeError(`No label ${index} in a batch of ${totalLabels(items)}`);
+}
+
+function pauseText(pause: BatchPause): string {
+  return isPrintFailure(pause) ? PRINT_FAILURE_TEXT[pause] : PAUSE_TEXT[pause];
 }
 
 /** What a batch printed, product by product; labels from `unprintedFrom` on did not print. */
@@ -115,18 +126,23 @@ export function batchMessage(state: BatchState): string {
   const at = `label ${done + 1} of ${total}`;
   const pause = state.pause ?? 'stopped';
   if (pause === 'appInBackground') return `Paused at ${at}: ${PRINT_FAILURE_TEXT[pause]}`;
+  if (state.uncertain)
+    return `Label ${done + 1} of ${total} ${MAY_HAVE_PRINTED} — ${pauseText(pause)}`;
   if (isPrintFailure(pause))
     return `Printing failed: ${PRINT_FAILURE_TEXT[pause]} — paused at ${at}`;
   if (pause === 'stopped') return `Stopped at ${at}`;
   return `Paused at ${at}: ${PAUSE_TEXT[pause]}`;
 }
 
-const serialise = (s: BatchState) =>
+/** `sending`: the label at `done` is about to go or on its way, so a reload must not resend it. */
+const serialise = (s: BatchState, sending = false) =>
   JSON.stringify({
     items: s.items,
     done: s.done,
     status: s.status,
     pause: s.pause,
+    uncertain: s.uncertain,
+    sending,
     confirmed: s.confirmed,
     skipped: s.skipped,
     startedAt: s.startedAt,
@@ -151,13 +167,13 @@ export function parseStoredBatch(text: string | null): BatchState | null {
   const total = totalLabels(items);
   const done = o.done;
   if (!Number.isSafeInteger(done) || (done as number) < 0 || (done as number) >= total) return null;
-  // A batch that was running when the app went away continues only when asked to.
+  // A batch that was running when the app went away continues only when asked to; a label that
+  // was on its way then may have printed.
+  const running = o.status === 'running';
   const pause =
-    o.status === 'running'
-      ? 'interrupted'
-      : isPrintFailure(o.pause) || o.pause === 'stopped' || o.pause === 'notStored'
-        ? (o.pause as BatchPause)
-        : 'interrupted';
+    !running && (isPrintFailure(o.pause) || o.pause === 'stopped' || o.pause === 'notStored')
+      ? (o.pause as BatchPause)
+      : 'interrupted';
   const skipped = Array.isArray(o.skipped)
     ? (o.skipped as SkippedLabel[]).filter(
         (k) => Number.isSafeInteger(k?.label) && typeof k.reason === 'string',
@@ -169,6 +185,7 @@ export function parseStoredBatch(text: string | null): BatchState | null {
     done: done as number,
     status: 'paused',
     pause,
+    uncertain: running ? o.sending === true : o.uncertain === true,
     confirmed: o.confirmed !== false,
     skipped,
     startedAt: typeof o.startedAt === 'number' ? o.startedAt : Date.now(),
@@ -225,6 +242,7 @@ export class BatchPrinter extends ChangeNotifier {
       done: 0,
       status: 'running',
       pause: null,
+      uncertain: false,
       confirmed: true,
       skipped: [],
       startedAt: Date.now(),
@@ -233,12 +251,28 @@ export class BatchPrinter extends ChangeNotifier {
     return true;
   }
 
-  /** Goes on from the label the batch stopped at. */
+  /** Goes on from the label the batch stopped at, sending it (again, for an uncertain one). */
   async resume(): Promise<void> {
     const s = this._state;
     if (s === null || s.status !== 'paused') return;
-    this._state = { ...s, status: 'running', pause: null };
+    this._state = { ...s, status: 'running', pause: null, uncertain: false };
     await this.runAwake();
+  }
+
+  /** The user saw the uncertain label come out: it counts as printed and the batch goes on. */
+  async goOn(): Promise<void> {
+    const s = this._state;
+    if (s === null || s.status !== 'paused' || !s.uncertain) return;
+    const next: BatchState = { ...s, done: s.done + 1, pause: null, uncertain: false };
+    if (next.done < next.total) {
+      this._state = { ...next, status: 'running' };
+      await this.runAwake();
+      return;
+    }
+    const finished: BatchState = { ...next, status: 'finished' };
+    this.set(finished);
+    this.ports.keep?.(batchRecord(finished, finished.total, 'cancelled'));
+    await this.storeFinished(finished);
   }
 
   /** Passes over the label the batch stopped at, noting why it did not print, and goes on. */
@@ -249,13 +283,20 @@ export class BatchPrinter extends ChangeNotifier {
     const skipped = [...s.skipped, { label: s.done, reason }];
     const done = s.done + 1;
     if (done === s.total) {
-      const finished: BatchState = { ...s, done, skipped, status: 'finished', pause: null };
+      const finished: BatchState = {
+        ...s,
+        done,
+        skipped,
+        status: 'finished',
+        pause: null,
+        uncertain: false,
+      };
       this.set(finished);
       this.ports.keep?.(batchRecord(finished, done, 'cancelled'));
       await this.ports.store(serialise(finished));
       return;
     }
-    this._state = { ...s, done, skipped, status: 'running', pause: null };
+    this._state = { ...s, done, skipped, status: 'running', pause: null, uncertain: false };
     await this.runAwake();
   }
 
@@ -281,8 +322,8 @@ export class BatchPrinter extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  private async pauseWith(pause: BatchPause): Promise<void> {
-    const paused: BatchState = { ...this._state!, status: 'paused', pause };
+  private async pauseWith(pause: BatchPause, uncertain = false): Promise<void> {
+    const paused: BatchState = { ...this._state!, status: 'paused', pause, uncertain };
     this.set(paused);
     await this.ports.store(serialise(paused));
   }
@@ -296,15 +337,26 @@ export class BatchPrinter extends ChangeNotifier {
     }
   }
 
+  /**
+   * Stored as finished, a reload no longer offers the batch. Written again once when it fails,
+   * and forgotten if that fails too: what is stored still holds the last label as on its way.
+   */
+  private async storeFinished(s: BatchState): Promise<void> {
+    if (await this.ports.store(serialise(s))) return;
+    if (await this.ports.store(serialise(s))) return;
+    await this.ports.store(null);
+  }
+
   private async run(): Promise<void> {
     this.stopAsked = false;
     this.notifyListeners();
-    if (!(await this.ports.store(serialise(this._state!)))) {
-      await this.pauseWith('notStored');
-      return;
-    }
     let s = this._state!;
     while (s.done < s.total) {
+      // Kept before it goes: a reload while it is out finds it uncertain, never unprinted.
+      if (!(await this.ports.store(serialise(s, true)))) {
+        await this.pauseWith('notStored');
+        return;
+      }
       const item = itemAt(s.items, s.done);
       let outcome: LabelOutcome;
       try {
@@ -315,7 +367,7 @@ export class BatchPrinter extends ChangeNotifier {
         outcome = failed('notANumber');
       }
       if (!outcome.printed) {
-        await this.pauseWith(outcome.reason);
+        await this.pauseWith(outcome.reason, isUncertain(outcome));
         return;
       }
       s = { ...s, done: s.done + 1, confirmed: s.confirmed && outcome.confirmed };
@@ -336,7 +388,6 @@ export class BatchPrinter extends ChangeNotifier {
       }
       await this.ports.wait(this.ports.printDelay());
     }
-    // Stored as finished, a reload no longer offers to resume it.
-    await this.ports.store(serialise(s));
+    await this.storeFinished(s);
   }
 }

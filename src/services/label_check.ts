@@ -348,6 +348,11 @@ function problemLine(job: PrintJob, roles: readonly Role[], p: LabelProblem): st
         return qrOverlapLine(item, roles[p.other]);
       }
       return `${who} overlaps ${ROLE[roles[p.other]]}: lower ${SIZE_SETTING[role]}`;
+    case 'coversBarcode':
+      // Text above the bars grows down into them; text below is reached by taller bars.
+      return p.item < p.barcode
+        ? `${who} covers the barcode, which would not scan: lower ${SIZE_SETTING[role]}`
+        : `${who} covers the barcode, which would not scan: lower Barcode Height`;
     case 'unencodable':
       return 'The barcode content cannot be encoded';
   }
@@ -462,7 +467,7 @@ function checkTemplate(template: StickerTemplate, printTextAs: PrintTextAs): Lab
     message = printMessage({ ...encodePrintItems(template), macAddress: NO_ADDRESS, printTextAs });
   } catch (e) {
     if (!(e instanceof StickerValueError)) throw e;
-    return { job: null, refusal: 'notANumber', lines: [capital(e.message)] };
+    return { job: null, refusal: e.reason, lines: [capital(e.message)] };
   }
   const read = readPrintMessage(message);
   if ('reason' in read) {

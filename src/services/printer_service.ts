@@ -1,6 +1,6 @@
 import { DOTS_PER_MM, NARROW } from '../labelwire/label_rules';
 import { symbolOf, type Symbology } from '../labelwire/symbology_rules';
-import { failed, type LabelOutcome } from '../labelwire/print_failure';
+import { failed, type LabelOutcome, type PrintFailure } from '../labelwire/print_failure';
 import {
   TSCBTPrinter,
   type PageArgs,
@@ -29,9 +29,12 @@ const bluetoothChannel = new TypedMethodChannel(BLUETOOTH);
 
 /** A label value that cannot be made a whole number of dots or millimetres. */
 export class StickerValueError extends Error {
+  /** Not a number at all, or a number (infinite or past the safe integers) too large to print. */
+  readonly reason: PrintFailure;
   constructor(what: string, value: number) {
     super(`${what} cannot be printed: ${value}`);
     this.name = 'StickerValueError';
+    this.reason = Number.isNaN(value) ? 'notANumber' : 'tooLarge';
   }
 }
 
@@ -106,22 +109,22 @@ function pageOf(template: StickerTemplate): Omit<PageArgs, 'macAddress'> {
   };
 }
 
-/** What `make` builds, or null when the template holds a value that cannot be made whole. */
-function unlessUnprintable<T>(make: () => T): T | null {
+/** What `make` builds, or why a value of the template cannot be made whole. */
+function unlessUnprintable<T>(make: () => T): T | PrintFailure {
   try {
     return make();
   } catch (e) {
-    if (e instanceof StickerValueError) return null;
+    if (e instanceof StickerValueError) return e.reason;
     throw e;
   }
 }
 
-/** The print call's arguments, or null for a template holding a value that cannot be made whole. */
+/** The print call's arguments, or why a value of the template cannot be made whole. */
 function printArgs(
   address: string,
   template: StickerTemplate,
   printTextAs: PrintTextAs = 'printerFont',
-): PrintArgs | null {
+): PrintArgs | PrintFailure {
   return unlessUnprintable(() => ({
     ...encodePrintItems(template),
     macAddress: address,
@@ -129,8 +132,8 @@ function printArgs(
   }));
 }
 
-/** The page arguments, or null for a size that cannot be made whole. */
-function pageArgs(address: string, template: StickerTemplate): PageArgs | null {
+/** The page arguments, or why a size cannot be made whole. */
+function pageArgs(address: string, template: StickerTemplate): PageArgs | PrintFailure {
   return unlessUnprintable(() => ({ ...pageOf(template), macAddress: address }));
 }
 
@@ -144,7 +147,7 @@ export class PrinterService {
    */
   async printSticker(address: string, template: StickerTemplate): Promise<boolean> {
     const args = printArgs(address, template);
-    return args === null ? false : TSCBTPrinter.printStickerBatch(args);
+    return typeof args === 'string' ? false : TSCBTPrinter.printStickerBatch(args);
   }
 
   /**
@@ -158,13 +161,15 @@ export class PrinterService {
     printTextAs: PrintTextAs = 'printerFont',
   ): Promise<LabelOutcome> {
     const args = printArgs(address, template, printTextAs);
-    return args === null ? failed('notANumber') : TSCBTPrinter.printLabel(args, confirmEachLabel);
+    return typeof args === 'string'
+      ? failed(args)
+      : TSCBTPrinter.printLabel(args, confirmEachLabel);
   }
 
   /** Has the printer measure the template's stock: gap or mark detection, then its status. */
   async calibrate(address: string, template: StickerTemplate): Promise<LabelOutcome> {
     const page = pageArgs(address, template);
-    return page === null ? failed('notANumber') : TSCBTPrinter.calibrate(page);
+    return typeof page === 'string' ? failed(page) : TSCBTPrinter.calibrate(page);
   }
 
   /** Prints a frame at the edges of the template's label, with its size inside. */
@@ -174,8 +179,8 @@ export class PrinterService {
     confirmEachLabel: boolean,
   ): Promise<LabelOutcome> {
     const page = pageArgs(address, template);
-    return page === null
-      ? failed('notANumber')
+    return typeof page === 'string'
+      ? failed(page)
       : TSCBTPrinter.printTestLabel(page, confirmEachLabel);
   }
 

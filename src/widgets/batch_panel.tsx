@@ -61,17 +61,31 @@ export function BatchPanel() {
             <Button mode="text" onPress={() => void library.batch.discard()}>
               Cancel batch
             </Button>
-            <Button
-              mode="outlined"
-              icon="skip-next"
-              accessibilityLabel="Skip"
-              onPress={() => void library.batch.skip()}
-            >
-              Skip
-            </Button>
-            <Button mode="contained" icon="play" onPress={() => void library.batch.resume()}>
-              Resume
-            </Button>
+            {state.uncertain ? (
+              // The label may be out: only the user, looking at the printer, can say.
+              <>
+                <Button mode="outlined" onPress={() => void library.batch.resume()}>
+                  Print it again
+                </Button>
+                <Button mode="contained" icon="play" onPress={() => void library.batch.goOn()}>
+                  It printed: go on
+                </Button>
+              </>
+            ) : (
+              <>
+                <Button
+                  mode="outlined"
+                  icon="skip-next"
+                  accessibilityLabel="Skip"
+                  onPress={() => void library.batch.skip()}
+                >
+                  Skip
+                </Button>
+                <Button mode="contained" icon="play" onPress={() => void library.batch.resume()}>
+                  Resume
+                </Button>
+              </>
+            )}
           </>
         ) : null}
         {state.status === 'finished' ? (

@@ -69,8 +69,9 @@ export function useShowMessage(): ShowMessage {
 const SETTINGS_NOT_SAVED = 'Settings could not be saved';
 
 /**
- * Tells the user once when a setting could not be stored; the value still holds until the app
- * closes. A later failure after a successful write tells again.
+ * Tells the user once when a setting could not be stored; the value still holds, and is written
+ * again with the next change and at the next start. A later failure after a successful write
+ * tells again; `SaveFailureLine` says it for as long as it lasts.
  */
 export function SaveFailureNotice() {
   const failed = useStickerValue((p) => p.saveFailed);
@@ -84,4 +85,16 @@ export function SaveFailureNotice() {
 const styles = StyleSheet.create({
   wrapper: { zIndex: 1000 },
   text: { color: ROLE_COLORS.onFilled },
+  line: { color: ROLE_COLORS.failure, paddingVertical: 8 },
 });
+
+/** Stays on the screen it is placed on while a setting is not stored yet. */
+export function SaveFailureLine() {
+  const failed = useStickerValue((p) => p.saveFailed);
+  if (!failed) return null;
+  return (
+    <Text variant="bodyMedium" style={styles.line} accessibilityLiveRegion="polite">
+      {`${SETTINGS_NOT_SAVED}: they are tried again with the next change and the next start`}
+    </Text>
+  );
+}

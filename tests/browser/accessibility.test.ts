@@ -1,4 +1,5 @@
 import { AxeBuilder } from '@axe-core/playwright';
+import { decode } from 'fast-png';
 import type { Browser, Page } from 'playwright-core';
 
 import { appUrl, launch, openApp, screenshot, WAIT_MS } from './browser_session';
@@ -149,6 +150,16 @@ async function unreachableScrollers(page: Page): Promise<string[]> {
   return violations.flatMap((v) => v.nodes.map((n) => n.target.join(' ')));
 }
 
+/** Texts of buttons that do not fit their button (drawn cut off, with or without an ellipsis). */
+function cutButtonTexts(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    [...document.querySelectorAll('[role="button"], button')]
+      .flatMap((b) => [...b.querySelectorAll('div[dir="auto"]')])
+      .filter((t) => t.scrollWidth > t.clientWidth + 1 && t.getClientRects().length > 0)
+      .map((t) => (t as HTMLElement).innerText),
+  );
+}
+
 describe.each([360, 1280])('at %i px', (width) => {
   test('no serious or critical axe-core findings on the other screens and dialogs', async () => {
     const context = await browser.newContext({ viewport: { width, height: 900 } });
@@ -161,6 +172,7 @@ describe.each([360, 1280])('at %i px', (width) => {
       await settle(page);
       found[name] = await seriousViolations(page);
       found[`${name} (scrolling)`] = await unreachableScrollers(page);
+      found[`${name} (cut button text)`] = await cutButtonTexts(page);
       await screenshot(page, `${name}-${width}`);
     };
     await page.getByTestId('preview-card').getByText('Sample Product 1').waitFor();
@@ -242,14 +254,42 @@ describe.each([360, 1280])('at %i px', (width) => {
     const page = await openApp(browser, width);
     await page.getByRole('button', { name: 'Products' }).click();
     await page.getByRole('button', { name: 'Import CSV' }).waitFor();
-    const cut = await page.evaluate(() =>
-      [...document.querySelectorAll('[role="button"]')]
-        .flatMap((b) => [...b.querySelectorAll('div[dir="auto"]')])
-        .filter((t) => t.scrollWidth > t.clientWidth + 1)
-        .map((t) => (t as HTMLElement).innerText),
-    );
-    expect(cut).toEqual([]);
+    expect(await cutButtonTexts(page)).toEqual([]);
     const search = await page.getByLabel('Search products').boundingBox();
     expect(search!.width).toBeLessThanOrEqual(800);
   });
+});
+
+/** The contrast of white text on a picture's colour at (x, y). */
+function whiteTextContrast(png: ReturnType<typeof decode>, x: number, y: number): number {
+  const i = (Math.round(y) * png.width + Math.round(x)) * png.channels;
+  const channel = (v: number) => {
+    const c = v / 255;
+    return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+  };
+  const l =
+    0.2126 * channel(png.data[i]) +
+    0.7152 * channel(png.data[i + 1]) +
+    0.0722 * channel(png.data[i + 2]);
+  return 1.05 / (l + 0.05);
+}
+
+test('the Print Sticker button keeps its text at 4.5:1 while hovered and pressed', async () => {
+  const page = await openApp(browser);
+  await page.getByRole('button', { name: 'Connect' }).click();
+  await page.getByText('Virtual TSC printer').first().click();
+  const button = page.getByRole('button', { name: 'Print Sticker' });
+  const box = (await button.boundingBox())!;
+  await page.mouse.move(box.x + 20, box.y + box.height / 2);
+  await page.waitForTimeout(400);
+  // Measured beside the pointer, where the press's ripple is at its strongest.
+  const at = (png: ReturnType<typeof decode>) =>
+    whiteTextContrast(png, (24 * png.width) / box.width, png.height / 2);
+  const hovered = at(decode(await button.screenshot()));
+  await page.mouse.down();
+  await page.waitForTimeout(400);
+  const pressed = at(decode(await button.screenshot()));
+  await screenshot(page, 'print-button-pressed');
+  await page.mouse.up();
+  expect(Math.min(hovered, pressed)).toBeGreaterThanOrEqual(4.5);
 });

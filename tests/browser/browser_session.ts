@@ -43,6 +43,10 @@ export const WAIT_MS = 60_000;
 export async function openApp(browser: Browser, width = 412): Promise<Page> {
   const context = await browser.newContext({ viewport: { width, height: 915 } });
   context.setDefaultTimeout(WAIT_MS);
+  // A page stalled by a busy machine must not hide a label's printing from the plug-in's polls.
+  await context.addInitScript(() => {
+    globalThis.__tagoraSteadyVirtualPrinter = true;
+  });
   const page = await context.newPage();
   await page.goto(appUrl());
   return page;

@@ -53,7 +53,7 @@ export async function installPageFakes(page: Page, config: PageFakeConfig): Prom
     const printers = {};
     const end = (id) => F.printerEndOf(() => {
       // The app's own printer class, reached through the instance it exposes.
-      printers[id] ??= new globalThis.__tagoraVirtualPrinter.constructor({});
+      printers[id] ??= new globalThis.__tagoraVirtualPrinter.constructor({ printingSeenOnce: true });
       return printers[id].createLink();
     }, id);
     const fakes = { serial: null, usb: null, printers };

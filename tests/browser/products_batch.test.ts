@@ -177,7 +177,9 @@ test('import 50 rows, print 2 copies of each good one, pause out of paper, reloa
   await page.waitForFunction(
     function () {
       const raw = localStorage.getItem('tagora.printBatch');
-      return raw !== null && JSON.parse(JSON.parse(raw).v || '{}').done === 60;
+      const stored = raw === null ? {} : JSON.parse(JSON.parse(raw).v || '{}');
+      // label 61 is on its way, and takes long
+      return stored.done === 60 && stored.sending === true;
     },
     null,
     { timeout: 90_000, polling: 20 },
@@ -195,11 +197,18 @@ test('import 50 rows, print 2 copies of each good one, pause out of paper, reloa
   // The web build remembers the chosen printer across the reload.
   await page.getByRole('button', { name: 'Change' }).waitFor();
   await page.getByRole('button', { name: 'Products' }).click();
+  // Label 61 was sent when the page went: it may have printed, so only the user says what next.
   await message
-    .getByText('Paused at label 61 of 96: the app was closed during the batch')
+    .getByText(
+      'Label 61 of 96 may have printed: check the printer — the app was closed during the batch',
+    )
     .waitFor();
+  await screenshot(page, 'batch-uncertain-after-reload');
   expect(await storedBatchDone(page)).toBe(60);
-  await page.getByRole('button', { name: 'Resume' }).click();
+  await expect(page.getByRole('button', { name: 'Resume' }).count()).resolves.toBe(0);
+  await page.getByRole('button', { name: 'It printed: go on' }).waitFor();
+  // The page's own printer went with the reload, so label 61 never came out.
+  await page.getByRole('button', { name: 'Print it again' }).click();
   await message.getByText('Printing successful: 96 labels').waitFor({ timeout: 60_000 });
   const afterReload = await printedLabels(page);
   expect(afterReload).toHaveLength(36);

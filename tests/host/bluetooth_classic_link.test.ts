@@ -6,7 +6,7 @@ import {
   writeBoundMs,
 } from '../../src/host/printer_bridge_settings';
 import { PrinterSession } from '../../src/host/printer_session';
-import { PRINTED, failed } from '../../src/labelwire/print_failure';
+import { PRINTED, failed, uncertain } from '../../src/labelwire/print_failure';
 
 /**
  * The library as its Android code behaves: getRemoteDevice throws on a malformed or lower-case
@@ -426,7 +426,11 @@ describe('the printer drops the link at each step, through a print session', () 
     ['before a read while the label prints', 'linkLost', 'readFromDevice', 3, false],
   ] as const)('%s: the label fails (%s), nothing throws', async (_, reason, call, nth, after) => {
     mockBt.dropBefore = { call, nth, seen: 0, after };
-    await expect(session.print(JOB, true, 22)).resolves.toEqual(failed(reason));
+    // once the job went whole, the label may be out: uncertain, never sent again by itself
+    const sent = call === 'readFromDevice' && nth === 3;
+    await expect(session.print(JOB, true, 22)).resolves.toEqual(
+      sent ? uncertain(reason) : failed(reason),
+    );
     expect(mockBt.dropBefore).toBeNull();
     // the next label opens a fresh link and prints
     mockBt.statuses.splice(0, Infinity, 0, 0x20, 0);
@@ -459,7 +463,8 @@ describe('a write the printer never drains', () => {
     const first = session.print(JOB, true, 22);
     await until(() => mockBt.written.length === 1);
     releaseWrites();
-    await expect(first).resolves.toEqual(failed('linkStopped'));
+    // still under way at its bound, the job may yet reach the printer
+    await expect(first).resolves.toEqual(uncertain('linkStopped'));
     const took = Date.now() - started;
     expect(took).toBeGreaterThanOrEqual(writeBoundMs(S, JOB.length, S.linkBitsPerSecond) - 50);
     // the disconnect waits behind the stuck write on the native thread

@@ -1,8 +1,8 @@
 import { PrinterBridge } from '../../src/host/printer_bridge';
-import { failed } from '../../src/labelwire/print_failure';
 import { MemoryAppActivity } from '../../src/platform/app_activity';
 import { PrinterLinkError } from '../../src/host/printer_link';
-import type { PrinterBridgeSettings } from '../../src/host/printer_bridge_settings';
+import { sendBoundMs, type PrinterBridgeSettings } from '../../src/host/printer_bridge_settings';
+import { failed, sentUnseen, uncertain } from '../../src/labelwire/print_failure';
 import { TSCBTPrinter } from '../../src/labelwire/printer';
 import { setMethodCallHandler } from '../../src/platform/method_channel';
 import { FakePrinter } from '../support/fake_printer';
@@ -24,6 +24,7 @@ const S: PrinterBridgeSettings = {
   closeTimeoutMs: 50,
   acceptUnconfirmedPrint: false,
   unconfirmedSettleMs: 50,
+  slowestPrintSpeedIps: 4,
   linkBitsPerSecond: 10_000_000,
 };
 
@@ -98,7 +99,7 @@ describe('status before the job', () => {
     '%s is no error: the job is sent',
     async (_, status) => {
       printer.status = status;
-      printer.statusAfterJob = [0];
+      printer.statusAfterJob = [0x20, 0];
       await expect(printAll()).resolves.toBe(true);
       expect(printer.jobs).toHaveLength(1);
     },
@@ -152,17 +153,20 @@ async function printLabel(confirmEachLabel = true, msg = message()) {
 describe('when a label counts as printed', () => {
   test('an idle answer before the printer was seen printing is not done: 00 20 20 04 fails', async () => {
     printer.statusAfterJob = [0x00, 0x20, 0x20, 0x04];
-    await expect(printLabel()).resolves.toEqual({ printed: false, reason: 'outOfPaper' });
+    await expect(printLabel()).resolves.toEqual(uncertain('outOfPaper'));
   });
 
-  test('firmware that never shows printing: idle counts only once the print time has passed', async () => {
+  test('firmware that never shows printing: sent, not printed, once the print time has passed', async () => {
     printer.statusAfterJob = [0];
-    const state = track(bridge.printStickerBatch(message()));
+    const outcome = bridge.printLabel({ message: message(), confirmEachLabel: true });
+    const state = track(outcome.then((o) => o.printed));
     // open settle and the first query take about 20 ms; 22 mm at 4 ips is 216 ms, ×1.25 + 100
     await run(S.openSettleMs + 216 * 1.25 + S.printTimeMarginMs - 20);
     expect(state.settled).toBe(false);
     await run(100);
-    expect(state).toEqual({ settled: true, result: true });
+    await expect(outcome).resolves.toEqual(sentUnseen('neverShowedPrinting'));
+    // "printStickerBatch" says true only for a label seen printing
+    await expect(printAll()).resolves.toBe(false);
   });
 
   test('a late answer to an unanswered query is not taken for the next one', async () => {
@@ -285,6 +289,28 @@ describe('the confirm flag', () => {
 });
 
 describe('a printer that never answers the status query', () => {
+  test('20 calls queued for it: each is answered within its bound counted from the call', async () => {
+    printer.silent = true;
+    const bound = sendBoundMs(S);
+    const madeAt = Date.now();
+    const answeredAfter: number[] = [];
+    const replies = Array.from({ length: 20 }, () =>
+      bridge.printLabel({ message: message(), confirmEachLabel: true }).then((outcome) => {
+        answeredAfter.push(Date.now() - madeAt);
+        return outcome;
+      }),
+    );
+    await run(10_000);
+    const outcomes = await Promise.all(replies);
+    expect(Math.max(...answeredAfter)).toBeLessThanOrEqual(bound);
+    // one after another they would take 20 status bounds
+    expect(bound).toBeLessThan(20 * S.statusTimeoutMs);
+    expect(outcomes[0]).toEqual(failed('noStatus'));
+    expect(outcomes.at(-1)).toEqual(failed('queuedTooLong'));
+    expect(outcomes.every((o) => !o.printed && !('uncertain' in o))).toBe(true);
+    expect(printer.jobs).toEqual([]);
+  });
+
   test('by default: nothing is sent and the reply is false after the status bound', async () => {
     printer.silent = true;
     const state = track(bridge.printStickerBatch(message()));
@@ -565,7 +591,7 @@ describe('a label under way when the app is paused (timers stand still, the prin
     // the screen turns off before the label's print time has passed
     await pauseApp(60_000);
     await run(1000);
-    await expect(outcome).resolves.toEqual(failed('appInBackground'));
+    await expect(outcome).resolves.toEqual(uncertain('appInBackground'));
     // it was asked again after the return
     expect(printer.wire.filter((w) => w === '?').length).toBeGreaterThanOrEqual(3);
     expect(printer.jobs).toHaveLength(1);

@@ -62,7 +62,8 @@ describe('the job for each stock, darkness and speed', () => {
 });
 
 function printerWith(options: Partial<VirtualPrinterOptions> = {}) {
-  const printer = new VirtualTscPrinter({ timing: 'instant', ...options });
+  // an instant label is done before any answer: it shows its printing once, as a label must
+  const printer = new VirtualTscPrinter({ timing: 'instant', printingSeenOnce: true, ...options });
   const bridge = new PrinterBridge(() => printer.createLink(), FAST);
   return { printer, bridge };
 }

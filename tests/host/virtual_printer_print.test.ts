@@ -14,7 +14,7 @@ import {
   VirtualTscPrinter,
   type VirtualPrinterFaults,
 } from '../../src/host/virtual_printer/virtual_tsc_printer';
-import { PRINT_FAILURE_TEXT, runMessage } from '../../src/labelwire/print_failure';
+import { PRINT_FAILURE_TEXT, runMessage, uncertain } from '../../src/labelwire/print_failure';
 import { AppDevice } from '../../src/models/app_device';
 import { setMethodCallHandler } from '../../src/platform/method_channel';
 import { createMemoryPlatform } from '../../src/platform/platform';
@@ -44,6 +44,7 @@ const SMALL: PrinterBridgeSettings = {
   closeTimeoutMs: 50,
   acceptUnconfirmedPrint: false,
   unconfirmedSettleMs: 20,
+  slowestPrintSpeedIps: FAST_IPS,
   linkBitsPerSecond: 1_000_000,
 };
 /** The longest a single print can take under SMALL. */
@@ -66,6 +67,8 @@ function setUp(settings: Partial<PrinterBridgeSettings> = {}) {
     address: ADDRESS,
     printSpeedIps: FAST_IPS,
     processingDelayMs: 2,
+    // 22 ms labels: a stalled event loop must not hide one from the polls
+    printingSeenOnce: true,
   });
   linksMade = 0;
   const makeLink = () => {
@@ -265,7 +268,8 @@ describe('printer faults give false within the bounds, and the next copy still p
     ['paper runs out after the label', { errorAfterPrint: true }, 1],
     ['a silent printer (nothing is sent)', { silent: true }, 0],
     ['a link dropped mid-job', { dropAfterBytes: 120, dropOnce: true }, 0],
-    ['a printer slower than the bounds', { slowMs: 150 }, 0],
+    // ten times the status bound, so that no stall of the event loop lets the answer win
+    ['a printer slower than the bounds', { slowMs: 1000 }, 0],
     ['an unreachable printer', { unreachable: true }, 0],
   ])('%s', async (_, faults, printedDuringFault) => {
     printer.faults = { ...defaultFaults(), ...faults };
@@ -276,7 +280,8 @@ describe('printer faults give false within the bounds, and the next copy still p
     expect(printer.labels.length).toBeLessThanOrEqual(printedDuringFault);
 
     printer.faults = defaultFaults();
-    await new Promise((resolve) => setTimeout(resolve, 200)); // a slow label finishes
+    // a slow label finishes, and a slow printer's late answers are all in
+    await new Promise((resolve) => setTimeout(resolve, 200 + (faults.slowMs ?? 0)));
     printer.clear();
     await expect(print()).resolves.toBe(true);
     expect(printer.labels).toHaveLength(1);
@@ -334,8 +339,10 @@ describe('the "Confirm each label with the printer" switch, through the runner',
     expect(printer.labels).toHaveLength(1);
   });
 
-  test('on: firmware that never shows the printing bit prints, confirmed', async () => {
-    await expect(runMessageFor(true, { hidesPrinting: true })).resolves.toBe('Printing successful');
+  test('on: firmware that never shows the printing bit prints, but is only said to be sent', async () => {
+    await expect(runMessageFor(true, { hidesPrinting: true })).resolves.toBe(
+      'Sent to printer: the printer never showed it printing',
+    );
     expect(printer.labels).toHaveLength(1);
   });
 });
@@ -362,7 +369,8 @@ describe('a job held by a printer in error', () => {
     const print = () =>
       bridge.printLabel({ message: referenceMessage(ADDRESS, 'held'), confirmEachLabel: true });
 
-    await expect(print()).resolves.toEqual({ printed: false, reason: 'outOfPaper' });
+    // held, it comes out once the paper is back: not failed but uncertain, so not sent again
+    await expect(print()).resolves.toEqual(uncertain('outOfPaper'));
     expect(printer.labels).toEqual([]);
     expect(printer.heldJobs).toBe(1);
 
@@ -384,13 +392,14 @@ describe('a job held by a printer in error', () => {
 
 describe('the idle answer before the next job', () => {
   test('paper out after an answer older than its round trip is asked for: nothing is held', async () => {
-    printer = new VirtualTscPrinter({
-      address: ADDRESS,
-      printSpeedIps: FAST_IPS,
-      processingDelayMs: 2,
-      linkLatencyMs: 5,
+    // labels of 220 ms, so that polls 10 ms apart see the printing bit even on a busy machine
+    printer = new VirtualTscPrinter({ address: ADDRESS, processingDelayMs: 2, linkLatencyMs: 5 });
+    bridge = new PrinterBridge(() => printer.createLink(), {
+      ...SMALL,
+      printSpeedIps: 4,
+      slowestPrintSpeedIps: 4,
+      reuseIdleStatus: true,
     });
-    bridge = new PrinterBridge(() => printer.createLink(), { ...SMALL, reuseIdleStatus: true });
     const print = () =>
       bridge.printLabel({ message: referenceMessage(ADDRESS), confirmEachLabel: true });
 

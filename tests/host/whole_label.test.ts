@@ -22,6 +22,7 @@ const FAST: Partial<PrinterBridgeSettings> = {
   idleCloseMs: 50,
   // The instant printer never shows the printing bit: its print time is what a label waits for.
   printSpeedIps: 1000,
+  slowestPrintSpeedIps: 1000,
   printTimeMarginMs: 0,
 };
 
@@ -53,6 +54,11 @@ describe('the plug-in refuses a label that cannot come out whole, with its reaso
     ['a 501-character barcode', (p) => p.setBarcodeData('A'.repeat(501)), 'barcodeTooWide'],
     ['"café" as barcode content', (p) => p.setBarcodeData('café'), 'barcodeContent'],
     ['Barcode Text Size 0', (p) => p.setBarcodeTextSize(0), 'outOfRange'],
+    [
+      'Product Name Text Size 6: the name over the bars',
+      (p) => p.setProductNameTextSize(6),
+      'barcodeCovered',
+    ],
   ])('%s', async (_, change, reason) => {
     const message = appMessage(change);
     await expect(bridge.printLabel({ message, confirmEachLabel: true })).resolves.toEqual({
@@ -81,7 +87,12 @@ describe('the plug-in refuses a label that cannot come out whole, with its reaso
 
 describe('true means a whole label, with the virtual printer as the oracle', () => {
   // Instant timing: the property is about what is drawn, and hundreds of labels must run quickly.
-  const printer = new VirtualTscPrinter({ address: ADDRESS, timing: 'instant' });
+  const printer = new VirtualTscPrinter({
+    address: ADDRESS,
+    timing: 'instant',
+    // done before any answer: it shows its printing once, so the plug-in can confirm it
+    printingSeenOnce: true,
+  });
   const bridge = new PrinterBridge(() => printer.createLink(), FAST);
   afterAll(() => bridge.close());
 
@@ -120,16 +131,19 @@ describe('true means a whole label, with the virtual printer as the oracle', () 
     items: fc.array(fc.oneof(text, barcode), { maxLength: 5 }),
   });
 
-  test('a true reply comes only with every line drawn and every barcode on the label', async () => {
+  test('a label sent comes out with every line drawn and every barcode on it; one refused sends nothing', async () => {
     let accepted = 0;
     await fc.assert(
       fc.asyncProperty(message, async (m) => {
         printer.clear();
-        const printed = await bridge.printStickerBatch(m);
-        if (!printed) {
+        const outcome = await bridge.printLabel({ message: m, confirmEachLabel: true });
+        if (!outcome.printed) {
+          // refused: nothing was sent, so nothing may be uncertain either
+          expect(outcome).not.toHaveProperty('uncertain');
           expect(printer.labels).toEqual([]);
           return;
         }
+        expect(outcome).toEqual({ printed: true, confirmed: true });
         accepted++;
         expect(printer.received.filter((c) => !c.understood)).toEqual([]);
         expect(printer.labels).toHaveLength(1);

@@ -103,7 +103,7 @@ describe('the fit boxes are where the virtual printer puts ink', () => {
         'pastRight 2',
         'pastRight 3',
         'pastBottom 3',
-        'overlap 0-1',
+        'coversBarcode 0',
         'overlap 2-3',
       ],
     ],
@@ -174,7 +174,9 @@ describe('the fit boxes are where the virtual printer puts ink', () => {
     const refusal = (change: (p: StickerProvider) => void) => refusalOf(jobFor(change));
     expect(refusal(() => {})).toBeNull();
     expect(refusal((p) => p.setBarcodeData('4801234567890'))).toBe('barcodeTooWide');
-    expect(refusal((p) => p.setProductNameTextSize(3))).toBeNull();
+    // the name's cells reach 20 dots into the bars, and its ink does too (the table above)
+    expect(refusal((p) => p.setProductNameTextSize(3))).toBe('barcodeCovered');
+    expect(refusal((p) => p.setProductNameTextSize(2))).toBeNull();
     expect(refusal((p) => p.setOffsetX(500))).toBe('outsideLabel');
     expect(refusal((p) => p.setOffsetY(-30))).toBe('outsideLabel');
   });
@@ -201,6 +203,43 @@ describe('facts the printer keeps for itself agree with the fit rules', () => {
         expect(code128WidthModules(text)).toBe(modules.reduce((a, b) => a + b, 0));
       }),
       { numRuns: 300 },
+    );
+  });
+});
+
+describe('text over a barcode', () => {
+  const base = jobFor(() => {});
+  const bars = base.items[1] as Extract<PrintJob['items'][number], { kind: 'barcode' }>;
+  const barsRight = bars.x + code128WidthModules(bars.content)! * bars.narrow;
+  const text = (x: number, y: number) => ({
+    kind: 'text' as const,
+    content: 'AB',
+    x,
+    y,
+    multiplier: 1,
+  });
+  const withText = (x: number, y: number): PrintJob => ({
+    ...base,
+    widthMm: 40,
+    items: [bars, text(x, y)],
+  });
+
+  test.each<[string, number, number, string | null]>([
+    ['over the bars', bars.x + 40, bars.y + 5, 'barcodeCovered'],
+    ['in the quiet zone right of the bars', barsRight + 5, bars.y + 5, 'barcodeCovered'],
+    ['past the quiet zone', barsRight + 10 * bars.narrow, bars.y + 5, null],
+    ['just above the bars', bars.x, bars.y - 20, null],
+  ])('%s: refused %p', (_, x, y, refusal) => {
+    expect(refusalOf(withText(x, y))).toBe(refusal);
+  });
+
+  test('Product Name Text Size 6 at the defaults: refused, and the fit line names the setting', () => {
+    const provider = new StickerProvider(createMemoryPlatform());
+    provider.setProductNameTextSize(6);
+    const check = checkLabel(provider.currentTemplate);
+    expect(check.refusal).toBe('barcodeCovered');
+    expect(check.lines).toContain(
+      'The product name covers the barcode, which would not scan: lower Product Name Text Size',
     );
   });
 });

@@ -1,3 +1,4 @@
+import { runMessage } from '../../src/labelwire/print_failure';
 import { createMemoryPlatform } from '../../src/platform/platform';
 import { StickerProvider } from '../../src/providers/sticker_provider';
 import { fakeLabelwire, removeLabelwire } from '../support/fake_labelwire';
@@ -109,6 +110,24 @@ test('a copy that cannot be encoded counts as failed and the run goes on', async
   provider.setOffsetX(-95);
   expect(await run(provider)).toBe(false);
   expect(calls).toHaveLength(2);
+});
+
+test.each<[string, (p: StickerProvider) => void, string]>([
+  ['Horizontal Offset 1e20', (p) => p.setOffsetX(1e20), 'a setting is too large to print'],
+  [
+    'Barcode Height Infinity',
+    (p) => p.setBarcodeHeight(Infinity),
+    'a setting is too large to print',
+  ],
+  ['Vertical Offset NaN', (p) => p.setOffsetY(NaN), 'a setting is not a number'],
+])('%s is not sent, with the reason the fit lines give', async (_, change, why) => {
+  const calls = fakeLabelwire(true);
+  const provider = await ready(1);
+  change(provider);
+  const result = provider.printRun();
+  await jest.runAllTimersAsync();
+  expect(runMessage(await result)).toBe(`Printing failed: ${why}`);
+  expect(calls).toHaveLength(0);
 });
 
 test.each([

@@ -332,6 +332,81 @@ describe('settings that always save', () => {
   });
 });
 
+describe('a setting whose write failed', () => {
+  /** Storage in which writes of one setting fail while `failing` holds. */
+  class OneKeyFails extends MemoryStringStorage {
+    failing = true;
+    constructor(private readonly key: string) {
+      super();
+    }
+    override async setItem(key: string, value: string): Promise<void> {
+      if (this.failing && key.endsWith(`.${this.key}`)) throw new Error('write refused');
+      return super.setItem(key, value);
+    }
+  }
+
+  test('is written again with the next write of another setting, and the notice stays until then', async () => {
+    const { provider, storage } = await loaded();
+    storage.failWritesWith = new Error('QuotaExceededError');
+    provider.setPaperWidth(41);
+    await settle();
+    expect(provider.saveFailed).toBe(true);
+    storage.failWritesWith = null;
+    provider.setOffsetX(-90);
+    await settle();
+    expect(provider.saveFailed).toBe(false);
+    const restarted = await loaded(storage);
+    expect([restarted.provider.paperWidth, restarted.provider.offsetX]).toEqual([41, -90]);
+  });
+
+  test('is kept across a restart, said at the start, and stored once the store takes it', async () => {
+    const storage = new OneKeyFails('paperWidth');
+    const first = await loaded(storage);
+    first.provider.setPaperWidth(41);
+    first.provider.setOffsetX(-90);
+    await settle();
+    expect(first.provider.saveFailed).toBe(true);
+
+    // still refused at the next start: the value applies and the notice is there from the start
+    const second = await loaded(storage);
+    expect([second.provider.paperWidth, second.provider.offsetX]).toEqual([41, -90]);
+    expect(second.provider.saveFailed).toBe(true);
+    // a later write of another setting is no reason to forget it
+    second.provider.setPaperHeight(26);
+    await settle();
+    expect(second.provider.saveFailed).toBe(true);
+
+    // taken at the next start
+    storage.failing = false;
+    const third = await loaded(storage);
+    expect(third.provider.paperWidth).toBe(41);
+    await settle();
+    expect(third.provider.saveFailed).toBe(false);
+    const fourth = await loaded(storage);
+    expect([fourth.provider.paperWidth, fourth.provider.paperHeight]).toEqual([41, 26]);
+    expect(fourth.provider.saveFailed).toBe(false);
+    // nothing is left to retry
+    const store = await TypedPreferencesStore.open(storage);
+    expect(store.getString('unsavedSettings')).toBe('');
+  });
+});
+
+test.each([
+  ['the setter', 2 ** 31],
+  ['the setter', -1],
+])('%s refuses a print delay of %p: a timer cannot hold it', async (_, value) => {
+  const { provider } = await loaded();
+  provider.setPrintDelay(2 ** 31 - 1);
+  provider.setPrintDelay(value);
+  expect(provider.printDelay).toBe(2 ** 31 - 1);
+});
+
+test('a stored print delay past what a timer holds loads as the default', async () => {
+  const storage = await seeded((s) => s.setInt('printDelay', 2 ** 31));
+  const { provider } = await loaded(storage);
+  expect(provider.printDelay).toBe(SETTING_DEFAULTS.printDelay);
+});
+
 describe('printer and stock settings', () => {
   test('stored choices load; a stored value that is not one of the choices gives the default', async () => {
     const storage = await seeded(async (store) => {

@@ -98,6 +98,8 @@ describe('settings fields', () => {
     ['Print Delay (ms)', '0', { printDelay: 0 }],
     ['Print Delay (ms)', '2.5', {}],
     ['Print Delay (ms)', '0x10', {}],
+    ['Print Delay (ms)', '2147483647', { printDelay: 2147483647 }],
+    ['Print Delay (ms)', '2147483648', {}],
   ])('typing %p = %p changes %p', async (label, text, change) => {
     const { provider, platform } = await openSettings();
     const before = read(provider);
@@ -109,6 +111,18 @@ describe('settings fields', () => {
     expect(field(label)).toHaveDisplayValue(text);
     if (Object.keys(change).length === 0) expect(platform.storage.data).toEqual(storedBefore);
     else expect(platform.storage.data.size).toBe(storedBefore.size + 1);
+  });
+
+  test.each([
+    ['-5', true],
+    ['2147483648', true],
+    ['2147483647', false],
+    ['0', false],
+  ])('Print Delay %p: the field says the pause is not used: %p', async (text, refused) => {
+    await openSettings();
+    await fireEvent.changeText(field('Print Delay (ms)'), text);
+    const line = screen.queryByText(/^Must be 0 to 2147483647, the longest a timer holds/);
+    expect(line !== null).toBe(refused);
   });
 
   test('an accepted value is stored at once and shown again on reopening', async () => {
@@ -190,5 +204,21 @@ describe('a store that cannot save', () => {
     expect([provider.paperWidth, provider.paperHeight]).toEqual([40.5, 25]);
     await reopen();
     expect(field('Width (mm)')).toHaveDisplayValue('40.5');
+  });
+
+  test('the settings screen says so until the values are stored', async () => {
+    const storage = new MemoryStringStorage();
+    await openSettings(storage);
+    const line = /^Settings could not be saved: they are tried again/;
+    storage.failWritesWith = new Error('QuotaExceededError');
+    await fireEvent.changeText(field('Width (mm)'), '40.5');
+    await act(() => settle());
+    expect(screen.getByText(line)).toBeOnTheScreen();
+    storage.failWritesWith = null;
+    await fireEvent.changeText(field('Height (mm)'), '25');
+    await act(() => settle());
+    expect(screen.queryByText(line)).not.toBeOnTheScreen();
+    const restarted = await renderApp(createMemoryPlatform({ storage }));
+    expect([restarted.provider.paperWidth, restarted.provider.paperHeight]).toEqual([40.5, 25]);
   });
 });

@@ -41,7 +41,13 @@ describe('each field says what is in effect', () => {
     ['Print Delay (ms)', 'Infinity', 'Not a whole number: 1000 ms is in effect', 1000, null],
     ['Print Delay (ms)', '', 'Empty: 1000 ms is in effect', 1000, null],
     ['Print Delay (ms)', 'abc', 'Not a whole number: 1000 ms is in effect', 1000, null],
-    ['Print Delay (ms)', '-5', 'Must be 0 or more: 1000 ms is in effect', 1000, null],
+    [
+      'Print Delay (ms)',
+      '-5',
+      'Must be 0 to 2147483647, the longest a timer holds (about 24 days): 1000 ms is in effect',
+      1000,
+      null,
+    ],
     ['Print Delay (ms)', '250', null, 250, 'milliseconds'],
     [
       'Width (mm)',

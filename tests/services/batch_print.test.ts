@@ -116,11 +116,12 @@ test.each([
 });
 
 test('when the position cannot be stored the batch pauses rather than risk reprinting', async () => {
-  const h = harness([], { storeFails: 3 });
+  // stored before and after each label: the fourth write is the position after label 2
+  const h = harness([], { storeFails: 4 });
   await h.printer.start(items);
   expect(h.sent).toEqual(['T', 'T']);
   expect(batchMessage(h.printer.state!)).toBe(
-    'Paused at label 3 of 6: the batch position could not be saved, so a reload would print labels again',
+    'Paused at label 3 of 6: the batch position could not be saved',
   );
 });
 

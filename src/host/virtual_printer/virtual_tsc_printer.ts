@@ -108,6 +108,12 @@ export interface VirtualPrinterOptions {
   /** The stock in the printer, which GAPDETECT and BLINEDETECT find or fail to find. */
   loadedMedia: LoadedMedia;
   faults: Partial<VirtualPrinterFaults>;
+  /**
+   * The next status answer after a label started printing shows the printing bit even when the
+   * label is already done. Not what firmware does: for tests whose labels take a few
+   * milliseconds or none (instant timing), so that no poll can miss a label's printing.
+   */
+  printingSeenOnce: boolean;
 }
 
 export interface LoadedMedia {
@@ -192,6 +198,8 @@ export class VirtualTscPrinter {
   /** Firmware timing: PRINTs read and not yet printed, oldest first. */
   private readonly _queue: PrintTask[] = [];
   private _mechanismBusy = false;
+  /** A label started printing since the last status answer (printingSeenOnce). */
+  private _printingUnanswered = false;
   /** Links on which a status query has not been seen yet. */
   private readonly _freshLinks = new WeakSet<VirtualPrinterLink>();
   private _paperFedDots = 0;
@@ -212,6 +220,7 @@ export class VirtualTscPrinter {
       printWidthDots: options.printWidthDots ?? null,
       loadedMedia: options.loadedMedia ?? { kind: 'gaps', gapDots: 16 },
       faults: options.faults ?? {},
+      printingSeenOnce: options.printingSeenOnce ?? false,
     };
     this.faults = { ...defaultFaults(), ...this._options.faults };
     this._settings = {
@@ -281,7 +290,8 @@ export class VirtualTscPrinter {
     if (f.outOfPaper) status |= tsc.STATUS_OUT_OF_PAPER;
     if (f.outOfRibbon === true) status |= tsc.STATUS_OUT_OF_RIBBON;
     if (f.paused === true) status |= tsc.STATUS_PAUSE;
-    if (this._printing > 0 && f.hidesPrinting !== true) status |= tsc.STATUS_PRINTING;
+    const printing = this._printing > 0 || this._printingUnanswered;
+    if (printing && f.hidesPrinting !== true) status |= tsc.STATUS_PRINTING;
     if (f.coverOpen === true) status |= tsc.STATUS_COVER_OPEN;
     if (f.otherError === true) status |= tsc.STATUS_OTHER_ERROR;
     return status;
@@ -384,6 +394,7 @@ export class VirtualTscPrinter {
     if (fresh && this.faults.swallowFirstQuery === true) return;
     // Taken when asked; a slow printer only takes longer to say it.
     const status = this.status();
+    this._printingUnanswered = false;
     later(this.faults.slowMs + (this.faults.lateAnswerMs ?? 0), () =>
       link.deliver(Uint8Array.of(status)),
     );
@@ -497,6 +508,7 @@ export class VirtualTscPrinter {
     const qrCodes = [...this._qrCodes];
     const copies = runsOut ? 1 : count;
     this._printing++;
+    this._printingUnanswered = this._options.printingSeenOnce;
     const feedDots = this._settings.heightDots + this._settings.gapDots;
     const finish = () => {
       this._paperFedDots += copies * feedDots;
@@ -607,6 +619,7 @@ export class VirtualTscPrinter {
       (this.faults.mechanismDelayMs ?? 0);
     setTimeout(() => {
       this._printing++;
+      this._printingUnanswered = this._options.printingSeenOnce;
       setTimeout(() => this._finishLabel(task), printMs);
     }, this._options.processingDelayMs);
   }

@@ -1,7 +1,7 @@
 import { Platform, type KeyboardTypeOptions } from 'react-native';
 
 import { DARKNESS, PRINT_WIDTHS_MM, SPEEDS_IPS } from '../../labelwire/page_setup';
-import { AS_SET_ON_PRINTER } from '../../providers/settings_schema';
+import { AS_SET_ON_PRINTER, MAX_TIMER_MS } from '../../providers/settings_schema';
 import type { StickerProvider } from '../../providers/sticker_provider';
 import { formatReal, parseInteger, parseReal } from '../../services/number_text';
 
@@ -157,7 +157,7 @@ export const NUMBER_FIELDS = {
     shortUnit: 'ms',
     fitName: 'Print Delay',
     whole: true,
-    refusal: 'Must be 0 or more',
+    refusal: `Must be 0 to ${MAX_TIMER_MS}, the longest a timer holds (about 24 days)`,
   },
   _gapController: count(
     'Gap (mm)',
