@@ -104,7 +104,8 @@ describe('the default label', () => {
   let printer: VirtualTscPrinter;
   let bridge: PrinterBridge;
   beforeEach(() => {
-    printer = new VirtualTscPrinter({ address: ADDRESS, timing: 'instant' });
+    // Firmware-like, so the label is seen printing and then done.
+    printer = new VirtualTscPrinter({ address: ADDRESS });
     bridge = new PrinterBridge(() => printer.createLink());
     bridge.register();
   });
@@ -128,7 +129,9 @@ describe('the default label', () => {
         close: () => link.close(),
       };
     });
-    await expect(recording.printStickerBatch(referenceMessage(ADDRESS))).resolves.toBe(true);
+    await expect(
+      recording.printLabel({ message: referenceMessage(ADDRESS), confirmEachLabel: true }),
+    ).resolves.toEqual({ printed: true, confirmed: true });
     await recording.close();
     // Everything written but the status queries.
     const jobs = writes.filter((w) => w.length !== STATUS_QUERY.length);
