@@ -138,14 +138,14 @@ test('a CSV import lists the row with an emoji name and its reason', async () =>
     'name,price,barcode\nКофе молотый,120.00,4600000000011\nCoffee 🙂,99.00,4600000000028\n';
   await chooser.setFiles({ name: 'products.csv', mimeType: 'text/csv', buffer: Buffer.from(csv) });
   const preview = page.getByTestId('import-preview');
-  const bad = preview.getByTestId('import-row-bad');
+  const bad = preview.getByTestId('import-row-skipped');
   await bad.first().waitFor({ timeout: WAIT_MS });
   await expect(bad.allInnerTexts()).resolves.toEqual([
     expect.stringMatching(
       /^Line 3: Coffee 🙂.*Skipped: the name holds a character no font of the app can draw \("🙂"\)$/s,
     ),
   ]);
-  await expect(preview.getByTestId('import-row').count()).resolves.toBe(1);
+  await expect(preview.getByTestId('import-row-new').count()).resolves.toBe(1);
   await screenshot(page, 'import-emoji');
 });
 
