@@ -11,6 +11,14 @@ import {
 import { DEFAULT_PAGE_SETUP, type PageSetup } from './page_setup';
 import { failed, isPrintFailure, sentUnseen, uncertain, type LabelOutcome } from './print_failure';
 
+/** The "Print text as" setting: the printer's fonts where they hold the text, or pictures for all. */
+export type PrintTextAs = 'printerFont' | 'smoothFont';
+
+export const PRINT_TEXT_AS_LABELS: Readonly<Record<PrintTextAs, string>> = {
+  printerFont: 'Printer font',
+  smoothFont: 'Smooth font',
+};
+
 /** Answered by `PrinterBridge` (src/host/printer_bridge.ts). */
 const channel = new TypedMethodChannel(LABELWIRE);
 
@@ -26,6 +34,8 @@ export interface PageArgs {
 /** The four named arguments of a print call, and the setup. */
 export interface PrintArgs extends PageArgs {
   readonly items: readonly PrintItem[];
+  /** "Print text as"; "printerFont" (the default) when left out. */
+  readonly printTextAs?: PrintTextAs;
 }
 
 /** Keys for each part of the setup that is not the default; none at all at the defaults. */
@@ -52,7 +62,17 @@ export function pageArgument({
 /** What the named arguments of a print call become on the channel. */
 export function printMessage(args: PrintArgs): PrintMessage {
   const { macAddress, pageWidth, pageHeight, pageGap, ...keys } = pageArgument(args);
-  return { macAddress, pageWidth, pageHeight, pageGap, qty: 1, items: args.items, ...keys };
+  const textAs = args.printTextAs === 'smoothFont' ? { textAs: 'picture' as const } : {};
+  return {
+    macAddress,
+    pageWidth,
+    pageHeight,
+    pageGap,
+    qty: 1,
+    items: args.items,
+    ...keys,
+    ...textAs,
+  };
 }
 
 /** Reads the plug-in's "printLabel" reply; anything that is not its form is a failed label. */

@@ -15,6 +15,7 @@ import { PreferenceTypeError, type PreferencesStore } from '../platform/storage/
 import { scanProblemOf, type ScanProblem } from '../platform/ble/scan_problem';
 import { ScreenAwakeHolds } from '../platform/activity/screen_awake';
 import { sleep as pause } from '../sleep';
+import type { PrintTextAs } from '../labelwire/printer';
 import { PrinterService } from '../services/printer_service';
 import { ChangeNotifier } from '../change_notifier';
 import { bondedDevicesFrom, mergeDiscovered } from './discovery_merge';
@@ -386,6 +387,16 @@ export class StickerProvider extends ChangeNotifier {
   setConfirmEachLabel(value: boolean): void {
     this.setSetting('confirmEachLabel', value);
   }
+  get printTextAs(): PrintTextAs {
+    return this.settings.printTextAs as PrintTextAs;
+  }
+  setPrintTextAs(value: PrintTextAs): void {
+    this.setSetting('printTextAs', value);
+  }
+  /** The label's drawing changed without a setting changing: a font it waited for arrived. */
+  labelDrawingChanged(): void {
+    this.notifyListeners();
+  }
   setPrintDelay(value: number): void {
     this.setSetting('printDelay', value);
   }
@@ -497,6 +508,7 @@ export class StickerProvider extends ChangeNotifier {
           address,
           this.currentTemplate,
           this.settings.confirmEachLabel,
+          this.printTextAs,
         );
         outcomes.push(outcome);
         count.done = i + 1;
@@ -522,7 +534,9 @@ export class StickerProvider extends ChangeNotifier {
           ...data,
           asked: outcomes.length,
           printed,
-          failures: outcomes.flatMap((o) => (o.printed ? [] : [o.reason])),
+          failures: outcomes.flatMap((o) =>
+            o.printed ? [] : [o.uncertain === true ? ('uncertain' as const) : o.reason],
+          ),
         },
       ],
     };

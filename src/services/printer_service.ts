@@ -2,7 +2,12 @@ import { type PrintItem } from '../labelwire/labelwire_channel';
 import { DOTS_PER_MM, NARROW } from '../labelwire/label_rules';
 import { symbolOf, type Symbology } from '../labelwire/symbology_rules';
 import { failed, type LabelOutcome, type PrintFailure } from '../labelwire/print_failure';
-import { TSCBTPrinter, type PageArgs, type PrintArgs } from '../labelwire/printer';
+import {
+  TSCBTPrinter,
+  type PageArgs,
+  type PrintArgs,
+  type PrintTextAs,
+} from '../labelwire/printer';
 import type { StickerTemplate } from '../models/sticker_template';
 import { BLUETOOTH } from '../platform/channels/bluetooth_channel';
 import type { AppPermission } from '../platform/system/permission_service';
@@ -115,8 +120,16 @@ function unlessUnprintable<T>(make: () => T): T | PrintFailure {
 }
 
 /** The print call's arguments, or why a value of the template cannot be made whole. */
-function printArgs(address: string, template: StickerTemplate): PrintArgs | PrintFailure {
-  return unlessUnprintable(() => ({ ...encodePrintItems(template), macAddress: address }));
+function printArgs(
+  address: string,
+  template: StickerTemplate,
+  printTextAs: PrintTextAs = 'printerFont',
+): PrintArgs | PrintFailure {
+  return unlessUnprintable(() => ({
+    ...encodePrintItems(template),
+    macAddress: address,
+    printTextAs,
+  }));
 }
 
 /** The page arguments, or why a size cannot be made whole. */
@@ -145,8 +158,9 @@ export class PrinterService {
     address: string,
     template: StickerTemplate,
     confirmEachLabel: boolean,
+    printTextAs: PrintTextAs = 'printerFont',
   ): Promise<LabelOutcome> {
-    const args = printArgs(address, template);
+    const args = printArgs(address, template, printTextAs);
     return typeof args === 'string'
       ? failed(args)
       : TSCBTPrinter.printLabel(args, confirmEachLabel);

@@ -17,6 +17,7 @@ import { reactNativeActivity } from '../activity/react_native_activity';
 import { nativePrinterAccess } from '../printers/printer_access';
 import { SqliteProductStore } from '../storage/sqlite_product_store';
 import { TsplLabelRenderer } from '../renderer/tspl_label_renderer';
+import { installFontSource } from '../fonts/font_source';
 import type { PlatformModule } from './platform_module';
 
 let bleManager: BleManager | null = null;
@@ -37,6 +38,8 @@ const lazyBleManager: BleScanManager = {
 /** The phone: the LE radio through react-native-ble-plx, permissions through Android. */
 export function installPlatform(): void {
   const log = new ConsoleLog();
+  // The table of font assets comes with the text picture engine, not with the start.
+  installFontSource(async () => (await import('../fonts/asset_font_source')).assetFontBytes);
   setAppPlatform({
     preferences: preferencesOn(asyncStringStorage),
     scanner: new BleManagerScanner(lazyBleManager, log, reactNativeActivity),

@@ -14,6 +14,7 @@ import { TsplLabelRenderer } from '../renderer/tspl_label_renderer';
 import { webBarcodeCamera } from '../camera/web_barcode_camera';
 import { webPrinterAccess } from '../printers/web_printer_access';
 import { webProductFiles } from '../files/web_product_files';
+import { installFontSource } from '../fonts/font_source';
 import type { PlatformModule } from './platform_module';
 
 declare global {
@@ -37,6 +38,8 @@ async function openProducts(): Promise<ProductStore> {
  */
 export function installPlatform(): void {
   const log = new ConsoleLog();
+  // The table of font assets comes with the text picture engine, not with the start.
+  installFontSource(async () => (await import('../fonts/asset_font_source')).assetFontBytes);
   setAppPlatform({
     preferences: preferencesOn(asyncStringStorage),
     scanner: new BleManagerScanner(new RadiolessBleManager(), log),
