@@ -1,3 +1,4 @@
+import { type PrintedLabel } from './virtual_printer/kept_labels';
 import {
   VIRTUAL_PRINTER_ADDRESS,
   type PrintedLabelSummary,
@@ -10,7 +11,7 @@ import { VIRTUAL_PRINTER } from '../platform/channels/virtual_printer_channel';
 import { PrinterBridge } from './printer_bridge';
 import type { PrinterBridgeSettings } from './printer_bridge_settings';
 import type { PrinterLink } from './printer_link';
-import { VirtualTscPrinter, type PrintedLabel } from './virtual_printer/virtual_tsc_printer';
+import { VirtualTscPrinter } from './virtual_printer/virtual_tsc_printer';
 
 declare global {
   /** The web build's printer, for the browser tests to inspect and to set faults on. */

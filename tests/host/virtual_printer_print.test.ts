@@ -1,6 +1,7 @@
 import * as fc from 'fast-check';
 import iconv from 'iconv-lite';
 
+import { defaultFaults, type VirtualPrinterFaults } from '../../src/host/virtual_printer/virtual_printer_faults';
 import { parsePrintMessage } from '../../src/labelwire/print_job';
 import { PrinterBridge } from '../../src/host/printer_bridge';
 import { loadTextPictureEngine } from '../../src/host/text_picture_engine';
@@ -9,11 +10,7 @@ import type { PrinterBridgeSettings } from '../../src/host/printer_bridge_settin
 import { encodeTsplJob } from '../../src/host/tspl_encoder';
 import { code128Modules as printerModules } from '../../src/host/virtual_printer/code128_modules';
 import { parseTsplJob } from '../../src/host/virtual_printer/tspl_parser';
-import {
-  defaultFaults,
-  VirtualTscPrinter,
-  type VirtualPrinterFaults,
-} from '../../src/host/virtual_printer/virtual_tsc_printer';
+import { VirtualTscPrinter } from '../../src/host/virtual_printer/virtual_tsc_printer';
 import { PRINT_FAILURE_TEXT, runMessage, uncertain } from '../../src/labelwire/print_failure';
 import { AppDevice } from '../../src/models/app_device';
 import { setMethodCallHandler } from '../../src/platform/channels/method_channel';

@@ -1,84 +1,29 @@
 import { PrinterLinkError, type PrinterLink } from '../printer_link';
-import { DEFAULT_CODE_PAGE, type CodePage } from './code_pages';
-import { drawBarcode, drawQrCode, drawText } from './label_drawing';
-import { drawBitmap } from './bitmap_statement';
+import { KeptLabels, type PrintedLabel } from './kept_labels';
 import { later } from './later';
 import { Raster } from './raster';
 import type { TsplCommand } from './tspl_command';
+import {
+  MAX_KEPT_COMMANDS,
+  TsplInterpreter,
+  type DrawnItems,
+  type PrinterSettings,
+} from './tspl_interpreter';
 import { TsplStreamReader } from './tspl_stream_reader';
 import * as tsc from '../../labelwire/tsc_status';
+import { statusQueryCommand, type ParsedLine } from './tspl_syntax';
 import {
-  DOTS_PER_MM,
-  statusQueryCommand,
-  type ParsedLine,
-  type TsplStatement,
-} from './tspl_syntax';
+  defaultFaults,
+  statusByte,
+  watchedFaults,
+  type VirtualPrinterFaults,
+} from './virtual_printer_faults';
 import { VirtualPrinterLink, type VirtualPrinterPort } from './virtual_printer_link';
-
-type Statement<K extends TsplStatement['kind']> = Extract<TsplStatement, { kind: K }>;
-
-/** A TEXT as drawn; content decoded with the code page in force, width before rotation. */
-export type DrawnText = Omit<Statement<'TEXT'>, 'kind'> & { widthDots: number };
-
-/** A BARCODE as drawn; the width of its bars, quiet zone not included. */
-export type DrawnBarcode = Omit<Statement<'BARCODE'>, 'kind' | 'modules'> & { widthDots: number };
-
-/** A QRCODE as drawn: its content's bytes one character each, and its width in dots. */
-export type DrawnQrCode = Omit<Statement<'QRCODE'>, 'kind' | 'modules'> & { widthDots: number };
-
-export interface PrintedLabel {
-  /** 1-based, in print order. */
-  index: number;
-  widthDots: number;
-  heightDots: number;
-  raster: Raster;
-  /** The job's commands since the previous PRINT (or since the link opened), this PRINT last. */
-  commands: readonly TsplCommand[];
-  /** What the image buffer held: everything drawn since the last CLS. */
-  texts: readonly DrawnText[];
-  barcodes: readonly DrawnBarcode[];
-  qrCodes: readonly DrawnQrCode[];
-}
-
-export interface VirtualPrinterFaults {
-  outOfPaper: boolean;
-  headOpen: boolean;
-  /** Never answers the status query; still prints. */
-  silent: boolean;
-  /** Bit 7, "other error" (head temperature on some models). */
-  otherError?: boolean;
-  /** Paused from the printer's own button (bit 4). */
-  paused?: boolean;
-  /** Firmware that never shows the printing bit. */
-  hidesPrinting?: boolean;
-  /** The first status query after a link opens is lost, as some Bluetooth modules do. */
-  swallowFirstQuery?: boolean;
-  /** Status answers arrive this much later than they were taken. */
-  lateAnswerMs?: number;
-  /** Delay before a status answer and before a label is done. */
-  slowMs: number;
-  /** Firmware timing: extra time each label spends printing, the printing bit up; answers stay prompt. */
-  mechanismDelayMs?: number;
-  /** A link drops once it has carried this many bytes; null never. */
-  dropAfterBytes: number | null;
-  /** The next label prints, then the paper runs out. */
-  errorAfterPrint: boolean;
-  /** open() fails, as if the printer were off or out of range. */
-  unreachable: boolean;
-  paperJam?: boolean;
-  outOfRibbon?: boolean;
-  coverOpen?: boolean;
-  /** dropAfterBytes goes back to null after one drop, so a retry can succeed. */
-  dropOnce?: boolean;
-}
-
-/**
- * 'firmware': a label goes through a processing delay and then takes its print time, with the
- * printing bit up meanwhile, and a job that comes while the printer is in error is held until
- * the error is cleared. 'instant': a label is done the moment PRINT is read, and a job sent in
- * error is lost; for tests that want no timing at all.
- */
-export type VirtualPrinterTiming = 'firmware' | 'instant';
+import {
+  DETECTION_FEED_LABELS,
+  printTimeMs,
+  type VirtualPrinterTiming,
+} from './virtual_printer_timing';
 
 export interface VirtualPrinterOptions {
   timing: VirtualPrinterTiming;
@@ -120,55 +65,16 @@ export interface LoadedMedia {
   gapDots: number;
 }
 
-/** Labels a detection feeds while it measures. */
-export const DETECTION_FEED_LABELS = 2;
-
-/** Received commands kept at most; older ones are forgotten first. */
-export const MAX_KEPT_COMMANDS = 10000;
-
-export function defaultFaults(): VirtualPrinterFaults {
-  return {
-    outOfPaper: false,
-    headOpen: false,
-    silent: false,
-    slowMs: 0,
-    dropAfterBytes: null,
-    errorAfterPrint: false,
-    unreachable: false,
-  };
-}
-
-export interface PrinterSettings {
-  widthDots: number;
-  heightDots: number;
-  /** What lies between labels as set by GAP or BLINE (or found by a detection): dots of it. */
-  gapDots: number;
-  gapOffsetDots: number;
-  /** GAP sets gapped (or, at 0, continuous) stock; BLINE black-mark stock. */
-  sensor: 'gap' | 'blackMark';
-  /** DENSITY; null until one is sent. */
-  darkness: number | null;
-  /** SPEED in inches per second; null until one is sent. */
-  speedIps: number | null;
-  direction: 0 | 1;
-  mirror: 0 | 1;
-  codePage: CodePage;
-}
-
 /** A PRINT read by the interpreter, waiting for the mechanism. */
 interface PrintTask {
   raster: Raster;
-  texts: DrawnText[];
-  barcodes: DrawnBarcode[];
-  qrCodes: DrawnQrCode[];
+  drawn: DrawnItems;
   commands: TsplCommand[];
   copiesLeft: number;
   feedDots: number;
   /** A detection, which feeds paper and prints nothing. */
   detection: 'GAPDETECT' | 'BLINEDETECT' | null;
 }
-
-const MM_PER_INCH = 25.4;
 
 /**
  * A TSC label printer in memory: reads TSPL from its links, answers `<ESC>!?`, and keeps
@@ -178,17 +84,10 @@ const MM_PER_INCH = 25.4;
 export class VirtualTscPrinter {
   private _faults!: VirtualPrinterFaults;
   private readonly _options: VirtualPrinterOptions;
-  private readonly _labels: PrintedLabel[] = [];
+  private readonly _kept: KeptLabels;
+  private readonly _interpreter: TsplInterpreter;
   private readonly _received: TsplCommand[] = [];
-  private readonly _labelListeners = new Set<(label: PrintedLabel) => void>();
   private readonly _readers = new Map<VirtualPrinterLink, TsplStreamReader>();
-  private _settings: PrinterSettings;
-  private _buffer: Raster;
-  private _texts: DrawnText[] = [];
-  private _barcodes: DrawnBarcode[] = [];
-  private _qrCodes: DrawnQrCode[] = [];
-  private _jobCommands: TsplCommand[] = [];
-  private _printedSinceClear = 0;
   private _printing = 0;
   /** A label under way will run the paper out (errorAfterPrint). */
   private _paperRunningOut = false;
@@ -220,20 +119,20 @@ export class VirtualTscPrinter {
       faults: options.faults ?? {},
       printingSeenOnce: options.printingSeenOnce ?? false,
     };
+    this._kept = new KeptLabels(this._options.maxKeptLabels);
+    this._interpreter = new TsplInterpreter(
+      {
+        widthDots: this._options.defaultWidthDots,
+        heightDots: this._options.defaultHeightDots,
+        direction: this._options.defaultDirection,
+        printWidthDots: this._options.printWidthDots,
+      },
+      {
+        print: (count) => this._print(count),
+        detect: (detection) => this._detect(detection),
+      },
+    );
     this.faults = { ...defaultFaults(), ...this._options.faults };
-    this._settings = {
-      widthDots: this._options.defaultWidthDots,
-      heightDots: this._options.defaultHeightDots,
-      gapDots: 16,
-      gapOffsetDots: 0,
-      sensor: 'gap',
-      darkness: null,
-      speedIps: null,
-      direction: this._options.defaultDirection,
-      mirror: 0,
-      codePage: DEFAULT_CODE_PAGE,
-    };
-    this._buffer = new Raster(this._settings.widthDots, this._settings.heightDots);
   }
 
   /** What is wrong with the printer; setting a field takes effect at once, clearing one resumes held jobs. */
@@ -242,22 +141,13 @@ export class VirtualTscPrinter {
   }
 
   set faults(faults: VirtualPrinterFaults) {
-    this._faults = new Proxy(
-      { ...faults },
-      {
-        set: (target, key, value) => {
-          (target as unknown as Record<string | symbol, unknown>)[key] = value;
-          this._resume();
-          return true;
-        },
-      },
-    );
+    this._faults = watchedFaults(faults, () => this._resume());
     this._resume();
   }
 
   /** Printed labels, oldest first. */
   get labels(): readonly PrintedLabel[] {
-    return this._labels;
+    return this._kept.all;
   }
 
   /** Every command received over any link, status queries included, in order. */
@@ -266,7 +156,7 @@ export class VirtualTscPrinter {
   }
 
   get settings(): Readonly<PrinterSettings> {
-    return { ...this._settings };
+    return { ...this._interpreter.settings };
   }
 
   /** Paper fed so far, in dots: each label with the gap or mark after it, and detections. */
@@ -281,18 +171,7 @@ export class VirtualTscPrinter {
 
   /** The status byte `<ESC>!?` would be answered with now. */
   status(): number {
-    const f = this.faults;
-    let status = 0;
-    if (f.headOpen) status |= tsc.STATUS_HEAD_OPEN;
-    if (f.paperJam === true) status |= tsc.STATUS_PAPER_JAM;
-    if (f.outOfPaper) status |= tsc.STATUS_OUT_OF_PAPER;
-    if (f.outOfRibbon === true) status |= tsc.STATUS_OUT_OF_RIBBON;
-    if (f.paused === true) status |= tsc.STATUS_PAUSE;
-    const printing = this._printing > 0 || this._printingUnanswered;
-    if (printing && f.hidesPrinting !== true) status |= tsc.STATUS_PRINTING;
-    if (f.coverOpen === true) status |= tsc.STATUS_COVER_OPEN;
-    if (f.otherError === true) status |= tsc.STATUS_OTHER_ERROR;
-    return status;
+    return statusByte(this.faults, this._printing > 0 || this._printingUnanswered);
   }
 
   createLink(): PrinterLink {
@@ -308,9 +187,7 @@ export class VirtualTscPrinter {
   }
 
   onLabel(listener: (label: PrintedLabel) => void): () => void {
-    const wrapped = (label: PrintedLabel) => listener(label);
-    this._labelListeners.add(wrapped);
-    return () => this._labelListeners.delete(wrapped);
+    return this._kept.onLabel(listener);
   }
 
   /** Resolves once no label is being printed. */
@@ -328,17 +205,16 @@ export class VirtualTscPrinter {
     const reader = new TsplStreamReader({
       onLine: (line) => this._run(line),
       onStatusQuery: () => this._record(statusQueryCommand()),
-      codePage: () => this._settings.codePage,
+      codePage: () => this._interpreter.settings.codePage,
     });
-    this._jobCommands = [];
+    this._interpreter.startJob();
     reader.push(bytes);
   }
 
   /** Forgets printed labels and received commands; settings and faults stay. */
   clear(): void {
-    this._labels.length = 0;
+    this._kept.clear();
     this._received.length = 0;
-    this._printedSinceClear = 0;
   }
 
   private _isInError(): boolean {
@@ -356,14 +232,14 @@ export class VirtualTscPrinter {
       if (this._readers.size > 0) {
         throw new PrinterLinkError('busy', 'Printer busy with another link');
       }
-      this._jobCommands = [];
+      this._interpreter.startJob();
       this._freshLinks.add(link);
       this._readers.set(
         link,
         new TsplStreamReader({
           onLine: (line) => this._run(line),
           onStatusQuery: () => this._answerStatus(link),
-          codePage: () => this._settings.codePage,
+          codePage: () => this._interpreter.settings.codePage,
         }),
       );
     },
@@ -398,92 +274,9 @@ export class VirtualTscPrinter {
     );
   }
 
-  private _run({ command, statement }: ParsedLine): void {
-    this._record(command);
-    this._jobCommands.push(command);
-    if (this._jobCommands.length > MAX_KEPT_COMMANDS) this._jobCommands.shift();
-    if (statement !== null) this._apply(statement);
-  }
-
-  private _apply(statement: TsplStatement): void {
-    const s = this._settings;
-    switch (statement.kind) {
-      case 'SIZE':
-        if (statement.widthDots !== s.widthDots || statement.heightDots !== s.heightDots) {
-          s.widthDots = statement.widthDots;
-          s.heightDots = statement.heightDots;
-          this._clearBuffer();
-        }
-        break;
-      case 'GAP':
-        s.gapDots = statement.gapDots;
-        s.gapOffsetDots = statement.offsetDots;
-        s.sensor = 'gap';
-        break;
-      case 'BLINE':
-        s.gapDots = statement.markDots;
-        s.gapOffsetDots = statement.offsetDots;
-        s.sensor = 'blackMark';
-        break;
-      case 'DENSITY':
-        s.darkness = statement.darkness;
-        break;
-      case 'SPEED':
-        s.speedIps = statement.ips;
-        break;
-      case 'GAPDETECT':
-      case 'BLINEDETECT':
-        this._detect(statement.kind);
-        break;
-      case 'BAR':
-        this._buffer.fillRect(statement.x, statement.y, statement.width, statement.height);
-        break;
-      case 'DIRECTION':
-        s.direction = statement.direction;
-        s.mirror = statement.mirror;
-        break;
-      case 'CODEPAGE':
-        s.codePage = statement.codePage;
-        break;
-      case 'CLS':
-        // Printed images are copies, so the buffer can be wiped where it is.
-        this._buffer.clear();
-        this._texts = [];
-        this._barcodes = [];
-        this._qrCodes = [];
-        break;
-      case 'TEXT': {
-        const widthDots = drawText(this._buffer, statement);
-        const { kind: _kind, ...drawn } = statement;
-        this._texts.push({ ...drawn, widthDots });
-        break;
-      }
-      case 'BARCODE': {
-        const widthDots = drawBarcode(this._buffer, statement);
-        const { kind: _kind, modules: _modules, ...drawn } = statement;
-        this._barcodes.push({ ...drawn, widthDots });
-        break;
-      }
-      case 'QRCODE': {
-        const widthDots = drawQrCode(this._buffer, statement);
-        const { kind: _kind, modules: _modules, ...drawn } = statement;
-        this._qrCodes.push({ ...drawn, widthDots });
-        break;
-      }
-      case 'PRINT':
-        this._print(statement.sets * statement.copies);
-        break;
-      case 'BITMAP':
-        drawBitmap(this._buffer, statement);
-        break;
-    }
-  }
-
-  private _clearBuffer(): void {
-    this._buffer = new Raster(this._settings.widthDots, this._settings.heightDots);
-    this._texts = [];
-    this._barcodes = [];
-    this._qrCodes = [];
+  private _run(line: ParsedLine): void {
+    this._record(line.command);
+    this._interpreter.run(line);
   }
 
   private _print(count: number): void {
@@ -491,8 +284,7 @@ export class VirtualTscPrinter {
       this._queuePrint(count);
       return;
     }
-    const commands = this._jobCommands;
-    this._jobCommands = [];
+    const commands = this._interpreter.takeJobCommands();
     // A printer in error holds nothing back for later: the job is simply lost.
     if (count === 0 || this._isInError()) return;
     const runsOut = this.faults.errorAfterPrint;
@@ -500,20 +292,17 @@ export class VirtualTscPrinter {
       this.faults.errorAfterPrint = false;
       this._paperRunningOut = true;
     }
-    const raster = this._printedImage();
-    const texts = [...this._texts];
-    const barcodes = [...this._barcodes];
-    const qrCodes = [...this._qrCodes];
+    const raster = this._interpreter.printedImage();
+    const drawn = this._interpreter.drawn();
     const copies = runsOut ? 1 : count;
     this._printing++;
     this._printingUnanswered = this._options.printingSeenOnce;
-    const feedDots = this._settings.heightDots + this._settings.gapDots;
+    const { heightDots, gapDots } = this._interpreter.settings;
+    const feedDots = heightDots + gapDots;
     const finish = () => {
       this._paperFedDots += copies * feedDots;
       for (let i = 0; i < copies; i++) {
-        this._notify(
-          this._keepLabel(i === 0 ? raster : raster.clone(), commands, texts, barcodes, qrCodes),
-        );
+        this._kept.notify(this._kept.keep(i === 0 ? raster : raster.clone(), commands, drawn));
       }
       if (runsOut) {
         this._paperRunningOut = false;
@@ -534,32 +323,18 @@ export class VirtualTscPrinter {
   }
 
   /**
-   * The image as it leaves the head. DIRECTION 1 prints the buffer as drawn; DIRECTION 0 feeds
-   * it the other way round, so the label reads turned by 180°. MIRROR swaps left and right.
-   */
-  private _printedImage(): Raster {
-    let image = this._settings.mirror === 1 ? this._buffer.mirrored() : this._buffer.clone();
-    if (this._settings.direction === 0) image = image.rotated180();
-    // The head prints from the paper's left edge as far as it reaches.
-    const head = this._options.printWidthDots;
-    if (head !== null) image.blankFrom(head);
-    return image;
-  }
-
-  /**
    * A detection feeds a few labels with the printing bit up and prints nothing. It finds gaps
    * only in gapped stock and marks only in marked stock; finding none leaves the printer out of
    * paper, as firmware reports a failed detection.
    */
   private _detect(detection: 'GAPDETECT' | 'BLINEDETECT'): void {
     const loaded = this._options.loadedMedia;
-    const feedDots = DETECTION_FEED_LABELS * (this._settings.heightDots + loaded.gapDots);
+    const feedDots =
+      DETECTION_FEED_LABELS * (this._interpreter.settings.heightDots + loaded.gapDots);
     if (this._options.timing === 'firmware') {
       this._queue.push({
         raster: new Raster(0, 0),
-        texts: [],
-        barcodes: [],
-        qrCodes: [],
+        drawn: { texts: [], barcodes: [], qrCodes: [] },
         commands: [],
         copiesLeft: 1,
         feedDots,
@@ -583,22 +358,19 @@ export class VirtualTscPrinter {
       this.faults.outOfPaper = true;
       return;
     }
-    this._settings.gapDots = loaded.gapDots;
-    this._settings.sensor = detection === 'GAPDETECT' ? 'gap' : 'blackMark';
+    this._interpreter.mediaFound(loaded.gapDots, detection === 'GAPDETECT' ? 'gap' : 'blackMark');
   }
 
   private _queuePrint(count: number): void {
-    const commands = this._jobCommands;
-    this._jobCommands = [];
+    const commands = this._interpreter.takeJobCommands();
     if (count === 0) return;
+    const { heightDots, gapDots } = this._interpreter.settings;
     this._queue.push({
-      raster: this._printedImage(),
-      texts: [...this._texts],
-      barcodes: [...this._barcodes],
-      qrCodes: [...this._qrCodes],
+      raster: this._interpreter.printedImage(),
+      drawn: this._interpreter.drawn(),
       commands,
       copiesLeft: count,
-      feedDots: this._settings.heightDots + this._settings.gapDots,
+      feedDots: heightDots + gapDots,
       detection: null,
     });
     this._resume();
@@ -610,11 +382,8 @@ export class VirtualTscPrinter {
     if (this._queue.length === 0 || this._isInError()) return;
     this._mechanismBusy = true;
     const task = this._queue[0];
-    const ips = this._settings.speedIps ?? this._options.printSpeedIps;
-    const printMs =
-      (task.feedDots / DOTS_PER_MM / (ips * MM_PER_INCH)) * 1000 +
-      this.faults.slowMs +
-      (this.faults.mechanismDelayMs ?? 0);
+    const ips = this._interpreter.settings.speedIps ?? this._options.printSpeedIps;
+    const printMs = printTimeMs(task.feedDots, ips, this.faults);
     setTimeout(() => {
       this._printing++;
       this._printingUnanswered = this._options.printingSeenOnce;
@@ -633,12 +402,10 @@ export class VirtualTscPrinter {
       this._wakeIdleWaiters();
       return;
     }
-    const label = this._keepLabel(
+    const label = this._kept.keep(
       task.copiesLeft > 1 ? task.raster.clone() : task.raster,
       task.commands,
-      task.texts,
-      task.barcodes,
-      task.qrCodes,
+      task.drawn,
     );
     task.copiesLeft--;
     if (task.copiesLeft === 0) this._queue.shift();
@@ -647,44 +414,8 @@ export class VirtualTscPrinter {
       this.faults.outOfPaper = true;
     }
     this._mechanismBusy = false;
-    this._notify(label);
+    this._kept.notify(label);
     this._resume();
     this._wakeIdleWaiters();
-  }
-
-  /** Numbers a printed label and keeps it, the oldest going once the cap is reached. */
-  private _keepLabel(
-    raster: Raster,
-    commands: readonly TsplCommand[],
-    texts: readonly DrawnText[],
-    barcodes: readonly DrawnBarcode[],
-    qrCodes: readonly DrawnQrCode[],
-  ): PrintedLabel {
-    this._printedSinceClear++;
-    const label: PrintedLabel = {
-      index: this._printedSinceClear,
-      widthDots: raster.width,
-      heightDots: raster.height,
-      raster,
-      commands,
-      texts,
-      barcodes,
-      qrCodes,
-    };
-    this._labels.push(label);
-    const max = this._options.maxKeptLabels;
-    if (max !== null && this._labels.length > Math.max(0, max)) this._labels.shift();
-    return label;
-  }
-
-  private _notify(label: PrintedLabel): void {
-    for (const listener of [...this._labelListeners]) {
-      try {
-        listener(label);
-      } catch (e) {
-        // A failing observer must not stop the printer; the failure still surfaces.
-        void Promise.reject(e);
-      }
-    }
   }
 }

@@ -1,6 +1,8 @@
 import { RecentCache } from '../../recent_cache';
 import { encodeTsplJob } from '../../host/tspl_encoder';
-import { VirtualTscPrinter } from '../../host/virtual_printer/virtual_tsc_printer';
+import type { Raster } from '../../host/virtual_printer/raster';
+import { TsplInterpreter } from '../../host/virtual_printer/tspl_interpreter';
+import { TsplStreamReader } from '../../host/virtual_printer/tspl_stream_reader';
 import { DOTS_PER_MM, type PrintJob } from '../../labelwire/label_rules';
 import { blackRunsPath, type LabelImage, type LabelRenderer } from './label_renderer';
 
@@ -10,10 +12,11 @@ import { blackRunsPath, type LabelImage, type LabelRenderer } from './label_rend
  */
 export class TsplLabelRenderer implements LabelRenderer {
   private readonly _images = new RecentCache<string, LabelImage>(16);
-  // One printer for every drawing: each job sets the size, gap, direction and code page and
+  // One interpreter for every drawing: each job sets the size, gap, direction and code page and
   // clears the buffer itself, as the plug-in's jobs do on a real printer; a fresh one per
   // keystroke was mostly garbage.
-  private _printer: VirtualTscPrinter | null = null;
+  private _interpreter: TsplInterpreter | null = null;
+  private _printed: Raster | null = null;
 
   render(job: PrintJob): LabelImage | null {
     const bytes = encodeTsplJob(job);
@@ -24,26 +27,42 @@ export class TsplLabelRenderer implements LabelRenderer {
   private _draw(bytes: Uint8Array, job: PrintJob): LabelImage {
     const widthDots = job.widthMm * DOTS_PER_MM;
     const heightDots = job.heightMm * DOTS_PER_MM;
-    let printer = this._printer;
-    const size = printer?.settings;
-    if (printer === null || size?.widthDots !== widthDots || size.heightDots !== heightDots) {
+    let interpreter = this._interpreter;
+    const size = interpreter?.settings;
+    if (interpreter === null || size?.widthDots !== widthDots || size.heightDots !== heightDots) {
       // Started at the job's own size, so its SIZE finds the buffer ready.
-      printer = new VirtualTscPrinter({
-        timing: 'instant',
-        defaultWidthDots: widthDots,
-        defaultHeightDots: heightDots,
-      });
-      this._printer = printer;
+      const started: TsplInterpreter = new TsplInterpreter(
+        { widthDots, heightDots, direction: 1, printWidthDots: null },
+        {
+          // The first label the job prints is the one drawn.
+          print: (count) => {
+            if (count > 0) this._printed ??= started.printedImage();
+            started.takeJobCommands();
+          },
+          detect: () => {},
+        },
+      );
+      interpreter = started;
+      this._interpreter = interpreter;
     }
-    printer.clear();
-    printer.runJob(bytes);
-    const refusedLines = printer.received.filter((c) => !c.understood).map((c) => c.raw);
-    const label = printer.labels[0];
-    if (label === undefined) {
-      const { widthDots, heightDots } = printer.settings;
+    const refusedLines: string[] = [];
+    const reading = interpreter;
+    const reader = new TsplStreamReader({
+      onLine: (line) => {
+        if (!line.command.understood) refusedLines.push(line.command.raw);
+        reading.run(line);
+      },
+      onStatusQuery: () => {},
+      codePage: () => reading.settings.codePage,
+    });
+    this._printed = null;
+    interpreter.startJob();
+    reader.push(bytes);
+    const raster = this._printed as Raster | null;
+    if (raster === null) {
+      const { widthDots, heightDots } = interpreter.settings;
       return { widthDots, heightDots, path: '', refusedLines };
     }
-    const { raster } = label;
     return {
       widthDots: raster.width,
       heightDots: raster.height,

@@ -1,5 +1,6 @@
 import '../../support/node_text_decoder';
 
+import { type PrintedLabel } from '../../../src/host/virtual_printer/kept_labels';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
@@ -7,10 +8,7 @@ import { decode } from 'fast-png';
 
 import { labelToDataUrl, labelToPng } from '../../../src/host/virtual_printer/label_png';
 import type { Raster } from '../../../src/host/virtual_printer/raster';
-import {
-  VirtualTscPrinter,
-  type PrintedLabel,
-} from '../../../src/host/virtual_printer/virtual_tsc_printer';
+import { VirtualTscPrinter } from '../../../src/host/virtual_printer/virtual_tsc_printer';
 import { jobBytes, referenceJob } from './job_bytes';
 import { readCode128Column, readCode128Row } from './read_code128';
 
