@@ -12,8 +12,12 @@ const LAYERS = [
   // the printer's rules shared by the app and the plug-in: ranges and fit, barcode content,
   // page setup, outcomes, status bytes
   { name: 'printer rules', files: ['src/labelwire/!(printer|labelwire_channel|print_job).ts'] },
+  // the printer language: the TSPL encoder, the code-page table and the printer's interpreter
+  { name: 'tspl', files: ['src/tspl/**'] },
   { name: 'models', files: ['src/models/**'] },
   { name: 'platform', files: ['src/platform/**'] },
+  // text drawn as pictures for the printer, with the fonts the platform hands over
+  { name: 'text pictures', files: ['src/text_picture/**'] },
   // the app's side of the printer channel: TSCBTPrinter, the channel, the message reader
   { name: 'labelwire', files: ['src/labelwire/{printer,labelwire_channel,print_job}.ts'] },
   { name: 'host', files: ['src/host/**'], apart: true },
@@ -27,11 +31,10 @@ const LAYERS = [
 // Screens and widgets reach host code and channels only through the platform's ports.
 const PORTS_ONLY = ['src/platform/channels/**', 'src/labelwire/@(labelwire_channel).ts'];
 
-function layerZones(extraUses = {}) {
+function layerZones() {
   const zones = [];
   LAYERS.forEach((layer, at) => {
-    const uses = (l, i) => (i < at && !l.apart) || (extraUses[layer.name] ?? []).includes(l.name);
-    for (const other of LAYERS.filter((l, i) => l !== layer && !uses(l, i))) {
+    for (const other of LAYERS.filter((l, i) => l !== layer && !(i < at && !l.apart))) {
       zones.push({
         target: layer.files,
         from: other.files,
@@ -62,17 +65,6 @@ module.exports = defineConfig([
     files: ['src/**'],
     rules: {
       'import/no-restricted-paths': ['error', { basePath: __dirname, zones: layerZones() }],
-    },
-  },
-  {
-    // Until the printer language has a folder of its own below the platform, the label renderer
-    // draws with the encoder and the virtual printer from host/.
-    files: ['src/platform/renderer/tspl_label_renderer.ts'],
-    rules: {
-      'import/no-restricted-paths': [
-        'error',
-        { basePath: __dirname, zones: layerZones({ platform: ['host'] }) },
-      ],
     },
   },
   {

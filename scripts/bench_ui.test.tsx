@@ -120,7 +120,7 @@ async function loadFontsFor(text: string): Promise<void> {
     | null = null;
   try {
     // eslint-disable-next-line @typescript-eslint/no-require-imports
-    load = require('../src/host/text_picture_engine').loadTextPictureEngine;
+    load = require('../src/text_picture/text_picture_engine').loadTextPictureEngine;
   } catch {
     return;
   }

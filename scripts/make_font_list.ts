@@ -84,7 +84,7 @@ writeFileSync(
     '};\n',
 );
 writeFileSync(
-  path.join(root, 'src/text_picture/font_paths.ts'),
+  path.join(root, 'src/platform/fonts/font_paths.ts'),
   header +
     '/** Where each font file of FONT_FILES lies under node_modules, for Node (tests, benches). */\n' +
     'export const FONT_PATHS: Readonly<Record<string, string>> = {\n' +

@@ -7,7 +7,7 @@ import { readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { labelToPng } from '../src/host/virtual_printer/label_png';
-import { parseTsplJob } from '../src/host/virtual_printer/tspl_parser';
+import { parseTsplJob } from '../src/tspl/tspl_parser';
 import { VirtualTscPrinter } from '../src/host/virtual_printer/virtual_tsc_printer';
 
 function outputPaths(out: string, count: number): string[] {

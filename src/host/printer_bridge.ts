@@ -28,8 +28,8 @@ import {
 } from './printer_bridge_settings';
 import { normaliseAddress, type AddressedLinkFactory } from './printer_link';
 import { PrinterSession } from './printer_session';
-import { encodeDetectionJob, encodeTestLabelJob, encodeTsplJob } from './tspl_encoder';
-import { jobPictures, type JobPictures } from './job_pictures';
+import { encodeDetectionJob, encodeTestLabelJob, encodeTsplJob } from '../tspl/tspl_encoder';
+import { jobPictures, type JobPictures } from '../text_picture/job_pictures';
 
 /** Labels a detection may feed while it measures, for its time bound. */
 const DETECTION_FEED_LABELS = 3;

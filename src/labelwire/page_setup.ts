@@ -65,3 +65,10 @@ export function detectionCommand(media: MediaKind): 'GAPDETECT' | 'BLINEDETECT' 
   if (media === 'blackMark') return 'BLINEDETECT';
   return null;
 }
+
+/** A label page without items: what a calibration or a test label needs to know. */
+export interface PageJob extends PageSetup {
+  readonly address: string;
+  readonly widthMm: number;
+  readonly heightMm: number;
+}

@@ -28,6 +28,7 @@ import {
   isMediaKind,
   isPrintWidth,
   isSpeed,
+  type PageJob,
   type PageSetup,
 } from './page_setup';
 import type { PrintFailure } from './print_failure';
@@ -161,13 +162,6 @@ function sizeFits(pageWidth: number, pageHeight: number, setup: PageSetup): bool
     inRange(pageWidth, { min: PAGE_WIDTH_MM.min, max: setup.printWidthMm }) &&
     inRange(pageHeight, PAGE_HEIGHT_MM)
   );
-}
-
-/** A label page without items: what a calibration or a test label needs to know. */
-export interface PageJob extends PageSetup {
-  readonly address: string;
-  readonly widthMm: number;
-  readonly heightMm: number;
 }
 
 /** Checks a calibration's or test label's argument like a print message's page keys. */

@@ -23,7 +23,7 @@ import {
 } from '../labelwire/label_rules';
 import { PRINT_FAILURE_TEXT, type PrintFailure } from '../labelwire/print_failure';
 import { printMessage, type PrintTextAs } from '../labelwire/printer';
-import { jobPicturesNow } from '../host/job_pictures';
+import { jobPicturesNow } from '../text_picture/job_pictures';
 import { faultRefusal, readPrintMessage } from '../labelwire/print_job';
 import {
   BARCODE_TYPE_NAME,

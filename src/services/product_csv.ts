@@ -3,8 +3,8 @@ import Papa from 'papaparse';
 import { productProblem, barcodePrintsAs } from './product_check';
 import type { BarcodeType } from '../labelwire/symbology_rules';
 import { type ProductData } from '../models/product';
-import { windows1252Holds } from '../host/windows_1252';
-import { loadTextPictureEngine, type TextPictureEngine } from '../host/text_picture_engine';
+import { windows1252Holds } from '../tspl/windows_1252';
+import { loadTextPictureEngine, type TextPictureEngine } from '../text_picture/text_picture_engine';
 
 /** One data row of an imported file, with why it cannot print (null when it can). */
 export interface CsvProductRow extends ProductData {

@@ -1,4 +1,4 @@
-import { base64ToBytes, bytesToBase64 } from '../../src/host/base64';
+import { base64ToBytes, bytesToBase64 } from '../../src/base64';
 import { BluetoothClassicLink } from '../../src/host/bluetooth_classic_link.native';
 import type { PrinterBridgeSettings } from '../../src/host/printer_bridge_settings';
 import {

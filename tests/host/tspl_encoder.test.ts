@@ -1,6 +1,6 @@
 import { type PrintJob } from '../../src/labelwire/label_rules';
 import { parsePrintMessage } from '../../src/labelwire/print_job';
-import { encodeTsplJob } from '../../src/host/tspl_encoder';
+import { encodeTsplJob } from '../../src/tspl/tspl_encoder';
 import { MAX_STRING_BYTES } from '../../src/labelwire/string_limit';
 import { barcodeItem, referenceMessage, textItem } from '../support/messages';
 

@@ -1,9 +1,9 @@
 import * as fc from 'fast-check';
 
-import { encodeTsplJob } from '../../src/host/tspl_encoder';
-import { FONT_CELLS } from '../../src/host/virtual_printer/bitmap_font';
-import { code128Modules as printerModules } from '../../src/host/virtual_printer/code128_modules';
-import type { Raster } from '../../src/host/virtual_printer/raster';
+import { encodeTsplJob } from '../../src/tspl/tspl_encoder';
+import { FONT_CELLS } from '../../src/tspl/bitmap_font';
+import { code128Modules as printerModules } from '../../src/tspl/code128_modules';
+import type { Raster } from '../../src/tspl/raster';
 import { VirtualTscPrinter } from '../../src/host/virtual_printer/virtual_tsc_printer';
 import { code128WidthModules } from '../../src/labelwire/code128';
 import {

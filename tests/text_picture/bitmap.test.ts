@@ -3,8 +3,8 @@
  * virtual printer reads the binary data byte for byte and draws its three modes.
  */
 import { PrinterBridge } from '../../src/host/printer_bridge';
-import { encodeTsplJob } from '../../src/host/tspl_encoder';
-import { parseTsplJob } from '../../src/host/virtual_printer/tspl_parser';
+import { encodeTsplJob } from '../../src/tspl/tspl_encoder';
+import { parseTsplJob } from '../../src/tspl/tspl_parser';
 import { VirtualTscPrinter } from '../../src/host/virtual_printer/virtual_tsc_printer';
 import type { PictureCommand, PrintJob } from '../../src/labelwire/label_rules';
 import { DEFAULT_PAGE_SETUP } from '../../src/labelwire/page_setup';

@@ -4,7 +4,7 @@
  * with its reason; none reports printed with a "?" standing for a letter.
  */
 import { PrinterBridge } from '../../src/host/printer_bridge';
-import { encodeTsplJob } from '../../src/host/tspl_encoder';
+import { encodeTsplJob } from '../../src/tspl/tspl_encoder';
 import { VirtualTscPrinter } from '../../src/host/virtual_printer/virtual_tsc_printer';
 import { runMessage } from '../../src/labelwire/print_failure';
 import { AppDevice } from '../../src/models/app_device';

@@ -1,6 +1,6 @@
-import type { Raster } from './raster';
-import type { TsplCommand } from './tspl_command';
-import type { DrawnItems } from './tspl_interpreter';
+import type { Raster } from '../../tspl/raster';
+import type { TsplCommand } from '../../tspl/tspl_command';
+import type { DrawnItems } from '../../tspl/tspl_interpreter';
 
 export interface PrintedLabel extends DrawnItems {
   /** 1-based, in print order. */

@@ -1,7 +1,7 @@
 import { type PrintedLabel } from './kept_labels';
 import { encode } from 'fast-png';
 
-import { bytesToBase64 } from '../base64';
+import { bytesToBase64 } from '../../base64';
 
 export interface LabelPngOptions {
   /** Each dot becomes scale × scale pixels, for a human to look at. */

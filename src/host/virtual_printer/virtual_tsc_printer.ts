@@ -1,17 +1,17 @@
 import { PrinterLinkError, type PrinterLink } from '../printer_link';
 import { KeptLabels, type PrintedLabel } from './kept_labels';
 import { later } from './later';
-import { Raster } from './raster';
-import type { TsplCommand } from './tspl_command';
+import { Raster } from '../../tspl/raster';
+import type { TsplCommand } from '../../tspl/tspl_command';
 import {
   MAX_KEPT_COMMANDS,
   TsplInterpreter,
   type DrawnItems,
   type PrinterSettings,
-} from './tspl_interpreter';
-import { TsplStreamReader } from './tspl_stream_reader';
+} from '../../tspl/tspl_interpreter';
+import { TsplStreamReader } from '../../tspl/tspl_stream_reader';
 import * as tsc from '../../labelwire/tsc_status';
-import { statusQueryCommand, type ParsedLine } from './tspl_syntax';
+import { statusQueryCommand, type ParsedLine } from '../../tspl/tspl_syntax';
 import {
   defaultFaults,
   statusByte,

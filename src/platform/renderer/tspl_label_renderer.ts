@@ -1,8 +1,8 @@
 import { RecentCache } from '../../recent_cache';
-import { encodeTsplJob } from '../../host/tspl_encoder';
-import type { Raster } from '../../host/virtual_printer/raster';
-import { TsplInterpreter } from '../../host/virtual_printer/tspl_interpreter';
-import { TsplStreamReader } from '../../host/virtual_printer/tspl_stream_reader';
+import { encodeTsplJob } from '../../tspl/tspl_encoder';
+import type { Raster } from '../../tspl/raster';
+import { TsplInterpreter } from '../../tspl/tspl_interpreter';
+import { TsplStreamReader } from '../../tspl/tspl_stream_reader';
 import { DOTS_PER_MM, type PrintJob } from '../../labelwire/label_rules';
 import { blackRunsPath, type LabelImage, type LabelRenderer } from './label_renderer';
 

@@ -1,7 +1,7 @@
 // The print road's pure code, from the label data to the printer's bytes: the label layout, the
 // plug-in's message, its rules and the TSPL encoder, with the fit lines the home screen shows.
 // Run under Node by Jest and under a Hermes VM from the phone's bundle; both must say the same.
-import { encodeTsplJob } from '../../../src/host/tspl_encoder';
+import { encodeTsplJob } from '../../../src/tspl/tspl_encoder';
 import { refusalOf } from '../../../src/labelwire/label_rules';
 import { readPrintMessage } from '../../../src/labelwire/print_job';
 import { printMessage } from '../../../src/labelwire/printer';

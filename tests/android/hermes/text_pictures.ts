@@ -1,7 +1,7 @@
 // Text pictures from the label data to the BITMAP bytes: font choice, fontkit's shaping, bidi
 // order and the rasteriser. Run under Node by Jest and under a Hermes VM from the phone's bundle
 // with the same font files; both must give the same bytes.
-import { encodeTsplJob } from '../../../src/host/tspl_encoder';
+import { encodeTsplJob } from '../../../src/tspl/tspl_encoder';
 import { installFontSource } from '../../../src/platform/fonts/font_source';
 import { SETTING_DEFAULTS } from '../../../src/providers/settings_schema';
 import { layoutSticker } from '../../../src/providers/sticker_layout';

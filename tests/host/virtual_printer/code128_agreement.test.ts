@@ -2,7 +2,7 @@ import { BitArray, Code128Reader } from '@zxing/library';
 import bwipjs from 'bwip-js/generic';
 import * as fc from 'fast-check';
 
-import { code128Modules as printerModules } from '../../../src/host/virtual_printer/code128_modules';
+import { code128Modules as printerModules } from '../../../src/tspl/code128_modules';
 import { code128Modules as appModules } from '../../../src/labelwire/code128';
 
 const sum = (widths: readonly number[]) => widths.reduce((t, w) => t + w, 0);

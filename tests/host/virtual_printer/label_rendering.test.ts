@@ -7,7 +7,7 @@ import path from 'node:path';
 import { decode } from 'fast-png';
 
 import { labelToDataUrl, labelToPng } from '../../../src/host/virtual_printer/label_png';
-import type { Raster } from '../../../src/host/virtual_printer/raster';
+import type { Raster } from '../../../src/tspl/raster';
 import { VirtualTscPrinter } from '../../../src/host/virtual_printer/virtual_tsc_printer';
 import { jobBytes, referenceJob } from './job_bytes';
 import { readCode128Column, readCode128Row } from './read_code128';

@@ -1,6 +1,6 @@
 import { BitArray, Code128Reader } from '@zxing/library';
 
-import type { Raster } from '../../../src/host/virtual_printer/raster';
+import type { Raster } from '../../../src/tspl/raster';
 
 /** Reads a Code 128 symbol along row y of the raster, with white quiet zones added. */
 export function readCode128Row(raster: Raster, y: number, quiet = 20): string {

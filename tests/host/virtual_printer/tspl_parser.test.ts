@@ -1,4 +1,4 @@
-import { parseTsplJob } from '../../../src/host/virtual_printer/tspl_parser';
+import { parseTsplJob } from '../../../src/tspl/tspl_parser';
 import { jobBytes, latin1, STATUS_QUERY } from './job_bytes';
 
 function only(line: string) {

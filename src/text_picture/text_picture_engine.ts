@@ -1,4 +1,4 @@
-import type { TextPictureEngine } from '../text_picture/engine';
+import type { TextPictureEngine } from './engine';
 
 export type { TextPictureEngine };
 
@@ -28,7 +28,7 @@ export function textPictureEngineNow(): TextPictureEngine | null {
  */
 export function loadTextPictureEngine(): Promise<TextPictureEngine> {
   if (loading === null) {
-    const attempt = import('../text_picture/engine').then((m) => {
+    const attempt = import('./engine').then((m) => {
       engine = m.TEXT_PICTURE_ENGINE;
       return engine;
     });

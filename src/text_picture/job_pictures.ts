@@ -9,7 +9,7 @@ import {
   type PrintJob,
   type TextCommand,
 } from '../labelwire/label_rules';
-import { isControlCodePoint, windows1252Holds } from './windows_1252';
+import { isControlCodePoint, windows1252Holds } from '../tspl/windows_1252';
 import {
   LOAD_RETRY_MS,
   engineFailedLately,

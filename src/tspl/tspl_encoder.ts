@@ -8,8 +8,7 @@ import {
   type TextCommand,
 } from '../labelwire/label_rules';
 import { MAX_STRING_BYTES } from '../labelwire/string_limit';
-import type { PageSetup } from '../labelwire/page_setup';
-import type { PageJob } from '../labelwire/print_job';
+import type { PageJob, PageSetup } from '../labelwire/page_setup';
 import { symbolOf, type Symbology } from '../labelwire/symbology_rules';
 import { BITMAP_MODES, packBitmap } from '../labelwire/tspl_bitmap';
 import { windows1252Byte } from './windows_1252';
