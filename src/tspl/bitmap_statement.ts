@@ -5,7 +5,7 @@
  */
 import { isBlackBit, type BitmapMode } from '../labelwire/tspl_bitmap';
 import type { Raster } from './raster';
-import type { ParsedLine } from './tspl_syntax';
+import type { TsplCommand } from './tspl_command';
 
 const MAX_WIDTH_BYTES = 250;
 const MAX_ROWS = 8000;
@@ -36,7 +36,11 @@ export function bitmapDataLength(header: string): number | null {
   return w * h;
 }
 
-export function parseBitmapLine(header: string, data: Uint8Array): ParsedLine {
+/** A BITMAP line as the stream reader hands on every line (a `ParsedLine` of tspl_syntax.ts). */
+export function parseBitmapLine(
+  header: string,
+  data: Uint8Array,
+): { command: TsplCommand; statement: BitmapStatement | null } {
   const m = HEADER.exec(header)!;
   const [x, y, widthBytes, height, mode] = m.slice(1, 6).map(whole);
   const raw = `${header.trimStart()}<${data.length} bytes>`;
