@@ -39,6 +39,7 @@ export const PRINT_FAILURE_TEXT = {
   linkStopped: 'the link stopped',
   bluetoothOff: 'Bluetooth is off',
   appInBackground: 'the app was in the background: check the printer before printing again',
+  noReasonGiven: 'the printer plug-in did not say what became of the label',
 } as const;
 
 export type PrintFailure = keyof typeof PRINT_FAILURE_TEXT;
