@@ -9,6 +9,9 @@ import { PrinterBridge } from './printer_bridge';
 import type { PrinterBridgeSettings } from './printer_bridge_settings';
 import type { PrinterLink } from './printer_link';
 import { VirtualTscPrinter, type PrintedLabel } from './virtual_printer/virtual_tsc_printer';
+import { holds, type Schema } from '../value_schema';
+
+const LABEL_INDEX: Schema<{ index: number }> = { index: 'integer' };
 
 export { VIRTUAL_PRINTER_CHANNEL };
 
@@ -90,8 +93,7 @@ export function installVirtualPrinterHost(
   setTypedMethodCallHandler(VIRTUAL_PRINTER, {
     getPrintedLabels: async () => [...printer.labels].reverse().map(summary),
     getLabelPng: async (argument) => {
-      const arg = argument as { readonly [key: string]: unknown } | null;
-      const index = arg !== null && typeof arg === 'object' ? arg['index'] : undefined;
+      const index = holds(argument, LABEL_INDEX) ? argument.index : undefined;
       const label = printer.labels.find((l) => l.index === index);
       if (label === undefined) return null;
       // The PNG encoder loads with the first look at the labels, not with the app.
