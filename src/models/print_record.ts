@@ -1,16 +1,25 @@
-import { isPrintFailure, PRINT_FAILURE_TEXT, type PrintFailure } from '../labelwire/print_failure';
+import {
+  isPrintFailure,
+  MAY_HAVE_PRINTED,
+  PRINT_FAILURE_TEXT,
+  type PrintFailure,
+} from '../labelwire/print_failure';
 import { holds, isListOf, type Schema } from '../value_schema';
 import { isProductData, type ProductData } from './product';
 
 /** The latest runs kept; older ones are dropped as new ones come. */
 export const HISTORY_LIMIT = 1000;
 
-/** Why a label of a run did not print: the printer's reason, or the user's choice. */
-export type UnprintedReason = PrintFailure | 'skipped' | 'cancelled';
+/**
+ * Why a label of a run was not seen printed: the printer's reason, a label sent but not seen
+ * coming out ("uncertain"), or the user's choice.
+ */
+export type UnprintedReason = PrintFailure | 'uncertain' | 'skipped' | 'cancelled';
 
 /** The words for why a label did not print. */
 export function unprintedText(reason: UnprintedReason): string {
   if (isPrintFailure(reason)) return PRINT_FAILURE_TEXT[reason];
+  if (reason === 'uncertain') return MAY_HAVE_PRINTED;
   return reason === 'skipped' ? 'skipped' : 'not printed: the batch was cancelled';
 }
 

@@ -524,7 +524,9 @@ export class StickerProvider extends ChangeNotifier {
           ...data,
           asked: outcomes.length,
           printed,
-          failures: outcomes.flatMap((o) => (o.printed ? [] : [o.reason])),
+          failures: outcomes.flatMap((o) =>
+            o.printed ? [] : [o.uncertain === true ? ('uncertain' as const) : o.reason],
+          ),
         },
       ],
     };

@@ -10,6 +10,7 @@ import type { PrinterAccessKind } from '../platform/printer_access';
 import type { ScanProblem } from '../platform/scan_problem';
 import type { StickerProvider } from '../providers/sticker_provider';
 import { useStickerProvider } from '../providers/sticker_context';
+import { useReadableColumn } from './readable_column';
 import type { StackNavigation } from './routes';
 
 // Scanner failures reach no screen; they end in the log.
@@ -173,6 +174,7 @@ function ListHeader() {
 export function DiscoveryScreen() {
   const provider = useStickerProvider();
   const navigation = useNavigation<StackNavigation>();
+  const column = useReadableColumn();
   const started = useRef(false);
   useEffect(() => {
     if (started.current) return;
@@ -215,7 +217,7 @@ export function DiscoveryScreen() {
     <FlatList
       data={devices}
       keyExtractor={(d, i) => `${i}:${d.address}`}
-      contentContainerStyle={styles.list}
+      contentContainerStyle={[styles.list, column]}
       ListHeaderComponent={ListHeader}
       renderItem={({ item }) => (
         <Card mode="elevated" style={styles.card} onPress={() => choose(item)}>

@@ -75,7 +75,7 @@ function RecordCard({
         {failures.map((i, n) => (
           <Text key={`failed-${n}`} variant="bodySmall" style={styles.failure}>
             {single !== undefined
-              ? `Not printed: ${failureSummary(i.failures)}`
+              ? `Copies not seen printed: ${failureSummary(i.failures)}`
               : `${i.name} (${i.barcode}): ${failureSummary(i.failures)}`}
           </Text>
         ))}

@@ -4,6 +4,7 @@ import { FlatList, StyleSheet, View } from 'react-native';
 import { Button, Dialog, Portal, Searchbar, Text } from 'react-native-paper';
 
 import { ROLE_COLORS } from '../color_roles';
+import { READABLE_DIALOG } from '../widgets/dialog_width';
 import { CheckBox } from '../widgets/check_box';
 import type { Product } from '../models/product';
 import { errorText } from '../platform/log';
@@ -299,5 +300,5 @@ const styles = StyleSheet.create({
   error: { color: ROLE_COLORS.failure },
   hint: { color: ROLE_COLORS.quietText, textAlign: 'center' },
   empty: { padding: 24, textAlign: 'center', color: ROLE_COLORS.hint },
-  dialog: { backgroundColor: ROLE_COLORS.plainSurface },
+  dialog: { ...READABLE_DIALOG, backgroundColor: ROLE_COLORS.plainSurface },
 });

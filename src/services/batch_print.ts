@@ -83,6 +83,12 @@ function pauseText(pause: BatchPause): string {
   return isPrintFailure(pause) ? PRINT_FAILURE_TEXT[pause] : PAUSE_TEXT[pause];
 }
 
+/** Why the label a batch paused at did not print, as the history keeps it. */
+function pausedReason(s: BatchState, otherwise: UnprintedReason): UnprintedReason {
+  if (s.uncertain) return 'uncertain';
+  return isPrintFailure(s.pause) ? s.pause : otherwise;
+}
+
 /** What a batch printed, product by product; labels from `unprintedFrom` on did not print. */
 export function batchRecord(
   state: BatchState,
@@ -284,7 +290,7 @@ export class BatchPrinter extends ChangeNotifier {
   async skip(): Promise<void> {
     const s = this._state;
     if (s === null || s.status !== 'paused') return;
-    const reason: UnprintedReason = isPrintFailure(s.pause) ? s.pause : 'skipped';
+    const reason = pausedReason(s, 'skipped');
     const skipped = [...s.skipped, { label: s.done, reason }];
     const done = s.done + 1;
     if (done === s.total) {
@@ -315,7 +321,7 @@ export class BatchPrinter extends ChangeNotifier {
     const s = this._state;
     if (s === null || this.isRunning) return;
     if (s.status === 'paused') {
-      this.ports.keep?.(batchRecord(s, s.done, isPrintFailure(s.pause) ? s.pause : 'cancelled'));
+      this.ports.keep?.(batchRecord(s, s.done, pausedReason(s, 'cancelled')));
     }
     this._state = null;
     this.notifyListeners();

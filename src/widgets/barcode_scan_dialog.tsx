@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Dialog, Portal, Text } from 'react-native-paper';
 
 import { ROLE_COLORS } from '../color_roles';
+import { READABLE_DIALOG } from './dialog_width';
 import type { BarcodeRead, CameraAccess, CameraFailure } from '../platform/barcode_camera';
 import { useProductLibraryOnce } from '../providers/product_context';
 import { useStickerProviderOnce } from '../providers/sticker_context';
@@ -83,7 +84,7 @@ export function useBarcodeScan(): { open: () => void; dialog: ReactNode } {
 }
 
 const styles = StyleSheet.create({
-  dialog: { backgroundColor: ROLE_COLORS.plainSurface },
+  dialog: { ...READABLE_DIALOG, backgroundColor: ROLE_COLORS.plainSurface },
   camera: { height: 260, overflow: 'hidden', borderRadius: 8, backgroundColor: ROLE_COLORS.ink },
   hint: { marginTop: 8, color: ROLE_COLORS.hint },
   problem: { color: ROLE_COLORS.failure },

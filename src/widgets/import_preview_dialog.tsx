@@ -3,6 +3,7 @@ import { FlatList, StyleSheet, View } from 'react-native';
 import { Button, Dialog, Portal, SegmentedButtons, Text } from 'react-native-paper';
 
 import { ROLE_COLORS } from '../color_roles';
+import { READABLE_DIALOG } from './dialog_width';
 import {
   countsText,
   type ImportChoice,
@@ -160,11 +161,10 @@ export function ImportPreviewDialog({
 
 const styles = StyleSheet.create({
   dialog: {
+    ...READABLE_DIALOG,
     backgroundColor: ROLE_COLORS.plainSurface,
     maxHeight: '90%',
-    width: '92%',
     maxWidth: 720,
-    alignSelf: 'center',
   },
   content: { gap: 8 },
   allRow: { gap: 4 },

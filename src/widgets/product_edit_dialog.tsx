@@ -3,6 +3,7 @@ import { StyleSheet } from 'react-native';
 import { Button, Dialog, HelperText, Portal, TextInput } from 'react-native-paper';
 
 import { ROLE_COLORS } from '../color_roles';
+import { READABLE_DIALOG } from './dialog_width';
 import { MAX_PRODUCT_NAME, type Product, type ProductData } from '../models/product';
 
 /**
@@ -77,6 +78,6 @@ export function ProductEditDialog({
 }
 
 const styles = StyleSheet.create({
-  dialog: { backgroundColor: ROLE_COLORS.plainSurface },
+  dialog: { ...READABLE_DIALOG, backgroundColor: ROLE_COLORS.plainSurface },
   content: { gap: 8 },
 });

@@ -4,6 +4,7 @@ import {
   runMessage,
   SENT,
   summariseRun,
+  uncertain,
   type LabelOutcome,
 } from '../../src/labelwire/print_failure';
 import {
@@ -249,4 +250,19 @@ test.each([
   [[PRINTED, failed('appInBackground'), failed('outOfPaper')], /^Printing failed: 2 of 3 copies/],
 ])('the home screen says a copy not seen apart from a failure: %p', (outcomes, message) => {
   expect(runMessage(summariseRun(outcomes))).toMatch(message);
+});
+
+test('a label skipped or cancelled while it may have printed is kept as such in the history', async () => {
+  const kept: { items: { failures: string[] }[] }[] = [];
+  const printer = new BatchPrinter({
+    printLabel: async (item) => (item.barcode === 'M' ? uncertain('notFinished') : PRINTED),
+    printDelay: () => 0,
+    wait: async () => undefined,
+    store: async () => true,
+    keep: (record) => kept.push(record as unknown as (typeof kept)[number]),
+  });
+  await printer.start(items);
+  expect(printer.state).toMatchObject({ status: 'paused', uncertain: true });
+  await printer.skip();
+  expect(kept[0].items.map((i) => i.failures)).toEqual([[], ['uncertain'], []]);
 });
