@@ -1,10 +1,18 @@
 const transformIgnorePatterns = [
-  'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-paper|react-native-svg|@material/material-color-utilities|bwip-js|fast-png|iobuffer|pako|fflate|@zxing/.*|js-pixel-fonts|react-native-ble-plx|react-native-bluetooth-classic))',
+  'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-paper|react-native-svg|@material/material-color-utilities|bwip-js|fast-png|iobuffer|pako|fflate|@zxing/.*|js-pixel-fonts|react-native-ble-plx|react-native-bluetooth-classic|fontkit|restructure|unicode-properties|unicode-trie|dfa|brotli|bidi-js))',
 ];
+
+// fontkit's and unicode-properties' Node builds read import.meta, which Babel's CommonJS cannot;
+// their browser builds are the ones the app bundles, in any test environment.
+const TEXT_ENGINE_BUILDS = {
+  '^fontkit/(.*)$': '<rootDir>/node_modules/fontkit/dist/browser/$1.js',
+  '^#binary-trie$': '<rootDir>/node_modules/unicode-properties/binaryTrie.browser.js',
+};
 
 // bwip-js offers its generic build to ES imports only, which Jest's require does not match.
 const bwipGeneric = {
   moduleNameMapper: {
+    ...TEXT_ENGINE_BUILDS,
     '^bwip-js/generic$': '<rootDir>/node_modules/bwip-js/dist/bwip-js-gen.mjs',
     // As metro.config.js does: Paper's icon-font component draws from SVG paths.
     '^(@react-native-vector-icons/material-design-icons|@expo/vector-icons/MaterialCommunityIcons|react-native-vector-icons/MaterialCommunityIcons)$':
@@ -44,10 +52,15 @@ module.exports = {
       transform: {
         '\\.[cm]?[jt]sx?$': [
           'babel-jest',
-          { presets: [require.resolve('expo/internal/babel-preset')] },
+          {
+            presets: [require.resolve('expo/internal/babel-preset')],
+            // The tests draw labels in Node too, whose text engine the app loads with import().
+            plugins: [require.resolve('./tests/support/dynamic_import_plugin.js')],
+          },
         ],
       },
       testMatch: ['<rootDir>/tests/browser/**/*.test.ts'],
+      moduleNameMapper: TEXT_ENGINE_BUILDS,
       globalSetup: '<rootDir>/tests/browser/global_setup.ts',
       globalTeardown: '<rootDir>/tests/browser/global_teardown.ts',
       transformIgnorePatterns,

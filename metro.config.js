@@ -12,6 +12,8 @@ config.cacheStores = [
 ];
 // expo-sqlite's web build runs SQLite compiled to WebAssembly.
 config.resolver.assetExts.push('wasm');
+// The Noto fonts of the text pictures (src/platform/font_assets.ts).
+config.resolver.assetExts.push('woff');
 // Its worker needs SharedArrayBuffer, which the browser gives a cross-origin isolated page only.
 config.server.enhanceMiddleware = (middleware) => (req, res, next) => {
   res.setHeader('Cross-Origin-Opener-Policy', 'same-origin');
@@ -27,8 +29,21 @@ const ICON_FONT_MODULES = new Set([
 ]);
 const SVG_ICONS = path.join(__dirname, 'src/widgets/material_community_icons.tsx');
 
+// fontkit (with unicode-trie) and fast-png both use fflate, and a module two lazy chunks share
+// is moved into a bundle the start page loads. The text picture engine gets its own copy (the
+// package's CommonJS build), so neither chunk's inflate is fetched at start.
+const OWN_FFLATE = path.join(__dirname, 'node_modules/fflate/lib/browser.cjs');
+const TEXT_ENGINE_PACKAGES = /[\\/]node_modules[\\/](fontkit|unicode-trie|unicode-properties)[\\/]/;
+
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (ICON_FONT_MODULES.has(moduleName)) return { type: 'sourceFile', filePath: SVG_ICONS };
+  if (
+    platform === 'web' &&
+    moduleName === 'fflate' &&
+    TEXT_ENGINE_PACKAGES.test(context.originModulePath)
+  ) {
+    return { type: 'sourceFile', filePath: OWN_FFLATE };
+  }
   return context.resolveRequest(context, moduleName, platform);
 };
 

@@ -1,6 +1,14 @@
 // The phone's bundle as Hermes bytecode, this build against the baseline build (see
 // tests/android/phone_bundle.test.ts for how it is built). Run: npm run bench:phone
-import { existsSync, mkdtempSync, readdirSync, renameSync, rmSync, statSync } from 'node:fs';
+import {
+  existsSync,
+  mkdtempSync,
+  readFileSync,
+  readdirSync,
+  renameSync,
+  rmSync,
+  statSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -13,6 +21,19 @@ function bytecodeBytes(out: string): number {
   return readdirSync(folder)
     .filter((name) => name.endsWith('.hbc'))
     .reduce((total, name) => total + statSync(join(folder, name)).size, 0);
+}
+
+/** The packaged assets of one kind (the text pictures' fonts: "woff"), from the export's metadata. */
+function assetBytes(out: string, ext: string): { files: number; bytes: number } {
+  const metadata = join(out, 'metadata.json');
+  if (!existsSync(metadata)) return { files: 0, bytes: 0 };
+  const assets: { path: string; ext: string }[] =
+    JSON.parse(readFileSync(metadata, 'utf8')).fileMetadata?.android?.assets ?? [];
+  const kind = assets.filter((a) => a.ext === ext);
+  return {
+    files: kind.length,
+    bytes: kind.reduce((total, a) => total + statSync(join(out, a.path)).size, 0),
+  };
 }
 
 const kib = (bytes: number) => `${Math.round(bytes / 1024).toLocaleString('en-US')} KiB`;
@@ -33,6 +54,12 @@ function main() {
     console.log(
       `phone: Android bundle as Hermes bytecode: ${kib(before)} (baseline ${BASELINE_REV.slice(0, 7)}) → ` +
         `${kib(after)} (this build), ${((after / before) * 100).toFixed(0)}%`,
+    );
+    const fontsBefore = assetBytes(baseline, 'woff');
+    const fonts = assetBytes(out, 'woff');
+    console.log(
+      `phone: font assets (.woff): ${fonts.files} files, ${kib(fonts.bytes)} ` +
+        `(baseline: ${fontsBefore.files} files, ${kib(fontsBefore.bytes)})`,
     );
   } finally {
     rmSync(out, { recursive: true, force: true });

@@ -24,6 +24,13 @@ import { AppDevice } from '../src/models/app_device';
 import { setMethodCallHandler } from '../src/platform/method_channel';
 import { createMemoryPlatform } from '../src/platform/platform';
 import { StickerProvider } from '../src/providers/sticker_provider';
+import { installFontSource } from '../src/platform/font_source';
+import { nodeFontBytes } from '../src/platform/node_font_source';
+import { jobPictures, jobPicturesNow } from '../src/host/job_pictures';
+import { encodeTsplJob } from '../src/host/tspl_encoder';
+import { readPrintMessage } from '../src/labelwire/print_job';
+import { printMessage } from '../src/labelwire/printer';
+import { encodePrintItems } from '../src/services/printer_service';
 
 const WARM_UP = 300;
 const COPIES = 3000;
@@ -177,12 +184,74 @@ async function throughput(delayMs: number, reuseIdleStatus = false): Promise<num
   return ratio;
 }
 
+/** The serial link's bytes per second: 10 bits a byte (start, 8 data, stop) at 115200 bit/s. */
+const SERIAL_BYTES_PER_S = 115200 / 10;
+
+/**
+ * Job bytes and their time on the serial link for the default label with names the code page
+ * cannot hold, each drawn as a picture; and the time to draw a name's picture once its font is
+ * loaded (a keystroke's share), and to load the font the first time.
+ */
+async function pictureJobs(): Promise<void> {
+  installFontSource(async () => nodeFontBytes);
+  console.log('default label, job bytes and time at 115200 bit/s (8N1):');
+  for (const [script, name] of [
+    ['as shipped', 'Sample Product 1'],
+    ['Cyrillic', 'Кофе молотый'],
+    ['Arabic', 'قهوة مطحونة'],
+    ['Chinese', '咖啡豆'],
+  ] as const) {
+    const provider = new StickerProvider(createMemoryPlatform());
+    await new Promise((resolve) => setTimeout(resolve, 10)); // settings load
+    provider.setProductName(name);
+    const read = readPrintMessage(
+      printMessage({ ...encodePrintItems(provider.currentTemplate), macAddress: ADDRESS }),
+    );
+    if (!('job' in read)) throw new Error(`${name}: ${read.reason}`);
+    const loadStart = performance.now();
+    const first = await jobPictures(read.job);
+    const loadMs = performance.now() - loadStart;
+    if (first.kind !== 'ready') throw new Error(`${name}: ${first.kind}`);
+    const bytes = encodeTsplJob(first.job)!;
+    const drawTimes: number[] = [];
+    for (let i = 0; i < 50; i++) {
+      // A new text each time, as typing makes, of the name's own letters (their fonts are loaded):
+      // the picture cache does not answer.
+      const letters = [...name];
+      const typed = `${name}${letters[i % letters.length]}${letters[Math.floor(i / letters.length) % letters.length]}`;
+      const again = {
+        ...read.job,
+        items: read.job.items.map((it, k) =>
+          k === 0 && it.kind === 'text' ? { ...it, content: typed } : it,
+        ),
+      };
+      const start = performance.now();
+      const drawn = jobPicturesNow(again);
+      if (drawn.kind === 'ready') encodeTsplJob(drawn.job);
+      drawTimes.push(performance.now() - start);
+    }
+    drawTimes.sort((a, b) => a - b);
+    console.log(
+      `  ${script.padEnd(10)} ${String(bytes.length).padStart(5)} bytes, ` +
+        `${((bytes.length / SERIAL_BYTES_PER_S) * 1000).toFixed(1).padStart(5)} ms on the wire; ` +
+        `drawn per keystroke ${percentile(drawTimes, 50).toFixed(2)} ms (median), ` +
+        `first time with font load ${loadMs.toFixed(0)} ms`,
+    );
+  }
+}
+
 async function main(): Promise<void> {
   if (process.argv.includes('heap')) {
     await heapOnOpenLink();
     return;
   }
+  if (process.argv.includes('--pictures')) {
+    await pictureJobs();
+    return;
+  }
   await costPerCopy();
+  console.log('');
+  await pictureJobs();
   console.log('');
   console.log('throughput, 30 ms round trip, 115200 bit/s, 20 mm labels + 2 mm gap at 4 ips:');
   const ratio = await throughput(0);

@@ -95,18 +95,44 @@ function report(what: string, ms: number, goal?: number) {
  * The home screen's fields, each typed with text that changes on every keystroke. A section added
  * to the home screen is measured by these same keystrokes; a new field gets a row here.
  */
-const FIELDS: { label: string; text: (i: number) => string }[] = [
+const FIELDS: { label: string; text: (i: number) => string; what?: string; fonts?: string }[] = [
   // Product names up to 16 characters.
   { label: 'Product Name', text: (i) => `Item ${i % 100000}`.slice(0, 16) },
   { label: 'Price', text: (i) => `${(i % 1000) + 1}.50` },
   // Every keystroke here is a new barcode: it is encoded once and drawn.
   { label: 'Barcode Data', text: (i) => `4800${i}` },
+  // A name the printer's code page cannot hold: drawn as a picture on every keystroke.
+  {
+    label: 'Product Name',
+    what: 'Product Name, Cyrillic',
+    text: (i) => `Кофе ${i % 100000}`.slice(0, 16),
+    fonts: 'Кофе 0123456789',
+  },
 ];
+
+/**
+ * Loads the text picture engine and the fonts a text needs, as the first keystroke of such a
+ * name does; nothing on a build without text pictures (the baseline), which prints "?" there.
+ */
+async function loadFontsFor(text: string): Promise<void> {
+  let load:
+    | (() => Promise<{ fontsNeeded(t: string): string[]; loadFonts(f: string[]): Promise<void> }>)
+    | null = null;
+  try {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    load = require('../src/host/text_picture_engine').loadTextPictureEngine;
+  } catch {
+    return;
+  }
+  const engine = await load!();
+  await engine.loadFonts(engine.fontsNeeded(text));
+}
 
 jest.setTimeout(300_000);
 
 test('keystroke to redrawn home screen', async () => {
-  for (const { label, text } of FIELDS) {
-    report(`"${label}"`, await keystrokes(label, text), GOAL_MS);
+  for (const { label, text, what, fonts } of FIELDS) {
+    if (fonts !== undefined) await loadFontsFor(fonts);
+    report(`"${what ?? label}"`, await keystrokes(label, text), GOAL_MS);
   }
 });

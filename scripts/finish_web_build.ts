@@ -77,6 +77,9 @@ function webManifest() {
   };
 }
 
+const CJK_FONT_FILES = ['**/@fontsource/noto-sans-{sc,jp,kr}/**'];
+const CJK_FONT_URL = /\/@fontsource\/noto-sans-(sc|jp|kr)\//;
+
 /** Adds the manifest, the icons and the service worker to the exported build in `outDir`. */
 export async function finishWebBuild(outDir: string): Promise<{ precached: number }> {
   mkdirSync(join(outDir, 'icons'), { recursive: true });
@@ -91,7 +94,16 @@ export async function finishWebBuild(outDir: string): Promise<{ precached: numbe
     globDirectory: outDir,
     // SQLite's WebAssembly too, or the product list would not open offline.
     globPatterns: ['**/*.{html,js,css,json,webmanifest,png,jpg,ico,svg,ttf,woff,woff2,wasm}'],
-    globIgnores: ['sw.js', 'metadata.json'],
+    // The Chinese, Japanese and Korean font slices (13 MB of the build) are kept as they are first
+    // used instead, so installing the app does not fetch them all; the others (0.5 MB) are precached.
+    globIgnores: ['sw.js', 'metadata.json', ...CJK_FONT_FILES],
+    runtimeCaching: [
+      {
+        urlPattern: CJK_FONT_URL,
+        handler: 'CacheFirst',
+        options: { cacheName: 'cjk-fonts', expiration: { maxEntries: 500 } },
+      },
+    ],
     swDest: join(outDir, 'sw.js'),
     // The bundle is one large file; it must be cached like the rest.
     maximumFileSizeToCacheInBytes: 32 * 1024 * 1024,

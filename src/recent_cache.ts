@@ -8,6 +8,10 @@ export class RecentCache<K, V> {
 
   constructor(private readonly size: number) {}
 
+  forget(key: K): void {
+    this.kept.delete(key);
+  }
+
   get(key: K, compute: (key: K) => V): V {
     if (this.kept.has(key)) {
       const value = this.kept.get(key)!;

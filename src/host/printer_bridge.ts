@@ -25,6 +25,7 @@ import {
 import { normaliseAddress, type AddressedLinkFactory } from './printer_link';
 import { PrinterSession } from './printer_session';
 import { encodeDetectionJob, encodeTestLabelJob, encodeTsplJob } from './tspl_encoder';
+import { jobPictures, type JobPictures } from './job_pictures';
 
 /** Labels a detection may feed while it measures, for its time bound. */
 const DETECTION_FEED_LABELS = 3;
@@ -85,7 +86,15 @@ export class PrinterBridge {
   private async print(message: ChannelValue, confirm: boolean): Promise<LabelOutcome> {
     const read = readPrintMessage(message);
     if ('reason' in read) return failed(read.reason);
-    const { job } = read;
+    let pictured: JobPictures;
+    try {
+      pictured = await jobPictures(read.job);
+    } catch {
+      return failed('fontUnavailable');
+    }
+    if (pictured.kind === 'undrawable') return failed('textUndrawable');
+    if (pictured.kind !== 'ready') return failed('fontUnavailable');
+    const { job } = pictured;
     // Text that starts on the label and runs off is clipped by the printer and still prints.
     const refusal = refusalOf(job);
     if (refusal !== null) return failed(refusal);

@@ -1,7 +1,14 @@
-import { DOTS_PER_MM, FONT_2_CELL, MAX_STRING_BYTES } from '../labelwire/label_rules';
+import {
+  DOTS_PER_MM,
+  FONT_2_CELL,
+  MAX_STRING_BYTES,
+  labelBox,
+  type PictureCommand,
+} from '../labelwire/label_rules';
 import type { PageSetup } from '../labelwire/page_setup';
 import type { PageJob } from '../labelwire/print_job';
 import { symbolOf, type Symbology } from '../labelwire/symbology_rules';
+import { BITMAP_MODES, packBitmap } from '../labelwire/tspl_bitmap';
 import type { BarcodeCommand, PrintJob, TextCommand } from './print_message';
 import { windows1252Byte } from './windows_1252';
 
@@ -37,6 +44,12 @@ class JobWriter {
     }
     if (this.bytes.length - start - 1 > MAX_STRING_BYTES) this.ok = false;
     this.bytes.push(QUOTE);
+    return this;
+  }
+
+  /** Bytes as they are, for a picture's data. */
+  raw(data: Uint8Array): this {
+    for (let i = 0; i < data.length; i++) this.bytes.push(data[i]);
     return this;
   }
 
@@ -97,6 +110,20 @@ function barcode(w: JobWriter, item: BarcodeCommand): void {
 }
 
 /**
+ * A picture as BITMAP, overwriting what is under it. Only its part on the label is sent: the
+ * printer has no dots past the edge, and every row sent is data on a slow link.
+ */
+function picture(w: JobWriter, item: PictureCommand, job: PrintJob): void {
+  const label = labelBox(job);
+  const widthBytes = Math.min(item.width / 8, Math.ceil((label.width - item.x) / 8));
+  const rows = Math.min(item.height, label.height - item.y);
+  if (widthBytes <= 0 || rows <= 0) return;
+  w.line(`BITMAP ${item.x},${item.y},${widthBytes},${rows},${BITMAP_MODES.overwrite},`)
+    .raw(packBitmap(item.dots, item.width, widthBytes, rows))
+    .end();
+}
+
+/**
  * One label as a TSPL job. Positions go out as left and top edges with no alignment argument,
  * which older firmware would not understand. Null when a string is longer than the printer takes.
  */
@@ -105,6 +132,7 @@ export function encodeTsplJob(job: PrintJob): Uint8Array | null {
   page(w, job);
   for (const item of job.items) {
     if (item.kind === 'text') text(w, item);
+    else if (item.kind === 'picture') picture(w, item, job);
     else barcode(w, item);
   }
   w.line('PRINT 1,1').end();

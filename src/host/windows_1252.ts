@@ -23,3 +23,12 @@ export function windows1252Byte(codePoint: number): number {
   if (codePoint < 0x100) return codePoint;
   return EXTRA_BYTES.get(codePoint) ?? QUESTION_MARK;
 }
+
+/** True when every character of the text (in NFC) has its own byte in the code page. */
+export function windows1252Holds(content: string): boolean {
+  for (const ch of content.normalize('NFC')) {
+    const code = ch.codePointAt(0)!;
+    if (code !== QUESTION_MARK && windows1252Byte(code) === QUESTION_MARK) return false;
+  }
+  return true;
+}

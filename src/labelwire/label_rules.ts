@@ -79,7 +79,28 @@ export interface BarcodeCommand {
   readonly humanReadable: boolean;
 }
 
-export type JobItem = TextCommand | BarcodeCommand;
+/**
+ * A text line drawn by the app as a one-bit picture (sent as BITMAP): for text the printer's code
+ * page cannot hold, or every text with "Smooth font". `x`/`y` are its top-left corner.
+ */
+export interface PictureCommand {
+  readonly kind: 'picture';
+  /** The text it shows. */
+  readonly content: string;
+  readonly x: number;
+  readonly y: number;
+  readonly multiplier: number;
+  /** Dots, a whole number of bytes of 8. */
+  readonly width: number;
+  /** The printer font's line height at the multiplier. */
+  readonly height: number;
+  /** Dots from the left edge to the end of the ink. */
+  readonly inkWidth: number;
+  /** 1 black, row by row. */
+  readonly dots: Uint8Array;
+}
+
+export type JobItem = TextCommand | BarcodeCommand | PictureCommand;
 
 /**
  * One label as the plug-in prints it: a "printStickerBatch" message that passed every check,
@@ -90,6 +111,8 @@ export interface PrintJob extends PageSetup {
   readonly widthMm: number;
   readonly heightMm: number;
   readonly items: readonly JobItem[];
+  /** Every text as a picture ("Print text as" "Smooth font"), not only what the code page lacks. */
+  readonly smoothText?: boolean;
 }
 
 /** Why barcode content would not print as typed. */
@@ -137,7 +160,7 @@ function textBox(item: TextCommand): Box {
     left: item.x,
     top: item.y,
     width: textCells(item.content) * FONT_2_CELL.width * m,
-    height: FONT_2_CELL.height * m,
+    height: lineHeight(m),
   };
 }
 
@@ -150,8 +173,18 @@ function barcodeBox(item: BarcodeCommand): Box | null {
   return { left: item.x, top: item.y, width: widthModules * item.narrow, height };
 }
 
+function pictureBox(item: PictureCommand): Box {
+  return { left: item.x, top: item.y, width: item.inkWidth, height: item.height };
+}
+
 export function itemBox(item: JobItem): Box | null {
+  if (item.kind === 'picture') return pictureBox(item);
   return item.kind === 'text' ? textBox(item) : barcodeBox(item);
+}
+
+/** The height of a text line at a multiplier: font "2"'s cell, which pictures keep too. */
+export function lineHeight(multiplier: number): number {
+  return FONT_2_CELL.height * multiplier;
 }
 
 function overlaps(a: Box, b: Box): boolean {

@@ -41,6 +41,8 @@ export type PrintMessage = {
   readonly pageGap: number;
   readonly qty: number;
   readonly items: readonly PrintItem[];
+  /** "picture" draws every text as a picture; sent only then, so the default message is unchanged. */
+  readonly textAs?: 'picture';
 } & PageSetupKeys;
 
 /**

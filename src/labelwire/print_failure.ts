@@ -39,6 +39,8 @@ export const PRINT_FAILURE_TEXT = {
   linkStopped: 'the link stopped',
   bluetoothOff: 'Bluetooth is off',
   appInBackground: 'the app was in the background: check the printer before printing again',
+  textUndrawable: 'a text holds a character no font of the app can draw',
+  fontUnavailable: 'the font for a text could not be loaded',
   noReasonGiven: 'the printer plug-in did not say what became of the label',
 } as const;
 
@@ -66,6 +68,8 @@ const REFUSED_BEFORE_SENDING: ReadonlySet<PrintFailure> = new Set<PrintFailure>(
   'tooLarge',
   'barcodeCovered',
   'queuedTooLong',
+  'textUndrawable',
+  'fontUnavailable',
 ]);
 
 /** True when nothing of the label reached the printer. */

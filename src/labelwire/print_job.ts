@@ -57,6 +57,7 @@ const MESSAGE: Schema<PrintMessage> = {
   qty: 'integer',
   items: 'list',
   ...PAGE_SETUP_KEYS,
+  textAs: 'text',
 };
 const PAGE: Schema<PageArgument> = {
   macAddress: 'text',
@@ -65,6 +66,7 @@ const PAGE: Schema<PageArgument> = {
   pageGap: 'integer',
   ...PAGE_SETUP_KEYS,
 };
+const MESSAGE_OPTIONAL: OptionalKeys<PrintMessage> = { ...PAGE_SETUP_OPTIONAL, textAs: true };
 const TEXT_ITEM: Schema<TextItemMessage> = {
   type: 'text',
   content: 'text',
@@ -205,10 +207,12 @@ function readBarcode(item: ChannelMap): Read<BarcodeCommand> {
  * on the label is `labelProblems`' business.
  */
 export function readPrintMessage(message: ChannelValue): Read<{ readonly job: PrintJob }> {
-  if (!isMap(message) || !conforms<PrintMessage>(message, MESSAGE, PAGE_SETUP_OPTIONAL)) {
+  if (!isMap(message) || !conforms<PrintMessage>(message, MESSAGE, MESSAGE_OPTIONAL)) {
     return refuse('badRequest');
   }
-  const { macAddress, pageWidth, pageHeight, pageGap, qty, items } = message;
+  const { macAddress, pageWidth, pageHeight, pageGap, qty, items, textAs } = message;
+  // "textAs" is there only when it is "picture".
+  if (textAs !== undefined && textAs !== 'picture') return refuse('badRequest');
   // One call is one label: a quantity the printer would multiply is not this message.
   if (macAddress === '' || qty !== 1) return refuse('badRequest');
   const commands: JobItem[] = [];
@@ -240,6 +244,7 @@ export function readPrintMessage(message: ChannelValue): Read<{ readonly job: Pr
       widthMm: pageWidth,
       heightMm: pageHeight,
       items: commands,
+      ...(textAs === 'picture' ? { smoothText: true } : {}),
     },
   };
 }

@@ -21,6 +21,14 @@ import {
 
 export type { PrintItem };
 
+/** The "Print text as" setting: the printer's fonts where they hold the text, or pictures for all. */
+export type PrintTextAs = 'printerFont' | 'smoothFont';
+
+export const PRINT_TEXT_AS_LABELS: Readonly<Record<PrintTextAs, string>> = {
+  printerFont: 'Printer font',
+  smoothFont: 'Smooth font',
+};
+
 /** Answered by `PrinterBridge` (src/host/printer_bridge.ts). */
 const channel = new TypedMethodChannel(LABELWIRE);
 
@@ -36,6 +44,8 @@ export interface PageArgs {
 /** The four named arguments of a print call, and the setup. */
 export interface PrintArgs extends PageArgs {
   readonly items: readonly PrintItem[];
+  /** "Print text as"; "printerFont" (the default) when left out. */
+  readonly printTextAs?: PrintTextAs;
 }
 
 /** Keys for each part of the setup that is not the default; none at all at the defaults. */
@@ -62,7 +72,17 @@ export function pageArgument({
 /** What the named arguments of a print call become on the channel. */
 export function printMessage(args: PrintArgs): PrintMessage {
   const { macAddress, pageWidth, pageHeight, pageGap, ...keys } = pageArgument(args);
-  return { macAddress, pageWidth, pageHeight, pageGap, qty: 1, items: args.items, ...keys };
+  const textAs = args.printTextAs === 'smoothFont' ? { textAs: 'picture' as const } : {};
+  return {
+    macAddress,
+    pageWidth,
+    pageHeight,
+    pageGap,
+    qty: 1,
+    items: args.items,
+    ...keys,
+    ...textAs,
+  };
 }
 
 const LABEL_REPLY: Schema<PrintLabelReply> = {

@@ -16,6 +16,7 @@ import { preferencesOn, productsOn } from './platform';
 import { reactNativeActivity } from './react_native_activity';
 import { nativePrinterAccess } from './printer_access';
 import { SqliteProductStore } from './sqlite_product_store';
+import { installFontSource } from './font_source';
 import { TsplLabelRenderer } from './tspl_label_renderer';
 import type { PlatformModule } from './platform_module';
 
@@ -37,6 +38,8 @@ const lazyBleManager: BleScanManager = {
 /** The phone: the LE radio through react-native-ble-plx, permissions through Android. */
 export function installPlatform(): void {
   const log = new ConsoleLog();
+  // The table of font assets comes with the text picture engine, not with the start.
+  installFontSource(async () => (await import('./asset_font_source')).assetFontBytes);
   setAppPlatform({
     preferences: preferencesOn(asyncStringStorage),
     scanner: new BleManagerScanner(lazyBleManager, log, reactNativeActivity),

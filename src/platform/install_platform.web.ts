@@ -9,6 +9,7 @@ import { preferencesOn, productsOn } from './platform';
 import { reactNativeActivity } from './react_native_activity';
 import type { ProductStore } from './product_store';
 import { registerServiceWorker } from './service_worker';
+import { installFontSource } from './font_source';
 import { TsplLabelRenderer } from './tspl_label_renderer';
 import { webBarcodeCamera } from './web_barcode_camera';
 import { webPrinterAccess } from './web_printer_access';
@@ -36,6 +37,8 @@ async function openProducts(): Promise<ProductStore> {
  */
 export function installPlatform(): void {
   const log = new ConsoleLog();
+  // The table of font assets comes with the text picture engine, not with the start.
+  installFontSource(async () => (await import('./asset_font_source')).assetFontBytes);
   setAppPlatform({
     preferences: preferencesOn(asyncStringStorage),
     scanner: new MemoryBleScanner(log),

@@ -57,6 +57,7 @@ export class ProductLibrary extends ChangeNotifier {
           device.address,
           provider.templateFor(item.name, item.price, item.barcode),
           provider.confirmEachLabel,
+          provider.printTextAs,
         );
       },
       printDelay: () => provider.printDelay,

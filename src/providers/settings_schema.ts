@@ -55,6 +55,7 @@ export const SETTINGS_SCHEMA = {
     initial: AS_SET_ON_PRINTER,
     oneOf: [AS_SET_ON_PRINTER, ...SPEEDS_IPS],
   },
+  printTextAs: { stored: 'string', initial: 'printerFont', oneOf: ['printerFont', 'smoothFont'] },
 } as const satisfies Record<string, SettingSpec>;
 
 type Schema = typeof SETTINGS_SCHEMA;

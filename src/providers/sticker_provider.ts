@@ -15,6 +15,7 @@ import { PreferenceTypeError, type PreferencesStore } from '../platform/preferen
 import { scanProblemOf, type ScanProblem } from '../platform/scan_problem';
 import { ScreenAwakeHolds } from '../platform/screen_awake';
 import { sleep as pause } from '../platform/sleep';
+import type { PrintTextAs } from '../labelwire/printer';
 import { PrinterService } from '../services/printer_service';
 import { ChangeNotifier } from './change_notifier';
 import { bondedDevicesFrom, mergeDiscovered } from './discovery_merge';
@@ -388,6 +389,16 @@ export class StickerProvider extends ChangeNotifier {
   setConfirmEachLabel(value: boolean): void {
     this.setSetting('confirmEachLabel', value);
   }
+  get printTextAs(): PrintTextAs {
+    return this.settings.printTextAs as PrintTextAs;
+  }
+  setPrintTextAs(value: PrintTextAs): void {
+    this.setSetting('printTextAs', value);
+  }
+  /** The label's drawing changed without a setting changing: a font it waited for arrived. */
+  labelDrawingChanged(): void {
+    this.notifyListeners();
+  }
   setPrintDelay(value: number): void {
     this.setSetting('printDelay', value);
   }
@@ -499,6 +510,7 @@ export class StickerProvider extends ChangeNotifier {
           address,
           this.currentTemplate,
           this.settings.confirmEachLabel,
+          this.printTextAs,
         );
         outcomes.push(outcome);
         count.done = i + 1;

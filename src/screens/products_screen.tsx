@@ -10,7 +10,12 @@ import type { Product } from '../models/product';
 import { errorText } from '../platform/log';
 import { useLibraryValue, useProductLibraryOnce } from '../providers/product_context';
 import { useStickerProviderOnce } from '../providers/sticker_context';
-import { parseProductCsv, productsToCsv, type CsvProductRow } from '../services/product_csv';
+import {
+  parseProductCsv,
+  productsToCsv,
+  withUndrawableNames,
+  type CsvProductRow,
+} from '../services/product_csv';
 import {
   NO_CHOICES,
   planImport,
@@ -91,9 +96,10 @@ export function ProductsScreen() {
       showMessage(parsed.error, 'failure');
       return;
     }
+    const rows = await withUndrawableNames(parsed.rows);
     setPreview({
       fileName: picked.name,
-      rows: parsed.rows,
+      rows,
       hasCopies: parsed.hasCopies,
       choices: NO_CHOICES,
     });

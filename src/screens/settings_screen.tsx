@@ -15,6 +15,7 @@ import { BarcodeTypePicker } from './settings/barcode_type_picker';
 import { ChoicePicker } from './settings/choice_picker';
 import { CurrencyPicker } from './settings/currency_picker';
 import { PrinterActions } from './settings/printer_actions';
+import { PrintTextAsPicker } from './settings/print_text_as_picker';
 import {
   CHOICE_FIELDS,
   LABEL_SIZES,
@@ -183,6 +184,7 @@ export function SettingsScreen() {
     }
     if ('printerActions' in r) return <PrinterActions key="actions" provider={provider} />;
     if ('barcodeType' in r) return <BarcodeTypePicker key="barcodeType" provider={provider} />;
+    if ('printTextAs' in r) return <PrintTextAsPicker key="printTextAs" provider={provider} />;
     return <CurrencyPicker key="currency" provider={provider} />;
   };
 

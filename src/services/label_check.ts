@@ -22,7 +22,8 @@ import {
   type Side,
 } from '../labelwire/label_rules';
 import { PRINT_FAILURE_TEXT, type PrintFailure } from '../labelwire/print_failure';
-import { printMessage } from '../labelwire/printer';
+import { printMessage, type PrintTextAs } from '../labelwire/printer';
+import { jobPicturesNow } from '../host/job_pictures';
 import { faultRefusal, readPrintMessage } from '../labelwire/print_job';
 import {
   BARCODE_TYPE_NAME,
@@ -47,6 +48,11 @@ export interface LabelCheck {
   readonly refusal: PrintFailure | null;
   /** One line per problem; empty when all is well. */
   readonly lines: readonly string[];
+  /**
+   * Set while the text engine or a font the label's text needs is loading: the check is not
+   * known yet, and this settles when it can be asked again.
+   */
+  readonly pending?: Promise<unknown>;
 }
 
 type Role = 'name' | 'barcode' | 'readable' | 'price';
@@ -387,6 +393,34 @@ function outsideLines(problems: readonly LabelProblem[], roles: readonly Role[])
 }
 
 /**
+ * Characters that show nothing on their own: controls, combining marks, joiners and direction
+ * marks, variation selectors, unpaired surrogates.
+ */
+const INVISIBLE =
+  /[\u0000-\u001f\u007f-\u009f\u0300-\u036f\u200b-\u200f\u2028-\u202e\u2060-\u206f\ufe00-\ufe0f\ufeff\ud800-\udfff]/;
+
+/** A character as the fit line names it: itself in quotes, or its code for an invisible one. */
+function charName(ch: string): string {
+  const code = ch.codePointAt(0)!;
+  // A whole pair is a visible character; a lone half of one is not.
+  if (ch.length === 1 && INVISIBLE.test(ch)) {
+    return `U+${code.toString(16).toUpperCase().padStart(4, '0')}`;
+  }
+  return `"${ch}"`;
+}
+
+/** "the product name can't print "😀" or "★": no font of the app has them". */
+function undrawableLine(role: Role, chars: readonly string[]): string {
+  const names = chars.map(charName);
+  const list =
+    names.length === 1
+      ? names[0]
+      : `${names.slice(0, -1).join(', ')} or ${names[names.length - 1]}`;
+  const them = names.length === 1 ? 'it' : 'them';
+  return `${capital(ROLE[role])} can't print ${list}: no font of the app has ${them}`;
+}
+
+/**
  * Under "Automatic", which symbology it chose; and digits of a retail code's full length whose
  * check digit is wrong, which it prints as Code 128 rather than with a check digit not typed.
  */
@@ -410,13 +444,17 @@ function automaticLines(template: StickerTemplate, type: BarcodeType): string[] 
  * The fit check of one template: the job, the plug-in's verdict and the fit lines. `type` is the
  * Barcode Type setting, so the lines can say what "Automatic" chose.
  */
-export function checkLabel(template: StickerTemplate, type: BarcodeType = 'code128'): LabelCheck {
+export function checkLabel(
+  template: StickerTemplate,
+  type: BarcodeType = 'code128',
+  printTextAs: PrintTextAs = 'printerFont',
+): LabelCheck {
   const auto = automaticLines(template, type);
-  const checked = checkTemplate(template);
+  const checked = checkTemplate(template, printTextAs);
   return auto.length === 0 ? checked : { ...checked, lines: [...auto, ...checked.lines] };
 }
 
-function checkTemplate(template: StickerTemplate): LabelCheck {
+function checkTemplate(template: StickerTemplate, printTextAs: PrintTextAs): LabelCheck {
   const roles = rolesOf(template);
   const values = valueLines(template, roles.template);
   if (values.lines.length > 0) {
@@ -424,7 +462,7 @@ function checkTemplate(template: StickerTemplate): LabelCheck {
   }
   let message: ReturnType<typeof printMessage>;
   try {
-    message = printMessage({ ...encodePrintItems(template), macAddress: NO_ADDRESS });
+    message = printMessage({ ...encodePrintItems(template), macAddress: NO_ADDRESS, printTextAs });
   } catch (e) {
     if (!(e instanceof StickerValueError)) throw e;
     return { job: null, refusal: e.reason, lines: [capital(e.message)] };
@@ -433,20 +471,43 @@ function checkTemplate(template: StickerTemplate): LabelCheck {
   if ('reason' in read) {
     return { job: null, refusal: read.reason, lines: [capital(PRINT_FAILURE_TEXT[read.reason])] };
   }
-  const problems = labelProblems(read.job);
+  // The plug-in's own step: text the code page cannot hold becomes a picture of it.
+  const pictured = jobPicturesNow(read.job);
+  if (pictured.kind === 'loading') {
+    return { job: null, refusal: 'fontUnavailable', lines: [], pending: pictured.done };
+  }
+  if (pictured.kind === 'unavailable') {
+    return {
+      job: null,
+      refusal: 'fontUnavailable',
+      lines: pictured.items.map(
+        (i) =>
+          `The font for ${ROLE[roles.job[i]]} could not be loaded: change the text to try again`,
+      ),
+    };
+  }
+  if (pictured.kind === 'undrawable') {
+    return {
+      job: null,
+      refusal: 'textUndrawable',
+      lines: pictured.texts.map((t) => undrawableLine(roles.job[t.item], t.chars)),
+    };
+  }
+  const { job } = pictured;
+  const problems = labelProblems(job);
   const refused = new Set(
     problems
-      .filter((p) => read.job.items[p.item].kind === 'barcode' && p.kind !== 'quietZone')
+      .filter((p) => job.items[p.item].kind === 'barcode' && p.kind !== 'quietZone')
       .map((p) => p.item),
   );
   const lines: string[] = [...values.notes, ...outsideLines(problems, roles.job)];
   for (const p of problems) {
     // A barcode that will not print needs no word on its quiet zone.
     if (p.kind === 'quietZone' && refused.has(p.item)) continue;
-    const line = problemLine(read.job, roles.job, p);
+    const line = problemLine(job, roles.job, p);
     if (line !== null && !lines.includes(line)) lines.push(line);
   }
-  return { job: read.job, refusal: refusalOf(read.job, problems), lines };
+  return { job, refusal: refusalOf(job, problems), lines };
 }
 
 // Every notification asks again; the same template gives the same answer object.
@@ -465,12 +526,20 @@ function templateKey(t: StickerTemplate): string {
   return key;
 }
 
-/** `checkLabel`, the same object for a template of the same values. */
+/**
+ * `checkLabel`, the same object for a template of the same values. A check made while a font was
+ * loading is not kept, so the next redraw asks again.
+ */
 export function checkLabelCached(
   template: StickerTemplate,
   type: BarcodeType = 'code128',
+  printTextAs: PrintTextAs = 'printerFont',
 ): LabelCheck {
-  return kept.get(`${type}\u0000${templateKey(template)}`, () => checkLabel(template, type));
+  const key = `${type}\u0000${printTextAs}\u0000${templateKey(template)}`;
+  const check = kept.get(key, () => checkLabel(template, type, printTextAs));
+  if (check.pending === undefined) return check;
+  kept.forget(key);
+  return check;
 }
 
 /**

@@ -12,6 +12,7 @@ import {
   type PageArgs,
   type PrintArgs,
   type PrintItem,
+  type PrintTextAs,
 } from '../labelwire/printer';
 import type { StickerTemplate } from '../models/sticker_template';
 import { BLUETOOTH } from '../platform/bluetooth_channel';
@@ -126,8 +127,16 @@ function unlessUnprintable<T>(make: () => T): T | PrintFailure {
 }
 
 /** The print call's arguments, or why a value of the template cannot be made whole. */
-function printArgs(address: string, template: StickerTemplate): PrintArgs | PrintFailure {
-  return unlessUnprintable(() => ({ ...encodePrintItems(template), macAddress: address }));
+function printArgs(
+  address: string,
+  template: StickerTemplate,
+  printTextAs: PrintTextAs = 'printerFont',
+): PrintArgs | PrintFailure {
+  return unlessUnprintable(() => ({
+    ...encodePrintItems(template),
+    macAddress: address,
+    printTextAs,
+  }));
 }
 
 /** The page arguments, or why a size cannot be made whole. */
@@ -159,8 +168,9 @@ export class PrinterService {
     address: string,
     template: StickerTemplate,
     confirmEachLabel: boolean,
+    printTextAs: PrintTextAs = 'printerFont',
   ): Promise<LabelOutcome> {
-    const args = printArgs(address, template);
+    const args = printArgs(address, template, printTextAs);
     if (typeof args === 'string') return failed(args);
     if (!this.printLabelUnknown) {
       const outcome = await TSCBTPrinter.printLabel(args, confirmEachLabel);

@@ -2,6 +2,8 @@ import Papa from 'papaparse';
 
 import type { BarcodeType } from '../labelwire/symbology_rules';
 import { barcodePrintsAs, productProblem, type ProductData } from '../models/product';
+import { windows1252Holds } from '../host/windows_1252';
+import { loadTextPictureEngine, type TextPictureEngine } from '../host/text_picture_engine';
 
 /** One data row of an imported file, with why it cannot print (null when it can). */
 export interface CsvProductRow extends ProductData {
@@ -181,4 +183,32 @@ export function productsToCsv(products: readonly ProductData[]): string {
       { newline: '\r\n' },
     )
   );
+}
+
+/**
+ * The rows with a problem for each name holding a character no font of the app can draw, so the
+ * preview skips them with the reason instead of a batch printing them wrong. Loads the text
+ * picture engine only when a name holds text the printer's code page cannot.
+ */
+export async function withUndrawableNames(
+  rows: readonly CsvProductRow[],
+): Promise<CsvProductRow[]> {
+  if (rows.every((r) => r.problem !== null || windows1252Holds(r.name))) return [...rows];
+  let engine: TextPictureEngine;
+  try {
+    engine = await loadTextPictureEngine();
+  } catch {
+    return rows.map((r) =>
+      r.problem !== null || windows1252Holds(r.name)
+        ? r
+        : { ...r, problem: 'the font for the name could not be loaded' },
+    );
+  }
+  return rows.map((r) => {
+    if (r.problem !== null) return r;
+    const chars = engine.undrawableChars(r.name.normalize('NFC'));
+    if (chars.length === 0) return r;
+    const list = chars.map((c) => `"${c}"`).join(', ');
+    return { ...r, problem: `the name holds a character no font of the app can draw (${list})` };
+  });
 }

@@ -24,7 +24,12 @@ const seen = new WeakMap<StickerProvider, { version: number; printed: Printed }>
 function printedNow(p: StickerProvider): Printed {
   const last = seen.get(p);
   if (last !== undefined && last.version === p.version) return last.printed;
-  const check = checkLabelCached(p.currentTemplate, p.barcodeType);
+  const check = checkLabelCached(p.currentTemplate, p.barcodeType, p.printTextAs);
+  // Redrawn once the font the text waits for is there (or failed to load).
+  check.pending?.then(
+    () => p.labelDrawingChanged(),
+    () => p.labelDrawingChanged(),
+  );
   let printed = last?.printed;
   if (printed === undefined || printed.check !== check) {
     printed = {
@@ -38,7 +43,8 @@ function printedNow(p: StickerProvider): Printed {
 
 /** Primitive answers, so a part redraws only when what it shows changed. */
 const frameOf = (p: StickerProvider): string => {
-  const image = printedNow(p).image;
+  const { image, check } = printedNow(p);
+  if (check.pending !== undefined) return 'pending';
   return image === null ? '' : `${image.widthDots} ${image.heightDots}`;
 };
 const inkOf = (p: StickerProvider): string => printedNow(p).image?.path ?? '';
@@ -82,7 +88,16 @@ export const PrintedLabelView = memo(function PrintedLabelView({
       <Text variant="titleMedium" style={styles.heading}>
         Label as printed
       </Text>
-      {frame === '' ? (
+      {frame === 'pending' ? (
+        <View
+          style={[styles.empty, drawnSize(240, 160)]}
+          accessibilityRole="image"
+          accessibilityLabel="Drawing the label"
+          testID="printed-label"
+        >
+          <Text style={styles.emptyText}>Drawing the label…</Text>
+        </View>
+      ) : frame === '' ? (
         <View
           style={[styles.empty, drawnSize(240, 160, box)]}
           accessibilityRole="image"

@@ -99,7 +99,8 @@ describe('each symbology through the runner, the plug-in and the virtual printer
   });
 
   test('QR content in any script goes out as UTF-8 and reads back as typed', async () => {
-    const text = 'Café ₱100 日本 😀';
+    // 𠮷 is four bytes in UTF-8 like an emoji, and its number line under the code can be drawn.
+    const text = 'Café ₱100 日本 𠮷';
     const provider = await providerWith('qr', text);
     await expect(provider.printRun()).resolves.toMatchObject({ ok: true });
     const qrLine = printer.received.find((c) => c.name === 'QRCODE')!;
@@ -109,6 +110,15 @@ describe('each symbology through the runner, the plug-in and the virtual printer
     );
     expect(qrLine.raw).toMatch(/^QRCODE 25,50,L,2,A,0,M2,S7,"/);
     expect(scan(BarcodeFormat.QR_CODE)).toBe(text);
+  });
+
+  test('QR content with an emoji no font can draw in its number line is refused, nothing sent', async () => {
+    const provider = await providerWith('qr', 'Café 😀');
+    await expect(provider.printRun()).resolves.toMatchObject({
+      ok: false,
+      reasons: ['textUndrawable'],
+    });
+    expect(printer.labels).toHaveLength(0);
   });
 
   test('4006381333931 on the default 30 × 20 mm label at bar width 2 prints whole as EAN-13', async () => {

@@ -2,6 +2,8 @@ import * as fc from 'fast-check';
 import iconv from 'iconv-lite';
 
 import { PrinterBridge } from '../../src/host/printer_bridge';
+import { loadTextPictureEngine } from '../../src/host/text_picture_engine';
+import { windows1252Holds } from '../../src/host/windows_1252';
 import type { PrinterBridgeSettings } from '../../src/host/printer_bridge_settings';
 import { parsePrintMessage } from '../../src/host/print_message';
 import { encodeTsplJob } from '../../src/host/tspl_encoder';
@@ -207,19 +209,31 @@ describe('no product name, price or barcode content can change the commands', ()
   });
 
   test('printed on the virtual printer, each label holds exactly the intended items', async () => {
+    const engine = await loadTextPictureEngine();
     await fc.assert(
       fc.asyncProperty(labelText, labelText, fittingBarcode, async (name, price, code) => {
         printer.clear();
+        // Text the code page holds is a TEXT; any other is drawn as a picture, or refused when
+        // a character has no font: never printed with "?" in its place.
+        const texts = [name, `  ${code}`, price];
+        const drawable = texts.every(
+          (t) => windows1252Holds(t) || engine.undrawableChars(t.normalize('NFC')).length === 0,
+        );
         await expect(
           bridge.printStickerBatch(referenceMessage(ADDRESS, name, code, price)),
-        ).resolves.toBe(true);
+        ).resolves.toBe(drawable);
+        if (!drawable) {
+          expect(printer.labels).toHaveLength(0);
+          return;
+        }
         expect(printer.labels).toHaveLength(1);
         const [label] = printer.labels;
-        expect(label.texts.map((t) => t.content)).toEqual([
-          shownBy1252(name),
-          shownBy1252(`  ${code}`),
-          shownBy1252(price),
-        ]);
+        expect(label.texts.map((t) => t.content)).toEqual(
+          texts.filter((t) => windows1252Holds(t)).map(shownBy1252),
+        );
+        expect(label.commands.filter((c) => c.name === 'BITMAP')).toHaveLength(
+          texts.filter((t) => !windows1252Holds(t)).length,
+        );
         expect(label.barcodes.map((b) => b.content)).toEqual([code]);
       }),
       { numRuns: 40 },

@@ -148,7 +148,9 @@ describe('true means a whole label, with the virtual printer as the oracle', () 
         expect(printer.received.filter((c) => !c.understood)).toEqual([]);
         expect(printer.labels).toHaveLength(1);
         const [label] = printer.labels;
-        expect(label.texts.length + label.barcodes.length).toBe(m.items.length);
+        // Text the code page cannot hold comes as a picture of it.
+        const pictures = label.commands.filter((c) => c.name === 'BITMAP').length;
+        expect(label.texts.length + label.barcodes.length + pictures).toBe(m.items.length);
         for (const b of label.barcodes) {
           expect(b.x + b.widthDots).toBeLessThanOrEqual(label.widthDots);
           expect(b.y + b.height).toBeLessThanOrEqual(label.heightDots);

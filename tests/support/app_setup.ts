@@ -1,3 +1,6 @@
+import { installFontSource } from '../../src/platform/font_source';
+import { nodeFontBytes } from '../../src/platform/node_font_source';
+
 // A cold transform cache on a busy machine: the first render of a screen file spends seconds
 // compiling, far beyond Jest's 5 s default.
 jest.setTimeout(60_000);
@@ -7,3 +10,6 @@ jest.setTimeout(60_000);
 beforeEach(() => {
   jest.useRealTimers();
 });
+
+// Text pictures read the packaged Noto fonts from node_modules, as the builds read their assets.
+installFontSource(async () => nodeFontBytes);

@@ -28,6 +28,11 @@ export class Raster {
     }
   }
 
+  /** One dot; outside the label nothing happens. */
+  set(x: number, y: number, black: boolean): void {
+    if (this._inside(x, y)) this._bits[y * this.width + x] = black ? 1 : 0;
+  }
+
   clone(): Raster {
     const copy = new Raster(this.width, this.height);
     copy._bits.set(this._bits);

@@ -1,5 +1,6 @@
 import { STATUS_QUERY } from '../../labelwire/tsc_status';
 import { decodeBytes, type CodePage } from './code_pages';
+import { bitmapDataLength, parseBitmapLine } from './bitmap_statement';
 import { parseTsplLine, type ParsedLine } from './tspl_syntax';
 
 const ESC = 0x1b;
@@ -39,6 +40,8 @@ export class TsplStreamReader {
   /** How many bytes of a possible status query are held back. */
   private _escHeld = 0;
   private _afterCr = false;
+  /** A BITMAP's data being read: its header line and the bytes still to come. */
+  private _bitmap: { header: string; sent: Uint8Array; data: Uint8Array; at: number } | null = null;
 
   constructor(handlers: TsplStreamHandlers) {
     this._handlers = handlers;
@@ -50,6 +53,8 @@ export class TsplStreamReader {
 
   /** Bytes of a line not yet ended, as sent. */
   pending(): Uint8Array {
+    const b = this._bitmap;
+    if (b !== null) return Uint8Array.from([...b.sent, ...b.data.subarray(0, b.at)]);
     return Uint8Array.from([...this._line, ...STATUS_QUERY.slice(0, this._escHeld)]);
   }
 
@@ -59,9 +64,20 @@ export class TsplStreamReader {
     this._overflow = false;
     this._escHeld = 0;
     this._afterCr = false;
+    this._bitmap = null;
   }
 
   private _pushByte(byte: number): void {
+    const bitmap = this._bitmap;
+    if (bitmap !== null) {
+      // Picture data is taken byte for byte, whatever it holds.
+      bitmap.data[bitmap.at++] = byte;
+      if (bitmap.at === bitmap.data.length) {
+        this._bitmap = null;
+        this._handlers.onLine(parseBitmapLine(bitmap.header, bitmap.data));
+      }
+      return;
+    }
     if (this._escHeld > 0) {
       if (byte === STATUS_QUERY[this._escHeld]) {
         this._escHeld++;
@@ -100,6 +116,19 @@ export class TsplStreamReader {
       return;
     }
     this._line.push(byte);
+    if (byte === 0x2c) this._startBitmapData();
+  }
+
+  /** After the fifth comma of a BITMAP line its data follows, as many bytes as it says. */
+  private _startBitmapData(): void {
+    if (this._overflow || this._line.length > 64) return;
+    const sent = Uint8Array.from(this._line);
+    const header = decodeBytes(sent, this._handlers.codePage());
+    const length = bitmapDataLength(header);
+    if (length === null) return;
+    this._line = [];
+    if (length === 0) this._handlers.onLine(parseBitmapLine(header, new Uint8Array(0)));
+    else this._bitmap = { header, sent, data: new Uint8Array(length), at: 0 };
   }
 
   private _endLine(): void {

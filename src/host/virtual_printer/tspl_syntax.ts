@@ -5,6 +5,7 @@ import { qrModules, type QrEcc } from './qr_modules';
 import { RETAIL_DATA_DIGITS, retailModules, type RetailType } from './retail_modules';
 import { isCodePage, type CodePage } from './code_pages';
 import type { TsplCommand } from './tspl_command';
+import type { BitmapStatement } from './bitmap_statement';
 
 export const DOTS_PER_MM = 8;
 /** Widest and longest label this printer takes, in dots. */
@@ -76,7 +77,8 @@ export type TsplStatement =
       /** Rows of dark modules, no quiet zone. */
       modules: boolean[][];
     }
-  | { kind: 'PRINT'; sets: number; copies: number };
+  | { kind: 'PRINT'; sets: number; copies: number }
+  | BitmapStatement;
 
 export interface ParsedLine {
   command: TsplCommand;

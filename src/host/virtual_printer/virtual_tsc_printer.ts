@@ -1,6 +1,7 @@
 import { PrinterLinkError, type PrinterLink } from '../printer_link';
 import { DEFAULT_CODE_PAGE, type CodePage } from './code_pages';
 import { drawBarcode, drawQrCode, drawText } from './label_drawing';
+import { drawBitmap } from './bitmap_statement';
 import { later } from './later';
 import { Raster } from './raster';
 import type { TsplCommand } from './tspl_command';
@@ -473,6 +474,9 @@ export class VirtualTscPrinter {
       }
       case 'PRINT':
         this._print(statement.sets * statement.copies);
+        break;
+      case 'BITMAP':
+        drawBitmap(this._buffer, statement);
         break;
     }
   }

@@ -298,7 +298,8 @@ export type SettingsRow =
   | { readonly choice: ChoiceName }
   /** The gap field for gapped stock, the mark's for black-mark stock, none for continuous. */
   | { readonly stockField: true }
-  | { readonly printerActions: true };
+  | { readonly printerActions: true }
+  | { readonly printTextAs: true };
 
 export const SETTINGS_LAYOUT: readonly SettingsRow[] = [
   { section: 'Paper Size (mm)' },
@@ -327,6 +328,8 @@ export const SETTINGS_LAYOUT: readonly SettingsRow[] = [
   { choice: 'darkness' },
   { choice: 'printSpeed' },
   { printerActions: true },
+  { section: 'Print text as' },
+  { printTextAs: true },
 ];
 
 /** What a field says under itself: a line in the error style, or a note on what prints. */

@@ -1,0 +1,1 @@
+export { assetFontBytes } from './asset_font_source.web';
