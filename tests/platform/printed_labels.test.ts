@@ -6,6 +6,14 @@ import { printedLabels, VIRTUAL_PRINTER_ADDRESS } from '../../src/platform/print
 import { VIRTUAL_PRINTER_CHANNEL } from '../../src/platform/virtual_printer_channel';
 import { printReferenceTo } from '../support/messages';
 
+// A stalled event loop on a busy machine can miss a short label's printing between two polls.
+beforeAll(() => {
+  globalThis.__tagoraSteadyVirtualPrinter = true;
+});
+afterAll(() => {
+  globalThis.__tagoraSteadyVirtualPrinter = undefined;
+});
+
 afterEach(() => {
   setMethodCallHandler(VIRTUAL_PRINTER_CHANNEL, null);
   setStreamHandler(VIRTUAL_PRINTER_CHANNEL, null);
