@@ -1,4 +1,11 @@
-import { argbFromHex, hexFromArgb, Hct, SchemeTonalSpot } from '@material/material-color-utilities';
+import {
+  argbFromHex,
+  Blend,
+  hexFromArgb,
+  Hct,
+  SchemeTonalSpot,
+  TonalPalette,
+} from '@material/material-color-utilities';
 import type { MD3Theme } from 'react-native-paper';
 
 export const SEED_COLOR = '#2196F3';
@@ -63,5 +70,37 @@ export function seedColors(seed: string = SEED_COLOR): Partial<MD3Theme['colors'
     surfaceDisabled: withAlpha(onSurface, 0.12),
     onSurfaceDisabled: withAlpha(onSurface, 0.38),
     backdrop: withAlpha(h(scheme.neutralPaletteKeyColor), 0.4),
+  };
+}
+
+/** Material's green and orange, the hues of the app's success and warning roles. */
+const GREEN = '#4CAF50';
+const ORANGE = '#FF9800';
+
+/**
+ * The tones the app draws with beyond the scheme's roles: the seed's own palettes at other
+ * tones, and green and orange shifted toward the seed's hue (Material's custom colours), so
+ * every colour of the app comes from the one seed. Text tones sit 50 or more below the tone they
+ * are drawn on, which keeps 4.5:1.
+ */
+export function derivedColors(seed: string = SEED_COLOR) {
+  const source = argbFromHex(seed);
+  const scheme = new SchemeTonalSpot(Hct.fromInt(source), false, 0);
+  const green = TonalPalette.fromInt(Blend.harmonize(argbFromHex(GREEN), source));
+  const orange = TonalPalette.fromInt(Blend.harmonize(argbFromHex(ORANGE), source));
+  const neutral = scheme.neutralPalette;
+  return {
+    white: h(neutral.tone(100)),
+    black: h(neutral.tone(0)),
+    /** Marks that carry no text: a printer that is not there, the label's edge. */
+    neutralMark: h(neutral.tone(60)),
+    /** The seed's own brightness: a scanned printer's icon. */
+    primaryMark: h(scheme.primaryPalette.tone(50)),
+    /** White text reads on it: the success message, the paired badge. */
+    success: h(green.tone(40)),
+    /** Icons without text: a connected or paired printer. */
+    successMark: h(green.tone(60)),
+    successContainer: h(green.tone(98)),
+    warningContainer: h(orange.tone(95)),
   };
 }

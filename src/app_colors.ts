@@ -1,7 +1,7 @@
 // Written by scripts/make_theme.ts from seedColors(); a test checks that they still agree.
 import type { MD3Theme } from 'react-native-paper';
 
-export const SEED_COLORS: Partial<MD3Theme['colors']> = {
+export const SEED_COLORS = {
   primary: '#36618e',
   onPrimary: '#ffffff',
   primaryContainer: '#d1e4ff',
@@ -42,4 +42,16 @@ export const SEED_COLORS: Partial<MD3Theme['colors']> = {
   surfaceDisabled: 'rgba(25, 28, 32, 0.12)',
   onSurfaceDisabled: 'rgba(25, 28, 32, 0.38)',
   backdrop: 'rgba(117, 119, 125, 0.4)',
-};
+} as const satisfies Partial<MD3Theme['colors']>;
+
+/** Further tones of the same seed, which the named roles of color_roles.ts take. */
+export const DERIVED_COLORS = {
+  white: '#ffffff',
+  black: '#000000',
+  neutralMark: '#8e9196',
+  primaryMark: '#507aa8',
+  success: '#006d43',
+  successMark: '#00a669',
+  successContainer: '#e9ffed',
+  warningContainer: '#ffede5',
+} as const;

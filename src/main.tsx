@@ -14,7 +14,7 @@ import {
 } from 'react-native-safe-area-context';
 
 import { appConfig } from './app_config';
-import { appTheme } from './app_theme';
+import { appTheme, navigationTheme } from './app_theme';
 import type { StickerProvider } from './providers/sticker_provider';
 import { StickerScope } from './providers/sticker_context';
 import { HomeScreen } from './screens/home_screen';
@@ -75,6 +75,7 @@ export function MyApp() {
         <MessageArea>
           <SaveFailureNotice />
           <NavigationContainer
+            theme={navigationTheme}
             documentTitle={{ formatter: () => appConfig.title }}
             linking={Platform.OS === 'web' ? WEB_LINKING : undefined}
           >

@@ -1,6 +1,7 @@
-import { SEED_COLORS } from '../src/app_colors';
-import { SEED_COLOR, seedColors } from '../scripts/seed_colors';
+import { DERIVED_COLORS, SEED_COLORS } from '../src/app_colors';
+import { SEED_COLOR, derivedColors, seedColors } from '../scripts/seed_colors';
 
 test('the colours the app ships are the ones its seed derives (scripts/make_theme.ts)', () => {
   expect(SEED_COLORS).toEqual(seedColors(SEED_COLOR));
+  expect(DERIVED_COLORS).toEqual(derivedColors(SEED_COLOR));
 });

@@ -15,13 +15,8 @@ import {
 } from '../labelwire/labelwire_channel';
 import { PRINTED, failed, type LabelOutcome } from '../labelwire/print_failure';
 import { detectionCommand } from '../labelwire/page_setup';
-import {
-  conforms,
-  isMap,
-  readPageArgument,
-  type Schema,
-  readPrintMessage,
-} from '../labelwire/print_job';
+import { readPageArgument, readPrintMessage } from '../labelwire/print_job';
+import { conforms, isMap, type Schema } from '../value_schema';
 import {
   DEFAULT_PRINTER_BRIDGE_SETTINGS,
   type PrinterBridgeSettings,

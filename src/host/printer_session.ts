@@ -1,57 +1,18 @@
-import { sleep } from '../sleep';
 import type { ActivityState } from '../platform/activity/app_activity';
-import { attempt, settle, Tripwire, type Outcome } from './deadline';
-import {
-  labelPrintMs,
-  sendBoundMs,
-  writeBoundMs,
-  type PrinterBridgeSettings,
-} from './printer_bridge_settings';
+import { sleep } from '../sleep';
+import { attempt, settle } from './deadline';
+import { sendBoundMs, writeBoundMs, type PrinterBridgeSettings } from './printer_bridge_settings';
 import { openFailure, type PrinterLink, type PrinterLinkFactory } from './printer_link';
 import {
-  PRINTED,
   SENT,
   failed,
-  sentUnseen,
   uncertain,
   type LabelOutcome,
   type PrintFailure,
 } from '../labelwire/print_failure';
-import { STATUS_QUERY, isPrinting, statusFailure } from './printer_status';
-
-/** A status byte, no answer in time, or a link that went down. */
-type StatusAnswer = number | 'silent' | 'down';
-
-/** One opened link and what the session knows about it. */
-interface Connection {
-  readonly link: PrinterLink;
-  opened: boolean;
-  down: boolean;
-  /** Trips when the link goes down, so every wait on it ends at once. */
-  readonly dropped: Tripwire;
-  readonly markDown: () => void;
-  /** Takes the answer of the query that is out; null while none is. */
-  answer: ((status: number) => void) | null;
-  /** When the last byte arrived from the printer. */
-  lastByteAt: number;
-  /** The last query went unanswered, so its answer may still be on its way. */
-  owedAnswer: boolean;
-  /** When that query's window closed. */
-  owedSince: number;
-  /** No query on this link has been answered yet. */
-  firstQuery: boolean;
-  /** Round trip of the last answered query: from its send to its answer. */
-  roundTripMs: number;
-  /** When the idle answer that confirmed the last label arrived; -Infinity once a job went out. */
-  idleAt: number;
-  /** The round trip of the query that got that answer. */
-  idleRoundTripMs: number;
-  readonly detach: () => void;
-}
-
-function isUp(c: Connection): boolean {
-  return c.opened && !c.down;
-}
+import { statusFailure } from './printer_status';
+import { PauseClock } from './printer_timing';
+import { StatusPoller, isUp, listen, newConnection, type Connection } from './status_polling';
 
 /** One call to print: when it must have sent its job by, and whether any of it was sent. */
 interface Call {
@@ -71,10 +32,8 @@ export class PrinterSession {
   private idleTimer: ReturnType<typeof setTimeout> | null = null;
   /** When the idle link is due to close, by the wall clock: timers stand still in the background. */
   private idleCloseAt = Number.POSITIVE_INFINITY;
-  /** Times the app went to the background; a wait that saw it change was paused. */
-  private awayCount = 0;
-  private away = false;
-  private readonly backWaiters: (() => void)[] = [];
+  private readonly clock = new PauseClock();
+  private readonly poller: StatusPoller;
   private closedAt = Number.NEGATIVE_INFINITY;
   private openFailure: PrintFailure = 'unreachable';
 
@@ -87,7 +46,9 @@ export class PrinterSession {
     private readonly makeLink: PrinterLinkFactory,
     private readonly settings: PrinterBridgeSettings,
     private readonly onIdle: () => void = () => {},
-  ) {}
+  ) {
+    this.poller = new StatusPoller(settings, this.clock, (outcome) => this.linkLost(outcome));
+  }
 
   /**
    * Prints one job. With `confirm`, printed only when the printer was seen to print the label
@@ -121,36 +82,12 @@ export class PrinterSession {
    * screen, an idle close that fell due meanwhile is done.
    */
   appActivity(state: ActivityState): void {
-    if (state === 'background') {
-      this.awayCount++;
-      this.away = true;
-    } else {
-      this.away = false;
-      for (const back of this.backWaiters.splice(0)) back();
-    }
+    this.clock.set(state);
     const due = state === 'background' || Date.now() >= this.idleCloseAt;
     if (due && this.queued === 0 && this.connection !== null) {
       this.cancelIdleClose();
       this.closeIfIdle();
     }
-  }
-
-  /** Settles once the app is on screen (at once when it is). */
-  private whenBack(): Promise<void> {
-    if (!this.away) return Promise.resolve();
-    return new Promise((resolve) => this.backWaiters.push(resolve));
-  }
-
-  /**
-   * `wait` again with a whole `ms` when it ran out across a pause of the app: the bound is for
-   * the printer or the link, and they went on meanwhile while the app's clock stood still.
-   */
-  private async acrossPause<T>(wait: Promise<T>, ms: number, abort: Tripwire): Promise<Outcome<T>> {
-    const mark = this.awayCount;
-    const first = await settle(wait, ms, abort);
-    if (first.ok || first.reason !== 'timeout' || this.awayCount === mark) return first;
-    await settle(this.whenBack(), Infinity, abort);
-    return settle(wait, ms, abort);
   }
 
   /** Closes the link once the jobs already waiting are done. */
@@ -212,12 +149,16 @@ export class PrinterSession {
     if (confirm && c.link.givesStatus === false) return failed('noStatus');
 
     if (confirm && !(s.reuseIdleStatus && Date.now() - c.idleAt <= c.idleRoundTripMs)) {
-      const mark = this.awayCount;
-      let before = await this.queryStatus(c, Math.min(s.statusTimeoutMs, call.sendBy - Date.now()));
-      if (before === 'silent' && this.awayCount !== mark) {
+      const mark = this.clock.mark();
+      const poller = this.poller;
+      let before = await poller.queryStatus(
+        c,
+        Math.min(s.statusTimeoutMs, call.sendBy - Date.now()),
+      );
+      if (before === 'silent' && this.clock.wentAway(mark)) {
         // unanswered across a pause of the app: nothing was sent yet, so just ask again
-        await settle(this.whenBack(), Infinity, c.dropped);
-        before = await this.queryStatus(c, s.statusTimeoutMs);
+        await settle(this.clock.whenBack(), Infinity, c.dropped);
+        before = await poller.queryStatus(c, s.statusTimeoutMs);
       }
       if (before === 'down') return this.linkLost(failed('linkLost'));
       if (before === 'silent') return failed(this.lateOr(call, 'noStatus'));
@@ -227,7 +168,7 @@ export class PrinterSession {
     c.idleAt = Number.NEGATIVE_INFINITY;
 
     call.sent = true;
-    const written = await this.acrossPause(
+    const written = await this.clock.acrossPause(
       attempt(() => c.link.write(job)),
       writeBoundMs(s, job.length, c.link.bitsPerSecond),
       c.dropped,
@@ -246,171 +187,12 @@ export class PrinterSession {
       const settled = await settle(sleep(s.unconfirmedSettleMs), Infinity, c.dropped);
       return settled.ok && isUp(c) ? SENT : this.linkLost(uncertain('linkLost'));
     }
-    return this.awaitLabelDone(c, feedMm, speedIps);
+    return this.poller.awaitLabelDone(c, feedMm, speedIps);
   }
 
   /** A step that ran out because the call had waited its bound away behind other jobs. */
   private lateOr(call: Call, reason: PrintFailure): PrintFailure {
     return Date.now() >= call.sendBy ? 'queuedTooLong' : reason;
-  }
-
-  /**
-   * Polls until the label is seen done: the printing bit seen and then clear. Firmware that never
-   * shows it gets no verdict but "sent", once idle after the label's time at the slowest speed,
-   * so no next job goes out while the label may still be printing. Anything else after the job
-   * (an error bit, a drop, the bound) leaves the label uncertain: it may be out, or be held and
-   * come out once the error is cleared.
-   */
-  private async awaitLabelDone(
-    c: Connection,
-    feedMm: number,
-    speedIps: number | null,
-  ): Promise<LabelOutcome> {
-    const s = this.settings;
-    const printMs = labelPrintMs(s, feedMm, speedIps);
-    // Firmware may not take the speed a job asks for: the slowest one stands for it unseen.
-    const slowestMs = labelPrintMs(
-      s,
-      feedMm,
-      Math.min(speedIps ?? s.printSpeedIps, s.slowestPrintSpeedIps),
-    );
-    const start = Date.now();
-    const lateAt = start + printMs * 1.25 + s.printTimeMarginMs;
-    const unseenCountsAt = start + slowestMs * 1.25 + s.printTimeMarginMs;
-    let deadline = start + Math.max(s.finishTimeoutMs, 2 * slowestMs + s.printTimeMarginMs);
-    let seenPrinting = false;
-    let answered = false;
-    let polls = 0;
-    let lastSentAt = start;
-    let awayMark = this.awayCount;
-    let wasAway = false;
-    for (;;) {
-      if (this.awayCount !== awayMark || this.away) {
-        // The app was paused, and the wait's clock with it, while the printer went on: no
-        // verdict for the pause itself. Once back, the printer is asked again, with a whole bound.
-        const back = await settle(this.whenBack(), Infinity, c.dropped);
-        if (!back.ok) return this.linkLost(uncertain('linkLost'));
-        awayMark = this.awayCount;
-        wasAway = true;
-        deadline = Date.now() + s.finishTimeoutMs;
-        polls = 0;
-      }
-      const left = deadline - Date.now();
-      if (left <= 0) return uncertain(answered ? 'notFinished' : 'noStatus');
-      // The first poll goes right behind the job.
-      if (polls++ > 0) {
-        const pause = Math.min(this.pollPause(c, start + printMs, lateAt, lastSentAt), left);
-        if (pause >= 0) {
-          const paused = await settle(sleep(pause), Infinity, c.dropped);
-          if (!paused.ok) return this.linkLost(uncertain('linkLost'));
-        }
-      }
-      lastSentAt = Date.now();
-      const status = await this.queryStatus(
-        c,
-        Math.max(1, Math.min(s.statusTimeoutMs, deadline - Date.now())),
-      );
-      if (status === 'down') return this.linkLost(uncertain('linkLost'));
-      if (status === 'silent') continue;
-      answered = true;
-      const error = statusFailure(status);
-      if (error !== null) return uncertain(error);
-      if (isPrinting(status)) {
-        seenPrinting = true;
-      } else if (this.awayCount !== awayMark) {
-        // idle, asked before a pause and heard after it: asked again
-        continue;
-      } else if (wasAway && !seenPrinting) {
-        // Idle, and it may have printed the label while the app was away, unseen.
-        return uncertain('appInBackground');
-      } else if (seenPrinting) {
-        c.idleAt = Date.now();
-        c.idleRoundTripMs = c.roundTripMs;
-        return PRINTED;
-      } else if (Date.now() >= unseenCountsAt) {
-        return sentUnseen('neverShowedPrinting');
-      }
-    }
-  }
-
-  /**
-   * How long to wait before the next poll; negative for none at all. Sparse at first; one query
-   * goes out at `endAt`, when the job's print time has passed since its write, so that it reaches
-   * the printer as the label can first be done, and from then on back to back until the label is
-   * late (`lateAt`). A query answered within the same millisecond is followed by an event-loop
-   * turn, so a link that answers at once cannot hold the loop.
-   */
-  private pollPause(c: Connection, endAt: number, lateAt: number, lastSentAt: number): number {
-    const now = Date.now();
-    const sparse = this.settings.statusPollIntervalMs;
-    if (now >= lateAt) return sparse;
-    if (now < endAt) {
-      // A query still out at `endAt` would push the back-to-back ones a round trip late.
-      return now + sparse + c.roundTripMs > endAt ? Math.ceil(endAt - now) : sparse;
-    }
-    return now > lastSentAt ? -1 : 0;
-  }
-
-  /**
-   * Sends <ESC>!? and takes the answer, within `timeoutMs` for all of it. Only a byte arriving
-   * while this query is out can answer it, and after an unanswered query the line must first
-   * be quiet for the guard time, so a late answer is never taken for a later query.
-   */
-  private async queryStatus(c: Connection, timeoutMs: number): Promise<StatusAnswer> {
-    if (!isUp(c)) return 'down';
-    if (timeoutMs <= 0) return 'silent';
-    const s = this.settings;
-    const deadline = Date.now() + timeoutMs;
-    while (c.owedAnswer) {
-      const quietAt = Math.max(c.lastByteAt, c.owedSince) + s.lateAnswerGuardMs;
-      const wait = quietAt - Date.now();
-      if (wait <= 0) {
-        c.owedAnswer = false;
-        break;
-      }
-      if (Date.now() + wait >= deadline) return 'silent';
-      const slept = await settle(sleep(wait), Infinity, c.dropped);
-      if (!slept.ok || !isUp(c)) return 'down';
-    }
-
-    const answer = new Promise<number>((resolve) => {
-      c.answer = resolve;
-    });
-    let sentAt = Date.now();
-    const send = () => {
-      sentAt = Date.now();
-      return settle(
-        attempt(() => c.link.write(STATUS_QUERY)),
-        Math.max(1, Math.min(s.writeTimeoutMs, deadline - Date.now())),
-        c.dropped,
-      );
-    };
-    try {
-      // Three bytes that the link will not take in time mean a link that is stuck.
-      if (!(await send()).ok) return 'down';
-      let got = await settle(
-        answer,
-        c.firstQuery ? (deadline - Date.now()) / 2 : deadline - Date.now(),
-        c.dropped,
-      );
-      if (!got.ok && got.reason === 'timeout' && c.firstQuery) {
-        // Some modules swallow the first bytes after a link opens; both answers would be the
-        // same state, since nothing was sent in between.
-        if (!(await send()).ok) return 'down';
-        got = await settle(answer, deadline - Date.now(), c.dropped);
-      }
-      if (got.ok) {
-        c.firstQuery = false;
-        c.roundTripMs = Date.now() - sentAt;
-        return got.value;
-      }
-      if (got.reason !== 'timeout') return 'down';
-      c.owedAnswer = true;
-      c.owedSince = Date.now();
-      return 'silent';
-    } finally {
-      c.answer = null;
-    }
   }
 
   /** The open link, or a fresh one: a link that dropped is replaced once, for this job. */
@@ -430,15 +212,16 @@ export class PrinterSession {
     } catch {
       return null;
     }
-    let c: Connection;
+    const c = newConnection(link);
+    this.connection = c;
     try {
-      c = this.attach(link);
+      listen(c);
     } catch {
       await this.discard();
       return null;
     }
     let failure: unknown = null;
-    const opened = await this.acrossPause(
+    const opened = await this.clock.acrossPause(
       attempt(() => link.open(this.address)).catch((e: unknown) => {
         failure = e;
         throw e;
@@ -457,52 +240,6 @@ export class PrinterSession {
       await this.discard();
       return null;
     }
-    return c;
-  }
-
-  private attach(link: PrinterLink): Connection {
-    const dropped = new Tripwire();
-    const detachers: (() => void)[] = [];
-    const c: Connection = {
-      link,
-      opened: false,
-      down: false,
-      dropped,
-      markDown: () => {
-        c.down = true;
-        dropped.trip();
-      },
-      answer: null,
-      lastByteAt: Number.NEGATIVE_INFINITY,
-      owedAnswer: false,
-      owedSince: Number.NEGATIVE_INFINITY,
-      firstQuery: true,
-      roundTripMs: 0,
-      idleAt: Number.NEGATIVE_INFINITY,
-      idleRoundTripMs: 0,
-      detach: () => {
-        for (const d of detachers.splice(0)) {
-          try {
-            d();
-          } catch {
-            // a link that cannot unsubscribe is being dropped anyway
-          }
-        }
-      },
-    };
-    this.connection = c;
-    detachers.push(
-      link.onReceive((bytes) => {
-        if (bytes.length === 0) return;
-        c.lastByteAt = Date.now();
-        // Input with no query out is dropped; of several bytes, the newest is the current state.
-        const answer = c.answer;
-        if (answer === null) return;
-        c.answer = null;
-        answer(bytes[bytes.length - 1]);
-      }),
-      link.onDisconnect(() => c.markDown()),
-    );
     return c;
   }
 

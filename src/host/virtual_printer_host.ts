@@ -12,6 +12,9 @@ import { PrinterBridge } from './printer_bridge';
 import type { PrinterBridgeSettings } from './printer_bridge_settings';
 import type { PrinterLink } from './printer_link';
 import { VirtualTscPrinter } from './virtual_printer/virtual_tsc_printer';
+import { holds, type Schema } from '../value_schema';
+
+const LABEL_INDEX: Schema<{ index: number }> = { index: 'integer' };
 
 declare global {
   /** The web build's printer, for the browser tests to inspect and to set faults on. */
@@ -91,8 +94,7 @@ export function installVirtualPrinterHost(
   setTypedMethodCallHandler(VIRTUAL_PRINTER, {
     getPrintedLabels: async () => [...printer.labels].reverse().map(summary),
     getLabelPng: async (argument) => {
-      const arg = argument as { readonly [key: string]: unknown } | null;
-      const index = arg !== null && typeof arg === 'object' ? arg['index'] : undefined;
+      const index = holds(argument, LABEL_INDEX) ? argument.index : undefined;
       const label = printer.labels.find((l) => l.index === index);
       if (label === undefined) return null;
       // The PNG encoder loads with the first look at the labels, not with the app.

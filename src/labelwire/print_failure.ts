@@ -41,6 +41,7 @@ export const PRINT_FAILURE_TEXT = {
   appInBackground: 'the app was in the background: check the printer before printing again',
   textUndrawable: 'a text holds a character no font of the app can draw',
   fontUnavailable: 'the font for a text could not be loaded',
+  noReasonGiven: 'the printer plug-in did not say what became of the label',
 } as const;
 
 export type PrintFailure = keyof typeof PRINT_FAILURE_TEXT;

@@ -33,17 +33,9 @@ import {
 } from './page_setup';
 import type { PrintFailure } from './print_failure';
 import { isSymbology, symbolOf, type BarcodeFault } from './symbology_rules';
+import { conforms, isMap, type OptionalKeys, type Schema } from '../value_schema';
 
 type ChannelMap = { readonly [key: string]: ChannelValue };
-
-/** What a value on the channel must be: text, a whole number, a boolean, a list or a map. */
-type Kind = 'text' | 'integer' | 'boolean' | 'list' | 'map';
-
-/** The exact keys of one map and the kind of each value; any other key or kind is refused. */
-export type Schema<T> = { readonly [K in keyof Required<T>]: Kind };
-
-/** Keys a map may leave out: the message names them only when a setting is not at its default. */
-type OptionalKeys<T> = { readonly [K in keyof T]?: true };
 
 /** The stock and printer setup's keys, each left out while its setting is at the default. */
 const PAGE_SETUP_KEYS: Schema<PageSetupKeys> = {
@@ -97,42 +89,6 @@ const BARCODE_ITEM: Schema<BarcodeItemMessage> = {
   symbology: 'text',
 };
 const BARCODE_OPTIONAL: OptionalKeys<BarcodeItemMessage> = { symbology: true };
-
-export function isMap(value: ChannelValue): value is ChannelMap {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
-
-function isKind(value: ChannelValue, kind: Kind): boolean {
-  switch (kind) {
-    case 'text':
-      return typeof value === 'string';
-    case 'integer':
-      return typeof value === 'number' && Number.isSafeInteger(value);
-    case 'boolean':
-      return typeof value === 'boolean';
-    case 'list':
-      return Array.isArray(value);
-    case 'map':
-      return isMap(value);
-  }
-}
-
-/**
- * True when `map` has exactly the schema's keys, each holding a value of its kind; a key marked
- * optional may be missing.
- */
-export function conforms<T>(
-  map: ChannelMap,
-  schema: Schema<T>,
-  optional: OptionalKeys<T> = {},
-): map is ChannelMap & T {
-  const keys = Object.keys(schema) as (keyof typeof schema & string)[];
-  const has = (k: string) => Object.prototype.hasOwnProperty.call(map, k);
-  return (
-    Object.keys(map).every((k) => Object.prototype.hasOwnProperty.call(schema, k)) &&
-    keys.every((k) => (has(k) ? isKind(map[k], schema[k]) : optional[k] === true))
-  );
-}
 
 /**
  * The stock and printer setup a message or page argument carries, the defaults for absent keys;

@@ -1,4 +1,4 @@
-import type { ChannelValue } from '../platform/channels/method_channel';
+import { MissingPluginException, type ChannelValue } from '../platform/channels/method_channel';
 import { TypedMethodChannel } from '../platform/channels/typed_method_channel';
 import {
   LABELWIRE,
@@ -8,8 +8,16 @@ import {
   type PrintLabelReply,
   type PrintMessage,
 } from './labelwire_channel';
+import { holds, type OptionalKeys, type Schema } from '../value_schema';
 import { DEFAULT_PAGE_SETUP, type PageSetup } from './page_setup';
-import { failed, isPrintFailure, sentUnseen, uncertain, type LabelOutcome } from './print_failure';
+import {
+  PRINTED,
+  failed,
+  isPrintFailure,
+  sentUnseen,
+  uncertain,
+  type LabelOutcome,
+} from './print_failure';
 
 /** The "Print text as" setting: the printer's fonts where they hold the text, or pictures for all. */
 export type PrintTextAs = 'printerFont' | 'smoothFont';
@@ -75,24 +83,37 @@ export function printMessage(args: PrintArgs): PrintMessage {
   };
 }
 
+const LABEL_REPLY: Schema<PrintLabelReply> = {
+  printed: 'boolean',
+  confirmed: 'boolean',
+  reason: 'textOrNull',
+  uncertain: 'boolean',
+};
+/** An older plug-in leaves out what it does not know. */
+const LABEL_REPLY_OPTIONAL: OptionalKeys<PrintLabelReply> = {
+  confirmed: true,
+  reason: true,
+  uncertain: true,
+};
+
 /** Reads the plug-in's "printLabel" reply; anything that is not its form is a failed label. */
 export function readLabelOutcome(reply: ChannelValue | undefined): LabelOutcome {
-  if (reply === null || reply === undefined || typeof reply !== 'object' || Array.isArray(reply)) {
+  if (!holds<PrintLabelReply>(reply, LABEL_REPLY, LABEL_REPLY_OPTIONAL))
     return failed('badRequest');
-  }
-  const {
-    printed,
-    confirmed,
-    reason,
-    uncertain: unsure,
-  } = reply as { [K in keyof PrintLabelReply]?: ChannelValue };
-  if (printed === true) {
+  const { printed, confirmed, reason, uncertain: unsure } = reply;
+  if (printed) {
     if (confirmed === false && isPrintFailure(reason)) return sentUnseen(reason);
     return { printed: true, confirmed: confirmed !== false };
   }
   const why = isPrintFailure(reason) ? reason : 'badRequest';
   return unsure === true ? uncertain(why) : failed(why);
 }
+
+/**
+ * The plug-in answered that it has no such method (the channel's not-implemented answer), so
+ * nothing of the call reached a printer.
+ */
+export const UNKNOWN_METHOD = 'unknownMethod';
 
 /** The app's bridge to the printer plug-in on the host. */
 export class TSCBTPrinter {
@@ -107,18 +128,38 @@ export class TSCBTPrinter {
   }
 
   /**
-   * Prints one label like `printStickerBatch`, and says why when it did not come out. Each call
-   * has its own reply, so two runs at once never read each other's reasons.
+   * "printStickerBatch" read as an outcome: true is a printed label. Its false carries no
+   * reason and cannot say whether the label went out, so it may have printed; only a plug-in
+   * that does not know the method at all is known to have sent nothing.
    */
-  static async printLabel(args: PrintArgs, confirmEachLabel: boolean): Promise<LabelOutcome> {
+  static async printStickerBatchOutcome(args: PrintArgs): Promise<LabelOutcome> {
+    try {
+      const reply = await channel.invokeMethod('printStickerBatch', printMessage(args));
+      return reply === true ? PRINTED : uncertain('noReasonGiven');
+    } catch (e) {
+      return e instanceof MissingPluginException
+        ? failed('badRequest')
+        : uncertain('noReasonGiven');
+    }
+  }
+
+  /**
+   * Prints one label like `printStickerBatch`, and says why when it did not come out. Each call
+   * has its own reply, so two runs at once never read each other's reasons. UNKNOWN_METHOD when
+   * the plug-in does not know "printLabel".
+   */
+  static async printLabel(
+    args: PrintArgs,
+    confirmEachLabel: boolean,
+  ): Promise<LabelOutcome | typeof UNKNOWN_METHOD> {
     try {
       const reply = await channel.invokeMethod('printLabel', {
         message: printMessage(args),
         confirmEachLabel,
       });
       return readLabelOutcome(reply);
-    } catch {
-      return failed('badRequest');
+    } catch (e) {
+      return e instanceof MissingPluginException ? UNKNOWN_METHOD : failed('badRequest');
     }
   }
 

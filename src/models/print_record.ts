@@ -4,6 +4,7 @@ import {
   PRINT_FAILURE_TEXT,
   type PrintFailure,
 } from '../labelwire/print_failure';
+import { holds, isListOf, type Schema } from '../value_schema';
 import { isProductData, type ProductData } from './product';
 
 /** The latest runs kept; older ones are dropped as new ones come. */
@@ -67,13 +68,17 @@ export function unprintedItems(r: PrintRecord): (ProductData & { copies: number 
     }));
 }
 
+const ITEM_COUNTS: Schema<Omit<PrintedItem, keyof ProductData>> = {
+  asked: 'integer',
+  printed: 'integer',
+  failures: 'list',
+};
+
 function isItem(v: unknown): v is PrintedItem {
   return (
     isProductData(v) &&
-    Number.isSafeInteger(v.asked) &&
-    Number.isSafeInteger(v.printed) &&
-    Array.isArray(v.failures) &&
-    v.failures.every((f) => typeof f === 'string')
+    holds<Omit<PrintedItem, keyof ProductData>>(v, ITEM_COUNTS) &&
+    isListOf(v.failures, 'text')
   );
 }
 

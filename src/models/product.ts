@@ -1,3 +1,5 @@
+import { holds, type Schema } from '../value_schema';
+
 /** The longest product name the form takes. */
 export const MAX_PRODUCT_NAME = 16;
 
@@ -10,15 +12,10 @@ export interface ProductData {
 
 /** A value read back from storage that has the three fields as text, and maybe more. */
 export function isProductData(v: unknown): v is ProductData & Record<string, unknown> {
-  const o = v as Record<string, unknown> | null;
-  return (
-    typeof o === 'object' &&
-    o !== null &&
-    typeof o.name === 'string' &&
-    typeof o.price === 'string' &&
-    typeof o.barcode === 'string'
-  );
+  return holds(v, PRODUCT_DATA);
 }
+
+const PRODUCT_DATA: Schema<ProductData> = { name: 'text', price: 'text', barcode: 'text' };
 
 export interface Product extends ProductData {
   /** The store's own key; stays when the product is edited. */

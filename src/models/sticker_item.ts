@@ -1,5 +1,8 @@
 import type { Symbology } from '../labelwire/symbology_rules';
 
+/** What a line of text is on the label, as the layout placed it; the fit lines name it so. */
+export type TextRole = 'name' | 'price';
+
 /** A line of text on a label. Positions are dots: x from the label centre, y from the top. */
 export class StickerTextItem {
   readonly kind = 'text';
@@ -8,6 +11,7 @@ export class StickerTextItem {
     readonly y: number,
     readonly content: string,
     readonly fontScale: number,
+    readonly role: TextRole = 'name',
   ) {
     Object.freeze(this);
   }

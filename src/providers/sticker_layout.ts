@@ -18,7 +18,13 @@ export function layoutSticker(s: Readonly<Settings>, data: LabelData): StickerTe
   const items: StickerItem[] = [];
   if (s.enableProductName) {
     items.push(
-      new StickerTextItem(s.offsetX, s.offsetY + 20, ` ${data.productName}`, s.productNameTextSize),
+      new StickerTextItem(
+        s.offsetX,
+        s.offsetY + 20,
+        ` ${data.productName}`,
+        s.productNameTextSize,
+        'name',
+      ),
     );
   }
   items.push(
@@ -42,6 +48,7 @@ export function layoutSticker(s: Readonly<Settings>, data: LabelData): StickerTe
         s.offsetY + 60 + s.barcodeHeight + 38,
         `${currency} ${data.price}`,
         s.priceTextSize,
+        'price',
       ),
     );
   }

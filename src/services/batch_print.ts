@@ -10,6 +10,7 @@ import {
 import type { PrintedItem, PrintRecord, UnprintedReason } from '../models/print_record';
 import { isProductData, type ProductData } from '../models/product';
 import { ChangeNotifier } from '../change_notifier';
+import { holds, type Schema } from '../value_schema';
 
 /** One product of a batch and how many labels of it to print. */
 export interface BatchItem extends ProductData {
@@ -155,24 +156,30 @@ const serialise = (s: BatchState, sending = false) =>
   });
 
 function isItem(v: unknown): v is BatchItem {
-  return isProductData(v) && Number.isSafeInteger(v.copies) && (v.copies as number) >= 1;
+  return isProductData(v) && holds(v, COPIES) && v.copies >= 1;
 }
+
+const COPIES: Schema<Pick<BatchItem, 'copies'>> = { copies: 'integer' };
+const POSITION: Schema<{ items: readonly unknown[]; done: number }> = {
+  items: 'list',
+  done: 'integer',
+};
+const SKIPPED: Schema<SkippedLabel> = { label: 'integer', reason: 'text' };
 
 /** A stored batch read back; null for nothing, a finished batch or anything malformed. */
 export function parseStoredBatch(text: string | null): BatchState | null {
   if (text === null || text === '') return null;
-  let o: Record<string, unknown>;
+  let o: unknown;
   try {
-    o = JSON.parse(text) as Record<string, unknown>;
+    o = JSON.parse(text);
   } catch {
     return null;
   }
-  if (typeof o !== 'object' || o === null || !Array.isArray(o.items)) return null;
-  const items = o.items as unknown[];
+  if (!holds(o, POSITION)) return null;
+  const { items, done } = o;
   if (items.length === 0 || !items.every(isItem)) return null;
   const total = totalLabels(items);
-  const done = o.done;
-  if (!Number.isSafeInteger(done) || (done as number) < 0 || (done as number) >= total) return null;
+  if (done < 0 || done >= total) return null;
   // A batch that was running when the app went away continues only when asked to; a label that
   // was on its way then may have printed.
   const running = o.status === 'running';
@@ -181,14 +188,12 @@ export function parseStoredBatch(text: string | null): BatchState | null {
       ? (o.pause as BatchPause)
       : 'interrupted';
   const skipped = Array.isArray(o.skipped)
-    ? (o.skipped as SkippedLabel[]).filter(
-        (k) => Number.isSafeInteger(k?.label) && typeof k.reason === 'string',
-      )
+    ? o.skipped.filter((k): k is SkippedLabel => holds(k, SKIPPED))
     : [];
   return {
     items,
     total,
-    done: done as number,
+    done,
     status: 'paused',
     pause,
     uncertain: running ? o.sending === true : o.uncertain === true,

@@ -39,6 +39,7 @@ import {
 } from '../labelwire/symbology_rules';
 import type { StickerTemplate } from '../models/sticker_template';
 import { encodePrintItems, StickerValueError } from './printer_service';
+import { SETTING_NAME as N } from './setting_names';
 
 export interface LabelCheck {
   /** The job the plug-in would print; null when a value makes one impossible. */
@@ -65,10 +66,10 @@ const ROLE: Record<Role, string> = {
 
 /** The setting that makes each item bigger or smaller. */
 const SIZE_SETTING: Record<Role, string> = {
-  name: 'Product Name Text Size',
-  barcode: 'Barcode Height',
-  readable: 'Barcode Text Size',
-  price: 'Price Text Size',
+  name: N.productNameTextSize,
+  barcode: N.barcodeHeight,
+  readable: N.barcodeTextSize,
+  price: N.priceTextSize,
 };
 
 const capital = (s: string) => s.charAt(0).toUpperCase() + s.slice(1);
@@ -96,7 +97,7 @@ function contentLine(symbology: Symbology, content: string, fault: BarcodeFault)
   const name = BARCODE_TYPE_NAME[symbology];
   switch (fault.kind) {
     case 'empty':
-      return 'Barcode content is empty: type it in Barcode Data';
+      return `Barcode content is empty: type it in ${N.barcodeData}`;
     case 'tooLong':
       return `Barcode content is longer than the printer takes (${MAX_STRING_BYTES})`;
     case 'unprintable':
@@ -104,11 +105,11 @@ function contentLine(symbology: Symbology, content: string, fault: BarcodeFault)
         ? `Barcode content can't hold ${charWords(fault.char)}`
         : `A ${name} can't hold ${charWords(fault.char)}`;
     case 'notDigits':
-      return `${name} takes ${whatItTakes(symbology)}, and Barcode Data holds ${charWords(fault.char)}: set Barcode Type to ${otherTypeFor(content)}`;
+      return `${name} takes ${whatItTakes(symbology)}, and ${N.barcodeData} holds ${charWords(fault.char)}: set ${N.barcodeType} to ${otherTypeFor(content)}`;
     case 'length':
-      return `${name} takes ${whatItTakes(symbology)}, and Barcode Data has ${fault.length}: set Barcode Type to ${otherTypeFor(content)}`;
+      return `${name} takes ${whatItTakes(symbology)}, and ${N.barcodeData} has ${fault.length}: set ${N.barcodeType} to ${otherTypeFor(content)}`;
     case 'checkDigit':
-      return `The ${name} check digit of ${content.slice(0, -1)} is ${fault.expected}, not ${fault.typed}: type ${content.slice(0, -1)}${fault.expected} in Barcode Data`;
+      return `The ${name} check digit of ${content.slice(0, -1)} is ${fault.expected}, not ${fault.typed}: type ${content.slice(0, -1)}${fault.expected} in ${N.barcodeData}`;
   }
 }
 
@@ -140,15 +141,15 @@ function valueLines(
   const printWidth = template.setup.printWidthMm;
   if (Math.trunc(template.width) > printWidth) {
     lines.push(
-      `Width is more than the ${printWidth} mm this printer prints: make the Width smaller or choose a wider Print width`,
+      `${N.paperWidth} is more than the ${printWidth} mm this printer prints: make the ${N.paperWidth} smaller or choose a wider ${N.printWidth}`,
     );
   } else {
-    size('Width', template.width, PAGE_WIDTH_MM);
+    size(N.paperWidth, template.width, PAGE_WIDTH_MM);
   }
-  size('Height', template.height, PAGE_HEIGHT_MM);
+  size(N.paperHeight, template.height, PAGE_HEIGHT_MM);
   const gap = template.setup.gapMm;
   if (gap > PAGE_GAP_MM.max) {
-    const name = template.setup.media === 'blackMark' ? 'Mark height' : 'Gap';
+    const name = template.setup.media === 'blackMark' ? N.markHeight : N.labelGap;
     lines.push(`${name} must be at most ${PAGE_GAP_MM.max} mm`);
   }
   const multiplier = (setting: string, v: number) => {
@@ -162,9 +163,9 @@ function valueLines(
   template.items.forEach((item, i) => {
     if (!offsetsChecked) {
       offsetsChecked = true;
-      const x = finiteLine('Horizontal Offset', item.x);
+      const x = finiteLine(N.offsetX, item.x);
       if (x !== null) lines.push(x);
-      const y = finiteLine('Vertical Offset', item.y);
+      const y = finiteLine(N.offsetY, item.y);
       if (y !== null) lines.push(y);
     }
     if (item.kind === 'text') {
@@ -174,14 +175,14 @@ function valueLines(
       }
       return;
     }
-    const scale = finiteLine('Barcode Width Scale', item.widthScale);
+    const scale = finiteLine(N.barcodeWidth, item.widthScale);
     if (scale !== null) lines.push(scale);
-    const height = finiteLine('Barcode Height', item.height);
+    const height = finiteLine(N.barcodeHeight, item.height);
     if (height !== null) lines.push(height);
     else if (Math.trunc(item.height) < MIN_BARCODE_HEIGHT) {
-      lines.push(`Barcode Height must be at least ${MIN_BARCODE_HEIGHT} dot`);
+      lines.push(`${N.barcodeHeight} must be at least ${MIN_BARCODE_HEIGHT} dot`);
     }
-    multiplier('Barcode Text Size', item.textScale);
+    multiplier(N.barcodeTextSize, item.textScale);
     const read = symbolOf(item.symbology, item.content);
     if ('fault' in read) {
       if (lines.length === 0) refusal = faultRefusal(read.fault);
@@ -190,9 +191,9 @@ function valueLines(
     if (scale === null) {
       const whole = Math.trunc(item.widthScale);
       if (whole > NARROW.max)
-        notes.push(`Barcode Width Scale above ${NARROW.max} prints as ${NARROW.max}`);
+        notes.push(`${N.barcodeWidth} above ${NARROW.max} prints as ${NARROW.max}`);
       if (whole < NARROW.min)
-        notes.push(`Barcode Width Scale below ${NARROW.min} prints as ${NARROW.min}`);
+        notes.push(`${N.barcodeWidth} below ${NARROW.min} prints as ${NARROW.min}`);
     }
   });
   return { lines, notes, refusal };
@@ -202,16 +203,13 @@ function valueLines(
 function rolesOf(template: StickerTemplate): { template: Role[]; job: Role[] } {
   const forTemplate: Role[] = [];
   const forJob: Role[] = [];
-  let barcodeSeen = false;
   for (const item of template.items) {
     if (item.kind === 'barcode') {
-      barcodeSeen = true;
       forTemplate.push('barcode');
       forJob.push('barcode', 'readable');
     } else {
-      const role: Role = barcodeSeen ? 'price' : 'name';
-      forTemplate.push(role);
-      forJob.push(role);
+      forTemplate.push(item.role);
+      forJob.push(item.role);
     }
   }
   return { template: forTemplate, job: forJob };
@@ -251,19 +249,19 @@ function either(options: readonly string[]): string {
 /** Every setting change that mends a barcode that does not fit, the symbology first. */
 function barcodeMends(job: PrintJob, item: BarcodeCommand, pastRight: number): string {
   const symbol = symbolFor(item);
-  const mends = otherSymbologies(job, item, false).map((name) => `set Barcode Type to ${name}`);
+  const mends = otherSymbologies(job, item, false).map((name) => `set ${N.barcodeType} to ${name}`);
   for (let s = item.narrow - 1; s >= 1; s--) {
     if (fitsAt(job, item, symbol, s)) {
-      mends.push(`set Barcode Width Scale to ${s}`);
+      mends.push(`set ${N.barcodeWidth} to ${s}`);
       break;
     }
   }
   if (symbol.widthModules * item.narrow <= labelBox(job).width) {
-    mends.push(`lower the Horizontal Offset by ${pastRight}`);
+    mends.push(`lower the ${N.offsetX} by ${pastRight}`);
   }
   if (mends.length > 0) return either(mends);
-  const qr = otherSymbologies(job, item, true).map((name) => `set Barcode Type to ${name}`);
-  return either([...qr, 'make the Width larger', 'the Barcode Data shorter']);
+  const qr = otherSymbologies(job, item, true).map((name) => `set ${N.barcodeType} to ${name}`);
+  return either([...qr, `make the ${N.paperWidth} larger`, `the ${N.barcodeData} shorter`]);
 }
 
 function barcodeWidthLine(job: PrintJob, item: BarcodeCommand, by: number): string {
@@ -282,11 +280,11 @@ function qrBottomLine(job: PrintJob, item: BarcodeCommand): string {
   const mends: string[] = [];
   for (let s = item.narrow - 1; s >= 1; s--) {
     if (fitsAt(job, item, symbol, s)) {
-      mends.push(`set Barcode Width Scale to ${s}`);
+      mends.push(`set ${N.barcodeWidth} to ${s}`);
       break;
     }
   }
-  mends.push('lower the Vertical Offset');
+  mends.push(`lower the ${N.offsetY}`);
   return `The QR code runs past the bottom of the label: ${either(mends)}`;
 }
 
@@ -296,7 +294,7 @@ function qrBottomLine(job: PrintJob, item: BarcodeCommand): string {
  */
 function qrOverlapLine(item: BarcodeCommand, below: Role): string {
   const size = (symbolFor(item).heightModules ?? 0) * item.narrow;
-  return `The QR code is ${size} dots high and overlaps ${ROLE[below]}: raise Barcode Height to ${size} or lower Barcode Width Scale`;
+  return `The QR code is ${size} dots high and overlaps ${ROLE[below]}: raise ${N.barcodeHeight} to ${size} or lower ${N.barcodeWidth}`;
 }
 
 function quietZoneLine(
@@ -312,35 +310,35 @@ function quietZoneLine(
   const label = labelBox(job);
   const { quiet } = symbol;
   if (side === 'top' || side === 'bottom') {
-    return `${head}: ${side === 'top' ? 'raise' : 'lower'} the Vertical Offset`;
+    return `${head}: ${side === 'top' ? 'raise' : 'lower'} the ${N.offsetY}`;
   }
   const across = (s: number) => quiet.left * s + symbol.widthModules * s + quiet.right * s;
   if (across(item.narrow) <= label.width) {
-    return `${head}: ${side === 'left' ? 'raise' : 'lower'} the Horizontal Offset`;
+    return `${head}: ${side === 'left' ? 'raise' : 'lower'} the ${N.offsetX}`;
   }
   for (let s = item.narrow - 1; s >= 1; s--) {
-    if (across(s) <= label.width) return `${head}: set Barcode Width Scale to ${s}`;
+    if (across(s) <= label.width) return `${head}: set ${N.barcodeWidth} to ${s}`;
   }
-  return `${head}: make the Width larger or the Barcode Data shorter`;
+  return `${head}: make the ${N.paperWidth} larger or the ${N.barcodeData} shorter`;
 }
 
 function problemLine(job: PrintJob, roles: readonly Role[], p: LabelProblem): string | null {
   const role = roles[p.item];
   const who = capital(ROLE[role]);
-  const lowered = role === 'price' || role === 'readable' ? 'Barcode Height or the ' : 'the ';
+  const lowered = role === 'price' || role === 'readable' ? `${N.barcodeHeight} or the ` : 'the ';
   const item = job.items[p.item];
   switch (p.kind) {
     case 'startsOutside':
       return null; // one line per side, below
     case 'pastRight':
       if (item.kind === 'barcode') return barcodeWidthLine(job, item, p.by);
-      return `${who} runs past the right edge and is cut: lower ${SIZE_SETTING[role]} or the Horizontal Offset`;
+      return `${who} runs past the right edge and is cut: lower ${SIZE_SETTING[role]} or the ${N.offsetX}`;
     case 'pastBottom':
       if (item.kind === 'barcode' && item.symbology === 'qr') return qrBottomLine(job, item);
       if (item.kind === 'barcode') {
-        return 'The barcode runs past the bottom of the label: lower Barcode Height or the Vertical Offset';
+        return `The barcode runs past the bottom of the label: lower ${N.barcodeHeight} or the ${N.offsetY}`;
       }
-      return `${who} runs past the bottom edge and is cut: lower ${SIZE_SETTING[role]}, ${lowered}Vertical Offset`;
+      return `${who} runs past the bottom edge and is cut: lower ${SIZE_SETTING[role]}, ${lowered}${N.offsetY}`;
     case 'quietZone':
       return item.kind === 'barcode' ? quietZoneLine(job, item, p) : null;
     case 'overlap':
@@ -352,22 +350,22 @@ function problemLine(job: PrintJob, roles: readonly Role[], p: LabelProblem): st
       // Text above the bars grows down into them; text below is reached by taller bars.
       return p.item < p.barcode
         ? `${who} covers the barcode, which would not scan: lower ${SIZE_SETTING[role]}`
-        : `${who} covers the barcode, which would not scan: lower Barcode Height`;
+        : `${who} covers the barcode, which would not scan: lower ${N.barcodeHeight}`;
     case 'unencodable':
       return 'The barcode content cannot be encoded';
   }
 }
 
 const OUTSIDE: Record<Side, { where: string; mend: (roles: readonly Role[]) => string }> = {
-  left: { where: 'left of', mend: () => 'raise the Horizontal Offset' },
-  right: { where: 'right of', mend: () => 'lower the Horizontal Offset' },
-  top: { where: 'above', mend: () => 'raise the Vertical Offset' },
+  left: { where: 'left of', mend: () => `raise the ${N.offsetX}` },
+  right: { where: 'right of', mend: () => `lower the ${N.offsetX}` },
+  top: { where: 'above', mend: () => `raise the ${N.offsetY}` },
   bottom: {
     where: 'below',
     mend: (roles) =>
       roles.every((r) => r === 'price' || r === 'readable')
-        ? 'lower Barcode Height or the Vertical Offset'
-        : 'lower the Vertical Offset',
+        ? `lower ${N.barcodeHeight} or the ${N.offsetY}`
+        : `lower the ${N.offsetY}`,
   },
 };
 
@@ -435,7 +433,7 @@ function automaticLines(template: StickerTemplate, type: BarcodeType): string[] 
     const wrong = item.symbology === 'code128' ? wrongCheckDigitOf(item.content) : null;
     if (wrong !== null && wrong.symbology !== 'upca') {
       lines.push(
-        `Barcode Data is not an ${BARCODE_TYPE_NAME[wrong.symbology]}: its check digit would be ${wrong.expected}`,
+        `${N.barcodeData} is not an ${BARCODE_TYPE_NAME[wrong.symbology]}: its check digit would be ${wrong.expected}`,
       );
     }
   }
@@ -548,21 +546,23 @@ export function checkLabelCached(
  * Every setting name the fit lines use, so a line can be shown under each field it names; the
  * longer names first, so "Barcode Width Scale" is not also taken for "Width".
  */
-export const FIT_LINE_SETTINGS = [
-  'Product Name Text Size',
-  'Barcode Width Scale',
-  'Barcode Text Size',
-  'Price Text Size',
-  'Horizontal Offset',
-  'Vertical Offset',
-  'Barcode Height',
-  'Barcode Data',
-  'Print width',
-  'Mark height',
-  'Height',
-  'Width',
-  'Gap',
-] as const;
+export const FIT_LINE_SETTINGS: readonly string[] = (
+  [
+    'productNameTextSize',
+    'barcodeWidth',
+    'barcodeTextSize',
+    'priceTextSize',
+    'offsetX',
+    'offsetY',
+    'barcodeHeight',
+    'barcodeData',
+    'printWidth',
+    'markHeight',
+    'paperHeight',
+    'paperWidth',
+    'labelGap',
+  ] as const
+).map((key) => N[key]);
 
 /** The settings a fit line names, each once, in the order of FIT_LINE_SETTINGS. */
 export function settingsNamed(line: string): string[] {

@@ -1,9 +1,15 @@
 import { type PrintItem } from '../labelwire/labelwire_channel';
 import { DOTS_PER_MM, NARROW } from '../labelwire/label_rules';
 import { symbolOf, type Symbology } from '../labelwire/symbology_rules';
-import { failed, type LabelOutcome, type PrintFailure } from '../labelwire/print_failure';
+import {
+  failed,
+  refusedBeforeSending,
+  type LabelOutcome,
+  type PrintFailure,
+} from '../labelwire/print_failure';
 import {
   TSCBTPrinter,
+  UNKNOWN_METHOD,
   type PageArgs,
   type PrintArgs,
   type PrintTextAs,
@@ -14,6 +20,7 @@ import type { AppPermission } from '../platform/system/permission_service';
 import type { Platform } from '../platform/wiring/platform';
 import { permissionProblemOf, type ScanProblem } from '../platform/ble/scan_problem';
 import { TypedMethodChannel } from '../platform/channels/typed_method_channel';
+import { isListOf, isMapOf } from '../value_schema';
 
 /** How long a scan runs, counted from the moment the host accepted it. */
 export const SCAN_DURATION_MS = 15_000;
@@ -137,8 +144,11 @@ function pageArgs(address: string, template: StickerTemplate): PageArgs | PrintF
   return unlessUnprintable(() => ({ ...pageOf(template), macAddress: address }));
 }
 
-/** Printing and printer discovery; keeps no state of its own. */
+/** Printing and printer discovery. */
 export class PrinterService {
+  /** The plug-in answered that it does not know "printLabel": every label goes the older way. */
+  private printLabelUnknown = false;
+
   constructor(private readonly platform: Platform) {}
 
   /**
@@ -161,9 +171,16 @@ export class PrinterService {
     printTextAs: PrintTextAs = 'printerFont',
   ): Promise<LabelOutcome> {
     const args = printArgs(address, template, printTextAs);
-    return typeof args === 'string'
-      ? failed(args)
-      : TSCBTPrinter.printLabel(args, confirmEachLabel);
+    if (typeof args === 'string') return failed(args);
+    if (!this.printLabelUnknown) {
+      const outcome = await TSCBTPrinter.printLabel(args, confirmEachLabel);
+      if (outcome !== UNKNOWN_METHOD) return outcome;
+    }
+    // A plug-in built before "printLabel" prints the same message as "printStickerBatch".
+    const outcome = await TSCBTPrinter.printStickerBatchOutcome(args);
+    // Remembered only once a plug-in answered that method: with none at all, one may come later.
+    if (!refusedBeforeSending(outcome)) this.printLabelUnknown = true;
+    return outcome;
   }
 
   /** Has the printer measure the template's stock: gap or mark detection, then its status. */
@@ -205,19 +222,14 @@ export class PrinterService {
   async getBondedDevices(): Promise<Record<string, string>[]> {
     try {
       const reply = await bluetoothChannel.invokeMethod('getBondedDevices');
-      if (reply === null) return [];
-      if (!Array.isArray(reply)) return [];
-      const devices: Record<string, string>[] = [];
-      for (const element of reply as readonly unknown[]) {
-        if (element === null || typeof element !== 'object' || Array.isArray(element)) return [];
+      if (!isListOf(reply, 'map') || !reply.every((e) => isMapOf(e, 'text'))) return [];
+      return reply.map((element) => {
         const map: Record<string, string> = {};
-        for (const [k, v] of Object.entries(element)) {
-          if (typeof v !== 'string') return [];
+        for (const [k, v] of Object.entries(element as Record<string, string>)) {
           Object.defineProperty(map, k, { value: v, enumerable: true, writable: true });
         }
-        devices.push(map);
-      }
-      return devices;
+        return map;
+      });
     } catch {
       return [];
     }

@@ -6,7 +6,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { printRoad } from './hermes/print_road';
+import { nodeFontBytes } from '../../src/platform/fonts/node_font_source';
+import { printRoad, printRoadPictures } from './hermes/print_road';
 
 const repo = path.resolve(__dirname, '../..');
 
@@ -22,7 +23,14 @@ function hermesTool(pkg: string, folder: string, name: string): string {
 // hermes-engine-cli is Hermes 0.12, older than the phone's engine, and built without Intl: a call
 // it lacks fails here although the phone may have it; those the phone is known to have are given
 // to it first (hermes/newer_globals.js).
-test('the print road from the phone bundle gives under Hermes what it gives under Node', () => {
+test('the print road from the phone bundle gives under Hermes what it gives under Node', async () => {
+  // what Node gives, and the font files it read, for the Hermes run
+  const fontFiles: Record<string, string> = {};
+  const pictures = await printRoadPictures(async (file) => {
+    const bytes = await nodeFontBytes(file);
+    fontFiles[file] = Buffer.from(bytes).toString('base64');
+    return bytes;
+  });
   const out = fs.mkdtempSync(path.join(os.tmpdir(), 'tagora-hermes-'));
   try {
     const bundle = path.join(out, 'print_road.js');
@@ -41,6 +49,7 @@ test('the print road from the phone bundle gives under Hermes what it gives unde
     fs.writeFileSync(
       run,
       fs.readFileSync(path.join(__dirname, 'hermes/newer_globals.js'), 'utf8') +
+        `var __fontFiles = ${JSON.stringify(fontFiles)};\n` +
         fs.readFileSync(bundle, 'utf8'),
     );
     const vm = hermesTool('hermes-engine-cli', '', 'hermes');
@@ -48,9 +57,11 @@ test('the print road from the phone bundle gives under Hermes what it gives unde
       encoding: 'utf8',
       stdio: ['ignore', 'pipe', 'pipe'],
     });
-    const result = JSON.parse(stdout) as { lines?: string[]; error?: string };
+    const result = JSON.parse(stdout) as { lines?: string[]; pictures?: string[]; error?: string };
     expect(result.error).toBeUndefined();
     expect(result.lines).toEqual(printRoad());
+    expect(pictures.every((line) => /: \d+:[0-9a-f]+$/.test(line))).toBe(true);
+    expect(result.pictures).toEqual(pictures);
   } finally {
     fs.rmSync(out, { recursive: true, force: true });
   }

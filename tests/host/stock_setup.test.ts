@@ -3,7 +3,10 @@ import { parsePrintMessage } from '../../src/labelwire/print_job';
 import { PrinterBridge } from '../../src/host/printer_bridge';
 import type { PrinterBridgeSettings } from '../../src/host/printer_bridge_settings';
 import { encodeTsplJob } from '../../src/tspl/tspl_encoder';
-import { VirtualTscPrinter, type VirtualPrinterOptions } from '../../src/host/virtual_printer/virtual_tsc_printer';
+import {
+  VirtualTscPrinter,
+  type VirtualPrinterOptions,
+} from '../../src/host/virtual_printer/virtual_tsc_printer';
 import type { ChannelValue } from '../../src/platform/channels/method_channel';
 import { jobBytes, REFERENCE_ITEMS } from './virtual_printer/job_bytes';
 import { referenceMessage } from '../support/messages';

@@ -10,6 +10,14 @@ import { printReferenceTo } from '../support/messages';
 const labelsChannel = new MethodChannel(VIRTUAL_PRINTER_CHANNEL);
 
 describe('the web build’s printer plug-in', () => {
+  // A stalled event loop on a busy machine can miss a short label's printing between two polls.
+  beforeAll(() => {
+    globalThis.__tagoraSteadyVirtualPrinter = true;
+  });
+  afterAll(() => {
+    globalThis.__tagoraSteadyVirtualPrinter = undefined;
+  });
+
   test('prints reach the virtual printer; its labels come back newest first as PNGs', async () => {
     const { printer, bridge } = installVirtualPrinterHost({ openSettleMs: 1, reopenGapMs: 1 });
     try {

@@ -1,7 +1,10 @@
 import * as fc from 'fast-check';
 import iconv from 'iconv-lite';
 
-import { defaultFaults, type VirtualPrinterFaults } from '../../src/host/virtual_printer/virtual_printer_faults';
+import {
+  defaultFaults,
+  type VirtualPrinterFaults,
+} from '../../src/host/virtual_printer/virtual_printer_faults';
 import { parsePrintMessage } from '../../src/labelwire/print_job';
 import { PrinterBridge } from '../../src/host/printer_bridge';
 import { loadTextPictureEngine } from '../../src/text_picture/text_picture_engine';

@@ -7,6 +7,14 @@ import { printedLabels } from '../../src/platform/printers/printed_labels';
 import { VIRTUAL_PRINTER_CHANNEL } from '../../src/platform/channels/virtual_printer_channel';
 import { printReferenceTo } from '../support/messages';
 
+// A stalled event loop on a busy machine can miss a short label's printing between two polls.
+beforeAll(() => {
+  globalThis.__tagoraSteadyVirtualPrinter = true;
+});
+afterAll(() => {
+  globalThis.__tagoraSteadyVirtualPrinter = undefined;
+});
+
 afterEach(() => {
   setMethodCallHandler(VIRTUAL_PRINTER_CHANNEL, null);
   setStreamHandler(VIRTUAL_PRINTER_CHANNEL, null);

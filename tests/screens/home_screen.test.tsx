@@ -5,6 +5,12 @@ import { AppDevice } from '../../src/models/app_device';
 import { ROLE_COLORS } from '../../src/color_roles';
 import { SAME_PRESS_MS } from '../../src/screens/home/print_button';
 import { MESSAGE_COLORS } from '../../src/widgets/message_area';
+import { LABELWIRE, type LabelwireMethods } from '../../src/labelwire/labelwire_channel';
+import {
+  setMethodCallHandler,
+  type ChannelValue,
+} from '../../src/platform/channels/method_channel';
+import { channelSpec, methodCallHandler } from '../../src/platform/channels/typed_method_channel';
 import { fakeLabelwire, removeLabelwire } from '../support/fake_labelwire';
 import { settle } from '../support/settle';
 import { button, field, renderApp } from '../support/render_app';
@@ -248,5 +254,63 @@ describe('printing', () => {
     await settle();
     expect(error).not.toHaveBeenCalled();
     error.mockRestore();
+  });
+});
+
+describe('a printer plug-in that knows only "printStickerBatch"', () => {
+  /** Answers that method with `reply`; any other is not implemented, as on such a host. */
+  function olderPlugin(reply: boolean) {
+    const methods: string[] = [];
+    const messages: ChannelValue[] = [];
+    const only = channelSpec<Pick<LabelwireMethods, 'printStickerBatch'>>(LABELWIRE.name);
+    const handle = methodCallHandler(only, {
+      printStickerBatch: async (message) => {
+        messages.push(message);
+        return reply;
+      },
+    });
+    setMethodCallHandler(LABELWIRE.name, (call) => {
+      methods.push(call.method);
+      return handle(call);
+    });
+    return { methods, messages };
+  }
+
+  test.each([
+    [true, 'Printing successful'],
+    [
+      false,
+      'Printing failed: 2 of 2 copies — the printer plug-in did not say what became of the label — 2 of them may have printed: check the printer',
+    ],
+  ])('a reply of %p shows "%s"; "printLabel" is asked once', async (reply, text) => {
+    const { provider } = await renderApp();
+    const plugin = olderPlugin(reply);
+    await act(() => {
+      provider.selectDevice(printer);
+      provider.setPrintCopies(2);
+      provider.setPrintDelay(0);
+    });
+    await fireEvent.press(button('Print Sticker'));
+    expect(await screen.findByText(text)).toBeOnTheScreen();
+    expect(plugin.methods).toEqual(['printLabel', 'printStickerBatch', 'printStickerBatch']);
+    const [first, second] = plugin.messages as { [key: string]: ChannelValue }[];
+    expect(first).toEqual(second);
+    expect(first).toMatchObject({ macAddress: printer.address, qty: 1, pageGap: 2 });
+  });
+
+  test('with no plug-in at all nothing is remembered: one that comes later is asked first', async () => {
+    const { provider } = await renderApp();
+    await act(() => provider.selectDevice(printer));
+    await fireEvent.press(button('Print Sticker'));
+    expect(
+      await screen.findByText('Printing failed: the print request was not understood'),
+    ).toBeOnTheScreen();
+    const plugin = olderPlugin(true);
+    // A press of its own, not the first one's second tap
+    jest.spyOn(performance, 'now').mockReturnValue(performance.now() + 10 * SAME_PRESS_MS);
+    await fireEvent.press(button('Print Sticker'));
+    jest.mocked(performance.now).mockRestore();
+    expect(await screen.findByText('Printing successful')).toBeOnTheScreen();
+    expect(plugin.methods).toEqual(['printLabel', 'printStickerBatch']);
   });
 });

@@ -2,6 +2,7 @@ import type { ChannelValue } from '../channels/method_channel';
 import { TypedMethodChannel } from '../channels/typed_method_channel';
 import { VIRTUAL_PRINTER } from '../channels/virtual_printer_channel';
 import type { PrintedLabelSummary } from './virtual_printer';
+import { holds, type Schema } from '../../value_schema';
 
 /** The labels the web build's virtual printer has printed, for a screen to show. */
 export interface PrintedLabels {
@@ -13,20 +14,19 @@ export interface PrintedLabels {
   onNewLabel(listener: () => void): () => void;
 }
 
-function isPositive(v: ChannelValue | undefined): v is number {
-  return typeof v === 'number' && Number.isFinite(v) && v > 0;
-}
+const SUMMARY: Schema<PrintedLabelSummary> = {
+  index: 'integer',
+  widthDots: 'number',
+  heightDots: 'number',
+};
 
 /** Keeps only well-formed entries; anything else from the host is dropped, not drawn. */
 export function readPrintedLabels(reply: ChannelValue): PrintedLabelSummary[] {
   if (!Array.isArray(reply)) return [];
   const labels: PrintedLabelSummary[] = [];
   for (const entry of reply as readonly ChannelValue[]) {
-    if (entry === null || typeof entry !== 'object' || Array.isArray(entry)) continue;
-    const { index, widthDots, heightDots } = entry as {
-      readonly [K in keyof PrintedLabelSummary]?: ChannelValue;
-    };
-    if (typeof index !== 'number' || !isPositive(widthDots) || !isPositive(heightDots)) continue;
+    if (!holds(entry, SUMMARY) || entry.widthDots <= 0 || entry.heightDots <= 0) continue;
+    const { index, widthDots, heightDots } = entry;
     labels.push({ index, widthDots, heightDots });
   }
   return labels;

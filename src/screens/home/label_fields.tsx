@@ -8,6 +8,7 @@ import type { StickerProvider } from '../../providers/sticker_provider';
 import { useBarcodeScan } from '../../widgets/barcode_scan_dialog';
 import { fieldIcon } from '../../widgets/field_icon';
 import { useStickerValue } from '../../providers/use_sticker_value';
+import { SETTING_LABEL } from '../../services/setting_names';
 import { _buildInputField } from './label_field';
 
 const productNameOf = (p: StickerProvider) => p.productName;
@@ -44,7 +45,7 @@ export const LabelFields = memo(function LabelFields() {
       {_buildInputField(
         fieldIcon('qrcode'),
         provider.barcodeData,
-        'Barcode Data',
+        SETTING_LABEL.barcodeData,
         (text) => provider.setBarcodeData(text),
         {
           stateValue: barcodeDataOf,

@@ -1,5 +1,6 @@
 import { BARCODE_TYPES, BARCODE_TYPE_NAME } from '../../labelwire/symbology_rules';
 import type { StickerProvider } from '../../providers/sticker_provider';
+import { SETTING_LABEL } from '../../services/setting_names';
 import { ChoicePicker } from './choice_picker';
 
 const CHOICES = BARCODE_TYPES.map((value) => ({ value, label: BARCODE_TYPE_NAME[value] }));
@@ -8,7 +9,7 @@ const CHOICES = BARCODE_TYPES.map((value) => ({ value, label: BARCODE_TYPE_NAME[
 export function BarcodeTypePicker({ provider }: { provider: StickerProvider }) {
   return (
     <ChoicePicker
-      name="Barcode Type"
+      name={SETTING_LABEL.barcodeType}
       menuId="barcode-type-menu"
       choices={CHOICES}
       value={provider.barcodeType}

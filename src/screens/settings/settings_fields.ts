@@ -4,6 +4,7 @@ import { DARKNESS, PRINT_WIDTHS_MM, SPEEDS_IPS } from '../../labelwire/page_setu
 import { AS_SET_ON_PRINTER, MAX_TIMER_MS } from '../../providers/settings_schema';
 import type { StickerProvider } from '../../providers/sticker_provider';
 import { formatReal, parseInteger, parseReal } from '../../services/number_text';
+import { SETTING_LABEL, SETTING_NAME } from '../../services/setting_names';
 
 const DECIMAL: KeyboardTypeOptions = 'decimal-pad';
 // Android's numeric pad offers the minus sign; iOS needs the punctuation keyboard for it.
@@ -81,72 +82,72 @@ const count = (
 /** The number fields by the name of the text each holds while the screen is open. */
 export const NUMBER_FIELDS = {
   _widthController: real(
-    'Width (mm)',
+    SETTING_LABEL.paperWidth,
     'arrow-expand-vertical',
     (p) => p.paperWidth,
     (p, v) => p.setPaperWidth(v),
-    { unit: 'millimetres', fitName: 'Width' },
+    { unit: 'millimetres', fitName: SETTING_NAME.paperWidth },
   ),
   _heightController: real(
-    'Height (mm)',
+    SETTING_LABEL.paperHeight,
     'arrow-collapse-vertical',
     (p) => p.paperHeight,
     (p, v) => p.setPaperHeight(v),
-    { unit: 'millimetres', fitName: 'Height' },
+    { unit: 'millimetres', fitName: SETTING_NAME.paperHeight },
   ),
   _offsetXController: real(
-    'Horizontal Offset (X)',
+    SETTING_LABEL.offsetX,
     'arrow-left-right',
     (p) => p.offsetX,
     (p, v) => p.setOffsetX(v),
-    { unit: FROM_CENTRE, fitName: 'Horizontal Offset', truncated: true },
+    { unit: FROM_CENTRE, fitName: SETTING_NAME.offsetX, truncated: true },
     SIGNED_DECIMAL,
   ),
   _offsetYController: real(
-    'Vertical Offset (Y)',
+    SETTING_LABEL.offsetY,
     'arrow-up-down',
     (p) => p.offsetY,
     (p, v) => p.setOffsetY(v),
-    { unit: DOTS, fitName: 'Vertical Offset', truncated: true },
+    { unit: DOTS, fitName: SETTING_NAME.offsetY, truncated: true },
     SIGNED_DECIMAL,
   ),
   _barcodeWidthController: real(
-    'Barcode Width Scale (1-5)',
+    SETTING_LABEL.barcodeWidth,
     'qrcode',
     (p) => p.barcodeWidth,
     (p, v) => p.setBarcodeWidth(v),
-    { unit: 'dots per narrow bar', fitName: 'Barcode Width Scale', truncated: true },
+    { unit: 'dots per narrow bar', fitName: SETTING_NAME.barcodeWidth, truncated: true },
   ),
   _barcodeHeightController: real(
-    'Barcode Height',
+    SETTING_LABEL.barcodeHeight,
     'reorder-horizontal',
     (p) => p.barcodeHeight,
     (p, v) => p.setBarcodeHeight(v),
-    { unit: DOTS, fitName: 'Barcode Height', truncated: true },
+    { unit: DOTS, fitName: SETTING_NAME.barcodeHeight, truncated: true },
   ),
   _productNameTextSizeController: real(
-    'Product Name Text Size',
+    SETTING_LABEL.productNameTextSize,
     'format-title',
     (p) => p.productNameTextSize,
     (p, v) => p.setProductNameTextSize(v),
-    { unit: MULTIPLE, fitName: 'Product Name Text Size', truncated: true },
+    { unit: MULTIPLE, fitName: SETTING_NAME.productNameTextSize, truncated: true },
   ),
   _priceTextSizeController: real(
-    'Price Text Size',
+    SETTING_LABEL.priceTextSize,
     'cash',
     (p) => p.priceTextSize,
     (p, v) => p.setPriceTextSize(v),
-    { unit: MULTIPLE, fitName: 'Price Text Size', truncated: true },
+    { unit: MULTIPLE, fitName: SETTING_NAME.priceTextSize, truncated: true },
   ),
   _barcodeTextSizeController: real(
-    'Barcode Text Size',
+    SETTING_LABEL.barcodeTextSize,
     'format-font',
     (p) => p.barcodeTextSize,
     (p, v) => p.setBarcodeTextSize(v),
-    { unit: MULTIPLE, fitName: 'Barcode Text Size', truncated: true },
+    { unit: MULTIPLE, fitName: SETTING_NAME.barcodeTextSize, truncated: true },
   ),
   _delayController: {
-    label: 'Print Delay (ms)',
+    label: SETTING_LABEL.printDelay,
     icon: 'timer-outline',
     keyboard: DECIMAL,
     read: (p) => p.printDelay,
@@ -155,25 +156,25 @@ export const NUMBER_FIELDS = {
     set: (p, v) => p.setPrintDelay(v),
     unit: 'milliseconds',
     shortUnit: 'ms',
-    fitName: 'Print Delay',
+    fitName: SETTING_NAME.printDelay,
     whole: true,
     refusal: `Must be 0 to ${MAX_TIMER_MS}, the longest a timer holds (about 24 days)`,
   },
   _gapController: count(
-    'Gap (mm)',
+    SETTING_LABEL.labelGap,
     'ruler',
     (p) => p.labelGap,
     (p, v) => p.setLabelGap(v),
     'millimetres between two labels',
-    'Gap',
+    SETTING_NAME.labelGap,
   ),
   _markHeightController: count(
-    'Mark height (mm)',
+    SETTING_LABEL.markHeight,
     'minus-thick',
     (p) => p.markHeight,
     (p, v) => p.setMarkHeight(v),
     'millimetres, the black mark on the back',
-    'Mark height',
+    SETTING_NAME.markHeight,
   ),
 } as const satisfies Readonly<Record<string, NumberField>>;
 
@@ -220,7 +221,7 @@ const INCHES: Record<(typeof PRINT_WIDTHS_MM)[number], number> = { 48: 2, 72: 3,
 /** The drop-downs of the printer's stock and setup. */
 export const CHOICE_FIELDS = {
   printWidth: {
-    label: 'Print width',
+    label: SETTING_LABEL.printWidth,
     choices: PRINT_WIDTHS_MM.map((mm) => ({ value: mm, label: `${INCHES[mm]} inch (${mm} mm)` })),
     read: (p) => p.printWidth,
     set: (p, v) => p.setPrintWidth(Number(v)),

@@ -1,7 +1,9 @@
 // The print road's pure code, from the label data to the printer's bytes: the label layout, the
 // plug-in's message, its rules and the TSPL encoder, with the fit lines the home screen shows.
 // Run under Node by Jest and under a Hermes VM from the phone's bundle; both must say the same.
+import { jobPictures } from '../../../src/text_picture/job_pictures';
 import { encodeTsplJob } from '../../../src/tspl/tspl_encoder';
+import { installFontSource, type FontBytes } from '../../../src/platform/fonts/font_source';
 import { refusalOf } from '../../../src/labelwire/label_rules';
 import { readPrintMessage } from '../../../src/labelwire/print_job';
 import { printMessage } from '../../../src/labelwire/printer';
@@ -70,4 +72,50 @@ export function printRoad(): string[] {
     const lines = check.lines.join(' | ');
     return `${name}: ${refusal ?? (bytes === null ? 'too long' : hex(bytes))} [${lines}]`;
   });
+}
+
+/** Names drawn as pictures (beyond the code page, or every text in "Smooth font"). */
+const PICTURE_CASES: readonly { readonly name: string; readonly smooth?: boolean }[] = [
+  { name: 'Ελαιόλαδο' },
+  { name: 'قهوة مطحونة' },
+  { name: 'กาแฟคั่วบด' },
+  { name: 'Crème brûlée', smooth: true },
+];
+
+/** FNV-1a of the bytes, with their length: the jobs are too long to compare whole in a line. */
+function digest(bytes: Uint8Array): string {
+  let h = 0x811c9dc5;
+  for (const b of bytes) h = Math.imul(h ^ b, 0x01000193) >>> 0;
+  return `${bytes.length}:${h.toString(16)}`;
+}
+
+/** The same road for names drawn as pictures, with the font files from `fonts`. */
+export async function printRoadPictures(fonts: FontBytes): Promise<string[]> {
+  installFontSource(async () => fonts);
+  const lines: string[] = [];
+  for (const { name, smooth } of PICTURE_CASES) {
+    const template = layoutSticker(SETTING_DEFAULTS, {
+      productName: name,
+      price: '2.50',
+      barcodeData: '12345',
+    });
+    const message = printMessage({
+      ...encodePrintItems(template),
+      macAddress: '00:11:22:33:44:55',
+      printTextAs: smooth === true ? 'smoothFont' : 'printerFont',
+    });
+    const read = readPrintMessage(message);
+    if ('reason' in read) {
+      lines.push(`${name}: refused ${read.reason}`);
+      continue;
+    }
+    const pictured = await jobPictures(read.job);
+    if (pictured.kind !== 'ready') {
+      lines.push(`${name}: ${pictured.kind}`);
+      continue;
+    }
+    const bytes = encodeTsplJob(pictured.job);
+    lines.push(`${name}: ${bytes === null ? 'too long' : digest(bytes)}`);
+  }
+  return lines;
 }

@@ -1,6 +1,9 @@
 import { type VirtualPrinterFaults } from '../../../src/host/virtual_printer/virtual_printer_faults';
 import type { PrinterLink } from '../../../src/host/printer_link';
-import { VirtualTscPrinter, type VirtualPrinterOptions } from '../../../src/host/virtual_printer/virtual_tsc_printer';
+import {
+  VirtualTscPrinter,
+  type VirtualPrinterOptions,
+} from '../../../src/host/virtual_printer/virtual_tsc_printer';
 import { jobBytes, referenceJob, STATUS_QUERY } from './job_bytes';
 
 /** Labels done the moment PRINT is read: these tests look at what is drawn, not at timing. */
