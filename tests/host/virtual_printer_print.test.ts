@@ -142,9 +142,10 @@ const CLEAN_COMMANDS = [
   'PRINT',
 ];
 
+const isControl = (cp: number) => cp < 0x20 || (cp >= 0x7f && cp <= 0x9f);
+
 /** Windows-1252 as a printer shows it, built from iconv's table rather than the encoder's. */
 const shownBy1252 = (() => {
-  const isControl = (cp: number) => cp < 0x20 || (cp >= 0x7f && cp <= 0x9f);
   const printable = new Set<string>();
   for (let b = 0x20; b <= 0xff; b++) {
     const ch = iconv.decode(Buffer.of(b), 'win1252');
@@ -216,8 +217,11 @@ describe('no product name, price or barcode content can change the commands', ()
         // Text the code page holds is a TEXT; any other is drawn as a picture, or refused when
         // a character has no font: never printed with "?" in its place.
         const texts = [name, `  ${code}`, price];
+        // A control character prints as a space, in a picture as in a TEXT.
+        const asDrawn = (t: string) =>
+          [...t.normalize('NFC')].map((ch) => (isControl(ch.codePointAt(0)!) ? ' ' : ch)).join('');
         const drawable = texts.every(
-          (t) => windows1252Holds(t) || engine.undrawableChars(t.normalize('NFC')).length === 0,
+          (t) => windows1252Holds(t) || engine.undrawableChars(asDrawn(t)).length === 0,
         );
         await expect(
           bridge.printStickerBatch(referenceMessage(ADDRESS, name, code, price)),
