@@ -1,10 +1,11 @@
 import Papa from 'papaparse';
 
+import { type TextPictureEngine } from '../text_picture/engine';
 import { productProblem, barcodePrintsAs } from './product_check';
 import type { BarcodeType } from '../labelwire/symbology_rules';
 import { type ProductData } from '../models/product';
 import { windows1252Holds } from '../tspl/windows_1252';
-import { loadTextPictureEngine, type TextPictureEngine } from '../text_picture/text_picture_engine';
+import { loadTextPictureEngine } from '../text_picture/text_picture_engine';
 
 /** One data row of an imported file, with why it cannot print (null when it can). */
 export interface CsvProductRow extends ProductData {

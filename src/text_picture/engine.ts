@@ -7,8 +7,6 @@ import { drawText, type TextPicture } from './draw_text';
 import { fontsNeeded, undrawableChars } from './font_choice';
 import { fontNow, fontsFailedLately, fontsLoaded, loadFonts } from './font_store';
 
-export type { TextPicture };
-
 const drawn = new RecentCache<string, TextPicture>(32);
 
 export const TEXT_PICTURE_ENGINE = {

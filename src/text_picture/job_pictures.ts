@@ -3,6 +3,7 @@
  * of the text, drawn by the app, at the TEXT's own top-left corner and line height. The plug-in
  * prints the job this makes, and the label as printed is drawn from the same job's bytes.
  */
+import { type TextPictureEngine } from './engine';
 import {
   lineHeight,
   type JobItem,
@@ -15,7 +16,6 @@ import {
   engineFailedLately,
   loadTextPictureEngine,
   textPictureEngineNow,
-  type TextPictureEngine,
 } from './text_picture_engine';
 
 /** A text item no font of the app can draw, with the characters it cannot. */

@@ -1,7 +1,5 @@
 import type { TextPictureEngine } from './engine';
 
-export type { TextPictureEngine };
-
 let engine: TextPictureEngine | null = null;
 let loading: Promise<TextPictureEngine> | null = null;
 let failedAt: number | null = null;
