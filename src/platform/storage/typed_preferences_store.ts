@@ -4,6 +4,7 @@ import {
   type PreferencesStore,
   type StringStorage,
 } from './preferences_store';
+import { holds, isKind, type Kind } from '../../value_schema';
 
 // Keys are namespaced so that other users of the same storage never collide with settings.
 const PREFIX = 'tagora.';
@@ -13,6 +14,14 @@ interface Entry {
   readonly v: number | boolean | string;
 }
 
+/** The kind of value each stored type holds. */
+const VALUE_KIND: { readonly [T in PreferenceType]: Kind } = {
+  double: 'number',
+  int: 'integer',
+  bool: 'boolean',
+  string: 'text',
+};
+
 /** Reads one stored entry; null when it is not an entry this store wrote. */
 function decode(raw: string): Entry | null {
   let parsed: unknown;
@@ -21,20 +30,17 @@ function decode(raw: string): Entry | null {
   } catch {
     return null;
   }
-  if (parsed === null || typeof parsed !== 'object') return null;
-  const { t } = parsed as { t?: unknown };
-  let { v } = parsed as { v?: unknown };
+  // The value's kind depends on the stored type, so the map is read for its type first.
+  if (!holds<{ t: string }>(parsed, { t: 'text' })) return null;
+  const { t } = parsed;
+  if (!Object.prototype.hasOwnProperty.call(VALUE_KIND, t)) return null;
+  const type = t as PreferenceType;
+  const { v } = parsed as { v?: unknown };
   // JSON has no NaN or Infinity, so reals keep those as text.
-  if (t === 'double' && typeof v === 'string' && NON_FINITE.has(v)) v = Number(v);
-  if (
-    (t === 'double' && typeof v === 'number') ||
-    (t === 'int' && typeof v === 'number' && Number.isSafeInteger(v)) ||
-    (t === 'bool' && typeof v === 'boolean') ||
-    (t === 'string' && typeof v === 'string')
-  ) {
-    return { t, v } as Entry;
+  if (type === 'double' && typeof v === 'string' && NON_FINITE.has(v)) {
+    return { t: type, v: Number(v) };
   }
-  return null;
+  return isKind(v, VALUE_KIND[type]) ? { t: type, v: v as Entry['v'] } : null;
 }
 
 const NON_FINITE = new Set(['NaN', 'Infinity', '-Infinity']);
