@@ -8,17 +8,9 @@ import path from 'node:path';
 
 import { nodeFontBytes } from '../../src/platform/fonts/node_font_source';
 import { printRoad, printRoadPictures } from './hermes/print_road';
+import { hermesTool } from './hermes/hermes_tool';
 
 const repo = path.resolve(__dirname, '../..');
-
-/** A Hermes tool of `pkg` for this machine: `folder` holds the builds by operating system. */
-function hermesTool(pkg: string, folder: string, name: string): string {
-  const system = { linux: 'linux64-bin', darwin: 'osx-bin', win32: 'win64-bin' }[
-    process.platform as 'linux' | 'darwin' | 'win32'
-  ];
-  const root = path.dirname(require.resolve(`${pkg}/package.json`));
-  return path.join(root, folder, system, process.platform === 'win32' ? `${name}.exe` : name);
-}
 
 // hermes-engine-cli is Hermes 0.12, older than the phone's engine, and built without Intl: a call
 // it lacks fails here although the phone may have it; those the phone is known to have are given

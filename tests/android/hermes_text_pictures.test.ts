@@ -9,16 +9,9 @@ import path from 'node:path';
 import { nodeFontBytes } from '../../src/platform/fonts/node_font_source';
 import { fontsNeeded } from '../../src/text_picture/font_choice';
 import { NAMES, textPictures } from './hermes/text_pictures';
+import { hermesTool } from './hermes/hermes_tool';
 
 const repo = path.resolve(__dirname, '../..');
-
-function hermesTool(pkg: string, folder: string, name: string): string {
-  const system = { linux: 'linux64-bin', darwin: 'osx-bin', win32: 'win64-bin' }[
-    process.platform as 'linux' | 'darwin' | 'win32'
-  ];
-  const root = path.dirname(require.resolve(`${pkg}/package.json`));
-  return path.join(root, folder, system, process.platform === 'win32' ? `${name}.exe` : name);
-}
 
 // The phone draws a label's pictures with the same code and fonts as the web build and the tests:
 // run from the phone's bundle under Hermes, the job bytes must be those Node makes.
