@@ -33,12 +33,14 @@ export function DiscoveryAction() {
 
 const CHOOSER_LABEL: Record<PrinterAccessKind, string> = {
   bluetooth: 'Bluetooth printer',
+  ble: 'Bluetooth LE printer',
   usb: 'USB printer',
   serial: 'Serial port or cable',
 };
 
 const CHOOSER_ICON: Record<PrinterAccessKind, string> = {
   bluetooth: 'bluetooth',
+  ble: 'bluetooth',
   usb: 'usb',
   serial: 'cable-data',
 };
