@@ -1,5 +1,6 @@
 import { BLUETOOTH_CHANNEL } from '../../src/platform/channels/bluetooth_channel';
 import type { AppDevice } from '../../src/models/app_device';
+import { MemoryAppActivity } from '../../src/platform/activity/app_activity';
 import { AndroidPermissionService } from '../../src/platform/system/android_permission_service';
 import { BleManagerScanner } from '../../src/platform/ble/ble_manager_scanner';
 import {
@@ -36,7 +37,11 @@ async function setup(options: { answers?: Record<string, string>; bonded?: Chann
   const provider = new StickerProvider({
     ...base,
     scanner: new BleManagerScanner(manager, base.log),
-    permissions: new AndroidPermissionService({ requestMultiple }, 34),
+    permissions: new AndroidPermissionService(
+      { requestMultiple, shouldShowRequestPermissionRationale: async () => false },
+      34,
+      new MemoryAppActivity(),
+    ),
   });
   await flush();
   return { provider, manager, requestMultiple, bondedCalls: () => bondedCalls };

@@ -1,8 +1,9 @@
-import { PermissionsAndroid, Platform as ReactNativePlatform } from 'react-native';
+import { Platform as ReactNativePlatform } from 'react-native';
 import type { ScanOptions } from 'react-native-ble-plx';
 
 import { AndroidPermissionService } from '../system/android_permission_service';
 import { androidSystemSettings } from '../system/android_system_settings';
+import { reactNativePermissions } from '../system/react_native_permissions';
 import { setAppPlatform } from './app_platform';
 import { asyncStringStorage } from '../storage/async_string_storage';
 import { BleManagerScanner } from '../ble/ble_manager_scanner';
@@ -37,8 +38,9 @@ export function installPlatform(): void {
     preferences: preferencesOn(asyncStringStorage),
     scanner: new BleManagerScanner(lazyBleManager, log, reactNativeActivity),
     permissions: new AndroidPermissionService(
-      PermissionsAndroid,
+      reactNativePermissions,
       Number(ReactNativePlatform.Version),
+      reactNativeActivity,
     ),
     urlOpener: linkingUrlOpener,
     log,
