@@ -11,6 +11,7 @@ import type { ScanProblem } from '../platform/ble/scan_problem';
 import type { StickerProvider } from '../providers/sticker_provider';
 import { useStickerProvider } from '../providers/sticker_context';
 import { useReadableColumn } from './readable_column';
+import { useSettingsOpener } from '../widgets/settings_opener';
 import type { StackNavigation } from './routes';
 
 // Scanner failures reach no screen; they end in the log.
@@ -134,18 +135,14 @@ const FIXED_ELSEWHERE: readonly ScanProblem[] = [
 
 function ScanProblemNotice() {
   const provider = useStickerProvider();
+  const openSettings = useSettingsOpener();
   const problem = provider.scanProblem;
   if (problem === null) return null;
   const { text, action, icon } = SCAN_PROBLEM[problem];
   const act = () => {
-    const done =
-      problem === 'bluetoothOff'
-        ? provider.turnOnBluetooth()
-        : problem === 'locationOff'
-          ? provider.openSystemSettings('location')
-          : problem === 'permissionRefusedForGood'
-            ? provider.openSystemSettings('app')
-            : provider.startScanning();
+    if (problem === 'locationOff') return openSettings('location');
+    if (problem === 'permissionRefusedForGood') return openSettings('app');
+    const done = problem === 'bluetoothOff' ? provider.turnOnBluetooth() : provider.startScanning();
     done.catch((e: unknown) =>
       provider.platform.log.debug(`Scan could not start: ${errorText(e)}`),
     );
