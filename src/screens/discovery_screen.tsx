@@ -124,6 +124,7 @@ const SCAN_PROBLEM: Record<
     icon: 'refresh',
   },
   tooManyStarts: { text: 'Wait a moment and try again' },
+  noAnswer: { text: 'Bluetooth did not answer in time', action: 'Try again', icon: 'refresh' },
 };
 
 /** Problems the user fixes outside the app: coming back, the scan is tried again. */

@@ -8,7 +8,7 @@ import {
   type ChannelValue,
 } from '../../src/platform/channels/method_channel';
 import { createMemoryPlatform } from '../../src/platform/wiring/platform';
-import { StickerProvider } from '../../src/providers/sticker_provider';
+import { SCAN_REDRAW_MS, StickerProvider } from '../../src/providers/sticker_provider';
 import { FakeBleManager } from '../support/fake_ble_manager';
 
 beforeEach(() => jest.useFakeTimers());
@@ -81,6 +81,8 @@ test('when a scan stops at its time limit the bonded list is fetched again', asy
   await provider.startScanning();
   await flush();
   expect(provider.isScanning).toBe(true);
+  // the first list's redraw, however the start's answers were ordered
+  await jest.advanceTimersByTimeAsync(SCAN_REDRAW_MS);
   const before = bondedCalls();
   let notifications = 0;
   provider.addListener(() => (notifications += 1));

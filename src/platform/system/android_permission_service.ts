@@ -1,5 +1,6 @@
 import type { ActivityState, AppActivity } from '../activity/app_activity';
 import type { AppPermission, PermissionService, PermissionStatus } from './permission_service';
+import { NoAnswerError, withinBound } from '../../within_bound';
 
 /** The part of react-native's PermissionsAndroid this service uses. */
 export interface AndroidPermissions {
@@ -11,6 +12,12 @@ const SCAN = 'android.permission.BLUETOOTH_SCAN';
 const CONNECT = 'android.permission.BLUETOOTH_CONNECT';
 const FINE_LOCATION = 'android.permission.ACCESS_FINE_LOCATION';
 const COARSE_LOCATION = 'android.permission.ACCESS_COARSE_LOCATION';
+
+/**
+ * How long a request may go unanswered while the app is on screen: the system's dialog sends the
+ * app to the background while it shows, so the time a person takes over it does not count.
+ */
+export const PERMISSION_ANSWER_MS = 10_000;
 
 /** Android 12, where the two Bluetooth runtime permissions first exist. */
 const FIRST_RUNTIME_BLUETOOTH_API = 31;
@@ -42,6 +49,7 @@ export class AndroidPermissionService implements PermissionService {
     private readonly apiLevel: number,
     /** The system dialog sends the app to the background while it shows. */
     private readonly activity: AppActivity,
+    private readonly answerMs: number = PERMISSION_ANSWER_MS,
   ) {}
 
   async request(
@@ -66,20 +74,24 @@ export class AndroidPermissionService implements PermissionService {
           async (p) =>
             [
               p,
-              await this.android.shouldShowRequestPermissionRationale(p).catch(() => false),
+              await withinBound(
+                this.android.shouldShowRequestPermissionRationale(p),
+                this.answerMs,
+                'the permission rationale',
+              ).catch(() => false),
             ] as const,
         ),
       ),
     );
     let dialogShown = false;
-    const watch = this.activity.subscribe((state: ActivityState) => {
-      if (state === 'background') dialogShown = true;
-    });
     let answers: Readonly<Record<string, string | undefined>> = {};
-    try {
-      if (list.length > 0) answers = await this.android.requestMultiple(list);
-    } finally {
-      watch();
+    if (list.length > 0) {
+      answers = await this.answerOf(
+        () => this.android.requestMultiple(list),
+        () => {
+          dialogShown = true;
+        },
+      );
     }
     const status = (p: string) => statusOf(answers[p], rationale.get(p) === true, dialogShown);
     const result: Partial<Record<AppPermission, PermissionStatus>> = {};
@@ -91,5 +103,45 @@ export class AndroidPermissionService implements PermissionService {
       else result[p] = status(p === 'bluetoothScan' ? SCAN : CONNECT);
     }
     return result;
+  }
+
+  /** The request's answer, its bound counting only while the app is on screen. */
+  private answerOf<T>(request: () => Promise<T>, onDialog: () => void): Promise<T> {
+    return new Promise<T>((resolve, reject) => {
+      let timer: ReturnType<typeof setTimeout> | null = null;
+      const disarm = () => {
+        if (timer !== null) clearTimeout(timer);
+        timer = null;
+      };
+      const arm = () => {
+        timer = setTimeout(() => {
+          done();
+          reject(new NoAnswerError('the permission request', this.answerMs));
+        }, this.answerMs);
+      };
+      const watch = this.activity.subscribe((state: ActivityState) => {
+        disarm();
+        if (state === 'background') onDialog();
+        else arm();
+      });
+      const done = () => {
+        disarm();
+        watch();
+      };
+      if (this.activity.state === 'active') arm();
+      // asked only once the dialog can be seen coming
+      Promise.resolve()
+        .then(request)
+        .then(
+          (value) => {
+            done();
+            resolve(value);
+          },
+          (error: unknown) => {
+            done();
+            reject(error);
+          },
+        );
+    });
   }
 }
