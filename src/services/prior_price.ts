@@ -3,13 +3,8 @@
  * a reduction in steps, before its first step), and the reduction in percent worked out from it.
  * Plain TypeScript, no screen code; the layout places the line it gives.
  */
+import type { PriceChange } from '../models/product';
 import { amountValue, currencyOnLabel, readAmount } from './price_text';
-
-/** A price in effect from `at` (milliseconds since 1970) until the next change. */
-export interface PriceChange {
-  readonly at: number;
-  readonly price: string;
-}
 
 export const PRIOR_PRICE_DAYS = 30;
 const DAY_MS = 24 * 60 * 60 * 1000;

@@ -51,6 +51,10 @@ async function openWebStore(): Promise<ProductStore> {
     findByBarcode: call('findByBarcode'),
     all: call('all'),
     search: call('search'),
+    priceHistory: call('priceHistory'),
+    labelsDue: call('labelsDue'),
+    labelPrinted: call('labelPrinted'),
+    dismissLabel: call('dismissLabel'),
   } as ProductStore;
 }
 
