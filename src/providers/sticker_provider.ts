@@ -91,7 +91,7 @@ export class StickerProvider extends ChangeNotifier {
   private _netQuantity = '';
   private _netQuantityUnit: QuantityUnit = 'g';
   /** The prior price of the saved product the form shows, looked up by the product list. */
-  private _formPrior: PriorPrice | null = null;
+  private _formPrior: { prior: PriorPrice; barcode: string; price: string } | null = null;
   /** The printer chosen in an earlier visit (web only) is looked for in the first bonded list. */
   private _rememberedLookedFor = false;
   /** The symbology the camera read `_barcodeData` as; null once it is typed. */
@@ -493,13 +493,20 @@ export class StickerProvider extends ChangeNotifier {
       ? null
       : { amount: this._netQuantity, unit: this._netQuantityUnit };
   }
-  /** The prior price the form's label uses: null when the form shows no saved product. */
+  /**
+   * The prior price the form's label uses: null when the form shows no saved product, or while
+   * the one looked up was for other label data than the form holds now.
+   */
   get formPriorPrice(): PriorPrice | null {
-    return this._formPrior;
+    const f = this._formPrior;
+    return f !== null && f.barcode === this._barcodeData && f.price === this._price
+      ? f.prior
+      : null;
   }
-  setFormPriorPrice(value: PriorPrice | null): void {
-    if (value === this._formPrior) return;
-    this._formPrior = value;
+  /** The prior price looked up for a product with this barcode at this price. */
+  setFormPriorPrice(value: PriorPrice | null, barcode = '', price = ''): void {
+    if (value === null && this._formPrior === null) return;
+    this._formPrior = value === null ? null : { prior: value, barcode, price };
     this.notifyListeners();
   }
   setPrintCopies(value: number): void {
@@ -521,7 +528,7 @@ export class StickerProvider extends ChangeNotifier {
       barcodeData: this._barcodeData,
       barcodeReadAs: this._barcodeReadAs,
       quantity: this.formQuantity,
-      prior: this._formPrior,
+      prior: this.formPriorPrice,
     });
   }
 
