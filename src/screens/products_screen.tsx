@@ -152,6 +152,9 @@ export function ProductsScreen() {
           >
             Import CSV
           </Button>
+          <Button onPress={() => navigation.navigate('LabelsToPrint')}>
+            {`Labels to print (${library.labelsDue.length})`}
+          </Button>
           <Button
             icon="file-export-outline"
             accessibilityLabel="Export CSV"
