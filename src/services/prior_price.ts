@@ -40,13 +40,15 @@ export function priorPriceOf(
   current: string,
   now: number,
 ): PriorPrice {
-  const steps = history
-    .filter((c) => valueOf(c.price) !== null)
-    .slice()
-    .sort((a, b) => a.at - b.at);
-  const last = steps[steps.length - 1];
-  if (last === undefined || valueOf(current) === null) return { kind: 'none' };
-  if (valueOf(last.price) !== valueOf(current)) steps.push({ at: now, price: current });
+  const sorted = history.filter((c) => valueOf(c.price) !== null).sort((a, b) => a.at - b.at);
+  if (sorted.length === 0 || valueOf(current) === null) return { kind: 'none' };
+  // A change to the same value ("99" after "99.00") is no change of price.
+  const steps: PriceChange[] = [];
+  for (const c of [...sorted, { at: now, price: current }]) {
+    if (steps.length === 0 || valueOf(steps[steps.length - 1].price) !== valueOf(c.price)) {
+      steps.push(c);
+    }
+  }
   // Back over the steps that each lowered the price: the first of them began the reduction.
   let first = steps.length - 1;
   while (first > 0 && valueOf(steps[first - 1].price)! > valueOf(steps[first].price)!) first--;
