@@ -96,8 +96,8 @@ describe('the unit price', () => {
     ['12.50', '350', 'g', 'metric', '   ¥ 35.71 / kg', '¥'],
     ['2,49', '250', 'g', 'metric', '   € 9,96 / kg', '€'],
     ['100', '400', 'g', 'metric', '   $ 250.00 / kg', '$'],
-  ] as const)('%s for %s %s, %s', (price, amount, unit, basis, expected, sign = '₱') => {
-    expect(line(price, amount, unit, basis, sign)).toBe(expected);
+  ] as const)('%s for %s %s, %s', (price, amount, unit, basis, expected, sign?: string) => {
+    expect(line(price, amount, unit, basis, sign ?? '₱')).toBe(expected);
   });
 
   test.each([

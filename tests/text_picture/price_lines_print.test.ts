@@ -191,7 +191,9 @@ describe('the prior price line', () => {
     expect(strike.left).toBeGreaterThan(30);
     expect(strike.right).toBeLessThan(was.inkWidth - 20);
     const message = printMessage({ ...encodePrintItems(template), macAddress: ADDRESS });
-    expect((message.items as { strike?: number[] }[]).at(-1)!.strike).toEqual([7, 17]);
+    expect((message.items as readonly { strike?: readonly number[] }[]).at(-1)!.strike).toEqual([
+      7, 17,
+    ]);
   });
 
   test('as printer text the bar lies over the prior price cells exactly', async () => {
