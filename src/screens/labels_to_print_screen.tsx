@@ -50,7 +50,7 @@ export function LabelsToPrintScreen() {
   return (
     <View style={styles.screen}>
       <View style={[styles.top, column]}>
-        <Text variant="bodyMedium" role="status">
+        <Text variant="bodyMedium" role="status" testID="labels-due-count">
           {labelsToPrintText(due.length)}
         </Text>
         <BatchPanel />

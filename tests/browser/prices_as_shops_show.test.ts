@@ -73,13 +73,14 @@ test('an import that lowers two prices: both are listed with their change, "Prin
   await page.getByText('Imported: 2 updated').waitFor();
 
   await page.getByRole('button', { name: 'Labels to print (2)' }).click();
-  await page.getByText('2 labels to print').waitFor();
+  const count = page.getByTestId('labels-due-count');
+  await count.getByText('2 labels to print').waitFor();
   await page.getByText('PHP 120.00 → PHP 99.00').waitFor();
   await page.getByText('PHP 250.00 → PHP 200.00').waitFor();
   await screenshot(page, 'labels-to-print');
 
   await page.getByRole('button', { name: 'Print all' }).click();
-  await page.getByText('0 labels to print').waitFor({ timeout: WAIT_MS });
+  await count.getByText('0 labels to print').waitFor({ timeout: WAIT_MS });
   await page.getByText('2 of 2 labels printed').waitFor({ timeout: WAIT_MS });
   await page
     .getByText("Every saved product's label shows its current price, name and barcode.")
@@ -103,7 +104,7 @@ test('an import that lowers two prices: both are listed with their change, "Prin
 
   // Nothing is due after a reload either.
   await page.goto(new URL('/labels-to-print', page.url()).href);
-  await page.getByText('0 labels to print').waitFor();
+  await page.getByTestId('labels-due-count').getByText('0 labels to print').waitFor();
 });
 
 test('a unit-price label: the net quantity on the form, the line under the price', async () => {
