@@ -81,7 +81,7 @@ test('an import that lowers two prices: both are listed with their change, "Prin
 
   await page.getByRole('button', { name: 'Print all' }).click();
   await count.getByText('0 labels to print').waitFor({ timeout: WAIT_MS });
-  await page.getByText('2 of 2 labels printed').waitFor({ timeout: WAIT_MS });
+  await page.getByText('2 of 2 labels printed').last().waitFor({ timeout: WAIT_MS });
   await page
     .getByText("Every saved product's label shows its current price, name and barcode.")
     .waitFor();
