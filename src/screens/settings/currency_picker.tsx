@@ -73,6 +73,7 @@ export function CurrencyPicker({ provider }: { provider: StickerProvider }) {
           <TextInput
             mode="outlined"
             label="Custom sign"
+            accessibilityLabel="Custom sign"
             value={custom}
             maxLength={MAX_CUSTOM_SIGN}
             onChangeText={(text) => {
