@@ -96,8 +96,10 @@ describe('the unit price', () => {
     ['12.50', '350', 'g', 'metric', '   ¥ 35.71 / kg', '¥'],
     ['2,49', '250', 'g', 'metric', '   € 9,96 / kg', '€'],
     ['100', '400', 'g', 'metric', '   $ 250.00 / kg', '$'],
-  ] as const)('%s for %s %s, %s', (price, amount, unit, basis, expected, sign?: string) => {
-    expect(line(price, amount, unit, basis, sign ?? '₱')).toBe(expected);
+    // A rest parameter: a sixth named one would be taken for Jest's done callback.
+  ] as const)('%s for %s %s, %s', (...row: readonly string[]) => {
+    const [price, amount, unit, basis, expected, sign = '₱'] = row;
+    expect(line(price, amount, unit as QuantityUnit, basis as UnitPriceBasis, sign)).toBe(expected);
   });
 
   test.each([
