@@ -59,15 +59,14 @@ export class ProductLibrary extends ChangeNotifier {
       printLabel: async (item) => {
         const device = provider.selectedDevice;
         if (device === null) return failed('noPrinter');
-        const outcome = await provider.printerService.printLabel(
+        return provider.printerService.printLabel(
           device.address,
           provider.templateFor(item.name, item.price, item.barcode, await this.extrasFor(item)),
           provider.confirmEachLabel,
           provider.printTextAs,
         );
-        if (outcome.printed) void this.labelPrinted(item);
-        return outcome;
       },
+      printed: (item) => void this.labelPrinted(item),
       printDelay: () => provider.printDelay,
       wait,
       store: async (text) => {
