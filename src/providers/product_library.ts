@@ -118,7 +118,7 @@ export class ProductLibrary extends ChangeNotifier {
   /** Keeps the form's prior price current for the saved product its barcode names. */
   private async lookUpFormPrior(): Promise<void> {
     const p = this.provider;
-    const key = `${p.showPriorPrice}\u0000${p.barcodeData}\u0000${p.price}\u0000${this._products.length}`;
+    const key = `${p.showPriorPrice}\u0000${p.barcodeData}\u0000${p.price}`;
     if (key === this._priorAskedFor) return;
     this._priorAskedFor = key;
     if (!p.showPriorPrice) {
