@@ -131,3 +131,17 @@ test('a unit-price label: the net quantity on the form, the line under the price
     .catch(() => undefined);
   await screenshot(page, 'unit-price-label');
 });
+
+test('another currency: the rupee is chosen beside the two of the drop-down, and the settings say its line prints as a picture', async () => {
+  const page = await openApp(browser);
+  await page.getByRole('button', { name: 'Settings' }).click();
+  await page.getByRole('combobox', { name: 'Other currency' }).click();
+  await page.getByRole('menuitem', { name: 'INR Indian rupee (₹)' }).click();
+  await page.getByText("The printer's font has no ₹: the price lines print as pictures").waitFor();
+  await page.getByRole('switch', { name: 'Print unit price' }).scrollIntoViewIfNeeded();
+  await screenshot(page, 'settings-other-currency');
+  await page.reload();
+  await page.getByText("The printer's font has no ₹: the price lines print as pictures").waitFor();
+  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByTestId('preview-card').getByText('₹ 100.00').waitFor();
+});
