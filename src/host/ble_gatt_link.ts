@@ -152,14 +152,17 @@ export class BleGattLink implements PrinterLink {
     for (let at = 0; at < bytes.length; at += size) {
       if (this.state !== 'open') throw new Error(`Link ${this.state} during the write`);
       if (at > 0 && !withResponse) await sleep(LE_WRITE_PACE_MS);
+      const last = at + size >= bytes.length;
       try {
         await connection.write(writer, bytes.slice(at, at + size), withResponse);
       } catch (e) {
         this.drop();
+        // The last packet (where PRINT is) may have reached the printer all the same: with the
+        // link down, the session counts the job as sent and not seen, not as never sent.
+        if (last) return;
         throw e;
       }
     }
-    if (this.state !== 'open') throw new Error(`Link ${this.state} during the write`);
   }
 
   onReceive(listener: (bytes: Uint8Array) => void): () => void {

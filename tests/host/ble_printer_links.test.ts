@@ -135,6 +135,50 @@ describe('the characteristics are found by their properties', () => {
   });
 });
 
+describe('a packet that fails', () => {
+  /** A transport whose n-th packet write fails; the packets that went out are kept. */
+  function failingAt(n: number) {
+    const sent: number[][] = [];
+    let writes = 0;
+    const link = new BleGattLink({
+      connect: async () => ({
+        characteristics: [
+          { serviceUuid: ISSC, uuid: 'w', write: true, writeWithoutResponse: false, notify: true },
+        ],
+        mtu: 23,
+        write: async (_, bytes) => {
+          if (++writes === n) throw new Error('GATT error');
+          sent.push([...bytes]);
+        },
+        subscribe: async () => {},
+        close: async () => {},
+      }),
+      cancel: async () => {},
+    });
+    const drops: number[] = [];
+    link.onDisconnect(() => drops.push(writes));
+    return { link, sent, drops };
+  }
+  const job = new Uint8Array(50).fill(0x41); // three packets of 20, 20 and 10 bytes
+
+  test('before the last one: the write fails, and the link is down', async () => {
+    const { link, sent, drops } = failingAt(2);
+    await link.open(MAC);
+    await expect(link.write(job)).rejects.toThrow('GATT error');
+    expect(sent.map((p) => p.length)).toEqual([20]);
+    expect(drops).toEqual([2]);
+  });
+
+  test('the last one, where PRINT is: not said to have failed, and the link is down', async () => {
+    const { link, sent, drops } = failingAt(3);
+    await link.open(MAC);
+    await expect(link.write(job)).resolves.toBeUndefined();
+    expect(sent.map((p) => p.length)).toEqual([20, 20]);
+    expect(drops).toEqual([3]);
+    await expect(link.write(job)).rejects.toThrow();
+  });
+});
+
 describe('Web Bluetooth', () => {
   test('the chooser names every known printer service; the grant is listed under its name', async () => {
     const { bluetooth, listed } = await webPrinter();
@@ -171,7 +215,8 @@ describe('Web Bluetooth', () => {
 
 /**
  * Every step of a job at which the printer can go away, and what the label then is: failed
- * while nothing of the job went out; at the last packet, which holds PRINT, failed or uncertain.
+ * while PRINT has not gone out; at the last packet, which holds it, the link says nothing was
+ * refused and the session, which hears the drop, decides between failed and uncertain.
  */
 const DROPS = [
   { at: 'connect', reasons: ['unreachable'], uncertain: [false] },
