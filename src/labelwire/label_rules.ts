@@ -148,12 +148,17 @@ export function labelBox(job: Pick<PrintJob, 'widthMm' | 'heightMm'>): Box {
   return { left: 0, top: 0, width: job.widthMm * DOTS_PER_MM, height: job.heightMm * DOTS_PER_MM };
 }
 
+/** Dots a TEXT string is wide in the printer's font at a multiplier: every cell is as wide. */
+export function textWidth(content: string, multiplier: number): number {
+  return textCells(content) * FONT_2_CELL.width * multiplier;
+}
+
 function textBox(item: TextCommand): Box {
   const m = item.multiplier;
   return {
     left: item.x,
     top: item.y,
-    width: textCells(item.content) * FONT_2_CELL.width * m,
+    width: textWidth(item.content, m),
     height: lineHeight(m),
   };
 }

@@ -1,7 +1,7 @@
 import type { Symbology } from '../labelwire/symbology_rules';
 
 /** What a line of text is on the label, as the layout placed it; the fit lines name it so. */
-export type TextRole = 'name' | 'price';
+export type TextRole = 'name' | 'price' | 'unitPrice' | 'priorPrice' | 'reduction' | 'text';
 
 /** A line of text on a label. Positions are dots: x from the label centre, y from the top. */
 export class StickerTextItem {
@@ -29,6 +29,11 @@ export class StickerBarcodeItem {
     readonly showText: boolean,
     readonly textScale: number,
     readonly symbology: Symbology = 'code128',
+    /**
+     * Where the number line starts, from the label centre, when a layout aligned it; null: at the
+     * barcode's x, two spaces in, as the original layout prints it.
+     */
+    readonly readableX: number | null = null,
   ) {
     Object.freeze(this);
   }

@@ -7,13 +7,17 @@ import type { StickerItem } from './sticker_item';
  */
 export class StickerTemplate {
   readonly items: readonly StickerItem[];
+  readonly said: readonly string[];
   constructor(
     readonly width: number,
     readonly height: number,
     items: readonly StickerItem[],
     readonly setup: PageSetup = DEFAULT_PAGE_SETUP,
+    /** What the layout had to leave out (a name cut short), said with the fit lines. */
+    said: readonly string[] = [],
   ) {
     this.items = Object.freeze([...items]);
+    this.said = Object.freeze([...said]);
     Object.freeze(this);
   }
 }

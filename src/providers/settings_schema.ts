@@ -56,6 +56,8 @@ export const SETTINGS_SCHEMA = {
     oneOf: [AS_SET_ON_PRINTER, ...SPEEDS_IPS],
   },
   printTextAs: { stored: 'string', initial: 'printerFont', oneOf: ['printerFont', 'smoothFont'] },
+  /** The layouts' document (src/models/label_layout.ts), as JSON; empty: only the built-in ones. */
+  labelLayouts: { stored: 'string', initial: '' },
 } as const satisfies Record<string, SettingSpec>;
 
 type Schema = typeof SETTINGS_SCHEMA;

@@ -1,17 +1,32 @@
 import { StickerBarcodeItem, StickerTextItem, type StickerItem } from '../models/sticker_item';
 import { StickerTemplate } from '../models/sticker_template';
 import { isMediaKind, type PageSetup } from '../labelwire/page_setup';
-import { chooseSymbology, type Symbology } from '../labelwire/symbology_rules';
+import { chooseSymbology } from '../labelwire/symbology_rules';
+import type { LabelData, LabelLayout } from '../models/label_layout';
+import { currencyOnPaper, layoutTemplate, type LayoutContext } from '../services/layout_template';
 import { AS_SET_ON_PRINTER, type Settings } from './settings_schema';
 
-/** The label data that changes from one label to the next. */
-export type LabelData = {
-  productName: string;
-  price: string;
-  barcodeData: string;
-  /** The symbology the camera read the barcode as, which "auto" keeps. */
-  barcodeReadAs?: Symbology | null;
-};
+/** What the settings add to a layout made of items. */
+export function layoutContextOf(s: Readonly<Settings>): LayoutContext {
+  return {
+    widthMm: s.paperWidth,
+    heightMm: s.paperHeight,
+    currencySymbol: s.currencySymbol,
+    barcodeType: s.barcodeType,
+    setup: pageSetupOf(s),
+  };
+}
+
+/** The label the chosen layout makes of the data: "Price sticker" from its settings, else its items. */
+export function layoutLabel(
+  s: Readonly<Settings>,
+  layout: LabelLayout | null,
+  data: LabelData,
+): StickerTemplate {
+  return layout === null
+    ? layoutSticker(s, data)
+    : layoutTemplate(layout, data, layoutContextOf(s));
+}
 
 /** Lays out one label: the name, the barcode below it and the price under the barcode. */
 export function layoutSticker(s: Readonly<Settings>, data: LabelData): StickerTemplate {
@@ -40,8 +55,7 @@ export function layoutSticker(s: Readonly<Settings>, data: LabelData): StickerTe
     ),
   );
   if (s.enablePrice) {
-    // The printer's fonts have no peso sign.
-    const currency = s.currencySymbol === '₱' ? '   PHP' : `   ${s.currencySymbol}`;
+    const currency = `   ${currencyOnPaper(s.currencySymbol)}`;
     items.push(
       new StickerTextItem(
         s.offsetX,

@@ -30,7 +30,24 @@ import {
   type SettingKey,
   type Settings,
 } from './settings_schema';
-import { layoutSticker } from './sticker_layout';
+import { layoutContextOf, layoutLabel, layoutSticker } from './sticker_layout';
+import { fitPriceSticker } from './price_sticker_fit';
+import {
+  BUILT_IN_NAMES,
+  PRICE_STICKER,
+  itemLayoutNamed,
+  layoutNames,
+  readLayoutDocument,
+  withLayout,
+  writeLayoutDocument,
+  type LabelData,
+  type LabelLayout,
+  type LayoutDocument,
+  type LayoutItem,
+} from '../models/label_layout';
+import { fitLayout } from '../services/layout_fit';
+import { nameLimitOf } from '../services/layout_template';
+import { DOTS_PER_MM } from '../labelwire/label_rules';
 import {
   chooseSymbology,
   isBarcodeType,
@@ -43,6 +60,12 @@ import {
  * fails while others succeed is not lost with a restart: the next start applies and retries them.
  */
 export const UNSAVED_SETTINGS_KEY = 'unsavedSettings';
+
+/** The name's limit on the original layout. */
+export const PRICE_STICKER_NAME_LIMIT = 16;
+
+/** What "Save as new layout" answers. */
+export type SaveLayoutAnswer = 'saved' | 'noName' | 'nameTaken';
 
 /** Scan results reach the screens at most this often: a busy radio reports many a second. */
 export const SCAN_REDRAW_MS = 250;
@@ -95,6 +118,7 @@ export class StickerProvider extends ChangeNotifier {
   private _saveFailed = false;
   private readonly _runs = new Set<RunCount>();
   private readonly _runListeners = new Set<(record: PrintRecord) => void>();
+  private _layouts: { readonly text: string; readonly doc: LayoutDocument } | null = null;
   /** The phone services this state runs on; screens reach the URL opener and log through it. */
   readonly platform: Platform;
 
@@ -448,19 +472,193 @@ export class StickerProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** The label as the state describes it now; built anew on every read. */
-  get currentTemplate(): StickerTemplate {
-    return layoutSticker(this.settings, {
+  /** The label data of the form. */
+  private get _labelData(): LabelData {
+    return {
       productName: this._productName,
       price: this._price,
       barcodeData: this._barcodeData,
       barcodeReadAs: this._barcodeReadAs,
-    });
+    };
   }
 
-  /** The label for other label data than the form's, laid out by the current settings. */
-  templateFor(productName: string, price: string, barcodeData: string): StickerTemplate {
-    return layoutSticker(this.settings, { productName, price, barcodeData });
+  /** The label as the state describes it now; built anew on every read. */
+  get currentTemplate(): StickerTemplate {
+    return layoutLabel(this.settings, this.chosenLayout, this._labelData);
+  }
+
+  /**
+   * The label for other label data than the form's, laid out by the chosen layout, or by the one
+   * named when there is one of that name.
+   */
+  templateFor(
+    productName: string,
+    price: string,
+    barcodeData: string,
+    layoutName?: string,
+  ): StickerTemplate {
+    const data = { productName, price, barcodeData };
+    if (layoutName === undefined || !this.layoutNames.includes(layoutName)) {
+      return layoutLabel(this.settings, this.chosenLayout, data);
+    }
+    return layoutLabel(this.settings, itemLayoutNamed(this.layoutDocument, layoutName), data);
+  }
+
+  /** The stored layouts' document as JSON. */
+  get labelLayouts(): string {
+    return this.settings.labelLayouts;
+  }
+
+  /** The layouts kept, and which one is chosen. */
+  get layoutDocument(): LayoutDocument {
+    const text = this.settings.labelLayouts;
+    if (this._layouts?.text !== text) this._layouts = { text, doc: readLayoutDocument(text) };
+    return this._layouts.doc;
+  }
+
+  private _setLayoutDocument(doc: LayoutDocument): void {
+    this.setSetting('labelLayouts', writeLayoutDocument(doc));
+  }
+
+  /** The "Label layout" chosen. */
+  get layoutName(): string {
+    return this.layoutDocument.chosen;
+  }
+
+  /** Every layout's name: the built-in ones, then the saved ones. */
+  get layoutNames(): string[] {
+    return layoutNames(this.layoutDocument);
+  }
+
+  /** The chosen layout's items; null for "Price sticker", which its settings shape. */
+  get chosenLayout(): LabelLayout | null {
+    const doc = this.layoutDocument;
+    return doc.chosen === PRICE_STICKER ? null : itemLayoutNamed(doc, doc.chosen);
+  }
+
+  /** A name that is not a layout's is ignored. */
+  chooseLayout(name: string): void {
+    if (name === this.layoutName || !this.layoutNames.includes(name)) return;
+    this._setLayoutDocument({ ...this.layoutDocument, chosen: name });
+  }
+
+  /** The chosen layout as items, "Price sticker" as its settings place them now. */
+  private _layoutAsItems(): LabelLayout {
+    const chosen = this.chosenLayout;
+    if (chosen !== null) return chosen;
+    const template = layoutSticker(this.settings, this._labelData);
+    const centre = Math.trunc((this.settings.paperWidth * DOTS_PER_MM) / 2);
+    const labelWidth = Math.trunc(this.settings.paperWidth * DOTS_PER_MM);
+    const items: LayoutItem[] = [];
+    const box = (x: number) => {
+      const left = Math.max(0, centre + Math.trunc(x));
+      return { x: left, width: Math.max(0, labelWidth - left), align: 'left' as const };
+    };
+    for (const item of template.items) {
+      if (item.kind === 'barcode') {
+        items.push({
+          kind: 'barcode',
+          ...box(item.x),
+          y: Math.trunc(item.y),
+          size: item.widthScale,
+          height: item.height,
+        });
+        continue;
+      }
+      // The original layout's leading spaces become the box's start.
+      const spaces = item.content.length - item.content.trimStart().length;
+      const m = Math.max(1, Math.trunc(item.fontScale));
+      items.push({
+        kind: item.role === 'price' ? 'price' : 'name',
+        ...box(item.x + spaces * 12 * m),
+        y: Math.trunc(item.y),
+        size: item.fontScale,
+      });
+    }
+    return {
+      name: PRICE_STICKER,
+      widthMm: this.settings.paperWidth,
+      heightMm: this.settings.paperHeight,
+      items,
+    };
+  }
+
+  /** Keeps a copy of the chosen layout under a new name and chooses it. */
+  saveLayoutAs(name: string): SaveLayoutAnswer {
+    const trimmed = name.trim();
+    if (trimmed === '') return 'noName';
+    if (this.layoutNames.some((n) => n.toLowerCase() === trimmed.toLowerCase())) {
+      return 'nameTaken';
+    }
+    const layout = { ...this._layoutAsItems(), name: trimmed };
+    this._setLayoutDocument({ ...withLayout(this.layoutDocument, layout), chosen: trimmed });
+    return 'saved';
+  }
+
+  /** Changes the chosen layout's items; "Price sticker" is changed through its settings. */
+  setLayoutItems(items: readonly LayoutItem[]): void {
+    const chosen = this.chosenLayout;
+    if (chosen === null) return;
+    this._setLayoutDocument(withLayout(this.layoutDocument, { ...chosen, items }));
+  }
+
+  /** Whether the chosen layout was made for another label size than the one in the settings. */
+  get layoutMadeForOtherSize(): boolean {
+    const made = this.chosenLayout ?? this.layoutDocument.priceStickerSize;
+    return made.widthMm !== this.settings.paperWidth || made.heightMm !== this.settings.paperHeight;
+  }
+
+  /**
+   * "Fit layout to label": the chosen layout scaled to the label size in the settings; for "Price
+   * sticker" its settings, for the others their items.
+   */
+  fitLayoutToLabel(): void {
+    const doc = this.layoutDocument;
+    const chosen = this.chosenLayout;
+    if (chosen === null) {
+      const shape = fitPriceSticker(this.settings, doc.priceStickerSize, this._labelData);
+      for (const [key, value] of Object.entries(shape)) {
+        this.setSetting(key as keyof typeof shape, value);
+      }
+      this._setLayoutDocument({
+        ...this.layoutDocument,
+        priceStickerSize: {
+          widthMm: this.settings.paperWidth,
+          heightMm: this.settings.paperHeight,
+        },
+      });
+      return;
+    }
+    const fitted = fitLayout(chosen, this._labelData, layoutContextOf(this.settings));
+    this._setLayoutDocument(withLayout(doc, fitted));
+  }
+
+  /** The longest product name the chosen layout prints whole. */
+  get nameLimit(): number {
+    const chosen = this.chosenLayout;
+    if (chosen === null) return PRICE_STICKER_NAME_LIMIT;
+    return nameLimitOf(chosen) ?? PRICE_STICKER_NAME_LIMIT;
+  }
+
+  /** Whether the label prints the product name: its switch, or a name item a layout shows. */
+  get labelShowsName(): boolean {
+    return this._shows('name', this.settings.enableProductName);
+  }
+
+  /** Whether the label prints the price, likewise. */
+  get labelShowsPrice(): boolean {
+    return this._shows('price', this.settings.enablePrice);
+  }
+
+  private _shows(kind: LayoutItem['kind'], priceStickerSwitch: boolean): boolean {
+    const chosen = this.chosenLayout;
+    if (chosen === null) return priceStickerSwitch;
+    return chosen.items.some((i) => i.kind === kind && i.hidden !== true);
+  }
+
+  /** True for the layouts the app comes with, which "Save as new layout" copies. */
+  get layoutIsBuiltIn(): boolean {
+    return BUILT_IN_NAMES.includes(this.layoutName);
   }
 
   /**

@@ -15,6 +15,7 @@ import { BarcodeTypePicker } from './settings/barcode_type_picker';
 import { ChoicePicker } from './settings/choice_picker';
 import { CurrencyPicker } from './settings/currency_picker';
 import { PrinterActions } from './settings/printer_actions';
+import { LabelLayoutPicker } from './settings/label_layout_picker';
 import { PrintTextAsPicker } from './settings/print_text_as_picker';
 import {
   CHOICE_FIELDS,
@@ -157,6 +158,15 @@ export function SettingsScreen() {
               _heightController: formatReal(h),
             }));
           }}
+        />
+      );
+    }
+    if ('labelLayout' in r) {
+      return (
+        <LabelLayoutPicker
+          key="label-layout"
+          provider={provider}
+          onFitted={() => setBuffers(fillBuffers(provider))}
         />
       );
     }

@@ -37,6 +37,7 @@ import {
   type BarcodeType,
   type Symbology,
 } from '../labelwire/symbology_rules';
+import type { TextRole } from '../models/sticker_item';
 import type { StickerTemplate } from '../models/sticker_template';
 import { encodePrintItems, StickerValueError } from './printer_service';
 import { SETTING_NAME as N } from './setting_names';
@@ -55,21 +56,29 @@ export interface LabelCheck {
   readonly pending?: Promise<unknown>;
 }
 
-type Role = 'name' | 'barcode' | 'readable' | 'price';
+type Role = TextRole | 'barcode' | 'readable';
 
 const ROLE: Record<Role, string> = {
   name: 'the product name',
   barcode: 'the barcode',
   readable: "the barcode's number line",
   price: 'the price line',
+  unitPrice: 'the unit price',
+  priorPrice: 'the prior price',
+  reduction: 'the reduction',
+  text: 'the text',
 };
 
-/** The setting that makes each item bigger or smaller. */
+/** The setting that makes each item bigger or smaller; a layout's own items are sized on the label. */
 const SIZE_SETTING: Record<Role, string> = {
   name: N.productNameTextSize,
   barcode: N.barcodeHeight,
   readable: N.barcodeTextSize,
   price: N.priceTextSize,
+  unitPrice: 'its size',
+  priorPrice: 'its size',
+  reduction: 'its size',
+  text: 'its size',
 };
 
 const capital = (s: string) => s.charAt(0).toUpperCase() + s.slice(1);
@@ -449,9 +458,9 @@ export function checkLabel(
   type: BarcodeType = 'code128',
   printTextAs: PrintTextAs = 'printerFont',
 ): LabelCheck {
-  const auto = automaticLines(template, type);
+  const first = [...template.said, ...automaticLines(template, type)];
   const checked = checkTemplate(template, printTextAs);
-  return auto.length === 0 ? checked : { ...checked, lines: [...auto, ...checked.lines] };
+  return first.length === 0 ? checked : { ...checked, lines: [...first, ...checked.lines] };
 }
 
 function checkTemplate(template: StickerTemplate, printTextAs: PrintTextAs): LabelCheck {
@@ -520,9 +529,10 @@ function templateKey(t: StickerTemplate): string {
   for (const item of t.items) {
     key +=
       item.kind === 'text'
-        ? `\u0000t ${item.x} ${item.y} ${item.fontScale} ${item.content}`
-        : `\u0000b ${item.symbology} ${item.x} ${item.y} ${item.widthScale} ${item.height} ${item.textScale} ${item.content}`;
+        ? `\u0000t ${item.x} ${item.y} ${item.fontScale} ${item.role} ${item.content}`
+        : `\u0000b ${item.symbology} ${item.x} ${item.y} ${item.widthScale} ${item.height} ${item.textScale} ${item.readableX} ${item.content}`;
   }
+  for (const line of t.said) key += `\u0000s ${line}`;
   return key;
 }
 

@@ -57,7 +57,7 @@ function sum(a: number, b: number, what: string): number {
 }
 
 /** The number line's text: the content with the check digit it prints with, or as typed. */
-function printedContent(symbology: Symbology, content: string): string {
+export function printedContent(symbology: Symbology, content: string): string {
   const read = symbolOf(symbology, content);
   return 'symbol' in read ? read.symbol.printed : content;
 }
@@ -94,10 +94,14 @@ export function encodePrintItems(template: StickerTemplate): Omit<PrintArgs, 'ma
         // Only when not Code 128, so the default message stays the one every plug-in knows.
         ...(item.symbology === 'code128' ? {} : { symbology: item.symbology }),
       });
+      const printed = printedContent(item.symbology, item.content);
       items.push({
         type: 'text',
-        content: `  ${printedContent(item.symbology, item.content)}`,
-        axisX,
+        content: item.readableX === null ? `  ${printed}` : printed,
+        axisX:
+          item.readableX === null
+            ? axisX
+            : sum(centre, whole(item.readableX, 'horizontal position'), 'horizontal position'),
         axisY: sum(axisY, height + 10, 'vertical position'),
         fontWeight: String(whole(item.textScale, 'barcode text size')),
         alignment: 2,

@@ -18,8 +18,9 @@ const barcodeDataOf = (p: StickerProvider) => p.barcodeData;
 /** The label data: the name and price when the label shows them, and the barcode with its scan. */
 export const LabelFields = memo(function LabelFields() {
   const provider = useStickerProviderOnce();
-  const nameShown = useStickerValue((p) => p.enableProductName);
-  const priceShown = useStickerValue((p) => p.enablePrice);
+  const nameShown = useStickerValue((p) => p.labelShowsName);
+  const priceShown = useStickerValue((p) => p.labelShowsPrice);
+  const nameLimit = useStickerValue((p) => p.nameLimit);
   const symbol = useStickerValue((p) => p.currencySymbol);
   const scan = useBarcodeScan();
   return (
@@ -30,7 +31,7 @@ export const LabelFields = memo(function LabelFields() {
             provider.productName,
             'Product Name',
             (text) => provider.setProductName(text),
-            { maxLength: 16, stateValue: productNameOf },
+            { maxLength: nameLimit, stateValue: productNameOf },
           )
         : null}
       {priceShown

@@ -295,6 +295,7 @@ export type SettingsRow =
   | { readonly currency: true }
   | { readonly barcodeType: true }
   | { readonly labelSize: true }
+  | { readonly labelLayout: true }
   | { readonly choice: ChoiceName }
   /** The gap field for gapped stock, the mark's for black-mark stock, none for continuous. */
   | { readonly stockField: true }
@@ -306,6 +307,8 @@ export const SETTINGS_LAYOUT: readonly SettingsRow[] = [
   { labelSize: true },
   { field: '_widthController' },
   { field: '_heightController' },
+  { section: 'Label layout' },
+  { labelLayout: true },
   { section: 'Print Position Offset' },
   { field: '_offsetXController', beside: 'centre' },
   { field: '_offsetYController' },

@@ -1,0 +1,232 @@
+/**
+ * A label layout: the items of a label, each in its box, for one label size. "Price sticker" is
+ * not kept as items: the settings of the original layout shape it, as they always did.
+ */
+
+import type { Symbology } from '../labelwire/symbology_rules';
+
+/** The label data that changes from one label to the next. */
+export type LabelData = {
+  productName: string;
+  price: string;
+  barcodeData: string;
+  /** The symbology the camera read the barcode as, which "auto" keeps. */
+  barcodeReadAs?: Symbology | null;
+  /** The price per unit of measure, as it prints; a layout leaves the line out while empty. */
+  unitPrice?: string;
+  /** The price before the reduction; likewise. */
+  priorPrice?: string;
+};
+
+/** What an item shows; the prices and the name come from the label data. */
+export type LayoutItemKind =
+  'name' | 'price' | 'barcode' | 'unitPrice' | 'priorPrice' | 'reduction' | 'text';
+
+export const LAYOUT_ITEM_KINDS: readonly LayoutItemKind[] = [
+  'name',
+  'price',
+  'barcode',
+  'unitPrice',
+  'priorPrice',
+  'reduction',
+  'text',
+];
+
+export type Alignment = 'left' | 'centre' | 'right';
+
+export const ALIGNMENTS: readonly Alignment[] = ['left', 'centre', 'right'];
+
+/**
+ * One item. `x`, `y` and `width` are dots from the label's left and top edges: the box the item
+ * aligns in (the whole label's width for an item aligned on the label). `size` is the text
+ * multiplier, or a barcode's narrow bar.
+ */
+export interface LayoutItem {
+  readonly kind: LayoutItemKind;
+  readonly x: number;
+  readonly y: number;
+  readonly width: number;
+  readonly align: Alignment;
+  readonly size: number;
+  /** A barcode's bar height in dots. */
+  readonly height?: number;
+  /** Lines a name may take: 1 or 2. */
+  readonly lines?: 1 | 2;
+  readonly hidden?: boolean;
+  /** A free text's words. */
+  readonly text?: string;
+}
+
+export interface LabelLayout {
+  readonly name: string;
+  /** The label size the items were placed for. */
+  readonly widthMm: number;
+  readonly heightMm: number;
+  readonly items: readonly LayoutItem[];
+}
+
+export const PRICE_STICKER = 'Price sticker';
+export const SHELF_LABEL = 'Shelf label';
+export const SALE_LABEL = 'Sale label';
+
+/** The built-in layouts made of items, at the size they were drawn for. */
+export const BUILT_IN_LAYOUTS: readonly LabelLayout[] = [
+  {
+    name: SHELF_LABEL,
+    widthMm: 58,
+    heightMm: 40,
+    items: [
+      { kind: 'name', x: 0, y: 8, width: 464, align: 'centre', size: 1, lines: 2 },
+      { kind: 'price', x: 0, y: 56, width: 464, align: 'centre', size: 3 },
+      { kind: 'unitPrice', x: 0, y: 124, width: 464, align: 'centre', size: 1 },
+      { kind: 'barcode', x: 0, y: 160, width: 464, align: 'centre', size: 2, height: 100 },
+    ],
+  },
+  {
+    name: SALE_LABEL,
+    widthMm: 58,
+    heightMm: 40,
+    items: [
+      { kind: 'name', x: 0, y: 8, width: 464, align: 'centre', size: 1 },
+      { kind: 'priorPrice', x: 8, y: 36, width: 448, align: 'left', size: 1 },
+      { kind: 'reduction', x: 8, y: 36, width: 448, align: 'right', size: 1 },
+      { kind: 'price', x: 0, y: 68, width: 464, align: 'centre', size: 3 },
+      { kind: 'barcode', x: 0, y: 160, width: 464, align: 'centre', size: 2, height: 100 },
+    ],
+  },
+];
+
+export const BUILT_IN_NAMES: readonly string[] = [
+  PRICE_STICKER,
+  ...BUILT_IN_LAYOUTS.map((l) => l.name),
+];
+
+/**
+ * What is kept under the one settings key: the layouts saved by the user, the one chosen, and the
+ * label size the original layout's settings were last fitted to.
+ */
+export interface LayoutDocument {
+  readonly version: 1;
+  readonly chosen: string;
+  readonly saved: readonly LabelLayout[];
+  /** Built-ins fitted to another label size, by name. */
+  readonly fitted: readonly LabelLayout[];
+  readonly priceStickerSize: { readonly widthMm: number; readonly heightMm: number };
+}
+
+export const LAYOUT_DOCUMENT_VERSION = 1;
+
+export const DEFAULT_LAYOUT_DOCUMENT: LayoutDocument = Object.freeze({
+  version: 1,
+  chosen: PRICE_STICKER,
+  saved: [],
+  fitted: [],
+  priceStickerSize: { widthMm: 30, heightMm: 20 },
+});
+
+const isFiniteNumber = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
+
+function readItem(v: unknown): LayoutItem | null {
+  if (v === null || typeof v !== 'object') return null;
+  const o = v as Record<string, unknown>;
+  if (!LAYOUT_ITEM_KINDS.includes(o.kind as LayoutItemKind)) return null;
+  if (!ALIGNMENTS.includes(o.align as Alignment)) return null;
+  if (![o.x, o.y, o.width, o.size].every(isFiniteNumber)) return null;
+  if (o.height !== undefined && !isFiniteNumber(o.height)) return null;
+  if (o.lines !== undefined && o.lines !== 1 && o.lines !== 2) return null;
+  if (o.hidden !== undefined && typeof o.hidden !== 'boolean') return null;
+  if (o.text !== undefined && typeof o.text !== 'string') return null;
+  return {
+    kind: o.kind as LayoutItemKind,
+    x: o.x as number,
+    y: o.y as number,
+    width: o.width as number,
+    align: o.align as Alignment,
+    size: o.size as number,
+    ...(o.height === undefined ? {} : { height: o.height as number }),
+    ...(o.lines === undefined ? {} : { lines: o.lines as 1 | 2 }),
+    ...(o.hidden === undefined ? {} : { hidden: o.hidden as boolean }),
+    ...(o.text === undefined ? {} : { text: o.text as string }),
+  };
+}
+
+function readLayout(v: unknown): LabelLayout | null {
+  if (v === null || typeof v !== 'object') return null;
+  const o = v as Record<string, unknown>;
+  if (typeof o.name !== 'string' || o.name.trim() === '') return null;
+  if (!isFiniteNumber(o.widthMm) || !isFiniteNumber(o.heightMm)) return null;
+  if (!Array.isArray(o.items)) return null;
+  const items = o.items.map(readItem);
+  if (items.some((i) => i === null)) return null;
+  return { name: o.name, widthMm: o.widthMm, heightMm: o.heightMm, items: items as LayoutItem[] };
+}
+
+function readLayouts(v: unknown): LabelLayout[] {
+  if (!Array.isArray(v)) return [];
+  return v.map(readLayout).filter((l): l is LabelLayout => l !== null);
+}
+
+/**
+ * The document a stored text holds. Nothing stored, or a text that is not a document of a version
+ * this app reads, gives the default; a layout in it that cannot be read is left out, the rest kept.
+ */
+export function readLayoutDocument(text: string): LayoutDocument {
+  if (text === '') return DEFAULT_LAYOUT_DOCUMENT;
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    return DEFAULT_LAYOUT_DOCUMENT;
+  }
+  if (parsed === null || typeof parsed !== 'object') return DEFAULT_LAYOUT_DOCUMENT;
+  const o = parsed as Record<string, unknown>;
+  if (o.version !== LAYOUT_DOCUMENT_VERSION) return DEFAULT_LAYOUT_DOCUMENT;
+  const saved = readLayouts(o.saved).filter((l) => !BUILT_IN_NAMES.includes(l.name));
+  const fitted = readLayouts(o.fitted).filter((l) =>
+    BUILT_IN_LAYOUTS.some((b) => b.name === l.name),
+  );
+  const size = o.priceStickerSize as Record<string, unknown> | null | undefined;
+  const priceStickerSize =
+    size !== null &&
+    typeof size === 'object' &&
+    isFiniteNumber(size.widthMm) &&
+    isFiniteNumber(size.heightMm)
+      ? { widthMm: size.widthMm, heightMm: size.heightMm }
+      : DEFAULT_LAYOUT_DOCUMENT.priceStickerSize;
+  const names = [...BUILT_IN_NAMES, ...saved.map((l) => l.name)];
+  const chosen =
+    typeof o.chosen === 'string' && names.includes(o.chosen) ? o.chosen : PRICE_STICKER;
+  return { version: 1, chosen, saved, fitted, priceStickerSize };
+}
+
+export function writeLayoutDocument(doc: LayoutDocument): string {
+  return JSON.stringify(doc);
+}
+
+/** The layout of that name made of items: a saved one, a fitted built-in, or the built-in. */
+export function itemLayoutNamed(doc: LayoutDocument, name: string): LabelLayout | null {
+  return (
+    doc.saved.find((l) => l.name === name) ??
+    doc.fitted.find((l) => l.name === name) ??
+    BUILT_IN_LAYOUTS.find((l) => l.name === name) ??
+    null
+  );
+}
+
+/** Every layout's name, built-in ones first. */
+export function layoutNames(doc: LayoutDocument): string[] {
+  return [...BUILT_IN_NAMES, ...doc.saved.map((l) => l.name)];
+}
+
+/** The document with a layout kept: a saved one replaced or added, a built-in kept as fitted. */
+export function withLayout(doc: LayoutDocument, layout: LabelLayout): LayoutDocument {
+  const builtIn = BUILT_IN_LAYOUTS.some((b) => b.name === layout.name);
+  if (builtIn) {
+    return { ...doc, fitted: [...doc.fitted.filter((l) => l.name !== layout.name), layout] };
+  }
+  const at = doc.saved.findIndex((l) => l.name === layout.name);
+  const saved = [...doc.saved];
+  if (at < 0) saved.push(layout);
+  else saved[at] = layout;
+  return { ...doc, saved };
+}
