@@ -59,7 +59,7 @@ export function wrapText(text: string, perLine: number, maxLines: number): Wrapp
   while (rest.length > 0 && lines.length < maxLines && perLine > 0) {
     if (rest.length <= perLine || lines.length === maxLines - 1) {
       const line = rest.slice(0, perLine);
-      lines.push(line.join(''));
+      lines.push(line.join('').trimEnd());
       kept += line.length;
       rest = rest.slice(line.length);
       break;
@@ -72,7 +72,7 @@ export function wrapText(text: string, perLine: number, maxLines: number): Wrapp
       }
     }
     const take = at > 0 ? at : perLine;
-    lines.push(rest.slice(0, take).join(''));
+    lines.push(rest.slice(0, take).join('').trimEnd());
     kept += take;
     rest = rest.slice(take);
     // The space a line broke at prints on neither line.
