@@ -56,6 +56,10 @@ export const SETTINGS_SCHEMA = {
     oneOf: [AS_SET_ON_PRINTER, ...SPEEDS_IPS],
   },
   printTextAs: { stored: 'string', initial: 'printerFont', oneOf: ['printerFont', 'smoothFont'] },
+  /** Labels side by side on the roll, one row printed at a time. */
+  labelsAcross: { stored: 'int', initial: 1, oneOf: [1, 2, 3] },
+  /** Millimetres between two labels side by side. */
+  acrossGap: { stored: 'int', initial: 2, min: 0, max: 25 },
   /** The layouts' document (src/models/label_layout.ts), as JSON; empty: only the built-in ones. */
   labelLayouts: { stored: 'string', initial: '' },
 } as const satisfies Record<string, SettingSpec>;

@@ -46,6 +46,7 @@ import {
   type LayoutItem,
 } from '../models/label_layout';
 import { fitLayout } from '../services/layout_fit';
+import { rowOf } from '../services/label_row';
 import { nameLimitOf } from '../services/layout_template';
 import { DOTS_PER_MM } from '../labelwire/label_rules';
 import {
@@ -669,6 +670,31 @@ export class StickerProvider extends ChangeNotifier {
     return (await this.printRun()).ok;
   }
 
+  /** Labels side by side on the roll: 1, 2 or 3. */
+  get labelsAcross(): number {
+    return this.settings.labelsAcross;
+  }
+  setLabelsAcross(value: number): void {
+    this.setSetting('labelsAcross', value);
+  }
+  /** Whole millimetres between two labels side by side. */
+  get acrossGap(): number {
+    return this.settings.acrossGap;
+  }
+  setAcrossGap(value: number): void {
+    this.setSetting('acrossGap', value);
+  }
+
+  /** The printed row of labels: every place holding the current label, or the first `filled`. */
+  rowTemplate(filled: number = this.settings.labelsAcross): StickerTemplate {
+    return rowOf(this.currentTemplate, this.settings.labelsAcross, this.settings.acrossGap, filled);
+  }
+
+  /** Whether the copies leave the last row short, so the user is asked to leave it blank or fill it. */
+  get lastRowShort(): boolean {
+    return this._printCopies % this.settings.labelsAcross !== 0;
+  }
+
   /** The copies of the runs going on now, or null when none is. */
   get printProgress(): PrintProgress | null {
     if (this._runs.size === 0) return null;
@@ -687,8 +713,12 @@ export class StickerProvider extends ChangeNotifier {
     return () => this._runListeners.delete(listener);
   }
 
-  /** The same run as `printSticker`, with what became of each copy and why a copy failed. */
-  async printRun(): Promise<PrintRunResult> {
+  /**
+   * The same run as `printSticker`, with what became of each copy and why a copy failed. With
+   * labels across, each request prints a row; its outcome is every label's in it, and a last row
+   * the copies leave short is left blank unless `fillRow`.
+   */
+  async printRun(options: { readonly fillRow?: boolean } = {}): Promise<PrintRunResult> {
     const outcomes: LabelOutcome[] = [];
     const device = this._selectedDevice;
     if (device === null) return summariseRun(outcomes);
@@ -699,21 +729,24 @@ export class StickerProvider extends ChangeNotifier {
     this.notifyListeners();
     const letGo = this.keepScreenOn();
     try {
-      for (let i = 0; i < this._printCopies; i++) {
+      while (outcomes.length < this._printCopies) {
         count.total = this._printCopies;
         const address = (this._selectedDevice ?? device).address;
+        const across = this.settings.labelsAcross;
+        const inRow =
+          options.fillRow === true ? across : Math.min(across, this._printCopies - outcomes.length);
         const outcome = await this.printerService.printLabel(
           address,
-          this.currentTemplate,
+          this.rowTemplate(inRow),
           this.settings.confirmEachLabel,
           this.printTextAs,
         );
-        outcomes.push(outcome);
-        count.done = i + 1;
+        for (let k = 0; k < inRow; k++) outcomes.push(outcome);
+        count.done = outcomes.length;
         count.total = Math.max(this._printCopies, count.done);
         this.notifyListeners();
         // The printer has nothing to finish after a label it never got.
-        if (i < this._printCopies - 1 && !refusedBeforeSending(outcome)) {
+        if (outcomes.length < this._printCopies && !refusedBeforeSending(outcome)) {
           await pause(this.settings.printDelay);
         }
       }

@@ -184,6 +184,10 @@ export function SettingsScreen() {
         />
       );
     }
+    if ('acrossGap' in r) {
+      if (provider.labelsAcross === 1) return null;
+      return <Fragment key="across-gap">{_buildInputField('_acrossGapController')}</Fragment>;
+    }
     if ('stockField' in r) {
       if (provider.media === 'gaps')
         return <Fragment key="gap">{_buildInputField('_gapController')}</Fragment>;

@@ -168,6 +168,14 @@ export const NUMBER_FIELDS = {
     'millimetres between two labels',
     SETTING_NAME.labelGap,
   ),
+  _acrossGapController: count(
+    'Gap across (mm)',
+    'arrow-expand-horizontal',
+    (p) => p.acrossGap,
+    (p, v) => p.setAcrossGap(v),
+    'millimetres between two labels side by side',
+    'Gap across',
+  ),
   _markHeightController: count(
     SETTING_LABEL.markHeight,
     'minus-thick',
@@ -250,6 +258,12 @@ export const CHOICE_FIELDS = {
     read: (p) => p.darkness,
     set: (p, v) => p.setDarkness(Number(v)),
   },
+  labelsAcross: {
+    label: 'Labels across',
+    choices: [1, 2, 3].map((n) => ({ value: n, label: n === 1 ? '1 label' : `${n} labels` })),
+    read: (p) => p.labelsAcross,
+    set: (p, v) => p.setLabelsAcross(Number(v)),
+  },
   printSpeed: {
     label: 'Speed',
     choices: [
@@ -296,6 +310,8 @@ export type SettingsRow =
   | { readonly barcodeType: true }
   | { readonly labelSize: true }
   | { readonly labelLayout: true }
+  /** The gap between labels across, while there is more than one. */
+  | { readonly acrossGap: true }
   | { readonly choice: ChoiceName }
   /** The gap field for gapped stock, the mark's for black-mark stock, none for continuous. */
   | { readonly stockField: true }
@@ -309,6 +325,8 @@ export const SETTINGS_LAYOUT: readonly SettingsRow[] = [
   { field: '_heightController' },
   { section: 'Label layout' },
   { labelLayout: true },
+  { choice: 'labelsAcross' },
+  { acrossGap: true },
   { section: 'Print Position Offset' },
   { field: '_offsetXController', beside: 'centre' },
   { field: '_offsetYController' },
