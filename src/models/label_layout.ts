@@ -230,3 +230,70 @@ export function withLayout(doc: LayoutDocument, layout: LabelLayout): LayoutDocu
   else saved[at] = layout;
   return { ...doc, saved };
 }
+
+/** One change made on the label to a layout's item. */
+export type LayoutEdit =
+  | { readonly kind: 'move'; readonly dx: number; readonly dy: number }
+  | { readonly kind: 'size'; readonly by: number }
+  | { readonly kind: 'height'; readonly by: number }
+  | { readonly kind: 'align'; readonly align: Alignment }
+  | { readonly kind: 'hidden'; readonly hidden: boolean }
+  | { readonly kind: 'delete' };
+
+/** Sizes an item takes: text multipliers 1-10, narrow bars 1-5; bars at least 8 dots high. */
+const SIZE_RANGE = { text: { min: 1, max: 10 }, barcode: { min: 1, max: 5 } } as const;
+const MIN_BAR_HEIGHT = 8;
+
+const within = (v: number, r: { min: number; max: number }) => Math.max(r.min, Math.min(r.max, v));
+
+/** The items with one changed; a box is never moved left of or above the label. */
+export function editedItems(
+  items: readonly LayoutItem[],
+  index: number,
+  edit: LayoutEdit,
+): LayoutItem[] {
+  const out = [...items];
+  const item = items[index];
+  if (item === undefined) return out;
+  switch (edit.kind) {
+    case 'move':
+      out[index] = {
+        ...item,
+        x: Math.max(0, Math.trunc(item.x + edit.dx)),
+        y: Math.max(0, Math.trunc(item.y + edit.dy)),
+      };
+      break;
+    case 'size': {
+      const range = item.kind === 'barcode' ? SIZE_RANGE.barcode : SIZE_RANGE.text;
+      out[index] = { ...item, size: within(Math.trunc(item.size) + edit.by, range) };
+      break;
+    }
+    case 'height':
+      out[index] = {
+        ...item,
+        height: Math.max(MIN_BAR_HEIGHT, Math.trunc((item.height ?? 40) + edit.by)),
+      };
+      break;
+    case 'align':
+      out[index] = { ...item, align: edit.align };
+      break;
+    case 'hidden':
+      out[index] = { ...item, hidden: edit.hidden };
+      break;
+    case 'delete':
+      out.splice(index, 1);
+      break;
+  }
+  return out;
+}
+
+/** How the editor and its buttons name an item. */
+export const ITEM_NAME: Readonly<Record<LayoutItemKind, string>> = {
+  name: 'Product name',
+  price: 'Price',
+  barcode: 'Barcode',
+  unitPrice: 'Unit price',
+  priorPrice: 'Prior price',
+  reduction: 'Reduction',
+  text: 'Text',
+};

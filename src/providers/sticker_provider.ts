@@ -35,6 +35,7 @@ import { fitPriceSticker } from './price_sticker_fit';
 import {
   BUILT_IN_NAMES,
   PRICE_STICKER,
+  editedItems,
   itemLayoutNamed,
   layoutNames,
   readLayoutDocument,
@@ -43,11 +44,12 @@ import {
   type LabelData,
   type LabelLayout,
   type LayoutDocument,
+  type LayoutEdit,
   type LayoutItem,
 } from '../models/label_layout';
 import { fitLayout } from '../services/layout_fit';
 import { rowOf } from '../services/label_row';
-import { nameLimitOf } from '../services/layout_template';
+import { layoutItemBoxes, nameLimitOf, type ItemBox } from '../services/layout_template';
 import { DOTS_PER_MM } from '../labelwire/label_rules';
 import {
   chooseSymbology,
@@ -594,6 +596,20 @@ export class StickerProvider extends ChangeNotifier {
     const layout = { ...this._layoutAsItems(), name: trimmed };
     this._setLayoutDocument({ ...withLayout(this.layoutDocument, layout), chosen: trimmed });
     return 'saved';
+  }
+
+  /** One change made on the label to the chosen layout's item at `index`. */
+  editLayoutItem(index: number, edit: LayoutEdit): void {
+    const chosen = this.chosenLayout;
+    if (chosen === null) return;
+    this.setLayoutItems(editedItems(chosen.items, index, edit));
+  }
+
+  /** Where each item of the chosen layout stands on the label now; empty for "Price sticker". */
+  get layoutItemBoxes(): (ItemBox | null)[] {
+    const chosen = this.chosenLayout;
+    if (chosen === null) return [];
+    return layoutItemBoxes(chosen, this._labelData, layoutContextOf(this.settings));
   }
 
   /** Changes the chosen layout's items; "Price sticker" is changed through its settings. */

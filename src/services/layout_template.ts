@@ -148,22 +148,64 @@ function textOf(
   }
 }
 
+/** A layout item's place on the label in dots, as laid out for the data. */
+export interface ItemBox {
+  readonly left: number;
+  readonly top: number;
+  readonly width: number;
+  readonly height: number;
+}
+
 /** The label as the layout lays out this data, on the label the context names. */
 export function layoutTemplate(
   layout: LabelLayout,
   data: LabelData,
   ctx: LayoutContext,
 ): StickerTemplate {
+  return laidOut(layout, data, ctx).template;
+}
+
+/** Where each of the layout's items stands for the data; null for one hidden or with nothing to show. */
+export function layoutItemBoxes(
+  layout: LabelLayout,
+  data: LabelData,
+  ctx: LayoutContext,
+): (ItemBox | null)[] {
+  return laidOut(layout, data, ctx).boxes;
+}
+
+function union(a: ItemBox | null, b: ItemBox): ItemBox {
+  if (a === null) return b;
+  const left = Math.min(a.left, b.left);
+  const top = Math.min(a.top, b.top);
+  return {
+    left,
+    top,
+    width: Math.max(a.left + a.width, b.left + b.width) - left,
+    height: Math.max(a.top + a.height, b.top + b.height) - top,
+  };
+}
+
+function laidOut(
+  layout: LabelLayout,
+  data: LabelData,
+  ctx: LayoutContext,
+): { template: StickerTemplate; boxes: (ItemBox | null)[] } {
   const centre = Math.trunc((ctx.widthMm * DOTS_PER_MM) / 2);
   const currency = currencyOnPaper(ctx.currencySymbol);
   const items: StickerItem[] = [];
+  const boxes: (ItemBox | null)[] = layout.items.map(() => null);
   const said: string[] = [];
-  const text = (item: LayoutItem, content: string, y: number, role: TextRole) => {
-    const left = alignedLeft(item, textWidth(content, multiplierOf(item.size)), item.align);
+  const text = (at: number, content: string, y: number, role: TextRole) => {
+    const item = layout.items[at];
+    const m = multiplierOf(item.size);
+    const width = textWidth(content, m);
+    const left = alignedLeft(item, width, item.align);
     items.push(new StickerTextItem(left - centre, y, content, item.size, role));
+    boxes[at] = union(boxes[at], { left, top: y, width, height: lineHeight(m) });
   };
-  for (const item of layout.items) {
-    if (item.hidden === true) continue;
+  layout.items.forEach((item, at) => {
+    if (item.hidden === true) return;
     if (item.kind === 'name') {
       const lines = item.lines ?? 1;
       const wrapped = wrapText(data.productName, cellsAcross(item.width, item.size), lines);
@@ -173,7 +215,7 @@ export function layoutTemplate(
         );
       }
       const step = lineHeight(multiplierOf(item.size));
-      wrapped.lines.forEach((line, i) => text(item, line, item.y + i * step, 'name'));
+      wrapped.lines.forEach((line, i) => text(at, line, item.y + i * step, 'name'));
     } else if (item.kind === 'barcode') {
       const symbology = chooseSymbology(
         ctx.barcodeType,
@@ -183,6 +225,8 @@ export function layoutTemplate(
       const read = symbolOf(symbology, data.barcodeData);
       const narrow = Math.max(1, Math.trunc(item.size));
       const barsWidth = 'symbol' in read ? read.symbol.widthModules * narrow : 0;
+      const modules = 'symbol' in read ? read.symbol.heightModules : null;
+      const height = item.height ?? 40;
       const left = alignedLeft(item, barsWidth, item.align);
       const numberWidth = textWidth(printedContent(symbology, data.barcodeData), 1);
       const readable = alignedLeft({ x: left, width: barsWidth }, numberWidth, item.align);
@@ -192,17 +236,32 @@ export function layoutTemplate(
           item.y,
           data.barcodeData,
           item.size,
-          item.height ?? 40,
+          height,
           true,
           1,
           symbology,
           readable - centre,
         ),
       );
+      const bars = {
+        left,
+        top: item.y,
+        width: barsWidth,
+        height: modules === null ? height : modules * narrow,
+      };
+      boxes[at] = union(bars, {
+        left: readable,
+        top: item.y + Math.trunc(height) + 10,
+        width: numberWidth,
+        height: lineHeight(1),
+      });
     } else {
       const shown = textOf(item, data, currency);
-      if (shown !== null) text(item, shown.content, item.y, shown.role);
+      if (shown !== null) text(at, shown.content, item.y, shown.role);
     }
-  }
-  return new StickerTemplate(ctx.widthMm, ctx.heightMm, items, ctx.setup, said);
+  });
+  return {
+    template: new StickerTemplate(ctx.widthMm, ctx.heightMm, items, ctx.setup, said),
+    boxes,
+  };
 }

@@ -83,7 +83,10 @@ export const PrintedLabelView = memo(function PrintedLabelView({
   box = MAX_DRAWN,
   testID = 'printed-label',
   lines = <FitLines />,
+  overlay,
 }: {
+  /** Drawn over the label, given its size in dots: the layout editor's touch targets. */
+  overlay?: (widthDots: number, heightDots: number) => ReactNode;
   /** The largest the label is drawn. */
   box?: Size;
   testID?: string;
@@ -125,6 +128,7 @@ export const PrintedLabelView = memo(function PrintedLabelView({
           <Svg width="100%" height="100%" viewBox={`0 0 ${w} ${h}`} preserveAspectRatio="none">
             <Ink />
           </Svg>
+          {overlay?.(w, h)}
         </View>
       )}
       <PrintedBarcode />

@@ -22,8 +22,11 @@ const sizeText = (w: number, h: number) => `${w} x ${h} mm`;
 export function LabelLayoutPicker({
   provider,
   onFitted,
+  onChosen,
 }: {
   provider: StickerProvider;
+  /** Another layout was chosen or saved: the item chosen on the label is let go. */
+  onChosen: () => void;
   /** The settings fields show the values fitting the original layout changed. */
   onFitted: () => void;
 }) {
@@ -40,6 +43,7 @@ export function LabelLayoutPicker({
   const save = () => {
     const answer = provider.saveLayoutAs(naming ?? '');
     if (answer === 'saved') {
+      onChosen();
       setNaming(null);
       setRefusal(null);
     } else {
@@ -58,7 +62,10 @@ export function LabelLayoutPicker({
         menuId="label-layout-menu"
         choices={names.split('\u0000').map((n) => ({ value: n, label: n }))}
         value={name}
-        onChoose={(v) => provider.chooseLayout(v)}
+        onChoose={(v) => {
+          provider.chooseLayout(v);
+          onChosen();
+        }}
       />
       <View style={styles.row}>
         <Button mode="outlined" compact onPress={() => setNaming(`${name} copy`)}>
