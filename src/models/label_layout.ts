@@ -63,6 +63,11 @@ export interface LabelLayout {
   readonly widthMm: number;
   readonly heightMm: number;
   readonly items: readonly LayoutItem[];
+  /**
+   * The layout a fit was made from, kept so that the next fit starts from it again rather than
+   * from sizes already rounded down; dropped once the fitted layout is edited.
+   */
+  readonly basis?: LabelLayout;
 }
 
 export const PRICE_STICKER = 'Price sticker';
@@ -112,6 +117,16 @@ export interface LayoutDocument {
   /** Built-ins fitted to another label size, by name. */
   readonly fitted: readonly LabelLayout[];
   readonly priceStickerSize: { readonly widthMm: number; readonly heightMm: number };
+  /**
+   * The original layout's settings before its last fit, and the size they were for, with what the
+   * fit made of them: while its settings are still those, the next fit starts from the ones before.
+   */
+  readonly priceStickerBasis?: {
+    readonly widthMm: number;
+    readonly heightMm: number;
+    readonly shape: Readonly<Record<string, number>>;
+    readonly fitted: Readonly<Record<string, number>>;
+  };
 }
 
 export const LAYOUT_DOCUMENT_VERSION = 1;
@@ -150,7 +165,7 @@ function readItem(v: unknown): LayoutItem | null {
   };
 }
 
-function readLayout(v: unknown): LabelLayout | null {
+function readLayout(v: unknown, withBasis = true): LabelLayout | null {
   if (v === null || typeof v !== 'object') return null;
   const o = v as Record<string, unknown>;
   if (typeof o.name !== 'string' || o.name.trim() === '') return null;
@@ -158,12 +173,30 @@ function readLayout(v: unknown): LabelLayout | null {
   if (!Array.isArray(o.items)) return null;
   const items = o.items.map(readItem);
   if (items.some((i) => i === null)) return null;
-  return { name: o.name, widthMm: o.widthMm, heightMm: o.heightMm, items: items as LayoutItem[] };
+  const basis = withBasis && o.basis !== undefined ? readLayout(o.basis, false) : null;
+  return {
+    name: o.name,
+    widthMm: o.widthMm,
+    heightMm: o.heightMm,
+    items: items as LayoutItem[],
+    ...(basis === null ? {} : { basis }),
+  };
+}
+
+const isNumberMap = (v: unknown): v is Record<string, number> =>
+  v !== null && typeof v === 'object' && Object.values(v).every(isFiniteNumber);
+
+function readBasis(v: unknown): LayoutDocument['priceStickerBasis'] | null {
+  if (v === null || typeof v !== 'object') return null;
+  const o = v as Record<string, unknown>;
+  if (!isFiniteNumber(o.widthMm) || !isFiniteNumber(o.heightMm)) return null;
+  if (!isNumberMap(o.shape) || !isNumberMap(o.fitted)) return null;
+  return { widthMm: o.widthMm, heightMm: o.heightMm, shape: o.shape, fitted: o.fitted };
 }
 
 function readLayouts(v: unknown): LabelLayout[] {
   if (!Array.isArray(v)) return [];
-  return v.map(readLayout).filter((l): l is LabelLayout => l !== null);
+  return v.map((l) => readLayout(l)).filter((l): l is LabelLayout => l !== null);
 }
 
 /**
@@ -196,7 +229,15 @@ export function readLayoutDocument(text: string): LayoutDocument {
   const names = [...BUILT_IN_NAMES, ...saved.map((l) => l.name)];
   const chosen =
     typeof o.chosen === 'string' && names.includes(o.chosen) ? o.chosen : PRICE_STICKER;
-  return { version: 1, chosen, saved, fitted, priceStickerSize };
+  const basis = readBasis(o.priceStickerBasis);
+  return {
+    version: 1,
+    chosen,
+    saved,
+    fitted,
+    priceStickerSize,
+    ...(basis === null ? {} : { priceStickerBasis: basis }),
+  };
 }
 
 export function writeLayoutDocument(doc: LayoutDocument): string {

@@ -31,7 +31,7 @@ import {
   type Settings,
 } from './settings_schema';
 import { layoutContextOf, layoutLabel, layoutSticker } from './sticker_layout';
-import { fitPriceSticker } from './price_sticker_fit';
+import { fitPriceSticker, type PriceStickerShape } from './price_sticker_fit';
 import {
   BUILT_IN_NAMES,
   PRICE_STICKER,
@@ -616,7 +616,9 @@ export class StickerProvider extends ChangeNotifier {
   setLayoutItems(items: readonly LayoutItem[]): void {
     const chosen = this.chosenLayout;
     if (chosen === null) return;
-    this._setLayoutDocument(withLayout(this.layoutDocument, { ...chosen, items }));
+    // Edited, the layout is what the next fit starts from.
+    const { basis: _fittedFrom, ...edited } = chosen;
+    this._setLayoutDocument(withLayout(this.layoutDocument, { ...edited, items }));
   }
 
   /** Whether the chosen layout was made for another label size than the one in the settings. */
@@ -633,15 +635,27 @@ export class StickerProvider extends ChangeNotifier {
     const doc = this.layoutDocument;
     const chosen = this.chosenLayout;
     if (chosen === null) {
-      const shape = fitPriceSticker(this.settings, doc.priceStickerSize, this._labelData);
-      for (const [key, value] of Object.entries(shape)) {
-        this.setSetting(key as keyof typeof shape, value);
-      }
+      const keys = Object.keys(
+        fitPriceSticker(this.settings, doc.priceStickerSize, this._labelData),
+      ) as (keyof PriceStickerShape)[];
+      const current = Object.fromEntries(keys.map((k) => [k, this.settings[k]]));
+      // Unchanged since the last fit: fitted again from the settings that fit was made from.
+      const basis = doc.priceStickerBasis;
+      const again = basis !== undefined && keys.every((k) => basis.fitted[k] === current[k]);
+      const from = again ? basis : { ...doc.priceStickerSize, shape: current, fitted: current };
+      const shape = fitPriceSticker({ ...this.settings, ...from.shape }, from, this._labelData);
+      for (const key of keys) this.setSetting(key, shape[key]);
       this._setLayoutDocument({
         ...this.layoutDocument,
         priceStickerSize: {
           widthMm: this.settings.paperWidth,
           heightMm: this.settings.paperHeight,
+        },
+        priceStickerBasis: {
+          widthMm: from.widthMm,
+          heightMm: from.heightMm,
+          shape: from.shape,
+          fitted: shape,
         },
       });
       return;

@@ -117,7 +117,9 @@ function shrink(items: LayoutItem[]): LayoutItem[] | null {
  * wide as the label takes them. Rows keep their order and never run into one another. Then, while
  * a fit line is left, the largest thing is made one step smaller.
  */
-export function fitLayout(layout: LabelLayout, data: LabelData, ctx: LayoutContext): LabelLayout {
+export function fitLayout(fitting: LabelLayout, data: LabelData, ctx: LayoutContext): LabelLayout {
+  // A layout fitted before is fitted again from what it was made from.
+  const layout = fitting.basis ?? fitting;
   const sx = ctx.widthMm / layout.widthMm;
   const sy = ctx.heightMm / layout.heightMm;
   const s = Math.min(sx, sy);
@@ -146,7 +148,13 @@ export function fitLayout(layout: LabelLayout, data: LabelData, ctx: LayoutConte
         rows,
         height,
       );
-    return { ...layout, widthMm: ctx.widthMm, heightMm: ctx.heightMm, items: stacked };
+    return {
+      ...fitting,
+      widthMm: ctx.widthMm,
+      heightMm: ctx.heightMm,
+      items: stacked,
+      basis: layout,
+    };
   };
   let fitted = laidOut(items);
   for (let step = 0; step < MAX_STEPS; step++) {

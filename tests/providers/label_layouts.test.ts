@@ -109,3 +109,35 @@ test("the name field takes what the layout's name lines hold", async () => {
   expect(provider.labelShowsName).toBe(true);
   expect(provider.labelShowsPrice).toBe(true);
 });
+
+test.each([
+  ['Price sticker', PRICE_STICKER],
+  ['Shelf label', SHELF_LABEL],
+  ['Sale label', SALE_LABEL],
+])('%s fitted step by step through smaller labels ends as fitted at once', async (_, name) => {
+  const fitTo = (p: StickerProvider, w: number, h: number) => {
+    p.setPaperWidth(w);
+    p.setPaperHeight(h);
+    p.fitLayoutToLabel();
+  };
+  const stepwise = (await started()).provider;
+  stepwise.chooseLayout(name);
+  fitTo(stepwise, 30, 20);
+  fitTo(stepwise, 40, 30);
+  fitTo(stepwise, 100, 50);
+  const direct = (await started()).provider;
+  direct.chooseLayout(name);
+  fitTo(direct, 100, 50);
+  expect(messageOf(stepwise)).toBe(messageOf(direct));
+});
+
+test('an edited fitted layout is fitted from its edited self', async () => {
+  const { provider } = await started();
+  provider.chooseLayout(SHELF_LABEL);
+  provider.setPaperWidth(30);
+  provider.setPaperHeight(20);
+  provider.fitLayoutToLabel();
+  expect(provider.chosenLayout!.basis).toBeDefined();
+  provider.editLayoutItem(0, { kind: 'move', dx: 0, dy: 1 });
+  expect(provider.chosenLayout!.basis).toBeUndefined();
+});
