@@ -154,7 +154,8 @@ export function LayoutItemControls({
   return (
     <View style={styles.body}>
       <Text variant="bodySmall" style={styles.note}>
-        Choose an item here or on the label as printed; drag it there, or use the buttons.
+        Choose an item here or on the label as printed; drag it there, or use the buttons. The
+        offset, barcode size and text size fields below shape “Price sticker” only.
       </Text>
       <View style={styles.chips} accessibilityRole="radiogroup" accessibilityLabel="Layout items">
         {list.map((it, i) => (
