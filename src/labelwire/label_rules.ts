@@ -37,6 +37,9 @@ export const WIDE: Range = { min: 1, max: 10 };
 /** A barcode of height 0 is skipped by the printer. */
 export const MIN_BARCODE_HEIGHT = 1;
 
+/** The most bytes a picture item (a logo) may carry: a 4-inch head's width, 60 mm high. */
+export const MAX_PICTURE_BYTES = (832 / 8) * 480;
+
 /** Font "2", the one the plug-in uses: one character cell, before the multipliers. */
 export const FONT_2_CELL = { width: 12, height: 20 } as const;
 

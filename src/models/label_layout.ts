@@ -3,6 +3,7 @@
  * not kept as items: the settings of the original layout shape it, as they always did.
  */
 
+import { MAX_PICTURE_BYTES } from '../labelwire/label_rules';
 import type { Symbology } from '../labelwire/symbology_rules';
 
 /** The label data that changes from one label to the next. */
@@ -20,7 +21,7 @@ export type LabelData = {
 
 /** What an item shows; the prices and the name come from the label data. */
 export type LayoutItemKind =
-  'name' | 'price' | 'barcode' | 'unitPrice' | 'priorPrice' | 'reduction' | 'text';
+  'name' | 'price' | 'barcode' | 'unitPrice' | 'priorPrice' | 'reduction' | 'text' | 'logo';
 
 export const LAYOUT_ITEM_KINDS: readonly LayoutItemKind[] = [
   'name',
@@ -30,6 +31,7 @@ export const LAYOUT_ITEM_KINDS: readonly LayoutItemKind[] = [
   'priorPrice',
   'reduction',
   'text',
+  'logo',
 ];
 
 export type Alignment = 'left' | 'centre' | 'right';
@@ -55,6 +57,29 @@ export interface LayoutItem {
   readonly hidden?: boolean;
   /** A free text's words. */
   readonly text?: string;
+  /** A logo's picture, dithered to one bit at its size on the label. */
+  readonly picture?: LogoPicture;
+}
+
+/** A picture in one bit a dot: `bits` as a picture item carries them (1 black, rows of bytes). */
+export interface LogoPicture {
+  /** Dots, a whole number of bytes of 8. */
+  readonly width: number;
+  readonly height: number;
+  readonly bits: string;
+}
+
+function readPicture(v: unknown): LogoPicture | null {
+  if (v === null || typeof v !== 'object') return null;
+  const o = v as Record<string, unknown>;
+  const { width, height, bits } = o;
+  if (typeof width !== 'number' || typeof height !== 'number' || typeof bits !== 'string') {
+    return null;
+  }
+  if (!Number.isSafeInteger(width) || width <= 0 || width % 8 !== 0) return null;
+  if (!Number.isSafeInteger(height) || height <= 0) return null;
+  if ((width / 8) * height > MAX_PICTURE_BYTES) return null;
+  return { width, height, bits };
 }
 
 export interface LabelLayout {
@@ -151,6 +176,8 @@ function readItem(v: unknown): LayoutItem | null {
   if (o.lines !== undefined && o.lines !== 1 && o.lines !== 2) return null;
   if (o.hidden !== undefined && typeof o.hidden !== 'boolean') return null;
   if (o.text !== undefined && typeof o.text !== 'string') return null;
+  const picture = o.picture === undefined ? undefined : readPicture(o.picture);
+  if (picture === null) return null;
   return {
     kind: o.kind as LayoutItemKind,
     x: o.x as number,
@@ -162,6 +189,7 @@ function readItem(v: unknown): LayoutItem | null {
     ...(o.lines === undefined ? {} : { lines: o.lines as 1 | 2 }),
     ...(o.hidden === undefined ? {} : { hidden: o.hidden as boolean }),
     ...(o.text === undefined ? {} : { text: o.text as string }),
+    ...(picture === undefined ? {} : { picture }),
   };
 }
 
@@ -337,4 +365,5 @@ export const ITEM_NAME: Readonly<Record<LayoutItemKind, string>> = {
   priorPrice: 'Prior price',
   reduction: 'Reduction',
   text: 'Text',
+  logo: 'Logo',
 };

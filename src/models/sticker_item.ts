@@ -39,4 +39,22 @@ export class StickerBarcodeItem {
   }
 }
 
-export type StickerItem = StickerTextItem | StickerBarcodeItem;
+/**
+ * A one-bit picture (a logo), sent as BITMAP. `bits` is base64 of its rows, top to bottom, each
+ * `width / 8` bytes, the most significant bit leftmost, a 1 bit black.
+ */
+export class StickerPictureItem {
+  readonly kind = 'picture';
+  constructor(
+    readonly x: number,
+    readonly y: number,
+    /** Dots, a whole number of bytes of 8. */
+    readonly width: number,
+    readonly height: number,
+    readonly bits: string,
+  ) {
+    Object.freeze(this);
+  }
+}
+
+export type StickerItem = StickerTextItem | StickerBarcodeItem | StickerPictureItem;

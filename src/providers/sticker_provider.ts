@@ -49,6 +49,7 @@ import {
 } from '../models/label_layout';
 import { fitLayout } from '../services/layout_fit';
 import { rowOf } from '../services/label_row';
+import { LOGO_REFUSAL_TEXT, decodePicture, ditherLogo, logoBox } from '../services/logo_picture';
 import { layoutItemBoxes, nameLimitOf, type ItemBox } from '../services/layout_template';
 import { DOTS_PER_MM } from '../labelwire/label_rules';
 import {
@@ -66,6 +67,9 @@ export const UNSAVED_SETTINGS_KEY = 'unsavedSettings';
 
 /** The name's limit on the original layout. */
 export const PRICE_STICKER_NAME_LIMIT = 16;
+
+/** Why a logo cannot go on "Price sticker". */
+export const LOGO_NEEDS_ITEMS = 'Save “Price sticker” as a new layout to add a logo to it';
 
 /** What "Save as new layout" answers. */
 export type SaveLayoutAnswer = 'saved' | 'noName' | 'nameTaken';
@@ -568,6 +572,7 @@ export class StickerProvider extends ChangeNotifier {
         });
         continue;
       }
+      if (item.kind === 'picture') continue; // the original layout has none
       // The original layout's leading spaces become the box's start.
       const spaces = item.content.length - item.content.trimStart().length;
       const m = Math.max(1, Math.trunc(item.fontScale));
@@ -610,6 +615,42 @@ export class StickerProvider extends ChangeNotifier {
     const chosen = this.chosenLayout;
     if (chosen === null) return [];
     return layoutItemBoxes(chosen, this._labelData, layoutContextOf(this.settings));
+  }
+
+  /**
+   * Lets the user pick a picture and adds it to the chosen layout as a logo in its top-left
+   * corner, dithered to a third of the label's width and height. The reason it was not added,
+   * or null (added, or the picker was cancelled).
+   */
+  async addLogo(): Promise<string | null> {
+    if (this.chosenLayout === null) return LOGO_NEEDS_ITEMS;
+    const file = await this.platform.files.pickPicture();
+    if (file === null) return null;
+    const image = await decodePicture(file.bytes);
+    if (typeof image === 'string') return LOGO_REFUSAL_TEXT[image];
+    const chosen = this.chosenLayout;
+    if (chosen === null) return LOGO_NEEDS_ITEMS;
+    const label = {
+      width: Math.trunc(this.settings.paperWidth * DOTS_PER_MM),
+      height: Math.trunc(this.settings.paperHeight * DOTS_PER_MM),
+    };
+    const most = logoBox(label.width, label.height);
+    const picture = ditherLogo(
+      image,
+      Math.min(most.width, Math.max(8, Math.trunc(label.width / 3))),
+      Math.min(most.height, Math.max(8, Math.trunc(label.height / 3))),
+    );
+    const logo: LayoutItem = {
+      kind: 'logo',
+      x: 0,
+      y: 0,
+      width: label.width,
+      align: 'left',
+      size: 1,
+      picture,
+    };
+    this.setLayoutItems([...chosen.items, logo]);
+    return null;
   }
 
   /** Changes the chosen layout's items; "Price sticker" is changed through its settings. */

@@ -56,7 +56,7 @@ export interface LabelCheck {
   readonly pending?: Promise<unknown>;
 }
 
-type Role = TextRole | 'barcode' | 'readable';
+type Role = TextRole | 'barcode' | 'readable' | 'logo';
 
 const ROLE: Record<Role, string> = {
   name: 'the product name',
@@ -67,6 +67,7 @@ const ROLE: Record<Role, string> = {
   priorPrice: 'the prior price',
   reduction: 'the reduction',
   text: 'the text',
+  logo: 'the logo',
 };
 
 /** The setting that makes each item bigger or smaller; a layout's own items are sized on the label. */
@@ -79,6 +80,7 @@ const SIZE_SETTING: Record<Role, string> = {
   priorPrice: 'its size',
   reduction: 'its size',
   text: 'its size',
+  logo: 'its size',
 };
 
 const capital = (s: string) => s.charAt(0).toUpperCase() + s.slice(1);
@@ -184,6 +186,8 @@ function valueLines(
       }
       return;
     }
+    // A logo's size was made whole when it was dithered.
+    if (item.kind === 'picture') return;
     const scale = finiteLine(N.barcodeWidth, item.widthScale);
     if (scale !== null) lines.push(scale);
     const height = finiteLine(N.barcodeHeight, item.height);
@@ -216,6 +220,9 @@ function rolesOf(template: StickerTemplate): { template: Role[]; job: Role[] } {
     if (item.kind === 'barcode') {
       forTemplate.push('barcode');
       forJob.push('barcode', 'readable');
+    } else if (item.kind === 'picture') {
+      forTemplate.push('logo');
+      forJob.push('logo');
     } else {
       forTemplate.push(item.role);
       forJob.push(item.role);
@@ -530,7 +537,9 @@ function templateKey(t: StickerTemplate): string {
     key +=
       item.kind === 'text'
         ? `\u0000t ${item.x} ${item.y} ${item.fontScale} ${item.role} ${item.content}`
-        : `\u0000b ${item.symbology} ${item.x} ${item.y} ${item.widthScale} ${item.height} ${item.textScale} ${item.readableX} ${item.content}`;
+        : item.kind === 'picture'
+          ? `\u0000p ${item.x} ${item.y} ${item.width} ${item.height} ${item.bits}`
+          : `\u0000b ${item.symbology} ${item.x} ${item.y} ${item.widthScale} ${item.height} ${item.textScale} ${item.readableX} ${item.content}`;
   }
   for (const line of t.said) key += `\u0000s ${line}`;
   return key;

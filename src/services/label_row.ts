@@ -4,7 +4,12 @@
  * stand on a label alone, moved across by the labels and gaps before it.
  */
 import { DOTS_PER_MM } from '../labelwire/label_rules';
-import { StickerBarcodeItem, StickerTextItem, type StickerItem } from '../models/sticker_item';
+import {
+  StickerBarcodeItem,
+  StickerPictureItem,
+  StickerTextItem,
+  type StickerItem,
+} from '../models/sticker_item';
 import { StickerTemplate } from '../models/sticker_template';
 import { SETTING_NAME } from './setting_names';
 
@@ -38,17 +43,19 @@ export function rowOf(
       items.push(
         item.kind === 'text'
           ? new StickerTextItem(moved(item.x), item.y, item.content, item.fontScale, item.role)
-          : new StickerBarcodeItem(
-              moved(item.x),
-              item.y,
-              item.content,
-              item.widthScale,
-              item.height,
-              item.showText,
-              item.textScale,
-              item.symbology,
-              item.readableX === null ? null : moved(item.readableX),
-            ),
+          : item.kind === 'picture'
+            ? new StickerPictureItem(moved(item.x), item.y, item.width, item.height, item.bits)
+            : new StickerBarcodeItem(
+                moved(item.x),
+                item.y,
+                item.content,
+                item.widthScale,
+                item.height,
+                item.showText,
+                item.textScale,
+                item.symbology,
+                item.readableX === null ? null : moved(item.readableX),
+              ),
       );
     }
   }

@@ -34,6 +34,7 @@ function itemHeight(item: LayoutItem, data: LabelData, ctx: LayoutContext): numb
     const bars = modules === null ? (item.height ?? 40) : modules * Math.trunc(item.size);
     return bars + NUMBER_LINE;
   }
+  if (item.kind === 'logo') return item.picture?.height ?? 0;
   return lineHeight(Math.trunc(item.size)) * (item.kind === 'name' ? (item.lines ?? 1) : 1);
 }
 

@@ -9,6 +9,7 @@ import { chooseSymbology, symbolOf, type BarcodeType } from '../labelwire/symbol
 import type { Alignment, LabelData, LabelLayout, LayoutItem } from '../models/label_layout';
 import {
   StickerBarcodeItem,
+  StickerPictureItem,
   StickerTextItem,
   type StickerItem,
   type TextRole,
@@ -255,6 +256,14 @@ function laidOut(
         width: numberWidth,
         height: lineHeight(1),
       });
+    } else if (item.kind === 'logo') {
+      const picture = item.picture;
+      if (picture === undefined) return;
+      const left = alignedLeft(item, picture.width, item.align);
+      items.push(
+        new StickerPictureItem(left - centre, item.y, picture.width, picture.height, picture.bits),
+      );
+      boxes[at] = { left, top: item.y, width: picture.width, height: picture.height };
     } else {
       const shown = textOf(item, data, currency);
       if (shown !== null) text(at, shown.content, item.y, shown.role);

@@ -78,6 +78,9 @@ export function encodePrintItems(template: StickerTemplate): Omit<PrintArgs, 'ma
         fontWeight: String(whole(item.fontScale, 'text size')),
         alignment: 2,
       });
+    } else if (item.kind === 'picture') {
+      const { width, height, bits } = item;
+      items.push({ type: 'picture', axisX, axisY, width, height, bits });
     } else {
       const height = whole(item.height, 'barcode height');
       const s = Math.min(NARROW.max, Math.max(NARROW.min, whole(item.widthScale, 'barcode width')));

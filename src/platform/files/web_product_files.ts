@@ -1,7 +1,34 @@
 import type { ProductFiles } from './product_files';
 
+/** The file the user picks in a file input of these types, or null when cancelled. */
+function pickFile(accept: string): Promise<File | null> {
+  return new Promise((resolve) => {
+    const input = document.createElement('input');
+    input.type = 'file';
+    input.accept = accept;
+    input.style.display = 'none';
+    document.body.appendChild(input);
+    input.addEventListener('cancel', () => {
+      input.remove();
+      resolve(null);
+    });
+    input.addEventListener('change', () => {
+      const file = input.files?.[0];
+      input.remove();
+      resolve(file ?? null);
+    });
+    input.click();
+  });
+}
+
 /** A file input to pick from, and a download to save. */
 export const webProductFiles: ProductFiles = {
+  async pickPicture() {
+    const file = await pickFile('.png,.jpg,.jpeg,.svg,image/png,image/jpeg,image/svg+xml');
+    if (file === null) return null;
+    return { name: file.name, bytes: new Uint8Array(await file.arrayBuffer()) };
+  },
+
   pickText() {
     return new Promise((resolve, reject) => {
       const input = document.createElement('input');

@@ -135,6 +135,15 @@ export function LayoutItemControls({
 }) {
   const items = useStickerValue((p) => JSON.stringify(p.chosenLayout?.items ?? null));
   const [step, setStep] = useState(1);
+  const [logoProblem, setLogoProblem] = useState<string | null>(null);
+  const addLogo = async () => {
+    setLogoProblem(null);
+    try {
+      setLogoProblem(await provider.addLogo());
+    } catch {
+      setLogoProblem('The picture could not be read: try another file');
+    }
+  };
   const list = JSON.parse(items) as NonNullable<StickerProvider['chosenLayout']>['items'] | null;
   if (list === null) {
     return (
@@ -173,7 +182,20 @@ export function LayoutItemControls({
             {ITEM_NAME[it.kind]}
           </Chip>
         ))}
+        <Chip
+          icon="plus"
+          mode="outlined"
+          onPress={() => void addLogo()}
+          accessibilityLabel="Add logo"
+        >
+          Add logo
+        </Chip>
       </View>
+      {logoProblem === null ? null : (
+        <Text variant="bodySmall" style={styles.problem} testID="logo-problem">
+          {logoProblem}
+        </Text>
+      )}
       {item === undefined ? null : (
         <View style={styles.body} testID="layout-item-controls">
           <View style={styles.row}>
@@ -204,18 +226,22 @@ export function LayoutItemControls({
                 onPress={() => edit({ kind: 'move', dx, dy })}
               />
             ))}
-            <IconButton
-              icon="minus"
-              mode="contained-tonal"
-              accessibilityLabel={`Make ${name} smaller`}
-              onPress={() => edit({ kind: 'size', by: -1 })}
-            />
-            <IconButton
-              icon="plus"
-              mode="contained-tonal"
-              accessibilityLabel={`Make ${name} larger`}
-              onPress={() => edit({ kind: 'size', by: 1 })}
-            />
+            {item.kind === 'logo' ? null : (
+              <>
+                <IconButton
+                  icon="minus"
+                  mode="contained-tonal"
+                  accessibilityLabel={`Make ${name} smaller`}
+                  onPress={() => edit({ kind: 'size', by: -1 })}
+                />
+                <IconButton
+                  icon="plus"
+                  mode="contained-tonal"
+                  accessibilityLabel={`Make ${name} larger`}
+                  onPress={() => edit({ kind: 'size', by: 1 })}
+                />
+              </>
+            )}
             {item.kind === 'barcode' ? (
               <>
                 <IconButton
@@ -274,6 +300,7 @@ const styles = StyleSheet.create({
   step: { maxWidth: 240 },
   note: { color: ROLE_COLORS.ink },
   hiddenChip: { opacity: 0.6 },
+  problem: { color: ROLE_COLORS.fitWarning },
   target: { position: 'absolute', borderWidth: 1, borderColor: 'transparent' },
   chosen: { borderColor: ROLE_COLORS.action, borderStyle: 'dashed' },
 });
