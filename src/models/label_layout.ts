@@ -4,20 +4,6 @@
  */
 
 import { MAX_PICTURE_BYTES } from '../labelwire/label_rules';
-import type { Symbology } from '../labelwire/symbology_rules';
-
-/** The label data that changes from one label to the next. */
-export type LabelData = {
-  productName: string;
-  price: string;
-  barcodeData: string;
-  /** The symbology the camera read the barcode as, which "auto" keeps. */
-  barcodeReadAs?: Symbology | null;
-  /** The price per unit of measure, as it prints; a layout leaves the line out while empty. */
-  unitPrice?: string;
-  /** The price before the reduction; likewise. */
-  priorPrice?: string;
-};
 
 /** What an item shows; the prices and the name come from the label data. */
 export type LayoutItemKind =

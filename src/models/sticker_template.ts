@@ -7,17 +7,17 @@ import type { StickerItem } from './sticker_item';
  */
 export class StickerTemplate {
   readonly items: readonly StickerItem[];
-  readonly said: readonly string[];
+  /** Why a line the settings ask for is not on the label, for the fit lines. */
+  readonly notes: readonly string[];
   constructor(
     readonly width: number,
     readonly height: number,
     items: readonly StickerItem[],
     readonly setup: PageSetup = DEFAULT_PAGE_SETUP,
-    /** What the layout had to leave out (a name cut short), said with the fit lines. */
-    said: readonly string[] = [],
+    notes: readonly string[] = [],
   ) {
     this.items = Object.freeze([...items]);
-    this.said = Object.freeze([...said]);
+    this.notes = Object.freeze([...notes]);
     Object.freeze(this);
   }
 }

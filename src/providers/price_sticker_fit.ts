@@ -1,5 +1,5 @@
 import { DOTS_PER_MM, MULTIPLIER, NARROW } from '../labelwire/label_rules';
-import type { LabelData } from '../models/label_layout';
+import type { LabelData } from '../services/layout_template';
 import { fitsWhole } from '../services/layout_fit';
 import type { Settings } from './settings_schema';
 import { layoutSticker } from './sticker_layout';
@@ -9,6 +9,16 @@ export type PriceStickerShape = Pick<
   Settings,
   'offsetX' | 'offsetY' | 'barcodeWidth' | 'barcodeHeight' | 'productNameTextSize' | 'priceTextSize'
 >;
+
+/** The settings of PriceStickerShape, in the order they are fitted and set. */
+export const PRICE_STICKER_SHAPE_KEYS = [
+  'offsetX',
+  'offsetY',
+  'barcodeWidth',
+  'barcodeHeight',
+  'productNameTextSize',
+  'priceTextSize',
+] as const satisfies readonly (keyof PriceStickerShape)[];
 
 const MAX_STEPS = 200;
 
@@ -21,11 +31,11 @@ const whole = (v: number, range: { min: number; max: number }) =>
  * smaller), then, while a fit line is left, the largest text or the bars one step smaller. Its
  * fixed steps between the lines stay as they are.
  */
-export function fitPriceSticker(
+export async function fitPriceSticker(
   s: Readonly<Settings>,
   from: { readonly widthMm: number; readonly heightMm: number },
   data: LabelData,
-): PriceStickerShape {
+): Promise<PriceStickerShape> {
   const sx = s.paperWidth / from.widthMm;
   const sy = s.paperHeight / from.heightMm;
   const sText = Math.min(sx, sy);
@@ -43,7 +53,7 @@ export function fitPriceSticker(
     priceTextSize: whole(s.priceTextSize * sText, MULTIPLIER),
   };
   for (let step = 0; step < MAX_STEPS; step++) {
-    if (fitsWhole(layoutSticker({ ...s, ...shape }, data))) return shape;
+    if (await fitsWhole(layoutSticker({ ...s, ...shape }, data))) return shape;
     const next = smaller(shape);
     if (next === null) return shape;
     shape = next;

@@ -2,9 +2,13 @@ import { StickerBarcodeItem, StickerTextItem, type StickerItem } from '../models
 import { StickerTemplate } from '../models/sticker_template';
 import { isMediaKind, type PageSetup } from '../labelwire/page_setup';
 import { chooseSymbology } from '../labelwire/symbology_rules';
-import type { LabelData, LabelLayout } from '../models/label_layout';
-import { currencyOnPaper, layoutTemplate, type LayoutContext } from '../services/layout_template';
+import { priceOnLabel } from '../services/price_text';
+import { priorPriceLine, priorPriceNote } from '../services/prior_price';
+import { unitPriceLine, unitPriceOf, type UnitPriceBasis } from '../services/unit_price';
 import { AS_SET_ON_PRINTER, type Settings } from './settings_schema';
+
+import type { LabelLayout } from '../models/label_layout';
+import { layoutTemplate, type LabelData, type LayoutContext } from '../services/layout_template';
 
 /** What the settings add to a layout made of items. */
 export function layoutContextOf(s: Readonly<Settings>): LayoutContext {
@@ -13,6 +17,7 @@ export function layoutContextOf(s: Readonly<Settings>): LayoutContext {
     heightMm: s.paperHeight,
     currencySymbol: s.currencySymbol,
     barcodeType: s.barcodeType,
+    unitPriceBasis: s.unitPriceBasis as UnitPriceBasis,
     setup: pageSetupOf(s),
   };
 }
@@ -27,6 +32,9 @@ export function layoutLabel(
     ? layoutSticker(s, data)
     : layoutTemplate(layout, data, layoutContextOf(s));
 }
+
+/** Dots from one price line to the next, at multiplier 1: the cell's 20 and a little air. */
+const PRICE_LINE_STEP = 24;
 
 /** Lays out one label: the name, the barcode below it and the price under the barcode. */
 export function layoutSticker(s: Readonly<Settings>, data: LabelData): StickerTemplate {
@@ -54,19 +62,61 @@ export function layoutSticker(s: Readonly<Settings>, data: LabelData): StickerTe
       chooseSymbology(s.barcodeType, data.barcodeData, data.barcodeReadAs ?? null),
     ),
   );
+  const priceY = s.offsetY + 60 + s.barcodeHeight + 38;
   if (s.enablePrice) {
-    const currency = `   ${currencyOnPaper(s.currencySymbol)}`;
     items.push(
       new StickerTextItem(
         s.offsetX,
-        s.offsetY + 60 + s.barcodeHeight + 38,
-        `${currency} ${data.price}`,
+        priceY,
+        priceOnLabel(s.currencySymbol, data.price),
         s.priceTextSize,
         'price',
       ),
     );
   }
-  return new StickerTemplate(s.paperWidth, s.paperHeight, items, pageSetupOf(s));
+  const notes: string[] = [];
+  let lineY = priceY;
+  const nextLine = () => (lineY += PRICE_LINE_STEP * s.priceTextSize);
+  if (s.showPriorPrice && data.prior != null) {
+    if (data.prior.kind === 'shown') {
+      const line = priorPriceLine(data.prior, s.currencySymbol);
+      items.push(
+        new StickerTextItem(
+          s.offsetX,
+          nextLine(),
+          line.content,
+          s.priceTextSize,
+          'priorPrice',
+          line.strike,
+        ),
+      );
+    } else {
+      const note = priorPriceNote(data.prior);
+      if (note !== null) notes.push(note);
+    }
+  }
+  if (s.printUnitPrice) {
+    const unit = unitPriceOf(
+      data.price,
+      data.quantity ?? null,
+      s.unitPriceBasis as UnitPriceBasis,
+      s.currencySymbol,
+    );
+    if (unit.ok) {
+      items.push(
+        new StickerTextItem(
+          s.offsetX,
+          nextLine(),
+          unitPriceLine(unit, s.currencySymbol),
+          s.priceTextSize,
+          'unitPrice',
+        ),
+      );
+    } else {
+      notes.push(`Unit price not printed: ${unit.why}`);
+    }
+  }
+  return new StickerTemplate(s.paperWidth, s.paperHeight, items, pageSetupOf(s), notes);
 }
 
 const chosen = (v: number): number | null => (v === AS_SET_ON_PRINTER ? null : v);

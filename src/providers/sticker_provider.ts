@@ -31,7 +31,7 @@ import {
   type Settings,
 } from './settings_schema';
 import { layoutContextOf, layoutLabel, layoutSticker } from './sticker_layout';
-import { fitPriceSticker, type PriceStickerShape } from './price_sticker_fit';
+import { PRICE_STICKER_SHAPE_KEYS, fitPriceSticker } from './price_sticker_fit';
 import {
   BUILT_IN_NAMES,
   PRICE_STICKER,
@@ -41,7 +41,6 @@ import {
   readLayoutDocument,
   withLayout,
   writeLayoutDocument,
-  type LabelData,
   type LabelLayout,
   type LayoutDocument,
   type LayoutEdit,
@@ -50,8 +49,21 @@ import {
 import { fitLayout } from '../services/layout_fit';
 import { rowOf } from '../services/label_row';
 import { LOGO_REFUSAL_TEXT, decodePicture, ditherLogo, logoBox } from '../services/logo_picture';
-import { layoutItemBoxes, nameLimitOf, type ItemBox } from '../services/layout_template';
+import {
+  layoutItemBoxes,
+  nameLimitOf,
+  type ItemBox,
+  type LabelData,
+} from '../services/layout_template';
 import { DOTS_PER_MM } from '../labelwire/label_rules';
+import {
+  isUnitPriceBasis,
+  isQuantityUnit,
+  type NetQuantity,
+  type QuantityUnit,
+  type UnitPriceBasis,
+} from '../services/unit_price';
+import type { PriorPrice } from '../services/prior_price';
 import {
   chooseSymbology,
   isBarcodeType,
@@ -110,6 +122,10 @@ export class StickerProvider extends ChangeNotifier {
   private _productName = 'Sample Product 1';
   private _price = '100.00';
   private _barcodeData = '123456789012';
+  private _netQuantity = '';
+  private _netQuantityUnit: QuantityUnit = 'g';
+  /** The prior price of the saved product the form shows, looked up by the product list. */
+  private _formPrior: { prior: PriorPrice; barcode: string; price: string } | null = null;
   /** The printer chosen in an earlier visit (web only) is looked for in the first bonded list. */
   private _rememberedLookedFor = false;
   /** The symbology the camera read `_barcodeData` as; null once it is typed. */
@@ -424,6 +440,27 @@ export class StickerProvider extends ChangeNotifier {
   setPrintTextAs(value: PrintTextAs): void {
     this.setSetting('printTextAs', value);
   }
+  /** Adds the unit-price line under the price. */
+  get printUnitPrice(): boolean {
+    return this.settings.printUnitPrice;
+  }
+  setPrintUnitPrice(value: boolean): void {
+    this.setSetting('printUnitPrice', value);
+  }
+  /** What the unit price is per: "metric", "metric100" or "imperial". */
+  get unitPriceBasis(): UnitPriceBasis {
+    return this.settings.unitPriceBasis as UnitPriceBasis;
+  }
+  setUnitPriceBasis(value: string): void {
+    if (isUnitPriceBasis(value)) this.setSetting('unitPriceBasis', value);
+  }
+  /** Adds a reduced saved product's prior price, struck through, with the percent. */
+  get showPriorPrice(): boolean {
+    return this.settings.showPriorPrice;
+  }
+  setShowPriorPrice(value: boolean): void {
+    this.setSetting('showPriorPrice', value);
+  }
   /** The label's drawing changed without a setting changing: a font it waited for arrived. */
   labelDrawingChanged(): void {
     this.notifyListeners();
@@ -468,6 +505,45 @@ export class StickerProvider extends ChangeNotifier {
     this._barcodeReadAs = readAs;
     this.notifyListeners();
   }
+  /** The net quantity's number as typed; empty when none is given. */
+  get netQuantity(): string {
+    return this._netQuantity;
+  }
+  get netQuantityUnit(): QuantityUnit {
+    return this._netQuantityUnit;
+  }
+  setNetQuantity(value: string): void {
+    this._netQuantity = value;
+    this.notifyListeners();
+  }
+  /** Any name but the units of `QUANTITY_UNITS` is ignored. */
+  setNetQuantityUnit(value: string): void {
+    if (!isQuantityUnit(value)) return;
+    this._netQuantityUnit = value;
+    this.notifyListeners();
+  }
+  /** The net quantity as the label data holds it, or null when none is typed. */
+  get formQuantity(): NetQuantity | null {
+    return this._netQuantity.trim() === ''
+      ? null
+      : { amount: this._netQuantity, unit: this._netQuantityUnit };
+  }
+  /**
+   * The prior price the form's label uses: null when the form shows no saved product, or while
+   * the one looked up was for other label data than the form holds now.
+   */
+  get formPriorPrice(): PriorPrice | null {
+    const f = this._formPrior;
+    return f !== null && f.barcode === this._barcodeData && f.price === this._price
+      ? f.prior
+      : null;
+  }
+  /** The prior price looked up for a product with this barcode at this price. */
+  setFormPriorPrice(value: PriorPrice | null, barcode = '', price = ''): void {
+    if (value === null && this._formPrior === null) return;
+    this._formPrior = value === null ? null : { prior: value, barcode, price };
+    this.notifyListeners();
+  }
   setPrintCopies(value: number): void {
     if (!(value > 0)) return;
     this._printCopies = value;
@@ -486,6 +562,8 @@ export class StickerProvider extends ChangeNotifier {
       price: this._price,
       barcodeData: this._barcodeData,
       barcodeReadAs: this._barcodeReadAs,
+      quantity: this.formQuantity,
+      prior: this.formPriorPrice,
     };
   }
 
@@ -494,21 +572,15 @@ export class StickerProvider extends ChangeNotifier {
     return layoutLabel(this.settings, this.chosenLayout, this._labelData);
   }
 
-  /**
-   * The label for other label data than the form's, laid out by the chosen layout, or by the one
-   * named when there is one of that name.
-   */
+  /** The label for other label data than the form's, laid out by the chosen layout. */
   templateFor(
     productName: string,
     price: string,
     barcodeData: string,
-    layoutName?: string,
+    more: Pick<LabelData, 'quantity' | 'prior'> = {},
   ): StickerTemplate {
-    const data = { productName, price, barcodeData };
-    if (layoutName === undefined || !this.layoutNames.includes(layoutName)) {
-      return layoutLabel(this.settings, this.chosenLayout, data);
-    }
-    return layoutLabel(this.settings, itemLayoutNamed(this.layoutDocument, layoutName), data);
+    const data = { productName, price, barcodeData, ...more };
+    return layoutLabel(this.settings, this.chosenLayout, data);
   }
 
   /** The stored layouts' document as JSON. */
@@ -672,26 +744,28 @@ export class StickerProvider extends ChangeNotifier {
    * "Fit layout to label": the chosen layout scaled to the label size in the settings; for "Price
    * sticker" its settings, for the others their items.
    */
-  fitLayoutToLabel(): void {
+  async fitLayoutToLabel(): Promise<void> {
     const doc = this.layoutDocument;
     const chosen = this.chosenLayout;
+    const size = { widthMm: this.settings.paperWidth, heightMm: this.settings.paperHeight };
     if (chosen === null) {
-      const keys = Object.keys(
-        fitPriceSticker(this.settings, doc.priceStickerSize, this._labelData),
-      ) as (keyof PriceStickerShape)[];
+      const keys = PRICE_STICKER_SHAPE_KEYS;
       const current = Object.fromEntries(keys.map((k) => [k, this.settings[k]]));
       // Unchanged since the last fit: fitted again from the settings that fit was made from.
       const basis = doc.priceStickerBasis;
       const again = basis !== undefined && keys.every((k) => basis.fitted[k] === current[k]);
       const from = again ? basis : { ...doc.priceStickerSize, shape: current, fitted: current };
-      const shape = fitPriceSticker({ ...this.settings, ...from.shape }, from, this._labelData);
+      const shape = await fitPriceSticker(
+        { ...this.settings, ...from.shape },
+        from,
+        this._labelData,
+      );
+      // Another layout or label chosen while the fit was judged: it is not this one's any more.
+      if (this.chosenLayout !== null || !this._sizeIs(size)) return;
       for (const key of keys) this.setSetting(key, shape[key]);
       this._setLayoutDocument({
         ...this.layoutDocument,
-        priceStickerSize: {
-          widthMm: this.settings.paperWidth,
-          heightMm: this.settings.paperHeight,
-        },
+        priceStickerSize: size,
         priceStickerBasis: {
           widthMm: from.widthMm,
           heightMm: from.heightMm,
@@ -701,8 +775,13 @@ export class StickerProvider extends ChangeNotifier {
       });
       return;
     }
-    const fitted = fitLayout(chosen, this._labelData, layoutContextOf(this.settings));
-    this._setLayoutDocument(withLayout(doc, fitted));
+    const fitted = await fitLayout(chosen, this._labelData, layoutContextOf(this.settings));
+    if (this.layoutName !== chosen.name || !this._sizeIs(size)) return;
+    this._setLayoutDocument(withLayout(this.layoutDocument, fitted));
+  }
+
+  private _sizeIs(size: { widthMm: number; heightMm: number }): boolean {
+    return this.settings.paperWidth === size.widthMm && this.settings.paperHeight === size.heightMm;
   }
 
   /** The longest product name the chosen layout prints whole. */

@@ -63,8 +63,8 @@ const ROLE: Record<Role, string> = {
   barcode: 'the barcode',
   readable: "the barcode's number line",
   price: 'the price line',
-  unitPrice: 'the unit price',
-  priorPrice: 'the prior price',
+  unitPrice: 'the unit price line',
+  priorPrice: 'the prior price line',
   reduction: 'the reduction',
   text: 'the text',
   logo: 'the logo',
@@ -76,12 +76,15 @@ const SIZE_SETTING: Record<Role, string> = {
   barcode: N.barcodeHeight,
   readable: N.barcodeTextSize,
   price: N.priceTextSize,
-  unitPrice: 'its size',
-  priorPrice: 'its size',
+  unitPrice: N.priceTextSize,
+  priorPrice: N.priceTextSize,
   reduction: 'its size',
   text: 'its size',
   logo: 'its size',
 };
+
+/** Lines placed under the barcode, which a lower barcode moves up. */
+const belowBarcode = (r: Role) => r !== 'name' && r !== 'barcode';
 
 const capital = (s: string) => s.charAt(0).toUpperCase() + s.slice(1);
 
@@ -341,7 +344,7 @@ function quietZoneLine(
 function problemLine(job: PrintJob, roles: readonly Role[], p: LabelProblem): string | null {
   const role = roles[p.item];
   const who = capital(ROLE[role]);
-  const lowered = role === 'price' || role === 'readable' ? `${N.barcodeHeight} or the ` : 'the ';
+  const lowered = belowBarcode(role) ? `${N.barcodeHeight} or the ` : 'the ';
   const item = job.items[p.item];
   switch (p.kind) {
     case 'startsOutside':
@@ -379,7 +382,7 @@ const OUTSIDE: Record<Side, { where: string; mend: (roles: readonly Role[]) => s
   bottom: {
     where: 'below',
     mend: (roles) =>
-      roles.every((r) => r === 'price' || r === 'readable')
+      roles.every(belowBarcode)
         ? `lower ${N.barcodeHeight} or the ${N.offsetY}`
         : `lower the ${N.offsetY}`,
   },
@@ -465,7 +468,7 @@ export function checkLabel(
   type: BarcodeType = 'code128',
   printTextAs: PrintTextAs = 'printerFont',
 ): LabelCheck {
-  const first = [...template.said, ...automaticLines(template, type)];
+  const first = [...automaticLines(template, type), ...template.notes];
   const checked = checkTemplate(template, printTextAs);
   return first.length === 0 ? checked : { ...checked, lines: [...first, ...checked.lines] };
 }
@@ -532,16 +535,16 @@ const kept = new RecentCache<string, LabelCheck>(8);
 /** Every value of a template, numbers as text so that NaN and Infinity stay apart. */
 function templateKey(t: StickerTemplate): string {
   const u = t.setup;
-  let key = `${t.width} ${t.height} ${u.media} ${u.gapMm} ${u.darkness} ${u.speedIps} ${u.printWidthMm}`;
+  let key = `${t.width} ${t.height} ${u.media} ${u.gapMm} ${u.darkness} ${u.speedIps} ${u.printWidthMm} ${t.notes.join('\u0001')}`;
   for (const item of t.items) {
     key +=
       item.kind === 'text'
-        ? `\u0000t ${item.x} ${item.y} ${item.fontScale} ${item.role} ${item.content}`
+        ? `\u0000t ${item.x} ${item.y} ${item.fontScale} ${item.role} ${item.strike?.from} ${item.strike?.to} ${item.content}`
         : item.kind === 'picture'
           ? `\u0000p ${item.x} ${item.y} ${item.width} ${item.height} ${item.bits}`
           : `\u0000b ${item.symbology} ${item.x} ${item.y} ${item.widthScale} ${item.height} ${item.textScale} ${item.readableX} ${item.content}`;
   }
-  for (const line of t.said) key += `\u0000s ${line}`;
+  for (const line of t.notes) key += `\u0000s ${line}`;
   return key;
 }
 

@@ -59,7 +59,7 @@ export function rowOf(
       );
     }
   }
-  return new StickerTemplate(width, label.height, items, label.setup, label.said);
+  return new StickerTemplate(width, label.height, items, label.setup, label.notes);
 }
 
 /** How the labels of a count go into rows: how many each row holds. */

@@ -4,16 +4,21 @@
  */
 import { DOTS_PER_MM, MULTIPLIER, NARROW, lineHeight } from '../labelwire/label_rules';
 import { chooseSymbology, symbolOf } from '../labelwire/symbology_rules';
-import type { LabelData, LabelLayout, LayoutItem } from '../models/label_layout';
+import type { LabelLayout, LayoutItem } from '../models/label_layout';
 import type { StickerTemplate } from '../models/sticker_template';
 import { checkLabel } from './label_check';
-import { layoutTemplate, type LayoutContext } from './layout_template';
+import { layoutTemplate, type LabelData, type LayoutContext } from './layout_template';
 
-/** Every item on the label, none over another, no fit line; unknown while a font loads counts as fitting. */
-export function fitsWhole(template: StickerTemplate): boolean {
-  const check = checkLabel(template);
-  if (check.pending !== undefined) return true;
-  return check.job !== null && check.lines.length === 0;
+/** Every item on the label, none over another, no fit line; text drawn as pictures judged once drawn. */
+export async function fitsWhole(template: StickerTemplate): Promise<boolean> {
+  for (;;) {
+    const check = checkLabel(template);
+    // What the data leaves off the label (no net quantity for a unit price) is no fault of the fit.
+    const lines = check.lines.filter((l) => !template.notes.includes(l));
+    if (check.pending === undefined) return check.job !== null && lines.length === 0;
+    // Settles when the font is there or failed; a failed one is then said, not waited for again.
+    await check.pending.catch(() => undefined);
+  }
 }
 
 /** At most this many shrinking steps: each makes something smaller, so it ends well before. */
@@ -118,7 +123,11 @@ function shrink(items: LayoutItem[]): LayoutItem[] | null {
  * wide as the label takes them. Rows keep their order and never run into one another. Then, while
  * a fit line is left, the largest thing is made one step smaller.
  */
-export function fitLayout(fitting: LabelLayout, data: LabelData, ctx: LayoutContext): LabelLayout {
+export async function fitLayout(
+  fitting: LabelLayout,
+  data: LabelData,
+  ctx: LayoutContext,
+): Promise<LabelLayout> {
   // A layout fitted before is fitted again from what it was made from.
   const layout = fitting.basis ?? fitting;
   const sx = ctx.widthMm / layout.widthMm;
@@ -159,7 +168,7 @@ export function fitLayout(fitting: LabelLayout, data: LabelData, ctx: LayoutCont
   };
   let fitted = laidOut(items);
   for (let step = 0; step < MAX_STEPS; step++) {
-    if (fitsWhole(layoutTemplate(fitted, data, ctx))) return fitted;
+    if (await fitsWhole(layoutTemplate(fitted, data, ctx))) return fitted;
     const smaller = shrink(items);
     if (smaller === null) return fitted;
     items = smaller;

@@ -5,17 +5,39 @@
  */
 import { DOTS_PER_MM, FONT_2_CELL, lineHeight, textWidth } from '../labelwire/label_rules';
 import type { PageSetup } from '../labelwire/page_setup';
-import { chooseSymbology, symbolOf, type BarcodeType } from '../labelwire/symbology_rules';
-import type { Alignment, LabelData, LabelLayout, LayoutItem } from '../models/label_layout';
+import {
+  chooseSymbology,
+  symbolOf,
+  type BarcodeType,
+  type Symbology,
+} from '../labelwire/symbology_rules';
+import type { Alignment, LabelLayout, LayoutItem } from '../models/label_layout';
 import {
   StickerBarcodeItem,
   StickerPictureItem,
   StickerTextItem,
   type StickerItem,
+  type Strike,
   type TextRole,
 } from '../models/sticker_item';
 import { StickerTemplate } from '../models/sticker_template';
 import { printedContent } from './printer_service';
+import { priceOnLabel } from './price_text';
+import { priorPriceLine, priorPriceNote, type PriorPrice } from './prior_price';
+import { unitPriceLine, unitPriceOf, type NetQuantity, type UnitPriceBasis } from './unit_price';
+
+/** The label data that changes from one label to the next. */
+export type LabelData = {
+  productName: string;
+  price: string;
+  barcodeData: string;
+  /** The symbology the camera read the barcode as, which "auto" keeps. */
+  barcodeReadAs?: Symbology | null;
+  /** The net quantity, for the unit price. */
+  quantity?: NetQuantity | null;
+  /** The saved product's prior price, for a reduction; null when it has none or is not saved. */
+  prior?: PriorPrice | null;
+};
 
 /** What the settings add to a layout: the label in the printer, the currency, the symbology. */
 export interface LayoutContext {
@@ -23,12 +45,8 @@ export interface LayoutContext {
   readonly heightMm: number;
   readonly currencySymbol: string;
   readonly barcodeType: BarcodeType;
+  readonly unitPriceBasis: UnitPriceBasis;
   readonly setup: PageSetup;
-}
-
-/** The currency as the printer's fonts can print it: they have no peso sign. */
-export function currencyOnPaper(symbol: string): string {
-  return symbol === '₱' ? 'PHP' : symbol;
 }
 
 /** The multiplier the printer is sent: the whole part, at least 1. */
@@ -103,44 +121,55 @@ export function alignedLeft(box: { x: number; width: number }, w: number, align:
   return Math.max(0, Math.trunc(left));
 }
 
-/** A decimal price as typed ("2,49" or "2.49"), or null. */
-function priceValue(text: string): number | null {
-  const t = text.trim().replace(',', '.');
-  if (!/^\d+(\.\d+)?$/.test(t)) return null;
-  return Number(t);
+/** A price line as an item prints it: without the leading spaces of the original layout. */
+function unindented(content: string, strike: Strike | null = null) {
+  const spaces = Array.from(content).length - Array.from(content.trimStart()).length;
+  const moved = strike === null ? null : { from: strike.from - spaces, to: strike.to - spaces };
+  return { content: content.trimStart(), strike: moved };
 }
 
-/**
- * The reduction from the prior price, in whole percent rounded down, so a label never claims
- * more than was taken off; null when there is none to show.
- */
-export function reductionText(prior: string, price: string): string | null {
-  const was = priceValue(prior);
-  const now = priceValue(price);
-  if (was === null || now === null || !(was > now) || was === 0) return null;
-  const percent = Math.floor(((was - now) / was) * 100 + 1e-9);
-  return percent > 0 ? `-${percent}%` : null;
+interface Shown {
+  readonly content: string;
+  readonly role: TextRole;
+  readonly strike?: Strike | null;
 }
 
-/** The one-line text an item shows, or null when it has nothing to show. */
+/** The one-line text an item shows, or null when it has nothing to show; `notes` hears why not. */
 function textOf(
   item: LayoutItem,
   data: LabelData,
-  currency: string,
-): { content: string; role: TextRole } | null {
-  const money = (amount: string) => `${currency} ${amount}`;
+  ctx: LayoutContext,
+  notes: string[],
+): Shown | null {
+  const symbol = ctx.currencySymbol;
   switch (item.kind) {
     case 'price':
-      return { content: money(data.price), role: 'price' };
-    case 'unitPrice':
-      return data.unitPrice ? { content: data.unitPrice, role: 'unitPrice' } : null;
+      return { ...unindented(priceOnLabel(symbol, data.price)), role: 'price' };
+    case 'unitPrice': {
+      const unit = unitPriceOf(data.price, data.quantity ?? null, ctx.unitPriceBasis, symbol);
+      if (!unit.ok) {
+        notes.push(`Unit price not printed: ${unit.why}`);
+        return null;
+      }
+      return { ...unindented(unitPriceLine(unit, symbol)), role: 'unitPrice' };
+    }
     case 'priorPrice':
-      return data.priorPrice
-        ? { content: `Was ${money(data.priorPrice)}`, role: 'priorPrice' }
-        : null;
     case 'reduction': {
-      const text = reductionText(data.priorPrice ?? '', data.price);
-      return text === null ? null : { content: text, role: 'reduction' };
+      const prior = data.prior;
+      if (prior == null || prior.kind !== 'shown') {
+        const note = prior == null ? null : priorPriceNote(prior);
+        if (note !== null && item.kind === 'priorPrice') notes.push(note);
+        return null;
+      }
+      // The line the original layout prints, its "Was" and struck amount apart from the percent.
+      const line = priorPriceLine(prior, symbol);
+      const chars = Array.from(line.content);
+      if (item.kind === 'priorPrice') {
+        const was = unindented(chars.slice(0, line.strike.to).join(''), line.strike);
+        return { ...was, role: 'priorPrice' };
+      }
+      const percent = chars.slice(line.strike.to).join('').trim();
+      return percent === '' ? null : { content: percent, role: 'reduction' };
     }
     case 'text':
       return item.text ? { content: item.text, role: 'text' } : null;
@@ -193,16 +222,21 @@ function laidOut(
   ctx: LayoutContext,
 ): { template: StickerTemplate; boxes: (ItemBox | null)[] } {
   const centre = Math.trunc((ctx.widthMm * DOTS_PER_MM) / 2);
-  const currency = currencyOnPaper(ctx.currencySymbol);
   const items: StickerItem[] = [];
   const boxes: (ItemBox | null)[] = layout.items.map(() => null);
-  const said: string[] = [];
-  const text = (at: number, content: string, y: number, role: TextRole) => {
+  const notes: string[] = [];
+  const text = (
+    at: number,
+    content: string,
+    y: number,
+    role: TextRole,
+    strike: Strike | null = null,
+  ) => {
     const item = layout.items[at];
     const m = multiplierOf(item.size);
     const width = textWidth(content, m);
     const left = alignedLeft(item, width, item.align);
-    items.push(new StickerTextItem(left - centre, y, content, item.size, role));
+    items.push(new StickerTextItem(left - centre, y, content, item.size, role, strike));
     boxes[at] = union(boxes[at], { left, top: y, width, height: lineHeight(m) });
   };
   layout.items.forEach((item, at) => {
@@ -211,7 +245,7 @@ function laidOut(
       const lines = item.lines ?? 1;
       const wrapped = wrapText(data.productName, cellsAcross(item.width, item.size), lines);
       if (wrapped.cut > 0) {
-        said.push(
+        notes.push(
           `The product name is cut after ${wrapped.kept} characters: only that many fit on its ${lines === 1 ? 'line' : `${lines} lines`}`,
         );
       }
@@ -265,12 +299,12 @@ function laidOut(
       );
       boxes[at] = { left, top: item.y, width: picture.width, height: picture.height };
     } else {
-      const shown = textOf(item, data, currency);
-      if (shown !== null) text(at, shown.content, item.y, shown.role);
+      const shown = textOf(item, data, ctx, notes);
+      if (shown !== null) text(at, shown.content, item.y, shown.role, shown.strike ?? null);
     }
   });
   return {
-    template: new StickerTemplate(ctx.widthMm, ctx.heightMm, items, ctx.setup, said),
+    template: new StickerTemplate(ctx.widthMm, ctx.heightMm, items, ctx.setup, notes),
     boxes,
   };
 }

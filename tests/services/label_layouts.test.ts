@@ -14,7 +14,6 @@ import {
   readLayoutDocument,
   writeLayoutDocument,
   type Alignment,
-  type LabelData,
   type LabelLayout,
   type LayoutItem,
 } from '../../src/models/label_layout';
@@ -27,8 +26,8 @@ import { fitLayout } from '../../src/services/layout_fit';
 import {
   layoutTemplate,
   nameLimitOf,
-  reductionText,
   wrapText,
+  type LabelData,
   type LayoutContext,
 } from '../../src/services/layout_template';
 import { encodePrintItems } from '../../src/services/printer_service';
@@ -42,6 +41,7 @@ const context = (widthMm: number, heightMm: number, barcodeType: Symbology = 'co
     heightMm,
     currencySymbol: '₱',
     barcodeType,
+    unitPriceBasis: 'metric',
     setup: DEFAULT_PAGE_SETUP,
   }) satisfies LayoutContext;
 
@@ -49,8 +49,8 @@ const DATA: LabelData = {
   productName: 'Sample Product 1',
   price: '100.00',
   barcodeData: '123456789012',
-  unitPrice: 'PHP 20.00 / kg',
-  priorPrice: '120.00',
+  quantity: { amount: '500', unit: 'g' },
+  prior: { kind: 'shown', prior: '120.00', percent: 16, since: 0 },
 };
 
 /** What the virtual printer prints from the very bytes the plug-in makes of the template. */
@@ -209,8 +209,8 @@ describe('Fit layout to label', () => {
     builtIns.map(([name, layout]) => [name, w, h, layout] as const),
   );
 
-  test.each(cases)('%s on %i x %i mm: inside, apart, no fit line', (_, w, h, layout) => {
-    const fitted = fitLayout(layout, DATA, context(w, h));
+  test.each(cases)('%s on %i x %i mm: inside, apart, no fit line', async (_, w, h, layout) => {
+    const fitted = await fitLayout(layout, DATA, context(w, h));
     expect([fitted.widthMm, fitted.heightMm]).toEqual([w, h]);
     const check = checkLabel(layoutTemplate(fitted, DATA, context(w, h)));
     expect(check.job).not.toBeNull();
@@ -220,20 +220,20 @@ describe('Fit layout to label', () => {
 
   test.each(LABEL_SIZES.map(([w, h]) => [w, h] as const))(
     'Price sticker on %i x %i mm: inside, apart, no fit line',
-    (w, h) => {
+    async (w, h) => {
       const settings = { ...SETTING_DEFAULTS, paperWidth: w, paperHeight: h };
-      const shape = fitPriceSticker(settings, { widthMm: 30, heightMm: 20 }, DATA);
+      const shape = await fitPriceSticker(settings, { widthMm: 30, heightMm: 20 }, DATA);
       const check = checkLabel(layoutSticker({ ...settings, ...shape }, DATA));
       expect(check.lines).toEqual([]);
       expect(check.refusal).toBeNull();
     },
   );
 
-  test('the label it was made for keeps a layout that fits it as it is', () => {
+  test('the label it was made for keeps a layout that fits it as it is', async () => {
     const shelf = BUILT_IN_LAYOUTS.find((l) => l.name === SHELF_LABEL)!;
-    expect(fitLayout(shelf, DATA, context(58, 40)).items).toEqual(shelf.items);
+    expect((await fitLayout(shelf, DATA, context(58, 40))).items).toEqual(shelf.items);
     // The original layout leaves the barcode 13 dots of quiet zone on its right, not 20.
-    const shape = fitPriceSticker(SETTING_DEFAULTS, { widthMm: 30, heightMm: 20 }, DATA);
+    const shape = await fitPriceSticker(SETTING_DEFAULTS, { widthMm: 30, heightMm: 20 }, DATA);
     expect(shape).toEqual({
       offsetX: -95,
       offsetY: -10,
@@ -277,26 +277,48 @@ describe('the layouts document', () => {
 });
 
 describe('the sale label', () => {
-  test.each([
-    ['120.00', '100.00', '-16%'],
-    ['2,49', '1,99', '-20%'],
-    ['100', '100', null],
-    ['90', '100', null],
-    ['', '100', null],
-    ['abc', '1', null],
-  ])('prior %j, price %j: reduction %j', (prior, price, expected) => {
-    expect(reductionText(prior, price)).toBe(expected);
-  });
-
-  test('shows the prior price and the reduction on one row, the new price below', () => {
+  test('shows the prior price struck through, the reduction beside it and the new price below', () => {
     const sale = BUILT_IN_LAYOUTS.find((l) => l.name === SALE_LABEL)!;
     const template = layoutTemplate(sale, DATA, context(58, 40));
-    const texts = template.items.flatMap((i) => (i.kind === 'text' ? [[i.role, i.content]] : []));
+    const texts = template.items.flatMap((i) =>
+      i.kind === 'text' ? [[i.role, i.content, i.strike]] : [],
+    );
     expect(texts).toEqual([
-      ['name', 'Sample Product 1'],
-      ['priorPrice', 'Was PHP 120.00'],
-      ['reduction', '-16%'],
-      ['price', 'PHP 100.00'],
+      ['name', 'Sample Product 1', null],
+      ['priorPrice', 'Was PHP 120.00', { from: 4, to: 14 }],
+      ['reduction', '\u221216%', null],
+      ['price', 'PHP 100.00', null],
     ]);
+  });
+
+  test.each([
+    ['not saved', null, []],
+    ['no reduction', { kind: 'none' } as const, []],
+    [
+      'a history too short',
+      { kind: 'short', since: Date.UTC(2026, 5, 20), known: Date.UTC(2026, 5, 1) } as const,
+      [
+        'Prior price not printed: the price history starts 2026-06-01, less than 30 days before the reduction of 2026-06-20',
+      ],
+    ],
+  ])('a product %s prints neither line, and says why', (_, prior, notes) => {
+    const sale = BUILT_IN_LAYOUTS.find((l) => l.name === SALE_LABEL)!;
+    const template = layoutTemplate(sale, { ...DATA, prior }, context(58, 40));
+    const roles = template.items.flatMap((i) => (i.kind === 'text' ? [i.role] : []));
+    expect(roles).toEqual(['name', 'price']);
+    expect(template.notes).toEqual(notes);
+  });
+});
+
+describe('the shelf label', () => {
+  test('prints the unit price under the large price, or says why it cannot', () => {
+    const shelf = BUILT_IN_LAYOUTS.find((l) => l.name === SHELF_LABEL)!;
+    const line = (data: LabelData) =>
+      layoutTemplate(shelf, data, context(58, 40)).items.flatMap((i) =>
+        i.kind === 'text' && i.role === 'unitPrice' ? [i.content] : [],
+      );
+    expect(line(DATA)).toEqual(['PHP 200.00 / kg']);
+    const none = layoutTemplate(shelf, { ...DATA, quantity: null }, context(58, 40));
+    expect(none.notes).toEqual(['Unit price not printed: no net quantity is given']);
   });
 });

@@ -19,6 +19,7 @@ const CTX = {
   heightMm: 30,
   currencySymbol: '$',
   barcodeType: 'code128' as const,
+  unitPriceBasis: 'metric' as const,
   setup: DEFAULT_PAGE_SETUP,
 };
 

@@ -75,10 +75,7 @@ export function LabelLayoutPicker({
           <Button
             mode="contained-tonal"
             compact
-            onPress={() => {
-              provider.fitLayoutToLabel();
-              onFitted();
-            }}
+            onPress={() => void provider.fitLayoutToLabel().then(onFitted)}
           >
             Fit layout to label
           </Button>
