@@ -796,6 +796,11 @@ export class StickerProvider extends ChangeNotifier {
     return this._shows('name', this.settings.enableProductName);
   }
 
+  /** Whether the label may print a prior price: its setting, or a layout's prior-price item. */
+  get labelShowsPriorPrice(): boolean {
+    return this._shows('priorPrice', this.settings.showPriorPrice);
+  }
+
   /** Whether the label prints the price, likewise. */
   get labelShowsPrice(): boolean {
     return this._shows('price', this.settings.enablePrice);

@@ -43,6 +43,8 @@ test('"Shelf label" on 58 x 40 mm, the price moved with the arrows, saved as new
   await page.getByRole('button', { name: 'Connect' }).click();
   await page.getByText('Virtual TSC printer').first().click();
   await page.getByRole('button', { name: 'Change' }).waitFor();
+  // A net quantity, so the shelf label has its unit price.
+  await page.getByLabel('Net quantity').fill('500');
   await openSettings(page);
   await chooseSize(page, '58 x 40 mm');
   await chooseLayout(page, 'Shelf label');
@@ -85,6 +87,7 @@ test('"Shelf label" on 58 x 40 mm, the price moved with the arrows, saved as new
   expect(printed.size).toEqual([464, 320]);
   // "PHP 100.00" at three times 12 dots a cell, centred on the label, 2 dots right and 8 down.
   expect(printed.texts).toContainEqual(['PHP 100.00', Math.trunc((464 - 360) / 2) + 2, 64]);
+  expect(printed.texts).toContainEqual(['PHP 200.00 / kg', Math.trunc((464 - 15 * 12) / 2), 124]);
   expect(new Set(printed.black)).toEqual(pathDots(drawn!));
 
   await page.getByRole('button', { name: 'Printed labels' }).click();
@@ -101,9 +104,26 @@ test('"Shelf label" on 58 x 40 mm, the price moved with the arrows, saved as new
   );
 });
 
-test('each built-in layout fitted to three label sizes', async () => {
-  const page = await openApp(browser, 1200);
+const DAY_MS = 24 * 60 * 60 * 1000;
+const START = Date.UTC(2026, 9, 1, 9);
+
+test('each built-in layout fitted to three label sizes, for a saved product whose price was lowered', async () => {
+  const page = await openApp(browser, 1200, (context) => context.clock.setFixedTime(START));
   await page.getByTestId('preview-card').getByText('Sample Product 1').waitFor();
+  await page.getByLabel('Product Name').fill('Green Tea Sencha');
+  await page.getByLabel('Price').fill('120.00');
+  await page.getByLabel('Barcode Data').fill('480016644528');
+  await page.getByLabel('Net quantity').fill('500');
+  await page.getByRole('button', { name: 'Save product' }).click();
+  await page.getByText('Product saved: Green Tea Sencha').waitFor();
+  // Forty days at that price, then it is lowered.
+  await page.context().clock.setFixedTime(START + 40 * DAY_MS);
+  await page.getByLabel('Price').fill('99.00');
+  await page.getByRole('button', { name: 'Save product' }).click();
+  await page
+    .getByText(/^Product (saved|updated)/)
+    .last()
+    .waitFor();
   await openSettings(page);
   for (const layout of ['Price sticker', 'Shelf label', 'Sale label']) {
     await chooseLayout(page, layout);

@@ -32,7 +32,7 @@ export function priorPriceText(prior: PriorPrice | null, symbol: string): string
 const QuantityFields = memo(function QuantityFields() {
   const provider = useStickerProviderOnce();
   const unit = useStickerValue((p) => p.netQuantityUnit);
-  const showPrior = useStickerValue((p) => p.showPriorPrice);
+  const showPrior = useStickerValue((p) => p.labelShowsPriorPrice);
   const prior = useStickerValue((p) => p.formPriorPrice);
   const symbol = useStickerValue((p) => p.currencySymbol);
   return (
