@@ -102,6 +102,20 @@ test('"Shelf label" on 58 x 40 mm, the price moved with the arrows, saved as new
   await expect(page.getByTestId('layout-item-place').textContent()).resolves.toMatch(
     /^Price: 2, 64 dots/,
   );
+
+  // Dragged on the label as printed: down and right by what the drawn label's scale makes of it.
+  const target = page.getByTestId('layout-item-target').nth(1);
+  const box = (await target.boundingBox())!;
+  const label = (await page.getByTestId('settings-printed-label').boundingBox())!;
+  const dots = (px: number) => Math.round(px * (464 / label.width));
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width / 2 + 20, box.y + box.height / 2 + 10, { steps: 5 });
+  await page.mouse.up();
+  const moved = await page.getByTestId('layout-item-place').textContent();
+  const [x, y] = /^Price: (\d+), (\d+) dots/.exec(moved!)!.slice(1).map(Number);
+  expect(Math.abs(x - (2 + dots(20)))).toBeLessThanOrEqual(1);
+  expect(Math.abs(y - (64 + dots(10)))).toBeLessThanOrEqual(1);
 });
 
 const DAY_MS = 24 * 60 * 60 * 1000;
