@@ -1,6 +1,7 @@
 /**
  * A logo for a layout: a picture file scaled to its box on the label and dithered to one bit, as
- * the printer prints it. PNG is read by the app itself on every platform.
+ * the printer prints it. PNG is read by the app itself on every platform; in the browser a JPEG or
+ * SVG file reaches it already drawn as PNG (`web_product_files.ts`).
  */
 import { pictureBits } from '../labelwire/picture_bits';
 import { MAX_PICTURE_BYTES } from '../labelwire/label_rules';
@@ -17,7 +18,7 @@ export type LogoRefusal = 'notAPicture' | 'unsupported' | 'empty';
 
 export const LOGO_REFUSAL_TEXT: Record<LogoRefusal, string> = {
   notAPicture: 'The file is not a picture this app can read',
-  unsupported: 'Only PNG pictures can be used here: save the logo as PNG',
+  unsupported: 'Only PNG pictures can be used on this device: save the logo as PNG',
   empty: 'The picture has no pixels',
 };
 

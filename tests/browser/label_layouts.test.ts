@@ -157,3 +157,64 @@ test('each built-in layout fitted to three label sizes, for a saved product whos
     }
   }
 });
+
+test.each([
+  [
+    'an SVG',
+    'logo.svg',
+    'image/svg+xml',
+    Buffer.from(
+      '<svg xmlns="http://www.w3.org/2000/svg" width="60" height="30"><rect width="30" height="30" fill="black"/><circle cx="45" cy="15" r="12" fill="#888"/></svg>',
+    ),
+  ],
+  [
+    'a PNG',
+    'logo.png',
+    'image/png',
+    // 2 × 1 pixels, black and white.
+    Buffer.from(
+      'iVBORw0KGgoAAAANSUhEUgAAAAIAAAABCAAAAADRSSBWAAAAC0lEQVR4nGNg+A8AAQIBAEK+vGgAAAAASUVORK5CYII=',
+      'base64',
+    ),
+  ],
+])(
+  'a logo from %s is added to "Shelf label" and printed as the label as printed draws it',
+  async (_, name, mimeType, buffer) => {
+    const page = await openApp(browser, 1200);
+    await page.getByTestId('preview-card').getByText('Sample Product 1').waitFor();
+    await page.getByRole('button', { name: 'Connect' }).click();
+    await page.getByText('Virtual TSC printer').first().click();
+    await page.getByRole('button', { name: 'Change' }).waitFor();
+    await page.getByLabel('Net quantity').fill('500');
+    await openSettings(page);
+    await chooseSize(page, '58 x 40 mm');
+    await chooseLayout(page, 'Shelf label');
+    // Room for the logo at the top left: the name moved right of it.
+    await page.getByRole('radio', { name: 'Product name', exact: true }).click();
+    await page.getByRole('button', { name: 'Align Product name right' }).click();
+    const [chooser] = await Promise.all([
+      page.waitForEvent('filechooser'),
+      page.getByRole('button', { name: 'Add logo' }).click(),
+    ]);
+    await chooser.setFiles({ name, mimeType, buffer });
+    await page.getByRole('radio', { name: 'Logo', exact: true }).waitFor();
+    await screenshot(page, `layout-logo-${name.replace('.', '-')}`);
+    const drawn = await page.getByTestId('printed-ink').first().getAttribute('d');
+
+    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByRole('button', { name: 'Print Sticker' }).click();
+    await page.getByText('Printing successful').waitFor({ timeout: WAIT_MS });
+    const printed = await page.evaluate(() => {
+      const l = globalThis.__tagoraVirtualPrinter!.labels.at(-1)!;
+      const black: string[] = [];
+      for (let y = 0; y < l.raster.height; y++) {
+        for (let x = 0; x < l.raster.width; x++) if (l.raster.get(x, y)) black.push(`${x},${y}`);
+      }
+      return { black, commands: l.commands.map((c) => c.name) };
+    });
+    expect(printed.commands).toContain('BITMAP');
+    expect(new Set(printed.black)).toEqual(pathDots(drawn!));
+    // The logo's black corner is black on paper.
+    expect(printed.black).toContain('2,2');
+  },
+);
