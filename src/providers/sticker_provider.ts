@@ -572,7 +572,7 @@ export class StickerProvider extends ChangeNotifier {
     return layoutLabel(this.settings, this.chosenLayout, this._labelData);
   }
 
-  /** The label for other label data than the form's, laid out by the chosen layout. */
+  /** The label for other label data than the form's, laid out by the chosen layout, as it prints. */
   templateFor(
     productName: string,
     price: string,
@@ -580,7 +580,9 @@ export class StickerProvider extends ChangeNotifier {
     more: Pick<LabelData, 'quantity' | 'prior'> = {},
   ): StickerTemplate {
     const data = { productName, price, barcodeData, ...more };
-    return layoutLabel(this.settings, this.chosenLayout, data);
+    const label = layoutLabel(this.settings, this.chosenLayout, data);
+    // A batch prints one label a request: with labels across, in the first place of its row.
+    return rowOf(label, this.settings.labelsAcross, this.settings.acrossGap, 1);
   }
 
   /** The stored layouts' document as JSON. */

@@ -341,7 +341,40 @@ function quietZoneLine(
   return `${head}: make the ${N.paperWidth} larger or the ${N.barcodeData} shorter`;
 }
 
-function problemLine(job: PrintJob, roles: readonly Role[], p: LabelProblem): string | null {
+/** A layout's own items are mended on the label itself: moved and sized there. */
+function onLabelLine(job: PrintJob, roles: readonly Role[], p: LabelProblem): string | null {
+  const who = capital(ROLE[roles[p.item]]);
+  const item = job.items[p.item];
+  if (item.kind === 'barcode') {
+    if (p.kind === 'pastBottom' && item.symbology !== 'qr') {
+      return 'The barcode runs past the bottom of the label: make the bars shorter or move it up on the label';
+    }
+    return null;
+  }
+  switch (p.kind) {
+    case 'pastRight':
+      return `${who} runs past the right edge and is cut: make it smaller or move it left on the label`;
+    case 'pastBottom':
+      return `${who} runs past the bottom edge and is cut: make it smaller or move it up on the label`;
+    case 'overlap':
+      return `${who} overlaps ${ROLE[roles[p.other]]}: make it smaller or move it on the label`;
+    case 'coversBarcode':
+      return `${who} covers the barcode, which would not scan: move it or the barcode on the label`;
+    default:
+      return null;
+  }
+}
+
+function problemLine(
+  job: PrintJob,
+  roles: readonly Role[],
+  p: LabelProblem,
+  onLabel = false,
+): string | null {
+  if (onLabel) {
+    const line = onLabelLine(job, roles, p);
+    if (line !== null) return line;
+  }
   const role = roles[p.item];
   const who = capital(ROLE[role]);
   const lowered = belowBarcode(role) ? `${N.barcodeHeight} or the ` : 'the ';
@@ -523,7 +556,7 @@ function checkTemplate(template: StickerTemplate, printTextAs: PrintTextAs): Lab
   for (const p of problems) {
     // A barcode that will not print needs no word on its quiet zone.
     if (p.kind === 'quietZone' && refused.has(p.item)) continue;
-    const line = problemLine(job, roles.job, p);
+    const line = problemLine(job, roles.job, p, template.onLabel);
     if (line !== null && !lines.includes(line)) lines.push(line);
   }
   return { job, refusal: refusalOf(job, problems), lines };
@@ -545,6 +578,7 @@ function templateKey(t: StickerTemplate): string {
           : `\u0000b ${item.symbology} ${item.x} ${item.y} ${item.widthScale} ${item.height} ${item.textScale} ${item.readableX} ${item.content}`;
   }
   for (const line of t.notes) key += `\u0000s ${line}`;
+  if (t.onLabel) key += '\u0000onLabel';
   return key;
 }
 

@@ -59,7 +59,7 @@ export function rowOf(
       );
     }
   }
-  return new StickerTemplate(width, label.height, items, label.setup, label.notes);
+  return new StickerTemplate(width, label.height, items, label.setup, label.notes, label.onLabel);
 }
 
 /** How the labels of a count go into rows: how many each row holds. */

@@ -304,7 +304,7 @@ function laidOut(
     }
   });
   return {
-    template: new StickerTemplate(ctx.widthMm, ctx.heightMm, items, ctx.setup, notes),
+    template: new StickerTemplate(ctx.widthMm, ctx.heightMm, items, ctx.setup, notes, true),
     boxes,
   };
 }

@@ -112,3 +112,11 @@ test.each<[number, number, number, number, string | null]>([
     expect(rowWidthLine(w, across, gap, printWidth)).toBe(line);
   },
 );
+
+test('a batch label at 2 across prints alone in the first place of its row', async () => {
+  const { provider } = await ready(1, 2);
+  const row = provider.templateFor('Tea', '1.00', '123456789012');
+  expect(row.width).toBe(62);
+  expect(row.items.filter((i) => i.kind === 'barcode')).toHaveLength(1);
+  expect(row.items[0].x + Math.trunc((62 * 8) / 2)).toBe(25);
+});

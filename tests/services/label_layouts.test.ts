@@ -322,3 +322,35 @@ describe('the shelf label', () => {
     expect(none.notes).toEqual(['Unit price not printed: no net quantity is given']);
   });
 });
+
+describe("fit lines of a layout's own items", () => {
+  const two = (y: number, size: number): LabelLayout => ({
+    name: 'two',
+    widthMm: 30,
+    heightMm: 20,
+    items: [
+      { kind: 'name', x: 0, y: 0, width: 240, align: 'left', size: 1 },
+      { kind: 'price', x: 0, y, width: 240, align: 'left', size },
+    ],
+  });
+  test.each<[string, LabelLayout, string]>([
+    [
+      'over each other',
+      two(10, 1),
+      'The product name overlaps the price line: make it smaller or move it on the label',
+    ],
+    [
+      'past the right edge',
+      two(40, 3),
+      'The price line runs past the right edge and is cut: make it smaller or move it left on the label',
+    ],
+    [
+      'past the bottom',
+      two(150, 1),
+      'The price line runs past the bottom edge and is cut: make it smaller or move it up on the label',
+    ],
+  ])('%s, they say to mend it on the label, not in the settings', (_, layout, line) => {
+    const plain = { ...DATA, quantity: null, prior: null };
+    expect(checkLabel(layoutTemplate(layout, plain, context(30, 20))).lines).toEqual([line]);
+  });
+});
