@@ -12,7 +12,8 @@ import {
 import { useStickerProviderOnce } from '../../providers/sticker_context';
 import type { StickerProvider } from '../../providers/sticker_provider';
 import { READABLE_DIALOG } from '../../widgets/dialog_width';
-import { useShowMessage } from '../../widgets/message_area';
+import { useShowMessage, type MessageAction } from '../../widgets/message_area';
+import { useSettingsOpener } from '../../widgets/settings_opener';
 import { useStickerValue } from '../../providers/use_sticker_value';
 import { selectedDevice } from './printer_card';
 
@@ -41,6 +42,7 @@ export const PrintButton = memo(function PrintButton() {
   const provider = useStickerProviderOnce();
   const connected = useStickerValue(selectedDevice) !== null;
   const showMessage = useShowMessage();
+  const openSettings = useSettingsOpener();
   // The result is shown only while the home screen exists; screens on top of it do not matter.
   const alive = useRef(false);
   useEffect(() => {
@@ -58,7 +60,12 @@ export const PrintButton = memo(function PrintButton() {
     await printAndReport(
       provider,
       (result) => {
-        if (alive.current) showMessage(runMessage(result), result.ok ? 'success' : 'failure');
+        if (!alive.current) return;
+        // A printer the phone must pair with first: the way to where that is done.
+        const pair: MessageAction | undefined = result.reasons.includes('notPaired')
+          ? { label: 'Bluetooth settings', onPress: () => openSettings('bluetooth') }
+          : undefined;
+        showMessage(runMessage(result), result.ok ? 'success' : 'failure', pair);
       },
       fillRow,
     );
