@@ -1,5 +1,5 @@
 import { productProblem } from '../services/product_check';
-import { failed } from '../labelwire/print_failure';
+import { failed, type LabelOutcome } from '../labelwire/print_failure';
 import type { Symbology } from '../labelwire/symbology_rules';
 import {
   HISTORY_LIMIT,
@@ -56,16 +56,9 @@ export class ProductLibrary extends ChangeNotifier {
   ) {
     super();
     this.batch = new BatchPrinter({
-      printLabel: async (item) => {
-        const device = provider.selectedDevice;
-        if (device === null) return failed('noPrinter');
-        return provider.printerService.printLabel(
-          device.address,
-          provider.templateFor(item.name, item.price, item.barcode, await this.extrasFor(item)),
-          provider.confirmEachLabel,
-          provider.printTextAs,
-        );
-      },
+      printLabel: (item) => this.printRow([item]),
+      printRow: (items) => this.printRow(items),
+      labelsAcross: () => provider.labelsAcross,
       printed: (item) => void this.labelPrinted(item),
       printDelay: () => provider.printDelay,
       wait,
@@ -91,16 +84,49 @@ export class ProductLibrary extends ChangeNotifier {
       .catch((e: unknown) => this.platform.log.debug(`No batch restored: ${errorText(e)}`));
   }
 
-  /** The net quantity and prior price a saved product's label prints with. */
+  /**
+   * One row of a batch's labels, each laid out by its saved product's layout, sent as one
+   * request: a label alone when one fits a row.
+   */
+  private async printRow(items: readonly ProductData[]): Promise<LabelOutcome> {
+    const provider = this.provider;
+    const device = provider.selectedDevice;
+    if (device === null) return failed('noPrinter');
+    // A batch resumed after a reload may come before the list is read.
+    if (!this._loaded)
+      await this.open().then(
+        () => this.refresh(),
+        () => undefined,
+      );
+    const labels = await Promise.all(
+      items.map(async (item) => {
+        const { layout, ...extras } = await this.extrasFor(item);
+        const data = { productName: item.name, price: item.price, barcodeData: item.barcode };
+        return provider.labelFor({ ...data, ...extras }, layout);
+      }),
+    );
+    return provider.printerService.printLabel(
+      device.address,
+      provider.rowOfLabels(labels),
+      provider.confirmEachLabel,
+      provider.printTextAs,
+    );
+  }
+
+  /** The net quantity, prior price and layout a saved product's label prints with. */
   private async extrasFor(
     data: ProductData,
-  ): Promise<{ quantity: NetQuantity | null; prior: PriorPrice | null }> {
+  ): Promise<{ quantity: NetQuantity | null; prior: PriorPrice | null; layout: string }> {
     const product = this._products.find((p) => p.barcode === data.barcode) ?? null;
     const quantity =
       product?.quantity !== undefined && isQuantityUnit(product.unit)
         ? { amount: product.quantity, unit: product.unit }
         : null;
-    return { quantity, prior: await this.priorFor(product, data.price) };
+    return {
+      quantity,
+      prior: await this.priorFor(product, data.price),
+      layout: product?.layout ?? '',
+    };
   }
 
   /** The prior price of a saved product's label at `price`; null when not asked for or unknown. */

@@ -25,6 +25,11 @@ export interface BatchState {
   readonly total: number;
   /** Labels reported printed (or, unconfirmed, sent); the next one to send has this index. */
   readonly done: number;
+  /**
+   * Labels in the row that starts at `done`: with labels across, one request prints a row of
+   * consecutive labels, which prints, fails, is uncertain or is skipped as a whole.
+   */
+  readonly row: number;
   readonly status: 'running' | 'paused' | 'finished';
   readonly pause: BatchPause | null;
   /**
@@ -48,6 +53,10 @@ export interface SkippedLabel {
 /** What a batch needs from the app: the one-label print, the pause between labels, a store. */
 export interface BatchPorts {
   printLabel(item: BatchItem): Promise<LabelOutcome>;
+  /** Prints labels side by side as one row (two or more); needed when `labelsAcross` gives more than 1. */
+  printRow?(items: readonly BatchItem[]): Promise<LabelOutcome>;
+  /** Labels a row holds, read before each row; 1 when not given. */
+  labelsAcross?(): number;
   /** Read before each pause, so a changed setting applies from the next label. */
   printDelay(): number;
   wait(ms: number): Promise<void>;
@@ -69,6 +78,16 @@ const PAUSE_TEXT: Record<Exclude<BatchPause, PrintFailure>, string> = {
 
 export function totalLabels(items: readonly BatchItem[]): number {
   return items.reduce((sum, item) => sum + item.copies, 0);
+}
+
+/** The products of `count` labels from label `index` on, one entry a label. */
+export function itemsAt(items: readonly BatchItem[], index: number, count: number): BatchItem[] {
+  return Array.from({ length: count }, (_, k) => itemAt(items, index + k));
+}
+
+/** The label or row a batch stands at: "label 3" or, for a row, "labels 3–4". */
+export function labelsText(s: BatchState): string {
+  return s.row > 1 ? `labels ${s.done + 1}–${s.done + s.row}` : `label ${s.done + 1}`;
 }
 
 /** The product of label `index` (0-based), labels running product by product. */
@@ -132,11 +151,13 @@ export function batchMessage(state: BatchState): string {
   if (state.status === 'finished') {
     return `${state.confirmed ? 'Printing successful' : 'Sent to printer'}: ${total} labels`;
   }
-  const at = `label ${done + 1} of ${total}`;
+  const at = `${labelsText(state)} of ${total}`;
   const pause = state.pause ?? 'stopped';
   if (pause === 'appInBackground') return `Paused at ${at}: ${PRINT_FAILURE_TEXT[pause]}`;
-  if (state.uncertain)
-    return `Label ${done + 1} of ${total} ${MAY_HAVE_PRINTED} — ${pauseText(pause)}`;
+  if (state.uncertain) {
+    const which = labelsText(state);
+    return `${which[0].toUpperCase()}${which.slice(1)} of ${total} ${MAY_HAVE_PRINTED} — ${pauseText(pause)}`;
+  }
   if (isPrintFailure(pause))
     return `Printing failed: ${PRINT_FAILURE_TEXT[pause]} — paused at ${at}`;
   if (pause === 'stopped') return `Stopped at ${at}`;
@@ -148,6 +169,7 @@ const serialise = (s: BatchState, sending = false) =>
   JSON.stringify({
     items: s.items,
     done: s.done,
+    row: s.row,
     status: s.status,
     pause: s.pause,
     uncertain: s.uncertain,
@@ -189,6 +211,10 @@ export function parseStoredBatch(text: string | null): BatchState | null {
     !running && (isPrintFailure(o.pause) || o.pause === 'stopped' || o.pause === 'notStored')
       ? (o.pause as BatchPause)
       : 'interrupted';
+  const row =
+    typeof o.row === 'number' && Number.isSafeInteger(o.row) && o.row >= 1 && done + o.row <= total
+      ? o.row
+      : 1;
   const skipped = Array.isArray(o.skipped)
     ? o.skipped.filter((k): k is SkippedLabel => holds(k, SKIPPED))
     : [];
@@ -196,6 +222,7 @@ export function parseStoredBatch(text: string | null): BatchState | null {
     items,
     total,
     done,
+    row,
     status: 'paused',
     pause,
     uncertain: running ? o.sending === true : o.uncertain === true,
@@ -253,6 +280,7 @@ export class BatchPrinter extends ChangeNotifier {
       items: list,
       total,
       done: 0,
+      row: this.rowAt(0, total),
       status: 'running',
       pause: null,
       uncertain: false,
@@ -276,8 +304,16 @@ export class BatchPrinter extends ChangeNotifier {
   async goOn(): Promise<void> {
     const s = this._state;
     if (s === null || s.status !== 'paused' || !s.uncertain) return;
-    const next: BatchState = { ...s, done: s.done + 1, pause: null, uncertain: false };
-    this.ports.printed?.(itemAt(s.items, s.done));
+    // The row came out whole: every label of it printed.
+    const done = s.done + s.row;
+    const next: BatchState = {
+      ...s,
+      done,
+      row: this.rowAt(done, s.total),
+      pause: null,
+      uncertain: false,
+    };
+    for (const item of itemsAt(s.items, s.done, s.row)) this.ports.printed?.(item);
     if (next.done < next.total) {
       this._state = { ...next, status: 'running' };
       await this.runAwake();
@@ -294,8 +330,12 @@ export class BatchPrinter extends ChangeNotifier {
     const s = this._state;
     if (s === null || s.status !== 'paused') return;
     const reason = pausedReason(s, 'skipped');
-    const skipped = [...s.skipped, { label: s.done, reason }];
-    const done = s.done + 1;
+    // The row went (or would have gone) as one request: all of its labels are passed over.
+    const skipped = [
+      ...s.skipped,
+      ...Array.from({ length: s.row }, (_, k) => ({ label: s.done + k, reason })),
+    ];
+    const done = s.done + s.row;
     if (done === s.total) {
       const finished: BatchState = {
         ...s,
@@ -310,8 +350,22 @@ export class BatchPrinter extends ChangeNotifier {
       await this.ports.store(serialise(finished));
       return;
     }
-    this._state = { ...s, done, skipped, status: 'running', pause: null, uncertain: false };
+    this._state = {
+      ...s,
+      done,
+      row: this.rowAt(done, s.total),
+      skipped,
+      status: 'running',
+      pause: null,
+      uncertain: false,
+    };
     await this.runAwake();
+  }
+
+  /** Labels in the row that starts at label `done`: as many as a row holds, fewer at the end. */
+  private rowAt(done: number, total: number): number {
+    const across = this.ports.printRow === undefined ? 1 : (this.ports.labelsAcross?.() ?? 1);
+    return Math.max(1, Math.min(across, total - done));
   }
 
   /** The batch stops after the label under way. */
@@ -366,15 +420,21 @@ export class BatchPrinter extends ChangeNotifier {
     this.notifyListeners();
     let s = this._state!;
     while (s.done < s.total) {
+      // A changed "Labels across" applies from the next row.
+      s = { ...s, row: this.rowAt(s.done, s.total) };
+      this._state = s;
       // Kept before it goes: a reload while it is out finds it uncertain, never unprinted.
       if (!(await this.ports.store(serialise(s, true)))) {
         await this.pauseWith('notStored');
         return;
       }
-      const item = itemAt(s.items, s.done);
+      const row = itemsAt(s.items, s.done, s.row);
       let outcome: LabelOutcome;
       try {
-        outcome = await this.ports.printLabel(item);
+        outcome =
+          row.length > 1 && this.ports.printRow !== undefined
+            ? await this.ports.printRow(row)
+            : await this.ports.printLabel(row[0]);
       } catch {
         // The port gives its failures as outcomes; anything it throws still pauses the batch,
         // with the home screen's words for a value that cannot be printed, instead of ending it.
@@ -384,8 +444,14 @@ export class BatchPrinter extends ChangeNotifier {
         await this.pauseWith(outcome.reason, isUncertain(outcome));
         return;
       }
-      this.ports.printed?.(item);
-      s = { ...s, done: s.done + 1, confirmed: s.confirmed && outcome.confirmed };
+      for (const item of row) this.ports.printed?.(item);
+      const done = s.done + row.length;
+      s = {
+        ...s,
+        done,
+        row: this.rowAt(done, s.total),
+        confirmed: s.confirmed && outcome.confirmed,
+      };
       const last = s.done === s.total;
       if (last) s = { ...s, status: 'finished' };
       this.set(s);

@@ -30,12 +30,14 @@ export class MemoryProductStore implements ProductStore {
   private made(id: number, data: ProductData, before: Product | undefined): Product {
     const quantity = data.quantity ?? before?.quantity ?? '';
     const unit = data.unit ?? before?.unit ?? '';
+    const layout = data.layout ?? before?.layout ?? '';
     return {
       id,
       name: data.name,
       price: data.price,
       barcode: data.barcode,
       ...(quantity === '' ? {} : { quantity, unit }),
+      ...(layout === '' ? {} : { layout }),
     };
   }
 

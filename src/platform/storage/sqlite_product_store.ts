@@ -26,9 +26,10 @@ interface Row {
   barcode: string;
   quantity: string | null;
   unit: string | null;
+  layout: string | null;
 }
 
-const COLUMNS = 'id, name, price, barcode, quantity, unit';
+const COLUMNS = 'id, name, price, barcode, quantity, unit, layout';
 
 // The folded copies (searchKey) let SQLite search as the list does: case and diacritics ignored.
 const SCHEMA = `
@@ -86,10 +87,11 @@ interface RunRow {
 // A write without a net quantity (an import) keeps the one saved.
 const ON_CONFLICT = `ON CONFLICT (barcode) DO UPDATE SET name = excluded.name, price = excluded.price,
   name_key = excluded.name_key, quantity = coalesce(excluded.quantity, products.quantity),
-  unit = coalesce(excluded.unit, products.unit)`;
+  unit = coalesce(excluded.unit, products.unit),
+  layout = coalesce(excluded.layout, products.layout)`;
 
-const UPSERT = `INSERT INTO products (name, price, barcode, name_key, barcode_key, quantity, unit)
-VALUES (?, ?, ?, ?, ?, ?, ?)
+const UPSERT = `INSERT INTO products (name, price, barcode, name_key, barcode_key, quantity, unit, layout)
+VALUES (?, ?, ?, ?, ?, ?, ?, ?)
 ${ON_CONFLICT}
 RETURNING ${COLUMNS}`;
 
@@ -97,8 +99,8 @@ RETURNING ${COLUMNS}`;
 const ROWS_PER_INSERT = 200;
 
 function upsertMany(rows: number): string {
-  const values = Array.from({ length: rows }, () => '(?, ?, ?, ?, ?, ?, ?)').join(', ');
-  return `INSERT INTO products (name, price, barcode, name_key, barcode_key, quantity, unit)
+  const values = Array.from({ length: rows }, () => '(?, ?, ?, ?, ?, ?, ?, ?)').join(', ');
+  return `INSERT INTO products (name, price, barcode, name_key, barcode_key, quantity, unit, layout)
 VALUES ${values}
 ${ON_CONFLICT}`;
 }
@@ -109,6 +111,7 @@ const toProduct = (r: Row): Product => ({
   price: r.price,
   barcode: r.barcode,
   ...(r.quantity === null || r.quantity === '' ? {} : { quantity: r.quantity, unit: r.unit ?? '' }),
+  ...(r.layout === null || r.layout === '' ? {} : { layout: r.layout }),
 });
 const params = (d: ProductData) => [
   d.name,
@@ -118,12 +121,15 @@ const params = (d: ProductData) => [
   searchKey(d.barcode),
   d.quantity ?? null,
   d.quantity === undefined ? null : (d.unit ?? ''),
+  d.layout ?? null,
 ];
 
 /** Lists written before the keys were folded get them folded once. */
 const KEYS_VERSION = 1;
 /** Lists written before the net quantity and the price history get their columns, and their prices kept as of now. */
 const PRICES_VERSION = 2;
+/** Lists written before a product could name its layout get the column, empty: the chosen one. */
+const LAYOUT_VERSION = 3;
 const sorted = (rows: Row[]) => rows.map(toProduct).sort(compareProducts);
 
 /** The products in an SQLite database through expo-sqlite: a file on the phone, OPFS on the web. */
@@ -198,6 +204,10 @@ export class SqliteProductStore implements ProductStore {
         await db.runAsync(KEEP_PRICE_CHANGES, now());
       });
       await db.execAsync(`PRAGMA user_version = ${PRICES_VERSION}`);
+    }
+    if ((version?.user_version ?? 0) < LAYOUT_VERSION) {
+      await db.execAsync('ALTER TABLE products ADD COLUMN layout TEXT');
+      await db.execAsync(`PRAGMA user_version = ${LAYOUT_VERSION}`);
     }
     await db.runAsync(PRUNE_PRICE_CHANGES, now() - PRICE_HISTORY_DAYS * DAY_MS);
     return new SqliteProductStore(db, now);
@@ -279,7 +289,8 @@ export class SqliteProductStore implements ProductStore {
         if (!sameLabelData(before, data)) await this.keepOneShown(before);
         out.row = await this.db.getFirstAsync<Row>(
           `UPDATE products SET name = ?, price = ?, barcode = ?, name_key = ?, barcode_key = ?,
-             quantity = coalesce(?, quantity), unit = coalesce(?, unit)
+             quantity = coalesce(?, quantity), unit = coalesce(?, unit),
+             layout = coalesce(?, layout)
            WHERE id = ? RETURNING ${COLUMNS}`,
           ...params(data),
           id,
@@ -315,7 +326,7 @@ export class SqliteProductStore implements ProductStore {
       const rows = await this.db.getAllAsync<
         Row & { shownName: string; shownPrice: string; shownBarcode: string }
       >(
-        `SELECT p.id, p.name, p.price, p.barcode, p.quantity, p.unit, d.name AS shownName,
+        `SELECT p.id, p.name, p.price, p.barcode, p.quantity, p.unit, p.layout, d.name AS shownName,
            d.price AS shownPrice, d.barcode AS shownBarcode
          FROM labels_due d JOIN products p ON p.id = d.product_id`,
       );

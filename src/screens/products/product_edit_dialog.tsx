@@ -5,6 +5,10 @@ import { Button, Dialog, HelperText, Portal, TextInput } from 'react-native-pape
 import { ROLE_COLORS } from '../../color_roles';
 import { READABLE_DIALOG } from '../../widgets/dialog_width';
 import { MAX_PRODUCT_NAME, type Product, type ProductData } from '../../models/product';
+import { ChoicePicker } from '../settings/choice_picker';
+
+/** The choice that leaves the layout to the settings' "Label layout", `chosen` now. */
+export const chosenLayoutText = (chosen: string) => `As in the settings (${chosen})`;
 
 /**
  * Edits one saved product. The dialog stays open with what was typed until the save succeeds,
@@ -12,22 +16,28 @@ import { MAX_PRODUCT_NAME, type Product, type ProductData } from '../../models/p
  */
 export function ProductEditDialog({
   product,
+  layouts,
+  chosenLayout,
   onSave,
   onClose,
 }: {
   product: Product;
+  /** Every layout's name, and the one "Label layout" chooses. */
+  layouts: readonly string[];
+  chosenLayout: string;
   onSave: (data: ProductData) => Promise<{ ok: boolean; message: string }>;
   onClose: () => void;
 }) {
   const [name, setName] = useState(product.name);
   const [price, setPrice] = useState(product.price);
   const [barcode, setBarcode] = useState(product.barcode);
+  const [layout, setLayout] = useState(product.layout ?? '');
   const [error, setError] = useState<string | null>(null);
   const [saving, setSaving] = useState(false);
 
   const save = async () => {
     setSaving(true);
-    const result = await onSave({ name, price, barcode });
+    const result = await onSave({ name, price, barcode, layout });
     setSaving(false);
     if (result.ok) onClose();
     else setError(result.message);
@@ -61,6 +71,22 @@ export function ProductEditDialog({
             value={barcode}
             onChangeText={setBarcode}
             autoCapitalize="none"
+          />
+          <ChoicePicker<string>
+            name="Layout"
+            showName
+            menuId="product-layout-menu"
+            choices={[
+              { value: '', label: chosenLayoutText(chosenLayout) },
+              // A layout no longer kept stays named, and prints as the chosen one.
+              ...(layout === '' || layouts.includes(layout) ? [] : [layout]).map((n) => ({
+                value: n,
+                label: `${n} (not kept: prints as ${chosenLayout})`,
+              })),
+              ...layouts.map((n) => ({ value: n, label: n })),
+            ]}
+            value={layout}
+            onChoose={setLayout}
           />
           <HelperText type="error" visible={error !== null}>
             {error ?? ''}

@@ -51,7 +51,7 @@ export const ProductRow = memo(function ProductRow({
             {product.name === '' ? '(no name)' : product.name}
           </Text>
           <Text variant="bodySmall" numberOfLines={1} style={styles.detail}>
-            {`${currency} ${product.price} · ${product.barcode}`}
+            {`${currency} ${product.price} · ${product.barcode}${product.layout === undefined ? '' : ` · ${product.layout}`}`}
           </Text>
         </View>
       </TouchableRipple>
