@@ -121,7 +121,10 @@ export class ProductLibrary extends ChangeNotifier {
       const item = record.items[0];
       if (item === undefined) return { ok: false, message: 'Nothing to print' };
       this.fill(item);
-      this.provider.setPrintCopies(Math.max(1, item.asked));
+      // A stopped run is printed again as it was asked for, not as far as it got.
+      const end = record.ended;
+      const stopped = record.items.length === 1 && end?.why === 'stopped';
+      this.provider.setPrintCopies(Math.max(1, stopped ? end.of : item.asked));
       return { ok: true, message: `Form filled: ${item.name}` };
     }
     const items = unprintedItems(record);

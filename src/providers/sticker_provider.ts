@@ -3,9 +3,11 @@ import {
   summariseRun,
   type LabelOutcome,
   type PrintRunResult,
+  type RunEnd,
 } from '../labelwire/print_failure';
 import type { AppDevice } from '../models/app_device';
-import type { PrintRecord } from '../models/print_record';
+import type { PrintedItem, PrintRecord } from '../models/print_record';
+import type { ProductData } from '../models/product';
 import type { StickerTemplate } from '../models/sticker_template';
 import { appPlatform } from '../platform/wiring/app_platform';
 import type { ScanResultEntry } from '../platform/ble/ble_scanner';
@@ -14,7 +16,6 @@ import type { Platform } from '../platform/wiring/platform';
 import { PreferenceTypeError, type PreferencesStore } from '../platform/storage/preferences_store';
 import { scanProblemOf, type ScanProblem } from '../platform/ble/scan_problem';
 import { ScreenAwakeHolds } from '../platform/activity/screen_awake';
-import { sleep as pause } from '../sleep';
 import type { PrintTextAs } from '../labelwire/printer';
 import { PrinterService } from '../services/printer_service';
 import { ChangeNotifier } from '../change_notifier';
@@ -44,6 +45,9 @@ import {
  */
 export const UNSAVED_SETTINGS_KEY = 'unsavedSettings';
 
+/** The most copies one press prints: the copies field takes three digits. */
+export const MAX_COPIES = 999;
+
 /** Scan results reach the screens at most this often: a busy radio reports many a second. */
 export const SCAN_REDRAW_MS = 250;
 
@@ -51,12 +55,27 @@ export const SCAN_REDRAW_MS = 250;
 export interface PrintProgress {
   readonly done: number;
   readonly total: number;
+  /** The product name of the copy on its way (of the run started last). */
+  readonly product: string;
 }
 
 interface RunCount {
   done: number;
   total: number;
+  product: string;
+  stopAsked: boolean;
+  /** Ends the pause between copies at once, for a stop. */
+  wake: (() => void) | null;
 }
+
+/** The copies of one run printed in a row of one product: one item of its record. */
+interface CopyRow {
+  readonly data: ProductData;
+  readonly outcomes: LabelOutcome[];
+}
+
+const sameData = (a: ProductData, b: ProductData) =>
+  a.name === b.name && a.price === b.price && a.barcode === b.barcode;
 
 /** The app's one state object: settings, label data, printer choice, discovery and printing. */
 export class StickerProvider extends ChangeNotifier {
@@ -437,8 +456,9 @@ export class StickerProvider extends ChangeNotifier {
     this._barcodeReadAs = readAs;
     this.notifyListeners();
   }
+  /** A whole number of copies from 1 to MAX_COPIES; anything else is ignored. */
   setPrintCopies(value: number): void {
-    if (!(value > 0)) return;
+    if (!Number.isInteger(value) || value < 1 || value > MAX_COPIES) return;
     this._printCopies = value;
     this.notifyListeners();
   }
@@ -476,11 +496,27 @@ export class StickerProvider extends ChangeNotifier {
     if (this._runs.size === 0) return null;
     let done = 0;
     let total = 0;
+    let product = '';
     for (const run of this._runs) {
       done += run.done;
       total += run.total;
+      product = run.product;
     }
-    return { done, total };
+    return { done, total, product };
+  }
+
+  /** Every run going on ends after the copy on its way; a job is never cut in the middle. */
+  stopPrinting(): void {
+    for (const run of this._runs) {
+      run.stopAsked = true;
+      run.wake?.();
+    }
+    this.notifyListeners();
+  }
+
+  /** True once "Stop" was pressed for every run still going. */
+  get stopAsked(): boolean {
+    return this._runs.size > 0 && [...this._runs].every((r) => r.stopAsked);
   }
 
   /** Hears every finished run, to keep it in the history; returns the unsubscribe. */
@@ -489,20 +525,54 @@ export class StickerProvider extends ChangeNotifier {
     return () => this._runListeners.delete(listener);
   }
 
-  /** The same run as `printSticker`, with what became of each copy and why a copy failed. */
+  /** The pause between copies, cut short by a stop. */
+  private _pauseFor(count: RunCount, ms: number): Promise<void> {
+    return new Promise((resolve) => {
+      const timer = setTimeout(
+        () => {
+          count.wake = null;
+          resolve();
+        },
+        Math.max(0, ms),
+      );
+      count.wake = () => {
+        clearTimeout(timer);
+        count.wake = null;
+        resolve();
+      };
+    });
+  }
+
+  /**
+   * The same run as `printSticker`, with what became of each copy and why a copy failed. Each
+   * copy is laid out from the state at that moment, so an edit during a run reaches the copies
+   * still to print; the record keeps each product with the copies it printed.
+   */
   async printRun(): Promise<PrintRunResult> {
-    const outcomes: LabelOutcome[] = [];
     const device = this._selectedDevice;
-    if (device === null) return summariseRun(outcomes);
+    if (device === null) return summariseRun([]);
     const at = Date.now();
-    const data = { name: this._productName, price: this._price, barcode: this._barcodeData };
-    const count: RunCount = { done: 0, total: this._printCopies };
+    const count: RunCount = {
+      done: 0,
+      total: this._printCopies,
+      product: this._productName,
+      stopAsked: false,
+      wake: null,
+    };
+    let asked = this._printCopies;
+    const rows: CopyRow[] = [];
+    let ended: RunEnd | undefined;
     this._runs.add(count);
     this.notifyListeners();
     const letGo = this.keepScreenOn();
     try {
       for (let i = 0; i < this._printCopies; i++) {
+        if (count.stopAsked) break;
         count.total = this._printCopies;
+        asked = Math.max(asked, this._printCopies);
+        const data = { name: this._productName, price: this._price, barcode: this._barcodeData };
+        count.product = data.name;
+        this.notifyListeners();
         const address = (this._selectedDevice ?? device).address;
         const outcome = await this.printerService.printLabel(
           address,
@@ -510,13 +580,15 @@ export class StickerProvider extends ChangeNotifier {
           this.settings.confirmEachLabel,
           this.printTextAs,
         );
-        outcomes.push(outcome);
+        const last = rows[rows.length - 1];
+        if (last !== undefined && sameData(last.data, data)) last.outcomes.push(outcome);
+        else rows.push({ data, outcomes: [outcome] });
         count.done = i + 1;
         count.total = Math.max(this._printCopies, count.done);
         this.notifyListeners();
         // The printer has nothing to finish after a label it never got.
-        if (i < this._printCopies - 1 && !refusedBeforeSending(outcome)) {
-          await pause(this.settings.printDelay);
+        if (i < this._printCopies - 1 && !count.stopAsked && !refusedBeforeSending(outcome)) {
+          await this._pauseFor(count, this.settings.printDelay);
         }
       }
     } finally {
@@ -524,24 +596,25 @@ export class StickerProvider extends ChangeNotifier {
       this._runs.delete(count);
       this.notifyListeners();
     }
-    const printed = outcomes.filter((o) => o.printed).length;
+    if (count.done < asked) {
+      ended = { why: count.stopAsked ? 'stopped' : 'copiesLowered', of: asked };
+    }
     const record: PrintRecord = {
       kind: 'run',
       at,
       printer: device.name,
-      items: [
-        {
-          ...data,
-          asked: outcomes.length,
-          printed,
-          failures: outcomes.flatMap((o) =>
-            o.printed ? [] : [o.uncertain === true ? ('uncertain' as const) : o.reason],
-          ),
-        },
-      ],
+      items: rows.map(recordItem),
+      ...(ended === undefined ? {} : { ended }),
     };
     for (const listener of this._runListeners) listener(record);
-    return summariseRun(outcomes);
+    const result = summariseRun(rows.flatMap((r) => r.outcomes));
+    return {
+      ...result,
+      ...(ended === undefined ? {} : { ended }),
+      ...(rows.length > 1
+        ? { products: rows.map((r) => ({ name: r.data.name, printed: printedOf(r) })) }
+        : {}),
+    };
   }
 
   /**
@@ -647,4 +720,17 @@ export class StickerProvider extends ChangeNotifier {
     this._merged = { results: this._scanResults, bonded: this._bondedDevices, devices };
     return devices;
   }
+}
+
+const printedOf = (row: CopyRow) => row.outcomes.filter((o) => o.printed).length;
+
+function recordItem(row: CopyRow): PrintedItem {
+  return {
+    ...row.data,
+    asked: row.outcomes.length,
+    printed: printedOf(row),
+    failures: row.outcomes.flatMap((o) =>
+      o.printed ? [] : [o.uncertain === true ? ('uncertain' as const) : o.reason],
+    ),
+  };
 }

@@ -57,9 +57,9 @@ describe('copy counter', () => {
   test('minus stops at 1, plus always adds one', async () => {
     const { provider } = await renderApp();
     await fireEvent.press(button('Decrease copies'));
-    expect(screen.getByTestId('copies-count')).toHaveTextContent('1');
+    expect(screen.getByTestId('copies-count')).toHaveDisplayValue('1');
     for (let i = 0; i < 3; i++) await fireEvent.press(button('Increase copies'));
-    expect(screen.getByTestId('copies-count')).toHaveTextContent('4');
+    expect(screen.getByTestId('copies-count')).toHaveDisplayValue('4');
     expect(provider.printCopies).toBe(4);
     await fireEvent.press(button('Decrease copies'));
     expect(provider.printCopies).toBe(3);
