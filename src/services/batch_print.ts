@@ -211,6 +211,8 @@ export function parseStoredBatch(text: string | null): BatchState | null {
 export class BatchPrinter extends ChangeNotifier {
   private _state: BatchState | null = null;
   private stopAsked = false;
+  /** Ends the pause between labels at once, for a stop. */
+  private wakeFromPause: (() => void) | null = null;
 
   constructor(private readonly ports: BatchPorts) {
     super();
@@ -313,7 +315,9 @@ export class BatchPrinter extends ChangeNotifier {
 
   /** The batch stops after the label under way. */
   stop(): void {
-    if (this.isRunning) this.stopAsked = true;
+    if (!this.isRunning) return;
+    this.stopAsked = true;
+    this.wakeFromPause?.();
   }
 
   /** Forgets a paused or finished batch; a paused one is kept in the history as cancelled. */
@@ -397,7 +401,16 @@ export class BatchPrinter extends ChangeNotifier {
         await this.pauseWith('stopped');
         return;
       }
-      await this.ports.wait(this.ports.printDelay());
+      await Promise.race([
+        this.ports.wait(this.ports.printDelay()),
+        new Promise<void>((resolve) => (this.wakeFromPause = resolve)),
+      ]);
+      this.wakeFromPause = null;
+      // Stopped during the pause: the next label was not on its way yet, so it is not sent.
+      if (this.stopAsked) {
+        await this.pauseWith('stopped');
+        return;
+      }
     }
     await this.storeFinished(s);
   }

@@ -155,6 +155,31 @@ test('stop ends the batch after the label under way; a second start is refused m
   expect(sent).toEqual(['T', 'M']);
 });
 
+test('stop pressed during the pause between labels ends the pause at once and sends no more', async () => {
+  const sent: string[] = [];
+  let waitStarted!: () => void;
+  const waiting = new Promise<void>((r) => (waitStarted = r));
+  const printer = new BatchPrinter({
+    printLabel: async (item) => {
+      sent.push(item.barcode);
+      return PRINTED;
+    },
+    printDelay: () => 60_000,
+    // A pause that never ends by itself: only the stop can end it.
+    wait: () => {
+      waitStarted();
+      return new Promise<void>(() => undefined);
+    },
+    store: async () => true,
+  });
+  const running = printer.start(items);
+  await waiting;
+  printer.stop();
+  await running;
+  expect(sent).toEqual(['T']);
+  expect(batchMessage(printer.state!)).toBe('Stopped at label 2 of 6');
+});
+
 test('"Skip" passes over the failed label and goes on; the history hears what each product printed', async () => {
   const kept: unknown[] = [];
   const sent: string[] = [];
