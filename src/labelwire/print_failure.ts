@@ -41,6 +41,7 @@ export const PRINT_FAILURE_TEXT = {
   appInBackground: 'the app was in the background: check the printer before printing again',
   textUndrawable: 'a text holds a character no font of the app can draw',
   fontUnavailable: 'the font for a text could not be loaded',
+  lostCharacter: 'a text holds a character that was lost when a file was read',
   noReasonGiven: 'the printer plug-in did not say what became of the label',
 } as const;
 
@@ -70,6 +71,7 @@ const REFUSED_BEFORE_SENDING: ReadonlySet<PrintFailure> = new Set<PrintFailure>(
   'queuedTooLong',
   'textUndrawable',
   'fontUnavailable',
+  'lostCharacter',
 ]);
 
 /** True when nothing of the label reached the printer. */

@@ -13,6 +13,9 @@ type SettingSpec = {
   readonly oneOf?: readonly (number | string)[];
 };
 
+/** Whether the barcode's number line prints under it: a QR code's content may not fit there. */
+export const BARCODE_TEXT_LINES = ['shown', 'hidden'] as const;
+
 /** Darkness and speed at this value are left as the printer has them: nothing is sent. */
 export const AS_SET_ON_PRINTER = -1;
 
@@ -56,6 +59,7 @@ export const SETTINGS_SCHEMA = {
     oneOf: [AS_SET_ON_PRINTER, ...SPEEDS_IPS],
   },
   printTextAs: { stored: 'string', initial: 'printerFont', oneOf: ['printerFont', 'smoothFont'] },
+  barcodeTextLine: { stored: 'string', initial: 'shown', oneOf: BARCODE_TEXT_LINES },
 } as const satisfies Record<string, SettingSpec>;
 
 type Schema = typeof SETTINGS_SCHEMA;

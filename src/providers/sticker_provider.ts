@@ -412,6 +412,13 @@ export class StickerProvider extends ChangeNotifier {
   setPrintTextAs(value: PrintTextAs): void {
     this.setSetting('printTextAs', value);
   }
+  /** "shown" or "hidden": whether the barcode's number line prints. */
+  get barcodeTextLine(): string {
+    return this.settings.barcodeTextLine;
+  }
+  setBarcodeTextLine(value: string): void {
+    this.setSetting('barcodeTextLine', value);
+  }
   /** The label's drawing changed without a setting changing: a font it waited for arrived. */
   labelDrawingChanged(): void {
     this.notifyListeners();

@@ -94,6 +94,7 @@ export function encodePrintItems(template: StickerTemplate): Omit<PrintArgs, 'ma
         // Only when not Code 128, so the default message stays the one every plug-in knows.
         ...(item.symbology === 'code128' ? {} : { symbology: item.symbology }),
       });
+      if (!item.showText) continue;
       items.push({
         type: 'text',
         content: `  ${printedContent(item.symbology, item.content)}`,

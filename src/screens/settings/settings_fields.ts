@@ -250,6 +250,15 @@ export const CHOICE_FIELDS = {
     read: (p) => p.darkness,
     set: (p, v) => p.setDarkness(Number(v)),
   },
+  barcodeTextLine: {
+    label: SETTING_LABEL.barcodeTextLine,
+    choices: [
+      { value: 'shown', label: 'Shown' },
+      { value: 'hidden', label: 'Hidden' },
+    ],
+    read: (p) => p.barcodeTextLine,
+    set: (p, v) => p.setBarcodeTextLine(String(v)),
+  },
   printSpeed: {
     label: 'Speed',
     choices: [
@@ -316,6 +325,7 @@ export const SETTINGS_LAYOUT: readonly SettingsRow[] = [
   { section: 'Text Styles (Font Scale 1-5)' },
   { field: '_productNameTextSizeController' },
   { field: '_barcodeTextSizeController' },
+  { choice: 'barcodeTextLine' },
   { field: '_priceTextSizeController' },
   { switches: true },
   { section: 'Currency Symbol' },
