@@ -17,6 +17,7 @@ import { PreferenceTypeError, type PreferencesStore } from '../platform/storage/
 import { scanProblemOf, type ScanProblem } from '../platform/ble/scan_problem';
 import { ScreenAwakeHolds } from '../platform/activity/screen_awake';
 import type { PrintTextAs } from '../labelwire/printer';
+import { storedRun } from '../services/batch_print';
 import { PrinterService } from '../services/printer_service';
 import { ChangeNotifier } from '../change_notifier';
 import { bondedDevicesFrom, mergeDiscovered } from './discovery_merge';
@@ -66,7 +67,17 @@ interface RunCount {
   stopAsked: boolean;
   /** Ends the pause between copies at once, for a stop. */
   wake: (() => void) | null;
+  /** What the run printed so far and what is on its way, kept for a reload. */
+  soFar: {
+    startedAt: number;
+    asked: number;
+    copies: { data: ProductData; outcome: LabelOutcome }[];
+    sending: ProductData | null;
+  };
 }
+
+/** Where the home-screen runs going on are kept, so a reload can say what may have printed. */
+export const HOME_RUN_KEY = 'printRuns';
 
 /** The copies of one run printed in a row of one product: one item of its record. */
 interface CopyRow {
@@ -532,6 +543,20 @@ export class StickerProvider extends ChangeNotifier {
     return () => this._runListeners.delete(listener);
   }
 
+  /** Writes the runs going on for a reload; a failed write is only logged, printing goes on. */
+  private async _keepRuns(): Promise<void> {
+    const kept = [...this._runs].flatMap((r) => {
+      const text = storedRun(r.soFar);
+      return text === null ? [] : [text];
+    });
+    try {
+      const store = await this.platform.preferences();
+      await store.setString(HOME_RUN_KEY, kept.length === 0 ? '' : JSON.stringify(kept));
+    } catch (e) {
+      this.platform.log.debug(`The run could not be kept for a reload: ${errorText(e)}`);
+    }
+  }
+
   /** The pause between copies, cut short by a stop. */
   private _pauseFor(count: RunCount, ms: number): Promise<void> {
     return new Promise((resolve) => {
@@ -565,6 +590,7 @@ export class StickerProvider extends ChangeNotifier {
       product: this._productName,
       stopAsked: false,
       wake: null,
+      soFar: { startedAt: at, asked: this._printCopies, copies: [], sending: null },
     };
     let asked = this._printCopies;
     const rows: CopyRow[] = [];
@@ -579,7 +605,11 @@ export class StickerProvider extends ChangeNotifier {
         asked = Math.max(asked, this._printCopies);
         const data = { name: this._productName, price: this._price, barcode: this._barcodeData };
         count.product = data.name;
+        count.soFar.asked = this._printCopies;
+        count.soFar.sending = data;
         this.notifyListeners();
+        // Kept before it goes: a reload while it is out asks whether it printed.
+        await this._keepRuns();
         const address = (this._selectedDevice ?? device).address;
         const outcome = await this.printerService.printLabel(
           address,
@@ -587,6 +617,8 @@ export class StickerProvider extends ChangeNotifier {
           this.settings.confirmEachLabel,
           this.printTextAs,
         );
+        count.soFar.copies.push({ data, outcome });
+        count.soFar.sending = null;
         const last = rows[rows.length - 1];
         if (last !== undefined && sameData(last.data, data)) last.outcomes.push(outcome);
         else rows.push({ data, outcomes: [outcome] });
@@ -602,6 +634,7 @@ export class StickerProvider extends ChangeNotifier {
       letGo();
       this._runs.delete(count);
       this.notifyListeners();
+      await this._keepRuns();
     }
     if (count.done < asked) {
       ended = { why: count.stopAsked ? 'stopped' : 'copiesLowered', of: asked };

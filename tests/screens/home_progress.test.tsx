@@ -3,6 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { AppDevice } from '../../src/models/app_device';
 import { createMemoryPlatform } from '../../src/platform/wiring/platform';
 import { BATCH_KEY } from '../../src/providers/product_library';
+import { StickerProvider } from '../../src/providers/sticker_provider';
 import { fakeLabelwire, removeLabelwire } from '../support/fake_labelwire';
 import { settle } from '../support/settle';
 import { button, field, renderApp } from '../support/render_app';
@@ -119,4 +120,60 @@ test.each([
   // The buttons step from the count in effect and the field shows it again.
   await fireEvent.press(button('Increase copies'));
   expect(field('Print Copies')).toHaveDisplayValue(String(Math.min(copies + 1, 999)));
+});
+
+describe('a home run cut off by a reload', () => {
+  /** Prints 5 copies and leaves the third on its way, as a reload finds it. */
+  async function cutOffRun() {
+    const platform = createMemoryPlatform();
+    let answered = 0;
+    fakeLabelwire(() => (++answered <= 2 ? true : new Promise<boolean>(() => undefined)));
+    const first = new StickerProvider(platform);
+    await settle();
+    first.selectDevice(printer);
+    first.setPrintDelay(0);
+    first.setProductName('Milk 1L');
+    first.setPrintCopies(5);
+    void first.printRun();
+    await settle(20);
+    expect(answered).toBe(3);
+    removeLabelwire();
+    return platform;
+  }
+
+  test('asks which label may have printed, and "It printed: go on" prints only the copies left', async () => {
+    const platform = await cutOffRun();
+    const calls = fakeLabelwire(true);
+    const { provider } = await renderApp(platform);
+    expect(
+      await screen.findByText(
+        'Label 3 of 5 may have printed: check the printer — the app was closed during the run',
+      ),
+    ).toBeOnTheScreen();
+    expect(button('Print it again')).toBeOnTheScreen();
+    expect(button('Stop')).toBeOnTheScreen();
+    await act(() => provider.selectDevice(printer));
+    await fireEvent.press(button('It printed: go on'));
+    await settle(20);
+    expect(calls).toHaveLength(2);
+    await fireEvent.press(button('History'));
+    expect(await screen.findByText('Milk 1L')).toBeOnTheScreen();
+    expect(screen.getByTestId('history-counts')).toHaveTextContent('5 of 5 labels printed');
+  });
+
+  test('Stop keeps the run in History with the label that may have printed', async () => {
+    const platform = await cutOffRun();
+    const calls = fakeLabelwire(true);
+    await renderApp(platform);
+    await fireEvent.press(await screen.findByRole('button', { name: 'Stop' }));
+    await settle();
+    expect(calls).toHaveLength(0);
+    await fireEvent.press(button('History'));
+    expect(await screen.findByText('Milk 1L')).toBeOnTheScreen();
+    expect(screen.getByTestId('history-counts')).toHaveTextContent('2 of 5 labels printed');
+    expect(screen.getByTestId('history-ended')).toHaveTextContent(
+      'ended at 2 of 5: the app was closed during the run',
+    );
+    expect(screen.getByText(/may have printed: check the printer/)).toBeOnTheScreen();
+  });
 });
