@@ -10,7 +10,9 @@ import {
 import {
   BatchPrinter,
   batchMessage,
+  batchRecord,
   parseStoredBatch,
+  storedRun,
   type BatchItem,
 } from '../../src/services/batch_print';
 
@@ -290,4 +292,53 @@ test('a label skipped or cancelled while it may have printed is kept as such in 
   expect(printer.state).toMatchObject({ status: 'paused', uncertain: true });
   await printer.skip();
   expect(kept[0].items.map((i) => i.failures)).toEqual([[], ['uncertain'], []]);
+});
+
+test('a home run kept for a reload reads back as a paused batch of what it had left', () => {
+  const a = { name: 'Milk 1L', price: '1.50', barcode: 'M' };
+  const b = { name: 'Whisky 12y', price: '45.00', barcode: 'W' };
+  const text = storedRun({
+    startedAt: 7,
+    asked: 4,
+    copies: [
+      { data: a, outcome: PRINTED },
+      { data: b, outcome: failed('paperJam') },
+    ],
+    sending: b,
+  });
+  const state = parseStoredBatch(text)!;
+  expect(state).toMatchObject({
+    kind: 'run',
+    items: [
+      { ...a, copies: 1 },
+      { ...b, copies: 3 },
+    ],
+    done: 2,
+    total: 4,
+    status: 'paused',
+    pause: 'interrupted',
+    uncertain: true,
+    skipped: [{ label: 1, reason: 'paperJam' }],
+    startedAt: 7,
+  });
+  expect(batchMessage(state)).toBe(
+    'Label 3 of 4 may have printed: check the printer — the app was closed during the run',
+  );
+  // Stopped there, the history keeps it as a run that did not finish.
+  expect(batchRecord(state, state.done, 'uncertain')).toEqual({
+    kind: 'run',
+    at: 7,
+    items: [
+      { ...a, asked: 1, printed: 1, failures: [] },
+      { ...b, asked: 3, printed: 0, failures: ['paperJam', 'uncertain', 'cancelled'] },
+    ],
+    ended: { why: 'interrupted', of: 4 },
+  });
+  // Between copies nothing is on its way; after the last copy there is nothing to keep.
+  expect(
+    parseStoredBatch(storedRun({ startedAt: 7, asked: 4, copies: [], sending: a }))?.uncertain,
+  ).toBe(true);
+  expect(
+    storedRun({ startedAt: 7, asked: 1, copies: [{ data: a, outcome: PRINTED }], sending: null }),
+  ).toBeNull();
 });
