@@ -1,7 +1,22 @@
 import { holds, type Schema } from '../value_schema';
 
-/** The longest product name the form takes. */
+/** The longest product name the form takes, in characters of its NFC form. */
 export const MAX_PRODUCT_NAME = 16;
+
+/** A name's length as the limit counts it: "Cafe" and a combining accent are four characters. */
+export function nameLength(name: string): number {
+  return [...name.normalize('NFC')].length;
+}
+
+/** A typed or pasted name in NFC, cut to the limit; `cut` says whether anything was left out. */
+export function limitName(text: string): { readonly name: string; readonly cut: boolean } {
+  const chars = [...text.normalize('NFC')];
+  const cut = chars.length > MAX_PRODUCT_NAME;
+  return { name: (cut ? chars.slice(0, MAX_PRODUCT_NAME) : chars).join(''), cut };
+}
+
+/** Said under the name field when the limit cut what was typed or pasted. */
+export const NAME_CUT_NOTE = `Names are limited to ${MAX_PRODUCT_NAME} characters on this label`;
 
 /** What a saved product holds: the three label-data fields as typed. */
 export interface ProductData {

@@ -1,8 +1,9 @@
-import { memo } from 'react';
+import { memo, useState } from 'react';
 import { StyleSheet } from 'react-native';
-import { TextInput } from 'react-native-paper';
+import { Text, TextInput } from 'react-native-paper';
 
 import { ROLE_COLORS } from '../../color_roles';
+import { limitName, MAX_PRODUCT_NAME, NAME_CUT_NOTE, nameLength } from '../../models/product';
 import { useStickerProviderOnce } from '../../providers/sticker_context';
 import type { StickerProvider } from '../../providers/sticker_provider';
 import { useBarcodeScan } from '../../widgets/barcode_scan_dialog';
@@ -22,17 +23,25 @@ export const LabelFields = memo(function LabelFields() {
   const priceShown = useStickerValue((p) => p.enablePrice);
   const symbol = useStickerValue((p) => p.currencySymbol);
   const scan = useBarcodeScan();
+  // Said once a cut happens, until the name is below the limit again.
+  const [cut, setCut] = useState(false);
+  const typeName = (text: string) => {
+    const limited = limitName(text);
+    setCut((was) => limited.cut || (was && nameLength(limited.name) >= MAX_PRODUCT_NAME));
+    provider.setProductName(limited.name);
+  };
   return (
     <>
       {nameShown
-        ? _buildInputField(
-            fieldIcon('label'),
-            provider.productName,
-            'Product Name',
-            (text) => provider.setProductName(text),
-            { maxLength: 16, stateValue: productNameOf },
-          )
+        ? _buildInputField(fieldIcon('label'), provider.productName, 'Product Name', typeName, {
+            stateValue: productNameOf,
+          })
         : null}
+      {nameShown && cut ? (
+        <Text variant="bodySmall" style={styles.note} role="status" testID="name-cut">
+          {NAME_CUT_NOTE}
+        </Text>
+      ) : null}
       {priceShown
         ? _buildInputField(
             <TextInput.Affix text={symbol} textStyle={styles.currency} />,
@@ -65,4 +74,5 @@ export const LabelFields = memo(function LabelFields() {
 
 const styles = StyleSheet.create({
   currency: { color: ROLE_COLORS.action, fontWeight: 'bold' },
+  note: { color: ROLE_COLORS.quietText, marginTop: -4 },
 });
