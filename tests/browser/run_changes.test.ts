@@ -99,7 +99,7 @@ test('a reload while a label is on its way asks whether it printed, with the bat
   await page.waitForFunction(() => (globalThis.__tagoraVirtualPrinter?.labels.length ?? 0) >= 1);
   // The second label is received and never finishes: it is on its way when the page goes.
   await page.evaluate(() => {
-    globalThis.__tagoraVirtualPrinter!.faults.slowMs = 600_000;
+    globalThis.__tagoraVirtualPrinter!.faults.mechanismDelayMs = 600_000;
   });
   await page.waitForFunction(
     () =>

@@ -64,7 +64,7 @@ export const PrintProgressLine = memo(function PrintProgressLine() {
 });
 
 const styles = StyleSheet.create({
-  box: { flexDirection: 'row', alignItems: 'center', gap: 8, flexWrap: 'wrap' },
-  lines: { flexGrow: 1, flexShrink: 1 },
+  box: { alignItems: 'center', gap: 6 },
+  lines: { alignSelf: 'stretch' },
   line: { textAlign: 'center', color: ROLE_COLORS.quietText },
 });
