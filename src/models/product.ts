@@ -3,6 +3,11 @@ import { holds, type Schema } from '../value_schema';
 /** The longest product name the form takes, in characters of its NFC form. */
 export const MAX_PRODUCT_NAME = 16;
 
+/** The same label data: a run's copies of one product are kept together by it. */
+export function sameProduct(a: ProductData, b: ProductData): boolean {
+  return a.name === b.name && a.price === b.price && a.barcode === b.barcode;
+}
+
 /** A name's length as the limit counts it: "Cafe" and a combining accent are four characters. */
 export function nameLength(name: string): number {
   return [...name.normalize('NFC')].length;

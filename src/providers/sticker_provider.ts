@@ -7,7 +7,7 @@ import {
 } from '../labelwire/print_failure';
 import type { AppDevice } from '../models/app_device';
 import type { PrintedItem, PrintRecord } from '../models/print_record';
-import type { ProductData } from '../models/product';
+import { sameProduct, type ProductData } from '../models/product';
 import type { StickerTemplate } from '../models/sticker_template';
 import { appPlatform } from '../platform/wiring/app_platform';
 import type { ScanResultEntry } from '../platform/ble/ble_scanner';
@@ -84,9 +84,6 @@ interface CopyRow {
   readonly data: ProductData;
   readonly outcomes: LabelOutcome[];
 }
-
-const sameData = (a: ProductData, b: ProductData) =>
-  a.name === b.name && a.price === b.price && a.barcode === b.barcode;
 
 /** The app's one state object: settings, label data, printer choice, discovery and printing. */
 export class StickerProvider extends ChangeNotifier {
@@ -620,7 +617,7 @@ export class StickerProvider extends ChangeNotifier {
         count.soFar.copies.push({ data, outcome });
         count.soFar.sending = null;
         const last = rows[rows.length - 1];
-        if (last !== undefined && sameData(last.data, data)) last.outcomes.push(outcome);
+        if (last !== undefined && sameProduct(last.data, data)) last.outcomes.push(outcome);
         else rows.push({ data, outcomes: [outcome] });
         count.done = i + 1;
         count.total = Math.max(this._printCopies, count.done);

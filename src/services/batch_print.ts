@@ -8,7 +8,7 @@ import {
   type PrintFailure,
 } from '../labelwire/print_failure';
 import type { PrintedItem, PrintRecord, UnprintedReason } from '../models/print_record';
-import { isProductData, type ProductData } from '../models/product';
+import { isProductData, sameProduct, type ProductData } from '../models/product';
 import { ChangeNotifier } from '../change_notifier';
 import { holds, type Schema } from '../value_schema';
 
@@ -148,9 +148,6 @@ function mergedItems(items: readonly PrintedItem[]): PrintedItem[] {
   }
   return merged;
 }
-
-const sameProduct = (a: ProductData, b: ProductData) =>
-  a.name === b.name && a.price === b.price && a.barcode === b.barcode;
 
 /** A home-screen run as far as it went: its products in the order they printed. */
 export interface RunSoFar {
