@@ -1,4 +1,4 @@
-import { memo, useEffect, useState } from 'react';
+import { memo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { IconButton, Text, TextInput } from 'react-native-paper';
 
@@ -28,16 +28,15 @@ const COPIES_FIELD: NumberField = {
 export const CopiesRow = memo(function CopiesRow() {
   const provider = useStickerProviderOnce();
   const copies = useStickerValue((p) => p.printCopies);
-  const [text, setText] = useState(String(copies));
-  // A count set elsewhere (the buttons, "Print again") replaces a text that says another.
-  useEffect(() => {
-    setText((old) => (COPIES_FIELD.parse(old) === copies ? old : String(copies)));
-  }, [copies]);
+  // What was typed, and the count in effect after it: a count set elsewhere since (the buttons,
+  // "Print again") is shown in its place, in the same drawing.
+  const [typed, setTyped] = useState<{ text: string; at: number } | null>(null);
+  const text = typed !== null && typed.at === copies ? typed.text : String(copies);
   const truth = fieldTruth(COPIES_FIELD, text, copies);
-  const type = (typed: string) => {
-    setText(typed);
-    const value = COPIES_FIELD.parse(typed);
+  const type = (entered: string) => {
+    const value = COPIES_FIELD.parse(entered);
     if (value !== null) provider.setPrintCopies(value);
+    setTyped({ text: entered, at: provider.printCopies });
   };
   return (
     <View>
