@@ -8,7 +8,7 @@ import {
   type PrintFailure,
 } from '../labelwire/print_failure';
 import type { PrintedItem, PrintRecord, UnprintedReason } from '../models/print_record';
-import { isProductData, sameProduct, type ProductData } from '../models/product';
+import { isProductData, sameLabelData, type ProductData } from '../models/product';
 import { ChangeNotifier } from '../change_notifier';
 import { holds, type Schema } from '../value_schema';
 
@@ -57,6 +57,8 @@ export interface BatchPorts {
   store(saved: string | null): Promise<boolean>;
   /** Hears a batch that ended (finished or cancelled), to keep it in the history. */
   keep?(record: Omit<PrintRecord, 'printer'>): void;
+  /** Hears each label that counts printed: seen printing, or said so by the user. */
+  printed?(item: BatchItem): void;
   /** Keeps the screen on while the batch runs; returns the function that lets it go. */
   keepScreenOn?(): () => void;
 }
@@ -135,7 +137,7 @@ function mergedItems(items: readonly PrintedItem[]): PrintedItem[] {
   const merged: PrintedItem[] = [];
   for (const item of items) {
     const last = merged[merged.length - 1];
-    if (last !== undefined && sameProduct(last, item)) {
+    if (last !== undefined && sameLabelData(last, item)) {
       merged[merged.length - 1] = {
         ...last,
         asked: last.asked + item.asked,
@@ -170,7 +172,7 @@ export function storedRun(run: RunSoFar): string | null {
   const items: BatchItem[] = [];
   const add = (data: ProductData, copies: number) => {
     const last = items[items.length - 1];
-    if (last !== undefined && sameProduct(last, data)) {
+    if (last !== undefined && sameLabelData(last, data)) {
       items[items.length - 1] = { ...last, copies: last.copies + copies };
     } else {
       items.push({ name: data.name, price: data.price, barcode: data.barcode, copies });
@@ -355,6 +357,7 @@ export class BatchPrinter extends ChangeNotifier {
     const s = this._state;
     if (s === null || s.status !== 'paused' || !s.uncertain) return;
     const next: BatchState = { ...s, done: s.done + 1, pause: null, uncertain: false };
+    this.ports.printed?.(itemAt(s.items, s.done));
     if (next.done < next.total) {
       this._state = { ...next, status: 'running' };
       await this.runAwake();
@@ -463,6 +466,7 @@ export class BatchPrinter extends ChangeNotifier {
         await this.pauseWith(outcome.reason, isUncertain(outcome));
         return;
       }
+      this.ports.printed?.(item);
       s = { ...s, done: s.done + 1, confirmed: s.confirmed && outcome.confirmed };
       const last = s.done === s.total;
       if (last) s = { ...s, status: 'finished' };

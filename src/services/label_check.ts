@@ -27,6 +27,7 @@ import { printMessage, type PrintTextAs } from '../labelwire/printer';
 import { jobPicturesNow } from '../text_picture/job_pictures';
 import { faultRefusal, LOST_CHARACTER, readPrintMessage } from '../labelwire/print_job';
 import { isPriceText } from '../models/product';
+import { MAIN_CURRENCIES, OTHER_CURRENCIES } from './price_text';
 import {
   BARCODE_TYPE_NAME,
   SYMBOLOGIES,
@@ -57,13 +58,15 @@ export interface LabelCheck {
   readonly pending?: Promise<unknown>;
 }
 
-type Role = 'name' | 'barcode' | 'readable' | 'price';
+type Role = 'name' | 'barcode' | 'readable' | 'price' | 'unitPrice' | 'priorPrice';
 
 const ROLE: Record<Role, string> = {
   name: 'the product name',
   barcode: 'the barcode',
   readable: "the barcode's number line",
   price: 'the price line',
+  unitPrice: 'the unit price line',
+  priorPrice: 'the prior price line',
 };
 
 /** The setting that makes each item bigger or smaller. */
@@ -72,7 +75,12 @@ const SIZE_SETTING: Record<Role, string> = {
   barcode: N.barcodeHeight,
   readable: N.barcodeTextSize,
   price: N.priceTextSize,
+  unitPrice: N.priceTextSize,
+  priorPrice: N.priceTextSize,
 };
+
+/** Lines placed under the barcode, which a lower barcode moves up. */
+const belowBarcode = (r: Role) => r !== 'name' && r !== 'barcode';
 
 const capital = (s: string) => s.charAt(0).toUpperCase() + s.slice(1);
 
@@ -372,7 +380,7 @@ function quietZoneLine(
 function problemLine(job: PrintJob, roles: readonly Role[], p: LabelProblem): string | null {
   const role = roles[p.item];
   const who = capital(ROLE[role]);
-  const lowered = role === 'price' || role === 'readable' ? `${N.barcodeHeight} or the ` : 'the ';
+  const lowered = belowBarcode(role) ? `${N.barcodeHeight} or the ` : 'the ';
   const item = job.items[p.item];
   switch (p.kind) {
     case 'startsOutside':
@@ -415,7 +423,7 @@ const OUTSIDE: Record<Side, { where: string; mend: (roles: readonly Role[]) => s
   bottom: {
     where: 'below',
     mend: (roles) =>
-      roles.every((r) => r === 'price' || r === 'readable')
+      roles.every(belowBarcode)
         ? `lower ${N.barcodeHeight} or the ${N.offsetY}`
         : `lower the ${N.offsetY}`,
   },
@@ -483,24 +491,27 @@ function lostLines(template: StickerTemplate, roles: readonly Role[]): string[] 
   );
 }
 
-/** How many decimals a price takes in each currency the label knows. */
-const PRICE_DECIMALS: Readonly<Record<string, number>> = { '₱': 2, $: 2 };
+/** The decimals a price takes in the currency of this sign; null for a sign the shop typed. */
+function currencyDigits(sign: string): number | null {
+  return [...MAIN_CURRENCIES, ...OTHER_CURRENCIES].find((c) => c.sign === sign)?.digits ?? null;
+}
 
 /**
  * Why a price is not an amount of the currency, or null: the label prints it as typed, so the
  * line only says what the shopper will read.
  */
 export function priceLine(price: string, currencySymbol: string): string | null {
-  const decimals = PRICE_DECIMALS[currencySymbol] ?? 2;
   const shown = `"${price}"`;
   if (price.trim() === '') return `${N.price} is empty: the price line prints the currency alone`;
   if (price.includes('-')) {
     return `${N.price} ${shown} has a minus sign: it prints as typed`;
   }
   if (!isPriceText(price)) return `${N.price} ${shown} is not a number: it prints as typed`;
+  const digits = currencyDigits(currencySymbol);
   const fraction = /[.,](\d*)$/.exec(price)?.[1] ?? '';
-  if (fraction.length > decimals) {
-    return `${N.price} ${shown} has more than ${decimals} decimals: it prints as typed`;
+  if (digits !== null && fraction.length > digits) {
+    const has = digits === 0 ? 'no decimals' : `${digits} decimals`;
+    return `${N.price} ${shown} has more decimals than ${currencySymbol} prices have (${has}): it prints as typed`;
   }
   return null;
 }
@@ -534,7 +545,7 @@ export function checkLabel(
   type: BarcodeType = 'code128',
   printTextAs: PrintTextAs = 'printerFont',
 ): LabelCheck {
-  const auto = automaticLines(template, type);
+  const auto = [...automaticLines(template, type), ...template.notes];
   const checked = checkTemplate(template, printTextAs);
   return auto.length === 0 ? checked : { ...checked, lines: [...auto, ...checked.lines] };
 }
@@ -603,11 +614,11 @@ const kept = new RecentCache<string, LabelCheck>(8);
 /** Every value of a template, numbers as text so that NaN and Infinity stay apart. */
 function templateKey(t: StickerTemplate): string {
   const u = t.setup;
-  let key = `${t.width} ${t.height} ${u.media} ${u.gapMm} ${u.darkness} ${u.speedIps} ${u.printWidthMm}`;
+  let key = `${t.width} ${t.height} ${u.media} ${u.gapMm} ${u.darkness} ${u.speedIps} ${u.printWidthMm} ${t.notes.join('\u0001')}`;
   for (const item of t.items) {
     key +=
       item.kind === 'text'
-        ? `\u0000t ${item.x} ${item.y} ${item.fontScale} ${item.content}`
+        ? `\u0000t ${item.x} ${item.y} ${item.fontScale} ${item.strike?.from} ${item.strike?.to} ${item.content}`
         : `\u0000b ${item.symbology} ${item.x} ${item.y} ${item.widthScale} ${item.height} ${item.textScale} ${item.showText} ${item.content}`;
   }
   return key;

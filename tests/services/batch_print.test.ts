@@ -334,11 +334,30 @@ test('a home run kept for a reload reads back as a paused batch of what it had l
     ],
     ended: { why: 'interrupted', of: 4 },
   });
-  // Between copies nothing is on its way; after the last copy there is nothing to keep.
+  // The first copy on its way may have printed; after the last copy nothing is left to keep.
   expect(
     parseStoredBatch(storedRun({ startedAt: 7, asked: 4, copies: [], sending: a }))?.uncertain,
   ).toBe(true);
   expect(
     storedRun({ startedAt: 7, asked: 1, copies: [{ data: a, outcome: PRINTED }], sending: null }),
   ).toBeNull();
+});
+
+test('each label that counts printed is heard once: seen printing, or said so for an uncertain one; a skipped one is not', async () => {
+  const heard: string[] = [];
+  const script: LabelOutcome[] = [PRINTED, uncertain('notFinished'), PRINTED, failed('outOfPaper')];
+  const printer = new BatchPrinter({
+    printLabel: async () => script.shift() ?? PRINTED,
+    printDelay: () => 0,
+    wait: async () => undefined,
+    store: async () => true,
+    printed: (item) => heard.push(item.barcode),
+  });
+  await printer.start(items);
+  expect(heard).toEqual(['T']);
+  // The user saw the uncertain label come out.
+  await printer.goOn();
+  expect(heard).toEqual(['T', 'T', 'M']);
+  await printer.skip();
+  expect(heard).toEqual(['T', 'T', 'M', 'R', 'R']);
 });
