@@ -154,7 +154,7 @@ describe('a home run cut off by a reload', () => {
     expect(button('Stop')).toBeOnTheScreen();
     await act(() => provider.selectDevice(printer));
     await fireEvent.press(button('It printed: go on'));
-    await settle(20);
+    await act(() => settle(20));
     expect(calls).toHaveLength(2);
     await fireEvent.press(button('History'));
     expect(await screen.findByText('Milk 1L')).toBeOnTheScreen();
@@ -166,7 +166,7 @@ describe('a home run cut off by a reload', () => {
     const calls = fakeLabelwire(true);
     await renderApp(platform);
     await fireEvent.press(await screen.findByRole('button', { name: 'Stop' }));
-    await settle();
+    await act(() => settle());
     expect(calls).toHaveLength(0);
     await fireEvent.press(button('History'));
     expect(await screen.findByText('Milk 1L')).toBeOnTheScreen();
