@@ -8,15 +8,23 @@ export function nameLength(name: string): number {
   return [...name.normalize('NFC')].length;
 }
 
-/** A typed or pasted name in NFC, cut to the limit; `cut` says whether anything was left out. */
-export function limitName(text: string): { readonly name: string; readonly cut: boolean } {
+/**
+ * A typed or pasted name in NFC, cut to the label's limit; `cut` says whether anything was left
+ * out.
+ */
+export function limitName(
+  text: string,
+  limit = MAX_PRODUCT_NAME,
+): { readonly name: string; readonly cut: boolean } {
   const chars = [...text.normalize('NFC')];
-  const cut = chars.length > MAX_PRODUCT_NAME;
-  return { name: (cut ? chars.slice(0, MAX_PRODUCT_NAME) : chars).join(''), cut };
+  const cut = chars.length > limit;
+  return { name: (cut ? chars.slice(0, limit) : chars).join(''), cut };
 }
 
 /** Said under the name field when the limit cut what was typed or pasted. */
-export const NAME_CUT_NOTE = `Names are limited to ${MAX_PRODUCT_NAME} characters on this label`;
+export function nameCutNote(limit = MAX_PRODUCT_NAME): string {
+  return `Names are limited to ${limit} characters on this label`;
+}
 
 /** What a saved product holds: the three label-data fields as typed, and its net quantity. */
 export interface ProductData {

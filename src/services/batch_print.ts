@@ -4,6 +4,7 @@ import {
   isUncertain,
   MAY_HAVE_PRINTED,
   PRINT_FAILURE_TEXT,
+  uncertain as uncertainOutcome,
   type LabelOutcome,
   type PrintFailure,
 } from '../labelwire/print_failure';
@@ -159,6 +160,8 @@ export interface RunSoFar {
   readonly copies: readonly { readonly data: ProductData; readonly outcome: LabelOutcome }[];
   /** The product of the copy on its way, or null between copies. */
   readonly sending: ProductData | null;
+  /** Labels on their way in one request (a row of labels across); 1 when left out. */
+  readonly sendingCount?: number;
 }
 
 /**
@@ -166,6 +169,20 @@ export interface RunSoFar {
  * copies done, and the copies left of the product that was printing, the one on its way first.
  */
 export function storedRun(run: RunSoFar): string | null {
+  // A row on its way: its labels but the last are kept as may-have-printed, never sent again;
+  // the last is the one the user is asked about.
+  const row = run.sending === null ? 0 : Math.max(0, (run.sendingCount ?? 1) - 1);
+  const copies = [
+    ...run.copies,
+    ...Array.from({ length: row }, () => ({
+      data: run.sending as ProductData,
+      outcome: uncertainOutcome('notFinished'),
+    })),
+  ];
+  return keptRun({ ...run, copies });
+}
+
+function keptRun(run: RunSoFar): string | null {
   const left = run.asked - run.copies.length;
   const next = run.sending ?? run.copies[run.copies.length - 1]?.data;
   if (left <= 0 || next === undefined) return null;

@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { Text, TextInput } from 'react-native-paper';
 
 import { ROLE_COLORS } from '../../color_roles';
-import { limitName, MAX_PRODUCT_NAME, NAME_CUT_NOTE, nameLength } from '../../models/product';
+import { limitName, nameCutNote, nameLength } from '../../models/product';
 import { useStickerProviderOnce } from '../../providers/sticker_context';
 import type { StickerProvider } from '../../providers/sticker_provider';
 import { useBarcodeScan } from '../../widgets/barcode_scan_dialog';
@@ -33,7 +33,7 @@ export function priorPriceText(prior: PriorPrice | null, symbol: string): string
 const QuantityFields = memo(function QuantityFields() {
   const provider = useStickerProviderOnce();
   const unit = useStickerValue((p) => p.netQuantityUnit);
-  const showPrior = useStickerValue((p) => p.showPriorPrice);
+  const showPrior = useStickerValue((p) => p.labelShowsPriorPrice);
   const prior = useStickerValue((p) => p.formPriorPrice);
   const symbol = useStickerValue((p) => p.currencySymbol);
   return (
@@ -72,15 +72,16 @@ const barcodeDataOf = (p: StickerProvider) => p.barcodeData;
 /** The label data: the name and price when the label shows them, and the barcode with its scan. */
 export const LabelFields = memo(function LabelFields() {
   const provider = useStickerProviderOnce();
-  const nameShown = useStickerValue((p) => p.enableProductName);
-  const priceShown = useStickerValue((p) => p.enablePrice);
+  const nameShown = useStickerValue((p) => p.labelShowsName);
+  const priceShown = useStickerValue((p) => p.labelShowsPrice);
+  const nameLimit = useStickerValue((p) => p.nameLimit);
   const symbol = useStickerValue((p) => p.currencySymbol);
   const scan = useBarcodeScan();
   // Said once a cut happens, until the name is below the limit again.
   const [cut, setCut] = useState(false);
   const typeName = (text: string) => {
-    const limited = limitName(text);
-    setCut((was) => limited.cut || (was && nameLength(limited.name) >= MAX_PRODUCT_NAME));
+    const limited = limitName(text, nameLimit);
+    setCut((was) => limited.cut || (was && nameLength(limited.name) >= nameLimit));
     provider.setProductName(limited.name);
   };
   return (
@@ -92,7 +93,7 @@ export const LabelFields = memo(function LabelFields() {
         : null}
       {nameShown && cut ? (
         <Text variant="bodySmall" style={styles.note} role="status" testID="name-cut">
-          {NAME_CUT_NOTE}
+          {nameCutNote(nameLimit)}
         </Text>
       ) : null}
       {priceShown
