@@ -361,3 +361,19 @@ test('each label that counts printed is heard once: seen printing, or said so fo
   await printer.skip();
   expect(heard).toEqual(['T', 'T', 'M', 'R', 'R']);
 });
+
+test('a row of labels across on its way when the app went: its other labels are kept as may-have-printed, never sent again', () => {
+  const a = { name: 'Milk 1L', price: '1.50', barcode: 'M' };
+  const state = parseStoredBatch(
+    storedRun({ startedAt: 7, asked: 6, copies: [], sending: a, sendingCount: 3 }),
+  )!;
+  expect(state).toMatchObject({
+    items: [{ ...a, copies: 6 }],
+    done: 2,
+    uncertain: true,
+    skipped: [
+      { label: 0, reason: 'uncertain' },
+      { label: 1, reason: 'uncertain' },
+    ],
+  });
+});
