@@ -322,6 +322,15 @@ export class ProductLibrary extends ChangeNotifier {
     };
   }
 
+  /**
+   * The layout the saved product with this barcode names, when it is not the one the form prints
+   * with (the chosen "Label layout"); null otherwise or while the list is unread.
+   */
+  ownLayoutOf(barcode: string): string | null {
+    const layout = this._products.find((p) => p.barcode === barcode)?.layout ?? '';
+    return layout === '' || layout === this.provider.layoutName ? null : layout;
+  }
+
   get products(): readonly Product[] {
     return this._products;
   }

@@ -122,7 +122,17 @@ describe('the Products screen', () => {
     expect(await platform.productStore.findByBarcode('480016644528')).toMatchObject({
       layout: 'Sale label',
     });
-    await fireEvent.press(button('Edit Green Tea'));
+    // The form prints with the chosen layout, and says so.
+    await fireEvent.press(button('Fill the form with Green Tea'));
+    expect(
+      await screen.findByText(
+        'This product’s own layout, “Sale label”, is for its batches: the form prints with “Price sticker”',
+      ),
+    ).toBeOnTheScreen();
+    await fireEvent.changeText(field('Barcode Data'), '4801');
+    expect(screen.queryByTestId('own-layout')).toBeNull();
+    await fireEvent.press(button('Products'));
+    await fireEvent.press(await screen.findByRole('button', { name: 'Edit Green Tea' }));
     expect(within(picker()).getByText('Sale label')).toBeOnTheScreen();
     await fireEvent.press(picker());
     await fireEvent.press(
