@@ -124,8 +124,10 @@ export function batchRecord(
   reasonAt: UnprintedReason,
 ): Omit<PrintRecord, 'printer'> {
   const reasons = new Map(state.skipped.map((s) => [s.label, s.reason]));
+  // The row a batch paused at went (or failed) as one: the reason is each of its labels'.
+  const rowEnd = unprintedFrom + (unprintedFrom === state.done ? state.row : 1);
   for (let label = unprintedFrom; label < state.total; label++) {
-    reasons.set(label, label === unprintedFrom ? reasonAt : 'cancelled');
+    reasons.set(label, label < rowEnd ? reasonAt : 'cancelled');
   }
   let first = 0;
   const items = state.items.map((item): PrintedItem => {

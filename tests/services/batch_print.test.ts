@@ -468,6 +468,19 @@ test('an uncertain row: "It printed: go on" counts its every label, "Skip" passe
   ]);
 });
 
+test('a batch cancelled at an uncertain row keeps every label of the row as may-have-printed', async () => {
+  const h = rowHarness(() => 2, [PRINTED, uncertain('notFinished')]);
+  await h.printer.start(items);
+  await h.printer.discard();
+  expect(counts(h.kept)).toEqual([
+    [
+      [2, 2, []],
+      [1, 0, ['uncertain']],
+      [3, 0, ['uncertain', 'cancelled', 'cancelled']],
+    ],
+  ]);
+});
+
 test('a reload while a row was on its way finds the whole row uncertain; a changed across applies from the next row', async () => {
   let across = 2;
   let release!: () => void;
