@@ -281,6 +281,8 @@ export class ProductLibrary extends ChangeNotifier {
     if (chooseWithCopies) {
       const byBarcode = new Map(this._products.map((p) => [p.barcode, p.id]));
       for (const row of plan.imported) {
+        // A label that would not print as the settings are now would only stop the batch.
+        if (row.labelProblem) continue;
         const id = byBarcode.get(row.barcode);
         if (id !== undefined) this.selection.set(id, row.copies);
       }

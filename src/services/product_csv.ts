@@ -21,6 +21,11 @@ export interface CsvProductRow extends ProductData {
   readonly raw: string | null;
   /** What its barcode prints as ("EAN-13 4006381333931"); null when it cannot print. */
   readonly printsAs: string | null;
+  /**
+   * Why its label would not print as the settings are now, with the mend; the product itself can
+   * be saved (the settings may change), but is not chosen for a batch. Null or absent when it prints.
+   */
+  readonly labelProblem?: string | null;
 }
 
 export type CsvImport =
@@ -442,9 +447,10 @@ export async function withUndrawableNames(
 const FONT_WAITS = 3;
 
 /**
- * The rows with a problem for each whose label would not print as the current settings lay it out
- * (`templateFor`), named by its fit line, which says the mend; and for a price the label cannot
- * hold, which would print cut.
+ * The rows held to the label as the current settings lay it out (`templateFor`): a price the
+ * label cannot hold, which would print cut, is a problem (the row is not imported); any other
+ * reason the label would not print is the row's `labelProblem`, named by its fit line, which says
+ * the mend.
  */
 export async function withLabelProblems(
   rows: readonly CsvProductRow[],
@@ -464,18 +470,24 @@ export async function withLabelProblems(
       await check.pending.catch(() => undefined);
       check = checkLabelCached(template, type, printTextAs);
     }
-    out.push({ ...row, problem: labelProblemOf(check), printsAs: row.printsAs });
+    const price = check.lines.find((l) => l.startsWith(PRICE_LINE_START));
+    if (price !== undefined) {
+      out.push({
+        ...row,
+        problem: `the price is longer than the label can hold: ${lower(price)}`,
+        printsAs: null,
+      });
+      continue;
+    }
+    out.push({ ...row, labelProblem: labelProblemOf(check) });
   }
-  return out.map((r) => (r.problem === null ? r : { ...r, printsAs: null }));
+  return out;
 }
 
 function labelProblemOf(check: LabelCheck): string | null {
   if (check.pending !== undefined) return 'the font for the name could not be loaded';
-  const price = check.lines.find((l) => l.startsWith(PRICE_LINE_START));
-  if (price !== undefined) return `the price is longer than the label can hold: ${lower(price)}`;
   if (check.refusal === null) return null;
-  const line = check.lines[0] ?? PRINT_FAILURE_TEXT[check.refusal];
-  return `the label would not print: ${lower(line)}`;
+  return lower(check.lines[0] ?? PRINT_FAILURE_TEXT[check.refusal]);
 }
 
 const lower = (s: string) => s.charAt(0).toLowerCase() + s.slice(1);

@@ -21,7 +21,7 @@ interface Message {
   readonly tone: MessageTone;
 }
 
-type ShowMessage = (text: string, tone: MessageTone) => void;
+export type ShowMessage = (text: string, tone: MessageTone) => void;
 
 const MessageContext = createContext<ShowMessage | null>(null);
 

@@ -1,12 +1,25 @@
-import type { ProductFiles } from './product_files';
+import { IMPORT_TYPES, type ProductFiles } from './product_files';
+
+function download(fileName: string, blob: Blob): void {
+  const url = URL.createObjectURL(blob);
+  const link = document.createElement('a');
+  link.href = url;
+  link.download = fileName;
+  link.style.display = 'none';
+  document.body.appendChild(link);
+  link.click();
+  link.remove();
+  // The download has its own copy once it started.
+  setTimeout(() => URL.revokeObjectURL(url), 10_000);
+}
 
 /** A file input to pick from, and a download to save. */
 export const webProductFiles: ProductFiles = {
-  pickText() {
+  pickFile() {
     return new Promise((resolve, reject) => {
       const input = document.createElement('input');
       input.type = 'file';
-      input.accept = '.csv,text/csv,text/plain';
+      input.accept = [...IMPORT_TYPES.extensions, ...IMPORT_TYPES.mimeTypes].join(',');
       input.style.display = 'none';
       document.body.appendChild(input);
       const done = () => input.remove();
@@ -21,22 +34,19 @@ export const webProductFiles: ProductFiles = {
           resolve(null);
           return;
         }
-        file.text().then((text) => resolve({ name: file.name, text }), reject);
+        file
+          .arrayBuffer()
+          .then((buffer) => resolve({ name: file.name, bytes: new Uint8Array(buffer) }), reject);
       });
       input.click();
     });
   },
 
   async saveText(fileName, text, mimeType) {
-    const url = URL.createObjectURL(new Blob([text], { type: mimeType }));
-    const link = document.createElement('a');
-    link.href = url;
-    link.download = fileName;
-    link.style.display = 'none';
-    document.body.appendChild(link);
-    link.click();
-    link.remove();
-    // The download has its own copy once it started.
-    setTimeout(() => URL.revokeObjectURL(url), 10_000);
+    download(fileName, new Blob([text], { type: mimeType }));
+  },
+
+  async saveBytes(fileName, bytes, mimeType) {
+    download(fileName, new Blob([bytes as BlobPart], { type: mimeType }));
   },
 };
