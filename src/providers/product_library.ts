@@ -12,6 +12,7 @@ import { errorText } from '../platform/log/log';
 import type { Platform } from '../platform/wiring/platform';
 import { sleep as wait } from '../sleep';
 import { DuplicateBarcodeError, type ProductStore } from '../platform/storage/product_store';
+import { ListElsewhereError } from '../platform/storage/list_ownership';
 import { BatchPrinter, type BatchItem } from '../services/batch_print';
 import {
   countsText,
@@ -44,6 +45,7 @@ export class ProductLibrary extends ChangeNotifier {
   private readonly selection = new Map<number, number>();
   private _history: readonly StoredPrintRecord[] | null = null;
   private _historyError: string | null = null;
+  private historyWanted = false;
 
   constructor(
     private readonly provider: StickerProvider,
@@ -73,11 +75,40 @@ export class ProductLibrary extends ChangeNotifier {
     });
     this.batch.addListener(() => this.notifyListeners());
     provider.addRunListener((record) => void this.keepRun(record));
+    // The list moved here from another tab, or away: read it again, or stop offering writes.
+    platform.listOwnership.addListener(() => {
+      if (this.listHere && this.opening !== null) void this.refresh();
+      if (this.listHere && this.historyWanted) void this.loadHistory();
+      this.notifyListeners();
+    });
     // The home screen says that a batch waits, so it is looked for before the list is opened.
     void this.platform
       .preferences()
       .then((store) => this.batch.restore(store.getString(BATCH_KEY)))
       .catch((e: unknown) => this.platform.log.debug(`No batch restored: ${errorText(e)}`));
+  }
+
+  /** False while another tab of the browser has the list: nothing here may write it. */
+  get listHere(): boolean {
+    return this.platform.listOwnership.state !== 'elsewhere';
+  }
+
+  /** Takes the list from the tab that has it, once its writes are done. */
+  async useHere(): Promise<LibraryResult> {
+    const taken = await this.platform.listOwnership.useHere();
+    if (!taken) {
+      return {
+        ok: false,
+        message: 'The other tab did not let go of the list: close Tagora there, then try again',
+      };
+    }
+    void this.open().catch(() => undefined);
+    return { ok: true, message: 'The product list is used here' };
+  }
+
+  /** Why a write cannot be made here now, or null. */
+  private notHere(): string | null {
+    return this.listHere ? null : new ListElsewhereError().message;
   }
 
   /** The kept runs, newest first; null until first read. */
@@ -91,11 +122,13 @@ export class ProductLibrary extends ChangeNotifier {
 
   /** Reads the kept runs from the store. */
   async loadHistory(): Promise<void> {
+    this.historyWanted = true;
     try {
       this._history = await (await this.open()).history.recent();
       this._historyError = null;
     } catch (e) {
-      this._historyError = `The history could not be read: ${errorText(e)}`;
+      this._historyError =
+        e instanceof ListElsewhereError ? null : `The history could not be read: ${errorText(e)}`;
     }
     this.notifyListeners();
   }
@@ -172,7 +205,11 @@ export class ProductLibrary extends ChangeNotifier {
       this.setList(await store.all());
       this._loadError = null;
     } catch (e) {
-      this._loadError = `The product list could not be read: ${errorText(e)}`;
+      // While another tab has the list the screens say so themselves, with "Use here".
+      this._loadError =
+        e instanceof ListElsewhereError
+          ? null
+          : `The product list could not be read: ${errorText(e)}`;
     }
     this._loaded = true;
     this.notifyListeners();
@@ -189,7 +226,7 @@ export class ProductLibrary extends ChangeNotifier {
   async saveForm(): Promise<LibraryResult> {
     const p = this.provider;
     const data: ProductData = { name: p.productName, price: p.price, barcode: p.barcodeData };
-    const problem = productProblem(data, p.barcodeType);
+    const problem = productProblem(data, p.barcodeType) ?? this.notHere();
     if (problem !== null) return { ok: false, message: `Product not saved: ${problem}` };
     try {
       const store = await this.open();
@@ -206,7 +243,7 @@ export class ProductLibrary extends ChangeNotifier {
   }
 
   async update(id: number, data: ProductData): Promise<LibraryResult> {
-    const problem = productProblem(data, this.provider.barcodeType);
+    const problem = productProblem(data, this.provider.barcodeType) ?? this.notHere();
     if (problem !== null) return { ok: false, message: `Not saved: ${problem}` };
     try {
       await (await this.open()).update(id, data);
@@ -220,6 +257,8 @@ export class ProductLibrary extends ChangeNotifier {
   }
 
   async remove(product: Product): Promise<LibraryResult> {
+    const elsewhere = this.notHere();
+    if (elsewhere !== null) return { ok: false, message: `Not deleted: ${elsewhere}` };
     try {
       await (await this.open()).remove(product.id);
       this.selection.delete(product.id);
@@ -268,6 +307,8 @@ export class ProductLibrary extends ChangeNotifier {
     choices: ImportChoices,
     chooseWithCopies: boolean,
   ): Promise<LibraryResult> {
+    const elsewhere = this.notHere();
+    if (elsewhere !== null) return { ok: false, message: `Nothing imported: ${elsewhere}` };
     let plan: ImportPlan;
     try {
       const store = await this.open();

@@ -22,6 +22,7 @@ import { useReadableColumn } from './readable_column';
 import type { StackNavigation } from './routes';
 import { useStickerValue } from '../providers/use_sticker_value';
 import { useImport } from './products/use_import';
+import { ListElsewhereBanner } from '../widgets/list_elsewhere_banner';
 
 const XLSX_TYPE = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet';
 
@@ -74,6 +75,8 @@ export function ProductsScreen() {
   );
 
   const batchOpen = library.batch.isOpen;
+  // Another tab has the list: nothing that writes it is offered here.
+  const here = library.listHere;
   const selected = library.selectedCount;
   const copies = library.selectedItems().map((i) => i.copies);
   const labels = copies.reduce((n, c) => n + c, 0);
@@ -90,10 +93,12 @@ export function ProductsScreen() {
           onChangeText={setQuery}
           style={styles.search}
         />
+        <ListElsewhereBanner />
         <View style={styles.fileRow}>
           <Button
             icon="file-import-outline"
             accessibilityLabel="Import CSV or spreadsheet"
+            disabled={!here}
             onPress={() => void importing.start()}
           >
             Import
@@ -101,7 +106,7 @@ export function ProductsScreen() {
           <Button
             icon="file-export-outline"
             accessibilityLabel="Export CSV"
-            disabled={library.products.length === 0}
+            disabled={!here || library.products.length === 0}
             onPress={() => void exportList('csv')}
           >
             Export CSV
@@ -109,7 +114,7 @@ export function ProductsScreen() {
           <Button
             icon="file-export-outline"
             accessibilityLabel="Export .xlsx"
-            disabled={library.products.length === 0}
+            disabled={!here || library.products.length === 0}
             onPress={() => void exportList('xlsx')}
           >
             Export .xlsx
@@ -143,7 +148,7 @@ export function ProductsScreen() {
           mode="contained"
           icon="printer"
           accessibilityLabel="Print"
-          disabled={selected === 0 || batchOpen || !printerChosen}
+          disabled={selected === 0 || batchOpen || !printerChosen || !here}
           onPress={() => void library.printSelected()}
         >
           Print
@@ -180,6 +185,7 @@ export function ProductsScreen() {
             onFill={onFill}
             onEdit={setEditing}
             onDelete={setDeleting}
+            writable={here}
           />
         )}
         ListEmptyComponent={
