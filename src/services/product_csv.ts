@@ -51,7 +51,9 @@ export type ColumnChoice = readonly (ProductField | null)[];
 /** Spreadsheet programs read a file as UTF-8 only when it starts with the byte-order mark. */
 export const BYTE_ORDER_MARK = '\uFEFF';
 
-const REQUIRED = ['name', 'price', 'barcode'] as const;
+/** The fields every row needs a column for. */
+export const REQUIRED_FIELDS = ['name', 'price', 'barcode'] as const;
+const REQUIRED = REQUIRED_FIELDS;
 
 /** The most labels one row may ask for, as the copies field of a batch takes. */
 export const MAX_ROW_COPIES = 9999;

@@ -2,6 +2,7 @@
 // the ways it was read (encoding, separator, sheet, columns) and the choice to read it otherwise.
 import type { BarcodeType } from '../labelwire/symbology_rules';
 import {
+  REQUIRED_FIELDS,
   matchColumns,
   readTable,
   rowsOfTable,
@@ -109,6 +110,15 @@ function sheetTable(sheet: Sheet): ProductTable {
   return { header, data, delimiter: '\t' };
 }
 
+/** The first sheet whose first row names the fields a product needs; else the first. */
+function firstListSheet(sheets: readonly Sheet[]): number {
+  const at = sheets.findIndex((s) => {
+    const found = matchColumns(s.rows[0]?.cells ?? []);
+    return REQUIRED_FIELDS.every((f) => found.includes(f));
+  });
+  return Math.max(0, at);
+}
+
 /** Reads the opened file with the choices made, checking each row as it prints under `type`. */
 export function readProductFile(
   file: OpenedFile,
@@ -127,7 +137,7 @@ export function readProductFile(
     delimiter = table.delimiter;
   } else {
     sheets = file.sheets.map((s) => s.name);
-    sheet = Math.min(Math.max(0, choices.sheet ?? 0), file.sheets.length - 1);
+    sheet = Math.min(Math.max(0, choices.sheet ?? firstListSheet(file.sheets)), sheets.length - 1);
     table = sheetTable(file.sheets[sheet]);
   }
   const header = table.header?.fields ?? [];

@@ -148,12 +148,13 @@ describe('spreadsheets', () => {
         ],
       },
     ]);
-    const first = await read('list.xlsx', bytes);
-    expect(first.sheets).toEqual(['Notes', 'Products']);
-    expect(first.sheet).toBe(0);
-    expect(first.encoding).toBeNull();
-    expect(first.result.ok).toBe(false);
-    const chosen = await read('list.xlsx', bytes, { sheet: 1 });
+    const notes = await read('list.xlsx', bytes, { sheet: 0 });
+    expect(notes.sheets).toEqual(['Notes', 'Products']);
+    expect(notes.encoding).toBeNull();
+    expect(notes.result.ok).toBe(false);
+    // Left to itself, the reading takes the first sheet that names the columns.
+    const chosen = await read('list.xlsx', bytes);
+    expect(chosen.sheet).toBe(1);
     expect(good(chosen)).toEqual([
       { name: 'Café', price: '1.50', barcode: '4006381333931', copies: 2, problem: null },
       // A formula gives the value stored with it; it is never run.
