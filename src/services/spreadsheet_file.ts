@@ -2,10 +2,8 @@
 // spreadsheet is picked, so neither is in the start bundle. The file is untrusted: sizes are
 // bounded before anything is inflated, no DTD is read and formulas are never run (a formula
 // cell gives the value its program stored with it).
-import { strToU8, unzipSync, zipSync, type Unzipped } from 'fflate';
+import { strFromU8, strToU8, unzipSync, zipSync, type Unzipped } from 'fflate';
 import { SaxesParser, type SaxesTagPlain } from 'saxes';
-
-import { strictUtf8 } from './text_decoding';
 
 export interface SheetRow {
   /** The row's number in the sheet, from 1. */
@@ -60,9 +58,8 @@ function parts(bytes: Uint8Array, wanted: (name: string) => boolean): Unzipped {
 
 function xmlText(bytes: Uint8Array | undefined, what: string): string {
   if (bytes === undefined) throw new SpreadsheetError(`the file has no ${what}`);
-  const text = strictUtf8(bytes);
-  if (text === null) throw new SpreadsheetError(`the file's ${what} is not UTF-8`);
-  return text;
+  // Its own UTF-8 reader: a module the other screens share would go into the start bundle.
+  return strFromU8(bytes);
 }
 
 /** Runs the handlers over the document; a DTD (which could declare entities) is refused. */

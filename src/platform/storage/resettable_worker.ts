@@ -8,7 +8,10 @@ export class ResettableWorker {
   private inner: Worker | null = null;
   private readonly listeners: [string, EventListenerOrEventListenerObject, unknown][] = [];
 
-  constructor(private readonly make: () => Worker) {}
+  constructor(private readonly make: () => Worker) {
+    // Started at once: the script's address may be a blob that is revoked right after.
+    this.current();
+  }
 
   private current(): Worker {
     if (this.inner === null) {
@@ -60,16 +63,26 @@ let captured: ResettableWorker | null = null;
 export async function withResettableWorker<T>(open: () => Promise<T>): Promise<T> {
   const Real = globalThis.Worker;
   if (Real === undefined || captured !== null) return open();
+  // Expo starts workers from a blob it revokes at once; the worker's is kept for the restarts.
+  const revoke = URL.revokeObjectURL.bind(URL);
+  let kept: string | null = null;
   function Stand(this: unknown, url: string | URL, options?: WorkerOptions) {
     const worker = new ResettableWorker(() => new Real(url, options));
-    captured ??= worker;
+    if (captured === null) {
+      captured = worker;
+      kept = String(url);
+    }
     return worker;
   }
   globalThis.Worker = Stand as unknown as typeof Worker;
+  URL.revokeObjectURL = (url: string) => {
+    if (url !== kept) revoke(url);
+  };
   try {
     return await open();
   } finally {
     globalThis.Worker = Real;
+    URL.revokeObjectURL = revoke;
   }
 }
 
