@@ -20,7 +20,7 @@ import {
 import { chooseColumn, type FileReading, type ReadChoices } from '../../services/product_file';
 import { ENCODING_NAME, type TextEncoding } from '../../services/text_decoding';
 
-const LEFT_OUT = 'none';
+const LEFT_OUT = 'none' as const;
 
 const ROW_HEIGHT = 68;
 const CHOICE_ROW_HEIGHT = 116;
@@ -58,6 +58,40 @@ function fateOnly(p: PlannedRow, currency: string): string {
  * What an import would do, before anything is stored: every row with its fate, and for a barcode
  * met twice (in the file, or among the saved products) the choice to keep or replace.
  */
+interface Choice<T> {
+  readonly value: T;
+  readonly label: string;
+  readonly accessibilityLabel: string;
+}
+
+/** One choice of several as chips, which wrap rather than cut their words on a narrow screen. */
+function ChoiceChips<T>({
+  value,
+  choices,
+  onChoose,
+}: {
+  value: T;
+  choices: readonly Choice<T>[];
+  onChoose: (value: T) => void;
+}) {
+  return (
+    <View style={styles.chips}>
+      {choices.map((c) => (
+        <Chip
+          key={String(c.value)}
+          compact
+          selected={c.value === value}
+          showSelectedCheck
+          accessibilityLabel={`${c.accessibilityLabel}${c.value === value ? ' (chosen)' : ''}`}
+          onPress={() => onChoose(c.value)}
+        >
+          {c.label}
+        </Chip>
+      ))}
+    </View>
+  );
+}
+
 /** How the file was read, each with the choice to read it otherwise. */
 function ReadingChoices({
   reading,
@@ -74,14 +108,13 @@ function ReadingChoices({
           <Text variant="bodySmall" testID="import-encoding">
             {`Read as ${ENCODING_NAME[encoding.used]}${encoding.bom ? ' (it starts with a byte-order mark)' : ''}`}
           </Text>
-          <SegmentedButtons
-            density="small"
+          <ChoiceChips<TextEncoding>
             value={encoding.used}
-            onValueChange={(v) => readAgain({ encoding: v as TextEncoding })}
-            buttons={(['utf-8', 'windows-1252'] as const).map((e) => ({
+            onChoose={(e) => readAgain({ encoding: e })}
+            choices={(['utf-8', 'windows-1252'] as const).map((e) => ({
               value: e,
               label: ENCODING_NAME[e],
-              accessibilityLabel: `Read as ${ENCODING_NAME[e]}${e === encoding.used ? ' (chosen)' : ''}`,
+              accessibilityLabel: `Read as ${ENCODING_NAME[e]}`,
             }))}
           />
         </View>
@@ -91,14 +124,13 @@ function ReadingChoices({
           <Text variant="bodySmall" testID="import-delimiter">
             {`Fields separated by ${DELIMITER_NAME[delimiter] ?? delimiter}`}
           </Text>
-          <SegmentedButtons
-            density="small"
+          <ChoiceChips<string>
             value={delimiter}
-            onValueChange={(v) => readAgain({ delimiter: v })}
-            buttons={DELIMITERS.map((d) => ({
+            onChoose={(d) => readAgain({ delimiter: d })}
+            choices={DELIMITERS.map((d) => ({
               value: d,
               label: DELIMITER_NAME[d],
-              accessibilityLabel: `Separated by ${DELIMITER_NAME[d]}${d === delimiter ? ' (chosen)' : ''}`,
+              accessibilityLabel: `Separated by ${DELIMITER_NAME[d]}`,
             }))}
           />
         </View>
@@ -108,20 +140,15 @@ function ReadingChoices({
           <Text variant="bodySmall">
             The spreadsheet has several sheets: which holds the products?
           </Text>
-          <View style={styles.chips}>
-            {sheets.map((name, i) => (
-              <Chip
-                key={`${i}`}
-                compact
-                selected={i === sheet}
-                showSelectedCheck
-                accessibilityLabel={`Sheet ${name}${i === sheet ? ' (chosen)' : ''}`}
-                onPress={() => readAgain({ sheet: i })}
-              >
-                {name}
-              </Chip>
-            ))}
-          </View>
+          <ChoiceChips<number>
+            value={sheet}
+            onChoose={(i) => readAgain({ sheet: i })}
+            choices={sheets.map((name, i) => ({
+              value: i,
+              label: name,
+              accessibilityLabel: `Sheet ${name}`,
+            }))}
+          />
         </View>
       ) : null}
       {header.map((h, i) => (
@@ -129,22 +156,14 @@ function ReadingChoices({
           <Text variant="bodySmall" numberOfLines={1}>
             {`Column ${i + 1} "${h}": ${columns[i] === null ? 'left out' : FIELD_NAME[columns[i]!]}`}
           </Text>
-          <SegmentedButtons
-            density="small"
+          <ChoiceChips<ProductField | typeof LEFT_OUT>
             value={columns[i] ?? LEFT_OUT}
-            onValueChange={(v) =>
-              readAgain({
-                columns: chooseColumn(columns, i, v === LEFT_OUT ? null : (v as ProductField)),
-              })
+            onChoose={(f) =>
+              readAgain({ columns: chooseColumn(columns, i, f === LEFT_OUT ? null : f) })
             }
-            buttons={[...PRODUCT_FIELDS, LEFT_OUT].map((f) => {
-              const label = f === LEFT_OUT ? 'None' : FIELD_NAME[f as ProductField];
-              const chosen = (columns[i] ?? LEFT_OUT) === f;
-              return {
-                value: f,
-                label,
-                accessibilityLabel: `Column "${h}" as ${label}${chosen ? ' (chosen)' : ''}`,
-              };
+            choices={[...PRODUCT_FIELDS, LEFT_OUT].map((f) => {
+              const label = f === LEFT_OUT ? 'None' : FIELD_NAME[f];
+              return { value: f, label, accessibilityLabel: `Column "${h}" as ${label}` };
             })}
           />
         </View>
