@@ -70,6 +70,10 @@ class OneFile {
       findByBarcode: (b) => serial(() => data.findByBarcode(b)),
       all: () => serial(() => data.all()),
       search: (q) => serial(() => data.search(q)),
+      priceHistory: (id) => serial(() => data.priceHistory(id)),
+      labelsDue: () => serial(() => data.labelsDue()),
+      labelPrinted: (d) => serial(() => data.labelPrinted(d)),
+      dismissLabel: (id) => serial(() => data.dismissLabel(id)),
       close: async () => {
         await queue;
         closed = true;

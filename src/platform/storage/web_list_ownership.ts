@@ -201,5 +201,10 @@ function ownedStore(owner: WebListOwnership): ProductStore {
     findByBarcode: async (barcode: string) => (await here()).findByBarcode(barcode),
     all: async () => (await here()).all(),
     search: async (query: string) => (await here()).search(query),
+    priceHistory: async (id: number) => (await here()).priceHistory(id),
+    labelsDue: async () => (await here()).labelsDue(),
+    // A label that printed here is taken off the labels to print once the list is back.
+    labelPrinted: async (data: ProductData) => (await owner.owned()).labelPrinted(data),
+    dismissLabel: async (id: number) => (await here()).dismissLabel(id),
   };
 }
