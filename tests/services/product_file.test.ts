@@ -12,7 +12,10 @@ import {
   parseProductCsv,
   productsToCsv,
   productsToSheetRows,
+  withLabelProblems,
 } from '../../src/services/product_csv';
+import { SETTING_DEFAULTS } from '../../src/providers/settings_schema';
+import { layoutSticker } from '../../src/providers/sticker_layout';
 import { readXlsx, SHEET_LIMITS, writeXlsx } from '../../src/services/spreadsheet_file';
 import { decodeText } from '../../src/services/text_decoding';
 import { odsFixture, xlsxFixture } from '../support/spreadsheet_fixtures';
@@ -256,5 +259,47 @@ describe('export as they import', () => {
     expect(decodeText(cp1252('€‚ƒ„…†‡ˆ‰Š‹ŒŽ‘’“”•–—˜™š›œžŸ')).text).toBe(
       '€‚ƒ„…†‡ˆ‰Š‹ŒŽ‘’“”•–—˜™š›œžŸ',
     );
+  });
+});
+
+describe('rows held to the label as the settings print it', () => {
+  const templateFor = (r: { name: string; price: string; barcode: string }) =>
+    layoutSticker(SETTING_DEFAULTS, {
+      productName: r.name,
+      price: r.price,
+      barcodeData: r.barcode,
+    });
+
+  test.each([
+    ['a short Code 128', 'T-1', '1.50', null, null],
+    [
+      'a price of 5 MB of digits',
+      'T-2',
+      '9'.repeat(5 * 1024 * 1024),
+      /^the price is longer than the label can hold: the price line is longer than the printer takes$/,
+      null,
+    ],
+    [
+      'a price wider than the label',
+      'T-3',
+      '9'.repeat(60),
+      /^the price is longer than the label can hold: the price line /,
+      null,
+    ],
+    [
+      'a barcode wider than the label',
+      'ABCDEFGHIJKLMNOPQRSTUVWXYZ0123456789',
+      '1',
+      null,
+      /^the barcode is \d+ dots wide and the label \d+: /,
+    ],
+  ])('%s', async (_, barcode, price, problem, labelProblem) => {
+    const parsed = parseProductCsv(`name,price,barcode\nTea,${price},${barcode}\n`);
+    if (!parsed.ok) throw new Error(parsed.error);
+    const [row] = await withLabelProblems(parsed.rows, templateFor, 'code128', 'printerFont');
+    if (problem === null) expect(row.problem).toBeNull();
+    else expect(row.problem).toMatch(problem);
+    if (labelProblem === null) expect(row.labelProblem ?? null).toBeNull();
+    else expect(row.labelProblem).toMatch(labelProblem);
   });
 });
