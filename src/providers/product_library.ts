@@ -324,10 +324,13 @@ export class ProductLibrary extends ChangeNotifier {
       this._loadError = null;
     } catch (e) {
       // While another tab has the list the screens say so themselves, with "Use here".
-      this._loadError =
-        e instanceof ListElsewhereError
-          ? null
-          : `The product list could not be read: ${errorText(e)}`;
+      if (e instanceof ListElsewhereError) {
+        // Not read: the list is not known here, so it is not said to be empty.
+        this._loadError = null;
+        this.notifyListeners();
+        return;
+      }
+      this._loadError = `The product list could not be read: ${errorText(e)}`;
     }
     this._loaded = true;
     this.notifyListeners();

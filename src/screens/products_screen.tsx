@@ -132,7 +132,9 @@ export function ProductsScreen() {
           />
           <Text variant="bodyMedium" style={styles.grow} testID="selection-summary">
             {selected === 0
-              ? `${library.products.length} products`
+              ? library.loaded || here
+                ? `${library.products.length} products`
+                : 'The list is in the other tab'
               : `${selected} selected · ${labels} labels`}
           </Text>
           {selected > 0 ? (

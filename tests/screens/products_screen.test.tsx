@@ -227,6 +227,28 @@ describe('the Products screen', () => {
     }
   });
 
+  test('while another tab has the list, nothing that writes is offered; "Use here" takes it', async () => {
+    const { platform, provider } = await withProducts();
+    await act(async () => platform.listOwnership.set('elsewhere'));
+    expect(await screen.findByText('Tagora is open in another tab')).toBeOnTheScreen();
+    for (const name of [
+      'Import CSV or spreadsheet',
+      'Export CSV',
+      'Edit Green Tea',
+      'Delete Green Tea',
+    ]) {
+      expect(button(name)).toBeDisabled();
+    }
+    // A write asked for all the same is refused in words, and nothing is stored.
+    await expect(
+      libraryFor(provider).update(1, { name: 'X', price: '1', barcode: 'X-1' }),
+    ).resolves.toEqual({ ok: false, message: 'Not saved: Tagora is open in another tab' });
+    expect(await platform.productStore.findByBarcode('X-1')).toBeNull();
+    await fireEvent.press(button('Use here'));
+    await waitFor(() => expect(screen.queryByText('Tagora is open in another tab')).toBeNull());
+    expect(button('Import CSV or spreadsheet')).toBeEnabled();
+  });
+
   test('a batch prints the chosen products with their copies and leaves the form alone', async () => {
     const calls = fakeLabelwire(true);
     const { provider } = await withProducts();
