@@ -267,13 +267,16 @@ export function rowsOfTable(
   // row that only ends early, before an optional column, still has each field in its place.
   const lastNeeded = Math.max(...REQUIRED.map(at));
   const rows = data.map(({ fields, line, fault }): CsvProductRow => {
+    // A spreadsheet's cells stand in their columns whatever the row's length.
     const shape =
       fault ??
-      (fields.length > width
-        ? `the row has ${fields.length} fields where the first row has ${width} (a price with a decimal comma needs quotes: "1,50")`
-        : fields.length <= lastNeeded
-          ? `the row has ${fields.length} fields where the first row has ${width}`
-          : null);
+      (!guarded
+        ? null
+        : fields.length > width
+          ? `the row has ${fields.length} fields where the first row has ${width} (a price with a decimal comma needs quotes: "1,50")`
+          : fields.length <= lastNeeded
+            ? `the row has ${fields.length} fields where the first row has ${width}`
+            : null);
     if (shape !== null) {
       return {
         name: '',

@@ -148,6 +148,9 @@ describe('spreadsheets', () => {
           ['Jalapeño', { formula: 'B2+0.75', value: 2.25 }, 5901234123457, 3],
           ['', '', ''],
           ['Tea', 0.1 + 0.2, 'T-1', 1],
+          // Cells past the header and a row that ends early are where they stand.
+          ['Rice', '2', 'R-1', 1, 'a note'],
+          ['Salt', ''],
         ],
       },
     ]);
@@ -164,8 +167,10 @@ describe('spreadsheets', () => {
       { name: 'Jalapeño', price: '2.25', barcode: '5901234123457', copies: 3, problem: null },
       // The sum as the spreadsheet shows it, not as a double holds it.
       { name: 'Tea', price: '0.3', barcode: 'T-1', copies: 1, problem: null },
+      { name: 'Rice', price: '2', barcode: 'R-1', copies: 1, problem: null },
+      { name: 'Salt', price: '', barcode: '', copies: 1, problem: 'the barcode is missing' },
     ]);
-    expect(chosen.result.ok && chosen.result.rows.map((r) => r.line)).toEqual([2, 3, 5]);
+    expect(chosen.result.ok && chosen.result.rows.map((r) => r.line)).toEqual([2, 3, 5, 6, 7]);
   });
 
   test('an .ods: repeated empty cells and rows cost nothing, runs of spaces are kept', async () => {
