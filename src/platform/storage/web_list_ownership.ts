@@ -14,7 +14,7 @@ export const LIST_CHANNEL_NAME = 'tagora-product-list';
 /** How long "Use here" waits for the other tab to let go. */
 export const HANDOVER_BOUND_MS = 15_000;
 /** Openings tried while the last owner's worker is still letting go of the files. */
-const OPEN_TRIES = 20;
+const OPEN_TRIES = 40;
 const OPEN_RETRY_MS = 250;
 
 /** A store the tab can close once its queued work is done. */
