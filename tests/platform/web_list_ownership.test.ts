@@ -114,7 +114,12 @@ function tab(name: string, locks: FakeLocks, file: OneFile, channels: FakeChanne
     log: new MemoryLog(),
     locks: locks as unknown as LockManager,
     channel: channels.join() as unknown as BroadcastChannel,
-    sleep: (ms) => new Promise((r) => setTimeout(r, ms)),
+    // Unref'd: the hand-over's 15 s bound must not hold the test worker open.
+    sleep: (ms) =>
+      new Promise((r) => {
+        const timer: { unref?: () => void } = setTimeout(r, ms);
+        timer.unref?.();
+      }),
   });
 }
 
