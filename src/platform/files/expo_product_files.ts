@@ -11,17 +11,18 @@ function freshFile(fileName: string): File {
   return file;
 }
 
+async function pickBytes(types: string[]) {
+  const picked = await getDocumentAsync({ type: types, copyToCacheDirectory: true });
+  if (picked.canceled || picked.assets.length === 0) return null;
+  const asset = picked.assets[0];
+  return { name: asset.name, bytes: await new File(asset.uri).bytes() };
+}
+
 /** The system's document picker to pick, and its share sheet to save or send. */
 export const expoProductFiles: ProductFiles = {
-  async pickFile() {
-    const picked = await getDocumentAsync({
-      type: [...IMPORT_TYPES.mimeTypes],
-      copyToCacheDirectory: true,
-    });
-    if (picked.canceled || picked.assets.length === 0) return null;
-    const asset = picked.assets[0];
-    return { name: asset.name, bytes: await new File(asset.uri).bytes() };
-  },
+  pickPicture: () => pickBytes(['image/png', 'image/jpeg', 'image/svg+xml']),
+
+  pickFile: () => pickBytes([...IMPORT_TYPES.mimeTypes]),
 
   async saveText(fileName, text, mimeType) {
     const file = freshFile(fileName);

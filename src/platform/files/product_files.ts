@@ -1,6 +1,11 @@
-/** Files the user picks or receives: the product list's CSV and spreadsheets in and out. */
+/**
+ * Files the user picks or receives: the product list's CSV and spreadsheets in and out, and a
+ * layout's logo.
+ */
 export interface ProductFiles {
-  /** Lets the user pick a file; its bytes as they are, or null when the picker was cancelled. */
+  /** Lets the user pick a picture (PNG, JPEG or SVG); its bytes, or null when cancelled. */
+  pickPicture(): Promise<{ readonly name: string; readonly bytes: Uint8Array } | null>;
+  /** Lets the user pick a product file; its bytes as they are, or null when cancelled. */
   pickFile(): Promise<{ readonly name: string; readonly bytes: Uint8Array } | null>;
   /** Hands a text file to the user: a download in the browser, the share sheet on the phone. */
   saveText(fileName: string, text: string, mimeType: string): Promise<void>;
@@ -23,13 +28,19 @@ export const IMPORT_TYPES = {
 } as const;
 
 /**
- * Files for tests: `picked` is what the next pick returns (text is taken as UTF-8); saved files
- * are kept in `saved`.
+ * Files for tests: `picked` is what the next pick returns (text is taken as UTF-8),
+ * `pickedPicture` the next picture; saved files are kept in `saved`.
  */
 export class MemoryProductFiles implements ProductFiles {
   picked: { name: string; text?: string; bytes?: Uint8Array } | null = null;
+  pickedPicture: { name: string; bytes: Uint8Array } | null = null;
   readonly saved: { fileName: string; text: string; mimeType: string; bytes?: Uint8Array }[] = [];
   failWith: Error | null = null;
+
+  async pickPicture() {
+    if (this.failWith) throw this.failWith;
+    return this.pickedPicture;
+  }
 
   async pickFile() {
     if (this.failWith) throw this.failWith;
