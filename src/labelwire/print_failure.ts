@@ -42,6 +42,7 @@ export const PRINT_FAILURE_TEXT = {
   textUndrawable: 'a text holds a character no font of the app can draw',
   fontUnavailable: 'the font for a text could not be loaded',
   noReasonGiven: 'the printer plug-in did not say what became of the label',
+  weighedCode: 'the weighed-goods barcode cannot be made: see the lines under the label',
 } as const;
 
 export type PrintFailure = keyof typeof PRINT_FAILURE_TEXT;
@@ -70,6 +71,7 @@ const REFUSED_BEFORE_SENDING: ReadonlySet<PrintFailure> = new Set<PrintFailure>(
   'queuedTooLong',
   'textUndrawable',
   'fontUnavailable',
+  'weighedCode',
 ]);
 
 /** True when nothing of the label reached the printer. */

@@ -12,6 +12,8 @@ export class StickerTemplate {
     readonly height: number,
     items: readonly StickerItem[],
     readonly setup: PageSetup = DEFAULT_PAGE_SETUP,
+    /** Why this label must not print, said before anything is sent; null when it may. */
+    readonly refusal: string | null = null,
   ) {
     this.items = Object.freeze([...items]);
     Object.freeze(this);

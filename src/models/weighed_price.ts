@@ -2,11 +2,8 @@
  * The total of goods sold by weight: the price per unit times the weight, worked out exactly and
  * rounded half up once, to the currency's smallest unit.
  */
-import { isPriceText } from './product';
+import { isPriceText, type PricePer } from './product';
 
-/** What a price per weight is per. */
-export const PRICE_PER = ['kg', '100g', 'lb'] as const;
-export type PricePer = (typeof PRICE_PER)[number];
 export const PRICE_PER_NAME: Readonly<Record<PricePer, string>> = {
   kg: 'kg',
   '100g': '100 g',

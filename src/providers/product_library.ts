@@ -8,6 +8,8 @@ import {
   type StoredPrintRecord,
 } from '../models/print_record';
 import { type Product, type ProductData } from '../models/product';
+import { decimalText, readCode, type CodeReading } from '../models/weighed_code';
+import { CURRENCY_DECIMALS } from '../models/weighed_price';
 import { errorText } from '../platform/log/log';
 import type { Platform } from '../platform/wiring/platform';
 import { sleep as wait } from '../sleep';
@@ -23,6 +25,35 @@ import type { CsvProductRow } from '../services/product_csv';
 import { buildSearchIndex, type SearchIndex } from '../services/product_search';
 import { ChangeNotifier } from '../change_notifier';
 import type { StickerProvider } from './sticker_provider';
+
+/** What a camera read filled in, and what the home screen says of it. */
+export interface ScanFill {
+  readonly product: Product | null;
+  /** What a weighed-goods code under the chosen barcode layout holds; null for any other code. */
+  readonly weighed: CodeReading | null;
+  readonly message: string;
+}
+
+/** A scanned EAN-13 read under the chosen barcode layout, or null when it is not one of it. */
+function readWeighedScan(
+  provider: StickerProvider,
+  content: string,
+  readAs: Symbology | null,
+): CodeReading | null {
+  if (readAs !== null && readAs !== 'ean13') return null;
+  const layout = provider.codeLayout;
+  return 'layout' in layout ? readCode(layout.layout, content) : null;
+}
+
+function scanMessage(content: string, weighed: CodeReading | null, product: Product | null) {
+  const holds =
+    weighed === null
+      ? ''
+      : weighed.kind === 'price'
+        ? ` — item ${weighed.item}, price ${decimalText(weighed.amount, CURRENCY_DECIMALS)}`
+        : ` — item ${weighed.item}, weight ${decimalText(weighed.amount, 3)} kg`;
+  return `Scanned ${content}${holds}${product === null ? '' : `: ${product.name}`}`;
+}
 
 /** Where the batch in progress is kept between runs of the app. */
 export const BATCH_KEY = 'printBatch';
@@ -56,7 +87,7 @@ export class ProductLibrary extends ChangeNotifier {
         if (device === null) return failed('noPrinter');
         return provider.printerService.printLabel(
           device.address,
-          provider.templateFor(item.name, item.price, item.barcode),
+          provider.templateFor(item.name, item.price, item.barcode, item.pricedAs ?? null),
           provider.confirmEachLabel,
           provider.printTextAs,
         );
@@ -188,7 +219,12 @@ export class ProductLibrary extends ChangeNotifier {
   /** Stores the form's current values; a product with the same barcode content is updated. */
   async saveForm(): Promise<LibraryResult> {
     const p = this.provider;
-    const data: ProductData = { name: p.productName, price: p.price, barcode: p.barcodeData };
+    const data: ProductData = {
+      name: p.productName,
+      price: p.price,
+      barcode: p.barcodeData,
+      ...(p.pricedAs === null ? {} : { pricedAs: p.pricedAs }),
+    };
     const problem = productProblem(data, p.barcodeType);
     if (problem !== null) return { ok: false, message: `Product not saved: ${problem}` };
     try {
@@ -235,22 +271,38 @@ export class ProductLibrary extends ChangeNotifier {
     this.provider.setProductName(product.name);
     this.provider.setPrice(product.price);
     this.provider.setBarcodeData(product.barcode, readAs);
+    this.provider.setPricedAs(product.pricedAs ?? null);
   }
 
   /**
    * A code read by the camera: into the barcode field, and the whole form for a saved product.
    * Under "Automatic" it prints as the symbology it was read as.
    */
-  async fillFromScan(content: string, readAs: Symbology | null = null): Promise<Product | null> {
+  async fillFromScan(content: string, readAs: Symbology | null = null): Promise<ScanFill> {
     this.provider.setBarcodeData(content, readAs);
+    this.provider.setPricedAs(null);
+    const weighed = readWeighedScan(this.provider, content, readAs);
     let product: Product | null = null;
     try {
-      product = await (await this.open()).findByBarcode(content);
+      const store = await this.open();
+      if (weighed !== null) {
+        const found = await store.findByBarcode(weighed.item);
+        // Only a product priced in its code has its item number there.
+        if (found?.pricedAs !== undefined) product = found;
+      }
+      product ??= await store.findByBarcode(content);
     } catch (e) {
       this.platform.log.debug(`Product lookup failed: ${errorText(e)}`);
     }
-    if (product !== null && this.provider.barcodeData === content) this.fill(product, readAs);
-    return product;
+    if (product !== null && this.provider.barcodeData === content) {
+      this.fill(product, readAs);
+      // A code that holds the weight gives it to the form.
+      if (weighed?.kind === 'weight' && product.pricedAs !== 'piece') {
+        this.provider.setWeight(decimalText(weighed.amount, 3));
+        this.provider.setWeightUnit('kg');
+      }
+    }
+    return { product, weighed, message: scanMessage(content, weighed, product) };
   }
 
   /** The saved products by barcode, for an import's plan. */
@@ -336,6 +388,7 @@ export class ProductLibrary extends ChangeNotifier {
         name: p.name,
         price: p.price,
         barcode: p.barcode,
+        ...(p.pricedAs === undefined ? {} : { pricedAs: p.pricedAs }),
         copies: this.copiesOf(p.id),
       }));
   }

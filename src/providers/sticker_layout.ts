@@ -2,7 +2,10 @@ import { StickerBarcodeItem, StickerTextItem, type StickerItem } from '../models
 import { StickerTemplate } from '../models/sticker_template';
 import { isMediaKind, type PageSetup } from '../labelwire/page_setup';
 import { chooseSymbology, type Symbology } from '../labelwire/symbology_rules';
+import type { PricedAs } from '../models/product';
+import type { WeightUnit } from '../models/weighed_price';
 import { AS_SET_ON_PRINTER, type Settings } from './settings_schema';
+import { weighedLabel, type WeighedLabel } from './weighed_label';
 
 /** The label data that changes from one label to the next. */
 export type LabelData = {
@@ -11,10 +14,54 @@ export type LabelData = {
   barcodeData: string;
   /** The symbology the camera read the barcode as, which "auto" keeps. */
   barcodeReadAs?: Symbology | null;
+  /** Set when the price goes in the code: `barcodeData` is then the item number. */
+  pricedAs?: PricedAs | null;
+  weight?: string;
+  weightUnit?: WeightUnit;
 };
 
-/** Lays out one label: the name, the barcode below it and the price under the barcode. */
+/** The code and total of label data whose price goes in the code; null for an own barcode. */
+export function weighedOf(s: Readonly<Settings>, data: LabelData): WeighedLabel | null {
+  if (data.pricedAs == null) return null;
+  return weighedLabel(s, {
+    pricedAs: data.pricedAs,
+    item: data.barcodeData,
+    price: data.price,
+    weight: data.weight ?? '',
+    weightUnit: data.weightUnit ?? 'kg',
+  });
+}
+
+/** The printer's fonts have no peso sign. */
+export function currencyOnLabel(symbol: string): string {
+  return symbol === '₱' ? 'PHP' : symbol;
+}
+
+/**
+ * Lays out one label: the name, the barcode below it and the price under the barcode. A product
+ * priced in its code prints the code built from its item number and its total as the price.
+ */
 export function layoutSticker(s: Readonly<Settings>, data: LabelData): StickerTemplate {
+  const weighed = weighedOf(s, data);
+  if (weighed !== null) {
+    if ('refusal' in weighed) {
+      return new StickerTemplate(s.paperWidth, s.paperHeight, [], pageSetupOf(s), weighed.refusal);
+    }
+    return plainLayout(s, {
+      productName: data.productName,
+      price: weighed.total,
+      barcodeData: weighed.code,
+      barcodeReadAs: 'ean13',
+      symbology: 'ean13',
+    });
+  }
+  return plainLayout(s, data);
+}
+
+function plainLayout(
+  s: Readonly<Settings>,
+  data: LabelData & { symbology?: Symbology },
+): StickerTemplate {
   const items: StickerItem[] = [];
   if (s.enableProductName) {
     items.push(
@@ -36,17 +83,16 @@ export function layoutSticker(s: Readonly<Settings>, data: LabelData): StickerTe
       s.barcodeHeight,
       true,
       s.barcodeTextSize,
-      chooseSymbology(s.barcodeType, data.barcodeData, data.barcodeReadAs ?? null),
+      data.symbology ??
+        chooseSymbology(s.barcodeType, data.barcodeData, data.barcodeReadAs ?? null),
     ),
   );
   if (s.enablePrice) {
-    // The printer's fonts have no peso sign.
-    const currency = s.currencySymbol === '₱' ? '   PHP' : `   ${s.currencySymbol}`;
     items.push(
       new StickerTextItem(
         s.offsetX,
         s.offsetY + 60 + s.barcodeHeight + 38,
-        `${currency} ${data.price}`,
+        `   ${currencyOnLabel(s.currencySymbol)} ${data.price}`,
         s.priceTextSize,
         'price',
       ),

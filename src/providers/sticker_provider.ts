@@ -30,7 +30,11 @@ import {
   type SettingKey,
   type Settings,
 } from './settings_schema';
-import { layoutSticker } from './sticker_layout';
+import { layoutSticker, weighedOf, type LabelData } from './sticker_layout';
+import { codeLayoutOf, type WeighedLabel } from './weighed_label';
+import { isPricedAs, type PricedAs } from '../models/product';
+import { WEIGHT_UNITS, type WeightUnit } from '../models/weighed_price';
+import { WEIGHED_LAYOUT_CHOICES, type WeighedLayoutChoice } from '../models/weighed_code';
 import {
   chooseSymbology,
   isBarcodeType,
@@ -84,6 +88,11 @@ export class StickerProvider extends ChangeNotifier {
   private _rememberedLookedFor = false;
   /** The symbology the camera read `_barcodeData` as; null once it is typed. */
   private _barcodeReadAs: Symbology | null = null;
+  /** Set while the form holds a product whose price goes in its code. */
+  private _pricedAs: PricedAs | null = null;
+  private _weight = '';
+  private _weightUnit: WeightUnit = 'kg';
+  private _weighedKept: { key: string; label: WeighedLabel | null } | null = null;
   /** Settings set since the last load applied; a load in flight must not overwrite them. */
   private readonly _changedSinceLoad = new Set<SettingKey>();
   /** The store could not be opened for the load; the next write loads it first. */
@@ -220,7 +229,65 @@ export class StickerProvider extends ChangeNotifier {
   }
   /** The symbology the barcode prints as now: the setting's, or the one "auto" chooses. */
   get barcodeSymbology(): Symbology {
+    if (this._pricedAs !== null) return 'ean13';
     return chooseSymbology(this.settings.barcodeType, this._barcodeData, this._barcodeReadAs);
+  }
+  /** "Weighed goods barcode": a preset's id or "custom". */
+  get weighedLayout(): WeighedLayoutChoice {
+    return this.settings.weighedLayout;
+  }
+  /** The digit after the 2 in a preset's codes. */
+  get weighedPrefix(): number {
+    return this.settings.weighedPrefix;
+  }
+  /** The custom layout's 12 characters. */
+  get weighedPattern(): string {
+    return this.settings.weighedPattern;
+  }
+  /** The chosen weighed-goods barcode layout, or why its pattern is not one. */
+  get codeLayout(): ReturnType<typeof codeLayoutOf> {
+    return codeLayoutOf(this.settings);
+  }
+  /** How the form's product is priced in its code; null for one that prints its own barcode. */
+  get pricedAs(): PricedAs | null {
+    return this._pricedAs;
+  }
+  get weight(): string {
+    return this._weight;
+  }
+  get weightUnit(): WeightUnit {
+    return this._weightUnit;
+  }
+  /** The form's code and total, or why they cannot be made; null for an own barcode. */
+  get weighed(): WeighedLabel | null {
+    const s = this.settings;
+    const key = [
+      s.weighedLayout,
+      s.weighedPrefix,
+      s.weighedPattern,
+      this._pricedAs,
+      this._barcodeData,
+      this._price,
+      this._weight,
+      this._weightUnit,
+    ].join('\u0000');
+    // The same object for the same form, so a screen reading it redraws only when it changed.
+    if (this._weighedKept?.key !== key) {
+      this._weighedKept = { key, label: weighedOf(s, this._labelData()) };
+    }
+    return this._weighedKept.label;
+  }
+  /** The barcode content the label prints: the built code for a product priced in it. */
+  get printedBarcode(): string {
+    const w = this.weighed;
+    if (w === null) return this._barcodeData;
+    return 'code' in w ? w.code : '';
+  }
+  /** The price the label prints: the total for a product priced in its code. */
+  get printedPrice(): string {
+    const w = this.weighed;
+    if (w === null) return this._price;
+    return 'total' in w ? w.total : '';
   }
 
   /**
@@ -418,6 +485,17 @@ export class StickerProvider extends ChangeNotifier {
   setPrintSpeed(value: number): void {
     this.setSetting('printSpeed', value);
   }
+  setWeighedLayout(value: string): void {
+    if ((WEIGHED_LAYOUT_CHOICES as readonly string[]).includes(value)) {
+      this.setSetting('weighedLayout', value as WeighedLayoutChoice);
+    }
+  }
+  setWeighedPrefix(value: number): void {
+    this.setSetting('weighedPrefix', value);
+  }
+  setWeighedPattern(value: string): void {
+    this.setSetting('weighedPattern', value);
+  }
   /** Any name but the six of `BARCODE_TYPES` is ignored. */
   setBarcodeType(value: string): void {
     if (isBarcodeType(value)) this.setSetting('barcodeType', value);
@@ -437,6 +515,21 @@ export class StickerProvider extends ChangeNotifier {
     this._barcodeReadAs = readAs;
     this.notifyListeners();
   }
+  /** null: the form's barcode is its own; else the barcode field is the item number. */
+  setPricedAs(value: PricedAs | null): void {
+    if (value !== null && !isPricedAs(value)) return;
+    this._pricedAs = value;
+    this.notifyListeners();
+  }
+  setWeight(value: string): void {
+    this._weight = value;
+    this.notifyListeners();
+  }
+  setWeightUnit(value: WeightUnit): void {
+    if (!WEIGHT_UNITS.includes(value)) return;
+    this._weightUnit = value;
+    this.notifyListeners();
+  }
   setPrintCopies(value: number): void {
     if (!(value > 0)) return;
     this._printCopies = value;
@@ -450,17 +543,33 @@ export class StickerProvider extends ChangeNotifier {
 
   /** The label as the state describes it now; built anew on every read. */
   get currentTemplate(): StickerTemplate {
-    return layoutSticker(this.settings, {
+    return layoutSticker(this.settings, this._labelData());
+  }
+
+  private _labelData(): LabelData {
+    return {
       productName: this._productName,
       price: this._price,
       barcodeData: this._barcodeData,
       barcodeReadAs: this._barcodeReadAs,
-    });
+      pricedAs: this._pricedAs,
+      weight: this._weight,
+      weightUnit: this._weightUnit,
+    };
   }
 
-  /** The label for other label data than the form's, laid out by the current settings. */
-  templateFor(productName: string, price: string, barcodeData: string): StickerTemplate {
-    return layoutSticker(this.settings, { productName, price, barcodeData });
+  /**
+   * The label for other label data than the form's, laid out by the current settings. A product
+   * priced in its code by the piece prints its code; one sold by weight has no weight here, and
+   * its label is refused with the reason.
+   */
+  templateFor(
+    productName: string,
+    price: string,
+    barcodeData: string,
+    pricedAs: PricedAs | null = null,
+  ): StickerTemplate {
+    return layoutSticker(this.settings, { productName, price, barcodeData, pricedAs });
   }
 
   /**
@@ -495,7 +604,12 @@ export class StickerProvider extends ChangeNotifier {
     const device = this._selectedDevice;
     if (device === null) return summariseRun(outcomes);
     const at = Date.now();
-    const data = { name: this._productName, price: this._price, barcode: this._barcodeData };
+    // What the label says: a product priced in its code is kept with its code and total.
+    const data = {
+      name: this._productName,
+      price: this.printedPrice,
+      barcode: this.printedBarcode,
+    };
     const count: RunCount = { done: 0, total: this._printCopies };
     this._runs.add(count);
     this.notifyListeners();

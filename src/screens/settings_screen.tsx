@@ -16,6 +16,7 @@ import { ChoicePicker } from './settings/choice_picker';
 import { CurrencyPicker } from './settings/currency_picker';
 import { PrinterActions } from './settings/printer_actions';
 import { PrintTextAsPicker } from './settings/print_text_as_picker';
+import { WeighedBarcodeSettings } from './settings/weighed_barcode_settings';
 import {
   CHOICE_FIELDS,
   LABEL_SIZES,
@@ -185,6 +186,9 @@ export function SettingsScreen() {
     if ('printerActions' in r) return <PrinterActions key="actions" provider={provider} />;
     if ('barcodeType' in r) return <BarcodeTypePicker key="barcodeType" provider={provider} />;
     if ('printTextAs' in r) return <PrintTextAsPicker key="printTextAs" provider={provider} />;
+    if ('weighedBarcode' in r) {
+      return <WeighedBarcodeSettings key="weighedBarcode" provider={provider} />;
+    }
     return <CurrencyPicker key="currency" provider={provider} />;
   };
 

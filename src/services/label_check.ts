@@ -455,6 +455,9 @@ export function checkLabel(
 }
 
 function checkTemplate(template: StickerTemplate, printTextAs: PrintTextAs): LabelCheck {
+  if (template.refusal !== null) {
+    return { job: null, refusal: 'weighedCode', lines: [template.refusal] };
+  }
   const roles = rolesOf(template);
   const values = valueLines(template, roles.template);
   if (values.lines.length > 0) {
@@ -516,7 +519,7 @@ const kept = new RecentCache<string, LabelCheck>(8);
 /** Every value of a template, numbers as text so that NaN and Infinity stay apart. */
 function templateKey(t: StickerTemplate): string {
   const u = t.setup;
-  let key = `${t.width} ${t.height} ${u.media} ${u.gapMm} ${u.darkness} ${u.speedIps} ${u.printWidthMm}`;
+  let key = `${t.refusal} ${t.width} ${t.height} ${u.media} ${u.gapMm} ${u.darkness} ${u.speedIps} ${u.printWidthMm}`;
   for (const item of t.items) {
     key +=
       item.kind === 'text'

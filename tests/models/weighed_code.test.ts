@@ -10,11 +10,11 @@ import {
   type CodeLayout,
   type WeighedValues,
 } from '../../src/models/weighed_code';
+import type { PricePer } from '../../src/models/product';
 import {
   priceHundredths,
   weighedTotal,
   weightGrams,
-  type PricePer,
   type WeightUnit,
 } from '../../src/models/weighed_price';
 

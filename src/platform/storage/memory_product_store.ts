@@ -7,6 +7,11 @@ import {
 import { MemoryPrintHistory } from './print_history';
 import { DuplicateBarcodeError, MissingProductError, type ProductStore } from './product_store';
 
+function productOf(id: number, d: ProductData): Product {
+  const product = { id, name: d.name, price: d.price, barcode: d.barcode };
+  return d.pricedAs === undefined ? product : { ...product, pricedAs: d.pricedAs };
+}
+
 /** Products kept in a Map, for tests; `failWritesWith` makes every write fail. */
 export class MemoryProductStore implements ProductStore {
   private readonly byId = new Map<number, Product>();
@@ -17,12 +22,7 @@ export class MemoryProductStore implements ProductStore {
 
   private put(data: ProductData): Product {
     const existing = this.find(data.barcode);
-    const product: Product = {
-      id: existing?.id ?? this.nextId++,
-      name: data.name,
-      price: data.price,
-      barcode: data.barcode,
-    };
+    const product = productOf(existing?.id ?? this.nextId++, data);
     this.byId.set(product.id, product);
     this.idByBarcode.set(product.barcode, product.id);
     return product;
@@ -52,7 +52,7 @@ export class MemoryProductStore implements ProductStore {
     if (!this.byId.has(id)) throw new MissingProductError(id);
     const other = this.find(data.barcode);
     if (other !== null && other.id !== id) throw new DuplicateBarcodeError(data.barcode);
-    const product: Product = { id, name: data.name, price: data.price, barcode: data.barcode };
+    const product = productOf(id, data);
     this.idByBarcode.delete(this.byId.get(id)!.barcode);
     this.byId.set(id, product);
     this.idByBarcode.set(product.barcode, id);

@@ -6,7 +6,13 @@ import {
   type PrintRecord,
   type StoredPrintRecord,
 } from '../../models/print_record';
-import { compareProducts, searchKey, type Product, type ProductData } from '../../models/product';
+import {
+  compareProducts,
+  isPricedAs,
+  searchKey,
+  type Product,
+  type ProductData,
+} from '../../models/product';
 import type { PrintHistory } from './print_history';
 import { DuplicateBarcodeError, MissingProductError, type ProductStore } from './product_store';
 
@@ -15,7 +21,11 @@ interface Row {
   name: string;
   price: string;
   barcode: string;
+  /** '' for a product that prints its own barcode. */
+  priced_as: string;
 }
+
+const COLUMNS = 'id, name, price, barcode, priced_as';
 
 // The folded copies (searchKey) let SQLite search as the list does: case and diacritics ignored.
 const SCHEMA = `
@@ -26,7 +36,8 @@ CREATE TABLE IF NOT EXISTS products (
   price TEXT NOT NULL,
   barcode TEXT NOT NULL UNIQUE,
   name_key TEXT NOT NULL,
-  barcode_key TEXT NOT NULL
+  barcode_key TEXT NOT NULL,
+  priced_as TEXT NOT NULL DEFAULT ''
 );
 CREATE TABLE IF NOT EXISTS print_runs (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
@@ -44,34 +55,33 @@ interface RunRow {
   items: string;
 }
 
-const UPSERT = `INSERT INTO products (name, price, barcode, name_key, barcode_key)
-VALUES (?, ?, ?, ?, ?)
+const UPSERT = `INSERT INTO products (name, price, barcode, name_key, barcode_key, priced_as)
+VALUES (?, ?, ?, ?, ?, ?)
 ON CONFLICT (barcode) DO UPDATE SET name = excluded.name, price = excluded.price,
-  name_key = excluded.name_key
-RETURNING id, name, price, barcode`;
+  name_key = excluded.name_key, priced_as = excluded.priced_as
+RETURNING ${COLUMNS}`;
 
 /** Rows per statement in a large import; each statement is one trip to the web build's worker. */
 const ROWS_PER_INSERT = 200;
 
 function upsertMany(rows: number): string {
-  const values = Array.from({ length: rows }, () => '(?, ?, ?, ?, ?)').join(', ');
-  return `INSERT INTO products (name, price, barcode, name_key, barcode_key) VALUES ${values}
+  const values = Array.from({ length: rows }, () => '(?, ?, ?, ?, ?, ?)').join(', ');
+  return `INSERT INTO products (name, price, barcode, name_key, barcode_key, priced_as) VALUES ${values}
 ON CONFLICT (barcode) DO UPDATE SET name = excluded.name, price = excluded.price,
-  name_key = excluded.name_key`;
+  name_key = excluded.name_key, priced_as = excluded.priced_as`;
 }
 
-const toProduct = (r: Row): Product => ({
-  id: r.id,
-  name: r.name,
-  price: r.price,
-  barcode: r.barcode,
-});
+const toProduct = (r: Row): Product => {
+  const product = { id: r.id, name: r.name, price: r.price, barcode: r.barcode };
+  return isPricedAs(r.priced_as) ? { ...product, pricedAs: r.priced_as } : product;
+};
 const params = (d: ProductData) => [
   d.name,
   d.price,
   d.barcode,
   searchKey(d.name),
   searchKey(d.barcode),
+  d.pricedAs ?? '',
 ];
 
 /** Lists written before the keys were folded get them folded once. */
@@ -121,10 +131,15 @@ export class SqliteProductStore implements ProductStore {
   static async open(name = 'products.db'): Promise<SqliteProductStore> {
     const db = await openDatabaseAsync(name);
     await db.execAsync(SCHEMA);
+    // Lists made before products could be priced in the code have no column for it.
+    const columns = await db.getAllAsync<{ name: string }>('PRAGMA table_info(products)');
+    if (!columns.some((c) => c.name === 'priced_as')) {
+      await db.execAsync("ALTER TABLE products ADD COLUMN priced_as TEXT NOT NULL DEFAULT ''");
+    }
     const version = await db.getFirstAsync<{ user_version: number }>('PRAGMA user_version');
     if ((version?.user_version ?? 0) < KEYS_VERSION) {
       await db.withTransactionAsync(async () => {
-        const rows = await db.getAllAsync<Row>('SELECT id, name, price, barcode FROM products');
+        const rows = await db.getAllAsync<Row>(`SELECT ${COLUMNS} FROM products`);
         for (const r of rows) {
           await db.runAsync(
             'UPDATE products SET name_key = ?, barcode_key = ? WHERE id = ?',
@@ -171,13 +186,13 @@ export class SqliteProductStore implements ProductStore {
       );
       if (other !== null && other.id !== id) throw new DuplicateBarcodeError(data.barcode);
       const result = await this.db.runAsync(
-        `UPDATE products SET name = ?, price = ?, barcode = ?, name_key = ?, barcode_key = ?
-         WHERE id = ?`,
+        `UPDATE products SET name = ?, price = ?, barcode = ?, name_key = ?, barcode_key = ?,
+         priced_as = ? WHERE id = ?`,
         ...params(data),
         id,
       );
       if (result.changes === 0) throw new MissingProductError(id);
-      return { id, name: data.name, price: data.price, barcode: data.barcode };
+      return toProduct({ id, ...data, priced_as: data.pricedAs ?? '' });
     });
   }
 
@@ -190,7 +205,7 @@ export class SqliteProductStore implements ProductStore {
   findByBarcode(barcode: string): Promise<Product | null> {
     return this.serial(async () => {
       const row = await this.db.getFirstAsync<Row>(
-        'SELECT id, name, price, barcode FROM products WHERE barcode = ?',
+        `SELECT ${COLUMNS} FROM products WHERE barcode = ?`,
         barcode,
       );
       return row === null ? null : toProduct(row);
@@ -199,7 +214,7 @@ export class SqliteProductStore implements ProductStore {
 
   all(): Promise<Product[]> {
     return this.serial(async () =>
-      sorted(await this.db.getAllAsync<Row>('SELECT id, name, price, barcode FROM products')),
+      sorted(await this.db.getAllAsync<Row>(`SELECT ${COLUMNS} FROM products`)),
     );
   }
 
@@ -209,7 +224,7 @@ export class SqliteProductStore implements ProductStore {
     return this.serial(async () =>
       sorted(
         await this.db.getAllAsync<Row>(
-          `SELECT id, name, price, barcode FROM products
+          `SELECT ${COLUMNS} FROM products
            WHERE instr(name_key, ?1) > 0 OR instr(barcode_key, ?1) > 0`,
           q,
         ),

@@ -10,6 +10,9 @@ import { fieldIcon } from '../../widgets/field_icon';
 import { useStickerValue } from '../../providers/use_sticker_value';
 import { SETTING_LABEL } from '../../services/setting_names';
 import { _buildInputField } from './label_field';
+import { WeighedFields } from './weighed_fields';
+
+export const ITEM_NUMBER = 'Item number';
 
 const productNameOf = (p: StickerProvider) => p.productName;
 const priceOf = (p: StickerProvider) => p.price;
@@ -21,7 +24,11 @@ export const LabelFields = memo(function LabelFields() {
   const nameShown = useStickerValue((p) => p.enableProductName);
   const priceShown = useStickerValue((p) => p.enablePrice);
   const symbol = useStickerValue((p) => p.currencySymbol);
+  const pricedAs = useStickerValue((p) => p.pricedAs);
   const scan = useBarcodeScan();
+  const scanButton = (
+    <TextInput.Icon icon="barcode-scan" accessibilityLabel="Scan barcode" onPress={scan.open} />
+  );
   return (
     <>
       {nameShown
@@ -42,22 +49,28 @@ export const LabelFields = memo(function LabelFields() {
             { keyboardType: 'decimal-pad', prefixText: `${symbol} `, stateValue: priceOf },
           )
         : null}
-      {_buildInputField(
-        fieldIcon('qrcode'),
-        provider.barcodeData,
-        SETTING_LABEL.barcodeData,
-        (text) => provider.setBarcodeData(text),
-        {
-          stateValue: barcodeDataOf,
-          trailing: (
-            <TextInput.Icon
-              icon="barcode-scan"
-              accessibilityLabel="Scan barcode"
-              onPress={scan.open}
-            />
-          ),
-        },
-      )}
+      {pricedAs === null
+        ? _buildInputField(
+            fieldIcon('qrcode'),
+            provider.barcodeData,
+            SETTING_LABEL.barcodeData,
+            (text) => provider.setBarcodeData(text),
+            { stateValue: barcodeDataOf, trailing: scanButton },
+          )
+        : // The code is built from the item number and the price by the weighed goods barcode.
+          _buildInputField(
+            fieldIcon('numeric'),
+            provider.barcodeData,
+            ITEM_NUMBER,
+            (text) => provider.setBarcodeData(text),
+            {
+              keyboardType: 'number-pad',
+              maxLength: 6,
+              stateValue: barcodeDataOf,
+              trailing: scanButton,
+            },
+          )}
+      <WeighedFields />
       {scan.dialog}
     </>
   );

@@ -294,6 +294,7 @@ export type SettingsRow =
   | { readonly switches: true }
   | { readonly currency: true }
   | { readonly barcodeType: true }
+  | { readonly weighedBarcode: true }
   | { readonly labelSize: true }
   | { readonly choice: ChoiceName }
   /** The gap field for gapped stock, the mark's for black-mark stock, none for continuous. */
@@ -313,6 +314,7 @@ export const SETTINGS_LAYOUT: readonly SettingsRow[] = [
   { field: '_barcodeWidthController' },
   { field: '_barcodeHeightController' },
   { barcodeType: true },
+  { weighedBarcode: true },
   { section: 'Text Styles (Font Scale 1-5)' },
   { field: '_productNameTextSizeController' },
   { field: '_barcodeTextSizeController' },
