@@ -11,6 +11,7 @@ import { useStickerValue } from '../../providers/use_sticker_value';
 import { SETTING_LABEL } from '../../services/setting_names';
 import { _buildInputField } from './label_field';
 import { WeighedFields } from './weighed_fields';
+import { PRICE_PER_NAME } from '../../models/weighed_price';
 
 export const ITEM_NUMBER = 'Item number';
 
@@ -46,7 +47,16 @@ export const LabelFields = memo(function LabelFields() {
             provider.price,
             'Price',
             (text) => provider.setPrice(text),
-            { keyboardType: 'decimal-pad', prefixText: `${symbol} `, stateValue: priceOf },
+            {
+              keyboardType: 'decimal-pad',
+              prefixText: `${symbol} `,
+              stateValue: priceOf,
+              // A price per weight says what it is per.
+              trailing:
+                pricedAs === null || pricedAs === 'piece' ? undefined : (
+                  <TextInput.Affix text={`/ ${PRICE_PER_NAME[pricedAs]}`} />
+                ),
+            },
           )
         : null}
       {pricedAs === null

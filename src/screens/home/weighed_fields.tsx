@@ -1,10 +1,10 @@
 import { memo } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 import { SegmentedButtons, Text } from 'react-native-paper';
 
 import { ROLE_COLORS } from '../../color_roles';
 import type { PricedAs } from '../../models/product';
-import { WEIGHT_UNITS, type WeightUnit } from '../../models/weighed_price';
+import { PRICE_PER_NAME, WEIGHT_UNITS, type WeightUnit } from '../../models/weighed_price';
 import { useStickerProviderOnce } from '../../providers/sticker_context';
 import type { StickerProvider } from '../../providers/sticker_provider';
 import { useStickerValue } from '../../providers/use_sticker_value';
@@ -26,6 +26,35 @@ const SOLD_AS_CHOICES: readonly { value: PricedAs | typeof OWN_BARCODE; label: s
 
 const weightOf = (p: StickerProvider) => p.weight;
 
+/** "Its own barcode", "Sold by weight" per kg, 100 g or lb, or "Priced by the piece". */
+export function SoldAsPicker({
+  value,
+  onChoose,
+  menuId = 'sold-as-menu',
+}: {
+  value: PricedAs | null;
+  onChoose: (value: PricedAs | null) => void;
+  menuId?: string;
+}) {
+  return (
+    <ChoicePicker<PricedAs | typeof OWN_BARCODE>
+      name={SOLD_AS}
+      showName
+      menuId={menuId}
+      choices={SOLD_AS_CHOICES}
+      value={value ?? OWN_BARCODE}
+      onChoose={(v) => onChoose(v === OWN_BARCODE ? null : v)}
+    />
+  );
+}
+
+/** How a saved product's price reads in the list: "250.00 / kg" for a price per weight. */
+export function priceWithUnit(price: string, pricedAs: PricedAs | undefined): string {
+  return pricedAs === undefined || pricedAs === 'piece'
+    ? price
+    : `${price} / ${PRICE_PER_NAME[pricedAs]}`;
+}
+
 /** Whether the till reads the price from the code: then the weight, and the total it makes. */
 export const WeighedFields = memo(function WeighedFields() {
   const provider = useStickerProviderOnce();
@@ -33,32 +62,22 @@ export const WeighedFields = memo(function WeighedFields() {
   const unit = useStickerValue((p) => p.weightUnit);
   return (
     <>
-      <ChoicePicker<PricedAs | typeof OWN_BARCODE>
-        name={SOLD_AS}
-        showName
-        menuId="sold-as-menu"
-        choices={SOLD_AS_CHOICES}
-        value={pricedAs ?? OWN_BARCODE}
-        onChoose={(v) => provider.setPricedAs(v === OWN_BARCODE ? null : v)}
-      />
+      <SoldAsPicker value={pricedAs} onChoose={(v) => provider.setPricedAs(v)} />
       {pricedAs !== null && pricedAs !== 'piece' ? (
-        <View style={styles.weightRow}>
-          <View style={styles.weightField}>
-            {_buildInputField(
-              fieldIcon('scale'),
-              provider.weight,
-              WEIGHT,
-              (text) => provider.setWeight(text),
-              { keyboardType: 'decimal-pad', stateValue: weightOf },
-            )}
-          </View>
+        <>
+          {_buildInputField(
+            fieldIcon('scale'),
+            provider.weight,
+            WEIGHT,
+            (text) => provider.setWeight(text),
+            { keyboardType: 'decimal-pad', stateValue: weightOf },
+          )}
           <SegmentedButtons
-            style={styles.units}
             value={unit}
             onValueChange={(v) => provider.setWeightUnit(v as WeightUnit)}
             buttons={WEIGHT_UNITS.map((u) => ({ value: u, label: u, accessibilityLabel: u }))}
           />
-        </View>
+        </>
       ) : null}
       {pricedAs !== null ? <WeighedTotal /> : null}
     </>
@@ -85,8 +104,5 @@ const WeighedTotal = memo(function WeighedTotal() {
 });
 
 const styles = StyleSheet.create({
-  weightRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  weightField: { flex: 1 },
-  units: { flexShrink: 0, width: 168 },
   refusal: { color: ROLE_COLORS.failure },
 });
