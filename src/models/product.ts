@@ -79,10 +79,13 @@ export function productMatches(p: ProductData, query: string): boolean {
 
 // Numbers inside names compare by value ("Biscuits 18" before "Biscuits 178"), letters as the
 // user's language orders them.
-const names = new Intl.Collator(undefined, { numeric: true });
+// Made on first use: the print road, which reads this module for price texts, runs where Intl may
+// be missing (the Hermes test VM has none).
+let names: Intl.Collator | null = null;
 
 /** The list's order: by name, naturally and for the user's language, then by barcode. */
 export function compareProducts(a: ProductData, b: ProductData): number {
+  names ??= new Intl.Collator(undefined, { numeric: true });
   const byName = names.compare(a.name, b.name);
   if (byName !== 0) return byName;
   return a.barcode < b.barcode ? -1 : a.barcode > b.barcode ? 1 : 0;
