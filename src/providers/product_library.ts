@@ -85,6 +85,8 @@ export class ProductLibrary extends ChangeNotifier {
       printLabel: async (item) => {
         const device = provider.selectedDevice;
         if (device === null) return failed('noPrinter');
+        // A batch has no weight to put in the code.
+        if (item.pricedAs !== undefined && item.pricedAs !== 'piece') return failed('weighOnForm');
         return provider.printerService.printLabel(
           device.address,
           provider.templateFor(item.name, item.price, item.barcode, item.pricedAs ?? null),

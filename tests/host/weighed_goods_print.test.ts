@@ -15,6 +15,7 @@ import { setMethodCallHandler } from '../../src/platform/channels/method_channel
 import { createMemoryPlatform } from '../../src/platform/wiring/platform';
 import { ProductLibrary } from '../../src/providers/product_library';
 import { StickerProvider } from '../../src/providers/sticker_provider';
+import { batchMessage } from '../../src/services/batch_print';
 import { checkLabel } from '../../src/services/label_check';
 import { readSymbol } from '../support/read_barcode';
 
@@ -311,5 +312,37 @@ describe('saved products priced in their code', () => {
       ok: false,
       message: 'Product not saved: the item number must be 4 to 6 digits',
     });
+  });
+});
+
+describe('a batch of products priced in their code', () => {
+  test('prints one priced by the piece with its code, and pauses at one sold by weight, sending nothing for it', async () => {
+    const provider = await providerWith({
+      layout: 'price5',
+      prefix: 3,
+      pricedAs: 'piece',
+      item: '12345',
+      price: '114.00',
+    });
+    const library = new ProductLibrary(provider);
+    await expect(
+      library.batch.start([
+        { name: 'Cake', price: '114.00', barcode: '12345', pricedAs: 'piece', copies: 1 },
+        { name: 'Beef', price: '250.00', barcode: '12346', pricedAs: 'kg', copies: 1 },
+      ]),
+    ).resolves.toBe(true);
+    for (
+      let waited = 0;
+      library.batch.state?.status === 'running' && waited < 30_000;
+      waited += 20
+    ) {
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    }
+    expect(printer.labels).toHaveLength(1);
+    expect(scanLast()).toBe('2312345114006');
+    expect(library.batch.state).toMatchObject({ status: 'paused', pause: 'weighOnForm' });
+    expect(batchMessage(library.batch.state!)).toBe(
+      'Printing failed: a product sold by weight is weighed on the home screen: it cannot print in a batch — paused at label 2 of 2',
+    );
   });
 });
