@@ -22,29 +22,50 @@ export function isPricedAs(value: unknown): value is PricedAs {
 /** An item number, as the weighed-goods codes carry it. */
 export const ITEM_NUMBER = /^[0-9]{4,6}$/;
 
-/** What a saved product holds: the three label-data fields as typed. */
+/** What a saved product holds: the three label-data fields as typed, and its net quantity. */
 export interface ProductData {
   readonly name: string;
   readonly price: string;
   readonly barcode: string;
   /** Absent for a product that prints its own barcode. */
   readonly pricedAs?: PricedAs;
+  /**
+   * The net quantity's number as typed, with `unit`; left out where a write does not give it (an
+   * import), which keeps the one saved, and "" for none.
+   */
+  readonly quantity?: string;
+  readonly unit?: string;
+}
+
+/** A price in effect from `at` (milliseconds since 1970) until the next change. */
+export interface PriceChange {
+  readonly at: number;
+  readonly price: string;
+}
+
+/** Price changes are kept at least this long (the price in effect at its start too). */
+export const PRICE_HISTORY_DAYS = 400;
+
+/** A saved product whose label on the shelf shows other data than it has now. */
+export interface LabelDue {
+  readonly product: Product;
+  /** What its label last printed showed (or what it had before it changed). */
+  readonly shown: ProductData;
+}
+
+type LabelFields = Pick<ProductData, 'name' | 'price' | 'barcode'>;
+
+/** True when a label of `a` shows what one of `b` would: name, price and barcode alike. */
+export function sameLabelData(a: LabelFields, b: LabelFields): boolean {
+  return a.name === b.name && a.price === b.price && a.barcode === b.barcode;
 }
 
 /** A value read back from storage that has the three fields as text, and maybe more. */
 export function isProductData(v: unknown): v is ProductData & Record<string, unknown> {
-  return (
-    holds(v, PRODUCT_DATA, { pricedAs: true }) &&
-    (v.pricedAs === undefined || isPricedAs(v.pricedAs))
-  );
+  return holds(v, PRODUCT_DATA) && (v.pricedAs === undefined || isPricedAs(v.pricedAs));
 }
 
-const PRODUCT_DATA: Schema<ProductData> = {
-  name: 'text',
-  price: 'text',
-  barcode: 'text',
-  pricedAs: 'text',
-};
+const PRODUCT_DATA: Schema<LabelFields> = { name: 'text', price: 'text', barcode: 'text' };
 
 export interface Product extends ProductData {
   /** The store's own key; stays when the product is edited. */

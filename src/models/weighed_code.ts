@@ -6,6 +6,10 @@
  */
 import { checkDigit } from '../labelwire/symbology_rules';
 
+/** The implied decimals of a price field (hundredths) and a weight field (kilograms in grams). */
+export const PRICE_FIELD_DECIMALS = 2;
+export const WEIGHT_FIELD_DECIMALS = 3;
+
 /** The layouts offered by name; `d` is where the chosen prefix digit goes. */
 export const WEIGHED_PRESETS = [
   { id: 'price5', name: '2 + item (5) + price (5, 2 decimals)', pattern: '2dIIIIIPPPPP' },
@@ -160,8 +164,8 @@ export function buildCode(layout: CodeLayout, values: WeighedValues): CodeBuild 
     return {
       refusal:
         value.kind === 'price'
-          ? `The total ${decimalText(amount, 2)} is more than the barcode's price field holds (${decimalText(max, 2)})`
-          : `The weight ${decimalText(amount, 3)} kg has more digits than the barcode's weight field holds (${decimalText(max, 3)} kg)`,
+          ? `The total ${decimalText(amount, PRICE_FIELD_DECIMALS)} is more than the barcode's price field holds (${decimalText(max, PRICE_FIELD_DECIMALS)})`
+          : `The weight ${decimalText(amount, WEIGHT_FIELD_DECIMALS)} kg has more digits than the barcode's weight field holds (${decimalText(max, WEIGHT_FIELD_DECIMALS)} kg)`,
     };
   }
   const chars = [...layout.pattern];

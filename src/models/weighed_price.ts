@@ -14,8 +14,8 @@ export const PRICE_PER_NAME: Readonly<Record<PricePer, string>> = {
 export const WEIGHT_UNITS = ['g', 'kg', 'lb'] as const;
 export type WeightUnit = (typeof WEIGHT_UNITS)[number];
 
-/** Every currency the label knows is written with two decimals: its smallest unit is 0.01. */
-export const CURRENCY_DECIMALS = 2;
+/** The codes hold prices in hundredths: a currency with a finer smallest unit cannot be coded. */
+export const MAX_CODE_DIGITS = 2;
 
 /** A non-negative rational number, num / den. */
 interface Ratio {
@@ -61,36 +61,46 @@ function asAmount(hundredths: bigint, what: string): Amount {
     : { hundredths: Number(hundredths) };
 }
 
-/** A price typed for the label, in hundredths; more decimals than the currency has are refused. */
-export function priceHundredths(price: string): Amount {
+/**
+ * A price typed for the label, in hundredths; more decimals than `digits`, the currency's, are
+ * refused.
+ */
+export function priceHundredths(price: string, digits: number): Amount {
   const r = decimalOf(price);
   if (r === null) return { problem: 'The price is not a number' };
-  if (decimalsOf(price) > CURRENCY_DECIMALS) {
+  if (decimalsOf(price) > Math.min(digits, MAX_CODE_DIGITS)) {
     return {
-      problem: `The price ${price.trim()} has more decimals than the currency's ${CURRENCY_DECIMALS}`,
+      problem: `The price ${price.trim()} has more decimals than the currency's ${digits}`,
     };
   }
   return asAmount((r.num * 100n) / r.den, 'price');
 }
 
-/** The total of `weight` (in `unit`) at `price` per `per`, rounded half up to hundredths. */
+/**
+ * The total of `weight` (in `unit`) at `price` per `per`, rounded half up once to the currency's
+ * smallest unit (`digits` decimals), in hundredths.
+ */
 export function weighedTotal(
   price: string,
   per: PricePer,
   weight: string,
   unit: WeightUnit,
+  digits: number,
 ): Amount {
   const p = decimalOf(price);
   if (p === null) return { problem: 'The price is not a number' };
   const w = decimalOf(weight);
   if (w === null) return { problem: 'The weight is not a number' };
-  // price × weight × (unit in kg) / (per in kg) × 100
+  const d = Math.min(digits, MAX_CODE_DIGITS);
+  const scale = 10n ** BigInt(d);
+  // price × weight × (unit in kg) / (per in kg), in the currency's smallest units
   const u = UNIT_KG[unit];
   const q = UNIT_KG[per];
-  return asAmount(
-    roundHalfUp({ num: p.num * w.num * u.num * q.den * 100n, den: p.den * w.den * u.den * q.num }),
-    'total',
-  );
+  const minor = roundHalfUp({
+    num: p.num * w.num * u.num * q.den * scale,
+    den: p.den * w.den * u.den * q.num,
+  });
+  return asAmount(minor * 10n ** BigInt(MAX_CODE_DIGITS - d), 'total');
 }
 
 export type Grams = { readonly grams: number } | { readonly problem: string };

@@ -2,6 +2,7 @@ import { DARKNESS, MEDIA_KINDS, PRINT_WIDTHS_MM, SPEEDS_IPS } from '../labelwire
 import { BARCODE_TYPES, type BarcodeType } from '../labelwire/symbology_rules';
 import { WEIGHED_LAYOUT_CHOICES, type WeighedLayoutChoice } from '../models/weighed_code';
 import type { PreferenceType, PreferencesStore } from '../platform/storage/preferences_store';
+import { UNIT_PRICE_BASES } from '../services/unit_price';
 
 type SettingSpec = {
   readonly stored: PreferenceType;
@@ -60,6 +61,9 @@ export const SETTINGS_SCHEMA = {
   weighedLayout: { stored: 'string', initial: 'price5', oneOf: WEIGHED_LAYOUT_CHOICES },
   weighedPrefix: { stored: 'int', initial: 0, oneOf: [0, 1, 2, 3, 4, 5, 6, 7, 8, 9] },
   weighedPattern: { stored: 'string', initial: '23IIIIIPPPPP' },
+  printUnitPrice: { stored: 'bool', initial: false },
+  unitPriceBasis: { stored: 'string', initial: 'metric', oneOf: UNIT_PRICE_BASES },
+  showPriorPrice: { stored: 'bool', initial: false },
 } as const satisfies Record<string, SettingSpec>;
 
 type Schema = typeof SETTINGS_SCHEMA;

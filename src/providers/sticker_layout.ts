@@ -4,6 +4,14 @@ import { isMediaKind, type PageSetup } from '../labelwire/page_setup';
 import { chooseSymbology, type Symbology } from '../labelwire/symbology_rules';
 import type { PricedAs } from '../models/product';
 import type { WeightUnit } from '../models/weighed_price';
+import { priceOnLabel } from '../services/price_text';
+import { priorPriceLine, priorPriceNote, type PriorPrice } from '../services/prior_price';
+import {
+  unitPriceLine,
+  unitPriceOf,
+  type NetQuantity,
+  type UnitPriceBasis,
+} from '../services/unit_price';
 import { AS_SET_ON_PRINTER, type Settings } from './settings_schema';
 import { weighedLabel, type WeighedLabel } from './weighed_label';
 
@@ -14,11 +22,18 @@ export type LabelData = {
   barcodeData: string;
   /** The symbology the camera read the barcode as, which "auto" keeps. */
   barcodeReadAs?: Symbology | null;
+  /** The net quantity, for the unit price. */
+  quantity?: NetQuantity | null;
+  /** The saved product's prior price, for a reduction; null when it has none or is not saved. */
+  prior?: PriorPrice | null;
   /** Set when the price goes in the code: `barcodeData` is then the item number. */
   pricedAs?: PricedAs | null;
   weight?: string;
   weightUnit?: WeightUnit;
 };
+
+/** Dots from one price line to the next, at multiplier 1: the cell's 20 and a little air. */
+const PRICE_LINE_STEP = 24;
 
 /** The code and total of label data whose price goes in the code; null for an own barcode. */
 export function weighedOf(s: Readonly<Settings>, data: LabelData): WeighedLabel | null {
@@ -32,11 +47,6 @@ export function weighedOf(s: Readonly<Settings>, data: LabelData): WeighedLabel 
   });
 }
 
-/** The printer's fonts have no peso sign. */
-export function currencyOnLabel(symbol: string): string {
-  return symbol === '₱' ? 'PHP' : symbol;
-}
-
 /**
  * Lays out one label: the name, the barcode below it and the price under the barcode. A product
  * priced in its code prints the code built from its item number and its total as the price.
@@ -45,15 +55,21 @@ export function layoutSticker(s: Readonly<Settings>, data: LabelData): StickerTe
   const weighed = weighedOf(s, data);
   if (weighed !== null) {
     if ('refusal' in weighed) {
-      return new StickerTemplate(s.paperWidth, s.paperHeight, [], pageSetupOf(s), weighed.refusal);
+      const page = pageSetupOf(s);
+      return new StickerTemplate(s.paperWidth, s.paperHeight, [], page, [], weighed.refusal);
     }
-    return plainLayout(s, {
-      productName: data.productName,
-      price: weighed.total,
-      barcodeData: weighed.code,
-      barcodeReadAs: 'ean13',
-      symbology: 'ean13',
-    });
+    // The total's own unit price would be worked back from a rounded figure: the price per unit
+    // is the product's, and a reduction's prior price is not known for a weighed total.
+    return plainLayout(
+      { ...s, printUnitPrice: false, showPriorPrice: false },
+      {
+        productName: data.productName,
+        price: weighed.total,
+        barcodeData: weighed.code,
+        barcodeReadAs: 'ean13',
+        symbology: 'ean13',
+      },
+    );
   }
   return plainLayout(s, data);
 }
@@ -87,18 +103,61 @@ function plainLayout(
         chooseSymbology(s.barcodeType, data.barcodeData, data.barcodeReadAs ?? null),
     ),
   );
+  const priceY = s.offsetY + 60 + s.barcodeHeight + 38;
   if (s.enablePrice) {
     items.push(
       new StickerTextItem(
         s.offsetX,
-        s.offsetY + 60 + s.barcodeHeight + 38,
-        `   ${currencyOnLabel(s.currencySymbol)} ${data.price}`,
+        priceY,
+        priceOnLabel(s.currencySymbol, data.price),
         s.priceTextSize,
         'price',
       ),
     );
   }
-  return new StickerTemplate(s.paperWidth, s.paperHeight, items, pageSetupOf(s));
+  const notes: string[] = [];
+  let lineY = priceY;
+  const nextLine = () => (lineY += PRICE_LINE_STEP * s.priceTextSize);
+  if (s.showPriorPrice && data.prior != null) {
+    if (data.prior.kind === 'shown') {
+      const line = priorPriceLine(data.prior, s.currencySymbol);
+      items.push(
+        new StickerTextItem(
+          s.offsetX,
+          nextLine(),
+          line.content,
+          s.priceTextSize,
+          'priorPrice',
+          line.strike,
+        ),
+      );
+    } else {
+      const note = priorPriceNote(data.prior);
+      if (note !== null) notes.push(note);
+    }
+  }
+  if (s.printUnitPrice) {
+    const unit = unitPriceOf(
+      data.price,
+      data.quantity ?? null,
+      s.unitPriceBasis as UnitPriceBasis,
+      s.currencySymbol,
+    );
+    if (unit.ok) {
+      items.push(
+        new StickerTextItem(
+          s.offsetX,
+          nextLine(),
+          unitPriceLine(unit, s.currencySymbol),
+          s.priceTextSize,
+          'unitPrice',
+        ),
+      );
+    } else {
+      notes.push(`Unit price not printed: ${unit.why}`);
+    }
+  }
+  return new StickerTemplate(s.paperWidth, s.paperHeight, items, pageSetupOf(s), notes);
 }
 
 const chosen = (v: number): number | null => (v === AS_SET_ON_PRINTER ? null : v);

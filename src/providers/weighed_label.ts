@@ -7,13 +7,14 @@ import {
   type CodeLayout,
 } from '../models/weighed_code';
 import {
-  CURRENCY_DECIMALS,
+  MAX_CODE_DIGITS,
   priceHundredths,
   weighedTotal,
   weightGrams,
   type Amount,
   type WeightUnit,
 } from '../models/weighed_price';
+import { currencyDigits } from '../services/price_text';
 import type { Settings } from './settings_schema';
 
 /** The form of a product whose price goes in its code: how it is priced and what it weighs. */
@@ -49,12 +50,13 @@ export function weighedLabel(s: Readonly<Settings>, form: WeighedForm): WeighedL
   const read = codeLayoutOf(s);
   if ('problem' in read) return { refusal: `Weighed goods barcode: ${read.problem}` };
   const { layout } = read;
+  const digits = currencyDigits(s.currencySymbol);
   const byWeight = form.pricedAs !== 'piece';
   if (byWeight && form.weight.trim() === '') return { refusal: 'Type the weight' };
   const total: Amount =
     form.pricedAs === 'piece'
-      ? priceHundredths(form.price)
-      : weighedTotal(form.price, form.pricedAs, form.weight, form.weightUnit);
+      ? priceHundredths(form.price, digits)
+      : weighedTotal(form.price, form.pricedAs, form.weight, form.weightUnit, digits);
   if ('problem' in total) return { refusal: total.problem };
   let grams: number | undefined;
   if (layout.value.kind === 'weight') {
@@ -73,7 +75,9 @@ export function weighedLabel(s: Readonly<Settings>, form: WeighedForm): WeighedL
     grams,
   });
   if ('refusal' in built) return built;
-  const totalText = decimalText(total.hundredths, CURRENCY_DECIMALS);
+  // Written with the currency's decimals: a whole-yen total is 114, not 114.00.
+  const shown = Math.min(digits, MAX_CODE_DIGITS);
+  const totalText = decimalText(total.hundredths / 10 ** (MAX_CODE_DIGITS - shown), shown);
   return {
     code: built.code,
     total: totalText,

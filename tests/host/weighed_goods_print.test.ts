@@ -236,6 +236,25 @@ describe('a label the code cannot hold is refused with the reason, and nothing i
   });
 });
 
+describe('a currency without decimals', () => {
+  test('in a currency without decimals the total is whole yen, and the code holds it in hundredths', async () => {
+    const provider = await providerWith({
+      layout: 'price5',
+      prefix: 3,
+      pricedAs: 'kg',
+      item: '12345',
+      price: '99',
+      weight: '0.455',
+    });
+    provider.setCurrencySymbol('¥');
+    // 99 × 0.455 = 45.045, half up to 45
+    expect(provider.weighed).toEqual({ code: '2312345045003', total: '45', weight: '0.455 kg' });
+    await expect(provider.printRun()).resolves.toMatchObject({ ok: true });
+    expect(scanLast()).toBe('2312345045003');
+    expect(printer.labels[0].texts.map((t) => t.content)).toContain('   ¥ 45');
+  });
+});
+
 describe('saved products priced in their code', () => {
   test('are saved with how they are priced, found by their item number from a scan, and fill the form', async () => {
     const provider = await providerWith({

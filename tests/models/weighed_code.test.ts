@@ -230,7 +230,17 @@ describe('the total of goods sold by weight, rounded half up once', () => {
     ['250.00', 'kg', '0', 'kg', 0],
     ['2.5', '100g', '.1', 'kg', 250],
   ])('%s per %s × %s %s = %d hundredths', (price, per, weight, unit, hundredths) => {
-    expect(weighedTotal(price, per, weight, unit)).toEqual({ hundredths });
+    expect(weighedTotal(price, per, weight, unit, 2)).toEqual({ hundredths });
+  });
+
+  // A currency without decimals (yen) rounds to its whole unit; the code still holds hundredths.
+  test.each<[string, string, number]>([
+    ['250', '0.456', 11400],
+    ['99', '0.455', 4500], // 45.045
+    ['1', '0.5', 100], // a half goes up
+    ['1', '0.499', 0],
+  ])('%s per kg × %s kg in whole yen = %d hundredths', (price, weight, hundredths) => {
+    expect(weighedTotal(price, 'kg', weight, 'kg', 0)).toEqual({ hundredths });
   });
 
   test.each([
@@ -239,14 +249,18 @@ describe('the total of goods sold by weight, rounded half up once', () => {
     ['2.50', '-1', 'The weight is not a number'],
     ['1e3', '1', 'The price is not a number'],
   ])('price %s, weight %s: %s', (price, weight, problem) => {
-    expect(weighedTotal(price, 'kg', weight, 'kg')).toEqual({ problem });
+    expect(weighedTotal(price, 'kg', weight, 'kg', 2)).toEqual({ problem });
   });
 
   test('a price for the code has at most the currency decimals', () => {
-    expect(priceHundredths('12.5')).toEqual({ hundredths: 1250 });
-    expect(priceHundredths('7')).toEqual({ hundredths: 700 });
-    expect(priceHundredths('1.005')).toEqual({
+    expect(priceHundredths('12.5', 2)).toEqual({ hundredths: 1250 });
+    expect(priceHundredths('7', 2)).toEqual({ hundredths: 700 });
+    expect(priceHundredths('7', 0)).toEqual({ hundredths: 700 });
+    expect(priceHundredths('1.005', 2)).toEqual({
       problem: "The price 1.005 has more decimals than the currency's 2",
+    });
+    expect(priceHundredths('12.5', 0)).toEqual({
+      problem: "The price 12.5 has more decimals than the currency's 0",
     });
   });
 
