@@ -49,13 +49,13 @@ test('beef at PHP 250.00 / kg, 0.456 kg: PHP 114.00 on the label, which scans ba
     .waitFor();
   await page.getByTestId('printed-barcode').getByText('EAN-13: 2312345114006').waitFor();
   await expect(page.getByTestId('barcode-text').textContent()).resolves.toBe('2312345114006');
-  await screenshot(page, 'home-weighed-goods');
 
   await page.getByRole('button', { name: 'Connect' }).click();
   await page.getByText('Virtual TSC printer').first().click();
   await page.getByRole('button', { name: 'Change' }).waitFor();
   await page.getByRole('button', { name: 'Print Sticker' }).click();
   await page.getByText('Printing successful').waitFor({ timeout: 60_000 });
+  await screenshot(page, 'home-weighed-goods');
   const labels = await page.evaluate(() =>
     globalThis.__tagoraVirtualPrinter!.labels.map((l) => ({
       width: l.raster.width,
