@@ -8,13 +8,14 @@ import {
 } from '../models/weighed_code';
 import {
   MAX_CODE_DIGITS,
+  PRICE_PER_NAME,
   priceHundredths,
   weighedTotal,
   weightGrams,
   type Amount,
   type WeightUnit,
 } from '../models/weighed_price';
-import { currencyDigits } from '../services/price_text';
+import { currencyDigits, currencyOnLabel } from '../services/price_text';
 import type { Settings } from './settings_schema';
 
 /** The form of a product whose price goes in its code: how it is priced and what it weighs. */
@@ -35,6 +36,8 @@ export type WeighedLabel =
       readonly total: string;
       /** "0.456 kg", or null for a product priced by the piece. */
       readonly weight: string | null;
+      /** The price per unit as the label prints it, "PHP 250.00 / kg"; null by the piece. */
+      readonly unitPrice: string | null;
     }
   | { readonly refusal: string };
 
@@ -82,5 +85,9 @@ export function weighedLabel(s: Readonly<Settings>, form: WeighedForm): WeighedL
     code: built.code,
     total: totalText,
     weight: byWeight ? `${form.weight.trim()} ${form.weightUnit}` : null,
+    unitPrice:
+      form.pricedAs === 'piece'
+        ? null
+        : `${currencyOnLabel(s.currencySymbol)} ${form.price.trim()} / ${PRICE_PER_NAME[form.pricedAs]}`,
   };
 }

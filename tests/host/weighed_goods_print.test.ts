@@ -248,7 +248,12 @@ describe('a currency without decimals', () => {
     });
     provider.setCurrencySymbol('¥');
     // 99 × 0.455 = 45.045, half up to 45
-    expect(provider.weighed).toEqual({ code: '2312345045003', total: '45', weight: '0.455 kg' });
+    expect(provider.weighed).toEqual({
+      code: '2312345045003',
+      total: '45',
+      weight: '0.455 kg',
+      unitPrice: '¥ 99 / kg',
+    });
     await expect(provider.printRun()).resolves.toMatchObject({ ok: true });
     expect(scanLast()).toBe('2312345045003');
     expect(printer.labels[0].texts.map((t) => t.content)).toContain('   ¥ 45');
