@@ -1,39 +1,79 @@
 import { StickerBarcodeItem, StickerTextItem, type StickerItem } from '../models/sticker_item';
 import { StickerTemplate } from '../models/sticker_template';
 import { isMediaKind, type PageSetup } from '../labelwire/page_setup';
-import { chooseSymbology, type Symbology } from '../labelwire/symbology_rules';
-import type { PricedAs } from '../models/product';
-import type { WeightUnit } from '../models/weighed_price';
+import { chooseSymbology } from '../labelwire/symbology_rules';
 import { priceOnLabel } from '../services/price_text';
-import { priorPriceLine, priorPriceNote, type PriorPrice } from '../services/prior_price';
-import {
-  unitPriceLine,
-  unitPriceOf,
-  type NetQuantity,
-  type UnitPriceBasis,
-} from '../services/unit_price';
+import { priorPriceLine, priorPriceNote } from '../services/prior_price';
+import { unitPriceLine, unitPriceOf, type UnitPriceBasis } from '../services/unit_price';
 import { AS_SET_ON_PRINTER, type Settings } from './settings_schema';
 import { weighedLabel, type WeighedLabel } from './weighed_label';
 
-/** The label data that changes from one label to the next. */
-export type LabelData = {
-  productName: string;
-  price: string;
-  barcodeData: string;
-  /** The symbology the camera read the barcode as, which "auto" keeps. */
-  barcodeReadAs?: Symbology | null;
-  /** The net quantity, for the unit price. */
-  quantity?: NetQuantity | null;
-  /** The saved product's prior price, for a reduction; null when it has none or is not saved. */
-  prior?: PriorPrice | null;
-  /** Set when the price goes in the code: `barcodeData` is then the item number. */
-  pricedAs?: PricedAs | null;
-  weight?: string;
-  weightUnit?: WeightUnit;
-};
+import type { LabelLayout } from '../models/label_layout';
+import { layoutTemplate, type LabelData, type LayoutContext } from '../services/layout_template';
 
-/** Dots from one price line to the next, at multiplier 1: the cell's 20 and a little air. */
-const PRICE_LINE_STEP = 24;
+/** What the settings add to a layout made of items. */
+export function layoutContextOf(s: Readonly<Settings>): LayoutContext {
+  return {
+    widthMm: s.paperWidth,
+    heightMm: s.paperHeight,
+    currencySymbol: s.currencySymbol,
+    barcodeType: s.barcodeType,
+    unitPriceBasis: s.unitPriceBasis as UnitPriceBasis,
+    setup: pageSetupOf(s),
+  };
+}
+
+/**
+ * The label data as the label shows it: a product priced in its code shows its code, its total,
+ * what it weighed and its price per unit; or why its label is refused.
+ */
+export function shownData(
+  s: Readonly<Settings>,
+  data: LabelData,
+): { readonly data: LabelData } | { readonly refusal: string } {
+  const weighed = weighedOf(s, data);
+  if (weighed === null) return { data };
+  if ('refusal' in weighed) return weighed;
+  return {
+    data: {
+      productName: data.productName,
+      price: weighed.total,
+      barcodeData: weighed.code,
+      barcodeReadAs: 'ean13',
+      symbology: 'ean13',
+      packedOn: data.packedOn,
+      shownWeight: weighed.weight,
+      shownUnitPrice: weighed.unitPrice,
+      // A piece's price is the product's own: its unit price and prior price hold as for any.
+      ...(data.pricedAs === 'piece' ? { quantity: data.quantity, prior: data.prior } : {}),
+    },
+  };
+}
+
+/**
+ * The label the chosen layout makes of the data: "Price sticker" from its settings, else its
+ * items. A product priced in its code prints the code built from its item number, and its total
+ * as the price; a label its code cannot hold is refused with the reason.
+ */
+export function layoutLabel(
+  s: Readonly<Settings>,
+  layout: LabelLayout | null,
+  data: LabelData,
+): StickerTemplate {
+  const shown = shownData(s, data);
+  if ('refusal' in shown) {
+    const page = pageSetupOf(s);
+    return new StickerTemplate(s.paperWidth, s.paperHeight, [], page, [], false, shown.refusal);
+  }
+  if (layout !== null) return layoutTemplate(layout, shown.data, layoutContextOf(s));
+  // A weighed total's own unit price would be worked back from a rounded figure, and a prior
+  // price is not known for it: the original layout prints neither line for it.
+  const byWeight = data.pricedAs != null && data.pricedAs !== 'piece';
+  return plainLayout(
+    byWeight ? { ...s, printUnitPrice: false, showPriorPrice: false } : s,
+    shown.data,
+  );
+}
 
 /** The code and total of label data whose price goes in the code; null for an own barcode. */
 export function weighedOf(s: Readonly<Settings>, data: LabelData): WeighedLabel | null {
@@ -47,37 +87,15 @@ export function weighedOf(s: Readonly<Settings>, data: LabelData): WeighedLabel 
   });
 }
 
-/**
- * Lays out one label: the name, the barcode below it and the price under the barcode. A product
- * priced in its code prints the code built from its item number and its total as the price.
- */
+/** Dots from one price line to the next, at multiplier 1: the cell's 20 and a little air. */
+const PRICE_LINE_STEP = 24;
+
+/** Lays out one label: the name, the barcode below it and the price under the barcode. */
 export function layoutSticker(s: Readonly<Settings>, data: LabelData): StickerTemplate {
-  const weighed = weighedOf(s, data);
-  if (weighed !== null) {
-    if ('refusal' in weighed) {
-      const page = pageSetupOf(s);
-      return new StickerTemplate(s.paperWidth, s.paperHeight, [], page, [], weighed.refusal);
-    }
-    // The total's own unit price would be worked back from a rounded figure: the price per unit
-    // is the product's, and a reduction's prior price is not known for a weighed total.
-    return plainLayout(
-      { ...s, printUnitPrice: false, showPriorPrice: false },
-      {
-        productName: data.productName,
-        price: weighed.total,
-        barcodeData: weighed.code,
-        barcodeReadAs: 'ean13',
-        symbology: 'ean13',
-      },
-    );
-  }
-  return plainLayout(s, data);
+  return layoutLabel(s, null, data);
 }
 
-function plainLayout(
-  s: Readonly<Settings>,
-  data: LabelData & { symbology?: Symbology },
-): StickerTemplate {
+function plainLayout(s: Readonly<Settings>, data: LabelData): StickerTemplate {
   const items: StickerItem[] = [];
   if (s.enableProductName) {
     items.push(

@@ -3,6 +3,7 @@ import { BarcodeFormat } from '@zxing/library';
 import { PrinterBridge } from '../../src/host/printer_bridge';
 import { VirtualTscPrinter } from '../../src/host/virtual_printer/virtual_tsc_printer';
 import { AppDevice } from '../../src/models/app_device';
+import { WEIGHED_GOODS } from '../../src/models/label_layout';
 import type { PricedAs } from '../../src/models/product';
 import {
   decimalText,
@@ -368,5 +369,72 @@ describe('a batch of products priced in their code', () => {
     expect(batchMessage(library.batch.state!)).toBe(
       'Printing failed: a product sold by weight is weighed on the home screen: it cannot print in a batch — paused at label 2 of 2',
     );
+  });
+});
+
+describe('the "Weighed goods" layout', () => {
+  async function weighedGoods(form: Form, packedOn = '') {
+    const provider = await providerWith(form);
+    provider.setPaperWidth(58);
+    provider.setPaperHeight(40);
+    provider.chooseLayout(WEIGHED_GOODS);
+    provider.setPackedOn(packedOn);
+    return provider;
+  }
+  const beef: Form = {
+    layout: 'price5',
+    prefix: 3,
+    pricedAs: 'kg',
+    item: '12345',
+    price: '250.00',
+    weight: '0.456',
+  };
+
+  test('prints the name, weight, price per kg, total, packed-on date and the code, which scans back', async () => {
+    const provider = await weighedGoods(beef, '2026-12-20');
+    expect(checkLabel(provider.currentTemplate).lines).toEqual([]);
+    await expect(provider.printRun()).resolves.toMatchObject({ ok: true });
+    expect(scanLast()).toBe('2312345114006');
+    expect(printer.labels[0].texts.map((t) => t.content)).toEqual([
+      'Beef',
+      '0.456 kg',
+      'PHP 250.00 / kg',
+      'PHP 114.00',
+      'Packed on 2026-12-20',
+      '2312345114006',
+    ]);
+  });
+
+  test('leaves out the lines a label has nothing for: no date, no weight by the piece', async () => {
+    const provider = await weighedGoods({ ...beef, pricedAs: 'piece', price: '114.00' });
+    // A piece's unit price comes from its net quantity, as for any product: none is given.
+    expect(checkLabel(provider.currentTemplate).lines).toEqual([
+      'Unit price not printed: no net quantity is given',
+    ]);
+    await expect(provider.printRun()).resolves.toMatchObject({ ok: true });
+    expect(printer.labels[0].texts.map((t) => t.content)).toEqual([
+      'Beef',
+      'PHP 114.00',
+      '2312345114006',
+    ]);
+  });
+
+  test('refuses a total its code cannot hold, as the original layout does', async () => {
+    const provider = await weighedGoods({ ...beef, weight: '4' });
+    expect(checkLabel(provider.currentTemplate).lines).toEqual([
+      "The total 1000.00 is more than the barcode's price field holds (999.99)",
+    ]);
+    await expect(provider.printRun()).resolves.toMatchObject({ reasons: ['weighedCode'] });
+    expect(printer.received).toEqual([]);
+  });
+
+  test('fitted to a smaller label it still fits whole, and the code still scans', async () => {
+    const provider = await weighedGoods(beef, '2026-12-20');
+    provider.setPaperWidth(50);
+    provider.setPaperHeight(30);
+    await provider.fitLayoutToLabel();
+    expect(checkLabel(provider.currentTemplate).lines).toEqual([]);
+    await expect(provider.printRun()).resolves.toMatchObject({ ok: true });
+    expect(scanLast()).toBe('2312345114006');
   });
 });

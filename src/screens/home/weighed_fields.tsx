@@ -25,6 +25,8 @@ const SOLD_AS_CHOICES: readonly { value: PricedAs | typeof OWN_BARCODE; label: s
 ];
 
 const weightOf = (p: StickerProvider) => p.weight;
+const packedOnOf = (p: StickerProvider) => p.packedOn;
+export const PACKED_ON = 'Packed on';
 
 /** "Its own barcode", "Sold by weight" per kg, 100 g or lb, or "Priced by the piece". */
 export function SoldAsPicker({
@@ -79,7 +81,19 @@ export const WeighedFields = memo(function WeighedFields() {
           />
         </>
       ) : null}
-      {pricedAs !== null ? <WeighedTotal /> : null}
+      {pricedAs !== null ? (
+        <>
+          {/* Printed by a layout with a packed-on line, such as "Weighed goods". */}
+          {_buildInputField(
+            fieldIcon('calendar'),
+            provider.packedOn,
+            PACKED_ON,
+            (text) => provider.setPackedOn(text),
+            { stateValue: packedOnOf },
+          )}
+          <WeighedTotal />
+        </>
+      ) : null}
     </>
   );
 });

@@ -8,7 +8,8 @@ import { refusalOf } from '../../../src/labelwire/label_rules';
 import { readPrintMessage } from '../../../src/labelwire/print_job';
 import { printMessage } from '../../../src/labelwire/printer';
 import { SETTING_DEFAULTS, type Settings } from '../../../src/providers/settings_schema';
-import { layoutSticker, type LabelData } from '../../../src/providers/sticker_layout';
+import { layoutSticker } from '../../../src/providers/sticker_layout';
+import type { LabelData } from '../../../src/services/layout_template';
 import { checkLabel } from '../../../src/services/label_check';
 import { encodePrintItems } from '../../../src/services/printer_service';
 
