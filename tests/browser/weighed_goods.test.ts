@@ -34,6 +34,8 @@ test('beef at PHP 250.00 / kg, 0.456 kg: PHP 114.00 on the label, which scans ba
   const page = await openApp(browser);
   await page.getByTestId('preview-card').getByText('Sample Product 1').waitFor();
   await inSettings(page, async () => {
+    await choose(page, 'Label size', '58 x 40 mm');
+    await choose(page, 'Label layout', 'Weighed goods');
     await choose(page, 'Weighed goods barcode', '2 + item (5) + price (5, 2 decimals)');
     await choose(page, 'Prefix digit', '23');
   });
@@ -43,6 +45,7 @@ test('beef at PHP 250.00 / kg, 0.456 kg: PHP 114.00 on the label, which scans ba
   await page.getByLabel('Price').fill('250.00');
   await page.getByLabel('Item number').fill('12345');
   await page.getByLabel('Weight').fill('0.456');
+  await page.getByLabel('Packed on').fill('2026-12-20');
   await page
     .getByTestId('weighed-total')
     .getByText('Total: ₱ 114.00 · code 2312345114006')
@@ -68,7 +71,14 @@ test('beef at PHP 250.00 / kg, 0.456 kg: PHP 114.00 on the label, which scans ba
   expect(labels).toHaveLength(1);
   const [label] = labels;
   expect(label.sent).toEqual(['EAN13 231234511400']);
-  expect(label.texts).toContain('   PHP 114.00');
+  expect(label.texts).toEqual([
+    'Beef',
+    '0.456 kg',
+    'PHP 250.00 / kg',
+    'PHP 114.00',
+    'Packed on 2026-12-20',
+    '2312345114006',
+  ]);
   expect(
     readSymbol(Uint8Array.from(label.rgba), label.width, label.height, BarcodeFormat.EAN_13),
   ).toBe('2312345114006');
@@ -90,13 +100,20 @@ test('beef at PHP 250.00 / kg, 0.456 kg: PHP 114.00 on the label, which scans ba
 });
 
 test.each([
-  ['30 x 20 mm', '30x20'],
-  ['58 x 40 mm', '58x40'],
-])('the weighed-goods label as printed on %s', async (size, file) => {
+  ['58 x 40 mm', '58x40', false],
+  ['50 x 30 mm', '50x30', true],
+])('the "Weighed goods" label as printed on %s', async (size, file, fit) => {
   const page = await openApp(browser);
   await page.getByTestId('preview-card').getByText('Sample Product 1').waitFor();
   await inSettings(page, async () => {
     await choose(page, 'Label size', size);
+    await choose(page, 'Label layout', 'Weighed goods');
+    if (fit) {
+      await page.getByRole('button', { name: 'Fit layout to label' }).click();
+      await page
+        .getByRole('button', { name: 'Fit layout to label' })
+        .waitFor({ state: 'detached' });
+    }
     await choose(page, 'Prefix digit', '23');
   });
   await page.getByLabel('Product Name').fill('Beef');
@@ -104,7 +121,9 @@ test.each([
   await page.getByLabel('Price').fill('250.00');
   await page.getByLabel('Item number').fill('12345');
   await page.getByLabel('Weight').fill('0.456');
+  await page.getByLabel('Packed on').fill('2026-12-20');
   await page.getByTestId('printed-barcode').getByText('EAN-13: 2312345114006').waitFor();
+  await expect(page.getByTestId('fit-line').count()).resolves.toBe(0);
   await page
     .getByTestId('printed-label')
     .screenshot({ path: join(SCREENSHOTS, `label-as-printed-weighed-${file}.png`) });
