@@ -1,6 +1,6 @@
 import { holds, type Schema } from '../value_schema';
 
-/** The longest product name the form takes. */
+/** The longest product name the form takes, in characters of its NFC form. */
 export const MAX_PRODUCT_NAME = 16;
 
 /** What a price per weight is per. */
@@ -21,6 +21,29 @@ export function isPricedAs(value: unknown): value is PricedAs {
 
 /** An item number, as the weighed-goods codes carry it. */
 export const ITEM_NUMBER = /^[0-9]{4,6}$/;
+
+/** A name's length as the limit counts it: "Cafe" and a combining accent are four characters. */
+export function nameLength(name: string): number {
+  return [...name.normalize('NFC')].length;
+}
+
+/**
+ * A typed or pasted name in NFC, cut to the label's limit; `cut` says whether anything was left
+ * out.
+ */
+export function limitName(
+  text: string,
+  limit = MAX_PRODUCT_NAME,
+): { readonly name: string; readonly cut: boolean } {
+  const chars = [...text.normalize('NFC')];
+  const cut = chars.length > limit;
+  return { name: (cut ? chars.slice(0, limit) : chars).join(''), cut };
+}
+
+/** Said under the name field when the limit cut what was typed or pasted. */
+export function nameCutNote(limit = MAX_PRODUCT_NAME): string {
+  return `Names are limited to ${limit} characters on this label`;
+}
 
 /** What a saved product holds: the three label-data fields as typed, and its net quantity. */
 export interface ProductData {
@@ -99,9 +122,8 @@ export function productMatches(p: ProductData, query: string): boolean {
 }
 
 // Numbers inside names compare by value ("Biscuits 18" before "Biscuits 178"), letters as the
-// user's language orders them.
-// Made on first use: the print road, which reads this module for price texts, runs where Intl may
-// be missing (the Hermes test VM has none).
+// user's language orders them. Made on first use: the print road reaches this file too, and
+// needs no collator.
 let names: Intl.Collator | null = null;
 
 /** The list's order: by name, naturally and for the user's language, then by barcode. */

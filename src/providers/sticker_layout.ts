@@ -115,7 +115,7 @@ function plainLayout(s: Readonly<Settings>, data: LabelData): StickerTemplate {
       data.barcodeData,
       s.barcodeWidth,
       s.barcodeHeight,
-      true,
+      s.barcodeTextLine !== 'hidden',
       s.barcodeTextSize,
       data.symbology ??
         chooseSymbology(s.barcodeType, data.barcodeData, data.barcodeReadAs ?? null),
