@@ -18,6 +18,7 @@ import { PrinterActions } from './settings/printer_actions';
 import { LabelLayoutPicker } from './settings/label_layout_picker';
 import { LayoutItemControls, LayoutItemTargets, type Selection } from './settings/layout_editor';
 import { PrintTextAsPicker } from './settings/print_text_as_picker';
+import { WeighedBarcodeSettings } from './settings/weighed_barcode_settings';
 import {
   CHOICE_FIELDS,
   LABEL_SIZES,
@@ -215,6 +216,9 @@ export function SettingsScreen() {
     if ('printerActions' in r) return <PrinterActions key="actions" provider={provider} />;
     if ('barcodeType' in r) return <BarcodeTypePicker key="barcodeType" provider={provider} />;
     if ('printTextAs' in r) return <PrintTextAsPicker key="printTextAs" provider={provider} />;
+    if ('weighedBarcode' in r) {
+      return <WeighedBarcodeSettings key="weighedBarcode" provider={provider} />;
+    }
     return <CurrencyPicker key="currency" provider={provider} />;
   };
 
