@@ -15,14 +15,19 @@ export const TEXT_PICTURE_ENGINE = {
   fontsLoaded,
   fontsFailedLately,
   loadFonts,
-  /** The picture of one line; the fonts it needs must be loaded. */
-  draw(text: string, lineHeight: number): TextPicture {
-    return drawn.get(`${lineHeight} ${text}`, () =>
-      drawText(text, lineHeight, (file) => {
-        const font = fontNow(file);
-        if (font === undefined) throw new Error(`Font ${file} is not loaded`);
-        return font;
-      }),
+  /** The picture of one line, its first `maxWidth` dots; the fonts it needs must be loaded. */
+  draw(text: string, lineHeight: number, maxWidth = Infinity): TextPicture {
+    return drawn.get(`${lineHeight} ${maxWidth} ${text}`, () =>
+      drawText(
+        text,
+        lineHeight,
+        (file) => {
+          const font = fontNow(file);
+          if (font === undefined) throw new Error(`Font ${file} is not loaded`);
+          return font;
+        },
+        maxWidth,
+      ),
     );
   },
 };

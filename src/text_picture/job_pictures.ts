@@ -5,6 +5,7 @@
  */
 import { type TextPictureEngine } from './engine';
 import {
+  labelBox,
   lineHeight,
   type JobItem,
   type PrintJob,
@@ -89,7 +90,8 @@ function withEngine(job: PrintJob, engine: TextPictureEngine, askAgain: boolean)
   const items = job.items.map((item): JobItem => {
     if (!needsPicture(item, smooth)) return item;
     const height = lineHeight(item.multiplier);
-    const picture = engine.draw(pictureText(item.content), height);
+    // Nothing past the label's right edge is printed, so nothing past it is drawn.
+    const picture = engine.draw(pictureText(item.content), height, labelBox(job).width - item.x);
     return {
       kind: 'picture',
       content: item.content,

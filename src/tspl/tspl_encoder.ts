@@ -10,7 +10,7 @@ import {
 import { MAX_STRING_BYTES } from '../labelwire/string_limit';
 import type { PageJob, PageSetup } from '../labelwire/page_setup';
 import { symbolOf, type Symbology } from '../labelwire/symbology_rules';
-import { BITMAP_MODES, packBitmap } from '../labelwire/tspl_bitmap';
+import { BITMAP_MODES, inkedPart, packBitmap } from '../labelwire/tspl_bitmap';
 import { windows1252Byte } from './windows_1252';
 
 const QUOTE = 0x22;
@@ -109,16 +109,21 @@ function barcode(w: JobWriter, item: BarcodeCommand): void {
 }
 
 /**
- * A picture as BITMAP, overwriting what is under it. Only its part on the label is sent: the
- * printer has no dots past the edge, and every row sent is data on a slow link.
+ * A picture as BITMAP, overwriting what is under it. Only its inked part on the label is sent:
+ * the printer has no dots past the edge, its buffer is white where the picture is, and every row
+ * sent is data on a slow link.
  */
 function picture(w: JobWriter, item: PictureCommand, job: PrintJob): void {
   const label = labelBox(job);
   const widthBytes = Math.min(item.width / 8, Math.ceil((label.width - item.x) / 8));
   const rows = Math.min(item.height, label.height - item.y);
   if (widthBytes <= 0 || rows <= 0) return;
-  w.line(`BITMAP ${item.x},${item.y},${widthBytes},${rows},${BITMAP_MODES.overwrite},`)
-    .raw(packBitmap(item.dots, item.width, widthBytes, rows))
+  const part = inkedPart(item.dots, item.width, widthBytes, rows);
+  if (part === null) return;
+  const x = item.x + part.firstByte * 8;
+  const y = item.y + part.firstRow;
+  w.line(`BITMAP ${x},${y},${part.widthBytes},${part.rows},${BITMAP_MODES.overwrite},`)
+    .raw(packBitmap(item.dots, item.width, widthBytes, rows, part))
     .end();
 }
 
