@@ -35,8 +35,15 @@ const SVG_ICONS = path.join(__dirname, 'src/widgets/material_community_icons.tsx
 const OWN_FFLATE = path.join(__dirname, 'node_modules/fflate/lib/browser.cjs');
 const TEXT_ENGINE_PACKAGES = /[\\/]node_modules[\\/](fontkit|unicode-trie|unicode-properties)[\\/]/;
 
+// fontkit's compression module imports Brotli (WOFF2 only) beside inflate; no font is WOFF2.
+const NO_BROTLI = path.join(__dirname, 'src/text_picture/no_brotli.js');
+const FONTKIT = /[\\/]node_modules[\\/]fontkit[\\/]/;
+
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (ICON_FONT_MODULES.has(moduleName)) return { type: 'sourceFile', filePath: SVG_ICONS };
+  if (/^brotli\/decompress(\.js)?$/.test(moduleName) && FONTKIT.test(context.originModulePath)) {
+    return { type: 'sourceFile', filePath: NO_BROTLI };
+  }
   if (
     platform === 'web' &&
     moduleName === 'fflate' &&

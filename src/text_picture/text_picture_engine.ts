@@ -1,3 +1,4 @@
+import { openFontSource } from '../platform/fonts/font_source';
 import type { TextPictureEngine } from './engine';
 
 let engine: TextPictureEngine | null = null;
@@ -26,6 +27,7 @@ export function textPictureEngineNow(): TextPictureEngine | null {
  */
 export function loadTextPictureEngine(): Promise<TextPictureEngine> {
   if (loading === null) {
+    openFontSource();
     const attempt = import('./engine').then((m) => {
       engine = m.TEXT_PICTURE_ENGINE;
       return engine;
