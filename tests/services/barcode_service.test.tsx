@@ -169,7 +169,7 @@ describe('encoding', () => {
       expect(readSymbol(rgba, width, height, BarcodeFormat.QR_CODE)).toBe(data);
       // bwip-js may mix modes into a smaller symbol, never a larger one.
       // eslint-disable-next-line import/no-named-as-default-member
-      const [oracle] = bwipjs.raw({ bcid: 'qrcode', text: data, eclevel: 'L' }) as {
+      const [oracle] = bwipjs.raw({ bcid: 'qrcode', text: data, ...QR.options }) as {
         pixx: number;
       }[];
       expect(oracle.pixx).toBeLessThanOrEqual(encoded.columns);
