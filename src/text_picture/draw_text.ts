@@ -7,7 +7,7 @@ import bidiFactory from 'bidi-js';
 import type { Font } from 'fontkit';
 
 import { EdgeList, addOutline, fillEdges } from './raster_outline';
-import { fontFor, type FontFileId } from './font_choice';
+import type { FontFileId } from './font_choice';
 
 const bidi = bidiFactory();
 
@@ -137,18 +137,18 @@ function pieceEnd(text: string, length: number, fromEnd: boolean): number {
 }
 
 /**
- * Draws `text` (NFC, no controls) on one line `lineHeight` dots high. `fonts` gives the loaded
- * font of each file the text uses (see fontsNeeded). Only the first `maxWidth` dots are drawn,
+ * Draws `text` (NFC, no controls) on one line `lineHeight` dots high. `choice` is the file of each
+ * character (fontFor) and `fonts` gives the loaded font of each file the text uses (fontsNeeded). Only the first `maxWidth` dots are drawn,
  * and the text is shaped only as far as they reach plus a margin for shaping context, so a name
  * of any length costs what a line that wide does; the line's size is set by the ink shaped.
  */
 export function drawText(
   text: string,
+  choice: readonly (FontFileId | null)[],
   lineHeight: number,
   fonts: (file: FontFileId) => Font,
   maxWidth = Infinity,
 ): TextPicture {
-  const choice = fontFor(text);
   const runs = runsOf(text, (i) => choice[i]!);
   // Pen positions in em units; scaled once the line's size is known.
   const placed: Placed[] = [];

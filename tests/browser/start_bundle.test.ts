@@ -17,7 +17,7 @@ const LATER_ONLY: readonly [string, RegExp][] = [
   ['a later screen part', /\/src\/screens\/(products|settings)\//],
   [
     'the text picture engine',
-    /\/src\/text_picture\/(engine|draw_text|font_store|font_files|raster_outline|runtime_shims)\.ts$/,
+    /\/src\/text_picture\/(engine|draw_text|font_store|font_files|font_choice|drawable_chars|raster_outline|runtime_shims)\.ts$/,
   ],
   ['the font asset table', /\/src\/platform\/fonts\/(font_assets|asset_font_source[.a-z]*)\.ts$/],
   ['the product store on SQLite', /\/src\/platform\/storage\/sqlite_[a-z_]+\.ts$/],

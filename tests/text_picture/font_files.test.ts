@@ -48,6 +48,7 @@ test.each([
 test.each([
   ['a rare hanzi of CJK extension A', '㐀'],
   ['a rare hanzi of CJK extension B', '𠀀'],
+  ['a variant kanji outside JIS X 0208', '𠮷'],
 ])('%s is refused by name', (_what, char) => {
   expect(isDrawable(char.codePointAt(0)!)).toBe(false);
   expect(undrawableChars(`咖啡${char}豆`)).toEqual([char]);
