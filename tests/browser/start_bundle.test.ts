@@ -3,7 +3,7 @@
  * step needs: those come in chunks of their own, fetched on first use. Read from the build's
  * source maps, so it names the module that slipped in.
  */
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { webBuildFolder } from './browser_session';
@@ -61,4 +61,17 @@ test('the start bundle holds no module that only a later screen needs', () => {
   // The reading itself works: the home screen and its preview are there.
   expect(sources).toBeGreaterThan(100);
   expect(found).toEqual([]);
+});
+
+test('no chunk of the build holds the Brotli decoder: every font is WOFF', () => {
+  const folder = join(webBuildFolder(), '_expo/static/js/web');
+  const maps = readdirSync(folder).filter((name) => name.endsWith('.js.map'));
+  expect(maps.length).toBeGreaterThan(1);
+  const brotli = maps.flatMap((name) => {
+    const { sources } = JSON.parse(readFileSync(join(folder, name), 'utf8')) as {
+      sources: string[];
+    };
+    return sources.filter((s) => /\/node_modules\/brotli\//.test(s)).map((s) => `${name}: ${s}`);
+  });
+  expect(brotli).toEqual([]);
 });
