@@ -33,13 +33,20 @@ async function pictured(job: PrintJob): Promise<PrintJob> {
 
 /** The job as it went before: every picture sent whole, as far as it lies on the label. */
 function wholePictureJob(job: PrintJob): Uint8Array {
-  const bytes = encodeTsplJob({ ...job, items: [] })!;
-  const text = Buffer.from(bytes).toString('latin1');
-  const at = text.lastIndexOf('PRINT');
-  const parts: number[] = Array.from(bytes.subarray(0, at));
+  const lines = (bytes: Uint8Array) => {
+    const text = Buffer.from(bytes).toString('latin1');
+    return { text, start: text.indexOf('CLS\r\n') + 5, end: text.lastIndexOf('PRINT') };
+  };
+  const frame = lines(encodeTsplJob({ ...job, items: [] })!);
+  const parts: number[] = Array.from(latin1(frame.text.slice(0, frame.start)));
   const labelWidth = job.widthMm * 8;
   const labelHeight = job.heightMm * 8;
-  for (const item of job.items as PictureCommand[]) {
+  for (const item of job.items) {
+    if (item.kind !== 'picture') {
+      const one = lines(encodeTsplJob({ ...job, items: [item] })!);
+      parts.push(...latin1(one.text.slice(one.start, one.end)));
+      continue;
+    }
     const widthBytes = Math.min(item.width / 8, Math.ceil((labelWidth - item.x) / 8));
     const rows = Math.min(item.height, labelHeight - item.y);
     parts.push(
@@ -49,7 +56,7 @@ function wholePictureJob(job: PrintJob): Uint8Array {
       0x0a,
     );
   }
-  parts.push(...bytes.subarray(at));
+  parts.push(...latin1(frame.text.slice(frame.end)));
   return Uint8Array.from(parts);
 }
 
@@ -102,6 +109,23 @@ describe('only the inked part of a picture is sent', () => {
       expect(columnHasInk(widthBytes - 1)).toBe(true);
     },
   );
+
+  test('a picture over a text drawn before it still clears the text under its whole rectangle', async () => {
+    const job = await pictured({
+      ...textJob('Кофе', 2, 16, 8),
+      items: [
+        { kind: 'text', content: 'WWWWWWWWWWWWWWWWWWWW', x: 8, y: 4, multiplier: 2 },
+        { kind: 'text', content: 'Кофе', x: 16, y: 8, multiplier: 2 },
+      ],
+    });
+    expect(job.items.map((i) => i.kind)).toEqual(['text', 'picture']);
+    const sent = encodeTsplJob(job)!;
+    const before = wholePictureJob(job);
+    expect(Buffer.from(sent).equals(Buffer.from(before))).toBe(true);
+    // And without the text under it, only the ink goes.
+    const alone = { ...job, items: [job.items[1]] };
+    expect(encodeTsplJob(alone)!.length).toBeLessThan(wholePictureJob(alone).length);
+  });
 
   test('a picture without ink sends no BITMAP', async () => {
     const job = await pictured({ ...textJob('   ', 2), smoothText: true });
