@@ -148,8 +148,10 @@ function picture(w: JobWriter, item: PictureCommand, job: PrintJob, before: read
     const ink = inkArea(other, label);
     return ink !== null && meets(ink, area);
   });
-  const part = covers ? whole : inkedPart(item.dots, item.width, widthBytes, rows);
-  if (part === null) return;
+  // A picture without ink still goes, as one white byte: every item of the job has its command.
+  const part = covers
+    ? whole
+    : (inkedPart(item.dots, item.width, widthBytes, rows) ?? { ...whole, widthBytes: 1, rows: 1 });
   const x = item.x + part.firstByte * 8;
   const y = item.y + part.firstRow;
   w.line(`BITMAP ${x},${y},${part.widthBytes},${part.rows},${BITMAP_MODES.overwrite},`)

@@ -127,12 +127,15 @@ describe('only the inked part of a picture is sent', () => {
     expect(encodeTsplJob(alone)!.length).toBeLessThan(wholePictureJob(alone).length);
   });
 
-  test('a picture without ink sends no BITMAP', async () => {
+  test('a picture without ink sends one white byte, so every item still has its command', async () => {
     const job = await pictured({ ...textJob('   ', 2), smoothText: true });
     expect(job.items[0].kind).toBe('picture');
-    const commands = parseTsplJob(encodeTsplJob(job)!).map((c) => c.name);
-    expect(commands).not.toContain('BITMAP');
-    expect(commands).toContain('PRINT');
+    const sent = encodeTsplJob(job)!;
+    const bitmaps = parseTsplJob(sent).filter((c) => c.name === 'BITMAP');
+    expect(bitmaps.map((c) => c.args.slice(0, 5))).toEqual([['16', '8', '1', '1', '0']]);
+    expect(Array.from(printed(sent).raster.dots)).toEqual(
+      Array.from(printed(wholePictureJob(job)).raster.dots),
+    );
   });
 });
 
