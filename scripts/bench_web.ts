@@ -168,7 +168,9 @@ function describeExport(build: Build, loaded: Set<string>): string[] {
     ),
     fonts.length === 0
       ? '    fonts in the export: none'
-      : `    fonts in the export: ${fonts.map((f) => `${basename(f)} ${kib(statSync(f).size)}`).join(', ')}`,
+      : fonts.length <= 3
+        ? `    fonts in the export: ${fonts.map((f) => `${basename(f)} ${kib(statSync(f).size)}`).join(', ')}`
+        : `    fonts in the export: ${fonts.length} files, ${kib(fonts.reduce((t, f) => t + statSync(f).size, 0))}`,
   ];
   return lines;
 }
