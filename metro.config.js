@@ -39,7 +39,18 @@ const TEXT_ENGINE_PACKAGES = /[\\/]node_modules[\\/](fontkit|unicode-trie|unicod
 const NO_BROTLI = path.join(__dirname, 'src/text_picture/no_brotli.js');
 const FONTKIT = /[\\/]node_modules[\\/]fontkit[\\/]/;
 
+const NO_ANIMATED_LIST = path.join(__dirname, 'src/widgets/no_animated_list.js');
+const RNW_ANIMATED =
+  /[\\/]node_modules[\\/]react-native-web[\\/]dist[\\/]vendor[\\/]react-native[\\/]Animated[\\/]Animated\.js$/;
+
 config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (
+    platform === 'web' &&
+    /^\.\/components\/Animated(Flat|Section)List$/.test(moduleName) &&
+    RNW_ANIMATED.test(context.originModulePath)
+  ) {
+    return { type: 'sourceFile', filePath: NO_ANIMATED_LIST };
+  }
   if (ICON_FONT_MODULES.has(moduleName)) return { type: 'sourceFile', filePath: SVG_ICONS };
   if (/^brotli\/decompress(\.js)?$/.test(moduleName) && FONTKIT.test(context.originModulePath)) {
     return { type: 'sourceFile', filePath: NO_BROTLI };

@@ -33,6 +33,10 @@ const LATER_ONLY: readonly [string, RegExp][] = [
   ['ZXing', /\/node_modules\/@zxing\//],
   ['the PNG encoder', /\/node_modules\/fast-png\//],
   ['bwip-js', /\/node_modules\/bwip-js\//],
+  [
+    'the virtualized lists of the later screens',
+    /\/react-native-web\/dist\/vendor\/react-native\/(VirtualizedList|VirtualizedSectionList|FlatList|SectionList)\//,
+  ],
   ['a spreadsheet reader', /\/node_modules\/(xlsx|exceljs|read-excel-file|@zip\.js|jszip)\//],
 ];
 
