@@ -3,6 +3,7 @@ import {
   FONT_2_CELL,
   itemBox,
   labelBox,
+  strikeBar,
   type BarcodeCommand,
   type Box,
   type JobItem,
@@ -79,6 +80,13 @@ class JobWriter {
 function text(w: JobWriter, item: TextCommand): void {
   const m = item.multiplier;
   w.line(`TEXT ${item.x},${item.y},"2",0,${m},${m},`).quoted(item.content).end();
+  strike(w, item);
+}
+
+/** The line through struck text, drawn after it, so it lies over the ink. */
+function strike(w: JobWriter, item: TextCommand | PictureCommand): void {
+  const bar = strikeBar(item);
+  if (bar !== null) w.line(`BAR ${bar.left},${bar.top},${bar.width},${bar.height}`).end();
 }
 
 /** The printer's names of the linear symbologies. */
@@ -157,6 +165,7 @@ function picture(w: JobWriter, item: PictureCommand, job: PrintJob, before: read
   w.line(`BITMAP ${x},${y},${part.widthBytes},${part.rows},${BITMAP_MODES.overwrite},`)
     .raw(packBitmap(item.dots, item.width, widthBytes, rows, part))
     .end();
+  strike(w, item);
 }
 
 /**
