@@ -22,7 +22,7 @@ const LATER_ONLY: readonly [string, RegExp][] = [
   ['the font asset table', /\/src\/platform\/fonts\/(font_assets|asset_font_source[.a-z]*)\.ts$/],
   ['the product store on SQLite', /\/src\/platform\/storage\/sqlite_[a-z_]+\.ts$/],
   ['the preview EAN, UPC and QR drawing', /\/src\/services\/barcode_encoding\.ts$/],
-  ['the printed label pictures', /\/src\/[a-z_/]*label_png\.ts$/],
+  ['the PNG files of printed labels and logos', /\/src\/tspl\/png_files\.ts$/],
   [
     'fontkit and its tables',
     /\/node_modules\/(fontkit|restructure|unicode-properties|unicode-trie|dfa|brotli)\//,
