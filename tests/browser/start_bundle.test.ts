@@ -14,7 +14,12 @@ const LATER_ONLY: readonly [string, RegExp][] = [
     'the other screens',
     /\/src\/screens\/(other_screens\.ts|(discovery|history|printer_output|products|settings)_screen\.tsx)$/,
   ],
-  ['a later screen part', /\/src\/screens\/(products|settings)\//],
+  // But the two the home screen shares: the batch panel (its batch notice) and the settings
+  // fields' rules (its copies row).
+  [
+    'a later screen part',
+    /\/src\/screens\/(products\/(?!batch_panel\.tsx$)|settings\/(?!settings_fields\.ts$))/,
+  ],
   [
     'the text picture engine',
     /\/src\/text_picture\/(engine|draw_text|font_store|font_files|font_choice|drawable_chars|raster_outline|runtime_shims)\.ts$/,
