@@ -37,6 +37,8 @@ const LATER_ONLY: readonly [string, RegExp][] = [
   ['papaparse', /\/node_modules\/papaparse\//],
   ['ZXing', /\/node_modules\/@zxing\//],
   ['the PNG encoder', /\/node_modules\/fast-png\//],
+  ['inflate and deflate (PNG files, spreadsheets)', /\/node_modules\/fflate\//],
+  ['the spreadsheet reader', /\/src\/services\/spreadsheet_file\.ts$|\/node_modules\/saxes\//],
   ['bwip-js', /\/node_modules\/bwip-js\//],
   [
     'the virtualized lists of the later screens',
