@@ -12,7 +12,7 @@ import { FooterWidget } from '../widgets/footer_widget';
 import { FitLines, FitLinesNaming, PrintedLabelView } from '../widgets/printed_label_view';
 import { SaveFailureLine } from '../widgets/message_area';
 import { BarcodeTypePicker } from './settings/barcode_type_picker';
-import { ChoicePicker } from './settings/choice_picker';
+import { ChoicePicker } from '../widgets/choice_picker';
 import { CurrencyPicker } from './settings/currency_picker';
 import { PrinterActions } from './settings/printer_actions';
 import { LabelLayoutPicker } from './settings/label_layout_picker';

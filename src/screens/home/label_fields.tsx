@@ -13,7 +13,7 @@ import { SETTING_LABEL } from '../../services/setting_names';
 import { currencyOnLabel } from '../../services/price_text';
 import { priorPriceNote, type PriorPrice } from '../../services/prior_price';
 import { QUANTITY_UNITS } from '../../services/unit_price';
-import { ChoicePicker } from '../settings/choice_picker';
+import { ChoicePicker } from '../../widgets/choice_picker';
 import { _buildInputField } from './label_field';
 import { WeighedFields } from './weighed_fields';
 import { PRICE_PER_NAME } from '../../models/weighed_price';
