@@ -78,7 +78,17 @@ export function labelsInRow(
       );
     }
   });
-  return new StickerTemplate(width, first.height, items, first.setup, notes, first.onLabel);
+  // A label that must not print keeps its row from printing.
+  const refusal = labels.find((l) => l.refusal !== null)?.refusal ?? null;
+  return new StickerTemplate(
+    width,
+    first.height,
+    items,
+    first.setup,
+    notes,
+    first.onLabel,
+    refusal,
+  );
 }
 
 /** How the labels of a count go into rows: how many each row holds. */

@@ -4,8 +4,14 @@ import { Button, Dialog, HelperText, Portal, TextInput } from 'react-native-pape
 
 import { ROLE_COLORS } from '../../color_roles';
 import { READABLE_DIALOG } from '../../widgets/dialog_width';
-import { MAX_PRODUCT_NAME, type Product, type ProductData } from '../../models/product';
-import { ChoicePicker } from '../settings/choice_picker';
+import {
+  MAX_PRODUCT_NAME,
+  type PricedAs,
+  type Product,
+  type ProductData,
+} from '../../models/product';
+import { SoldAsPicker } from '../home/weighed_fields';
+import { ChoicePicker } from '../../widgets/choice_picker';
 
 /** The choice that leaves the layout to the settings' "Label layout", `chosen` now. */
 export const chosenLayoutText = (chosen: string) => `As in the settings (${chosen})`;
@@ -31,13 +37,20 @@ export function ProductEditDialog({
   const [name, setName] = useState(product.name);
   const [price, setPrice] = useState(product.price);
   const [barcode, setBarcode] = useState(product.barcode);
+  const [pricedAs, setPricedAs] = useState<PricedAs | null>(product.pricedAs ?? null);
   const [layout, setLayout] = useState(product.layout ?? '');
   const [error, setError] = useState<string | null>(null);
   const [saving, setSaving] = useState(false);
 
   const save = async () => {
     setSaving(true);
-    const result = await onSave({ name, price, barcode, layout });
+    const result = await onSave({
+      name,
+      price,
+      barcode,
+      ...(pricedAs === null ? {} : { pricedAs }),
+      layout,
+    });
     setSaving(false);
     if (result.ok) onClose();
     else setError(result.message);
@@ -66,12 +79,13 @@ export function ProductEditDialog({
           />
           <TextInput
             mode="outlined"
-            label="Barcode"
-            accessibilityLabel="Barcode"
+            label={pricedAs === null ? 'Barcode' : 'Item number'}
+            accessibilityLabel={pricedAs === null ? 'Barcode' : 'Item number'}
             value={barcode}
             onChangeText={setBarcode}
             autoCapitalize="none"
           />
+          <SoldAsPicker value={pricedAs} onChoose={setPricedAs} menuId="edit-sold-as-menu" />
           <ChoicePicker<string>
             name="Layout"
             showName
