@@ -211,7 +211,7 @@ export type LabelProblem =
       readonly wanted: number;
     }
   | { readonly kind: 'overlap'; readonly item: number; readonly other: number }
-  /** A text's ink lies over the bars of `barcode`, or over the blank space scanners want. */
+  /** A text's or picture's ink lies over the bars of `barcode`, or the blank space scanners want. */
   | { readonly kind: 'coversBarcode'; readonly item: number; readonly barcode: number }
   | { readonly kind: 'unencodable'; readonly item: number };
 
@@ -280,10 +280,11 @@ export function labelProblems(job: PrintJob): LabelProblem[] {
       const a = boxes[i];
       const b = boxes[j];
       if (a === null || b === null) continue;
+      // Printer text and pictures alike put ink where it lands; a picture's is no easier to scan.
       const [text, barcode] =
-        job.items[i].kind === 'text' && zones[j] !== null
+        isDrawn(job.items[i]) && zones[j] !== null
           ? [i, j]
-          : job.items[j].kind === 'text' && zones[i] !== null
+          : isDrawn(job.items[j]) && zones[i] !== null
             ? [j, i]
             : [null, null];
       if (text !== null && barcode !== null) {
@@ -296,6 +297,11 @@ export function labelProblems(job: PrintJob): LabelProblem[] {
     }
   }
   return problems;
+}
+
+/** An item that puts text or a picture on the label, rather than a code. */
+function isDrawn(item: JobItem): boolean {
+  return item.kind !== 'barcode';
 }
 
 /** The first side of a barcode with less blank space inside the label than scanners want. */
@@ -332,8 +338,8 @@ export function clip(box: Box, label: Box): Box {
 /**
  * Why the plug-in will not print a job, or null when it prints whole. Text that starts on the
  * label but runs past an edge is clipped by the printer and still prints; so do texts over each
- * other and a quiet zone cut short by an edge, which the fit lines warn about. Text over a
- * barcode's bars or its quiet zone is refused: the code would not scan.
+ * other and a quiet zone cut short by an edge, which the fit lines warn about. Text or a picture
+ * over a barcode's bars or its quiet zone is refused: the code would not scan.
  */
 export function refusalOf(job: PrintJob, problems = labelProblems(job)): PrintFailure | null {
   for (const p of problems) {
