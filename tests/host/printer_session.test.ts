@@ -382,6 +382,17 @@ describe('link faults', () => {
     expect(printer.opens).toBe(2);
   });
 
+  test.each([
+    ["in the job's body: failed, as its PRINT never went", 'writeHangs', failed('linkStopped')],
+    ['in its PRINT: it may yet reach the printer', 'printHangs', uncertain('linkStopped')],
+  ] as const)('a write stuck %s', async (_, fault, outcome) => {
+    printer[fault] = true;
+    const reply = bridge.printLabel({ message: message(), confirmEachLabel: true });
+    await run(10_000);
+    await expect(reply).resolves.toEqual(outcome);
+    expect(printer.closes).toBe(1);
+  });
+
   test('a link that dropped while idle is reopened for the next job', async () => {
     const first = bridge.printStickerBatch(message());
     await run(100);

@@ -360,7 +360,13 @@ describe('a job held by a printer in error', () => {
         const write = link.write.bind(link);
         link.write = (bytes) => {
           if (bytes.length > 3) {
-            sent.push(bytes.slice());
+            // a job goes as its body and then its PRINT: kept as one
+            const last = sent.length - 1;
+            if (Buffer.from(bytes.subarray(0, 6)).toString('latin1') === 'PRINT ') {
+              sent[last] = Uint8Array.from([...sent[last], ...bytes]);
+            } else {
+              sent.push(bytes.slice());
+            }
             // the paper runs out between the status before the job and its PRINT
             if (sent.length === 1) printer.faults.outOfPaper = true;
           }
