@@ -188,6 +188,25 @@ describe('when a label counts as printed', () => {
     expect(printer.jobs).toEqual([]);
   });
 
+  describe('a stray 0x20 after the job, from a printer that answers 00 and prints nothing', () => {
+    test.each([
+      ['before the first poll is answered', 'before'],
+      ["in that answer's chunk, after it", 'withAnswer'],
+      ['after that answer, with no query out', 'after'],
+    ] as const)('%s: not confirmed', async (_, at) => {
+      printer.statusAfterJob = [0];
+      printer.stray = { byte: 0x20, at };
+      await expect(printLabel()).resolves.toEqual(sentUnseen('neverShowedPrinting'));
+      expect(printer.stray).toBeNull();
+    });
+
+    test('a printer that does print is confirmed once it shows printing again', async () => {
+      printer.statusAfterJob = [0x20, 0x20, 0];
+      printer.stray = { byte: 0x20, at: 'before' };
+      await expect(printLabel()).resolves.toEqual(PRINTED_REPLY);
+    });
+  });
+
   test('a first query swallowed after the link opens is asked again within its bound', async () => {
     printer.swallowFirst = true;
     const state = track(bridge.printStickerBatch(message()));

@@ -14,7 +14,12 @@ import { encodeTsplJob } from '../../src/tspl/tspl_encoder';
 import { code128Modules as printerModules } from '../../src/tspl/code128_modules';
 import { parseTsplJob } from '../../src/tspl/tspl_parser';
 import { VirtualTscPrinter } from '../../src/host/virtual_printer/virtual_tsc_printer';
-import { PRINT_FAILURE_TEXT, runMessage, uncertain } from '../../src/labelwire/print_failure';
+import {
+  PRINT_FAILURE_TEXT,
+  runMessage,
+  summariseRun,
+  uncertain,
+} from '../../src/labelwire/print_failure';
 import { AppDevice } from '../../src/models/app_device';
 import { setMethodCallHandler } from '../../src/platform/channels/method_channel';
 import { createMemoryPlatform } from '../../src/platform/wiring/platform';
@@ -312,6 +317,40 @@ describe('printer faults give false within the bounds, and the next copy still p
     );
     expect(printer.labels).toEqual([]);
   });
+});
+
+describe('a mechanism slower than the finish bound, on a 9600 bit/s link', () => {
+  test('each label did not finish in time, said so; the link is kept and each prints once', async () => {
+    await bridge.close();
+    printer = new VirtualTscPrinter({
+      address: ADDRESS,
+      linkBytesPerSecond: 960,
+      printingSeenOnce: true,
+      faults: { mechanismDelayMs: 1500 },
+    });
+    linksMade = 0;
+    bridge = new PrinterBridge(
+      () => {
+        linksMade++;
+        return printer.createLink();
+      },
+      { ...SMALL, reuseIdleStatus: false, idleCloseMs: 60_000 },
+    );
+    const outcomes = [];
+    for (let label = 0; label < 3; label++) {
+      outcomes.push(
+        await bridge.printLabel({ message: referenceMessage(ADDRESS), confirmEachLabel: true }),
+      );
+      await printer.whenIdle();
+    }
+    expect(outcomes).toEqual(Array(3).fill(uncertain('notFinished')));
+    expect(runMessage(summariseRun(outcomes.slice(0, 1)))).toBe(
+      'Printing failed: the printer did not finish the label in time — may have printed: check the printer',
+    );
+    expect(linksMade).toBe(1);
+    expect(printer.openLinks).toBe(1);
+    expect(printer.labels).toHaveLength(3);
+  }, 30_000);
 });
 
 describe('the "Confirm each label with the printer" switch, through the runner', () => {

@@ -36,6 +36,11 @@ export class FakePrinter {
   dropOnJob = false;
   /** Bytes sent in the same chunk before each answer, as a late answer caught up would be. */
   prefix: number[] = [];
+  /**
+   * One byte that answers no query, heard once around the answer to the first query after a
+   * job: in a chunk of its own before the answer, in the answer's chunk after it, or after it.
+   */
+  stray: { byte: number; at: 'before' | 'withAnswer' | 'after' } | null = null;
   /** The first query on each link goes unanswered. */
   swallowFirst = false;
   /** What open() rejects with when `unreachable`. */
@@ -77,8 +82,15 @@ export class FakePrinter {
         status = this.statusAfterJob[Math.min(this.answerIndex, this.statusAfterJob.length - 1)];
         this.answerIndex++;
       }
+      const stray = this.jobsSinceStatusReset > 0 ? this.stray : null;
+      if (stray !== null) this.stray = null;
+      const hear = (bytes: number[]) => {
+        if (open) for (const r of receivers) r(Uint8Array.from(bytes));
+      };
       const send = () => {
-        if (open) for (const r of receivers) r(Uint8Array.of(...this.prefix, status));
+        if (stray?.at === 'before') hear([stray.byte]);
+        hear([...this.prefix, status, ...(stray?.at === 'withAnswer' ? [stray.byte] : [])]);
+        if (stray?.at === 'after') setTimeout(() => hear([stray.byte]), 1);
       };
       if (this.answerDelayMs > 0) setTimeout(send, this.answerDelayMs);
       else queueMicrotask(send);
