@@ -7,7 +7,7 @@ import {
   type PrintRecord,
   type StoredPrintRecord,
 } from '../models/print_record';
-import { type Product, type ProductData } from '../models/product';
+import { isProductCopies, type Product, type ProductData } from '../models/product';
 import { errorText } from '../platform/log/log';
 import type { Platform } from '../platform/wiring/platform';
 import { sleep as wait } from '../sleep';
@@ -306,7 +306,7 @@ export class ProductLibrary extends ChangeNotifier {
   }
 
   setCopies(id: number, copies: number): void {
-    if (!(copies >= 1) || !Number.isSafeInteger(copies)) return;
+    if (!isProductCopies(copies)) return;
     this.selection.set(id, copies);
     this.notifyListeners();
   }
@@ -323,7 +323,7 @@ export class ProductLibrary extends ChangeNotifier {
   }
 
   setCopiesForSelected(copies: number): void {
-    if (!(copies >= 1) || !Number.isSafeInteger(copies)) return;
+    if (!isProductCopies(copies)) return;
     for (const id of this.selection.keys()) this.selection.set(id, copies);
     this.notifyListeners();
   }

@@ -24,6 +24,7 @@ import {
   SETTING_KEYS,
   holdable,
   inRange,
+  wholeWhereInteger,
   readSetting,
   usable,
   writeSetting,
@@ -342,9 +343,12 @@ export class StickerProvider extends ChangeNotifier {
     await store.setString(UNSAVED_SETTINGS_KEY, kept).catch(() => false);
   }
 
-  /** Sets a setting and stores it; a value outside the setting's range is ignored. */
+  /**
+   * Sets a setting and stores it; a value outside the setting's range, or a fraction for one
+   * stored as a whole number (which the store would refuse), is ignored.
+   */
   private setSetting<K extends SettingKey>(key: K, value: Settings[K]): void {
-    if (!inRange(key, value)) return;
+    if (!inRange(key, value) || !wholeWhereInteger(key, value)) return;
     this.persist(key, value);
   }
 
@@ -437,8 +441,9 @@ export class StickerProvider extends ChangeNotifier {
     this._barcodeReadAs = readAs;
     this.notifyListeners();
   }
+  /** A whole number of at least 1; a fraction or Infinity would print labels nobody asked for. */
   setPrintCopies(value: number): void {
-    if (!(value > 0)) return;
+    if (!Number.isInteger(value) || value < 1) return;
     this._printCopies = value;
     this.notifyListeners();
   }

@@ -8,7 +8,7 @@ import {
   type PrintFailure,
 } from '../labelwire/print_failure';
 import type { PrintedItem, PrintRecord, UnprintedReason } from '../models/print_record';
-import { isProductData, type ProductData } from '../models/product';
+import { isProductCopies, isProductData, type ProductData } from '../models/product';
 import { ChangeNotifier } from '../change_notifier';
 import { holds, type Schema } from '../value_schema';
 
@@ -155,8 +155,9 @@ const serialise = (s: BatchState, sending = false) =>
     startedAt: s.startedAt,
   });
 
+/** An item a batch could have been started with: a product and copies a batch takes. */
 function isItem(v: unknown): v is BatchItem {
-  return isProductData(v) && holds(v, COPIES) && v.copies >= 1;
+  return isProductData(v) && holds(v, COPIES) && isProductCopies(v.copies);
 }
 
 const COPIES: Schema<Pick<BatchItem, 'copies'>> = { copies: 'integer' };

@@ -3,7 +3,7 @@ import Papa from 'papaparse';
 import { type TextPictureEngine } from '../text_picture/engine';
 import { productProblem, barcodePrintsAs } from './product_check';
 import type { BarcodeType } from '../labelwire/symbology_rules';
-import { type ProductData } from '../models/product';
+import { isProductCopies, type ProductData } from '../models/product';
 import { windows1252Holds } from '../tspl/windows_1252';
 import { loadTextPictureEngine } from '../text_picture/text_picture_engine';
 
@@ -40,7 +40,7 @@ function copiesOf(text: string | undefined): number | null {
   if (text === undefined || text === '') return 1;
   if (!/^\d+$/.test(text)) return null;
   const n = Number(text);
-  return n >= 1 && n <= 9999 ? n : null;
+  return isProductCopies(n) ? n : null;
 }
 
 /**

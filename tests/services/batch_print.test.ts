@@ -97,6 +97,15 @@ test('a reload finds the batch paused where it was, and it goes on from there', 
   expect(second.sent).toEqual(['R', 'R', 'R']);
 });
 
+test('a stored batch of 9999 copies, the most one product takes, is restored', () => {
+  const text = JSON.stringify({
+    items: [{ ...items[0], copies: 9999 }],
+    done: 0,
+    status: 'paused',
+  });
+  expect(parseStoredBatch(text)).toMatchObject({ total: 9999, done: 0 });
+});
+
 test('a batch that was running when the app went away waits for resume', () => {
   const state = parseStoredBatch(
     JSON.stringify({ items, done: 4, status: 'running', pause: null, confirmed: true }),
@@ -112,6 +121,10 @@ test.each([
   ['no items', JSON.stringify({ items: [], done: 0 })],
   ['a bad item', JSON.stringify({ items: [{ name: 'x', copies: 0 }], done: 0 })],
   ['a position past the end', JSON.stringify({ items, done: 6, status: 'paused' })],
+  ...[1e15, 10_000, 1.5, -1].map((copies): [string, string] => [
+    `${copies} copies of an item, more or other than a batch takes`,
+    JSON.stringify({ items: [{ ...items[0], copies }], done: 0, status: 'paused' }),
+  ]),
 ])('a stored batch with %s is ignored', (_, text) => {
   expect(parseStoredBatch(text)).toBeNull();
 });
