@@ -11,6 +11,7 @@ import type { PrintedItem, PrintRecord, UnprintedReason } from '../models/print_
 import { isProductCopies, isProductData, type ProductData } from '../models/product';
 import { ChangeNotifier } from '../change_notifier';
 import { holds, type Schema } from '../value_schema';
+import { SAID_PAUSE_MS, timeLeftText } from './time_left';
 
 /** One product of a batch and how many labels of it to print. */
 export interface BatchItem extends ProductData {
@@ -38,6 +39,8 @@ export interface BatchState {
   readonly skipped: readonly SkippedLabel[];
   /** Milliseconds since 1970 when the batch started. */
   readonly startedAt: number;
+  /** While a long pause between labels runs: when the next label goes (ms since 1970). */
+  readonly nextAt?: number;
 }
 
 export interface SkippedLabel {
@@ -120,10 +123,15 @@ export function batchRecord(
   return { kind: 'batch', at: state.startedAt, items };
 }
 
-/** The Products screen's words for a batch. */
-export function batchMessage(state: BatchState): string {
+/** The Products screen's words for a batch; `now` counts down a long pause between labels. */
+export function batchMessage(state: BatchState, now = Date.now()): string {
   const { done, total } = state;
-  if (state.status === 'running') return `Printing: ${done} of ${total} labels`;
+  if (state.status === 'running') {
+    const printing = `Printing: ${done} of ${total} labels`;
+    // A batch that waits is not one that hangs.
+    if (state.nextAt === undefined) return printing;
+    return `${printing} — next label in ${timeLeftText(state.nextAt - now)}`;
+  }
   if (state.status === 'finished' && state.skipped.length > 0) {
     return `Finished: ${total - state.skipped.length} of ${total} labels printed, ${state.skipped.length} skipped`;
   }
@@ -212,6 +220,8 @@ export function parseStoredBatch(text: string | null): BatchState | null {
 export class BatchPrinter extends ChangeNotifier {
   private _state: BatchState | null = null;
   private stopAsked = false;
+  /** Ends the pause between labels at once, for a stop. */
+  private wakeFromPause: (() => void) | null = null;
 
   constructor(private readonly ports: BatchPorts) {
     super();
@@ -314,7 +324,9 @@ export class BatchPrinter extends ChangeNotifier {
 
   /** The batch stops after the label under way. */
   stop(): void {
-    if (this.isRunning) this.stopAsked = true;
+    if (!this.isRunning) return;
+    this.stopAsked = true;
+    this.wakeFromPause?.();
   }
 
   /** Forgets a paused or finished batch; a paused one is kept in the history as cancelled. */
@@ -338,6 +350,24 @@ export class BatchPrinter extends ChangeNotifier {
     const paused: BatchState = { ...this._state!, status: 'paused', pause, uncertain };
     this.set(paused);
     await this.ports.store(serialise(paused));
+  }
+
+  /** The pause before the next label, ended at once by a stop; a long one says when it ends. */
+  private async pauseBetweenLabels(ms: number): Promise<void> {
+    const long = ms > SAID_PAUSE_MS;
+    if (long) this.set({ ...this._state!, nextAt: Date.now() + ms });
+    try {
+      await Promise.race([
+        this.ports.wait(ms),
+        new Promise<void>((resolve) => (this.wakeFromPause = resolve)),
+      ]);
+    } finally {
+      this.wakeFromPause = null;
+      if (long) {
+        const { nextAt: _, ...rest } = this._state!;
+        this.set(rest);
+      }
+    }
   }
 
   private async runAwake(): Promise<void> {
@@ -398,7 +428,12 @@ export class BatchPrinter extends ChangeNotifier {
         await this.pauseWith('stopped');
         return;
       }
-      await this.ports.wait(this.ports.printDelay());
+      await this.pauseBetweenLabels(this.ports.printDelay());
+      // Stopped during the pause: the next label was not on its way yet, so it is not sent.
+      if (this.stopAsked) {
+        await this.pauseWith('stopped');
+        return;
+      }
     }
     await this.storeFinished(s);
   }

@@ -279,3 +279,58 @@ test('a label skipped or cancelled while it may have printed is kept as such in 
   await printer.skip();
   expect(kept[0].items.map((i) => i.failures)).toEqual([[], ['uncertain'], []]);
 });
+
+describe('a long pause between labels says when the next label goes', () => {
+  function pausing(delayMs: number) {
+    const sent: string[] = [];
+    const ends: (() => void)[] = [];
+    const printer = new BatchPrinter({
+      printLabel: async (item) => {
+        sent.push(item.barcode);
+        return PRINTED;
+      },
+      printDelay: () => delayMs,
+      wait: () => new Promise<void>((resolve) => ends.push(resolve)),
+      store: async () => true,
+    });
+    return { printer, sent, ends };
+  }
+  const until = async (ready: () => boolean) => {
+    while (!ready()) await new Promise((resolve) => setTimeout(resolve, 0));
+  };
+
+  test('24 hours: the time left counts down, and goes once the label does', async () => {
+    const h = pausing(86_400_000);
+    const started = Date.now();
+    const running = h.printer.start(items);
+    await until(() => h.ends.length === 1);
+    const state = h.printer.state!;
+    expect(state.nextAt! - started).toBeGreaterThanOrEqual(86_400_000);
+    expect(batchMessage(state, state.nextAt! - 86_400_000)).toBe(
+      'Printing: 1 of 6 labels — next label in 24 h 0 min',
+    );
+    expect(batchMessage(state, state.nextAt! - 86_399_000)).toBe(
+      'Printing: 1 of 6 labels — next label in 23 h 59 min',
+    );
+    h.ends[0]();
+    await until(() => h.ends.length === 2);
+    expect(h.sent).toEqual(['T', 'T']);
+    // Stop ends the pause at once: the pause's own end never comes
+    h.printer.stop();
+    await running;
+    expect(h.sent).toEqual(['T', 'T']);
+    expect(h.printer.state!.nextAt).toBeUndefined();
+    expect(batchMessage(h.printer.state!)).toBe('Stopped at label 3 of 6');
+  });
+
+  test.each([5000, 250, 0])('%p ms: said as printing only', async (delayMs) => {
+    const h = pausing(delayMs);
+    const running = h.printer.start(items);
+    await until(() => h.ends.length === 1);
+    expect(h.printer.state!.nextAt).toBeUndefined();
+    expect(batchMessage(h.printer.state!)).toBe('Printing: 1 of 6 labels');
+    h.printer.stop();
+    await running;
+    expect(h.sent).toEqual(['T']);
+  });
+});
