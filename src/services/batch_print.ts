@@ -53,7 +53,8 @@ export interface BatchPorts {
   printLabel(item: BatchItem): Promise<LabelOutcome>;
   /** Read before each pause, so a changed setting applies from the next label. */
   printDelay(): number;
-  wait(ms: number): Promise<void>;
+  /** Ends early, its timer cleared, once `ended` settles (a stop). */
+  wait(ms: number, ended: Promise<void>): Promise<void>;
   /** Keeps the batch for a reload (null forgets it); false when the write failed. */
   store(saved: string | null): Promise<boolean>;
   /** Hears a batch that ended (finished or cancelled), to keep it in the history. */
@@ -357,10 +358,8 @@ export class BatchPrinter extends ChangeNotifier {
     const long = ms > SAID_PAUSE_MS;
     if (long) this.set({ ...this._state!, nextAt: Date.now() + ms });
     try {
-      await Promise.race([
-        this.ports.wait(ms),
-        new Promise<void>((resolve) => (this.wakeFromPause = resolve)),
-      ]);
+      const woken = new Promise<void>((resolve) => (this.wakeFromPause = resolve));
+      await Promise.race([this.ports.wait(ms, woken), woken]);
     } finally {
       this.wakeFromPause = null;
       if (long) {
