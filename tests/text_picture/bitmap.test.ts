@@ -133,10 +133,11 @@ describe('the default label', () => {
       recording.printLabel({ message: referenceMessage(ADDRESS), confirmEachLabel: true }),
     ).resolves.toEqual({ printed: true, confirmed: true });
     await recording.close();
-    // Everything written but the status queries.
-    const jobs = writes.filter((w) => w.length !== STATUS_QUERY.length);
-    expect(jobs.map((w) => Buffer.from(w).toString('latin1'))).toEqual([
+    // Everything written but the status queries: the job's body, then its PRINT.
+    const job = writes.filter((w) => w.length !== STATUS_QUERY.length);
+    expect(job.map((w) => Buffer.from(w).toString('latin1')).join('')).toEqual(
       Buffer.from(referenceJob()).toString('latin1'),
-    ]);
+    );
+    expect(Buffer.from(job[job.length - 1]).toString('latin1')).toBe('PRINT 1,1\r\n');
   });
 });
