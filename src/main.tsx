@@ -23,6 +23,7 @@ import {
   DiscoveryAction,
   DiscoveryScreen,
   HistoryScreen,
+  LabelsToPrintScreen,
   PrinterOutputScreen,
   ProductsScreen,
   SettingsScreen,
@@ -134,6 +135,11 @@ export function MyApp() {
                 name="History"
                 component={HistoryScreen}
                 options={{ title: 'History' }}
+              />
+              <Stack.Screen
+                name="LabelsToPrint"
+                component={LabelsToPrintScreen}
+                options={{ title: 'Labels to print' }}
               />
             </Stack.Navigator>
           </NavigationContainer>

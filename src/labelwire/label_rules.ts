@@ -55,6 +55,8 @@ export interface TextCommand {
   readonly y: number;
   /** Both font multipliers. */
   readonly multiplier: number;
+  /** Characters [from, to) struck through, as code points. */
+  readonly strike?: { readonly from: number; readonly to: number };
 }
 
 /**
@@ -92,6 +94,8 @@ export interface PictureCommand {
   readonly inkWidth: number;
   /** 1 black, row by row. */
   readonly dots: Uint8Array;
+  /** Dots from `x` where a strike through the text starts and ends. */
+  readonly strike?: { readonly left: number; readonly right: number };
 }
 
 export type JobItem = TextCommand | BarcodeCommand | PictureCommand;
@@ -174,6 +178,28 @@ function pictureBox(item: PictureCommand): Box {
 export function itemBox(item: JobItem): Box | null {
   if (item.kind === 'picture') return pictureBox(item);
   return item.kind === 'text' ? textBox(item) : barcodeBox(item);
+}
+
+/** Where a line through struck text lies: at the height of the digits' middle, 2 dots thick per multiplier. */
+export function strikeBar(item: TextCommand | PictureCommand): Box | null {
+  const m = item.multiplier;
+  const cell = FONT_2_CELL.width * m;
+  const span =
+    item.kind === 'text'
+      ? item.strike && { left: item.strike.from * cell, right: item.strike.to * cell }
+      : item.strike;
+  if (span === undefined || span.right <= span.left) return null;
+  return {
+    left: item.x + span.left,
+    top: item.y + 9 * m,
+    width: span.right - span.left,
+    height: 2 * m,
+  };
+}
+
+/** Characters a TEXT string draws: one cell per code point. */
+export function textCellCount(content: string): number {
+  return textCells(content);
 }
 
 /** The height of a text line at a multiplier: font "2"'s cell, which pictures keep too. */

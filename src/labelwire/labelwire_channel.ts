@@ -13,6 +13,11 @@ export type TextItemMessage = {
   /** The text multiplier as decimal digits. */
   readonly fontWeight: string;
   readonly alignment: number;
+  /**
+   * Characters [from, to) of the content struck through, as code points; sent only for a struck
+   * line, so the default message is unchanged.
+   */
+  readonly strike?: readonly number[];
 };
 
 export type BarcodeItemMessage = {

@@ -10,6 +10,7 @@ import {
   WIDE,
   inRange,
   textBytes,
+  textCellCount,
   type BarcodeCommand,
   type JobItem,
   type PrintJob,
@@ -75,7 +76,9 @@ const TEXT_ITEM: Schema<TextItemMessage> = {
   axisY: 'integer',
   fontWeight: 'text',
   alignment: 'integer',
+  strike: 'list',
 };
+const TEXT_OPTIONAL: OptionalKeys<TextItemMessage> = { strike: true };
 const BARCODE_ITEM: Schema<BarcodeItemMessage> = {
   type: 'text',
   content: 'text',
@@ -153,13 +156,27 @@ function isRefusal<T extends object>(value: Read<T>): value is { readonly reason
 }
 
 function readText(item: ChannelMap): Read<TextCommand> {
-  if (!conforms<TextItemMessage>(item, TEXT_ITEM)) return refuse('badRequest');
+  if (!conforms<TextItemMessage>(item, TEXT_ITEM, TEXT_OPTIONAL)) return refuse('badRequest');
   const { content, axisX, axisY, fontWeight } = item;
   const multiplier = fontMultiplier(fontWeight);
   if (multiplier === null) return refuse('badRequest');
+  const strike = item.strike === undefined ? undefined : readStrike(item.strike, content);
+  if (strike === null) return refuse('badRequest');
   if (!inRange(multiplier, MULTIPLIER)) return refuse('outOfRange');
   if (textBytes(content) > MAX_STRING_BYTES) return refuse('textTooLong');
-  return { kind: 'text', content, x: axisX, y: axisY, multiplier };
+  return { kind: 'text', content, x: axisX, y: axisY, multiplier, ...(strike && { strike }) };
+}
+
+/** Two whole numbers from ≤ to within the content's characters; null for anything else. */
+function readStrike(
+  value: readonly unknown[],
+  content: string,
+): { from: number; to: number } | null {
+  const [from, to] = value;
+  if (value.length !== 2 || !Number.isSafeInteger(from) || !Number.isSafeInteger(to)) return null;
+  const f = from as number;
+  const t = to as number;
+  return f >= 0 && f < t && t <= textCellCount(content) ? { from: f, to: t } : null;
 }
 
 /** The plug-in's reason for content its symbology does not take. */

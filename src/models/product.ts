@@ -11,11 +11,40 @@ export function isProductCopies(n: number): boolean {
   return Number.isSafeInteger(n) && n >= 1 && n <= MAX_PRODUCT_COPIES;
 }
 
-/** What a saved product holds: the three label-data fields as typed. */
+/** What a saved product holds: the three label-data fields as typed, and its net quantity. */
 export interface ProductData {
   readonly name: string;
   readonly price: string;
   readonly barcode: string;
+  /**
+   * The net quantity's number as typed, with `unit`; left out where a write does not give it (an
+   * import), which keeps the one saved, and "" for none.
+   */
+  readonly quantity?: string;
+  readonly unit?: string;
+}
+
+/** A price in effect from `at` (milliseconds since 1970) until the next change. */
+export interface PriceChange {
+  readonly at: number;
+  readonly price: string;
+}
+
+/** Price changes are kept at least this long (the price in effect at its start too). */
+export const PRICE_HISTORY_DAYS = 400;
+
+/** A saved product whose label on the shelf shows other data than it has now. */
+export interface LabelDue {
+  readonly product: Product;
+  /** What its label last printed showed (or what it had before it changed). */
+  readonly shown: ProductData;
+}
+
+type LabelFields = Pick<ProductData, 'name' | 'price' | 'barcode'>;
+
+/** True when a label of `a` shows what one of `b` would: name, price and barcode alike. */
+export function sameLabelData(a: LabelFields, b: LabelFields): boolean {
+  return a.name === b.name && a.price === b.price && a.barcode === b.barcode;
 }
 
 /** A value read back from storage that has the three fields as text, and maybe more. */
@@ -23,7 +52,7 @@ export function isProductData(v: unknown): v is ProductData & Record<string, unk
   return holds(v, PRODUCT_DATA);
 }
 
-const PRODUCT_DATA: Schema<ProductData> = { name: 'text', price: 'text', barcode: 'text' };
+const PRODUCT_DATA: Schema<LabelFields> = { name: 'text', price: 'text', barcode: 'text' };
 
 export interface Product extends ProductData {
   /** The store's own key; stays when the product is edited. */

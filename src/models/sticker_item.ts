@@ -1,7 +1,13 @@
 import type { Symbology } from '../labelwire/symbology_rules';
 
 /** What a line of text is on the label, as the layout placed it; the fit lines name it so. */
-export type TextRole = 'name' | 'price';
+export type TextRole = 'name' | 'price' | 'unitPrice' | 'priorPrice';
+
+/** Characters `from` up to `to` (code points) of a text, struck through. */
+export interface Strike {
+  readonly from: number;
+  readonly to: number;
+}
 
 /** A line of text on a label. Positions are dots: x from the label centre, y from the top. */
 export class StickerTextItem {
@@ -12,6 +18,7 @@ export class StickerTextItem {
     readonly content: string,
     readonly fontScale: number,
     readonly role: TextRole = 'name',
+    readonly strike: Strike | null = null,
   ) {
     Object.freeze(this);
   }

@@ -7,13 +7,17 @@ import type { StickerItem } from './sticker_item';
  */
 export class StickerTemplate {
   readonly items: readonly StickerItem[];
+  /** Why a line the settings ask for is not on the label, for the fit lines. */
+  readonly notes: readonly string[];
   constructor(
     readonly width: number,
     readonly height: number,
     items: readonly StickerItem[],
     readonly setup: PageSetup = DEFAULT_PAGE_SETUP,
+    notes: readonly string[] = [],
   ) {
     this.items = Object.freeze([...items]);
+    this.notes = Object.freeze([...notes]);
     Object.freeze(this);
   }
 }

@@ -7,7 +7,9 @@ import {
   type PrintRecord,
   type StoredPrintRecord,
 } from '../models/print_record';
-import { isProductCopies, type Product, type ProductData } from '../models/product';
+import { isProductCopies, type LabelDue, type Product, type ProductData } from '../models/product';
+import { priorPriceOf, type PriorPrice } from '../services/prior_price';
+import { isQuantityUnit, type NetQuantity } from '../services/unit_price';
 import { errorText } from '../platform/log/log';
 import type { Platform } from '../platform/wiring/platform';
 import { sleep as wait } from '../sleep';
@@ -44,6 +46,9 @@ export class ProductLibrary extends ChangeNotifier {
   private readonly selection = new Map<number, number>();
   private _history: readonly StoredPrintRecord[] | null = null;
   private _historyError: string | null = null;
+  private _due: readonly LabelDue[] = [];
+  /** What the form's prior price was last looked up for. */
+  private _priorAskedFor: string | null = null;
 
   constructor(
     private readonly provider: StickerProvider,
@@ -56,11 +61,12 @@ export class ProductLibrary extends ChangeNotifier {
         if (device === null) return failed('noPrinter');
         return provider.printerService.printLabel(
           device.address,
-          provider.templateFor(item.name, item.price, item.barcode),
+          provider.templateFor(item.name, item.price, item.barcode, await this.extrasFor(item)),
           provider.confirmEachLabel,
           provider.printTextAs,
         );
       },
+      printed: (item) => void this.labelPrinted(item),
       printDelay: () => provider.printDelay,
       wait,
       store: async (text) => {
@@ -72,12 +78,123 @@ export class ProductLibrary extends ChangeNotifier {
       keepScreenOn: () => provider.keepScreenOn(),
     });
     this.batch.addListener(() => this.notifyListeners());
-    provider.addRunListener((record) => void this.keepRun(record));
+    provider.addRunListener((record) => {
+      void this.keepRun(record);
+      const item = record.items[0];
+      if (item !== undefined && item.printed > 0) void this.formLabelPrinted(item);
+    });
+    provider.addListener(() => void this.lookUpFormPrior());
     // The home screen says that a batch waits, so it is looked for before the list is opened.
     void this.platform
       .preferences()
       .then((store) => this.batch.restore(store.getString(BATCH_KEY)))
       .catch((e: unknown) => this.platform.log.debug(`No batch restored: ${errorText(e)}`));
+  }
+
+  /** The net quantity and prior price a saved product's label prints with. */
+  private async extrasFor(
+    data: ProductData,
+  ): Promise<{ quantity: NetQuantity | null; prior: PriorPrice | null }> {
+    const product = this._products.find((p) => p.barcode === data.barcode) ?? null;
+    const quantity =
+      product?.quantity !== undefined && isQuantityUnit(product.unit)
+        ? { amount: product.quantity, unit: product.unit }
+        : null;
+    return { quantity, prior: await this.priorFor(product, data.price) };
+  }
+
+  /** The prior price of a saved product's label at `price`; null when not asked for or unknown. */
+  private async priorFor(product: Product | null, price: string): Promise<PriorPrice | null> {
+    if (!this.provider.showPriorPrice || product === null) return null;
+    try {
+      const history = await (await this.open()).priceHistory(product.id);
+      return priorPriceOf(history, price, Date.now());
+    } catch (e) {
+      this.platform.log.debug(`No price history read: ${errorText(e)}`);
+      return null;
+    }
+  }
+
+  /** Keeps the form's prior price current for the saved product its barcode names. */
+  private async lookUpFormPrior(): Promise<void> {
+    const p = this.provider;
+    const key = `${p.showPriorPrice}\u0000${p.barcodeData}\u0000${p.price}`;
+    if (key === this._priorAskedFor) return;
+    this._priorAskedFor = key;
+    if (!p.showPriorPrice) {
+      p.setFormPriorPrice(null);
+      return;
+    }
+    const { barcodeData: barcode, price } = p;
+    let product: Product | null = null;
+    try {
+      product = await (await this.open()).findByBarcode(barcode);
+    } catch (e) {
+      this.platform.log.debug(`Product lookup failed: ${errorText(e)}`);
+    }
+    const prior = await this.priorFor(product, price);
+    // A newer lookup has begun meanwhile.
+    if (this._priorAskedFor === key) p.setFormPriorPrice(prior, barcode, price);
+  }
+
+  /** Looks the form's prior price up again: the price history may have changed. */
+  private refreshFormPrior(): void {
+    this._priorAskedFor = null;
+    void this.lookUpFormPrior();
+  }
+
+  /**
+   * A label printed from the form: a saved product printed at a new price has that price now, in
+   * its history too, and its label is no longer due.
+   */
+  private async formLabelPrinted(item: ProductData): Promise<void> {
+    try {
+      const store = await this.open();
+      const product = await store.findByBarcode(item.barcode);
+      if (product !== null && product.price !== item.price) {
+        await store.update(product.id, { ...product, price: item.price });
+      }
+      await this.labelPrinted(item);
+    } catch (e) {
+      this.platform.log.debug(`The printed price was not kept: ${errorText(e)}`);
+    }
+  }
+
+  private async labelPrinted(item: ProductData): Promise<void> {
+    try {
+      await (await this.open()).labelPrinted(item);
+      await this.refresh();
+    } catch (e) {
+      this.platform.log.debug(`The labels to print were not updated: ${errorText(e)}`);
+    }
+  }
+
+  /** The saved products whose label shows other data than they have, in the list's order. */
+  get labelsDue(): readonly LabelDue[] {
+    return this._due;
+  }
+
+  /** Takes a product off the labels to print without printing it. */
+  async dismissLabel(product: Product): Promise<LibraryResult> {
+    try {
+      await (await this.open()).dismissLabel(product.id);
+      await this.refresh();
+      return { ok: true, message: `Taken off the labels to print: ${product.name}` };
+    } catch (e) {
+      return { ok: false, message: `Not taken off: ${errorText(e)}` };
+    }
+  }
+
+  /** Prints one label of every product due, as one batch. */
+  printLabelsDue(): Promise<boolean> {
+    return this.batch.start(
+      this._due.map(({ product: p }) => ({
+        name: p.name,
+        price: p.price,
+        barcode: p.barcode,
+        copies: 1,
+      })),
+    );
   }
 
   /** The kept runs, newest first; null until first read. */
@@ -170,12 +287,14 @@ export class ProductLibrary extends ChangeNotifier {
     try {
       const store = await this.open();
       this.setList(await store.all());
+      this._due = await store.labelsDue();
       this._loadError = null;
     } catch (e) {
       this._loadError = `The product list could not be read: ${errorText(e)}`;
     }
     this._loaded = true;
     this.notifyListeners();
+    this.refreshFormPrior();
   }
 
   private setList(products: readonly Product[]): void {
@@ -188,7 +307,13 @@ export class ProductLibrary extends ChangeNotifier {
   /** Stores the form's current values; a product with the same barcode content is updated. */
   async saveForm(): Promise<LibraryResult> {
     const p = this.provider;
-    const data: ProductData = { name: p.productName, price: p.price, barcode: p.barcodeData };
+    const data: ProductData = {
+      name: p.productName,
+      price: p.price,
+      barcode: p.barcodeData,
+      quantity: p.netQuantity,
+      unit: p.netQuantity === '' ? '' : p.netQuantityUnit,
+    };
     const problem = productProblem(data, p.barcodeType);
     if (problem !== null) return { ok: false, message: `Product not saved: ${problem}` };
     try {
@@ -235,6 +360,8 @@ export class ProductLibrary extends ChangeNotifier {
     this.provider.setProductName(product.name);
     this.provider.setPrice(product.price);
     this.provider.setBarcodeData(product.barcode, readAs);
+    this.provider.setNetQuantity(product.quantity ?? '');
+    if (product.unit !== undefined) this.provider.setNetQuantityUnit(product.unit);
   }
 
   /**

@@ -1,6 +1,7 @@
 import { DARKNESS, MEDIA_KINDS, PRINT_WIDTHS_MM, SPEEDS_IPS } from '../labelwire/page_setup';
 import { BARCODE_TYPES, type BarcodeType } from '../labelwire/symbology_rules';
 import type { PreferenceType, PreferencesStore } from '../platform/storage/preferences_store';
+import { UNIT_PRICE_BASES } from '../services/unit_price';
 
 type SettingSpec = {
   readonly stored: PreferenceType;
@@ -56,6 +57,9 @@ export const SETTINGS_SCHEMA = {
     oneOf: [AS_SET_ON_PRINTER, ...SPEEDS_IPS],
   },
   printTextAs: { stored: 'string', initial: 'printerFont', oneOf: ['printerFont', 'smoothFont'] },
+  printUnitPrice: { stored: 'bool', initial: false },
+  unitPriceBasis: { stored: 'string', initial: 'metric', oneOf: UNIT_PRICE_BASES },
+  showPriorPrice: { stored: 'bool', initial: false },
 } as const satisfies Record<string, SettingSpec>;
 
 type Schema = typeof SETTINGS_SCHEMA;

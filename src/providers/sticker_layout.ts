@@ -2,6 +2,14 @@ import { StickerBarcodeItem, StickerTextItem, type StickerItem } from '../models
 import { StickerTemplate } from '../models/sticker_template';
 import { isMediaKind, type PageSetup } from '../labelwire/page_setup';
 import { chooseSymbology, type Symbology } from '../labelwire/symbology_rules';
+import { priceOnLabel } from '../services/price_text';
+import { priorPriceLine, priorPriceNote, type PriorPrice } from '../services/prior_price';
+import {
+  unitPriceLine,
+  unitPriceOf,
+  type NetQuantity,
+  type UnitPriceBasis,
+} from '../services/unit_price';
 import { AS_SET_ON_PRINTER, type Settings } from './settings_schema';
 
 /** The label data that changes from one label to the next. */
@@ -11,7 +19,14 @@ export type LabelData = {
   barcodeData: string;
   /** The symbology the camera read the barcode as, which "auto" keeps. */
   barcodeReadAs?: Symbology | null;
+  /** The net quantity, for the unit price. */
+  quantity?: NetQuantity | null;
+  /** The saved product's prior price, for a reduction; null when it has none or is not saved. */
+  prior?: PriorPrice | null;
 };
+
+/** Dots from one price line to the next, at multiplier 1: the cell's 20 and a little air. */
+const PRICE_LINE_STEP = 24;
 
 /** Lays out one label: the name, the barcode below it and the price under the barcode. */
 export function layoutSticker(s: Readonly<Settings>, data: LabelData): StickerTemplate {
@@ -39,20 +54,61 @@ export function layoutSticker(s: Readonly<Settings>, data: LabelData): StickerTe
       chooseSymbology(s.barcodeType, data.barcodeData, data.barcodeReadAs ?? null),
     ),
   );
+  const priceY = s.offsetY + 60 + s.barcodeHeight + 38;
   if (s.enablePrice) {
-    // The printer's fonts have no peso sign.
-    const currency = s.currencySymbol === '₱' ? '   PHP' : `   ${s.currencySymbol}`;
     items.push(
       new StickerTextItem(
         s.offsetX,
-        s.offsetY + 60 + s.barcodeHeight + 38,
-        `${currency} ${data.price}`,
+        priceY,
+        priceOnLabel(s.currencySymbol, data.price),
         s.priceTextSize,
         'price',
       ),
     );
   }
-  return new StickerTemplate(s.paperWidth, s.paperHeight, items, pageSetupOf(s));
+  const notes: string[] = [];
+  let lineY = priceY;
+  const nextLine = () => (lineY += PRICE_LINE_STEP * s.priceTextSize);
+  if (s.showPriorPrice && data.prior != null) {
+    if (data.prior.kind === 'shown') {
+      const line = priorPriceLine(data.prior, s.currencySymbol);
+      items.push(
+        new StickerTextItem(
+          s.offsetX,
+          nextLine(),
+          line.content,
+          s.priceTextSize,
+          'priorPrice',
+          line.strike,
+        ),
+      );
+    } else {
+      const note = priorPriceNote(data.prior);
+      if (note !== null) notes.push(note);
+    }
+  }
+  if (s.printUnitPrice) {
+    const unit = unitPriceOf(
+      data.price,
+      data.quantity ?? null,
+      s.unitPriceBasis as UnitPriceBasis,
+      s.currencySymbol,
+    );
+    if (unit.ok) {
+      items.push(
+        new StickerTextItem(
+          s.offsetX,
+          nextLine(),
+          unitPriceLine(unit, s.currencySymbol),
+          s.priceTextSize,
+          'unitPrice',
+        ),
+      );
+    } else {
+      notes.push(`Unit price not printed: ${unit.why}`);
+    }
+  }
+  return new StickerTemplate(s.paperWidth, s.paperHeight, items, pageSetupOf(s), notes);
 }
 
 const chosen = (v: number): number | null => (v === AS_SET_ON_PRINTER ? null : v);

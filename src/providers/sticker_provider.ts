@@ -31,7 +31,15 @@ import {
   type SettingKey,
   type Settings,
 } from './settings_schema';
-import { layoutSticker } from './sticker_layout';
+import { layoutSticker, type LabelData } from './sticker_layout';
+import {
+  isUnitPriceBasis,
+  isQuantityUnit,
+  type NetQuantity,
+  type QuantityUnit,
+  type UnitPriceBasis,
+} from '../services/unit_price';
+import type { PriorPrice } from '../services/prior_price';
 import {
   chooseSymbology,
   isBarcodeType,
@@ -81,6 +89,10 @@ export class StickerProvider extends ChangeNotifier {
   private _productName = 'Sample Product 1';
   private _price = '100.00';
   private _barcodeData = '123456789012';
+  private _netQuantity = '';
+  private _netQuantityUnit: QuantityUnit = 'g';
+  /** The prior price of the saved product the form shows, looked up by the product list. */
+  private _formPrior: { prior: PriorPrice; barcode: string; price: string } | null = null;
   /** The printer chosen in an earlier visit (web only) is looked for in the first bonded list. */
   private _rememberedLookedFor = false;
   /** The symbology the camera read `_barcodeData` as; null once it is typed. */
@@ -397,6 +409,27 @@ export class StickerProvider extends ChangeNotifier {
   setPrintTextAs(value: PrintTextAs): void {
     this.setSetting('printTextAs', value);
   }
+  /** Adds the unit-price line under the price. */
+  get printUnitPrice(): boolean {
+    return this.settings.printUnitPrice;
+  }
+  setPrintUnitPrice(value: boolean): void {
+    this.setSetting('printUnitPrice', value);
+  }
+  /** What the unit price is per: "metric", "metric100" or "imperial". */
+  get unitPriceBasis(): UnitPriceBasis {
+    return this.settings.unitPriceBasis as UnitPriceBasis;
+  }
+  setUnitPriceBasis(value: string): void {
+    if (isUnitPriceBasis(value)) this.setSetting('unitPriceBasis', value);
+  }
+  /** Adds a reduced saved product's prior price, struck through, with the percent. */
+  get showPriorPrice(): boolean {
+    return this.settings.showPriorPrice;
+  }
+  setShowPriorPrice(value: boolean): void {
+    this.setSetting('showPriorPrice', value);
+  }
   /** The label's drawing changed without a setting changing: a font it waited for arrived. */
   labelDrawingChanged(): void {
     this.notifyListeners();
@@ -441,6 +474,45 @@ export class StickerProvider extends ChangeNotifier {
     this._barcodeReadAs = readAs;
     this.notifyListeners();
   }
+  /** The net quantity's number as typed; empty when none is given. */
+  get netQuantity(): string {
+    return this._netQuantity;
+  }
+  get netQuantityUnit(): QuantityUnit {
+    return this._netQuantityUnit;
+  }
+  setNetQuantity(value: string): void {
+    this._netQuantity = value;
+    this.notifyListeners();
+  }
+  /** Any name but the units of `QUANTITY_UNITS` is ignored. */
+  setNetQuantityUnit(value: string): void {
+    if (!isQuantityUnit(value)) return;
+    this._netQuantityUnit = value;
+    this.notifyListeners();
+  }
+  /** The net quantity as the label data holds it, or null when none is typed. */
+  get formQuantity(): NetQuantity | null {
+    return this._netQuantity.trim() === ''
+      ? null
+      : { amount: this._netQuantity, unit: this._netQuantityUnit };
+  }
+  /**
+   * The prior price the form's label uses: null when the form shows no saved product, or while
+   * the one looked up was for other label data than the form holds now.
+   */
+  get formPriorPrice(): PriorPrice | null {
+    const f = this._formPrior;
+    return f !== null && f.barcode === this._barcodeData && f.price === this._price
+      ? f.prior
+      : null;
+  }
+  /** The prior price looked up for a product with this barcode at this price. */
+  setFormPriorPrice(value: PriorPrice | null, barcode = '', price = ''): void {
+    if (value === null && this._formPrior === null) return;
+    this._formPrior = value === null ? null : { prior: value, barcode, price };
+    this.notifyListeners();
+  }
   /** A whole number of at least 1; a fraction or Infinity would print labels nobody asked for. */
   setPrintCopies(value: number): void {
     if (!Number.isInteger(value) || value < 1) return;
@@ -460,12 +532,19 @@ export class StickerProvider extends ChangeNotifier {
       price: this._price,
       barcodeData: this._barcodeData,
       barcodeReadAs: this._barcodeReadAs,
+      quantity: this.formQuantity,
+      prior: this.formPriorPrice,
     });
   }
 
   /** The label for other label data than the form's, laid out by the current settings. */
-  templateFor(productName: string, price: string, barcodeData: string): StickerTemplate {
-    return layoutSticker(this.settings, { productName, price, barcodeData });
+  templateFor(
+    productName: string,
+    price: string,
+    barcodeData: string,
+    more: Pick<LabelData, 'quantity' | 'prior'> = {},
+  ): StickerTemplate {
+    return layoutSticker(this.settings, { productName, price, barcodeData, ...more });
   }
 
   /**

@@ -4,7 +4,7 @@ import { Text } from 'react-native-paper';
 import { FooterWidget } from '../widgets/footer_widget';
 import { PrintedLabelView } from '../widgets/printed_label_view';
 import { SaveProductButton } from '../widgets/save_product_button';
-import { BatchNotice } from './home/batch_notice';
+import { BatchNotice, LabelsDueNotice } from './home/batch_notice';
 import { CopiesRow } from './home/copies_row';
 import { LabelFields } from './home/label_fields';
 import { PreviewCard } from './home/preview_card';
@@ -24,6 +24,7 @@ export function HomeScreen() {
     <ScrollView contentContainerStyle={[styles.body, column]} keyboardShouldPersistTaps="handled">
       <PrinterCard />
       <BatchNotice />
+      <LabelsDueNotice />
       <Text variant="titleMedium" style={styles.heading}>
         Sticker Live Preview
       </Text>

@@ -3,6 +3,7 @@
 // start, so they are not split further.
 export { DiscoveryAction, DiscoveryScreen } from './discovery_screen';
 export { HistoryScreen } from './history_screen';
+export { LabelsToPrintScreen } from './labels_to_print_screen';
 export { PrinterOutputScreen } from './printer_output_screen';
 export { ProductsScreen } from './products_screen';
 export { SettingsScreen } from './settings_screen';

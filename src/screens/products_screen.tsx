@@ -152,6 +152,9 @@ export function ProductsScreen() {
           >
             Import CSV
           </Button>
+          <Button onPress={() => navigation.navigate('LabelsToPrint')}>
+            {`Labels to print (${library.labelsDue.length})`}
+          </Button>
           <Button
             icon="file-export-outline"
             accessibilityLabel="Export CSV"
@@ -300,7 +303,7 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: ROLE_COLORS.productsBackground },
   top: { padding: 12, gap: 8 },
   search: { backgroundColor: ROLE_COLORS.plainSurface },
-  fileRow: { flexDirection: 'row', justifyContent: 'flex-end' },
+  fileRow: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'flex-end' },
   selectRow: { flexDirection: 'row', alignItems: 'center', gap: 4 },
   grow: { flex: 1 },
   error: { color: ROLE_COLORS.failure },

@@ -9,6 +9,7 @@ export type RootStackParamList = {
   PrinterOutput: undefined;
   Products: undefined;
   History: undefined;
+  LabelsToPrint: undefined;
 };
 
 export type StackNavigation = NativeStackNavigationProp<RootStackParamList>;
@@ -28,6 +29,7 @@ export const WEB_LINKING: LinkingOptions<RootStackParamList> = {
       Products: 'products',
       PrinterOutput: 'printed-labels',
       History: 'history',
+      LabelsToPrint: 'labels-to-print',
     },
   },
 };

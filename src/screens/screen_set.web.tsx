@@ -80,6 +80,7 @@ export const SettingsScreen = lazyScreen((s) => s.SettingsScreen);
 export const ProductsScreen = lazyScreen((s) => s.ProductsScreen);
 export const PrinterOutputScreen = lazyScreen((s) => s.PrinterOutputScreen);
 export const HistoryScreen = lazyScreen((s) => s.HistoryScreen);
+export const LabelsToPrintScreen = lazyScreen((s) => s.LabelsToPrintScreen);
 
 /** The discovery screen's refresh action, drawn once the screen's chunk is there. */
 export function DiscoveryAction() {

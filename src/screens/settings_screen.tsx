@@ -21,6 +21,7 @@ import {
   LABEL_SIZES,
   LABEL_SIZE_CHOICES,
   NUMBER_FIELDS,
+  PRICE_LINE_SWITCHES,
   SETTINGS_LAYOUT,
   SWITCH_FIELDS,
   fieldTruth,
@@ -130,6 +131,15 @@ export function SettingsScreen() {
       return (
         <Fragment key={i}>
           {SWITCH_FIELDS.map((s) =>
+            _buildSwitchItem((v) => s.set(provider, v), s.label, s.read(provider)),
+          )}
+        </Fragment>
+      );
+    }
+    if ('priceSwitches' in r) {
+      return (
+        <Fragment key="price-switches">
+          {PRICE_LINE_SWITCHES.map((s) =>
             _buildSwitchItem((v) => s.set(provider, v), s.label, s.read(provider)),
           )}
         </Fragment>

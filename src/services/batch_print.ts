@@ -59,6 +59,8 @@ export interface BatchPorts {
   store(saved: string | null): Promise<boolean>;
   /** Hears a batch that ended (finished or cancelled), to keep it in the history. */
   keep?(record: Omit<PrintRecord, 'printer'>): void;
+  /** Hears each label that counts printed: seen printing, or said so by the user. */
+  printed?(item: BatchItem): void;
   /** Keeps the screen on while the batch runs; returns the function that lets it go. */
   keepScreenOn?(): () => void;
 }
@@ -287,6 +289,7 @@ export class BatchPrinter extends ChangeNotifier {
     const s = this._state;
     if (s === null || s.status !== 'paused' || !s.uncertain) return;
     const next: BatchState = { ...s, done: s.done + 1, pause: null, uncertain: false };
+    this.ports.printed?.(itemAt(s.items, s.done));
     if (next.done < next.total) {
       this._state = { ...next, status: 'running' };
       await this.runAwake();
@@ -411,6 +414,7 @@ export class BatchPrinter extends ChangeNotifier {
         await this.pauseWith(outcome.reason, isUncertain(outcome));
         return;
       }
+      this.ports.printed?.(item);
       s = { ...s, done: s.done + 1, confirmed: s.confirmed && outcome.confirmed };
       const last = s.done === s.total;
       if (last) s = { ...s, status: 'finished' };

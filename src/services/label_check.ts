@@ -55,13 +55,15 @@ export interface LabelCheck {
   readonly pending?: Promise<unknown>;
 }
 
-type Role = 'name' | 'barcode' | 'readable' | 'price';
+type Role = 'name' | 'barcode' | 'readable' | 'price' | 'unitPrice' | 'priorPrice';
 
 const ROLE: Record<Role, string> = {
   name: 'the product name',
   barcode: 'the barcode',
   readable: "the barcode's number line",
   price: 'the price line',
+  unitPrice: 'the unit price line',
+  priorPrice: 'the prior price line',
 };
 
 /** The setting that makes each item bigger or smaller. */
@@ -70,7 +72,12 @@ const SIZE_SETTING: Record<Role, string> = {
   barcode: N.barcodeHeight,
   readable: N.barcodeTextSize,
   price: N.priceTextSize,
+  unitPrice: N.priceTextSize,
+  priorPrice: N.priceTextSize,
 };
+
+/** Lines placed under the barcode, which a lower barcode moves up. */
+const belowBarcode = (r: Role) => r !== 'name' && r !== 'barcode';
 
 const capital = (s: string) => s.charAt(0).toUpperCase() + s.slice(1);
 
@@ -325,7 +332,7 @@ function quietZoneLine(
 function problemLine(job: PrintJob, roles: readonly Role[], p: LabelProblem): string | null {
   const role = roles[p.item];
   const who = capital(ROLE[role]);
-  const lowered = role === 'price' || role === 'readable' ? `${N.barcodeHeight} or the ` : 'the ';
+  const lowered = belowBarcode(role) ? `${N.barcodeHeight} or the ` : 'the ';
   const item = job.items[p.item];
   switch (p.kind) {
     case 'startsOutside':
@@ -363,7 +370,7 @@ const OUTSIDE: Record<Side, { where: string; mend: (roles: readonly Role[]) => s
   bottom: {
     where: 'below',
     mend: (roles) =>
-      roles.every((r) => r === 'price' || r === 'readable')
+      roles.every(belowBarcode)
         ? `lower ${N.barcodeHeight} or the ${N.offsetY}`
         : `lower the ${N.offsetY}`,
   },
@@ -449,7 +456,7 @@ export function checkLabel(
   type: BarcodeType = 'code128',
   printTextAs: PrintTextAs = 'printerFont',
 ): LabelCheck {
-  const auto = automaticLines(template, type);
+  const auto = [...automaticLines(template, type), ...template.notes];
   const checked = checkTemplate(template, printTextAs);
   return auto.length === 0 ? checked : { ...checked, lines: [...auto, ...checked.lines] };
 }
@@ -516,11 +523,11 @@ const kept = new RecentCache<string, LabelCheck>(8);
 /** Every value of a template, numbers as text so that NaN and Infinity stay apart. */
 function templateKey(t: StickerTemplate): string {
   const u = t.setup;
-  let key = `${t.width} ${t.height} ${u.media} ${u.gapMm} ${u.darkness} ${u.speedIps} ${u.printWidthMm}`;
+  let key = `${t.width} ${t.height} ${u.media} ${u.gapMm} ${u.darkness} ${u.speedIps} ${u.printWidthMm} ${t.notes.join('\u0001')}`;
   for (const item of t.items) {
     key +=
       item.kind === 'text'
-        ? `\u0000t ${item.x} ${item.y} ${item.fontScale} ${item.content}`
+        ? `\u0000t ${item.x} ${item.y} ${item.fontScale} ${item.strike?.from} ${item.strike?.to} ${item.content}`
         : `\u0000b ${item.symbology} ${item.x} ${item.y} ${item.widthScale} ${item.height} ${item.textScale} ${item.content}`;
   }
   return key;

@@ -77,6 +77,7 @@ export function encodePrintItems(template: StickerTemplate): Omit<PrintArgs, 'ma
         axisY,
         fontWeight: String(whole(item.fontScale, 'text size')),
         alignment: 2,
+        ...(item.strike === null ? {} : { strike: [item.strike.from, item.strike.to] }),
       });
     } else {
       const height = whole(item.height, 'barcode height');

@@ -41,6 +41,22 @@ function pictureText(content: string): string {
   return out;
 }
 
+/**
+ * Where the struck characters' ink lies in the picture: the ink up to their end, less their own
+ * width drawn alone.
+ */
+function struckDots(
+  engine: TextPictureEngine,
+  text: string,
+  strike: { from: number; to: number },
+  height: number,
+): { left: number; right: number } {
+  const chars = Array.from(text);
+  const right = engine.draw(chars.slice(0, strike.to).join(''), height).inkWidth;
+  const own = engine.draw(chars.slice(strike.from, strike.to).join(''), height).inkWidth;
+  return { left: Math.max(0, right - own), right };
+}
+
 /** A load whose failure the next look reports: a redraw that does not wait for it loses nothing. */
 function settled(load: Promise<unknown>): Promise<unknown> {
   load.catch(() => undefined);
@@ -89,8 +105,10 @@ function withEngine(job: PrintJob, engine: TextPictureEngine, askAgain: boolean)
   const items = job.items.map((item): JobItem => {
     if (!needsPicture(item, smooth)) return item;
     const height = lineHeight(item.multiplier);
-    const picture = engine.draw(pictureText(item.content), height);
+    const text = pictureText(item.content);
+    const picture = engine.draw(text, height);
     return {
+      ...(item.strike && { strike: struckDots(engine, text, item.strike, height) }),
       kind: 'picture',
       content: item.content,
       x: item.x,

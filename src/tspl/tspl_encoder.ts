@@ -2,6 +2,7 @@ import {
   DOTS_PER_MM,
   FONT_2_CELL,
   labelBox,
+  strikeBar,
   type BarcodeCommand,
   type PictureCommand,
   type PrintJob,
@@ -76,6 +77,13 @@ class JobWriter {
 function text(w: JobWriter, item: TextCommand): void {
   const m = item.multiplier;
   w.line(`TEXT ${item.x},${item.y},"2",0,${m},${m},`).quoted(item.content).end();
+  strike(w, item);
+}
+
+/** The line through struck text, drawn after it, so it lies over the ink. */
+function strike(w: JobWriter, item: TextCommand | PictureCommand): void {
+  const bar = strikeBar(item);
+  if (bar !== null) w.line(`BAR ${bar.left},${bar.top},${bar.width},${bar.height}`).end();
 }
 
 /** The printer's names of the linear symbologies. */
@@ -120,6 +128,7 @@ function picture(w: JobWriter, item: PictureCommand, job: PrintJob): void {
   w.line(`BITMAP ${item.x},${item.y},${widthBytes},${rows},${BITMAP_MODES.overwrite},`)
     .raw(packBitmap(item.dots, item.width, widthBytes, rows))
     .end();
+  strike(w, item);
 }
 
 /**

@@ -217,6 +217,10 @@ describe.each([360, 1280])('at %i px', (width) => {
     await page.getByRole('checkbox', { name: 'Select Milk' }).click();
     await page.getByRole('checkbox', { name: 'Select Product 1', exact: true }).click();
     await look('products-selection');
+    await page.getByRole('button', { name: 'Labels to print (0)' }).click();
+    await page.getByTestId('labels-due-count').getByText('0 labels to print').waitFor();
+    await look('labels-to-print');
+    await page.getByRole('button', { name: 'Back' }).click();
 
     // A long pause between labels keeps the batch running while it is looked at.
     await page.getByRole('button', { name: 'More copies of Milk' }).click();

@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
 import { findChromium } from './chromium_path';
 
@@ -40,8 +40,14 @@ export async function launch(): Promise<Browser> {
 export const WAIT_MS = 60_000;
 
 /** A fresh browser profile (empty storage) with a phone-sized window, 412 px unless given. */
-export async function openApp(browser: Browser, width = 412): Promise<Page> {
+export async function openApp(
+  browser: Browser,
+  width = 412,
+  /** Set up before the app is opened: a clock, say. */
+  prepare?: (context: BrowserContext) => Promise<void>,
+): Promise<Page> {
   const context = await browser.newContext({ viewport: { width, height: 915 } });
+  await prepare?.(context);
   context.setDefaultTimeout(WAIT_MS);
   // A page stalled by a busy machine must not hide a label's printing from the plug-in's polls.
   await context.addInitScript(() => {

@@ -51,6 +51,10 @@ async function openWebStore(): Promise<ProductStore> {
     findByBarcode: call('findByBarcode'),
     all: call('all'),
     search: call('search'),
+    priceHistory: call('priceHistory'),
+    labelsDue: call('labelsDue'),
+    labelPrinted: call('labelPrinted'),
+    dismissLabel: call('dismissLabel'),
   } as ProductStore;
 }
 
@@ -64,6 +68,29 @@ describe('the web build’s SQLite product store, in Chromium', () => {
     expect(new URL(page!.url()).pathname).toBe('/products');
     await page!.getByText('Green Tea').first().waitFor();
     await page!.getByText('₱ 45.50 · 480016644528').waitFor();
+  });
+
+  test('the price history survives a reload, and goes with its product', async () => {
+    const store = await openWebStore();
+    const tea = await store.save({ name: 'Green Tea', price: '45.50', barcode: '480016644528' });
+    await store.update(tea.id, { name: 'Green Tea', price: '39.00', barcode: '480016644528' });
+    const before = await store.priceHistory(tea.id);
+    expect(before.map((c) => c.price)).toEqual(['45.50', '39.00']);
+    await page!.reload();
+    await page!.getByText('Green Tea').first().waitFor();
+    await page!.waitForFunction(() => globalThis.__tagoraProducts !== undefined);
+    const history = (id: number) =>
+      page!.evaluate(
+        (productId) =>
+          (globalThis.__tagoraProducts as unknown as ProductStore).priceHistory(productId),
+        id,
+      );
+    expect(await history(tea.id)).toEqual(before);
+    await page!.evaluate(
+      (productId) => (globalThis.__tagoraProducts as unknown as ProductStore).remove(productId),
+      tea.id,
+    );
+    expect(await history(tea.id)).toEqual([]);
   });
 });
 

@@ -25,3 +25,22 @@ test('the memory history keeps the latest 1,000 runs, newest first', async () =>
   const runs = await history.recent();
   expect([runs.length, runs[0].at, runs[999].at]).toEqual([1000, 1002, 3]);
 });
+
+test('price changes older than 400 days go, but the one in effect 400 days ago stays', async () => {
+  const day = 24 * 60 * 60 * 1000;
+  const clock = { now: 0 };
+  const store = new MemoryProductStore(() => clock.now);
+  const tea = await store.save({ name: 'Tea', price: '1.00', barcode: 'T' });
+  for (const [d, price] of [
+    [10, '1.10'],
+    [20, '1.20'],
+    [500, '1.30'],
+  ] as const) {
+    clock.now = d * day;
+    await store.update(tea.id, { name: 'Tea', price, barcode: 'T' });
+  }
+  expect(await store.priceHistory(tea.id)).toEqual([
+    { at: 20 * day, price: '1.20' },
+    { at: 500 * day, price: '1.30' },
+  ]);
+});

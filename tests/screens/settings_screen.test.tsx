@@ -190,6 +190,70 @@ describe('switches and currency', () => {
   });
 });
 
+describe('other currencies', () => {
+  test('"Other currency" stores the sign, which prints by the same rule; the note says how it reaches the paper', async () => {
+    const storage = new MemoryStringStorage();
+    const { provider } = await openSettings(storage);
+    expect(screen.getByText("Prints as PHP, in the printer's font")).toBeOnTheScreen();
+    await fireEvent.press(screen.getByLabelText('Other currency'));
+    const menu = within(screen.getByTestId('other-currency-menu'));
+    for (const code of ['EUR', 'GBP', 'JPY', 'INR', 'KRW', 'AED']) {
+      expect(menu.getByText(new RegExp(`^${code} `))).toBeOnTheScreen();
+    }
+    await fireEvent.press(menu.getByText('EUR Euro (€)'));
+    await act(() => settle());
+    expect(provider.currencySymbol).toBe('€');
+    expect(provider.currentTemplate.items.at(-1)).toMatchObject({ content: '   € 100.00' });
+    expect(screen.getByText("€ prints in the printer's font")).toBeOnTheScreen();
+    await fireEvent.press(screen.getByLabelText('Other currency'));
+    await fireEvent.press(
+      within(screen.getByTestId('other-currency-menu')).getByText('INR Indian rupee (₹)'),
+    );
+    await act(() => settle());
+    expect(
+      screen.getByText("The printer's font has no ₹: the price lines print as pictures"),
+    ).toBeOnTheScreen();
+    const restarted = await renderApp(createMemoryPlatform({ storage }));
+    expect(restarted.provider.currencySymbol).toBe('₹');
+  });
+
+  test('a custom sign of up to 4 characters is stored as typed; one with spaces at its ends is not', async () => {
+    const { provider } = await openSettings();
+    await fireEvent.press(screen.getByLabelText('Other currency'));
+    await fireEvent.press(
+      within(screen.getByTestId('other-currency-menu')).getByText('Custom sign'),
+    );
+    const sign = screen.getByLabelText('Custom sign');
+    expect(sign).toHaveProp('maxLength', 4);
+    await fireEvent.changeText(sign, 'Ksh');
+    await act(() => settle());
+    expect(provider.currencySymbol).toBe('Ksh');
+    expect(provider.currentTemplate.items.at(-1)).toMatchObject({ content: '   Ksh 100.00' });
+    await fireEvent.changeText(sign, 'Ksh ');
+    await act(() => settle());
+    expect(provider.currencySymbol).toBe('Ksh');
+    expect(
+      screen.getByText('A sign of 1 to 4 characters, no spaces at its ends'),
+    ).toBeOnTheScreen();
+  });
+
+  test('the price line settings are off by default and set their settings', async () => {
+    const { provider } = await openSettings();
+    for (const label of ['Print unit price', 'Show prior price on reductions']) {
+      expect(screen.getByLabelText(label)).toHaveProp('value', false);
+      await fireEvent(screen.getByLabelText(label), 'valueChange', true);
+    }
+    expect(provider.printUnitPrice).toBe(true);
+    expect(provider.showPriorPrice).toBe(true);
+    expect(screen.getByText('per kg, l, m')).toBeOnTheScreen();
+    await fireEvent.press(screen.getByLabelText('Unit price'));
+    await fireEvent.press(
+      within(screen.getByTestId('unitPriceBasis-menu')).getByText('per 100 g, 100 ml'),
+    );
+    expect(provider.unitPriceBasis).toBe('metric100');
+  });
+});
+
 describe('a store that cannot save', () => {
   test('a full store says so once in the message area and the value stays in use', async () => {
     const storage = new MemoryStringStorage();

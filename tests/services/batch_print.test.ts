@@ -280,6 +280,25 @@ test('a label skipped or cancelled while it may have printed is kept as such in 
   expect(kept[0].items.map((i) => i.failures)).toEqual([[], ['uncertain'], []]);
 });
 
+test('each label that counts printed is heard once: seen printing, or said so for an uncertain one; a skipped one is not', async () => {
+  const heard: string[] = [];
+  const script: LabelOutcome[] = [PRINTED, uncertain('notFinished'), PRINTED, failed('outOfPaper')];
+  const printer = new BatchPrinter({
+    printLabel: async () => script.shift() ?? PRINTED,
+    printDelay: () => 0,
+    wait: async () => undefined,
+    store: async () => true,
+    printed: (item) => heard.push(item.barcode),
+  });
+  await printer.start(items);
+  expect(heard).toEqual(['T']);
+  // The user saw the uncertain label come out.
+  await printer.goOn();
+  expect(heard).toEqual(['T', 'T', 'M']);
+  await printer.skip();
+  expect(heard).toEqual(['T', 'T', 'M', 'R', 'R']);
+});
+
 describe('a long pause between labels says when the next label goes', () => {
   function pausing(delayMs: number) {
     const sent: string[] = [];

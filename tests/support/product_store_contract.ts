@@ -143,4 +143,87 @@ export function describeProductStore(open: () => Promise<ProductStore>, timeout 
     },
     timeout * 2,
   );
+
+  test(
+    'every price change is kept with its time, from saves, imports and updates; unchanged prices add nothing',
+    async () => {
+      const before = Date.now();
+      const first = await store.save(tea);
+      await store.save({ ...tea, name: 'Green Tea 1L' });
+      await store.saveAll([
+        { ...tea, price: '39.00' },
+        { name: 'Milk', price: '2', barcode: 'M' },
+      ]);
+      await store.update(first.id, { ...tea, price: '35.00' });
+      const history = await store.priceHistory(first.id);
+      expect(history.map((c) => c.price)).toEqual(['45.50', '39.00', '35.00']);
+      for (const c of history) expect(c.at).toBeGreaterThanOrEqual(before);
+      expect(history.map((c) => c.at)).toEqual([...history.map((c) => c.at)].sort((a, b) => a - b));
+      const milk = (await store.findByBarcode('M'))!;
+      expect((await store.priceHistory(milk.id)).map((c) => c.price)).toEqual(['2']);
+      await store.remove(first.id);
+      expect(await store.priceHistory(first.id)).toEqual([]);
+      // A product saved anew under the barcode starts a history of its own.
+      const again = await store.save(tea);
+      expect((await store.priceHistory(again.id)).map((c) => c.price)).toEqual(['45.50']);
+    },
+    timeout,
+  );
+
+  test(
+    'the net quantity is kept with a product; a write without one keeps it',
+    async () => {
+      const saved = await store.save({ ...tea, quantity: '500', unit: 'g' });
+      expect(saved).toEqual({ id: saved.id, ...tea, quantity: '500', unit: 'g' });
+      await store.saveAll([{ ...tea, price: '40.00' }]);
+      expect(await store.findByBarcode(tea.barcode)).toEqual({
+        id: saved.id,
+        ...tea,
+        price: '40.00',
+        quantity: '500',
+        unit: 'g',
+      });
+      const cleared = await store.update(saved.id, { ...tea, quantity: '', unit: '' });
+      expect(cleared).toEqual({ id: saved.id, ...tea });
+    },
+    timeout,
+  );
+
+  test(
+    'labels due: a change of price, name or barcode puts the product on them with what its label showed',
+    async () => {
+      const a = await store.save(tea);
+      const b = await store.save({ name: 'Coffee', price: '99', barcode: 'C-1' });
+      await store.save({ name: 'Milk', price: '2', barcode: 'M' });
+      // New products and unchanged ones are not due.
+      await store.saveAll([{ name: 'Milk', price: '2', barcode: 'M' }]);
+      expect(await store.labelsDue()).toEqual([]);
+      await store.saveAll([{ ...tea, price: '39.00' }]);
+      await store.update(b.id, { name: 'Coffee', price: '99', barcode: 'C-2' });
+      // A second change keeps what the label on the shelf shows.
+      await store.update(a.id, { ...tea, price: '35.00' });
+      const due = await store.labelsDue();
+      expect(due).toEqual([
+        {
+          product: { id: b.id, name: 'Coffee', price: '99', barcode: 'C-2' },
+          shown: { name: 'Coffee', price: '99', barcode: 'C-1' },
+        },
+        { product: { id: a.id, ...tea, price: '35.00' }, shown: tea },
+      ]);
+      // A label of other data than the product's takes nothing off.
+      await store.labelPrinted({ ...tea, price: '39.00' });
+      expect(await store.labelsDue()).toHaveLength(2);
+      await store.labelPrinted({ ...tea, price: '35.00' });
+      await store.dismissLabel(b.id);
+      expect(await store.labelsDue()).toEqual([]);
+      // A change back to what the label shows is no change to print.
+      await store.update(a.id, { ...tea, price: '30.00' });
+      await store.update(a.id, { ...tea, price: '35.00' });
+      expect(await store.labelsDue()).toEqual([]);
+      await store.update(a.id, { ...tea, price: '33.00' });
+      await store.remove(a.id);
+      expect(await store.labelsDue()).toEqual([]);
+    },
+    timeout,
+  );
 }

@@ -1,4 +1,4 @@
-import type { Product, ProductData } from '../../models/product';
+import type { LabelDue, PriceChange, Product, ProductData } from '../../models/product';
 import type { PrintHistory } from './print_history';
 
 /**
@@ -23,6 +23,20 @@ export interface ProductStore {
   all(): Promise<Product[]>;
   /** The products whose name or barcode contains the query, ignoring case, in the list's order. */
   search(query: string): Promise<Product[]>;
+  /**
+   * The product's prices with when each began, oldest first: every write that changed it (a new
+   * product's first price too), kept PRICE_HISTORY_DAYS and removed with the product.
+   */
+  priceHistory(id: number): Promise<PriceChange[]>;
+  /**
+   * The products whose price, name or barcode an update or import changed since their label
+   * last printed, in the list's order.
+   */
+  labelsDue(): Promise<LabelDue[]>;
+  /** A label showing `data` printed: the product it shows as it is now is no longer due. */
+  labelPrinted(data: ProductData): Promise<void>;
+  /** Takes the product off the labels due without printing. */
+  dismissLabel(id: number): Promise<void>;
 }
 
 export class DuplicateBarcodeError extends Error {

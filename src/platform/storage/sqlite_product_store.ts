@@ -6,7 +6,16 @@ import {
   type PrintRecord,
   type StoredPrintRecord,
 } from '../../models/print_record';
-import { compareProducts, searchKey, type Product, type ProductData } from '../../models/product';
+import {
+  compareProducts,
+  PRICE_HISTORY_DAYS,
+  sameLabelData,
+  searchKey,
+  type LabelDue,
+  type PriceChange,
+  type Product,
+  type ProductData,
+} from '../../models/product';
 import type { PrintHistory } from './print_history';
 import { DuplicateBarcodeError, MissingProductError, type ProductStore } from './product_store';
 
@@ -15,7 +24,11 @@ interface Row {
   name: string;
   price: string;
   barcode: string;
+  quantity: string | null;
+  unit: string | null;
 }
+
+const COLUMNS = 'id, name, price, barcode, quantity, unit';
 
 // The folded copies (searchKey) let SQLite search as the list does: case and diacritics ignored.
 const SCHEMA = `
@@ -34,7 +47,33 @@ CREATE TABLE IF NOT EXISTS print_runs (
   at INTEGER NOT NULL,
   printer TEXT NOT NULL,
   items TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS price_changes (
+  product_id INTEGER NOT NULL,
+  at INTEGER NOT NULL,
+  price TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS price_changes_by_product ON price_changes (product_id, at);
+CREATE TABLE IF NOT EXISTS labels_due (
+  product_id INTEGER PRIMARY KEY,
+  name TEXT NOT NULL,
+  price TEXT NOT NULL,
+  barcode TEXT NOT NULL
 );`;
+
+// A product's price whenever it differs from the latest one kept: after every write, one statement.
+const KEEP_PRICE_CHANGES = `INSERT INTO price_changes (product_id, at, price)
+SELECT p.id, ?, p.price FROM products p
+WHERE p.price IS NOT (SELECT c.price FROM price_changes c WHERE c.product_id = p.id
+  ORDER BY c.at DESC, c.rowid DESC LIMIT 1)`;
+
+// Older changes go, but the newest before the cutoff stays: the price in effect at the cutoff.
+const PRUNE_PRICE_CHANGES = `DELETE FROM price_changes WHERE at < ?1 AND EXISTS (
+  SELECT 1 FROM price_changes later WHERE later.product_id = price_changes.product_id
+    AND later.at < ?1 AND (later.at > price_changes.at
+      OR (later.at = price_changes.at AND later.rowid > price_changes.rowid)))`;
+
+const DAY_MS = 24 * 60 * 60 * 1000;
 
 interface RunRow {
   id: number;
@@ -44,20 +83,24 @@ interface RunRow {
   items: string;
 }
 
-const UPSERT = `INSERT INTO products (name, price, barcode, name_key, barcode_key)
-VALUES (?, ?, ?, ?, ?)
-ON CONFLICT (barcode) DO UPDATE SET name = excluded.name, price = excluded.price,
-  name_key = excluded.name_key
-RETURNING id, name, price, barcode`;
+// A write without a net quantity (an import) keeps the one saved.
+const ON_CONFLICT = `ON CONFLICT (barcode) DO UPDATE SET name = excluded.name, price = excluded.price,
+  name_key = excluded.name_key, quantity = coalesce(excluded.quantity, products.quantity),
+  unit = coalesce(excluded.unit, products.unit)`;
+
+const UPSERT = `INSERT INTO products (name, price, barcode, name_key, barcode_key, quantity, unit)
+VALUES (?, ?, ?, ?, ?, ?, ?)
+${ON_CONFLICT}
+RETURNING ${COLUMNS}`;
 
 /** Rows per statement in a large import; each statement is one trip to the web build's worker. */
 const ROWS_PER_INSERT = 200;
 
 function upsertMany(rows: number): string {
-  const values = Array.from({ length: rows }, () => '(?, ?, ?, ?, ?)').join(', ');
-  return `INSERT INTO products (name, price, barcode, name_key, barcode_key) VALUES ${values}
-ON CONFLICT (barcode) DO UPDATE SET name = excluded.name, price = excluded.price,
-  name_key = excluded.name_key`;
+  const values = Array.from({ length: rows }, () => '(?, ?, ?, ?, ?, ?, ?)').join(', ');
+  return `INSERT INTO products (name, price, barcode, name_key, barcode_key, quantity, unit)
+VALUES ${values}
+${ON_CONFLICT}`;
 }
 
 const toProduct = (r: Row): Product => ({
@@ -65,6 +108,7 @@ const toProduct = (r: Row): Product => ({
   name: r.name,
   price: r.price,
   barcode: r.barcode,
+  ...(r.quantity === null || r.quantity === '' ? {} : { quantity: r.quantity, unit: r.unit ?? '' }),
 });
 const params = (d: ProductData) => [
   d.name,
@@ -72,10 +116,14 @@ const params = (d: ProductData) => [
   d.barcode,
   searchKey(d.name),
   searchKey(d.barcode),
+  d.quantity ?? null,
+  d.quantity === undefined ? null : (d.unit ?? ''),
 ];
 
 /** Lists written before the keys were folded get them folded once. */
 const KEYS_VERSION = 1;
+/** Lists written before the net quantity and the price history get their columns, and their prices kept as of now. */
+const PRICES_VERSION = 2;
 const sorted = (rows: Row[]) => rows.map(toProduct).sort(compareProducts);
 
 /** The products in an SQLite database through expo-sqlite: a file on the phone, OPFS on the web. */
@@ -85,7 +133,10 @@ export class SqliteProductStore implements ProductStore {
 
   readonly history: PrintHistory;
 
-  private constructor(private readonly db: SQLiteDatabase) {
+  private constructor(
+    private readonly db: SQLiteDatabase,
+    private readonly now: () => number,
+  ) {
     this.history = {
       add: (record) => this.serial(() => this.addRun(record)),
       recent: () =>
@@ -118,7 +169,11 @@ export class SqliteProductStore implements ProductStore {
     return { ...record, id };
   }
 
-  static async open(name = 'products.db'): Promise<SqliteProductStore> {
+  /** `now`: the clock price changes are dated by. */
+  static async open(
+    name = 'products.db',
+    now: () => number = Date.now,
+  ): Promise<SqliteProductStore> {
     const db = await openDatabaseAsync(name);
     await db.execAsync(SCHEMA);
     const version = await db.getFirstAsync<{ user_version: number }>('PRAGMA user_version');
@@ -136,7 +191,16 @@ export class SqliteProductStore implements ProductStore {
       });
       await db.execAsync(`PRAGMA user_version = ${KEYS_VERSION}`);
     }
-    return new SqliteProductStore(db);
+    if ((version?.user_version ?? 0) < PRICES_VERSION) {
+      await db.withTransactionAsync(async () => {
+        await db.execAsync('ALTER TABLE products ADD COLUMN quantity TEXT');
+        await db.execAsync('ALTER TABLE products ADD COLUMN unit TEXT');
+        await db.runAsync(KEEP_PRICE_CHANGES, now());
+      });
+      await db.execAsync(`PRAGMA user_version = ${PRICES_VERSION}`);
+    }
+    await db.runAsync(PRUNE_PRICE_CHANGES, now() - PRICE_HISTORY_DAYS * DAY_MS);
+    return new SqliteProductStore(db, now);
   }
 
   private serial<T>(task: () => Promise<T>): Promise<T> {
@@ -146,8 +210,41 @@ export class SqliteProductStore implements ProductStore {
   }
 
   save(data: ProductData): Promise<Product> {
-    return this.serial(async () =>
-      toProduct((await this.db.getFirstAsync<Row>(UPSERT, params(data)))!),
+    return this.serial(async () => {
+      // withTransactionAsync gives no result of its own.
+      const out: { row?: Row } = {};
+      await this.db.withTransactionAsync(async () => {
+        await this.keepShown([data]);
+        out.row = (await this.db.getFirstAsync<Row>(UPSERT, params(data)))!;
+        await this.db.runAsync(KEEP_PRICE_CHANGES, this.now());
+      });
+      return toProduct(out.row!);
+    });
+  }
+
+  /**
+   * Before a write: the saved products it changes go on the labels due with what their labels
+   * show, unless they are on it already.
+   */
+  private async keepShown(list: readonly ProductData[]): Promise<void> {
+    const incoming = new Map(list.map((d) => [d.barcode, d]));
+    const barcodes = [...incoming.keys()];
+    const rows = await this.db.getAllAsync<Row>(
+      `SELECT ${COLUMNS} FROM products WHERE barcode IN (${barcodes.map(() => '?').join(', ')})`,
+      barcodes,
+    );
+    for (const row of rows) {
+      if (!sameLabelData(row, incoming.get(row.barcode)!)) await this.keepOneShown(row);
+    }
+  }
+
+  private async keepOneShown(row: Row): Promise<void> {
+    await this.db.runAsync(
+      'INSERT OR IGNORE INTO labels_due (product_id, name, price, barcode) VALUES (?, ?, ?, ?)',
+      row.id,
+      row.name,
+      row.price,
+      row.barcode,
     );
   }
 
@@ -157,8 +254,10 @@ export class SqliteProductStore implements ProductStore {
         // Rows of one statement are inserted in order, so a later duplicate still wins.
         for (let i = 0; i < list.length; i += ROWS_PER_INSERT) {
           const chunk = list.slice(i, i + ROWS_PER_INSERT);
+          await this.keepShown(chunk);
           await this.db.runAsync(upsertMany(chunk.length), chunk.flatMap(params));
         }
+        await this.db.runAsync(KEEP_PRICE_CHANGES, this.now());
       }),
     );
   }
@@ -170,27 +269,88 @@ export class SqliteProductStore implements ProductStore {
         data.barcode,
       );
       if (other !== null && other.id !== id) throw new DuplicateBarcodeError(data.barcode);
-      const result = await this.db.runAsync(
-        `UPDATE products SET name = ?, price = ?, barcode = ?, name_key = ?, barcode_key = ?
-         WHERE id = ?`,
-        ...params(data),
+      const before = await this.db.getFirstAsync<Row>(
+        `SELECT ${COLUMNS} FROM products WHERE id = ?`,
         id,
       );
-      if (result.changes === 0) throw new MissingProductError(id);
-      return { id, name: data.name, price: data.price, barcode: data.barcode };
+      if (before === null) throw new MissingProductError(id);
+      const out: { row?: Row | null } = {};
+      await this.db.withTransactionAsync(async () => {
+        if (!sameLabelData(before, data)) await this.keepOneShown(before);
+        out.row = await this.db.getFirstAsync<Row>(
+          `UPDATE products SET name = ?, price = ?, barcode = ?, name_key = ?, barcode_key = ?,
+             quantity = coalesce(?, quantity), unit = coalesce(?, unit)
+           WHERE id = ? RETURNING ${COLUMNS}`,
+          ...params(data),
+          id,
+        );
+        await this.db.runAsync(KEEP_PRICE_CHANGES, this.now());
+      });
+      if (out.row == null) throw new MissingProductError(id);
+      return toProduct(out.row);
     });
   }
 
   remove(id: number): Promise<void> {
+    return this.serial(() =>
+      this.db.withTransactionAsync(async () => {
+        await this.db.runAsync('DELETE FROM products WHERE id = ?', id);
+        await this.db.runAsync('DELETE FROM price_changes WHERE product_id = ?', id);
+        await this.db.runAsync('DELETE FROM labels_due WHERE product_id = ?', id);
+      }),
+    );
+  }
+
+  priceHistory(id: number): Promise<PriceChange[]> {
+    return this.serial(() =>
+      this.db.getAllAsync<PriceChange>(
+        'SELECT at, price FROM price_changes WHERE product_id = ? ORDER BY at, rowid',
+        id,
+      ),
+    );
+  }
+
+  labelsDue(): Promise<LabelDue[]> {
     return this.serial(async () => {
-      await this.db.runAsync('DELETE FROM products WHERE id = ?', id);
+      const rows = await this.db.getAllAsync<
+        Row & { shownName: string; shownPrice: string; shownBarcode: string }
+      >(
+        `SELECT p.id, p.name, p.price, p.barcode, p.quantity, p.unit, d.name AS shownName,
+           d.price AS shownPrice, d.barcode AS shownBarcode
+         FROM labels_due d JOIN products p ON p.id = d.product_id`,
+      );
+      return rows
+        .map((r) => ({
+          product: toProduct(r),
+          shown: { name: r.shownName, price: r.shownPrice, barcode: r.shownBarcode },
+        }))
+        .filter((d) => !sameLabelData(d.shown, d.product))
+        .sort((a, b) => compareProducts(a.product, b.product));
+    });
+  }
+
+  labelPrinted(data: ProductData): Promise<void> {
+    return this.serial(async () => {
+      await this.db.runAsync(
+        `DELETE FROM labels_due WHERE product_id IN (
+           SELECT id FROM products WHERE barcode = ? AND name = ? AND price = ?)`,
+        data.barcode,
+        data.name,
+        data.price,
+      );
+    });
+  }
+
+  dismissLabel(id: number): Promise<void> {
+    return this.serial(async () => {
+      await this.db.runAsync('DELETE FROM labels_due WHERE product_id = ?', id);
     });
   }
 
   findByBarcode(barcode: string): Promise<Product | null> {
     return this.serial(async () => {
       const row = await this.db.getFirstAsync<Row>(
-        'SELECT id, name, price, barcode FROM products WHERE barcode = ?',
+        `SELECT ${COLUMNS} FROM products WHERE barcode = ?`,
         barcode,
       );
       return row === null ? null : toProduct(row);
@@ -199,7 +359,7 @@ export class SqliteProductStore implements ProductStore {
 
   all(): Promise<Product[]> {
     return this.serial(async () =>
-      sorted(await this.db.getAllAsync<Row>('SELECT id, name, price, barcode FROM products')),
+      sorted(await this.db.getAllAsync<Row>(`SELECT ${COLUMNS} FROM products`)),
     );
   }
 
@@ -209,7 +369,7 @@ export class SqliteProductStore implements ProductStore {
     return this.serial(async () =>
       sorted(
         await this.db.getAllAsync<Row>(
-          `SELECT id, name, price, barcode FROM products
+          `SELECT ${COLUMNS} FROM products
            WHERE instr(name_key, ?1) > 0 OR instr(barcode_key, ?1) > 0`,
           q,
         ),

@@ -1,11 +1,12 @@
 import { useNavigation } from '@react-navigation/native';
-import { memo } from 'react';
+import { memo, useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
 import { ROLE_COLORS } from '../../color_roles';
-import { useLibraryValue } from '../../providers/product_context';
+import { useLibraryValue, useProductLibraryOnce } from '../../providers/product_context';
 import type { ProductLibrary } from '../../providers/product_library';
+import { labelsToPrintText } from '../../services/label_changes';
 import type { StackNavigation } from '../routes';
 
 const pausedText = (l: ProductLibrary) => {
@@ -43,4 +44,30 @@ const styles = StyleSheet.create({
     backgroundColor: ROLE_COLORS.plainSurface,
   },
   text: { flexGrow: 1, flexShrink: 1 },
+  due: { borderColor: ROLE_COLORS.action },
+});
+
+/** The list is read a moment after the home screen is up, so its start does not wait for it. */
+const DUE_LOOK_MS = 1000;
+
+/** "5 labels to print", with the way to them, once the saved products' labels are out of date. */
+export const LabelsDueNotice = memo(function LabelsDueNotice() {
+  const count = useLibraryValue((l) => l.labelsDue.length);
+  const library = useProductLibraryOnce();
+  const navigation = useNavigation<StackNavigation>();
+  useEffect(() => {
+    const timer = setTimeout(() => void library.open().catch(() => undefined), DUE_LOOK_MS);
+    return () => clearTimeout(timer);
+  }, [library]);
+  if (count === 0) return null;
+  return (
+    <View style={[styles.card, styles.due]} role="status" testID="labels-due-notice">
+      <Text variant="bodyMedium" style={styles.text}>
+        {labelsToPrintText(count)}
+      </Text>
+      <Button mode="outlined" compact onPress={() => navigation.navigate('LabelsToPrint')}>
+        Open the list
+      </Button>
+    </View>
+  );
 });

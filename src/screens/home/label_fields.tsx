@@ -1,6 +1,6 @@
 import { memo } from 'react';
-import { StyleSheet } from 'react-native';
-import { TextInput } from 'react-native-paper';
+import { StyleSheet, View } from 'react-native';
+import { Text, TextInput } from 'react-native-paper';
 
 import { ROLE_COLORS } from '../../color_roles';
 import { useStickerProviderOnce } from '../../providers/sticker_context';
@@ -9,7 +9,60 @@ import { useBarcodeScan } from '../../widgets/barcode_scan_dialog';
 import { fieldIcon } from '../../widgets/field_icon';
 import { useStickerValue } from '../../providers/use_sticker_value';
 import { SETTING_LABEL } from '../../services/setting_names';
+import { currencyOnLabel } from '../../services/price_text';
+import { priorPriceNote, type PriorPrice } from '../../services/prior_price';
+import { QUANTITY_UNITS } from '../../services/unit_price';
+import { ChoicePicker } from '../settings/choice_picker';
 import { _buildInputField } from './label_field';
+
+const netQuantityOf = (p: StickerProvider) => p.netQuantity;
+const UNIT_CHOICES = QUANTITY_UNITS.map((u) => ({ value: u, label: u }));
+
+/** Which prior price the form's label prints, or why it prints none. */
+export function priorPriceText(prior: PriorPrice | null, symbol: string): string {
+  if (prior === null) return 'Prior price: none, the form shows no saved product';
+  if (prior.kind === 'shown') {
+    const since = new Date(prior.since).toISOString().slice(0, 10);
+    return `Prior price on the label: ${currencyOnLabel(symbol)} ${prior.prior}, the lowest of the 30 days before the reduction of ${since} (−${prior.percent}%)`;
+  }
+  return priorPriceNote(prior) ?? 'Prior price: none, the price is not a reduction';
+}
+
+/** The net quantity, its unit, and which prior price the label uses when that is asked for. */
+const QuantityFields = memo(function QuantityFields() {
+  const provider = useStickerProviderOnce();
+  const unit = useStickerValue((p) => p.netQuantityUnit);
+  const showPrior = useStickerValue((p) => p.showPriorPrice);
+  const prior = useStickerValue((p) => p.formPriorPrice);
+  const symbol = useStickerValue((p) => p.currencySymbol);
+  return (
+    <>
+      <View style={styles.quantityRow}>
+        <View style={styles.quantity}>
+          {_buildInputField(
+            fieldIcon('scale'),
+            provider.netQuantity,
+            'Net quantity',
+            (text) => provider.setNetQuantity(text),
+            { keyboardType: 'decimal-pad', stateValue: netQuantityOf },
+          )}
+        </View>
+        <ChoicePicker
+          name="Unit"
+          menuId="unit-menu"
+          choices={UNIT_CHOICES}
+          value={unit}
+          onChoose={(u) => provider.setNetQuantityUnit(u)}
+        />
+      </View>
+      {showPrior ? (
+        <Text variant="bodySmall" testID="prior-price">
+          {priorPriceText(prior, symbol)}
+        </Text>
+      ) : null}
+    </>
+  );
+});
 
 const productNameOf = (p: StickerProvider) => p.productName;
 const priceOf = (p: StickerProvider) => p.price;
@@ -58,6 +111,7 @@ export const LabelFields = memo(function LabelFields() {
           ),
         },
       )}
+      <QuantityFields />
       {scan.dialog}
     </>
   );
@@ -65,4 +119,6 @@ export const LabelFields = memo(function LabelFields() {
 
 const styles = StyleSheet.create({
   currency: { color: ROLE_COLORS.action, fontWeight: 'bold' },
+  quantityRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 8 },
+  quantity: { flex: 1 },
 });

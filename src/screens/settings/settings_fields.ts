@@ -5,6 +5,7 @@ import { AS_SET_ON_PRINTER, MAX_TIMER_MS } from '../../providers/settings_schema
 import type { StickerProvider } from '../../providers/sticker_provider';
 import { formatReal, parseInteger, parseReal } from '../../services/number_text';
 import { SETTING_LABEL, SETTING_NAME } from '../../services/setting_names';
+import { UNIT_PRICE_BASES, UNIT_PRICE_BASIS_NAME } from '../../services/unit_price';
 
 const DECIMAL: KeyboardTypeOptions = 'decimal-pad';
 // Android's numeric pad offers the minus sign; iOS needs the punctuation keyboard for it.
@@ -201,6 +202,20 @@ export const SWITCH_FIELDS: readonly SwitchField[] = [
   },
 ];
 
+/** The switches of the price lines under the price. */
+export const PRICE_LINE_SWITCHES: readonly SwitchField[] = [
+  {
+    label: 'Print unit price',
+    read: (p) => p.printUnitPrice,
+    set: (p, v) => p.setPrintUnitPrice(v),
+  },
+  {
+    label: 'Show prior price on reductions',
+    read: (p) => p.showPriorPrice,
+    set: (p, v) => p.setShowPriorPrice(v),
+  },
+];
+
 export interface Choice<V> {
   readonly value: V;
   readonly label: string;
@@ -250,6 +265,12 @@ export const CHOICE_FIELDS = {
     read: (p) => p.darkness,
     set: (p, v) => p.setDarkness(Number(v)),
   },
+  unitPriceBasis: {
+    label: 'Unit price',
+    choices: UNIT_PRICE_BASES.map((b) => ({ value: b, label: UNIT_PRICE_BASIS_NAME[b] })),
+    read: (p) => p.unitPriceBasis,
+    set: (p, v) => p.setUnitPriceBasis(String(v)),
+  },
   printSpeed: {
     label: 'Speed',
     choices: [
@@ -292,6 +313,7 @@ export type SettingsRow =
   | { readonly section: string }
   | { readonly field: BufferName; readonly beside?: 'centre' }
   | { readonly switches: true }
+  | { readonly priceSwitches: true }
   | { readonly currency: true }
   | { readonly barcodeType: true }
   | { readonly labelSize: true }
@@ -321,6 +343,9 @@ export const SETTINGS_LAYOUT: readonly SettingsRow[] = [
   { section: 'Currency Symbol' },
   { currency: true },
   { field: '_delayController' },
+  { section: 'Price lines' },
+  { priceSwitches: true },
+  { choice: 'unitPriceBasis' },
   { section: 'Printer and Stock' },
   { choice: 'printWidth' },
   { choice: 'media' },
