@@ -12,6 +12,7 @@ import { BLACK_BIT, packBitmap } from '../../src/labelwire/tspl_bitmap';
 import { setMethodCallHandler } from '../../src/platform/channels/method_channel';
 import { referenceMessage } from '../support/messages';
 import { jobBytes, latin1, referenceJob, STATUS_QUERY } from '../host/virtual_printer/job_bytes';
+import { jobsWritten } from '../support/job_writes';
 
 const ADDRESS = '00:11:22:33:44:55';
 
@@ -134,10 +135,10 @@ describe('the default label', () => {
     ).resolves.toEqual({ printed: true, confirmed: true });
     await recording.close();
     // Everything written but the status queries: the job's body, then its PRINT.
-    const job = writes.filter((w) => w.length !== STATUS_QUERY.length);
-    expect(job.map((w) => Buffer.from(w).toString('latin1')).join('')).toEqual(
+    const pieces = writes.filter((w) => w.length !== STATUS_QUERY.length);
+    expect(Buffer.from(pieces[pieces.length - 1]).toString('latin1')).toBe('PRINT 1,1\r\n');
+    expect(jobsWritten(writes).map((w) => Buffer.from(w).toString('latin1'))).toEqual([
       Buffer.from(referenceJob()).toString('latin1'),
-    );
-    expect(Buffer.from(job[job.length - 1]).toString('latin1')).toBe('PRINT 1,1\r\n');
+    ]);
   });
 });
