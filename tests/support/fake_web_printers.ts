@@ -4,7 +4,6 @@
  * browser tests load it into the page as it is, before the app, and the unit tests import it.
  */
 import type { PrinterLink } from '../../src/host/printer_link';
-import { startsJob } from './job_writes';
 
 /** The printer's end of a fake port: bytes in, answers out through `answer`. */
 export interface FakePrinterEnd {
@@ -31,6 +30,16 @@ export function printerEndOf(makeLink: () => PrinterLink, address: string): Fake
       link = null;
     },
   };
+}
+
+const SIZE = [...'SIZE '].map((c) => c.charCodeAt(0));
+
+/**
+ * The first bytes of a job: every job the plug-in sends starts with its SIZE line. Its own copy
+ * of `job_writes.ts`'s: this file runs in the page as it is, with no imports.
+ */
+function startsJob(bytes: Uint8Array): boolean {
+  return SIZE.every((b, i) => bytes[i] === b);
 }
 
 function domError(name: string, message: string): Error {
