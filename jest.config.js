@@ -10,7 +10,7 @@ const TEXT_ENGINE_BUILDS = {
 };
 
 // bwip-js offers its generic build to ES imports only, which Jest's require does not match.
-const bwipGeneric = {
+const bwipGeneric = (platform) => ({
   moduleNameMapper: {
     ...TEXT_ENGINE_BUILDS,
     '^bwip-js/generic$': '<rootDir>/node_modules/bwip-js/dist/bwip-js-gen.mjs',
@@ -24,12 +24,16 @@ const bwipGeneric = {
     '\\.[jt]sx?$': [
       'babel-jest',
       {
-        caller: { name: 'metro', bundler: 'metro', platform: 'ios' },
+        caller: { name: 'metro', bundler: 'metro', platform },
         plugins: [require.resolve('./tests/support/dynamic_import_plugin.js')],
       },
     ],
   },
-};
+});
+
+const androidBuild = bwipGeneric('android');
+// The packaged font files the phone's font source requires stand for assets, as a bundler's do.
+androidBuild.moduleNameMapper['\\.(woff|woff2|ttf)$'] = '<rootDir>/tests/native/asset_module.js';
 
 /** @type {import('jest').Config} */
 module.exports = {
@@ -40,9 +44,23 @@ module.exports = {
       // The per-test timeout (testTimeout itself is not a project setting) and a fake-timer guard.
       setupFilesAfterEnv: ['<rootDir>/tests/support/app_setup.ts'],
       testMatch: ['<rootDir>/tests/**/*.test.ts?(x)'],
-      testPathIgnorePatterns: ['/node_modules/', '<rootDir>/tests/browser/'],
+      testPathIgnorePatterns: [
+        '/node_modules/',
+        '<rootDir>/tests/browser/',
+        '<rootDir>/tests/native/',
+      ],
       transformIgnorePatterns,
-      ...bwipGeneric,
+      ...bwipGeneric('ios'),
+    },
+    {
+      // The files only the phone loads (.native, or imported by the phone's install file alone),
+      // with Android's module resolution, against fakes of the libraries behind them.
+      displayName: 'android',
+      preset: 'jest-expo/android',
+      setupFilesAfterEnv: ['<rootDir>/tests/support/app_setup.ts'],
+      testMatch: ['<rootDir>/tests/native/**/*.test.ts?(x)'],
+      transformIgnorePatterns,
+      ...androidBuild,
     },
     {
       // Plain Node: the tests drive a real browser and need none of React Native's test setup.

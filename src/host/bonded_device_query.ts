@@ -9,6 +9,10 @@ import {
   type MethodCall,
 } from '../platform/channels/method_channel';
 import { methodCallHandler, type MethodHandlers } from '../platform/channels/typed_method_channel';
+import { NoAnswerError, withinBound } from '../within_bound';
+
+/** The library answers from the system's list at once; a held-up native thread must not hang it. */
+export const BONDED_ANSWER_MS = 5000;
 
 /** A bonded device as the Bluetooth library describes it; only these two fields are read. */
 export interface BondedDevice {
@@ -30,7 +34,10 @@ function codeOf(error: unknown): string {
 
 /** The host side of "com.corvane.tagora/bluetooth": lists the phone's bonded devices. */
 export class BondedDeviceQuery {
-  constructor(private readonly source: BondedDeviceSource) {}
+  constructor(
+    private readonly source: BondedDeviceSource,
+    private readonly answerMs: number = BONDED_ANSWER_MS,
+  ) {}
 
   /** The methods of "com.corvane.tagora/bluetooth", as `PrinterService` calls them. */
   readonly methods: MethodHandlers<BluetoothMethods> = {
@@ -47,15 +54,17 @@ export class BondedDeviceQuery {
   async getBondedDevices(): Promise<readonly BondedDeviceEntry[] | null> {
     let devices: readonly BondedDevice[] | null | undefined;
     try {
-      if (this.source.mayList !== undefined && !(await this.source.mayList())) {
+      const bound = <T>(work: Promise<T>) => withinBound(work, this.answerMs, 'the paired devices');
+      if (this.source.mayList !== undefined && !(await bound(this.source.mayList()))) {
         throw new PlatformException(
           'PERMISSION_DENIED',
           'Bluetooth connect permission not granted',
         );
       }
-      devices = await this.source.getBondedDevices();
+      devices = await bound(this.source.getBondedDevices());
     } catch (e) {
       if (e instanceof PlatformException) throw e;
+      if (e instanceof NoAnswerError) throw new PlatformException('NO_ANSWER', e.message);
       throw new PlatformException(codeOf(e), e instanceof Error ? e.message : String(e));
     }
     if (devices == null) return null;

@@ -1,12 +1,16 @@
 /**
- * The printers this site has been granted in the browser (Web Serial ports and WebUSB printers),
+ * The printers this site has been granted in the browser (Web Serial ports, Web Bluetooth
+ * devices and WebUSB printers),
  * each under a name a person can read and an address that stays the same across reloads.
  */
 
 import { SERIAL_PORT_PROFILE, USB_PRINTER_CLASS } from '../platform/printers/printer_access';
+import { grantedBleDevices } from '../platform/printers/web_bluetooth_grants';
 
 export const SERIAL_ADDRESS_PREFIX = 'serial:';
 export const USB_ADDRESS_PREFIX = 'usb:';
+/** Followed by the id Web Bluetooth gives the device, which stays the same for this site. */
+export const BLE_ADDRESS_PREFIX = 'ble:';
 
 export interface BrowserPrinter {
   readonly name: string;
@@ -17,11 +21,16 @@ export interface BrowserPrinter {
 export interface BrowserPrinterApis {
   readonly serial?: Serial;
   readonly usb?: USB;
+  readonly bluetooth?: Bluetooth;
 }
 
 export function browserApis(): BrowserPrinterApis {
   const nav = (globalThis as { navigator?: Partial<Navigator> }).navigator;
-  return { serial: nav?.serial ?? undefined, usb: nav?.usb ?? undefined };
+  return {
+    serial: nav?.serial ?? undefined,
+    usb: nav?.usb ?? undefined,
+    bluetooth: nav?.bluetooth ?? undefined,
+  };
 }
 
 const hex4 = (n: number) => n.toString(16).padStart(4, '0');
@@ -108,18 +117,34 @@ function usbEntries(devices: readonly USBDevice[]) {
   }));
 }
 
-/** Every granted serial port and USB printer; never rejects. */
+function bleEntries(devices: readonly BluetoothDevice[]) {
+  return devices.map((device) => ({
+    device,
+    name: device.name?.trim() || 'Bluetooth LE printer',
+    address: `${BLE_ADDRESS_PREFIX}${device.id}`,
+  }));
+}
+
+/** Every granted serial port, Bluetooth LE device and USB printer; never rejects. */
 export async function listBrowserPrinters(
   apis: BrowserPrinterApis = browserApis(),
 ): Promise<BrowserPrinter[]> {
-  const [ports, devices] = await Promise.all([
+  const [ports, le, devices] = await Promise.all([
     grantedPorts(apis.serial),
+    apis.bluetooth === undefined ? [] : grantedBleDevices(apis.bluetooth),
     grantedUsbPrinters(apis.usb),
   ]);
-  return [...serialEntries(ports), ...usbEntries(devices)].map(({ name, address }) => ({
-    name,
-    address,
-  }));
+  return [...serialEntries(ports), ...bleEntries(le), ...usbEntries(devices)].map(
+    ({ name, address }) => ({ name, address }),
+  );
+}
+
+export async function findBleDevice(
+  bluetooth: Bluetooth,
+  address: string,
+): Promise<BluetoothDevice | null> {
+  const entry = bleEntries(await grantedBleDevices(bluetooth)).find((e) => e.address === address);
+  return entry?.device ?? null;
 }
 
 /** The granted port listed under `address`, or null once the grant is gone. */

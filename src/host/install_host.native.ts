@@ -2,9 +2,12 @@ import { PermissionsAndroid, Platform } from 'react-native';
 import RNBluetoothClassic from 'react-native-bluetooth-classic';
 
 import { BLUETOOTH } from '../platform/channels/bluetooth_channel';
+import { sharedBleManager } from '../platform/ble/ble_plx_manager';
 import { reactNativeActivity } from '../platform/activity/react_native_activity';
 import { setTypedMethodCallHandler } from '../platform/channels/typed_method_channel';
 import { BluetoothClassicLink } from './bluetooth_classic_link.native';
+import { blePlxLink } from './ble_plx_transport';
+import { PairedOrLeLink } from './paired_or_le_link';
 import { BondedDeviceQuery } from './bonded_device_query';
 import { PrinterBridge } from './printer_bridge';
 import type { HostModule } from './host_module';
@@ -25,7 +28,13 @@ export function installHost(): void {
   });
   setTypedMethodCallHandler(BLUETOOTH, bondedDevices.methods);
   const checks = { mayConnect: hasConnectPermission };
-  new PrinterBridge(() => new BluetoothClassicLink(checks), {}, reactNativeActivity).register();
+  // A paired printer prints over the serial profile; any other is tried over Bluetooth LE.
+  const link = () =>
+    new PairedOrLeLink(
+      () => new BluetoothClassicLink(checks),
+      () => blePlxLink(sharedBleManager),
+    );
+  new PrinterBridge(link, {}, reactNativeActivity).register();
 }
 
 // Held to the same shape as its twin for the other platform.

@@ -6,6 +6,7 @@ import { BLUETOOTH } from '../platform/channels/bluetooth_channel';
 import { setTypedMethodCallHandler } from '../platform/channels/typed_method_channel';
 import { BondedDeviceQuery } from './bonded_device_query';
 import {
+  BLE_ADDRESS_PREFIX,
   browserApis,
   listBrowserPrinters,
   SERIAL_ADDRESS_PREFIX,
@@ -15,12 +16,17 @@ import type { PrinterLink } from './printer_link';
 import { installVirtualPrinterHost } from './virtual_printer_host';
 import { WebSerialLink } from './web_serial_link';
 import { WebUsbLink } from './web_usb_link';
+import { webBluetoothLink } from './web_bluetooth_link';
 import type { HostModule } from './host_module';
 
-/** A Web Serial or WebUSB link for a granted printer's address; null for any other address. */
+/**
+ * A Web Serial, Web Bluetooth or WebUSB link for a granted printer's address; null for any other
+ * address.
+ */
 function browserPrinterLink(address: string): PrinterLink | null {
-  const { serial, usb } = browserApis();
+  const { serial, usb, bluetooth } = browserApis();
   if (address.startsWith(SERIAL_ADDRESS_PREFIX) && serial) return new WebSerialLink(serial);
+  if (address.startsWith(BLE_ADDRESS_PREFIX) && bluetooth) return webBluetoothLink(bluetooth);
   if (address.startsWith(USB_ADDRESS_PREFIX) && usb) return new WebUsbLink(usb);
   return null;
 }
@@ -28,7 +34,7 @@ function browserPrinterLink(address: string): PrinterLink | null {
 /** Registers the host side of the app's channels in the browser. */
 export function installHost(): void {
   // No radio in the browser: the paired devices are the virtual printer and the printers this
-  // site was granted through Web Serial or WebUSB.
+  // site was granted through Web Serial, Web Bluetooth or WebUSB.
   const bondedDevices = new BondedDeviceQuery({
     getBondedDevices: async () => [
       { name: VIRTUAL_PRINTER_NAME, address: VIRTUAL_PRINTER_ADDRESS },

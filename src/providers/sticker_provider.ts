@@ -688,13 +688,22 @@ export class StickerProvider extends ChangeNotifier {
     if (on) await this.startScanning();
   }
 
-  /** Opens the system screen that fixes the scan problem shown (location, permissions). */
-  async openSystemSettings(which: 'location' | 'app'): Promise<void> {
+  /**
+   * Opens the system screen that fixes what is shown (location, permissions, pairing); false
+   * when it could not be opened, which the screen then says.
+   */
+  async openSystemSettings(which: 'location' | 'app' | 'bluetooth'): Promise<boolean> {
     const settings = this.platform.systemSettings;
     try {
-      await (which === 'location' ? settings.openLocationSettings() : settings.openAppSettings());
+      await (which === 'location'
+        ? settings.openLocationSettings()
+        : which === 'app'
+          ? settings.openAppSettings()
+          : settings.openBluetoothSettings());
+      return true;
     } catch (e) {
       this.platform.log.debug(`Settings could not be opened: ${errorText(e)}`);
+      return false;
     }
   }
 

@@ -11,6 +11,7 @@ import type { ScanProblem } from '../platform/ble/scan_problem';
 import type { StickerProvider } from '../providers/sticker_provider';
 import { useStickerProvider } from '../providers/sticker_context';
 import { useReadableColumn } from './readable_column';
+import { useSettingsOpener } from '../widgets/settings_opener';
 import type { StackNavigation } from './routes';
 
 // Scanner failures reach no screen; they end in the log.
@@ -33,12 +34,14 @@ export function DiscoveryAction() {
 
 const CHOOSER_LABEL: Record<PrinterAccessKind, string> = {
   bluetooth: 'Bluetooth printer',
+  ble: 'Bluetooth LE printer',
   usb: 'USB printer',
   serial: 'Serial port or cable',
 };
 
 const CHOOSER_ICON: Record<PrinterAccessKind, string> = {
   bluetooth: 'bluetooth',
+  ble: 'bluetooth',
   usb: 'usb',
   serial: 'cable-data',
 };
@@ -121,6 +124,7 @@ const SCAN_PROBLEM: Record<
     icon: 'refresh',
   },
   tooManyStarts: { text: 'Wait a moment and try again' },
+  noAnswer: { text: 'Bluetooth did not answer in time', action: 'Try again', icon: 'refresh' },
 };
 
 /** Problems the user fixes outside the app: coming back, the scan is tried again. */
@@ -132,18 +136,14 @@ const FIXED_ELSEWHERE: readonly ScanProblem[] = [
 
 function ScanProblemNotice() {
   const provider = useStickerProvider();
+  const openSettings = useSettingsOpener();
   const problem = provider.scanProblem;
   if (problem === null) return null;
   const { text, action, icon } = SCAN_PROBLEM[problem];
   const act = () => {
-    const done =
-      problem === 'bluetoothOff'
-        ? provider.turnOnBluetooth()
-        : problem === 'locationOff'
-          ? provider.openSystemSettings('location')
-          : problem === 'permissionRefusedForGood'
-            ? provider.openSystemSettings('app')
-            : provider.startScanning();
+    if (problem === 'locationOff') return openSettings('location');
+    if (problem === 'permissionRefusedForGood') return openSettings('app');
+    const done = problem === 'bluetoothOff' ? provider.turnOnBluetooth() : provider.startScanning();
     done.catch((e: unknown) =>
       provider.platform.log.debug(`Scan could not start: ${errorText(e)}`),
     );

@@ -15,13 +15,20 @@ import { useStickerValue } from '../providers/use_sticker_value';
 
 export type MessageTone = 'success' | 'failure';
 
+/** A button on the message that leads to the fix, such as the system's settings. */
+export interface MessageAction {
+  readonly label: string;
+  readonly onPress: () => void;
+}
+
 interface Message {
   readonly id: number;
   readonly text: string;
   readonly tone: MessageTone;
+  readonly action?: MessageAction;
 }
 
-type ShowMessage = (text: string, tone: MessageTone) => void;
+type ShowMessage = (text: string, tone: MessageTone, action?: MessageAction) => void;
 
 const MessageContext = createContext<ShowMessage | null>(null);
 
@@ -37,7 +44,7 @@ export const MESSAGE_COLORS: Record<MessageTone, string> = {
 export function MessageArea({ children }: { children: ReactNode }) {
   const [message, setMessage] = useState<Message | null>(null);
   const show = useCallback<ShowMessage>(
-    (text, tone) => setMessage((old) => ({ id: (old?.id ?? 0) + 1, text, tone })),
+    (text, tone, action) => setMessage((old) => ({ id: (old?.id ?? 0) + 1, text, tone, action })),
     [],
   );
   const dismiss = useCallback(() => setMessage(null), []);
@@ -49,7 +56,16 @@ export function MessageArea({ children }: { children: ReactNode }) {
         key={message?.id}
         visible={message !== null}
         onDismiss={dismiss}
-        duration={4000}
+        duration={message?.action === undefined ? 4000 : 8000}
+        action={
+          message?.action === undefined
+            ? undefined
+            : {
+                label: message.action.label,
+                onPress: message.action.onPress,
+                textColor: ROLE_COLORS.onFilled,
+              }
+        }
         style={{ backgroundColor: MESSAGE_COLORS[message?.tone ?? 'success'] }}
         wrapperStyle={styles.wrapper}
         accessibilityLiveRegion="polite"

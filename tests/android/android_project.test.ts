@@ -53,17 +53,45 @@ function usesPermissions(xml: string): Map<string, Record<string, string>> {
   return found;
 }
 
-test('the manifest asks for scan, connect and fine location on every version', () => {
+test('scanning derives no location: BLUETOOTH_SCAN is "neverForLocation", connect has no cap', () => {
   const permissions = usesPermissions(manifest);
-  for (const name of ['BLUETOOTH_SCAN', 'BLUETOOTH_CONNECT', 'ACCESS_FINE_LOCATION']) {
-    const entry = permissions.get(`android.permission.${name}`);
-    expect(entry).toBeDefined();
-    expect(entry?.['android:maxSdkVersion']).toBeUndefined();
+  expect(permissions.get('android.permission.BLUETOOTH_SCAN')).toMatchObject({
+    'android:usesPermissionFlags': 'neverForLocation',
+  });
+  for (const name of ['BLUETOOTH_SCAN', 'BLUETOOTH_CONNECT']) {
+    expect(
+      permissions.get(`android.permission.${name}`)?.['android:maxSdkVersion'],
+    ).toBeUndefined();
   }
-  // Scan results are used together with the location permission, not declared location-free.
-  expect(
-    permissions.get('android.permission.BLUETOOTH_SCAN')?.['android:usesPermissionFlags'],
-  ).toBeUndefined();
+});
+
+test('location is declared only up to Android 11 (API 30), and the merge keeps it so', () => {
+  const permissions = usesPermissions(manifest);
+  for (const name of ['ACCESS_FINE_LOCATION', 'ACCESS_COARSE_LOCATION']) {
+    // "replace": the Bluetooth Classic library declares it with no cap
+    expect(permissions.get(`android.permission.${name}`)).toMatchObject({
+      'android:maxSdkVersion': '30',
+      'tools:node': 'replace',
+    });
+  }
+  expect(manifest).not.toMatch(/<uses-permission-sdk-23[^>]*LOCATION/);
+});
+
+test('the release manifest removes SYSTEM_ALERT_WINDOW', () => {
+  const overlay = usesPermissions(manifest).get('android.permission.SYSTEM_ALERT_WINDOW');
+  expect(overlay?.['tools:node']).toBe('remove');
+});
+
+test('<queries> names every settings screen the app opens', () => {
+  const queries = manifest.match(/<queries>([\s\S]*?)<\/queries>/)?.[1] ?? '';
+  const actions = [...queries.matchAll(/<action android:name="([^"]+)"/g)].map((m) => m[1]);
+  expect(actions).toEqual(
+    expect.arrayContaining([
+      'android.settings.LOCATION_SOURCE_SETTINGS',
+      'android.settings.BLUETOOTH_SETTINGS',
+      'android.settings.APPLICATION_DETAILS_SETTINGS',
+    ]),
+  );
 });
 
 test('the legacy Bluetooth permissions stop at Android 11 (API 30)', () => {

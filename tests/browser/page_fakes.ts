@@ -11,6 +11,8 @@ import type * as Fakes from '../support/fake_web_printers';
 export interface PageFakeConfig {
   serial: SerialPortInfo[] | null;
   usb: Omit<Fakes.FakeUsbDeviceOptions, 'printer'>[] | null;
+  /** Bluetooth LE printers in range (navigator.bluetooth); none and no API when left out. */
+  bluetooth?: Omit<Fakes.FakeBluetoothDeviceOptions, 'printer'>[] | null;
 }
 
 declare global {
@@ -18,7 +20,8 @@ declare global {
     | {
         serial: Fakes.FakeSerial | null;
         usb: Fakes.FakeUsb | null;
-        /** The printer behind each fake, by "serial0", "usb0", …; made when first opened. */
+        bluetooth: Fakes.FakeBluetooth | null;
+        /** The printer behind each fake, by "serial0", "usb0", "ble0", …; made when first opened. */
         printers: Record<string, VirtualTscPrinter>;
       }
     | undefined;
@@ -56,7 +59,7 @@ export async function installPageFakes(page: Page, config: PageFakeConfig): Prom
       printers[id] ??= new globalThis.__tagoraVirtualPrinter.constructor({ printingSeenOnce: true });
       return printers[id].createLink();
     }, id);
-    const fakes = { serial: null, usb: null, printers };
+    const fakes = { serial: null, usb: null, bluetooth: null, printers };
     const proto = Navigator.prototype;
     if (config.serial) {
       const serial = new F.FakeSerial();
@@ -77,6 +80,14 @@ export async function installPageFakes(page: Page, config: PageFakeConfig): Prom
       fakes.usb = usb;
     } else {
       delete proto.usb;
+    }
+    if (config.bluetooth) {
+      const bluetooth = new F.FakeBluetooth();
+      config.bluetooth.forEach((o, i) => bluetooth.add({ ...o, printer: end('ble' + i) }));
+      Object.defineProperty(proto, 'bluetooth', { get: () => bluetooth, configurable: true });
+      fakes.bluetooth = bluetooth;
+    } else {
+      delete proto.bluetooth;
     }
     globalThis.__tagoraFakes = fakes;
   })();`);

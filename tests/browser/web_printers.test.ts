@@ -132,6 +132,41 @@ test.each(roads)(
   },
 );
 
+describe('a Bluetooth LE printer through Web Bluetooth', () => {
+  const LE = (notifies: boolean): PageFakeConfig => ({
+    ...BOTH,
+    bluetooth: [{ id: 'le-1', name: 'A2R-4C51', notifies }],
+  });
+
+  test('added through its chooser, three copies print and are confirmed, in writes that fit the MTU', async () => {
+    const page = await openWith(LE(true));
+    await addAndChoose(page, 'Bluetooth LE printer', 'A2R-4C51');
+    await expect(page.getByTestId('printer-card').getByText('ble:le-1').count()).resolves.toBe(1);
+    await setCopies(page, 3);
+    await print(page, 'Printing successful');
+    expect(await scanned(page, 'ble0')).toEqual(['123456789012', '123456789012', '123456789012']);
+    const sizes = await page.evaluate(
+      () => globalThis.__tagoraFakes!.bluetooth!.devices[0].writeSizes,
+    );
+    expect(sizes.length).toBeGreaterThan(3 * 10);
+    expect(Math.max(...sizes)).toBeLessThanOrEqual(20);
+  });
+
+  test('with no notifying characteristic a label is never confirmed: "Sent to printer" at best', async () => {
+    const page = await openWith(LE(false));
+    await addAndChoose(page, 'Bluetooth LE printer', 'A2R-4C51');
+    await print(page, /^Printing failed: the printer did not answer/);
+    expect(await scanned(page, 'ble0')).toEqual([]);
+    await page.getByRole('button', { name: 'Settings' }).click();
+    await page.getByRole('switch', { name: 'Confirm each label with the printer' }).click();
+    await page.getByRole('button', { name: 'Back' }).click();
+    await print(page, /^Sent to printer/);
+    // sent, not seen: the label comes out after the message
+    await page.waitForFunction(() => globalThis.__tagoraFakes!.printers.ble0?.labels.length === 1);
+    expect(await scanned(page, 'ble0')).toEqual(['123456789012']);
+  });
+});
+
 test('a browser without Web Serial or WebUSB says where printing works, with no button', async () => {
   const page = await openWith({ serial: null, usb: null });
   await page.getByRole('button', { name: 'Connect' }).click();

@@ -47,7 +47,36 @@ const mockBt = {
   disconnects: [] as string[],
   /** Native calls in the order the native thread runs them. */
   nativeCalls: [] as string[],
+  /** Each connection of an address, so bytes on their way die with the one they came on. */
+  connections: new Map<string, object>(),
+  connectionOf(address: string): object | null {
+    if (!this.connected.has(address)) return null;
+    let c = this.connections.get(address);
+    if (c === undefined) {
+      c = {};
+      this.connections.set(address, c);
+    }
+    return c;
+  },
 };
+
+/**
+ * Bytes from the printer reach the buffer as the patched class takes them: on the library's own
+ * connection thread, a few at a time and later than they were sent, so a read in between gets
+ * what arrived so far and the rest on a later read. Nothing is lost or doubled (the patch).
+ */
+function mockArrive(address: string, bytes: readonly number[]): void {
+  const connection = mockBt.connected.has(address) ? mockBt.connectionOf(address) : null;
+  const piece = (from: number) =>
+    setTimeout(() => {
+      if (connection === null || mockBt.connectionOf(address) !== connection) return;
+      const buffer = mockBt.buffers.get(address) ?? [];
+      buffer.push(...bytes.slice(from, from + 2));
+      mockBt.buffers.set(address, buffer);
+      if (from + 2 < bytes.length) piece(from + 2);
+    }, 1);
+  if (connection !== null && bytes.length > 0) piece(0);
+}
 
 jest.mock('react-native-bluetooth-classic', () => {
   const crash = (what: string) => {
@@ -94,9 +123,7 @@ jest.mock('react-native-bluetooth-classic', () => {
         if (!mockBt.connected.has(address)) reject('NOT_CURRENTLY_CONNECTED');
         mockBt.written.push({ address, data, encoding });
         if (Buffer.from(data, 'base64').equals(Buffer.from([0x1b, 0x21, 0x3f]))) {
-          const buffer = mockBt.buffers.get(address) ?? [];
-          buffer.push(mockBt.statuses.shift() ?? 0);
-          mockBt.buffers.set(address, buffer);
+          mockArrive(address, [mockBt.statuses.shift() ?? 0]);
         }
         if (mockBt.writesHang) await new Promise<void>((r) => mockBt.hungWrites.push(r));
         return mockBt.writeResult;
@@ -106,6 +133,7 @@ jest.mock('react-native-bluetooth-classic', () => {
         on();
         mockBt.disconnects.push(address);
         if (!mockBt.connected.has(address)) reject('NOT_CURRENTLY_CONNECTED');
+        mockBt.connections.delete(address);
         return mockBt.connected.delete(address);
       }),
     onDataReceived: () => crash('the library helper calls removeListener on remove'),
@@ -120,6 +148,7 @@ jest.mock('react-native-bluetooth-classic', () => {
         onNativeThread('disconnect', () => {
           on();
           if (!mockBt.connected.has(address)) reject('NOT_CURRENTLY_CONNECTED');
+          mockBt.connections.delete(address);
           return mockBt.connected.delete(address);
         }),
       readFromDevice: (address: string) =>
@@ -181,22 +210,19 @@ jest.mock('react-native-bluetooth-classic', () => {
 const ADDRESS = '00:11:22:33:44:55';
 const emit = (event: string, body: unknown) => mockBt.emitted.get(event)?.forEach((l) => l(body));
 /** Bytes from the printer (base64), kept by the library until they are read. */
-const emitRead = (address: string, data: string) => {
-  if (!mockBt.connected.has(address)) return;
-  mockBt.buffers.set(address, [
-    ...(mockBt.buffers.get(address) ?? []),
-    ...Buffer.from(data, 'base64'),
-  ]);
-};
+const emitRead = (address: string, data: string) =>
+  mockArrive(address, [...Buffer.from(data, 'base64')]);
 /** The ACL receiver's event, for any device. */
 const emitDisconnect = (address: string) => {
   mockBt.connected.delete(address);
+  mockBt.connections.delete(address);
   mockBt.buffers.delete(address);
   emit('DEVICE_DISCONNECTED', { device: { address } });
 };
 /** The read loop failed: the library sends only the per-device event, with an error body. */
 const emitReadLoopFailure = (address: string) => {
   mockBt.connected.delete(address);
+  mockBt.connections.delete(address);
   mockBt.buffers.delete(address);
   emit(`DEVICE_DISCONNECTED@${address}`, { message: 'read failed' });
 };
@@ -212,6 +238,7 @@ const releaseWrites = () => mockBt.hungWrites.splice(0).forEach((r) => r());
 
 beforeEach(() => {
   mockBt.connected.clear();
+  mockBt.connections.clear();
   mockBt.bonded = new Set([ADDRESS, '66:55:44:33:22:11', 'AA:AA:AA:AA:AA:AA']);
   mockBt.permission = true;
   mockBt.bluetoothOn = true;

@@ -101,8 +101,10 @@ describe('a busy radio', () => {
 
   test('two seconds of 50 reports a second reach the screens a few times a second, merged, in scan order', async () => {
     const { provider, scanner } = await setup([{ name: 'Paired', address: '99:99' }]);
-    await provider.startScanning();
+    // Fake from the start, so no redraw the start left pending runs on the real clock.
     jest.useFakeTimers();
+    await provider.startScanning();
+    await jest.advanceTimersByTimeAsync(SCAN_REDRAW_MS);
     const notifications = countNotifications(provider);
     const seen: string[][] = [];
     provider.addListener(() => seen.push(provider.discoveredDevices.map((d) => d.address)));

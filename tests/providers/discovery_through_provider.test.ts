@@ -1,5 +1,6 @@
 import { BLUETOOTH_CHANNEL } from '../../src/platform/channels/bluetooth_channel';
 import type { AppDevice } from '../../src/models/app_device';
+import { MemoryAppActivity } from '../../src/platform/activity/app_activity';
 import { AndroidPermissionService } from '../../src/platform/system/android_permission_service';
 import { BleManagerScanner } from '../../src/platform/ble/ble_manager_scanner';
 import {
@@ -7,7 +8,7 @@ import {
   type ChannelValue,
 } from '../../src/platform/channels/method_channel';
 import { createMemoryPlatform } from '../../src/platform/wiring/platform';
-import { StickerProvider } from '../../src/providers/sticker_provider';
+import { SCAN_REDRAW_MS, StickerProvider } from '../../src/providers/sticker_provider';
 import { FakeBleManager } from '../support/fake_ble_manager';
 
 beforeEach(() => jest.useFakeTimers());
@@ -36,7 +37,11 @@ async function setup(options: { answers?: Record<string, string>; bonded?: Chann
   const provider = new StickerProvider({
     ...base,
     scanner: new BleManagerScanner(manager, base.log),
-    permissions: new AndroidPermissionService({ requestMultiple }, 34),
+    permissions: new AndroidPermissionService(
+      { requestMultiple, shouldShowRequestPermissionRationale: async () => false },
+      34,
+      new MemoryAppActivity(),
+    ),
   });
   await flush();
   return { provider, manager, requestMultiple, bondedCalls: () => bondedCalls };
@@ -76,6 +81,8 @@ test('when a scan stops at its time limit the bonded list is fetched again', asy
   await provider.startScanning();
   await flush();
   expect(provider.isScanning).toBe(true);
+  // the first list's redraw, however the start's answers were ordered
+  await jest.advanceTimersByTimeAsync(SCAN_REDRAW_MS);
   const before = bondedCalls();
   let notifications = 0;
   provider.addListener(() => (notifications += 1));

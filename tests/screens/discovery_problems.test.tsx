@@ -2,6 +2,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { act } from 'react';
 
 import { setMethodCallHandler } from '../../src/platform/channels/method_channel';
+import { MemoryBleScanner } from '../../src/platform/ble/memory_ble_scanner';
 import { createMemoryPlatform, type MemoryPlatform } from '../../src/platform/wiring/platform';
 import { settle } from '../support/settle';
 import { button, renderApp } from '../support/render_app';
@@ -119,4 +120,18 @@ describe('what the discovery screen says when a scan cannot start, and what its 
     expect(platform.scanner.startCount).toBe(1);
     expect(screen.queryByText(/needs the Bluetooth/)).not.toBeOnTheScreen();
   });
+});
+
+test('a radio that never says its state: "Bluetooth did not answer in time", and "Try again" scans', async () => {
+  const { platform } = await openDiscovery((p) => {
+    Object.assign(p, { scanner: new MemoryBleScanner(p.log, 50) });
+    p.scanner.answers = false;
+  });
+  await act(() => new Promise((r) => setTimeout(r, 200)));
+  expect(screen.getByText('Bluetooth did not answer in time')).toBeOnTheScreen();
+  platform.scanner.answers = true;
+  await fireEvent.press(button('Try again'));
+  await act(() => settle());
+  expect(screen.queryByText('Bluetooth did not answer in time')).not.toBeOnTheScreen();
+  expect(screen.getByLabelText('Scanning')).toBeOnTheScreen();
 });

@@ -561,3 +561,207 @@ export class FakeUsb extends EventTarget {
     return device as unknown as USBDevice;
   }
 }
+
+/** The ISSC transparent UART service and its two characteristics, as TSC's mobile printers have. */
+const ISSC_SERVICE = '49535343-fe7d-4ae5-8fa9-9fafd205e455';
+const ISSC_WRITE = '49535343-8841-43f4-a8d4-ecbe34729bb3';
+const ISSC_NOTIFY = '49535343-1e4d-4bd9-ba61-23c647249616';
+
+export interface FakeBluetoothDeviceOptions {
+  id: string;
+  name: string;
+  printer: FakePrinterEnd;
+  /** False for a module whose replies have nowhere to go: no notifying characteristic. */
+  notifies?: boolean;
+  /** The ATT MTU the link agreed; a write larger than it less 3 is refused. */
+  mtu?: number;
+}
+
+type Properties = Omit<BluetoothCharacteristicProperties, never>;
+
+const NO_PROPERTIES: Properties = {
+  broadcast: false,
+  read: false,
+  writeWithoutResponse: false,
+  write: false,
+  notify: false,
+  indicate: false,
+  authenticatedSignedWrites: false,
+  reliableWrite: false,
+  writableAuxiliaries: false,
+};
+
+/** One characteristic of the fake printer's UART service. */
+export class FakeGattCharacteristic extends EventTarget {
+  value: DataView | undefined = undefined;
+  notifying = false;
+  constructor(
+    readonly uuid: string,
+    readonly properties: Properties,
+    private readonly device: FakeBluetoothDevice,
+  ) {
+    super();
+  }
+
+  writeValueWithoutResponse(value: BufferSource): Promise<void> {
+    return this.device.written(this, value);
+  }
+
+  writeValueWithResponse(value: BufferSource): Promise<void> {
+    return this.device.written(this, value);
+  }
+
+  async startNotifications(): Promise<this> {
+    if (!this.properties.notify) throw domError('NotSupportedError', 'No notify property.');
+    this.device.step('subscribe');
+    this.notifying = true;
+    return this;
+  }
+
+  async stopNotifications(): Promise<this> {
+    this.notifying = false;
+    return this;
+  }
+
+  notify(bytes: Uint8Array): void {
+    if (!this.notifying) return;
+    this.value = new DataView(Uint8Array.from(bytes).buffer);
+    this.dispatchEvent(new Event('characteristicvaluechanged'));
+  }
+}
+
+/** A Bluetooth LE printer: GATT server, one UART service, the printer behind it. */
+export class FakeBluetoothDevice extends EventTarget {
+  readonly id: string;
+  readonly name: string;
+  readonly writer: FakeGattCharacteristic;
+  readonly notifier: FakeGattCharacteristic | null;
+  readonly mtu: number;
+  /** Every write's size, in order. */
+  readonly writeSizes: number[] = [];
+  /** The step at which the device goes away ("connect", "service", "subscribe", "write 3"). */
+  dropAt: string | null = null;
+  private connected = false;
+  private writes = 0;
+  readonly gatt: {
+    readonly device: FakeBluetoothDevice;
+    readonly connected: boolean;
+    connect(): Promise<unknown>;
+    disconnect(): void;
+    getPrimaryService(uuid: string): Promise<unknown>;
+  };
+
+  constructor(private readonly options: FakeBluetoothDeviceOptions) {
+    super();
+    this.id = options.id;
+    this.name = options.name;
+    this.mtu = options.mtu ?? 23;
+    const notifies = options.notifies ?? true;
+    this.writer = new FakeGattCharacteristic(
+      ISSC_WRITE,
+      { ...NO_PROPERTIES, write: true, writeWithoutResponse: true },
+      this,
+    );
+    this.notifier = notifies
+      ? new FakeGattCharacteristic(ISSC_NOTIFY, { ...NO_PROPERTIES, notify: true }, this)
+      : null;
+    const characteristics = [this.writer, ...(this.notifier ? [this.notifier] : [])];
+    const service = {
+      uuid: ISSC_SERVICE,
+      isPrimary: true,
+      getCharacteristics: async () => {
+        this.step('service');
+        return characteristics;
+      },
+    };
+    const device = this;
+    this.gatt = {
+      device,
+      get connected() {
+        return device.connected;
+      },
+      async connect() {
+        device.step('connect');
+        await device.options.printer.open((bytes) => device.notifier?.notify(bytes));
+        device.connected = true;
+        return this;
+      },
+      disconnect() {
+        if (!device.connected) return;
+        device.connected = false;
+        device.options.printer.close();
+        device.dispatchEvent(new Event('gattserverdisconnected'));
+      },
+      async getPrimaryService(uuid: string) {
+        if (!device.connected) throw domError('NetworkError', 'GATT Server is disconnected.');
+        if (uuid.toLowerCase() !== ISSC_SERVICE) throw domError('NotFoundError', 'No service.');
+        return service;
+      },
+    };
+  }
+
+  /** Goes away when `name` is the step it was told to drop at. */
+  step(name: string): void {
+    if (this.dropAt !== name) return;
+    this.dropAt = null;
+    this.pull();
+    throw domError('NetworkError', `The device went away at ${name}.`);
+  }
+
+  async written(c: FakeGattCharacteristic, value: BufferSource): Promise<void> {
+    if (c !== this.writer) throw domError('NotSupportedError', 'Not writable.');
+    if (!this.connected) throw domError('NetworkError', 'GATT Server is disconnected.');
+    const bytes = ArrayBuffer.isView(value)
+      ? new Uint8Array(value.buffer, value.byteOffset, value.byteLength).slice()
+      : new Uint8Array(value).slice();
+    this.writes++;
+    this.step(`write ${this.writes}`);
+    if (bytes.length > this.mtu - 3) throw domError('InvalidModificationError', 'Value too long.');
+    this.writeSizes.push(bytes.length);
+    this.options.printer.write(bytes);
+  }
+
+  /** Out of range: the link drops and "gattserverdisconnected" fires. */
+  pull(): void {
+    if (!this.connected) return;
+    this.gatt.disconnect();
+  }
+}
+
+/** navigator.bluetooth: its chooser grants the first device not yet granted. */
+export class FakeBluetooth extends EventTarget {
+  readonly devices: FakeBluetoothDevice[] = [];
+  readonly granted = new Set<FakeBluetoothDevice>();
+  readonly requests: unknown[] = [];
+  onGrant: (index: number) => void = () => {};
+
+  add(options: FakeBluetoothDeviceOptions): FakeBluetoothDevice {
+    const device = new FakeBluetoothDevice(options);
+    this.devices.push(device);
+    return device;
+  }
+
+  async getAvailability(): Promise<boolean> {
+    return true;
+  }
+
+  async getDevices(): Promise<BluetoothDevice[]> {
+    return this.devices.filter((d) => this.granted.has(d)) as unknown as BluetoothDevice[];
+  }
+
+  async requestDevice(options?: {
+    optionalServices?: BluetoothServiceUUID[];
+  }): Promise<BluetoothDevice> {
+    this.requests.push(options);
+    const device = this.devices.find((d) => !this.granted.has(d)) ?? this.devices[0];
+    if (device === undefined)
+      throw domError('NotFoundError', 'User cancelled the requestDevice() chooser.');
+    // Without the service named, the page could not open it.
+    if (!(options?.optionalServices ?? []).includes(ISSC_SERVICE)) {
+      throw domError('SecurityError', 'Origin is not allowed to access the service.');
+    }
+    this.granted.add(device);
+    this.onGrant(this.devices.indexOf(device));
+    return device as unknown as BluetoothDevice;
+  }
+}

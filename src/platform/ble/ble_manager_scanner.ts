@@ -4,6 +4,7 @@ import type { BleScanManager, BleScanOptions, ScannedDevice } from './ble_scan_m
 import type { Log } from '../log/log';
 import { errorText } from '../log/log';
 import { ReplayStream } from './replay_stream';
+import { NoAnswerError, withinBound } from '../../within_bound';
 
 /** The radio cannot scan now (switched off, not allowed, or missing). */
 export class BluetoothUnavailableError extends Error {
@@ -40,6 +41,12 @@ export class ScanStartLimitError extends Error {
   }
 }
 
+/**
+ * How long the library may take to say the radio's state, or to start a scan: both answer at once
+ * on a working phone, and a native thread held up elsewhere must not leave the screen spinning.
+ */
+export const NATIVE_ANSWER_MS = 10_000;
+
 // The user is watching the list fill, so scan at the highest duty cycle (ScanMode.LowLatency).
 const SCAN_OPTIONS: BleScanOptions = { scanMode: 2 };
 
@@ -71,6 +78,7 @@ export class BleManagerScanner implements BleScanner {
     private readonly manager: BleScanManager,
     private readonly log: Log,
     activity?: AppActivity,
+    private readonly answerMs: number = NATIVE_ANSWER_MS,
   ) {
     const unhandled = (e: unknown) => log.debug(`Scan failed: ${errorText(e)}`);
     this.results = new ReplayStream<readonly ScanResultEntry[]>([], unhandled);
@@ -98,7 +106,7 @@ export class BleManagerScanner implements BleScanner {
     try {
       // Also drops the library's listener of the old scan, which a new start would leak.
       if (restarting) await this.manager.stopDeviceScan();
-      const state = await this.manager.state();
+      const state = await withinBound(this.manager.state(), this.answerMs, 'the Bluetooth state');
       if (session.ended) return; // stopped or restarted while we waited
       if (state !== 'PoweredOn') throw new BluetoothUnavailableError(state);
       const now = Date.now();
@@ -107,11 +115,19 @@ export class BleManagerScanner implements BleScanner {
       }
       if (this.starts.length >= SCAN_STARTS_ALLOWED) throw new ScanStartLimitError();
       this.starts.push(now);
-      await this.manager.startDeviceScan(null, SCAN_OPTIONS, (error, device) =>
-        this.onReport(session, error, device),
+      await withinBound(
+        this.manager.startDeviceScan(null, SCAN_OPTIONS, (error, device) =>
+          this.onReport(session, error, device),
+        ),
+        this.answerMs,
+        'the scan start',
       );
     } catch (e) {
-      if (!session.ended) this.end();
+      if (!session.ended) {
+        this.end();
+        // a start that answers late must not leave the radio scanning unseen
+        if (e instanceof NoAnswerError) this.releaseLibraryScan();
+      }
       throw e;
     }
     if (session.failure !== null) throw session.failure.error;

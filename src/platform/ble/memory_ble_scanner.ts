@@ -11,10 +11,18 @@ export class MemoryBleScanner extends BleManagerScanner {
   private readonly radio: RadiolessBleManager;
   startCount = 0;
 
-  constructor(log: Log) {
+  constructor(log: Log, answerMs?: number) {
     const radio = new RadiolessBleManager();
-    super(radio, log);
+    super(radio, log, undefined, answerMs);
     this.radio = radio;
+  }
+
+  /** False while the radio's state is never told. */
+  get answers(): boolean {
+    return this.radio.answers;
+  }
+  set answers(answers: boolean) {
+    this.radio.answers = answers;
   }
 
   /** When set, the next starts are refused with this error, as with Bluetooth off. */

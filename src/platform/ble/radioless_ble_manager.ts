@@ -5,10 +5,12 @@ export class RadiolessBleManager implements BleScanManager {
   /** When set, starts are refused with this error. */
   refuseStartWith: Error | null = null;
   bluetoothState = 'PoweredOn';
+  /** False for a radio whose state is never told, as a held-up native thread leaves it. */
+  answers = true;
   private listener: BleScanListener | null = null;
 
-  async state(): Promise<string> {
-    return this.bluetoothState;
+  state(): Promise<string> {
+    return this.answers ? Promise.resolve(this.bluetoothState) : new Promise<string>(() => {});
   }
 
   async startDeviceScan(

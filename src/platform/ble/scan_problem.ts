@@ -1,5 +1,6 @@
 import type { PermissionStatus } from '../system/permission_service';
 import { BluetoothUnavailableError, ScanStartLimitError } from './ble_manager_scanner';
+import { NoAnswerError } from '../../within_bound';
 
 /** Why a scan could not start, in the kinds the user can do something about. */
 export type ScanProblem =
@@ -7,7 +8,8 @@ export type ScanProblem =
   | 'locationOff'
   | 'permissionDenied'
   | 'permissionRefusedForGood'
-  | 'tooManyStarts';
+  | 'tooManyStarts'
+  | 'noAnswer';
 
 /** react-native-ble-plx's error codes for these. */
 const BLE_POWERED_OFF = 102;
@@ -18,6 +20,7 @@ const BLE_LOCATION_SERVICES_DISABLED = 601;
 /** What a scanner failure means for the user; null for one they cannot act on. */
 export function scanProblemOf(error: unknown): ScanProblem | null {
   if (error instanceof ScanStartLimitError) return 'tooManyStarts';
+  if (error instanceof NoAnswerError) return 'noAnswer';
   if (error instanceof BluetoothUnavailableError) {
     if (error.state === 'PoweredOff') return 'bluetoothOff';
     if (error.state === 'Unauthorized') return 'permissionDenied';

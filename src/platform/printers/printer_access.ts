@@ -4,8 +4,20 @@ export const SERIAL_PORT_PROFILE = '00001101-0000-1000-8000-00805f9b34fb';
 /** USB interface class of printers. */
 export const USB_PRINTER_CLASS = 7;
 
+/**
+ * Bluetooth LE services that carry a printer's serial stream (TSPL in, status out), as printer
+ * modules offer them: Microchip's transparent UART (the one TSC's mobile printers have), then
+ * the common FFE0, 18F0 and FF00 modules. A page may open only services it names up front.
+ */
+export const LE_PRINTER_SERVICES: readonly string[] = [
+  '49535343-fe7d-4ae5-8fa9-9fafd205e455',
+  '0000ffe0-0000-1000-8000-00805f9b34fb',
+  '000018f0-0000-1000-8000-00805f9b34fb',
+  '0000ff00-0000-1000-8000-00805f9b34fb',
+];
+
 /** The browser choosers a printer can be granted through. */
-export type PrinterAccessKind = 'bluetooth' | 'usb' | 'serial';
+export type PrinterAccessKind = 'bluetooth' | 'ble' | 'usb' | 'serial';
 
 /**
  * Access to real printers that a browser has to grant first (Web Serial, WebUSB). The phone

@@ -1,9 +1,11 @@
 import {
+  LE_PRINTER_SERVICES,
   SERIAL_PORT_PROFILE,
   USB_PRINTER_CLASS,
   type PrinterAccess,
   type PrinterAccessKind,
 } from './printer_access';
+import { rememberBleGrant } from './web_bluetooth_grants';
 
 const REMEMBERED_KEY = 'tagora.chosenPrinter';
 
@@ -18,21 +20,34 @@ interface Storage {
 }
 
 /**
- * The browser's Web Serial and WebUSB choosers. Both exist only in a secure context (HTTPS or
- * localhost) of Chromium-based browsers.
+ * The browser's Web Serial, Web Bluetooth and WebUSB choosers. They exist only in a secure
+ * context (HTTPS or localhost) of Chromium-based browsers.
  */
 export function webPrinterAccess(
-  nav: Partial<Pick<Navigator, 'serial' | 'usb'>> | undefined = globalThis.navigator,
+  nav: Partial<Pick<Navigator, 'serial' | 'usb' | 'bluetooth'>> | undefined = globalThis.navigator,
   storage: Storage | undefined = globalThis.localStorage,
 ): PrinterAccess {
   const serial = nav?.serial ?? undefined;
   const usb = nav?.usb ?? undefined;
+  const bluetooth = nav?.bluetooth ?? undefined;
   const kinds: PrinterAccessKind[] = [];
   if (serial) kinds.push('bluetooth');
+  if (bluetooth) kinds.push('ble');
   if (usb) kinds.push('usb');
   if (serial) kinds.push('serial');
 
   async function choose(kind: PrinterAccessKind): Promise<unknown> {
+    if (kind === 'ble') {
+      if (!bluetooth) return null;
+      // Printers seldom advertise their service, so every device is offered; the page may
+      // open only the services it names here.
+      const device = await bluetooth.requestDevice({
+        acceptAllDevices: true,
+        optionalServices: [...LE_PRINTER_SERVICES],
+      });
+      rememberBleGrant(device);
+      return device;
+    }
     if (kind === 'usb') {
       if (!usb) return null;
       return usb.requestDevice({ filters: [{ classCode: USB_PRINTER_CLASS }] });

@@ -6,12 +6,23 @@ export interface SystemSettings {
   openLocationSettings(): Promise<void>;
   /** This app's page in the system settings, where refused permissions are allowed. */
   openAppSettings(): Promise<void>;
+  /** The system's Bluetooth settings, where a printer is paired. */
+  openBluetoothSettings(): Promise<void>;
 }
 
-/** Records what was asked for; Bluetooth is turned on when `bluetoothTurnsOn` says so. */
+/** A settings screen this system has not got (the browser's). */
+export const noSettingsScreen = async (): Promise<void> => {
+  throw new Error('This system has no such settings screen');
+};
+
+/**
+ * Records what was asked for; Bluetooth is turned on when `bluetoothTurnsOn` says so, and a
+ * screen fails to open while `opens` is false.
+ */
 export class MemorySystemSettings implements SystemSettings {
-  readonly opened: ('bluetooth' | 'location' | 'app')[] = [];
+  readonly opened: ('bluetooth' | 'location' | 'app' | 'bluetoothSettings')[] = [];
   bluetoothTurnsOn = true;
+  opens = true;
 
   async requestBluetoothOn(): Promise<boolean> {
     this.opened.push('bluetooth');
@@ -19,10 +30,19 @@ export class MemorySystemSettings implements SystemSettings {
   }
 
   async openLocationSettings(): Promise<void> {
-    this.opened.push('location');
+    this.open('location');
   }
 
   async openAppSettings(): Promise<void> {
-    this.opened.push('app');
+    this.open('app');
+  }
+
+  async openBluetoothSettings(): Promise<void> {
+    this.open('bluetoothSettings');
+  }
+
+  private open(which: 'location' | 'app' | 'bluetoothSettings'): void {
+    if (!this.opens) throw new Error(`${which} settings could not be opened`);
+    this.opened.push(which);
   }
 }

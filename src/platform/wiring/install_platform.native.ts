@@ -1,12 +1,14 @@
-import { PermissionsAndroid, Platform as ReactNativePlatform } from 'react-native';
-import { BleManager, type ScanOptions } from 'react-native-ble-plx';
+import { Platform as ReactNativePlatform } from 'react-native';
+import type { ScanOptions } from 'react-native-ble-plx';
 
 import { AndroidPermissionService } from '../system/android_permission_service';
 import { androidSystemSettings } from '../system/android_system_settings';
+import { reactNativePermissions } from '../system/react_native_permissions';
 import { setAppPlatform } from './app_platform';
 import { asyncStringStorage } from '../storage/async_string_storage';
 import { BleManagerScanner } from '../ble/ble_manager_scanner';
 import type { BleScanManager } from '../ble/ble_scan_manager';
+import { bleManagerIfMade, sharedBleManager } from '../ble/ble_plx_manager';
 import { linkingUrlOpener } from '../system/linking_url_opener';
 import { expoScreenAwake } from '../activity/expo_screen_awake';
 import { ConsoleLog } from '../log/log';
@@ -20,19 +22,11 @@ import { TsplLabelRenderer } from '../renderer/tspl_label_renderer';
 import { installFontSource } from '../fonts/font_source';
 import type { PlatformModule } from './platform_module';
 
-let bleManager: BleManager | null = null;
-
-// Creating the BleManager sets up the native client, so wait until the first scan needs it.
-function manager(): BleManager {
-  bleManager ??= new BleManager();
-  return bleManager;
-}
-
 const lazyBleManager: BleScanManager = {
-  state: () => manager().state(),
+  state: () => sharedBleManager().state(),
   startDeviceScan: (uuids, options, listener) =>
-    manager().startDeviceScan(uuids, options as ScanOptions | null, listener),
-  stopDeviceScan: () => (bleManager === null ? Promise.resolve() : bleManager.stopDeviceScan()),
+    sharedBleManager().startDeviceScan(uuids, options as ScanOptions | null, listener),
+  stopDeviceScan: () => bleManagerIfMade()?.stopDeviceScan() ?? Promise.resolve(),
 };
 
 /** The phone: the LE radio through react-native-ble-plx, permissions through Android. */
@@ -44,8 +38,9 @@ export function installPlatform(): void {
     preferences: preferencesOn(asyncStringStorage),
     scanner: new BleManagerScanner(lazyBleManager, log, reactNativeActivity),
     permissions: new AndroidPermissionService(
-      PermissionsAndroid,
+      reactNativePermissions,
       Number(ReactNativePlatform.Version),
+      reactNativeActivity,
     ),
     urlOpener: linkingUrlOpener,
     log,

@@ -6,6 +6,7 @@ import { ConsoleLog } from '../log/log';
 import { BleManagerScanner } from '../ble/ble_manager_scanner';
 import { RadiolessBleManager } from '../ble/radioless_ble_manager';
 import { MemoryPermissionService } from '../system/permission_service';
+import { noSettingsScreen } from '../system/system_settings';
 import { preferencesOn, productsOn } from './platform';
 import { reactNativeActivity } from '../activity/react_native_activity';
 import type { ProductStore } from '../storage/product_store';
@@ -57,6 +58,7 @@ export function installPlatform(): void {
       requestBluetoothOn: async () => false,
       openLocationSettings: async () => {},
       openAppSettings: async () => {},
+      openBluetoothSettings: noSettingsScreen,
     },
     screenAwake: expoScreenAwake,
   });

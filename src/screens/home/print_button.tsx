@@ -11,7 +11,8 @@ import {
 } from '../../labelwire/print_failure';
 import { useStickerProviderOnce } from '../../providers/sticker_context';
 import type { StickerProvider } from '../../providers/sticker_provider';
-import { useShowMessage } from '../../widgets/message_area';
+import { useShowMessage, type MessageAction } from '../../widgets/message_area';
+import { useSettingsOpener } from '../../widgets/settings_opener';
 import { useStickerValue } from '../../providers/use_sticker_value';
 import { selectedDevice } from './printer_card';
 
@@ -39,6 +40,7 @@ export const PrintButton = memo(function PrintButton() {
   const provider = useStickerProviderOnce();
   const connected = useStickerValue(selectedDevice) !== null;
   const showMessage = useShowMessage();
+  const openSettings = useSettingsOpener();
   // The result is shown only while the home screen exists; screens on top of it do not matter.
   const alive = useRef(false);
   useEffect(() => {
@@ -55,7 +57,12 @@ export const PrintButton = memo(function PrintButton() {
     if (now - lastRunStart.current < SAME_PRESS_MS) return;
     lastRunStart.current = now;
     await printAndReport(provider, (run) => {
-      if (alive.current) showMessage(runMessage(run), run.ok ? 'success' : 'failure');
+      if (!alive.current) return;
+      // A printer the phone must pair with first: the way to where that is done.
+      const pair: MessageAction | undefined = run.reasons.includes('notPaired')
+        ? { label: 'Bluetooth settings', onPress: () => openSettings('bluetooth') }
+        : undefined;
+      showMessage(runMessage(run), run.ok ? 'success' : 'failure', pair);
     });
   };
 
