@@ -37,6 +37,9 @@ export const WIDE: Range = { min: 1, max: 10 };
 /** A barcode of height 0 is skipped by the printer. */
 export const MIN_BARCODE_HEIGHT = 1;
 
+/** The most bytes a picture item (a logo) may carry: a 4-inch head's width, 60 mm high. */
+export const MAX_PICTURE_BYTES = (832 / 8) * 480;
+
 /** Font "2", the one the plug-in uses: one character cell, before the multipliers. */
 export const FONT_2_CELL = { width: 12, height: 20 } as const;
 
@@ -152,12 +155,17 @@ export function labelBox(job: Pick<PrintJob, 'widthMm' | 'heightMm'>): Box {
   return { left: 0, top: 0, width: job.widthMm * DOTS_PER_MM, height: job.heightMm * DOTS_PER_MM };
 }
 
+/** Dots a TEXT string is wide in the printer's font at a multiplier: every cell is as wide. */
+export function textWidth(content: string, multiplier: number): number {
+  return textCells(content) * FONT_2_CELL.width * multiplier;
+}
+
 function textBox(item: TextCommand): Box {
   const m = item.multiplier;
   return {
     left: item.x,
     top: item.y,
-    width: textCells(item.content) * FONT_2_CELL.width * m,
+    width: textWidth(item.content, m),
     height: lineHeight(m),
   };
 }

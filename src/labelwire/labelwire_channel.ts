@@ -34,7 +34,21 @@ export type BarcodeItemMessage = {
   readonly symbology?: string;
 };
 
-export type PrintItem = TextItemMessage | BarcodeItemMessage;
+/**
+ * A one-bit picture printed with BITMAP: `bits` is base64 of its rows, each `width / 8` bytes,
+ * the most significant bit leftmost and a 1 bit black (the plug-in turns it to the printer's
+ * polarity). Sent only by layouts that hold a logo.
+ */
+export type PictureItemMessage = {
+  readonly type: 'picture';
+  readonly axisX: number;
+  readonly axisY: number;
+  readonly width: number;
+  readonly height: number;
+  readonly bits: string;
+};
+
+export type PrintItem = TextItemMessage | BarcodeItemMessage | PictureItemMessage;
 
 /** One label; "qty" is always 1. */
 export type PrintMessage = {

@@ -13,12 +13,16 @@ import {
   textCellCount,
   type BarcodeCommand,
   type JobItem,
+  type PictureCommand,
   type PrintJob,
   type TextCommand,
 } from './label_rules';
+import { MAX_PICTURE_BYTES } from './label_rules';
+import { pictureDots } from './picture_bits';
 import {
   type BarcodeItemMessage,
   type PageArgument,
+  type PictureItemMessage,
   type PageSetupKeys,
   type PrintMessage,
   type TextItemMessage,
@@ -92,6 +96,14 @@ const BARCODE_ITEM: Schema<BarcodeItemMessage> = {
   symbology: 'text',
 };
 const BARCODE_OPTIONAL: OptionalKeys<BarcodeItemMessage> = { symbology: true };
+const PICTURE_ITEM: Schema<PictureItemMessage> = {
+  type: 'text',
+  axisX: 'integer',
+  axisY: 'integer',
+  width: 'integer',
+  height: 'integer',
+  bits: 'text',
+};
 
 /**
  * The stock and printer setup a message or page argument carries, the defaults for absent keys;
@@ -186,6 +198,27 @@ export function faultRefusal(fault: BarcodeFault): PrintFailure {
   return 'barcodeContent';
 }
 
+/** A logo: its bits must be the size it says, and no larger than a picture the printer takes. */
+function readPicture(item: ChannelMap): Read<PictureCommand> {
+  if (!conforms<PictureItemMessage>(item, PICTURE_ITEM)) return refuse('badRequest');
+  const { axisX, axisY, width, height, bits } = item;
+  if (width <= 0 || width % 8 !== 0 || height <= 0) return refuse('badRequest');
+  if ((width / 8) * height > MAX_PICTURE_BYTES) return refuse('outOfRange');
+  const dots = pictureDots(bits, width, height);
+  if (dots === null) return refuse('badRequest');
+  return {
+    kind: 'picture',
+    content: '',
+    x: axisX,
+    y: axisY,
+    multiplier: 1,
+    width,
+    height,
+    inkWidth: width,
+    dots,
+  };
+}
+
 function readBarcode(item: ChannelMap): Read<BarcodeCommand> {
   if (!conforms<BarcodeItemMessage>(item, BARCODE_ITEM, BARCODE_OPTIONAL)) {
     return refuse('badRequest');
@@ -235,7 +268,9 @@ export function readPrintMessage(message: ChannelValue): Read<{ readonly job: Pr
         ? readText(item)
         : item.type === 'barcode'
           ? readBarcode(item)
-          : refuse('badRequest');
+          : item.type === 'picture'
+            ? readPicture(item)
+            : refuse('badRequest');
     if (isRefusal(command)) {
       // A message that is not the app's form is named so, whatever else is wrong with it.
       if (command.reason === 'badRequest') return command;

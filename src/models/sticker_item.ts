@@ -1,7 +1,7 @@
 import type { Symbology } from '../labelwire/symbology_rules';
 
 /** What a line of text is on the label, as the layout placed it; the fit lines name it so. */
-export type TextRole = 'name' | 'price' | 'unitPrice' | 'priorPrice';
+export type TextRole = 'name' | 'price' | 'unitPrice' | 'priorPrice' | 'reduction' | 'text';
 
 /** Characters `from` up to `to` (code points) of a text, struck through. */
 export interface Strike {
@@ -36,9 +36,32 @@ export class StickerBarcodeItem {
     readonly showText: boolean,
     readonly textScale: number,
     readonly symbology: Symbology = 'code128',
+    /**
+     * Where the number line starts, from the label centre, when a layout aligned it; null: at the
+     * barcode's x, two spaces in, as the original layout prints it.
+     */
+    readonly readableX: number | null = null,
   ) {
     Object.freeze(this);
   }
 }
 
-export type StickerItem = StickerTextItem | StickerBarcodeItem;
+/**
+ * A one-bit picture (a logo), sent as BITMAP. `bits` is base64 of its rows, top to bottom, each
+ * `width / 8` bytes, the most significant bit leftmost, a 1 bit black.
+ */
+export class StickerPictureItem {
+  readonly kind = 'picture';
+  constructor(
+    readonly x: number,
+    readonly y: number,
+    /** Dots, a whole number of bytes of 8. */
+    readonly width: number,
+    readonly height: number,
+    readonly bits: string,
+  ) {
+    Object.freeze(this);
+  }
+}
+
+export type StickerItem = StickerTextItem | StickerBarcodeItem | StickerPictureItem;

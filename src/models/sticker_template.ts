@@ -15,6 +15,8 @@ export class StickerTemplate {
     items: readonly StickerItem[],
     readonly setup: PageSetup = DEFAULT_PAGE_SETUP,
     notes: readonly string[] = [],
+    /** Laid out from a layout's items, which are moved and sized on the label, not by settings. */
+    readonly onLabel: boolean = false,
   ) {
     this.items = Object.freeze([...items]);
     this.notes = Object.freeze([...notes]);

@@ -105,7 +105,7 @@ export class ProductLibrary extends ChangeNotifier {
 
   /** The prior price of a saved product's label at `price`; null when not asked for or unknown. */
   private async priorFor(product: Product | null, price: string): Promise<PriorPrice | null> {
-    if (!this.provider.showPriorPrice || product === null) return null;
+    if (!this.provider.labelShowsPriorPrice || product === null) return null;
     try {
       const history = await (await this.open()).priceHistory(product.id);
       return priorPriceOf(history, price, Date.now());
@@ -118,10 +118,10 @@ export class ProductLibrary extends ChangeNotifier {
   /** Keeps the form's prior price current for the saved product its barcode names. */
   private async lookUpFormPrior(): Promise<void> {
     const p = this.provider;
-    const key = `${p.showPriorPrice}\u0000${p.barcodeData}\u0000${p.price}`;
+    const key = `${p.labelShowsPriorPrice}\u0000${p.barcodeData}\u0000${p.price}`;
     if (key === this._priorAskedFor) return;
     this._priorAskedFor = key;
-    if (!p.showPriorPrice) {
+    if (!p.labelShowsPriorPrice) {
       p.setFormPriorPrice(null);
       return;
     }

@@ -60,6 +60,12 @@ export const SETTINGS_SCHEMA = {
   printUnitPrice: { stored: 'bool', initial: false },
   unitPriceBasis: { stored: 'string', initial: 'metric', oneOf: UNIT_PRICE_BASES },
   showPriorPrice: { stored: 'bool', initial: false },
+  /** Labels side by side on the roll, one row printed at a time. */
+  labelsAcross: { stored: 'int', initial: 1, oneOf: [1, 2, 3] },
+  /** Millimetres between two labels side by side. */
+  acrossGap: { stored: 'int', initial: 2, min: 0, max: 25 },
+  /** The layouts' document (src/models/label_layout.ts), as JSON; empty: only the built-in ones. */
+  labelLayouts: { stored: 'string', initial: '' },
 } as const satisfies Record<string, SettingSpec>;
 
 type Schema = typeof SETTINGS_SCHEMA;

@@ -1,29 +1,37 @@
 import { StickerBarcodeItem, StickerTextItem, type StickerItem } from '../models/sticker_item';
 import { StickerTemplate } from '../models/sticker_template';
 import { isMediaKind, type PageSetup } from '../labelwire/page_setup';
-import { chooseSymbology, type Symbology } from '../labelwire/symbology_rules';
+import { chooseSymbology } from '../labelwire/symbology_rules';
 import { priceOnLabel } from '../services/price_text';
-import { priorPriceLine, priorPriceNote, type PriorPrice } from '../services/prior_price';
-import {
-  unitPriceLine,
-  unitPriceOf,
-  type NetQuantity,
-  type UnitPriceBasis,
-} from '../services/unit_price';
+import { priorPriceLine, priorPriceNote } from '../services/prior_price';
+import { unitPriceLine, unitPriceOf, type UnitPriceBasis } from '../services/unit_price';
 import { AS_SET_ON_PRINTER, type Settings } from './settings_schema';
 
-/** The label data that changes from one label to the next. */
-export type LabelData = {
-  productName: string;
-  price: string;
-  barcodeData: string;
-  /** The symbology the camera read the barcode as, which "auto" keeps. */
-  barcodeReadAs?: Symbology | null;
-  /** The net quantity, for the unit price. */
-  quantity?: NetQuantity | null;
-  /** The saved product's prior price, for a reduction; null when it has none or is not saved. */
-  prior?: PriorPrice | null;
-};
+import type { LabelLayout } from '../models/label_layout';
+import { layoutTemplate, type LabelData, type LayoutContext } from '../services/layout_template';
+
+/** What the settings add to a layout made of items. */
+export function layoutContextOf(s: Readonly<Settings>): LayoutContext {
+  return {
+    widthMm: s.paperWidth,
+    heightMm: s.paperHeight,
+    currencySymbol: s.currencySymbol,
+    barcodeType: s.barcodeType,
+    unitPriceBasis: s.unitPriceBasis as UnitPriceBasis,
+    setup: pageSetupOf(s),
+  };
+}
+
+/** The label the chosen layout makes of the data: "Price sticker" from its settings, else its items. */
+export function layoutLabel(
+  s: Readonly<Settings>,
+  layout: LabelLayout | null,
+  data: LabelData,
+): StickerTemplate {
+  return layout === null
+    ? layoutSticker(s, data)
+    : layoutTemplate(layout, data, layoutContextOf(s));
+}
 
 /** Dots from one price line to the next, at multiplier 1: the cell's 20 and a little air. */
 const PRICE_LINE_STEP = 24;

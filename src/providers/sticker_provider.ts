@@ -31,7 +31,32 @@ import {
   type SettingKey,
   type Settings,
 } from './settings_schema';
-import { layoutSticker, type LabelData } from './sticker_layout';
+import { layoutContextOf, layoutLabel, layoutSticker } from './sticker_layout';
+import { PRICE_STICKER_SHAPE_KEYS, fitPriceSticker } from './price_sticker_fit';
+import {
+  BUILT_IN_NAMES,
+  PRICE_STICKER,
+  editedItems,
+  itemLayoutNamed,
+  layoutNames,
+  readLayoutDocument,
+  withLayout,
+  writeLayoutDocument,
+  type LabelLayout,
+  type LayoutDocument,
+  type LayoutEdit,
+  type LayoutItem,
+} from '../models/label_layout';
+import { fitLayout } from '../services/layout_fit';
+import { rowOf } from '../services/label_row';
+import { LOGO_REFUSAL_TEXT, decodePicture, ditherLogo, logoBox } from '../services/logo_picture';
+import {
+  layoutItemBoxes,
+  nameLimitOf,
+  type ItemBox,
+  type LabelData,
+} from '../services/layout_template';
+import { DOTS_PER_MM } from '../labelwire/label_rules';
 import {
   isUnitPriceBasis,
   isQuantityUnit,
@@ -52,6 +77,15 @@ import {
  * fails while others succeed is not lost with a restart: the next start applies and retries them.
  */
 export const UNSAVED_SETTINGS_KEY = 'unsavedSettings';
+
+/** The name's limit on the original layout. */
+export const PRICE_STICKER_NAME_LIMIT = 16;
+
+/** Why a logo cannot go on "Price sticker". */
+export const LOGO_NEEDS_ITEMS = 'Save “Price sticker” as a new layout to add a logo to it';
+
+/** What "Save as new layout" answers. */
+export type SaveLayoutAnswer = 'saved' | 'noName' | 'nameTaken';
 
 /** Scan results reach the screens at most this often: a busy radio reports many a second. */
 export const SCAN_REDRAW_MS = 250;
@@ -108,6 +142,7 @@ export class StickerProvider extends ChangeNotifier {
   private _saveFailed = false;
   private readonly _runs = new Set<RunCount>();
   private readonly _runListeners = new Set<(record: PrintRecord) => void>();
+  private _layouts: { readonly text: string; readonly doc: LayoutDocument } | null = null;
   /** The phone services this state runs on; screens reach the URL opener and log through it. */
   readonly platform: Platform;
 
@@ -525,26 +560,268 @@ export class StickerProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** The label as the state describes it now; built anew on every read. */
-  get currentTemplate(): StickerTemplate {
-    return layoutSticker(this.settings, {
+  /** The label data of the form. */
+  private get _labelData(): LabelData {
+    return {
       productName: this._productName,
       price: this._price,
       barcodeData: this._barcodeData,
       barcodeReadAs: this._barcodeReadAs,
       quantity: this.formQuantity,
       prior: this.formPriorPrice,
-    });
+    };
   }
 
-  /** The label for other label data than the form's, laid out by the current settings. */
+  /** The label as the state describes it now; built anew on every read. */
+  get currentTemplate(): StickerTemplate {
+    return layoutLabel(this.settings, this.chosenLayout, this._labelData);
+  }
+
+  /** The label for other label data than the form's, laid out by the chosen layout, as it prints. */
   templateFor(
     productName: string,
     price: string,
     barcodeData: string,
     more: Pick<LabelData, 'quantity' | 'prior'> = {},
   ): StickerTemplate {
-    return layoutSticker(this.settings, { productName, price, barcodeData, ...more });
+    const data = { productName, price, barcodeData, ...more };
+    const label = layoutLabel(this.settings, this.chosenLayout, data);
+    // A batch prints one label a request: with labels across, in the first place of its row.
+    return rowOf(label, this.settings.labelsAcross, this.settings.acrossGap, 1);
+  }
+
+  /** The stored layouts' document as JSON. */
+  get labelLayouts(): string {
+    return this.settings.labelLayouts;
+  }
+
+  /** The layouts kept, and which one is chosen. */
+  get layoutDocument(): LayoutDocument {
+    const text = this.settings.labelLayouts;
+    if (this._layouts?.text !== text) this._layouts = { text, doc: readLayoutDocument(text) };
+    return this._layouts.doc;
+  }
+
+  private _setLayoutDocument(doc: LayoutDocument): void {
+    this.setSetting('labelLayouts', writeLayoutDocument(doc));
+  }
+
+  /** The "Label layout" chosen. */
+  get layoutName(): string {
+    return this.layoutDocument.chosen;
+  }
+
+  /** Every layout's name: the built-in ones, then the saved ones. */
+  get layoutNames(): string[] {
+    return layoutNames(this.layoutDocument);
+  }
+
+  /** The chosen layout's items; null for "Price sticker", which its settings shape. */
+  get chosenLayout(): LabelLayout | null {
+    const doc = this.layoutDocument;
+    return doc.chosen === PRICE_STICKER ? null : itemLayoutNamed(doc, doc.chosen);
+  }
+
+  /** A name that is not a layout's is ignored. */
+  chooseLayout(name: string): void {
+    if (name === this.layoutName || !this.layoutNames.includes(name)) return;
+    this._setLayoutDocument({ ...this.layoutDocument, chosen: name });
+  }
+
+  /** The chosen layout as items, "Price sticker" as its settings place them now. */
+  private _layoutAsItems(): LabelLayout {
+    const chosen = this.chosenLayout;
+    if (chosen !== null) return chosen;
+    const template = layoutSticker(this.settings, this._labelData);
+    const centre = Math.trunc((this.settings.paperWidth * DOTS_PER_MM) / 2);
+    const labelWidth = Math.trunc(this.settings.paperWidth * DOTS_PER_MM);
+    const items: LayoutItem[] = [];
+    const box = (x: number) => {
+      const left = Math.max(0, centre + Math.trunc(x));
+      return { x: left, width: Math.max(0, labelWidth - left), align: 'left' as const };
+    };
+    for (const item of template.items) {
+      if (item.kind === 'barcode') {
+        items.push({
+          kind: 'barcode',
+          ...box(item.x),
+          y: Math.trunc(item.y),
+          size: item.widthScale,
+          height: item.height,
+        });
+        continue;
+      }
+      if (item.kind === 'picture') continue; // the original layout has none
+      // The original layout's leading spaces become the box's start.
+      const spaces = item.content.length - item.content.trimStart().length;
+      const m = Math.max(1, Math.trunc(item.fontScale));
+      items.push({
+        kind: item.role === 'price' ? 'price' : 'name',
+        ...box(item.x + spaces * 12 * m),
+        y: Math.trunc(item.y),
+        size: item.fontScale,
+      });
+    }
+    return {
+      name: PRICE_STICKER,
+      widthMm: this.settings.paperWidth,
+      heightMm: this.settings.paperHeight,
+      items,
+    };
+  }
+
+  /** Keeps a copy of the chosen layout under a new name and chooses it. */
+  saveLayoutAs(name: string): SaveLayoutAnswer {
+    const trimmed = name.trim();
+    if (trimmed === '') return 'noName';
+    if (this.layoutNames.some((n) => n.toLowerCase() === trimmed.toLowerCase())) {
+      return 'nameTaken';
+    }
+    const layout = { ...this._layoutAsItems(), name: trimmed };
+    this._setLayoutDocument({ ...withLayout(this.layoutDocument, layout), chosen: trimmed });
+    return 'saved';
+  }
+
+  /** One change made on the label to the chosen layout's item at `index`. */
+  editLayoutItem(index: number, edit: LayoutEdit): void {
+    const chosen = this.chosenLayout;
+    if (chosen === null) return;
+    this.setLayoutItems(editedItems(chosen.items, index, edit));
+  }
+
+  /** Where each item of the chosen layout stands on the label now; empty for "Price sticker". */
+  get layoutItemBoxes(): (ItemBox | null)[] {
+    const chosen = this.chosenLayout;
+    if (chosen === null) return [];
+    return layoutItemBoxes(chosen, this._labelData, layoutContextOf(this.settings));
+  }
+
+  /**
+   * Lets the user pick a picture and adds it to the chosen layout as a logo in its top-left
+   * corner, dithered to a third of the label's width and height. The reason it was not added,
+   * or null (added, or the picker was cancelled).
+   */
+  async addLogo(): Promise<string | null> {
+    if (this.chosenLayout === null) return LOGO_NEEDS_ITEMS;
+    const file = await this.platform.files.pickPicture();
+    if (file === null) return null;
+    const image = await decodePicture(file.bytes);
+    if (typeof image === 'string') return LOGO_REFUSAL_TEXT[image];
+    const chosen = this.chosenLayout;
+    if (chosen === null) return LOGO_NEEDS_ITEMS;
+    const label = {
+      width: Math.trunc(this.settings.paperWidth * DOTS_PER_MM),
+      height: Math.trunc(this.settings.paperHeight * DOTS_PER_MM),
+    };
+    const most = logoBox(label.width, label.height);
+    const picture = ditherLogo(
+      image,
+      Math.min(most.width, Math.max(8, Math.trunc(label.width / 3))),
+      Math.min(most.height, Math.max(8, Math.trunc(label.height / 3))),
+    );
+    const logo: LayoutItem = {
+      kind: 'logo',
+      x: 0,
+      y: 0,
+      width: label.width,
+      align: 'left',
+      size: 1,
+      picture,
+    };
+    this.setLayoutItems([...chosen.items, logo]);
+    return null;
+  }
+
+  /** Changes the chosen layout's items; "Price sticker" is changed through its settings. */
+  setLayoutItems(items: readonly LayoutItem[]): void {
+    const chosen = this.chosenLayout;
+    if (chosen === null) return;
+    // Edited, the layout is what the next fit starts from.
+    const { basis: _fittedFrom, ...edited } = chosen;
+    this._setLayoutDocument(withLayout(this.layoutDocument, { ...edited, items }));
+  }
+
+  /** Whether the chosen layout was made for another label size than the one in the settings. */
+  get layoutMadeForOtherSize(): boolean {
+    const made = this.chosenLayout ?? this.layoutDocument.priceStickerSize;
+    return made.widthMm !== this.settings.paperWidth || made.heightMm !== this.settings.paperHeight;
+  }
+
+  /**
+   * "Fit layout to label": the chosen layout scaled to the label size in the settings; for "Price
+   * sticker" its settings, for the others their items.
+   */
+  async fitLayoutToLabel(): Promise<void> {
+    const doc = this.layoutDocument;
+    const chosen = this.chosenLayout;
+    const size = { widthMm: this.settings.paperWidth, heightMm: this.settings.paperHeight };
+    if (chosen === null) {
+      const keys = PRICE_STICKER_SHAPE_KEYS;
+      const current = Object.fromEntries(keys.map((k) => [k, this.settings[k]]));
+      // Unchanged since the last fit: fitted again from the settings that fit was made from.
+      const basis = doc.priceStickerBasis;
+      const again = basis !== undefined && keys.every((k) => basis.fitted[k] === current[k]);
+      const from = again ? basis : { ...doc.priceStickerSize, shape: current, fitted: current };
+      const shape = await fitPriceSticker(
+        { ...this.settings, ...from.shape },
+        from,
+        this._labelData,
+      );
+      // Another layout or label chosen while the fit was judged: it is not this one's any more.
+      if (this.chosenLayout !== null || !this._sizeIs(size)) return;
+      for (const key of keys) this.setSetting(key, shape[key]);
+      this._setLayoutDocument({
+        ...this.layoutDocument,
+        priceStickerSize: size,
+        priceStickerBasis: {
+          widthMm: from.widthMm,
+          heightMm: from.heightMm,
+          shape: from.shape,
+          fitted: shape,
+        },
+      });
+      return;
+    }
+    const fitted = await fitLayout(chosen, this._labelData, layoutContextOf(this.settings));
+    if (this.layoutName !== chosen.name || !this._sizeIs(size)) return;
+    this._setLayoutDocument(withLayout(this.layoutDocument, fitted));
+  }
+
+  private _sizeIs(size: { widthMm: number; heightMm: number }): boolean {
+    return this.settings.paperWidth === size.widthMm && this.settings.paperHeight === size.heightMm;
+  }
+
+  /** The longest product name the chosen layout prints whole. */
+  get nameLimit(): number {
+    const chosen = this.chosenLayout;
+    if (chosen === null) return PRICE_STICKER_NAME_LIMIT;
+    return nameLimitOf(chosen) ?? PRICE_STICKER_NAME_LIMIT;
+  }
+
+  /** Whether the label prints the product name: its switch, or a name item a layout shows. */
+  get labelShowsName(): boolean {
+    return this._shows('name', this.settings.enableProductName);
+  }
+
+  /** Whether the label may print a prior price: its setting, or a layout's prior-price item. */
+  get labelShowsPriorPrice(): boolean {
+    return this._shows('priorPrice', this.settings.showPriorPrice);
+  }
+
+  /** Whether the label prints the price, likewise. */
+  get labelShowsPrice(): boolean {
+    return this._shows('price', this.settings.enablePrice);
+  }
+
+  private _shows(kind: LayoutItem['kind'], priceStickerSwitch: boolean): boolean {
+    const chosen = this.chosenLayout;
+    if (chosen === null) return priceStickerSwitch;
+    return chosen.items.some((i) => i.kind === kind && i.hidden !== true);
+  }
+
+  /** True for the layouts the app comes with, which "Save as new layout" copies. */
+  get layoutIsBuiltIn(): boolean {
+    return BUILT_IN_NAMES.includes(this.layoutName);
   }
 
   /**
@@ -553,6 +830,31 @@ export class StickerProvider extends ChangeNotifier {
    */
   async printSticker(): Promise<boolean> {
     return (await this.printRun()).ok;
+  }
+
+  /** Labels side by side on the roll: 1, 2 or 3. */
+  get labelsAcross(): number {
+    return this.settings.labelsAcross;
+  }
+  setLabelsAcross(value: number): void {
+    this.setSetting('labelsAcross', value);
+  }
+  /** Whole millimetres between two labels side by side. */
+  get acrossGap(): number {
+    return this.settings.acrossGap;
+  }
+  setAcrossGap(value: number): void {
+    this.setSetting('acrossGap', value);
+  }
+
+  /** The printed row of labels: every place holding the current label, or the first `filled`. */
+  rowTemplate(filled: number = this.settings.labelsAcross): StickerTemplate {
+    return rowOf(this.currentTemplate, this.settings.labelsAcross, this.settings.acrossGap, filled);
+  }
+
+  /** Whether the copies leave the last row short, so the user is asked to leave it blank or fill it. */
+  get lastRowShort(): boolean {
+    return this._printCopies % this.settings.labelsAcross !== 0;
   }
 
   /** The copies of the runs going on now, or null when none is. */
@@ -573,8 +875,12 @@ export class StickerProvider extends ChangeNotifier {
     return () => this._runListeners.delete(listener);
   }
 
-  /** The same run as `printSticker`, with what became of each copy and why a copy failed. */
-  async printRun(): Promise<PrintRunResult> {
+  /**
+   * The same run as `printSticker`, with what became of each copy and why a copy failed. With
+   * labels across, each request prints a row; its outcome is every label's in it, and a last row
+   * the copies leave short is left blank unless `fillRow`.
+   */
+  async printRun(options: { readonly fillRow?: boolean } = {}): Promise<PrintRunResult> {
     const outcomes: LabelOutcome[] = [];
     const device = this._selectedDevice;
     if (device === null) return summariseRun(outcomes);
@@ -585,21 +891,24 @@ export class StickerProvider extends ChangeNotifier {
     this.notifyListeners();
     const letGo = this.keepScreenOn();
     try {
-      for (let i = 0; i < this._printCopies; i++) {
+      while (outcomes.length < this._printCopies) {
         count.total = this._printCopies;
         const address = (this._selectedDevice ?? device).address;
+        const across = this.settings.labelsAcross;
+        const inRow =
+          options.fillRow === true ? across : Math.min(across, this._printCopies - outcomes.length);
         const outcome = await this.printerService.printLabel(
           address,
-          this.currentTemplate,
+          this.rowTemplate(inRow),
           this.settings.confirmEachLabel,
           this.printTextAs,
         );
-        outcomes.push(outcome);
-        count.done = i + 1;
+        for (let k = 0; k < inRow; k++) outcomes.push(outcome);
+        count.done = outcomes.length;
         count.total = Math.max(this._printCopies, count.done);
         this.notifyListeners();
         // The printer has nothing to finish after a label it never got.
-        if (i < this._printCopies - 1 && !refusedBeforeSending(outcome)) {
+        if (outcomes.length < this._printCopies && !refusedBeforeSending(outcome)) {
           await pause(this.settings.printDelay);
         }
       }

@@ -15,6 +15,8 @@ import { BarcodeTypePicker } from './settings/barcode_type_picker';
 import { ChoicePicker } from './settings/choice_picker';
 import { CurrencyPicker } from './settings/currency_picker';
 import { PrinterActions } from './settings/printer_actions';
+import { LabelLayoutPicker } from './settings/label_layout_picker';
+import { LayoutItemControls, LayoutItemTargets, type Selection } from './settings/layout_editor';
 import { PrintTextAsPicker } from './settings/print_text_as_picker';
 import {
   CHOICE_FIELDS,
@@ -46,6 +48,8 @@ export function SettingsScreen() {
   const [buffers, setBuffers] = useState(() => fillBuffers(provider));
   // "Custom" stays chosen, even for a size that is a preset, until a preset is chosen.
   const [customSize, setCustomSize] = useState(false);
+  // The layout item chosen on the label as printed.
+  const [selected, setSelected] = useState<Selection>(null);
   const window = useWindowDimensions();
   const sideBySide = window.width >= SIDE_BY_SIDE_PX;
 
@@ -170,6 +174,18 @@ export function SettingsScreen() {
         />
       );
     }
+    if ('labelLayout' in r) {
+      return (
+        <Fragment key="label-layout">
+          <LabelLayoutPicker
+            provider={provider}
+            onFitted={() => setBuffers(fillBuffers(provider))}
+            onChosen={() => setSelected(null)}
+          />
+          <LayoutItemControls provider={provider} selected={selected} onSelect={setSelected} />
+        </Fragment>
+      );
+    }
     if ('choice' in r) {
       const choice = CHOICE_FIELDS[r.choice];
       return (
@@ -183,6 +199,10 @@ export function SettingsScreen() {
           onChoose={(v) => choice.set(provider, v)}
         />
       );
+    }
+    if ('acrossGap' in r) {
+      if (provider.labelsAcross === 1) return null;
+      return <Fragment key="across-gap">{_buildInputField('_acrossGapController')}</Fragment>;
     }
     if ('stockField' in r) {
       if (provider.media === 'gaps')
@@ -202,6 +222,15 @@ export function SettingsScreen() {
     <PrintedLabelView
       box={sideBySide ? SIDE_BOX : PINNED_BOX}
       testID="settings-printed-label"
+      overlay={(w, h) => (
+        <LayoutItemTargets
+          provider={provider}
+          selected={selected}
+          onSelect={setSelected}
+          widthDots={w}
+          heightDots={h}
+        />
+      )}
       lines={
         <ScrollView style={sideBySide ? undefined : styles.pinnedLines}>
           <FitLines />

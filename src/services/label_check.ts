@@ -37,6 +37,7 @@ import {
   type BarcodeType,
   type Symbology,
 } from '../labelwire/symbology_rules';
+import type { TextRole } from '../models/sticker_item';
 import type { StickerTemplate } from '../models/sticker_template';
 import { encodePrintItems, StickerValueError } from './printer_service';
 import { SETTING_NAME as N } from './setting_names';
@@ -55,7 +56,7 @@ export interface LabelCheck {
   readonly pending?: Promise<unknown>;
 }
 
-type Role = 'name' | 'barcode' | 'readable' | 'price' | 'unitPrice' | 'priorPrice';
+type Role = TextRole | 'barcode' | 'readable' | 'logo';
 
 const ROLE: Record<Role, string> = {
   name: 'the product name',
@@ -64,9 +65,12 @@ const ROLE: Record<Role, string> = {
   price: 'the price line',
   unitPrice: 'the unit price line',
   priorPrice: 'the prior price line',
+  reduction: 'the reduction',
+  text: 'the text',
+  logo: 'the logo',
 };
 
-/** The setting that makes each item bigger or smaller. */
+/** The setting that makes each item bigger or smaller; a layout's own items are sized on the label. */
 const SIZE_SETTING: Record<Role, string> = {
   name: N.productNameTextSize,
   barcode: N.barcodeHeight,
@@ -74,6 +78,9 @@ const SIZE_SETTING: Record<Role, string> = {
   price: N.priceTextSize,
   unitPrice: N.priceTextSize,
   priorPrice: N.priceTextSize,
+  reduction: 'its size',
+  text: 'its size',
+  logo: 'its size',
 };
 
 /** Lines placed under the barcode, which a lower barcode moves up. */
@@ -182,6 +189,8 @@ function valueLines(
       }
       return;
     }
+    // A logo's size was made whole when it was dithered.
+    if (item.kind === 'picture') return;
     const scale = finiteLine(N.barcodeWidth, item.widthScale);
     if (scale !== null) lines.push(scale);
     const height = finiteLine(N.barcodeHeight, item.height);
@@ -214,6 +223,9 @@ function rolesOf(template: StickerTemplate): { template: Role[]; job: Role[] } {
     if (item.kind === 'barcode') {
       forTemplate.push('barcode');
       forJob.push('barcode', 'readable');
+    } else if (item.kind === 'picture') {
+      forTemplate.push('logo');
+      forJob.push('logo');
     } else {
       forTemplate.push(item.role);
       forJob.push(item.role);
@@ -329,7 +341,40 @@ function quietZoneLine(
   return `${head}: make the ${N.paperWidth} larger or the ${N.barcodeData} shorter`;
 }
 
-function problemLine(job: PrintJob, roles: readonly Role[], p: LabelProblem): string | null {
+/** A layout's own items are mended on the label itself: moved and sized there. */
+function onLabelLine(job: PrintJob, roles: readonly Role[], p: LabelProblem): string | null {
+  const who = capital(ROLE[roles[p.item]]);
+  const item = job.items[p.item];
+  if (item.kind === 'barcode') {
+    if (p.kind === 'pastBottom' && item.symbology !== 'qr') {
+      return 'The barcode runs past the bottom of the label: make the bars shorter or move it up on the label';
+    }
+    return null;
+  }
+  switch (p.kind) {
+    case 'pastRight':
+      return `${who} runs past the right edge and is cut: make it smaller or move it left on the label`;
+    case 'pastBottom':
+      return `${who} runs past the bottom edge and is cut: make it smaller or move it up on the label`;
+    case 'overlap':
+      return `${who} overlaps ${ROLE[roles[p.other]]}: make it smaller or move it on the label`;
+    case 'coversBarcode':
+      return `${who} covers the barcode, which would not scan: move it or the barcode on the label`;
+    default:
+      return null;
+  }
+}
+
+function problemLine(
+  job: PrintJob,
+  roles: readonly Role[],
+  p: LabelProblem,
+  onLabel = false,
+): string | null {
+  if (onLabel) {
+    const line = onLabelLine(job, roles, p);
+    if (line !== null) return line;
+  }
   const role = roles[p.item];
   const who = capital(ROLE[role]);
   const lowered = belowBarcode(role) ? `${N.barcodeHeight} or the ` : 'the ';
@@ -456,9 +501,9 @@ export function checkLabel(
   type: BarcodeType = 'code128',
   printTextAs: PrintTextAs = 'printerFont',
 ): LabelCheck {
-  const auto = [...automaticLines(template, type), ...template.notes];
+  const first = [...automaticLines(template, type), ...template.notes];
   const checked = checkTemplate(template, printTextAs);
-  return auto.length === 0 ? checked : { ...checked, lines: [...auto, ...checked.lines] };
+  return first.length === 0 ? checked : { ...checked, lines: [...first, ...checked.lines] };
 }
 
 function checkTemplate(template: StickerTemplate, printTextAs: PrintTextAs): LabelCheck {
@@ -511,7 +556,7 @@ function checkTemplate(template: StickerTemplate, printTextAs: PrintTextAs): Lab
   for (const p of problems) {
     // A barcode that will not print needs no word on its quiet zone.
     if (p.kind === 'quietZone' && refused.has(p.item)) continue;
-    const line = problemLine(job, roles.job, p);
+    const line = problemLine(job, roles.job, p, template.onLabel);
     if (line !== null && !lines.includes(line)) lines.push(line);
   }
   return { job, refusal: refusalOf(job, problems), lines };
@@ -527,9 +572,13 @@ function templateKey(t: StickerTemplate): string {
   for (const item of t.items) {
     key +=
       item.kind === 'text'
-        ? `\u0000t ${item.x} ${item.y} ${item.fontScale} ${item.strike?.from} ${item.strike?.to} ${item.content}`
-        : `\u0000b ${item.symbology} ${item.x} ${item.y} ${item.widthScale} ${item.height} ${item.textScale} ${item.content}`;
+        ? `\u0000t ${item.x} ${item.y} ${item.fontScale} ${item.role} ${item.strike?.from} ${item.strike?.to} ${item.content}`
+        : item.kind === 'picture'
+          ? `\u0000p ${item.x} ${item.y} ${item.width} ${item.height} ${item.bits}`
+          : `\u0000b ${item.symbology} ${item.x} ${item.y} ${item.widthScale} ${item.height} ${item.textScale} ${item.readableX} ${item.content}`;
   }
+  for (const line of t.notes) key += `\u0000s ${line}`;
+  if (t.onLabel) key += '\u0000onLabel';
   return key;
 }
 

@@ -57,7 +57,7 @@ function sum(a: number, b: number, what: string): number {
 }
 
 /** The number line's text: the content with the check digit it prints with, or as typed. */
-function printedContent(symbology: Symbology, content: string): string {
+export function printedContent(symbology: Symbology, content: string): string {
   const read = symbolOf(symbology, content);
   return 'symbol' in read ? read.symbol.printed : content;
 }
@@ -79,6 +79,9 @@ export function encodePrintItems(template: StickerTemplate): Omit<PrintArgs, 'ma
         alignment: 2,
         ...(item.strike === null ? {} : { strike: [item.strike.from, item.strike.to] }),
       });
+    } else if (item.kind === 'picture') {
+      const { width, height, bits } = item;
+      items.push({ type: 'picture', axisX, axisY, width, height, bits });
     } else {
       const height = whole(item.height, 'barcode height');
       const s = Math.min(NARROW.max, Math.max(NARROW.min, whole(item.widthScale, 'barcode width')));
@@ -95,10 +98,14 @@ export function encodePrintItems(template: StickerTemplate): Omit<PrintArgs, 'ma
         // Only when not Code 128, so the default message stays the one every plug-in knows.
         ...(item.symbology === 'code128' ? {} : { symbology: item.symbology }),
       });
+      const printed = printedContent(item.symbology, item.content);
       items.push({
         type: 'text',
-        content: `  ${printedContent(item.symbology, item.content)}`,
-        axisX,
+        content: item.readableX === null ? `  ${printed}` : printed,
+        axisX:
+          item.readableX === null
+            ? axisX
+            : sum(centre, whole(item.readableX, 'horizontal position'), 'horizontal position'),
         axisY: sum(axisY, height + 10, 'vertical position'),
         fontWeight: String(whole(item.textScale, 'barcode text size')),
         alignment: 2,

@@ -9,12 +9,15 @@ import type { StickerProvider } from '../providers/sticker_provider';
 import { useStickerValue } from '../providers/use_sticker_value';
 import { BARCODE_TYPE_NAME, symbolOf } from '../labelwire/symbology_rules';
 import { checkLabelCached, settingsNamed, type LabelCheck } from '../services/label_check';
+import { rowWidthLine } from '../services/label_row';
 
 /** The box the label is drawn in, whatever its size: no setting can push the screen apart. */
 export const MAX_DRAWN = { width: 320, height: 240 } as const;
 
 interface Printed {
   readonly check: LabelCheck;
+  /** The row of labels across as it prints; the label's own check with one across. */
+  readonly row: LabelCheck;
   readonly image: LabelImage | null;
 }
 
@@ -24,17 +27,23 @@ const seen = new WeakMap<StickerProvider, { version: number; printed: Printed }>
 function printedNow(p: StickerProvider): Printed {
   const last = seen.get(p);
   if (last !== undefined && last.version === p.version) return last.printed;
-  const check = checkLabelCached(p.currentTemplate, p.barcodeType, p.printTextAs);
+  const label = checkLabelCached(p.currentTemplate, p.barcodeType, p.printTextAs);
+  // Labels across: the row is drawn as the printer gets it; each label is judged on its own.
+  const row =
+    p.labelsAcross > 1 ? checkLabelCached(p.rowTemplate(), p.barcodeType, p.printTextAs) : label;
+  const wide = rowWidthLine(p.paperWidth, p.labelsAcross, p.acrossGap, p.printWidth);
+  const check: LabelCheck = wide === null ? label : { ...label, lines: [...label.lines, wide] };
   // Redrawn once the font the text waits for is there (or failed to load).
-  check.pending?.then(
+  (row.pending ?? check.pending)?.then(
     () => p.labelDrawingChanged(),
     () => p.labelDrawingChanged(),
   );
   let printed = last?.printed;
-  if (printed === undefined || printed.check !== check) {
+  if (printed === undefined || printed.check !== check || printed.row !== row) {
     printed = {
       check,
-      image: check.job === null ? null : p.platform.labelRenderer.render(check.job),
+      row,
+      image: row.job === null ? null : p.platform.labelRenderer.render(row.job),
     };
   }
   seen.set(p, { version: p.version, printed });
@@ -43,15 +52,15 @@ function printedNow(p: StickerProvider): Printed {
 
 /** Primitive answers, so a part redraws only when what it shows changed. */
 const frameOf = (p: StickerProvider): string => {
-  const { image, check } = printedNow(p);
-  if (check.pending !== undefined) return 'pending';
+  const { image, check, row } = printedNow(p);
+  if (check.pending !== undefined || row.pending !== undefined) return 'pending';
   return image === null ? '' : `${image.widthDots} ${image.heightDots}`;
 };
 const inkOf = (p: StickerProvider): string => printedNow(p).image?.path ?? '';
 const linesOf = (p: StickerProvider): string => printedNow(p).check.lines.join('\n');
 /** The symbology and the content a scanner reads, check digit included. */
 const barcodeOf = (p: StickerProvider): string => {
-  const item = printedNow(p).check.job?.items.find((i) => i.kind === 'barcode');
+  const item = printedNow(p).row.job?.items.find((i) => i.kind === 'barcode');
   if (item?.kind !== 'barcode') return '';
   const read = symbolOf(item.symbology, item.content);
   return 'symbol' in read ? `${BARCODE_TYPE_NAME[item.symbology]}: ${read.symbol.printed}` : '';
@@ -74,7 +83,10 @@ export const PrintedLabelView = memo(function PrintedLabelView({
   box = MAX_DRAWN,
   testID = 'printed-label',
   lines = <FitLines />,
+  overlay,
 }: {
+  /** Drawn over the label, given its size in dots: the layout editor's touch targets. */
+  overlay?: (widthDots: number, heightDots: number) => ReactNode;
   /** The largest the label is drawn. */
   box?: Size;
   testID?: string;
@@ -116,6 +128,7 @@ export const PrintedLabelView = memo(function PrintedLabelView({
           <Svg width="100%" height="100%" viewBox={`0 0 ${w} ${h}`} preserveAspectRatio="none">
             <Ink />
           </Svg>
+          {overlay?.(w, h)}
         </View>
       )}
       <PrintedBarcode />

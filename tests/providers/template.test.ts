@@ -14,7 +14,9 @@ function rows(p: StickerProvider) {
   return p.currentTemplate.items.map((i) =>
     i.kind === 'text'
       ? ['text', i.x, i.y, i.content, i.fontScale]
-      : ['barcode', i.x, i.y, i.content],
+      : i.kind === 'barcode'
+        ? ['barcode', i.x, i.y, i.content]
+        : [i.kind, i.x, i.y],
   );
 }
 

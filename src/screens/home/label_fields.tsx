@@ -32,7 +32,7 @@ export function priorPriceText(prior: PriorPrice | null, symbol: string): string
 const QuantityFields = memo(function QuantityFields() {
   const provider = useStickerProviderOnce();
   const unit = useStickerValue((p) => p.netQuantityUnit);
-  const showPrior = useStickerValue((p) => p.showPriorPrice);
+  const showPrior = useStickerValue((p) => p.labelShowsPriorPrice);
   const prior = useStickerValue((p) => p.formPriorPrice);
   const symbol = useStickerValue((p) => p.currencySymbol);
   return (
@@ -71,8 +71,9 @@ const barcodeDataOf = (p: StickerProvider) => p.barcodeData;
 /** The label data: the name and price when the label shows them, and the barcode with its scan. */
 export const LabelFields = memo(function LabelFields() {
   const provider = useStickerProviderOnce();
-  const nameShown = useStickerValue((p) => p.enableProductName);
-  const priceShown = useStickerValue((p) => p.enablePrice);
+  const nameShown = useStickerValue((p) => p.labelShowsName);
+  const priceShown = useStickerValue((p) => p.labelShowsPrice);
+  const nameLimit = useStickerValue((p) => p.nameLimit);
   const symbol = useStickerValue((p) => p.currencySymbol);
   const scan = useBarcodeScan();
   return (
@@ -83,7 +84,7 @@ export const LabelFields = memo(function LabelFields() {
             provider.productName,
             'Product Name',
             (text) => provider.setProductName(text),
-            { maxLength: 16, stateValue: productNameOf },
+            { maxLength: nameLimit, stateValue: productNameOf },
           )
         : null}
       {priceShown

@@ -1,6 +1,6 @@
-import { memo, useEffect, useRef } from 'react';
+import { memo, useEffect, useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
-import { Button } from 'react-native-paper';
+import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
 import { ROLE_COLORS } from '../../color_roles';
 import {
@@ -11,6 +11,7 @@ import {
 } from '../../labelwire/print_failure';
 import { useStickerProviderOnce } from '../../providers/sticker_context';
 import type { StickerProvider } from '../../providers/sticker_provider';
+import { READABLE_DIALOG } from '../../widgets/dialog_width';
 import { useShowMessage, type MessageAction } from '../../widgets/message_area';
 import { useSettingsOpener } from '../../widgets/settings_opener';
 import { useStickerValue } from '../../providers/use_sticker_value';
@@ -23,10 +24,11 @@ export const SAME_PRESS_MS = 400;
 export async function printAndReport(
   provider: StickerProvider,
   report: (run: PrintRunResult) => void,
+  fillRow = false,
 ): Promise<void> {
   let run: PrintRunResult;
   try {
-    run = await provider.printRun();
+    run = await provider.printRun({ fillRow });
   } catch {
     // A value the encoder cannot use fails its own copy inside the run; this catches only what
     // should never throw, so the user still hears of a failed print.
@@ -51,36 +53,80 @@ export const PrintButton = memo(function PrintButton() {
   }, []);
 
   const lastRunStart = useRef(-Infinity);
+  // Copies that leave the last row of labels across short: asked how to print it.
+  const [askRow, setAskRow] = useState(false);
+
+  const run = async (fillRow: boolean) => {
+    await printAndReport(
+      provider,
+      (result) => {
+        if (!alive.current) return;
+        // A printer the phone must pair with first: the way to where that is done.
+        const pair: MessageAction | undefined = result.reasons.includes('notPaired')
+          ? { label: 'Bluetooth settings', onPress: () => openSettings('bluetooth') }
+          : undefined;
+        showMessage(runMessage(result), result.ok ? 'success' : 'failure', pair);
+      },
+      fillRow,
+    );
+  };
 
   const print = async () => {
     const now = performance.now();
     if (now - lastRunStart.current < SAME_PRESS_MS) return;
     lastRunStart.current = now;
-    await printAndReport(provider, (run) => {
-      if (!alive.current) return;
-      // A printer the phone must pair with first: the way to where that is done.
-      const pair: MessageAction | undefined = run.reasons.includes('notPaired')
-        ? { label: 'Bluetooth settings', onPress: () => openSettings('bluetooth') }
-        : undefined;
-      showMessage(runMessage(run), run.ok ? 'success' : 'failure', pair);
-    });
+    if (provider.lastRowShort) {
+      setAskRow(true);
+      return;
+    }
+    await run(false);
   };
 
+  const answer = (fillRow: boolean) => {
+    setAskRow(false);
+    void run(fillRow);
+  };
+
+  const across = provider.labelsAcross;
+  const copies = provider.printCopies;
+  const left = copies % across;
+
   return (
-    <Button
-      mode={connected ? 'elevated' : 'contained'}
-      icon="printer"
-      accessibilityLabel="Print Sticker"
-      disabled={!connected}
-      buttonColor={connected ? ROLE_COLORS.action : undefined}
-      textColor={connected ? ROLE_COLORS.onFilled : undefined}
-      contentStyle={styles.printContent}
-      style={[styles.printButton, !connected && styles.flat]}
-      labelStyle={styles.printLabel}
-      onPress={() => void print()}
-    >
-      Print Sticker
-    </Button>
+    <>
+      {askRow ? (
+        <Portal>
+          <Dialog visible onDismiss={() => setAskRow(false)} style={styles.dialog}>
+            <Dialog.Title>The last row is not full</Dialog.Title>
+            <Dialog.Content>
+              <Text>
+                {`${copies} ${copies === 1 ? 'label' : 'labels'} at ${across} across leave ${across - left} of the last row's ${across} labels empty.`}
+              </Text>
+            </Dialog.Content>
+            <Dialog.Actions style={styles.actions}>
+              <Button onPress={() => setAskRow(false)}>Cancel</Button>
+              <Button onPress={() => answer(false)}>Leave the rest blank</Button>
+              <Button mode="contained" onPress={() => answer(true)}>
+                Fill the row
+              </Button>
+            </Dialog.Actions>
+          </Dialog>
+        </Portal>
+      ) : null}
+      <Button
+        mode={connected ? 'elevated' : 'contained'}
+        icon="printer"
+        accessibilityLabel="Print Sticker"
+        disabled={!connected}
+        buttonColor={connected ? ROLE_COLORS.action : undefined}
+        textColor={connected ? ROLE_COLORS.onFilled : undefined}
+        contentStyle={styles.printContent}
+        style={[styles.printButton, !connected && styles.flat]}
+        labelStyle={styles.printLabel}
+        onPress={() => void print()}
+      >
+        Print Sticker
+      </Button>
+    </>
   );
 });
 
@@ -89,4 +135,6 @@ const styles = StyleSheet.create({
   flat: { elevation: 0, shadowOpacity: 0 },
   printContent: { height: 52 },
   printLabel: { fontSize: 16 },
+  dialog: { ...READABLE_DIALOG, backgroundColor: ROLE_COLORS.plainSurface },
+  actions: { flexWrap: 'wrap' },
 });

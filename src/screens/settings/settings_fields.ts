@@ -169,6 +169,14 @@ export const NUMBER_FIELDS = {
     'millimetres between two labels',
     SETTING_NAME.labelGap,
   ),
+  _acrossGapController: count(
+    'Gap across (mm)',
+    'arrow-expand-horizontal',
+    (p) => p.acrossGap,
+    (p, v) => p.setAcrossGap(v),
+    'millimetres between two labels side by side',
+    'Gap across',
+  ),
   _markHeightController: count(
     SETTING_LABEL.markHeight,
     'minus-thick',
@@ -265,6 +273,12 @@ export const CHOICE_FIELDS = {
     read: (p) => p.darkness,
     set: (p, v) => p.setDarkness(Number(v)),
   },
+  labelsAcross: {
+    label: 'Labels across',
+    choices: [1, 2, 3].map((n) => ({ value: n, label: n === 1 ? '1 label' : `${n} labels` })),
+    read: (p) => p.labelsAcross,
+    set: (p, v) => p.setLabelsAcross(Number(v)),
+  },
   unitPriceBasis: {
     label: 'Unit price',
     choices: UNIT_PRICE_BASES.map((b) => ({ value: b, label: UNIT_PRICE_BASIS_NAME[b] })),
@@ -317,6 +331,9 @@ export type SettingsRow =
   | { readonly currency: true }
   | { readonly barcodeType: true }
   | { readonly labelSize: true }
+  | { readonly labelLayout: true }
+  /** The gap between labels across, while there is more than one. */
+  | { readonly acrossGap: true }
   | { readonly choice: ChoiceName }
   /** The gap field for gapped stock, the mark's for black-mark stock, none for continuous. */
   | { readonly stockField: true }
@@ -328,6 +345,10 @@ export const SETTINGS_LAYOUT: readonly SettingsRow[] = [
   { labelSize: true },
   { field: '_widthController' },
   { field: '_heightController' },
+  { section: 'Label layout' },
+  { labelLayout: true },
+  { choice: 'labelsAcross' },
+  { acrossGap: true },
   { section: 'Print Position Offset' },
   { field: '_offsetXController', beside: 'centre' },
   { field: '_offsetYController' },

@@ -1,0 +1,85 @@
+/**
+ * Labels across the roll: one printed row holds up to three labels side by side, with a gap
+ * between them. The printer is sent the row as one page; each label's items stand where they
+ * stand on a label alone, moved across by the labels and gaps before it.
+ */
+import { DOTS_PER_MM } from '../labelwire/label_rules';
+import {
+  StickerBarcodeItem,
+  StickerPictureItem,
+  StickerTextItem,
+  type StickerItem,
+} from '../models/sticker_item';
+import { StickerTemplate } from '../models/sticker_template';
+import { SETTING_NAME } from './setting_names';
+
+export const LABELS_ACROSS = [1, 2, 3] as const;
+
+/** The row's width in millimetres. */
+export function rowWidthMm(labelWidthMm: number, across: number, gapMm: number): number {
+  return across * labelWidthMm + (across - 1) * gapMm;
+}
+
+/**
+ * The row of `across` labels whose first `filled` places hold the label, the rest left blank. One
+ * across is the label itself, unchanged.
+ */
+export function rowOf(
+  label: StickerTemplate,
+  across: number,
+  gapMm: number,
+  filled: number = across,
+): StickerTemplate {
+  if (across <= 1) return label;
+  const centre = Math.trunc((label.width * DOTS_PER_MM) / 2);
+  const width = rowWidthMm(label.width, across, gapMm);
+  const rowCentre = Math.trunc((width * DOTS_PER_MM) / 2);
+  const pitch = Math.trunc((label.width + gapMm) * DOTS_PER_MM);
+  const items: StickerItem[] = [];
+  for (let k = 0; k < Math.min(filled, across); k++) {
+    // Each x is made whole as the encoder makes it, then moved by whole dots.
+    const moved = (x: number) => centre + Math.trunc(x) + k * pitch - rowCentre;
+    for (const item of label.items) {
+      items.push(
+        item.kind === 'text'
+          ? new StickerTextItem(moved(item.x), item.y, item.content, item.fontScale, item.role)
+          : item.kind === 'picture'
+            ? new StickerPictureItem(moved(item.x), item.y, item.width, item.height, item.bits)
+            : new StickerBarcodeItem(
+                moved(item.x),
+                item.y,
+                item.content,
+                item.widthScale,
+                item.height,
+                item.showText,
+                item.textScale,
+                item.symbology,
+                item.readableX === null ? null : moved(item.readableX),
+              ),
+      );
+    }
+  }
+  return new StickerTemplate(width, label.height, items, label.setup, label.notes, label.onLabel);
+}
+
+/** How the labels of a count go into rows: how many each row holds. */
+export function rowsFor(labels: number, across: number, fillRow: boolean): number[] {
+  const rows: number[] = [];
+  for (let left = labels; left > 0; left -= across) {
+    rows.push(fillRow ? across : Math.min(across, left));
+  }
+  return rows;
+}
+
+/** The fit line of a row wider than the printer prints, or null. */
+export function rowWidthLine(
+  labelWidthMm: number,
+  across: number,
+  gapMm: number,
+  printWidthMm: number,
+): string | null {
+  if (across <= 1) return null;
+  const width = Math.trunc(rowWidthMm(labelWidthMm, across, gapMm));
+  if (width <= printWidthMm) return null;
+  return `${across} labels across with their gaps are ${width} mm wide, more than the ${printWidthMm} mm this printer prints: choose fewer Labels across, a smaller Gap across or a wider ${SETTING_NAME.printWidth}`;
+}
