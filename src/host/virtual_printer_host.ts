@@ -101,6 +101,11 @@ export function installVirtualPrinterHost(
       const { labelToDataUrl } = await import('./virtual_printer/label_png');
       return png(labelToDataUrl, label);
     },
+    getPrinterProblem: async () => printer.problem(),
+    loadPaper: async () => {
+      printer.loadPaper();
+      return true;
+    },
   });
   setTypedStreamHandler(VIRTUAL_PRINTER, (emit) =>
     printer.onLabel((label) => emit(summary(label))),

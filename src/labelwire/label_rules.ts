@@ -306,19 +306,20 @@ export function labelProblems(job: PrintJob): LabelProblem[] {
       if (short !== null) problems.push({ kind: 'quietZone', item: i, ...short });
     }
     boxes.push(clip(box, label));
-    // Bars and their quiet zone; a QR code's own layout is warned about as an overlap only.
-    if (item.kind === 'barcode' && item.symbology !== 'qr') zones[i] = scanZone(box, item, label);
+    // The symbol and its quiet zone: text over either keeps any code, a QR code too, from scanning.
+    if (item.kind === 'barcode') zones[i] = scanZone(box, item, label);
   });
   for (let i = 0; i < boxes.length; i++) {
     for (let j = i + 1; j < boxes.length; j++) {
       const a = boxes[i];
       const b = boxes[j];
       if (a === null || b === null) continue;
-      // Printer text and pictures alike put ink where it lands; a picture's is no easier to scan.
+      // A text drawn as a picture covers a code as much as one in the printer's font.
+      const isText = (k: number) => job.items[k].kind !== 'barcode';
       const [text, barcode] =
-        isDrawn(job.items[i]) && zones[j] !== null
+        isText(i) && zones[j] !== null
           ? [i, j]
-          : isDrawn(job.items[j]) && zones[i] !== null
+          : isText(j) && zones[i] !== null
             ? [j, i]
             : [null, null];
       if (text !== null && barcode !== null) {
@@ -331,11 +332,6 @@ export function labelProblems(job: PrintJob): LabelProblem[] {
     }
   }
   return problems;
-}
-
-/** An item that puts text or a picture on the label, rather than a code. */
-function isDrawn(item: JobItem): boolean {
-  return item.kind !== 'barcode';
 }
 
 /** The first side of a barcode with less blank space inside the label than scanners want. */

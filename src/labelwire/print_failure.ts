@@ -41,6 +41,7 @@ export const PRINT_FAILURE_TEXT = {
   appInBackground: 'the app was in the background: check the printer before printing again',
   textUndrawable: 'a text holds a character no font of the app can draw',
   fontUnavailable: 'the font for a text could not be loaded',
+  lostCharacter: 'a text holds a character that was lost when a file was read',
   noReasonGiven: 'the printer plug-in did not say what became of the label',
 } as const;
 
@@ -70,6 +71,7 @@ const REFUSED_BEFORE_SENDING: ReadonlySet<PrintFailure> = new Set<PrintFailure>(
   'queuedTooLong',
   'textUndrawable',
   'fontUnavailable',
+  'lostCharacter',
 ]);
 
 /** True when nothing of the label reached the printer. */
@@ -137,6 +139,33 @@ export interface PrintRunResult {
   readonly confirmed: boolean;
   /** Distinct reasons in the order they first happened; why a copy was only sent comes too. */
   readonly reasons: readonly PrintFailure[];
+  /** Set when the run ended before the copies it was asked for. */
+  readonly ended?: RunEnd;
+  /** What printed of each product, when the copies of one run were not all of one product. */
+  readonly products?: readonly { readonly name: string; readonly printed: number }[];
+}
+
+/**
+ * Why a run ended before the copies asked for: "Stop" pressed, the count lowered while it ran, or
+ * the app went away while a copy was out. `of` is the most copies the run was asked for.
+ */
+export interface RunEnd {
+  readonly why: 'stopped' | 'copiesLowered' | 'interrupted';
+  readonly of: number;
+}
+
+export const RUN_END_WHY = ['stopped', 'copiesLowered', 'interrupted'] as const;
+
+/** How a run that ended early is said in the history: "ended at 1 of 4: copies lowered". */
+export function runEndText(end: RunEnd, printed: number): string {
+  if (end.why === 'stopped') return `Stopped: ${printed} of ${end.of} printed`;
+  const why = end.why === 'copiesLowered' ? 'copies lowered' : 'the app was closed during the run';
+  return `ended at ${printed} of ${end.of}: ${why}`;
+}
+
+/** "Milk 1L ×1, Whisky 12y ×3": what a run of several products printed. */
+function productsText(products: NonNullable<PrintRunResult['products']>): string {
+  return products.map((p) => `${p.name || '(no name)'} ×${p.printed}`).join(', ');
 }
 
 export function summariseRun(outcomes: readonly LabelOutcome[]): PrintRunResult {
@@ -172,8 +201,26 @@ export function reasonText(reasons: readonly PrintFailure[]): string {
   return reasons.map((r) => PRINT_FAILURE_TEXT[r]).join('; ');
 }
 
-/** The home screen's words for a run. */
+/** The home screen's words for a run, with how it ended early and what it printed of each product. */
 export function runMessage(run: PrintRunResult): string {
+  const base = countedRunMessage(run);
+  const printed = run.copies - run.failedCopies;
+  const parts: string[] = [];
+  if (run.ended?.why === 'stopped') {
+    const stopped = `Stopped: ${printed} of ${run.ended.of} ${run.confirmed ? 'printed' : 'sent to printer'}`;
+    // A stopped run that also failed keeps the failure's words after its own.
+    parts.push(run.ok ? stopped : `${stopped} — ${base}`);
+  } else {
+    parts.push(base);
+    if (run.ended !== undefined) parts.push(runEndText(run.ended, printed));
+  }
+  if (run.products !== undefined && run.products.length > 1) {
+    parts.push(`printed: ${productsText(run.products)}`);
+  }
+  return parts.join(' — ');
+}
+
+function countedRunMessage(run: PrintRunResult): string {
   const why = reasonText(run.reasons);
   if (run.ok) {
     if (run.confirmed) return 'Printing successful';

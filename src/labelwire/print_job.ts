@@ -161,6 +161,12 @@ function fontMultiplier(fontWeight: string): number | null {
 
 type Read<T> = T | { readonly reason: PrintFailure };
 
+/**
+ * U+FFFD, what a file read in the wrong encoding holds where a letter was: printed, it would
+ * stand on the label in place of the letter, so no text holding it is printed.
+ */
+export const LOST_CHARACTER = '\uFFFD';
+
 const refuse = (reason: PrintFailure) => ({ reason });
 
 function isRefusal<T extends object>(value: Read<T>): value is { readonly reason: PrintFailure } {
@@ -176,6 +182,7 @@ function readText(item: ChannelMap): Read<TextCommand> {
   if (strike === null) return refuse('badRequest');
   if (!inRange(multiplier, MULTIPLIER)) return refuse('outOfRange');
   if (textBytes(content) > MAX_STRING_BYTES) return refuse('textTooLong');
+  if (content.includes(LOST_CHARACTER)) return refuse('lostCharacter');
   return { kind: 'text', content, x: axisX, y: axisY, multiplier, ...(strike && { strike }) };
 }
 
@@ -228,6 +235,8 @@ function readBarcode(item: ChannelMap): Read<BarcodeCommand> {
   // plug-in knows; one that does not know a symbology refuses rather than print another.
   const symbology = item.symbology ?? 'code128';
   if (!isSymbology(symbology)) return refuse('unknownSymbology');
+  // A QR code would hold it as bytes, and read back with the letter still lost.
+  if (content.includes(LOST_CHARACTER)) return refuse('lostCharacter');
   const read = symbolOf(symbology, content);
   if ('fault' in read) return refuse(faultRefusal(read.fault));
   if (height < MIN_BARCODE_HEIGHT) return refuse('outOfRange');

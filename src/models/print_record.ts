@@ -2,7 +2,9 @@ import {
   isPrintFailure,
   MAY_HAVE_PRINTED,
   PRINT_FAILURE_TEXT,
+  RUN_END_WHY,
   type PrintFailure,
+  type RunEnd,
 } from '../labelwire/print_failure';
 import { holds, isListOf, type Schema } from '../value_schema';
 import { isProductData, type ProductData } from './product';
@@ -46,7 +48,10 @@ export interface PrintRecord {
   /** Milliseconds since 1970 when the run started. */
   readonly at: number;
   readonly printer: string;
+  /** A run's products in the order their copies printed; one run may hold several. */
   readonly items: readonly PrintedItem[];
+  /** Set when a run ended before the copies it was asked for. */
+  readonly ended?: RunEnd;
 }
 
 export interface StoredPrintRecord extends PrintRecord {
@@ -89,5 +94,20 @@ export function parseItems(text: string): PrintedItem[] {
     return Array.isArray(items) && items.every(isItem) ? items : [];
   } catch {
     return [];
+  }
+}
+
+/** A record's end read back from storage; undefined for none or anything malformed. */
+export function parseEnded(text: string | null): RunEnd | undefined {
+  if (text === null || text === '') return undefined;
+  try {
+    const o: unknown = JSON.parse(text);
+    if (typeof o !== 'object' || o === null) return undefined;
+    const { why, of } = o as Record<string, unknown>;
+    if (!RUN_END_WHY.includes(why as RunEnd['why'])) return undefined;
+    if (typeof of !== 'number' || !Number.isSafeInteger(of) || of < 0) return undefined;
+    return { why: why as RunEnd['why'], of };
+  } catch {
+    return undefined;
   }
 }

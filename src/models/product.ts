@@ -1,6 +1,6 @@
 import { holds, type Schema } from '../value_schema';
 
-/** The longest product name the form takes. */
+/** The longest product name the form takes, in characters of its NFC form. */
 export const MAX_PRODUCT_NAME = 16;
 
 /** The most labels of one product a batch prints; a file's copies column takes the same. */
@@ -9,6 +9,29 @@ export const MAX_PRODUCT_COPIES = 9999;
 /** Copies of one product in a batch: a whole number from 1 to `MAX_PRODUCT_COPIES`. */
 export function isProductCopies(n: number): boolean {
   return Number.isSafeInteger(n) && n >= 1 && n <= MAX_PRODUCT_COPIES;
+}
+
+/** A name's length as the limit counts it: "Cafe" and a combining accent are four characters. */
+export function nameLength(name: string): number {
+  return [...name.normalize('NFC')].length;
+}
+
+/**
+ * A typed or pasted name in NFC, cut to the label's limit; `cut` says whether anything was left
+ * out.
+ */
+export function limitName(
+  text: string,
+  limit = MAX_PRODUCT_NAME,
+): { readonly name: string; readonly cut: boolean } {
+  const chars = [...text.normalize('NFC')];
+  const cut = chars.length > limit;
+  return { name: (cut ? chars.slice(0, limit) : chars).join(''), cut };
+}
+
+/** Said under the name field when the limit cut what was typed or pasted. */
+export function nameCutNote(limit = MAX_PRODUCT_NAME): string {
+  return `Names are limited to ${limit} characters on this label`;
 }
 
 /** What a saved product holds: the three label-data fields as typed, and its net quantity. */
@@ -86,11 +109,13 @@ export function productMatches(p: ProductData, query: string): boolean {
 }
 
 // Numbers inside names compare by value ("Biscuits 18" before "Biscuits 178"), letters as the
-// user's language orders them.
-const names = new Intl.Collator(undefined, { numeric: true });
+// user's language orders them. Made on first use: the print road reaches this file too, and
+// needs no collator.
+let names: Intl.Collator | null = null;
 
 /** The list's order: by name, naturally and for the user's language, then by barcode. */
 export function compareProducts(a: ProductData, b: ProductData): number {
+  names ??= new Intl.Collator(undefined, { numeric: true });
   const byName = names.compare(a.name, b.name);
   if (byName !== 0) return byName;
   return a.barcode < b.barcode ? -1 : a.barcode > b.barcode ? 1 : 0;

@@ -14,7 +14,14 @@ import { errorText } from '../platform/log/log';
 import type { Platform } from '../platform/wiring/platform';
 import { sleep as wait } from '../sleep';
 import { DuplicateBarcodeError, type ProductStore } from '../platform/storage/product_store';
-import { BatchPrinter, type BatchItem } from '../services/batch_print';
+import {
+  batchRecord,
+  BatchPrinter,
+  parseStoredBatch,
+  type BatchItem,
+} from '../services/batch_print';
+import type { PreferencesStore } from '../platform/storage/preferences_store';
+import { isListOf } from '../value_schema';
 import {
   countsText,
   planImport,
@@ -24,7 +31,7 @@ import {
 import type { CsvProductRow } from '../services/product_csv';
 import { buildSearchIndex, type SearchIndex } from '../services/product_search';
 import { ChangeNotifier } from '../change_notifier';
-import type { StickerProvider } from './sticker_provider';
+import { HOME_RUN_KEY, type StickerProvider } from './sticker_provider';
 
 /** Where the batch in progress is kept between runs of the app. */
 export const BATCH_KEY = 'printBatch';
@@ -80,15 +87,46 @@ export class ProductLibrary extends ChangeNotifier {
     this.batch.addListener(() => this.notifyListeners());
     provider.addRunListener((record) => {
       void this.keepRun(record);
-      const item = record.items[0];
-      if (item !== undefined && item.printed > 0) void this.formLabelPrinted(item);
+      // A run whose product was changed while it printed printed each of its products.
+      for (const item of record.items) if (item.printed > 0) void this.formLabelPrinted(item);
     });
     provider.addListener(() => void this.lookUpFormPrior());
     // The home screen says that a batch waits, so it is looked for before the list is opened.
     void this.platform
       .preferences()
-      .then((store) => this.batch.restore(store.getString(BATCH_KEY)))
+      .then(async (store) => {
+        this.batch.restore(store.getString(BATCH_KEY));
+        await this.restoreRuns(store);
+      })
       .catch((e: unknown) => this.platform.log.debug(`No batch restored: ${errorText(e)}`));
+  }
+
+  /**
+   * Home-screen runs a reload cut off: the first is offered as a paused batch of what it had
+   * left (unless a batch is open), so the user says whether the label on its way printed; any
+   * other is kept in the history with what is known.
+   */
+  private async restoreRuns(store: PreferencesStore): Promise<void> {
+    const text = store.getString(HOME_RUN_KEY);
+    if (text === null || text === '') return;
+    await store.setString(HOME_RUN_KEY, '');
+    let runs: unknown;
+    try {
+      runs = JSON.parse(text);
+    } catch {
+      return;
+    }
+    if (!isListOf(runs, 'text')) return;
+    for (const run of runs as readonly string[]) {
+      const state = parseStoredBatch(run);
+      if (state === null) continue;
+      if (!this.batch.isOpen && (await store.setString(BATCH_KEY, run))) {
+        this.batch.restore(run);
+        continue;
+      }
+      const reason = state.uncertain ? 'uncertain' : 'cancelled';
+      void this.keepRun({ ...batchRecord(state, state.done, reason), printer: '' });
+    }
   }
 
   /** The net quantity and prior price a saved product's label prints with. */
@@ -238,7 +276,10 @@ export class ProductLibrary extends ChangeNotifier {
       const item = record.items[0];
       if (item === undefined) return { ok: false, message: 'Nothing to print' };
       this.fill(item);
-      this.provider.setPrintCopies(Math.max(1, item.asked));
+      // A stopped run is printed again as it was asked for, not as far as it got.
+      const end = record.ended;
+      const stopped = record.items.length === 1 && end?.why === 'stopped';
+      this.provider.setPrintCopies(Math.max(1, stopped ? end.of : item.asked));
       return { ok: true, message: `Form filled: ${item.name}` };
     }
     const items = unprintedItems(record);

@@ -14,6 +14,9 @@ type SettingSpec = {
   readonly oneOf?: readonly (number | string)[];
 };
 
+/** Whether the barcode's number line prints under it: a QR code's content may not fit there. */
+export const BARCODE_TEXT_LINES = ['shown', 'hidden'] as const;
+
 /** Darkness and speed at this value are left as the printer has them: nothing is sent. */
 export const AS_SET_ON_PRINTER = -1;
 
@@ -60,6 +63,7 @@ export const SETTINGS_SCHEMA = {
   printUnitPrice: { stored: 'bool', initial: false },
   unitPriceBasis: { stored: 'string', initial: 'metric', oneOf: UNIT_PRICE_BASES },
   showPriorPrice: { stored: 'bool', initial: false },
+  barcodeTextLine: { stored: 'string', initial: 'shown', oneOf: BARCODE_TEXT_LINES },
   /** Labels side by side on the roll, one row printed at a time. */
   labelsAcross: { stored: 'int', initial: 1, oneOf: [1, 2, 3] },
   /** Millimetres between two labels side by side. */

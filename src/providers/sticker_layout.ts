@@ -57,7 +57,7 @@ export function layoutSticker(s: Readonly<Settings>, data: LabelData): StickerTe
       data.barcodeData,
       s.barcodeWidth,
       s.barcodeHeight,
-      true,
+      s.barcodeTextLine !== 'hidden',
       s.barcodeTextSize,
       chooseSymbology(s.barcodeType, data.barcodeData, data.barcodeReadAs ?? null),
     ),

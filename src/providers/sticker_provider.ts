@@ -3,9 +3,11 @@ import {
   summariseRun,
   type LabelOutcome,
   type PrintRunResult,
+  type RunEnd,
 } from '../labelwire/print_failure';
 import type { AppDevice } from '../models/app_device';
-import type { PrintRecord } from '../models/print_record';
+import type { PrintedItem, PrintRecord } from '../models/print_record';
+import { sameLabelData, type ProductData } from '../models/product';
 import type { StickerTemplate } from '../models/sticker_template';
 import { appPlatform } from '../platform/wiring/app_platform';
 import type { ScanResultEntry } from '../platform/ble/ble_scanner';
@@ -14,8 +16,8 @@ import type { Platform } from '../platform/wiring/platform';
 import { PreferenceTypeError, type PreferencesStore } from '../platform/storage/preferences_store';
 import { scanProblemOf, type ScanProblem } from '../platform/ble/scan_problem';
 import { ScreenAwakeHolds } from '../platform/activity/screen_awake';
-import { sleep as pause } from '../sleep';
 import type { PrintTextAs } from '../labelwire/printer';
+import { storedRun } from '../services/batch_print';
 import { PrinterService } from '../services/printer_service';
 import { ChangeNotifier } from '../change_notifier';
 import { bondedDevicesFrom, mergeDiscovered } from './discovery_merge';
@@ -78,6 +80,8 @@ import {
  */
 export const UNSAVED_SETTINGS_KEY = 'unsavedSettings';
 
+/** The most copies the copies field takes (three digits); the setter itself has no upper bound. */
+export const MAX_COPIES = 999;
 /** The name's limit on the original layout. */
 export const PRICE_STICKER_NAME_LIMIT = 16;
 
@@ -94,11 +98,34 @@ export const SCAN_REDRAW_MS = 250;
 export interface PrintProgress {
   readonly done: number;
   readonly total: number;
+  /** The product name of the copy on its way (of the run started last). */
+  readonly product: string;
 }
 
 interface RunCount {
   done: number;
   total: number;
+  product: string;
+  stopAsked: boolean;
+  /** Ends the pause between copies at once, for a stop. */
+  wake: (() => void) | null;
+  /** What the run printed so far and what is on its way, kept for a reload. */
+  soFar: {
+    startedAt: number;
+    asked: number;
+    copies: { data: ProductData; outcome: LabelOutcome }[];
+    sending: ProductData | null;
+    sendingCount: number;
+  };
+}
+
+/** Where the home-screen runs going on are kept, so a reload can say what may have printed. */
+export const HOME_RUN_KEY = 'printRuns';
+
+/** The copies of one run printed in a row of one product: one item of its record. */
+interface CopyRow {
+  readonly data: ProductData;
+  readonly outcomes: LabelOutcome[];
 }
 
 /** The app's one state object: settings, label data, printer choice, discovery and printing. */
@@ -443,6 +470,13 @@ export class StickerProvider extends ChangeNotifier {
   }
   setPrintTextAs(value: PrintTextAs): void {
     this.setSetting('printTextAs', value);
+  }
+  /** "shown" or "hidden": whether the barcode's number line prints. */
+  get barcodeTextLine(): string {
+    return this.settings.barcodeTextLine;
+  }
+  setBarcodeTextLine(value: string): void {
+    this.setSetting('barcodeTextLine', value);
   }
   /** Adds the unit-price line under the price. */
   get printUnitPrice(): boolean {
@@ -862,11 +896,27 @@ export class StickerProvider extends ChangeNotifier {
     if (this._runs.size === 0) return null;
     let done = 0;
     let total = 0;
+    let product = '';
     for (const run of this._runs) {
       done += run.done;
       total += run.total;
+      product = run.product;
     }
-    return { done, total };
+    return { done, total, product };
+  }
+
+  /** Every run going on ends after the copy on its way; a job is never cut in the middle. */
+  stopPrinting(): void {
+    for (const run of this._runs) {
+      run.stopAsked = true;
+      run.wake?.();
+    }
+    this.notifyListeners();
+  }
+
+  /** True once "Stop" was pressed for every run still going. */
+  get stopAsked(): boolean {
+    return this._runs.size > 0 && [...this._runs].every((r) => r.stopAsked);
   }
 
   /** Hears every finished run, to keep it in the history; returns the unsubscribe. */
@@ -875,66 +925,131 @@ export class StickerProvider extends ChangeNotifier {
     return () => this._runListeners.delete(listener);
   }
 
+  /** Writes the runs going on for a reload; a failed write is only logged, printing goes on. */
+  private async _keepRuns(): Promise<void> {
+    const kept = [...this._runs].flatMap((r) => {
+      const text = storedRun(r.soFar);
+      return text === null ? [] : [text];
+    });
+    try {
+      const store = await this.platform.preferences();
+      await store.setString(HOME_RUN_KEY, kept.length === 0 ? '' : JSON.stringify(kept));
+    } catch (e) {
+      this.platform.log.debug(`The run could not be kept for a reload: ${errorText(e)}`);
+    }
+  }
+
+  /** The pause between copies, cut short by a stop. */
+  private _pauseFor(count: RunCount, ms: number): Promise<void> {
+    return new Promise((resolve) => {
+      const timer = setTimeout(
+        () => {
+          count.wake = null;
+          resolve();
+        },
+        Math.max(0, ms),
+      );
+      count.wake = () => {
+        clearTimeout(timer);
+        count.wake = null;
+        resolve();
+      };
+    });
+  }
+
   /**
-   * The same run as `printSticker`, with what became of each copy and why a copy failed. With
-   * labels across, each request prints a row; its outcome is every label's in it, and a last row
-   * the copies leave short is left blank unless `fillRow`.
+   * The same run as `printSticker`, with what became of each copy and why a copy failed. Each
+   * request is laid out from the state at that moment, so an edit during a run reaches the
+   * copies still to print; the record keeps each product with the copies it printed. With labels
+   * across, each request prints a row; its outcome is every label's in it, and a last row the
+   * copies leave short is left blank unless `fillRow`.
    */
   async printRun(options: { readonly fillRow?: boolean } = {}): Promise<PrintRunResult> {
-    const outcomes: LabelOutcome[] = [];
     const device = this._selectedDevice;
-    if (device === null) return summariseRun(outcomes);
+    if (device === null) return summariseRun([]);
     const at = Date.now();
-    const data = { name: this._productName, price: this._price, barcode: this._barcodeData };
-    const count: RunCount = { done: 0, total: this._printCopies };
+    const count: RunCount = {
+      done: 0,
+      total: this._printCopies,
+      product: this._productName,
+      stopAsked: false,
+      wake: null,
+      soFar: {
+        startedAt: at,
+        asked: this._printCopies,
+        copies: [],
+        sending: null,
+        sendingCount: 1,
+      },
+    };
+    let asked = this._printCopies;
+    const rows: CopyRow[] = [];
+    let ended: RunEnd | undefined;
     this._runs.add(count);
     this.notifyListeners();
     const letGo = this.keepScreenOn();
     try {
-      while (outcomes.length < this._printCopies) {
+      while (count.done < this._printCopies) {
+        if (count.stopAsked) break;
         count.total = this._printCopies;
-        const address = (this._selectedDevice ?? device).address;
+        asked = Math.max(asked, this._printCopies);
+        const data = { name: this._productName, price: this._price, barcode: this._barcodeData };
+        count.product = data.name;
         const across = this.settings.labelsAcross;
         const inRow =
-          options.fillRow === true ? across : Math.min(across, this._printCopies - outcomes.length);
+          options.fillRow === true ? across : Math.min(across, this._printCopies - count.done);
+        count.soFar.asked = this._printCopies;
+        count.soFar.sending = data;
+        count.soFar.sendingCount = inRow;
+        this.notifyListeners();
+        // Kept before it goes: a reload while it is out asks whether it printed.
+        await this._keepRuns();
+        const address = (this._selectedDevice ?? device).address;
         const outcome = await this.printerService.printLabel(
           address,
           this.rowTemplate(inRow),
           this.settings.confirmEachLabel,
           this.printTextAs,
         );
-        for (let k = 0; k < inRow; k++) outcomes.push(outcome);
-        count.done = outcomes.length;
+        for (let k = 0; k < inRow; k++) count.soFar.copies.push({ data, outcome });
+        count.soFar.sending = null;
+        const last = rows[rows.length - 1];
+        const copies = new Array<LabelOutcome>(inRow).fill(outcome);
+        if (last !== undefined && sameLabelData(last.data, data)) last.outcomes.push(...copies);
+        else rows.push({ data, outcomes: copies });
+        count.done += inRow;
         count.total = Math.max(this._printCopies, count.done);
         this.notifyListeners();
         // The printer has nothing to finish after a label it never got.
-        if (outcomes.length < this._printCopies && !refusedBeforeSending(outcome)) {
-          await pause(this.settings.printDelay);
+        if (count.done < this._printCopies && !count.stopAsked && !refusedBeforeSending(outcome)) {
+          await this._pauseFor(count, this.settings.printDelay);
         }
       }
     } finally {
       letGo();
       this._runs.delete(count);
       this.notifyListeners();
+      await this._keepRuns();
     }
-    const printed = outcomes.filter((o) => o.printed).length;
+    if (count.done < asked) {
+      ended = { why: count.stopAsked ? 'stopped' : 'copiesLowered', of: asked };
+    }
     const record: PrintRecord = {
       kind: 'run',
       at,
       printer: device.name,
-      items: [
-        {
-          ...data,
-          asked: outcomes.length,
-          printed,
-          failures: outcomes.flatMap((o) =>
-            o.printed ? [] : [o.uncertain === true ? ('uncertain' as const) : o.reason],
-          ),
-        },
-      ],
+      items: rows.map(recordItem),
+      ...(ended === undefined ? {} : { ended }),
     };
     for (const listener of this._runListeners) listener(record);
-    return summariseRun(outcomes);
+    const result = summariseRun(rows.flatMap((r) => r.outcomes));
+    return {
+      ...result,
+      ...(ended === undefined ? {} : { ended }),
+      ...(rows.length > 1
+        ? { products: rows.map((r) => ({ name: r.data.name, printed: printedOf(r) })) }
+        : {}),
+    };
   }
 
   /**
@@ -1049,4 +1164,17 @@ export class StickerProvider extends ChangeNotifier {
     this._merged = { results: this._scanResults, bonded: this._bondedDevices, devices };
     return devices;
   }
+}
+
+const printedOf = (row: CopyRow) => row.outcomes.filter((o) => o.printed).length;
+
+function recordItem(row: CopyRow): PrintedItem {
+  return {
+    ...row.data,
+    asked: row.outcomes.length,
+    printed: printedOf(row),
+    failures: row.outcomes.flatMap((o) =>
+      o.printed ? [] : [o.uncertain === true ? ('uncertain' as const) : o.reason],
+    ),
+  };
 }

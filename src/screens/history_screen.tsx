@@ -16,7 +16,7 @@ import { useLibraryValue, useProductLibraryOnce } from '../providers/product_con
 import { useStickerProviderOnce } from '../providers/sticker_context';
 import { useStickerValue } from '../providers/use_sticker_value';
 import { historyToCsv } from '../services/history_csv';
-import { runMessage } from '../labelwire/print_failure';
+import { runEndText, runMessage } from '../labelwire/print_failure';
 import { useShowMessage } from '../widgets/message_area';
 import { printAndReport } from './home/print_button';
 import { useReadableColumn } from './readable_column';
@@ -24,6 +24,8 @@ import type { StackNavigation } from './routes';
 
 /** A batch's products listed on its card; the export has them all. */
 const SHOWN_ITEMS = 5;
+
+const labelCount = (n: number) => `${n} ${n === 1 ? 'label' : 'labels'}`;
 
 const when = (at: number) =>
   new Date(at).toLocaleString('en-US', { dateStyle: 'medium', timeStyle: 'short' });
@@ -39,11 +41,15 @@ function RecordCard({
 }) {
   const asked = recordAsked(record);
   const printed = recordPrinted(record);
-  const single = record.kind === 'run' ? record.items[0] : undefined;
+  // A run whose product was changed while it printed lists each product as a batch does.
+  const single = record.kind === 'run' && record.items.length === 1 ? record.items[0] : undefined;
+  const products = `${record.items.length} ${record.items.length === 1 ? 'product' : 'products'}`;
   const title =
     single !== undefined
       ? single.name
-      : `Batch of ${record.items.length} ${record.items.length === 1 ? 'product' : 'products'}`;
+      : record.kind === 'run'
+        ? `Run of ${products}`
+        : `Batch of ${products}`;
   const failures = record.items.filter((i) => i.failures.length > 0);
   // A batch is printed again only for the labels it left out.
   const again = record.kind === 'run' || unprintedItems(record).length > 0;
@@ -60,10 +66,17 @@ function RecordCard({
         <Text variant="bodyMedium" testID="history-counts">
           {`${printed} of ${asked} ${asked === 1 ? 'label' : 'labels'} printed`}
         </Text>
+        {record.ended !== undefined ? (
+          <Text variant="bodyMedium" testID="history-ended">
+            {runEndText(record.ended, printed)}
+          </Text>
+        ) : null}
         {single === undefined
           ? record.items.slice(0, SHOWN_ITEMS).map((i, n) => (
               <Text key={n} variant="bodySmall" style={styles.quiet}>
-                {`${i.name} · ${currency} ${i.price} · ${i.barcode}: ${i.printed} of ${i.asked}`}
+                {record.kind === 'run'
+                  ? `${i.name} · ${labelCount(i.printed)} · ${currency} ${i.price} · ${i.barcode}`
+                  : `${i.name} · ${currency} ${i.price} · ${i.barcode}: ${i.printed} of ${i.asked}`}
               </Text>
             ))
           : null}

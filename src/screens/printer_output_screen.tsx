@@ -2,7 +2,7 @@ import { type PrintedLabelSummary } from '../platform/printers/virtual_printer';
 import { useFocusEffect } from '@react-navigation/native';
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, Image, StyleSheet, View } from 'react-native';
-import { Icon, Text } from 'react-native-paper';
+import { Button, Icon, Text } from 'react-native-paper';
 
 import { printedLabels } from '../platform/printers/printed_labels';
 import { ROLE_COLORS } from '../color_roles';
@@ -22,6 +22,7 @@ const SCALE = 2;
 export function PrinterOutputScreen() {
   const column = useReadableColumn();
   const [labels, setLabels] = useState<PrintedLabelSummary[]>([]);
+  const [problem, setProblem] = useState<string | null>(null);
   const pngs = useRef<PngCache>(new Map());
 
   useFocusEffect(
@@ -37,6 +38,9 @@ export function PrinterOutputScreen() {
           for (const index of pngs.current.keys()) if (!kept.has(index)) pngs.current.delete(index);
           setLabels(list);
         });
+        void printedLabels.problem().then((p) => {
+          if (active && ask === asked) setProblem(p);
+        });
       };
       const stop = printedLabels.onNewLabel(refresh);
       refresh();
@@ -47,9 +51,24 @@ export function PrinterOutputScreen() {
     }, []),
   );
 
+  const loadPaper = async () => {
+    await printedLabels.loadPaper();
+    setProblem(await printedLabels.problem());
+  };
+  const problemBar =
+    problem === null ? null : (
+      <View style={styles.problem} role="alert" testID="printer-problem">
+        <Text style={styles.problemText}>{`The virtual printer: ${problem}`}</Text>
+        <Button mode="contained-tonal" icon="refresh" onPress={() => void loadPaper()}>
+          Load paper
+        </Button>
+      </View>
+    );
+
   if (labels.length === 0) {
     return (
       <View style={styles.empty}>
+        {problemBar}
         <Icon source="image-multiple-outline" size={64} color={ROLE_COLORS.hint} />
         <Text style={styles.emptyText}>No labels printed yet.</Text>
       </View>
@@ -69,7 +88,8 @@ export function PrinterOutputScreen() {
       maxToRenderPerBatch={3}
       windowSize={3}
       ListHeaderComponent={
-        <View>
+        <View style={styles.header}>
+          {problemBar}
           <Text variant="titleMedium" style={styles.count}>
             {printed === 1 ? '1 label printed' : `${printed} labels printed`}
           </Text>
@@ -131,6 +151,20 @@ const styles = StyleSheet.create({
   emptyText: { color: ROLE_COLORS.quietText, textAlign: 'center' },
   list: { padding: 16, gap: 16 },
   count: { fontWeight: 'bold' },
+  header: { gap: 8 },
+  problem: {
+    alignSelf: 'stretch',
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    gap: 8,
+    padding: 12,
+    borderRadius: 12,
+    borderWidth: 1,
+    borderColor: ROLE_COLORS.failure,
+    backgroundColor: ROLE_COLORS.plainSurface,
+  },
+  problemText: { flexGrow: 1, flexShrink: 1, color: ROLE_COLORS.failure },
   item: { width: '100%', alignSelf: 'center', gap: 4 },
   caption: { color: ROLE_COLORS.quietText, alignSelf: 'flex-start' },
   label: {

@@ -25,6 +25,8 @@ import {
 interface BarcodeViewProps {
   symbology: Symbology;
   data: string;
+  /** False when the "Barcode text line" setting hides the number line. */
+  showText?: boolean;
   fontSize: number;
   height: number;
   width: number;
@@ -74,6 +76,7 @@ function BarsSurface({
 const BarcodeView = memo(function BarcodeView({
   symbology,
   data,
+  showText = true,
   fontSize,
   height,
   width,
@@ -131,20 +134,22 @@ const BarcodeView = memo(function BarcodeView({
     );
   }
   // The text line sits inside the box; the bars take what is left of its height.
-  const textHeight = Math.ceil(fontSize * 1.25);
+  const textHeight = showText ? Math.ceil(fontSize * 1.25) : 0;
   const barsHeight = Math.max(1, box.height - textHeight);
   return (
     <View style={[styles.box, box]} testID="barcode-box">
       <BarsPath.Provider value={encoded.path}>
         <BarsSurface width={box.width} height={barsHeight} modules={encoded.modules} />
       </BarsPath.Provider>
-      <Text
-        style={[styles.humanReadable, { fontSize, lineHeight: textHeight }]}
-        numberOfLines={1}
-        testID="barcode-text"
-      >
-        {printedText(symbology, data)}
-      </Text>
+      {showText ? (
+        <Text
+          style={[styles.humanReadable, { fontSize, lineHeight: textHeight }]}
+          numberOfLines={1}
+          testID="barcode-text"
+        >
+          {printedText(symbology, data)}
+        </Text>
+      ) : null}
     </View>
   );
 });
@@ -157,11 +162,13 @@ export class BarcodeService {
     height: number,
     width: number,
     type = 'code128',
+    showText = true,
   ): ReactElement {
     return (
       <BarcodeView
         symbology={this._getBarcodeFromString(type)}
         data={data}
+        showText={showText}
         fontSize={fontSize}
         height={height}
         width={width}

@@ -4,11 +4,12 @@ import {
   isUncertain,
   MAY_HAVE_PRINTED,
   PRINT_FAILURE_TEXT,
+  uncertain as uncertainOutcome,
   type LabelOutcome,
   type PrintFailure,
 } from '../labelwire/print_failure';
 import type { PrintedItem, PrintRecord, UnprintedReason } from '../models/print_record';
-import { isProductCopies, isProductData, type ProductData } from '../models/product';
+import { isProductCopies, isProductData, sameLabelData, type ProductData } from '../models/product';
 import { ChangeNotifier } from '../change_notifier';
 import { holds, type Schema } from '../value_schema';
 import { SAID_PAUSE_MS, timeLeftText } from './time_left';
@@ -41,6 +42,8 @@ export interface BatchState {
   readonly startedAt: number;
   /** While a long pause between labels runs: when the next label goes (ms since 1970). */
   readonly nextAt?: number;
+  /** "run": a home-screen run a reload cut off, carried on as a batch of what it had left. */
+  readonly kind?: 'run';
 }
 
 export interface SkippedLabel {
@@ -65,6 +68,9 @@ export interface BatchPorts {
   keepScreenOn?(): () => void;
 }
 
+/** "the batch" or "the run", as the words for a paused one say it. */
+const whatOf = (s: BatchState) => (s.kind === 'run' ? 'run' : 'batch');
+
 const PAUSE_TEXT: Record<Exclude<BatchPause, PrintFailure>, string> = {
   interrupted: 'the app was closed during the batch',
   stopped: 'stopped',
@@ -85,8 +91,9 @@ export function itemAt(items: readonly BatchItem[], index: number): BatchItem {
   throw new RangeError(`No label ${index} in a batch of ${totalLabels(items)}`);
 }
 
-function pauseText(pause: BatchPause): string {
-  return isPrintFailure(pause) ? PRINT_FAILURE_TEXT[pause] : PAUSE_TEXT[pause];
+function pauseText(pause: BatchPause, state: BatchState): string {
+  if (isPrintFailure(pause)) return PRINT_FAILURE_TEXT[pause];
+  return PAUSE_TEXT[pause].replace('the batch', `the ${whatOf(state)}`);
 }
 
 /** Why the label a batch paused at did not print, as the history keeps it. */
@@ -123,7 +130,93 @@ export function batchRecord(
       failures,
     };
   });
-  return { kind: 'batch', at: state.startedAt, items };
+  if (state.kind !== 'run') return { kind: 'batch', at: state.startedAt, items };
+  // A run keeps its products as they printed, and says it was cut off when it did not finish.
+  const ended =
+    unprintedFrom < state.total ? { ended: { why: 'interrupted' as const, of: state.total } } : {};
+  return { kind: 'run', at: state.startedAt, items: mergedItems(items), ...ended };
+}
+
+/** Neighbouring items of one product as one: a run split where a reload cut it. */
+function mergedItems(items: readonly PrintedItem[]): PrintedItem[] {
+  const merged: PrintedItem[] = [];
+  for (const item of items) {
+    const last = merged[merged.length - 1];
+    if (last !== undefined && sameLabelData(last, item)) {
+      merged[merged.length - 1] = {
+        ...last,
+        asked: last.asked + item.asked,
+        printed: last.printed + item.printed,
+        failures: [...last.failures, ...item.failures],
+      };
+    } else {
+      merged.push(item);
+    }
+  }
+  return merged;
+}
+
+/** A home-screen run as far as it went: its products in the order they printed. */
+export interface RunSoFar {
+  readonly startedAt: number;
+  /** The most copies the run was asked for. */
+  readonly asked: number;
+  readonly copies: readonly { readonly data: ProductData; readonly outcome: LabelOutcome }[];
+  /** The product of the copy on its way, or null between copies. */
+  readonly sending: ProductData | null;
+  /** Labels on their way in one request (a row of labels across); 1 when left out. */
+  readonly sendingCount?: number;
+}
+
+/**
+ * A run kept for a reload in the batch's own form, so a reload offers what a batch offers: the
+ * copies done, and the copies left of the product that was printing, the one on its way first.
+ */
+export function storedRun(run: RunSoFar): string | null {
+  // A row on its way: its labels but the last are kept as may-have-printed, never sent again;
+  // the last is the one the user is asked about.
+  const row = run.sending === null ? 0 : Math.max(0, (run.sendingCount ?? 1) - 1);
+  const copies = [
+    ...run.copies,
+    ...Array.from({ length: row }, () => ({
+      data: run.sending as ProductData,
+      outcome: uncertainOutcome('notFinished'),
+    })),
+  ];
+  return keptRun({ ...run, copies });
+}
+
+function keptRun(run: RunSoFar): string | null {
+  const left = run.asked - run.copies.length;
+  const next = run.sending ?? run.copies[run.copies.length - 1]?.data;
+  if (left <= 0 || next === undefined) return null;
+  const items: BatchItem[] = [];
+  const add = (data: ProductData, copies: number) => {
+    const last = items[items.length - 1];
+    if (last !== undefined && sameLabelData(last, data)) {
+      items[items.length - 1] = { ...last, copies: last.copies + copies };
+    } else {
+      items.push({ name: data.name, price: data.price, barcode: data.barcode, copies });
+    }
+  };
+  for (const { data } of run.copies) add(data, 1);
+  add(next, left);
+  const skipped = run.copies.flatMap(({ outcome }, label): SkippedLabel[] =>
+    outcome.printed ? [] : [{ label, reason: isUncertain(outcome) ? 'uncertain' : outcome.reason }],
+  );
+  const state: BatchState = {
+    items,
+    total: totalLabels(items),
+    done: run.copies.length,
+    status: 'running',
+    pause: null,
+    uncertain: false,
+    confirmed: run.copies.every(({ outcome }) => !outcome.printed || outcome.confirmed),
+    skipped,
+    startedAt: run.startedAt,
+    kind: 'run',
+  };
+  return serialise(state, run.sending !== null);
 }
 
 /** The Products screen's words for a batch; `now` counts down a long pause between labels. */
@@ -145,11 +238,11 @@ export function batchMessage(state: BatchState, now = Date.now()): string {
   const pause = state.pause ?? 'stopped';
   if (pause === 'appInBackground') return `Paused at ${at}: ${PRINT_FAILURE_TEXT[pause]}`;
   if (state.uncertain)
-    return `Label ${done + 1} of ${total} ${MAY_HAVE_PRINTED} — ${pauseText(pause)}`;
+    return `Label ${done + 1} of ${total} ${MAY_HAVE_PRINTED} — ${pauseText(pause, state)}`;
   if (isPrintFailure(pause))
     return `Printing failed: ${PRINT_FAILURE_TEXT[pause]} — paused at ${at}`;
   if (pause === 'stopped') return `Stopped at ${at}`;
-  return `Paused at ${at}: ${PAUSE_TEXT[pause]}`;
+  return `Paused at ${at}: ${pauseText(pause, state)}`;
 }
 
 /** `sending`: the label at `done` is about to go or on its way, so a reload must not resend it. */
@@ -164,6 +257,7 @@ const serialise = (s: BatchState, sending = false) =>
     confirmed: s.confirmed,
     skipped: s.skipped,
     startedAt: s.startedAt,
+    ...(s.kind === undefined ? {} : { kind: s.kind }),
   });
 
 /** An item a batch could have been started with: a product and copies a batch takes. */
@@ -212,6 +306,7 @@ export function parseStoredBatch(text: string | null): BatchState | null {
     confirmed: o.confirmed !== false,
     skipped,
     startedAt: typeof o.startedAt === 'number' ? o.startedAt : Date.now(),
+    ...(o.kind === 'run' ? { kind: 'run' as const } : {}),
   };
 }
 

@@ -1,9 +1,13 @@
 import Papa from 'papaparse';
 
-import { failureSummary, type PrintRecord } from '../models/print_record';
+import { runEndText } from '../labelwire/print_failure';
+import { failureSummary, recordPrinted, type PrintRecord } from '../models/print_record';
 import { BYTE_ORDER_MARK, guard } from './product_csv';
 
-/** The history as a spreadsheet: one row per product of a run, newest run first. */
+/**
+ * The history as a spreadsheet: one row per product of a run, newest run first; a run that ended
+ * early says how on each of its rows.
+ */
 export function historyToCsv(records: readonly PrintRecord[]): string {
   return (
     BYTE_ORDER_MARK +
@@ -19,6 +23,7 @@ export function historyToCsv(records: readonly PrintRecord[]): string {
           'asked',
           'printed',
           'failures',
+          'ended',
         ],
         data: records.flatMap((r) =>
           r.items.map((i) => [
@@ -31,6 +36,7 @@ export function historyToCsv(records: readonly PrintRecord[]): string {
             String(i.asked),
             String(i.printed),
             failureSummary(i.failures),
+            r.ended === undefined ? '' : runEndText(r.ended, recordPrinted(r)),
           ]),
         ),
       },

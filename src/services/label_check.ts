@@ -6,6 +6,7 @@
 import { MAX_STRING_BYTES } from '../labelwire/string_limit';
 import { RecentCache } from '../recent_cache';
 import {
+  itemBox,
   MIN_BARCODE_HEIGHT,
   MULTIPLIER,
   NARROW,
@@ -24,7 +25,9 @@ import {
 import { PRINT_FAILURE_TEXT, type PrintFailure } from '../labelwire/print_failure';
 import { printMessage, type PrintTextAs } from '../labelwire/printer';
 import { jobPicturesNow } from '../text_picture/job_pictures';
-import { faultRefusal, readPrintMessage } from '../labelwire/print_job';
+import { faultRefusal, LOST_CHARACTER, readPrintMessage } from '../labelwire/print_job';
+import { isPriceText } from '../models/product';
+import { MAIN_CURRENCIES, OTHER_CURRENCIES } from './price_text';
 import {
   BARCODE_TYPE_NAME,
   SYMBOLOGIES,
@@ -222,7 +225,8 @@ function rolesOf(template: StickerTemplate): { template: Role[]; job: Role[] } {
   for (const item of template.items) {
     if (item.kind === 'barcode') {
       forTemplate.push('barcode');
-      forJob.push('barcode', 'readable');
+      forJob.push('barcode');
+      if (item.showText) forJob.push('readable');
     } else if (item.kind === 'picture') {
       forTemplate.push('logo');
       forJob.push('logo');
@@ -307,13 +311,57 @@ function qrBottomLine(job: PrintJob, item: BarcodeCommand): string {
   return `The QR code runs past the bottom of the label: ${either(mends)}`;
 }
 
+/** "lower Price Text Size", only while the size can go lower. */
+function lowerSize(job: PrintJob, roles: readonly Role[], item: number): string | null {
+  const command = job.items[item];
+  const role = roles[item];
+  if (command.kind === 'barcode') {
+    return command.height > MIN_BARCODE_HEIGHT ? `lower ${SIZE_SETTING[role]}` : null;
+  }
+  return command.multiplier > MULTIPLIER.min ? `lower ${SIZE_SETTING[role]}` : null;
+}
+
+/** "lower X or the Vertical Offset", leaving out a size already at its least. */
+function lowerEither(size: string | null, rest: string): string {
+  return size === null ? `lower ${rest}` : `${size} or ${rest}`;
+}
+
 /**
- * The QR code reaches down into a line under it: its number line and the price sit below the
- * Barcode Height, which leaves the QR code's size alone and moves them down.
+ * A text over a QR code or its blank margin. The lines under it sit below the Barcode Height,
+ * which leaves the QR code's size alone and moves them down; a smaller bar width shrinks the code.
  */
-function qrOverlapLine(item: BarcodeCommand, below: Role): string {
-  const size = (symbolFor(item).heightModules ?? 0) * item.narrow;
-  return `The QR code is ${size} dots high and overlaps ${ROLE[below]}: raise ${N.barcodeHeight} to ${size} or lower ${N.barcodeWidth}`;
+function qrCoveredLine(
+  job: PrintJob,
+  roles: readonly Role[],
+  text: number,
+  item: BarcodeCommand,
+): string {
+  const symbol = symbolFor(item);
+  const modules = symbol.heightModules ?? 0;
+  const size = modules * item.narrow;
+  const box = itemBox(job.items[text])!;
+  const below = box.top >= item.y;
+  const clear = (s: number) =>
+    below
+      ? item.y + (modules + symbol.quiet.bottom) * s <= box.top
+      : box.top + box.height <= item.y - symbol.quiet.top * s;
+  const mends: string[] = [];
+  if (roles[text] === 'readable') mends.push(`set ${N.barcodeTextLine} to Hidden`);
+  if (below) {
+    const needed = item.y + (modules + symbol.quiet.bottom) * item.narrow - box.top;
+    mends.push(`raise ${N.barcodeHeight} to ${item.height + needed}`);
+  } else {
+    const lower = lowerSize(job, roles, text);
+    if (lower !== null) mends.push(lower);
+  }
+  for (let s = item.narrow - 1; s >= NARROW.min; s--) {
+    if (clear(s)) {
+      mends.push(`set ${N.barcodeWidth} to ${s}`);
+      break;
+    }
+  }
+  if (!below && mends.length === 0) mends.push(`raise the ${N.offsetY}`);
+  return `The QR code is ${size} dots high and ${ROLE[roles[text]]} covers it or its blank margin, so it would not scan: ${either(mends)}`;
 }
 
 function quietZoneLine(
@@ -384,25 +432,30 @@ function problemLine(
       return null; // one line per side, below
     case 'pastRight':
       if (item.kind === 'barcode') return barcodeWidthLine(job, item, p.by);
-      return `${who} runs past the right edge and is cut: lower ${SIZE_SETTING[role]} or the ${N.offsetX}`;
+      return `${who} runs past the right edge and is cut: ${lowerEither(lowerSize(job, roles, p.item), `the ${N.offsetX}`)}`;
     case 'pastBottom':
       if (item.kind === 'barcode' && item.symbology === 'qr') return qrBottomLine(job, item);
       if (item.kind === 'barcode') {
         return `The barcode runs past the bottom of the label: lower ${N.barcodeHeight} or the ${N.offsetY}`;
       }
-      return `${who} runs past the bottom edge and is cut: lower ${SIZE_SETTING[role]}, ${lowered}${N.offsetY}`;
+      return `${who} runs past the bottom edge and is cut: ${lowerSize(job, roles, p.item) === null ? 'lower ' : `lower ${SIZE_SETTING[role]}, `}${lowered}${N.offsetY}`;
     case 'quietZone':
       return item.kind === 'barcode' ? quietZoneLine(job, item, p) : null;
-    case 'overlap':
-      if (item.kind === 'barcode' && item.symbology === 'qr') {
-        return qrOverlapLine(item, roles[p.other]);
+    case 'overlap': {
+      // Either size mends it; one already at its least is not offered.
+      const lower = lowerSize(job, roles, p.item) ?? lowerSize(job, roles, p.other);
+      return `${who} overlaps ${ROLE[roles[p.other]]}: ${lower ?? `lower the ${N.offsetY}`}`;
+    }
+    case 'coversBarcode': {
+      const barcode = job.items[p.barcode];
+      if (barcode.kind === 'barcode' && barcode.symbology === 'qr') {
+        return qrCoveredLine(job, roles, p.item, barcode);
       }
-      return `${who} overlaps ${ROLE[roles[p.other]]}: lower ${SIZE_SETTING[role]}`;
-    case 'coversBarcode':
       // Text above the bars grows down into them; text below is reached by taller bars.
-      return p.item < p.barcode
-        ? `${who} covers the barcode, which would not scan: lower ${SIZE_SETTING[role]}`
-        : `${who} covers the barcode, which would not scan: lower ${N.barcodeHeight}`;
+      const lower =
+        p.item < p.barcode ? lowerSize(job, roles, p.item) : lowerSize(job, roles, p.barcode);
+      return `${who} covers the barcode, which would not scan: ${lower ?? `raise the ${N.offsetY}`}`;
+    }
     case 'unencodable':
       return 'The barcode content cannot be encoded';
   }
@@ -472,6 +525,42 @@ function undrawableLine(role: Role, chars: readonly string[]): string {
   return `${capital(ROLE[role])} can't print ${list}: no font of the app has ${them}`;
 }
 
+/** Texts holding a letter lost when a file was read: the plug-in refuses them. */
+function lostLines(template: StickerTemplate, roles: readonly Role[]): string[] {
+  return template.items.flatMap((item, i) =>
+    item.kind !== 'picture' && item.content.includes(LOST_CHARACTER)
+      ? [
+          `${capital(ROLE[roles[i]])} holds "${LOST_CHARACTER}", a character lost when a file was read: type the text again`,
+        ]
+      : [],
+  );
+}
+
+/** The decimals a price takes in the currency of this sign; null for a sign the shop typed. */
+function currencyDigits(sign: string): number | null {
+  return [...MAIN_CURRENCIES, ...OTHER_CURRENCIES].find((c) => c.sign === sign)?.digits ?? null;
+}
+
+/**
+ * Why a price is not an amount of the currency, or null: the label prints it as typed, so the
+ * line only says what the shopper will read.
+ */
+export function priceLine(price: string, currencySymbol: string): string | null {
+  const shown = `"${price}"`;
+  if (price.trim() === '') return `${N.price} is empty: the price line prints the currency alone`;
+  if (price.includes('-')) {
+    return `${N.price} ${shown} has a minus sign: it prints as typed`;
+  }
+  if (!isPriceText(price)) return `${N.price} ${shown} is not a number: it prints as typed`;
+  const digits = currencyDigits(currencySymbol);
+  const fraction = /[.,](\d*)$/.exec(price)?.[1] ?? '';
+  if (digits !== null && fraction.length > digits) {
+    const has = digits === 0 ? 'no decimals' : `${digits} decimals`;
+    return `${N.price} ${shown} has more decimals than ${currencySymbol} prices have (${has}): it prints as typed`;
+  }
+  return null;
+}
+
 /**
  * Under "Automatic", which symbology it chose; and digits of a retail code's full length whose
  * check digit is wrong, which it prints as Code 128 rather than with a check digit not typed.
@@ -508,6 +597,8 @@ export function checkLabel(
 
 function checkTemplate(template: StickerTemplate, printTextAs: PrintTextAs): LabelCheck {
   const roles = rolesOf(template);
+  const lost = lostLines(template, roles.template);
+  if (lost.length > 0) return { job: null, refusal: 'lostCharacter', lines: lost };
   const values = valueLines(template, roles.template);
   if (values.lines.length > 0) {
     return { job: null, refusal: values.refusal, lines: [...values.lines, ...values.notes] };
@@ -575,7 +666,7 @@ function templateKey(t: StickerTemplate): string {
         ? `\u0000t ${item.x} ${item.y} ${item.fontScale} ${item.role} ${item.strike?.from} ${item.strike?.to} ${item.content}`
         : item.kind === 'picture'
           ? `\u0000p ${item.x} ${item.y} ${item.width} ${item.height} ${item.bits}`
-          : `\u0000b ${item.symbology} ${item.x} ${item.y} ${item.widthScale} ${item.height} ${item.textScale} ${item.readableX} ${item.content}`;
+          : `\u0000b ${item.symbology} ${item.x} ${item.y} ${item.widthScale} ${item.height} ${item.textScale} ${item.readableX} ${item.showText} ${item.content}`;
   }
   for (const line of t.notes) key += `\u0000s ${line}`;
   if (t.onLabel) key += '\u0000onLabel';

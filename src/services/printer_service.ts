@@ -98,6 +98,7 @@ export function encodePrintItems(template: StickerTemplate): Omit<PrintArgs, 'ma
         // Only when not Code 128, so the default message stays the one every plug-in knows.
         ...(item.symbology === 'code128' ? {} : { symbology: item.symbology }),
       });
+      if (!item.showText) continue;
       const printed = printedContent(item.symbology, item.content);
       items.push({
         type: 'text',

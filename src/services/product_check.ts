@@ -6,7 +6,7 @@ import {
   whatItTakes,
   type BarcodeType,
 } from '../labelwire/symbology_rules';
-import { isPriceText, MAX_PRODUCT_NAME, type ProductData } from '../models/product';
+import { isPriceText, MAX_PRODUCT_NAME, nameLength, type ProductData } from '../models/product';
 
 /**
  * What a barcode prints as under a Barcode Type, by the label's own rule: the symbology and the
@@ -48,7 +48,7 @@ export function productProblem(p: ProductData, type: BarcodeType = 'code128'): s
   const barcode = barcodeProblem(p.barcode, type);
   if (barcode !== null) return barcode;
   if (p.name.trim() === '') return 'the name is missing';
-  if (p.name.length > MAX_PRODUCT_NAME)
+  if (nameLength(p.name) > MAX_PRODUCT_NAME)
     return `the name is longer than ${MAX_PRODUCT_NAME} characters`;
   // The form cannot type one, and on the label it would break the line.
   if (/[\u0000-\u001f\u007f]/.test(p.name))

@@ -17,7 +17,9 @@ export const SETTING_LABEL = {
   markHeight: 'Mark height (mm)',
   printWidth: 'Print width',
   barcodeData: 'Barcode Data',
+  price: 'Price',
   barcodeType: 'Barcode Type',
+  barcodeTextLine: 'Barcode text line',
 } as const;
 
 export type SettingKey = keyof typeof SETTING_LABEL;

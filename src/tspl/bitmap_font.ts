@@ -1,5 +1,6 @@
 import sevenPlus from 'js-pixel-fonts/data/seven-plus.json';
 
+import { latinGlyph, type SourceGlyph } from './latin_glyphs';
 import type { FontName } from './tspl_syntax';
 
 /**
@@ -15,11 +16,6 @@ export const FONT_CELLS: Record<FontName, { width: number; height: number }> = {
   '5': { width: 32, height: 48 },
 };
 
-interface SourceGlyph {
-  offset: number;
-  pixels: number[][];
-}
-
 const GLYPHS = sevenPlus.glyphs as Record<string, SourceGlyph>;
 // The source glyphs are at most 5 wide and reach 9 rows down with descenders.
 const SOURCE_WIDTH = 5;
@@ -34,9 +30,9 @@ export interface CellBitmap {
 
 function sourceGlyph(char: string): SourceGlyph | null {
   if (char === ' ') return { offset: 0, pixels: [] };
-  const direct = GLYPHS[char];
+  const direct = GLYPHS[char] ?? latinGlyph(char, (c) => GLYPHS[c]);
   if (direct !== undefined) return direct;
-  // Accented letters fall back to their base letter, which reads better than a box.
+  // Other accented letters fall back to their base letter, which reads better than a box.
   const base = char.normalize('NFD').replace(/[\u0300-\u036f]/g, '');
   if (base.length === 1 && GLYPHS[base] !== undefined) return GLYPHS[base];
   return null;

@@ -8,7 +8,12 @@ import type { LabelImage } from '../platform/renderer/label_renderer';
 import type { StickerProvider } from '../providers/sticker_provider';
 import { useStickerValue } from '../providers/use_sticker_value';
 import { BARCODE_TYPE_NAME, symbolOf } from '../labelwire/symbology_rules';
-import { checkLabelCached, settingsNamed, type LabelCheck } from '../services/label_check';
+import {
+  checkLabelCached,
+  priceLine,
+  settingsNamed,
+  type LabelCheck,
+} from '../services/label_check';
 import { rowWidthLine } from '../services/label_row';
 
 /** The box the label is drawn in, whatever its size: no setting can push the screen apart. */
@@ -57,7 +62,12 @@ const frameOf = (p: StickerProvider): string => {
   return image === null ? '' : `${image.widthDots} ${image.heightDots}`;
 };
 const inkOf = (p: StickerProvider): string => printedNow(p).image?.path ?? '';
-const linesOf = (p: StickerProvider): string => printedNow(p).check.lines.join('\n');
+const linesOf = (p: StickerProvider): string => {
+  const lines = printedNow(p).check.lines;
+  // The price prints as typed; the line says when that is not an amount.
+  const price = p.enablePrice ? priceLine(p.price, p.currencySymbol) : null;
+  return (price === null ? lines : [...lines, price]).join('\n');
+};
 /** The symbology and the content a scanner reads, check digit included. */
 const barcodeOf = (p: StickerProvider): string => {
   const item = printedNow(p).row.job?.items.find((i) => i.kind === 'barcode');

@@ -82,12 +82,12 @@ test('a run shows its progress, a second press is counted in it, and the history
   const print = page.getByRole('button', { name: 'Print Sticker' });
   const progress = page.getByTestId('print-progress');
   await print.click();
-  await progress.getByText(/^Printing [1-3] of 3…$/).waitFor();
+  await progress.getByText(/^Printing [1-3] of 3 · changes apply to the next copies$/).waitFor();
   await screenshot(page, 'home-printing-412');
   expect(await print.isEnabled()).toBe(true);
   await page.waitForTimeout(500); // past the double-tap guard
   await print.click();
-  await progress.getByText(/^Printing [1-6] of 6…$/).waitFor();
+  await progress.getByText(/^Printing [1-6] of 6 · changes apply to the next copies$/).waitFor();
   await page.getByText('Printing successful').first().waitFor({ timeout: WAIT_MS });
   await progress.waitFor({ state: 'hidden', timeout: WAIT_MS });
   await page.waitForFunction(() => (globalThis.__tagoraVirtualPrinter?.labels.length ?? 0) === 6);

@@ -70,7 +70,7 @@ test('one print: type the label, pick the virtual printer, print three copies', 
 
   await page.getByRole('button', { name: 'Increase copies' }).click();
   await page.getByRole('button', { name: 'Increase copies' }).click();
-  await expect(page.getByTestId('copies-count').textContent()).resolves.toBe('3');
+  await expect(page.getByTestId('copies-count').inputValue()).resolves.toBe('3');
   await page.getByRole('button', { name: 'Print Sticker' }).click();
   await page.getByText('Printing successful').waitFor({ timeout: WAIT_MS });
   await screenshot(page, 'home-printed');

@@ -52,7 +52,7 @@ async function openWith(config: PageFakeConfig | null, url = appUrl()) {
 
 async function setCopies(page: Page, copies: number) {
   const count = page.getByTestId('copies-count');
-  while (Number(await count.textContent()) < copies) {
+  while (Number(await count.inputValue()) < copies) {
     await page.getByRole('button', { name: 'Increase copies' }).click();
   }
 }

@@ -192,6 +192,43 @@ describe('calibration', () => {
     await bridge.close();
   });
 
+  test('a failed calibration says which stock it found; "Load paper" clears it and keeps the labels', async () => {
+    const printer = new VirtualTscPrinter({
+      timing: 'firmware',
+      printSpeedIps: 40,
+      loadedMedia: { kind: 'gaps', gapDots: 16 },
+    });
+    const bridge = new PrinterBridge(() => printer.createLink(), FAST);
+    await expect(bridge.printStickerBatch(referenceMessage(ADDRESS))).resolves.toBe(true);
+    await expect(bridge.calibrate(page({ media: 'blackMark', pageGap: 3 }))).resolves.toEqual({
+      printed: false,
+      reason: 'outOfPaper',
+    });
+    expect(printer.problem()).toBe(
+      'out of paper: the calibration looked for black marks and found labels with gaps',
+    );
+    // Still in error: a label is refused until the paper is set right.
+    await expect(bridge.printStickerBatch(referenceMessage(ADDRESS))).resolves.toBe(false);
+    printer.loadPaper();
+    expect(printer.problem()).toBeNull();
+    expect(printer.status()).toBe(0);
+    expect(printer.labels).toHaveLength(1);
+    await expect(bridge.printStickerBatch(referenceMessage(ADDRESS))).resolves.toBe(true);
+    expect(printer.labels).toHaveLength(2);
+    await bridge.close();
+  });
+
+  test.each([
+    ['headOpen', 'head open'],
+    ['paperJam', 'paper jam'],
+    ['coverOpen', 'cover open'],
+  ] as const)('%s is said as "%s" and cleared by "Load paper"', (fault, words) => {
+    const printer = new VirtualTscPrinter({ timing: 'instant', faults: { [fault]: true } });
+    expect(printer.problem()).toBe(words);
+    printer.loadPaper();
+    expect(printer.problem()).toBeNull();
+  });
+
   test.each<[string, ChannelValue, string]>([
     ['continuous paper has nothing to find', page({ media: 'continuous' }), 'noDetection'],
     ['a label wider than the printer prints', page({ printWidth: 48 }), 'labelSize'],

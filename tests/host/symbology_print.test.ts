@@ -43,6 +43,8 @@ async function providerWith(type: BarcodeType, content: string): Promise<Sticker
   await new Promise((resolve) => setTimeout(resolve, 10)); // settings load
   provider.setBarcodeType(type);
   provider.setBarcodeData(content);
+  // A version-2 QR code with its blank margin is 58 dots high: the number line goes under it.
+  if (type === 'qr') provider.setBarcodeHeight(50);
   provider.selectDevice(new AppDevice('TSC', ADDRESS, true));
   return provider;
 }

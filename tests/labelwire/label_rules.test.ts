@@ -122,7 +122,8 @@ describe('the fit boxes are where the virtual printer puts ink', () => {
         symbology('qr', 'https://t.co/x')(p);
         p.setBarcodeWidth(3);
       },
-      ['overlap 1-2'],
+      // The number line lies over the code's blank margin, which a scanner needs.
+      ['coversBarcode 2'],
     ],
   ])('%s', (_, change, expected) => {
     const job = jobFor(change);

@@ -88,9 +88,10 @@ describe('content and symbology give the printed content, width, fit and refusal
       'barcodeTooTall',
       [
         'The QR code runs past the bottom of the label: set Barcode Width Scale to 1 or lower the Vertical Offset',
-        "The barcode's number line runs past the right edge and is cut: lower Barcode Text Size or the Horizontal Offset",
-        "The QR code is 122 dots high and overlaps the barcode's number line: raise Barcode Height to 122 or lower Barcode Width Scale",
-        'The QR code is 122 dots high and overlaps the price line: raise Barcode Height to 122 or lower Barcode Width Scale',
+        // Barcode Text Size is at its least, so lowering it is not offered.
+        "The barcode's number line runs past the right edge and is cut: lower the Horizontal Offset",
+        "The QR code is 122 dots high and the barcode's number line covers it or its blank margin, so it would not scan: set Barcode text line to Hidden or raise Barcode Height to 120",
+        'The QR code is 122 dots high and the price line covers it or its blank margin, so it would not scan: raise Barcode Height to 92 or set Barcode Width Scale to 1',
       ],
     ],
     ['qr', 'say "hi"', null, null, 'barcodeContent', ["A QR code can't hold a double quote"]],

@@ -1,4 +1,5 @@
-import { runMessage } from '../../src/labelwire/print_failure';
+import { runEndText, runMessage } from '../../src/labelwire/print_failure';
+import { recordPrinted, type PrintRecord } from '../../src/models/print_record';
 import { createMemoryPlatform } from '../../src/platform/wiring/platform';
 import { StickerProvider } from '../../src/providers/sticker_provider';
 import { fakeLabelwire, removeLabelwire } from '../support/fake_labelwire';
@@ -222,4 +223,155 @@ test('two runs at once share the screen hold: it is let go when the last one end
   second();
   await jest.advanceTimersByTimeAsync(0);
   expect(platform.screenAwake.awake).toBe(false);
+});
+
+describe('edits, a lowered count and Stop during a run', () => {
+  const nameOf = (call: { message: { items?: unknown } }) =>
+    (call.message.items as { content: string }[])[0].content.trim();
+
+  test('a name and price changed after the first label reach the other copies, and the record keeps each product', async () => {
+    let provider!: StickerProvider;
+    const calls = fakeLabelwire(() => {
+      if (calls.length === 1) {
+        provider.setProductName('Whisky 12y');
+        provider.setPrice('45.00');
+      }
+      return true;
+    });
+    provider = await ready(4, 0);
+    provider.setProductName('Milk 1L');
+    provider.setPrice('1.50');
+    const records: PrintRecord[] = [];
+    provider.addRunListener((r) => records.push(r));
+    const result = provider.printRun();
+    await jest.runAllTimersAsync();
+    const run = await result;
+    expect(calls.map(nameOf)).toEqual(['Milk 1L', 'Whisky 12y', 'Whisky 12y', 'Whisky 12y']);
+    expect(records).toHaveLength(1);
+    expect(records[0].ended).toBeUndefined();
+    expect(records[0].items.map((i) => [i.name, i.price, i.asked, i.printed])).toEqual([
+      ['Milk 1L', '1.50', 1, 1],
+      ['Whisky 12y', '45.00', 3, 3],
+    ]);
+    expect(runMessage(run)).toBe('Printing successful — printed: Milk 1L ×1, Whisky 12y ×3');
+  });
+
+  test('a product changed and changed back is kept as three rows, in the order they printed', async () => {
+    let provider!: StickerProvider;
+    const names = ['B', 'A'];
+    const calls = fakeLabelwire(() => {
+      const next = names[calls.length - 1];
+      if (next !== undefined) provider.setProductName(next);
+      return true;
+    });
+    provider = await ready(3, 0);
+    provider.setProductName('A');
+    const records: PrintRecord[] = [];
+    provider.addRunListener((r) => records.push(r));
+    await run(provider);
+    expect(records[0].items.map((i) => [i.name, i.asked])).toEqual([
+      ['A', 1],
+      ['B', 1],
+      ['A', 1],
+    ]);
+  });
+
+  test('copies lowered to 1 after the first label end the run there, and the record says so', async () => {
+    let provider!: StickerProvider;
+    const calls = fakeLabelwire(() => {
+      provider.setPrintCopies(1);
+      return true;
+    });
+    provider = await ready(4, 0);
+    const records: PrintRecord[] = [];
+    provider.addRunListener((r) => records.push(r));
+    const result = provider.printRun();
+    await jest.runAllTimersAsync();
+    const run = await result;
+    expect(calls).toHaveLength(1);
+    expect(records[0].ended).toEqual({ why: 'copiesLowered', of: 4 });
+    expect(runEndText(records[0].ended!, recordPrinted(records[0]))).toBe(
+      'ended at 1 of 4: copies lowered',
+    );
+    expect(runMessage(run)).toBe('Printing successful — ended at 1 of 4: copies lowered');
+  });
+
+  test('copies raised during a run print the new count and end as asked', async () => {
+    let provider!: StickerProvider;
+    const calls = fakeLabelwire(() => {
+      if (calls.length === 1) provider.setPrintCopies(3);
+      return true;
+    });
+    provider = await ready(2, 0);
+    const records: PrintRecord[] = [];
+    provider.addRunListener((r) => records.push(r));
+    await run(provider);
+    expect(calls).toHaveLength(3);
+    expect(records[0].ended).toBeUndefined();
+  });
+
+  test.each([
+    ['during the pause after label 3', 'pause', 3],
+    ['while label 4 is on its way', 'sending', 4],
+  ])('Stop pressed %s ends a 50-copy run (%s) after label %i', async (_, when, printed) => {
+    let provider!: StickerProvider;
+    let stopWhileSending = false;
+    const calls = fakeLabelwire(() => {
+      if (stopWhileSending) provider.stopPrinting();
+      return true;
+    });
+    provider = await ready(50, 1000);
+    const records: PrintRecord[] = [];
+    provider.addRunListener((r) => records.push(r));
+    const result = provider.printRun();
+    // Labels go at 0, 1000 and 2000 ms; the fourth would go at 3000.
+    await jest.advanceTimersByTimeAsync(2500);
+    expect(calls).toHaveLength(3);
+    if (when === 'pause') provider.stopPrinting();
+    else stopWhileSending = true;
+    expect(provider.printProgress).not.toBeNull();
+    await jest.advanceTimersByTimeAsync(when === 'pause' ? 0 : 600);
+    const run = await result;
+    expect(calls).toHaveLength(printed);
+    expect(runMessage(run)).toBe(`Stopped: ${printed} of 50 printed`);
+    expect(records[0].ended).toEqual({ why: 'stopped', of: 50 });
+    expect(recordPrinted(records[0])).toBe(printed);
+    expect(provider.printProgress).toBeNull();
+    // A stop is over with its run: the next press prints all its copies.
+    stopWhileSending = false;
+    provider.setPrintCopies(2);
+    expect(await run2(provider)).toBe(true);
+    expect(calls).toHaveLength(printed + 2);
+  });
+
+  async function run2(provider: StickerProvider) {
+    const result = provider.printSticker();
+    await jest.runAllTimersAsync();
+    return result;
+  }
+
+  test('a stopped run that had a failed copy says both', async () => {
+    let provider!: StickerProvider;
+    const calls = fakeLabelwire(() => {
+      if (calls.length === 2) provider.stopPrinting();
+      return calls.length !== 1;
+    });
+    provider = await ready(5, 0);
+    const result = provider.printRun();
+    await jest.runAllTimersAsync();
+    expect(runMessage(await result)).toBe(
+      'Stopped: 1 of 5 printed — Printing failed: 1 of 2 copies — printer error',
+    );
+  });
+
+  test('copies below 1 or not whole are refused by the setter, which has no upper bound', async () => {
+    const provider = await ready(5);
+    for (const bad of [0, -1, 1.5, NaN, Infinity]) provider.setPrintCopies(bad);
+    expect(provider.printCopies).toBe(5);
+    provider.setPrintCopies(999);
+    expect(provider.printCopies).toBe(999);
+    // the copies field stops at 999; the setter, as the state's rule has it, does not
+    provider.setPrintCopies(1000);
+    expect(provider.printCopies).toBe(1000);
+  });
 });

@@ -57,9 +57,9 @@ describe('copy counter', () => {
   test('minus stops at 1, plus always adds one', async () => {
     const { provider } = await renderApp();
     await fireEvent.press(button('Decrease copies'));
-    expect(screen.getByTestId('copies-count')).toHaveTextContent('1');
+    expect(screen.getByTestId('copies-count')).toHaveDisplayValue('1');
     for (let i = 0; i < 3; i++) await fireEvent.press(button('Increase copies'));
-    expect(screen.getByTestId('copies-count')).toHaveTextContent('4');
+    expect(screen.getByTestId('copies-count')).toHaveDisplayValue('4');
     expect(provider.printCopies).toBe(4);
     await fireEvent.press(button('Decrease copies'));
     expect(provider.printCopies).toBe(3);
@@ -74,6 +74,32 @@ describe('label data fields', () => {
     await user.type(field('Product Name'), 'ABCDEFGHIJKLMNOPQ');
     expect(field('Product Name')).toHaveDisplayValue('ABCDEFGHIJKLMNOP');
     expect(provider.productName).toBe('ABCDEFGHIJKLMNOP');
+  });
+
+  test.each([
+    ['a combining accent counts with its letter', 'Cafe\u0301 Cre\u0300me', 'Café Crème', false],
+    [
+      'a pasted name is cut to 16 and the field says so',
+      'Chocolate Biscuits 200g',
+      'Chocolate Biscui',
+      true,
+    ],
+    ['16 accented letters typed apart fit', 'e\u0301'.repeat(16), 'é'.repeat(16), false],
+  ])('%s', async (_, typed, kept, said) => {
+    const { provider } = await renderApp();
+    await fireEvent.changeText(field('Product Name'), typed);
+    expect(provider.productName).toBe(kept);
+    expect(field('Product Name')).toHaveDisplayValue(kept);
+    if (said) {
+      expect(
+        screen.getByText('Names are limited to 16 characters on this label'),
+      ).toBeOnTheScreen();
+    } else {
+      expect(screen.queryByTestId('name-cut')).not.toBeOnTheScreen();
+    }
+    // Below the limit again, the note goes.
+    await fireEvent.changeText(field('Product Name'), 'Tea');
+    expect(screen.queryByTestId('name-cut')).not.toBeOnTheScreen();
   });
 
   test('every change reaches the state and the preview', async () => {

@@ -23,10 +23,22 @@ const label = (index: number, widthDots = 240, heightDots = 160) => ({
   heightDots,
 });
 
-/** The host's side: `reply` answers the list; each label's picture is PNG. */
-function printedLabels(reply: () => ChannelValue | Promise<ChannelValue>) {
+/**
+ * The host's side: `reply` answers the list; each label's picture is PNG. `problem` is what the
+ * printer says is wrong until "Load paper" is asked.
+ */
+function printedLabels(
+  reply: () => ChannelValue | Promise<ChannelValue>,
+  printer: { problem: string | null } = { problem: null },
+) {
   const calls: string[] = [];
   setMethodCallHandler(VIRTUAL_PRINTER_CHANNEL, async ({ method, argument }) => {
+    if (method === 'getPrinterProblem') return printer.problem;
+    if (method === 'loadPaper') {
+      calls.push(method);
+      printer.problem = null;
+      return true;
+    }
     if (method === 'getLabelPng') {
       calls.push(`${method} ${(argument as { index: number }).index}`);
       return PNG;
@@ -54,6 +66,25 @@ async function openOutput() {
 }
 
 describe('printed labels view', () => {
+  test('says what is wrong with the printer, and "Load paper" clears it keeping the labels', async () => {
+    const printer = {
+      problem: 'out of paper: the calibration looked for black marks and found labels with gaps' as
+        string | null,
+    };
+    const calls = printedLabels(() => [label(1)], printer);
+    await openOutput();
+    expect(
+      screen.getByText(
+        'The virtual printer: out of paper: the calibration looked for black marks and found labels with gaps',
+      ),
+    ).toBeOnTheScreen();
+    await fireEvent.press(button('Load paper'));
+    await act(() => settle());
+    expect(calls).toContain('loadPaper');
+    expect(screen.queryByTestId('printer-problem')).not.toBeOnTheScreen();
+    expect(screen.getByText('1 label printed')).toBeOnTheScreen();
+  });
+
   test('is offered only while the virtual printer is selected', async () => {
     const { provider } = await renderApp();
     expect(screen.queryByText('Printed labels')).not.toBeOnTheScreen();

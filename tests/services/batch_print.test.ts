@@ -10,7 +10,9 @@ import {
 import {
   BatchPrinter,
   batchMessage,
+  batchRecord,
   parseStoredBatch,
+  storedRun,
   type BatchItem,
 } from '../../src/services/batch_print';
 
@@ -168,6 +170,31 @@ test('stop ends the batch after the label under way; a second start is refused m
   expect(sent).toEqual(['T', 'M']);
 });
 
+test('stop pressed during the pause between labels ends the pause at once and sends no more', async () => {
+  const sent: string[] = [];
+  let waitStarted!: () => void;
+  const waiting = new Promise<void>((r) => (waitStarted = r));
+  const printer = new BatchPrinter({
+    printLabel: async (item) => {
+      sent.push(item.barcode);
+      return PRINTED;
+    },
+    printDelay: () => 60_000,
+    // A pause that never ends by itself: only the stop can end it.
+    wait: () => {
+      waitStarted();
+      return new Promise<void>(() => undefined);
+    },
+    store: async () => true,
+  });
+  const running = printer.start(items);
+  await waiting;
+  printer.stop();
+  await running;
+  expect(sent).toEqual(['T']);
+  expect(batchMessage(printer.state!)).toBe('Stopped at label 2 of 6');
+});
+
 test('"Skip" passes over the failed label and goes on; the history hears what each product printed', async () => {
   const kept: unknown[] = [];
   const sent: string[] = [];
@@ -280,6 +307,55 @@ test('a label skipped or cancelled while it may have printed is kept as such in 
   expect(kept[0].items.map((i) => i.failures)).toEqual([[], ['uncertain'], []]);
 });
 
+test('a home run kept for a reload reads back as a paused batch of what it had left', () => {
+  const a = { name: 'Milk 1L', price: '1.50', barcode: 'M' };
+  const b = { name: 'Whisky 12y', price: '45.00', barcode: 'W' };
+  const text = storedRun({
+    startedAt: 7,
+    asked: 4,
+    copies: [
+      { data: a, outcome: PRINTED },
+      { data: b, outcome: failed('paperJam') },
+    ],
+    sending: b,
+  });
+  const state = parseStoredBatch(text)!;
+  expect(state).toMatchObject({
+    kind: 'run',
+    items: [
+      { ...a, copies: 1 },
+      { ...b, copies: 3 },
+    ],
+    done: 2,
+    total: 4,
+    status: 'paused',
+    pause: 'interrupted',
+    uncertain: true,
+    skipped: [{ label: 1, reason: 'paperJam' }],
+    startedAt: 7,
+  });
+  expect(batchMessage(state)).toBe(
+    'Label 3 of 4 may have printed: check the printer — the app was closed during the run',
+  );
+  // Stopped there, the history keeps it as a run that did not finish.
+  expect(batchRecord(state, state.done, 'uncertain')).toEqual({
+    kind: 'run',
+    at: 7,
+    items: [
+      { ...a, asked: 1, printed: 1, failures: [] },
+      { ...b, asked: 3, printed: 0, failures: ['paperJam', 'uncertain', 'cancelled'] },
+    ],
+    ended: { why: 'interrupted', of: 4 },
+  });
+  // The first copy on its way may have printed; after the last copy nothing is left to keep.
+  expect(
+    parseStoredBatch(storedRun({ startedAt: 7, asked: 4, copies: [], sending: a }))?.uncertain,
+  ).toBe(true);
+  expect(
+    storedRun({ startedAt: 7, asked: 1, copies: [{ data: a, outcome: PRINTED }], sending: null }),
+  ).toBeNull();
+});
+
 test('each label that counts printed is heard once: seen printing, or said so for an uncertain one; a skipped one is not', async () => {
   const heard: string[] = [];
   const script: LabelOutcome[] = [PRINTED, uncertain('notFinished'), PRINTED, failed('outOfPaper')];
@@ -297,6 +373,22 @@ test('each label that counts printed is heard once: seen printing, or said so fo
   expect(heard).toEqual(['T', 'T', 'M']);
   await printer.skip();
   expect(heard).toEqual(['T', 'T', 'M', 'R', 'R']);
+});
+
+test('a row of labels across on its way when the app went: its other labels are kept as may-have-printed, never sent again', () => {
+  const a = { name: 'Milk 1L', price: '1.50', barcode: 'M' };
+  const state = parseStoredBatch(
+    storedRun({ startedAt: 7, asked: 6, copies: [], sending: a, sendingCount: 3 }),
+  )!;
+  expect(state).toMatchObject({
+    items: [{ ...a, copies: 6 }],
+    done: 2,
+    uncertain: true,
+    skipped: [
+      { label: 0, reason: 'uncertain' },
+      { label: 1, reason: 'uncertain' },
+    ],
+  });
 });
 
 describe('a long pause between labels says when the next label goes', () => {

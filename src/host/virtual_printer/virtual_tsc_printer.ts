@@ -11,6 +11,8 @@ import {
 } from '../../tspl/tspl_interpreter';
 import { TsplStreamReader } from '../../tspl/tspl_stream_reader';
 import * as tsc from '../../labelwire/tsc_status';
+import { PRINT_FAILURE_TEXT } from '../../labelwire/print_failure';
+import { statusFailure } from '../printer_status';
 import { statusQueryCommand, type ParsedLine } from '../../tspl/tspl_syntax';
 import {
   defaultFaults,
@@ -65,6 +67,13 @@ export interface LoadedMedia {
   gapDots: number;
 }
 
+/** The stock a detection finds, as the printer's problem names it. */
+const MEDIA_FOUND: Record<LoadedMedia['kind'], string> = {
+  gaps: 'labels with gaps',
+  blackMark: 'black-mark stock',
+  continuous: 'continuous paper',
+};
+
 /** A PRINT read by the interpreter, waiting for the mechanism. */
 interface PrintTask {
   raster: Raster;
@@ -100,6 +109,8 @@ export class VirtualTscPrinter {
   /** Links on which a status query has not been seen yet. */
   private readonly _freshLinks = new WeakSet<VirtualPrinterLink>();
   private _paperFedDots = 0;
+  /** What the last failed detection found, said until paper is loaded. */
+  private _detectionNote: string | null = null;
 
   constructor(options: Partial<VirtualPrinterOptions> = {}) {
     this._options = {
@@ -209,6 +220,34 @@ export class VirtualTscPrinter {
     });
     this._interpreter.startJob();
     reader.push(bytes);
+  }
+
+  /**
+   * What is wrong with the printer in words ("out of paper: …"), or null when it is ready. Only
+   * the errors "Load paper" clears; a silent or unreachable printer is a test's setting.
+   */
+  problem(): string | null {
+    const failure = statusFailure(this.status() & ~tsc.STATUS_PRINTING);
+    if (failure === null) return null;
+    const text = PRINT_FAILURE_TEXT[failure];
+    return this._detectionNote === null ? text : `${text}: ${this._detectionNote}`;
+  }
+
+  /**
+   * Paper loaded and the head closed: the error states end (paper out, head or cover open, jam,
+   * ribbon, pause, a failed calibration), the kept labels stay, and jobs held meanwhile print.
+   */
+  loadPaper(): void {
+    this._detectionNote = null;
+    Object.assign(this.faults, {
+      outOfPaper: false,
+      headOpen: false,
+      paperJam: false,
+      coverOpen: false,
+      outOfRibbon: false,
+      paused: false,
+      otherError: false,
+    });
   }
 
   /** Forgets printed labels and received commands; settings and faults stay. */
@@ -355,6 +394,8 @@ export class VirtualTscPrinter {
       (detection === 'GAPDETECT' && loaded.kind === 'gaps') ||
       (detection === 'BLINEDETECT' && loaded.kind === 'blackMark');
     if (!found) {
+      const looked = detection === 'GAPDETECT' ? 'gaps between labels' : 'black marks';
+      this._detectionNote = `the calibration looked for ${looked} and found ${MEDIA_FOUND[loaded.kind]}`;
       this.faults.outOfPaper = true;
       return;
     }

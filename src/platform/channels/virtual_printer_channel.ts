@@ -17,6 +17,10 @@ export type VirtualPrinterMethods = {
     readonly argument: { readonly index: number };
     readonly reply: string | null;
   };
+  /** What is wrong with the printer in words, or null when it is ready. */
+  readonly getPrinterProblem: { readonly argument: null; readonly reply: string | null };
+  /** Clears its error states (paper out, head open, a failed calibration); labels stay. */
+  readonly loadPaper: { readonly argument: null; readonly reply: boolean };
 };
 
 export const VIRTUAL_PRINTER = channelSpec<VirtualPrinterMethods, PrintedLabelSummary>(

@@ -12,6 +12,10 @@ export interface PrintedLabels {
   png(index: number): Promise<string | null>;
   /** Calls `listener` after each label printed, until the returned function is called. */
   onNewLabel(listener: () => void): () => void;
+  /** What is wrong with the printer in words; null when it is ready or did not answer. */
+  problem(): Promise<string | null>;
+  /** Clears the printer's error states, keeping its labels; false when it did not answer. */
+  loadPaper(): Promise<boolean>;
 }
 
 const SUMMARY: Schema<PrintedLabelSummary> = {
@@ -57,5 +61,20 @@ export const printedLabels: PrintedLabels = {
   },
   onNewLabel(listener) {
     return channel.listen(() => listener());
+  },
+  async problem() {
+    try {
+      const reply = await channel.invokeMethod('getPrinterProblem');
+      return typeof reply === 'string' ? reply : null;
+    } catch {
+      return null;
+    }
+  },
+  async loadPaper() {
+    try {
+      return (await channel.invokeMethod('loadPaper')) === true;
+    } catch {
+      return false;
+    }
   },
 };

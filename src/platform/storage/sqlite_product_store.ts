@@ -2,6 +2,7 @@ import { openDatabaseAsync, type SQLiteDatabase } from 'expo-sqlite';
 
 import {
   HISTORY_LIMIT,
+  parseEnded,
   parseItems,
   type PrintRecord,
   type StoredPrintRecord,
@@ -46,7 +47,8 @@ CREATE TABLE IF NOT EXISTS print_runs (
   kind TEXT NOT NULL,
   at INTEGER NOT NULL,
   printer TEXT NOT NULL,
-  items TEXT NOT NULL
+  items TEXT NOT NULL,
+  ended TEXT
 );
 CREATE TABLE IF NOT EXISTS price_changes (
   product_id INTEGER NOT NULL,
@@ -81,6 +83,7 @@ interface RunRow {
   at: number;
   printer: string;
   items: string;
+  ended: string | null;
 }
 
 // A write without a net quantity (an import) keeps the one saved.
@@ -143,26 +146,31 @@ export class SqliteProductStore implements ProductStore {
         this.serial(async () =>
           (
             await db.getAllAsync<RunRow>(
-              'SELECT id, kind, at, printer, items FROM print_runs ORDER BY id DESC',
+              'SELECT id, kind, at, printer, items, ended FROM print_runs ORDER BY id DESC',
             )
-          ).map((r): StoredPrintRecord => ({
-            id: r.id,
-            kind: r.kind === 'batch' ? 'batch' : 'run',
-            at: r.at,
-            printer: r.printer,
-            items: parseItems(r.items),
-          })),
+          ).map((r): StoredPrintRecord => {
+            const ended = parseEnded(r.ended);
+            return {
+              id: r.id,
+              kind: r.kind === 'batch' ? 'batch' : 'run',
+              at: r.at,
+              printer: r.printer,
+              items: parseItems(r.items),
+              ...(ended === undefined ? {} : { ended }),
+            };
+          }),
         ),
     };
   }
 
   private async addRun(record: PrintRecord): Promise<StoredPrintRecord> {
     const result = await this.db.runAsync(
-      'INSERT INTO print_runs (kind, at, printer, items) VALUES (?, ?, ?, ?)',
+      'INSERT INTO print_runs (kind, at, printer, items, ended) VALUES (?, ?, ?, ?, ?)',
       record.kind,
       record.at,
       record.printer,
       JSON.stringify(record.items),
+      record.ended === undefined ? null : JSON.stringify(record.ended),
     );
     const id = result.lastInsertRowId;
     await this.db.runAsync('DELETE FROM print_runs WHERE id <= ?', id - HISTORY_LIMIT);
@@ -176,6 +184,11 @@ export class SqliteProductStore implements ProductStore {
   ): Promise<SqliteProductStore> {
     const db = await openDatabaseAsync(name);
     await db.execAsync(SCHEMA);
+    // A history kept before runs said how they ended has no column for it.
+    const columns = await db.getAllAsync<{ name: string }>('PRAGMA table_info(print_runs)');
+    if (!columns.some((c) => c.name === 'ended')) {
+      await db.execAsync('ALTER TABLE print_runs ADD COLUMN ended TEXT');
+    }
     const version = await db.getFirstAsync<{ user_version: number }>('PRAGMA user_version');
     if ((version?.user_version ?? 0) < KEYS_VERSION) {
       await db.withTransactionAsync(async () => {

@@ -6,18 +6,26 @@ import { Button, Text } from 'react-native-paper';
 import { ROLE_COLORS } from '../../color_roles';
 import { useLibraryValue, useProductLibraryOnce } from '../../providers/product_context';
 import type { ProductLibrary } from '../../providers/product_library';
+import { BatchPanel } from '../products/batch_panel';
 import { labelsToPrintText } from '../../services/label_changes';
 import type { StackNavigation } from '../routes';
 
 const pausedText = (l: ProductLibrary) => {
   const s = l.batch.state;
-  return s?.status === 'paused' ? `A batch is paused: ${s.done} of ${s.total}` : null;
+  return s?.status === 'paused' && s.kind !== 'run'
+    ? `A batch is paused: ${s.done} of ${s.total}`
+    : null;
 };
+
+/** A run a reload cut off is settled where it was started, with the batch's own choices. */
+const cutRun = (l: ProductLibrary) => l.batch.state?.kind === 'run';
 
 /** A batch left paused (also by an earlier visit) is said on the home screen, with the way to it. */
 export const BatchNotice = memo(function BatchNotice() {
   const text = useLibraryValue(pausedText);
+  const run = useLibraryValue(cutRun);
   const navigation = useNavigation<StackNavigation>();
+  if (run) return <BatchPanel />;
   if (text === null) return null;
   return (
     <View style={styles.card} role="status" testID="batch-notice">

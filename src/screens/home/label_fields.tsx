@@ -1,8 +1,9 @@
-import { memo } from 'react';
+import { memo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text, TextInput } from 'react-native-paper';
 
 import { ROLE_COLORS } from '../../color_roles';
+import { limitName, nameCutNote, nameLength } from '../../models/product';
 import { useStickerProviderOnce } from '../../providers/sticker_context';
 import type { StickerProvider } from '../../providers/sticker_provider';
 import { useBarcodeScan } from '../../widgets/barcode_scan_dialog';
@@ -76,17 +77,25 @@ export const LabelFields = memo(function LabelFields() {
   const nameLimit = useStickerValue((p) => p.nameLimit);
   const symbol = useStickerValue((p) => p.currencySymbol);
   const scan = useBarcodeScan();
+  // Said once a cut happens, until the name is below the limit again.
+  const [cut, setCut] = useState(false);
+  const typeName = (text: string) => {
+    const limited = limitName(text, nameLimit);
+    setCut((was) => limited.cut || (was && nameLength(limited.name) >= nameLimit));
+    provider.setProductName(limited.name);
+  };
   return (
     <>
       {nameShown
-        ? _buildInputField(
-            fieldIcon('label'),
-            provider.productName,
-            'Product Name',
-            (text) => provider.setProductName(text),
-            { maxLength: nameLimit, stateValue: productNameOf },
-          )
+        ? _buildInputField(fieldIcon('label'), provider.productName, 'Product Name', typeName, {
+            stateValue: productNameOf,
+          })
         : null}
+      {nameShown && cut ? (
+        <Text variant="bodySmall" style={styles.note} role="status" testID="name-cut">
+          {nameCutNote(nameLimit)}
+        </Text>
+      ) : null}
       {priceShown
         ? _buildInputField(
             <TextInput.Affix text={symbol} textStyle={styles.currency} />,
@@ -120,6 +129,7 @@ export const LabelFields = memo(function LabelFields() {
 
 const styles = StyleSheet.create({
   currency: { color: ROLE_COLORS.action, fontWeight: 'bold' },
+  note: { color: ROLE_COLORS.quietText, marginTop: -4 },
   quantityRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 8 },
   quantity: { flex: 1 },
 });

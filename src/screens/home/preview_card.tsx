@@ -45,8 +45,16 @@ const PreviewBarcode = memo(function PreviewBarcode() {
   const widthScale = useStickerValue((p) => p.barcodeWidth);
   // The symbology the label prints: the setting's, or the one "Automatic" chose.
   const type = useStickerValue((p) => p.barcodeSymbology);
+  const showText = useStickerValue((p) => p.barcodeTextLine !== 'hidden');
   const barcodeService = new BarcodeService();
-  return barcodeService.buildBarcodeWidget(data, textScale * 14, height, widthScale * 100, type);
+  return barcodeService.buildBarcodeWidget(
+    data,
+    textScale * 14,
+    height,
+    widthScale * 100,
+    type,
+    showText,
+  );
 });
 
 const PreviewPrice = memo(function PreviewPrice() {

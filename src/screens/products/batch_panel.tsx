@@ -62,7 +62,7 @@ export function BatchPanel() {
         {state.status === 'paused' ? (
           <>
             <Button mode="text" onPress={() => void library.batch.discard()}>
-              Cancel batch
+              {state.kind === 'run' ? 'Stop' : 'Cancel batch'}
             </Button>
             {state.uncertain ? (
               // The label may be out: only the user, looking at the printer, can say.

@@ -273,6 +273,15 @@ export const CHOICE_FIELDS = {
     read: (p) => p.darkness,
     set: (p, v) => p.setDarkness(Number(v)),
   },
+  barcodeTextLine: {
+    label: SETTING_LABEL.barcodeTextLine,
+    choices: [
+      { value: 'shown', label: 'Shown' },
+      { value: 'hidden', label: 'Hidden' },
+    ],
+    read: (p) => p.barcodeTextLine,
+    set: (p, v) => p.setBarcodeTextLine(String(v)),
+  },
   labelsAcross: {
     label: 'Labels across',
     choices: [1, 2, 3].map((n) => ({ value: n, label: n === 1 ? '1 label' : `${n} labels` })),
@@ -359,6 +368,7 @@ export const SETTINGS_LAYOUT: readonly SettingsRow[] = [
   { section: 'Text Styles (Font Scale 1-5)' },
   { field: '_productNameTextSizeController' },
   { field: '_barcodeTextSizeController' },
+  { choice: 'barcodeTextLine' },
   { field: '_priceTextSizeController' },
   { switches: true },
   { section: 'Currency Symbol' },
