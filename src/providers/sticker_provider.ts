@@ -19,6 +19,7 @@ import { ScreenAwakeHolds } from '../platform/activity/screen_awake';
 import type { PrintTextAs } from '../labelwire/printer';
 import { storedRun } from '../services/batch_print';
 import { PrinterService } from '../services/printer_service';
+import { SAID_PAUSE_MS } from '../services/time_left';
 import { ChangeNotifier } from '../change_notifier';
 import { bondedDevicesFrom, mergeDiscovered } from './discovery_merge';
 import {
@@ -100,6 +101,8 @@ export interface PrintProgress {
   readonly total: number;
   /** The product name of the copy on its way (of the run started last). */
   readonly product: string;
+  /** While that run waits a long pause between copies: when its next copy goes. */
+  readonly nextAt: number | null;
 }
 
 interface RunCount {
@@ -109,6 +112,8 @@ interface RunCount {
   stopAsked: boolean;
   /** Ends the pause between copies at once, for a stop. */
   wake: (() => void) | null;
+  /** When the next copy goes, during a pause long enough to be said. */
+  nextAt: number | null;
   /** What the run printed so far and what is on its way, kept for a reload. */
   soFar: {
     startedAt: number;
@@ -897,12 +902,14 @@ export class StickerProvider extends ChangeNotifier {
     let done = 0;
     let total = 0;
     let product = '';
+    let nextAt: number | null = null;
     for (const run of this._runs) {
       done += run.done;
       total += run.total;
       product = run.product;
+      nextAt = run.nextAt;
     }
-    return { done, total, product };
+    return { done, total, product, nextAt };
   }
 
   /** Every run going on ends after the copy on its way; a job is never cut in the middle. */
@@ -940,8 +947,14 @@ export class StickerProvider extends ChangeNotifier {
   }
 
   /** The pause between copies, cut short by a stop. */
-  private _pauseFor(count: RunCount, ms: number): Promise<void> {
-    return new Promise((resolve) => {
+  private async _pauseFor(count: RunCount, ms: number): Promise<void> {
+    // A run that waits long says so, with Stop beside it, so it is not taken for one that hangs.
+    const said = ms > SAID_PAUSE_MS;
+    if (said) {
+      count.nextAt = Date.now() + ms;
+      this.notifyListeners();
+    }
+    await new Promise<void>((resolve) => {
       const timer = setTimeout(
         () => {
           count.wake = null;
@@ -955,6 +968,10 @@ export class StickerProvider extends ChangeNotifier {
         resolve();
       };
     });
+    if (said) {
+      count.nextAt = null;
+      this.notifyListeners();
+    }
   }
 
   /**
@@ -974,6 +991,7 @@ export class StickerProvider extends ChangeNotifier {
       product: this._productName,
       stopAsked: false,
       wake: null,
+      nextAt: null,
       soFar: {
         startedAt: at,
         asked: this._printCopies,
