@@ -245,7 +245,7 @@ export type LabelProblem =
       readonly wanted: number;
     }
   | { readonly kind: 'overlap'; readonly item: number; readonly other: number }
-  /** A text's ink lies over the bars of `barcode`, or over the blank space scanners want. */
+  /** A text's or picture's ink lies over the bars of `barcode`, or the blank space scanners want. */
   | { readonly kind: 'coversBarcode'; readonly item: number; readonly barcode: number }
   | { readonly kind: 'unencodable'; readonly item: number };
 
@@ -368,8 +368,8 @@ export function clip(box: Box, label: Box): Box {
 /**
  * Why the plug-in will not print a job, or null when it prints whole. Text that starts on the
  * label but runs past an edge is clipped by the printer and still prints; so do texts over each
- * other and a quiet zone cut short by an edge, which the fit lines warn about. Text over a
- * barcode's bars or its quiet zone is refused: the code would not scan.
+ * other and a quiet zone cut short by an edge, which the fit lines warn about. Text or a picture
+ * over a barcode's bars or its quiet zone is refused: the code would not scan.
  */
 export function refusalOf(job: PrintJob, problems = labelProblems(job)): PrintFailure | null {
   for (const p of problems) {

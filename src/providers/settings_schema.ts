@@ -147,6 +147,11 @@ export function inRange(key: SettingKey, value: Settings[SettingKey]): boolean {
   );
 }
 
+/** A value an integer setting cannot be stored as: a fraction, or past what counts exactly. */
+export function wholeWhereInteger(key: SettingKey, value: Settings[SettingKey]): boolean {
+  return specOf(key).stored !== 'int' || Number.isSafeInteger(value);
+}
+
 /** A stored value the setting could hold: numbers finite and within the setting's range. */
 export function usable(key: SettingKey, value: Settings[SettingKey]): boolean {
   if (typeof value !== 'number') return inRange(key, value);
@@ -165,6 +170,6 @@ export function holdable(key: string, value: unknown): key is SettingKey {
   if (!Object.prototype.hasOwnProperty.call(SETTINGS_SCHEMA, key)) return false;
   const k = key as SettingKey;
   if (typeof value !== TYPE_OF[specOf(k).stored]) return false;
-  if (specOf(k).stored === 'int' && !Number.isSafeInteger(value)) return false;
-  return usable(k, value as Settings[SettingKey]);
+  const v = value as Settings[SettingKey];
+  return wholeWhereInteger(k, v) && usable(k, v);
 }

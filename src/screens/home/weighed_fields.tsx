@@ -9,7 +9,7 @@ import { useStickerProviderOnce } from '../../providers/sticker_context';
 import type { StickerProvider } from '../../providers/sticker_provider';
 import { useStickerValue } from '../../providers/use_sticker_value';
 import { fieldIcon } from '../../widgets/field_icon';
-import { ChoicePicker } from '../settings/choice_picker';
+import { ChoicePicker } from '../../widgets/choice_picker';
 import { _buildInputField } from './label_field';
 
 export const SOLD_AS = 'Sold as';

@@ -11,7 +11,7 @@ import {
 } from '../../models/weighed_code';
 import type { StickerProvider } from '../../providers/sticker_provider';
 import { useStickerValue } from '../../providers/use_sticker_value';
-import { ChoicePicker } from './choice_picker';
+import { ChoicePicker } from '../../widgets/choice_picker';
 
 export const WEIGHED_BARCODE = 'Weighed goods barcode';
 export const PREFIX_DIGIT = 'Prefix digit';
