@@ -40,8 +40,10 @@ type Reply = readonly { readonly status: number; readonly afterMs: number }[];
  * A printer link whose answers follow a script: `late(n)` gives the late bytes of the n-th query
  * after the job (1-based), every other query is answered on time, printing then idle.
  */
-function scriptedLink(late: (queryAfterJob: number) => Reply | null) {
+function scriptedLink(late: (queryAfterJob: number, query: number) => Reply | null) {
   const log: string[] = [];
+  /** When each query was written, on the test's clock. */
+  const queryTimes: number[] = [];
   const receivers = new Set<(bytes: Uint8Array) => void>();
   let jobs = 0;
   let afterJob = 0;
@@ -62,7 +64,8 @@ function scriptedLink(late: (queryAfterJob: number) => Reply | null) {
       }
       const n = jobs === 0 ? 0 : ++afterJob;
       log.push(`?${n}`);
-      const reply = late(n) ?? [
+      queryTimes.push(Date.now());
+      const reply = late(n, queryTimes.length - 1) ?? [
         { status: n <= 1 ? 0 : n === 2 ? 0x20 : 0, afterMs: ROUND_TRIP_MS },
       ];
       for (const { status, afterMs } of reply) {
@@ -73,7 +76,7 @@ function scriptedLink(late: (queryAfterJob: number) => Reply | null) {
       }
     },
   };
-  return { link, log };
+  return { link, log, queryTimes };
 }
 
 let bridge: PrinterBridge | null = null;
@@ -138,5 +141,20 @@ describe('a late answer is never taken for a later query', () => {
     await jest.advanceTimersByTimeAsync(10_000);
     await expect(outcome).resolves.toEqual(uncertain('noStatus'));
     expect(printer.log).not.toContain('?2');
+  });
+});
+
+describe("the first query after a link opens, at the plug-in's own bounds", () => {
+  test('swallowed, it is sent again halfway through its 1 s bound, and that answer counts', async () => {
+    const printer = scriptedLink((_, query) => (query === 0 ? [] : null));
+    bridge = new PrinterBridge(() => printer.link);
+    const outcome = bridge.printLabel({
+      message: referenceMessage('AA:BB:CC:DD:EE:FF'),
+      confirmEachLabel: true,
+    });
+    await jest.advanceTimersByTimeAsync(20_000);
+    await expect(outcome).resolves.toEqual(PRINTED);
+    expect(printer.log.slice(0, 3)).toEqual(['?0', '?0', 'byte 0 for ?0']);
+    expect(printer.queryTimes[1] - printer.queryTimes[0]).toBe(500);
   });
 });
