@@ -34,6 +34,9 @@ const SVG_ICONS = path.join(__dirname, 'src/widgets/material_community_icons.tsx
 // package's CommonJS build), so neither chunk's inflate is fetched at start.
 const OWN_FFLATE = path.join(__dirname, 'node_modules/fflate/lib/browser.cjs');
 const TEXT_ENGINE_PACKAGES = /[\\/]node_modules[\\/](fontkit|unicode-trie|unicode-properties)[\\/]/;
+// The spreadsheet reader's chunk has a third copy, for the same reason.
+const SHEET_FFLATE = path.join(__dirname, 'node_modules/fflate/lib/index.cjs');
+const SHEET_READER = path.join(__dirname, 'src/services/spreadsheet_file.ts');
 
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (ICON_FONT_MODULES.has(moduleName)) return { type: 'sourceFile', filePath: SVG_ICONS };
@@ -43,6 +46,9 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     TEXT_ENGINE_PACKAGES.test(context.originModulePath)
   ) {
     return { type: 'sourceFile', filePath: OWN_FFLATE };
+  }
+  if (platform === 'web' && moduleName === 'fflate' && context.originModulePath === SHEET_READER) {
+    return { type: 'sourceFile', filePath: SHEET_FFLATE };
   }
   return context.resolveRequest(context, moduleName, platform);
 };

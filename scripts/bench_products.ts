@@ -6,7 +6,15 @@
 import { performance } from 'node:perf_hooks';
 
 import { MemoryProductStore } from '../src/platform/storage/memory_product_store';
-import { parseProductCsv } from '../src/services/product_csv';
+import { SETTING_DEFAULTS } from '../src/providers/settings_schema';
+import { layoutSticker } from '../src/providers/sticker_layout';
+import {
+  parseProductCsv,
+  productsToSheetRows,
+  withLabelProblems,
+} from '../src/services/product_csv';
+import { openProductFile, readProductFile } from '../src/services/product_file';
+import { writeXlsx } from '../src/services/spreadsheet_file';
 import { buildSearchIndex, searchProducts } from '../src/services/product_search';
 import { manyProducts } from '../tests/support/many_products';
 
@@ -55,6 +63,35 @@ async function main() {
   await store.saveAll(parsed.rows);
   const storeMs = performance.now() - storeStart;
 
+  // The preview holds every row to the label as the default settings print it.
+  const checkStart = performance.now();
+  const checked = await withLabelProblems(
+    parsed.rows,
+    (r) =>
+      layoutSticker(SETTING_DEFAULTS, {
+        productName: r.name,
+        price: r.price,
+        barcodeData: r.barcode,
+        barcodeReadAs: null,
+      }),
+    'code128',
+    'printerFont',
+  );
+  const checkMs = performance.now() - checkStart;
+  if (checked.length !== COUNT) throw new Error('the rows were not all checked');
+
+  const xlsx = writeXlsx('Products', productsToSheetRows(list.map((p) => ({ ...p, copies: 2 }))));
+  const xlsxStart = performance.now();
+  const reading = readProductFile(
+    await openProductFile({ name: 'products.xlsx', bytes: xlsx }),
+    {},
+    'code128',
+  );
+  const xlsxMs = performance.now() - xlsxStart;
+  if (!reading.result.ok || reading.result.rows.length !== COUNT) {
+    throw new Error('the .xlsx did not read back');
+  }
+
   console.log(`Products: ${COUNT} in the list (${found} search results counted)`);
   console.log(`  building the search index: ${indexMs.toFixed(2)} ms`);
   console.log(
@@ -62,6 +99,12 @@ async function main() {
   );
   console.log(
     `  reading a ${COUNT}-row CSV file (${(csv.length / 1024).toFixed(0)} KiB): ${parseMs.toFixed(1)} ms`,
+  );
+  console.log(
+    `  holding ${COUNT} rows to the label (the import preview's check): ${checkMs.toFixed(1)} ms`,
+  );
+  console.log(
+    `  reading a ${COUNT}-row .xlsx file (${(xlsx.length / 1024).toFixed(0)} KiB): ${xlsxMs.toFixed(1)} ms`,
   );
   console.log(`  storing ${COUNT} rows in the in-memory store: ${storeMs.toFixed(1)} ms`);
   if (searchMedian >= GOAL_MS) process.exitCode = 1;

@@ -55,4 +55,5 @@ export const ROLE_COLORS = {
   importOk: D.success,
   batchBorder: S.outline,
   progressTrack: S.surfaceVariant,
+  elsewhereBackground: D.warningContainer,
 } as const satisfies Record<string, `#${string}`>;

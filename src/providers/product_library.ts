@@ -14,6 +14,7 @@ import { errorText } from '../platform/log/log';
 import type { Platform } from '../platform/wiring/platform';
 import { sleep as wait } from '../sleep';
 import { DuplicateBarcodeError, type ProductStore } from '../platform/storage/product_store';
+import { ListElsewhereError } from '../platform/storage/list_ownership';
 import {
   batchRecord,
   BatchPrinter,
@@ -53,6 +54,7 @@ export class ProductLibrary extends ChangeNotifier {
   private readonly selection = new Map<number, number>();
   private _history: readonly StoredPrintRecord[] | null = null;
   private _historyError: string | null = null;
+  private historyWanted = false;
   private _due: readonly LabelDue[] = [];
   /** What the form's prior price was last looked up for. */
   private _priorAskedFor: string | null = null;
@@ -85,6 +87,12 @@ export class ProductLibrary extends ChangeNotifier {
       keepScreenOn: () => provider.keepScreenOn(),
     });
     this.batch.addListener(() => this.notifyListeners());
+    // The list moved here from another tab, or away: read it again, or stop offering writes.
+    platform.listOwnership.addListener(() => {
+      if (this.listHere && this.opening !== null) void this.refresh();
+      if (this.listHere && this.historyWanted) void this.loadHistory();
+      this.notifyListeners();
+    });
     provider.addRunListener((record) => {
       void this.keepRun(record);
       // A run whose product was changed while it printed printed each of its products.
@@ -99,6 +107,29 @@ export class ProductLibrary extends ChangeNotifier {
         await this.restoreRuns(store);
       })
       .catch((e: unknown) => this.platform.log.debug(`No batch restored: ${errorText(e)}`));
+  }
+
+  /** False while another tab of the browser has the list: nothing here may write it. */
+  get listHere(): boolean {
+    return this.platform.listOwnership.state !== 'elsewhere';
+  }
+
+  /** Takes the list from the tab that has it, once its writes are done. */
+  async useHere(): Promise<LibraryResult> {
+    const taken = await this.platform.listOwnership.useHere();
+    if (!taken) {
+      return {
+        ok: false,
+        message: 'The other tab did not let go of the list: close Tagora there, then try again',
+      };
+    }
+    void this.open().catch(() => undefined);
+    return { ok: true, message: 'The product list is used here' };
+  }
+
+  /** Why a write cannot be made here now, or null. */
+  private notHere(): string | null {
+    return this.listHere ? null : new ListElsewhereError().message;
   }
 
   /**
@@ -246,11 +277,13 @@ export class ProductLibrary extends ChangeNotifier {
 
   /** Reads the kept runs from the store. */
   async loadHistory(): Promise<void> {
+    this.historyWanted = true;
     try {
       this._history = await (await this.open()).history.recent();
       this._historyError = null;
     } catch (e) {
-      this._historyError = `The history could not be read: ${errorText(e)}`;
+      this._historyError =
+        e instanceof ListElsewhereError ? null : `The history could not be read: ${errorText(e)}`;
     }
     this.notifyListeners();
   }
@@ -331,6 +364,13 @@ export class ProductLibrary extends ChangeNotifier {
       this._due = await store.labelsDue();
       this._loadError = null;
     } catch (e) {
+      // While another tab has the list the screens say so themselves, with "Use here".
+      if (e instanceof ListElsewhereError) {
+        // Not read: the list is not known here, so it is not said to be empty.
+        this._loadError = null;
+        this.notifyListeners();
+        return;
+      }
       this._loadError = `The product list could not be read: ${errorText(e)}`;
     }
     this._loaded = true;
@@ -355,7 +395,7 @@ export class ProductLibrary extends ChangeNotifier {
       quantity: p.netQuantity,
       unit: p.netQuantity === '' ? '' : p.netQuantityUnit,
     };
-    const problem = productProblem(data, p.barcodeType);
+    const problem = productProblem(data, p.barcodeType) ?? this.notHere();
     if (problem !== null) return { ok: false, message: `Product not saved: ${problem}` };
     try {
       const store = await this.open();
@@ -372,7 +412,7 @@ export class ProductLibrary extends ChangeNotifier {
   }
 
   async update(id: number, data: ProductData): Promise<LibraryResult> {
-    const problem = productProblem(data, this.provider.barcodeType);
+    const problem = productProblem(data, this.provider.barcodeType) ?? this.notHere();
     if (problem !== null) return { ok: false, message: `Not saved: ${problem}` };
     try {
       await (await this.open()).update(id, data);
@@ -386,6 +426,8 @@ export class ProductLibrary extends ChangeNotifier {
   }
 
   async remove(product: Product): Promise<LibraryResult> {
+    const elsewhere = this.notHere();
+    if (elsewhere !== null) return { ok: false, message: `Not deleted: ${elsewhere}` };
     try {
       await (await this.open()).remove(product.id);
       this.selection.delete(product.id);
@@ -436,6 +478,8 @@ export class ProductLibrary extends ChangeNotifier {
     choices: ImportChoices,
     chooseWithCopies: boolean,
   ): Promise<LibraryResult> {
+    const elsewhere = this.notHere();
+    if (elsewhere !== null) return { ok: false, message: `Nothing imported: ${elsewhere}` };
     let plan: ImportPlan;
     try {
       const store = await this.open();
@@ -449,6 +493,8 @@ export class ProductLibrary extends ChangeNotifier {
     if (chooseWithCopies) {
       const byBarcode = new Map(this._products.map((p) => [p.barcode, p.id]));
       for (const row of plan.imported) {
+        // A label that would not print as the settings are now would only stop the batch.
+        if (row.labelProblem) continue;
         const id = byBarcode.get(row.barcode);
         if (id !== undefined) this.selection.set(id, row.copies);
       }

@@ -17,6 +17,7 @@ import { useStickerProviderOnce } from '../providers/sticker_context';
 import { useStickerValue } from '../providers/use_sticker_value';
 import { historyToCsv } from '../services/history_csv';
 import { runEndText, runMessage } from '../labelwire/print_failure';
+import { ListElsewhereBanner } from '../widgets/list_elsewhere_banner';
 import { useShowMessage } from '../widgets/message_area';
 import { printAndReport } from './home/print_button';
 import { useReadableColumn } from './readable_column';
@@ -173,6 +174,9 @@ export function HistoryScreen() {
         >
           Export CSV
         </Button>
+      </View>
+      <View style={column}>
+        <ListElsewhereBanner />
       </View>
       {error !== null ? <Text style={styles.failure}>{error}</Text> : null}
       <FlatList

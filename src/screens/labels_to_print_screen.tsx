@@ -7,6 +7,7 @@ import type { LabelDue } from '../models/product';
 import { useLibraryValue, useProductLibraryOnce } from '../providers/product_context';
 import { useStickerValue } from '../providers/use_sticker_value';
 import { labelChangeText, labelsToPrintText } from '../services/label_changes';
+import { ListElsewhereBanner } from '../widgets/list_elsewhere_banner';
 import { useShowMessage } from '../widgets/message_area';
 import { BatchPanel } from './products/batch_panel';
 import { useReadableColumn } from './readable_column';
@@ -20,6 +21,8 @@ export function LabelsToPrintScreen() {
   const due = useLibraryValue((l) => l.labelsDue);
   const batchOpen = useLibraryValue((l) => l.batch.isOpen);
   const loadError = useLibraryValue((l) => l.loadError);
+  // Another browser tab has the list: nothing that writes it is offered here.
+  const here = useLibraryValue((l) => l.listHere);
   const symbol = useStickerValue((p) => p.currencySymbol);
   const printerChosen = useStickerValue((p) => p.selectedDevice !== null);
   const showMessage = useShowMessage();
@@ -37,6 +40,7 @@ export function LabelsToPrintScreen() {
       </View>
       <Button
         accessibilityLabel={`Remove ${item.product.name}`}
+        disabled={!here}
         onPress={async () => {
           const result = await library.dismissLabel(item.product);
           showMessage(result.message, result.ok ? 'success' : 'failure');
@@ -53,11 +57,12 @@ export function LabelsToPrintScreen() {
         <Text variant="bodyMedium" role="status" testID="labels-due-count">
           {labelsToPrintText(due.length)}
         </Text>
+        <ListElsewhereBanner />
         <BatchPanel />
         <Button
           mode="contained"
           icon="printer"
-          disabled={due.length === 0 || batchOpen || !printerChosen}
+          disabled={due.length === 0 || batchOpen || !printerChosen || !here}
           onPress={() => void library.printLabelsDue()}
         >
           Print all

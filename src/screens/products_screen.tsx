@@ -10,18 +10,7 @@ import type { Product } from '../models/product';
 import { errorText } from '../platform/log/log';
 import { useLibraryValue, useProductLibraryOnce } from '../providers/product_context';
 import { useStickerProviderOnce } from '../providers/sticker_context';
-import {
-  parseProductCsv,
-  productsToCsv,
-  withUndrawableNames,
-  type CsvProductRow,
-} from '../services/product_csv';
-import {
-  NO_CHOICES,
-  planImport,
-  type ImportChoice,
-  type ImportChoices,
-} from '../services/import_plan';
+import { productsToCsv, productsToSheetRows } from '../services/product_csv';
 import { searchProducts } from '../services/product_search';
 import { BatchPanel } from './products/batch_panel';
 import { CopiesStepper } from '../widgets/copies_stepper';
@@ -32,13 +21,10 @@ import { PRODUCT_ROW_HEIGHT, ProductRow } from './products/product_row';
 import { useReadableColumn } from './readable_column';
 import type { StackNavigation } from './routes';
 import { useStickerValue } from '../providers/use_sticker_value';
+import { useImport } from './products/use_import';
+import { ListElsewhereBanner } from '../widgets/list_elsewhere_banner';
 
-interface Preview {
-  fileName: string;
-  rows: readonly CsvProductRow[];
-  hasCopies: boolean;
-  choices: ImportChoices;
-}
+const XLSX_TYPE = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet';
 
 /** The saved products: search, fill the form, edit, delete, import, export and batch printing. */
 export function ProductsScreen() {
@@ -56,62 +42,23 @@ export function ProductsScreen() {
   const shown = useMemo(() => searchProducts(index, query), [index, query]);
   const [editing, setEditing] = useState<Product | null>(null);
   const [deleting, setDeleting] = useState<Product | null>(null);
-  const [preview, setPreview] = useState<Preview | null>(null);
-  const plan = useMemo(
-    () =>
-      preview === null ? null : planImport(preview.rows, library.savedByBarcode, preview.choices),
-    // The saved list is read anew whenever the library changed.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [preview, library, library.products],
-  );
-  const choose = (kind: keyof ImportChoices, barcode: string, choice: ImportChoice) =>
-    setPreview((p) => {
-      if (p === null) return p;
-      const next = new Map(p.choices[kind]).set(barcode, choice);
-      return { ...p, choices: { ...p.choices, [kind]: next } };
-    });
-  const chooseAllSaved = (choice: ImportChoice) =>
-    setPreview((p) => {
-      if (p === null || plan === null) return p;
-      const saved = new Map(p.choices.saved);
-      for (const r of plan.rows) if (r.conflict === 'saved') saved.set(r.row.barcode, choice);
-      return { ...p, choices: { ...p.choices, saved } };
-    });
+  const importing = useImport(provider, library, showMessage);
 
   useEffect(() => {
     void library.open().catch(() => undefined);
   }, [library]);
 
-  const startImport = useCallback(async () => {
-    let picked: Awaited<ReturnType<typeof provider.platform.files.pickText>>;
+  const exportList = async (as: 'csv' | 'xlsx') => {
+    // The labels each product is chosen with go along, so a batch can be set up again.
+    const list = library.products.map((p) => ({ ...p, copies: library.copiesOf(p.id) }));
     try {
-      picked = await provider.platform.files.pickText();
-    } catch (e) {
-      showMessage(`The file could not be read: ${errorText(e)}`, 'failure');
-      return;
-    }
-    if (picked === null) return;
-    const parsed = parseProductCsv(picked.text, provider.barcodeType);
-    if (!parsed.ok) {
-      showMessage(parsed.error, 'failure');
-      return;
-    }
-    const rows = await withUndrawableNames(parsed.rows);
-    setPreview({
-      fileName: picked.name,
-      rows,
-      hasCopies: parsed.hasCopies,
-      choices: NO_CHOICES,
-    });
-  }, [provider, showMessage]);
-
-  const exportList = async () => {
-    try {
-      await provider.platform.files.saveText(
-        'products.csv',
-        productsToCsv(library.products),
-        'text/csv',
-      );
+      if (as === 'csv') {
+        await provider.platform.files.saveText('products.csv', productsToCsv(list), 'text/csv');
+      } else {
+        const { writeXlsx } = await import('../services/spreadsheet_file');
+        const bytes = writeXlsx('Products', productsToSheetRows(list));
+        await provider.platform.files.saveBytes('products.xlsx', bytes, XLSX_TYPE);
+      }
     } catch (e) {
       showMessage(`Export failed: ${errorText(e)}`, 'failure');
     }
@@ -128,6 +75,8 @@ export function ProductsScreen() {
   );
 
   const batchOpen = library.batch.isOpen;
+  // Another tab has the list: nothing that writes it is offered here.
+  const here = library.listHere;
   const selected = library.selectedCount;
   const copies = library.selectedItems().map((i) => i.copies);
   const labels = copies.reduce((n, c) => n + c, 0);
@@ -144,13 +93,15 @@ export function ProductsScreen() {
           onChangeText={setQuery}
           style={styles.search}
         />
+        <ListElsewhereBanner />
         <View style={styles.fileRow}>
           <Button
             icon="file-import-outline"
-            accessibilityLabel="Import CSV"
-            onPress={() => void startImport()}
+            accessibilityLabel="Import CSV or spreadsheet"
+            disabled={!here}
+            onPress={() => void importing.start()}
           >
-            Import CSV
+            Import
           </Button>
           <Button onPress={() => navigation.navigate('LabelsToPrint')}>
             {`Labels to print (${library.labelsDue.length})`}
@@ -158,10 +109,18 @@ export function ProductsScreen() {
           <Button
             icon="file-export-outline"
             accessibilityLabel="Export CSV"
-            disabled={library.products.length === 0}
-            onPress={() => void exportList()}
+            disabled={!here || library.products.length === 0}
+            onPress={() => void exportList('csv')}
           >
             Export CSV
+          </Button>
+          <Button
+            icon="file-export-outline"
+            accessibilityLabel="Export .xlsx"
+            disabled={!here || library.products.length === 0}
+            onPress={() => void exportList('xlsx')}
+          >
+            Export .xlsx
           </Button>
         </View>
         <BatchPanel />
@@ -173,7 +132,9 @@ export function ProductsScreen() {
           />
           <Text variant="bodyMedium" style={styles.grow} testID="selection-summary">
             {selected === 0
-              ? `${library.products.length} products`
+              ? library.loaded || here
+                ? `${library.products.length} products`
+                : 'The list is in the other tab'
               : `${selected} selected · ${labels} labels`}
           </Text>
           {selected > 0 ? (
@@ -192,7 +153,7 @@ export function ProductsScreen() {
           mode="contained"
           icon="printer"
           accessibilityLabel="Print"
-          disabled={selected === 0 || batchOpen || !printerChosen}
+          disabled={selected === 0 || batchOpen || !printerChosen || !here}
           onPress={() => void library.printSelected()}
         >
           Print
@@ -229,6 +190,7 @@ export function ProductsScreen() {
             onFill={onFill}
             onEdit={setEditing}
             onDelete={setDeleting}
+            writable={here}
           />
         )}
         ListEmptyComponent={
@@ -275,24 +237,17 @@ export function ProductsScreen() {
           </Dialog>
         </Portal>
       ) : null}
-      {preview !== null && plan !== null ? (
+      {importing.preview !== null ? (
         <ImportPreviewDialog
-          fileName={preview.fileName}
-          plan={plan}
+          fileName={importing.preview.file.name}
+          reading={importing.preview.reading}
+          plan={importing.plan}
           currency={currency}
-          choose={choose}
-          chooseAllSaved={chooseAllSaved}
-          onClose={() => setPreview(null)}
-          onImport={async () => {
-            const result = await library.importRows(
-              preview.rows,
-              preview.choices,
-              preview.hasCopies,
-            );
-            // A failed write keeps the preview, so the import can be tried again.
-            if (result.ok) setPreview(null);
-            showMessage(result.message, result.ok ? 'success' : 'failure');
-          }}
+          readAgain={importing.readAgain}
+          choose={importing.choose}
+          chooseAllSaved={importing.chooseAllSaved}
+          onClose={importing.close}
+          onImport={() => void importing.importNow()}
         />
       ) : null}
     </View>

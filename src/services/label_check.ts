@@ -91,6 +91,9 @@ const belowBarcode = (r: Role) => r !== 'name' && r !== 'barcode';
 
 const capital = (s: string) => s.charAt(0).toUpperCase() + s.slice(1);
 
+/** How a fit line about the price begins, for readers that single those out. */
+export const PRICE_LINE_START = capital(ROLE.price);
+
 // Any placeholder: the address plays no part in what prints.
 const NO_ADDRESS = '-';
 

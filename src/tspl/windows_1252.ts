@@ -32,3 +32,9 @@ export function windows1252Holds(content: string): boolean {
   }
   return true;
 }
+
+/** The code point a Windows-1252 byte stands for; the five bytes the page leaves out read as C1 controls. */
+export function windows1252Char(byte: number): number {
+  if (byte < 0x80 || byte > 0x9f) return byte;
+  return HIGH_CONTROL_RANGE[byte - 0x80] || byte;
+}

@@ -28,7 +28,7 @@ interface Message {
   readonly action?: MessageAction;
 }
 
-type ShowMessage = (text: string, tone: MessageTone, action?: MessageAction) => void;
+export type ShowMessage = (text: string, tone: MessageTone, action?: MessageAction) => void;
 
 const MessageContext = createContext<ShowMessage | null>(null);
 

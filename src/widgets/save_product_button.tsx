@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { useProductLibraryOnce } from '../providers/product_context';
+import { useLibraryValue, useProductLibraryOnce } from '../providers/product_context';
 import { useShowMessage } from './message_area';
 
 /** Stores the form as a product; the form is left as it is, whether the write worked or not. */
@@ -10,6 +10,8 @@ export function SaveProductButton() {
   const library = useProductLibraryOnce();
   const showMessage = useShowMessage();
   const [saving, setSaving] = useState(false);
+  // Another browser tab has the list.
+  const here = useLibraryValue((l) => l.listHere);
   return (
     <Button
       mode="outlined"
@@ -17,7 +19,7 @@ export function SaveProductButton() {
       accessibilityLabel="Save product"
       style={styles.button}
       loading={saving}
-      disabled={saving}
+      disabled={saving || !here}
       onPress={async () => {
         setSaving(true);
         const result = await library.saveForm();

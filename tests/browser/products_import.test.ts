@@ -54,7 +54,12 @@ test('a Cyrillic import says exactly what it does, with a choice for each barcod
 
   const preview = await importFile(page, 'товары.csv', CYRILLIC);
   const counts = preview.getByTestId('import-counts');
-  await counts.getByText('товары.csv: 9 rows: 3 new, 1 unchanged, 5 skipped.').waitFor();
+  // 13 digits as Code 128 are wider than the default label: said for each row imported.
+  await counts
+    .getByText(
+      'товары.csv: 9 rows: 3 new, 1 unchanged, 5 skipped · 4 would not print as the settings are now.',
+    )
+    .waitFor();
   await preview.getByText('Line 8: Кефир;1;50;4801234567895').waitFor();
   await preview
     .getByText(
@@ -80,7 +85,11 @@ test('a Cyrillic import says exactly what it does, with a choice for each barcod
   await preview
     .getByRole('button', { name: 'Replace with this row for 4801234567893, line 6' })
     .click();
-  await counts.getByText('товары.csv: 9 rows: 3 new, 1 updated, 1 unchanged, 4 skipped.').waitFor();
+  await counts
+    .getByText(
+      'товары.csv: 9 rows: 3 new, 1 updated, 1 unchanged, 4 skipped · 5 would not print as the settings are now.',
+    )
+    .waitFor();
   await preview.getByText('Replaces the saved "Green Tea" · ₱ 3').waitFor();
   await preview.getByRole('button', { name: 'Import 4' }).click();
   await page.getByText('Imported: 3 new, 1 updated, 1 unchanged, 4 skipped').waitFor();

@@ -124,8 +124,10 @@ describe('the Products screen', () => {
       name: 'list.csv',
       text: 'name;price;barcode;copies\nMilk;30;M-1;4\nWay Too Long Product Name;1;L-1;1\nSugar;x;S-1;1\n',
     };
-    await fireEvent.press(button('Import CSV'));
-    expect(await screen.findByText('list.csv: 3 rows: 1 new, 2 skipped.')).toBeOnTheScreen();
+    await fireEvent.press(button('Import CSV or spreadsheet'));
+    expect(
+      await screen.findByText('list.csv: 3 rows: 1 new, 2 skipped · 4 labels.'),
+    ).toBeOnTheScreen();
     expect(screen.getByText('Skipped: the name is longer than 16 characters')).toBeOnTheScreen();
     expect(screen.getByText('Skipped: the price is not a number')).toBeOnTheScreen();
     expect(await platform.productStore.all()).toHaveLength(3);
@@ -144,9 +146,107 @@ describe('the Products screen', () => {
       {
         fileName: 'products.csv',
         mimeType: 'text/csv',
-        text: '\uFEFFname,price,barcode\r\nBlack Coffee,99,C-100\r\nGreen Tea,45.50,480016644528\r\nRice 5kg,250,4800000000999',
+        text: '\uFEFFname,price,barcode,copies\r\nBlack Coffee,99,C-100,1\r\nGreen Tea,45.50,480016644528,1\r\nRice 5kg,250,4800000000999,1',
       },
     ]);
+  });
+
+  test('a Windows-1252 file is read as such and can be read another way; a column can be chosen', async () => {
+    const { platform } = await withProducts();
+    const bytes = new Uint8Array(
+      Buffer.from('Artikel;Preis;EAN;Notiz\nCaf\xe9;1,50;CF-1;x\nJalape\xf1o;2;JA-1;y\n', 'latin1'),
+    );
+    platform.files.picked = { name: 'excel.csv', bytes };
+    await fireEvent.press(button('Import CSV or spreadsheet'));
+    expect(await screen.findByText('excel.csv: 2 rows: 2 new.')).toBeOnTheScreen();
+    expect(screen.getByTestId('import-encoding')).toHaveTextContent('Read as Windows-1252');
+    expect(screen.getByTestId('import-delimiter')).toHaveTextContent(
+      'Fields separated by semicolon',
+    );
+    expect(screen.getByText('Line 2: Café · ₱ 1,50 · CF-1', { exact: false })).toBeOnTheScreen();
+    // Read as UTF-8, the accents are lost: every such row is flagged, none imported.
+    await fireEvent.press(button('Read as UTF-8'));
+    expect(await screen.findByText('excel.csv: 2 rows: 2 skipped.')).toBeOnTheScreen();
+    expect(screen.getAllByText(/character lost when the file was read/)).toHaveLength(2);
+    await fireEvent.press(button('Read as Windows-1252'));
+    expect(await screen.findByText('excel.csv: 2 rows: 2 new.')).toBeOnTheScreen();
+    // "Notiz" taken as the name instead of "Artikel".
+    await fireEvent.press(button('Column "Notiz" as Name'));
+    expect(await screen.findByText(/Line 2: x · /)).toBeOnTheScreen();
+    expect(screen.getByText('Column 1 "Artikel": left out')).toBeOnTheScreen();
+    await fireEvent.press(button('Import 2'));
+    expect(await platform.productStore.findByBarcode('CF-1')).toMatchObject({ name: 'x' });
+  });
+
+  test('a row whose label would not print now says so with the fit line that mends it; a price too long is refused', async () => {
+    const { platform } = await withProducts();
+    const long = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ0123456789';
+    platform.files.picked = {
+      name: 'wide.csv',
+      text: `name,price,barcode\nShort,1,S-1\nWide,2,${long}\nPricey,${'9'.repeat(60)},P-1\n`,
+    };
+    await fireEvent.press(button('Import CSV or spreadsheet'));
+    expect(
+      await screen.findByText(
+        'wide.csv: 3 rows: 2 new, 1 skipped · 1 would not print as the settings are now.',
+      ),
+    ).toBeOnTheScreen();
+    expect(
+      screen.getByText(
+        /^New product · would not print as the settings are now: the barcode is \d+ dots wide and the label \d+: set Barcode/,
+      ),
+    ).toBeOnTheScreen();
+    expect(
+      screen.getByText(/^Skipped: the price is longer than the label can hold: the price line/),
+    ).toBeOnTheScreen();
+  });
+
+  test('export as .xlsx and as CSV, import each back: the list is unchanged', async () => {
+    const { platform } = await withProducts();
+    const before = await platform.productStore.all();
+    await fireEvent.press(button('Export CSV'));
+    await fireEvent.press(button('Export .xlsx'));
+    await settle();
+    const [csv, xlsx] = platform.files.saved;
+    expect(xlsx.fileName).toBe('products.xlsx');
+    for (const file of [
+      { name: csv.fileName, text: csv.text },
+      { name: xlsx.fileName, bytes: xlsx.bytes },
+    ]) {
+      platform.files.picked = file;
+      await fireEvent.press(button('Import CSV or spreadsheet'));
+      // Green Tea's 12-digit Code 128 is too wide for the default label: said, and kept as saved.
+      expect(
+        await screen.findByText(
+          `${file.name}: 3 rows: 3 unchanged · 2 labels · 1 would not print as the settings are now.`,
+        ),
+      ).toBeOnTheScreen();
+      await fireEvent.press(button('Import'));
+      expect(await screen.findByText('Imported: 3 unchanged')).toBeOnTheScreen();
+      expect(await platform.productStore.all()).toEqual(before);
+    }
+  });
+
+  test('while another tab has the list, nothing that writes is offered; "Use here" takes it', async () => {
+    const { platform, provider } = await withProducts();
+    await act(async () => platform.listOwnership.set('elsewhere'));
+    expect(await screen.findByText('Tagora is open in another tab')).toBeOnTheScreen();
+    for (const name of [
+      'Import CSV or spreadsheet',
+      'Export CSV',
+      'Edit Green Tea',
+      'Delete Green Tea',
+    ]) {
+      expect(button(name)).toBeDisabled();
+    }
+    // A write asked for all the same is refused in words, and nothing is stored.
+    await expect(
+      libraryFor(provider).update(1, { name: 'X', price: '1', barcode: 'X-1' }),
+    ).resolves.toEqual({ ok: false, message: 'Not saved: Tagora is open in another tab' });
+    expect(await platform.productStore.findByBarcode('X-1')).toBeNull();
+    await fireEvent.press(button('Use here'));
+    await waitFor(() => expect(screen.queryByText('Tagora is open in another tab')).toBeNull());
+    expect(button('Import CSV or spreadsheet')).toBeEnabled();
   });
 
   test('a batch prints the chosen products with their copies and leaves the form alone', async () => {

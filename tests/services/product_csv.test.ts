@@ -81,10 +81,10 @@ describe('reading a product file', () => {
     ];
     const text = productsToCsv(products);
     expect(text.split('\r\n')).toEqual([
-      '\uFEFFname,price,barcode',
-      '"Tea, green",1.50,123',
-      `"'=HYPERLINK(""x"")",2,'+44`,
-      `'quoted,3,'-7`,
+      '\uFEFFname,price,barcode,copies',
+      '"Tea, green",1.50,123,1',
+      `"'=HYPERLINK(""x"")",2,'+44,1`,
+      `'quoted,3,'-7,1`,
     ]);
     expect(rows(text).map(({ name, price, barcode }) => ({ name, price, barcode }))).toEqual(
       products,

@@ -52,7 +52,7 @@ test('the screens draw their icons from the paths, none missing', async () => {
 test('the Products screen draws its search field and check boxes from the paths', async () => {
   await renderApp();
   await fireEvent.press(button('Products'));
-  await screen.findByText('Import CSV');
+  await screen.findByText('Export CSV');
   expect(drawnIcons()).toEqual(
     expect.arrayContaining(['magnify', 'checkbox-blank-outline', 'file-import-outline']),
   );

@@ -1,4 +1,4 @@
-import type { ProductFiles } from './product_files';
+import { IMPORT_TYPES, type ProductFiles } from './product_files';
 
 /** The file the user picks in a file input of these types, or null when cancelled. */
 function pickFile(accept: string): Promise<File | null> {
@@ -54,6 +54,19 @@ async function asPng(file: Blob): Promise<Uint8Array | null> {
   }
 }
 
+function download(fileName: string, blob: Blob): void {
+  const url = URL.createObjectURL(blob);
+  const link = document.createElement('a');
+  link.href = url;
+  link.download = fileName;
+  link.style.display = 'none';
+  document.body.appendChild(link);
+  link.click();
+  link.remove();
+  // The download has its own copy once it started.
+  setTimeout(() => URL.revokeObjectURL(url), 10_000);
+}
+
 /** A file input to pick from, and a download to save. */
 export const webProductFiles: ProductFiles = {
   async pickPicture() {
@@ -65,41 +78,17 @@ export const webProductFiles: ProductFiles = {
     return { name: file.name, bytes: (await asPng(file)) ?? bytes };
   },
 
-  pickText() {
-    return new Promise((resolve, reject) => {
-      const input = document.createElement('input');
-      input.type = 'file';
-      input.accept = '.csv,text/csv,text/plain';
-      input.style.display = 'none';
-      document.body.appendChild(input);
-      const done = () => input.remove();
-      input.addEventListener('cancel', () => {
-        done();
-        resolve(null);
-      });
-      input.addEventListener('change', () => {
-        const file = input.files?.[0];
-        done();
-        if (file === undefined) {
-          resolve(null);
-          return;
-        }
-        file.text().then((text) => resolve({ name: file.name, text }), reject);
-      });
-      input.click();
-    });
+  async pickFile() {
+    const file = await pickFile([...IMPORT_TYPES.extensions, ...IMPORT_TYPES.mimeTypes].join(','));
+    if (file === null) return null;
+    return { name: file.name, bytes: new Uint8Array(await file.arrayBuffer()) };
   },
 
   async saveText(fileName, text, mimeType) {
-    const url = URL.createObjectURL(new Blob([text], { type: mimeType }));
-    const link = document.createElement('a');
-    link.href = url;
-    link.download = fileName;
-    link.style.display = 'none';
-    document.body.appendChild(link);
-    link.click();
-    link.remove();
-    // The download has its own copy once it started.
-    setTimeout(() => URL.revokeObjectURL(url), 10_000);
+    download(fileName, new Blob([text], { type: mimeType }));
+  },
+
+  async saveBytes(fileName, bytes, mimeType) {
+    download(fileName, new Blob([bytes as BlobPart], { type: mimeType }));
   },
 };

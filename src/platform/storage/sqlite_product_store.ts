@@ -216,6 +216,11 @@ export class SqliteProductStore implements ProductStore {
     return new SqliteProductStore(db, now);
   }
 
+  /** Closes the database once the work queued before is done. */
+  close(): Promise<void> {
+    return this.serial(() => this.db.closeAsync());
+  }
+
   private serial<T>(task: () => Promise<T>): Promise<T> {
     const run = this.queue.then(task, task);
     this.queue = run.catch(() => undefined);

@@ -18,6 +18,7 @@ import { preferencesOn, productsOn } from './platform';
 import { reactNativeActivity } from '../activity/react_native_activity';
 import { nativePrinterAccess } from '../printers/printer_access';
 import { SqliteProductStore } from '../storage/sqlite_product_store';
+import { SoleListOwnership } from '../storage/list_ownership';
 import { TsplLabelRenderer } from '../renderer/tspl_label_renderer';
 import { installFontSource } from '../fonts/font_source';
 import type { PlatformModule } from './platform_module';
@@ -47,6 +48,7 @@ export function installPlatform(): void {
     printerAccess: nativePrinterAccess,
     labelRenderer: new TsplLabelRenderer(),
     products: productsOn(() => SqliteProductStore.open()),
+    listOwnership: new SoleListOwnership(),
     camera: expoBarcodeCamera,
     files: expoProductFiles,
     activity: reactNativeActivity,

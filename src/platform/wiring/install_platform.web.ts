@@ -7,7 +7,7 @@ import { BleManagerScanner } from '../ble/ble_manager_scanner';
 import { RadiolessBleManager } from '../ble/radioless_ble_manager';
 import { MemoryPermissionService } from '../system/permission_service';
 import { noSettingsScreen } from '../system/system_settings';
-import { preferencesOn, productsOn } from './platform';
+import { preferencesOn } from './platform';
 import { reactNativeActivity } from '../activity/react_native_activity';
 import type { ProductStore } from '../storage/product_store';
 import { registerServiceWorker } from './service_worker';
@@ -17,6 +17,9 @@ import { webPrinterAccess } from '../printers/web_printer_access';
 import { webProductFiles } from '../files/web_product_files';
 import { installFontSource } from '../fonts/font_source';
 import type { PlatformModule } from './platform_module';
+import { LIST_CHANNEL_NAME, WebListOwnership } from '../storage/web_list_ownership';
+import { resetDatabaseWorker, withResettableWorker } from '../storage/resettable_worker';
+import { sleep } from '../../sleep';
 
 declare global {
   /** The web build's product list, for the browser tests to check the stored rows. */
@@ -25,12 +28,21 @@ declare global {
 
 // SQLite runs in a worker on the origin's private file system, which needs a cross-origin
 // isolated page (the app's server sends the headers). The home screen does not read the list,
-// so expo-sqlite loads with the first use of the store rather than with the app.
-async function openProducts(): Promise<ProductStore> {
-  const { SqliteProductStore } = await import('../storage/sqlite_product_store');
-  const store = await SqliteProductStore.open();
-  globalThis.__tagoraProducts = store;
-  return store;
+// so expo-sqlite loads with the first use of the store rather than with the app. One tab at a
+// time has the database open (WebListOwnership).
+function webListOwnership(log: ConsoleLog): WebListOwnership {
+  return new WebListOwnership({
+    open: async () => {
+      const { SqliteProductStore } = await import('../storage/sqlite_product_store');
+      return withResettableWorker(() => SqliteProductStore.open());
+    },
+    resetWorker: resetDatabaseWorker,
+    log,
+    locks: typeof navigator === 'undefined' ? undefined : navigator.locks,
+    channel:
+      typeof BroadcastChannel === 'undefined' ? undefined : new BroadcastChannel(LIST_CHANNEL_NAME),
+    sleep,
+  });
 }
 
 /**
@@ -39,6 +51,8 @@ async function openProducts(): Promise<ProductStore> {
  */
 export function installPlatform(): void {
   const log = new ConsoleLog();
+  const listOwnership = webListOwnership(log);
+  globalThis.__tagoraProducts = listOwnership.store;
   // The table of font assets comes with the text picture engine, not with the start.
   installFontSource(async () => (await import('../fonts/asset_font_source')).assetFontBytes);
   setAppPlatform({
@@ -49,7 +63,11 @@ export function installPlatform(): void {
     log,
     printerAccess: webPrinterAccess(),
     labelRenderer: new TsplLabelRenderer(),
-    products: productsOn(openProducts),
+    products: async () => {
+      await listOwnership.start();
+      return listOwnership.store;
+    },
+    listOwnership,
     camera: webBarcodeCamera,
     files: webProductFiles,
     activity: reactNativeActivity,

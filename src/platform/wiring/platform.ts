@@ -12,6 +12,7 @@ import type { PreferencesStore, StringStorage } from '../storage/preferences_sto
 import { MemoryPrinterAccess, type PrinterAccess } from '../printers/printer_access';
 import { MemoryProductFiles, type ProductFiles } from '../files/product_files';
 import type { ProductStore } from '../storage/product_store';
+import { MemoryListOwnership, type ListOwnership } from '../storage/list_ownership';
 import { TypedPreferencesStore } from '../storage/typed_preferences_store';
 import { MemoryScreenAwake, type ScreenAwake } from '../activity/screen_awake';
 import { MemorySystemSettings, type SystemSettings } from '../system/system_settings';
@@ -31,6 +32,8 @@ export interface Platform {
   readonly labelRenderer: LabelRenderer;
   /** Opens the product list once; rejects when its database cannot be opened. */
   products(): Promise<ProductStore>;
+  /** Whether this app (in a browser: this tab) may use the product list now. */
+  readonly listOwnership: ListOwnership;
   readonly camera: BarcodeCamera;
   readonly files: ProductFiles;
   /** On screen or in the background. */
@@ -77,6 +80,7 @@ export interface MemoryPlatform extends Platform {
   readonly log: MemoryLog;
   readonly printerAccess: MemoryPrinterAccess;
   readonly productStore: MemoryProductStore;
+  readonly listOwnership: MemoryListOwnership;
   readonly camera: MemoryBarcodeCamera;
   readonly files: MemoryProductFiles;
   readonly activity: MemoryAppActivity;
@@ -109,6 +113,7 @@ export function createMemoryPlatform(
     labelRenderer: options.labelRenderer ?? new BoxLabelRenderer(),
     productStore,
     products: async () => productStore,
+    listOwnership: new MemoryListOwnership(),
     camera: new MemoryBarcodeCamera(),
     files: new MemoryProductFiles(),
     activity: new MemoryAppActivity(),

@@ -19,6 +19,8 @@ interface ProductRowProps {
   onFill(product: Product): void;
   onEdit(product: Product): void;
   onDelete(product: Product): void;
+  /** False while another tab has the list: edit and delete are not offered. */
+  writable?: boolean;
 }
 
 /** One saved product: choose it for a batch, tap it to fill the form, edit or delete it. */
@@ -32,6 +34,7 @@ export const ProductRow = memo(function ProductRow({
   onFill,
   onEdit,
   onDelete,
+  writable = true,
 }: ProductRowProps) {
   return (
     <View style={[styles.row, selected && styles.selected]} testID="product-row">
@@ -67,12 +70,14 @@ export const ProductRow = memo(function ProductRow({
             icon="pencil-outline"
             size={20}
             accessibilityLabel={`Edit ${product.name}`}
+            disabled={!writable}
             onPress={() => onEdit(product)}
           />
           <IconButton
             icon="delete-outline"
             size={20}
             accessibilityLabel={`Delete ${product.name}`}
+            disabled={!writable}
             onPress={() => onDelete(product)}
           />
         </>
