@@ -42,6 +42,12 @@ type Reply = readonly { readonly status: number; readonly afterMs: number }[];
  */
 function scriptedLink(late: (queryAfterJob: number, query: number) => Reply | null) {
   const log: string[] = [];
+  /** When each entry of `log` happened, on the test's clock. */
+  const logTimes: number[] = [];
+  const note = (entry: string) => {
+    log.push(entry);
+    logTimes.push(Date.now());
+  };
   /** When each query was written, on the test's clock. */
   const queryTimes: number[] = [];
   const receivers = new Set<(bytes: Uint8Array) => void>();
@@ -59,24 +65,24 @@ function scriptedLink(late: (queryAfterJob: number, query: number) => Reply | nu
       const isQuery = bytes.length === 3 && STATUS_QUERY.every((b, i) => bytes[i] === b);
       if (!isQuery) {
         jobs++;
-        log.push('job');
+        note('job');
         return;
       }
       const n = jobs === 0 ? 0 : ++afterJob;
-      log.push(`?${n}`);
+      note(`?${n}`);
       queryTimes.push(Date.now());
       const reply = late(n, queryTimes.length - 1) ?? [
         { status: n <= 1 ? 0 : n === 2 ? 0x20 : 0, afterMs: ROUND_TRIP_MS },
       ];
       for (const { status, afterMs } of reply) {
         setTimeout(() => {
-          log.push(`byte ${status} for ?${n}`);
+          note(`byte ${status} for ?${n}`);
           for (const r of receivers) r(Uint8Array.of(status));
         }, afterMs);
       }
     },
   };
-  return { link, log, queryTimes };
+  return { link, log, logTimes, queryTimes };
 }
 
 let bridge: PrinterBridge | null = null;
@@ -141,6 +147,24 @@ describe('a late answer is never taken for a later query', () => {
     await jest.advanceTimersByTimeAsync(10_000);
     await expect(outcome).resolves.toEqual(uncertain('noStatus'));
     expect(printer.log).not.toContain('?2');
+  });
+});
+
+describe("the late-answer guard, at the plug-in's own bounds", () => {
+  test('after a late byte the next query waits out the 150 ms guard from it', async () => {
+    // ?1 is answered 25 ms after its 1 s bound
+    const printer = scriptedLink((n) =>
+      n === 1 ? [{ status: OUT_OF_PAPER, afterMs: 1025 }] : null,
+    );
+    bridge = new PrinterBridge(() => printer.link);
+    const outcome = bridge.printLabel({
+      message: referenceMessage('AA:BB:CC:DD:EE:FF'),
+      confirmEachLabel: true,
+    });
+    await jest.advanceTimersByTimeAsync(20_000);
+    await expect(outcome).resolves.toEqual(PRINTED);
+    const at = (entry: string) => printer.logTimes[printer.log.indexOf(entry)];
+    expect(at('?2') - at(`byte ${OUT_OF_PAPER} for ?1`)).toBe(150);
   });
 });
 
