@@ -38,8 +38,26 @@ const TEXT_ENGINE_PACKAGES = /[\\/]node_modules[\\/](fontkit|unicode-trie|unicod
 const SHEET_FFLATE = path.join(__dirname, 'node_modules/fflate/lib/index.cjs');
 const SHEET_READER = path.join(__dirname, 'src/services/spreadsheet_file.ts');
 
+// fontkit's compression module imports Brotli (WOFF2 only) beside inflate; no font is WOFF2.
+const NO_BROTLI = path.join(__dirname, 'src/text_picture/no_brotli.js');
+const FONTKIT = /[\\/]node_modules[\\/]fontkit[\\/]/;
+
+const NO_ANIMATED_LIST = path.join(__dirname, 'src/widgets/no_animated_list.js');
+const RNW_ANIMATED =
+  /[\\/]node_modules[\\/]react-native-web[\\/]dist[\\/]vendor[\\/]react-native[\\/]Animated[\\/]Animated\.js$/;
+
 config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (
+    platform === 'web' &&
+    /^\.\/components\/Animated(Flat|Section)List$/.test(moduleName) &&
+    RNW_ANIMATED.test(context.originModulePath)
+  ) {
+    return { type: 'sourceFile', filePath: NO_ANIMATED_LIST };
+  }
   if (ICON_FONT_MODULES.has(moduleName)) return { type: 'sourceFile', filePath: SVG_ICONS };
+  if (/^brotli\/decompress(\.js)?$/.test(moduleName) && FONTKIT.test(context.originModulePath)) {
+    return { type: 'sourceFile', filePath: NO_BROTLI };
+  }
   if (
     platform === 'web' &&
     moduleName === 'fflate' &&

@@ -38,6 +38,10 @@ function assetBytes(out: string, ext: string): { files: number; bytes: number } 
 
 const kib = (bytes: number) => `${Math.round(bytes / 1024).toLocaleString('en-US')} KiB`;
 
+const BYTECODE_GOAL = 5700 * 1024;
+const FONTS_GOAL = 8_000_000;
+const verdict = (bytes: number, goal: number) => (bytes <= goal ? '(goal met)' : '(GOAL MISSED)');
+
 function main() {
   const tree = baselineTree();
   const baseline = join(tree, 'bench-dist-android');
@@ -53,13 +57,15 @@ function main() {
     const after = bytecodeBytes(out);
     console.log(
       `phone: Android bundle as Hermes bytecode: ${kib(before)} (baseline ${BASELINE_REV.slice(0, 7)}) → ` +
-        `${kib(after)} (this build), ${((after / before) * 100).toFixed(0)}%`,
+        `${kib(after)} (this build), ${((after / before) * 100).toFixed(0)}%; goal ≤ ${kib(BYTECODE_GOAL)} ` +
+        verdict(after, BYTECODE_GOAL),
     );
     const fontsBefore = assetBytes(baseline, 'woff');
     const fonts = assetBytes(out, 'woff');
     console.log(
       `phone: font assets (.woff): ${fonts.files} files, ${kib(fonts.bytes)} ` +
-        `(baseline: ${fontsBefore.files} files, ${kib(fontsBefore.bytes)})`,
+        `= ${(fonts.bytes / 1e6).toFixed(2)} MB (baseline: ${fontsBefore.files} files, ` +
+        `${kib(fontsBefore.bytes)}); goal ≤ 8 MB ${verdict(fonts.bytes, FONTS_GOAL)}`,
     );
   } finally {
     rmSync(out, { recursive: true, force: true });

@@ -28,6 +28,8 @@ import { installFontSource } from '../src/platform/fonts/font_source';
 import { nodeFontBytes } from '../src/platform/fonts/node_font_source';
 import { jobPictures, jobPicturesNow } from '../src/text_picture/job_pictures';
 import { encodeTsplJob } from '../src/tspl/tspl_encoder';
+import { parseTsplJob } from '../src/tspl/tspl_parser';
+import { labelBox, type PrintJob } from '../src/labelwire/label_rules';
 import { readPrintMessage } from '../src/labelwire/print_job';
 import { printMessage } from '../src/labelwire/printer';
 import { encodePrintItems } from '../src/services/printer_service';
@@ -240,6 +242,115 @@ async function pictureJobs(): Promise<void> {
   }
 }
 
+/** The default label's job with `name` at text size `size`, its pictures drawn. */
+async function pictureJob(name: string, size: number, smooth: boolean): Promise<PrintJob> {
+  const provider = new StickerProvider(createMemoryPlatform());
+  await new Promise((resolve) => setTimeout(resolve, 10)); // settings load
+  provider.setProductName(name);
+  provider.setProductNameTextSize(size);
+  if (smooth) provider.setPrintTextAs('smoothFont');
+  const read = readPrintMessage(
+    printMessage({
+      ...encodePrintItems(provider.currentTemplate),
+      macAddress: ADDRESS,
+      printTextAs: provider.printTextAs,
+    }),
+  );
+  if (!('job' in read)) throw new Error(`${name}: ${read.reason}`);
+  const drawn = await jobPictures(read.job);
+  if (drawn.kind !== 'ready') throw new Error(`${name}: ${drawn.kind}`);
+  return drawn.job;
+}
+
+/** The name's picture as it was sent before only its inked part went: its whole corner on the label. */
+function wholePictureBytes(job: PrintJob): number {
+  const label = labelBox(job);
+  let bytes = 0;
+  for (const item of job.items) {
+    if (item.kind !== 'picture') continue;
+    const widthBytes = Math.min(item.width / 8, Math.ceil((label.width - item.x) / 8));
+    const rows = Math.min(item.height, label.height - item.y);
+    if (widthBytes > 0 && rows > 0) bytes += widthBytes * rows;
+  }
+  return bytes;
+}
+
+/** BITMAP data bytes in a job as encoded. */
+function bitmapBytes(bytes: Uint8Array): number {
+  return parseTsplJob(bytes)
+    .filter((c) => c.name === 'BITMAP')
+    .reduce((sum, c) => sum + Number(c.args[2]) * Number(c.args[3]), 0);
+}
+
+/**
+ * Bytes per label with the name as a picture, per script and text size: the whole job, its
+ * picture data, and the picture data the whole picture took before only its ink was sent. Latin
+ * goes as a picture with "Smooth font" only; the other lines are the Latin rows at their defaults.
+ */
+async function pictureBytes(): Promise<void> {
+  installFontSource(async () => nodeFontBytes);
+  console.log('picture bytes per label (default label, name at text size 1, 2 and 10):');
+  for (const [script, name] of [
+    ['Latin', 'Sample Product 1'],
+    ['Cyrillic', 'Кофе молотый'],
+    ['Arabic', 'قهوة مطحونة'],
+    ['CJK', '咖啡豆'],
+  ] as const) {
+    const cells: string[] = [];
+    for (const size of [1, 2, 10]) {
+      const job = await pictureJob(name, size, script === 'Latin');
+      const bytes = encodeTsplJob(job)!;
+      if (job.items[0].kind !== 'picture') throw new Error(`${script}: the name is no picture`);
+      const whole = wholePictureBytes(job);
+      const sent = bitmapBytes(bytes);
+      cells.push(
+        `size ${size}: ${bytes.length} job bytes (pictures ${sent}, whole ${whole}; ` +
+          `${((bytes.length / SERIAL_BYTES_PER_S) * 1000).toFixed(0)} ms serial)`,
+      );
+    }
+    console.log(`  ${script.padEnd(9)} ${cells.join('; ')}`);
+  }
+}
+
+/**
+ * A 2,000-character CJK name at text size 10 against a name that just fills the label: the time to
+ * draw its picture (a new text each time, so no cache answers) and the heap it leaves while drawn.
+ */
+async function longNameCost(): Promise<void> {
+  installFontSource(async () => nodeFontBytes);
+  const words = '咖啡豆茶叶水果蔬菜牛奶面包';
+  const long = Array.from({ length: 2000 }, (_, i) => words[i % words.length]).join('');
+  setFlagsFromString('--expose-gc');
+  const gc = runInNewContext('gc') as () => void;
+  console.log('a long name drawn at text size 10 (each drawn 20 times, a new text each time):');
+  for (const [what, name] of [
+    ['label-wide (5 characters)', words.slice(0, 5)],
+    ['2,000 characters', long],
+  ] as const) {
+    await pictureJob(name, 10, false); // fonts loaded
+    const times: number[] = [];
+    const heaps: number[] = [];
+    for (let i = 0; i < 20; i++) {
+      gc();
+      const before = process.memoryUsage().heapUsed;
+      const start = performance.now();
+      const job = await pictureJob(`${name}${words[i % words.length]}${i}`, 10, false);
+      times.push(performance.now() - start);
+      heaps.push(process.memoryUsage().heapUsed - before);
+      const picture = job.items[0];
+      if (picture.kind !== 'picture') throw new Error('no picture');
+    }
+    times.sort((a, b) => a - b);
+    heaps.sort((a, b) => a - b);
+    const mb = (b: number) => (b / 1e6).toFixed(1);
+    console.log(
+      `  ${what.padEnd(26)} ${times[0].toFixed(1)} / ${percentile(times, 50).toFixed(1)} / ` +
+        `${times[times.length - 1].toFixed(1)} ms (min / median / max), heap grown by the draw ` +
+        `${mb(heaps[0])} / ${mb(percentile(heaps, 50))} / ${mb(heaps[heaps.length - 1])} MB`,
+    );
+  }
+}
+
 async function main(): Promise<void> {
   if (process.argv.includes('heap')) {
     await heapOnOpenLink();
@@ -247,11 +358,17 @@ async function main(): Promise<void> {
   }
   if (process.argv.includes('--pictures')) {
     await pictureJobs();
+    await pictureBytes();
+    await longNameCost();
     return;
   }
   await costPerCopy();
   console.log('');
   await pictureJobs();
+  console.log('');
+  await pictureBytes();
+  console.log('');
+  await longNameCost();
   console.log('');
   console.log('throughput, 30 ms round trip, 115200 bit/s, 20 mm labels + 2 mm gap at 4 ips:');
   const ratio = await throughput(0);

@@ -6,7 +6,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Root } from '../src/main';
 import type { PrintJob } from '../src/labelwire/label_rules';
 import type { LabelRenderer } from '../src/platform/renderer/label_renderer';
-import { createMemoryPlatform } from '../src/platform/wiring/platform';
+import type { createMemoryPlatform as CreateMemoryPlatform } from '../src/platform/wiring/platform';
 import { StickerProvider } from '../src/providers/sticker_provider';
 
 import { performance as nodePerformance } from 'node:perf_hooks';
@@ -31,6 +31,26 @@ function median(values: number[]): number {
 }
 
 type Renderer = LabelRenderer;
+
+/**
+ * The in-memory platform from wherever the build keeps it: the baseline this same file runs on
+ * had it at another path.
+ */
+function createMemoryPlatform(
+  ...args: Parameters<typeof CreateMemoryPlatform>
+): ReturnType<typeof CreateMemoryPlatform> {
+  for (const path of ['../src/platform/wiring/platform', '../src/platform/platform']) {
+    let found: { createMemoryPlatform: typeof CreateMemoryPlatform } | undefined;
+    try {
+      // eslint-disable-next-line @typescript-eslint/no-require-imports
+      found = require(path) as { createMemoryPlatform: typeof CreateMemoryPlatform };
+    } catch (e) {
+      if ((e as { code?: string }).code !== 'MODULE_NOT_FOUND') throw e;
+    }
+    if (found !== undefined) return found.createMemoryPlatform(...args);
+  }
+  throw new Error('No in-memory platform in this build');
+}
 
 /**
  * The real label renderer; null on a build that has none (the baseline that this same file is

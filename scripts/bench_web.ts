@@ -22,7 +22,7 @@ const LABEL_COUNTS = [50, 500, 1000, 1500, 2000, 3000];
 const OPEN_AT = 2000;
 const OPEN_GOAL_MS = 200;
 const RUNS = Number(process.env.BENCH_WEB_RUNS ?? 15);
-const GOAL_KIB = 1200;
+const GOAL_KIB = 1100;
 const GOAL_RATIO = 0.6;
 
 interface Build {
@@ -168,7 +168,9 @@ function describeExport(build: Build, loaded: Set<string>): string[] {
     ),
     fonts.length === 0
       ? '    fonts in the export: none'
-      : `    fonts in the export: ${fonts.map((f) => `${basename(f)} ${kib(statSync(f).size)}`).join(', ')}`,
+      : fonts.length <= 3
+        ? `    fonts in the export: ${fonts.map((f) => `${basename(f)} ${kib(statSync(f).size)}`).join(', ')}`
+        : `    fonts in the export: ${fonts.length} files, ${kib(fonts.reduce((t, f) => t + statSync(f).size, 0))}`,
   ];
   return lines;
 }
@@ -290,6 +292,97 @@ async function memory(browser: Browser, url: string): Promise<void> {
   );
 }
 
+/** The slow connection of the first-CJK-keystroke goal: 1.6 Mbit/s both ways, 150 ms round trip. */
+const SLOW = {
+  offline: false,
+  latency: 150,
+  downloadThroughput: 200_000,
+  uploadThroughput: 200_000,
+};
+const CJK_RUNS = Number(process.env.BENCH_CJK_RUNS ?? 7);
+const CJK_GOAL_MS = { fast: 150, slow: 1000 };
+
+// In the page: from the input event of the key until the label as printed shows a new ink that
+// is no longer "Drawing the label", and until the frame after it has been painted.
+const CJK_WATCH = `new Promise((done) => {
+  const ink = () => document.querySelector('[data-testid="printed-ink"]')?.getAttribute('d') ?? null;
+  const before = ink();
+  let start = null;
+  document.addEventListener('input', () => (start ??= performance.now()), { capture: true });
+  const watch = new MutationObserver(() => {
+    if (start === null || document.querySelector('[aria-label="Drawing the label"]')) return;
+    const now = ink();
+    if (now === null || now === before) return;
+    watch.disconnect();
+    const shown = performance.now() - start;
+    requestAnimationFrame(() => setTimeout(() => done({ shown, painted: performance.now() - start })));
+  });
+  watch.observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
+})`;
+
+/**
+ * The first CJK keystroke on a cold page (no cache, no service worker): the text engine, the
+ * table of font files and the font it needs are all fetched then. On this machine's loopback, and
+ * on a slow connection emulated by the browser from the moment the home screen is usable.
+ */
+async function firstCjkKeystroke(browser: Browser, url: string, slow: boolean) {
+  const context = await browser.newContext({
+    viewport: { width: 412, height: 915 },
+    serviceWorkers: 'block',
+  });
+  try {
+    const page = await context.newPage();
+    page.setDefaultTimeout(60_000);
+    await page.goto(url);
+    const field = page.getByLabel(FIELD).first();
+    await field.fill('');
+    await page.getByRole('img', { name: 'Label as printed' }).waitFor();
+    const requests: string[] = [];
+    page.on('request', (r) => requests.push(new URL(r.url()).pathname.split('/').pop()!));
+    if (slow) {
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Network.enable');
+      await cdp.send('Network.emulateNetworkConditions', SLOW);
+    }
+    const watch = page.evaluate(CJK_WATCH) as Promise<{ shown: number; painted: number }>;
+    await page.waitForTimeout(50); // the watch is set
+    await field.pressSequentially('咖');
+    const times = await watch;
+    return { ...times, requests };
+  } finally {
+    await context.close();
+  }
+}
+
+function spread(values: number[]): string {
+  const sorted = [...values].sort((a, b) => a - b);
+  return `${sorted[0].toFixed(0)} / ${median(sorted).toFixed(0)} / ${sorted[sorted.length - 1].toFixed(0)} ms`;
+}
+
+async function cjkKeystrokes(browser: Browser, dist: string): Promise<void> {
+  // Gzipped as a static host sends text files; the loads above read the decoded sizes either way.
+  const server = await serveFolder(dist, 0, { gzip: true });
+  const address = server.address();
+  const url = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}/`;
+  try {
+    for (const slow of [false, true]) {
+      const runs = [];
+      for (let i = 0; i < CJK_RUNS; i++) runs.push(await firstCjkKeystroke(browser, url, slow));
+      const goal = slow ? CJK_GOAL_MS.slow : CJK_GOAL_MS.fast;
+      const shown = runs.map((r) => r.shown);
+      const where = slow ? 'slow connection (1.6 Mbit/s, 150 ms round trip)' : 'this machine';
+      console.log(
+        `web: first CJK keystroke to its label as printed, ${where}, ${CJK_RUNS} cold pages: ` +
+          `shown ${spread(shown)} (min / median / max), painted ${spread(runs.map((r) => r.painted))}; ` +
+          `goal ≤ ${goal} ms${median(shown) <= goal ? ' (goal met)' : ' (GOAL MISSED)'}`,
+      );
+      console.log(`  fetched after the key: ${[...new Set(runs[0].requests)].join(', ')}`);
+    }
+  } finally {
+    server.close();
+  }
+}
+
 async function main(): Promise<void> {
   const tree = baselineTree();
   const out = mkdtempSync(join(tmpdir(), 'tagora-bench-web-'));
@@ -330,8 +423,13 @@ async function main(): Promise<void> {
     const pair = (a: number, b: number, unit: string) =>
       `${a.toFixed(0)} ${unit} → ${b.toFixed(0)} ${unit} (${((b / a) * 100).toFixed(0)}%)`;
     console.log(`web: ${builds[0].name} → ${builds[1].name}, ${RUNS} cold loads each, alternating`);
+    const jsSpread = (runs: Load[]) => {
+      const sizes = runs.map((r) => r.jsBytes).sort((a, b) => a - b);
+      return `${kib(sizes[0])} / ${kib(median(sizes))} / ${kib(sizes[sizes.length - 1])}`;
+    };
     console.log(
-      `web: JavaScript loaded by the home screen: ${kib(base.js)} → ${kib(mine.js)}, goal ≤ ${kib(GOAL_KIB * 1024)}` +
+      `web: JavaScript loaded by the home screen (min / median / max): ${jsSpread(loads[0])} → ` +
+        `${jsSpread(loads[1])}, goal ≤ ${kib(GOAL_KIB * 1024)}` +
         (mine.js <= GOAL_KIB * 1024 ? ' (goal met)' : ' (GOAL MISSED)'),
     );
     console.log(
@@ -360,6 +458,7 @@ async function main(): Promise<void> {
     for (const [i, build] of builds.entries()) {
       console.log(bundleBreakdown(build, i === 0 ? base.files : mine.files).join('\n'));
     }
+    await cjkKeystrokes(browser, out);
     sqlite = await sqliteImport(browser, builds[1].url);
     await memory(browser, builds[1].url);
   } finally {

@@ -6,7 +6,7 @@
 import { readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { labelToPng } from '../src/host/virtual_printer/label_png';
+import { labelToPng } from '../src/tspl/png_files';
 import { parseTsplJob } from '../src/tspl/tspl_parser';
 import { VirtualTscPrinter } from '../src/host/virtual_printer/virtual_tsc_printer';
 

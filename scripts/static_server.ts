@@ -1,6 +1,7 @@
-import { createReadStream, statSync } from 'node:fs';
+import { createReadStream, readFileSync, statSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import { extname, join, normalize, resolve, sep } from 'node:path';
+import { gzipSync } from 'node:zlib';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -15,9 +16,16 @@ const TYPES: Record<string, string> = {
   '.wasm': 'application/wasm',
 };
 
-/** Serves a folder on the loopback interface; unknown paths get index.html (a single-page app). */
-export function serveFolder(folder: string, port: number): Promise<Server> {
+/** Types a static host compresses (font files are compressed already). */
+const COMPRESSED = new Set(['.html', '.js', '.json', '.css', '.svg', '.webmanifest', '.wasm']);
+
+/**
+ * Serves a folder on the loopback interface; unknown paths get index.html (a single-page app).
+ * `gzip`: text files go gzipped to a browser that takes it, as a static host sends them.
+ */
+export function serveFolder(folder: string, port: number, { gzip = false } = {}): Promise<Server> {
   const root = resolve(folder);
+  const gzipped = new Map<string, Buffer>();
   const server = createServer((req, res) => {
     const path = decodeURIComponent(new URL(req.url ?? '/', 'http://localhost').pathname);
     let file = normalize(join(root, path));
@@ -32,11 +40,26 @@ export function serveFolder(folder: string, port: number): Promise<Server> {
     } catch {
       file = join(root, 'index.html');
     }
-    res.writeHead(200, {
+    const headers = {
       'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream',
       'Cross-Origin-Opener-Policy': 'same-origin',
       'Cross-Origin-Embedder-Policy': 'require-corp',
-    });
+    };
+    if (
+      gzip &&
+      COMPRESSED.has(extname(file)) &&
+      /\bgzip\b/.test(req.headers['accept-encoding'] ?? '')
+    ) {
+      let body = gzipped.get(file);
+      if (body === undefined) {
+        body = gzipSync(readFileSync(file));
+        gzipped.set(file, body);
+      }
+      res.writeHead(200, { ...headers, 'Content-Encoding': 'gzip', 'Content-Length': body.length });
+      res.end(body);
+      return;
+    }
+    res.writeHead(200, headers);
     createReadStream(file).pipe(res);
   });
   return new Promise((done, fail) => {

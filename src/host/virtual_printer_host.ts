@@ -98,7 +98,7 @@ export function installVirtualPrinterHost(
       const label = printer.labels.find((l) => l.index === index);
       if (label === undefined) return null;
       // The PNG encoder loads with the first look at the labels, not with the app.
-      const { labelToDataUrl } = await import('./virtual_printer/label_png');
+      const { labelToDataUrl } = await import('../tspl/png_files');
       return png(labelToDataUrl, label);
     },
     getPrinterProblem: async () => printer.problem(),

@@ -43,6 +43,8 @@ export const PRINT_FAILURE_TEXT = {
   fontUnavailable: 'the font for a text could not be loaded',
   lostCharacter: 'a text holds a character that was lost when a file was read',
   noReasonGiven: 'the printer plug-in did not say what became of the label',
+  weighedCode: 'the weighed-goods barcode cannot be made: see the lines under the label',
+  weighOnForm: 'a product sold by weight is weighed on the home screen: it cannot print in a batch',
 } as const;
 
 export type PrintFailure = keyof typeof PRINT_FAILURE_TEXT;
@@ -71,6 +73,8 @@ const REFUSED_BEFORE_SENDING: ReadonlySet<PrintFailure> = new Set<PrintFailure>(
   'queuedTooLong',
   'textUndrawable',
   'fontUnavailable',
+  'weighedCode',
+  'weighOnForm',
   'lostCharacter',
 ]);
 

@@ -12,27 +12,75 @@ const ESC = 0x1b;
 const BANG = 0x21;
 const QUESTION = 0x3f;
 
+/** A part of a picture in whole bytes of 8 dots: its first byte column and row, and its size. */
+export interface BitmapPart {
+  readonly firstByte: number;
+  readonly firstRow: number;
+  readonly widthBytes: number;
+  readonly rows: number;
+}
+
 /**
- * Packs the dots (1 black) of the `widthBytes` × 8 by `rows` corner of a picture `width` dots
- * wide. The printer answers `<ESC>!?` wherever it reads it, so a picture byte run that spells it
- * has the last dot of its "!" byte turned white→black (one dot) rather than be read as a query.
+ * The smallest part of the `widthBytes` × 8 by `rows` corner of a picture `width` dots wide that
+ * holds all its black dots, byte-aligned; null when it has none. Dots outside it are white, which
+ * is what the printer's buffer holds there already, as no item may lie under a picture.
+ */
+export function inkedPart(
+  dots: Uint8Array,
+  width: number,
+  widthBytes: number,
+  rows: number,
+): BitmapPart | null {
+  const columns = Math.min(width, widthBytes * 8);
+  let top = rows;
+  let bottom = -1;
+  let left = columns;
+  let right = -1;
+  for (let y = 0; y < rows; y++) {
+    const row = y * width;
+    for (let x = 0; x < columns; x++) {
+      if (dots[row + x] !== 1) continue;
+      if (y < top) top = y;
+      bottom = y;
+      if (x < left) left = x;
+      if (x > right) right = x;
+    }
+  }
+  if (bottom < 0) return null;
+  const firstByte = left >> 3;
+  return {
+    firstByte,
+    firstRow: top,
+    widthBytes: (right >> 3) - firstByte + 1,
+    rows: bottom - top + 1,
+  };
+}
+
+/**
+ * Packs the dots (1 black) of `part` of a picture `width` dots wide (by default its
+ * `widthBytes` × 8 by `rows` corner). The printer answers `<ESC>!?` wherever it reads it, so a
+ * picture byte run that spells it has the last dot of its "!" byte turned white→black (one dot)
+ * rather than be read as a query.
  */
 export function packBitmap(
   dots: Uint8Array,
   width: number,
   widthBytes: number,
   rows: number,
+  part: BitmapPart = { firstByte: 0, firstRow: 0, widthBytes, rows },
 ): Uint8Array {
-  const out = new Uint8Array(widthBytes * rows);
-  for (let y = 0; y < rows; y++) {
-    for (let b = 0; b < widthBytes; b++) {
+  const out = new Uint8Array(part.widthBytes * part.rows);
+  for (let r = 0; r < part.rows; r++) {
+    const y = part.firstRow + r;
+    for (let c = 0; c < part.widthBytes; c++) {
+      const b = part.firstByte + c;
       let byte = 0;
       for (let bit = 0; bit < 8; bit++) {
         const x = b * 8 + bit;
-        const black = x < width && dots[y * width + x] === 1;
+        const black = x < width && y < rows && dots[y * width + x] === 1;
         if (black === (BLACK_BIT === 1)) byte |= 0x80 >> bit;
       }
-      out[y * widthBytes + b] = byte;
+      out[r * part.widthBytes + c] = byte;
     }
   }
   for (let i = 0; i + 2 < out.length; i++) {

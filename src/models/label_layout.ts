@@ -7,7 +7,16 @@ import { MAX_PICTURE_BYTES } from '../labelwire/label_rules';
 
 /** What an item shows; the prices and the name come from the label data. */
 export type LayoutItemKind =
-  'name' | 'price' | 'barcode' | 'unitPrice' | 'priorPrice' | 'reduction' | 'text' | 'logo';
+  | 'name'
+  | 'price'
+  | 'barcode'
+  | 'unitPrice'
+  | 'priorPrice'
+  | 'reduction'
+  | 'text'
+  | 'logo'
+  | 'weight'
+  | 'packedOn';
 
 export const LAYOUT_ITEM_KINDS: readonly LayoutItemKind[] = [
   'name',
@@ -18,6 +27,8 @@ export const LAYOUT_ITEM_KINDS: readonly LayoutItemKind[] = [
   'reduction',
   'text',
   'logo',
+  'weight',
+  'packedOn',
 ];
 
 export type Alignment = 'left' | 'centre' | 'right';
@@ -84,6 +95,7 @@ export interface LabelLayout {
 export const PRICE_STICKER = 'Price sticker';
 export const SHELF_LABEL = 'Shelf label';
 export const SALE_LABEL = 'Sale label';
+export const WEIGHED_GOODS = 'Weighed goods';
 
 /** The built-in layouts made of items, at the size they were drawn for. */
 export const BUILT_IN_LAYOUTS: readonly LabelLayout[] = [
@@ -108,6 +120,21 @@ export const BUILT_IN_LAYOUTS: readonly LabelLayout[] = [
       { kind: 'reduction', x: 8, y: 36, width: 448, align: 'right', size: 1 },
       { kind: 'price', x: 0, y: 68, width: 464, align: 'centre', size: 3 },
       { kind: 'barcode', x: 0, y: 160, width: 464, align: 'centre', size: 2, height: 100 },
+    ],
+  },
+  {
+    // What the till reads from the code stands on the label too: the weight, the price per unit
+    // and the total, with the day it was packed.
+    name: WEIGHED_GOODS,
+    widthMm: 58,
+    heightMm: 40,
+    items: [
+      { kind: 'name', x: 0, y: 8, width: 464, align: 'centre', size: 1, lines: 2 },
+      { kind: 'weight', x: 8, y: 56, width: 448, align: 'left', size: 1 },
+      { kind: 'unitPrice', x: 8, y: 56, width: 448, align: 'right', size: 1 },
+      { kind: 'price', x: 0, y: 84, width: 464, align: 'centre', size: 2 },
+      { kind: 'packedOn', x: 8, y: 132, width: 448, align: 'left', size: 1 },
+      { kind: 'barcode', x: 0, y: 170, width: 464, align: 'centre', size: 2, height: 100 },
     ],
   },
 ];
@@ -352,4 +379,6 @@ export const ITEM_NAME: Readonly<Record<LayoutItemKind, string>> = {
   reduction: 'Reduction',
   text: 'Text',
   logo: 'Logo',
+  weight: 'Weight',
+  packedOn: 'Packed on',
 };

@@ -3,6 +3,25 @@ import { holds, type Schema } from '../value_schema';
 /** The longest product name the form takes, in characters of its NFC form. */
 export const MAX_PRODUCT_NAME = 16;
 
+/** What a price per weight is per. */
+export const PRICE_PER = ['kg', '100g', 'lb'] as const;
+export type PricePer = (typeof PRICE_PER)[number];
+
+/**
+ * How a product's code is made when the till reads its price from it: "piece", its own price in
+ * the code; or the weight unit its price is per, the total in the code. Its barcode is then its
+ * item number.
+ */
+export type PricedAs = 'piece' | PricePer;
+export const PRICED_AS: readonly PricedAs[] = ['piece', ...PRICE_PER];
+
+export function isPricedAs(value: unknown): value is PricedAs {
+  return typeof value === 'string' && (PRICED_AS as readonly string[]).includes(value);
+}
+
+/** An item number, as the weighed-goods codes carry it. */
+export const ITEM_NUMBER = /^[0-9]{4,6}$/;
+
 /** A name's length as the limit counts it: "Cafe" and a combining accent are four characters. */
 export function nameLength(name: string): number {
   return [...name.normalize('NFC')].length;
@@ -31,6 +50,8 @@ export interface ProductData {
   readonly name: string;
   readonly price: string;
   readonly barcode: string;
+  /** Absent for a product that prints its own barcode. */
+  readonly pricedAs?: PricedAs;
   /**
    * The net quantity's number as typed, with `unit`; left out where a write does not give it (an
    * import), which keeps the one saved, and "" for none.
@@ -64,7 +85,7 @@ export function sameLabelData(a: LabelFields, b: LabelFields): boolean {
 
 /** A value read back from storage that has the three fields as text, and maybe more. */
 export function isProductData(v: unknown): v is ProductData & Record<string, unknown> {
-  return holds(v, PRODUCT_DATA);
+  return holds(v, PRODUCT_DATA) && (v.pricedAs === undefined || isPricedAs(v.pricedAs));
 }
 
 const PRODUCT_DATA: Schema<LabelFields> = { name: 'text', price: 'text', barcode: 'text' };

@@ -1,7 +1,8 @@
 import type { Symbology } from '../labelwire/symbology_rules';
 
 /** What a line of text is on the label, as the layout placed it; the fit lines name it so. */
-export type TextRole = 'name' | 'price' | 'unitPrice' | 'priorPrice' | 'reduction' | 'text';
+export type TextRole =
+  'name' | 'price' | 'unitPrice' | 'priorPrice' | 'reduction' | 'text' | 'weight' | 'packedOn';
 
 /** Characters `from` up to `to` (code points) of a text, struck through. */
 export interface Strike {

@@ -17,6 +17,8 @@ export class StickerTemplate {
     notes: readonly string[] = [],
     /** Laid out from a layout's items, which are moved and sized on the label, not by settings. */
     readonly onLabel: boolean = false,
+    /** Why this label must not print, said before anything is sent; null when it may. */
+    readonly refusal: string | null = null,
   ) {
     this.items = Object.freeze([...items]);
     this.notes = Object.freeze([...notes]);

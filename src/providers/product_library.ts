@@ -8,6 +8,13 @@ import {
   type StoredPrintRecord,
 } from '../models/print_record';
 import { type LabelDue, type Product, type ProductData } from '../models/product';
+import {
+  PRICE_FIELD_DECIMALS,
+  WEIGHT_FIELD_DECIMALS,
+  decimalText,
+  readCode,
+  type CodeReading,
+} from '../models/weighed_code';
 import { priorPriceOf, type PriorPrice } from '../services/prior_price';
 import { isQuantityUnit, type NetQuantity } from '../services/unit_price';
 import { errorText } from '../platform/log/log';
@@ -33,6 +40,35 @@ import type { CsvProductRow } from '../services/product_csv';
 import { buildSearchIndex, type SearchIndex } from '../services/product_search';
 import { ChangeNotifier } from '../change_notifier';
 import { HOME_RUN_KEY, type StickerProvider } from './sticker_provider';
+
+/** What a camera read filled in, and what the home screen says of it. */
+export interface ScanFill {
+  readonly product: Product | null;
+  /** What a weighed-goods code under the chosen barcode layout holds; null for any other code. */
+  readonly weighed: CodeReading | null;
+  readonly message: string;
+}
+
+/** A scanned EAN-13 read under the chosen barcode layout, or null when it is not one of it. */
+function readWeighedScan(
+  provider: StickerProvider,
+  content: string,
+  readAs: Symbology | null,
+): CodeReading | null {
+  if (readAs !== null && readAs !== 'ean13') return null;
+  const layout = provider.codeLayout;
+  return 'layout' in layout ? readCode(layout.layout, content) : null;
+}
+
+function scanMessage(content: string, weighed: CodeReading | null, product: Product | null) {
+  const holds =
+    weighed === null
+      ? ''
+      : weighed.kind === 'price'
+        ? ` — item ${weighed.item}, price ${decimalText(weighed.amount, PRICE_FIELD_DECIMALS)}`
+        : ` — item ${weighed.item}, weight ${decimalText(weighed.amount, WEIGHT_FIELD_DECIMALS)} kg`;
+  return `Scanned ${content}${holds}${product === null ? '' : `: ${product.name}`}`;
+}
 
 /** Where the batch in progress is kept between runs of the app. */
 export const BATCH_KEY = 'printBatch';
@@ -68,9 +104,14 @@ export class ProductLibrary extends ChangeNotifier {
       printLabel: async (item) => {
         const device = provider.selectedDevice;
         if (device === null) return failed('noPrinter');
+        // A batch has no weight to put in the code.
+        if (item.pricedAs !== undefined && item.pricedAs !== 'piece') return failed('weighOnForm');
         return provider.printerService.printLabel(
           device.address,
-          provider.templateFor(item.name, item.price, item.barcode, await this.extrasFor(item)),
+          provider.templateFor(item.name, item.price, item.barcode, {
+            ...(await this.extrasFor(item)),
+            pricedAs: item.pricedAs ?? null,
+          }),
           provider.confirmEachLabel,
           provider.printTextAs,
         );
@@ -394,6 +435,7 @@ export class ProductLibrary extends ChangeNotifier {
       barcode: p.barcodeData,
       quantity: p.netQuantity,
       unit: p.netQuantity === '' ? '' : p.netQuantityUnit,
+      ...(p.pricedAs === null ? {} : { pricedAs: p.pricedAs }),
     };
     const problem = productProblem(data, p.barcodeType) ?? this.notHere();
     if (problem !== null) return { ok: false, message: `Product not saved: ${problem}` };
@@ -445,22 +487,38 @@ export class ProductLibrary extends ChangeNotifier {
     this.provider.setBarcodeData(product.barcode, readAs);
     this.provider.setNetQuantity(product.quantity ?? '');
     if (product.unit !== undefined) this.provider.setNetQuantityUnit(product.unit);
+    this.provider.setPricedAs(product.pricedAs ?? null);
   }
 
   /**
    * A code read by the camera: into the barcode field, and the whole form for a saved product.
    * Under "Automatic" it prints as the symbology it was read as.
    */
-  async fillFromScan(content: string, readAs: Symbology | null = null): Promise<Product | null> {
+  async fillFromScan(content: string, readAs: Symbology | null = null): Promise<ScanFill> {
     this.provider.setBarcodeData(content, readAs);
+    this.provider.setPricedAs(null);
+    const weighed = readWeighedScan(this.provider, content, readAs);
     let product: Product | null = null;
     try {
-      product = await (await this.open()).findByBarcode(content);
+      const store = await this.open();
+      if (weighed !== null) {
+        const found = await store.findByBarcode(weighed.item);
+        // Only a product priced in its code has its item number there.
+        if (found?.pricedAs !== undefined) product = found;
+      }
+      product ??= await store.findByBarcode(content);
     } catch (e) {
       this.platform.log.debug(`Product lookup failed: ${errorText(e)}`);
     }
-    if (product !== null && this.provider.barcodeData === content) this.fill(product, readAs);
-    return product;
+    if (product !== null && this.provider.barcodeData === content) {
+      this.fill(product, readAs);
+      // A code that holds the weight gives it to the form.
+      if (weighed?.kind === 'weight' && product.pricedAs !== 'piece') {
+        this.provider.setWeight(decimalText(weighed.amount, WEIGHT_FIELD_DECIMALS));
+        this.provider.setWeightUnit('kg');
+      }
+    }
+    return { product, weighed, message: scanMessage(content, weighed, product) };
   }
 
   /** The saved products by barcode, for an import's plan. */
@@ -550,6 +608,7 @@ export class ProductLibrary extends ChangeNotifier {
         name: p.name,
         price: p.price,
         barcode: p.barcode,
+        ...(p.pricedAs === undefined ? {} : { pricedAs: p.pricedAs }),
         copies: this.copiesOf(p.id),
       }));
   }

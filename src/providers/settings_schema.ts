@@ -1,5 +1,6 @@
 import { DARKNESS, MEDIA_KINDS, PRINT_WIDTHS_MM, SPEEDS_IPS } from '../labelwire/page_setup';
 import { BARCODE_TYPES, type BarcodeType } from '../labelwire/symbology_rules';
+import { WEIGHED_LAYOUT_CHOICES, type WeighedLayoutChoice } from '../models/weighed_code';
 import type { PreferenceType, PreferencesStore } from '../platform/storage/preferences_store';
 import { UNIT_PRICE_BASES } from '../services/unit_price';
 
@@ -60,6 +61,9 @@ export const SETTINGS_SCHEMA = {
     oneOf: [AS_SET_ON_PRINTER, ...SPEEDS_IPS],
   },
   printTextAs: { stored: 'string', initial: 'printerFont', oneOf: ['printerFont', 'smoothFont'] },
+  weighedLayout: { stored: 'string', initial: 'price5', oneOf: WEIGHED_LAYOUT_CHOICES },
+  weighedPrefix: { stored: 'int', initial: 0, oneOf: [0, 1, 2, 3, 4, 5, 6, 7, 8, 9] },
+  weighedPattern: { stored: 'string', initial: '23IIIIIPPPPP' },
   printUnitPrice: { stored: 'bool', initial: false },
   unitPriceBasis: { stored: 'string', initial: 'metric', oneOf: UNIT_PRICE_BASES },
   showPriorPrice: { stored: 'bool', initial: false },
@@ -82,7 +86,11 @@ type ValueOf<T extends PreferenceType> = T extends 'string'
     : number;
 
 export type Settings = {
-  -readonly [K in SettingKey]: K extends 'barcodeType' ? BarcodeType : ValueOf<Schema[K]['stored']>;
+  -readonly [K in SettingKey]: K extends 'barcodeType'
+    ? BarcodeType
+    : K extends 'weighedLayout'
+      ? WeighedLayoutChoice
+      : ValueOf<Schema[K]['stored']>;
 };
 
 export const SETTING_KEYS = Object.keys(SETTINGS_SCHEMA) as readonly SettingKey[];

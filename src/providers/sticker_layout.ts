@@ -6,6 +6,7 @@ import { priceOnLabel } from '../services/price_text';
 import { priorPriceLine, priorPriceNote } from '../services/prior_price';
 import { unitPriceLine, unitPriceOf, type UnitPriceBasis } from '../services/unit_price';
 import { AS_SET_ON_PRINTER, type Settings } from './settings_schema';
+import { weighedLabel, type WeighedLabel } from './weighed_label';
 
 import type { LabelLayout } from '../models/label_layout';
 import { layoutTemplate, type LabelData, type LayoutContext } from '../services/layout_template';
@@ -22,15 +23,68 @@ export function layoutContextOf(s: Readonly<Settings>): LayoutContext {
   };
 }
 
-/** The label the chosen layout makes of the data: "Price sticker" from its settings, else its items. */
+/**
+ * The label data as the label shows it: a product priced in its code shows its code, its total,
+ * what it weighed and its price per unit; or why its label is refused.
+ */
+export function shownData(
+  s: Readonly<Settings>,
+  data: LabelData,
+): { readonly data: LabelData } | { readonly refusal: string } {
+  const weighed = weighedOf(s, data);
+  if (weighed === null) return { data };
+  if ('refusal' in weighed) return weighed;
+  return {
+    data: {
+      productName: data.productName,
+      price: weighed.total,
+      barcodeData: weighed.code,
+      barcodeReadAs: 'ean13',
+      symbology: 'ean13',
+      packedOn: data.packedOn,
+      shownWeight: weighed.weight,
+      shownUnitPrice: weighed.unitPrice,
+      // A piece's price is the product's own: its unit price and prior price hold as for any.
+      ...(data.pricedAs === 'piece' ? { quantity: data.quantity, prior: data.prior } : {}),
+    },
+  };
+}
+
+/**
+ * The label the chosen layout makes of the data: "Price sticker" from its settings, else its
+ * items. A product priced in its code prints the code built from its item number, and its total
+ * as the price; a label its code cannot hold is refused with the reason.
+ */
 export function layoutLabel(
   s: Readonly<Settings>,
   layout: LabelLayout | null,
   data: LabelData,
 ): StickerTemplate {
-  return layout === null
-    ? layoutSticker(s, data)
-    : layoutTemplate(layout, data, layoutContextOf(s));
+  const shown = shownData(s, data);
+  if ('refusal' in shown) {
+    const page = pageSetupOf(s);
+    return new StickerTemplate(s.paperWidth, s.paperHeight, [], page, [], false, shown.refusal);
+  }
+  if (layout !== null) return layoutTemplate(layout, shown.data, layoutContextOf(s));
+  // A weighed total's own unit price would be worked back from a rounded figure, and a prior
+  // price is not known for it: the original layout prints neither line for it.
+  const byWeight = data.pricedAs != null && data.pricedAs !== 'piece';
+  return plainLayout(
+    byWeight ? { ...s, printUnitPrice: false, showPriorPrice: false } : s,
+    shown.data,
+  );
+}
+
+/** The code and total of label data whose price goes in the code; null for an own barcode. */
+export function weighedOf(s: Readonly<Settings>, data: LabelData): WeighedLabel | null {
+  if (data.pricedAs == null) return null;
+  return weighedLabel(s, {
+    pricedAs: data.pricedAs,
+    item: data.barcodeData,
+    price: data.price,
+    weight: data.weight ?? '',
+    weightUnit: data.weightUnit ?? 'kg',
+  });
 }
 
 /** Dots from one price line to the next, at multiplier 1: the cell's 20 and a little air. */
@@ -38,6 +92,10 @@ const PRICE_LINE_STEP = 24;
 
 /** Lays out one label: the name, the barcode below it and the price under the barcode. */
 export function layoutSticker(s: Readonly<Settings>, data: LabelData): StickerTemplate {
+  return layoutLabel(s, null, data);
+}
+
+function plainLayout(s: Readonly<Settings>, data: LabelData): StickerTemplate {
   const items: StickerItem[] = [];
   if (s.enableProductName) {
     items.push(
@@ -59,7 +117,8 @@ export function layoutSticker(s: Readonly<Settings>, data: LabelData): StickerTe
       s.barcodeHeight,
       s.barcodeTextLine !== 'hidden',
       s.barcodeTextSize,
-      chooseSymbology(s.barcodeType, data.barcodeData, data.barcodeReadAs ?? null),
+      data.symbology ??
+        chooseSymbology(s.barcodeType, data.barcodeData, data.barcodeReadAs ?? null),
     ),
   );
   const priceY = s.offsetY + 60 + s.barcodeHeight + 38;

@@ -7,7 +7,7 @@ import {
 } from '../labelwire/print_failure';
 import type { AppDevice } from '../models/app_device';
 import type { PrintedItem, PrintRecord } from '../models/print_record';
-import { sameLabelData, type ProductData } from '../models/product';
+import { isPricedAs, sameLabelData, type PricedAs, type ProductData } from '../models/product';
 import type { StickerTemplate } from '../models/sticker_template';
 import { appPlatform } from '../platform/wiring/app_platform';
 import type { ScanResultEntry } from '../platform/ble/ble_scanner';
@@ -32,7 +32,16 @@ import {
   type SettingKey,
   type Settings,
 } from './settings_schema';
-import { layoutContextOf, layoutLabel, layoutSticker } from './sticker_layout';
+import { codeLayoutOf, type WeighedLabel } from './weighed_label';
+import { WEIGHT_UNITS, type WeightUnit } from '../models/weighed_price';
+import { WEIGHED_LAYOUT_CHOICES, type WeighedLayoutChoice } from '../models/weighed_code';
+import {
+  layoutContextOf,
+  layoutLabel,
+  layoutSticker,
+  shownData,
+  weighedOf,
+} from './sticker_layout';
 import { PRICE_STICKER_SHAPE_KEYS, fitPriceSticker } from './price_sticker_fit';
 import {
   PRICE_STICKER,
@@ -156,6 +165,12 @@ export class StickerProvider extends ChangeNotifier {
   private _rememberedLookedFor = false;
   /** The symbology the camera read `_barcodeData` as; null once it is typed. */
   private _barcodeReadAs: Symbology | null = null;
+  /** Set while the form holds a product whose price goes in its code. */
+  private _pricedAs: PricedAs | null = null;
+  private _weight = '';
+  private _weightUnit: WeightUnit = 'kg';
+  private _packedOn = '';
+  private _weighedKept: { key: string; label: WeighedLabel | null } | null = null;
   /** Settings set since the last load applied; a load in flight must not overwrite them. */
   private readonly _changedSinceLoad = new Set<SettingKey>();
   /** The store could not be opened for the load; the next write loads it first. */
@@ -293,7 +308,73 @@ export class StickerProvider extends ChangeNotifier {
   }
   /** The symbology the barcode prints as now: the setting's, or the one "auto" chooses. */
   get barcodeSymbology(): Symbology {
+    if (this._pricedAs !== null) return 'ean13';
     return chooseSymbology(this.settings.barcodeType, this._barcodeData, this._barcodeReadAs);
+  }
+  /** "Weighed goods barcode": a preset's id or "custom". */
+  get weighedLayout(): WeighedLayoutChoice {
+    return this.settings.weighedLayout;
+  }
+  /** The digit after the 2 in a preset's codes. */
+  get weighedPrefix(): number {
+    return this.settings.weighedPrefix;
+  }
+  /** The custom layout's 12 characters. */
+  get weighedPattern(): string {
+    return this.settings.weighedPattern;
+  }
+  /** The chosen weighed-goods barcode layout, or why its pattern is not one. */
+  get codeLayout(): ReturnType<typeof codeLayoutOf> {
+    return codeLayoutOf(this.settings);
+  }
+  /** How the form's product is priced in its code; null for one that prints its own barcode. */
+  get pricedAs(): PricedAs | null {
+    return this._pricedAs;
+  }
+  get weight(): string {
+    return this._weight;
+  }
+  get weightUnit(): WeightUnit {
+    return this._weightUnit;
+  }
+  /** The packed-on date as typed, for a layout that prints it; empty for none. */
+  get packedOn(): string {
+    return this._packedOn;
+  }
+  setPackedOn(value: string): void {
+    this._packedOn = value;
+    this.notifyListeners();
+  }
+  /** The form's code and total, or why they cannot be made; null for an own barcode. */
+  get weighed(): WeighedLabel | null {
+    const s = this.settings;
+    const key = [
+      s.weighedLayout,
+      s.weighedPrefix,
+      s.weighedPattern,
+      this._pricedAs,
+      this._barcodeData,
+      this._price,
+      this._weight,
+      this._weightUnit,
+    ].join('\u0000');
+    // The same object for the same form, so a screen reading it redraws only when it changed.
+    if (this._weighedKept?.key !== key) {
+      this._weighedKept = { key, label: weighedOf(s, this._labelData) };
+    }
+    return this._weighedKept.label;
+  }
+  /** The barcode content the label prints: the built code for a product priced in it. */
+  get printedBarcode(): string {
+    const w = this.weighed;
+    if (w === null) return this._barcodeData;
+    return 'code' in w ? w.code : '';
+  }
+  /** The price the label prints: the total for a product priced in its code. */
+  get printedPrice(): string {
+    const w = this.weighed;
+    if (w === null) return this._price;
+    return 'total' in w ? w.total : '';
   }
 
   /**
@@ -519,6 +600,17 @@ export class StickerProvider extends ChangeNotifier {
   setPrintSpeed(value: number): void {
     this.setSetting('printSpeed', value);
   }
+  setWeighedLayout(value: string): void {
+    if ((WEIGHED_LAYOUT_CHOICES as readonly string[]).includes(value)) {
+      this.setSetting('weighedLayout', value as WeighedLayoutChoice);
+    }
+  }
+  setWeighedPrefix(value: number): void {
+    this.setSetting('weighedPrefix', value);
+  }
+  setWeighedPattern(value: string): void {
+    this.setSetting('weighedPattern', value);
+  }
   /** Any name but the six of `BARCODE_TYPES` is ignored. */
   setBarcodeType(value: string): void {
     if (isBarcodeType(value)) this.setSetting('barcodeType', value);
@@ -536,6 +628,21 @@ export class StickerProvider extends ChangeNotifier {
   setBarcodeData(value: string, readAs: Symbology | null = null): void {
     this._barcodeData = value;
     this._barcodeReadAs = readAs;
+    this.notifyListeners();
+  }
+  /** null: the form's barcode is its own; else the barcode field is the item number. */
+  setPricedAs(value: PricedAs | null): void {
+    if (value !== null && !isPricedAs(value)) return;
+    this._pricedAs = value;
+    this.notifyListeners();
+  }
+  setWeight(value: string): void {
+    this._weight = value;
+    this.notifyListeners();
+  }
+  setWeightUnit(value: WeightUnit): void {
+    if (!WEIGHT_UNITS.includes(value)) return;
+    this._weightUnit = value;
     this.notifyListeners();
   }
   /** The net quantity's number as typed; empty when none is given. */
@@ -596,9 +703,23 @@ export class StickerProvider extends ChangeNotifier {
       price: this._price,
       barcodeData: this._barcodeData,
       barcodeReadAs: this._barcodeReadAs,
+      pricedAs: this._pricedAs,
+      weight: this._weight,
+      weightUnit: this._weightUnit,
+      packedOn: this._packedOn,
       quantity: this.formQuantity,
       prior: this.formPriorPrice,
     };
+  }
+
+  /**
+   * The form's data for placing a layout's items: a weighed label its code cannot hold has no
+   * items, so it is placed as the product's own barcode would be.
+   */
+  private get _layoutData(): LabelData {
+    const data = this._labelData;
+    const weighed = this.weighed;
+    return weighed !== null && 'refusal' in weighed ? { ...data, pricedAs: null } : data;
   }
 
   /** The label as the state describes it now; built anew on every read. */
@@ -606,12 +727,16 @@ export class StickerProvider extends ChangeNotifier {
     return layoutLabel(this.settings, this.chosenLayout, this._labelData);
   }
 
-  /** The label for other label data than the form's, laid out by the chosen layout, as it prints. */
+  /**
+   * The label for other label data than the form's, laid out by the chosen layout, as it prints.
+   * A product priced in its code by the piece prints its code; one sold by weight has no weight
+   * here, and its label is refused with the reason.
+   */
   templateFor(
     productName: string,
     price: string,
     barcodeData: string,
-    more: Pick<LabelData, 'quantity' | 'prior'> = {},
+    more: Pick<LabelData, 'quantity' | 'prior' | 'pricedAs'> = {},
   ): StickerTemplate {
     const data = { productName, price, barcodeData, ...more };
     const label = layoutLabel(this.settings, this.chosenLayout, data);
@@ -661,7 +786,7 @@ export class StickerProvider extends ChangeNotifier {
   private _layoutAsItems(): LabelLayout {
     const chosen = this.chosenLayout;
     if (chosen !== null) return chosen;
-    const template = layoutSticker(this.settings, this._labelData);
+    const template = layoutSticker(this.settings, this._layoutData);
     const centre = Math.trunc((this.settings.paperWidth * DOTS_PER_MM) / 2);
     const labelWidth = Math.trunc(this.settings.paperWidth * DOTS_PER_MM);
     const items: LayoutItem[] = [];
@@ -722,7 +847,9 @@ export class StickerProvider extends ChangeNotifier {
   get layoutItemBoxes(): (ItemBox | null)[] {
     const chosen = this.chosenLayout;
     if (chosen === null) return [];
-    return layoutItemBoxes(chosen, this._labelData, layoutContextOf(this.settings));
+    const shown = shownData(this.settings, this._layoutData);
+    const data = 'data' in shown ? shown.data : this._layoutData;
+    return layoutItemBoxes(chosen, data, layoutContextOf(this.settings));
   }
 
   /**
@@ -794,7 +921,7 @@ export class StickerProvider extends ChangeNotifier {
       const shape = await fitPriceSticker(
         { ...this.settings, ...from.shape },
         from,
-        this._labelData,
+        this._layoutData,
       );
       // Another layout or label chosen while the fit was judged: it is not this one's any more.
       if (this.chosenLayout !== null || !this._sizeIs(size)) return;
@@ -811,7 +938,9 @@ export class StickerProvider extends ChangeNotifier {
       });
       return;
     }
-    const fitted = await fitLayout(chosen, this._labelData, layoutContextOf(this.settings));
+    const shown = shownData(this.settings, this._layoutData);
+    const data = 'data' in shown ? shown.data : this._layoutData;
+    const fitted = await fitLayout(chosen, data, layoutContextOf(this.settings));
     if (this.layoutName !== chosen.name || !this._sizeIs(size)) return;
     this._setLayoutDocument(withLayout(this.layoutDocument, fitted));
   }
@@ -983,7 +1112,12 @@ export class StickerProvider extends ChangeNotifier {
         if (count.stopAsked) break;
         count.total = this._printCopies;
         asked = Math.max(asked, this._printCopies);
-        const data = { name: this._productName, price: this._price, barcode: this._barcodeData };
+        // What the label says: a product priced in its code is kept with its code and total.
+        const data = {
+          name: this._productName,
+          price: this.printedPrice,
+          barcode: this.printedBarcode,
+        };
         count.product = data.name;
         const across = this.settings.labelsAcross;
         const inRow =

@@ -12,12 +12,13 @@ import { FooterWidget } from '../widgets/footer_widget';
 import { FitLines, FitLinesNaming, PrintedLabelView } from '../widgets/printed_label_view';
 import { SaveFailureLine } from '../widgets/message_area';
 import { BarcodeTypePicker } from './settings/barcode_type_picker';
-import { ChoicePicker } from './settings/choice_picker';
+import { ChoicePicker } from '../widgets/choice_picker';
 import { CurrencyPicker } from './settings/currency_picker';
 import { PrinterActions } from './settings/printer_actions';
 import { LabelLayoutPicker } from './settings/label_layout_picker';
 import { LayoutItemControls, LayoutItemTargets, type Selection } from './settings/layout_editor';
 import { PrintTextAsPicker } from './settings/print_text_as_picker';
+import { WeighedBarcodeSettings } from './settings/weighed_barcode_settings';
 import {
   CHOICE_FIELDS,
   LABEL_SIZES,
@@ -215,6 +216,9 @@ export function SettingsScreen() {
     if ('printerActions' in r) return <PrinterActions key="actions" provider={provider} />;
     if ('barcodeType' in r) return <BarcodeTypePicker key="barcodeType" provider={provider} />;
     if ('printTextAs' in r) return <PrintTextAsPicker key="printTextAs" provider={provider} />;
+    if ('weighedBarcode' in r) {
+      return <WeighedBarcodeSettings key="weighedBarcode" provider={provider} />;
+    }
     return <CurrencyPicker key="currency" provider={provider} />;
   };
 

@@ -1,5 +1,10 @@
-import bwipjs from 'bwip-js/generic';
-
+/**
+ * The preview's EAN-13, EAN-8, UPC-A and QR codes, from the modules the label as printed is drawn
+ * with, so the phone carries no general barcode library (bwip-js checks these in the tests).
+ */
+import { symbolOf } from '../labelwire/symbology_rules';
+import { qrModules } from '../tspl/qr_modules';
+import { retailModules, type RetailType } from '../tspl/retail_modules';
 import {
   barsPath,
   encodeCode128,
@@ -8,35 +13,31 @@ import {
   type Symbology,
 } from './barcode_symbologies';
 
-type RawLinear = { sbs: number[] };
-type RawMatrix = { pixs: number[]; pixx: number; pixy: number };
+const RETAIL: Readonly<Record<string, RetailType>> = { ean13: 'EAN13', ean8: 'EAN8', upca: 'UPCA' };
 
-function rendererMessage(error: unknown): string {
-  const text = error instanceof Error ? error.message : String(error);
-  // "bwipp.ean13badLength#6878: EAN-13 must be 12 or 13 digits" → the readable part
-  return text.replace(/^bwip(p|-js)[^:]*:\s*/, '');
-}
+/** The mask the printer is sent (S7), so the preview shows the symbol that prints. */
+const QR_MASK = 7;
 
 /** The symbol's bars or modules as an SVG path in module units, or why it cannot be drawn. */
 export function encodeBarcode(symbology: Symbology, data: string): Encoded {
   if (symbology.bcid === 'code128') return encodeCode128(data);
   const printed = printedOrError(symbology, data);
   if (typeof printed !== 'string') return printed;
-  try {
-    // The default export's raw() is the encoder; the named `raw` is the "raw" symbology.
-    // eslint-disable-next-line import/no-named-as-default-member
-    const [symbol] = bwipjs.raw({ bcid: symbology.bcid, text: printed, ...symbology.options }) as (
-      RawLinear | RawMatrix
-    )[];
-    if ('sbs' in symbol) return barsPath(symbol.sbs);
-    let path = '';
-    for (let y = 0; y < symbol.pixy; y++) {
-      for (let x = 0; x < symbol.pixx; x++) {
-        if (symbol.pixs[y * symbol.pixx + x]) path += `M${x} ${y}h1v1h-1z`;
-      }
-    }
-    return { kind: 'matrix', path, columns: symbol.pixx, rows: symbol.pixy };
-  } catch (e) {
-    return { kind: 'error', message: rendererMessage(e) };
+  const read = symbolOf(symbology.label, data);
+  const sent = 'symbol' in read ? read.symbol.data : printed;
+  const retail = RETAIL[symbology.bcid];
+  if (retail !== undefined) {
+    const widths = retailModules(retail, sent);
+    return widths === null ? { kind: 'error', message: 'Cannot be drawn' } : barsPath(widths);
   }
+  // Sent as UTF-8, which is what phones decode.
+  const modules = qrModules(Array.from(new TextEncoder().encode(sent)), 'L', QR_MASK);
+  if (modules === null) return { kind: 'error', message: 'Longer than a QR code holds' };
+  let path = '';
+  modules.forEach((row, y) =>
+    row.forEach((dark, x) => {
+      if (dark) path += `M${x} ${y}h1v1h-1z`;
+    }),
+  );
+  return { kind: 'matrix', path, columns: modules.length, rows: modules.length };
 }

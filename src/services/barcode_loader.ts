@@ -1,7 +1,8 @@
 import { RecentCache } from '../recent_cache';
 import { encodeCode128, type Encoded, type Encoder, type Symbology } from './barcode_symbologies';
 
-// EAN, UPC and QR need the full barcode library; a label that never asks for them never loads it.
+// EAN, UPC and QR are drawn by barcode_encoding.ts, a chunk of its own a label that never asks
+// for them never loads.
 const code128Encoder: Encoder = (_, data) => encodeCode128(data);
 let fullEncoder: Encoder | null = null;
 let loadingFull: Promise<Encoder> | null = null;

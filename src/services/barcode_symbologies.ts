@@ -10,7 +10,10 @@ import {
   type Symbology as LabelSymbology,
 } from '../labelwire/symbology_rules';
 
-/** A symbology as the renderer knows it, with the options that fix its behaviour. */
+/**
+ * A symbology as the preview knows it, with the options bwip-js, the tests' referee, draws it
+ * with.
+ */
 export interface Symbology {
   readonly bcid: 'code128' | 'ean13' | 'ean8' | 'upca' | 'qrcode';
   /** The label's name of it, whose rules say what it takes. */

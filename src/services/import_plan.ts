@@ -97,7 +97,11 @@ export function planImport(
   for (const p of planned) counts[p.fate.kind]++;
   const toStore = planned
     .filter((p) => p.fate.kind === 'new' || p.fate.kind === 'updated')
-    .map(({ row: { name, price, barcode } }) => ({ name, price, barcode }));
+    .map(({ row: { name, price, barcode }, fate }): ProductData => {
+      // A file has no column for how a product is priced in its code: a saved one keeps it.
+      const pricedAs = fate.kind === 'updated' ? fate.was.pricedAs : undefined;
+      return pricedAs === undefined ? { name, price, barcode } : { name, price, barcode, pricedAs };
+    });
   const imported = planned.filter((p) => p.fate.kind !== 'skipped').map((p) => p.row);
   return { rows: planned, counts, toStore, imported };
 }

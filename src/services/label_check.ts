@@ -71,6 +71,8 @@ const ROLE: Record<Role, string> = {
   reduction: 'the reduction',
   text: 'the text',
   logo: 'the logo',
+  weight: 'the weight line',
+  packedOn: 'the packed-on date',
 };
 
 /** The setting that makes each item bigger or smaller; a layout's own items are sized on the label. */
@@ -84,6 +86,8 @@ const SIZE_SETTING: Record<Role, string> = {
   reduction: 'its size',
   text: 'its size',
   logo: 'its size',
+  weight: 'its size',
+  packedOn: 'its size',
 };
 
 /** Lines placed under the barcode, which a lower barcode moves up. */
@@ -599,6 +603,9 @@ export function checkLabel(
 }
 
 function checkTemplate(template: StickerTemplate, printTextAs: PrintTextAs): LabelCheck {
+  if (template.refusal !== null) {
+    return { job: null, refusal: 'weighedCode', lines: [template.refusal] };
+  }
   const roles = rolesOf(template);
   const lost = lostLines(template, roles.template);
   if (lost.length > 0) return { job: null, refusal: 'lostCharacter', lines: lost };
@@ -662,7 +669,7 @@ const kept = new RecentCache<string, LabelCheck>(8);
 /** Every value of a template, numbers as text so that NaN and Infinity stay apart. */
 function templateKey(t: StickerTemplate): string {
   const u = t.setup;
-  let key = `${t.width} ${t.height} ${u.media} ${u.gapMm} ${u.darkness} ${u.speedIps} ${u.printWidthMm} ${t.notes.join('\u0001')}`;
+  let key = `${t.refusal} ${t.width} ${t.height} ${u.media} ${u.gapMm} ${u.darkness} ${u.speedIps} ${u.printWidthMm} ${t.notes.join('\u0001')}`;
   for (const item of t.items) {
     key +=
       item.kind === 'text'

@@ -57,7 +57,15 @@ export function rowOf(
       );
     }
   }
-  return new StickerTemplate(width, label.height, items, label.setup, label.notes, label.onLabel);
+  return new StickerTemplate(
+    width,
+    label.height,
+    items,
+    label.setup,
+    label.notes,
+    label.onLabel,
+    label.refusal,
+  );
 }
 
 /** How the labels of a count go into rows: how many each row holds. */

@@ -25,6 +25,8 @@ import { printedContent } from './printer_service';
 import { priceOnLabel } from './price_text';
 import { priorPriceLine, priorPriceNote, type PriorPrice } from './prior_price';
 import { unitPriceLine, unitPriceOf, type NetQuantity, type UnitPriceBasis } from './unit_price';
+import type { PricedAs } from '../models/product';
+import type { WeightUnit } from '../models/weighed_price';
 
 /** The label data that changes from one label to the next. */
 export type LabelData = {
@@ -37,6 +39,16 @@ export type LabelData = {
   quantity?: NetQuantity | null;
   /** The saved product's prior price, for a reduction; null when it has none or is not saved. */
   prior?: PriorPrice | null;
+  /** Set when the price goes in the code: `barcodeData` is then the item number. */
+  pricedAs?: PricedAs | null;
+  weight?: string;
+  weightUnit?: WeightUnit;
+  /** The packed-on date as typed; a layout leaves its line out while it is empty. */
+  packedOn?: string;
+  /** What the label of a product priced in its code shows beside the code and total (shownData). */
+  symbology?: Symbology;
+  shownWeight?: string | null;
+  shownUnitPrice?: string | null;
 };
 
 /** What the settings add to a layout: the label in the printer, the currency, the symbology. */
@@ -146,6 +158,8 @@ function textOf(
     case 'price':
       return { ...unindented(priceOnLabel(symbol, data.price)), role: 'price' };
     case 'unitPrice': {
+      // A weighed label's is the product's own price per unit, not one worked back from the total.
+      if (data.shownUnitPrice != null) return { content: data.shownUnitPrice, role: 'unitPrice' };
       const unit = unitPriceOf(data.price, data.quantity ?? null, ctx.unitPriceBasis, symbol);
       if (!unit.ok) {
         notes.push(`Unit price not printed: ${unit.why}`);
@@ -173,6 +187,12 @@ function textOf(
     }
     case 'text':
       return item.text ? { content: item.text, role: 'text' } : null;
+    case 'weight':
+      return data.shownWeight ? { content: data.shownWeight, role: 'weight' } : null;
+    case 'packedOn': {
+      const date = data.packedOn?.trim() ?? '';
+      return date === '' ? null : { content: `Packed on ${date}`, role: 'packedOn' };
+    }
     default:
       return null;
   }
@@ -252,11 +272,9 @@ function laidOut(
       const step = lineHeight(multiplierOf(item.size));
       wrapped.lines.forEach((line, i) => text(at, line, item.y + i * step, 'name'));
     } else if (item.kind === 'barcode') {
-      const symbology = chooseSymbology(
-        ctx.barcodeType,
-        data.barcodeData,
-        data.barcodeReadAs ?? null,
-      );
+      const symbology =
+        data.symbology ??
+        chooseSymbology(ctx.barcodeType, data.barcodeData, data.barcodeReadAs ?? null);
       const read = symbolOf(symbology, data.barcodeData);
       const narrow = Math.max(1, Math.trunc(item.size));
       const barsWidth = 'symbol' in read ? read.symbol.widthModules * narrow : 0;

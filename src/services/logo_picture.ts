@@ -92,8 +92,8 @@ export async function decodePicture(bytes: Uint8Array): Promise<RgbaImage | Logo
     );
     return jpeg || first === 0x3c ? 'unsupported' : 'notAPicture';
   }
-  // fast-png is the virtual printer's chunk too: fetched only when a logo is read.
-  const { decode, convertIndexedToRgb } = await import('fast-png');
+  // The printed labels' PNG chunk too: fetched only when a logo is read.
+  const { decode, convertIndexedToRgb } = await import('../tspl/png_files');
   let png: ReturnType<typeof decode>;
   try {
     png = decode(bytes);

@@ -108,8 +108,13 @@ export function writeAmount(minor: number, digits: number, comma: boolean): stri
  * the price was typed with (a custom sign, or "¥" used for yuan).
  */
 export function figureDigits(symbol: string, price: Amount): number {
+  return Math.max(currencyDigits(symbol), price.digits);
+}
+
+/** Digits after the decimal point of the currency's smallest unit: 2 for a sign not listed. */
+export function currencyDigits(symbol: string): number {
   const known = [...MAIN_CURRENCIES, ...OTHER_CURRENCIES].find((c) => c.sign === symbol);
-  return Math.max(known?.digits ?? 2, price.digits);
+  return known?.digits ?? 2;
 }
 
 /** Rounds half up to a whole number; a hair of float error below a half does not round down. */

@@ -141,6 +141,7 @@ function printArgs(
   template: StickerTemplate,
   printTextAs: PrintTextAs = 'printerFont',
 ): PrintArgs | PrintFailure {
+  if (template.refusal !== null) return 'weighedCode';
   return unlessUnprintable(() => ({
     ...encodePrintItems(template),
     macAddress: address,

@@ -6,7 +6,13 @@ import {
   whatItTakes,
   type BarcodeType,
 } from '../labelwire/symbology_rules';
-import { isPriceText, MAX_PRODUCT_NAME, nameLength, type ProductData } from '../models/product';
+import {
+  ITEM_NUMBER,
+  isPriceText,
+  MAX_PRODUCT_NAME,
+  nameLength,
+  type ProductData,
+} from '../models/product';
 
 /**
  * What a barcode prints as under a Barcode Type, by the label's own rule: the symbology and the
@@ -45,7 +51,13 @@ function barcodeProblem(barcode: string, type: BarcodeType): string | null {
  * Why a product cannot be saved or printed under the Barcode Type `type`; null when it can.
  */
 export function productProblem(p: ProductData, type: BarcodeType = 'code128'): string | null {
-  const barcode = barcodeProblem(p.barcode, type);
+  // A product priced in its code keeps its item number where the barcode goes.
+  const barcode =
+    p.pricedAs === undefined
+      ? barcodeProblem(p.barcode, type)
+      : ITEM_NUMBER.test(p.barcode)
+        ? null
+        : 'the item number must be 4 to 6 digits';
   if (barcode !== null) return barcode;
   if (p.name.trim() === '') return 'the name is missing';
   if (nameLength(p.name) > MAX_PRODUCT_NAME)

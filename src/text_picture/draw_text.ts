@@ -7,7 +7,7 @@ import bidiFactory from 'bidi-js';
 import type { Font } from 'fontkit';
 
 import { EdgeList, addOutline, fillEdges } from './raster_outline';
-import { fontFor, type FontFileId } from './font_choice';
+import type { FontFileId } from './font_choice';
 
 const bidi = bidiFactory();
 
@@ -101,60 +101,127 @@ interface Placed {
   readonly bbox: { minX: number; minY: number; maxX: number; maxY: number };
 }
 
+/** Em units past the visible width shaped as well, so context at the cut never reaches it. */
+const SHAPING_MARGIN_EM = 4;
+/** Characters of a long run shaped at first; doubled while the run still falls short. */
+const FIRST_PIECE = 32;
+
+/** The ink's extent and the line's scale so far, in em units. */
+class LineInk {
+  top = 0;
+  bottom = 0;
+  left = 0;
+  right = 0;
+
+  add(g: Placed): void {
+    if (g.commands.length === 0) return;
+    this.top = Math.max(this.top, g.y + g.bbox.maxY * g.scale);
+    this.bottom = Math.min(this.bottom, g.y + g.bbox.minY * g.scale);
+    this.left = Math.min(this.left, g.x + g.bbox.minX * g.scale);
+    this.right = Math.max(this.right, g.x + g.bbox.maxX * g.scale);
+  }
+
+  /** Em units to dots: as designed, unless the ink is taller than the line. */
+  scale(lineHeight: number): number {
+    return Math.min(lineHeight * EM_OF_LINE, lineHeight / Math.max(this.top - this.bottom, 1e-9));
+  }
+}
+
+/** Where a piece of `length` UTF-16 units from one end may be cut without halving a pair. */
+function pieceEnd(text: string, length: number, fromEnd: boolean): number {
+  if (length >= text.length) return fromEnd ? 0 : text.length;
+  let at = fromEnd ? text.length - length : length;
+  const low = text.charCodeAt(at);
+  if (low >= 0xdc00 && low <= 0xdfff) at += fromEnd ? 1 : -1;
+  return at;
+}
+
 /**
- * Draws `text` (NFC, no controls) on one line `lineHeight` dots high. `fonts` gives the loaded
- * font of each file the text uses (see fontsNeeded).
+ * Draws `text` (NFC, no controls) on one line `lineHeight` dots high. `choice` is the file of each
+ * character (fontFor) and `fonts` gives the loaded font of each file the text uses (fontsNeeded). Only the first `maxWidth` dots are drawn,
+ * and the text is shaped only as far as they reach plus a margin for shaping context, so a name
+ * of any length costs what a line that wide does; the line's size is set by the ink shaped.
  */
 export function drawText(
   text: string,
+  choice: readonly (FontFileId | null)[],
   lineHeight: number,
   fonts: (file: FontFileId) => Font,
+  maxWidth = Infinity,
 ): TextPicture {
-  const choice = fontFor(text);
   const runs = runsOf(text, (i) => choice[i]!);
-  const em = lineHeight * EM_OF_LINE;
   // Pen positions in em units; scaled once the line's size is known.
   const placed: Placed[] = [];
+  const ink = new LineInk();
   let pen = 0;
+  const reached = () => {
+    const scale = ink.scale(lineHeight);
+    return (pen - Math.min(ink.left, 0) - SHAPING_MARGIN_EM) * scale >= maxWidth;
+  };
   for (const run of runs) {
+    if (reached()) break;
     const font = fonts(run.file);
     const unit = 1 / font.unitsPerEm;
-    const glyphs = font.layout(run.text, undefined, undefined, undefined, run.rtl ? 'rtl' : 'ltr');
+    // The run's visual left end is its logical start, or its end when it runs right to left.
+    let glyphs!: ReturnType<Font['layout']>;
+    let runPen = 0;
+    let runInk = new LineInk();
+    for (let length = maxWidth === Infinity ? run.text.length : FIRST_PIECE; ; length *= 2) {
+      const cut = pieceEnd(run.text, length, run.rtl);
+      const piece = run.rtl ? run.text.slice(cut) : run.text.slice(0, cut);
+      glyphs = font.layout(piece, undefined, undefined, undefined, run.rtl ? 'rtl' : 'ltr');
+      runPen = 0;
+      runInk = new LineInk();
+      for (let k = 0; k < glyphs.glyphs.length; k++) {
+        const pos = glyphs.positions[k];
+        runInk.add({
+          commands: glyphs.glyphs[k].path.commands,
+          x: pen + runPen + pos.xOffset * unit,
+          y: pos.yOffset * unit,
+          scale: unit,
+          bbox: glyphs.glyphs[k].path.bbox,
+        });
+        runPen += pos.xAdvance * unit;
+      }
+      if (piece.length === run.text.length) break;
+      const merged = new LineInk();
+      Object.assign(merged, {
+        top: Math.max(ink.top, runInk.top),
+        bottom: Math.min(ink.bottom, runInk.bottom),
+        left: Math.min(ink.left, runInk.left),
+        right: Math.max(ink.right, runInk.right),
+      });
+      const scale = merged.scale(lineHeight);
+      if ((pen + runPen - Math.min(merged.left, 0) - SHAPING_MARGIN_EM) * scale >= maxWidth) break;
+    }
     glyphs.glyphs.forEach((glyph, k) => {
       const pos = glyphs.positions[k];
-      const path = glyph.path;
-      const box = path.bbox;
-      placed.push({
-        commands: path.commands,
+      const g: Placed = {
+        commands: glyph.path.commands,
         x: pen + pos.xOffset * unit,
         y: pos.yOffset * unit,
         scale: unit,
-        bbox: box,
-      });
+        bbox: glyph.path.bbox,
+      };
+      placed.push(g);
+      ink.add(g);
       pen += pos.xAdvance * unit;
     });
   }
-  let top = 0;
-  let bottom = 0;
-  let left = 0;
-  let right = pen;
-  for (const g of placed) {
-    if (g.commands.length === 0) continue;
-    top = Math.max(top, g.y + g.bbox.maxY * g.scale);
-    bottom = Math.min(bottom, g.y + g.bbox.minY * g.scale);
-    left = Math.min(left, g.x + g.bbox.minX * g.scale);
-    right = Math.max(right, g.x + g.bbox.maxX * g.scale);
-  }
-  // Em units to dots: as designed, unless the ink is taller than the line.
-  const scale = Math.min(em, lineHeight / Math.max(top - bottom, 1e-9));
+  ink.right = Math.max(ink.right, pen);
+  const scale = ink.scale(lineHeight);
+  const { top, bottom, left, right } = ink;
   let baseline = lineHeight * BASELINE_OF_LINE;
   if (baseline - top * scale < 0) baseline = top * scale;
   if (baseline - bottom * scale > lineHeight) baseline = lineHeight + bottom * scale;
   const shift = -left * scale;
   const inkWidth = Math.ceil(shift + right * scale);
-  const width = Math.max(8, Math.ceil(inkWidth / 8) * 8);
+  const drawnWidth = Math.min(inkWidth, Math.max(0, Math.ceil(maxWidth)));
+  const width = Math.max(8, Math.ceil(drawnWidth / 8) * 8);
   const edges = new EdgeList();
   for (const g of placed) {
+    // A glyph wholly right of the picture adds nothing to it.
+    if (shift + (g.x + g.bbox.minX * g.scale) * scale >= width) continue;
     addOutline(edges, g.commands, g.scale * scale, shift + g.x * scale, baseline - g.y * scale);
   }
   return { width, height: lineHeight, inkWidth, dots: fillEdges(edges, width, lineHeight) };

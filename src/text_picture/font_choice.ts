@@ -28,6 +28,24 @@ function familyOrder(text: string): FontFamilyId[] {
   return [...FAMILY_ORDER, ...cjk];
 }
 
+type FileEntry = ReturnType<typeof fileTable>[number];
+
+/** Files in a family order, and the first of them to hold each character looked up so far. */
+const inOrder = new Map<string, { ordered: FileEntry[]; first: Map<number, FileEntry | null> }>();
+
+function filesInOrder(order: readonly FontFamilyId[]) {
+  const key = order.join(' ');
+  let entry = inOrder.get(key);
+  if (entry === undefined) {
+    const table = fileTable();
+    const ordered = order.flatMap((family) => table.filter((f) => f.family === family));
+    // Bounded by the characters the fonts hold: a few tens of thousands at most.
+    entry = { ordered, first: new Map() };
+    inOrder.set(key, entry);
+  }
+  return entry;
+}
+
 /** True when some font of the app holds the character (a space and controls count as held). */
 export function isDrawable(code: number): boolean {
   drawable ??= decodeRanges(DRAWABLE_RANGES);
@@ -49,15 +67,18 @@ export function undrawableChars(text: string): string[] {
  * with its words), else the first file in family order that does. Null where none does.
  */
 export function fontFor(text: string): (FontFileId | null)[] {
-  const table = fileTable();
-  const order = familyOrder(text);
-  const ordered = order.flatMap((family) => table.filter((f) => f.family === family));
+  const { ordered, first } = filesInOrder(familyOrder(text));
   const out: (FontFileId | null)[] = new Array<FontFileId | null>(text.length).fill(null);
   let current: (typeof ordered)[number] | null = null;
   for (let i = 0; i < text.length;) {
     const code = text.codePointAt(i)!;
     if (current === null || !inRanges(current.ranges, code)) {
-      current = ordered.find((f) => inRanges(f.ranges, code)) ?? current;
+      let holder = first.get(code);
+      if (holder === undefined) {
+        holder = ordered.find((f) => inRanges(f.ranges, code)) ?? null;
+        first.set(code, holder);
+      }
+      current = holder ?? current;
     }
     out[i] = current !== null && inRanges(current.ranges, code) ? current.id : null;
     i += code > 0xffff ? 2 : 1;

@@ -5,6 +5,7 @@
  */
 import { type TextPictureEngine } from './engine';
 import {
+  labelBox,
   lineHeight,
   type JobItem,
   type PrintJob,
@@ -78,6 +79,11 @@ function pictureItems(job: PrintJob): number[] {
   return job.items.flatMap((item, i) => (needsPicture(item, smooth) ? [i] : []));
 }
 
+/** The texts the job draws as pictures, as they are drawn. */
+function pictureTexts(job: PrintJob): string[] {
+  return pictureItems(job).map((i) => pictureText((job.items[i] as TextCommand).content));
+}
+
 /** `askAgain`: whether a font that failed lately is asked for again (a print) or not (a redraw). */
 function withEngine(job: PrintJob, engine: TextPictureEngine, askAgain: boolean): JobPictures {
   const smooth = job.smoothText === true;
@@ -106,7 +112,8 @@ function withEngine(job: PrintJob, engine: TextPictureEngine, askAgain: boolean)
     if (!needsPicture(item, smooth)) return item;
     const height = lineHeight(item.multiplier);
     const text = pictureText(item.content);
-    const picture = engine.draw(text, height);
+    // Nothing past the label's right edge is printed, so nothing past it is drawn.
+    const picture = engine.draw(text, height, labelBox(job).width - item.x);
     return {
       ...(item.strike && { strike: struckDots(engine, text, item.strike, height) }),
       kind: 'picture',
@@ -132,7 +139,7 @@ export function jobPicturesNow(job: PrintJob): JobPictures {
   const engine = textPictureEngineNow();
   if (engine === null) {
     if (engineFailedLately()) return { kind: 'unavailable', items: pictureItems(job) };
-    return { kind: 'loading', done: settled(loadTextPictureEngine()) };
+    return { kind: 'loading', done: settled(loadTextPictureEngine(pictureTexts(job))) };
   }
   return withEngine(job, engine, false);
 }
@@ -141,7 +148,7 @@ export function jobPicturesNow(job: PrintJob): JobPictures {
 export async function jobPictures(job: PrintJob): Promise<JobPictures> {
   if (!jobNeedsPictures(job)) return { kind: 'ready', job };
   for (;;) {
-    const now = withEngine(job, await loadTextPictureEngine(), true);
+    const now = withEngine(job, await loadTextPictureEngine(pictureTexts(job)), true);
     if (now.kind !== 'loading') return now;
     await now.done;
   }

@@ -1,9 +1,12 @@
 import {
   DOTS_PER_MM,
   FONT_2_CELL,
+  itemBox,
   labelBox,
   strikeBar,
   type BarcodeCommand,
+  type Box,
+  type JobItem,
   type PictureCommand,
   type PrintJob,
   type TextCommand,
@@ -11,7 +14,7 @@ import {
 import { MAX_STRING_BYTES } from '../labelwire/string_limit';
 import type { PageJob, PageSetup } from '../labelwire/page_setup';
 import { symbolOf, type Symbology } from '../labelwire/symbology_rules';
-import { BITMAP_MODES, packBitmap } from '../labelwire/tspl_bitmap';
+import { BITMAP_MODES, inkedPart, packBitmap } from '../labelwire/tspl_bitmap';
 import { windows1252Byte } from './windows_1252';
 
 const QUOTE = 0x22;
@@ -117,16 +120,50 @@ function barcode(w: JobWriter, item: BarcodeCommand): void {
 }
 
 /**
- * A picture as BITMAP, overwriting what is under it. Only its part on the label is sent: the
- * printer has no dots past the edge, and every row sent is data on a slow link.
+ * Where an item drawn before a picture may have ink: its box, and for a barcode with the
+ * printer's human-readable line the band across the label from its top down past that line,
+ * whose width the bars do not bound.
  */
-function picture(w: JobWriter, item: PictureCommand, job: PrintJob): void {
+function inkArea(item: JobItem, label: Box): Box | null {
+  const box = itemBox(item);
+  if (box === null || item.kind !== 'barcode' || !item.humanReadable) return box;
+  return { left: label.left, top: box.top, width: label.width, height: box.height + 64 };
+}
+
+function meets(a: Box, b: Box): boolean {
+  return (
+    a.left < b.left + b.width &&
+    b.left < a.left + a.width &&
+    a.top < b.top + b.height &&
+    b.top < a.top + a.height
+  );
+}
+
+/**
+ * A picture as BITMAP, overwriting what is under it. Only its part on the label is sent (the
+ * printer has no dots past the edge, and every row sent is data on a slow link), and of that
+ * only its inked part, as the buffer is white elsewhere; unless an item drawn before may have ink
+ * under it, which the whole picture clears, as it always did.
+ */
+function picture(w: JobWriter, item: PictureCommand, job: PrintJob, before: readonly JobItem[]) {
   const label = labelBox(job);
   const widthBytes = Math.min(item.width / 8, Math.ceil((label.width - item.x) / 8));
   const rows = Math.min(item.height, label.height - item.y);
   if (widthBytes <= 0 || rows <= 0) return;
-  w.line(`BITMAP ${item.x},${item.y},${widthBytes},${rows},${BITMAP_MODES.overwrite},`)
-    .raw(packBitmap(item.dots, item.width, widthBytes, rows))
+  const whole = { firstByte: 0, firstRow: 0, widthBytes, rows };
+  const area = { left: item.x, top: item.y, width: widthBytes * 8, height: rows };
+  const covers = before.some((other) => {
+    const ink = inkArea(other, label);
+    return ink !== null && meets(ink, area);
+  });
+  // A picture without ink still goes, as one white byte: every item of the job has its command.
+  const part = covers
+    ? whole
+    : (inkedPart(item.dots, item.width, widthBytes, rows) ?? { ...whole, widthBytes: 1, rows: 1 });
+  const x = item.x + part.firstByte * 8;
+  const y = item.y + part.firstRow;
+  w.line(`BITMAP ${x},${y},${part.widthBytes},${part.rows},${BITMAP_MODES.overwrite},`)
+    .raw(packBitmap(item.dots, item.width, widthBytes, rows, part))
     .end();
   strike(w, item);
 }
@@ -138,11 +175,11 @@ function picture(w: JobWriter, item: PictureCommand, job: PrintJob): void {
 export function encodeTsplJob(job: PrintJob): Uint8Array | null {
   const w = new JobWriter();
   page(w, job);
-  for (const item of job.items) {
+  job.items.forEach((item, i) => {
     if (item.kind === 'text') text(w, item);
-    else if (item.kind === 'picture') picture(w, item, job);
+    else if (item.kind === 'picture') picture(w, item, job, job.items.slice(0, i));
     else barcode(w, item);
-  }
+  });
   w.line('PRINT 1,1').end();
   return w.result();
 }

@@ -42,11 +42,8 @@ export function useBarcodeScan(): { open: () => void; dialog: ReactNode } {
       if (done.current) return;
       done.current = true;
       setPhase('closed');
-      void library.fillFromScan(content, format).then((product) => {
-        showMessage(
-          product === null ? `Scanned ${content}` : `Scanned ${content}: ${product.name}`,
-          'success',
-        );
+      void library.fillFromScan(content, format).then((fill) => {
+        showMessage(fill.message, 'success');
       });
     },
     [library, showMessage],

@@ -12,7 +12,9 @@ import { serveFolder } from '../../scripts/static_server';
  */
 export default async function globalSetup(): Promise<void> {
   const out = mkdtempSync(join(tmpdir(), 'tagora-web-'));
-  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', out], {
+  // Source maps let the start bundle's test name the modules it holds; the app never loads them.
+  const args = ['expo', 'export', '--platform', 'web', '--source-maps', '--output-dir', out];
+  execFileSync('npx', args, {
     stdio: ['ignore', 'ignore', 'inherit'],
     env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' },
   });

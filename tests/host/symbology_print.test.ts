@@ -104,8 +104,9 @@ describe('each symbology through the runner, the plug-in and the virtual printer
   });
 
   test('QR content in any script goes out as UTF-8 and reads back as typed', async () => {
-    // 𠮷 is four bytes in UTF-8 like an emoji, and its number line under the code can be drawn.
-    const text = 'Café ₱100 日本 𠮷';
+    // 𑬀 (Devanagari Extended-A) is four bytes in UTF-8 like an emoji, and its number line under
+    // the code can be drawn (a rare Han character of four bytes, 𠮷, is outside the packaged fonts).
+    const text = 'Café ₱100 日本 𑬀';
     const provider = await providerWith('qr', text);
     await expect(provider.printRun()).resolves.toMatchObject({ ok: true });
     const qrLine = printer.received.find((c) => c.name === 'QRCODE')!;

@@ -1,6 +1,11 @@
 import { createMemoryPlatform } from '../../src/platform/wiring/platform';
 import { MemoryStringStorage } from '../../src/platform/storage/memory_string_storage';
-import { SHELF_LABEL, PRICE_STICKER, SALE_LABEL } from '../../src/models/label_layout';
+import {
+  SHELF_LABEL,
+  PRICE_STICKER,
+  SALE_LABEL,
+  WEIGHED_GOODS,
+} from '../../src/models/label_layout';
 import { encodePrintItems } from '../../src/services/printer_service';
 import { printMessage } from '../../src/labelwire/printer';
 import { checkLabel } from '../../src/services/label_check';
@@ -20,7 +25,7 @@ const messageOf = (p: StickerProvider) =>
 test('"Price sticker" is chosen at first, and chosen again it prints the reference message', async () => {
   const { provider } = await started();
   expect(provider.layoutName).toBe(PRICE_STICKER);
-  expect(provider.layoutNames).toEqual([PRICE_STICKER, SHELF_LABEL, SALE_LABEL]);
+  expect(provider.layoutNames).toEqual([PRICE_STICKER, SHELF_LABEL, SALE_LABEL, WEIGHED_GOODS]);
   const reference = JSON.stringify(referenceMessage('AA:BB'));
   expect(messageOf(provider)).toBe(reference);
   provider.chooseLayout(SHELF_LABEL);
@@ -86,6 +91,7 @@ test.each([
   ['Price sticker', PRICE_STICKER],
   ['Shelf label', SHELF_LABEL],
   ['Sale label', SALE_LABEL],
+  ['Weighed goods', WEIGHED_GOODS],
 ])(
   '"Fit layout to label" is offered for %s on another label size and leaves no fit line',
   async (_, name) => {
@@ -117,6 +123,7 @@ test.each([
   ['Price sticker', PRICE_STICKER],
   ['Shelf label', SHELF_LABEL],
   ['Sale label', SALE_LABEL],
+  ['Weighed goods', WEIGHED_GOODS],
 ])('%s fitted step by step through smaller labels ends as fitted at once', async (_, name) => {
   const fitTo = async (p: StickerProvider, w: number, h: number) => {
     p.setPaperWidth(w);

@@ -1,10 +1,13 @@
 import { BarcodeFormat } from '@zxing/library';
+import bwipjs from 'bwip-js/generic';
+import * as fc from 'fast-check';
 import { render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { encodeBarcode } from '../../src/services/barcode_encoding';
 import { CODE128, EAN13, EAN8, QR, UPCA } from '../../src/services/barcode_symbologies';
 import { BarcodeService } from '../../src/services/barcode_service';
+import { symbolOf } from '../../src/labelwire/symbology_rules';
 import { readCode128, readSymbol } from '../support/read_barcode';
 
 /** Draws the bar path (module units) into an RGBA image, three pixels per module. */
@@ -113,6 +116,65 @@ describe('encoding', () => {
     const { rgba, width, height } = matrixImage(encoded.path, encoded.columns, encoded.rows);
     expect(readSymbol(rgba, width, height, BarcodeFormat.QR_CODE)).toBe(data);
   });
+
+  // bwip-js, a library written apart from the app, is the referee for the preview's own codes.
+  test.each([
+    [EAN13, 12],
+    [EAN8, 7],
+    [UPCA, 11],
+  ] as const)('%o draws the bars bwip-js draws, for any data digits', (symbology, digits) => {
+    fc.assert(
+      fc.property(fc.stringMatching(new RegExp(`^[0-9]{${digits}}$`)), (data) => {
+        const encoded = encodeBarcode(symbology, data);
+        // eslint-disable-next-line import/no-named-as-default-member
+        const [oracle] = bwipjs.raw({ bcid: symbology.bcid, text: data }) as { sbs: number[] }[];
+        expect(encoded).toEqual({
+          kind: 'bars',
+          path: expect.any(String),
+          modules: oracle.sbs.reduce((a, b) => a + b, 0),
+        });
+        if (encoded.kind === 'bars') {
+          const widths = [...encoded.path.matchAll(/M(\d+) 0h(\d+)/g)].map(([, x, w]) => [
+            Number(x),
+            Number(w),
+          ]);
+          const bars: [number, number][] = [];
+          let x = 0;
+          oracle.sbs.forEach((w, i) => {
+            if (i % 2 === 0) bars.push([x, w]);
+            x += w;
+          });
+          expect(widths).toEqual(bars);
+        }
+      }),
+      { numRuns: 200 },
+    );
+  });
+
+  test.each([
+    '12345678',
+    'HELLO WORLD 42',
+    'https://corvane.com/p?id=7',
+    'Кофе ₱100',
+    'a'.repeat(300),
+  ])(
+    'QR of %p is the size the rules give, reads back, and bwip-js reads the same content',
+    (data) => {
+      const encoded = encodeBarcode(QR, data);
+      if (encoded.kind !== 'matrix') throw new Error(`not a matrix: ${encoded.kind}`);
+      const read = symbolOf('qr', data);
+      if (!('symbol' in read)) throw new Error('refused');
+      expect(encoded.columns).toBe(read.symbol.widthModules);
+      const { rgba, width, height } = matrixImage(encoded.path, encoded.columns, encoded.rows);
+      expect(readSymbol(rgba, width, height, BarcodeFormat.QR_CODE)).toBe(data);
+      // bwip-js may mix modes into a smaller symbol, never a larger one.
+      // eslint-disable-next-line import/no-named-as-default-member
+      const [oracle] = bwipjs.raw({ bcid: 'qrcode', text: data, ...QR.options }) as {
+        pixx: number;
+      }[];
+      expect(oracle.pixx).toBeLessThanOrEqual(encoded.columns);
+    },
+  );
 
   test('QR draws a square matrix', () => {
     const encoded = encodeBarcode(QR, 'https://corvane.com');

@@ -51,3 +51,17 @@ test('"replace" takes the later row of the file and updates the saved product', 
   expect(p.toStore.map((d) => d.name)).toEqual(['Молоко', 'Хлеб белый', 'Чай']);
   expect(p.imported.map((r) => r.line)).toEqual([2, 4, 5, 6]);
 });
+
+test('a saved product priced in its code stays so when a file replaces its name or price', () => {
+  const parsed = parseProductCsv('name;price;barcode\nBeef;260.00;12345\nLamb;300;12346\n');
+  if (!parsed.ok) throw new Error(parsed.error);
+  const beef: Product = { id: 1, name: 'Beef', price: '250.00', barcode: '12345', pricedAs: 'kg' };
+  const p = planImport(parsed.rows, new Map([['12345', beef]]), {
+    file: new Map(),
+    saved: new Map([['12345', 'replace']]),
+  });
+  expect(p.toStore).toEqual([
+    { name: 'Beef', price: '260.00', barcode: '12345', pricedAs: 'kg' },
+    { name: 'Lamb', price: '300', barcode: '12346' },
+  ]);
+});

@@ -134,7 +134,12 @@ describe('currency signs', () => {
     provider.setCurrencySymbol('₹');
     provider.setPrice('45.00');
     const job = await printed(provider);
-    expect(job).toContain('BITMAP 25,128,');
+    // At the price line's place: only its inked part goes, on the line's own byte grid.
+    const [, x, y] = /BITMAP (\d+),(\d+),/.exec(job)!.map(Number);
+    expect((x - 25) % 8).toBe(0);
+    expect(x).toBeGreaterThanOrEqual(25);
+    expect(y).toBeGreaterThanOrEqual(128);
+    expect(y).toBeLessThan(128 + 20);
     expect(job).not.toContain('45.00');
     // The virtual printer drew the other lines as text, and the price as the picture it was sent.
     expect(printer.labels.at(-1)!.texts.map((t) => t.content)).toEqual([

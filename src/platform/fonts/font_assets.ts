@@ -20,17 +20,12 @@ export const FONT_ASSETS: Readonly<Record<string, () => number | string>> = {
     require('@fontsource/noto-sans-arabic/files/noto-sans-arabic-arabic-400-normal.woff'),
   'noto-sans-arabic-math': () =>
     require('@fontsource/noto-sans-arabic/files/noto-sans-arabic-math-400-normal.woff'),
-  'noto-sans-arabic-symbols': () =>
-    require('@fontsource/noto-sans-arabic/files/noto-sans-arabic-symbols-400-normal.woff'),
   'noto-sans-thai-thai': () =>
     require('@fontsource/noto-sans-thai/files/noto-sans-thai-thai-400-normal.woff'),
   'noto-sans-devanagari-devanagari': () =>
     require('@fontsource/noto-sans-devanagari/files/noto-sans-devanagari-devanagari-400-normal.woff'),
-  'noto-sans-sc-4': () => require('@fontsource/noto-sans-sc/files/noto-sans-sc-4-400-normal.woff'),
   'noto-sans-sc-5': () => require('@fontsource/noto-sans-sc/files/noto-sans-sc-5-400-normal.woff'),
   'noto-sans-sc-6': () => require('@fontsource/noto-sans-sc/files/noto-sans-sc-6-400-normal.woff'),
-  'noto-sans-sc-21': () =>
-    require('@fontsource/noto-sans-sc/files/noto-sans-sc-21-400-normal.woff'),
   'noto-sans-sc-22': () =>
     require('@fontsource/noto-sans-sc/files/noto-sans-sc-22-400-normal.woff'),
   'noto-sans-sc-23': () =>
@@ -47,8 +42,6 @@ export const FONT_ASSETS: Readonly<Record<string, () => number | string>> = {
     require('@fontsource/noto-sans-sc/files/noto-sans-sc-28-400-normal.woff'),
   'noto-sans-sc-29': () =>
     require('@fontsource/noto-sans-sc/files/noto-sans-sc-29-400-normal.woff'),
-  'noto-sans-sc-30': () =>
-    require('@fontsource/noto-sans-sc/files/noto-sans-sc-30-400-normal.woff'),
   'noto-sans-sc-31': () =>
     require('@fontsource/noto-sans-sc/files/noto-sans-sc-31-400-normal.woff'),
   'noto-sans-sc-32': () =>
@@ -79,8 +72,6 @@ export const FONT_ASSETS: Readonly<Record<string, () => number | string>> = {
     require('@fontsource/noto-sans-sc/files/noto-sans-sc-44-400-normal.woff'),
   'noto-sans-sc-45': () =>
     require('@fontsource/noto-sans-sc/files/noto-sans-sc-45-400-normal.woff'),
-  'noto-sans-sc-46': () =>
-    require('@fontsource/noto-sans-sc/files/noto-sans-sc-46-400-normal.woff'),
   'noto-sans-sc-47': () =>
     require('@fontsource/noto-sans-sc/files/noto-sans-sc-47-400-normal.woff'),
   'noto-sans-sc-48': () =>
@@ -161,8 +152,6 @@ export const FONT_ASSETS: Readonly<Record<string, () => number | string>> = {
     require('@fontsource/noto-sans-sc/files/noto-sans-sc-85-400-normal.woff'),
   'noto-sans-sc-86': () =>
     require('@fontsource/noto-sans-sc/files/noto-sans-sc-86-400-normal.woff'),
-  'noto-sans-sc-87': () =>
-    require('@fontsource/noto-sans-sc/files/noto-sans-sc-87-400-normal.woff'),
   'noto-sans-sc-88': () =>
     require('@fontsource/noto-sans-sc/files/noto-sans-sc-88-400-normal.woff'),
   'noto-sans-sc-89': () =>
@@ -173,10 +162,6 @@ export const FONT_ASSETS: Readonly<Record<string, () => number | string>> = {
     require('@fontsource/noto-sans-sc/files/noto-sans-sc-91-400-normal.woff'),
   'noto-sans-sc-97': () =>
     require('@fontsource/noto-sans-sc/files/noto-sans-sc-97-400-normal.woff'),
-  'noto-sans-sc-98': () =>
-    require('@fontsource/noto-sans-sc/files/noto-sans-sc-98-400-normal.woff'),
-  'noto-sans-sc-99': () =>
-    require('@fontsource/noto-sans-sc/files/noto-sans-sc-99-400-normal.woff'),
   'noto-sans-sc-100': () =>
     require('@fontsource/noto-sans-sc/files/noto-sans-sc-100-400-normal.woff'),
   'noto-sans-sc-101': () =>
@@ -217,13 +202,8 @@ export const FONT_ASSETS: Readonly<Record<string, () => number | string>> = {
     require('@fontsource/noto-sans-sc/files/noto-sans-sc-118-400-normal.woff'),
   'noto-sans-sc-119': () =>
     require('@fontsource/noto-sans-sc/files/noto-sans-sc-119-400-normal.woff'),
-  'noto-sans-sc-chinese-simplified': () =>
-    require('@fontsource/noto-sans-sc/files/noto-sans-sc-chinese-simplified-400-normal.woff'),
-  'noto-sans-jp-0': () => require('@fontsource/noto-sans-jp/files/noto-sans-jp-0-400-normal.woff'),
-  'noto-sans-jp-1': () => require('@fontsource/noto-sans-jp/files/noto-sans-jp-1-400-normal.woff'),
   'noto-sans-jp-2': () => require('@fontsource/noto-sans-jp/files/noto-sans-jp-2-400-normal.woff'),
   'noto-sans-jp-3': () => require('@fontsource/noto-sans-jp/files/noto-sans-jp-3-400-normal.woff'),
-  'noto-sans-jp-4': () => require('@fontsource/noto-sans-jp/files/noto-sans-jp-4-400-normal.woff'),
   'noto-sans-jp-5': () => require('@fontsource/noto-sans-jp/files/noto-sans-jp-5-400-normal.woff'),
   'noto-sans-jp-6': () => require('@fontsource/noto-sans-jp/files/noto-sans-jp-6-400-normal.woff'),
   'noto-sans-jp-7': () => require('@fontsource/noto-sans-jp/files/noto-sans-jp-7-400-normal.woff'),
@@ -311,18 +291,6 @@ export const FONT_ASSETS: Readonly<Record<string, () => number | string>> = {
     require('@fontsource/noto-sans-jp/files/noto-sans-jp-49-400-normal.woff'),
   'noto-sans-jp-50': () =>
     require('@fontsource/noto-sans-jp/files/noto-sans-jp-50-400-normal.woff'),
-  'noto-sans-jp-51': () =>
-    require('@fontsource/noto-sans-jp/files/noto-sans-jp-51-400-normal.woff'),
-  'noto-sans-jp-52': () =>
-    require('@fontsource/noto-sans-jp/files/noto-sans-jp-52-400-normal.woff'),
-  'noto-sans-jp-53': () =>
-    require('@fontsource/noto-sans-jp/files/noto-sans-jp-53-400-normal.woff'),
-  'noto-sans-jp-54': () =>
-    require('@fontsource/noto-sans-jp/files/noto-sans-jp-54-400-normal.woff'),
-  'noto-sans-jp-55': () =>
-    require('@fontsource/noto-sans-jp/files/noto-sans-jp-55-400-normal.woff'),
-  'noto-sans-jp-56': () =>
-    require('@fontsource/noto-sans-jp/files/noto-sans-jp-56-400-normal.woff'),
   'noto-sans-jp-57': () =>
     require('@fontsource/noto-sans-jp/files/noto-sans-jp-57-400-normal.woff'),
   'noto-sans-jp-58': () =>
@@ -449,10 +417,7 @@ export const FONT_ASSETS: Readonly<Record<string, () => number | string>> = {
     require('@fontsource/noto-sans-jp/files/noto-sans-jp-118-400-normal.woff'),
   'noto-sans-jp-119': () =>
     require('@fontsource/noto-sans-jp/files/noto-sans-jp-119-400-normal.woff'),
-  'noto-sans-jp-japanese': () =>
-    require('@fontsource/noto-sans-jp/files/noto-sans-jp-japanese-400-normal.woff'),
   'noto-sans-kr-0': () => require('@fontsource/noto-sans-kr/files/noto-sans-kr-0-400-normal.woff'),
-  'noto-sans-kr-1': () => require('@fontsource/noto-sans-kr/files/noto-sans-kr-1-400-normal.woff'),
   'noto-sans-kr-2': () => require('@fontsource/noto-sans-kr/files/noto-sans-kr-2-400-normal.woff'),
   'noto-sans-kr-3': () => require('@fontsource/noto-sans-kr/files/noto-sans-kr-3-400-normal.woff'),
   'noto-sans-kr-4': () => require('@fontsource/noto-sans-kr/files/noto-sans-kr-4-400-normal.woff'),
@@ -573,60 +538,6 @@ export const FONT_ASSETS: Readonly<Record<string, () => number | string>> = {
     require('@fontsource/noto-sans-kr/files/noto-sans-kr-64-400-normal.woff'),
   'noto-sans-kr-65': () =>
     require('@fontsource/noto-sans-kr/files/noto-sans-kr-65-400-normal.woff'),
-  'noto-sans-kr-66': () =>
-    require('@fontsource/noto-sans-kr/files/noto-sans-kr-66-400-normal.woff'),
-  'noto-sans-kr-67': () =>
-    require('@fontsource/noto-sans-kr/files/noto-sans-kr-67-400-normal.woff'),
-  'noto-sans-kr-68': () =>
-    require('@fontsource/noto-sans-kr/files/noto-sans-kr-68-400-normal.woff'),
-  'noto-sans-kr-69': () =>
-    require('@fontsource/noto-sans-kr/files/noto-sans-kr-69-400-normal.woff'),
-  'noto-sans-kr-70': () =>
-    require('@fontsource/noto-sans-kr/files/noto-sans-kr-70-400-normal.woff'),
-  'noto-sans-kr-71': () =>
-    require('@fontsource/noto-sans-kr/files/noto-sans-kr-71-400-normal.woff'),
-  'noto-sans-kr-72': () =>
-    require('@fontsource/noto-sans-kr/files/noto-sans-kr-72-400-normal.woff'),
-  'noto-sans-kr-73': () =>
-    require('@fontsource/noto-sans-kr/files/noto-sans-kr-73-400-normal.woff'),
-  'noto-sans-kr-74': () =>
-    require('@fontsource/noto-sans-kr/files/noto-sans-kr-74-400-normal.woff'),
-  'noto-sans-kr-75': () =>
-    require('@fontsource/noto-sans-kr/files/noto-sans-kr-75-400-normal.woff'),
-  'noto-sans-kr-76': () =>
-    require('@fontsource/noto-sans-kr/files/noto-sans-kr-76-400-normal.woff'),
-  'noto-sans-kr-77': () =>
-    require('@fontsource/noto-sans-kr/files/noto-sans-kr-77-400-normal.woff'),
-  'noto-sans-kr-78': () =>
-    require('@fontsource/noto-sans-kr/files/noto-sans-kr-78-400-normal.woff'),
-  'noto-sans-kr-79': () =>
-    require('@fontsource/noto-sans-kr/files/noto-sans-kr-79-400-normal.woff'),
-  'noto-sans-kr-80': () =>
-    require('@fontsource/noto-sans-kr/files/noto-sans-kr-80-400-normal.woff'),
-  'noto-sans-kr-81': () =>
-    require('@fontsource/noto-sans-kr/files/noto-sans-kr-81-400-normal.woff'),
-  'noto-sans-kr-82': () =>
-    require('@fontsource/noto-sans-kr/files/noto-sans-kr-82-400-normal.woff'),
-  'noto-sans-kr-83': () =>
-    require('@fontsource/noto-sans-kr/files/noto-sans-kr-83-400-normal.woff'),
-  'noto-sans-kr-84': () =>
-    require('@fontsource/noto-sans-kr/files/noto-sans-kr-84-400-normal.woff'),
-  'noto-sans-kr-85': () =>
-    require('@fontsource/noto-sans-kr/files/noto-sans-kr-85-400-normal.woff'),
-  'noto-sans-kr-86': () =>
-    require('@fontsource/noto-sans-kr/files/noto-sans-kr-86-400-normal.woff'),
-  'noto-sans-kr-87': () =>
-    require('@fontsource/noto-sans-kr/files/noto-sans-kr-87-400-normal.woff'),
-  'noto-sans-kr-88': () =>
-    require('@fontsource/noto-sans-kr/files/noto-sans-kr-88-400-normal.woff'),
-  'noto-sans-kr-89': () =>
-    require('@fontsource/noto-sans-kr/files/noto-sans-kr-89-400-normal.woff'),
-  'noto-sans-kr-90': () =>
-    require('@fontsource/noto-sans-kr/files/noto-sans-kr-90-400-normal.woff'),
-  'noto-sans-kr-91': () =>
-    require('@fontsource/noto-sans-kr/files/noto-sans-kr-91-400-normal.woff'),
-  'noto-sans-kr-92': () =>
-    require('@fontsource/noto-sans-kr/files/noto-sans-kr-92-400-normal.woff'),
   'noto-sans-kr-93': () =>
     require('@fontsource/noto-sans-kr/files/noto-sans-kr-93-400-normal.woff'),
   'noto-sans-kr-94': () =>
@@ -681,6 +592,4 @@ export const FONT_ASSETS: Readonly<Record<string, () => number | string>> = {
     require('@fontsource/noto-sans-kr/files/noto-sans-kr-118-400-normal.woff'),
   'noto-sans-kr-119': () =>
     require('@fontsource/noto-sans-kr/files/noto-sans-kr-119-400-normal.woff'),
-  'noto-sans-kr-korean': () =>
-    require('@fontsource/noto-sans-kr/files/noto-sans-kr-korean-400-normal.woff'),
 };

@@ -36,6 +36,7 @@ export class MemoryProductStore implements ProductStore {
       price: data.price,
       barcode: data.barcode,
       ...(quantity === '' ? {} : { quantity, unit }),
+      ...(data.pricedAs === undefined ? {} : { pricedAs: data.pricedAs }),
     };
   }
 

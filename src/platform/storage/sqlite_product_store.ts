@@ -10,6 +10,7 @@ import {
 import {
   compareProducts,
   PRICE_HISTORY_DAYS,
+  isPricedAs,
   sameLabelData,
   searchKey,
   type LabelDue,
@@ -27,9 +28,11 @@ interface Row {
   barcode: string;
   quantity: string | null;
   unit: string | null;
+  /** '' for a product that prints its own barcode. */
+  priced_as: string;
 }
 
-const COLUMNS = 'id, name, price, barcode, quantity, unit';
+const COLUMNS = 'id, name, price, barcode, quantity, unit, priced_as';
 
 // The folded copies (searchKey) let SQLite search as the list does: case and diacritics ignored.
 const SCHEMA = `
@@ -40,7 +43,8 @@ CREATE TABLE IF NOT EXISTS products (
   price TEXT NOT NULL,
   barcode TEXT NOT NULL UNIQUE,
   name_key TEXT NOT NULL,
-  barcode_key TEXT NOT NULL
+  barcode_key TEXT NOT NULL,
+  priced_as TEXT NOT NULL DEFAULT ''
 );
 CREATE TABLE IF NOT EXISTS print_runs (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
@@ -89,10 +93,11 @@ interface RunRow {
 // A write without a net quantity (an import) keeps the one saved.
 const ON_CONFLICT = `ON CONFLICT (barcode) DO UPDATE SET name = excluded.name, price = excluded.price,
   name_key = excluded.name_key, quantity = coalesce(excluded.quantity, products.quantity),
-  unit = coalesce(excluded.unit, products.unit)`;
+  unit = coalesce(excluded.unit, products.unit), priced_as = excluded.priced_as`;
 
-const UPSERT = `INSERT INTO products (name, price, barcode, name_key, barcode_key, quantity, unit)
-VALUES (?, ?, ?, ?, ?, ?, ?)
+const UPSERT = `INSERT INTO products (name, price, barcode, name_key, barcode_key, quantity, unit,
+  priced_as)
+VALUES (?, ?, ?, ?, ?, ?, ?, ?)
 ${ON_CONFLICT}
 RETURNING ${COLUMNS}`;
 
@@ -100,8 +105,9 @@ RETURNING ${COLUMNS}`;
 const ROWS_PER_INSERT = 200;
 
 function upsertMany(rows: number): string {
-  const values = Array.from({ length: rows }, () => '(?, ?, ?, ?, ?, ?, ?)').join(', ');
-  return `INSERT INTO products (name, price, barcode, name_key, barcode_key, quantity, unit)
+  const values = Array.from({ length: rows }, () => '(?, ?, ?, ?, ?, ?, ?, ?)').join(', ');
+  return `INSERT INTO products (name, price, barcode, name_key, barcode_key, quantity, unit,
+  priced_as)
 VALUES ${values}
 ${ON_CONFLICT}`;
 }
@@ -112,6 +118,7 @@ const toProduct = (r: Row): Product => ({
   price: r.price,
   barcode: r.barcode,
   ...(r.quantity === null || r.quantity === '' ? {} : { quantity: r.quantity, unit: r.unit ?? '' }),
+  ...(isPricedAs(r.priced_as) ? { pricedAs: r.priced_as } : {}),
 });
 const params = (d: ProductData) => [
   d.name,
@@ -121,6 +128,7 @@ const params = (d: ProductData) => [
   searchKey(d.barcode),
   d.quantity ?? null,
   d.quantity === undefined ? null : (d.unit ?? ''),
+  d.pricedAs ?? '',
 ];
 
 /** Lists written before the keys were folded get them folded once. */
@@ -184,6 +192,11 @@ export class SqliteProductStore implements ProductStore {
   ): Promise<SqliteProductStore> {
     const db = await openDatabaseAsync(name);
     await db.execAsync(SCHEMA);
+    // Lists made before products could be priced in the code have no column for it.
+    const productColumns = await db.getAllAsync<{ name: string }>('PRAGMA table_info(products)');
+    if (!productColumns.some((c) => c.name === 'priced_as')) {
+      await db.execAsync("ALTER TABLE products ADD COLUMN priced_as TEXT NOT NULL DEFAULT ''");
+    }
     // A history kept before runs said how they ended has no column for it.
     const columns = await db.getAllAsync<{ name: string }>('PRAGMA table_info(print_runs)');
     if (!columns.some((c) => c.name === 'ended')) {
@@ -297,7 +310,7 @@ export class SqliteProductStore implements ProductStore {
         if (!sameLabelData(before, data)) await this.keepOneShown(before);
         out.row = await this.db.getFirstAsync<Row>(
           `UPDATE products SET name = ?, price = ?, barcode = ?, name_key = ?, barcode_key = ?,
-             quantity = coalesce(?, quantity), unit = coalesce(?, unit)
+             quantity = coalesce(?, quantity), unit = coalesce(?, unit), priced_as = ?
            WHERE id = ? RETURNING ${COLUMNS}`,
           ...params(data),
           id,
@@ -333,7 +346,7 @@ export class SqliteProductStore implements ProductStore {
       const rows = await this.db.getAllAsync<
         Row & { shownName: string; shownPrice: string; shownBarcode: string }
       >(
-        `SELECT p.id, p.name, p.price, p.barcode, p.quantity, p.unit, d.name AS shownName,
+        `SELECT p.id, p.name, p.price, p.barcode, p.quantity, p.unit, p.priced_as, d.name AS shownName,
            d.price AS shownPrice, d.barcode AS shownBarcode
          FROM labels_due d JOIN products p ON p.id = d.product_id`,
       );

@@ -13,8 +13,12 @@ import { SETTING_LABEL } from '../../services/setting_names';
 import { currencyOnLabel } from '../../services/price_text';
 import { priorPriceNote, type PriorPrice } from '../../services/prior_price';
 import { QUANTITY_UNITS } from '../../services/unit_price';
-import { ChoicePicker } from '../settings/choice_picker';
+import { ChoicePicker } from '../../widgets/choice_picker';
 import { _buildInputField } from './label_field';
+import { WeighedFields } from './weighed_fields';
+import { PRICE_PER_NAME } from '../../models/weighed_price';
+
+export const ITEM_NUMBER = 'Item number';
 
 const netQuantityOf = (p: StickerProvider) => p.netQuantity;
 const UNIT_CHOICES = QUANTITY_UNITS.map((u) => ({ value: u, label: u }));
@@ -76,7 +80,11 @@ export const LabelFields = memo(function LabelFields() {
   const priceShown = useStickerValue((p) => p.labelShowsPrice);
   const nameLimit = useStickerValue((p) => p.nameLimit);
   const symbol = useStickerValue((p) => p.currencySymbol);
+  const pricedAs = useStickerValue((p) => p.pricedAs);
   const scan = useBarcodeScan();
+  const scanButton = (
+    <TextInput.Icon icon="barcode-scan" accessibilityLabel="Scan barcode" onPress={scan.open} />
+  );
   // Said once a cut happens, until the name is below the limit again.
   const [cut, setCut] = useState(false);
   const typeName = (text: string) => {
@@ -102,26 +110,42 @@ export const LabelFields = memo(function LabelFields() {
             provider.price,
             'Price',
             (text) => provider.setPrice(text),
-            { keyboardType: 'decimal-pad', prefixText: `${symbol} `, stateValue: priceOf },
+            {
+              keyboardType: 'decimal-pad',
+              prefixText: `${symbol} `,
+              stateValue: priceOf,
+              // A price per weight says what it is per.
+              trailing:
+                pricedAs === null || pricedAs === 'piece' ? undefined : (
+                  <TextInput.Affix text={`/ ${PRICE_PER_NAME[pricedAs]}`} />
+                ),
+            },
           )
         : null}
-      {_buildInputField(
-        fieldIcon('qrcode'),
-        provider.barcodeData,
-        SETTING_LABEL.barcodeData,
-        (text) => provider.setBarcodeData(text),
-        {
-          stateValue: barcodeDataOf,
-          trailing: (
-            <TextInput.Icon
-              icon="barcode-scan"
-              accessibilityLabel="Scan barcode"
-              onPress={scan.open}
-            />
-          ),
-        },
-      )}
-      <QuantityFields />
+      {pricedAs === null
+        ? _buildInputField(
+            fieldIcon('qrcode'),
+            provider.barcodeData,
+            SETTING_LABEL.barcodeData,
+            (text) => provider.setBarcodeData(text),
+            { stateValue: barcodeDataOf, trailing: scanButton },
+          )
+        : // The code is built from the item number and the price by the weighed goods barcode.
+          _buildInputField(
+            fieldIcon('numeric'),
+            provider.barcodeData,
+            ITEM_NUMBER,
+            (text) => provider.setBarcodeData(text),
+            {
+              keyboardType: 'number-pad',
+              maxLength: 6,
+              stateValue: barcodeDataOf,
+              trailing: scanButton,
+            },
+          )}
+      <WeighedFields />
+      {/* Goods sold by weight have their weight instead. */}
+      {pricedAs === null || pricedAs === 'piece' ? <QuantityFields /> : null}
       {scan.dialog}
     </>
   );

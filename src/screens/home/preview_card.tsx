@@ -39,7 +39,8 @@ const PreviewName = memo(function PreviewName() {
 });
 
 const PreviewBarcode = memo(function PreviewBarcode() {
-  const data = useStickerValue((p) => p.barcodeData);
+  // For a product priced in its code, the code built from it.
+  const data = useStickerValue((p) => p.printedBarcode);
   const textScale = useStickerValue((p) => p.barcodeTextSize);
   const height = useStickerValue((p) => p.barcodeHeight);
   const widthScale = useStickerValue((p) => p.barcodeWidth);
@@ -60,7 +61,7 @@ const PreviewBarcode = memo(function PreviewBarcode() {
 const PreviewPrice = memo(function PreviewPrice() {
   const enabled = useStickerValue((p) => p.enablePrice);
   const symbol = useStickerValue((p) => p.currencySymbol);
-  const price = useStickerValue((p) => p.price);
+  const price = useStickerValue((p) => p.printedPrice);
   const size = useStickerValue((p) => p.priceTextSize);
   if (!enabled) return null;
   return (

@@ -4,7 +4,13 @@ import { Button, Dialog, HelperText, Portal, TextInput } from 'react-native-pape
 
 import { ROLE_COLORS } from '../../color_roles';
 import { READABLE_DIALOG } from '../../widgets/dialog_width';
-import { MAX_PRODUCT_NAME, type Product, type ProductData } from '../../models/product';
+import {
+  MAX_PRODUCT_NAME,
+  type PricedAs,
+  type Product,
+  type ProductData,
+} from '../../models/product';
+import { SoldAsPicker } from '../home/weighed_fields';
 
 /**
  * Edits one saved product. The dialog stays open with what was typed until the save succeeds,
@@ -22,12 +28,18 @@ export function ProductEditDialog({
   const [name, setName] = useState(product.name);
   const [price, setPrice] = useState(product.price);
   const [barcode, setBarcode] = useState(product.barcode);
+  const [pricedAs, setPricedAs] = useState<PricedAs | null>(product.pricedAs ?? null);
   const [error, setError] = useState<string | null>(null);
   const [saving, setSaving] = useState(false);
 
   const save = async () => {
     setSaving(true);
-    const result = await onSave({ name, price, barcode });
+    const result = await onSave({
+      name,
+      price,
+      barcode,
+      ...(pricedAs === null ? {} : { pricedAs }),
+    });
     setSaving(false);
     if (result.ok) onClose();
     else setError(result.message);
@@ -56,12 +68,13 @@ export function ProductEditDialog({
           />
           <TextInput
             mode="outlined"
-            label="Barcode"
-            accessibilityLabel="Barcode"
+            label={pricedAs === null ? 'Barcode' : 'Item number'}
+            accessibilityLabel={pricedAs === null ? 'Barcode' : 'Item number'}
             value={barcode}
             onChangeText={setBarcode}
             autoCapitalize="none"
           />
+          <SoldAsPicker value={pricedAs} onChoose={setPricedAs} menuId="edit-sold-as-menu" />
           <HelperText type="error" visible={error !== null}>
             {error ?? ''}
           </HelperText>

@@ -5,6 +5,7 @@ import { IconButton, Text, TouchableRipple } from 'react-native-paper';
 import { ROLE_COLORS } from '../../color_roles';
 import { CheckBox } from '../../widgets/check_box';
 import type { Product } from '../../models/product';
+import { priceWithUnit } from '../home/weighed_fields';
 import { CopiesStepper } from '../../widgets/copies_stepper';
 
 export const PRODUCT_ROW_HEIGHT = 64;
@@ -54,7 +55,9 @@ export const ProductRow = memo(function ProductRow({
             {product.name === '' ? '(no name)' : product.name}
           </Text>
           <Text variant="bodySmall" numberOfLines={1} style={styles.detail}>
-            {`${currency} ${product.price} · ${product.barcode}`}
+            {product.pricedAs === undefined
+              ? `${currency} ${product.price} · ${product.barcode}`
+              : `${currency} ${priceWithUnit(product.price, product.pricedAs)} · item ${product.barcode}`}
           </Text>
         </View>
       </TouchableRipple>

@@ -1,7 +1,7 @@
 import { BARCODE_TYPES, BARCODE_TYPE_NAME } from '../../labelwire/symbology_rules';
 import type { StickerProvider } from '../../providers/sticker_provider';
 import { SETTING_LABEL } from '../../services/setting_names';
-import { ChoicePicker } from './choice_picker';
+import { ChoicePicker } from '../../widgets/choice_picker';
 
 const CHOICES = BARCODE_TYPES.map((value) => ({ value, label: BARCODE_TYPE_NAME[value] }));
 

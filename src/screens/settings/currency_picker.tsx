@@ -11,7 +11,7 @@ import {
   isCustomSign,
 } from '../../services/price_text';
 import { windows1252Holds } from '../../tspl/windows_1252';
-import { ChoicePicker } from './choice_picker';
+import { ChoicePicker } from '../../widgets/choice_picker';
 
 const CURRENCIES = MAIN_CURRENCIES.map((c) => ({ value: c.sign, label: `${c.name} (${c.sign})` }));
 

@@ -6,7 +6,7 @@ import { ROLE_COLORS } from '../../color_roles';
 import type { SaveLayoutAnswer, StickerProvider } from '../../providers/sticker_provider';
 import { useStickerValue } from '../../providers/use_sticker_value';
 import { READABLE_DIALOG } from '../../widgets/dialog_width';
-import { ChoicePicker } from './choice_picker';
+import { ChoicePicker } from '../../widgets/choice_picker';
 
 const SAVE_REFUSAL: Record<Exclude<SaveLayoutAnswer, 'saved'>, string> = {
   noName: 'Type a name for the layout',

@@ -339,6 +339,7 @@ export type SettingsRow =
   | { readonly priceSwitches: true }
   | { readonly currency: true }
   | { readonly barcodeType: true }
+  | { readonly weighedBarcode: true }
   | { readonly labelSize: true }
   | { readonly labelLayout: true }
   /** The gap between labels across, while there is more than one. */
@@ -365,6 +366,7 @@ export const SETTINGS_LAYOUT: readonly SettingsRow[] = [
   { field: '_barcodeWidthController' },
   { field: '_barcodeHeightController' },
   { barcodeType: true },
+  { weighedBarcode: true },
   { section: 'Text Styles (Font Scale 1-5)' },
   { field: '_productNameTextSizeController' },
   { field: '_barcodeTextSizeController' },

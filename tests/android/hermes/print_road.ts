@@ -9,13 +9,14 @@ import { readPrintMessage } from '../../../src/labelwire/print_job';
 import { printMessage } from '../../../src/labelwire/printer';
 import { SETTING_DEFAULTS, type Settings } from '../../../src/providers/settings_schema';
 import { layoutSticker } from '../../../src/providers/sticker_layout';
+import type { LabelData } from '../../../src/services/layout_template';
 import { checkLabel } from '../../../src/services/label_check';
 import { encodePrintItems } from '../../../src/services/printer_service';
 
 const CASES: readonly {
   readonly name: string;
   readonly settings?: Partial<Settings>;
-  readonly data: { productName: string; price: string; barcodeData: string };
+  readonly data: LabelData;
 }[] = [
   {
     name: 'defaults',
@@ -45,6 +46,29 @@ const CASES: readonly {
     name: 'QR',
     settings: { barcodeType: 'qr', paperWidth: 50, paperHeight: 50, barcodeHeight: 100 },
     data: { productName: 'Link', price: '0.00', barcodeData: 'https://example.com/p/1' },
+  },
+  // the total worked out exactly (pounds to kilograms) and the code built from it
+  {
+    name: 'weighed, per kg in lb',
+    settings: { weighedPrefix: 3 },
+    data: {
+      productName: 'Beef',
+      price: '250.00',
+      barcodeData: '12345',
+      pricedAs: 'kg',
+      weight: '1.25',
+      weightUnit: 'lb',
+    },
+  },
+  {
+    name: 'weighed, total too large',
+    data: {
+      productName: 'Beef',
+      price: '250.00',
+      barcodeData: '12345',
+      pricedAs: 'kg',
+      weight: '4',
+    },
   },
   {
     name: 'no name, no price',

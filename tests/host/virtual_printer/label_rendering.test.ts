@@ -6,7 +6,7 @@ import path from 'node:path';
 
 import { decode } from 'fast-png';
 
-import { labelToDataUrl, labelToPng } from '../../../src/host/virtual_printer/label_png';
+import { labelToDataUrl, labelToPng } from '../../../src/tspl/png_files';
 import type { Raster } from '../../../src/tspl/raster';
 import { VirtualTscPrinter } from '../../../src/host/virtual_printer/virtual_tsc_printer';
 import { jobBytes, referenceJob } from './job_bytes';

@@ -1,7 +1,19 @@
-import { type PrintedLabel } from './kept_labels';
+/**
+ * PNG files out and in, with fast-png: the printed labels' pictures and the logo reader both load
+ * this one module with import(), so the codec is one chunk of its own; a module two chunks
+ * shared would go into the start bundle.
+ */
 import { encode } from 'fast-png';
 
-import { bytesToBase64 } from '../../base64';
+import { bytesToBase64 } from '../base64';
+import type { Raster } from './raster';
+
+export { convertIndexedToRgb, decode } from 'fast-png';
+
+/** What a picture of a printed label is made from. */
+interface PrintedLabel {
+  readonly raster: Raster;
+}
 
 export interface LabelPngOptions {
   /** Each dot becomes scale × scale pixels, for a human to look at. */

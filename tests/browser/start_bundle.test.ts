@@ -1,0 +1,88 @@
+/**
+ * The JavaScript the home screen starts with holds no module that only a later screen or a later
+ * step needs: those come in chunks of their own, fetched on first use. Read from the build's
+ * source maps, so it names the module that slipped in.
+ */
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { webBuildFolder } from './browser_session';
+
+/** Modules that only a later screen or step needs, by their source path. */
+const LATER_ONLY: readonly [string, RegExp][] = [
+  [
+    'the other screens',
+    /\/src\/screens\/(other_screens\.ts|(discovery|history|printer_output|products|settings)_screen\.tsx)$/,
+  ],
+  // But the two the home screen shares: the batch panel (its batch notice) and the settings
+  // fields' rules (its copies row).
+  [
+    'a later screen part',
+    /\/src\/screens\/(products\/(?!batch_panel\.tsx$)|settings\/(?!settings_fields\.ts$))/,
+  ],
+  [
+    'the text picture engine',
+    /\/src\/text_picture\/(engine|draw_text|font_store|font_files|font_choice|drawable_chars|raster_outline|runtime_shims)\.ts$/,
+  ],
+  ['the font asset table', /\/src\/platform\/fonts\/(font_assets|asset_font_source[.a-z]*)\.ts$/],
+  ['the product store on SQLite', /\/src\/platform\/storage\/sqlite_[a-z_]+\.ts$/],
+  ['the preview EAN, UPC and QR drawing', /\/src\/services\/barcode_encoding\.ts$/],
+  ['the PNG files of printed labels and logos', /\/src\/tspl\/png_files\.ts$/],
+  [
+    'fontkit and its tables',
+    /\/node_modules\/(fontkit|restructure|unicode-properties|unicode-trie|dfa|brotli)\//,
+  ],
+  ['bidi-js', /\/node_modules\/bidi-js\//],
+  ['expo-sqlite', /\/node_modules\/expo-sqlite\//],
+  ['papaparse', /\/node_modules\/papaparse\//],
+  ['ZXing', /\/node_modules\/@zxing\//],
+  ['the PNG encoder', /\/node_modules\/fast-png\//],
+  ['inflate and deflate (PNG files, spreadsheets)', /\/node_modules\/fflate\//],
+  ['the spreadsheet reader', /\/src\/services\/spreadsheet_file\.ts$|\/node_modules\/saxes\//],
+  ['bwip-js', /\/node_modules\/bwip-js\//],
+  [
+    'the virtualized lists of the later screens',
+    /\/react-native-web\/dist\/vendor\/react-native\/(VirtualizedList|VirtualizedSectionList|FlatList|SectionList)\//,
+  ],
+  ['a spreadsheet reader', /\/node_modules\/(xlsx|exceljs|read-excel-file|@zip\.js|jszip)\//],
+];
+
+/** The scripts index.html loads at start, as paths in the build. */
+function startScripts(out: string): string[] {
+  const html = readFileSync(join(out, 'index.html'), 'utf8');
+  return [...html.matchAll(/<script[^>]*\ssrc="([^"]+)"/g)].map((m) => m[1]);
+}
+
+test('the start bundle holds no module that only a later screen needs', () => {
+  const out = webBuildFolder();
+  const scripts = startScripts(out);
+  expect(scripts.length).toBeGreaterThan(0);
+  const found: string[] = [];
+  let sources = 0;
+  for (const script of scripts) {
+    const map = join(out, `${script.replace(/^\//, '')}.map`);
+    expect(existsSync(map)).toBe(true);
+    const { sources: paths } = JSON.parse(readFileSync(map, 'utf8')) as { sources: string[] };
+    sources += paths.length;
+    for (const path of paths) {
+      const hit = LATER_ONLY.find(([, pattern]) => pattern.test(path));
+      if (hit !== undefined) found.push(`${hit[0]}: ${path}`);
+    }
+  }
+  // The reading itself works: the home screen and its preview are there.
+  expect(sources).toBeGreaterThan(100);
+  expect(found).toEqual([]);
+});
+
+test('no chunk of the build holds the Brotli decoder: every font is WOFF', () => {
+  const folder = join(webBuildFolder(), '_expo/static/js/web');
+  const maps = readdirSync(folder).filter((name) => name.endsWith('.js.map'));
+  expect(maps.length).toBeGreaterThan(1);
+  const brotli = maps.flatMap((name) => {
+    const { sources } = JSON.parse(readFileSync(join(folder, name), 'utf8')) as {
+      sources: string[];
+    };
+    return sources.filter((s) => /\/node_modules\/brotli\//.test(s)).map((s) => `${name}: ${s}`);
+  });
+  expect(brotli).toEqual([]);
+});
