@@ -46,7 +46,6 @@ import {
 } from './sticker_layout';
 import { PRICE_STICKER_SHAPE_KEYS, fitPriceSticker } from './price_sticker_fit';
 import {
-  BUILT_IN_NAMES,
   PRICE_STICKER,
   editedItems,
   itemLayoutNamed,
@@ -985,11 +984,6 @@ export class StickerProvider extends ChangeNotifier {
     const chosen = this.chosenLayout;
     if (chosen === null) return priceStickerSwitch;
     return chosen.items.some((i) => i.kind === kind && i.hidden !== true);
-  }
-
-  /** True for the layouts the app comes with, which "Save as new layout" copies. */
-  get layoutIsBuiltIn(): boolean {
-    return BUILT_IN_NAMES.includes(this.layoutName);
   }
 
   /**
