@@ -1,6 +1,6 @@
 import type { ActivityState } from '../platform/activity/app_activity';
 import { sleep } from '../sleep';
-import { attempt, settle } from './deadline';
+import { attempt, settle, type Outcome } from './deadline';
 import { sendBoundMs, writeBoundMs, type PrinterBridgeSettings } from './printer_bridge_settings';
 import { openFailure, type PrinterLink, type PrinterLinkFactory } from './printer_link';
 import {
@@ -12,12 +12,13 @@ import {
 } from '../labelwire/print_failure';
 import { statusFailure } from './printer_status';
 import { PauseClock } from './printer_timing';
+import { lastCommandStart } from '../tspl/tspl_encoder';
 import { StatusPoller, isUp, listen, newConnection, type Connection } from './status_polling';
 
 /** One call to print: when it must have sent its job by, and whether any of it was sent. */
 interface Call {
   readonly sendBy: number;
-  /** Bytes of the job went to the link: from here on, a label may come out. */
+  /** The job's last command went to the link: from here on, a label may come out. */
   sent: boolean;
 }
 
@@ -167,19 +168,20 @@ export class PrinterSession {
     }
     c.idleAt = Number.NEGATIVE_INFINITY;
 
+    // The job's body first, then its last command: a write that fails or is cut in the body has
+    // carried no byte of the command that prints, so nothing can come out; from the last
+    // command's first byte on it may. Still under way at its bound, a write may yet reach the
+    // printer. A link left mid-write is unusable: dropped, and opened anew next time.
+    const at = lastCommandStart(job);
+    const body = await this.write(c, job.subarray(0, at));
+    if (!body.ok) {
+      return this.linkLost(failed(body.reason === 'timeout' ? 'linkStopped' : 'linkLost'));
+    }
+    if (!isUp(c)) return this.linkLost(failed('linkLost'));
     call.sent = true;
-    const written = await this.clock.acrossPause(
-      attempt(() => c.link.write(job)),
-      writeBoundMs(s, job.length, c.link.bitsPerSecond),
-      c.dropped,
-    );
-    // A write the link never finished leaves it unusable: dropped, and opened anew next time. Still
-    // under way at its bound, the job may yet reach the printer; one that failed or was cut by a
-    // drop did not carry the job's end, where PRINT is.
-    if (!written.ok) {
-      return this.linkLost(
-        written.reason === 'timeout' ? uncertain('linkStopped') : failed('linkLost'),
-      );
+    const last = await this.write(c, job.subarray(at));
+    if (!last.ok) {
+      return this.linkLost(uncertain(last.reason === 'timeout' ? 'linkStopped' : 'linkLost'));
     }
     if (!isUp(c)) return this.linkLost(uncertain('linkLost'));
 
@@ -188,6 +190,15 @@ export class PrinterSession {
       return settled.ok && isUp(c) ? SENT : this.linkLost(uncertain('linkLost'));
     }
     return this.poller.awaitLabelDone(c, feedMm, speedIps);
+  }
+
+  /** Writes part of a job within the bound for its length. */
+  private write(c: Connection, bytes: Uint8Array): Promise<Outcome<void>> {
+    return this.clock.acrossPause(
+      attempt(() => c.link.write(bytes)),
+      writeBoundMs(this.settings, bytes.length, c.link.bitsPerSecond),
+      c.dropped,
+    );
   }
 
   /** A step that ran out because the call had waited its bound away behind other jobs. */

@@ -1,7 +1,7 @@
 import { PRINTED, sentUnseen, uncertain, type LabelOutcome } from '../labelwire/print_failure';
 import { sleep } from '../sleep';
 import { attempt, settle, Tripwire } from './deadline';
-import type { PrinterBridgeSettings } from './printer_bridge_settings';
+import { writeBoundMs, type PrinterBridgeSettings } from './printer_bridge_settings';
 import type { PrinterLink } from './printer_link';
 import { STATUS_QUERY, isPrinting, statusFailure } from './printer_status';
 import { labelTimes, pollPause, type PauseClock } from './printer_timing';
@@ -19,6 +19,12 @@ export interface Connection {
   readonly markDown: () => void;
   /** Takes the answer of the query that is out; null while none is. */
   answer: ((status: number) => void) | null;
+  /** Answers the query that is out may still bring: its first send's and, sent again, its repeat's. */
+  answersDue: number;
+  /** Bytes heard that answered no query (a late answer owed excepted). */
+  strays: number;
+  /** `strays` when the query that got the latest answer was sent. */
+  straysAtQuery: number;
   /** When the last byte arrived from the printer. */
   lastByteAt: number;
   /** The last query went unanswered, so its answer may still be on its way. */
@@ -54,6 +60,9 @@ export function newConnection(link: PrinterLink): Connection {
       dropped.trip();
     },
     answer: null,
+    answersDue: 0,
+    strays: 0,
+    straysAtQuery: 0,
     lastByteAt: Number.NEGATIVE_INFINITY,
     owedAnswer: false,
     owedSince: Number.NEGATIVE_INFINITY,
@@ -81,6 +90,13 @@ export function listen(c: Connection): void {
     c.link.onReceive((bytes) => {
       if (bytes.length === 0) return;
       c.lastByteAt = Date.now();
+      // The printer sends one byte per query. More than the queries out can bring answer none
+      // and are counted, so an answer they may have stood in for is not trusted. A late answer
+      // owed to an unanswered query is no stray: the guard keeps it from the next query.
+      const due = c.answersDue;
+      c.answersDue = Math.max(0, due - bytes.length);
+      const surplus = bytes.length - due;
+      if (surplus > 0 && !(c.answer === null && c.owedAnswer)) c.strays += surplus;
       // Input with no query out is dropped; of several bytes, the newest is the current state.
       const answer = c.answer;
       if (answer === null) return;
@@ -118,6 +134,7 @@ export class StatusPoller {
     const times = labelTimes(s, feedMm, speedIps, start);
     let deadline = times.deadline;
     let seenPrinting = false;
+    let straysAtPrinting = 0;
     let answered = false;
     let polls = 0;
     let lastSentAt = start;
@@ -156,6 +173,12 @@ export class StatusPoller {
       if (error !== null) return uncertain(error);
       if (isPrinting(status)) {
         seenPrinting = true;
+        straysAtPrinting = c.straysAtQuery;
+      } else if (seenPrinting && c.strays !== straysAtPrinting) {
+        // A byte that answered no query came since the printing was seen: it may have been the
+        // byte taken for it. Only the printer's own sequence, seen again, confirms the label.
+        seenPrinting = false;
+        continue;
       } else if (clock.wentAway(awayMark)) {
         // idle, asked before a pause and heard after it: asked again
         continue;
@@ -198,11 +221,16 @@ export class StatusPoller {
       c.answer = resolve;
     });
     let sentAt = Date.now();
+    const straysAtQuery = c.strays;
+    c.answersDue = 0;
+    // The write has a bound of its own: one cut short by the answer's would count a slow link
+    // as a stuck one, and drop it.
     const send = () => {
       sentAt = Date.now();
+      c.answersDue++;
       return settle(
         attempt(() => c.link.write(STATUS_QUERY)),
-        Math.max(1, Math.min(s.writeTimeoutMs, deadline - Date.now())),
+        writeBoundMs(s, STATUS_QUERY.length, c.link.bitsPerSecond),
         c.dropped,
       );
     };
@@ -223,6 +251,7 @@ export class StatusPoller {
       if (got.ok) {
         c.firstQuery = false;
         c.roundTripMs = Date.now() - sentAt;
+        c.straysAtQuery = straysAtQuery;
         return got.value;
       }
       if (got.reason !== 'timeout') return 'down';

@@ -6,12 +6,7 @@
  */
 import { DEFAULT_PAGE_SETUP, type PageSetup } from './page_setup';
 import type { PrintFailure } from './print_failure';
-import {
-  CODE128_QUIET_MODULES,
-  symbolOf,
-  type BarcodeFault,
-  type Symbology,
-} from './symbology_rules';
+import { symbolOf, type Symbology } from './symbology_rules';
 
 export const DOTS_PER_MM = 8;
 
@@ -42,9 +37,6 @@ export const MAX_PICTURE_BYTES = (832 / 8) * 480;
 
 /** Font "2", the one the plug-in uses: one character cell, before the multipliers. */
 export const FONT_2_CELL = { width: 12, height: 20 } as const;
-
-/** Blank space scanners want on either side of a Code 128 symbol, in narrow bars (ISO/IEC 15417). */
-export const QUIET_ZONE_MODULES = CODE128_QUIET_MODULES;
 
 export function inRange(value: number, range: Range): boolean {
   return value >= range.min && value <= range.max;
@@ -114,18 +106,6 @@ export interface PrintJob extends PageSetup {
   readonly items: readonly JobItem[];
   /** Every text as a picture ("Print text as" "Smooth font"), not only what the code page lacks. */
   readonly smoothText?: boolean;
-}
-
-/** Why barcode content would not print as typed. */
-export type BarcodeContentFault = BarcodeFault;
-
-/** The symbology's content rule, for the plug-in, the fit lines and the preview; null when it prints. */
-export function barcodeContentFault(
-  content: string,
-  symbology: Symbology = 'code128',
-): BarcodeContentFault | null {
-  const read = symbolOf(symbology, content);
-  return 'fault' in read ? read.fault : null;
 }
 
 /**
@@ -245,7 +225,7 @@ export type LabelProblem =
       readonly wanted: number;
     }
   | { readonly kind: 'overlap'; readonly item: number; readonly other: number }
-  /** A text's ink lies over the bars of `barcode`, or over the blank space scanners want. */
+  /** A text's or picture's ink lies over the bars of `barcode`, or the blank space scanners want. */
   | { readonly kind: 'coversBarcode'; readonly item: number; readonly barcode: number }
   | { readonly kind: 'unencodable'; readonly item: number };
 
@@ -368,8 +348,8 @@ export function clip(box: Box, label: Box): Box {
 /**
  * Why the plug-in will not print a job, or null when it prints whole. Text that starts on the
  * label but runs past an edge is clipped by the printer and still prints; so do texts over each
- * other and a quiet zone cut short by an edge, which the fit lines warn about. Text over a
- * barcode's bars or its quiet zone is refused: the code would not scan.
+ * other and a quiet zone cut short by an edge, which the fit lines warn about. Text or a picture
+ * over a barcode's bars or its quiet zone is refused: the code would not scan.
  */
 export function refusalOf(job: PrintJob, problems = labelProblems(job)): PrintFailure | null {
   for (const p of problems) {

@@ -2,7 +2,7 @@
  * The channel "labelwire" between the app and the printer plug-in: each method with its argument
  * and reply as they travel. `TSCBTPrinter` sends them and `PrinterBridge` answers them.
  */
-import { channelSpec } from '../platform/channels/typed_method_channel';
+import { declareChannel } from '../platform/channels/typed_method_channel';
 import type { PrintFailure } from './print_failure';
 
 export type TextItemMessage = {
@@ -123,4 +123,4 @@ export type LabelwireMethods = {
 /** The channel of the printer plug-in. */
 export const PRINTER_CHANNEL = 'labelwire';
 
-export const LABELWIRE = channelSpec<LabelwireMethods>(PRINTER_CHANNEL);
+export const LABELWIRE = declareChannel<LabelwireMethods>(PRINTER_CHANNEL);

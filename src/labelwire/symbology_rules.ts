@@ -56,11 +56,6 @@ export function isRetail(symbology: Symbology): symbology is RetailSymbology {
   return symbology === 'ean13' || symbology === 'ean8' || symbology === 'upca';
 }
 
-/** Digits with the check digit of a retail symbology. */
-export function retailDigits(symbology: RetailSymbology): number {
-  return RETAIL[symbology].digits;
-}
-
 /** ISO/IEC 15417 asks for ten modules on either side of a Code 128 symbol. */
 export const CODE128_QUIET_MODULES = 10;
 /** A QR code wants four modules of blank on every side. */

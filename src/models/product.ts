@@ -3,6 +3,14 @@ import { holds, type Schema } from '../value_schema';
 /** The longest product name the form takes, in characters of its NFC form. */
 export const MAX_PRODUCT_NAME = 16;
 
+/** The most labels of one product a batch prints; a file's copies column takes the same. */
+export const MAX_PRODUCT_COPIES = 9999;
+
+/** Copies of one product in a batch: a whole number from 1 to `MAX_PRODUCT_COPIES`. */
+export function isProductCopies(n: number): boolean {
+  return Number.isSafeInteger(n) && n >= 1 && n <= MAX_PRODUCT_COPIES;
+}
+
 /** What a price per weight is per. */
 export const PRICE_PER = ['kg', '100g', 'lb'] as const;
 export type PricePer = (typeof PRICE_PER)[number];

@@ -7,7 +7,7 @@ import {
   type PrintRecord,
   type StoredPrintRecord,
 } from '../models/print_record';
-import { type LabelDue, type Product, type ProductData } from '../models/product';
+import { isProductCopies, type LabelDue, type Product, type ProductData } from '../models/product';
 import {
   PRICE_FIELD_DECIMALS,
   WEIGHT_FIELD_DECIMALS,
@@ -619,7 +619,7 @@ export class ProductLibrary extends ChangeNotifier {
   }
 
   setCopies(id: number, copies: number): void {
-    if (!(copies >= 1) || !Number.isSafeInteger(copies)) return;
+    if (!isProductCopies(copies)) return;
     this.selection.set(id, copies);
     this.notifyListeners();
   }
@@ -636,7 +636,7 @@ export class ProductLibrary extends ChangeNotifier {
   }
 
   setCopiesForSelected(copies: number): void {
-    if (!(copies >= 1) || !Number.isSafeInteger(copies)) return;
+    if (!isProductCopies(copies)) return;
     for (const id of this.selection.keys()) this.selection.set(id, copies);
     this.notifyListeners();
   }

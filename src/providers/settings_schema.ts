@@ -4,7 +4,7 @@ import { WEIGHED_LAYOUT_CHOICES, type WeighedLayoutChoice } from '../models/weig
 import type { PreferenceType, PreferencesStore } from '../platform/storage/preferences_store';
 import { UNIT_PRICE_BASES } from '../services/unit_price';
 
-type SettingSpec = {
+type SettingDeclaration = {
   readonly stored: PreferenceType;
   readonly initial: number | boolean | string;
   /** The least value the setting may hold; a smaller one is refused by the setter and the load. */
@@ -74,7 +74,7 @@ export const SETTINGS_SCHEMA = {
   acrossGap: { stored: 'int', initial: 2, min: 0, max: 25 },
   /** The layouts' document (src/models/label_layout.ts), as JSON; empty: only the built-in ones. */
   labelLayouts: { stored: 'string', initial: '' },
-} as const satisfies Record<string, SettingSpec>;
+} as const satisfies Record<string, SettingDeclaration>;
 
 type Schema = typeof SETTINGS_SCHEMA;
 export type SettingKey = keyof Schema;
@@ -103,12 +103,12 @@ export const SETTING_DEFAULTS: Readonly<{ [K in SettingKey]: Schema[K]['initial'
     },
   );
 
-function specOf(key: SettingKey): SettingSpec {
+function declarationOf(key: SettingKey): SettingDeclaration {
   return SETTINGS_SCHEMA[key];
 }
 
 export function readSetting(store: PreferencesStore, key: SettingKey): Settings[SettingKey] | null {
-  switch (specOf(key).stored) {
+  switch (declarationOf(key).stored) {
     case 'double':
       return store.getDouble(key);
     case 'int':
@@ -125,7 +125,7 @@ export function writeSetting<K extends SettingKey>(
   key: K,
   value: Settings[K],
 ): Promise<boolean> {
-  switch (specOf(key).stored) {
+  switch (declarationOf(key).stored) {
     case 'double':
       return store.setDouble(key, value as number);
     case 'int':
@@ -139,12 +139,17 @@ export function writeSetting<K extends SettingKey>(
 
 /** Within the setting's range or choices; a setting without either takes any value of its type. */
 export function inRange(key: SettingKey, value: Settings[SettingKey]): boolean {
-  const { min, max, oneOf } = specOf(key);
+  const { min, max, oneOf } = declarationOf(key);
   if (oneOf !== undefined) return oneOf.includes(value as number | string);
   return (
     (min === undefined || (value as number) >= min) &&
     (max === undefined || (value as number) <= max)
   );
+}
+
+/** A value an integer setting cannot be stored as: a fraction, or past what counts exactly. */
+export function wholeWhereInteger(key: SettingKey, value: Settings[SettingKey]): boolean {
+  return declarationOf(key).stored !== 'int' || Number.isSafeInteger(value);
 }
 
 /** A stored value the setting could hold: numbers finite and within the setting's range. */
@@ -164,7 +169,7 @@ const TYPE_OF: Record<PreferenceType, string> = {
 export function holdable(key: string, value: unknown): key is SettingKey {
   if (!Object.prototype.hasOwnProperty.call(SETTINGS_SCHEMA, key)) return false;
   const k = key as SettingKey;
-  if (typeof value !== TYPE_OF[specOf(k).stored]) return false;
-  if (specOf(k).stored === 'int' && !Number.isSafeInteger(value)) return false;
-  return usable(k, value as Settings[SettingKey]);
+  if (typeof value !== TYPE_OF[declarationOf(k).stored]) return false;
+  const v = value as Settings[SettingKey];
+  return wholeWhereInteger(k, v) && usable(k, v);
 }

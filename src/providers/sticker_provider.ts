@@ -19,6 +19,7 @@ import { ScreenAwakeHolds } from '../platform/activity/screen_awake';
 import type { PrintTextAs } from '../labelwire/printer';
 import { storedRun } from '../services/batch_print';
 import { PrinterService } from '../services/printer_service';
+import { SAID_PAUSE_MS } from '../services/time_left';
 import { ChangeNotifier } from '../change_notifier';
 import { bondedDevicesFrom, mergeDiscovered } from './discovery_merge';
 import {
@@ -26,6 +27,7 @@ import {
   SETTING_KEYS,
   holdable,
   inRange,
+  wholeWhereInteger,
   readSetting,
   usable,
   writeSetting,
@@ -44,7 +46,6 @@ import {
 } from './sticker_layout';
 import { PRICE_STICKER_SHAPE_KEYS, fitPriceSticker } from './price_sticker_fit';
 import {
-  BUILT_IN_NAMES,
   PRICE_STICKER,
   editedItems,
   itemLayoutNamed,
@@ -88,7 +89,7 @@ import {
  */
 export const UNSAVED_SETTINGS_KEY = 'unsavedSettings';
 
-/** The most copies one press prints: the copies field takes three digits. */
+/** The most copies the copies field takes (three digits); the setter itself has no upper bound. */
 export const MAX_COPIES = 999;
 /** The name's limit on the original layout. */
 export const PRICE_STICKER_NAME_LIMIT = 16;
@@ -108,6 +109,8 @@ export interface PrintProgress {
   readonly total: number;
   /** The product name of the copy on its way (of the run started last). */
   readonly product: string;
+  /** While that run waits a long pause between copies: when its next copy goes. */
+  readonly nextAt: number | null;
 }
 
 interface RunCount {
@@ -117,6 +120,8 @@ interface RunCount {
   stopAsked: boolean;
   /** Ends the pause between copies at once, for a stop. */
   wake: (() => void) | null;
+  /** When the next copy goes, during a pause long enough to be said. */
+  nextAt: number | null;
   /** What the run printed so far and what is on its way, kept for a reload. */
   soFar: {
     startedAt: number;
@@ -497,9 +502,12 @@ export class StickerProvider extends ChangeNotifier {
     await store.setString(UNSAVED_SETTINGS_KEY, kept).catch(() => false);
   }
 
-  /** Sets a setting and stores it; a value outside the setting's range is ignored. */
+  /**
+   * Sets a setting and stores it; a value outside the setting's range, or a fraction for one
+   * stored as a whole number (which the store would refuse), is ignored.
+   */
   private setSetting<K extends SettingKey>(key: K, value: Settings[K]): void {
-    if (!inRange(key, value)) return;
+    if (!inRange(key, value) || !wholeWhereInteger(key, value)) return;
     this.persist(key, value);
   }
 
@@ -685,9 +693,9 @@ export class StickerProvider extends ChangeNotifier {
     this._formPrior = value === null ? null : { prior: value, barcode, price };
     this.notifyListeners();
   }
-  /** A whole number of copies from 1 to MAX_COPIES; anything else is ignored. */
+  /** A whole number of at least 1; a fraction or Infinity would print labels nobody asked for. */
   setPrintCopies(value: number): void {
-    if (!Number.isInteger(value) || value < 1 || value > MAX_COPIES) return;
+    if (!Number.isInteger(value) || value < 1) return;
     this._printCopies = value;
     this.notifyListeners();
   }
@@ -998,11 +1006,6 @@ export class StickerProvider extends ChangeNotifier {
     return chosen.items.some((i) => i.kind === kind && i.hidden !== true);
   }
 
-  /** True for the layouts the app comes with, which "Save as new layout" copies. */
-  get layoutIsBuiltIn(): boolean {
-    return BUILT_IN_NAMES.includes(this.layoutName);
-  }
-
   /**
    * Prints `printCopies` labels one request at a time, pausing `printDelay` between them.
    * True only when every copy printed; a failed copy does not stop the run.
@@ -1042,12 +1045,14 @@ export class StickerProvider extends ChangeNotifier {
     let done = 0;
     let total = 0;
     let product = '';
+    let nextAt: number | null = null;
     for (const run of this._runs) {
       done += run.done;
       total += run.total;
       product = run.product;
+      nextAt = run.nextAt;
     }
-    return { done, total, product };
+    return { done, total, product, nextAt };
   }
 
   /** Every run going on ends after the copy on its way; a job is never cut in the middle. */
@@ -1085,8 +1090,14 @@ export class StickerProvider extends ChangeNotifier {
   }
 
   /** The pause between copies, cut short by a stop. */
-  private _pauseFor(count: RunCount, ms: number): Promise<void> {
-    return new Promise((resolve) => {
+  private async _pauseFor(count: RunCount, ms: number): Promise<void> {
+    // A run that waits long says so, with Stop beside it, so it is not taken for one that hangs.
+    const said = ms > SAID_PAUSE_MS;
+    if (said) {
+      count.nextAt = Date.now() + ms;
+      this.notifyListeners();
+    }
+    await new Promise<void>((resolve) => {
       const timer = setTimeout(
         () => {
           count.wake = null;
@@ -1100,6 +1111,10 @@ export class StickerProvider extends ChangeNotifier {
         resolve();
       };
     });
+    if (said) {
+      count.nextAt = null;
+      this.notifyListeners();
+    }
   }
 
   /**
@@ -1119,6 +1134,7 @@ export class StickerProvider extends ChangeNotifier {
       product: this._productName,
       stopAsked: false,
       wake: null,
+      nextAt: null,
       soFar: {
         startedAt: at,
         asked: this._printCopies,

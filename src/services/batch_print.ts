@@ -9,9 +9,10 @@ import {
   type PrintFailure,
 } from '../labelwire/print_failure';
 import type { PrintedItem, PrintRecord, UnprintedReason } from '../models/print_record';
-import { isProductData, sameLabelData, type ProductData } from '../models/product';
+import { isProductCopies, isProductData, sameLabelData, type ProductData } from '../models/product';
 import { ChangeNotifier } from '../change_notifier';
 import { holds, type Schema } from '../value_schema';
+import { SAID_PAUSE_MS, timeLeftText } from './time_left';
 
 /** One product of a batch and how many labels of it to print. */
 export interface BatchItem extends ProductData {
@@ -44,6 +45,8 @@ export interface BatchState {
   readonly skipped: readonly SkippedLabel[];
   /** Milliseconds since 1970 when the batch started. */
   readonly startedAt: number;
+  /** While a long pause between labels runs: when the next label goes (ms since 1970). */
+  readonly nextAt?: number;
   /** "run": a home-screen run a reload cut off, carried on as a batch of what it had left. */
   readonly kind?: 'run';
 }
@@ -62,7 +65,8 @@ export interface BatchPorts {
   labelsAcross?(): number;
   /** Read before each pause, so a changed setting applies from the next label. */
   printDelay(): number;
-  wait(ms: number): Promise<void>;
+  /** Ends early, its timer cleared, once `ended` settles (a stop). */
+  wait(ms: number, ended: Promise<void>): Promise<void>;
   /** Keeps the batch for a reload (null forgets it); false when the write failed. */
   store(saved: string | null): Promise<boolean>;
   /** Hears a batch that ended (finished or cancelled), to keep it in the history. */
@@ -238,10 +242,15 @@ function keptRun(run: RunSoFar): string | null {
   return serialise(state, run.sending !== null);
 }
 
-/** The Products screen's words for a batch. */
-export function batchMessage(state: BatchState): string {
+/** The Products screen's words for a batch; `now` counts down a long pause between labels. */
+export function batchMessage(state: BatchState, now = Date.now()): string {
   const { done, total } = state;
-  if (state.status === 'running') return `Printing: ${done} of ${total} labels`;
+  if (state.status === 'running') {
+    const printing = `Printing: ${done} of ${total} labels`;
+    // A batch that waits is not one that hangs.
+    if (state.nextAt === undefined) return printing;
+    return `${printing} — next label in ${timeLeftText(state.nextAt - now)}`;
+  }
   if (state.status === 'finished' && state.skipped.length > 0) {
     return `Finished: ${total - state.skipped.length} of ${total} labels printed, ${state.skipped.length} skipped`;
   }
@@ -277,8 +286,9 @@ const serialise = (s: BatchState, sending = false) =>
     ...(s.kind === undefined ? {} : { kind: s.kind }),
   });
 
+/** An item a batch could have been started with: a product and copies a batch takes. */
 function isItem(v: unknown): v is BatchItem {
-  return isProductData(v) && holds(v, COPIES) && v.copies >= 1;
+  return isProductData(v) && holds(v, COPIES) && isProductCopies(v.copies);
 }
 
 const COPIES: Schema<Pick<BatchItem, 'copies'>> = { copies: 'integer' };
@@ -499,6 +509,22 @@ export class BatchPrinter extends ChangeNotifier {
     await this.ports.store(serialise(paused));
   }
 
+  /** The pause before the next label, ended at once by a stop; a long one says when it ends. */
+  private async pauseBetweenLabels(ms: number): Promise<void> {
+    const long = ms > SAID_PAUSE_MS;
+    if (long) this.set({ ...this._state!, nextAt: Date.now() + ms });
+    try {
+      const woken = new Promise<void>((resolve) => (this.wakeFromPause = resolve));
+      await Promise.race([this.ports.wait(ms, woken), woken]);
+    } finally {
+      this.wakeFromPause = null;
+      if (long) {
+        const { nextAt: _, ...rest } = this._state!;
+        this.set(rest);
+      }
+    }
+  }
+
   private async runAwake(): Promise<void> {
     const letGo = this.ports.keepScreenOn?.() ?? (() => {});
     try {
@@ -570,11 +596,7 @@ export class BatchPrinter extends ChangeNotifier {
         await this.pauseWith('stopped');
         return;
       }
-      await Promise.race([
-        this.ports.wait(this.ports.printDelay()),
-        new Promise<void>((resolve) => (this.wakeFromPause = resolve)),
-      ]);
-      this.wakeFromPause = null;
+      await this.pauseBetweenLabels(this.ports.printDelay());
       // Stopped during the pause: the next label was not on its way yet, so it is not sent.
       if (this.stopAsked) {
         await this.pauseWith('stopped');

@@ -13,8 +13,6 @@ import {
 import { StickerTemplate } from '../models/sticker_template';
 import { SETTING_NAME } from './setting_names';
 
-export const LABELS_ACROSS = [1, 2, 3] as const;
-
 /** The row's width in millimetres. */
 export function rowWidthMm(labelWidthMm: number, across: number, gapMm: number): number {
   return across * labelWidthMm + (across - 1) * gapMm;

@@ -3,7 +3,12 @@ import Papa from 'papaparse';
 import { type TextPictureEngine } from '../text_picture/engine';
 import { productProblem, barcodePrintsAs } from './product_check';
 import type { BarcodeType } from '../labelwire/symbology_rules';
-import { searchKey, type ProductData } from '../models/product';
+import {
+  isProductCopies,
+  MAX_PRODUCT_COPIES,
+  searchKey,
+  type ProductData,
+} from '../models/product';
 import { windows1252Holds } from '../tspl/windows_1252';
 import { loadTextPictureEngine } from '../text_picture/text_picture_engine';
 import { PRINT_FAILURE_TEXT } from '../labelwire/print_failure';
@@ -56,7 +61,7 @@ export const REQUIRED_FIELDS = ['name', 'price', 'barcode'] as const;
 const REQUIRED = REQUIRED_FIELDS;
 
 /** The most labels one row may ask for, as the copies field of a batch takes. */
-export const MAX_ROW_COPIES = 9999;
+export const MAX_ROW_COPIES = MAX_PRODUCT_COPIES;
 
 // Header words as shops write them, folded as a search folds them (case and accents off), in
 // English and the languages of the shops' spreadsheets; the first field to match a header wins.
@@ -211,7 +216,7 @@ function copiesOf(text: string | undefined): number | null {
   if (text === undefined || text === '') return 1;
   if (!/^\d+$/.test(text)) return null;
   const n = Number(text);
-  return n >= 1 && n <= MAX_ROW_COPIES ? n : null;
+  return isProductCopies(n) ? n : null;
 }
 
 /** The first record that holds any text, and the ones after it. */

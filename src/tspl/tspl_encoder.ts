@@ -239,3 +239,14 @@ export function encodeTestLabelJob(job: PageJob): Uint8Array {
   w.line('PRINT 1,1').end();
   return w.result()!;
 }
+
+const LF = 0x0a;
+
+/**
+ * Where a job's last command (its PRINT, or a detection) starts: once a byte from here on may
+ * have reached the printer, the label may come out. Picture data before it may hold any byte,
+ * but the last line holds no line feed but its own.
+ */
+export function lastCommandStart(job: Uint8Array): number {
+  return job.lastIndexOf(LF, job.length - 2) + 1;
+}

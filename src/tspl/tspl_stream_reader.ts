@@ -58,15 +58,6 @@ export class TsplStreamReader {
     return Uint8Array.from([...this._line, ...STATUS_QUERY.slice(0, this._escHeld)]);
   }
 
-  /** Forgets an unfinished line. */
-  reset(): void {
-    this._line = [];
-    this._overflow = false;
-    this._escHeld = 0;
-    this._afterCr = false;
-    this._bitmap = null;
-  }
-
   private _pushByte(byte: number): void {
     const bitmap = this._bitmap;
     if (bitmap !== null) {

@@ -71,6 +71,30 @@ async function keepPrintedLabels(page: Page): Promise<void> {
   });
 }
 
+declare global {
+  /** Hears each position the batch stores, set by the test in the page. */
+  var __onBatchStored: ((stored: { done?: number; sending?: boolean }) => void) | undefined;
+}
+
+/** Has the page call `__onBatchStored` with every batch position the app stores. */
+async function hearBatchStores(page: Page): Promise<void> {
+  await page.evaluate(function () {
+    const setItem = Storage.prototype.setItem;
+    Storage.prototype.setItem = function (key: string, value: string) {
+      setItem.call(this, key, value);
+      if (key !== 'tagora.printBatch') return;
+      const text = (JSON.parse(value) as { v?: string }).v;
+      globalThis.__onBatchStored?.(text ? JSON.parse(text) : {});
+    };
+  });
+}
+
+function bitsOfHex(hex: string, length: number): string {
+  let bits = '';
+  for (const digit of hex) bits += parseInt(digit, 16).toString(2).padStart(4, '0');
+  return bits.slice(0, length);
+}
+
 async function printedLabels(page: Page): Promise<Printed[]> {
   return page.evaluate(function () {
     return globalThis.__printedLog!.slice();
@@ -142,19 +166,20 @@ test('import 50 rows, print 2 copies of each good one, pause out of paper, reloa
   await page.getByRole('button', { name: 'More copies of each selected product' }).click();
   await page.getByText('48 selected · 96 labels').waitFor();
 
-  // The paper runs out between labels 29 and 30: after label 29 was reported done (the first
-  // status answer with 29 out), the next status query, label 30's, finds the printer empty.
+  // The paper runs out between labels 29 and 30: once the batch stored label 29 as done (it was
+  // seen printed), before label 30 goes, so label 30's status query finds the printer empty.
+  // Keyed to what the app stored, not to a count of status answers, which a busy machine changes.
   await page.evaluate(function () {
     const printer = globalThis.__tagoraVirtualPrinter!;
-    const status = printer.status.bind(printer);
-    let answersAt29 = 0;
-    printer.status = function () {
-      if (globalThis.__printedLog!.length === 29 && ++answersAt29 === 2) {
+    let emptied = false;
+    globalThis.__onBatchStored = function (stored) {
+      if (!emptied && stored.done === 29 && stored.sending === false) {
+        emptied = true;
         printer.faults.outOfPaper = true;
       }
-      return status();
     };
   });
+  await hearBatchStores(page);
   await page.getByRole('button', { name: 'Print', exact: true }).click();
   const message = page.getByTestId('batch-message');
   await message
@@ -164,30 +189,58 @@ test('import 50 rows, print 2 copies of each good one, pause out of paper, reloa
   const beforePause = await printedLabels(page);
   expect(beforePause).toHaveLength(29);
 
-  // Paper back; once label 60 is out the next one takes long, so the reload comes before it.
+  // Paper back. Label 61 then stays in the printer, and the page reloads itself once the batch
+  // stored it as on its way: at that moment, not after steps a busy machine may make take longer
+  // than the plug-in waits for a label. What the page printed and showed is kept for the test.
   await page.evaluate(function () {
     const printer = globalThis.__tagoraVirtualPrinter!;
     printer.faults.outOfPaper = false;
     printer.onLabel(function () {
-      if (globalThis.__printedLog!.length === 60) printer.faults.mechanismDelayMs = 5000;
+      if (globalThis.__printedLog!.length === 60) printer.faults.mechanismDelayMs = 3_600_000;
     });
+    globalThis.__onBatchStored = function (stored) {
+      if (stored.done !== 60 || stored.sending !== true) return;
+      // the old page keeps a hook that does nothing, so the new one can be told from it
+      globalThis.__onBatchStored = () => {};
+      const shown = () => document.querySelector('[data-testid="batch-message"]')?.textContent;
+      const reload = () => {
+        if (shown() !== 'Printing: 60 of 96 labels') {
+          setTimeout(reload, 10);
+          return;
+        }
+        const log = globalThis.__printedLog!.map(function (l) {
+          let hex = '';
+          for (let i = 0; i < l.bits.length; i += 4) {
+            hex += parseInt(l.bits.slice(i, i + 4).padEnd(4, '0'), 2).toString(16);
+          }
+          return { ...l, bits: hex };
+        });
+        sessionStorage.setItem('printedBeforeReload', JSON.stringify({ shown: shown(), log }));
+        location.reload();
+      };
+      reload();
+    };
   });
   await page.getByRole('button', { name: 'Resume' }).click();
   await message.getByText(/^Printing: \d+ of 96 labels$/).waitFor({ timeout: 60_000 });
+  await screenshot(page, 'batch-in-progress');
+  // The page after the reload: the one before it carried the test's hook.
   await page.waitForFunction(
-    function () {
-      const raw = localStorage.getItem('tagora.printBatch');
-      const stored = raw === null ? {} : JSON.parse(JSON.parse(raw).v || '{}');
-      // label 61 is on its way, and takes long
-      return stored.done === 60 && stored.sending === true;
-    },
+    () =>
+      sessionStorage.getItem('printedBeforeReload') !== null &&
+      globalThis.__onBatchStored === undefined &&
+      document.readyState === 'complete',
     null,
     { timeout: 90_000, polling: 20 },
   );
-  await message.getByText('Printing: 60 of 96 labels').waitFor();
-  await screenshot(page, 'batch-in-progress');
-  const beforeReload = await printedLabels(page);
-  await page.reload();
+  const kept = await page.evaluate(function () {
+    return JSON.parse(sessionStorage.getItem('printedBeforeReload')!) as {
+      shown: string;
+      log: Printed[];
+    };
+  });
+  expect(kept.shown).toBe('Printing: 60 of 96 labels');
+  const beforeReload = kept.log.map((l) => ({ ...l, bits: bitsOfHex(l.bits, l.width * l.height) }));
   expect(beforeReload).toHaveLength(60);
 
   // The reload stays on the Products screen; home lies beneath it.

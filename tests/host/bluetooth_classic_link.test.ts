@@ -6,6 +6,7 @@ import {
   writeBoundMs,
 } from '../../src/host/printer_bridge_settings';
 import { PrinterSession } from '../../src/host/printer_session';
+import { lastCommandStart } from '../../src/tspl/tspl_encoder';
 import { PRINTED, failed, uncertain } from '../../src/labelwire/print_failure';
 
 /**
@@ -449,12 +450,15 @@ describe('the printer drops the link at each step, through a print session', () 
     ['before the first read', 'linkLost', 'readFromDevice', 1, false],
     ['before the status query before the job', 'linkLost', 'write', 1, false],
     ['before the job', 'linkLost', 'write', 2, false],
-    ['right after the job', 'linkLost', 'write', 2, true],
+    ["right after the job's body, before its PRINT", 'linkLost', 'write', 2, true],
+    // heard only once the write was handed to the library
+    ["as the job's PRINT is written", 'linkLost', 'write', 3, false],
+    ["right after the job's PRINT", 'linkLost', 'write', 3, true],
     ['before a read while the label prints', 'linkLost', 'readFromDevice', 3, false],
   ] as const)('%s: the label fails (%s), nothing throws', async (_, reason, call, nth, after) => {
     mockBt.dropBefore = { call, nth, seen: 0, after };
-    // once the job went whole, the label may be out: uncertain, never sent again by itself
-    const sent = call === 'readFromDevice' && nth === 3;
+    // once the job's PRINT went, the label may be out: uncertain, never sent again by itself
+    const sent = nth === 3;
     await expect(session.print(JOB, true, 22)).resolves.toEqual(
       sent ? uncertain(reason) : failed(reason),
     );
@@ -490,10 +494,11 @@ describe('a write the printer never drains', () => {
     const first = session.print(JOB, true, 22);
     await until(() => mockBt.written.length === 1);
     releaseWrites();
-    // still under way at its bound, the job may yet reach the printer
-    await expect(first).resolves.toEqual(uncertain('linkStopped'));
+    // stuck in the job's body, before its PRINT went: nothing can come out
+    await expect(first).resolves.toEqual(failed('linkStopped'));
     const took = Date.now() - started;
-    expect(took).toBeGreaterThanOrEqual(writeBoundMs(S, JOB.length, S.linkBitsPerSecond) - 50);
+    const body = lastCommandStart(JOB);
+    expect(took).toBeGreaterThanOrEqual(writeBoundMs(S, body, S.linkBitsPerSecond) - 50);
     // the disconnect waits behind the stuck write on the native thread
     expect(mockBt.disconnects).toEqual([]);
     mockBt.writesHang = false;

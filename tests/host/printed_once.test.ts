@@ -16,6 +16,8 @@ import {
   parseStoredBatch,
   type BatchItem,
 } from '../../src/services/batch_print';
+import { checkLabel } from '../../src/services/label_check';
+import { encodeTsplJob, lastCommandStart } from '../../src/tspl/tspl_encoder';
 import { FakePrinter } from '../support/fake_printer';
 import { referenceMessage } from '../support/messages';
 
@@ -58,12 +60,16 @@ function setUp(hook: JobHook = () => {}, options: Partial<VirtualPrinterOptions>
   bridge = new PrinterBridge(() => hooked(printer.createLink(), hook), QUICK);
 }
 
+const isPrintCommand = (bytes: Uint8Array) =>
+  Buffer.from(bytes.subarray(0, 6)).toString('latin1') === 'PRINT ';
+
 function hooked(link: PrinterLink, hook: JobHook): PrinterLink {
   const write = link.write.bind(link);
   let carried = 0;
   link.write = (bytes) => {
     carried += bytes.length;
-    if (bytes.length <= 3) return write(bytes);
+    // A job goes as its body and then its last command, PRINT: the job is written with that.
+    if (!isPrintCommand(bytes)) return write(bytes);
     labelsAtJob.push(printer.labels.length);
     const afters: (() => void)[] = [];
     hook(labelsAtJob.length, { printer, carried, after: (run) => afters.push(run) });
@@ -128,6 +134,16 @@ describe('a batch never prints a label twice', () => {
       (job, l) => {
         if (job === 2) {
           l.printer.faults.dropAfterBytes = l.carried;
+          l.printer.faults.dropOnce = true;
+        }
+      },
+      'the link was lost during the job',
+    ],
+    [
+      "the link drops with only the last line feed of label 2's PRINT unsent",
+      (job, l) => {
+        if (job === 2) {
+          l.printer.faults.dropAfterBytes = l.carried - 1;
           l.printer.faults.dropOnce = true;
         }
       },
@@ -208,18 +224,35 @@ async function providerOn(copies: number): Promise<StickerProvider> {
   return provider;
 }
 
-describe('a single copy whose link dropped after its last byte', () => {
-  test('came out, and the message says it may have printed', async () => {
+describe('a single copy whose link dropped near the end of its job', () => {
+  const PRINT = 'PRINT 1,1\r\n'.length;
+  const unsure =
+    'Printing failed: the link was lost during the job — may have printed: check the printer';
+  test.each<[string, number, string, number]>([
+    ['after its last byte', 0, unsure, 1],
+    ['with only its last line feed unsent', 1, unsure, 1],
+    ['after the first byte of its PRINT', PRINT - 1, unsure, 0],
+  ])('%s', async (_, unsent, message, labels) => {
     setUp((job, l) => {
-      l.printer.faults.dropAfterBytes = l.carried;
+      l.printer.faults.dropAfterBytes = l.carried - unsent;
     });
     const provider = await providerOn(1);
     const run = await provider.printRun();
-    expect(runMessage(run)).toBe(
-      'Printing failed: the link was lost during the job — may have printed: check the printer',
-    );
+    expect(runMessage(run)).toBe(message);
     await printer.whenIdle();
-    expect(printer.labels).toHaveLength(1);
+    expect(printer.labels).toHaveLength(labels);
+  });
+
+  test('one byte before its PRINT: failed, since no byte of the command that prints went', async () => {
+    setUp();
+    const provider = await providerOn(1);
+    const job = encodeTsplJob(checkLabel(provider.currentTemplate).job!)!;
+    // the status query before the job, then all of the body but its last byte
+    printer.faults.dropAfterBytes = 3 + lastCommandStart(job) - 1;
+    const run = await provider.printRun();
+    expect(runMessage(run)).toBe('Printing failed: the link was lost during the job');
+    await printer.whenIdle();
+    expect(printer.labels).toHaveLength(0);
   });
 });
 

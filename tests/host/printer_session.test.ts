@@ -188,6 +188,25 @@ describe('when a label counts as printed', () => {
     expect(printer.jobs).toEqual([]);
   });
 
+  describe('a stray 0x20 after the job, from a printer that answers 00 and prints nothing', () => {
+    test.each([
+      ['before the first poll is answered', 'before'],
+      ["in that answer's chunk, after it", 'withAnswer'],
+      ['after that answer, with no query out', 'after'],
+    ] as const)('%s: not confirmed', async (_, at) => {
+      printer.statusAfterJob = [0];
+      printer.stray = { byte: 0x20, at };
+      await expect(printLabel()).resolves.toEqual(sentUnseen('neverShowedPrinting'));
+      expect(printer.stray).toBeNull();
+    });
+
+    test('a printer that does print is confirmed once it shows printing again', async () => {
+      printer.statusAfterJob = [0x20, 0x20, 0];
+      printer.stray = { byte: 0x20, at: 'before' };
+      await expect(printLabel()).resolves.toEqual(PRINTED_REPLY);
+    });
+  });
+
   test('a first query swallowed after the link opens is asked again within its bound', async () => {
     printer.swallowFirst = true;
     const state = track(bridge.printStickerBatch(message()));
@@ -380,6 +399,17 @@ describe('link faults', () => {
     printer.writeHangs = false;
     await expect(printAll()).resolves.toBe(true);
     expect(printer.opens).toBe(2);
+  });
+
+  test.each([
+    ["in the job's body: failed, as its PRINT never went", 'writeHangs', failed('linkStopped')],
+    ['in its PRINT: it may yet reach the printer', 'printHangs', uncertain('linkStopped')],
+  ] as const)('a write stuck %s', async (_, fault, outcome) => {
+    printer[fault] = true;
+    const reply = bridge.printLabel({ message: message(), confirmEachLabel: true });
+    await run(10_000);
+    await expect(reply).resolves.toEqual(outcome);
+    expect(printer.closes).toBe(1);
   });
 
   test('a link that dropped while idle is reopened for the next job', async () => {

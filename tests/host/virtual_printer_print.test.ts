@@ -14,7 +14,12 @@ import { encodeTsplJob } from '../../src/tspl/tspl_encoder';
 import { code128Modules as printerModules } from '../../src/tspl/code128_modules';
 import { parseTsplJob } from '../../src/tspl/tspl_parser';
 import { VirtualTscPrinter } from '../../src/host/virtual_printer/virtual_tsc_printer';
-import { PRINT_FAILURE_TEXT, runMessage, uncertain } from '../../src/labelwire/print_failure';
+import {
+  PRINT_FAILURE_TEXT,
+  runMessage,
+  summariseRun,
+  uncertain,
+} from '../../src/labelwire/print_failure';
 import { AppDevice } from '../../src/models/app_device';
 import { setMethodCallHandler } from '../../src/platform/channels/method_channel';
 import { createMemoryPlatform } from '../../src/platform/wiring/platform';
@@ -314,6 +319,40 @@ describe('printer faults give false within the bounds, and the next copy still p
   });
 });
 
+describe('a mechanism slower than the finish bound, on a 9600 bit/s link', () => {
+  test('each label did not finish in time, said so; the link is kept and each prints once', async () => {
+    await bridge.close();
+    printer = new VirtualTscPrinter({
+      address: ADDRESS,
+      linkBytesPerSecond: 960,
+      printingSeenOnce: true,
+      faults: { mechanismDelayMs: 1500 },
+    });
+    linksMade = 0;
+    bridge = new PrinterBridge(
+      () => {
+        linksMade++;
+        return printer.createLink();
+      },
+      { ...SMALL, reuseIdleStatus: false, idleCloseMs: 60_000 },
+    );
+    const outcomes = [];
+    for (let label = 0; label < 3; label++) {
+      outcomes.push(
+        await bridge.printLabel({ message: referenceMessage(ADDRESS), confirmEachLabel: true }),
+      );
+      await printer.whenIdle();
+    }
+    expect(outcomes).toEqual(Array(3).fill(uncertain('notFinished')));
+    expect(runMessage(summariseRun(outcomes.slice(0, 1)))).toBe(
+      'Printing failed: the printer did not finish the label in time — may have printed: check the printer',
+    );
+    expect(linksMade).toBe(1);
+    expect(printer.openLinks).toBe(1);
+    expect(printer.labels).toHaveLength(3);
+  }, 30_000);
+});
+
 describe('the "Confirm each label with the printer" switch, through the runner', () => {
   async function runMessageFor(confirm: boolean, faults: Partial<VirtualPrinterFaults>) {
     bridge.register();
@@ -360,7 +399,13 @@ describe('a job held by a printer in error', () => {
         const write = link.write.bind(link);
         link.write = (bytes) => {
           if (bytes.length > 3) {
-            sent.push(bytes.slice());
+            // a job goes as its body and then its PRINT: kept as one
+            const last = sent.length - 1;
+            if (Buffer.from(bytes.subarray(0, 6)).toString('latin1') === 'PRINT ') {
+              sent[last] = Uint8Array.from([...sent[last], ...bytes]);
+            } else {
+              sent.push(bytes.slice());
+            }
             // the paper runs out between the status before the job and its PRINT
             if (sent.length === 1) printer.faults.outOfPaper = true;
           }

@@ -6,7 +6,7 @@ import { PrinterSession } from '../../src/host/printer_session';
 import { VirtualTscPrinter } from '../../src/host/virtual_printer/virtual_tsc_printer';
 import { WebSerialLink } from '../../src/host/web_serial_link';
 import { WebUsbLink } from '../../src/host/web_usb_link';
-import { PRINTED, SENT, failed, uncertain } from '../../src/labelwire/print_failure';
+import { PRINTED, SENT, failed } from '../../src/labelwire/print_failure';
 import {
   FakeSerial,
   FakeUsb,
@@ -168,8 +168,8 @@ describe('a write that never completes', () => {
     const { serial, port } = bluetoothPort(end);
     port.stuck = true;
     const s = session(SERIAL_ADDRESS, () => new WebSerialLink(serial as unknown as Serial));
-    // the job may still be on its way: not sent again by itself
-    await expect(s.print(referenceJob(), false)).resolves.toEqual(uncertain('linkStopped'));
+    // stuck before the job's PRINT went: nothing can come out
+    await expect(s.print(referenceJob(), false)).resolves.toEqual(failed('linkStopped'));
     expect(port.isOpen).toBe(false);
     expect(port.readable).toBeNull();
     port.stuck = false;
@@ -182,7 +182,7 @@ describe('a write that never completes', () => {
     const { usb, device } = usbPrinter(end);
     device.stuck = true;
     const s = session(USB_ADDRESS, () => new WebUsbLink(usb as unknown as USB));
-    await expect(s.print(referenceJob(), true)).resolves.toEqual(uncertain('linkStopped'));
+    await expect(s.print(referenceJob(), true)).resolves.toEqual(failed('linkStopped'));
     expect(device.opened).toBe(false);
     expect(device.claimedInterfaces.size).toBe(0);
     device.stuck = false;

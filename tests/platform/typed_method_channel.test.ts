@@ -5,7 +5,7 @@ import {
   type ChannelValue,
 } from '../../src/platform/channels/method_channel';
 import {
-  channelSpec,
+  declareChannel,
   setTypedMethodCallHandler,
   setTypedStreamHandler,
   TypedMethodChannel,
@@ -15,16 +15,16 @@ type TestMethods = {
   readonly echo: { readonly argument: { readonly text: string }; readonly reply: string };
   readonly count: { readonly argument: null; readonly reply: number };
 };
-const SPEC = channelSpec<TestMethods, { readonly n: number }>('test/typed');
+const TEST_CHANNEL = declareChannel<TestMethods, { readonly n: number }>('test/typed');
 
 afterEach(() => {
-  setTypedMethodCallHandler(SPEC, null);
-  setStreamHandler(SPEC.name, null);
+  setTypedMethodCallHandler(TEST_CHANNEL, null);
+  setStreamHandler(TEST_CHANNEL.name, null);
 });
 
 test('each method reaches its own handler with the argument as sent', async () => {
   const seen: ChannelValue[] = [];
-  setTypedMethodCallHandler(SPEC, {
+  setTypedMethodCallHandler(TEST_CHANNEL, {
     echo: async (argument) => {
       seen.push(argument);
       return 'echoed';
@@ -34,7 +34,7 @@ test('each method reaches its own handler with the argument as sent', async () =
       return 3;
     },
   });
-  const channel = new TypedMethodChannel(SPEC);
+  const channel = new TypedMethodChannel(TEST_CHANNEL);
   await expect(channel.invokeMethod('echo', { text: 'hi' })).resolves.toBe('echoed');
   await expect(channel.invokeMethod('count')).resolves.toBe(3);
   expect(seen).toEqual([{ text: 'hi' }, null]);
@@ -43,8 +43,8 @@ test('each method reaches its own handler with the argument as sent', async () =
 test.each(['other', 'toString', '__proto__', 'constructor'])(
   'a method the channel does not declare (%s) is missing',
   async (method) => {
-    setTypedMethodCallHandler(SPEC, { echo: async () => '', count: async () => 0 });
-    const raw = new TypedMethodChannel(SPEC) as unknown as {
+    setTypedMethodCallHandler(TEST_CHANNEL, { echo: async () => '', count: async () => 0 });
+    const raw = new TypedMethodChannel(TEST_CHANNEL) as unknown as {
       invokeMethod(m: string): Promise<ChannelValue>;
     };
     await expect(raw.invokeMethod(method)).rejects.toBeInstanceOf(MissingPluginException);
@@ -54,7 +54,7 @@ test.each(['other', 'toString', '__proto__', 'constructor'])(
 test('events arrive as copies until the listener stops; stopping twice stops once', () => {
   const emitters = new Set<(event: { readonly n: number }) => void>();
   let stopped = 0;
-  setTypedStreamHandler(SPEC, (emit) => {
+  setTypedStreamHandler(TEST_CHANNEL, (emit) => {
     emitters.add(emit);
     return () => {
       stopped++;
@@ -62,7 +62,7 @@ test('events arrive as copies until the listener stops; stopping twice stops onc
     };
   });
   const got: ChannelValue[] = [];
-  const stop = new TypedMethodChannel(SPEC).listen((event) => got.push(event));
+  const stop = new TypedMethodChannel(TEST_CHANNEL).listen((event) => got.push(event));
   const sent = { n: 1 };
   for (const emit of emitters) emit(sent);
   expect(got).toEqual([{ n: 1 }]);

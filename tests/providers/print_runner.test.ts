@@ -364,11 +364,14 @@ describe('edits, a lowered count and Stop during a run', () => {
     );
   });
 
-  test('copies outside 1 to 999 or not whole are refused by the setter', async () => {
+  test('copies below 1 or not whole are refused by the setter, which has no upper bound', async () => {
     const provider = await ready(5);
-    for (const bad of [0, -1, 1.5, 1000, NaN]) provider.setPrintCopies(bad);
+    for (const bad of [0, -1, 1.5, NaN, Infinity]) provider.setPrintCopies(bad);
     expect(provider.printCopies).toBe(5);
     provider.setPrintCopies(999);
     expect(provider.printCopies).toBe(999);
+    // the copies field stops at 999; the setter, as the state's rule has it, does not
+    provider.setPrintCopies(1000);
+    expect(provider.printCopies).toBe(1000);
   });
 });

@@ -129,10 +129,36 @@ describe('setters', () => {
     expect((await TypedPreferencesStore.open(storage)).getInt('printDelay')).toBe(0);
   });
 
+  test.each([[0.5], [250.7], [Number.NaN], [Number.POSITIVE_INFINITY]])(
+    'the delay refuses %p, not a whole number: nothing notified or written, no save failure, kept after a restart',
+    async (value) => {
+      const { provider, storage } = await loaded();
+      provider.setPrintDelay(250);
+      await settle();
+      const notes = countNotifications(provider);
+      const before = new Map(storage.data);
+      provider.setPrintDelay(value);
+      await settle();
+      expect(provider.printDelay).toBe(250);
+      expect(notes.count).toBe(0);
+      expect(provider.saveFailed).toBe(false);
+      expect(storage.data).toEqual(before);
+      const restarted = await loaded(storage);
+      expect(restarted.provider.printDelay).toBe(250);
+      expect(restarted.provider.saveFailed).toBe(false);
+    },
+  );
+
   test.each([
     [0, 1, 0],
     [-3, 1, 0],
     [500, 500, 1],
+    // a fraction or Infinity would print more labels than asked for
+    [1.5, 1, 0],
+    [2.0000001, 1, 0],
+    [Number.POSITIVE_INFINITY, 1, 0],
+    [Number.NaN, 1, 0],
+    [2 ** 53 + 2, 2 ** 53 + 2, 1],
   ])('setPrintCopies(%p) leaves %p copies after %p notifications', async (value, copies, n) => {
     const { provider } = await loaded();
     const notes = countNotifications(provider);

@@ -103,6 +103,24 @@ test('Stop ends the run after the label on its way; the result and History say s
   expect(await screen.findByTestId('history-ended')).toHaveTextContent('Stopped: 3 of 50 printed');
 });
 
+test('a run that waits a day between copies says when the next goes, with Stop beside it; Stop ends the wait', async () => {
+  const calls = fakeLabelwire(true);
+  const { provider } = await renderApp();
+  await act(() => {
+    provider.selectDevice(printer);
+    provider.setPrintCopies(2);
+    provider.setPrintDelay(86_400_000);
+  });
+  await fireEvent.press(button('Print Sticker'));
+  const line = await screen.findByText(/^Printed 1 of 2 · next copy in /);
+  expect(line).toHaveTextContent(/next copy in (24 h 0 min|23 h 59 min)$/);
+  expect(screen.queryByText(/^On its way/)).not.toBeOnTheScreen();
+  await fireEvent.press(button('Stop'));
+  expect(await screen.findByText('Stopped: 1 of 2 printed')).toBeOnTheScreen();
+  expect(calls).toHaveLength(1);
+  expect(screen.queryByTestId('print-progress')).not.toBeOnTheScreen();
+});
+
 test.each([
   ['12', 12, null],
   ['999', 999, null],

@@ -10,7 +10,10 @@ import {
   setMethodCallHandler,
   type ChannelValue,
 } from '../../src/platform/channels/method_channel';
-import { channelSpec, methodCallHandler } from '../../src/platform/channels/typed_method_channel';
+import {
+  declareChannel,
+  methodCallHandler,
+} from '../../src/platform/channels/typed_method_channel';
 import { fakeLabelwire, removeLabelwire } from '../support/fake_labelwire';
 import { settle } from '../support/settle';
 import { button, field, renderApp } from '../support/render_app';
@@ -288,7 +291,7 @@ describe('a printer plug-in that knows only "printStickerBatch"', () => {
   function olderPlugin(reply: boolean) {
     const methods: string[] = [];
     const messages: ChannelValue[] = [];
-    const only = channelSpec<Pick<LabelwireMethods, 'printStickerBatch'>>(LABELWIRE.name);
+    const only = declareChannel<Pick<LabelwireMethods, 'printStickerBatch'>>(LABELWIRE.name);
     const handle = methodCallHandler(only, {
       printStickerBatch: async (message) => {
         messages.push(message);

@@ -298,6 +298,24 @@ describe('the Products screen', () => {
   });
 });
 
+describe('a batch that waits a day between labels', () => {
+  test('says when the next label goes, with Stop beside it; Stop ends the wait and sends no more', async () => {
+    const calls = fakeLabelwire(true);
+    const { provider } = await withProducts();
+    provider.setPrintDelay(86_400_000);
+    await act(() => provider.selectDevice(new AppDevice('TSC', 'AA:BB', true)));
+    await fireEvent.press(screen.getByRole('checkbox', { name: 'Select Rice 5kg' }));
+    await fireEvent.press(screen.getByRole('checkbox', { name: 'Select Green Tea' }));
+    await fireEvent.press(button('Print'));
+    const message = await screen.findByText(/^Printing: 1 of 2 labels — next label in /);
+    expect(message).toHaveTextContent(/next label in (24 h 0 min|23 h 59 min)$/);
+    const panel = screen.getByTestId('batch-panel');
+    await fireEvent.press(within(panel).getByRole('button', { name: 'Stop' }));
+    expect(await screen.findByText('Stopped at label 2 of 2')).toBeOnTheScreen();
+    expect(calls).toHaveLength(1);
+  });
+});
+
 describe('scanning into the barcode field', () => {
   test('a read fills the field; for a saved product the whole form', async () => {
     const platform = createMemoryPlatform();

@@ -99,6 +99,15 @@ test('a reload finds the batch paused where it was, and it goes on from there', 
   expect(second.sent).toEqual(['R', 'R', 'R']);
 });
 
+test('a stored batch of 9999 copies, the most one product takes, is restored', () => {
+  const text = JSON.stringify({
+    items: [{ ...items[0], copies: 9999 }],
+    done: 0,
+    status: 'paused',
+  });
+  expect(parseStoredBatch(text)).toMatchObject({ total: 9999, done: 0 });
+});
+
 test('a batch that was running when the app went away waits for resume', () => {
   const state = parseStoredBatch(
     JSON.stringify({ items, done: 4, status: 'running', pause: null, confirmed: true }),
@@ -114,6 +123,10 @@ test.each([
   ['no items', JSON.stringify({ items: [], done: 0 })],
   ['a bad item', JSON.stringify({ items: [{ name: 'x', copies: 0 }], done: 0 })],
   ['a position past the end', JSON.stringify({ items, done: 6, status: 'paused' })],
+  ...[1e15, 10_000, 1.5, -1].map((copies): [string, string] => [
+    `${copies} copies of an item, more or other than a batch takes`,
+    JSON.stringify({ items: [{ ...items[0], copies }], done: 0, status: 'paused' }),
+  ]),
 ])('a stored batch with %s is ignored', (_, text) => {
   expect(parseStoredBatch(text)).toBeNull();
 });
@@ -532,5 +545,60 @@ test('a row of labels across on its way when the app went: its other labels are 
       { label: 0, reason: 'uncertain' },
       { label: 1, reason: 'uncertain' },
     ],
+  });
+});
+
+describe('a long pause between labels says when the next label goes', () => {
+  function pausing(delayMs: number) {
+    const sent: string[] = [];
+    const ends: (() => void)[] = [];
+    const printer = new BatchPrinter({
+      printLabel: async (item) => {
+        sent.push(item.barcode);
+        return PRINTED;
+      },
+      printDelay: () => delayMs,
+      wait: () => new Promise<void>((resolve) => ends.push(resolve)),
+      store: async () => true,
+    });
+    return { printer, sent, ends };
+  }
+  const until = async (ready: () => boolean) => {
+    while (!ready()) await new Promise((resolve) => setTimeout(resolve, 0));
+  };
+
+  test('24 hours: the time left counts down, and goes once the label does', async () => {
+    const h = pausing(86_400_000);
+    const started = Date.now();
+    const running = h.printer.start(items);
+    await until(() => h.ends.length === 1);
+    const state = h.printer.state!;
+    expect(state.nextAt! - started).toBeGreaterThanOrEqual(86_400_000);
+    expect(batchMessage(state, state.nextAt! - 86_400_000)).toBe(
+      'Printing: 1 of 6 labels — next label in 24 h 0 min',
+    );
+    expect(batchMessage(state, state.nextAt! - 86_399_000)).toBe(
+      'Printing: 1 of 6 labels — next label in 23 h 59 min',
+    );
+    h.ends[0]();
+    await until(() => h.ends.length === 2);
+    expect(h.sent).toEqual(['T', 'T']);
+    // Stop ends the pause at once: the pause's own end never comes
+    h.printer.stop();
+    await running;
+    expect(h.sent).toEqual(['T', 'T']);
+    expect(h.printer.state!.nextAt).toBeUndefined();
+    expect(batchMessage(h.printer.state!)).toBe('Stopped at label 3 of 6');
+  });
+
+  test.each([5000, 250, 0])('%p ms: said as printing only', async (delayMs) => {
+    const h = pausing(delayMs);
+    const running = h.printer.start(items);
+    await until(() => h.ends.length === 1);
+    expect(h.printer.state!.nextAt).toBeUndefined();
+    expect(batchMessage(h.printer.state!)).toBe('Printing: 1 of 6 labels');
+    h.printer.stop();
+    await running;
+    expect(h.sent).toEqual(['T']);
   });
 });

@@ -6,6 +6,11 @@ function isStatusQuery(bytes: Uint8Array): boolean {
   return bytes.length === 3 && STATUS_QUERY.every((b, i) => bytes[i] === b);
 }
 
+/** A job ends in the command that prints it, or a detection. */
+function isWhole(job: string): boolean {
+  return /(^|\n)(PRINT [^\n]*|GAPDETECT|BLINEDETECT)\r\n$/.test(job);
+}
+
 /**
  * A scriptable printer behind PrinterLink, for the bridge's own tests: it records what arrives
  * and answers status queries from `status` (or from `statusAfterJob` once a job came in).
@@ -25,10 +30,17 @@ export class FakePrinter {
   openHangs = false;
   /** Writes of jobs never complete. */
   writeHangs = false;
+  /** Only the write of a job's last command never completes. */
+  printHangs = false;
   /** Drops the link instead of taking the next job. */
   dropOnJob = false;
   /** Bytes sent in the same chunk before each answer, as a late answer caught up would be. */
   prefix: number[] = [];
+  /**
+   * One byte that answers no query, heard once around the answer to the first query after a
+   * job: in a chunk of its own before the answer, in the answer's chunk after it, or after it.
+   */
+  stray: { byte: number; at: 'before' | 'withAnswer' | 'after' } | null = null;
   /** The first query on each link goes unanswered. */
   swallowFirst = false;
   /** What open() rejects with when `unreachable`. */
@@ -70,8 +82,15 @@ export class FakePrinter {
         status = this.statusAfterJob[Math.min(this.answerIndex, this.statusAfterJob.length - 1)];
         this.answerIndex++;
       }
+      const stray = this.jobsSinceStatusReset > 0 ? this.stray : null;
+      if (stray !== null) this.stray = null;
+      const hear = (bytes: number[]) => {
+        if (open) for (const r of receivers) r(Uint8Array.from(bytes));
+      };
       const send = () => {
-        if (open) for (const r of receivers) r(Uint8Array.of(...this.prefix, status));
+        if (stray?.at === 'before') hear([stray.byte]);
+        hear([...this.prefix, status, ...(stray?.at === 'withAnswer' ? [stray.byte] : [])]);
+        if (stray?.at === 'after') setTimeout(() => hear([stray.byte]), 1);
       };
       if (this.answerDelayMs > 0) setTimeout(send, this.answerDelayMs);
       else queueMicrotask(send);
@@ -98,6 +117,14 @@ export class FakePrinter {
         }
         if (this.writeHangs) await new Promise(() => {});
         const text = Buffer.from(bytes).toString('latin1');
+        if (this.printHangs && text.startsWith('PRINT ')) await new Promise(() => {});
+        // A job comes as its body and then its last command: one job, as the printer reads it.
+        const last = this.wire.length - 1;
+        if (last >= 0 && this.wire[last] !== '?' && !isWhole(this.wire[last])) {
+          this.wire[last] += text;
+          this.jobs[this.jobs.length - 1] += text;
+          return;
+        }
         this.wire.push(text);
         this.wireTimes.push(Date.now());
         this.jobs.push(text);

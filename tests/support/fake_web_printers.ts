@@ -32,6 +32,16 @@ export function printerEndOf(makeLink: () => PrinterLink, address: string): Fake
   };
 }
 
+const SIZE = [...'SIZE '].map((c) => c.charCodeAt(0));
+
+/**
+ * The first bytes of a job: every job the plug-in sends starts with its SIZE line. Its own copy
+ * of `job_writes.ts`'s: this file runs in the page as it is, with no imports.
+ */
+function startsJob(bytes: Uint8Array): boolean {
+  return SIZE.every((b, i) => bytes[i] === b);
+}
+
 function domError(name: string, message: string): Error {
   return typeof DOMException === 'function'
     ? (new DOMException(message, name) as unknown as Error)
@@ -58,7 +68,7 @@ export class FakeSerialPort extends EventTarget {
   stuck = false;
   /** Each answer from the printer reaches the reader in chunks of at most this many bytes. */
   chunkBytes = Infinity;
-  /** Writes of more than 3 bytes (jobs, not status queries) the port has passed on. */
+  /** Jobs (not status queries) the port has begun to pass on. */
   jobsWritten = 0;
   private pullAt: { job: number; backAfterMs: number | null } | null = null;
   private state: 'closed' | 'opening' | 'open' = 'closed';
@@ -177,9 +187,9 @@ export class FakeSerialPort extends EventTarget {
         c.signal.addEventListener('abort', () => reject(c.signal.reason));
       });
     }
-    if (chunk.length > 3) this.jobsWritten++;
+    if (startsJob(chunk)) this.jobsWritten++;
     const pull = this.pullAt;
-    if (pull !== null && chunk.length > 3 && this.jobsWritten >= pull.job) {
+    if (pull !== null && startsJob(chunk) && this.jobsWritten >= pull.job) {
       this.pullAt = null;
       this.options.printer.write(chunk.slice(0, chunk.length >> 1));
       this.pull();
@@ -400,9 +410,9 @@ export class FakeUsbDevice {
       return new Promise((_, reject) => this.stuckWrites.push(reject));
     }
     const taken = bytes.slice(0, Math.min(bytes.length, this.maxBytesPerTransfer));
-    if (bytes.length > 3) this.jobsWritten++;
+    if (startsJob(bytes)) this.jobsWritten++;
     const pull = this.pullAt;
-    if (pull !== null && bytes.length > 3 && this.jobsWritten >= pull.job) {
+    if (pull !== null && startsJob(bytes) && this.jobsWritten >= pull.job) {
       this.pullAt = null;
       this.options.printer.write(taken.slice(0, taken.length >> 1));
       this.pull();

@@ -12,6 +12,7 @@ import { BLACK_BIT, packBitmap } from '../../src/labelwire/tspl_bitmap';
 import { setMethodCallHandler } from '../../src/platform/channels/method_channel';
 import { referenceMessage } from '../support/messages';
 import { jobBytes, latin1, referenceJob, STATUS_QUERY } from '../host/virtual_printer/job_bytes';
+import { jobsWritten } from '../support/job_writes';
 
 const ADDRESS = '00:11:22:33:44:55';
 
@@ -133,9 +134,10 @@ describe('the default label', () => {
       recording.printLabel({ message: referenceMessage(ADDRESS), confirmEachLabel: true }),
     ).resolves.toEqual({ printed: true, confirmed: true });
     await recording.close();
-    // Everything written but the status queries.
-    const jobs = writes.filter((w) => w.length !== STATUS_QUERY.length);
-    expect(jobs.map((w) => Buffer.from(w).toString('latin1'))).toEqual([
+    // Everything written but the status queries: the job's body, then its PRINT.
+    const pieces = writes.filter((w) => w.length !== STATUS_QUERY.length);
+    expect(Buffer.from(pieces[pieces.length - 1]).toString('latin1')).toBe('PRINT 1,1\r\n');
+    expect(jobsWritten(writes).map((w) => Buffer.from(w).toString('latin1'))).toEqual([
       Buffer.from(referenceJob()).toString('latin1'),
     ]);
   });

@@ -122,3 +122,27 @@ it('prints every text as a picture with "Smooth font", the default label too', a
   expect(printer.labels[0].commands.filter((c) => c.name === 'BITMAP')).toHaveLength(3);
   expect(printer.labels[0].commands.filter((c) => c.name === 'TEXT')).toHaveLength(0);
 });
+
+describe('a name drawn as a picture is held to the barcode as printer text is', () => {
+  test.each<[string, string, PrintTextAs]>([
+    ['Cyrillic', 'Кофе', 'printerFont'],
+    ['Chinese', '咖啡豆', 'printerFont'],
+    ['Latin in "Smooth font"', 'Coffee', 'smoothFont'],
+  ])(
+    '%s at Product Name Text Size 6, over the bars: refused, nothing sent',
+    async (_, name, as) => {
+      const provider = await providerNamed(name, as);
+      provider.setProductNameTextSize(6);
+      const check = await settledCheck(provider);
+      expect(check.job!.items[0].kind).toBe('picture');
+      expect(check.refusal).toBe('barcodeCovered');
+      expect(check.lines).toContain(
+        'The product name covers the barcode, which would not scan: lower Product Name Text Size',
+      );
+      const result = await provider.printRun();
+      expect(runMessage(result)).toBe('Printing failed: a text covers the barcode');
+      expect(printer.received).toHaveLength(0);
+      expect(printer.labels).toHaveLength(0);
+    },
+  );
+});

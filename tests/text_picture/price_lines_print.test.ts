@@ -17,6 +17,7 @@ import { parseTsplJob } from '../../src/tspl/tspl_parser';
 import { referenceJob } from '../host/virtual_printer/job_bytes';
 import { referenceMessage } from '../support/messages';
 import { settle } from '../support/settle';
+import { jobsWritten } from '../support/job_writes';
 
 const ADDRESS = '00:11:22:33:44:55';
 const NOW = Date.UTC(2026, 11, 20);
@@ -74,7 +75,7 @@ const priceLines = (lines: readonly string[]) =>
 
 /** The one job the plug-in wrote, without the status queries, as Latin-1 text. */
 function sentJob(): string {
-  const jobs = writes.filter((w) => w.length > 3);
+  const jobs = jobsWritten(writes);
   expect(jobs).toHaveLength(1);
   return Buffer.from(jobs[0]).toString('latin1');
 }

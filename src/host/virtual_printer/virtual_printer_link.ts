@@ -26,6 +26,25 @@ export interface LinkTiming {
 
 const NO_DELAY: LinkTiming = { latencyMs: 0, bytesPerSecond: null };
 
+/**
+ * Chunks on their way, handed over in the order they were sent. Each has its own timer, and
+ * timers a millisecond apart may fire the other way round (fractional delays, a coarse clock):
+ * the one that fires hands over every chunk up to its own, so none overtakes another.
+ */
+class InOrder {
+  private readonly chunks: { seq: number; bytes: Uint8Array }[] = [];
+  private next = 0;
+
+  /** Queues a chunk; the returned function, called when it is due, hands it over. */
+  add(bytes: Uint8Array): (hand: (bytes: Uint8Array) => void) => void {
+    const seq = this.next++;
+    this.chunks.push({ seq, bytes });
+    return (hand) => {
+      while (this.chunks.length > 0 && this.chunks[0].seq <= seq) hand(this.chunks.shift()!.bytes);
+    };
+  }
+}
+
 /** The printer's end of one Bluetooth serial link. */
 export class VirtualPrinterLink implements PrinterLink {
   private readonly _port: VirtualPrinterPort;
@@ -36,6 +55,8 @@ export class VirtualPrinterLink implements PrinterLink {
   private readonly _timing: LinkTiming;
   /** When the link towards the printer is free again. */
   private _sendingUntil = 0;
+  private readonly _towardsPrinter = new InOrder();
+  private readonly _towardsPhone = new InOrder();
 
   constructor(port: VirtualPrinterPort, timing: LinkTiming = NO_DELAY) {
     this._port = port;
@@ -65,11 +86,12 @@ export class VirtualPrinterLink implements PrinterLink {
     const start = Math.max(now, this._sendingUntil);
     const sentAt = start + (rate === null ? 0 : (bytes.length / rate) * 1000);
     this._sendingUntil = sentAt;
-    const copy = bytes.slice();
+    const arrive = this._towardsPrinter.add(bytes.slice());
     setTimeout(
-      () => {
-        if (this._state === 'open' && copy.length > 0) this._port.feed(this, copy);
-      },
+      () =>
+        arrive((chunk) => {
+          if (this._state === 'open' && chunk.length > 0) this._port.feed(this, chunk);
+        }),
       sentAt - now + this._timing.latencyMs,
     );
     return sleep(sentAt - now);
@@ -133,12 +155,16 @@ export class VirtualPrinterLink implements PrinterLink {
   /** Called by the printer; bytes reach listeners only while the link is open. */
   deliver(bytes: Uint8Array): void {
     if (this._state !== 'open') return;
-    const hand = () => {
+    const hand = (chunk: Uint8Array) => {
       if (this._state !== 'open') return;
-      this._listeners.received(bytes);
+      this._listeners.received(chunk);
     };
-    if (this._timing.latencyMs > 0) setTimeout(hand, this._timing.latencyMs);
-    else hand();
+    if (this._timing.latencyMs <= 0) {
+      hand(bytes);
+      return;
+    }
+    const arrive = this._towardsPhone.add(bytes);
+    setTimeout(() => arrive(hand), this._timing.latencyMs);
   }
 
   private _drop(): void {

@@ -1,4 +1,4 @@
-import { channelSpec } from './typed_method_channel';
+import { declareChannel } from './typed_method_channel';
 
 export const BLUETOOTH_CHANNEL = 'com.corvane.tagora/bluetooth';
 
@@ -16,4 +16,4 @@ export type BluetoothMethods = {
   };
 };
 
-export const BLUETOOTH = channelSpec<BluetoothMethods>(BLUETOOTH_CHANNEL);
+export const BLUETOOTH = declareChannel<BluetoothMethods>(BLUETOOTH_CHANNEL);

@@ -16,15 +16,15 @@ export type ChannelMethods = {
  * A channel's name and the methods it carries: the one declaration both ends are checked
  * against. `methods` and `event` are never set; they only carry the types.
  */
-export interface ChannelSpec<M extends ChannelMethods, E extends ChannelValue = never> {
+export interface ChannelDeclaration<M extends ChannelMethods, E extends ChannelValue = never> {
   readonly name: string;
   readonly methods?: M;
   readonly event?: E;
 }
 
-export function channelSpec<M extends ChannelMethods, E extends ChannelValue = never>(
+export function declareChannel<M extends ChannelMethods, E extends ChannelValue = never>(
   name: string,
-): ChannelSpec<M, E> {
+): ChannelDeclaration<M, E> {
   return { name };
 }
 
@@ -38,9 +38,9 @@ export class TypedMethodChannel<M extends ChannelMethods, E extends ChannelValue
   private readonly channel: MethodChannel;
   private readonly events: EventChannel;
 
-  constructor(readonly spec: ChannelSpec<M, E>) {
-    this.channel = new MethodChannel(spec.name);
-    this.events = new EventChannel(spec.name);
+  constructor(readonly declaration: ChannelDeclaration<M, E>) {
+    this.channel = new MethodChannel(declaration.name);
+    this.events = new EventChannel(declaration.name);
   }
 
   invokeMethod<K extends keyof M & string>(
@@ -66,12 +66,12 @@ export type MethodHandlers<M extends ChannelMethods> = {
 
 /** Turns a channel's handlers into one method-call handler; any other method is missing. */
 export function methodCallHandler<M extends ChannelMethods>(
-  spec: ChannelSpec<M, ChannelValue>,
+  channel: ChannelDeclaration<M, ChannelValue>,
   handlers: MethodHandlers<M>,
 ): (call: { readonly method: string; readonly argument: ChannelValue }) => Promise<ChannelValue> {
   return async ({ method, argument }) => {
     if (!Object.prototype.hasOwnProperty.call(handlers, method)) {
-      throw new MissingPluginException(method, spec.name);
+      throw new MissingPluginException(method, channel.name);
     }
     return handlers[method](argument);
   };
@@ -79,19 +79,22 @@ export function methodCallHandler<M extends ChannelMethods>(
 
 /** Host side: answer a channel's calls with `handlers`, or stop answering them with null. */
 export function setTypedMethodCallHandler<M extends ChannelMethods>(
-  spec: ChannelSpec<M, ChannelValue>,
+  channel: ChannelDeclaration<M, ChannelValue>,
   handlers: MethodHandlers<M> | null,
 ): void {
-  setMethodCallHandler(spec.name, handlers === null ? null : methodCallHandler(spec, handlers));
+  setMethodCallHandler(
+    channel.name,
+    handlers === null ? null : methodCallHandler(channel, handlers),
+  );
 }
 
 /** Host side: send the channel's events, or stop with null. */
 export function setTypedStreamHandler<E extends ChannelValue>(
-  spec: ChannelSpec<ChannelMethods, E>,
+  channel: ChannelDeclaration<ChannelMethods, E>,
   handler: ((emit: (event: E) => void) => () => void) | null,
 ): void {
   setStreamHandler(
-    spec.name,
+    channel.name,
     handler as ((emit: (event: ChannelValue) => void) => () => void) | null,
   );
 }

@@ -1,5 +1,5 @@
 import type { PrintedLabelSummary } from '../printers/virtual_printer';
-import { channelSpec } from './typed_method_channel';
+import { declareChannel } from './typed_method_channel';
 
 export const VIRTUAL_PRINTER_CHANNEL = 'com.corvane.tagora/virtual_printer';
 
@@ -23,6 +23,6 @@ export type VirtualPrinterMethods = {
   readonly loadPaper: { readonly argument: null; readonly reply: boolean };
 };
 
-export const VIRTUAL_PRINTER = channelSpec<VirtualPrinterMethods, PrintedLabelSummary>(
+export const VIRTUAL_PRINTER = declareChannel<VirtualPrinterMethods, PrintedLabelSummary>(
   VIRTUAL_PRINTER_CHANNEL,
 );

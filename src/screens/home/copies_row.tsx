@@ -17,7 +17,10 @@ const COPIES_FIELD: NumberField = {
   read: (p) => p.printCopies,
   format: String,
   parse: parseInteger,
-  set: (p: StickerProvider, v) => p.setPrintCopies(v),
+  // The field takes three digits; the setter itself refuses only what is not a whole count.
+  set: (p: StickerProvider, v) => {
+    if (v <= MAX_COPIES) p.setPrintCopies(v);
+  },
   unit: 'copies',
   fitName: 'Print Copies',
   whole: true,
@@ -35,7 +38,7 @@ export const CopiesRow = memo(function CopiesRow() {
   const truth = fieldTruth(COPIES_FIELD, text, copies);
   const type = (entered: string) => {
     const value = COPIES_FIELD.parse(entered);
-    if (value !== null) provider.setPrintCopies(value);
+    if (value !== null) COPIES_FIELD.set(provider, value);
     setTyped({ text: entered, at: provider.printCopies });
   };
   return (

@@ -6,22 +6,28 @@ import { ROLE_COLORS } from '../../color_roles';
 import { useStickerProviderOnce } from '../../providers/sticker_context';
 import type { StickerProvider } from '../../providers/sticker_provider';
 import { useStickerValue } from '../../providers/use_sticker_value';
+import { timeLeftText } from '../../services/time_left';
+import { useTicking } from '../../widgets/use_ticking';
 
 /**
  * "Printing 2 of 4 · changes apply to the next copies" while runs go on: the copy under way among
  * the copies of every run. Each copy is laid out as the form is when it goes, so edits say so.
  */
-export function printProgressText(p: StickerProvider): string | null {
+export function printProgressText(p: StickerProvider, now = Date.now()): string | null {
   const progress = p.printProgress;
   if (progress === null) return null;
-  const { done, total } = progress;
+  const { done, total, nextAt } = progress;
   if (p.stopAsked) return `Stopping after label ${Math.min(done + 1, total)} of ${total}…`;
+  // A long pause between copies counts down, so a run that waits is not taken for one that hangs.
+  if (nextAt !== null) {
+    return `Printed ${done} of ${total} · next copy in ${timeLeftText(nextAt - now)}`;
+  }
   return `Printing ${Math.min(done + 1, total)} of ${total} · changes apply to the next copies`;
 }
 
 const productOnItsWay = (p: StickerProvider) => {
   const progress = p.printProgress;
-  if (progress === null || p.stopAsked) return null;
+  if (progress === null || p.stopAsked || progress.nextAt !== null) return null;
   return `On its way: ${progress.product || '(no name)'}`;
 };
 
@@ -31,6 +37,7 @@ export const PrintProgressLine = memo(function PrintProgressLine() {
   const text = useStickerValue(printProgressText);
   const product = useStickerValue(productOnItsWay);
   const stopping = useStickerValue((p) => p.stopAsked);
+  useTicking(useStickerValue((p) => p.printProgress?.nextAt != null));
   if (text === null) return null;
   return (
     <View style={styles.box}>

@@ -4,6 +4,7 @@ import { Button, Text } from 'react-native-paper';
 import { ROLE_COLORS } from '../../color_roles';
 import { useLibraryValue, useProductLibraryOnce } from '../../providers/product_context';
 import { batchMessage, itemsAt, labelsText, type BatchState } from '../../services/batch_print';
+import { useTicking } from '../../widgets/use_ticking';
 
 /** The products of the label or row a batch stopped at: "Milk · 4801234567890". */
 function stoppedAt(state: BatchState): string {
@@ -15,6 +16,8 @@ function stoppedAt(state: BatchState): string {
 export function BatchPanel() {
   const library = useProductLibraryOnce();
   const state = useLibraryValue((l) => l.batch.state);
+  // A long pause between labels counts down beside Stop.
+  useTicking(state?.nextAt !== undefined);
   if (state === null) return null;
   const failedNow = state.status === 'paused';
   return (

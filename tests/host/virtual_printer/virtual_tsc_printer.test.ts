@@ -507,6 +507,18 @@ describe('firmware timing', () => {
     expect(got).toEqual([0]);
   });
 
+  test('writes reach the printer in the order sent, even when the clock they were timed by jumps', async () => {
+    const printer = new VirtualTscPrinter({ linkLatencyMs: 15, linkBytesPerSecond: 1000 });
+    const { link } = await openLink(printer);
+    void link.write(jobBytes('CLS', 'SIZE 30 mm,20 mm')); // 23 ms on the wire
+    // The wall clock runs ahead of the timers, as a coarse clock or a stalled page makes it:
+    // the second write's timer is set to fire before the first one's.
+    jest.setSystemTime(Date.now() + 20);
+    void link.write(jobBytes('PRINT 1,1'));
+    await jest.advanceTimersByTimeAsync(100);
+    expect(printer.received.map((c) => c.name)).toEqual(['CLS', 'SIZE', 'PRINT']);
+  });
+
   test('DIRECTION 0 prints the image turned by 180°, DIRECTION 1 as drawn', async () => {
     const printer = new VirtualTscPrinter({ timing: 'instant' });
     const { link } = await openLink(printer);
