@@ -66,6 +66,11 @@ export interface ProductData {
    */
   readonly quantity?: string;
   readonly unit?: string;
+  /**
+   * The name of the layout its labels print with; "" for the chosen "Label layout". Left out
+   * where a write does not give it, which keeps the one saved.
+   */
+  readonly layout?: string;
 }
 
 /** A price in effect from `at` (milliseconds since 1970) until the next change. */

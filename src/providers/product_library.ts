@@ -1,5 +1,5 @@
 import { productProblem } from '../services/product_check';
-import { failed } from '../labelwire/print_failure';
+import { failed, type LabelOutcome } from '../labelwire/print_failure';
 import type { Symbology } from '../labelwire/symbology_rules';
 import {
   HISTORY_LIMIT,
@@ -101,21 +101,9 @@ export class ProductLibrary extends ChangeNotifier {
   ) {
     super();
     this.batch = new BatchPrinter({
-      printLabel: async (item) => {
-        const device = provider.selectedDevice;
-        if (device === null) return failed('noPrinter');
-        // A batch has no weight to put in the code.
-        if (item.pricedAs !== undefined && item.pricedAs !== 'piece') return failed('weighOnForm');
-        return provider.printerService.printLabel(
-          device.address,
-          provider.templateFor(item.name, item.price, item.barcode, {
-            ...(await this.extrasFor(item)),
-            pricedAs: item.pricedAs ?? null,
-          }),
-          provider.confirmEachLabel,
-          provider.printTextAs,
-        );
-      },
+      printLabel: (item) => this.printRow([item]),
+      printRow: (items) => this.printRow(items),
+      labelsAcross: () => provider.labelsAcross,
       printed: (item) => void this.labelPrinted(item),
       printDelay: () => provider.printDelay,
       wait,
@@ -174,6 +162,46 @@ export class ProductLibrary extends ChangeNotifier {
   }
 
   /**
+   * One row of a batch's labels, each laid out by its saved product's layout, sent as one
+   * request: a label alone when one fits a row. A home run carried on after a reload keeps the
+   * chosen layout it printed with.
+   */
+  private async printRow(items: readonly ProductData[]): Promise<LabelOutcome> {
+    const provider = this.provider;
+    const device = provider.selectedDevice;
+    if (device === null) return failed('noPrinter');
+    // A batch has no weight to put in the code.
+    if (items.some((i) => i.pricedAs !== undefined && i.pricedAs !== 'piece')) {
+      return failed('weighOnForm');
+    }
+    // A batch resumed after a reload may come before the list is read.
+    if (!this._loaded)
+      await this.open().then(
+        () => this.refresh(),
+        () => undefined,
+      );
+    const labels = await Promise.all(
+      items.map(async (item) => {
+        const { layout, ...extras } = await this.extrasFor(item);
+        const own = this.batch.state?.kind === 'run' ? '' : layout;
+        const data = {
+          productName: item.name,
+          price: item.price,
+          barcodeData: item.barcode,
+          pricedAs: item.pricedAs ?? null,
+        };
+        return provider.labelFor({ ...data, ...extras }, own);
+      }),
+    );
+    return provider.printerService.printLabel(
+      device.address,
+      provider.rowOfLabels(labels),
+      provider.confirmEachLabel,
+      provider.printTextAs,
+    );
+  }
+
+  /**
    * Home-screen runs a reload cut off: the first is offered as a paused batch of what it had
    * left (unless a batch is open), so the user says whether the label on its way printed; any
    * other is kept in the history with what is known.
@@ -201,16 +229,20 @@ export class ProductLibrary extends ChangeNotifier {
     }
   }
 
-  /** The net quantity and prior price a saved product's label prints with. */
+  /** The net quantity, prior price and layout a saved product's label prints with. */
   private async extrasFor(
     data: ProductData,
-  ): Promise<{ quantity: NetQuantity | null; prior: PriorPrice | null }> {
+  ): Promise<{ quantity: NetQuantity | null; prior: PriorPrice | null; layout: string }> {
     const product = this._products.find((p) => p.barcode === data.barcode) ?? null;
     const quantity =
       product?.quantity !== undefined && isQuantityUnit(product.unit)
         ? { amount: product.quantity, unit: product.unit }
         : null;
-    return { quantity, prior: await this.priorFor(product, data.price) };
+    return {
+      quantity,
+      prior: await this.priorFor(product, data.price),
+      layout: product?.layout ?? '',
+    };
   }
 
   /** The prior price of a saved product's label at `price`; null when not asked for or unknown. */
@@ -366,6 +398,15 @@ export class ProductLibrary extends ChangeNotifier {
       ok: true,
       message: `Printing the ${items.reduce((n, i) => n + i.copies, 0)} labels that did not print`,
     };
+  }
+
+  /**
+   * The layout the saved product with this barcode names, when it is not the one the form prints
+   * with (the chosen "Label layout"); null otherwise or while the list is unread.
+   */
+  ownLayoutOf(barcode: string): string | null {
+    const layout = this._products.find((p) => p.barcode === barcode)?.layout ?? '';
+    return layout === '' || layout === this.provider.layoutName ? null : layout;
   }
 
   get products(): readonly Product[] {

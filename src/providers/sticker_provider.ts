@@ -59,7 +59,7 @@ import {
   type LayoutItem,
 } from '../models/label_layout';
 import { fitLayout } from '../services/layout_fit';
-import { rowOf } from '../services/label_row';
+import { labelsInRow, rowOf } from '../services/label_row';
 import { LOGO_REFUSAL_TEXT, decodePicture, ditherLogo, logoBox } from '../services/logo_picture';
 import {
   layoutItemBoxes,
@@ -737,20 +737,40 @@ export class StickerProvider extends ChangeNotifier {
   }
 
   /**
-   * The label for other label data than the form's, laid out by the chosen layout, as it prints.
-   * A product priced in its code by the piece prints its code; one sold by weight has no weight
-   * here, and its label is refused with the reason.
+   * The label for other label data than the form's, as it prints: alone, in the first place of
+   * its row with labels across; `more.layout` as for `labelFor`. A product priced in its code by
+   * the piece prints its code; one sold by weight has no weight here, and its label is refused
+   * with the reason.
    */
   templateFor(
     productName: string,
     price: string,
     barcodeData: string,
-    more: Pick<LabelData, 'quantity' | 'prior' | 'pricedAs'> = {},
+    more: Pick<LabelData, 'quantity' | 'prior' | 'pricedAs'> & { readonly layout?: string } = {},
   ): StickerTemplate {
-    const data = { productName, price, barcodeData, ...more };
-    const label = layoutLabel(this.settings, this.chosenLayout, data);
-    // A batch prints one label a request: with labels across, in the first place of its row.
-    return rowOf(label, this.settings.labelsAcross, this.settings.acrossGap, 1);
+    const { layout = '', ...extras } = more;
+    return this.rowOfLabels([
+      this.labelFor({ productName, price, barcodeData, ...extras }, layout),
+    ]);
+  }
+
+  /**
+   * One label of other label data than the form's, laid out by the layout named `layout` (a saved
+   * product's); "" or a name no longer kept is the chosen "Label layout".
+   */
+  labelFor(data: LabelData, layout = ''): StickerTemplate {
+    return layoutLabel(this.settings, this.layoutFor(layout), data);
+  }
+
+  /** The layout named `name`, as `labelFor` takes it; null for "Price sticker". */
+  layoutFor(name: string): LabelLayout | null {
+    if (name === '' || !this.layoutNames.includes(name)) return this.chosenLayout;
+    return name === PRICE_STICKER ? null : itemLayoutNamed(this.layoutDocument, name);
+  }
+
+  /** A printed row holding these labels side by side from its first place, the rest blank. */
+  rowOfLabels(labels: readonly StickerTemplate[]): StickerTemplate {
+    return labelsInRow(labels, this.settings.labelsAcross, this.settings.acrossGap);
   }
 
   /** The stored layouts' document as JSON. */

@@ -35,6 +35,8 @@ export function ProductsScreen() {
   const column = useReadableColumn();
   const currency = useStickerValue((p) => p.currencySymbol);
   const printerChosen = useStickerValue((p) => p.selectedDevice !== null);
+  const layoutNames = useStickerValue((p) => p.layoutNames.join('\u0000'));
+  const chosenLayout = useStickerValue((p) => p.layoutName);
   // Redraw on every change of the list, the selection or the batch.
   useLibraryValue((l) => l.version);
   const index = library.searchIndex;
@@ -206,6 +208,8 @@ export function ProductsScreen() {
       {editing !== null ? (
         <ProductEditDialog
           product={editing}
+          layouts={layoutNames.split('\u0000')}
+          chosenLayout={chosenLayout}
           onSave={async (data) => {
             const result = await library.update(editing.id, data);
             if (result.ok) showMessage(result.message, 'success');

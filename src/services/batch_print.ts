@@ -27,6 +27,11 @@ export interface BatchState {
   readonly total: number;
   /** Labels reported printed (or, unconfirmed, sent); the next one to send has this index. */
   readonly done: number;
+  /**
+   * Labels in the row that starts at `done`: with labels across, one request prints a row of
+   * consecutive labels, which prints, fails, is uncertain or is skipped as a whole.
+   */
+  readonly row: number;
   readonly status: 'running' | 'paused' | 'finished';
   readonly pause: BatchPause | null;
   /**
@@ -54,6 +59,10 @@ export interface SkippedLabel {
 /** What a batch needs from the app: the one-label print, the pause between labels, a store. */
 export interface BatchPorts {
   printLabel(item: BatchItem): Promise<LabelOutcome>;
+  /** Prints labels side by side as one row (two or more); needed when `labelsAcross` gives more than 1. */
+  printRow?(items: readonly BatchItem[]): Promise<LabelOutcome>;
+  /** Labels a row holds, read before each row; 1 when not given. */
+  labelsAcross?(): number;
   /** Read before each pause, so a changed setting applies from the next label. */
   printDelay(): number;
   /** Ends early, its timer cleared, once `ended` settles (a stop). */
@@ -79,6 +88,16 @@ const PAUSE_TEXT: Record<Exclude<BatchPause, PrintFailure>, string> = {
 
 export function totalLabels(items: readonly BatchItem[]): number {
   return items.reduce((sum, item) => sum + item.copies, 0);
+}
+
+/** The products of `count` labels from label `index` on, one entry a label. */
+export function itemsAt(items: readonly BatchItem[], index: number, count: number): BatchItem[] {
+  return Array.from({ length: count }, (_, k) => itemAt(items, index + k));
+}
+
+/** The label or row a batch stands at: "label 3" or, for a row, "labels 3–4". */
+export function labelsText(s: BatchState): string {
+  return s.row > 1 ? `labels ${s.done + 1}–${s.done + s.row}` : `label ${s.done + 1}`;
 }
 
 /** The product of label `index` (0-based), labels running product by product. */
@@ -109,8 +128,10 @@ export function batchRecord(
   reasonAt: UnprintedReason,
 ): Omit<PrintRecord, 'printer'> {
   const reasons = new Map(state.skipped.map((s) => [s.label, s.reason]));
+  // The row a batch paused at went (or failed) as one: the reason is each of its labels'.
+  const rowEnd = unprintedFrom + (unprintedFrom === state.done ? state.row : 1);
   for (let label = unprintedFrom; label < state.total; label++) {
-    reasons.set(label, label === unprintedFrom ? reasonAt : 'cancelled');
+    reasons.set(label, label < rowEnd ? reasonAt : 'cancelled');
   }
   let first = 0;
   const items = state.items.map((item): PrintedItem => {
@@ -208,6 +229,8 @@ function keptRun(run: RunSoFar): string | null {
     items,
     total: totalLabels(items),
     done: run.copies.length,
+    // The row on its way is kept above as labels of their own; the last is the one asked about.
+    row: 1,
     status: 'running',
     pause: null,
     uncertain: false,
@@ -234,11 +257,13 @@ export function batchMessage(state: BatchState, now = Date.now()): string {
   if (state.status === 'finished') {
     return `${state.confirmed ? 'Printing successful' : 'Sent to printer'}: ${total} labels`;
   }
-  const at = `label ${done + 1} of ${total}`;
+  const at = `${labelsText(state)} of ${total}`;
   const pause = state.pause ?? 'stopped';
   if (pause === 'appInBackground') return `Paused at ${at}: ${PRINT_FAILURE_TEXT[pause]}`;
-  if (state.uncertain)
-    return `Label ${done + 1} of ${total} ${MAY_HAVE_PRINTED} — ${pauseText(pause, state)}`;
+  if (state.uncertain) {
+    const which = labelsText(state);
+    return `${which[0].toUpperCase()}${which.slice(1)} of ${total} ${MAY_HAVE_PRINTED} — ${pauseText(pause, state)}`;
+  }
   if (isPrintFailure(pause))
     return `Printing failed: ${PRINT_FAILURE_TEXT[pause]} — paused at ${at}`;
   if (pause === 'stopped') return `Stopped at ${at}`;
@@ -250,6 +275,7 @@ const serialise = (s: BatchState, sending = false) =>
   JSON.stringify({
     items: s.items,
     done: s.done,
+    row: s.row,
     status: s.status,
     pause: s.pause,
     uncertain: s.uncertain,
@@ -293,6 +319,10 @@ export function parseStoredBatch(text: string | null): BatchState | null {
     !running && (isPrintFailure(o.pause) || o.pause === 'stopped' || o.pause === 'notStored')
       ? (o.pause as BatchPause)
       : 'interrupted';
+  const row =
+    typeof o.row === 'number' && Number.isSafeInteger(o.row) && o.row >= 1 && done + o.row <= total
+      ? o.row
+      : 1;
   const skipped = Array.isArray(o.skipped)
     ? o.skipped.filter((k): k is SkippedLabel => holds(k, SKIPPED))
     : [];
@@ -300,6 +330,7 @@ export function parseStoredBatch(text: string | null): BatchState | null {
     items,
     total,
     done,
+    row,
     status: 'paused',
     pause,
     uncertain: running ? o.sending === true : o.uncertain === true,
@@ -360,6 +391,7 @@ export class BatchPrinter extends ChangeNotifier {
       items: list,
       total,
       done: 0,
+      row: this.rowAt(0, total),
       status: 'running',
       pause: null,
       uncertain: false,
@@ -383,8 +415,16 @@ export class BatchPrinter extends ChangeNotifier {
   async goOn(): Promise<void> {
     const s = this._state;
     if (s === null || s.status !== 'paused' || !s.uncertain) return;
-    const next: BatchState = { ...s, done: s.done + 1, pause: null, uncertain: false };
-    this.ports.printed?.(itemAt(s.items, s.done));
+    // The row came out whole: every label of it printed.
+    const done = s.done + s.row;
+    const next: BatchState = {
+      ...s,
+      done,
+      row: this.rowAt(done, s.total),
+      pause: null,
+      uncertain: false,
+    };
+    for (const item of itemsAt(s.items, s.done, s.row)) this.ports.printed?.(item);
     if (next.done < next.total) {
       this._state = { ...next, status: 'running' };
       await this.runAwake();
@@ -401,8 +441,12 @@ export class BatchPrinter extends ChangeNotifier {
     const s = this._state;
     if (s === null || s.status !== 'paused') return;
     const reason = pausedReason(s, 'skipped');
-    const skipped = [...s.skipped, { label: s.done, reason }];
-    const done = s.done + 1;
+    // The row went (or would have gone) as one request: all of its labels are passed over.
+    const skipped = [
+      ...s.skipped,
+      ...Array.from({ length: s.row }, (_, k) => ({ label: s.done + k, reason })),
+    ];
+    const done = s.done + s.row;
     if (done === s.total) {
       const finished: BatchState = {
         ...s,
@@ -417,8 +461,22 @@ export class BatchPrinter extends ChangeNotifier {
       await this.ports.store(serialise(finished));
       return;
     }
-    this._state = { ...s, done, skipped, status: 'running', pause: null, uncertain: false };
+    this._state = {
+      ...s,
+      done,
+      row: this.rowAt(done, s.total),
+      skipped,
+      status: 'running',
+      pause: null,
+      uncertain: false,
+    };
     await this.runAwake();
+  }
+
+  /** Labels in the row that starts at label `done`: as many as a row holds, fewer at the end. */
+  private rowAt(done: number, total: number): number {
+    const across = this.ports.printRow === undefined ? 1 : (this.ports.labelsAcross?.() ?? 1);
+    return Math.max(1, Math.min(across, total - done));
   }
 
   /** The batch stops after the label under way. */
@@ -491,15 +549,21 @@ export class BatchPrinter extends ChangeNotifier {
     this.notifyListeners();
     let s = this._state!;
     while (s.done < s.total) {
+      // A changed "Labels across" applies from the next row.
+      s = { ...s, row: this.rowAt(s.done, s.total) };
+      this._state = s;
       // Kept before it goes: a reload while it is out finds it uncertain, never unprinted.
       if (!(await this.ports.store(serialise(s, true)))) {
         await this.pauseWith('notStored');
         return;
       }
-      const item = itemAt(s.items, s.done);
+      const row = itemsAt(s.items, s.done, s.row);
       let outcome: LabelOutcome;
       try {
-        outcome = await this.ports.printLabel(item);
+        outcome =
+          row.length > 1 && this.ports.printRow !== undefined
+            ? await this.ports.printRow(row)
+            : await this.ports.printLabel(row[0]);
       } catch {
         // The port gives its failures as outcomes; anything it throws still pauses the batch,
         // with the home screen's words for a value that cannot be printed, instead of ending it.
@@ -509,8 +573,14 @@ export class BatchPrinter extends ChangeNotifier {
         await this.pauseWith(outcome.reason, isUncertain(outcome));
         return;
       }
-      this.ports.printed?.(item);
-      s = { ...s, done: s.done + 1, confirmed: s.confirmed && outcome.confirmed };
+      for (const item of row) this.ports.printed?.(item);
+      const done = s.done + row.length;
+      s = {
+        ...s,
+        done,
+        row: this.rowAt(done, s.total),
+        confirmed: s.confirmed && outcome.confirmed,
+      };
       const last = s.done === s.total;
       if (last) s = { ...s, status: 'finished' };
       this.set(s);

@@ -28,15 +28,34 @@ export function rowOf(
   gapMm: number,
   filled: number = across,
 ): StickerTemplate {
-  if (across <= 1) return label;
-  const centre = Math.trunc((label.width * DOTS_PER_MM) / 2);
-  const width = rowWidthMm(label.width, across, gapMm);
+  return labelsInRow(
+    Array.from({ length: Math.max(1, Math.min(filled, across)) }, () => label),
+    across,
+    gapMm,
+  );
+}
+
+/**
+ * The row of `across` places holding these labels from its first place on (the rest blank), all
+ * of one size; the row's page setup is the first label's. One across is the first label itself.
+ */
+export function labelsInRow(
+  labels: readonly StickerTemplate[],
+  across: number,
+  gapMm: number,
+): StickerTemplate {
+  const first = labels[0];
+  if (across <= 1) return first;
+  const centre = Math.trunc((first.width * DOTS_PER_MM) / 2);
+  const width = rowWidthMm(first.width, across, gapMm);
   const rowCentre = Math.trunc((width * DOTS_PER_MM) / 2);
-  const pitch = Math.trunc((label.width + gapMm) * DOTS_PER_MM);
+  const pitch = Math.trunc((first.width + gapMm) * DOTS_PER_MM);
   const items: StickerItem[] = [];
-  for (let k = 0; k < Math.min(filled, across); k++) {
+  const notes: string[] = [];
+  labels.slice(0, across).forEach((label, k) => {
     // Each x is made whole as the encoder makes it, then moved by whole dots.
     const moved = (x: number) => centre + Math.trunc(x) + k * pitch - rowCentre;
+    for (const note of label.notes) if (!notes.includes(note)) notes.push(note);
     for (const item of label.items) {
       items.push(
         item.kind === 'text'
@@ -56,15 +75,17 @@ export function rowOf(
               ),
       );
     }
-  }
+  });
+  // A label that must not print keeps its row from printing.
+  const refusal = labels.find((l) => l.refusal !== null)?.refusal ?? null;
   return new StickerTemplate(
     width,
-    label.height,
+    first.height,
     items,
-    label.setup,
-    label.notes,
-    label.onLabel,
-    label.refusal,
+    first.setup,
+    notes,
+    first.onLabel,
+    refusal,
   );
 }
 

@@ -110,6 +110,39 @@ describe('the Products screen', () => {
     expect(await platform.productStore.findByBarcode('480016644528')).toBeNull();
   });
 
+  test('edit names the layout a product prints with, shown in its row; the settings’ choice again forgets it', async () => {
+    const { platform } = await withProducts();
+    await fireEvent.press(button('Edit Green Tea'));
+    const picker = () => screen.getByRole('combobox', { name: 'Layout' });
+    expect(within(picker()).getByText('As in the settings (Price sticker)')).toBeOnTheScreen();
+    await fireEvent.press(picker());
+    await fireEvent.press(screen.getByRole('menuitem', { name: 'Sale label' }));
+    await fireEvent.press(button('Save'));
+    expect(await screen.findByText('₱ 45.50 · 480016644528 · Sale label')).toBeOnTheScreen();
+    expect(await platform.productStore.findByBarcode('480016644528')).toMatchObject({
+      layout: 'Sale label',
+    });
+    // The form prints with the chosen layout, and says so.
+    await fireEvent.press(button('Fill the form with Green Tea'));
+    expect(
+      await screen.findByText(
+        'This product’s own layout, “Sale label”, is for its batches: the form prints with “Price sticker”',
+      ),
+    ).toBeOnTheScreen();
+    await fireEvent.changeText(field('Barcode Data'), '4801');
+    expect(screen.queryByTestId('own-layout')).toBeNull();
+    await fireEvent.press(button('Products'));
+    await fireEvent.press(await screen.findByRole('button', { name: 'Edit Green Tea' }));
+    expect(within(picker()).getByText('Sale label')).toBeOnTheScreen();
+    await fireEvent.press(picker());
+    await fireEvent.press(
+      screen.getByRole('menuitem', { name: 'As in the settings (Price sticker)' }),
+    );
+    await fireEvent.press(button('Save'));
+    expect(await screen.findByText('₱ 45.50 · 480016644528')).toBeOnTheScreen();
+    expect(await platform.productStore.findByBarcode('480016644528')).not.toHaveProperty('layout');
+  });
+
   test('delete asks first, then removes the product', async () => {
     const { platform } = await withProducts();
     await fireEvent.press(button('Delete Black Coffee'));

@@ -375,6 +375,163 @@ test('each label that counts printed is heard once: seen printing, or said so fo
   expect(heard).toEqual(['T', 'T', 'M', 'R', 'R']);
 });
 
+/** Ports that print rows of `across` labels by a script of outcomes, one a request. */
+function rowHarness(across: () => number, script: (LabelOutcome | Error)[] = []) {
+  const sent: string[] = [];
+  const heard: string[] = [];
+  const kept: {
+    items: { barcode: string; asked: number; printed: number; failures: string[] }[];
+  }[] = [];
+  let stored: string | null = null;
+  const next = () => {
+    const outcome = script.shift() ?? PRINTED;
+    if (outcome instanceof Error) throw outcome;
+    return outcome;
+  };
+  const printer = new BatchPrinter({
+    printLabel: async (item) => {
+      sent.push(item.barcode);
+      return next();
+    },
+    printRow: async (row) => {
+      sent.push(row.map((i) => i.barcode).join('+'));
+      return next();
+    },
+    labelsAcross: across,
+    printDelay: () => 0,
+    wait: async () => undefined,
+    store: async (text) => {
+      stored = text;
+      return true;
+    },
+    keep: (record) => kept.push(record as unknown as (typeof kept)[number]),
+    printed: (item) => heard.push(item.barcode),
+  });
+  return { printer, sent, heard, kept, stored: () => stored };
+}
+
+const counts = (kept: { items: { asked: number; printed: number; failures: string[] }[] }[]) =>
+  kept.map((r) => r.items.map((i) => [i.asked, i.printed, i.failures]));
+
+test.each<[number, string[]]>([
+  [1, ['T', 'T', 'M', 'R', 'R', 'R']],
+  [2, ['T+T', 'M+R', 'R+R']],
+  [3, ['T+T+M', 'R+R+R']],
+])(
+  'at %i across each request is a row of consecutive labels, of one product or the next: %j',
+  async (across, rows) => {
+    const h = rowHarness(() => across);
+    await h.printer.start(items);
+    expect(h.sent).toEqual(rows);
+    expect(batchMessage(h.printer.state!)).toBe('Printing successful: 6 labels');
+    expect(h.heard).toEqual(['T', 'T', 'M', 'R', 'R', 'R']);
+    expect(counts(h.kept)).toEqual([
+      [
+        [2, 2, []],
+        [1, 1, []],
+        [3, 3, []],
+      ],
+    ]);
+  },
+);
+
+test('3 labels at 2 across: two rows, the last one short and alone; every count is of labels', async () => {
+  const h = rowHarness(() => 2);
+  await h.printer.start(items.slice(0, 2));
+  expect(h.sent).toEqual(['T+T', 'M']);
+  expect(batchMessage(h.printer.state!)).toBe('Printing successful: 3 labels');
+  expect(counts(h.kept)).toEqual([
+    [
+      [2, 2, []],
+      [1, 1, []],
+    ],
+  ]);
+});
+
+test('a failed row pauses at its labels; resume sends that row again and never a row reported printed', async () => {
+  const h = rowHarness(() => 2, [PRINTED, failed('outOfPaper')]);
+  await h.printer.start(items);
+  expect(h.printer.state).toMatchObject({ status: 'paused', done: 2, row: 2 });
+  expect(batchMessage(h.printer.state!)).toBe(
+    'Printing failed: out of paper — paused at labels 3–4 of 6',
+  );
+  await h.printer.resume();
+  expect(h.sent).toEqual(['T+T', 'M+R', 'M+R', 'R+R']);
+  expect(h.heard).toEqual(['T', 'T', 'M', 'R', 'R', 'R']);
+});
+
+test('an uncertain row: "It printed: go on" counts its every label, "Skip" passes over all of them', async () => {
+  const h = rowHarness(() => 2, [uncertain('notFinished'), PRINTED, uncertain('notFinished')]);
+  await h.printer.start(items);
+  expect(h.printer.state).toMatchObject({ status: 'paused', done: 0, row: 2, uncertain: true });
+  expect(batchMessage(h.printer.state!)).toMatch(/^Labels 1–2 of 6 may have printed/);
+  expect(h.heard).toEqual([]);
+  await h.printer.goOn();
+  expect(h.heard).toEqual(['T', 'T', 'M', 'R']);
+  expect(h.printer.state).toMatchObject({ status: 'paused', done: 4, uncertain: true });
+  await h.printer.skip();
+  expect(h.sent).toEqual(['T+T', 'M+R', 'R+R']);
+  expect(batchMessage(h.printer.state!)).toBe('Finished: 4 of 6 labels printed, 2 skipped');
+  expect(counts(h.kept)).toEqual([
+    [
+      [2, 2, []],
+      [1, 1, []],
+      [3, 1, ['uncertain', 'uncertain']],
+    ],
+  ]);
+});
+
+test('a batch cancelled at an uncertain row keeps every label of the row as may-have-printed', async () => {
+  const h = rowHarness(() => 2, [PRINTED, uncertain('notFinished')]);
+  await h.printer.start(items);
+  await h.printer.discard();
+  expect(counts(h.kept)).toEqual([
+    [
+      [2, 2, []],
+      [1, 0, ['uncertain']],
+      [3, 0, ['uncertain', 'cancelled', 'cancelled']],
+    ],
+  ]);
+});
+
+test('a reload while a row was on its way finds the whole row uncertain; a changed across applies from the next row', async () => {
+  let across = 2;
+  let release!: () => void;
+  const gate = new Promise<void>((r) => (release = r));
+  let onItsWay!: () => void;
+  const sending = new Promise<void>((r) => (onItsWay = r));
+  const stored: string[] = [];
+  const printer = new BatchPrinter({
+    printLabel: async () => PRINTED,
+    printRow: async () => {
+      onItsWay();
+      await gate;
+      return PRINTED;
+    },
+    labelsAcross: () => across,
+    printDelay: () => 0,
+    wait: async () => undefined,
+    store: async (text) => {
+      stored.push(text ?? '');
+      return true;
+    },
+  });
+  const running = printer.start(items);
+  await sending;
+  // The app went away with the first row out.
+  const reloaded = parseStoredBatch(stored.at(-1)!);
+  expect(reloaded).toMatchObject({ done: 0, row: 2, uncertain: true, pause: 'interrupted' });
+  expect(batchMessage(reloaded!)).toMatch(/^Labels 1–2 of 6 may have printed/);
+  release();
+  await running;
+
+  const h = rowHarness(() => across, [PRINTED, failed('headOpen')]);
+  await h.printer.start(items);
+  across = 3;
+  await h.printer.resume();
+  expect(h.sent).toEqual(['T+T', 'M+R', 'M+R+R', 'R']);
+});
+
 test('a row of labels across on its way when the app went: its other labels are kept as may-have-printed, never sent again', () => {
   const a = { name: 'Milk 1L', price: '1.50', barcode: 'M' };
   const state = parseStoredBatch(

@@ -190,6 +190,34 @@ export function describeProductStore(open: () => Promise<ProductStore>, timeout 
   );
 
   test(
+    'the layout a product names is kept with it; a write without one keeps it, "" forgets it',
+    async () => {
+      const saved = await store.save({ ...tea, layout: 'Shelf label' });
+      expect(saved).toEqual({ id: saved.id, ...tea, layout: 'Shelf label' });
+      // An import gives no layout.
+      await store.saveAll([{ ...tea, price: '40.00' }]);
+      expect(await store.findByBarcode(tea.barcode)).toEqual({
+        id: saved.id,
+        ...tea,
+        price: '40.00',
+        layout: 'Shelf label',
+      });
+      const edited = await store.update(saved.id, { ...tea, layout: 'Sale label' });
+      expect(edited.layout).toBe('Sale label');
+      expect((await store.all()).map((p) => p.layout)).toEqual(['Sale label']);
+      expect((await store.search('tea')).map((p) => p.layout)).toEqual(['Sale label']);
+      await store.update(saved.id, { ...tea, price: '35.00' });
+      expect((await store.labelsDue()).map((d) => d.product.layout)).toEqual(['Sale label']);
+      const chosen = await store.update(saved.id, { ...tea, layout: '' });
+      expect(chosen).toEqual({ id: saved.id, ...tea });
+      expect(await store.save({ name: 'Milk', price: '2', barcode: 'M' })).not.toHaveProperty(
+        'layout',
+      );
+    },
+    timeout,
+  );
+
+  test(
     'labels due: a change of price, name or barcode puts the product on them with what its label showed',
     async () => {
       const a = await store.save(tea);

@@ -30,6 +30,7 @@ export class MemoryProductStore implements ProductStore {
   private made(id: number, data: ProductData, before: Product | undefined): Product {
     const quantity = data.quantity ?? before?.quantity ?? '';
     const unit = data.unit ?? before?.unit ?? '';
+    const layout = data.layout ?? before?.layout ?? '';
     return {
       id,
       name: data.name,
@@ -37,6 +38,7 @@ export class MemoryProductStore implements ProductStore {
       barcode: data.barcode,
       ...(quantity === '' ? {} : { quantity, unit }),
       ...(data.pricedAs === undefined ? {} : { pricedAs: data.pricedAs }),
+      ...(layout === '' ? {} : { layout }),
     };
   }
 

@@ -30,9 +30,10 @@ interface Row {
   unit: string | null;
   /** '' for a product that prints its own barcode. */
   priced_as: string;
+  layout: string | null;
 }
 
-const COLUMNS = 'id, name, price, barcode, quantity, unit, priced_as';
+const COLUMNS = 'id, name, price, barcode, quantity, unit, priced_as, layout';
 
 // The folded copies (searchKey) let SQLite search as the list does: case and diacritics ignored.
 const SCHEMA = `
@@ -93,11 +94,12 @@ interface RunRow {
 // A write without a net quantity (an import) keeps the one saved.
 const ON_CONFLICT = `ON CONFLICT (barcode) DO UPDATE SET name = excluded.name, price = excluded.price,
   name_key = excluded.name_key, quantity = coalesce(excluded.quantity, products.quantity),
-  unit = coalesce(excluded.unit, products.unit), priced_as = excluded.priced_as`;
+  unit = coalesce(excluded.unit, products.unit), priced_as = excluded.priced_as,
+  layout = coalesce(excluded.layout, products.layout)`;
 
 const UPSERT = `INSERT INTO products (name, price, barcode, name_key, barcode_key, quantity, unit,
-  priced_as)
-VALUES (?, ?, ?, ?, ?, ?, ?, ?)
+  priced_as, layout)
+VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)
 ${ON_CONFLICT}
 RETURNING ${COLUMNS}`;
 
@@ -105,9 +107,9 @@ RETURNING ${COLUMNS}`;
 const ROWS_PER_INSERT = 200;
 
 function upsertMany(rows: number): string {
-  const values = Array.from({ length: rows }, () => '(?, ?, ?, ?, ?, ?, ?, ?)').join(', ');
+  const values = Array.from({ length: rows }, () => '(?, ?, ?, ?, ?, ?, ?, ?, ?)').join(', ');
   return `INSERT INTO products (name, price, barcode, name_key, barcode_key, quantity, unit,
-  priced_as)
+  priced_as, layout)
 VALUES ${values}
 ${ON_CONFLICT}`;
 }
@@ -119,6 +121,7 @@ const toProduct = (r: Row): Product => ({
   barcode: r.barcode,
   ...(r.quantity === null || r.quantity === '' ? {} : { quantity: r.quantity, unit: r.unit ?? '' }),
   ...(isPricedAs(r.priced_as) ? { pricedAs: r.priced_as } : {}),
+  ...(r.layout === null || r.layout === '' ? {} : { layout: r.layout }),
 });
 const params = (d: ProductData) => [
   d.name,
@@ -129,12 +132,15 @@ const params = (d: ProductData) => [
   d.quantity ?? null,
   d.quantity === undefined ? null : (d.unit ?? ''),
   d.pricedAs ?? '',
+  d.layout ?? null,
 ];
 
 /** Lists written before the keys were folded get them folded once. */
 const KEYS_VERSION = 1;
 /** Lists written before the net quantity and the price history get their columns, and their prices kept as of now. */
 const PRICES_VERSION = 2;
+/** Lists written before a product could name its layout get the column, empty: the chosen one. */
+const LAYOUT_VERSION = 3;
 const sorted = (rows: Row[]) => rows.map(toProduct).sort(compareProducts);
 
 /** The products in an SQLite database through expo-sqlite: a file on the phone, OPFS on the web. */
@@ -225,6 +231,10 @@ export class SqliteProductStore implements ProductStore {
       });
       await db.execAsync(`PRAGMA user_version = ${PRICES_VERSION}`);
     }
+    if ((version?.user_version ?? 0) < LAYOUT_VERSION) {
+      await db.execAsync('ALTER TABLE products ADD COLUMN layout TEXT');
+      await db.execAsync(`PRAGMA user_version = ${LAYOUT_VERSION}`);
+    }
     await db.runAsync(PRUNE_PRICE_CHANGES, now() - PRICE_HISTORY_DAYS * DAY_MS);
     return new SqliteProductStore(db, now);
   }
@@ -310,7 +320,8 @@ export class SqliteProductStore implements ProductStore {
         if (!sameLabelData(before, data)) await this.keepOneShown(before);
         out.row = await this.db.getFirstAsync<Row>(
           `UPDATE products SET name = ?, price = ?, barcode = ?, name_key = ?, barcode_key = ?,
-             quantity = coalesce(?, quantity), unit = coalesce(?, unit), priced_as = ?
+             quantity = coalesce(?, quantity), unit = coalesce(?, unit), priced_as = ?,
+             layout = coalesce(?, layout)
            WHERE id = ? RETURNING ${COLUMNS}`,
           ...params(data),
           id,
@@ -346,7 +357,8 @@ export class SqliteProductStore implements ProductStore {
       const rows = await this.db.getAllAsync<
         Row & { shownName: string; shownPrice: string; shownBarcode: string }
       >(
-        `SELECT p.id, p.name, p.price, p.barcode, p.quantity, p.unit, p.priced_as, d.name AS shownName,
+        `SELECT p.id, p.name, p.price, p.barcode, p.quantity, p.unit, p.priced_as, p.layout,
+           d.name AS shownName,
            d.price AS shownPrice, d.barcode AS shownBarcode
          FROM labels_due d JOIN products p ON p.id = d.product_id`,
       );

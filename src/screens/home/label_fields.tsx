@@ -4,6 +4,7 @@ import { Text, TextInput } from 'react-native-paper';
 
 import { ROLE_COLORS } from '../../color_roles';
 import { limitName, nameCutNote, nameLength } from '../../models/product';
+import { useLibraryValue } from '../../providers/product_context';
 import { useStickerProviderOnce } from '../../providers/sticker_context';
 import type { StickerProvider } from '../../providers/sticker_provider';
 import { useBarcodeScan } from '../../widgets/barcode_scan_dialog';
@@ -66,6 +67,22 @@ const QuantityFields = memo(function QuantityFields() {
         </Text>
       ) : null}
     </>
+  );
+});
+
+/**
+ * Said when the form shows a saved product that names a layout of its own: its batches print
+ * with it, the form with the chosen one, which the label as printed shows.
+ */
+const OwnLayoutNote = memo(function OwnLayoutNote() {
+  const barcode = useStickerValue(barcodeDataOf);
+  const chosen = useStickerValue((p) => p.layoutName);
+  const own = useLibraryValue((l) => l.ownLayoutOf(barcode));
+  if (own === null) return null;
+  return (
+    <Text variant="bodySmall" style={styles.note} testID="own-layout">
+      {`This product’s own layout, “${own}”, is for its batches: the form prints with “${chosen}”`}
+    </Text>
   );
 });
 
@@ -143,6 +160,7 @@ export const LabelFields = memo(function LabelFields() {
               trailing: scanButton,
             },
           )}
+      <OwnLayoutNote />
       <WeighedFields />
       {/* Goods sold by weight have their weight instead. */}
       {pricedAs === null || pricedAs === 'piece' ? <QuantityFields /> : null}

@@ -3,13 +3,13 @@ import { Button, Text } from 'react-native-paper';
 
 import { ROLE_COLORS } from '../../color_roles';
 import { useLibraryValue, useProductLibraryOnce } from '../../providers/product_context';
-import { batchMessage, itemAt, type BatchState } from '../../services/batch_print';
+import { batchMessage, itemsAt, labelsText, type BatchState } from '../../services/batch_print';
 import { useTicking } from '../../widgets/use_ticking';
 
-/** The product of the label a batch stopped at: "Milk · 4801234567890". */
+/** The products of the label or row a batch stopped at: "Milk · 4801234567890". */
 function stoppedAt(state: BatchState): string {
-  const item = itemAt(state.items, state.done);
-  return `${item.name || '(no name)'} · ${item.barcode}`;
+  const items = [...new Set(itemsAt(state.items, state.done, state.row))];
+  return items.map((item) => `${item.name || '(no name)'} · ${item.barcode}`).join(', ');
 }
 
 /** The batch under way or left paused: progress, the reason of a pause, resume, stop, close. */
@@ -45,7 +45,7 @@ export function BatchPanel() {
       </View>
       {state.status === 'paused' ? (
         <Text variant="bodyMedium" testID="batch-stopped-at">
-          {`Stopped at label ${state.done + 1} of ${state.total}: ${stoppedAt(state)}`}
+          {`Stopped at ${labelsText(state)} of ${state.total}: ${stoppedAt(state)}`}
         </Text>
       ) : null}
       {state.status === 'running' ? null : (

@@ -11,6 +11,10 @@ import {
   type ProductData,
 } from '../../models/product';
 import { SoldAsPicker } from '../home/weighed_fields';
+import { ChoicePicker } from '../../widgets/choice_picker';
+
+/** The choice that leaves the layout to the settings' "Label layout", `chosen` now. */
+export const chosenLayoutText = (chosen: string) => `As in the settings (${chosen})`;
 
 /**
  * Edits one saved product. The dialog stays open with what was typed until the save succeeds,
@@ -18,10 +22,15 @@ import { SoldAsPicker } from '../home/weighed_fields';
  */
 export function ProductEditDialog({
   product,
+  layouts,
+  chosenLayout,
   onSave,
   onClose,
 }: {
   product: Product;
+  /** Every layout's name, and the one "Label layout" chooses. */
+  layouts: readonly string[];
+  chosenLayout: string;
   onSave: (data: ProductData) => Promise<{ ok: boolean; message: string }>;
   onClose: () => void;
 }) {
@@ -29,6 +38,7 @@ export function ProductEditDialog({
   const [price, setPrice] = useState(product.price);
   const [barcode, setBarcode] = useState(product.barcode);
   const [pricedAs, setPricedAs] = useState<PricedAs | null>(product.pricedAs ?? null);
+  const [layout, setLayout] = useState(product.layout ?? '');
   const [error, setError] = useState<string | null>(null);
   const [saving, setSaving] = useState(false);
 
@@ -39,6 +49,7 @@ export function ProductEditDialog({
       price,
       barcode,
       ...(pricedAs === null ? {} : { pricedAs }),
+      layout,
     });
     setSaving(false);
     if (result.ok) onClose();
@@ -75,6 +86,22 @@ export function ProductEditDialog({
             autoCapitalize="none"
           />
           <SoldAsPicker value={pricedAs} onChoose={setPricedAs} menuId="edit-sold-as-menu" />
+          <ChoicePicker<string>
+            name="Layout"
+            showName
+            menuId="product-layout-menu"
+            choices={[
+              { value: '', label: chosenLayoutText(chosenLayout) },
+              // A layout no longer kept stays named, and prints as the chosen one.
+              ...(layout === '' || layouts.includes(layout) ? [] : [layout]).map((n) => ({
+                value: n,
+                label: `${n} (not kept: prints as ${chosenLayout})`,
+              })),
+              ...layouts.map((n) => ({ value: n, label: n })),
+            ]}
+            value={layout}
+            onChoose={setLayout}
+          />
           <HelperText type="error" visible={error !== null}>
             {error ?? ''}
           </HelperText>

@@ -55,9 +55,10 @@ export const ProductRow = memo(function ProductRow({
             {product.name === '' ? '(no name)' : product.name}
           </Text>
           <Text variant="bodySmall" numberOfLines={1} style={styles.detail}>
-            {product.pricedAs === undefined
+            {(product.pricedAs === undefined
               ? `${currency} ${product.price} · ${product.barcode}`
-              : `${currency} ${priceWithUnit(product.price, product.pricedAs)} · item ${product.barcode}`}
+              : `${currency} ${priceWithUnit(product.price, product.pricedAs)} · item ${product.barcode}`) +
+              (product.layout === undefined ? '' : ` · ${product.layout}`)}
           </Text>
         </View>
       </TouchableRipple>
