@@ -445,6 +445,10 @@ describe('the idle answer before the next job', () => {
     printer = new VirtualTscPrinter({ address: ADDRESS, processingDelayMs: 2, linkLatencyMs: 5 });
     bridge = new PrinterBridge(() => printer.createLink(), {
       ...SMALL,
+      // A stall longer than the guard makes answers ambiguous, and the label is then rightly left
+      // unconfirmed: bounds no busy machine's stall reaches keep this test on what it is about.
+      statusTimeoutMs: 1000,
+      lateAnswerGuardMs: 300,
       printSpeedIps: 4,
       slowestPrintSpeedIps: 4,
       reuseIdleStatus: true,
