@@ -334,7 +334,14 @@ describe('a mechanism slower than the finish bound, on a 9600 bit/s link', () =>
         linksMade++;
         return printer.createLink();
       },
-      { ...SMALL, reuseIdleStatus: false, idleCloseMs: 60_000 },
+      // Opens and writes get bounds a busy machine cannot cross: the finish bound is on trial.
+      {
+        ...SMALL,
+        openTimeoutMs: 3000,
+        writeTimeoutMs: 3000,
+        reuseIdleStatus: false,
+        idleCloseMs: 60_000,
+      },
     );
     const outcomes = [];
     for (let label = 0; label < 3; label++) {
