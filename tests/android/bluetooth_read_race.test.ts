@@ -120,7 +120,7 @@ withJdk('the Bluetooth Classic read race, on a desktop JDK', () => {
     const result = drive(compile('published', true), DRIVE);
     expect(result.status).toBe(1);
     expect(result.output).toMatch(
-      /^FAIL (the connection ended after \d+ bytes: java\.nio\.BufferOverflowException|byte \d+ lost or out of order)/,
+      /^FAIL (the connection ended after \d+ bytes: java\.nio\.BufferOverflowException|read\(\) threw after \d+ bytes: java\.nio\.Buffer(Under|Over)flowException|byte \d+ lost or out of order)/,
     );
   }, 300_000);
 });
