@@ -12,7 +12,7 @@ config.cacheStores = [
 ];
 // expo-sqlite's web build runs SQLite compiled to WebAssembly.
 config.resolver.assetExts.push('wasm');
-// The Noto fonts of the text pictures (src/platform/fonts/font_assets.ts).
+// The Noto fonts of the text pictures (src/platform/fonts/generated/font_assets.ts).
 config.resolver.assetExts.push('woff');
 // Its worker needs SharedArrayBuffer, which the browser gives a cross-origin isolated page only.
 config.server.enhanceMiddleware = (middleware) => (req, res, next) => {

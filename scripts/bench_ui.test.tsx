@@ -3,9 +3,9 @@
 // renderer. Prints the median; the goal for each field is a tenth of a 60 Hz frame.
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
-import { Root } from '../src/main';
-import type { PrintJob } from '../src/labelwire/label_rules';
-import type { LabelRenderer } from '../src/platform/renderer/label_renderer';
+import { Root } from '../src/entry/main';
+import type { PrintJob } from '../src/printer_rules/label_rules';
+import type { LabelRenderer } from '../src/tspl/label_renderer';
 import type { createMemoryPlatform as CreateMemoryPlatform } from '../src/platform/wiring/platform';
 import { StickerProvider } from '../src/providers/sticker_provider';
 
@@ -59,7 +59,7 @@ function createMemoryPlatform(
 function realRenderer(): Renderer | null {
   try {
     // eslint-disable-next-line @typescript-eslint/no-require-imports
-    const { TsplLabelRenderer } = require('../src/platform/renderer/tspl_label_renderer') as {
+    const { TsplLabelRenderer } = require('../src/tspl/tspl_label_renderer') as {
       TsplLabelRenderer: new () => Renderer;
     };
     return new TsplLabelRenderer();

@@ -1,7 +1,7 @@
 /**
- * Writes the list of font files the text pictures draw with (src/text_picture/font_files.ts), the
- * characters they cover together (src/text_picture/drawable_chars.ts) and the packaged font assets
- * (src/platform/fonts/font_assets.ts), from the Noto fonts installed under node_modules/@fontsource.
+ * Writes the list of font files the text pictures draw with (src/text_picture/generated/font_files.ts), the
+ * characters they cover together (src/text_picture/generated/drawable_chars.ts) and the packaged font assets
+ * (src/platform/fonts/generated/font_assets.ts), from the Noto fonts installed under node_modules/@fontsource.
  * Run it again after updating one of those packages: `npx tsx scripts/make_font_list.ts`.
  *
  * Only files a character would be drawn with are listed. Of the Chinese, Japanese and Korean
@@ -194,7 +194,7 @@ const all = files.flatMap((f) => f.codes);
 const header =
   '// Written by scripts/make_font_list.ts from the installed @fontsource packages; do not edit.\n';
 writeFileSync(
-  path.join(root, 'src/text_picture/font_files.ts'),
+  path.join(root, 'src/text_picture/generated/font_files.ts'),
   header +
     "import type { FontFamilyId } from './font_families';\n\n" +
     '/** Every font file, family by family in fallback order, with the characters it holds. */\n' +
@@ -208,7 +208,7 @@ writeFileSync(
     '];\n',
 );
 writeFileSync(
-  path.join(root, 'src/platform/fonts/font_assets.ts'),
+  path.join(root, 'src/platform/fonts/generated/font_assets.ts'),
   header +
     '/* eslint-disable @typescript-eslint/no-require-imports -- the bundler packages each file it sees required */\n' +
     '/** The packaged font file of each id in FONT_FILES, as the bundler hands out assets. */\n' +
@@ -217,7 +217,7 @@ writeFileSync(
     '};\n',
 );
 writeFileSync(
-  path.join(root, 'src/platform/fonts/font_paths.ts'),
+  path.join(root, 'src/platform/fonts/generated/font_paths.ts'),
   header +
     '/** Where each font file of FONT_FILES lies under node_modules, for Node (tests, benches). */\n' +
     'export const FONT_PATHS: Readonly<Record<string, string>> = {\n' +
@@ -225,7 +225,7 @@ writeFileSync(
     '};\n',
 );
 writeFileSync(
-  path.join(root, 'src/text_picture/drawable_chars.ts'),
+  path.join(root, 'src/text_picture/generated/drawable_chars.ts'),
   header +
     '/** The characters at least one font of the app draws, as encodeRanges writes them. */\n' +
     `export const DRAWABLE_RANGES = '${encodeRanges(rangesOf(all))}';\n`,

@@ -1,4 +1,4 @@
-// Writes src/widgets/icon_paths.ts: the Material Design Icons the app draws, as SVG paths taken
+// Writes src/widgets/generated/icon_paths.ts: the Material Design Icons the app draws, as SVG paths taken
 // from @mdi/js (the whole set is 3 MB; the app ships only these). Run with `npx tsx`, naming any
 // icons to add: `npx tsx scripts/make_icons.ts cart-outline`.
 import { writeFileSync } from 'node:fs';
@@ -6,7 +6,7 @@ import { join } from 'node:path';
 
 import * as mdi from '@mdi/js';
 
-import { ICON_PATHS } from '../src/widgets/icon_paths';
+import { ICON_PATHS } from '../src/widgets/generated/icon_paths';
 
 /** "image-multiple-outline" → "mdiImageMultipleOutline", as @mdi/js names its exports. */
 export function mdiExportName(icon: string): string {

@@ -1,4 +1,4 @@
-// Writes src/app_colors.ts: the seed's Material 3 colours and derived tones, worked out once. Run with `npx tsx`
+// Writes src/theme/generated/app_colors.ts: the seed's Material 3 colours and derived tones, worked out once. Run with `npx tsx`
 // after changing the seed or the colour rules in scripts/seed_colors.ts.
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';

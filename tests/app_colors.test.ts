@@ -1,4 +1,4 @@
-import { DERIVED_COLORS, SEED_COLORS } from '../src/app_colors';
+import { DERIVED_COLORS, SEED_COLORS } from '../src/theme/generated/app_colors';
 import { SEED_COLOR, derivedColors, seedColors } from '../scripts/seed_colors';
 
 test('the colours the app ships are the ones its seed derives (scripts/make_theme.ts)', () => {

@@ -1,4 +1,11 @@
-import { conforms, holds, isKind, isListOf, isMapOf, type Schema } from '../src/value_schema';
+import {
+  conforms,
+  holds,
+  isKind,
+  isListOf,
+  isMapOf,
+  type Schema,
+} from '../src/shared/value_schema';
 
 type Entry = { name: string; count: number; note?: string | null };
 const ENTRY: Schema<Entry> = { name: 'text', count: 'integer', note: 'textOrNull' };

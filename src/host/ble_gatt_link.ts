@@ -1,4 +1,4 @@
-import { sleep } from '../sleep';
+import { sleep } from '../shared/sleep';
 import { LE_PRINTER_SERVICES } from '../platform/printers/printer_access';
 import { LinkListeners, PrinterLinkError, type PrinterLink } from './printer_link';
 

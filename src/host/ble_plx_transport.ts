@@ -1,4 +1,4 @@
-import { base64ToBytes, bytesToBase64 } from '../base64';
+import { base64ToBytes, bytesToBase64 } from '../shared/base64';
 import { LE_PRINTER_SERVICES } from '../platform/printers/printer_access';
 import { attempt } from './deadline';
 import {

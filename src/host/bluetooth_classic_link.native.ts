@@ -3,7 +3,7 @@ import RNBluetoothClassic, {
   type BluetoothEventSubscription,
 } from 'react-native-bluetooth-classic';
 
-import { base64ToBytes, bytesToBase64 } from '../base64';
+import { base64ToBytes, bytesToBase64 } from '../shared/base64';
 import { attempt, settle } from './deadline';
 import {
   LinkListeners,

@@ -9,7 +9,7 @@ import {
   type MethodCall,
 } from '../platform/channels/method_channel';
 import { methodCallHandler, type MethodHandlers } from '../platform/channels/typed_method_channel';
-import { NoAnswerError, withinBound } from '../within_bound';
+import { NoAnswerError, withinBound } from '../shared/within_bound';
 
 /** The library answers from the system's list at once; a held-up native thread must not hang it. */
 export const BONDED_ANSWER_MS = 5000;

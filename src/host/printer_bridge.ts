@@ -5,7 +5,7 @@ import {
   setTypedMethodCallHandler,
   type MethodHandlers,
 } from '../platform/channels/typed_method_channel';
-import { refusalOf } from '../labelwire/label_rules';
+import { refusalOf } from '../printer_rules/label_rules';
 import {
   LABELWIRE,
   type LabelwireMethods,
@@ -13,10 +13,10 @@ import {
   type PrintLabelReply,
   type TestLabelArgument,
 } from '../labelwire/labelwire_channel';
-import { PRINTED, failed, type LabelOutcome } from '../labelwire/print_failure';
-import { detectionCommand } from '../labelwire/page_setup';
+import { PRINTED, failed, type LabelOutcome } from '../printer_rules/print_failure';
+import { detectionCommand } from '../printer_rules/page_setup';
 import { readPageArgument, readPrintMessage } from '../labelwire/print_job';
-import { conforms, isMap, type Schema } from '../value_schema';
+import { conforms, isMap, type Schema } from '../shared/value_schema';
 import {
   DEFAULT_PRINTER_BRIDGE_SETTINGS,
   type PrinterBridgeSettings,

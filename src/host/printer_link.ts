@@ -1,4 +1,4 @@
-import type { PrintFailure } from '../labelwire/print_failure';
+import type { PrintFailure } from '../printer_rules/print_failure';
 
 /** A byte link to one printer (RFCOMM on the phone, the virtual printer on the web and in tests). */
 export interface PrinterLink {

@@ -1,5 +1,5 @@
 import type { ActivityState } from '../platform/activity/app_activity';
-import { sleep } from '../sleep';
+import { sleep } from '../shared/sleep';
 import { attempt, settle, type Outcome } from './deadline';
 import { sendBoundMs, writeBoundMs, type PrinterBridgeSettings } from './printer_bridge_settings';
 import { openFailure, type PrinterLink, type PrinterLinkFactory } from './printer_link';
@@ -9,7 +9,7 @@ import {
   uncertain,
   type LabelOutcome,
   type PrintFailure,
-} from '../labelwire/print_failure';
+} from '../printer_rules/print_failure';
 import { statusFailure } from './printer_status';
 import { PauseClock } from './printer_timing';
 import { lastCommandStart } from '../tspl/tspl_encoder';

@@ -1,4 +1,4 @@
-import type { PrintFailure } from '../labelwire/print_failure';
+import type { PrintFailure } from '../printer_rules/print_failure';
 import {
   STATUS_COVER_OPEN,
   STATUS_HEAD_OPEN,
@@ -9,7 +9,7 @@ import {
   STATUS_PAUSE,
   STATUS_PRINTING,
   STATUS_QUERY as STATUS_QUERY_BYTES,
-} from '../labelwire/tsc_status';
+} from '../printer_rules/tsc_status';
 
 /** The query as the link sends it. */
 export const STATUS_QUERY = Uint8Array.from(STATUS_QUERY_BYTES);

@@ -1,5 +1,5 @@
-import { PRINTED, sentUnseen, uncertain, type LabelOutcome } from '../labelwire/print_failure';
-import { sleep } from '../sleep';
+import { PRINTED, sentUnseen, uncertain, type LabelOutcome } from '../printer_rules/print_failure';
+import { sleep } from '../shared/sleep';
 import { attempt, settle, Tripwire } from './deadline';
 import { writeBoundMs, type PrinterBridgeSettings } from './printer_bridge_settings';
 import type { PrinterLink } from './printer_link';

@@ -12,7 +12,7 @@ import { PrinterBridge } from './printer_bridge';
 import type { PrinterBridgeSettings } from './printer_bridge_settings';
 import type { PrinterLink } from './printer_link';
 import { VirtualTscPrinter } from './virtual_printer/virtual_tsc_printer';
-import { holds, type Schema } from '../value_schema';
+import { holds, type Schema } from '../shared/value_schema';
 
 const LABEL_INDEX: Schema<{ index: number }> = { index: 'integer' };
 

@@ -1,5 +1,5 @@
 import { USB_PRINTER_CLASS } from '../platform/printers/printer_access';
-import { sleep } from '../sleep';
+import { sleep } from '../shared/sleep';
 import { findUsbPrinter } from './browser_printers';
 import { LinkListeners, type PrinterLink } from './printer_link';
 

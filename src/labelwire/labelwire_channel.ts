@@ -3,7 +3,7 @@
  * and reply as they travel. `TSCBTPrinter` sends them and `PrinterBridge` answers them.
  */
 import { declareChannel } from '../platform/channels/typed_method_channel';
-import type { PrintFailure } from './print_failure';
+import type { PrintFailure } from '../printer_rules/print_failure';
 
 export type TextItemMessage = {
   readonly type: 'text';

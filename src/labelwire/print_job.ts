@@ -1,4 +1,4 @@
-import { MAX_STRING_BYTES } from './string_limit';
+import { MAX_STRING_BYTES } from '../printer_rules/string_limit';
 import type { ChannelValue } from '../platform/channels/method_channel';
 import {
   MIN_BARCODE_HEIGHT,
@@ -16,9 +16,9 @@ import {
   type PictureCommand,
   type PrintJob,
   type TextCommand,
-} from './label_rules';
-import { MAX_PICTURE_BYTES } from './label_rules';
-import { pictureDots } from './picture_bits';
+} from '../printer_rules/label_rules';
+import { MAX_PICTURE_BYTES } from '../printer_rules/label_rules';
+import { pictureDots } from '../printer_rules/picture_bits';
 import {
   type BarcodeItemMessage,
   type PageArgument,
@@ -35,10 +35,10 @@ import {
   isSpeed,
   type PageJob,
   type PageSetup,
-} from './page_setup';
-import type { PrintFailure } from './print_failure';
-import { isSymbology, symbolOf, type BarcodeFault } from './symbology_rules';
-import { conforms, isMap, type OptionalKeys, type Schema } from '../value_schema';
+} from '../printer_rules/page_setup';
+import type { PrintFailure } from '../printer_rules/print_failure';
+import { isSymbology, symbolOf, type BarcodeFault } from '../printer_rules/symbology_rules';
+import { conforms, isMap, type OptionalKeys, type Schema } from '../shared/value_schema';
 
 type ChannelMap = { readonly [key: string]: ChannelValue };
 

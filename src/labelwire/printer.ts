@@ -8,8 +8,8 @@ import {
   type PrintLabelReply,
   type PrintMessage,
 } from './labelwire_channel';
-import { holds, type OptionalKeys, type Schema } from '../value_schema';
-import { DEFAULT_PAGE_SETUP, type PageSetup } from './page_setup';
+import { holds, type OptionalKeys, type Schema } from '../shared/value_schema';
+import { DEFAULT_PAGE_SETUP, type PageSetup } from '../printer_rules/page_setup';
 import {
   PRINTED,
   failed,
@@ -17,7 +17,7 @@ import {
   sentUnseen,
   uncertain,
   type LabelOutcome,
-} from './print_failure';
+} from '../printer_rules/print_failure';
 
 /** The "Print text as" setting: the printer's fonts where they hold the text, or pictures for all. */
 export type PrintTextAs = 'printerFont' | 'smoothFont';

@@ -3,7 +3,7 @@
  * not kept as items: the settings of the original layout shape it, as they always did.
  */
 
-import { MAX_PICTURE_BYTES } from '../labelwire/label_rules';
+import { MAX_PICTURE_BYTES } from '../printer_rules/label_rules';
 
 /** What an item shows; the prices and the name come from the label data. */
 export type LayoutItemKind =

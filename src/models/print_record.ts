@@ -5,8 +5,8 @@ import {
   RUN_END_WHY,
   type PrintFailure,
   type RunEnd,
-} from '../labelwire/print_failure';
-import { holds, isListOf, type Schema } from '../value_schema';
+} from '../printer_rules/print_failure';
+import { holds, isListOf, type Schema } from '../shared/value_schema';
 import { isProductData, type ProductData } from './product';
 
 /** The latest runs kept; older ones are dropped as new ones come. */

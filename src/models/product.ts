@@ -1,4 +1,4 @@
-import { holds, type Schema } from '../value_schema';
+import { holds, type Schema } from '../shared/value_schema';
 
 /** The longest product name the form takes, in characters of its NFC form. */
 export const MAX_PRODUCT_NAME = 16;

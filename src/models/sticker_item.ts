@@ -1,4 +1,4 @@
-import type { Symbology } from '../labelwire/symbology_rules';
+import type { Symbology } from '../printer_rules/symbology_rules';
 
 /** What a line of text is on the label, as the layout placed it; the fit lines name it so. */
 export type TextRole =

@@ -1,4 +1,4 @@
-import { DEFAULT_PAGE_SETUP, type PageSetup } from '../labelwire/page_setup';
+import { DEFAULT_PAGE_SETUP, type PageSetup } from '../printer_rules/page_setup';
 import type { StickerItem } from './sticker_item';
 
 /**

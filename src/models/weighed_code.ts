@@ -4,7 +4,7 @@
  * are; I item, P price, W weight, V the price or weight verifier), and the EAN check digit is
  * always added. Prices are held in hundredths, weights in grams (kilograms with 3 decimals).
  */
-import { checkDigit } from '../labelwire/symbology_rules';
+import { checkDigit } from '../printer_rules/symbology_rules';
 
 /** The implied decimals of a price field (hundredths) and a weight field (kilograms in grams). */
 export const PRICE_FIELD_DECIMALS = 2;

@@ -1,4 +1,4 @@
-import { DOTS_PER_MM, MULTIPLIER, NARROW } from '../labelwire/label_rules';
+import { DOTS_PER_MM, MULTIPLIER, NARROW } from '../printer_rules/label_rules';
 import type { LabelData } from '../services/layout_template';
 import { fitsWhole } from '../services/layout_fit';
 import type { Settings } from './settings_schema';

@@ -1,6 +1,6 @@
 import { productProblem } from '../services/product_check';
-import { failed, type LabelOutcome } from '../labelwire/print_failure';
-import type { Symbology } from '../labelwire/symbology_rules';
+import { failed, type LabelOutcome } from '../printer_rules/print_failure';
+import type { Symbology } from '../printer_rules/symbology_rules';
 import {
   HISTORY_LIMIT,
   unprintedItems,
@@ -19,7 +19,7 @@ import { priorPriceOf, type PriorPrice } from '../services/prior_price';
 import { isQuantityUnit, type NetQuantity } from '../services/unit_price';
 import { errorText } from '../platform/log/log';
 import type { Platform } from '../platform/wiring/platform';
-import { sleep as wait } from '../sleep';
+import { sleep as wait } from '../shared/sleep';
 import { DuplicateBarcodeError, type ProductStore } from '../platform/storage/product_store';
 import { ListElsewhereError } from '../platform/storage/list_ownership';
 import {
@@ -29,7 +29,7 @@ import {
   type BatchItem,
 } from '../services/batch_print';
 import type { PreferencesStore } from '../platform/storage/preferences_store';
-import { isListOf } from '../value_schema';
+import { isListOf } from '../shared/value_schema';
 import {
   countsText,
   planImport,
@@ -38,7 +38,7 @@ import {
 } from '../services/import_plan';
 import type { CsvProductRow } from '../services/product_csv';
 import { buildSearchIndex, type SearchIndex } from '../services/product_search';
-import { ChangeNotifier } from '../change_notifier';
+import { ChangeNotifier } from '../shared/change_notifier';
 import { HOME_RUN_KEY, type StickerProvider } from './sticker_provider';
 
 /** What a camera read filled in, and what the home screen says of it. */

@@ -1,5 +1,5 @@
-import { DARKNESS, MEDIA_KINDS, PRINT_WIDTHS_MM, SPEEDS_IPS } from '../labelwire/page_setup';
-import { BARCODE_TYPES, type BarcodeType } from '../labelwire/symbology_rules';
+import { DARKNESS, MEDIA_KINDS, PRINT_WIDTHS_MM, SPEEDS_IPS } from '../printer_rules/page_setup';
+import { BARCODE_TYPES, type BarcodeType } from '../printer_rules/symbology_rules';
 import { WEIGHED_LAYOUT_CHOICES, type WeighedLayoutChoice } from '../models/weighed_code';
 import type { PreferenceType, PreferencesStore } from '../platform/storage/preferences_store';
 import { UNIT_PRICE_BASES } from '../services/unit_price';

@@ -1,7 +1,7 @@
 import { StickerBarcodeItem, StickerTextItem, type StickerItem } from '../models/sticker_item';
 import { StickerTemplate } from '../models/sticker_template';
-import { isMediaKind, type PageSetup } from '../labelwire/page_setup';
-import { chooseSymbology } from '../labelwire/symbology_rules';
+import { isMediaKind, type PageSetup } from '../printer_rules/page_setup';
+import { chooseSymbology } from '../printer_rules/symbology_rules';
 import { priceOnLabel } from '../services/price_text';
 import { priorPriceLine, priorPriceNote } from '../services/prior_price';
 import { unitPriceLine, unitPriceOf, type UnitPriceBasis } from '../services/unit_price';

@@ -4,7 +4,7 @@ import {
   type LabelOutcome,
   type PrintRunResult,
   type RunEnd,
-} from '../labelwire/print_failure';
+} from '../printer_rules/print_failure';
 import type { AppDevice } from '../models/app_device';
 import type { PrintedItem, PrintRecord } from '../models/print_record';
 import { isPricedAs, sameLabelData, type PricedAs, type ProductData } from '../models/product';
@@ -20,7 +20,7 @@ import type { PrintTextAs } from '../labelwire/printer';
 import { storedRun } from '../services/batch_print';
 import { PrinterService } from '../services/printer_service';
 import { SAID_PAUSE_MS } from '../services/time_left';
-import { ChangeNotifier } from '../change_notifier';
+import { ChangeNotifier } from '../shared/change_notifier';
 import { bondedDevicesFrom, mergeDiscovered } from './discovery_merge';
 import {
   SETTING_DEFAULTS,
@@ -67,7 +67,7 @@ import {
   type ItemBox,
   type LabelData,
 } from '../services/layout_template';
-import { DOTS_PER_MM } from '../labelwire/label_rules';
+import { DOTS_PER_MM } from '../printer_rules/label_rules';
 import {
   isUnitPriceBasis,
   isQuantityUnit,
@@ -81,7 +81,7 @@ import {
   isBarcodeType,
   type BarcodeType,
   type Symbology,
-} from '../labelwire/symbology_rules';
+} from '../printer_rules/symbology_rules';
 
 /**
  * Settings whose write failed, kept as text under a key of their own, so that one write that

@@ -1,6 +1,6 @@
 import { useCallback, useSyncExternalStore } from 'react';
 
-import type { ChangeNotifier } from '../change_notifier';
+import type { ChangeNotifier } from '../shared/change_notifier';
 
 /**
  * One value read from a notifier; the caller redraws after a notification only when that value

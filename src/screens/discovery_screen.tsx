@@ -3,7 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Appbar, Avatar, Button, Card, Icon, Text } from 'react-native-paper';
 
-import { ROLE_COLORS } from '../color_roles';
+import { ROLE_COLORS } from '../theme/color_roles';
 import type { AppDevice } from '../models/app_device';
 import { errorText } from '../platform/log/log';
 import type { PrinterAccessKind } from '../platform/printers/printer_access';

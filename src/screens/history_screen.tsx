@@ -3,7 +3,7 @@ import { useEffect } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { Button, Card, Text } from 'react-native-paper';
 
-import { ROLE_COLORS } from '../color_roles';
+import { ROLE_COLORS } from '../theme/color_roles';
 import {
   failureSummary,
   recordAsked,
@@ -16,7 +16,7 @@ import { useLibraryValue, useProductLibraryOnce } from '../providers/product_con
 import { useStickerProviderOnce } from '../providers/sticker_context';
 import { useStickerValue } from '../providers/use_sticker_value';
 import { historyToCsv } from '../services/history_csv';
-import { runEndText, runMessage } from '../labelwire/print_failure';
+import { runEndText, runMessage } from '../printer_rules/print_failure';
 import { ListElsewhereBanner } from '../widgets/list_elsewhere_banner';
 import { useShowMessage } from '../widgets/message_area';
 import { printAndReport } from './home/print_button';

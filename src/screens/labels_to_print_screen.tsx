@@ -2,14 +2,14 @@ import { useEffect } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
-import { ROLE_COLORS } from '../color_roles';
+import { ROLE_COLORS } from '../theme/color_roles';
 import type { LabelDue } from '../models/product';
 import { useLibraryValue, useProductLibraryOnce } from '../providers/product_context';
 import { useStickerValue } from '../providers/use_sticker_value';
 import { labelChangeText, labelsToPrintText } from '../services/label_changes';
 import { ListElsewhereBanner } from '../widgets/list_elsewhere_banner';
 import { useShowMessage } from '../widgets/message_area';
-import { BatchPanel } from './products/batch_panel';
+import { BatchPanel } from '../widgets/batch_panel';
 import { useReadableColumn } from './readable_column';
 
 /**

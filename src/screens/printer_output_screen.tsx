@@ -5,7 +5,7 @@ import { FlatList, Image, StyleSheet, View } from 'react-native';
 import { Button, Icon, Text } from 'react-native-paper';
 
 import { printedLabels } from '../platform/printers/printed_labels';
-import { ROLE_COLORS } from '../color_roles';
+import { ROLE_COLORS } from '../theme/color_roles';
 import { useReadableColumn } from './readable_column';
 
 /** Each label's picture is asked for once, when its row is first drawn. */

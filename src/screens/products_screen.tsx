@@ -3,7 +3,7 @@ import { useCallback, useEffect, useMemo, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { Button, Dialog, Portal, Searchbar, Text } from 'react-native-paper';
 
-import { ROLE_COLORS } from '../color_roles';
+import { ROLE_COLORS } from '../theme/color_roles';
 import { READABLE_DIALOG } from '../widgets/dialog_width';
 import { CheckBox } from '../widgets/check_box';
 import type { Product } from '../models/product';
@@ -12,7 +12,7 @@ import { useLibraryValue, useProductLibraryOnce } from '../providers/product_con
 import { useStickerProviderOnce } from '../providers/sticker_context';
 import { productsToCsv, productsToSheetRows } from '../services/product_csv';
 import { searchProducts } from '../services/product_search';
-import { BatchPanel } from './products/batch_panel';
+import { BatchPanel } from '../widgets/batch_panel';
 import { CopiesStepper } from '../widgets/copies_stepper';
 import { ImportPreviewDialog } from './products/import_preview_dialog';
 import { useShowMessage } from '../widgets/message_area';

@@ -2,7 +2,7 @@ import { Fragment, useState } from 'react';
 import { ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { Button, HelperText, Switch, Text, TextInput } from 'react-native-paper';
 
-import { ROLE_COLORS } from '../color_roles';
+import { ROLE_COLORS } from '../theme/color_roles';
 import { useStickerProvider } from '../providers/sticker_context';
 import type { StickerProvider } from '../providers/sticker_provider';
 import { centredOffsetX } from '../services/centre_offset';

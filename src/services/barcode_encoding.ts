@@ -2,7 +2,7 @@
  * The preview's EAN-13, EAN-8, UPC-A and QR codes, from the modules the label as printed is drawn
  * with, so the phone carries no general barcode library (bwip-js checks these in the tests).
  */
-import { symbolOf } from '../labelwire/symbology_rules';
+import { symbolOf } from '../printer_rules/symbology_rules';
 import { qrModules } from '../tspl/qr_modules';
 import { retailModules, type RetailType } from '../tspl/retail_modules';
 import {

@@ -1,4 +1,4 @@
-import { RecentCache } from '../recent_cache';
+import { RecentCache } from '../shared/recent_cache';
 import { encodeCode128, type Encoded, type Encoder, type Symbology } from './barcode_symbologies';
 
 // EAN, UPC and QR are drawn by barcode_encoding.ts, a chunk of its own a label that never asks

@@ -2,13 +2,13 @@
  * Symbologies and the Code 128 drawing, apart from the lazy loader in barcode_loader.ts so
  * that the full encoder, loaded on demand, imports these without an import cycle.
  */
-import { code128Modules } from '../labelwire/code128';
+import { code128Modules } from '../printer_rules/code128';
 import {
   BARCODE_TYPE_NAME,
   symbolOf,
   whatItTakes,
   type Symbology as LabelSymbology,
-} from '../labelwire/symbology_rules';
+} from '../printer_rules/symbology_rules';
 
 /**
  * A symbology as the preview knows it, with the options bwip-js, the tests' referee, draws it

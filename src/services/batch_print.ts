@@ -7,11 +7,11 @@ import {
   uncertain as uncertainOutcome,
   type LabelOutcome,
   type PrintFailure,
-} from '../labelwire/print_failure';
+} from '../printer_rules/print_failure';
 import type { PrintedItem, PrintRecord, UnprintedReason } from '../models/print_record';
 import { isProductCopies, isProductData, sameLabelData, type ProductData } from '../models/product';
-import { ChangeNotifier } from '../change_notifier';
-import { holds, type Schema } from '../value_schema';
+import { ChangeNotifier } from '../shared/change_notifier';
+import { holds, type Schema } from '../shared/value_schema';
 import { SAID_PAUSE_MS, timeLeftText } from './time_left';
 
 /** One product of a batch and how many labels of it to print. */

@@ -1,4 +1,4 @@
-import { DOTS_PER_MM, itemBox, labelBox } from '../labelwire/label_rules';
+import { DOTS_PER_MM, itemBox, labelBox } from '../printer_rules/label_rules';
 import type { StickerTemplate } from '../models/sticker_template';
 import { checkLabelCached } from './label_check';
 

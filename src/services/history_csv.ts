@@ -1,6 +1,6 @@
 import Papa from 'papaparse';
 
-import { runEndText } from '../labelwire/print_failure';
+import { runEndText } from '../printer_rules/print_failure';
 import { failureSummary, recordPrinted, type PrintRecord } from '../models/print_record';
 import { BYTE_ORDER_MARK, guard } from './product_csv';
 

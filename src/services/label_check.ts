@@ -3,8 +3,8 @@
  * words, each naming the setting that mends it. Built on the plug-in's own reading of the very
  * message the app sends, so a line appears exactly where the plug-in refuses or the printer cuts.
  */
-import { MAX_STRING_BYTES } from '../labelwire/string_limit';
-import { RecentCache } from '../recent_cache';
+import { MAX_STRING_BYTES } from '../printer_rules/string_limit';
+import { RecentCache } from '../shared/recent_cache';
 import {
   itemBox,
   MIN_BARCODE_HEIGHT,
@@ -21,8 +21,8 @@ import {
   type LabelProblem,
   type PrintJob,
   type Side,
-} from '../labelwire/label_rules';
-import { PRINT_FAILURE_TEXT, type PrintFailure } from '../labelwire/print_failure';
+} from '../printer_rules/label_rules';
+import { PRINT_FAILURE_TEXT, type PrintFailure } from '../printer_rules/print_failure';
 import { printMessage, type PrintTextAs } from '../labelwire/printer';
 import { jobPicturesNow } from '../text_picture/job_pictures';
 import { faultRefusal, LOST_CHARACTER, readPrintMessage } from '../labelwire/print_job';
@@ -39,7 +39,7 @@ import {
   type BarcodeSymbol,
   type BarcodeType,
   type Symbology,
-} from '../labelwire/symbology_rules';
+} from '../printer_rules/symbology_rules';
 import type { TextRole } from '../models/sticker_item';
 import type { StickerTemplate } from '../models/sticker_template';
 import { encodePrintItems, StickerValueError } from './printer_service';

@@ -3,7 +3,7 @@
  * between them. The printer is sent the row as one page; each label's items stand where they
  * stand on a label alone, moved across by the labels and gaps before it.
  */
-import { DOTS_PER_MM } from '../labelwire/label_rules';
+import { DOTS_PER_MM } from '../printer_rules/label_rules';
 import {
   StickerBarcodeItem,
   StickerPictureItem,

@@ -2,8 +2,8 @@
  * "Fit layout to label": a layout drawn for one label size, scaled to fill another as it filled
  * the first, then judged by the fit lines and made smaller until none is left.
  */
-import { DOTS_PER_MM, MULTIPLIER, NARROW, lineHeight } from '../labelwire/label_rules';
-import { chooseSymbology, symbolOf } from '../labelwire/symbology_rules';
+import { DOTS_PER_MM, MULTIPLIER, NARROW, lineHeight } from '../printer_rules/label_rules';
+import { chooseSymbology, symbolOf } from '../printer_rules/symbology_rules';
 import type { LabelLayout, LayoutItem } from '../models/label_layout';
 import type { StickerTemplate } from '../models/sticker_template';
 import { checkLabel } from './label_check';

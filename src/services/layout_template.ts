@@ -3,14 +3,14 @@
  * printer font's cell widths and the barcode's width, so the printer places it where the label as
  * printed shows it on any firmware (TSPL's own alignment argument is not on older firmware).
  */
-import { DOTS_PER_MM, FONT_2_CELL, lineHeight, textWidth } from '../labelwire/label_rules';
-import type { PageSetup } from '../labelwire/page_setup';
+import { DOTS_PER_MM, FONT_2_CELL, lineHeight, textWidth } from '../printer_rules/label_rules';
+import type { PageSetup } from '../printer_rules/page_setup';
 import {
   chooseSymbology,
   symbolOf,
   type BarcodeType,
   type Symbology,
-} from '../labelwire/symbology_rules';
+} from '../printer_rules/symbology_rules';
 import type { Alignment, LabelLayout, LayoutItem } from '../models/label_layout';
 import {
   StickerBarcodeItem,

@@ -3,8 +3,8 @@
  * the printer prints it. PNG is read by the app itself on every platform; in the browser a JPEG or
  * SVG file reaches it already drawn as PNG (`web_product_files.ts`).
  */
-import { pictureBits } from '../labelwire/picture_bits';
-import { MAX_PICTURE_BYTES } from '../labelwire/label_rules';
+import { pictureBits } from '../printer_rules/picture_bits';
+import { MAX_PICTURE_BYTES } from '../printer_rules/label_rules';
 import type { LogoPicture } from '../models/label_layout';
 
 /** Pixels in red, green, blue and alpha, 8 bits each, row by row. */

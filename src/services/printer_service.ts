@@ -1,12 +1,12 @@
 import { type PrintItem } from '../labelwire/labelwire_channel';
-import { DOTS_PER_MM, NARROW } from '../labelwire/label_rules';
-import { symbolOf, type Symbology } from '../labelwire/symbology_rules';
+import { DOTS_PER_MM, NARROW } from '../printer_rules/label_rules';
+import { symbolOf, type Symbology } from '../printer_rules/symbology_rules';
 import {
   failed,
   refusedBeforeSending,
   type LabelOutcome,
   type PrintFailure,
-} from '../labelwire/print_failure';
+} from '../printer_rules/print_failure';
 import {
   TSCBTPrinter,
   UNKNOWN_METHOD,
@@ -20,7 +20,7 @@ import type { AppPermission } from '../platform/system/permission_service';
 import type { Platform } from '../platform/wiring/platform';
 import { permissionProblemOf, type ScanProblem } from '../platform/ble/scan_problem';
 import { TypedMethodChannel } from '../platform/channels/typed_method_channel';
-import { isListOf, isMapOf } from '../value_schema';
+import { isListOf, isMapOf } from '../shared/value_schema';
 
 /** How long a scan runs, counted from the moment the host accepted it. */
 export const SCAN_DURATION_MS = 15_000;

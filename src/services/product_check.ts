@@ -5,7 +5,7 @@ import {
   symbolOf,
   whatItTakes,
   type BarcodeType,
-} from '../labelwire/symbology_rules';
+} from '../printer_rules/symbology_rules';
 import {
   ITEM_NUMBER,
   isPriceText,

@@ -2,7 +2,7 @@ import Papa from 'papaparse';
 
 import { type TextPictureEngine } from '../text_picture/engine';
 import { productProblem, barcodePrintsAs } from './product_check';
-import type { BarcodeType } from '../labelwire/symbology_rules';
+import type { BarcodeType } from '../printer_rules/symbology_rules';
 import {
   isProductCopies,
   MAX_PRODUCT_COPIES,
@@ -11,7 +11,7 @@ import {
 } from '../models/product';
 import { windows1252Holds } from '../tspl/windows_1252';
 import { loadTextPictureEngine } from '../text_picture/text_picture_engine';
-import { PRINT_FAILURE_TEXT } from '../labelwire/print_failure';
+import { PRINT_FAILURE_TEXT } from '../printer_rules/print_failure';
 import type { PrintTextAs } from '../labelwire/printer';
 import type { StickerTemplate } from '../models/sticker_template';
 import { checkLabelCached, PRICE_LINE_START, type LabelCheck } from './label_check';

@@ -1,6 +1,6 @@
 // A picked product file, whatever its kind, read into the rows the import preview shows, with
 // the ways it was read (encoding, separator, sheet, columns) and the choice to read it otherwise.
-import type { BarcodeType } from '../labelwire/symbology_rules';
+import type { BarcodeType } from '../printer_rules/symbology_rules';
 import {
   REQUIRED_FIELDS,
   matchColumns,

@@ -4,7 +4,7 @@
  * font choice (the coverage tables) is a chunk of its own, fetched beside this one, so the fonts a
  * text needs can be fetched while this is still on its way (text_picture_engine.ts).
  */
-import { RecentCache } from '../recent_cache';
+import { RecentCache } from '../shared/recent_cache';
 import { drawText, type TextPicture } from './draw_text';
 import type { fontFor, fontsNeeded, undrawableChars } from './font_choice';
 import { fontNow, fontsFailedLately, fontsLoaded, loadFonts } from './font_store';

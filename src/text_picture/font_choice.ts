@@ -1,8 +1,8 @@
 /** Which font file draws each character of a text, from the generated coverage tables. */
 import { decodeRanges, inRanges, type CodeRange } from './code_ranges';
-import { DRAWABLE_RANGES } from './drawable_chars';
+import { DRAWABLE_RANGES } from './generated/drawable_chars';
 import type { FontFamilyId } from './font_families';
-import { FONT_FILES } from './font_files';
+import { FONT_FILES } from './generated/font_files';
 
 export type FontFileId = string;
 

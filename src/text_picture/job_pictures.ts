@@ -10,7 +10,7 @@ import {
   type JobItem,
   type PrintJob,
   type TextCommand,
-} from '../labelwire/label_rules';
+} from '../printer_rules/label_rules';
 import { isControlCodePoint, windows1252Holds } from '../tspl/windows_1252';
 import {
   LOAD_RETRY_MS,

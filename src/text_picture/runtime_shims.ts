@@ -1,4 +1,4 @@
-import { base64ToBytes } from '../base64';
+import { base64ToBytes } from '../shared/base64';
 
 /**
  * fontkit reads font tables with `new TextDecoder('ascii')` and 'utf-16be'; Expo's runtime on the

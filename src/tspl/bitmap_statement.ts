@@ -3,7 +3,7 @@
  * after the fifth comma, then the line end. The data is binary, so the stream reader hands it
  * over whole instead of as a text line.
  */
-import { isBlackBit, type BitmapMode } from '../labelwire/tspl_bitmap';
+import { isBlackBit, type BitmapMode } from '../printer_rules/tspl_bitmap';
 import type { Raster } from './raster';
 import type { TsplCommand } from './tspl_command';
 

@@ -5,7 +5,7 @@
  */
 import { encode } from 'fast-png';
 
-import { bytesToBase64 } from '../base64';
+import { bytesToBase64 } from '../shared/base64';
 import type { Raster } from './raster';
 
 export { convertIndexedToRgb, decode } from 'fast-png';

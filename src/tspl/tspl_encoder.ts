@@ -10,11 +10,11 @@ import {
   type PictureCommand,
   type PrintJob,
   type TextCommand,
-} from '../labelwire/label_rules';
-import { MAX_STRING_BYTES } from '../labelwire/string_limit';
-import type { PageJob, PageSetup } from '../labelwire/page_setup';
-import { symbolOf, type Symbology } from '../labelwire/symbology_rules';
-import { BITMAP_MODES, inkedPart, packBitmap } from '../labelwire/tspl_bitmap';
+} from '../printer_rules/label_rules';
+import { MAX_STRING_BYTES } from '../printer_rules/string_limit';
+import type { PageJob, PageSetup } from '../printer_rules/page_setup';
+import { symbolOf, type Symbology } from '../printer_rules/symbology_rules';
+import { BITMAP_MODES, inkedPart, packBitmap } from '../printer_rules/tspl_bitmap';
 import { windows1252Byte } from './windows_1252';
 
 const QUOTE = 0x22;

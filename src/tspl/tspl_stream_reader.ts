@@ -1,4 +1,4 @@
-import { STATUS_QUERY } from '../labelwire/tsc_status';
+import { STATUS_QUERY } from '../printer_rules/tsc_status';
 import { decodeBytes, type CodePage } from './code_pages';
 import { bitmapDataLength, parseBitmapLine } from './bitmap_statement';
 import { parseTsplLine, type ParsedLine } from './tspl_syntax';

@@ -1,5 +1,5 @@
-import { MAX_STRING_BYTES } from '../labelwire/string_limit';
-import { STATUS_QUERY } from '../labelwire/tsc_status';
+import { MAX_STRING_BYTES } from '../printer_rules/string_limit';
+import { STATUS_QUERY } from '../printer_rules/tsc_status';
 import { code128Modules } from './code128_modules';
 import { qrModules, type QrEcc } from './qr_modules';
 import { RETAIL_DATA_DIGITS, retailModules, type RetailType } from './retail_modules';

@@ -2,7 +2,7 @@ import { useCallback, useRef, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Dialog, Portal, Text } from 'react-native-paper';
 
-import { ROLE_COLORS } from '../color_roles';
+import { ROLE_COLORS } from '../theme/color_roles';
 import { READABLE_DIALOG } from './dialog_width';
 import type { BarcodeRead, CameraAccess, CameraFailure } from '../platform/camera/barcode_camera';
 import { useProductLibraryOnce } from '../providers/product_context';

@@ -2,8 +2,8 @@ import { useState } from 'react';
 import { Image, Modal, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Dialog, Text, TouchableRipple } from 'react-native-paper';
 
-import { ROLE_COLORS } from '../color_roles';
-import { appConfig } from '../app_config';
+import { ROLE_COLORS } from '../theme/color_roles';
+import { appConfig } from '../shared/app_config';
 import { errorText } from '../platform/log/log';
 import { useStickerProviderOnce } from '../providers/sticker_context';
 

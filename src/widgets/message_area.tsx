@@ -10,7 +10,7 @@ import {
 import { StyleSheet } from 'react-native';
 import { Snackbar, Text } from 'react-native-paper';
 
-import { ROLE_COLORS } from '../color_roles';
+import { ROLE_COLORS } from '../theme/color_roles';
 import { useStickerValue } from '../providers/use_sticker_value';
 
 export type MessageTone = 'success' | 'failure';

@@ -3,11 +3,11 @@ import { StyleSheet, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 import Svg, { Path } from 'react-native-svg';
 
-import { ROLE_COLORS } from '../color_roles';
-import type { LabelImage } from '../platform/renderer/label_renderer';
+import { ROLE_COLORS } from '../theme/color_roles';
+import type { LabelImage } from '../tspl/label_renderer';
 import type { StickerProvider } from '../providers/sticker_provider';
 import { useStickerValue } from '../providers/use_sticker_value';
-import { BARCODE_TYPE_NAME, symbolOf } from '../labelwire/symbology_rules';
+import { BARCODE_TYPE_NAME, symbolOf } from '../printer_rules/symbology_rules';
 import {
   checkLabelCached,
   priceLine,

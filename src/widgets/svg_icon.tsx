@@ -3,8 +3,8 @@ import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import type { PaperProvider } from 'react-native-paper';
 import Svg, { Path } from 'react-native-svg';
 
-import { ROLE_COLORS } from '../color_roles';
-import { ICON_PATHS } from './icon_paths';
+import { ROLE_COLORS } from '../theme/color_roles';
+import { ICON_PATHS } from './generated/icon_paths';
 
 export interface SvgIconProps {
   /** A Material Design Icons name, as Paper's `icon` props take it. */

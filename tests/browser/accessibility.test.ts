@@ -196,6 +196,9 @@ describe.each([360, 1280])('at %i px', (width) => {
     await page.getByRole('button', { name: 'Settings' }).click();
     await page.getByLabel('Width (mm)').waitFor();
     await look('settings');
+    // A long pause between labels: the running batch is looked at while no label is on its way,
+    // since axe holding the page's thread past the status window rightly leaves a label unconfirmed.
+    await page.getByLabel('Print Delay (ms)').fill('60000');
     await page.getByRole('button', { name: 'Back' }).click();
 
     await page.getByRole('button', { name: 'Products' }).click();
@@ -222,18 +225,17 @@ describe.each([360, 1280])('at %i px', (width) => {
     await look('labels-to-print');
     await page.getByRole('button', { name: 'Back' }).click();
 
-    // A long pause between labels keeps the batch running while it is looked at.
     await page.getByRole('button', { name: 'More copies of Milk' }).click();
     await page.getByRole('button', { name: 'Print', exact: true }).click();
     await page
       .getByTestId('batch-message')
-      .getByText(/^Printing: \d of 3 labels$/)
+      .getByText(/^Printing: 1 of 3 labels — next label in /)
       .waitFor();
     await look('batch-in-progress');
-    await page
-      .getByTestId('batch-message')
-      .getByText('Printing successful: 3 labels')
-      .waitFor({ timeout: WAIT_MS });
+    await page.getByRole('button', { name: 'Stop', exact: true }).click();
+    await page.getByTestId('batch-message').getByText('Stopped at label 2 of 3').waitFor();
+    await page.getByRole('button', { name: 'Cancel batch' }).click();
+    await page.getByTestId('batch-message').waitFor({ state: 'hidden' });
     await page.getByRole('button', { name: 'Back' }).click();
 
     await page.getByRole('button', { name: 'History', exact: true }).click();

@@ -1,9 +1,9 @@
 import type { Browser, Page } from 'playwright-core';
 
 import { installFontSource } from '../../src/platform/fonts/font_source';
-import { blackRunsPath } from '../../src/platform/renderer/label_renderer';
+import { blackRunsPath } from '../../src/tspl/label_renderer';
 import { nodeFontBytes } from '../../src/platform/fonts/node_font_source';
-import { TsplLabelRenderer } from '../../src/platform/renderer/tspl_label_renderer';
+import { TsplLabelRenderer } from '../../src/tspl/tspl_label_renderer';
 import { SETTING_DEFAULTS } from '../../src/providers/settings_schema';
 import { layoutSticker } from '../../src/providers/sticker_layout';
 import { checkLabel } from '../../src/services/label_check';

@@ -14,17 +14,16 @@ const LATER_ONLY: readonly [string, RegExp][] = [
     'the other screens',
     /\/src\/screens\/(other_screens\.ts|(discovery|history|printer_output|products|settings)_screen\.tsx)$/,
   ],
-  // But the two the home screen shares: the batch panel (its batch notice) and the settings
-  // fields' rules (its copies row).
-  [
-    'a later screen part',
-    /\/src\/screens\/(products\/(?!batch_panel\.tsx$)|settings\/(?!settings_fields\.ts$))/,
-  ],
+  // But the settings fields' rules, which the home screen's copies row shares.
+  ['a later screen part', /\/src\/screens\/(products\/|settings\/(?!settings_fields\.ts$))/],
   [
     'the text picture engine',
-    /\/src\/text_picture\/(engine|draw_text|font_store|font_files|font_choice|drawable_chars|raster_outline|runtime_shims)\.ts$/,
+    /\/src\/text_picture\/(engine|draw_text|font_store|generated\/font_files|font_choice|generated\/drawable_chars|raster_outline|runtime_shims)\.ts$/,
   ],
-  ['the font asset table', /\/src\/platform\/fonts\/(font_assets|asset_font_source[.a-z]*)\.ts$/],
+  [
+    'the font asset table',
+    /\/src\/platform\/fonts\/(generated\/font_assets|asset_font_source[.a-z]*)\.ts$/,
+  ],
   ['the product store on SQLite', /\/src\/platform\/storage\/sqlite_[a-z_]+\.ts$/],
   ['the preview EAN, UPC and QR drawing', /\/src\/services\/barcode_encoding\.ts$/],
   ['the PNG files of printed labels and logos', /\/src\/tspl\/png_files\.ts$/],

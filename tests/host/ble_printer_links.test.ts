@@ -13,7 +13,7 @@ import { PrinterLinkError, type PrinterLink } from '../../src/host/printer_link'
 import { PrinterSession } from '../../src/host/printer_session';
 import { VirtualTscPrinter } from '../../src/host/virtual_printer/virtual_tsc_printer';
 import { webBluetoothLink } from '../../src/host/web_bluetooth_link';
-import { PRINTED, SENT, failed } from '../../src/labelwire/print_failure';
+import { PRINTED, SENT, failed } from '../../src/printer_rules/print_failure';
 import { LE_PRINTER_SERVICES } from '../../src/platform/printers/printer_access';
 import { webPrinterAccess } from '../../src/platform/printers/web_printer_access';
 import { FakeBlePlx } from '../support/fake_ble_plx';

@@ -1,4 +1,4 @@
-import { base64ToBytes, bytesToBase64 } from '../../src/base64';
+import { base64ToBytes, bytesToBase64 } from '../../src/shared/base64';
 import { BluetoothClassicLink } from '../../src/host/bluetooth_classic_link.native';
 import type { PrinterBridgeSettings } from '../../src/host/printer_bridge_settings';
 import {
@@ -7,7 +7,7 @@ import {
 } from '../../src/host/printer_bridge_settings';
 import { PrinterSession } from '../../src/host/printer_session';
 import { lastCommandStart } from '../../src/tspl/tspl_encoder';
-import { PRINTED, failed, uncertain } from '../../src/labelwire/print_failure';
+import { PRINTED, failed, uncertain } from '../../src/printer_rules/print_failure';
 
 /**
  * The library as its Android code behaves: getRemoteDevice throws on a malformed or lower-case

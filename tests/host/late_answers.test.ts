@@ -1,7 +1,7 @@
 import { PrinterBridge } from '../../src/host/printer_bridge';
 import type { PrinterBridgeSettings } from '../../src/host/printer_bridge_settings';
 import type { PrinterLink } from '../../src/host/printer_link';
-import { PRINTED, uncertain } from '../../src/labelwire/print_failure';
+import { PRINTED, uncertain } from '../../src/printer_rules/print_failure';
 import { referenceMessage } from '../support/messages';
 
 // Which byte answers which query, seen from the plug-in's own calls: a printer whose answer to

@@ -1,5 +1,5 @@
 import { PrinterBridge } from '../../src/host/printer_bridge';
-import { code128WidthModules } from '../../src/labelwire/code128';
+import { code128WidthModules } from '../../src/printer_rules/code128';
 import type { ChannelValue } from '../../src/platform/channels/method_channel';
 import { FakePrinter } from '../support/fake_printer';
 import { barcodeItem, referenceMessage, textItem } from '../support/messages';

@@ -5,7 +5,7 @@ import {
   VirtualTscPrinter,
   type VirtualPrinterOptions,
 } from '../../src/host/virtual_printer/virtual_tsc_printer';
-import { runMessage } from '../../src/labelwire/print_failure';
+import { runMessage } from '../../src/printer_rules/print_failure';
 import { AppDevice } from '../../src/models/app_device';
 import { setMethodCallHandler } from '../../src/platform/channels/method_channel';
 import { createMemoryPlatform } from '../../src/platform/wiring/platform';

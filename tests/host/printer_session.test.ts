@@ -2,7 +2,7 @@ import { PrinterBridge } from '../../src/host/printer_bridge';
 import { MemoryAppActivity } from '../../src/platform/activity/app_activity';
 import { PrinterLinkError } from '../../src/host/printer_link';
 import { sendBoundMs, type PrinterBridgeSettings } from '../../src/host/printer_bridge_settings';
-import { failed, sentUnseen, uncertain } from '../../src/labelwire/print_failure';
+import { failed, sentUnseen, uncertain } from '../../src/printer_rules/print_failure';
 import { TSCBTPrinter } from '../../src/labelwire/printer';
 import { setMethodCallHandler } from '../../src/platform/channels/method_channel';
 import { FakePrinter } from '../support/fake_printer';

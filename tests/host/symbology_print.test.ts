@@ -2,7 +2,7 @@ import { BarcodeFormat } from '@zxing/library';
 
 import { PrinterBridge } from '../../src/host/printer_bridge';
 import { VirtualTscPrinter } from '../../src/host/virtual_printer/virtual_tsc_printer';
-import type { BarcodeType } from '../../src/labelwire/symbology_rules';
+import type { BarcodeType } from '../../src/printer_rules/symbology_rules';
 import { AppDevice } from '../../src/models/app_device';
 import {
   setMethodCallHandler,

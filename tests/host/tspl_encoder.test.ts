@@ -1,7 +1,7 @@
-import { type PrintJob } from '../../src/labelwire/label_rules';
+import { type PrintJob } from '../../src/printer_rules/label_rules';
 import { parsePrintMessage } from '../../src/labelwire/print_job';
 import { encodeTsplJob } from '../../src/tspl/tspl_encoder';
-import { MAX_STRING_BYTES } from '../../src/labelwire/string_limit';
+import { MAX_STRING_BYTES } from '../../src/printer_rules/string_limit';
 import { barcodeItem, referenceMessage, textItem } from '../support/messages';
 
 function job(items: ReturnType<typeof textItem>[]): PrintJob {

@@ -19,7 +19,7 @@ import {
   runMessage,
   summariseRun,
   uncertain,
-} from '../../src/labelwire/print_failure';
+} from '../../src/printer_rules/print_failure';
 import { AppDevice } from '../../src/models/app_device';
 import { setMethodCallHandler } from '../../src/platform/channels/method_channel';
 import { createMemoryPlatform } from '../../src/platform/wiring/platform';

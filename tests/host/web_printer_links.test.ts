@@ -6,7 +6,7 @@ import { PrinterSession } from '../../src/host/printer_session';
 import { VirtualTscPrinter } from '../../src/host/virtual_printer/virtual_tsc_printer';
 import { WebSerialLink } from '../../src/host/web_serial_link';
 import { WebUsbLink } from '../../src/host/web_usb_link';
-import { PRINTED, SENT, failed } from '../../src/labelwire/print_failure';
+import { PRINTED, SENT, failed } from '../../src/printer_rules/print_failure';
 import {
   FakeSerial,
   FakeUsb,

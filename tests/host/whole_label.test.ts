@@ -3,7 +3,7 @@ import * as fc from 'fast-check';
 import { PrinterBridge } from '../../src/host/printer_bridge';
 import type { PrinterBridgeSettings } from '../../src/host/printer_bridge_settings';
 import { VirtualTscPrinter } from '../../src/host/virtual_printer/virtual_tsc_printer';
-import type { PrintFailure } from '../../src/labelwire/print_failure';
+import type { PrintFailure } from '../../src/printer_rules/print_failure';
 import { printMessage } from '../../src/labelwire/printer';
 import type { ChannelValue } from '../../src/platform/channels/method_channel';
 import { createMemoryPlatform } from '../../src/platform/wiring/platform';

@@ -1,4 +1,4 @@
-import type { BarcodeCommand } from '../../src/labelwire/label_rules';
+import type { BarcodeCommand } from '../../src/printer_rules/label_rules';
 import { readPrintMessage } from '../../src/labelwire/print_job';
 import { encodeTsplJob } from '../../src/tspl/tspl_encoder';
 import { barcodeItem, referenceMessage } from '../support/messages';

@@ -6,7 +6,7 @@ import { scanProblemOf } from '../../src/platform/ble/scan_problem';
 import { PlatformException } from '../../src/platform/channels/method_channel';
 import { MemoryLog } from '../../src/platform/log/log';
 import { AndroidPermissionService } from '../../src/platform/system/android_permission_service';
-import { NoAnswerError } from '../../src/within_bound';
+import { NoAnswerError } from '../../src/shared/within_bound';
 
 /** Real timers and bounds far below the test's own time limit; nothing here answers. */
 const BOUND_MS = 50;

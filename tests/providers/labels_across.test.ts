@@ -1,4 +1,4 @@
-import { runMessage } from '../../src/labelwire/print_failure';
+import { runMessage } from '../../src/printer_rules/print_failure';
 import type { PrintRecord } from '../../src/models/print_record';
 import { createMemoryPlatform } from '../../src/platform/wiring/platform';
 import { StickerProvider } from '../../src/providers/sticker_provider';

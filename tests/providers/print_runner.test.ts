@@ -1,4 +1,4 @@
-import { runEndText, runMessage } from '../../src/labelwire/print_failure';
+import { runEndText, runMessage } from '../../src/printer_rules/print_failure';
 import { recordPrinted, type PrintRecord } from '../../src/models/print_record';
 import { createMemoryPlatform } from '../../src/platform/wiring/platform';
 import { StickerProvider } from '../../src/providers/sticker_provider';

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, userEvent, within } from '@testing-library/reac
 import { StyleSheet } from 'react-native';
 
 import { AppDevice } from '../../src/models/app_device';
-import { ROLE_COLORS } from '../../src/color_roles';
+import { ROLE_COLORS } from '../../src/theme/color_roles';
 import { SAME_PRESS_MS } from '../../src/screens/home/print_button';
 import { MESSAGE_COLORS } from '../../src/widgets/message_area';
 import { LABELWIRE, type LabelwireMethods } from '../../src/labelwire/labelwire_channel';

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { createMemoryPlatform } from '../../src/platform/wiring/platform';
-import { TsplLabelRenderer } from '../../src/platform/renderer/tspl_label_renderer';
+import { TsplLabelRenderer } from '../../src/tspl/tspl_label_renderer';
 import { button, field, renderApp } from '../support/render_app';
 
 async function scanned(read: { content: string; format: 'code128' | 'ean13' | 'qr' }) {

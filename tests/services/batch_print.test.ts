@@ -6,7 +6,7 @@ import {
   summariseRun,
   uncertain,
   type LabelOutcome,
-} from '../../src/labelwire/print_failure';
+} from '../../src/printer_rules/print_failure';
 import {
   BatchPrinter,
   batchMessage,

@@ -1,5 +1,5 @@
-import { MIN_BARCODE_HEIGHT, MULTIPLIER, NARROW } from '../../src/labelwire/label_rules';
-import { BARCODE_TYPE_NAME, type BarcodeType } from '../../src/labelwire/symbology_rules';
+import { MIN_BARCODE_HEIGHT, MULTIPLIER, NARROW } from '../../src/printer_rules/label_rules';
+import { BARCODE_TYPE_NAME, type BarcodeType } from '../../src/printer_rules/symbology_rules';
 import { createMemoryPlatform } from '../../src/platform/wiring/platform';
 import { StickerProvider } from '../../src/providers/sticker_provider';
 import { NUMBER_FIELDS } from '../../src/screens/settings/settings_fields';

@@ -1,10 +1,10 @@
 import '../support/node_text_decoder';
 
 import { VirtualTscPrinter } from '../../src/host/virtual_printer/virtual_tsc_printer';
-import { DEFAULT_PAGE_SETUP } from '../../src/labelwire/page_setup';
+import { DEFAULT_PAGE_SETUP } from '../../src/printer_rules/page_setup';
 import { parsePrintMessage } from '../../src/labelwire/print_job';
 import { printMessage } from '../../src/labelwire/printer';
-import type { Symbology } from '../../src/labelwire/symbology_rules';
+import type { Symbology } from '../../src/printer_rules/symbology_rules';
 import {
   BUILT_IN_LAYOUTS,
   DEFAULT_LAYOUT_DOCUMENT,

@@ -3,8 +3,8 @@ import '../support/node_text_decoder';
 import { encode } from 'fast-png';
 
 import { VirtualTscPrinter } from '../../src/host/virtual_printer/virtual_tsc_printer';
-import { DEFAULT_PAGE_SETUP } from '../../src/labelwire/page_setup';
-import { pictureBits, pictureDots } from '../../src/labelwire/picture_bits';
+import { DEFAULT_PAGE_SETUP } from '../../src/printer_rules/page_setup';
+import { pictureBits, pictureDots } from '../../src/printer_rules/picture_bits';
 import { readPrintMessage } from '../../src/labelwire/print_job';
 import { printMessage } from '../../src/labelwire/printer';
 import type { LabelLayout } from '../../src/models/label_layout';

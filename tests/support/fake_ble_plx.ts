@@ -1,4 +1,4 @@
-import { base64ToBytes, bytesToBase64 } from '../../src/base64';
+import { base64ToBytes, bytesToBase64 } from '../../src/shared/base64';
 import type { BlePlxCentral, BlePlxCharacteristic } from '../../src/host/ble_plx_transport';
 import type { FakePrinterEnd } from './fake_web_printers';
 

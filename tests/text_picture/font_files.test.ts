@@ -2,11 +2,11 @@
  * The packaged fonts carry no dead weight: every file is the one some character is drawn with, the
  * packaged assets are exactly the listed files, and a character outside them is refused by name.
  */
-import { FONT_ASSETS } from '../../src/platform/fonts/font_assets';
-import { FONT_PATHS } from '../../src/platform/fonts/font_paths';
+import { FONT_ASSETS } from '../../src/platform/fonts/generated/font_assets';
+import { FONT_PATHS } from '../../src/platform/fonts/generated/font_paths';
 import { decodeRanges } from '../../src/text_picture/code_ranges';
 import { fontFor, isDrawable, undrawableChars } from '../../src/text_picture/font_choice';
-import { FONT_FILES } from '../../src/text_picture/font_files';
+import { FONT_FILES } from '../../src/text_picture/generated/font_files';
 
 // A text's kana or Hangul puts Japanese or Korean first for its Han characters (font_choice.ts).
 const CONTEXTS = ['', 'の', '가'];

@@ -1,7 +1,7 @@
 import { parsePrintMessage } from '../../src/labelwire/print_job';
 import { PrinterBridge } from '../../src/host/printer_bridge';
 import { VirtualTscPrinter } from '../../src/host/virtual_printer/virtual_tsc_printer';
-import { failed } from '../../src/labelwire/print_failure';
+import { failed } from '../../src/printer_rules/print_failure';
 import { installFontSource, type FontBytes } from '../../src/platform/fonts/font_source';
 import { nodeFontBytes } from '../../src/platform/fonts/node_font_source';
 import { referenceMessage } from '../support/messages';

@@ -6,12 +6,12 @@
 import { PrinterBridge } from '../../src/host/printer_bridge';
 import { encodeTsplJob } from '../../src/tspl/tspl_encoder';
 import { VirtualTscPrinter } from '../../src/host/virtual_printer/virtual_tsc_printer';
-import { runMessage } from '../../src/labelwire/print_failure';
+import { runMessage } from '../../src/printer_rules/print_failure';
 import { AppDevice } from '../../src/models/app_device';
 import { setMethodCallHandler } from '../../src/platform/channels/method_channel';
 import { createMemoryPlatform } from '../../src/platform/wiring/platform';
-import { TsplLabelRenderer } from '../../src/platform/renderer/tspl_label_renderer';
-import { blackRunsPath } from '../../src/platform/renderer/label_renderer';
+import { TsplLabelRenderer } from '../../src/tspl/tspl_label_renderer';
+import { blackRunsPath } from '../../src/tspl/label_renderer';
 import type { PrintTextAs } from '../../src/labelwire/printer';
 import { StickerProvider } from '../../src/providers/sticker_provider';
 import { checkLabel } from '../../src/services/label_check';

@@ -3,10 +3,10 @@
  * name is drawn only as far as the label reaches, while the printed dots stay the same.
  */
 import { VirtualTscPrinter } from '../../src/host/virtual_printer/virtual_tsc_printer';
-import type { PictureCommand, PrintJob } from '../../src/labelwire/label_rules';
-import { lineHeight } from '../../src/labelwire/label_rules';
-import { DEFAULT_PAGE_SETUP } from '../../src/labelwire/page_setup';
-import { BITMAP_MODES, packBitmap } from '../../src/labelwire/tspl_bitmap';
+import type { PictureCommand, PrintJob } from '../../src/printer_rules/label_rules';
+import { lineHeight } from '../../src/printer_rules/label_rules';
+import { DEFAULT_PAGE_SETUP } from '../../src/printer_rules/page_setup';
+import { BITMAP_MODES, packBitmap } from '../../src/printer_rules/tspl_bitmap';
 import { jobPictures } from '../../src/text_picture/job_pictures';
 import { loadTextPictureEngine } from '../../src/text_picture/text_picture_engine';
 import { parseTsplJob } from '../../src/tspl/tspl_parser';

@@ -1,7 +1,7 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { act } from 'react';
 
-import { appConfig } from '../../src/app_config';
+import { appConfig } from '../../src/shared/app_config';
 import { settle } from '../support/settle';
 import { button, renderApp } from '../support/render_app';
 

@@ -2,8 +2,8 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { createMemoryPlatform } from '../../src/platform/wiring/platform';
-import { TsplLabelRenderer } from '../../src/platform/renderer/tspl_label_renderer';
-import { MAX_BARCODE_BOX } from '../../src/services/barcode_service';
+import { TsplLabelRenderer } from '../../src/tspl/tspl_label_renderer';
+import { MAX_BARCODE_BOX } from '../../src/widgets/barcode_service';
 import { MAX_DRAWN } from '../../src/widgets/printed_label_view';
 import { button, field, renderApp } from '../support/render_app';
 

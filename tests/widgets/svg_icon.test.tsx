@@ -1,7 +1,7 @@
 import * as mdi from '@mdi/js';
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { ICON_PATHS } from '../../src/widgets/icon_paths';
+import { ICON_PATHS } from '../../src/widgets/generated/icon_paths';
 import { button, renderApp } from '../support/render_app';
 
 /** Every SVG path drawn on the screen. */

@@ -1,4 +1,4 @@
-import * as tsc from '../../labelwire/tsc_status';
+import * as tsc from '../../printer_rules/tsc_status';
 
 export interface VirtualPrinterFaults {
   outOfPaper: boolean;

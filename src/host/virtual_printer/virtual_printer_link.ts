@@ -1,4 +1,4 @@
-import { sleep } from '../../sleep';
+import { sleep } from '../../shared/sleep';
 import { LinkListeners, type PrinterLink } from '../printer_link';
 import { later } from './later';
 

@@ -10,8 +10,8 @@ import {
   type PrinterSettings,
 } from '../../tspl/tspl_interpreter';
 import { TsplStreamReader } from '../../tspl/tspl_stream_reader';
-import * as tsc from '../../labelwire/tsc_status';
-import { PRINT_FAILURE_TEXT } from '../../labelwire/print_failure';
+import * as tsc from '../../printer_rules/tsc_status';
+import { PRINT_FAILURE_TEXT } from '../../printer_rules/print_failure';
 import { statusFailure } from '../printer_status';
 import { statusQueryCommand, type ParsedLine } from '../../tspl/tspl_syntax';
 import {

@@ -4,7 +4,7 @@ import type { BleScanManager, BleScanOptions, ScannedDevice } from './ble_scan_m
 import type { Log } from '../log/log';
 import { errorText } from '../log/log';
 import { ReplayStream } from './replay_stream';
-import { NoAnswerError, withinBound } from '../../within_bound';
+import { NoAnswerError, withinBound } from '../../shared/within_bound';
 
 /** The radio cannot scan now (switched off, not allowed, or missing). */
 export class BluetoothUnavailableError extends Error {

@@ -1,6 +1,6 @@
 import type { PermissionStatus } from '../system/permission_service';
 import { BluetoothUnavailableError, ScanStartLimitError } from './ble_manager_scanner';
-import { NoAnswerError } from '../../within_bound';
+import { NoAnswerError } from '../../shared/within_bound';
 
 /** Why a scan could not start, in the kinds the user can do something about. */
 export type ScanProblem =

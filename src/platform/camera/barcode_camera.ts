@@ -1,6 +1,6 @@
 import type { ComponentType } from 'react';
 
-import type { Symbology } from '../../labelwire/symbology_rules';
+import type { Symbology } from '../../printer_rules/symbology_rules';
 
 /** The symbologies the camera reads: the ones found on goods, and QR; the ones the label prints. */
 export type ScannedFormat = Symbology;

@@ -1,7 +1,7 @@
 import { Asset } from 'expo-asset';
 import { File } from 'expo-file-system';
 
-import { FONT_ASSETS } from './font_assets';
+import { FONT_ASSETS } from './generated/font_assets';
 import type { FontBytes } from './font_source';
 
 /** Read from the app's packaged assets (copied to a local file first where Android needs it). */

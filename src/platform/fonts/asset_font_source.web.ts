@@ -1,4 +1,4 @@
-import { FONT_ASSETS } from './font_assets';
+import { FONT_ASSETS } from './generated/font_assets';
 import type { FontBytes } from './font_source';
 
 /**

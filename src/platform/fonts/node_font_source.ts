@@ -1,7 +1,7 @@
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 
-import { FONT_PATHS } from './font_paths';
+import { FONT_PATHS } from './generated/font_paths';
 import type { FontBytes } from './font_source';
 
 /** The same font files as the builds package, read from node_modules: for tests and benches. */

@@ -2,7 +2,7 @@ import type { ChannelValue } from '../channels/method_channel';
 import { TypedMethodChannel } from '../channels/typed_method_channel';
 import { VIRTUAL_PRINTER } from '../channels/virtual_printer_channel';
 import type { PrintedLabelSummary } from './virtual_printer';
-import { holds, type Schema } from '../../value_schema';
+import { holds, type Schema } from '../../shared/value_schema';
 
 /** The labels the web build's virtual printer has printed, for a screen to show. */
 export interface PrintedLabels {

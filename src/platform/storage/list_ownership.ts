@@ -1,4 +1,4 @@
-import { ChangeNotifier } from '../../change_notifier';
+import { ChangeNotifier } from '../../shared/change_notifier';
 
 /**
  * Who may use the product list now. In a browser several tabs share one database, which only

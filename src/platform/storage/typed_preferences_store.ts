@@ -4,7 +4,7 @@ import {
   type PreferencesStore,
   type StringStorage,
 } from './preferences_store';
-import { holds, isKind, type Kind } from '../../value_schema';
+import { holds, isKind, type Kind } from '../../shared/value_schema';
 
 // Keys are namespaced so that other users of the same storage never collide with settings.
 const PREFIX = 'tagora.';

@@ -1,4 +1,4 @@
-import { ChangeNotifier } from '../../change_notifier';
+import { ChangeNotifier } from '../../shared/change_notifier';
 import type { PrintRecord, StoredPrintRecord } from '../../models/print_record';
 import type { Product, ProductData } from '../../models/product';
 import type { Log } from '../log/log';

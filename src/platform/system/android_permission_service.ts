@@ -1,6 +1,6 @@
 import type { ActivityState, AppActivity } from '../activity/app_activity';
 import type { AppPermission, PermissionService, PermissionStatus } from './permission_service';
-import { NoAnswerError, withinBound } from '../../within_bound';
+import { NoAnswerError, withinBound } from '../../shared/within_bound';
 
 /** The part of react-native's PermissionsAndroid this service uses. */
 export interface AndroidPermissions {

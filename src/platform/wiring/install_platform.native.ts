@@ -19,7 +19,7 @@ import { reactNativeActivity } from '../activity/react_native_activity';
 import { nativePrinterAccess } from '../printers/printer_access';
 import { SqliteProductStore } from '../storage/sqlite_product_store';
 import { SoleListOwnership } from '../storage/list_ownership';
-import { TsplLabelRenderer } from '../renderer/tspl_label_renderer';
+import { TsplLabelRenderer } from '../../tspl/tspl_label_renderer';
 import { installFontSource } from '../fonts/font_source';
 import type { PlatformModule } from './platform_module';
 

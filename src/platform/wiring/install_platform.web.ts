@@ -11,7 +11,7 @@ import { preferencesOn } from './platform';
 import { reactNativeActivity } from '../activity/react_native_activity';
 import type { ProductStore } from '../storage/product_store';
 import { registerServiceWorker } from './service_worker';
-import { TsplLabelRenderer } from '../renderer/tspl_label_renderer';
+import { TsplLabelRenderer } from '../../tspl/tspl_label_renderer';
 import { webBarcodeCamera } from '../camera/web_barcode_camera';
 import { webPrinterAccess } from '../printers/web_printer_access';
 import { webProductFiles } from '../files/web_product_files';
@@ -19,7 +19,7 @@ import { installFontSource } from '../fonts/font_source';
 import type { PlatformModule } from './platform_module';
 import { LIST_CHANNEL_NAME, WebListOwnership } from '../storage/web_list_ownership';
 import { resetDatabaseWorker, withResettableWorker } from '../storage/resettable_worker';
-import { sleep } from '../../sleep';
+import { sleep } from '../../shared/sleep';
 
 declare global {
   /** The web build's product list, for the browser tests to check the stored rows. */

@@ -1,7 +1,7 @@
 import { MemoryAppActivity, type AppActivity } from '../activity/app_activity';
 import type { BarcodeCamera } from '../camera/barcode_camera';
 import type { BleScanner } from '../ble/ble_scanner';
-import { BoxLabelRenderer, type LabelRenderer } from '../renderer/label_renderer';
+import { BoxLabelRenderer, type LabelRenderer } from '../../tspl/label_renderer';
 import { MemoryLog, type Log } from '../log/log';
 import { MemoryBarcodeCamera } from '../camera/memory_barcode_camera';
 import { MemoryBleScanner } from '../ble/memory_ble_scanner';

@@ -3,10 +3,10 @@ import { memo, useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
-import { ROLE_COLORS } from '../../color_roles';
+import { ROLE_COLORS } from '../../theme/color_roles';
 import { useLibraryValue, useProductLibraryOnce } from '../../providers/product_context';
 import type { ProductLibrary } from '../../providers/product_library';
-import { BatchPanel } from '../products/batch_panel';
+import { BatchPanel } from '../../widgets/batch_panel';
 import { labelsToPrintText } from '../../services/label_changes';
 import type { StackNavigation } from '../routes';
 

@@ -7,7 +7,7 @@ import {
 } from 'react-native';
 import { Text, TextInput } from 'react-native-paper';
 
-import { ROLE_COLORS } from '../../color_roles';
+import { ROLE_COLORS } from '../../theme/color_roles';
 import { useStickerProviderOnce } from '../../providers/sticker_context';
 import type { StickerProvider } from '../../providers/sticker_provider';
 

@@ -2,7 +2,7 @@ import { memo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text, TextInput } from 'react-native-paper';
 
-import { ROLE_COLORS } from '../../color_roles';
+import { ROLE_COLORS } from '../../theme/color_roles';
 import { limitName, nameCutNote, nameLength } from '../../models/product';
 import { useLibraryValue } from '../../providers/product_context';
 import { useStickerProviderOnce } from '../../providers/sticker_context';

@@ -2,8 +2,8 @@ import { memo } from 'react';
 import { StyleSheet } from 'react-native';
 import { Card, Text } from 'react-native-paper';
 
-import { ROLE_COLORS } from '../../color_roles';
-import { BarcodeService } from '../../services/barcode_service';
+import { ROLE_COLORS } from '../../theme/color_roles';
+import { BarcodeService } from '../../widgets/barcode_service';
 import { useStickerValue } from '../../providers/use_sticker_value';
 
 // Text sizes come from settings that accept any number; keep them drawable and on the screen.

@@ -2,13 +2,13 @@ import { memo, useEffect, useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
-import { ROLE_COLORS } from '../../color_roles';
+import { ROLE_COLORS } from '../../theme/color_roles';
 import {
   failed,
   runMessage,
   summariseRun,
   type PrintRunResult,
-} from '../../labelwire/print_failure';
+} from '../../printer_rules/print_failure';
 import { useStickerProviderOnce } from '../../providers/sticker_context';
 import type { StickerProvider } from '../../providers/sticker_provider';
 import { READABLE_DIALOG } from '../../widgets/dialog_width';

@@ -2,7 +2,7 @@ import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
-import { ROLE_COLORS } from '../../color_roles';
+import { ROLE_COLORS } from '../../theme/color_roles';
 import { useStickerProviderOnce } from '../../providers/sticker_context';
 import type { StickerProvider } from '../../providers/sticker_provider';
 import { useStickerValue } from '../../providers/use_sticker_value';

@@ -4,7 +4,7 @@ import { memo } from 'react';
 import { StyleSheet } from 'react-native';
 import { Avatar, Button, Card } from 'react-native-paper';
 
-import { ROLE_COLORS } from '../../color_roles';
+import { ROLE_COLORS } from '../../theme/color_roles';
 import type { StickerProvider } from '../../providers/sticker_provider';
 import type { StackNavigation } from '../routes';
 import { useStickerValue } from '../../providers/use_sticker_value';

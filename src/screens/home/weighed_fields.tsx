@@ -2,7 +2,7 @@ import { memo } from 'react';
 import { StyleSheet } from 'react-native';
 import { SegmentedButtons, Text } from 'react-native-paper';
 
-import { ROLE_COLORS } from '../../color_roles';
+import { ROLE_COLORS } from '../../theme/color_roles';
 import type { PricedAs } from '../../models/product';
 import { PRICE_PER_NAME, WEIGHT_UNITS, type WeightUnit } from '../../models/weighed_price';
 import { useStickerProviderOnce } from '../../providers/sticker_context';

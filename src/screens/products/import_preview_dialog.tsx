@@ -2,7 +2,7 @@ import { useMemo } from 'react';
 import { FlatList, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Chip, Dialog, Portal, SegmentedButtons, Text } from 'react-native-paper';
 
-import { ROLE_COLORS } from '../../color_roles';
+import { ROLE_COLORS } from '../../theme/color_roles';
 import { READABLE_DIALOG } from '../../widgets/dialog_width';
 import {
   countsText,

@@ -2,7 +2,7 @@ import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { IconButton, Text, TouchableRipple } from 'react-native-paper';
 
-import { ROLE_COLORS } from '../../color_roles';
+import { ROLE_COLORS } from '../../theme/color_roles';
 import { CheckBox } from '../../widgets/check_box';
 import type { Product } from '../../models/product';
 import { priceWithUnit } from '../home/weighed_fields';

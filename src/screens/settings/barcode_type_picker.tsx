@@ -1,4 +1,4 @@
-import { BARCODE_TYPES, BARCODE_TYPE_NAME } from '../../labelwire/symbology_rules';
+import { BARCODE_TYPES, BARCODE_TYPE_NAME } from '../../printer_rules/symbology_rules';
 import type { StickerProvider } from '../../providers/sticker_provider';
 import { SETTING_LABEL } from '../../services/setting_names';
 import { ChoicePicker } from '../../widgets/choice_picker';

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Dialog, HelperText, Portal, Text, TextInput } from 'react-native-paper';
 
-import { ROLE_COLORS } from '../../color_roles';
+import { ROLE_COLORS } from '../../theme/color_roles';
 import type { SaveLayoutAnswer, StickerProvider } from '../../providers/sticker_provider';
 import { useStickerValue } from '../../providers/use_sticker_value';
 import { READABLE_DIALOG } from '../../widgets/dialog_width';

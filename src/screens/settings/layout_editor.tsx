@@ -2,7 +2,7 @@ import { useRef, useState } from 'react';
 import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { Chip, IconButton, SegmentedButtons, Text } from 'react-native-paper';
 
-import { ROLE_COLORS } from '../../color_roles';
+import { ROLE_COLORS } from '../../theme/color_roles';
 import { ALIGNMENTS, ITEM_NAME, type Alignment, type LayoutEdit } from '../../models/label_layout';
 import type { StickerProvider } from '../../providers/sticker_provider';
 import { useStickerValue } from '../../providers/use_sticker_value';

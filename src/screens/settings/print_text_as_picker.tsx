@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { SegmentedButtons, Text } from 'react-native-paper';
 
-import { ROLE_COLORS } from '../../color_roles';
+import { ROLE_COLORS } from '../../theme/color_roles';
 import { PRINT_TEXT_AS_LABELS, type PrintTextAs } from '../../labelwire/printer';
 import type { StickerProvider } from '../../providers/sticker_provider';
 import { useStickerValue } from '../../providers/use_sticker_value';

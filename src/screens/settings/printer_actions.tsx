@@ -2,8 +2,8 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, HelperText } from 'react-native-paper';
 
-import { detectionCommand, isMediaKind } from '../../labelwire/page_setup';
-import { PRINT_FAILURE_TEXT, type LabelOutcome } from '../../labelwire/print_failure';
+import { detectionCommand, isMediaKind } from '../../printer_rules/page_setup';
+import { PRINT_FAILURE_TEXT, type LabelOutcome } from '../../printer_rules/print_failure';
 import type { StickerProvider } from '../../providers/sticker_provider';
 
 type Busy = 'calibrate' | 'test' | null;

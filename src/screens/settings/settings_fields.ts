@@ -1,6 +1,6 @@
 import { Platform, type KeyboardTypeOptions } from 'react-native';
 
-import { DARKNESS, PRINT_WIDTHS_MM, SPEEDS_IPS } from '../../labelwire/page_setup';
+import { DARKNESS, PRINT_WIDTHS_MM, SPEEDS_IPS } from '../../printer_rules/page_setup';
 import { AS_SET_ON_PRINTER, MAX_TIMER_MS } from '../../providers/settings_schema';
 import type { StickerProvider } from '../../providers/sticker_provider';
 import { formatReal, parseInteger, parseReal } from '../../services/number_text';

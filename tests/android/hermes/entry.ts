@@ -1,6 +1,6 @@
 // The entry of the Hermes run: prints the print road's lines as JSON, or the error it met. The
 // font files come from a global the run puts before the bundle.
-import { base64ToBytes } from '../../../src/base64';
+import { base64ToBytes } from '../../../src/shared/base64';
 import { printRoad, printRoadPictures } from './print_road';
 
 declare function print(...values: unknown[]): void;

@@ -4,7 +4,7 @@
 import { jobPictures } from '../../../src/text_picture/job_pictures';
 import { encodeTsplJob } from '../../../src/tspl/tspl_encoder';
 import { installFontSource, type FontBytes } from '../../../src/platform/fonts/font_source';
-import { refusalOf } from '../../../src/labelwire/label_rules';
+import { refusalOf } from '../../../src/printer_rules/label_rules';
 import { readPrintMessage } from '../../../src/labelwire/print_job';
 import { printMessage } from '../../../src/labelwire/printer';
 import { SETTING_DEFAULTS, type Settings } from '../../../src/providers/settings_schema';

@@ -1,6 +1,6 @@
 // The entry of the Hermes run of the text pictures: the font files come in as base64 in a global
 // (the VM has no file system); prints the lines as JSON, or the error it met.
-import { base64ToBytes } from '../../../src/base64';
+import { base64ToBytes } from '../../../src/shared/base64';
 import { textPictures } from './text_pictures';
 
 declare function print(...values: unknown[]): void;

@@ -3,7 +3,7 @@ import bwipjs from 'bwip-js/generic';
 import * as fc from 'fast-check';
 
 import { code128Modules as printerModules } from '../../../src/tspl/code128_modules';
-import { code128Modules as appModules } from '../../../src/labelwire/code128';
+import { code128Modules as appModules } from '../../../src/printer_rules/code128';
 
 const sum = (widths: readonly number[]) => widths.reduce((t, w) => t + w, 0);
 

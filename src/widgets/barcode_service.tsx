@@ -9,8 +9,9 @@ import {
 } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
+import { ROLE_COLORS } from '../theme/color_roles';
 
-import { encodeCached, encoderFor, loadEncoder } from './barcode_loader';
+import { encodeCached, encoderFor, loadEncoder } from '../services/barcode_loader';
 import {
   CODE128,
   EAN13,
@@ -20,7 +21,7 @@ import {
   printedOrError,
   type Encoded,
   type Symbology,
-} from './barcode_symbologies';
+} from '../services/barcode_symbologies';
 
 interface BarcodeViewProps {
   symbology: Symbology;
@@ -31,8 +32,6 @@ interface BarcodeViewProps {
   height: number;
   width: number;
 }
-
-const INK = '#000000';
 
 /** The number line: the content with the check digit the label prints with. */
 function printedText(symbology: Symbology, data: string): string {
@@ -51,7 +50,7 @@ export const MAX_BARCODE_BOX = { width: 500, height: 300, fontSize: 100 } as con
 const BarsPath = createContext('');
 
 function Bars() {
-  return <Path d={useContext(BarsPath)} fill={INK} />;
+  return <Path d={useContext(BarsPath)} fill={ROLE_COLORS.labelInk} />;
 }
 
 function BarsSurface({
@@ -128,7 +127,7 @@ const BarcodeView = memo(function BarcodeView({
           viewBox={`0 0 ${encoded.columns} ${encoded.rows}`}
           preserveAspectRatio="xMidYMid meet"
         >
-          <Path d={encoded.path} fill={INK} />
+          <Path d={encoded.path} fill={ROLE_COLORS.labelInk} />
         </Svg>
       </View>
     );
@@ -194,13 +193,13 @@ export class BarcodeService {
 
 const styles = StyleSheet.create({
   box: { alignItems: 'center', overflow: 'hidden' },
-  humanReadable: { color: INK, textAlign: 'center' },
+  humanReadable: { color: ROLE_COLORS.labelInk, textAlign: 'center' },
   errorBox: {
     justifyContent: 'center',
     borderWidth: 1,
-    borderColor: '#D32F2F',
-    backgroundColor: '#FFEBEE',
+    borderColor: ROLE_COLORS.barcodeError,
+    backgroundColor: ROLE_COLORS.barcodeErrorBackground,
     padding: 2,
   },
-  errorText: { color: '#D32F2F', fontSize: 12, textAlign: 'center' },
+  errorText: { color: ROLE_COLORS.barcodeError, fontSize: 12, textAlign: 'center' },
 });

@@ -1,4 +1,4 @@
-import { clip, itemBox, labelBox, type PrintJob } from '../../labelwire/label_rules';
+import { clip, itemBox, labelBox, type PrintJob } from '../printer_rules/label_rules';
 
 /** A label as a printer draws it, in dots. */
 export interface LabelImage {

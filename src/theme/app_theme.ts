@@ -1,7 +1,7 @@
 import { DefaultTheme as NavigationDefault, type Theme } from '@react-navigation/native';
 import { DefaultTheme, type MD3Theme } from 'react-native-paper';
 
-import { SEED_COLORS } from './app_colors';
+import { SEED_COLORS } from './generated/app_colors';
 
 /** Paper's Material 3 light theme in the colours of the app's seed. */
 export const appTheme: MD3Theme = {

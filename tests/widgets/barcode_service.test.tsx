@@ -6,8 +6,8 @@ import { StyleSheet } from 'react-native';
 
 import { encodeBarcode } from '../../src/services/barcode_encoding';
 import { CODE128, EAN13, EAN8, QR, UPCA } from '../../src/services/barcode_symbologies';
-import { BarcodeService } from '../../src/services/barcode_service';
-import { symbolOf } from '../../src/labelwire/symbology_rules';
+import { BarcodeService } from '../../src/widgets/barcode_service';
+import { symbolOf } from '../../src/printer_rules/symbology_rules';
 import { readCode128, readSymbol } from '../support/read_barcode';
 
 /** Draws the bar path (module units) into an RGBA image, three pixels per module. */

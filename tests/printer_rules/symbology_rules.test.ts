@@ -8,7 +8,7 @@ import {
   utf8Length,
   type BarcodeType,
   type Symbology,
-} from '../../src/labelwire/symbology_rules';
+} from '../../src/printer_rules/symbology_rules';
 import { createMemoryPlatform } from '../../src/platform/wiring/platform';
 import { StickerProvider } from '../../src/providers/sticker_provider';
 import { checkLabel } from '../../src/services/label_check';

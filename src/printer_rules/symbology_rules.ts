@@ -4,7 +4,7 @@
  * preview, the label as printed and the printer plug-in all read these, so they never disagree.
  * Plain TypeScript, no screen code.
  */
-import { RecentCache } from '../recent_cache';
+import { RecentCache } from '../shared/recent_cache';
 import { code128WidthModules } from './code128';
 import { MAX_STRING_BYTES } from './string_limit';
 

@@ -1,9 +1,9 @@
-import { RecentCache } from '../../recent_cache';
-import { encodeTsplJob } from '../../tspl/tspl_encoder';
-import type { Raster } from '../../tspl/raster';
-import { TsplInterpreter } from '../../tspl/tspl_interpreter';
-import { TsplStreamReader } from '../../tspl/tspl_stream_reader';
-import { DOTS_PER_MM, type PrintJob } from '../../labelwire/label_rules';
+import { RecentCache } from '../shared/recent_cache';
+import { encodeTsplJob } from './tspl_encoder';
+import type { Raster } from './raster';
+import { TsplInterpreter } from './tspl_interpreter';
+import { TsplStreamReader } from './tspl_stream_reader';
+import { DOTS_PER_MM, type PrintJob } from '../printer_rules/label_rules';
 import { blackRunsPath, type LabelImage, type LabelRenderer } from './label_renderer';
 
 /**

@@ -13,12 +13,12 @@ import {
   type Metrics,
 } from 'react-native-safe-area-context';
 
-import { appConfig } from './app_config';
-import { appTheme, navigationTheme } from './app_theme';
-import type { StickerProvider } from './providers/sticker_provider';
-import { StickerScope } from './providers/sticker_context';
-import { HomeScreen } from './screens/home_screen';
-import { WEB_LINKING, type RootStackParamList } from './screens/routes';
+import { appConfig } from '../shared/app_config';
+import { appTheme, navigationTheme } from '../theme/app_theme';
+import type { StickerProvider } from '../providers/sticker_provider';
+import { StickerScope } from '../providers/sticker_context';
+import { HomeScreen } from '../screens/home_screen';
+import { WEB_LINKING, type RootStackParamList } from '../screens/routes';
 import {
   DiscoveryAction,
   DiscoveryScreen,
@@ -27,9 +27,9 @@ import {
   PrinterOutputScreen,
   ProductsScreen,
   SettingsScreen,
-} from './screens/screen_set';
-import { MessageArea, SaveFailureNotice } from './widgets/message_area';
-import { svgIconSettings } from './widgets/svg_icon';
+} from '../screens/screen_set';
+import { MessageArea, SaveFailureNotice } from '../widgets/message_area';
+import { svgIconSettings } from '../widgets/svg_icon';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 

@@ -1,4 +1,4 @@
-import { DERIVED_COLORS as D, SEED_COLORS as S } from './app_colors';
+import { DERIVED_COLORS as D, SEED_COLORS as S } from './generated/app_colors';
 
 /**
  * The app's named colours, each a role of the seed scheme of app_colors.ts or a tone derived
@@ -47,6 +47,9 @@ export const ROLE_COLORS = {
   fitWarning: S.error,
   fitWarningBackground: D.warningContainer,
   labelEmptyText: S.onSurfaceVariant,
+  /** A barcode the preview cannot draw: its reason, on its own tint. */
+  barcodeError: S.error,
+  barcodeErrorBackground: S.errorContainer,
 
   // Products.
   productsBackground: S.background,

@@ -5,7 +5,7 @@ import { FONT_CELLS } from '../../src/tspl/bitmap_font';
 import { code128Modules as printerModules } from '../../src/tspl/code128_modules';
 import type { Raster } from '../../src/tspl/raster';
 import { VirtualTscPrinter } from '../../src/host/virtual_printer/virtual_tsc_printer';
-import { code128WidthModules } from '../../src/labelwire/code128';
+import { code128WidthModules } from '../../src/printer_rules/code128';
 import {
   FONT_2_CELL,
   clip,
@@ -16,8 +16,8 @@ import {
   type Box,
   type LabelProblem,
   type PrintJob,
-} from '../../src/labelwire/label_rules';
-import type { BarcodeType } from '../../src/labelwire/symbology_rules';
+} from '../../src/printer_rules/label_rules';
+import type { BarcodeType } from '../../src/printer_rules/symbology_rules';
 import { createMemoryPlatform } from '../../src/platform/wiring/platform';
 import { StickerProvider } from '../../src/providers/sticker_provider';
 import { checkLabel } from '../../src/services/label_check';

@@ -2,7 +2,7 @@
  * A picture item's bits as the message carries them: rows of bytes, the most significant bit
  * leftmost, a 1 bit black (the printer's BITMAP has the opposite polarity: `tspl_bitmap.ts`).
  */
-import { base64ToBytes, bytesToBase64 } from '../base64';
+import { base64ToBytes, bytesToBase64 } from '../shared/base64';
 
 /** The dots (1 black) of a picture `width` (a multiple of 8) by `height`, as base64 bits. */
 export function pictureBits(dots: Uint8Array, width: number, height: number): string {

@@ -4,7 +4,7 @@
  * and the printer plug-in, so all three agree on how wide a barcode is.
  */
 
-import { RecentCache } from '../recent_cache';
+import { RecentCache } from '../shared/recent_cache';
 
 // Bar and space widths of symbol values 0–106 (106 is the stop pattern, with its final bar).
 const PATTERNS = (

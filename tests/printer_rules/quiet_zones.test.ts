@@ -3,9 +3,9 @@ import {
   type BarcodeCommand,
   type LabelProblem,
   type PrintJob,
-} from '../../src/labelwire/label_rules';
-import { DEFAULT_PAGE_SETUP } from '../../src/labelwire/page_setup';
-import { symbolOf, type Symbology } from '../../src/labelwire/symbology_rules';
+} from '../../src/printer_rules/label_rules';
+import { DEFAULT_PAGE_SETUP } from '../../src/printer_rules/page_setup';
+import { symbolOf, type Symbology } from '../../src/printer_rules/symbology_rules';
 
 // The blank space scanners want round each symbol, written out here from the standards
 // (ISO/IEC 15417 for Code 128, GS1 for the retail codes, ISO/IEC 18004 for QR), so a changed
