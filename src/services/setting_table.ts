@@ -76,7 +76,7 @@ export interface SettingDeclaration<
   V extends Value = Value,
   In extends Value = V,
   F extends FieldLook<V> = FieldLook<V>,
-  Setter extends boolean = boolean,
+  Setter extends boolean = true,
 > {
   readonly stored: PreferenceType;
   readonly initial: V;
@@ -107,7 +107,7 @@ interface Described<F> {
 
 type Range = { readonly min?: number; readonly max?: number };
 
-type Checked = Pick<SettingDeclaration, 'stored' | 'min' | 'max' | 'oneOf'>;
+type Checked = Pick<SettingDeclaration<Value>, 'stored' | 'min' | 'max' | 'oneOf'>;
 
 /** Within the declared range or choices; a setting without either takes any value of its type. */
 export function inRangeOf(d: Checked, value: Value): boolean {
@@ -123,81 +123,61 @@ export function storableAs(d: Checked, value: Value): boolean {
   return d.stored !== 'int' || Number.isSafeInteger(value);
 }
 
-/** The setter's check: in range, and whole where stored whole, which the store would refuse. */
-function accepting<V extends Value, In extends Value, F extends FieldLook<V>, S extends boolean>(
-  d: Omit<SettingDeclaration<V, In, F, S>, 'accepts'>,
+/**
+ * The declaration with the setter's check (in range, and whole where stored whole, which the store
+ * would refuse); it shapes nothing and has a setter unless it says otherwise.
+ */
+function accepting<
+  V extends Value,
+  In extends Value,
+  F extends FieldLook<V>,
+  S extends boolean = true,
+>(
+  d: Omit<SettingDeclaration<V, In, F, S>, 'accepts' | 'shapes' | 'setter'> & {
+    readonly shapes?: readonly LabelPart[];
+    readonly setter?: S;
+  },
 ): SettingDeclaration<V, In, F, S> {
-  return { ...d, accepts: (value) => inRangeOf(d, value) && storableAs(d, value) };
+  return {
+    ...d,
+    accepts: (value) => inRangeOf(d, value) && storableAs(d, value),
+    shapes: d.shapes ?? [],
+    setter: (d.setter ?? true) as S,
+  };
 }
 
-const rangeOf = ({ min, max }: Range) => ({
-  ...(min === undefined ? {} : { min }),
-  ...(max === undefined ? {} : { max }),
-});
+type NumberDescribed = Described<Omit<NumberLook, 'kind' | 'whole'>> & { readonly label: string };
+
+function numberSetting(
+  stored: 'double' | 'int',
+  initial: number,
+  described: NumberDescribed & Range,
+): SettingDeclaration<number, number, NumberLook> {
+  const { field, ...rest } = described;
+  const look: NumberLook = { kind: 'number', whole: stored === 'int', ...field };
+  return accepting({ stored, initial, ...rest, field: look });
+}
 
 /** A real number: any value the setter is handed, even one the fit lines then report. */
-function real(
-  initial: number,
-  described: Described<Omit<NumberLook, 'kind' | 'whole'>> & Range,
-): SettingDeclaration<number, number, NumberLook, true> {
-  const { field, shapes = [], min, max, ...rest } = described;
-  return accepting({
-    stored: 'double',
-    initial,
-    ...rangeOf({ min, max }),
-    ...rest,
-    field: { kind: 'number', whole: false, ...field },
-    shapes,
-    setter: true,
-  });
-}
+const real = (initial: number, described: NumberDescribed & Range) =>
+  numberSetting('double', initial, described);
 
 /** A whole number, stored as one. */
-function whole(
-  initial: number,
-  range: Range,
-  described: Described<Omit<NumberLook, 'kind' | 'whole'>>,
-): SettingDeclaration<number, number, NumberLook, true> {
-  const { field, shapes = [], ...rest } = described;
-  return accepting({
-    stored: 'int',
-    initial,
-    ...rangeOf(range),
-    ...rest,
-    field: { kind: 'number', whole: true, ...field },
-    shapes,
-    setter: true,
-  });
-}
+const whole = (initial: number, range: Range, described: NumberDescribed) =>
+  numberSetting('int', initial, { ...range, ...described });
 
 function flag(
   initial: boolean,
-  described: Omit<Described<unknown>, 'field'>,
-): SettingDeclaration<boolean, boolean, { readonly kind: 'switch' }, true> {
-  const { shapes = [], ...rest } = described;
-  return accepting({
-    stored: 'bool',
-    initial,
-    ...rest,
-    field: { kind: 'switch' },
-    shapes,
-    setter: true,
-  });
+  described: Omit<Described<unknown>, 'field'> & { readonly label: string },
+): SettingDeclaration<boolean, boolean, { readonly kind: 'switch' }> {
+  return accepting({ stored: 'bool', initial, ...described, field: { kind: 'switch' } });
 }
 
-function text<Setter extends boolean = true>(
+function text<S extends boolean = true>(
   initial: string,
-  described: Omit<Described<unknown>, 'field'> & { readonly setter?: Setter },
-): SettingDeclaration<string, string, { readonly kind: 'own' }, Setter> {
-  const { shapes = [], setter = true, ...rest } = described;
-  return accepting({
-    stored: 'string',
-    initial,
-    ...rest,
-    field: { kind: 'own' },
-    shapes,
-    setter: setter as Setter,
-  });
+  described: Omit<Described<unknown>, 'field'> & { readonly setter?: S },
+): SettingDeclaration<string, string, { readonly kind: 'own' }, S> {
+  return accepting({ stored: 'string', initial, ...described, field: { kind: 'own' } });
 }
 
 /**
@@ -208,15 +188,12 @@ function choice<V extends string | number, In extends string | number = V>(
   oneOf: readonly V[],
   initial: V,
   described: Described<ChoiceLook<V> | { readonly kind: 'own' }>,
-): SettingDeclaration<V, In, ChoiceLook<V> | { readonly kind: 'own' }, true> {
-  const { shapes = [], ...rest } = described;
+): SettingDeclaration<V, In, ChoiceLook<V> | { readonly kind: 'own' }> {
   return accepting({
     stored: typeof initial === 'number' ? 'int' : 'string',
     initial,
     oneOf,
-    ...rest,
-    shapes,
-    setter: true,
+    ...described,
   });
 }
 
@@ -497,9 +474,11 @@ export const SETTING_DEFAULTS: Readonly<Settings> = Object.freeze(
   Object.fromEntries(SETTING_KEYS.map((key) => [key, SETTINGS[key].initial])) as Settings,
 );
 
+type AnyDeclaration = SettingDeclaration<Value, never, FieldLook, boolean>;
+
 /** Any setting's declaration, without its exact types. */
-export function declarationOf(key: SettingKey): SettingDeclaration<Value, never> {
-  return SETTINGS[key] as SettingDeclaration<Value, never>;
+export function declarationOf(key: SettingKey): AnyDeclaration {
+  return SETTINGS[key] as AnyDeclaration;
 }
 
 /** Whether the setter of `key` takes `value`; values of another type are the type checker's. */

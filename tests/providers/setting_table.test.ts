@@ -6,7 +6,7 @@
 import { createMemoryPlatform } from '../../src/platform/wiring/platform';
 import type { MemoryStringStorage } from '../../src/platform/storage/memory_string_storage';
 import { TypedPreferencesStore } from '../../src/platform/storage/typed_preferences_store';
-import { setterName } from '../../src/providers/settings_schema';
+import { readSetting, setterName } from '../../src/providers/settings_schema';
 import { StickerProvider } from '../../src/providers/sticker_provider';
 import type { StickerTemplate } from '../../src/models/sticker_template';
 import {
@@ -49,19 +49,6 @@ const setter = (p: StickerProvider, key: SettingKey) =>
 const getter = (p: StickerProvider, key: SettingKey) =>
   (p as unknown as Record<string, Value>)[key];
 
-function storedValue(store: TypedPreferencesStore, key: SettingKey): Value | null {
-  switch (declarationOf(key).stored) {
-    case 'double':
-      return store.getDouble(key);
-    case 'int':
-      return store.getInt(key);
-    case 'bool':
-      return store.getBool(key);
-    case 'string':
-      return store.getString(key);
-  }
-}
-
 async function started() {
   const platform = createMemoryPlatform();
   const provider = new StickerProvider(platform);
@@ -82,7 +69,7 @@ describe('every declared setting', () => {
       expect(getter(provider, key)).toEqual(value);
       await settle();
       const store = await TypedPreferencesStore.open(platform.storage);
-      expect(storedValue(store, key)).toEqual(value);
+      expect(readSetting(store, key)).toEqual(value);
       const again = new StickerProvider(platform);
       await settle();
       expect(getter(again, key)).toEqual(value);
@@ -103,7 +90,7 @@ describe('every declared setting', () => {
       expect(getter(provider, key)).toEqual(SETTING_DEFAULTS[key]);
       expect(notified).toBe(0);
       const store = await TypedPreferencesStore.open(platform.storage);
-      expect(storedValue(store, key)).toBeNull();
+      expect(readSetting(store, key)).toBeNull();
     },
   );
 
