@@ -30,7 +30,7 @@ describe('on a small tree', () => {
     );
     write('src/host/h.ts', "import type { B } from '../services/b';\n");
     write('src/loose.ts', '');
-    expect(folderGraph(root).faults.sort()).toEqual(
+    expect([...folderGraph(root).faults].sort()).toEqual(
       [
         'services → host: nothing imports host/',
         'shared → services runs up the layers',
@@ -44,7 +44,7 @@ describe('on a small tree', () => {
 
   test('reads lazy imports and side-effect imports as arrows too', () => {
     write('src/models/m.ts', "void import('../screens/s');\nimport '../widgets/w';\n");
-    expect(folderGraph(root).faults.sort()).toEqual(
+    expect([...folderGraph(root).faults].sort()).toEqual(
       ['models → screens runs up the layers', 'models → widgets runs up the layers'].sort(),
     );
   });
