@@ -11,10 +11,9 @@ import {
   type Settings,
 } from '../services/setting_table';
 
+// What the state object's parts and the tests have always taken from here.
 export {
   AS_SET_ON_PRINTER,
-  BARCODE_TEXT_LINES,
-  MAX_TIMER_MS,
   SETTING_DEFAULTS,
   SETTING_KEYS,
   type SettingKey,
@@ -52,7 +51,7 @@ export function writeSetting<K extends SettingKey>(
 }
 
 /** Within the setting's range or choices; a setting without either takes any value of its type. */
-export function inRange(key: SettingKey, value: Settings[SettingKey]): boolean {
+function inRange(key: SettingKey, value: Settings[SettingKey]): boolean {
   return inRangeOf(declarationOf(key), value);
 }
 

@@ -118,7 +118,7 @@ export function inRangeOf(d: Checked, value: Value): boolean {
   );
 }
 
-/** A value a setting stored as an integer cannot be: a fraction, or past what counts exactly. */
+/** Whether the store takes the value: one stored as an integer, no fraction nor one past exact. */
 export function storableAs(d: Checked, value: Value): boolean {
   return d.stored !== 'int' || Number.isSafeInteger(value);
 }

@@ -61,7 +61,7 @@ type BufferOf<K extends NumberKey> = K extends keyof typeof BUFFER_NAME
 export type BufferName = BufferOf<NumberKey>;
 export type Buffers = Record<BufferName, string>;
 
-export function bufferOf<K extends NumberKey>(key: K): BufferOf<K> {
+function bufferOf<K extends NumberKey>(key: K): BufferOf<K> {
   const named: Partial<Record<NumberKey, string>> = BUFFER_NAME;
   return (named[key] ?? `_${key}Controller`) as BufferOf<K>;
 }
