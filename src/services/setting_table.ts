@@ -227,7 +227,11 @@ export const SETTINGS = {
     field: { icon: 'arrow-collapse-vertical', unit: 'millimetres' },
     shapes: ['size'],
   }),
-  currencySymbol: text('₱', { section: 'currency', shapes: ['price', 'priceLines'] }),
+  currencySymbol: text('₱', {
+    label: 'Currency Symbol',
+    section: 'currency',
+    shapes: ['price', 'priceLines'],
+  }),
   offsetX: real(-95, {
     label: 'Horizontal Offset (X)',
     section: 'offset',
@@ -384,22 +388,28 @@ export const SETTINGS = {
   printTextAs: choice<PrintTextAs>(
     Object.keys(PRINT_TEXT_AS_LABELS) as PrintTextAs[],
     'printerFont',
-    { section: 'printTextAs', field: OWN },
+    { label: 'Print text as', section: 'printTextAs', field: OWN },
   ),
   /** "Weighed goods barcode": a preset's id or "custom". */
   weighedLayout: choice<WeighedLayoutChoice, string>(WEIGHED_LAYOUT_CHOICES, 'price5', {
+    label: 'Weighed goods barcode',
     section: 'barcode',
     field: OWN,
     shapes: ['barcode', 'price'],
   }),
   /** The digit after the 2 in a preset's codes. */
   weighedPrefix: choice<number>([0, 1, 2, 3, 4, 5, 6, 7, 8, 9], 0, {
+    label: 'Prefix digit',
     section: 'barcode',
     field: OWN,
     shapes: ['barcode'],
   }),
   /** The custom layout's 12 characters. */
-  weighedPattern: text('23IIIIIPPPPP', { section: 'barcode', shapes: ['barcode', 'price'] }),
+  weighedPattern: text('23IIIIIPPPPP', {
+    label: 'Custom pattern',
+    section: 'barcode',
+    shapes: ['barcode', 'price'],
+  }),
   /** Adds the unit-price line under the price. */
   printUnitPrice: flag(false, {
     label: 'Print unit price',
@@ -453,7 +463,12 @@ export const SETTINGS = {
     },
   ),
   /** The layouts' document (src/models/label_layout.ts), as JSON; empty: only the built-in ones. */
-  labelLayouts: text('', { section: 'layout', shapes: ['items'], setter: false }),
+  labelLayouts: text('', {
+    label: 'Label layout',
+    section: 'layout',
+    shapes: ['items'],
+    setter: false,
+  }),
 } as const;
 
 type Table = typeof SETTINGS;
