@@ -1,6 +1,5 @@
 import { barcodeItemToSend, type PrintItem } from '../labelwire/labelwire_channel';
 import { DOTS_PER_MM, NARROW } from '../printer_rules/label_rules';
-import { symbolOf, type Symbology } from '../printer_rules/symbology_rules';
 import {
   failed,
   refusedBeforeSending,
@@ -56,12 +55,6 @@ function sum(a: number, b: number, what: string): number {
   return whole(a + b, what);
 }
 
-/** The number line's text: the content with the check digit it prints with, or as typed. */
-export function printedContent(symbology: Symbology, content: string): string {
-  const read = symbolOf(symbology, content);
-  return 'symbol' in read ? read.symbol.printed : content;
-}
-
 /** Builds the printer plug-in's item list from a template. Throws StickerValueError. */
 export function encodePrintItems(template: StickerTemplate): Omit<PrintArgs, 'macAddress'> {
   const centre = whole((template.width * DOTS_PER_MM) / 2, 'label width');
@@ -100,7 +93,8 @@ export function encodePrintItems(template: StickerTemplate): Omit<PrintArgs, 'ma
         }),
       );
       if (!item.showText) continue;
-      const printed = printedContent(item.symbology, item.content);
+      // The content with the check digit it prints with, or as typed.
+      const printed = item.symbol?.printed ?? item.content;
       items.push({
         type: 'text',
         content: item.readableX === null ? `  ${printed}` : printed,
