@@ -64,9 +64,12 @@ describe('each value the app sends comes back from the plug-in as it was', () =>
     expect('symbology' in message.items[0]).toBe(symbology !== 'code128');
   });
 
-  test.each(PRINT_WIDTHS_MM)('the print width %i mm; only the default goes without its key', (mm) => {
-    const { message, job } = roundTrip('code128', mm);
-    expect(job.printWidthMm).toBe(mm);
-    expect('printWidth' in message).toBe(mm !== DEFAULT_PAGE_SETUP.printWidthMm);
-  });
+  test.each(PRINT_WIDTHS_MM)(
+    'the print width %i mm; only the default goes without its key',
+    (mm) => {
+      const { message, job } = roundTrip('code128', mm);
+      expect(job.printWidthMm).toBe(mm);
+      expect('printWidth' in message).toBe(mm !== DEFAULT_PAGE_SETUP.printWidthMm);
+    },
+  );
 });
