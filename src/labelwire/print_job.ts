@@ -45,7 +45,10 @@ type TextItemRead = z.infer<typeof TEXT_ITEM>;
 type BarcodeItemRead = z.infer<typeof BARCODE_ITEM>;
 type PictureItemRead = z.infer<typeof PICTURE_ITEM>;
 
-/** The stock and printer setup a message or page argument carries; out of range when the printer does not take it. */
+/**
+ * The stock and printer setup a message or page argument carries; a value the printer does not
+ * take is out of range.
+ */
 function readPageSetup(keys: PageSetupRead, pageGap: number): Read<PageSetup> {
   const { media, darkness, speed, printWidth } = keys;
   const setup: PageSetup = {
@@ -127,7 +130,7 @@ function readText(item: TextItemRead): Read<TextCommand> {
   return { kind: 'text', content, x: axisX, y: axisY, multiplier, ...(strike && { strike }) };
 }
 
-/** From before to, within the content's characters; null for anything else. */
+/** A strike that starts before it ends, within the content's characters; null for any other. */
 function readStrike(
   [from, to]: readonly [number, number],
   content: string,
