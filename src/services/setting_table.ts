@@ -4,7 +4,13 @@
  * and setters, the load and the writes, the settings screen's fields and the fit lines' names are
  * all made from this table.
  */
-import { DARKNESS, MEDIA_KINDS, PRINT_WIDTHS_MM, SPEEDS_IPS } from '../printer_rules/page_setup';
+import {
+  DARKNESS,
+  DEFAULT_PAGE_SETUP,
+  MEDIA_KINDS,
+  PRINT_WIDTHS_MM,
+  SPEEDS_IPS,
+} from '../printer_rules/page_setup';
 import { BARCODE_TYPES, type BarcodeType } from '../printer_rules/symbology_rules';
 import { WEIGHED_LAYOUT_CHOICES, type WeighedLayoutChoice } from '../models/weighed_code';
 import type { PreferenceType } from '../platform/storage/preferences_store';
@@ -312,7 +318,7 @@ export const SETTINGS = {
     shapes: ['barcode'],
   }),
   /** The printer's print width in millimetres: 48, 72 or 104. */
-  printWidth: choice<number>(PRINT_WIDTHS_MM, 104, {
+  printWidth: choice<number>(PRINT_WIDTHS_MM, DEFAULT_PAGE_SETUP.printWidthMm, {
     label: 'Print width',
     section: 'printer',
     field: labelled(PRINT_WIDTHS_MM.map((mm) => [mm, `${INCHES[mm]} inch (${mm} mm)`] as const)),
