@@ -1,12 +1,12 @@
 /** Fit lines of values no printer can use, each naming its setting, found before any job is made. */
 import { MAX_STRING_BYTES } from '../printer_rules/string_limit';
 import {
-  MIN_BARCODE_HEIGHT,
-  MULTIPLIER,
-  NARROW,
-  PAGE_GAP_MM,
-  PAGE_HEIGHT_MM,
   PAGE_WIDTH_MM,
+  PAGE_HEIGHT_MM,
+  PAGE_GAP_MM,
+  MULTIPLIER,
+  MIN_BARCODE_HEIGHT,
+  NARROW,
   textBytes,
 } from '../printer_rules/label_rules';
 import type { PrintFailure } from '../printer_rules/print_failure';
