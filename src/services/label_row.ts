@@ -72,6 +72,7 @@ export function labelsInRow(
                 item.textScale,
                 item.symbology,
                 item.readableX === null ? null : moved(item.readableX),
+                item.symbol,
               ),
       );
     }

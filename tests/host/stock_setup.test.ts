@@ -1,5 +1,5 @@
 import { DETECTION_FEED_LABELS } from '../../src/host/virtual_printer/virtual_printer_timing';
-import { parsePrintMessage } from '../../src/labelwire/print_job';
+import { readPrintMessage } from '../../src/labelwire/print_job';
 import { PrinterBridge } from '../../src/host/printer_bridge';
 import type { PrinterBridgeSettings } from '../../src/host/printer_bridge_settings';
 import { encodeTsplJob } from '../../src/tspl/tspl_encoder';
@@ -28,9 +28,9 @@ const FAST: Partial<PrinterBridgeSettings> = {
 type Msg = { [key: string]: ChannelValue };
 
 function linesOf(message: Msg): string[] {
-  const job = parsePrintMessage(message);
-  if (job === null) throw new Error('message refused');
-  const text = Buffer.from(encodeTsplJob(job)!).toString('latin1');
+  const read = readPrintMessage(message);
+  if (!('job' in read)) throw new Error('message refused');
+  const text = Buffer.from(encodeTsplJob(read.job)!).toString('latin1');
   return text.slice(0, -2).split('\r\n');
 }
 

@@ -5,7 +5,7 @@ import {
   defaultFaults,
   type VirtualPrinterFaults,
 } from '../../src/host/virtual_printer/virtual_printer_faults';
-import { parsePrintMessage } from '../../src/labelwire/print_job';
+import { readPrintMessage } from '../../src/labelwire/print_job';
 import { PrinterBridge } from '../../src/host/printer_bridge';
 import { loadTextPictureEngine } from '../../src/text_picture/text_picture_engine';
 import { windows1252Holds } from '../../src/tspl/windows_1252';
@@ -199,7 +199,9 @@ describe('no product name, price or barcode content can change the commands', ()
   test('the job reads back as exactly the clean commands, with the texts as the code page shows them', () => {
     fc.assert(
       fc.property(labelText, labelText, fittingBarcode, (name, price, code) => {
-        const job = encodeTsplJob(parsePrintMessage(referenceMessage(ADDRESS, name, code, price))!);
+        const read = readPrintMessage(referenceMessage(ADDRESS, name, code, price));
+        if (!('job' in read)) throw new Error(`refused: ${read.reason}`);
+        const job = encodeTsplJob(read.job);
         const commands = parseTsplJob(job!);
         expect(commands.map((c) => c.name)).toEqual(CLEAN_COMMANDS);
         expect(commands.every((c) => c.understood)).toBe(true);
