@@ -1,6 +1,6 @@
 import { DOTS_PER_MM, itemBox, labelBox } from '../printer_rules/label_rules';
 import type { StickerTemplate } from '../models/sticker_template';
-import { checkLabelCached } from './label_check';
+import { checkLabelCached } from './label_check_cache';
 
 /**
  * The Horizontal Offset that puts the widest item in the middle of the label, every item sharing

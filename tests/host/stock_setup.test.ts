@@ -10,6 +10,7 @@ import {
 import type { ChannelValue } from '../../src/platform/channels/method_channel';
 import { jobBytes, REFERENCE_ITEMS } from './virtual_printer/job_bytes';
 import { referenceMessage } from '../support/messages';
+import { blackDots } from '../support/raster_dots';
 
 const ADDRESS = 'AA:BB:CC:DD:EE:01';
 
@@ -102,7 +103,7 @@ describe('the virtual printer honours the stock and the print head', () => {
     expect(raster.width).toBe(480);
     expect(raster.get(383, 40)).toBe(true);
     expect(raster.get(384, 40)).toBe(false);
-    expect(raster.countBlack()).toBe(384 * 80);
+    expect(blackDots(raster)).toBe(384 * 80);
   });
 
   test('the plug-in refuses a label wider than the chosen print width and sends nothing', async () => {

@@ -26,6 +26,7 @@ import { createMemoryPlatform } from '../../src/platform/wiring/platform';
 import { StickerProvider } from '../../src/providers/sticker_provider';
 import { readCode128 } from '../support/read_barcode';
 import { referenceMessage } from '../support/messages';
+import { rgbaOf } from '../support/raster_dots';
 
 const ADDRESS = '00:11:22:33:44:55';
 
@@ -107,7 +108,7 @@ describe('the default sticker on the virtual printer', () => {
     expect(printer.labels).toHaveLength(1);
     const [label] = printer.labels;
     expect([label.widthDots, label.heightDots]).toEqual([240, 160]);
-    expect(readCode128(label.raster.toRgba(), label.raster.width, label.raster.height)).toBe(
+    expect(readCode128(rgbaOf(label.raster.dots), label.raster.width, label.raster.height)).toBe(
       '123456789012',
     );
     expect(label.texts.map((t) => [t.x, t.y, t.content])).toEqual([
