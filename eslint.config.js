@@ -3,33 +3,10 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
-// The layers of src/, lowest first: each imports only from itself and the layers before it, so
-// nothing runs back up; no layer imports host/, which index.ts installs beside the app and which
-// meets it only on the channels. The README's "Layout of src/" draws the same picture.
-const LAYERS = [
-  // small modules everything may use: config, caches, ChangeNotifier, sleep
-  { name: 'shared', folder: 'shared' },
-  // the Material colours and the named colours screens and widgets use
-  { name: 'theme', folder: 'theme' },
-  // the printer's rules shared by the app and the plug-in: ranges and fit, barcode content,
-  // page setup, outcomes, status bytes
-  { name: 'printer rules', folder: 'printer_rules' },
-  // the printer language: the TSPL encoder, the code-page table, the printer's interpreter and
-  // the label renderer drawn with it
-  { name: 'tspl', folder: 'tspl' },
-  { name: 'models', folder: 'models' },
-  { name: 'platform', folder: 'platform' },
-  // text drawn as pictures for the printer, with the fonts the platform hands over
-  { name: 'text pictures', folder: 'text_picture' },
-  // the app's side of the printer channel: TSCBTPrinter, the channel, the message reader
-  { name: 'labelwire', folder: 'labelwire' },
-  { name: 'host', folder: 'host', apart: true },
-  { name: 'services', folder: 'services' },
-  { name: 'providers', folder: 'providers' },
-  { name: 'widgets', folder: 'widgets' },
-  { name: 'screens', folder: 'screens' },
-  { name: 'entry', folder: 'entry' },
-].map((layer) => ({ ...layer, files: [`src/${layer.folder}`] }));
+const { LAYERS: FOLDERS } = require('./layers');
+
+// Each layer is one folder of src/ (layers.js, lowest first).
+const LAYERS = FOLDERS.map((layer) => ({ ...layer, files: [`src/${layer.folder}`] }));
 
 // Screens and widgets reach host code and channels only through the platform's ports.
 const PORTS_ONLY = ['src/platform/channels', 'src/labelwire/labelwire_channel.ts'];

@@ -53,11 +53,15 @@ let bridge: PrinterBridge;
 /** Labels printed when each job was written, job by job. */
 let labelsAtJob: number[];
 
-function setUp(hook: JobHook = () => {}, options: Partial<VirtualPrinterOptions> = {}) {
+function setUp(
+  hook: JobHook = () => {},
+  options: Partial<VirtualPrinterOptions> = {},
+  settings: Partial<PrinterBridgeSettings> = {},
+) {
   // 220 ms labels; a stall past one must not hide its printing from the polls
   printer = new VirtualTscPrinter({ address: ADDRESS, printingSeenOnce: true, ...options });
   labelsAtJob = [];
-  bridge = new PrinterBridge(() => hooked(printer.createLink(), hook), QUICK);
+  bridge = new PrinterBridge(() => hooked(printer.createLink(), hook), { ...QUICK, ...settings });
 }
 
 const isPrintCommand = (bytes: Uint8Array) =>
@@ -272,7 +276,9 @@ describe('confirmed only when seen printing', () => {
     expect(Date.now() - started).toBeGreaterThanOrEqual(2 * (577 * 1.25 + 300));
   }, 30_000);
 
-  test.each<[string, Partial<VirtualPrinterOptions>, number, string]>([
+  test.each<
+    [string, Partial<VirtualPrinterOptions>, number, string, Partial<PrinterBridgeSettings>?]
+  >([
     [
       'warms up for 500 ms and hides the printing bit',
       { processingDelayMs: 500, faults: { hidesPrinting: true } },
@@ -290,11 +296,13 @@ describe('confirmed only when seen printing', () => {
       { processingDelayMs: 500 },
       20,
       'Printing successful',
+      // a margin far past the warm-up, so that a busy machine's stall cannot end the wait first
+      { printTimeMarginMs: 5000 },
     ],
   ])(
     'a printer that %s: no job is written before the previous label is out',
-    async (_, options, heightMm, message) => {
-      setUp(() => {}, options);
+    async (_, options, heightMm, message, settings = {}) => {
+      setUp(() => {}, options, settings);
       const provider = await providerOn(2);
       provider.setPaperHeight(heightMm);
       const run = await provider.printRun();

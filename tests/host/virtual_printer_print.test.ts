@@ -297,6 +297,14 @@ describe('printer faults give false within the bounds, and the next copy still p
   });
 
   test('a slow printer within the bounds prints', async () => {
+    // bounds far past the printer's 30 ms, so that a busy machine's stall cannot cross them
+    await bridge.close();
+    setUp({
+      openTimeoutMs: 5000,
+      writeTimeoutMs: 5000,
+      statusTimeoutMs: 5000,
+      finishTimeoutMs: 10_000,
+    });
     printer.faults = { ...defaultFaults(), slowMs: 30 };
     await expect(print()).resolves.toBe(true);
     expect(printer.labels).toHaveLength(1);

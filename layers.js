@@ -1,0 +1,31 @@
+// The layers of src/, one folder each, lowest first: each imports only from itself and the layers
+// before it, so nothing runs back up. eslint.config.js holds the code to it and
+// scripts/folder_graph.ts draws the imports between folders against it.
+// No layer imports host/, which index.ts installs beside the app and which
+// meets it only on the channels. The README's "Layout of src/" draws the same picture.
+const LAYERS = [
+  // small modules everything may use: config, caches, ChangeNotifier, sleep
+  { name: 'shared', folder: 'shared' },
+  // the Material colours and the named colours screens and widgets use
+  { name: 'theme', folder: 'theme' },
+  // the printer's rules shared by the app and the plug-in: ranges and fit, barcode content,
+  // page setup, outcomes, status bytes
+  { name: 'printer rules', folder: 'printer_rules' },
+  // the printer language: the TSPL encoder, the code-page table, the printer's interpreter and
+  // the label renderer drawn with it
+  { name: 'tspl', folder: 'tspl' },
+  { name: 'models', folder: 'models' },
+  { name: 'platform', folder: 'platform' },
+  // text drawn as pictures for the printer, with the fonts the platform hands over
+  { name: 'text pictures', folder: 'text_picture' },
+  // the app's side of the printer channel: TSCBTPrinter, the channel, the message reader
+  { name: 'labelwire', folder: 'labelwire' },
+  { name: 'host', folder: 'host', apart: true },
+  { name: 'services', folder: 'services' },
+  { name: 'providers', folder: 'providers' },
+  { name: 'widgets', folder: 'widgets' },
+  { name: 'screens', folder: 'screens' },
+  { name: 'entry', folder: 'entry' },
+];
+
+module.exports = { LAYERS };

@@ -1,0 +1,206 @@
+import '../support/node_text_decoder';
+
+import { encode } from 'fast-png';
+import {
+  PRICE_STICKER,
+  SALE_LABEL,
+  SHELF_LABEL,
+  WEIGHED_GOODS,
+} from '../../src/models/label_layout';
+import { MemoryProductFiles } from '../../src/platform/files/product_files';
+import type { LabelData } from '../../src/services/layout_template';
+import { LOGO_REFUSAL_TEXT } from '../../src/services/logo_picture';
+import {
+  LOGO_NEEDS_ITEMS,
+  LayoutBook,
+  PRICE_STICKER_NAME_LIMIT,
+} from '../../src/providers/layout_book';
+import {
+  SETTING_DEFAULTS,
+  type SettingKey,
+  type Settings,
+} from '../../src/providers/settings_schema';
+
+const DATA: LabelData = { productName: 'Milk', price: '1.50', barcodeData: '123456789012' };
+
+function setup() {
+  const settings: Settings = { ...SETTING_DEFAULTS };
+  const written: SettingKey[] = [];
+  const files = new MemoryProductFiles();
+  const book = new LayoutBook({
+    settings: () => settings,
+    setSetting: (key, value) => {
+      written.push(key);
+      (settings as Record<SettingKey, unknown>)[key] = value;
+    },
+    layoutData: () => DATA,
+    files,
+  });
+  return { book, settings, written, files };
+}
+
+/** A 4 × 4 black PNG. */
+const blackPng = () =>
+  encode({
+    width: 4,
+    height: 4,
+    data: new Uint8Array(4 * 4 * 4).map((_, i) => (i % 4 === 3 ? 255 : 0)),
+    channels: 4,
+    depth: 8,
+  });
+
+test('"Price sticker" is chosen at first: its switches say what prints, and no items are placed', () => {
+  const { book, settings } = setup();
+  expect(book.chosenName).toBe(PRICE_STICKER);
+  expect(book.chosen).toBeNull();
+  expect(book.names).toEqual([PRICE_STICKER, SHELF_LABEL, SALE_LABEL, WEIGHED_GOODS]);
+  expect(book.nameLimit).toBe(PRICE_STICKER_NAME_LIMIT);
+  expect(book.itemBoxes).toEqual([]);
+  expect(book.shows('name', false)).toBe(false);
+  settings.paperWidth = 58;
+  expect(book.madeForOtherSize).toBe(true);
+});
+
+test('the document is read again only when its stored text changed', () => {
+  const { book, settings } = setup();
+  const first = book.document;
+  expect(book.document).toBe(first);
+  settings.labelLayouts = JSON.stringify({ ...first, chosen: SHELF_LABEL });
+  expect(book.document).not.toBe(first);
+  expect(book.chosenName).toBe(SHELF_LABEL);
+});
+
+test('choosing stores the choice; an unknown name or the one chosen writes nothing', () => {
+  const { book, written } = setup();
+  book.choose('No such layout');
+  book.choose(PRICE_STICKER);
+  expect(written).toEqual([]);
+  book.choose(SHELF_LABEL);
+  expect(written).toEqual(['labelLayouts']);
+  expect(book.chosen?.name).toBe(SHELF_LABEL);
+  expect(book.shows('name', false)).toBe(true);
+});
+
+test.each([
+  ['"" is the chosen one', '', SHELF_LABEL],
+  ['a name no longer kept is the chosen one', 'Gone', SHELF_LABEL],
+  ['"Price sticker" is none', PRICE_STICKER, null],
+  ['another built-in is itself', SALE_LABEL, SALE_LABEL],
+])("a saved product's layout: %s", (_, name, found) => {
+  const { book } = setup();
+  book.choose(SHELF_LABEL);
+  expect(book.layoutFor(name)?.name ?? null).toBe(found);
+});
+
+describe('saving as a new layout', () => {
+  test.each([
+    ['  ', 'noName'],
+    ['shelf LABEL', 'nameTaken'],
+    [' price sticker ', 'nameTaken'],
+  ])('%p is refused: %s', (name, answer) => {
+    const { book, written } = setup();
+    expect(book.saveAs(name)).toBe(answer);
+    expect(written).toEqual([]);
+  });
+
+  test('"Price sticker" saved is made of items where its settings place them, and chosen', () => {
+    const { book, settings } = setup();
+    expect(book.saveAs('  Mine ')).toBe('saved');
+    expect(book.chosenName).toBe('Mine');
+    const mine = book.chosen!;
+    expect([mine.widthMm, mine.heightMm]).toEqual([settings.paperWidth, settings.paperHeight]);
+    expect(mine.items.map((i) => i.kind)).toEqual(['name', 'barcode', 'price']);
+    expect(book.madeForOtherSize).toBe(false);
+    expect(book.itemBoxes).toHaveLength(3);
+  });
+});
+
+test('edits change a saved layout only, and forget what it was fitted from', async () => {
+  const { book, settings, written } = setup();
+  book.editItem(0, { kind: 'move', dx: 0, dy: 1 });
+  book.setItems([]);
+  expect(written).toEqual([]);
+  book.choose(SHELF_LABEL);
+  settings.paperWidth = 58;
+  await book.fitToLabel();
+  expect(book.chosen?.basis).toBeDefined();
+  const y = book.chosen!.items[0].y;
+  book.editItem(0, { kind: 'move', dx: 0, dy: 1 });
+  expect(book.chosen!.items[0].y).toBe(y + 1);
+  expect(book.chosen?.basis).toBeUndefined();
+});
+
+describe('fitting to the label', () => {
+  test.each([PRICE_STICKER, SHELF_LABEL])(
+    '%s is made for the label size after it',
+    async (name) => {
+      const { book, settings } = setup();
+      book.choose(name);
+      settings.paperWidth = 100;
+      settings.paperHeight = 50;
+      expect(book.madeForOtherSize).toBe(true);
+      await book.fitToLabel();
+      expect(book.madeForOtherSize).toBe(false);
+    },
+  );
+
+  describe.each([PRICE_STICKER, SHELF_LABEL])('%s', (name) => {
+    test.each<[string, (t: ReturnType<typeof setup>) => void]>([
+      ['the label size changes', (t) => (t.settings.paperHeight = 60)],
+      ['another layout is chosen', (t) => t.book.choose(SALE_LABEL)],
+    ])('a fit under way when %s is dropped: it writes nothing', async (_, meanwhile) => {
+      const t = setup();
+      t.book.choose(name);
+      t.settings.paperWidth = 100;
+      t.settings.paperHeight = 50;
+      const fit = t.book.fitToLabel();
+      meanwhile(t);
+      const writes = t.written.length;
+      await fit;
+      expect(t.written).toHaveLength(writes);
+    });
+  });
+});
+
+describe('a logo', () => {
+  test('is refused on "Price sticker" before any picker opens', async () => {
+    const { book, files } = setup();
+    files.failWith = new Error('the picker must not open');
+    expect(await book.addLogo()).toBe(LOGO_NEEDS_ITEMS);
+  });
+
+  test('picked as PNG goes top left on the chosen layout, at most a third of the label', async () => {
+    const { book, files, settings } = setup();
+    book.choose(SHELF_LABEL);
+    const count = book.chosen!.items.length;
+    files.pickedPicture = { name: 'logo.png', bytes: blackPng() };
+    expect(await book.addLogo()).toBeNull();
+    const logo = book.chosen!.items[count];
+    expect(logo).toMatchObject({ kind: 'logo', x: 0, y: 0, align: 'left' });
+    const picture = (logo as { picture: { width: number; height: number } }).picture;
+    expect(picture.width).toBeLessThanOrEqual(Math.trunc((settings.paperWidth * 8) / 3));
+    expect(picture.height).toBeLessThanOrEqual(Math.trunc((settings.paperHeight * 8) / 3));
+  });
+
+  test.each([
+    ['the picker cancelled', null, null],
+    ['a JPEG', new Uint8Array([0xff, 0xd8, 0xff]), LOGO_REFUSAL_TEXT.unsupported],
+    ['a text file', new TextEncoder().encode('hello'), LOGO_REFUSAL_TEXT.notAPicture],
+  ])('%s adds nothing', async (_, bytes, answer) => {
+    const { book, files, written } = setup();
+    book.choose(SHELF_LABEL);
+    written.length = 0;
+    files.pickedPicture = bytes === null ? null : { name: 'f', bytes };
+    expect(await book.addLogo()).toBe(answer);
+    expect(written).toEqual([]);
+  });
+
+  test('"Price sticker" chosen while the picker was open gets none', async () => {
+    const { book, files } = setup();
+    book.choose(SHELF_LABEL);
+    files.pickedPicture = { name: 'logo.png', bytes: blackPng() };
+    const added = book.addLogo();
+    book.choose(PRICE_STICKER);
+    expect(await added).toBe(LOGO_NEEDS_ITEMS);
+  });
+});
