@@ -1,8 +1,9 @@
 /**
- * Writes the list of font files the text pictures draw with (src/text_picture/generated/font_files.ts), the
- * characters they cover together (src/text_picture/generated/drawable_chars.ts) and the packaged font assets
- * (src/platform/fonts/generated/font_assets.ts), from the Noto fonts installed under node_modules/@fontsource.
- * Run it again after updating one of those packages: `npx tsx scripts/make_font_list.ts`.
+ * Writes the list of font files the text pictures draw with (src/text_picture/generated/
+ * font_files.ts), the characters they cover together (drawable_chars.ts beside it), and the
+ * packaged font assets and their paths in Node (src/platform/fonts/generated/font_assets.ts,
+ * font_paths.ts), from the Noto fonts installed under node_modules/@fontsource. Run it again after
+ * updating one of those packages: `npm run make:fonts`.
  *
  * Only files a character would be drawn with are listed. Of the Chinese, Japanese and Korean
  * slices (most of the bytes), only the fewest bytes' worth that hold each language's characters
@@ -10,13 +11,15 @@
  * own language's face, leaving out a slice that would add a mere handful of them. A character
  * outside every kept file is refused by name, as any character no font holds.
  */
-import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { readdirSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
+import { TextDecoder } from 'node:util';
 import * as fontkit from 'fontkit/core';
 import { WOFFFont } from 'fontkit/formats/WOFFFont';
 
 import { FONT_FAMILIES } from '../src/text_picture/font_families';
 import { encodeRanges, type CodeRange } from '../src/text_picture/code_ranges';
+import { formattedAll, ROOT, writeGenerated, type GeneratedFiles } from './generated_files';
 
 /**
  * The characters in common use of each CJK family, from its legacy double-byte code's rows (row
@@ -75,7 +78,6 @@ function commonSet(family: keyof typeof COMMON_SETS): Set<number> {
 
 fontkit.registerFormat(WOFFFont);
 
-const root = path.join(__dirname, '..');
 const WEIGHT = '-400-normal.woff';
 
 function rangesOf(codes: readonly number[]): CodeRange[] {
@@ -103,36 +105,40 @@ interface FontFile {
   bytes: number;
 }
 
-const found: FontFile[] = [];
-for (const family of FONT_FAMILIES) {
-  const dir = path.join(root, 'node_modules', '@fontsource', family.pkg, 'files');
-  const names = readdirSync(dir)
-    .filter((n) => n.endsWith(WEIGHT))
-    .filter((n) => {
-      const subset = n.slice(family.pkg.length + 1, -WEIGHT.length);
-      const listed = (list: readonly string[]) => list.includes(subset);
-      return 'subsets' in family ? listed(family.subsets) : !listed(family.skip);
-    })
-    .sort((a, b) =>
-      sliceOrder(a) === sliceOrder(b) ? a.localeCompare(b) : sliceOrder(a) - sliceOrder(b),
-    );
-  for (const name of names) {
-    const font = fontkit.create(readFileSync(path.join(dir, name))) as fontkit.Font;
-    found.push({
-      id: name.slice(0, -WEIGHT.length),
-      family: family.id,
-      file: `@fontsource/${family.pkg}/files/${name}`,
-      codes: font.characterSet.filter((c) => c >= 0x20),
-      bytes: statSync(path.join(dir, name)).size,
-    });
+/** Every font file of the installed packages in the families' subsets, with what it holds. */
+function installedFiles(): FontFile[] {
+  const found: FontFile[] = [];
+  for (const family of FONT_FAMILIES) {
+    const dir = path.join(ROOT, 'node_modules', '@fontsource', family.pkg, 'files');
+    const names = readdirSync(dir)
+      .filter((n) => n.endsWith(WEIGHT))
+      .filter((n) => {
+        const subset = n.slice(family.pkg.length + 1, -WEIGHT.length);
+        const listed = (list: readonly string[]) => list.includes(subset);
+        return 'subsets' in family ? listed(family.subsets) : !listed(family.skip);
+      })
+      .sort((a, b) =>
+        sliceOrder(a) === sliceOrder(b) ? a.localeCompare(b) : sliceOrder(a) - sliceOrder(b),
+      );
+    for (const name of names) {
+      const font = fontkit.create(readFileSync(path.join(dir, name))) as fontkit.Font;
+      found.push({
+        id: name.slice(0, -WEIGHT.length),
+        family: family.id,
+        file: `@fontsource/${family.pkg}/files/${name}`,
+        codes: font.characterSet.filter((c) => c >= 0x20),
+        bytes: statSync(path.join(dir, name)).size,
+      });
+    }
   }
+  return found;
 }
 
 /**
  * The CJK slices kept: greedily the slice with the fewest bytes per common character not yet
  * held, while it adds enough of them.
  */
-function keptSlices(family: keyof typeof COMMON_SETS): Set<FontFile> {
+function keptSlices(found: readonly FontFile[], family: keyof typeof COMMON_SETS): Set<FontFile> {
   // The numbered slices only: the one big named subset of each (1–2 MB) holds what they do.
   const slices = found.filter(
     (f) => f.family === family && sliceOrder(`${f.id}${WEIGHT}`) !== Infinity,
@@ -159,11 +165,6 @@ function keptSlices(family: keyof typeof COMMON_SETS): Set<FontFile> {
   }
 }
 
-const cjkKept = new Set(
-  (Object.keys(COMMON_SETS) as (keyof typeof COMMON_SETS)[]).flatMap((f) => [...keptSlices(f)]),
-);
-let files = found.filter((f) => !(f.family in COMMON_SETS) || cjkKept.has(f));
-
 /**
  * The orders a character looks for a file in (font_choice.ts): a text with kana puts Japanese
  * first, one with Hangul Korean, any other Chinese.
@@ -186,61 +187,83 @@ function neverChosen(list: readonly FontFile[]): Set<FontFile> {
   }
   return new Set(list.filter((f) => !chosen.has(f)));
 }
-for (let unused = neverChosen(files); unused.size > 0; unused = neverChosen(files)) {
-  files = files.filter((f) => !unused.has(f));
+/** The files listed: the kept CJK slices and the rest, leaving out any no character is drawn with. */
+function listedFiles(found: readonly FontFile[]): FontFile[] {
+  const families = Object.keys(COMMON_SETS) as (keyof typeof COMMON_SETS)[];
+  const cjkKept = new Set(families.flatMap((f) => [...keptSlices(found, f)]));
+  let files = found.filter((f) => !(f.family in COMMON_SETS) || cjkKept.has(f));
+  for (let unused = neverChosen(files); unused.size > 0; unused = neverChosen(files)) {
+    files = files.filter((f) => !unused.has(f));
+  }
+  return files;
 }
-const all = files.flatMap((f) => f.codes);
 
-const header =
-  '// Written by scripts/make_font_list.ts from the installed @fontsource packages; do not edit.\n';
-writeFileSync(
-  path.join(root, 'src/text_picture/generated/font_files.ts'),
-  header +
-    "import type { FontFamilyId } from './font_families';\n\n" +
-    '/** Every font file, family by family in fallback order, with the characters it holds. */\n' +
-    'export const FONT_FILES: readonly {\n  readonly id: string;\n  readonly family: FontFamilyId;\n  readonly ranges: string;\n}[] = [\n' +
-    files
-      .map(
-        (f) =>
-          `  { id: '${f.id}', family: '${f.family}', ranges: '${encodeRanges(rangesOf(f.codes))}' },\n`,
-      )
-      .join('') +
-    '];\n',
-);
-writeFileSync(
-  path.join(root, 'src/platform/fonts/generated/font_assets.ts'),
-  header +
-    '/* eslint-disable @typescript-eslint/no-require-imports -- the bundler packages each file it sees required */\n' +
-    '/** The packaged font file of each id in FONT_FILES, as the bundler hands out assets. */\n' +
-    'export const FONT_ASSETS: Readonly<Record<string, () => number | string>> = {\n' +
-    files.map((f) => `  '${f.id}': () => require('${f.file}'),\n`).join('') +
-    '};\n',
-);
-writeFileSync(
-  path.join(root, 'src/platform/fonts/generated/font_paths.ts'),
-  header +
-    '/** Where each font file of FONT_FILES lies under node_modules, for Node (tests, benches). */\n' +
-    'export const FONT_PATHS: Readonly<Record<string, string>> = {\n' +
-    files.map((f) => `  '${f.id}': '${f.file}',\n`).join('') +
-    '};\n',
-);
-writeFileSync(
-  path.join(root, 'src/text_picture/generated/drawable_chars.ts'),
-  header +
-    '/** The characters at least one font of the app draws, as encodeRanges writes them. */\n' +
-    `export const DRAWABLE_RANGES = '${encodeRanges(rangesOf(all))}';\n`,
-);
-const kib = (list: readonly FontFile[]) => Math.round(list.reduce((n, f) => n + f.bytes, 0) / 1024);
-console.log(
-  `${files.length} of ${found.length} font files (${kib(files)} of ${kib(found)} KiB), ` +
-    `${rangesOf(all).length} ranges in all`,
-);
-const drawable = new Set(all);
-for (const family of Object.keys(COMMON_SETS) as (keyof typeof COMMON_SETS)[]) {
-  const common = [...commonSet(family)];
-  const missing = common.filter((c) => !drawable.has(c));
+const HEADER =
+  '// Written by `npm run make:fonts` (scripts/make_font_list.ts) from the installed @fontsource packages; do not edit.\n';
+
+/** The four tables of the listed files, as the script writes them. */
+export function fontListFiles(
+  files: readonly FontFile[] = listedFiles(installedFiles()),
+): Promise<GeneratedFiles> {
+  const all = files.flatMap((f) => f.codes);
+  return formattedAll({
+    'src/text_picture/generated/font_files.ts':
+      HEADER +
+      "import type { FontFamilyId } from '../font_families';\n\n" +
+      '/** Every font file, family by family in fallback order, with the characters it holds. */\n' +
+      'export const FONT_FILES: readonly {\n  readonly id: string;\n  readonly family: FontFamilyId;\n  readonly ranges: string;\n}[] = [\n' +
+      files
+        .map(
+          (f) =>
+            `  { id: '${f.id}', family: '${f.family}', ranges: '${encodeRanges(rangesOf(f.codes))}' },\n`,
+        )
+        .join('') +
+      '];\n',
+    'src/platform/fonts/generated/font_assets.ts':
+      HEADER +
+      '/* eslint-disable @typescript-eslint/no-require-imports -- the bundler packages each file it sees required */\n' +
+      '/** The packaged font file of each id in FONT_FILES, as the bundler hands out assets. */\n' +
+      'export const FONT_ASSETS: Readonly<Record<string, () => number | string>> = {\n' +
+      files.map((f) => `  '${f.id}': () => require('${f.file}'),\n`).join('') +
+      '};\n',
+    'src/platform/fonts/generated/font_paths.ts':
+      HEADER +
+      '/** Where each font file of FONT_FILES lies under node_modules, for Node (tests, benches). */\n' +
+      'export const FONT_PATHS: Readonly<Record<string, string>> = {\n' +
+      files.map((f) => `  '${f.id}': '${f.file}',\n`).join('') +
+      '};\n',
+    'src/text_picture/generated/drawable_chars.ts':
+      HEADER +
+      '/** The characters at least one font of the app draws, as encodeRanges writes them. */\n' +
+      `export const DRAWABLE_RANGES = '${encodeRanges(rangesOf(all))}';\n`,
+  });
+}
+
+async function main() {
+  const found = installedFiles();
+  const files = listedFiles(found);
+  writeGenerated(await fontListFiles(files));
+  const all = files.flatMap((f) => f.codes);
+  const kib = (list: readonly FontFile[]) =>
+    Math.round(list.reduce((n, f) => n + f.bytes, 0) / 1024);
   console.log(
-    `  ${family}: ${common.length - missing.length} of ${common.length} common characters drawable` +
-      (missing.length > 0 ? `; not: ${String.fromCodePoint(...missing)}` : ''),
+    `${files.length} of ${found.length} font files (${kib(files)} of ${kib(found)} KiB), ` +
+      `${rangesOf(all).length} ranges in all`,
   );
+  const drawable = new Set(all);
+  for (const family of Object.keys(COMMON_SETS) as (keyof typeof COMMON_SETS)[]) {
+    const common = [...commonSet(family)];
+    const missing = common.filter((c) => !drawable.has(c));
+    console.log(
+      `  ${family}: ${common.length - missing.length} of ${common.length} common characters drawable` +
+        (missing.length > 0 ? `; not: ${String.fromCodePoint(...missing)}` : ''),
+    );
+  }
+}
+
+if (require.main === module) {
+  main().catch((e: unknown) => {
+    console.error(e);
+    process.exitCode = 1;
+  });
 }

@@ -1,22 +1,27 @@
+import * as z from 'zod/mini';
 import type { AppActivity } from '../platform/activity/app_activity';
-import type { ChannelValue, MethodCall } from '../platform/channels/method_channel';
+import type { ChannelValue } from '../platform/channels/method_channel';
 import {
-  methodCallHandler,
   setTypedMethodCallHandler,
   type MethodHandlers,
 } from '../platform/channels/typed_method_channel';
 import { refusalOf } from '../printer_rules/label_rules';
 import {
   LABELWIRE,
+  PRINT_LABEL_ARGUMENT,
+  TEST_LABEL_ARGUMENT,
   type LabelwireMethods,
-  type PrintLabelArgument,
   type PrintLabelReply,
-  type TestLabelArgument,
 } from '../labelwire/labelwire_channel';
 import { PRINTED, failed, type LabelOutcome } from '../printer_rules/print_failure';
 import { detectionCommand } from '../printer_rules/page_setup';
-import { readPageArgument, readPrintMessage } from '../labelwire/print_job';
-import { conforms, isMap, type Schema } from '../shared/value_schema';
+import {
+  readJob,
+  readPage,
+  readPageArgument,
+  readPrintMessage,
+  type JobRead,
+} from '../labelwire/print_job';
 import {
   DEFAULT_PRINTER_BRIDGE_SETTINGS,
   type PrinterBridgeSettings,
@@ -59,10 +64,6 @@ export class PrinterBridge {
     setTypedMethodCallHandler(LABELWIRE, this.methods);
   }
 
-  handleMethodCall(call: MethodCall): Promise<ChannelValue> {
-    return methodCallHandler(LABELWIRE, this.methods)(call);
-  }
-
   /**
    * Prints one label. False, with nothing sent, for a message that is not exactly the app's
    * form, holds a value outside the printer's ranges or a label that would not come out whole
@@ -71,19 +72,19 @@ export class PrinterBridge {
    */
   async printStickerBatch(message: ChannelValue): Promise<boolean> {
     const confirm = !this.settings.acceptUnconfirmedPrint;
-    const outcome = await this.print(message, confirm);
+    const outcome = await this.print(readPrintMessage(message), confirm);
     // Asked to confirm, a label only sent (never seen printing) is not a printed one.
     return outcome.printed && (outcome.confirmed || !confirm);
   }
 
   /** "printLabel": the same label as "printStickerBatch", with the reason when it failed. */
   async printLabel(argument: ChannelValue): Promise<LabelOutcome> {
-    if (!isMap(argument) || !conforms(argument, PRINT_LABEL)) return failed('badRequest');
-    return this.print(argument.message, argument.confirmEachLabel);
+    const read = z.safeParse(PRINT_LABEL_ARGUMENT, argument);
+    if (!read.success) return failed('badRequest');
+    return this.print(readJob(read.data.message), read.data.confirmEachLabel);
   }
 
-  private async print(message: ChannelValue, confirm: boolean): Promise<LabelOutcome> {
-    const read = readPrintMessage(message);
+  private async print(read: JobRead, confirm: boolean): Promise<LabelOutcome> {
     if ('reason' in read) return failed(read.reason);
     let pictured: JobPictures;
     try {
@@ -127,13 +128,14 @@ export class PrinterBridge {
 
   /** "printTestLabel": a frame at the label's edges with its size inside. */
   async printTestLabel(argument: ChannelValue): Promise<LabelOutcome> {
-    if (!isMap(argument) || !conforms(argument, TEST_LABEL)) return failed('badRequest');
-    const read = readPageArgument(argument.page);
+    const argued = z.safeParse(TEST_LABEL_ARGUMENT, argument);
+    if (!argued.success) return failed('badRequest');
+    const read = readPage(argued.data.page);
     if ('reason' in read) return failed(read.reason);
     const { page } = read;
     return this.session(page.address).print(
       encodeTestLabelJob(page),
-      argument.confirmEachLabel,
+      argued.data.confirmEachLabel,
       page.heightMm + page.gapMm,
       page.speedIps,
     );
@@ -171,9 +173,6 @@ export class PrinterBridge {
     return session;
   }
 }
-
-const PRINT_LABEL: Schema<PrintLabelArgument> = { message: 'map', confirmEachLabel: 'boolean' };
-const TEST_LABEL: Schema<TestLabelArgument> = { page: 'map', confirmEachLabel: 'boolean' };
 
 function outcomeValue(outcome: LabelOutcome): PrintLabelReply {
   return outcome.printed

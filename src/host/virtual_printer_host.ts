@@ -7,14 +7,12 @@ import {
   setTypedMethodCallHandler,
   setTypedStreamHandler,
 } from '../platform/channels/typed_method_channel';
-import { VIRTUAL_PRINTER } from '../platform/channels/virtual_printer_channel';
+import { LABEL_INDEX, VIRTUAL_PRINTER } from '../platform/channels/virtual_printer_channel';
 import { PrinterBridge } from './printer_bridge';
 import type { PrinterBridgeSettings } from './printer_bridge_settings';
 import type { PrinterLink } from './printer_link';
 import { VirtualTscPrinter } from './virtual_printer/virtual_tsc_printer';
-import { holds, type Schema } from '../shared/value_schema';
-
-const LABEL_INDEX: Schema<{ index: number }> = { index: 'integer' };
+import * as z from 'zod/mini';
 
 declare global {
   /** The web build's printer, for the browser tests to inspect and to set faults on. */
@@ -94,7 +92,8 @@ export function installVirtualPrinterHost(
   setTypedMethodCallHandler(VIRTUAL_PRINTER, {
     getPrintedLabels: async () => [...printer.labels].reverse().map(summary),
     getLabelPng: async (argument) => {
-      const index = holds(argument, LABEL_INDEX) ? argument.index : undefined;
+      const read = z.safeParse(LABEL_INDEX, argument);
+      const index = read.success ? read.data.index : undefined;
       const label = printer.labels.find((l) => l.index === index);
       if (label === undefined) return null;
       // The PNG encoder loads with the first look at the labels, not with the app.

@@ -1,111 +1,166 @@
 /**
  * The channel "labelwire" between the app and the printer plug-in: each method with its argument
- * and reply as they travel. `TSCBTPrinter` sends them and `PrinterBridge` answers them.
+ * and reply as they travel, declared once as schemas that give their types. `TSCBTPrinter`
+ * sends them and `PrinterBridge` answers them; the plug-in's reader (print_job.ts) parses with
+ * them, so a key's default is the one the writer leaves out.
  */
+import * as z from 'zod/mini';
 import { declareChannel } from '../platform/channels/typed_method_channel';
-import type { PrintFailure } from '../printer_rules/print_failure';
+import { DEFAULT_PAGE_SETUP, MEDIA_KINDS } from '../printer_rules/page_setup';
+import type { Symbology } from '../printer_rules/symbology_rules';
 
-export type TextItemMessage = {
-  readonly type: 'text';
-  readonly content: string;
-  readonly axisX: number;
-  readonly axisY: number;
+const CODE128: Symbology = 'code128';
+
+export const TEXT_ITEM = z.strictObject({
+  type: z.literal('text'),
+  content: z.string(),
+  axisX: z.int(),
+  axisY: z.int(),
   /** The text multiplier as decimal digits. */
-  readonly fontWeight: string;
-  readonly alignment: number;
+  fontWeight: z.string(),
+  alignment: z.int(),
   /**
    * Characters [from, to) of the content struck through, as code points; sent only for a struck
    * line, so the default message is unchanged.
    */
-  readonly strike?: readonly number[];
-};
+  strike: z.optional(z.tuple([z.int(), z.int()])),
+});
 
-export type BarcodeItemMessage = {
-  readonly type: 'barcode';
-  readonly content: string;
-  readonly axisX: number;
-  readonly axisY: number;
-  readonly height: number;
-  readonly stretchX: number;
-  readonly stretchY: number;
-  readonly alignment: number;
-  readonly humanReadable: boolean;
-  /** "ean13", "ean8", "upca" or "qr"; absent for Code 128. */
-  readonly symbology?: string;
-};
+export const BARCODE_ITEM = z.strictObject({
+  type: z.literal('barcode'),
+  content: z.string(),
+  axisX: z.int(),
+  axisY: z.int(),
+  height: z.int(),
+  stretchX: z.int(),
+  stretchY: z.int(),
+  alignment: z.int(),
+  humanReadable: z.boolean(),
+  /**
+   * "ean13", "ean8", "upca" or "qr"; absent for Code 128, so the default message is the one
+   * every plug-in knows. Any text is its form: a plug-in refuses one it does not know by name.
+   */
+  symbology: z._default(z.string(), CODE128),
+});
 
 /**
  * A one-bit picture printed with BITMAP: `bits` is base64 of its rows, each `width / 8` bytes,
  * the most significant bit leftmost and a 1 bit black (the plug-in turns it to the printer's
  * polarity). Sent only by layouts that hold a logo.
  */
-export type PictureItemMessage = {
-  readonly type: 'picture';
-  readonly axisX: number;
-  readonly axisY: number;
-  readonly width: number;
-  readonly height: number;
-  readonly bits: string;
-};
+export const PICTURE_ITEM = z.strictObject({
+  type: z.literal('picture'),
+  axisX: z.int(),
+  axisY: z.int(),
+  width: z.int(),
+  height: z.int(),
+  bits: z.string(),
+});
 
-export type PrintItem = TextItemMessage | BarcodeItemMessage | PictureItemMessage;
-
-/** One label; "qty" is always 1. */
-export type PrintMessage = {
-  readonly macAddress: string;
-  readonly pageWidth: number;
-  readonly pageHeight: number;
-  /** The gap between labels, or the black mark's height, in whole millimetres. */
-  readonly pageGap: number;
-  readonly qty: number;
-  readonly items: readonly PrintItem[];
-  /** "picture" draws every text as a picture; sent only then, so the default message is unchanged. */
-  readonly textAs?: 'picture';
-} & PageSetupKeys;
+export const PRINT_ITEM = z.discriminatedUnion('type', [TEXT_ITEM, BARCODE_ITEM, PICTURE_ITEM]);
 
 /**
- * The stock and printer setup, each key present only when its setting is not the default, so a
- * message at the defaults is the one older plug-ins know.
+ * The stock and printer setup, each key left out while its setting is the default, so a message
+ * at the defaults is the one older plug-ins know.
  */
-export type PageSetupKeys = {
-  /** "blackMark" or "continuous"; absent for labels with gaps. */
-  readonly media?: string;
+const PAGE_SETUP_KEYS = {
+  /** Labels with gaps, "blackMark" or "continuous". */
+  media: z._default(z.enum(MEDIA_KINDS), DEFAULT_PAGE_SETUP.media),
   /** DENSITY 0-15; absent: the printer's own. */
-  readonly darkness?: number;
+  darkness: z.optional(z.int()),
   /** SPEED in inches per second; absent: the printer's own. */
-  readonly speed?: number;
-  /** The printer's print width in millimetres; absent: 104. */
-  readonly printWidth?: number;
+  speed: z.optional(z.int()),
+  /** The printer's print width in millimetres. */
+  printWidth: z._default(z.int(), DEFAULT_PAGE_SETUP.printWidthMm),
 };
+
+const PAGE_KEYS = {
+  macAddress: z.string().check(z.minLength(1)),
+  pageWidth: z.int(),
+  pageHeight: z.int(),
+  /** The gap between labels, or the black mark's height, in whole millimetres. */
+  pageGap: z.int(),
+};
+
+/** One label. */
+export const PRINT_MESSAGE = z.strictObject({
+  ...PAGE_KEYS,
+  /** One call is one label: a quantity the printer would multiply is not this message. */
+  qty: z.literal(1),
+  items: z.array(PRINT_ITEM),
+  ...PAGE_SETUP_KEYS,
+  /** Every text drawn as a picture; sent only then, so the default message is unchanged. */
+  textAs: z.optional(z.literal('picture')),
+});
 
 /** The page of a calibration or a test label: the label's size and the stock's setup. */
-export type PageArgument = {
-  readonly macAddress: string;
-  readonly pageWidth: number;
-  readonly pageHeight: number;
-  readonly pageGap: number;
-} & PageSetupKeys;
+export const PAGE_ARGUMENT = z.strictObject({ ...PAGE_KEYS, ...PAGE_SETUP_KEYS });
 
-export type TestLabelArgument = {
-  readonly page: PageArgument;
-  readonly confirmEachLabel: boolean;
-};
+export const PRINT_LABEL_ARGUMENT = z.strictObject({
+  message: PRINT_MESSAGE,
+  confirmEachLabel: z.boolean(),
+});
 
-export type PrintLabelArgument = {
-  readonly message: PrintMessage;
-  readonly confirmEachLabel: boolean;
-};
+export const TEST_LABEL_ARGUMENT = z.strictObject({
+  page: PAGE_ARGUMENT,
+  confirmEachLabel: z.boolean(),
+});
 
 /**
  * What became of one label; `reason` is null when it printed and was seen to, and says why a
  * label was only sent. `uncertain`: not printed as far as was seen, but sent, so it may be out.
+ * An older plug-in leaves out what it does not know, and a newer one may add keys.
  */
-export type PrintLabelReply = {
-  readonly printed: boolean;
-  readonly confirmed: boolean;
-  readonly reason: PrintFailure | null;
-  readonly uncertain: boolean;
-};
+export const PRINT_LABEL_REPLY = z.object({
+  printed: z.boolean(),
+  confirmed: z._default(z.boolean(), true),
+  reason: z._default(z.nullable(z.string()), null),
+  uncertain: z._default(z.boolean(), false),
+});
+
+/** As they travel: a key at its default left out. */
+export type TextItemMessage = z.input<typeof TEXT_ITEM>;
+export type BarcodeItemMessage = z.input<typeof BARCODE_ITEM>;
+export type PictureItemMessage = z.input<typeof PICTURE_ITEM>;
+export type PrintItem = z.input<typeof PRINT_ITEM>;
+export type PrintMessage = z.input<typeof PRINT_MESSAGE>;
+export type PageArgument = z.input<typeof PAGE_ARGUMENT>;
+export type PrintLabelArgument = z.input<typeof PRINT_LABEL_ARGUMENT>;
+export type TestLabelArgument = z.input<typeof TEST_LABEL_ARGUMENT>;
+/** As a plug-in of this app's build answers: every key given. */
+export type PrintLabelReply = z.infer<typeof PRINT_LABEL_REPLY>;
+
+/** The stock and setup keys of a message or page as read, each absent one at its default. */
+export type PageSetupRead = z.infer<z.ZodMiniObject<typeof PAGE_SETUP_KEYS>>;
+
+/** Each key a schema reads as a value when it is absent, with that value. */
+function defaultsOf(shape: z.ZodMiniObject['shape']): ReadonlyMap<string, unknown> {
+  const defaults = new Map<string, unknown>();
+  for (const [key, field] of Object.entries(shape)) {
+    const absent = z.safeParse(field, undefined);
+    if (absent.success && absent.data !== undefined) defaults.set(key, absent.data);
+  }
+  return defaults;
+}
+
+/**
+ * The writer's side of a schema's defaults: a map as the reader reads it becomes the map as it
+ * travels, each key holding its default left out and the others in their order.
+ */
+function atDefaultsLeftOut<S extends z.ZodMiniObject>(schema: S) {
+  const defaults = defaultsOf(schema.shape);
+  return (value: z.infer<S>): z.input<S> => {
+    const sent: Record<string, unknown> = {};
+    for (const [key, v] of Object.entries(value)) {
+      if (!defaults.has(key) || defaults.get(key) !== v) sent[key] = v;
+    }
+    return sent as z.input<S>;
+  };
+}
+
+export const barcodeItemToSend = atDefaultsLeftOut(BARCODE_ITEM);
+/** The page setup's keys of a message or page, from the setup as read. */
+export const pageSetupToSend = atDefaultsLeftOut(z.strictObject(PAGE_SETUP_KEYS));
 
 export type LabelwireMethods = {
   /** True only when the label printed. */

@@ -1,4 +1,5 @@
 import { MAX_STRING_BYTES } from '../printer_rules/string_limit';
+import * as z from 'zod/mini';
 import type { ChannelValue } from '../platform/channels/method_channel';
 import {
   MIN_BARCODE_HEIGHT,
@@ -20,17 +21,15 @@ import {
 import { MAX_PICTURE_BYTES } from '../printer_rules/label_rules';
 import { pictureDots } from '../printer_rules/picture_bits';
 import {
-  type BarcodeItemMessage,
-  type PageArgument,
-  type PictureItemMessage,
-  type PageSetupKeys,
-  type PrintMessage,
-  type TextItemMessage,
+  PAGE_ARGUMENT,
+  PRINT_MESSAGE,
+  type BARCODE_ITEM,
+  type PICTURE_ITEM,
+  type PageSetupRead,
+  type TEXT_ITEM,
 } from './labelwire_channel';
 import {
-  DEFAULT_PAGE_SETUP,
   isDarkness,
-  isMediaKind,
   isPrintWidth,
   isSpeed,
   type PageJob,
@@ -38,87 +37,28 @@ import {
 } from '../printer_rules/page_setup';
 import type { PrintFailure } from '../printer_rules/print_failure';
 import { isSymbology, symbolOf, type BarcodeFault } from '../printer_rules/symbology_rules';
-import { conforms, isMap, type OptionalKeys, type Schema } from '../shared/value_schema';
 
-type ChannelMap = { readonly [key: string]: ChannelValue };
-
-/** The stock and printer setup's keys, each left out while its setting is at the default. */
-const PAGE_SETUP_KEYS: Schema<PageSetupKeys> = {
-  media: 'text',
-  darkness: 'integer',
-  speed: 'integer',
-  printWidth: 'integer',
-};
-const PAGE_SETUP_OPTIONAL: OptionalKeys<PageSetupKeys> = {
-  media: true,
-  darkness: true,
-  speed: true,
-  printWidth: true,
-};
-const MESSAGE: Schema<PrintMessage> = {
-  macAddress: 'text',
-  pageWidth: 'integer',
-  pageHeight: 'integer',
-  pageGap: 'integer',
-  qty: 'integer',
-  items: 'list',
-  ...PAGE_SETUP_KEYS,
-  textAs: 'text',
-};
-const PAGE: Schema<PageArgument> = {
-  macAddress: 'text',
-  pageWidth: 'integer',
-  pageHeight: 'integer',
-  pageGap: 'integer',
-  ...PAGE_SETUP_KEYS,
-};
-const MESSAGE_OPTIONAL: OptionalKeys<PrintMessage> = { ...PAGE_SETUP_OPTIONAL, textAs: true };
-const TEXT_ITEM: Schema<TextItemMessage> = {
-  type: 'text',
-  content: 'text',
-  axisX: 'integer',
-  axisY: 'integer',
-  fontWeight: 'text',
-  alignment: 'integer',
-  strike: 'list',
-};
-const TEXT_OPTIONAL: OptionalKeys<TextItemMessage> = { strike: true };
-const BARCODE_ITEM: Schema<BarcodeItemMessage> = {
-  type: 'text',
-  content: 'text',
-  axisX: 'integer',
-  axisY: 'integer',
-  height: 'integer',
-  stretchX: 'integer',
-  stretchY: 'integer',
-  alignment: 'integer',
-  humanReadable: 'boolean',
-  symbology: 'text',
-};
-const BARCODE_OPTIONAL: OptionalKeys<BarcodeItemMessage> = { symbology: true };
-const PICTURE_ITEM: Schema<PictureItemMessage> = {
-  type: 'text',
-  axisX: 'integer',
-  axisY: 'integer',
-  width: 'integer',
-  height: 'integer',
-  bits: 'text',
-};
+/** A message and its parts as their schemas read them: absent keys at their defaults. */
+export type PrintMessageRead = z.infer<typeof PRINT_MESSAGE>;
+export type PageArgumentRead = z.infer<typeof PAGE_ARGUMENT>;
+type TextItemRead = z.infer<typeof TEXT_ITEM>;
+type BarcodeItemRead = z.infer<typeof BARCODE_ITEM>;
+type PictureItemRead = z.infer<typeof PICTURE_ITEM>;
 
 /**
- * The stock and printer setup a message or page argument carries, the defaults for absent keys;
- * a value the printer does not take is out of range.
+ * The stock and printer setup a message or page argument carries; a value the printer does not
+ * take is out of range.
  */
-function readPageSetup(map: ChannelMap & Partial<PageSetupKeys>, pageGap: number): Read<PageSetup> {
-  const media = map.media ?? DEFAULT_PAGE_SETUP.media;
-  if (!isMediaKind(media)) return refuse('badRequest');
+function readPageSetup(keys: PageSetupRead, pageGap: number): Read<PageSetup> {
+  const { media, darkness, speed, printWidth } = keys;
   const setup: PageSetup = {
     media,
     // Continuous paper feeds straight on; nothing lies between two labels.
     gapMm: media === 'continuous' ? 0 : pageGap,
-    darkness: map.darkness ?? DEFAULT_PAGE_SETUP.darkness,
-    speedIps: map.speed ?? DEFAULT_PAGE_SETUP.speedIps,
-    printWidthMm: map.printWidth ?? DEFAULT_PAGE_SETUP.printWidthMm,
+    // Absent: the printer keeps its own.
+    darkness: darkness ?? null,
+    speedIps: speed ?? null,
+    printWidthMm: printWidth,
   };
   if (!inRange(pageGap, PAGE_GAP_MM)) return refuse('outOfRange');
   if (setup.darkness !== null && !isDarkness(setup.darkness)) return refuse('outOfRange');
@@ -137,11 +77,13 @@ function sizeFits(pageWidth: number, pageHeight: number, setup: PageSetup): bool
 
 /** Checks a calibration's or test label's argument like a print message's page keys. */
 export function readPageArgument(argument: ChannelValue): Read<{ readonly page: PageJob }> {
-  if (!isMap(argument) || !conforms<PageArgument>(argument, PAGE, PAGE_SETUP_OPTIONAL)) {
-    return refuse('badRequest');
-  }
+  const read = z.safeParse(PAGE_ARGUMENT, argument);
+  return read.success ? readPage(read.data) : refuse('badRequest');
+}
+
+/** A page argument its schema has read, held to the printer's ranges. */
+export function readPage(argument: PageArgumentRead): Read<{ readonly page: PageJob }> {
   const { macAddress, pageWidth, pageHeight, pageGap } = argument;
-  if (macAddress === '') return refuse('badRequest');
   const setup = readPageSetup(argument, pageGap);
   if (isRefusal(setup)) return setup;
   if (!sizeFits(pageWidth, pageHeight, setup)) return refuse('labelSize');
@@ -161,6 +103,9 @@ function fontMultiplier(fontWeight: string): number | null {
 
 type Read<T> = T | { readonly reason: PrintFailure };
 
+/** A message's job, or why the plug-in does not print it. */
+export type JobRead = Read<{ readonly job: PrintJob }>;
+
 /**
  * U+FFFD, what a file read in the wrong encoding holds where a letter was: printed, it would
  * stand on the label in place of the letter, so no text holding it is printed.
@@ -173,8 +118,7 @@ function isRefusal<T extends object>(value: Read<T>): value is { readonly reason
   return 'reason' in value;
 }
 
-function readText(item: ChannelMap): Read<TextCommand> {
-  if (!conforms<TextItemMessage>(item, TEXT_ITEM, TEXT_OPTIONAL)) return refuse('badRequest');
+function readText(item: TextItemRead): Read<TextCommand> {
   const { content, axisX, axisY, fontWeight } = item;
   const multiplier = fontMultiplier(fontWeight);
   if (multiplier === null) return refuse('badRequest');
@@ -186,16 +130,12 @@ function readText(item: ChannelMap): Read<TextCommand> {
   return { kind: 'text', content, x: axisX, y: axisY, multiplier, ...(strike && { strike }) };
 }
 
-/** Two whole numbers from ≤ to within the content's characters; null for anything else. */
+/** A strike that starts before it ends, within the content's characters; null for any other. */
 function readStrike(
-  value: readonly unknown[],
+  [from, to]: readonly [number, number],
   content: string,
 ): { from: number; to: number } | null {
-  const [from, to] = value;
-  if (value.length !== 2 || !Number.isSafeInteger(from) || !Number.isSafeInteger(to)) return null;
-  const f = from as number;
-  const t = to as number;
-  return f >= 0 && f < t && t <= textCellCount(content) ? { from: f, to: t } : null;
+  return from >= 0 && from < to && to <= textCellCount(content) ? { from, to } : null;
 }
 
 /** The plug-in's reason for content its symbology does not take. */
@@ -206,8 +146,7 @@ export function faultRefusal(fault: BarcodeFault): PrintFailure {
 }
 
 /** A logo: its bits must be the size it says, and no larger than a picture the printer takes. */
-function readPicture(item: ChannelMap): Read<PictureCommand> {
-  if (!conforms<PictureItemMessage>(item, PICTURE_ITEM)) return refuse('badRequest');
+function readPicture(item: PictureItemRead): Read<PictureCommand> {
   const { axisX, axisY, width, height, bits } = item;
   if (width <= 0 || width % 8 !== 0 || height <= 0) return refuse('badRequest');
   if ((width / 8) * height > MAX_PICTURE_BYTES) return refuse('outOfRange');
@@ -226,14 +165,9 @@ function readPicture(item: ChannelMap): Read<PictureCommand> {
   };
 }
 
-function readBarcode(item: ChannelMap): Read<BarcodeCommand> {
-  if (!conforms<BarcodeItemMessage>(item, BARCODE_ITEM, BARCODE_OPTIONAL)) {
-    return refuse('badRequest');
-  }
-  const { content, axisX, axisY, height, stretchX, stretchY, humanReadable } = item;
-  // The app leaves the key out for Code 128, so a message at the defaults is the one every
-  // plug-in knows; one that does not know a symbology refuses rather than print another.
-  const symbology = item.symbology ?? 'code128';
+function readBarcode(item: BarcodeItemRead): Read<BarcodeCommand> {
+  const { content, axisX, axisY, height, stretchX, stretchY, humanReadable, symbology } = item;
+  // One this plug-in does not know is refused rather than printed as another.
   if (!isSymbology(symbology)) return refuse('unknownSymbology');
   // A QR code would hold it as bytes, and read back with the letter still lost.
   if (content.includes(LOST_CHARACTER)) return refuse('lostCharacter');
@@ -244,6 +178,7 @@ function readBarcode(item: ChannelMap): Read<BarcodeCommand> {
   return {
     kind: 'barcode',
     symbology,
+    symbol: read.symbol,
     content,
     x: axisX,
     y: axisY,
@@ -259,27 +194,23 @@ function readBarcode(item: ChannelMap): Read<BarcodeCommand> {
  * it cannot be printed ("badRequest" for anything that is not the app's form). Where items sit
  * on the label is `labelProblems`' business.
  */
-export function readPrintMessage(message: ChannelValue): Read<{ readonly job: PrintJob }> {
-  if (!isMap(message) || !conforms<PrintMessage>(message, MESSAGE, MESSAGE_OPTIONAL)) {
-    return refuse('badRequest');
-  }
-  const { macAddress, pageWidth, pageHeight, pageGap, qty, items, textAs } = message;
-  // "textAs" is there only when it is "picture".
-  if (textAs !== undefined && textAs !== 'picture') return refuse('badRequest');
-  // One call is one label: a quantity the printer would multiply is not this message.
-  if (macAddress === '' || qty !== 1) return refuse('badRequest');
+export function readPrintMessage(message: ChannelValue): JobRead {
+  const read = z.safeParse(PRINT_MESSAGE, message);
+  return read.success ? readJob(read.data) : refuse('badRequest');
+}
+
+/** A message its schema has read, held to the printer's ranges, item by item. */
+export function readJob(message: PrintMessageRead): JobRead {
+  const { macAddress, pageWidth, pageHeight, pageGap, items, textAs } = message;
   const commands: JobItem[] = [];
   let firstRefusal: PrintFailure | null = null;
-  for (const item of items as readonly ChannelValue[]) {
-    if (!isMap(item)) return refuse('badRequest');
+  for (const item of items) {
     const command: Read<JobItem> =
       item.type === 'text'
         ? readText(item)
         : item.type === 'barcode'
           ? readBarcode(item)
-          : item.type === 'picture'
-            ? readPicture(item)
-            : refuse('badRequest');
+          : readPicture(item);
     if (isRefusal(command)) {
       // A message that is not the app's form is named so, whatever else is wrong with it.
       if (command.reason === 'badRequest') return command;
@@ -302,10 +233,4 @@ export function readPrintMessage(message: ChannelValue): Read<{ readonly job: Pr
       ...(textAs === 'picture' ? { smoothText: true } : {}),
     },
   };
-}
-
-/** The job of a message that passes `readPrintMessage`, or null. */
-export function parsePrintMessage(message: ChannelValue): PrintJob | null {
-  const read = readPrintMessage(message);
-  return 'job' in read ? read.job : null;
 }

@@ -1,14 +1,14 @@
 import { MissingPluginException, type ChannelValue } from '../platform/channels/method_channel';
 import { TypedMethodChannel } from '../platform/channels/typed_method_channel';
+import * as z from 'zod/mini';
 import {
   LABELWIRE,
+  PRINT_LABEL_REPLY,
+  pageSetupToSend,
   type PageArgument,
-  type PageSetupKeys,
   type PrintItem,
-  type PrintLabelReply,
   type PrintMessage,
 } from './labelwire_channel';
-import { holds, type OptionalKeys, type Schema } from '../shared/value_schema';
 import { DEFAULT_PAGE_SETUP, type PageSetup } from '../printer_rules/page_setup';
 import {
   PRINTED,
@@ -47,14 +47,14 @@ export interface PrintArgs extends PageArgs {
 }
 
 /** Keys for each part of the setup that is not the default; none at all at the defaults. */
-function setupKeys(setup: PageSetup): PageSetupKeys {
-  const d = DEFAULT_PAGE_SETUP;
-  return {
-    ...(setup.media !== d.media ? { media: setup.media } : {}),
+function setupKeys(setup: PageSetup) {
+  return pageSetupToSend({
+    media: setup.media,
+    // Null: the printer keeps its own, which is what no key says.
     ...(setup.darkness !== null ? { darkness: setup.darkness } : {}),
     ...(setup.speedIps !== null ? { speed: setup.speedIps } : {}),
-    ...(setup.printWidthMm !== d.printWidthMm ? { printWidth: setup.printWidthMm } : {}),
-  };
+    printWidth: setup.printWidthMm,
+  });
 }
 
 /** The page as it travels: the size, "pageGap" from the setup, then the setup's own keys. */
@@ -77,36 +77,23 @@ export function printMessage(args: PrintArgs): PrintMessage {
     pageHeight,
     pageGap,
     qty: 1,
-    items: args.items,
+    items: [...args.items],
     ...keys,
     ...textAs,
   };
 }
 
-const LABEL_REPLY: Schema<PrintLabelReply> = {
-  printed: 'boolean',
-  confirmed: 'boolean',
-  reason: 'textOrNull',
-  uncertain: 'boolean',
-};
-/** An older plug-in leaves out what it does not know. */
-const LABEL_REPLY_OPTIONAL: OptionalKeys<PrintLabelReply> = {
-  confirmed: true,
-  reason: true,
-  uncertain: true,
-};
-
 /** Reads the plug-in's "printLabel" reply; anything that is not its form is a failed label. */
 export function readLabelOutcome(reply: ChannelValue | undefined): LabelOutcome {
-  if (!holds<PrintLabelReply>(reply, LABEL_REPLY, LABEL_REPLY_OPTIONAL))
-    return failed('badRequest');
-  const { printed, confirmed, reason, uncertain: unsure } = reply;
+  const read = z.safeParse(PRINT_LABEL_REPLY, reply);
+  if (!read.success) return failed('badRequest');
+  const { printed, confirmed, reason, uncertain: unsure } = read.data;
   if (printed) {
-    if (confirmed === false && isPrintFailure(reason)) return sentUnseen(reason);
-    return { printed: true, confirmed: confirmed !== false };
+    if (!confirmed && isPrintFailure(reason)) return sentUnseen(reason);
+    return { printed: true, confirmed };
   }
   const why = isPrintFailure(reason) ? reason : 'badRequest';
-  return unsure === true ? uncertain(why) : failed(why);
+  return unsure ? uncertain(why) : failed(why);
 }
 
 /**

@@ -1,4 +1,4 @@
-import type { Symbology } from '../printer_rules/symbology_rules';
+import { symbolOf, type BarcodeSymbol, type Symbology } from '../printer_rules/symbology_rules';
 
 /** What a line of text is on the label, as the layout placed it; the fit lines name it so. */
 export type TextRole =
@@ -25,6 +25,11 @@ export class StickerTextItem {
   }
 }
 
+function symbolIn(symbology: Symbology, content: string): BarcodeSymbol | null {
+  const read = symbolOf(symbology, content);
+  return 'symbol' in read ? read.symbol : null;
+}
+
 /** A barcode with its human-readable line underneath, in the symbology it prints as. */
 export class StickerBarcodeItem {
   readonly kind = 'barcode';
@@ -42,6 +47,11 @@ export class StickerBarcodeItem {
      * barcode's x, two spaces in, as the original layout prints it.
      */
     readonly readableX: number | null = null,
+    /**
+     * What the symbology's rule made of the content when the barcode was laid out, carried to
+     * the number line; null when the symbology does not take the content.
+     */
+    readonly symbol: BarcodeSymbol | null = symbolIn(symbology, content),
   ) {
     Object.freeze(this);
   }

@@ -6,7 +6,7 @@
  */
 import { DEFAULT_PAGE_SETUP, type PageSetup } from './page_setup';
 import type { PrintFailure } from './print_failure';
-import { symbolOf, type Symbology } from './symbology_rules';
+import type { BarcodeSymbol, Symbology } from './symbology_rules';
 
 export const DOTS_PER_MM = 8;
 
@@ -56,11 +56,13 @@ export interface TextCommand {
 
 /**
  * One barcode; positions are the left edge of the first bar (a QR code's left edge) and the top
- * edge. `content` is as the message carries it and takes its symbology's rule.
+ * edge. `content` is as the message carries it; `symbol` is what its symbology's rule made of it
+ * when the message was read, so nothing after asks the rule again.
  */
 export interface BarcodeCommand {
   readonly kind: 'barcode';
   readonly symbology: Symbology;
+  readonly symbol: BarcodeSymbol;
   readonly content: string;
   readonly x: number;
   readonly y: number;
@@ -150,11 +152,9 @@ function textBox(item: TextCommand): Box {
   };
 }
 
-/** The symbol's modules times the narrow bar; a linear code is its bar height high. Null when it has none. */
-function barcodeBox(item: BarcodeCommand): Box | null {
-  const read = symbolOf(item.symbology, item.content);
-  if ('fault' in read) return null;
-  const { widthModules, heightModules } = read.symbol;
+/** The symbol's modules times the narrow bar; a linear code is its bar height high. */
+function barcodeBox(item: BarcodeCommand): Box {
+  const { widthModules, heightModules } = item.symbol;
   const height = heightModules === null ? item.height : heightModules * item.narrow;
   return { left: item.x, top: item.y, width: widthModules * item.narrow, height };
 }
@@ -163,7 +163,7 @@ function pictureBox(item: PictureCommand): Box {
   return { left: item.x, top: item.y, width: item.inkWidth, height: item.height };
 }
 
-export function itemBox(item: JobItem): Box | null {
+export function itemBox(item: JobItem): Box {
   if (item.kind === 'picture') return pictureBox(item);
   return item.kind === 'text' ? textBox(item) : barcodeBox(item);
 }
@@ -231,8 +231,7 @@ export type LabelProblem =
 
 /** The symbol and the quiet zone scanners want around it, as far as they lie on the label. */
 function scanZone(box: Box, item: BarcodeCommand, label: Box): Box {
-  const read = symbolOf(item.symbology, item.content);
-  const quiet = 'fault' in read ? { left: 0, right: 0, top: 0, bottom: 0 } : read.symbol.quiet;
+  const { quiet } = item.symbol;
   const n = item.narrow;
   return clip(
     {
@@ -257,11 +256,6 @@ export function labelProblems(job: PrintJob): LabelProblem[] {
   job.items.forEach((item, i) => {
     const box = itemBox(item);
     zones.push(null);
-    if (box === null) {
-      problems.push({ kind: 'unencodable', item: i });
-      boxes.push(null);
-      return;
-    }
     const side: Side | null =
       box.left < 0
         ? 'left'
@@ -320,9 +314,7 @@ function shortQuietZone(
   box: Box,
   label: Box,
 ): { side: Side; space: number; wanted: number } | null {
-  const read = symbolOf(item.symbology, item.content);
-  if ('fault' in read) return null;
-  const { quiet } = read.symbol;
+  const { quiet } = item.symbol;
   const space: Record<Side, number> = {
     left: box.left,
     right: label.width - box.left - box.width,

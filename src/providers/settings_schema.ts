@@ -1,4 +1,10 @@
-import { DARKNESS, MEDIA_KINDS, PRINT_WIDTHS_MM, SPEEDS_IPS } from '../printer_rules/page_setup';
+import {
+  DARKNESS,
+  DEFAULT_PAGE_SETUP,
+  MEDIA_KINDS,
+  PRINT_WIDTHS_MM,
+  SPEEDS_IPS,
+} from '../printer_rules/page_setup';
 import { BARCODE_TYPES, type BarcodeType } from '../printer_rules/symbology_rules';
 import { WEIGHED_LAYOUT_CHOICES, type WeighedLayoutChoice } from '../models/weighed_code';
 import type { PreferenceType, PreferencesStore } from '../platform/storage/preferences_store';
@@ -46,7 +52,7 @@ export const SETTINGS_SCHEMA = {
   printDelay: { stored: 'int', initial: 1000, min: 0, max: MAX_TIMER_MS },
   confirmEachLabel: { stored: 'bool', initial: true },
   barcodeType: { stored: 'string', initial: 'code128', oneOf: BARCODE_TYPES },
-  printWidth: { stored: 'int', initial: 104, oneOf: PRINT_WIDTHS_MM },
+  printWidth: { stored: 'int', initial: DEFAULT_PAGE_SETUP.printWidthMm, oneOf: PRINT_WIDTHS_MM },
   media: { stored: 'string', initial: 'gaps', oneOf: MEDIA_KINDS },
   labelGap: { stored: 'int', initial: 2, min: 0 },
   markHeight: { stored: 'int', initial: 3, min: 0 },

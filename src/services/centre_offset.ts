@@ -1,6 +1,6 @@
 import { DOTS_PER_MM, itemBox, labelBox } from '../printer_rules/label_rules';
 import type { StickerTemplate } from '../models/sticker_template';
-import { checkLabelCached } from './label_check';
+import { checkLabelCached } from './label_check_cache';
 
 /**
  * The Horizontal Offset that puts the widest item in the middle of the label, every item sharing
@@ -10,7 +10,7 @@ import { checkLabelCached } from './label_check';
 export function centredOffsetX(template: StickerTemplate): number | null {
   const { job } = checkLabelCached(template);
   if (job === null || job.items.length === 0) return null;
-  const widest = Math.max(...job.items.map((item) => itemBox(item)?.width ?? 0));
+  const widest = Math.max(...job.items.map((item) => itemBox(item).width));
   const left = Math.max(0, Math.trunc((labelBox(job).width - widest) / 2));
   // Items stand at the label centre plus the offset, each part made whole on its own.
   const centre = Math.trunc((template.width * DOTS_PER_MM) / 2);

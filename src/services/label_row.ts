@@ -72,6 +72,7 @@ export function labelsInRow(
                 item.textScale,
                 item.symbology,
                 item.readableX === null ? null : moved(item.readableX),
+                item.symbol,
               ),
       );
     }
@@ -87,15 +88,6 @@ export function labelsInRow(
     first.onLabel,
     refusal,
   );
-}
-
-/** How the labels of a count go into rows: how many each row holds. */
-export function rowsFor(labels: number, across: number, fillRow: boolean): number[] {
-  const rows: number[] = [];
-  for (let left = labels; left > 0; left -= across) {
-    rows.push(fillRow ? across : Math.min(across, left));
-  }
-  return rows;
 }
 
 /** The fit line of a row wider than the printer prints, or null. */

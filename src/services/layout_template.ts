@@ -21,7 +21,6 @@ import {
   type TextRole,
 } from '../models/sticker_item';
 import { StickerTemplate } from '../models/sticker_template';
-import { printedContent } from './printer_service';
 import { priceOnLabel } from './price_text';
 import { priorPriceLine, priorPriceNote, type PriorPrice } from './prior_price';
 import { unitPriceLine, unitPriceOf, type NetQuantity, type UnitPriceBasis } from './unit_price';
@@ -276,12 +275,13 @@ function laidOut(
         data.symbology ??
         chooseSymbology(ctx.barcodeType, data.barcodeData, data.barcodeReadAs ?? null);
       const read = symbolOf(symbology, data.barcodeData);
+      const symbol = 'symbol' in read ? read.symbol : null;
       const narrow = Math.max(1, Math.trunc(item.size));
-      const barsWidth = 'symbol' in read ? read.symbol.widthModules * narrow : 0;
-      const modules = 'symbol' in read ? read.symbol.heightModules : null;
+      const barsWidth = symbol === null ? 0 : symbol.widthModules * narrow;
+      const modules = symbol?.heightModules ?? null;
       const height = item.height ?? 40;
       const left = alignedLeft(item, barsWidth, item.align);
-      const numberWidth = textWidth(printedContent(symbology, data.barcodeData), 1);
+      const numberWidth = textWidth(symbol?.printed ?? data.barcodeData, 1);
       const readable = alignedLeft({ x: left, width: barsWidth }, numberWidth, item.align);
       items.push(
         new StickerBarcodeItem(
@@ -294,6 +294,7 @@ function laidOut(
           1,
           symbology,
           readable - centre,
+          symbol,
         ),
       );
       const bars = {

@@ -1,6 +1,5 @@
-import { type PrintItem } from '../labelwire/labelwire_channel';
+import { barcodeItemToSend, type PrintItem } from '../labelwire/labelwire_channel';
 import { DOTS_PER_MM, NARROW } from '../printer_rules/label_rules';
-import { symbolOf, type Symbology } from '../printer_rules/symbology_rules';
 import {
   failed,
   refusedBeforeSending,
@@ -15,12 +14,12 @@ import {
   type PrintTextAs,
 } from '../labelwire/printer';
 import type { StickerTemplate } from '../models/sticker_template';
-import { BLUETOOTH } from '../platform/channels/bluetooth_channel';
+import { BLUETOOTH, BONDED_DEVICES } from '../platform/channels/bluetooth_channel';
 import type { AppPermission } from '../platform/system/permission_service';
 import type { Platform } from '../platform/wiring/platform';
 import { permissionProblemOf, type ScanProblem } from '../platform/ble/scan_problem';
 import { TypedMethodChannel } from '../platform/channels/typed_method_channel';
-import { isListOf, isMapOf } from '../shared/value_schema';
+import * as z from 'zod/mini';
 
 /** How long a scan runs, counted from the moment the host accepted it. */
 export const SCAN_DURATION_MS = 15_000;
@@ -56,12 +55,6 @@ function sum(a: number, b: number, what: string): number {
   return whole(a + b, what);
 }
 
-/** The number line's text: the content with the check digit it prints with, or as typed. */
-export function printedContent(symbology: Symbology, content: string): string {
-  const read = symbolOf(symbology, content);
-  return 'symbol' in read ? read.symbol.printed : content;
-}
-
 /** Builds the printer plug-in's item list from a template. Throws StickerValueError. */
 export function encodePrintItems(template: StickerTemplate): Omit<PrintArgs, 'macAddress'> {
   const centre = whole((template.width * DOTS_PER_MM) / 2, 'label width');
@@ -85,21 +78,23 @@ export function encodePrintItems(template: StickerTemplate): Omit<PrintArgs, 'ma
     } else {
       const height = whole(item.height, 'barcode height');
       const s = Math.min(NARROW.max, Math.max(NARROW.min, whole(item.widthScale, 'barcode width')));
-      items.push({
-        type: 'barcode',
-        content: item.content,
-        axisX,
-        axisY,
-        height,
-        stretchX: s,
-        stretchY: 2 * s,
-        alignment: 2,
-        humanReadable: false,
-        // Only when not Code 128, so the default message stays the one every plug-in knows.
-        ...(item.symbology === 'code128' ? {} : { symbology: item.symbology }),
-      });
+      items.push(
+        barcodeItemToSend({
+          type: 'barcode',
+          content: item.content,
+          axisX,
+          axisY,
+          height,
+          stretchX: s,
+          stretchY: 2 * s,
+          alignment: 2,
+          humanReadable: false,
+          symbology: item.symbology,
+        }),
+      );
       if (!item.showText) continue;
-      const printed = printedContent(item.symbology, item.content);
+      // The content with the check digit it prints with, or as typed.
+      const printed = item.symbol?.printed ?? item.content;
       items.push({
         type: 'text',
         content: item.readableX === null ? `  ${printed}` : printed,
@@ -232,10 +227,11 @@ export class PrinterService {
   async getBondedDevices(): Promise<Record<string, string>[]> {
     try {
       const reply = await bluetoothChannel.invokeMethod('getBondedDevices');
-      if (!isListOf(reply, 'map') || !reply.every((e) => isMapOf(e, 'text'))) return [];
-      return reply.map((element) => {
+      // The parsed copy would lose a key named "__proto__"; the reply itself is copied.
+      if (reply === null || !z.safeParse(BONDED_DEVICES, reply).success) return [];
+      return (reply as readonly Record<string, string>[]).map((element) => {
         const map: Record<string, string> = {};
-        for (const [k, v] of Object.entries(element as Record<string, string>)) {
+        for (const [k, v] of Object.entries(element)) {
           Object.defineProperty(map, k, { value: v, enumerable: true, writable: true });
         }
         return map;

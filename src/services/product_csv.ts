@@ -18,7 +18,9 @@ import { loadTextPictureEngine } from '../text_picture/text_picture_engine';
 import { PRINT_FAILURE_TEXT } from '../printer_rules/print_failure';
 import type { PrintTextAs } from '../labelwire/printer';
 import type { StickerTemplate } from '../models/sticker_template';
-import { checkLabelCached, PRICE_LINE_START, type LabelCheck } from './label_check';
+import { PRICE_LINE_START } from './fit_roles';
+import type { LabelCheck } from './label_check';
+import { checkLabelCached } from './label_check_cache';
 
 /** One data row of an imported file, with why it cannot print (null when it can). */
 export const CSV_PRODUCT_ROW = z.extend(PRODUCT_DATA, {

@@ -70,9 +70,7 @@ export class BoxLabelRenderer implements LabelRenderer {
     const label = labelBox(job);
     let path = '';
     for (const item of job.items) {
-      const box = itemBox(item);
-      if (box === null) continue;
-      const b = clip(box, label);
+      const b = clip(itemBox(item), label);
       if (b.width > 0 && b.height > 0) {
         path += `M${b.left} ${b.top}h${b.width}v${b.height}h${-b.width}z`;
       }

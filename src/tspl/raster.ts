@@ -70,26 +70,6 @@ export class Raster {
     }
   }
 
-  /** Number of black dots, handy to tell an empty label from a drawn one. */
-  countBlack(): number {
-    let n = 0;
-    for (const b of this._bits) n += b;
-    return n;
-  }
-
-  /** RGBA bytes, black on white, row by row. */
-  toRgba(): Uint8Array {
-    const out = new Uint8Array(this.width * this.height * 4);
-    for (let i = 0; i < this._bits.length; i++) {
-      const v = this._bits[i] === 1 ? 0 : 255;
-      out[i * 4] = v;
-      out[i * 4 + 1] = v;
-      out[i * 4 + 2] = v;
-      out[i * 4 + 3] = 255;
-    }
-    return out;
-  }
-
   /** Whole dots on the label; `| 0` keeps whole numbers only, as a label is far below 2^31 dots. */
   private _inside(x: number, y: number): boolean {
     return (x | 0) === x && (y | 0) === y && x >= 0 && y >= 0 && x < this.width && y < this.height;

@@ -13,7 +13,7 @@ import {
 } from '../printer_rules/label_rules';
 import { MAX_STRING_BYTES } from '../printer_rules/string_limit';
 import type { PageJob, PageSetup } from '../printer_rules/page_setup';
-import { symbolOf, type Symbology } from '../printer_rules/symbology_rules';
+import type { Symbology } from '../printer_rules/symbology_rules';
 import { BITMAP_MODES, inkedPart, packBitmap } from '../printer_rules/tspl_bitmap';
 import { windows1252Byte } from './windows_1252';
 
@@ -98,13 +98,8 @@ const BARCODE_TYPE: Record<Exclude<Symbology, 'qr'>, string> = {
 };
 
 function barcode(w: JobWriter, item: BarcodeCommand): void {
-  const read = symbolOf(item.symbology, item.content);
-  if ('fault' in read) {
-    w.ok = false;
-    return;
-  }
   // Retail codes go out as their data digits: the printer adds the check digit itself.
-  const { data } = read.symbol;
+  const { data } = item.symbol;
   if (item.symbology === 'qr') {
     // Error correction L, automatic mode, model 2 (what phones read), the printer's default mask.
     w.line(`QRCODE ${item.x},${item.y},L,${item.narrow},A,0,M2,S7,`).quotedUtf8(data).end();
@@ -124,9 +119,9 @@ function barcode(w: JobWriter, item: BarcodeCommand): void {
  * printer's human-readable line the band across the label from its top down past that line,
  * whose width the bars do not bound.
  */
-function inkArea(item: JobItem, label: Box): Box | null {
+function inkArea(item: JobItem, label: Box): Box {
   const box = itemBox(item);
-  if (box === null || item.kind !== 'barcode' || !item.humanReadable) return box;
+  if (item.kind !== 'barcode' || !item.humanReadable) return box;
   return { left: label.left, top: box.top, width: label.width, height: box.height + 64 };
 }
 
@@ -152,10 +147,7 @@ function picture(w: JobWriter, item: PictureCommand, job: PrintJob, before: read
   if (widthBytes <= 0 || rows <= 0) return;
   const whole = { firstByte: 0, firstRow: 0, widthBytes, rows };
   const area = { left: item.x, top: item.y, width: widthBytes * 8, height: rows };
-  const covers = before.some((other) => {
-    const ink = inkArea(other, label);
-    return ink !== null && meets(ink, area);
-  });
+  const covers = before.some((other) => meets(inkArea(other, label), area));
   // A picture without ink still goes, as one white byte: every item of the job has its command.
   const part = covers
     ? whole

@@ -8,12 +8,10 @@ import type { LabelImage } from '../tspl/label_renderer';
 import type { StickerProvider } from '../providers/sticker_provider';
 import { useStickerValue } from '../providers/use_sticker_value';
 import { BARCODE_TYPE_NAME, symbolOf } from '../printer_rules/symbology_rules';
-import {
-  checkLabelCached,
-  priceLine,
-  settingsNamed,
-  type LabelCheck,
-} from '../services/label_check';
+import { settingsNamed } from '../services/fit_line_settings';
+import { priceLine } from '../services/fit_price_line';
+import type { LabelCheck } from '../services/label_check';
+import { checkLabelCached } from '../services/label_check_cache';
 import { rowWidthLine } from '../services/label_row';
 
 /** The box the label is drawn in, whatever its size: no setting can push the screen apart. */

@@ -3,6 +3,7 @@ import type { Browser } from 'playwright-core';
 
 import { readCode128 } from '../support/read_barcode';
 import { launch, openApp, screenshot } from './browser_session';
+import { rgbaOf } from '../support/raster_dots';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -58,12 +59,12 @@ test('a 13-digit code: the label as printed shows the cut, the fit line mends it
     globalThis.__tagoraVirtualPrinter!.labels.map((l) => ({
       width: l.raster.width,
       height: l.raster.height,
-      rgba: Array.from(l.raster.toRgba()),
+      dots: Array.from(l.raster.dots),
     })),
   );
   expect(labels).toHaveLength(3);
   for (const l of labels) {
-    expect(readCode128(Uint8Array.from(l.rgba), l.width, l.height)).toBe(CODE);
+    expect(readCode128(rgbaOf(l.dots), l.width, l.height)).toBe(CODE);
   }
 
   await page.evaluate(() => {

@@ -101,7 +101,7 @@ export async function fakePrinterLabels(page: Page, id: string) {
         texts: l.texts.map((t) => t.content),
         width: l.widthDots,
         height: l.heightDots,
-        rgba: Array.from(l.raster.toRgba()),
+        dots: Array.from(l.raster.dots),
       })),
     id,
   );

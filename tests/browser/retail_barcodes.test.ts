@@ -5,6 +5,7 @@ import type { Browser, Page } from 'playwright-core';
 
 import { readSymbol } from '../support/read_barcode';
 import { SCREENSHOTS, launch, openApp, screenshot } from './browser_session';
+import { rgbaOf } from '../support/raster_dots';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -46,16 +47,16 @@ test('Automatic: 12 digits print as an EAN-13 with its check digit, scan back, a
     globalThis.__tagoraVirtualPrinter!.labels.map((l) => ({
       width: l.raster.width,
       height: l.raster.height,
-      rgba: Array.from(l.raster.toRgba()),
+      dots: Array.from(l.raster.dots),
       sent: l.barcodes.map((b) => `${b.type} ${b.content}`),
     })),
   );
   expect(labels).toHaveLength(1);
   const [label] = labels;
   expect(label.sent).toEqual(['EAN13 400638133393']);
-  expect(
-    readSymbol(Uint8Array.from(label.rgba), label.width, label.height, BarcodeFormat.EAN_13),
-  ).toBe('4006381333931');
+  expect(readSymbol(rgbaOf(label.dots), label.width, label.height, BarcodeFormat.EAN_13)).toBe(
+    '4006381333931',
+  );
 
   await page.reload();
   await page.getByTestId('preview-card').getByText('Sample Product 1').waitFor();

@@ -10,6 +10,7 @@ import { readCode128 } from '../support/read_barcode';
 import { appUrl, launch, screenshot, webBuildFolder } from './browser_session';
 import { findChromium } from './chromium_path';
 import { fakePrinterLabels, installPageFakes, type PageFakeConfig } from './page_fakes';
+import { rgbaOf } from '../support/raster_dots';
 
 let browser: Browser;
 const contexts: BrowserContext[] = [];
@@ -69,7 +70,7 @@ async function print(page: Page, expected: string | RegExp) {
 /** The labels behind a fake, each read back by a scanner. */
 async function scanned(page: Page, id: string): Promise<(string | null)[]> {
   const labels = await fakePrinterLabels(page, id);
-  return labels.map((l) => readCode128(Uint8Array.from(l.rgba), l.width, l.height));
+  return labels.map((l) => readCode128(rgbaOf(l.dots), l.width, l.height));
 }
 
 /** Grants a printer through "Add a printer" and the chooser named `chooser`, then picks it. */

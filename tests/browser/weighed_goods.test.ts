@@ -5,6 +5,7 @@ import type { Browser, Page } from 'playwright-core';
 
 import { readSymbol } from '../support/read_barcode';
 import { SCREENSHOTS, launch, openApp, screenshot } from './browser_session';
+import { rgbaOf } from '../support/raster_dots';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -63,7 +64,7 @@ test('beef at PHP 250.00 / kg, 0.456 kg: PHP 114.00 on the label, which scans ba
     globalThis.__tagoraVirtualPrinter!.labels.map((l) => ({
       width: l.raster.width,
       height: l.raster.height,
-      rgba: Array.from(l.raster.toRgba()),
+      dots: Array.from(l.raster.dots),
       sent: l.barcodes.map((b) => `${b.type} ${b.content}`),
       texts: l.texts.map((t) => t.content),
     })),
@@ -79,9 +80,9 @@ test('beef at PHP 250.00 / kg, 0.456 kg: PHP 114.00 on the label, which scans ba
     'Packed on 2026-12-20',
     '2312345114006',
   ]);
-  expect(
-    readSymbol(Uint8Array.from(label.rgba), label.width, label.height, BarcodeFormat.EAN_13),
-  ).toBe('2312345114006');
+  expect(readSymbol(rgbaOf(label.dots), label.width, label.height, BarcodeFormat.EAN_13)).toBe(
+    '2312345114006',
+  );
 
   // A weight whose total passes the field's 999.99 refuses the label, with the reason.
   await page.getByLabel('Weight').fill('4');

@@ -4,7 +4,7 @@ import { PrinterLinkError } from '../../src/host/printer_link';
 import { sendBoundMs, type PrinterBridgeSettings } from '../../src/host/printer_bridge_settings';
 import { failed, sentUnseen, uncertain } from '../../src/printer_rules/print_failure';
 import { TSCBTPrinter } from '../../src/labelwire/printer';
-import { setMethodCallHandler } from '../../src/platform/channels/method_channel';
+import { MethodChannel, setMethodCallHandler } from '../../src/platform/channels/method_channel';
 import { FakePrinter } from '../support/fake_printer';
 import { referenceMessage } from '../support/messages';
 
@@ -545,7 +545,8 @@ describe('the channel "labelwire"', () => {
   });
 
   test('an unknown method is answered as not implemented', async () => {
-    await expect(bridge.handleMethodCall({ method: 'printAll', argument: null })).rejects.toThrow(
+    bridge.register();
+    await expect(new MethodChannel('labelwire').invokeMethod('printAll')).rejects.toThrow(
       /No implementation found/,
     );
   });

@@ -1,5 +1,5 @@
 import { DETECTION_FEED_LABELS } from '../../src/host/virtual_printer/virtual_printer_timing';
-import { parsePrintMessage } from '../../src/labelwire/print_job';
+import { readPrintMessage } from '../../src/labelwire/print_job';
 import { PrinterBridge } from '../../src/host/printer_bridge';
 import type { PrinterBridgeSettings } from '../../src/host/printer_bridge_settings';
 import { encodeTsplJob } from '../../src/tspl/tspl_encoder';
@@ -10,6 +10,7 @@ import {
 import type { ChannelValue } from '../../src/platform/channels/method_channel';
 import { jobBytes, REFERENCE_ITEMS } from './virtual_printer/job_bytes';
 import { referenceMessage } from '../support/messages';
+import { blackDots } from '../support/raster_dots';
 
 const ADDRESS = 'AA:BB:CC:DD:EE:01';
 
@@ -27,9 +28,9 @@ const FAST: Partial<PrinterBridgeSettings> = {
 type Msg = { [key: string]: ChannelValue };
 
 function linesOf(message: Msg): string[] {
-  const job = parsePrintMessage(message);
-  if (job === null) throw new Error('message refused');
-  const text = Buffer.from(encodeTsplJob(job)!).toString('latin1');
+  const read = readPrintMessage(message);
+  if (!('job' in read)) throw new Error('message refused');
+  const text = Buffer.from(encodeTsplJob(read.job)!).toString('latin1');
   return text.slice(0, -2).split('\r\n');
 }
 
@@ -102,7 +103,7 @@ describe('the virtual printer honours the stock and the print head', () => {
     expect(raster.width).toBe(480);
     expect(raster.get(383, 40)).toBe(true);
     expect(raster.get(384, 40)).toBe(false);
-    expect(raster.countBlack()).toBe(384 * 80);
+    expect(blackDots(raster)).toBe(384 * 80);
   });
 
   test('the plug-in refuses a label wider than the chosen print width and sends nothing', async () => {

@@ -14,6 +14,7 @@ import { checkLabel } from '../../src/services/label_check';
 import { encodePrintItems } from '../../src/services/printer_service';
 import { readCode128, readSymbol } from '../support/read_barcode';
 import { barcodeItem, referenceMessage } from '../support/messages';
+import { rgbaOf } from '../support/raster_dots';
 
 const ADDRESS = '00:11:22:33:44:55';
 const FAST_IPS = 40;
@@ -51,7 +52,7 @@ async function providerWith(type: BarcodeType, content: string): Promise<Sticker
 
 function scan(format: BarcodeFormat | 'code128'): string | null {
   const { raster } = printer.labels[printer.labels.length - 1];
-  const rgba = raster.toRgba();
+  const rgba = rgbaOf(raster.dots);
   return format === 'code128'
     ? readCode128(rgba, raster.width, raster.height)
     : readSymbol(rgba, raster.width, raster.height, format as never);

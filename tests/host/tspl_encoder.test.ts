@@ -1,13 +1,13 @@
 import { type PrintJob } from '../../src/printer_rules/label_rules';
-import { parsePrintMessage } from '../../src/labelwire/print_job';
+import { readPrintMessage } from '../../src/labelwire/print_job';
 import { encodeTsplJob } from '../../src/tspl/tspl_encoder';
 import { MAX_STRING_BYTES } from '../../src/printer_rules/string_limit';
 import { barcodeItem, referenceMessage, textItem } from '../support/messages';
 
 function job(items: ReturnType<typeof textItem>[]): PrintJob {
-  const parsed = parsePrintMessage({ ...referenceMessage('AA'), items });
-  if (parsed === null) throw new Error('fixture refused');
-  return parsed;
+  const read = readPrintMessage({ ...referenceMessage('AA'), items });
+  if (!('job' in read)) throw new Error('fixture refused');
+  return read.job;
 }
 
 function lines(bytes: Uint8Array | null): string[] {
@@ -19,8 +19,7 @@ function lines(bytes: Uint8Array | null): string[] {
 
 describe('encodeTsplJob', () => {
   test('the default sticker becomes one label job with items at their left and top edges', () => {
-    const parsed = parsePrintMessage(referenceMessage('AA'));
-    expect(lines(encodeTsplJob(parsed!))).toEqual([
+    expect(lines(encodeTsplJob(job(referenceMessage('AA').items as never)))).toEqual([
       'SIZE 30 mm,20 mm',
       'GAP 2 mm,0 mm',
       'DIRECTION 1',

@@ -5,7 +5,7 @@ import {
   defaultFaults,
   type VirtualPrinterFaults,
 } from '../../src/host/virtual_printer/virtual_printer_faults';
-import { parsePrintMessage } from '../../src/labelwire/print_job';
+import { readPrintMessage } from '../../src/labelwire/print_job';
 import { PrinterBridge } from '../../src/host/printer_bridge';
 import { loadTextPictureEngine } from '../../src/text_picture/text_picture_engine';
 import { windows1252Holds } from '../../src/tspl/windows_1252';
@@ -26,6 +26,7 @@ import { createMemoryPlatform } from '../../src/platform/wiring/platform';
 import { StickerProvider } from '../../src/providers/sticker_provider';
 import { readCode128 } from '../support/read_barcode';
 import { referenceMessage } from '../support/messages';
+import { rgbaOf } from '../support/raster_dots';
 
 const ADDRESS = '00:11:22:33:44:55';
 
@@ -107,7 +108,7 @@ describe('the default sticker on the virtual printer', () => {
     expect(printer.labels).toHaveLength(1);
     const [label] = printer.labels;
     expect([label.widthDots, label.heightDots]).toEqual([240, 160]);
-    expect(readCode128(label.raster.toRgba(), label.raster.width, label.raster.height)).toBe(
+    expect(readCode128(rgbaOf(label.raster.dots), label.raster.width, label.raster.height)).toBe(
       '123456789012',
     );
     expect(label.texts.map((t) => [t.x, t.y, t.content])).toEqual([
@@ -198,7 +199,9 @@ describe('no product name, price or barcode content can change the commands', ()
   test('the job reads back as exactly the clean commands, with the texts as the code page shows them', () => {
     fc.assert(
       fc.property(labelText, labelText, fittingBarcode, (name, price, code) => {
-        const job = encodeTsplJob(parsePrintMessage(referenceMessage(ADDRESS, name, code, price))!);
+        const read = readPrintMessage(referenceMessage(ADDRESS, name, code, price));
+        if (!('job' in read)) throw new Error(`refused: ${read.reason}`);
+        const job = encodeTsplJob(read.job);
         const commands = parseTsplJob(job!);
         expect(commands.map((c) => c.name)).toEqual(CLEAN_COMMANDS);
         expect(commands.every((c) => c.understood)).toBe(true);

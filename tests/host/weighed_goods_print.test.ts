@@ -19,6 +19,7 @@ import { StickerProvider } from '../../src/providers/sticker_provider';
 import { batchMessage } from '../../src/services/batch_print';
 import { checkLabel } from '../../src/services/label_check';
 import { readSymbol } from '../support/read_barcode';
+import { rgbaOf } from '../support/raster_dots';
 
 const ADDRESS = '00:11:22:33:44:55';
 const FAST_IPS = 40;
@@ -72,7 +73,7 @@ async function providerWith(form: Form): Promise<StickerProvider> {
 
 function scanLast(): string | null {
   const { raster } = printer.labels[printer.labels.length - 1];
-  return readSymbol(raster.toRgba(), raster.width, raster.height, BarcodeFormat.EAN_13);
+  return readSymbol(rgbaOf(raster.dots), raster.width, raster.height, BarcodeFormat.EAN_13);
 }
 
 describe('a weighed-goods label through the runner, the plug-in and the virtual printer', () => {

@@ -1,10 +1,16 @@
 import type { BarcodeCommand } from '../../src/printer_rules/label_rules';
 import { readPrintMessage } from '../../src/labelwire/print_job';
+import { printMessage } from '../../src/labelwire/printer';
+import { StickerBarcodeItem } from '../../src/models/sticker_item';
+import { StickerTemplate } from '../../src/models/sticker_template';
+import { DEFAULT_PAGE_SETUP, PRINT_WIDTHS_MM } from '../../src/printer_rules/page_setup';
+import { SYMBOLOGIES, type Symbology } from '../../src/printer_rules/symbology_rules';
+import { encodePrintItems } from '../../src/services/printer_service';
 import { encodeTsplJob } from '../../src/tspl/tspl_encoder';
 import { barcodeItem, referenceMessage } from '../support/messages';
 
-// The app leaves the symbology out of a message for Code 128, so the plug-in's reader must put
-// Code 128 there, whatever the content would also print as (12 digits are an EAN-13 too).
+// The app leaves the symbology out of a message for Code 128, so the plug-in must read Code 128
+// there, whatever the content would also print as (12 digits are an EAN-13 too).
 
 const ADDRESS = 'AA:BB:CC:DD:EE:FF';
 
@@ -30,4 +36,40 @@ describe('a barcode item without a symbology is Code 128', () => {
     const tspl = Buffer.from(encodeTsplJob(bare)!).toString('latin1');
     expect(tspl).toContain(`"128",`);
   });
+});
+
+// What the app leaves out is what the plug-in reads back, so no setting is lost on the way.
+describe('each value the app sends comes back from the plug-in as it was', () => {
+  const CONTENT: Record<Symbology, string> = {
+    code128: '590123412345',
+    ean13: '590123412345',
+    ean8: '9638507',
+    upca: '03600029145',
+    qr: 'https://example.com/p/1',
+  };
+
+  function roundTrip(symbology: Symbology, printWidthMm: number) {
+    const item = new StickerBarcodeItem(-95, 0, CONTENT[symbology], 1, 40, false, 1, symbology);
+    const setup = { ...DEFAULT_PAGE_SETUP, printWidthMm };
+    const template = new StickerTemplate(40, 40, [item], setup);
+    const message = printMessage({ ...encodePrintItems(template), macAddress: ADDRESS });
+    const read = readPrintMessage(message);
+    if (!('job' in read)) throw new Error(`refused: ${read.reason}`);
+    return { message, job: read.job };
+  }
+
+  test.each(SYMBOLOGIES)('the symbology %s; only Code 128 goes without its key', (symbology) => {
+    const { message, job } = roundTrip(symbology, DEFAULT_PAGE_SETUP.printWidthMm);
+    expect((job.items[0] as BarcodeCommand).symbology).toBe(symbology);
+    expect('symbology' in message.items[0]).toBe(symbology !== 'code128');
+  });
+
+  test.each(PRINT_WIDTHS_MM)(
+    'the print width %i mm; only the default goes without its key',
+    (mm) => {
+      const { message, job } = roundTrip('code128', mm);
+      expect(job.printWidthMm).toBe(mm);
+      expect('printWidth' in message).toBe(mm !== DEFAULT_PAGE_SETUP.printWidthMm);
+    },
+  );
 });

@@ -29,11 +29,10 @@ const ZONES: readonly [
   ['QR code', 'qr', 'https://example.com/p/1', { left: 4, right: 4, top: 4, bottom: 4 }],
 ];
 
-function symbolSize(symbology: Symbology, content: string) {
+function symbolFor(symbology: Symbology, content: string) {
   const read = symbolOf(symbology, content);
   if (!('symbol' in read)) throw new Error(`${content} does not print as ${symbology}`);
-  const { widthModules, heightModules } = read.symbol;
-  return { width: widthModules * NARROW, height: (heightModules ?? 0) * NARROW || 40 };
+  return read.symbol;
 }
 
 /** One barcode on a 60 × 60 mm label, the space on one side as given, the rest ample. */
@@ -43,13 +42,16 @@ function jobWith(
   side: 'left' | 'right' | 'top' | 'bottom',
   space: number,
 ): PrintJob {
-  const { width, height } = symbolSize(symbology, content);
+  const symbol = symbolFor(symbology, content);
+  const width = symbol.widthModules * NARROW;
+  const height = (symbol.heightModules ?? 0) * NARROW || 40;
   const middle = { x: (LABEL_DOTS - width) >> 1, y: (LABEL_DOTS - height) >> 1 };
   const x = side === 'left' ? space : side === 'right' ? LABEL_DOTS - width - space : middle.x;
   const y = side === 'top' ? space : side === 'bottom' ? LABEL_DOTS - height - space : middle.y;
   const barcode: BarcodeCommand = {
     kind: 'barcode',
     symbology,
+    symbol,
     content,
     x,
     y,

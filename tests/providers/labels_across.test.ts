@@ -2,7 +2,7 @@ import { runMessage } from '../../src/printer_rules/print_failure';
 import type { PrintRecord } from '../../src/models/print_record';
 import { createMemoryPlatform } from '../../src/platform/wiring/platform';
 import { StickerProvider } from '../../src/providers/sticker_provider';
-import { rowWidthLine, rowsFor } from '../../src/services/label_row';
+import { rowWidthLine } from '../../src/services/label_row';
 import { fakeLabelwire, removeLabelwire } from '../support/fake_labelwire';
 import { referenceMessage } from '../support/messages';
 
@@ -44,8 +44,11 @@ test.each<[number, number, boolean, number[]]>([
   [1, 3, true, [3]],
   [5, 3, false, [3, 2]],
   [2, 1, false, [1, 1]],
-])('%i labels at %i across, fill %s: rows of %j', (labels, across, fill, rows) => {
-  expect(rowsFor(labels, across, fill)).toEqual(rows);
+])('%i labels at %i across, fill %s: rows of %j', async (labels, across, fill, rows) => {
+  const calls = fakeLabelwire(true);
+  const { provider } = await ready(labels, across);
+  await run(provider, fill);
+  expect(calls.map((c) => xs(c.message).length)).toEqual(rows);
 });
 
 test('3 copies at 2 across print 2 rows, the rest left blank; every count is of labels', async () => {

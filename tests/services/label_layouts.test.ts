@@ -2,7 +2,7 @@ import '../support/node_text_decoder';
 
 import { VirtualTscPrinter } from '../../src/host/virtual_printer/virtual_tsc_printer';
 import { DEFAULT_PAGE_SETUP } from '../../src/printer_rules/page_setup';
-import { parsePrintMessage } from '../../src/labelwire/print_job';
+import { readPrintMessage } from '../../src/labelwire/print_job';
 import { printMessage } from '../../src/labelwire/printer';
 import type { Symbology } from '../../src/printer_rules/symbology_rules';
 import {
@@ -56,9 +56,9 @@ const DATA: LabelData = {
 /** What the virtual printer prints from the very bytes the plug-in makes of the template. */
 async function printed(template: StickerTemplate): Promise<Raster> {
   const message = printMessage({ ...encodePrintItems(template), macAddress: 'AA' });
-  const job = parsePrintMessage(message);
-  expect(job).not.toBeNull();
-  const bytes = encodeTsplJob(job!);
+  const read = readPrintMessage(message);
+  if (!('job' in read)) throw new Error(`refused: ${read.reason}`);
+  const bytes = encodeTsplJob(read.job);
   expect(bytes).not.toBeNull();
   const printer = new VirtualTscPrinter({ timing: 'instant' });
   const link = printer.createLink();

@@ -1,4 +1,4 @@
-import { parsePrintMessage } from '../../src/labelwire/print_job';
+import { readPrintMessage } from '../../src/labelwire/print_job';
 import { PrinterBridge } from '../../src/host/printer_bridge';
 import { VirtualTscPrinter } from '../../src/host/virtual_printer/virtual_tsc_printer';
 import { failed } from '../../src/printer_rules/print_failure';
@@ -45,7 +45,7 @@ test('a font that cannot be loaded: the fit line says so, nothing is asked again
   const printer = new VirtualTscPrinter({ address: ADDRESS, timing: 'instant' });
   const bridge = new PrinterBridge(() => printer.createLink());
   const message = referenceMessage(ADDRESS, ' कॉफ़ी');
-  expect(parsePrintMessage(message)).not.toBeNull();
+  expect(readPrintMessage(message)).toHaveProperty('job');
   await expect(bridge.printLabel({ message, confirmEachLabel: true })).resolves.toEqual(
     failed('fontUnavailable'),
   );

@@ -1,8 +1,13 @@
+import * as z from 'zod/mini';
 import type { ChannelValue } from '../channels/method_channel';
 import { TypedMethodChannel } from '../channels/typed_method_channel';
-import { VIRTUAL_PRINTER } from '../channels/virtual_printer_channel';
-import type { PrintedLabelSummary } from './virtual_printer';
-import { holds, type Schema } from '../../shared/value_schema';
+import {
+  LABEL_PNG,
+  PRINTED_LABEL_SUMMARY,
+  PRINTER_PROBLEM,
+  VIRTUAL_PRINTER,
+  type PrintedLabelSummary,
+} from '../channels/virtual_printer_channel';
 
 /** The labels the web build's virtual printer has printed, for a screen to show. */
 export interface PrintedLabels {
@@ -18,27 +23,21 @@ export interface PrintedLabels {
   loadPaper(): Promise<boolean>;
 }
 
-const SUMMARY: Schema<PrintedLabelSummary> = {
-  index: 'integer',
-  widthDots: 'number',
-  heightDots: 'number',
-};
-
 /** Keeps only well-formed entries; anything else from the host is dropped, not drawn. */
 export function readPrintedLabels(reply: ChannelValue): PrintedLabelSummary[] {
   if (!Array.isArray(reply)) return [];
   const labels: PrintedLabelSummary[] = [];
   for (const entry of reply as readonly ChannelValue[]) {
-    if (!holds(entry, SUMMARY) || entry.widthDots <= 0 || entry.heightDots <= 0) continue;
-    const { index, widthDots, heightDots } = entry;
-    labels.push({ index, widthDots, heightDots });
+    const read = z.safeParse(PRINTED_LABEL_SUMMARY, entry);
+    if (read.success) labels.push(read.data);
   }
   return labels;
 }
 
 /** A label's picture as the host sends it; null for anything but a PNG data address. */
 export function readLabelPng(reply: ChannelValue): string | null {
-  return typeof reply === 'string' && reply.startsWith('data:image/png;base64,') ? reply : null;
+  const read = z.safeParse(LABEL_PNG, reply);
+  return read.success ? read.data : null;
 }
 
 const channel = new TypedMethodChannel(VIRTUAL_PRINTER);
@@ -64,8 +63,8 @@ export const printedLabels: PrintedLabels = {
   },
   async problem() {
     try {
-      const reply = await channel.invokeMethod('getPrinterProblem');
-      return typeof reply === 'string' ? reply : null;
+      const read = z.safeParse(PRINTER_PROBLEM, await channel.invokeMethod('getPrinterProblem'));
+      return read.success ? read.data : null;
     } catch {
       return null;
     }

@@ -5,9 +5,4 @@ export const VIRTUAL_PRINTER_NAME = 'Virtual TSC printer';
 // From the range set aside for documentation, so it never names a real device.
 export const VIRTUAL_PRINTER_ADDRESS = '00:00:5E:00:53:01';
 
-/** A label the virtual printer keeps, without its picture. */
-export type PrintedLabelSummary = {
-  readonly index: number;
-  readonly widthDots: number;
-  readonly heightDots: number;
-};
+export type { PrintedLabelSummary } from '../channels/virtual_printer_channel';

@@ -1,4 +1,4 @@
-// Written by scripts/make_font_list.ts from the installed @fontsource packages; do not edit.
+// Written by `npm run make:fonts` (scripts/make_font_list.ts) from the installed @fontsource packages; do not edit.
 import type { FontFamilyId } from '../font_families';
 
 /** Every font file, family by family in fallback order, with the characters it holds. */

@@ -1,4 +1,4 @@
-// Written by scripts/make_theme.ts from seedColors(); a test checks that they still agree.
+// Written by `npm run make:theme` (scripts/make_theme.ts) from seedColors(); do not edit.
 import type { MD3Theme } from 'react-native-paper';
 
 export const SEED_COLORS = {

@@ -1,4 +1,4 @@
-// Written by scripts/make_icons.ts from @mdi/js (Apache-2.0); add icons there, not here.
+// Written by `npm run make:icons` (scripts/make_icons.ts) from @mdi/js (Apache-2.0); add icons there, not here.
 // Paths are on the icons' 24 × 24 grid.
 export const ICON_PATHS: Readonly<Record<string, string>> = {
   'alert-outline': 'M12,2L1,21H23M12,6L19.53,19H4.47M11,10V14H13V10M11,16V18H13V16',

@@ -11,6 +11,7 @@ import type { Raster } from '../../../src/tspl/raster';
 import { VirtualTscPrinter } from '../../../src/host/virtual_printer/virtual_tsc_printer';
 import { jobBytes, referenceJob } from './job_bytes';
 import { readCode128Column, readCode128Row } from './read_code128';
+import { blackDots } from '../../support/raster_dots';
 
 async function print(...lines: string[]): Promise<PrintedLabel> {
   return printBytes(jobBytes(...lines));
@@ -207,19 +208,19 @@ describe('text', () => {
     const b = await print('SIZE 30 mm,10 mm', 'CLS', 'TEXT 0,0,"2",0,1,1,"0"', 'PRINT 1');
     const blank = await print('SIZE 30 mm,10 mm', 'CLS', 'TEXT 0,0,"2",0,1,1,"   "', 'PRINT 1');
     expect(a.raster).not.toEqual(b.raster);
-    expect(blank.raster.countBlack()).toBe(0);
+    expect(blackDots(blank.raster)).toBe(0);
   });
 
   test('a character without a glyph still leaves a mark', async () => {
     const label = await print('SIZE 30 mm,10 mm', 'CLS', 'TEXT 0,0,"2",0,1,1,"\u00b1"', 'PRINT 1');
-    expect(label.raster.countBlack()).toBeGreaterThan(0);
+    expect(blackDots(label.raster)).toBeGreaterThan(0);
   });
 
   test('text past the label edge is cut off, not wrapped', async () => {
     const text = 'TEXT 30,30,"3",0,1,1,"WWWW"';
     const cut = await print('SIZE 5 mm,5 mm', 'CLS', text, 'PRINT 1');
     const whole = await print('SIZE 20 mm,20 mm', 'CLS', text, 'PRINT 1');
-    expect(cut.raster.countBlack()).toBeGreaterThan(0);
+    expect(blackDots(cut.raster)).toBeGreaterThan(0);
     for (let y = 0; y < 40; y++) {
       for (let x = 0; x < 40; x++) expect(cut.raster.get(x, y)).toBe(whole.raster.get(x, y));
     }

@@ -5,6 +5,7 @@ import {
   type VirtualPrinterOptions,
 } from '../../../src/host/virtual_printer/virtual_tsc_printer';
 import { jobBytes, referenceJob, STATUS_QUERY } from './job_bytes';
+import { blackDots } from '../../support/raster_dots';
 
 /** Labels done the moment PRINT is read: these tests look at what is drawn, not at timing. */
 function instantPrinter(options: Partial<VirtualPrinterOptions> = {}): VirtualTscPrinter {
@@ -158,7 +159,7 @@ describe('printing', () => {
     expect(second.texts.map((t) => t.content)).toEqual(['a', 'b']);
     expect(third.texts.map((t) => t.content)).toEqual(['c']);
     // Printed labels are snapshots: later drawing does not reach them.
-    expect(first.raster.countBlack()).toBeLessThan(second.raster.countBlack());
+    expect(blackDots(first.raster)).toBeLessThan(blackDots(second.raster));
   });
 
   test('commands it does not understand are kept with the label and do not stop the job', async () => {

@@ -1,4 +1,4 @@
-// Written by scripts/make_font_list.ts from the installed @fontsource packages; do not edit.
+// Written by `npm run make:fonts` (scripts/make_font_list.ts) from the installed @fontsource packages; do not edit.
 /* eslint-disable @typescript-eslint/no-require-imports -- the bundler packages each file it sees required */
 /** The packaged font file of each id in FONT_FILES, as the bundler hands out assets. */
 export const FONT_ASSETS: Readonly<Record<string, () => number | string>> = {

@@ -1,4 +1,4 @@
-// Written by scripts/make_font_list.ts from the installed @fontsource packages; do not edit.
+// Written by `npm run make:fonts` (scripts/make_font_list.ts) from the installed @fontsource packages; do not edit.
 /** Where each font file of FONT_FILES lies under node_modules, for Node (tests, benches). */
 export const FONT_PATHS: Readonly<Record<string, string>> = {
   'noto-sans-cyrillic': '@fontsource/noto-sans/files/noto-sans-cyrillic-400-normal.woff',

@@ -3,7 +3,7 @@ import { BARCODE_TYPE_NAME, type BarcodeType } from '../../src/printer_rules/sym
 import { createMemoryPlatform } from '../../src/platform/wiring/platform';
 import { StickerProvider } from '../../src/providers/sticker_provider';
 import { NUMBER_FIELDS } from '../../src/screens/settings/settings_fields';
-import { checkLabel, priceLine } from '../../src/services/label_check';
+import { checkLabel } from '../../src/services/label_check';
 
 const LONG_QR = 'https://corvane.com/tagora?'.padEnd(300, 'x');
 
@@ -82,32 +82,6 @@ describe('refusals and fit lines of what would not come out right', () => {
       'text PHP 100.00',
     ]);
     expect(kinds(hidden)).toEqual(kinds(shown)!.filter((k) => k !== 'text https://t.co/x'));
-  });
-
-  test.each<[string, string, string | null]>([
-    ['1.50', '₱', null],
-    ['100', '$', null],
-    ['0.5', '$', null],
-    ['1,50', '₱', null],
-    ['', '₱', 'Price is empty: the price line prints the currency alone'],
-    ['abc', '₱', 'Price "abc" is not a number: it prints as typed'],
-    ['-5', '$', 'Price "-5" has a minus sign: it prints as typed'],
-    [
-      '1.505',
-      '$',
-      'Price "1.505" has more decimals than $ prices have (2 decimals): it prints as typed',
-    ],
-    [
-      '150.5',
-      '¥',
-      'Price "150.5" has more decimals than ¥ prices have (no decimals): it prints as typed',
-    ],
-    ['150', '¥', null],
-    // A sign the shop typed itself: its decimals are not known, so they are not judged.
-    ['1.505', 'Kč', null],
-    ['1.5.0', '₱', 'Price "1.5.0" is not a number: it prints as typed'],
-  ])('the price %p in %s: %p', (price, currency, line) => {
-    expect(priceLine(price, currency)).toBe(line);
   });
 });
 
