@@ -42,6 +42,10 @@ const SHEET_READER = path.join(__dirname, 'src/services/spreadsheet_file.ts');
 const NO_BROTLI = path.join(__dirname, 'src/text_picture/no_brotli.js');
 const FONTKIT = /[\\/]node_modules[\\/]fontkit[\\/]/;
 
+// zod's core and its mini form re-export the messages of every language; no app file uses them.
+const NO_ZOD_LOCALES = path.join(__dirname, 'src/shared/no_zod_locales.js');
+const ZOD = /[\\/]node_modules[\\/]zod[\\/]/;
+
 const NO_ANIMATED_LIST = path.join(__dirname, 'src/widgets/no_animated_list.js');
 const RNW_ANIMATED =
   /[\\/]node_modules[\\/]react-native-web[\\/]dist[\\/]vendor[\\/]react-native[\\/]Animated[\\/]Animated\.js$/;
@@ -53,6 +57,9 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     RNW_ANIMATED.test(context.originModulePath)
   ) {
     return { type: 'sourceFile', filePath: NO_ANIMATED_LIST };
+  }
+  if (/^\.\.\/locales\/index\.c?js$/.test(moduleName) && ZOD.test(context.originModulePath)) {
+    return { type: 'sourceFile', filePath: NO_ZOD_LOCALES };
   }
   if (ICON_FONT_MODULES.has(moduleName)) return { type: 'sourceFile', filePath: SVG_ICONS };
   if (/^brotli\/decompress(\.js)?$/.test(moduleName) && FONTKIT.test(context.originModulePath)) {

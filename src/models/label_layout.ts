@@ -3,22 +3,13 @@
  * not kept as items: the settings of the original layout shape it, as they always did.
  */
 
+import * as z from 'zod/mini';
+
 import { MAX_PICTURE_BYTES } from '../printer_rules/label_rules';
+import { parsedJson, readAs, type Kept } from '../shared/record_schema';
 
 /** What an item shows; the prices and the name come from the label data. */
-export type LayoutItemKind =
-  | 'name'
-  | 'price'
-  | 'barcode'
-  | 'unitPrice'
-  | 'priorPrice'
-  | 'reduction'
-  | 'text'
-  | 'logo'
-  | 'weight'
-  | 'packedOn';
-
-export const LAYOUT_ITEM_KINDS: readonly LayoutItemKind[] = [
+const LAYOUT_ITEM_KIND = z.enum([
   'name',
   'price',
   'barcode',
@@ -29,68 +20,66 @@ export const LAYOUT_ITEM_KINDS: readonly LayoutItemKind[] = [
   'logo',
   'weight',
   'packedOn',
-];
+]);
+export type LayoutItemKind = z.infer<typeof LAYOUT_ITEM_KIND>;
 
-export type Alignment = 'left' | 'centre' | 'right';
+const ALIGNMENT = z.enum(['left', 'centre', 'right']);
+export type Alignment = z.infer<typeof ALIGNMENT>;
 
-export const ALIGNMENTS: readonly Alignment[] = ['left', 'centre', 'right'];
+export const ALIGNMENTS: readonly Alignment[] = ALIGNMENT.options;
+
+/** A picture in one bit a dot: `bits` as a picture item carries them (1 black, rows of bytes). */
+const LOGO_PICTURE = z
+  .object({
+    /** Dots, a whole number of bytes of 8. */
+    width: z.int().check(z.positive(), z.multipleOf(8)),
+    height: z.int().check(z.positive()),
+    bits: z.string(),
+  })
+  .check(z.refine((p) => (p.width / 8) * p.height <= MAX_PICTURE_BYTES));
+export type LogoPicture = Kept<z.infer<typeof LOGO_PICTURE>>;
 
 /**
  * One item. `x`, `y` and `width` are dots from the label's left and top edges: the box the item
  * aligns in (the whole label's width for an item aligned on the label). `size` is the text
  * multiplier, or a barcode's narrow bar.
  */
-export interface LayoutItem {
-  readonly kind: LayoutItemKind;
-  readonly x: number;
-  readonly y: number;
-  readonly width: number;
-  readonly align: Alignment;
-  readonly size: number;
+const LAYOUT_ITEM = z.object({
+  kind: LAYOUT_ITEM_KIND,
+  x: z.number(),
+  y: z.number(),
+  width: z.number(),
+  align: ALIGNMENT,
+  size: z.number(),
   /** A barcode's bar height in dots. */
-  readonly height?: number;
+  height: z.optional(z.number()),
   /** Lines a name may take: 1 or 2. */
-  readonly lines?: 1 | 2;
-  readonly hidden?: boolean;
+  lines: z.optional(z.literal([1, 2])),
+  hidden: z.optional(z.boolean()),
   /** A free text's words. */
-  readonly text?: string;
+  text: z.optional(z.string()),
   /** A logo's picture, dithered to one bit at its size on the label. */
-  readonly picture?: LogoPicture;
-}
+  picture: z.optional(LOGO_PICTURE),
+});
+export type LayoutItem = Kept<z.infer<typeof LAYOUT_ITEM>>;
 
-/** A picture in one bit a dot: `bits` as a picture item carries them (1 black, rows of bytes). */
-export interface LogoPicture {
-  /** Dots, a whole number of bytes of 8. */
-  readonly width: number;
-  readonly height: number;
-  readonly bits: string;
-}
-
-function readPicture(v: unknown): LogoPicture | null {
-  if (v === null || typeof v !== 'object') return null;
-  const o = v as Record<string, unknown>;
-  const { width, height, bits } = o;
-  if (typeof width !== 'number' || typeof height !== 'number' || typeof bits !== 'string') {
-    return null;
-  }
-  if (!Number.isSafeInteger(width) || width <= 0 || width % 8 !== 0) return null;
-  if (!Number.isSafeInteger(height) || height <= 0) return null;
-  if ((width / 8) * height > MAX_PICTURE_BYTES) return null;
-  return { width, height, bits };
-}
-
-export interface LabelLayout {
-  readonly name: string;
+/** A layout as it is made, or as a fit started from it. */
+const ITEM_LAYOUT = z.object({
+  name: z.string().check(z.refine((name) => name.trim() !== '')),
   /** The label size the items were placed for. */
-  readonly widthMm: number;
-  readonly heightMm: number;
-  readonly items: readonly LayoutItem[];
+  widthMm: z.number(),
+  heightMm: z.number(),
+  items: z.array(LAYOUT_ITEM),
+});
+
+const LABEL_LAYOUT = z.extend(ITEM_LAYOUT, {
   /**
    * The layout a fit was made from, kept so that the next fit starts from it again rather than
    * from sizes already rounded down; dropped once the fitted layout is edited.
    */
-  readonly basis?: LabelLayout;
-}
+  basis: z.optional(ITEM_LAYOUT),
+});
+export type LabelLayout = Kept<z.infer<typeof LABEL_LAYOUT>>;
 
 export const PRICE_STICKER = 'Price sticker';
 export const SHELF_LABEL = 'Shelf label';
@@ -144,30 +133,38 @@ export const BUILT_IN_NAMES: readonly string[] = [
   ...BUILT_IN_LAYOUTS.map((l) => l.name),
 ];
 
+// Taken as it always was: any object whose values are finite numbers, a list among them.
+const NUMBER_MAP = z.custom<Readonly<Record<string, number>>>(
+  (v) =>
+    v !== null &&
+    typeof v === 'object' &&
+    Object.values(v).every((n) => typeof n === 'number' && Number.isFinite(n)),
+);
+
+const LABEL_SIZE = z.object({ widthMm: z.number(), heightMm: z.number() });
+
+/**
+ * The original layout's settings before its last fit, and the size they were for, with what the
+ * fit made of them: while its settings are still those, the next fit starts from the ones before.
+ */
+const PRICE_STICKER_BASIS = z.extend(LABEL_SIZE, { shape: NUMBER_MAP, fitted: NUMBER_MAP });
+
+export const LAYOUT_DOCUMENT_VERSION = 1;
+
 /**
  * What is kept under the one settings key: the layouts saved by the user, the one chosen, and the
  * label size the original layout's settings were last fitted to.
  */
-export interface LayoutDocument {
-  readonly version: 1;
-  readonly chosen: string;
-  readonly saved: readonly LabelLayout[];
+export const LAYOUT_DOCUMENT = z.object({
+  version: z.literal(LAYOUT_DOCUMENT_VERSION),
+  chosen: z.string(),
+  saved: z.array(LABEL_LAYOUT),
   /** Built-ins fitted to another label size, by name. */
-  readonly fitted: readonly LabelLayout[];
-  readonly priceStickerSize: { readonly widthMm: number; readonly heightMm: number };
-  /**
-   * The original layout's settings before its last fit, and the size they were for, with what the
-   * fit made of them: while its settings are still those, the next fit starts from the ones before.
-   */
-  readonly priceStickerBasis?: {
-    readonly widthMm: number;
-    readonly heightMm: number;
-    readonly shape: Readonly<Record<string, number>>;
-    readonly fitted: Readonly<Record<string, number>>;
-  };
-}
-
-export const LAYOUT_DOCUMENT_VERSION = 1;
+  fitted: z.array(LABEL_LAYOUT),
+  priceStickerSize: LABEL_SIZE,
+  priceStickerBasis: z.optional(PRICE_STICKER_BASIS),
+});
+export type LayoutDocument = Kept<z.infer<typeof LAYOUT_DOCUMENT>>;
 
 export const DEFAULT_LAYOUT_DOCUMENT: LayoutDocument = Object.freeze({
   version: 1,
@@ -177,67 +174,17 @@ export const DEFAULT_LAYOUT_DOCUMENT: LayoutDocument = Object.freeze({
   priceStickerSize: { widthMm: 30, heightMm: 20 },
 });
 
-const isFiniteNumber = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
-
-function readItem(v: unknown): LayoutItem | null {
-  if (v === null || typeof v !== 'object') return null;
-  const o = v as Record<string, unknown>;
-  if (!LAYOUT_ITEM_KINDS.includes(o.kind as LayoutItemKind)) return null;
-  if (!ALIGNMENTS.includes(o.align as Alignment)) return null;
-  if (![o.x, o.y, o.width, o.size].every(isFiniteNumber)) return null;
-  if (o.height !== undefined && !isFiniteNumber(o.height)) return null;
-  if (o.lines !== undefined && o.lines !== 1 && o.lines !== 2) return null;
-  if (o.hidden !== undefined && typeof o.hidden !== 'boolean') return null;
-  if (o.text !== undefined && typeof o.text !== 'string') return null;
-  const picture = o.picture === undefined ? undefined : readPicture(o.picture);
-  if (picture === null) return null;
-  return {
-    kind: o.kind as LayoutItemKind,
-    x: o.x as number,
-    y: o.y as number,
-    width: o.width as number,
-    align: o.align as Alignment,
-    size: o.size as number,
-    ...(o.height === undefined ? {} : { height: o.height as number }),
-    ...(o.lines === undefined ? {} : { lines: o.lines as 1 | 2 }),
-    ...(o.hidden === undefined ? {} : { hidden: o.hidden as boolean }),
-    ...(o.text === undefined ? {} : { text: o.text as string }),
-    ...(picture === undefined ? {} : { picture }),
-  };
-}
-
-function readLayout(v: unknown, withBasis = true): LabelLayout | null {
-  if (v === null || typeof v !== 'object') return null;
-  const o = v as Record<string, unknown>;
-  if (typeof o.name !== 'string' || o.name.trim() === '') return null;
-  if (!isFiniteNumber(o.widthMm) || !isFiniteNumber(o.heightMm)) return null;
-  if (!Array.isArray(o.items)) return null;
-  const items = o.items.map(readItem);
-  if (items.some((i) => i === null)) return null;
-  const basis = withBasis && o.basis !== undefined ? readLayout(o.basis, false) : null;
-  return {
-    name: o.name,
-    widthMm: o.widthMm,
-    heightMm: o.heightMm,
-    items: items as LayoutItem[],
-    ...(basis === null ? {} : { basis }),
-  };
-}
-
-const isNumberMap = (v: unknown): v is Record<string, number> =>
-  v !== null && typeof v === 'object' && Object.values(v).every(isFiniteNumber);
-
-function readBasis(v: unknown): LayoutDocument['priceStickerBasis'] | null {
-  if (v === null || typeof v !== 'object') return null;
-  const o = v as Record<string, unknown>;
-  if (!isFiniteNumber(o.widthMm) || !isFiniteNumber(o.heightMm)) return null;
-  if (!isNumberMap(o.shape) || !isNumberMap(o.fitted)) return null;
-  return { widthMm: o.widthMm, heightMm: o.heightMm, shape: o.shape, fitted: o.fitted };
+/** A layout read back: one whose basis cannot be read is kept without it. */
+function readLayout(v: unknown): LabelLayout | null {
+  const layout = readAs(ITEM_LAYOUT, v);
+  if (layout === null) return null;
+  const basis = readAs(ITEM_LAYOUT, (v as { basis?: unknown }).basis);
+  return basis === null ? layout : { ...layout, basis };
 }
 
 function readLayouts(v: unknown): LabelLayout[] {
   if (!Array.isArray(v)) return [];
-  return v.map((l) => readLayout(l)).filter((l): l is LabelLayout => l !== null);
+  return v.map(readLayout).filter((l): l is LabelLayout => l !== null);
 }
 
 /**
@@ -246,31 +193,20 @@ function readLayouts(v: unknown): LabelLayout[] {
  */
 export function readLayoutDocument(text: string): LayoutDocument {
   if (text === '') return DEFAULT_LAYOUT_DOCUMENT;
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(text);
-  } catch {
-    return DEFAULT_LAYOUT_DOCUMENT;
-  }
+  const parsed = parsedJson(text);
   if (parsed === null || typeof parsed !== 'object') return DEFAULT_LAYOUT_DOCUMENT;
-  const o = parsed as Record<string, unknown>;
+  const o = parsed as { readonly [K in keyof LayoutDocument]?: unknown };
   if (o.version !== LAYOUT_DOCUMENT_VERSION) return DEFAULT_LAYOUT_DOCUMENT;
   const saved = readLayouts(o.saved).filter((l) => !BUILT_IN_NAMES.includes(l.name));
   const fitted = readLayouts(o.fitted).filter((l) =>
     BUILT_IN_LAYOUTS.some((b) => b.name === l.name),
   );
-  const size = o.priceStickerSize as Record<string, unknown> | null | undefined;
   const priceStickerSize =
-    size !== null &&
-    typeof size === 'object' &&
-    isFiniteNumber(size.widthMm) &&
-    isFiniteNumber(size.heightMm)
-      ? { widthMm: size.widthMm, heightMm: size.heightMm }
-      : DEFAULT_LAYOUT_DOCUMENT.priceStickerSize;
+    readAs(LABEL_SIZE, o.priceStickerSize) ?? DEFAULT_LAYOUT_DOCUMENT.priceStickerSize;
   const names = [...BUILT_IN_NAMES, ...saved.map((l) => l.name)];
   const chosen =
     typeof o.chosen === 'string' && names.includes(o.chosen) ? o.chosen : PRICE_STICKER;
-  const basis = readBasis(o.priceStickerBasis);
+  const basis = readAs(PRICE_STICKER_BASIS, o.priceStickerBasis);
   return {
     version: 1,
     chosen,

@@ -1,13 +1,15 @@
+import * as z from 'zod/mini';
+
 import {
   isPrintFailure,
   MAY_HAVE_PRINTED,
   PRINT_FAILURE_TEXT,
-  RUN_END_WHY,
+  RUN_END,
   type PrintFailure,
   type RunEnd,
 } from '../printer_rules/print_failure';
-import { holds, isListOf, type Schema } from '../shared/value_schema';
-import { isProductData, type ProductData } from './product';
+import { fits, parsedJson, readAs, type Kept } from '../shared/record_schema';
+import { PRODUCT_LABEL, type ProductData } from './product';
 
 /** The latest runs kept; older ones are dropped as new ones come. */
 export const HISTORY_LIMIT = 1000;
@@ -17,6 +19,9 @@ export const HISTORY_LIMIT = 1000;
  * coming out ("uncertain"), or the user's choice.
  */
 export type UnprintedReason = PrintFailure | 'uncertain' | 'skipped' | 'cancelled';
+
+/** A reason as kept: any text, so one a later version gave reads back, said as a cancel. */
+export const UNPRINTED_REASON = z.custom<UnprintedReason>((v) => typeof v === 'string');
 
 /** The words for why a label did not print. */
 export function unprintedText(reason: UnprintedReason): string {
@@ -35,28 +40,29 @@ export function failureSummary(failures: readonly UnprintedReason[]): string {
 }
 
 /** One product of a run: how many labels were asked for, how many printed, why others did not. */
-export interface PrintedItem extends ProductData {
-  readonly asked: number;
-  readonly printed: number;
+const PRINTED_ITEM = z.extend(PRODUCT_LABEL, {
+  asked: z.int(),
+  printed: z.int(),
   /** One entry per label that did not print, in the order they happened. */
-  readonly failures: readonly UnprintedReason[];
-}
+  failures: z.array(UNPRINTED_REASON),
+});
+export type PrintedItem = Kept<z.infer<typeof PRINTED_ITEM>>;
 
 /** One press of the print button, or one batch, as kept in the history. */
-export interface PrintRecord {
-  readonly kind: 'run' | 'batch';
+export const PRINT_RECORD = z.object({
+  kind: z.enum(['run', 'batch']),
   /** Milliseconds since 1970 when the run started. */
-  readonly at: number;
-  readonly printer: string;
+  at: z.number(),
+  printer: z.string(),
   /** A run's products in the order their copies printed; one run may hold several. */
-  readonly items: readonly PrintedItem[];
+  items: z.array(PRINTED_ITEM),
   /** Set when a run ended before the copies it was asked for. */
-  readonly ended?: RunEnd;
-}
+  ended: z.optional(RUN_END),
+});
+export type PrintRecord = Kept<z.infer<typeof PRINT_RECORD>>;
 
-export interface StoredPrintRecord extends PrintRecord {
-  readonly id: number;
-}
+export const STORED_PRINT_RECORD = z.extend(PRINT_RECORD, { id: z.int() });
+export type StoredPrintRecord = Kept<z.infer<typeof STORED_PRINT_RECORD>>;
 
 export const recordAsked = (r: PrintRecord) => r.items.reduce((n, i) => n + i.asked, 0);
 export const recordPrinted = (r: PrintRecord) => r.items.reduce((n, i) => n + i.printed, 0);
@@ -73,41 +79,14 @@ export function unprintedItems(r: PrintRecord): (ProductData & { copies: number 
     }));
 }
 
-const ITEM_COUNTS: Schema<Omit<PrintedItem, keyof ProductData>> = {
-  asked: 'integer',
-  printed: 'integer',
-  failures: 'list',
-};
-
-function isItem(v: unknown): v is PrintedItem {
-  return (
-    isProductData(v) &&
-    holds<Omit<PrintedItem, keyof ProductData>>(v, ITEM_COUNTS) &&
-    isListOf(v.failures, 'text')
-  );
-}
-
-/** A record's items read back from storage; an empty list for anything malformed. */
+/** A record's items read back from storage as they were written; none for anything malformed. */
 export function parseItems(text: string): PrintedItem[] {
-  try {
-    const items: unknown = JSON.parse(text);
-    return Array.isArray(items) && items.every(isItem) ? items : [];
-  } catch {
-    return [];
-  }
+  const items = parsedJson(text);
+  return fits(PRINT_RECORD.shape.items, items) ? items : [];
 }
 
 /** A record's end read back from storage; undefined for none or anything malformed. */
 export function parseEnded(text: string | null): RunEnd | undefined {
   if (text === null || text === '') return undefined;
-  try {
-    const o: unknown = JSON.parse(text);
-    if (typeof o !== 'object' || o === null) return undefined;
-    const { why, of } = o as Record<string, unknown>;
-    if (!RUN_END_WHY.includes(why as RunEnd['why'])) return undefined;
-    if (typeof of !== 'number' || !Number.isSafeInteger(of) || of < 0) return undefined;
-    return { why: why as RunEnd['why'], of };
-  } catch {
-    return undefined;
-  }
+  return readAs(RUN_END, parsedJson(text)) ?? undefined;
 }

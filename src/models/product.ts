@@ -1,4 +1,6 @@
-import { holds, type Schema } from '../shared/value_schema';
+import * as z from 'zod/mini';
+
+import type { Kept } from '../shared/record_schema';
 
 /** The longest product name the form takes, in characters of its NFC form. */
 export const MAX_PRODUCT_NAME = 16;
@@ -7,8 +9,10 @@ export const MAX_PRODUCT_NAME = 16;
 export const MAX_PRODUCT_COPIES = 9999;
 
 /** Copies of one product in a batch: a whole number from 1 to `MAX_PRODUCT_COPIES`. */
+export const PRODUCT_COPIES = z.int().check(z.minimum(1), z.maximum(MAX_PRODUCT_COPIES));
+
 export function isProductCopies(n: number): boolean {
-  return Number.isSafeInteger(n) && n >= 1 && n <= MAX_PRODUCT_COPIES;
+  return PRODUCT_COPIES.safeParse(n).success;
 }
 
 /** What a price per weight is per. */
@@ -20,11 +24,12 @@ export type PricePer = (typeof PRICE_PER)[number];
  * the code; or the weight unit its price is per, the total in the code. Its barcode is then its
  * item number.
  */
-export type PricedAs = 'piece' | PricePer;
-export const PRICED_AS: readonly PricedAs[] = ['piece', ...PRICE_PER];
+const PRICED_AS_SCHEMA = z.enum(['piece', ...PRICE_PER]);
+export type PricedAs = z.infer<typeof PRICED_AS_SCHEMA>;
+export const PRICED_AS: readonly PricedAs[] = PRICED_AS_SCHEMA.options;
 
 export function isPricedAs(value: unknown): value is PricedAs {
-  return typeof value === 'string' && (PRICED_AS as readonly string[]).includes(value);
+  return PRICED_AS_SCHEMA.safeParse(value).success;
 }
 
 /** An item number, as the weighed-goods codes carry it. */
@@ -53,41 +58,41 @@ export function nameCutNote(limit = MAX_PRODUCT_NAME): string {
   return `Names are limited to ${limit} characters on this label`;
 }
 
-/** What a saved product holds: the three label-data fields as typed, and its net quantity. */
-export interface ProductData {
-  readonly name: string;
-  readonly price: string;
-  readonly barcode: string;
-  /** Absent for a product that prints its own barcode. */
-  readonly pricedAs?: PricedAs;
+/**
+ * What a label of a product shows, and how its code is made: the three label-data fields as typed,
+ * and its pricing, absent for a product that prints its own barcode. A batch and the history keep
+ * a product in this form.
+ */
+export const PRODUCT_LABEL = z.object({
+  name: z.string(),
+  price: z.string(),
+  barcode: z.string(),
+  pricedAs: z.optional(PRICED_AS_SCHEMA),
+});
+export type ProductLabel = Kept<z.infer<typeof PRODUCT_LABEL>>;
+
+/** What a saved product holds: its label and its net quantity. */
+export const PRODUCT_DATA = z.extend(PRODUCT_LABEL, {
   /**
    * The net quantity's number as typed, with `unit`; left out where a write does not give it (an
    * import), which keeps the one saved, and "" for none.
    */
-  readonly quantity?: string;
-  readonly unit?: string;
+  quantity: z.optional(z.string()),
+  unit: z.optional(z.string()),
   /**
    * The name of the layout its labels print with; "" for the chosen "Label layout". Left out
    * where a write does not give it, which keeps the one saved.
    */
-  readonly layout?: string;
-}
+  layout: z.optional(z.string()),
+});
+export type ProductData = Kept<z.infer<typeof PRODUCT_DATA>>;
 
 /** A price in effect from `at` (milliseconds since 1970) until the next change. */
-export interface PriceChange {
-  readonly at: number;
-  readonly price: string;
-}
+export const PRICE_CHANGE = z.object({ at: z.number(), price: z.string() });
+export type PriceChange = Kept<z.infer<typeof PRICE_CHANGE>>;
 
 /** Price changes are kept at least this long (the price in effect at its start too). */
 export const PRICE_HISTORY_DAYS = 400;
-
-/** A saved product whose label on the shelf shows other data than it has now. */
-export interface LabelDue {
-  readonly product: Product;
-  /** What its label last printed showed (or what it had before it changed). */
-  readonly shown: ProductData;
-}
 
 type LabelFields = Pick<ProductData, 'name' | 'price' | 'barcode'>;
 
@@ -96,17 +101,19 @@ export function sameLabelData(a: LabelFields, b: LabelFields): boolean {
   return a.name === b.name && a.price === b.price && a.barcode === b.barcode;
 }
 
-/** A value read back from storage that has the three fields as text, and maybe more. */
-export function isProductData(v: unknown): v is ProductData & Record<string, unknown> {
-  return holds(v, PRODUCT_DATA) && (v.pricedAs === undefined || isPricedAs(v.pricedAs));
-}
-
-const PRODUCT_DATA: Schema<LabelFields> = { name: 'text', price: 'text', barcode: 'text' };
-
-export interface Product extends ProductData {
+export const PRODUCT = z.extend(PRODUCT_DATA, {
   /** The store's own key; stays when the product is edited. */
-  readonly id: number;
-}
+  id: z.int(),
+});
+export type Product = Kept<z.infer<typeof PRODUCT>>;
+
+/** A saved product whose label on the shelf shows other data than it has now. */
+export const LABEL_DUE = z.object({
+  product: PRODUCT,
+  /** What its label last printed showed (or what it had before it changed). */
+  shown: PRODUCT_DATA,
+});
+export type LabelDue = Kept<z.infer<typeof LABEL_DUE>>;
 
 /**
  * A price as the form's decimal keyboard types it: digits with at most one decimal separator (a

@@ -1,3 +1,7 @@
+import * as z from 'zod/mini';
+
+import type { Kept } from '../shared/record_schema';
+
 /**
  * Why one label did not come out, or was not seen to. The plug-in answers with the code; the app
  * turns it into the words after "Printing failed: ". One list for the printer, the link and the
@@ -151,14 +155,14 @@ export interface PrintRunResult {
 
 /**
  * Why a run ended before the copies asked for: "Stop" pressed, the count lowered while it ran, or
- * the app went away while a copy was out. `of` is the most copies the run was asked for.
+ * the app went away while a copy was out. `of` is the most copies the run was asked for. The
+ * history keeps it in this form.
  */
-export interface RunEnd {
-  readonly why: 'stopped' | 'copiesLowered' | 'interrupted';
-  readonly of: number;
-}
-
-export const RUN_END_WHY = ['stopped', 'copiesLowered', 'interrupted'] as const;
+export const RUN_END = z.object({
+  why: z.enum(['stopped', 'copiesLowered', 'interrupted']),
+  of: z.int().check(z.minimum(0)),
+});
+export type RunEnd = Kept<z.infer<typeof RUN_END>>;
 
 /** How a run that ended early is said in the history: "ended at 1 of 4: copies lowered". */
 export function runEndText(end: RunEnd, printed: number): string {

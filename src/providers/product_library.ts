@@ -25,11 +25,12 @@ import { ListElsewhereError } from '../platform/storage/list_ownership';
 import {
   batchRecord,
   BatchPrinter,
+  KEPT_RUNS,
   parseStoredBatch,
   type BatchItem,
 } from '../services/batch_print';
 import type { PreferencesStore } from '../platform/storage/preferences_store';
-import { isListOf } from '../shared/value_schema';
+import { fits, parsedJson } from '../shared/record_schema';
 import {
   countsText,
   planImport,
@@ -210,14 +211,9 @@ export class ProductLibrary extends ChangeNotifier {
     const text = store.getString(HOME_RUN_KEY);
     if (text === null || text === '') return;
     await store.setString(HOME_RUN_KEY, '');
-    let runs: unknown;
-    try {
-      runs = JSON.parse(text);
-    } catch {
-      return;
-    }
-    if (!isListOf(runs, 'text')) return;
-    for (const run of runs as readonly string[]) {
+    const runs = parsedJson(text);
+    if (!fits(KEPT_RUNS, runs)) return;
+    for (const run of runs) {
       const state = parseStoredBatch(run);
       if (state === null) continue;
       if (!this.batch.isOpen && (await store.setString(BATCH_KEY, run))) {

@@ -1,3 +1,5 @@
+import * as z from 'zod/mini';
+
 import {
   failed,
   isPrintFailure,
@@ -8,53 +10,70 @@ import {
   type LabelOutcome,
   type PrintFailure,
 } from '../printer_rules/print_failure';
-import type { PrintedItem, PrintRecord, UnprintedReason } from '../models/print_record';
-import { isProductCopies, isProductData, sameLabelData, type ProductData } from '../models/product';
+import {
+  UNPRINTED_REASON,
+  type PrintedItem,
+  type PrintRecord,
+  type UnprintedReason,
+} from '../models/print_record';
+import { PRODUCT_COPIES, PRODUCT_LABEL, sameLabelData, type ProductData } from '../models/product';
 import { ChangeNotifier } from '../shared/change_notifier';
-import { holds, type Schema } from '../shared/value_schema';
+import { fits, parsedJson, type Kept } from '../shared/record_schema';
 import { SAID_PAUSE_MS, timeLeftText } from './time_left';
 
 /** One product of a batch and how many labels of it to print. */
-export interface BatchItem extends ProductData {
-  readonly copies: number;
-}
+const BATCH_ITEM = z.extend(PRODUCT_LABEL, { copies: PRODUCT_COPIES });
+export type BatchItem = Kept<z.infer<typeof BATCH_ITEM>>;
 
 /** Why a batch stopped before its end. */
-export type BatchPause = PrintFailure | 'interrupted' | 'stopped' | 'notStored';
+const BATCH_PAUSE = z.union([
+  z.custom<PrintFailure>(isPrintFailure),
+  z.enum(['interrupted', 'stopped', 'notStored']),
+]);
+export type BatchPause = z.infer<typeof BATCH_PAUSE>;
 
-export interface BatchState {
-  readonly items: readonly BatchItem[];
-  readonly total: number;
+/** A label passed over with "Skip", and why it did not print. */
+const SKIPPED_LABEL = z.object({ label: z.int(), reason: UNPRINTED_REASON });
+export type SkippedLabel = Kept<z.infer<typeof SKIPPED_LABEL>>;
+
+/** A batch as kept for a reload, in the order its keys are written. */
+const KEPT_BATCH = z.object({
+  items: z.array(BATCH_ITEM).check(z.minLength(1)),
   /** Labels reported printed (or, unconfirmed, sent); the next one to send has this index. */
-  readonly done: number;
+  done: z.int(),
   /**
    * Labels in the row that starts at `done`: with labels across, one request prints a row of
    * consecutive labels, which prints, fails, is uncertain or is skipped as a whole.
    */
-  readonly row: number;
-  readonly status: 'running' | 'paused' | 'finished';
-  readonly pause: BatchPause | null;
+  row: z.int().check(z.minimum(1)),
+  status: z.enum(['running', 'paused', 'finished']),
+  pause: z.nullable(BATCH_PAUSE),
   /**
    * Paused at a label that was sent and not seen to the end: it may be out, so nothing sends it
    * again until the user says whether it printed.
    */
-  readonly uncertain: boolean;
+  uncertain: z.boolean(),
+  /** The label at `done` was about to go or on its way, so a reload must not resend it. */
+  sending: z.boolean(),
   /** False once a label counted only as sent. */
-  readonly confirmed: boolean;
+  confirmed: z.boolean(),
   /** Labels passed over with "Skip", and why each did not print. */
-  readonly skipped: readonly SkippedLabel[];
+  skipped: z.array(SKIPPED_LABEL),
   /** Milliseconds since 1970 when the batch started. */
-  readonly startedAt: number;
+  startedAt: z.number(),
+  /** "run": a home-screen run a reload cut off, carried on as a batch of what it had left. */
+  kind: z.optional(z.literal('run')),
+});
+type KeptBatch = Kept<z.infer<typeof KEPT_BATCH>>;
+
+export interface BatchState extends Omit<KeptBatch, 'sending'> {
+  readonly total: number;
   /** While a long pause between labels runs: when the next label goes (ms since 1970). */
   readonly nextAt?: number;
-  /** "run": a home-screen run a reload cut off, carried on as a batch of what it had left. */
-  readonly kind?: 'run';
 }
 
-export interface SkippedLabel {
-  readonly label: number;
-  readonly reason: UnprintedReason;
-}
+/** Runs of the home screen a reload cut off, as kept: each as `storedRun` gives it. */
+export const KEPT_RUNS = z.array(z.string());
 
 /** What a batch needs from the app: the one-label print, the pause between labels, a store. */
 export interface BatchPorts {
@@ -270,9 +289,9 @@ export function batchMessage(state: BatchState, now = Date.now()): string {
   return `Paused at ${at}: ${pauseText(pause, state)}`;
 }
 
-/** `sending`: the label at `done` is about to go or on its way, so a reload must not resend it. */
-const serialise = (s: BatchState, sending = false) =>
-  JSON.stringify({
+/** `sending`: the label at `done` is about to go or on its way. */
+function serialise(s: BatchState, sending = false): string {
+  const kept: KeptBatch = {
     items: s.items,
     done: s.done,
     row: s.row,
@@ -284,47 +303,31 @@ const serialise = (s: BatchState, sending = false) =>
     skipped: s.skipped,
     startedAt: s.startedAt,
     ...(s.kind === undefined ? {} : { kind: s.kind }),
-  });
-
-/** An item a batch could have been started with: a product and copies a batch takes. */
-function isItem(v: unknown): v is BatchItem {
-  return isProductData(v) && holds(v, COPIES) && isProductCopies(v.copies);
+  };
+  return JSON.stringify(kept);
 }
 
-const COPIES: Schema<Pick<BatchItem, 'copies'>> = { copies: 'integer' };
-const POSITION: Schema<{ items: readonly unknown[]; done: number }> = {
-  items: 'list',
-  done: 'integer',
-};
-const SKIPPED: Schema<SkippedLabel> = { label: 'integer', reason: 'text' };
+// A batch is taken back when its products and position are whole; each other key read that is
+// not of its form gives what a batch interrupted while running would have.
+const KEPT_POSITION = z.pick(KEPT_BATCH, { items: true, done: true });
+const field = KEPT_BATCH.shape;
 
 /** A stored batch read back; null for nothing, a finished batch or anything malformed. */
 export function parseStoredBatch(text: string | null): BatchState | null {
   if (text === null || text === '') return null;
-  let o: unknown;
-  try {
-    o = JSON.parse(text);
-  } catch {
-    return null;
-  }
-  if (!holds(o, POSITION)) return null;
+  const o = parsedJson(text);
+  if (!fits(KEPT_POSITION, o)) return null;
   const { items, done } = o;
-  if (items.length === 0 || !items.every(isItem)) return null;
   const total = totalLabels(items);
   if (done < 0 || done >= total) return null;
+  const rest = o as { readonly [K in keyof KeptBatch]?: unknown };
   // A batch that was running when the app went away continues only when asked to; a label that
   // was on its way then may have printed.
-  const running = o.status === 'running';
-  const pause =
-    !running && (isPrintFailure(o.pause) || o.pause === 'stopped' || o.pause === 'notStored')
-      ? (o.pause as BatchPause)
-      : 'interrupted';
-  const row =
-    typeof o.row === 'number' && Number.isSafeInteger(o.row) && o.row >= 1 && done + o.row <= total
-      ? o.row
-      : 1;
-  const skipped = Array.isArray(o.skipped)
-    ? o.skipped.filter((k): k is SkippedLabel => holds(k, SKIPPED))
+  const running = rest.status === 'running';
+  const pause = !running && fits(BATCH_PAUSE, rest.pause) ? rest.pause : 'interrupted';
+  const row = fits(field.row, rest.row) && done + rest.row <= total ? rest.row : 1;
+  const skipped = Array.isArray(rest.skipped)
+    ? rest.skipped.filter((k): k is SkippedLabel => fits(SKIPPED_LABEL, k))
     : [];
   return {
     items,
@@ -333,11 +336,11 @@ export function parseStoredBatch(text: string | null): BatchState | null {
     row,
     status: 'paused',
     pause,
-    uncertain: running ? o.sending === true : o.uncertain === true,
-    confirmed: o.confirmed !== false,
+    uncertain: running ? rest.sending === true : rest.uncertain === true,
+    confirmed: rest.confirmed !== false,
     skipped,
-    startedAt: typeof o.startedAt === 'number' ? o.startedAt : Date.now(),
-    ...(o.kind === 'run' ? { kind: 'run' as const } : {}),
+    startedAt: fits(field.startedAt, rest.startedAt) ? rest.startedAt : Date.now(),
+    ...(rest.kind === 'run' ? { kind: 'run' as const } : {}),
   };
 }
 

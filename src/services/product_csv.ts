@@ -1,4 +1,5 @@
 import Papa from 'papaparse';
+import * as z from 'zod/mini';
 
 import { type TextPictureEngine } from '../text_picture/engine';
 import { productProblem, barcodePrintsAs } from './product_check';
@@ -6,9 +7,12 @@ import type { BarcodeType } from '../printer_rules/symbology_rules';
 import {
   isProductCopies,
   MAX_PRODUCT_COPIES,
+  PRODUCT_COPIES,
+  PRODUCT_DATA,
   searchKey,
   type ProductData,
 } from '../models/product';
+import type { Kept } from '../shared/record_schema';
 import { windows1252Holds } from '../tspl/windows_1252';
 import { loadTextPictureEngine } from '../text_picture/text_picture_engine';
 import { PRINT_FAILURE_TEXT } from '../printer_rules/print_failure';
@@ -19,21 +23,22 @@ import type { LabelCheck } from './label_check';
 import { checkLabelCached } from './label_check_cache';
 
 /** One data row of an imported file, with why it cannot print (null when it can). */
-export interface CsvProductRow extends ProductData {
+export const CSV_PRODUCT_ROW = z.extend(PRODUCT_DATA, {
   /** The row's line in the file, counting the header as line 1. */
-  readonly line: number;
-  readonly copies: number;
-  readonly problem: string | null;
+  line: z.int(),
+  copies: PRODUCT_COPIES,
+  problem: z.nullable(z.string()),
   /** The row as it stands in the file, when its fields could not be told apart; else null. */
-  readonly raw: string | null;
+  raw: z.nullable(z.string()),
   /** What its barcode prints as ("EAN-13 4006381333931"); null when it cannot print. */
-  readonly printsAs: string | null;
+  printsAs: z.nullable(z.string()),
   /**
    * Why its label would not print as the settings are now, with the mend; the product itself can
    * be saved (the settings may change), but is not chosen for a batch. Null or absent when it prints.
    */
-  readonly labelProblem?: string | null;
-}
+  labelProblem: z.optional(z.nullable(z.string())),
+});
+export type CsvProductRow = Kept<z.infer<typeof CSV_PRODUCT_ROW>>;
 
 export type CsvImport =
   | { readonly ok: true; readonly rows: readonly CsvProductRow[]; readonly hasCopies: boolean }

@@ -1,49 +1,35 @@
+import * as z from 'zod/mini';
+
 import {
   PreferenceTypeError,
   type PreferenceType,
   type PreferencesStore,
   type StringStorage,
 } from './preferences_store';
-import { holds, isKind, type Kind } from '../../shared/value_schema';
+import { parsedJson, readAs } from '../../shared/record_schema';
 
 // Keys are namespaced so that other users of the same storage never collide with settings.
 const PREFIX = 'tagora.';
 
-interface Entry {
-  readonly t: PreferenceType;
-  readonly v: number | boolean | string;
-}
+// JSON has no NaN or Infinity, so reals keep those as text.
+const NON_FINITE = z.enum(['NaN', 'Infinity', '-Infinity']);
 
-/** The kind of value each stored type holds. */
-const VALUE_KIND: { readonly [T in PreferenceType]: Kind } = {
-  double: 'number',
-  int: 'integer',
-  bool: 'boolean',
-  string: 'text',
-};
+/** One stored value with the type it was stored under. */
+const ENTRY = z.discriminatedUnion('t', [
+  z.object({
+    t: z.literal('double'),
+    v: z.union([z.number(), z.pipe(NON_FINITE, z.transform(Number))]),
+  }),
+  z.object({ t: z.literal('int'), v: z.int() }),
+  z.object({ t: z.literal('bool'), v: z.boolean() }),
+  z.object({ t: z.literal('string'), v: z.string() }),
+]);
+type Entry = z.output<typeof ENTRY>;
 
 /** Reads one stored entry; null when it is not an entry this store wrote. */
 function decode(raw: string): Entry | null {
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(raw);
-  } catch {
-    return null;
-  }
-  // The value's kind depends on the stored type, so the map is read for its type first.
-  if (!holds<{ t: string }>(parsed, { t: 'text' })) return null;
-  const { t } = parsed;
-  if (!Object.prototype.hasOwnProperty.call(VALUE_KIND, t)) return null;
-  const type = t as PreferenceType;
-  const { v } = parsed as { v?: unknown };
-  // JSON has no NaN or Infinity, so reals keep those as text.
-  if (type === 'double' && typeof v === 'string' && NON_FINITE.has(v)) {
-    return { t: type, v: Number(v) };
-  }
-  return isKind(v, VALUE_KIND[type]) ? { t: type, v: v as Entry['v'] } : null;
+  return readAs(ENTRY, parsedJson(raw));
 }
-
-const NON_FINITE = new Set(['NaN', 'Infinity', '-Infinity']);
 
 function encode(entry: Entry): string {
   const v = typeof entry.v === 'number' && !Number.isFinite(entry.v) ? String(entry.v) : entry.v;
