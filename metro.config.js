@@ -42,8 +42,11 @@ const SHEET_READER = path.join(__dirname, 'src/services/spreadsheet_file.ts');
 const NO_BROTLI = path.join(__dirname, 'src/text_picture/no_brotli.js');
 const FONTKIT = /[\\/]node_modules[\\/]fontkit[\\/]/;
 
-// zod's core and its mini form re-export the messages of every language; no app file uses them.
+// zod's core and its mini form re-export the messages of every language, its schema compiler and
+// its JSON Schema conversions; no app file uses them, and zod's parsing never imports them.
 const NO_ZOD_LOCALES = path.join(__dirname, 'src/shared/no_zod_locales.js');
+const ZOD_UNUSED =
+  /^(\.\.\/locales\/index|(\.|\.\.\/core)\/(compile|to-json-schema|json-schema-processors|json-schema-generator|json-schema))\.c?js$/;
 const ZOD = /[\\/]node_modules[\\/]zod[\\/]/;
 
 const NO_ANIMATED_LIST = path.join(__dirname, 'src/widgets/no_animated_list.js');
@@ -58,7 +61,7 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   ) {
     return { type: 'sourceFile', filePath: NO_ANIMATED_LIST };
   }
-  if (/^\.\.\/locales\/index\.c?js$/.test(moduleName) && ZOD.test(context.originModulePath)) {
+  if (ZOD_UNUSED.test(moduleName) && ZOD.test(context.originModulePath)) {
     return { type: 'sourceFile', filePath: NO_ZOD_LOCALES };
   }
   if (ICON_FONT_MODULES.has(moduleName)) return { type: 'sourceFile', filePath: SVG_ICONS };

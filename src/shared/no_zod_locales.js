@@ -1,3 +1,4 @@
-// zod names its error messages in some forty languages beside its schemas; the app reads records
-// and never shows zod's words, so the bundler is given this in their place (metro.config.js).
+// zod names its error messages in some forty languages beside its schemas, and its schema compiler
+// and JSON Schema conversions; the app reads values with the schemas alone and never shows zod's
+// words, so the bundler is given this in their place (metro.config.js).
 module.exports = {};
