@@ -10,36 +10,31 @@ import type { Platform } from '../platform/wiring/platform';
 import { PreferenceTypeError, type PreferencesStore } from '../platform/storage/preferences_store';
 import type { ScanProblem } from '../platform/ble/scan_problem';
 import { ScreenAwakeHolds } from '../platform/activity/screen_awake';
-import type { PrintTextAs } from '../labelwire/printer';
 import { PrinterService } from '../services/printer_service';
 import { ChangeNotifier } from '../shared/change_notifier';
 import {
   SETTING_DEFAULTS,
   SETTING_KEYS,
+  defineSettingAccessors,
   holdable,
-  inRange,
-  wholeWhereInteger,
   readSetting,
   usable,
   writeSetting,
+  type SettingGetters,
   type SettingKey,
+  type SettingSetters,
   type Settings,
 } from './settings_schema';
+import { settingTakes, type SettingInput } from '../services/setting_table';
 import { codeLayoutOf, type WeighedLabel } from './weighed_label';
 import type { WeightUnit } from '../models/weighed_price';
-import { WEIGHED_LAYOUT_CHOICES, type WeighedLayoutChoice } from '../models/weighed_code';
 import { layoutLabel } from './sticker_layout';
 import type { LabelLayout, LayoutDocument, LayoutEdit, LayoutItem } from '../models/label_layout';
 import { labelsInRow, rowOf } from '../services/label_row';
 import type { ItemBox, LabelData } from '../services/layout_template';
-import {
-  isUnitPriceBasis,
-  type NetQuantity,
-  type QuantityUnit,
-  type UnitPriceBasis,
-} from '../services/unit_price';
+import type { NetQuantity, QuantityUnit } from '../services/unit_price';
 import type { PriorPrice } from '../services/prior_price';
-import { isBarcodeType, type BarcodeType, type Symbology } from '../printer_rules/symbology_rules';
+import type { Symbology } from '../printer_rules/symbology_rules';
 import { LabelForm } from './label_form';
 import { LayoutBook, type SaveLayoutAnswer } from './layout_book';
 import { PrintRuns, type PrintProgress, type RunSource } from './print_runs';
@@ -58,6 +53,9 @@ export const UNSAVED_SETTINGS_KEY = 'unsavedSettings';
 
 /** The most copies the copies field takes (three digits); the setter itself has no upper bound. */
 export const MAX_COPIES = 999;
+
+/** Each setting's getter and setter, put on the class by `defineSettingAccessors`. */
+export interface StickerProvider extends SettingGetters, SettingSetters {}
 
 /** The app's one state object: settings, label data, printer choice, discovery and printing. */
 export class StickerProvider extends ChangeNotifier {
@@ -164,75 +162,8 @@ export class StickerProvider extends ChangeNotifier {
   get bondedDevices(): readonly AppDevice[] {
     return this._discovery.bondedDevices;
   }
-  get paperWidth(): number {
-    return this.settings.paperWidth;
-  }
-  get paperHeight(): number {
-    return this.settings.paperHeight;
-  }
-  get currencySymbol(): string {
-    return this.settings.currencySymbol;
-  }
-  get offsetX(): number {
-    return this.settings.offsetX;
-  }
-  get offsetY(): number {
-    return this.settings.offsetY;
-  }
-  get barcodeWidth(): number {
-    return this.settings.barcodeWidth;
-  }
-  get barcodeHeight(): number {
-    return this.settings.barcodeHeight;
-  }
-  get productNameTextSize(): number {
-    return this.settings.productNameTextSize;
-  }
-  get priceTextSize(): number {
-    return this.settings.priceTextSize;
-  }
-  get enableProductName(): boolean {
-    return this.settings.enableProductName;
-  }
-  get enablePrice(): boolean {
-    return this.settings.enablePrice;
-  }
-  get barcodeTextSize(): number {
-    return this.settings.barcodeTextSize;
-  }
   get printCopies(): number {
     return this._form.copies;
-  }
-  get printDelay(): number {
-    return this.settings.printDelay;
-  }
-  /** Off: a copy counts once it was sent whole, for printers that never report their status. */
-  get confirmEachLabel(): boolean {
-    return this.settings.confirmEachLabel;
-  }
-  /** The printer's print width in millimetres: 48, 72 or 104. */
-  get printWidth(): number {
-    return this.settings.printWidth;
-  }
-  /** "gaps", "blackMark" or "continuous". */
-  get media(): string {
-    return this.settings.media;
-  }
-  /** Gap between labels, whole millimetres. */
-  get labelGap(): number {
-    return this.settings.labelGap;
-  }
-  /** Height of the black mark, whole millimetres. */
-  get markHeight(): number {
-    return this.settings.markHeight;
-  }
-  /** DENSITY 0-15, or AS_SET_ON_PRINTER. */
-  get darkness(): number {
-    return this.settings.darkness;
-  }
-  /** SPEED in inches per second, or AS_SET_ON_PRINTER. */
-  get printSpeed(): number {
-    return this.settings.printSpeed;
   }
   get productName(): string {
     return this._form.productName;
@@ -243,25 +174,9 @@ export class StickerProvider extends ChangeNotifier {
   get barcodeData(): string {
     return this._form.barcodeData;
   }
-  /** "code128", "ean13", "ean8", "upca", "qr", or "auto" to choose by the content. */
-  get barcodeType(): BarcodeType {
-    return this.settings.barcodeType;
-  }
   /** The symbology the barcode prints as now: the setting's, or the one "auto" chooses. */
   get barcodeSymbology(): Symbology {
     return this._form.barcodeSymbology;
-  }
-  /** "Weighed goods barcode": a preset's id or "custom". */
-  get weighedLayout(): WeighedLayoutChoice {
-    return this.settings.weighedLayout;
-  }
-  /** The digit after the 2 in a preset's codes. */
-  get weighedPrefix(): number {
-    return this.settings.weighedPrefix;
-  }
-  /** The custom layout's 12 characters. */
-  get weighedPattern(): string {
-    return this.settings.weighedPattern;
   }
   /** The chosen weighed-goods barcode layout, or why its pattern is not one. */
   get codeLayout(): ReturnType<typeof codeLayoutOf> {
@@ -417,126 +332,24 @@ export class StickerProvider extends ChangeNotifier {
   }
 
   /**
-   * Sets a setting and stores it; a value outside the setting's range, or a fraction for one
-   * stored as a whole number (which the store would refuse), is ignored.
+   * Sets a setting and stores it; a value outside the setting's range or choices, or a fraction
+   * for one stored as a whole number (which the store would refuse), is ignored.
    */
-  private setSetting<K extends SettingKey>(key: K, value: Settings[K]): void {
-    if (!inRange(key, value) || !wholeWhereInteger(key, value)) return;
-    this.persist(key, value);
+  private setSetting<K extends SettingKey>(key: K, value: SettingInput<K>): void {
+    if (!settingTakes(key, value)) return;
+    this.persist(key, value as Settings[K]);
   }
 
-  setPaperWidth(value: number): void {
-    this.setSetting('paperWidth', value);
-  }
-  setPaperHeight(value: number): void {
-    this.setSetting('paperHeight', value);
-  }
-  setOffsetX(value: number): void {
-    this.setSetting('offsetX', value);
-  }
-  setOffsetY(value: number): void {
-    this.setSetting('offsetY', value);
-  }
-  setBarcodeWidth(value: number): void {
-    this.setSetting('barcodeWidth', value);
-  }
-  setBarcodeHeight(value: number): void {
-    this.setSetting('barcodeHeight', value);
-  }
-  setProductNameTextSize(value: number): void {
-    this.setSetting('productNameTextSize', value);
-  }
-  setPriceTextSize(value: number): void {
-    this.setSetting('priceTextSize', value);
-  }
-  setBarcodeTextSize(value: number): void {
-    this.setSetting('barcodeTextSize', value);
-  }
-  setEnableProductName(value: boolean): void {
-    this.setSetting('enableProductName', value);
-  }
-  setEnablePrice(value: boolean): void {
-    this.setSetting('enablePrice', value);
-  }
-  setCurrencySymbol(value: string): void {
-    this.setSetting('currencySymbol', value);
-  }
-  setConfirmEachLabel(value: boolean): void {
-    this.setSetting('confirmEachLabel', value);
-  }
-  get printTextAs(): PrintTextAs {
-    return this.settings.printTextAs as PrintTextAs;
-  }
-  setPrintTextAs(value: PrintTextAs): void {
-    this.setSetting('printTextAs', value);
-  }
-  /** "shown" or "hidden": whether the barcode's number line prints. */
-  get barcodeTextLine(): string {
-    return this.settings.barcodeTextLine;
-  }
-  setBarcodeTextLine(value: string): void {
-    this.setSetting('barcodeTextLine', value);
-  }
-  /** Adds the unit-price line under the price. */
-  get printUnitPrice(): boolean {
-    return this.settings.printUnitPrice;
-  }
-  setPrintUnitPrice(value: boolean): void {
-    this.setSetting('printUnitPrice', value);
-  }
-  /** What the unit price is per: "metric", "metric100" or "imperial". */
-  get unitPriceBasis(): UnitPriceBasis {
-    return this.settings.unitPriceBasis as UnitPriceBasis;
-  }
-  setUnitPriceBasis(value: string): void {
-    if (isUnitPriceBasis(value)) this.setSetting('unitPriceBasis', value);
-  }
-  /** Adds a reduced saved product's prior price, struck through, with the percent. */
-  get showPriorPrice(): boolean {
-    return this.settings.showPriorPrice;
-  }
-  setShowPriorPrice(value: boolean): void {
-    this.setSetting('showPriorPrice', value);
-  }
+  /** Each setting's getter and setter, from its declaration. */
+  private static readonly _settingAccessors = defineSettingAccessors(
+    StickerProvider,
+    (p, key) => p.settings[key],
+    (p, key, value) => p.setSetting(key, value),
+  );
+
   /** The label's drawing changed without a setting changing: a font it waited for arrived. */
   labelDrawingChanged(): void {
     this.notifyListeners();
-  }
-  setPrintDelay(value: number): void {
-    this.setSetting('printDelay', value);
-  }
-  setPrintWidth(value: number): void {
-    this.setSetting('printWidth', value);
-  }
-  setMedia(value: string): void {
-    this.setSetting('media', value);
-  }
-  setLabelGap(value: number): void {
-    this.setSetting('labelGap', value);
-  }
-  setMarkHeight(value: number): void {
-    this.setSetting('markHeight', value);
-  }
-  setDarkness(value: number): void {
-    this.setSetting('darkness', value);
-  }
-  setPrintSpeed(value: number): void {
-    this.setSetting('printSpeed', value);
-  }
-  setWeighedLayout(value: string): void {
-    if ((WEIGHED_LAYOUT_CHOICES as readonly string[]).includes(value)) {
-      this.setSetting('weighedLayout', value as WeighedLayoutChoice);
-    }
-  }
-  setWeighedPrefix(value: number): void {
-    this.setSetting('weighedPrefix', value);
-  }
-  setWeighedPattern(value: string): void {
-    this.setSetting('weighedPattern', value);
-  }
-  /** Any name but the six of `BARCODE_TYPES` is ignored. */
-  setBarcodeType(value: string): void {
-    if (isBarcodeType(value)) this.setSetting('barcodeType', value);
   }
 
   setProductName(value: string): void {
@@ -637,11 +450,6 @@ export class StickerProvider extends ChangeNotifier {
     return labelsInRow(labels, this.settings.labelsAcross, this.settings.acrossGap);
   }
 
-  /** The stored layouts' document as JSON. */
-  get labelLayouts(): string {
-    return this.settings.labelLayouts;
-  }
-
   /** The layouts kept, and which one is chosen. */
   get layoutDocument(): LayoutDocument {
     return this._layouts.document;
@@ -731,21 +539,6 @@ export class StickerProvider extends ChangeNotifier {
    */
   async printSticker(): Promise<boolean> {
     return (await this.printRun()).ok;
-  }
-
-  /** Labels side by side on the roll: 1, 2 or 3. */
-  get labelsAcross(): number {
-    return this.settings.labelsAcross;
-  }
-  setLabelsAcross(value: number): void {
-    this.setSetting('labelsAcross', value);
-  }
-  /** Whole millimetres between two labels side by side. */
-  get acrossGap(): number {
-    return this.settings.acrossGap;
-  }
-  setAcrossGap(value: number): void {
-    this.setSetting('acrossGap', value);
   }
 
   /** The printed row of labels: every place holding the current label, or the first `filled`. */

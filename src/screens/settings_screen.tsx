@@ -20,20 +20,20 @@ import { LayoutItemControls, LayoutItemTargets, type Selection } from './setting
 import { PrintTextAsPicker } from './settings/print_text_as_picker';
 import { WeighedBarcodeSettings } from './settings/weighed_barcode_settings';
 import {
-  CHOICE_FIELDS,
   LABEL_SIZES,
   LABEL_SIZE_CHOICES,
   NUMBER_FIELDS,
-  PRICE_LINE_SWITCHES,
   SETTINGS_LAYOUT,
-  SWITCH_FIELDS,
   fieldTruth,
   fillBuffers,
   labelSizeChoice,
+  shownAs,
   type BufferName,
   type Buffers,
+  type ScreenPart,
+  type SettingRow,
   type SettingsRow,
-} from './settings/settings_fields';
+} from '../widgets/settings_fields';
 
 /** Windows at least this wide show the label beside the fields instead of above them. */
 const SIDE_BY_SIDE_PX = 900;
@@ -106,7 +106,100 @@ export function SettingsScreen() {
     </View>
   );
 
-  const row = (r: SettingsRow, i: number) => {
+  const setting = (r: SettingRow) => {
+    if (r.shownWhile !== undefined && !r.shownWhile(provider)) return null;
+    const shown = shownAs(r.setting);
+    if (shown === null) return null;
+    if (shown.kind === 'switch') {
+      const s = shown.field;
+      return _buildSwitchItem((v) => s.set(provider, v), s.label, s.read(provider));
+    }
+    if (shown.kind === 'choice') {
+      const choice = shown.field;
+      return (
+        <ChoicePicker<number | string>
+          key={r.setting}
+          name={choice.label}
+          showName
+          menuId={`${r.setting}-menu`}
+          choices={choice.choices}
+          value={choice.read(provider)}
+          onChoose={(v) => choice.set(provider, v)}
+        />
+      );
+    }
+    if (r.beside !== 'centre') {
+      return <Fragment key={r.setting}>{_buildInputField(shown.buffer)}</Fragment>;
+    }
+    return (
+      <View key={r.setting} style={styles.besideRow}>
+        <View style={styles.besideField}>{_buildInputField(shown.buffer)}</View>
+        <Button
+          mode="contained-tonal"
+          compact
+          onPress={() => centre(provider)}
+          disabled={centredOffsetX(provider.currentTemplate) === null}
+          style={styles.besideButton}
+        >
+          Centre on label
+        </Button>
+      </View>
+    );
+  };
+
+  const part = (name: ScreenPart) => {
+    switch (name) {
+      case 'labelSize':
+        return (
+          <ChoicePicker<string>
+            key="label-size"
+            name="Label size"
+            showName
+            menuId="label-size-menu"
+            choices={LABEL_SIZE_CHOICES}
+            value={
+              customSize ? 'custom' : labelSizeChoice(provider.paperWidth, provider.paperHeight)
+            }
+            onChoose={(value) => {
+              const preset = LABEL_SIZES.find(([w, h]) => `${w}x${h}` === value);
+              setCustomSize(preset === undefined);
+              if (preset === undefined) return;
+              const [w, h] = preset;
+              provider.setPaperWidth(w);
+              provider.setPaperHeight(h);
+              setBuffers((b) => ({
+                ...b,
+                _widthController: formatReal(w),
+                _heightController: formatReal(h),
+              }));
+            }}
+          />
+        );
+      case 'labelLayout':
+        return (
+          <Fragment key="label-layout">
+            <LabelLayoutPicker
+              provider={provider}
+              onFitted={() => setBuffers(fillBuffers(provider))}
+              onChosen={() => setSelected(null)}
+            />
+            <LayoutItemControls provider={provider} selected={selected} onSelect={setSelected} />
+          </Fragment>
+        );
+      case 'printerActions':
+        return <PrinterActions key="actions" provider={provider} />;
+      case 'barcodeType':
+        return <BarcodeTypePicker key="barcodeType" provider={provider} />;
+      case 'printTextAs':
+        return <PrintTextAsPicker key="printTextAs" provider={provider} />;
+      case 'weighedBarcode':
+        return <WeighedBarcodeSettings key="weighedBarcode" provider={provider} />;
+      case 'currency':
+        return <CurrencyPicker key="currency" provider={provider} />;
+    }
+  };
+
+  const row = (r: SettingsRow) => {
     if ('section' in r) {
       return (
         <Text key={r.section} variant="titleMedium" style={styles.section}>
@@ -114,112 +207,7 @@ export function SettingsScreen() {
         </Text>
       );
     }
-    if ('field' in r) {
-      if (r.beside !== 'centre')
-        return <Fragment key={r.field}>{_buildInputField(r.field)}</Fragment>;
-      return (
-        <View key={r.field} style={styles.besideRow}>
-          <View style={styles.besideField}>{_buildInputField(r.field)}</View>
-          <Button
-            mode="contained-tonal"
-            compact
-            onPress={() => centre(provider)}
-            disabled={centredOffsetX(provider.currentTemplate) === null}
-            style={styles.besideButton}
-          >
-            Centre on label
-          </Button>
-        </View>
-      );
-    }
-    if ('switches' in r) {
-      return (
-        <Fragment key={i}>
-          {SWITCH_FIELDS.map((s) =>
-            _buildSwitchItem((v) => s.set(provider, v), s.label, s.read(provider)),
-          )}
-        </Fragment>
-      );
-    }
-    if ('priceSwitches' in r) {
-      return (
-        <Fragment key="price-switches">
-          {PRICE_LINE_SWITCHES.map((s) =>
-            _buildSwitchItem((v) => s.set(provider, v), s.label, s.read(provider)),
-          )}
-        </Fragment>
-      );
-    }
-    if ('labelSize' in r) {
-      return (
-        <ChoicePicker<string>
-          key="label-size"
-          name="Label size"
-          showName
-          menuId="label-size-menu"
-          choices={LABEL_SIZE_CHOICES}
-          value={customSize ? 'custom' : labelSizeChoice(provider.paperWidth, provider.paperHeight)}
-          onChoose={(value) => {
-            const preset = LABEL_SIZES.find(([w, h]) => `${w}x${h}` === value);
-            setCustomSize(preset === undefined);
-            if (preset === undefined) return;
-            const [w, h] = preset;
-            provider.setPaperWidth(w);
-            provider.setPaperHeight(h);
-            setBuffers((b) => ({
-              ...b,
-              _widthController: formatReal(w),
-              _heightController: formatReal(h),
-            }));
-          }}
-        />
-      );
-    }
-    if ('labelLayout' in r) {
-      return (
-        <Fragment key="label-layout">
-          <LabelLayoutPicker
-            provider={provider}
-            onFitted={() => setBuffers(fillBuffers(provider))}
-            onChosen={() => setSelected(null)}
-          />
-          <LayoutItemControls provider={provider} selected={selected} onSelect={setSelected} />
-        </Fragment>
-      );
-    }
-    if ('choice' in r) {
-      const choice = CHOICE_FIELDS[r.choice];
-      return (
-        <ChoicePicker<number | string>
-          key={r.choice}
-          name={choice.label}
-          showName
-          menuId={`${r.choice}-menu`}
-          choices={choice.choices}
-          value={choice.read(provider)}
-          onChoose={(v) => choice.set(provider, v)}
-        />
-      );
-    }
-    if ('acrossGap' in r) {
-      if (provider.labelsAcross === 1) return null;
-      return <Fragment key="across-gap">{_buildInputField('_acrossGapController')}</Fragment>;
-    }
-    if ('stockField' in r) {
-      if (provider.media === 'gaps')
-        return <Fragment key="gap">{_buildInputField('_gapController')}</Fragment>;
-      if (provider.media === 'blackMark') {
-        return <Fragment key="mark">{_buildInputField('_markHeightController')}</Fragment>;
-      }
-      return null;
-    }
-    if ('printerActions' in r) return <PrinterActions key="actions" provider={provider} />;
-    if ('barcodeType' in r) return <BarcodeTypePicker key="barcodeType" provider={provider} />;
-    if ('printTextAs' in r) return <PrintTextAsPicker key="printTextAs" provider={provider} />;
-    if ('weighedBarcode' in r) {
-      return <WeighedBarcodeSettings key="weighedBarcode" provider={provider} />;
-    }
-    return <CurrencyPicker key="currency" provider={provider} />;
+    return 'part' in r ? part(r.part) : setting(r);
   };
 
   const label = (

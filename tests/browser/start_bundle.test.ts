@@ -14,8 +14,7 @@ const LATER_ONLY: readonly [string, RegExp][] = [
     'the other screens',
     /\/src\/screens\/(other_screens\.ts|(discovery|history|printer_output|products|settings)_screen\.tsx)$/,
   ],
-  // But the settings fields' rules, which the home screen's copies row shares.
-  ['a later screen part', /\/src\/screens\/(products\/|settings\/(?!settings_fields\.ts$))/],
+  ['a later screen part', /\/src\/screens\/(products|settings)\//],
   [
     'the text picture engine',
     /\/src\/text_picture\/(engine|draw_text|font_store|generated\/font_files|font_choice|generated\/drawable_chars|raster_outline|runtime_shims)\.ts$/,

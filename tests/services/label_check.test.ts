@@ -2,7 +2,7 @@ import { MIN_BARCODE_HEIGHT, MULTIPLIER, NARROW } from '../../src/printer_rules/
 import { BARCODE_TYPE_NAME, type BarcodeType } from '../../src/printer_rules/symbology_rules';
 import { createMemoryPlatform } from '../../src/platform/wiring/platform';
 import { StickerProvider } from '../../src/providers/sticker_provider';
-import { NUMBER_FIELDS } from '../../src/screens/settings/settings_fields';
+import { NUMBER_FIELDS } from '../../src/widgets/settings_fields';
 import { checkLabel } from '../../src/services/label_check';
 
 const LONG_QR = 'https://corvane.com/tagora?'.padEnd(300, 'x');

@@ -33,7 +33,7 @@ import {
 import { encodePrintItems } from '../../src/services/printer_service';
 import { encodeTsplJob } from '../../src/tspl/tspl_encoder';
 import type { Raster } from '../../src/tspl/raster';
-import { LABEL_SIZES } from '../../src/screens/settings/settings_fields';
+import { LABEL_SIZES } from '../../src/widgets/settings_fields';
 
 const context = (widthMm: number, heightMm: number, barcodeType: Symbology = 'code128') =>
   ({

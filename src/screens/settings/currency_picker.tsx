@@ -10,6 +10,7 @@ import {
   currencyOnLabel,
   isCustomSign,
 } from '../../services/price_text';
+import { SETTING_LABEL } from '../../services/setting_names';
 import { windows1252Holds } from '../../tspl/windows_1252';
 import { ChoicePicker } from '../../widgets/choice_picker';
 
@@ -45,7 +46,7 @@ export function CurrencyPicker({ provider }: { provider: StickerProvider }) {
   return (
     <View style={styles.column}>
       <ChoicePicker
-        name="Currency Symbol"
+        name={SETTING_LABEL.currencySymbol}
         menuId="currency-menu"
         choices={CURRENCIES}
         value={symbol}

@@ -11,11 +11,12 @@ import {
 } from '../../models/weighed_code';
 import type { StickerProvider } from '../../providers/sticker_provider';
 import { useStickerValue } from '../../providers/use_sticker_value';
+import { SETTING_LABEL } from '../../services/setting_names';
 import { ChoicePicker } from '../../widgets/choice_picker';
 
-export const WEIGHED_BARCODE = 'Weighed goods barcode';
-export const PREFIX_DIGIT = 'Prefix digit';
-export const CUSTOM_PATTERN = 'Custom pattern';
+const WEIGHED_BARCODE = SETTING_LABEL.weighedLayout;
+const PREFIX_DIGIT = SETTING_LABEL.weighedPrefix;
+const CUSTOM_PATTERN = SETTING_LABEL.weighedPattern;
 
 const LAYOUTS = [
   ...WEIGHED_PRESETS.map((p) => ({ value: p.id as WeighedLayoutChoice, label: p.name })),
