@@ -100,5 +100,5 @@ export function rowWidthLine(
   if (across <= 1) return null;
   const width = Math.trunc(rowWidthMm(labelWidthMm, across, gapMm));
   if (width <= printWidthMm) return null;
-  return `${across} labels across with their gaps are ${width} mm wide, more than the ${printWidthMm} mm this printer prints: choose fewer Labels across, a smaller Gap across or a wider ${SETTING_NAME.printWidth}`;
+  return `${across} labels across with their gaps are ${width} mm wide, more than the ${printWidthMm} mm this printer prints: choose fewer ${SETTING_NAME.labelsAcross}, a smaller ${SETTING_NAME.acrossGap} or a wider ${SETTING_NAME.printWidth}`;
 }
