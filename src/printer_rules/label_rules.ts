@@ -226,8 +226,7 @@ export type LabelProblem =
     }
   | { readonly kind: 'overlap'; readonly item: number; readonly other: number }
   /** A text's or picture's ink lies over the bars of `barcode`, or the blank space scanners want. */
-  | { readonly kind: 'coversBarcode'; readonly item: number; readonly barcode: number }
-  | { readonly kind: 'unencodable'; readonly item: number };
+  | { readonly kind: 'coversBarcode'; readonly item: number; readonly barcode: number };
 
 /** The symbol and the quiet zone scanners want around it, as far as they lie on the label. */
 function scanZone(box: Box, item: BarcodeCommand, label: Box): Box {
@@ -346,7 +345,6 @@ export function clip(box: Box, label: Box): Box {
 export function refusalOf(job: PrintJob, problems = labelProblems(job)): PrintFailure | null {
   for (const p of problems) {
     if (p.kind === 'startsOutside') return 'outsideLabel';
-    if (p.kind === 'unencodable') return 'barcodeContent';
     if (p.kind === 'coversBarcode') return 'barcodeCovered';
     const item = job.items[p.item];
     if (item.kind !== 'barcode') continue;

@@ -76,8 +76,6 @@ export function problemLine(
         p.item < p.barcode ? lowerSize(job, roles, p.item) : lowerSize(job, roles, p.barcode);
       return `${who} covers the barcode, which would not scan: ${lower ?? `raise the ${N.offsetY}`}`;
     }
-    case 'unencodable':
-      return 'The barcode content cannot be encoded';
   }
 }
 
