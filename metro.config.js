@@ -44,7 +44,7 @@ const FONTKIT = /[\\/]node_modules[\\/]fontkit[\\/]/;
 
 // zod's core and its mini form re-export the messages of every language, its schema compiler and
 // its JSON Schema conversions; no app file uses them, and zod's parsing never imports them.
-const NO_ZOD_LOCALES = path.join(__dirname, 'src/shared/no_zod_locales.js');
+const NO_ZOD_EXTRAS = path.join(__dirname, 'src/shared/no_zod_extras.js');
 const ZOD_UNUSED =
   /^(\.\.\/locales\/index|(\.|\.\.\/core)\/(compile|to-json-schema|json-schema-processors|json-schema-generator|json-schema))\.c?js$/;
 const ZOD = /[\\/]node_modules[\\/]zod[\\/]/;
@@ -62,7 +62,7 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     return { type: 'sourceFile', filePath: NO_ANIMATED_LIST };
   }
   if (ZOD_UNUSED.test(moduleName) && ZOD.test(context.originModulePath)) {
-    return { type: 'sourceFile', filePath: NO_ZOD_LOCALES };
+    return { type: 'sourceFile', filePath: NO_ZOD_EXTRAS };
   }
   if (ICON_FONT_MODULES.has(moduleName)) return { type: 'sourceFile', filePath: SVG_ICONS };
   if (/^brotli\/decompress(\.js)?$/.test(moduleName) && FONTKIT.test(context.originModulePath)) {
