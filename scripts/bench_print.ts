@@ -89,9 +89,13 @@ interface LinkTimes {
   queries: number;
 }
 
-/** The printer's link, timed: writes, query round trips, and when each job went out. */
+/**
+ * The printer's link, timed: writes, query round trips, and when each job went out. A job may go
+ * in several writes (its body, then PRINT); the writes between two status queries are one job.
+ */
 function timedLink(link: PrinterLink, times: LinkTimes): PrinterLink {
   let queryAt: number | null = null;
+  let inJob = false;
   return {
     open: (address) => link.open(address),
     write: async (bytes) => {
@@ -100,9 +104,14 @@ function timedLink(link: PrinterLink, times: LinkTimes): PrinterLink {
       if (query) {
         queryAt = at;
         times.queries++;
-      } else times.jobStarts.push(at);
+        inJob = false;
+      } else if (!inJob) {
+        times.jobStarts.push(at);
+        times.jobWrites.push(0);
+        inJob = true;
+      }
       await link.write(bytes);
-      if (!query) times.jobWrites.push(performance.now() - at);
+      if (!query) times.jobWrites[times.jobWrites.length - 1] += performance.now() - at;
     },
     onReceive: (listener) =>
       link.onReceive((bytes) => {

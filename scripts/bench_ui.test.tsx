@@ -3,13 +3,25 @@
 // renderer. Prints the median; the goal for each field is a tenth of a 60 Hz frame.
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
-import { Root } from '../src/entry/main';
+import type { Root as RootType } from '../src/entry/main';
 import type { PrintJob } from '../src/printer_rules/label_rules';
 import type { LabelRenderer } from '../src/tspl/label_renderer';
 import type { createMemoryPlatform as CreateMemoryPlatform } from '../src/platform/wiring/platform';
-import { StickerProvider } from '../src/providers/sticker_provider';
+import type { StickerProvider as StickerProviderType } from '../src/providers/sticker_provider';
+import { modulesExporting, moduleExporting } from './bench_modules';
 
+import { join } from 'node:path';
 import { performance as nodePerformance } from 'node:perf_hooks';
+
+// This same file runs on the baseline too, whose modules sit at other paths: each is found by
+// what it exports.
+const SRC = join(__dirname, '../src');
+/* eslint-disable @typescript-eslint/no-require-imports */
+const { Root } = require(moduleExporting(SRC, 'Root')) as { Root: typeof RootType };
+const { StickerProvider } = require(moduleExporting(SRC, 'StickerProvider')) as {
+  StickerProvider: typeof StickerProviderType;
+};
+/* eslint-enable @typescript-eslint/no-require-imports */
 
 // The test environment replaces performance.now with a millisecond clock.
 const now = () => nodePerformance.now();
@@ -32,24 +44,21 @@ function median(values: number[]): number {
 
 type Renderer = LabelRenderer;
 
-/**
- * The in-memory platform from wherever the build keeps it: the baseline this same file runs on
- * had it at another path.
- */
 function createMemoryPlatform(
   ...args: Parameters<typeof CreateMemoryPlatform>
 ): ReturnType<typeof CreateMemoryPlatform> {
-  for (const path of ['../src/platform/wiring/platform', '../src/platform/platform']) {
-    let found: { createMemoryPlatform: typeof CreateMemoryPlatform } | undefined;
-    try {
-      // eslint-disable-next-line @typescript-eslint/no-require-imports
-      found = require(path) as { createMemoryPlatform: typeof CreateMemoryPlatform };
-    } catch (e) {
-      if ((e as { code?: string }).code !== 'MODULE_NOT_FOUND') throw e;
-    }
-    if (found !== undefined) return found.createMemoryPlatform(...args);
-  }
-  throw new Error('No in-memory platform in this build');
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const found = require(moduleExporting(SRC, 'createMemoryPlatform')) as {
+    createMemoryPlatform: typeof CreateMemoryPlatform;
+  };
+  return found.createMemoryPlatform(...args);
+}
+
+/** The module exporting `name`, or null on a build that has none (the baseline may lack it). */
+function optionalModule<T>(name: string): T | null {
+  const [path] = modulesExporting(SRC, name);
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  return path === undefined ? null : (require(path) as T);
 }
 
 /**
@@ -57,15 +66,8 @@ function createMemoryPlatform(
  * run on for comparison), which then measures its screen as it is.
  */
 function realRenderer(): Renderer | null {
-  try {
-    // eslint-disable-next-line @typescript-eslint/no-require-imports
-    const { TsplLabelRenderer } = require('../src/tspl/tspl_label_renderer') as {
-      TsplLabelRenderer: new () => Renderer;
-    };
-    return new TsplLabelRenderer();
-  } catch {
-    return null;
-  }
+  const found = optionalModule<{ TsplLabelRenderer: new () => Renderer }>('TsplLabelRenderer');
+  return found === null ? null : new found.TsplLabelRenderer();
 }
 
 async function keystrokes(label: string, text: (i: number) => string): Promise<number> {
@@ -135,16 +137,14 @@ const FIELDS: { label: string; text: (i: number) => string; what?: string; fonts
  * name does; nothing on a build without text pictures (the baseline), which prints "?" there.
  */
 async function loadFontsFor(text: string): Promise<void> {
-  let load:
-    | (() => Promise<{ fontsNeeded(t: string): string[]; loadFonts(f: string[]): Promise<void> }>)
-    | null = null;
-  try {
-    // eslint-disable-next-line @typescript-eslint/no-require-imports
-    load = require('../src/text_picture/text_picture_engine').loadTextPictureEngine;
-  } catch {
-    return;
-  }
-  const engine = await load!();
+  const found = optionalModule<{
+    loadTextPictureEngine: () => Promise<{
+      fontsNeeded(t: string): string[];
+      loadFonts(f: string[]): Promise<void>;
+    }>;
+  }>('loadTextPictureEngine');
+  if (found === null) return;
+  const engine = await found.loadTextPictureEngine();
   await engine.loadFonts(engine.fontsNeeded(text));
 }
 

@@ -7,8 +7,11 @@ import { join } from 'node:path';
 import { BASELINE_REV, REPO, baselineTree } from './bench_baseline';
 
 const tree = baselineTree();
-// The same measurement on both: the baseline takes this tree's benchmark file.
-copyFileSync(join(REPO, 'scripts/bench_ui.test.tsx'), join(tree, 'scripts/bench_ui.test.tsx'));
+// The same measurement on both: the baseline takes this tree's benchmark file and the finder it
+// uses for modules that moved.
+for (const file of ['scripts/bench_ui.test.tsx', 'scripts/bench_modules.ts']) {
+  copyFileSync(join(REPO, file), join(tree, file));
+}
 const run = spawnSync(
   process.execPath,
   [require.resolve('jest/bin/jest', { paths: [tree] }), '--config', 'jest.bench.config.js'],
