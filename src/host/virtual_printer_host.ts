@@ -32,6 +32,8 @@ declare global {
 
 /** Labels the web build's printer keeps; older ones are forgotten so a long session stays small. */
 export const KEPT_LABELS = 50;
+/** Commands received the page's printer keeps for those who look (a few labels' worth). */
+export const KEPT_COMMANDS = 1000;
 
 export interface VirtualPrinterHostSettings {
   keptLabels: number;
@@ -66,6 +68,9 @@ export function installVirtualPrinterHost(
     ...timing,
     ...(globalThis.__tagoraSteadyVirtualPrinter === true ? { printingSeenOnce: true } : {}),
     maxKeptLabels: host.keptLabels ?? KEPT_LABELS,
+    // The page keeps its labels, not a log of every command: a long session's log held
+    // thousands of labels' commands beside the 50 labels it shows.
+    maxKeptCommands: KEPT_COMMANDS,
   });
   const bridge = new PrinterBridge((address) => {
     const other = address === VIRTUAL_PRINTER_ADDRESS ? null : host.otherLink?.(address);

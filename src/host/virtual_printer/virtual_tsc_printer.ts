@@ -48,6 +48,8 @@ export interface VirtualPrinterOptions {
   defaultHeightDots: number;
   /** Keeps only this many of the latest labels (a long browser session); null keeps all. */
   maxKeptLabels: number | null;
+  /** Keeps only this many of the latest received commands (the labels keep their own). */
+  maxKeptCommands: number;
   /** Dots the print head spans (384 on a 2-inch printer); null for a head as wide as any label. */
   printWidthDots: number | null;
   /** The stock in the printer, which GAPDETECT and BLINEDETECT find or fail to find. */
@@ -125,6 +127,7 @@ export class VirtualTscPrinter {
       defaultWidthDots: options.defaultWidthDots ?? 320,
       defaultHeightDots: options.defaultHeightDots ?? 240,
       maxKeptLabels: options.maxKeptLabels ?? null,
+      maxKeptCommands: options.maxKeptCommands ?? MAX_KEPT_COMMANDS,
       printWidthDots: options.printWidthDots ?? null,
       loadedMedia: options.loadedMedia ?? { kind: 'gaps', gapDots: 16 },
       faults: options.faults ?? {},
@@ -296,7 +299,7 @@ export class VirtualTscPrinter {
 
   private _record(command: TsplCommand): void {
     this._received.push(command);
-    if (this._received.length > MAX_KEPT_COMMANDS) this._received.shift();
+    if (this._received.length > this._options.maxKeptCommands) this._received.shift();
   }
 
   private _answerStatus(link: VirtualPrinterLink): void {

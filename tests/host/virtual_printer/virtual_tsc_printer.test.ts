@@ -408,6 +408,17 @@ describe('links', () => {
     expect(printer.labels.map((l) => l.index)).toEqual([4, 5]);
   });
 
+  test('maxKeptCommands keeps the latest received commands, the labels keeping their own', async () => {
+    const printer = instantPrinter({ maxKeptLabels: 2, maxKeptCommands: 3 });
+    const { link } = await openLink(printer);
+    for (let i = 0; i < 4; i++) await link.write(jobBytes('SIZE 30 mm,20 mm', 'CLS', 'PRINT 1'));
+    expect(printer.received.map((c) => c.name)).toEqual(['SIZE', 'CLS', 'PRINT']);
+    expect(printer.labels.map((l) => l.commands.map((c) => c.name))).toEqual([
+      ['SIZE', 'CLS', 'PRINT'],
+      ['SIZE', 'CLS', 'PRINT'],
+    ]);
+  });
+
   test('clear forgets labels and numbering starts again', async () => {
     const printer = instantPrinter();
     const { link } = await openLink(printer);
