@@ -14,6 +14,8 @@ import {
 } from 'react-native-safe-area-context';
 
 import { appConfig } from '../shared/app_config';
+import { afterStart, startIsOver } from '../shared/after_start';
+import { loadTextPictureEngine } from '../text_picture/text_picture_engine';
 import { appTheme, navigationTheme } from '../theme/app_theme';
 import type { StickerProvider } from '../providers/sticker_provider';
 import { StickerScope } from '../providers/sticker_context';
@@ -76,6 +78,7 @@ export function MyApp() {
         <MessageArea>
           <SaveFailureNotice />
           <NavigationContainer
+            onReady={startIsOver}
             theme={navigationTheme}
             documentTitle={{ formatter: () => appConfig.title }}
             linking={Platform.OS === 'web' ? WEB_LINKING : undefined}
@@ -160,6 +163,10 @@ export function Root({ provider }: { provider?: StickerProvider }) {
 
 export function main(): void {
   if (typeof document !== 'undefined') document.documentElement.lang = appConfig.locales[0];
+  // On the web the first non-Latin key would wait for the text engine's download; it comes as
+  // soon as the home screen is idle instead (the phone has it in its bundle).
+  if (Platform.OS === 'web')
+    void afterStart('firstKey', () => loadTextPictureEngine().catch(() => undefined));
   registerRootComponent(() => <Root />);
 }
 

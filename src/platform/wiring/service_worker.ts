@@ -1,3 +1,5 @@
+import { afterStart } from '../../shared/after_start';
+
 /**
  * Registers the service worker of an exported web build (sw.js, written at export time), so the
  * app opens and prints to the virtual printer without the server. Development builds have none.
@@ -10,6 +12,6 @@ export function registerServiceWorker(): void {
       // served without a worker (another static host, or no secure context): works online only
     });
   };
-  if (document.readyState === 'complete') register();
-  else window.addEventListener('load', register, { once: true });
+  // Its precache is megabytes: it waits until the page is idle and what a first key needs is in.
+  void afterStart('offlineCache', register);
 }

@@ -3,6 +3,7 @@ import { memo, useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
+import { afterStart } from '../../shared/after_start';
 import { ROLE_COLORS } from '../../theme/color_roles';
 import { useLibraryValue, useProductLibraryOnce } from '../../providers/product_context';
 import type { ProductLibrary } from '../../providers/product_library';
@@ -64,7 +65,9 @@ export const LabelsDueNotice = memo(function LabelsDueNotice() {
   const library = useProductLibraryOnce();
   const navigation = useNavigation<StackNavigation>();
   useEffect(() => {
-    const timer = setTimeout(() => void library.open().catch(() => undefined), DUE_LOOK_MS);
+    // Behind the start's other idle work, so SQLite's download does not slow a first key.
+    const look = () => void afterStart('list', () => library.open().catch(() => undefined));
+    const timer = setTimeout(look, DUE_LOOK_MS);
     return () => clearTimeout(timer);
   }, [library]);
   if (count === 0) return null;
