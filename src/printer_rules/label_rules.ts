@@ -29,8 +29,8 @@ export const MULTIPLIER: Range = { min: 1, max: 10 };
 export const NARROW: Range = { min: 1, max: 5 };
 /** The message's wide-bar value (Code 128 has no wide bar and ignores it). */
 export const WIDE: Range = { min: 1, max: 10 };
-/** A barcode of height 0 is skipped by the printer. */
-export const MIN_BARCODE_HEIGHT = 1;
+/** Bars a dot high print, yet no scanner reads them; at 0 the printer skips the barcode. */
+export const MIN_BARCODE_HEIGHT = 2;
 
 /** The most bytes a picture item (a logo) may carry: a 4-inch head's width, 60 mm high. */
 export const MAX_PICTURE_BYTES = (832 / 8) * 480;
