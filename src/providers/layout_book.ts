@@ -135,6 +135,9 @@ export class LayoutBook {
           y: Math.trunc(item.y),
           size: item.widthScale,
           height: item.height,
+          // The number line as the settings print it, where they do not print it at size 1.
+          ...(item.showText ? {} : { numberLine: false }),
+          ...(item.textScale === 1 ? {} : { numberSize: item.textScale }),
         });
         continue;
       }

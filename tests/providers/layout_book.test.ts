@@ -148,6 +148,20 @@ describe('saving as a new layout', () => {
     },
   );
 
+  test.each([
+    ['shown', 1],
+    ['shown', 2],
+    ['hidden', 1],
+  ] as const)('"Price sticker" copied keeps its number line %s at size %i', (line, size) => {
+    const { book, settings } = setup();
+    Object.assign(settings, { barcodeTextLine: line, barcodeTextSize: size });
+    const numberLine = (t: ReturnType<typeof layoutLabel>) =>
+      t.items.flatMap((i) => (i.kind === 'barcode' ? [[i.showText, i.textScale]] : []));
+    const original = numberLine(layoutLabel(settings, null, DATA));
+    expect(book.saveAs('Copy')).toBe('saved');
+    expect(numberLine(layoutLabel(settings, book.chosen, DATA))).toEqual(original);
+  });
+
   test('"Price sticker" copied keeps each line it prints as its own kind, where it prints it', () => {
     const { book, settings } = setup();
     Object.assign(settings, { showPriorPrice: true, printUnitPrice: true, paperHeight: 40 });
