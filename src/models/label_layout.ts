@@ -53,6 +53,9 @@ const LAYOUT_ITEM = z.object({
   size: z.number(),
   /** A barcode's bar height in dots. */
   height: z.optional(z.number()),
+  /** A barcode's number line: false when it is not printed; its text size, 1 unless given. */
+  numberLine: z.optional(z.boolean()),
+  numberSize: z.optional(z.number()),
   /** Lines a name may take: 1 or 2. */
   lines: z.optional(z.literal([1, 2])),
   hidden: z.optional(z.boolean()),

@@ -29,8 +29,8 @@ export const MULTIPLIER: Range = { min: 1, max: 10 };
 export const NARROW: Range = { min: 1, max: 5 };
 /** The message's wide-bar value (Code 128 has no wide bar and ignores it). */
 export const WIDE: Range = { min: 1, max: 10 };
-/** A barcode of height 0 is skipped by the printer. */
-export const MIN_BARCODE_HEIGHT = 1;
+/** Bars a dot high print, yet no scanner reads them; at 0 the printer skips the barcode. */
+export const MIN_BARCODE_HEIGHT = 2;
 
 /** The most bytes a picture item (a logo) may carry: a 4-inch head's width, 60 mm high. */
 export const MAX_PICTURE_BYTES = (832 / 8) * 480;
@@ -168,7 +168,10 @@ export function itemBox(item: JobItem): Box {
   return item.kind === 'text' ? textBox(item) : barcodeBox(item);
 }
 
-/** Where a line through struck text lies: at the height of the digits' middle, 2 dots thick per multiplier. */
+/**
+ * Where a line through struck text lies: one dot thick per multiplier, half a stroke, a dot below
+ * the digits' middle strokes; as thick as a stroke, or against the middle, it closed a 3 into an 8.
+ */
 export function strikeBar(item: TextCommand | PictureCommand): Box | null {
   const m = item.multiplier;
   const cell = FONT_2_CELL.width * m;
@@ -179,9 +182,9 @@ export function strikeBar(item: TextCommand | PictureCommand): Box | null {
   if (span === undefined || span.right <= span.left) return null;
   return {
     left: item.x + span.left,
-    top: item.y + 9 * m,
+    top: item.y + 10 * m,
     width: span.right - span.left,
-    height: 2 * m,
+    height: m,
   };
 }
 

@@ -102,12 +102,24 @@ export class LayoutBook {
     return chosen.items.some((i) => i.kind === kind && i.hidden !== true);
   }
 
-  /** The chosen layout as items, "Price sticker" as its settings place them now. */
+  /**
+   * The chosen layout as items; "Price sticker" as its settings place each line they print, the
+   * prior and unit prices too whether or not this product has them now.
+   */
   private _asItems(): LabelLayout {
     const chosen = this.chosen;
     if (chosen !== null) return chosen;
     const s = this.ports.settings();
-    const template = layoutSticker(s, this.ports.layoutData());
+    const data = this.ports.layoutData();
+    const template = layoutSticker(s, {
+      productName: data.productName,
+      price: data.price,
+      barcodeData: data.barcodeData,
+      barcodeReadAs: data.barcodeReadAs ?? null,
+      // Stand-ins, so that every line the settings print is laid out; only places are kept.
+      quantity: { amount: '1', unit: 'kg' },
+      prior: { kind: 'shown', prior: '1', percent: 1, since: 0 },
+    });
     const centre = Math.trunc((s.paperWidth * DOTS_PER_MM) / 2);
     const labelWidth = Math.trunc(s.paperWidth * DOTS_PER_MM);
     const items: LayoutItem[] = [];
@@ -123,6 +135,9 @@ export class LayoutBook {
           y: Math.trunc(item.y),
           size: item.widthScale,
           height: item.height,
+          // The number line as the settings print it, where they do not print it at size 1.
+          ...(item.showText ? {} : { numberLine: false }),
+          ...(item.textScale === 1 ? {} : { numberSize: item.textScale }),
         });
         continue;
       }
@@ -130,12 +145,14 @@ export class LayoutBook {
       // The original layout's leading spaces become the box's start.
       const spaces = item.content.length - item.content.trimStart().length;
       const m = Math.max(1, Math.trunc(item.fontScale));
-      items.push({
-        kind: item.role === 'price' ? 'price' : 'name',
+      const line = {
         ...box(item.x + spaces * 12 * m),
         y: Math.trunc(item.y),
         size: item.fontScale,
-      });
+      };
+      items.push({ kind: item.role, ...line });
+      // The percent the original layout prints after the prior price is an item of its own.
+      if (item.role === 'priorPrice') items.push({ kind: 'reduction', ...line, align: 'right' });
     }
     return { name: PRICE_STICKER, widthMm: s.paperWidth, heightMm: s.paperHeight, items };
   }

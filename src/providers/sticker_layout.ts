@@ -8,7 +8,17 @@ import { unitPriceLine, unitPriceOf, type UnitPriceBasis } from '../services/uni
 import { AS_SET_ON_PRINTER, type Settings } from './settings_schema';
 import { weighedLabel, type WeighedLabel } from './weighed_label';
 
-import type { LabelLayout } from '../models/label_layout';
+import {
+  PRICE_STICKER,
+  itemLayoutNamed,
+  layoutNames,
+  readLayoutDocument,
+  type LabelLayout,
+  type LayoutDocument,
+  type LayoutItemKind,
+} from '../models/label_layout';
+import type { PricedAs } from '../models/product';
+import { PRICE_PER_NAME } from '../models/weighed_price';
 import { layoutTemplate, type LabelData, type LayoutContext } from '../services/layout_template';
 
 /** What the settings add to a layout made of items. */
@@ -65,14 +75,70 @@ export function layoutLabel(
     const page = pageSetupOf(s);
     return new StickerTemplate(s.paperWidth, s.paperHeight, [], page, [], false, shown.refusal);
   }
-  if (layout !== null) return layoutTemplate(layout, shown.data, layoutContextOf(s));
   // A weighed total's own unit price would be worked back from a rounded figure, and a prior
   // price is not known for it: the original layout prints neither line for it.
   const byWeight = data.pricedAs != null && data.pricedAs !== 'piece';
-  return plainLayout(
-    byWeight ? { ...s, printUnitPrice: false, showPriorPrice: false } : s,
-    shown.data,
-  );
+  const template =
+    layout !== null
+      ? layoutTemplate(layout, shown.data, layoutContextOf(s))
+      : plainLayout(
+          byWeight ? { ...s, printUnitPrice: false, showPriorPrice: false } : s,
+          shown.data,
+        );
+  const missing = weighedLinesMissing(s, layout, shown.data, data.pricedAs);
+  if (missing === null) return template;
+  const t = template;
+  return new StickerTemplate(t.width, t.height, t.items, t.setup, [...t.notes, missing], t.onLabel);
+}
+
+let keptDocument: { readonly text: string; readonly doc: LayoutDocument } | null = null;
+
+function layoutDocumentOf(s: Readonly<Settings>): LayoutDocument {
+  if (keptDocument?.text !== s.labelLayouts) {
+    keptDocument = { text: s.labelLayouts, doc: readLayoutDocument(s.labelLayouts) };
+  }
+  return keptDocument.doc;
+}
+
+const printsItem = (layout: LabelLayout, kind: LayoutItemKind) =>
+  layout.items.some((i) => i.kind === kind && i.hidden !== true);
+
+/**
+ * What a weighed label leaves out of what its code holds (the weight, the price per unit) for
+ * want of an item on the layout, and which layouts print it; null when nothing is left out.
+ */
+function weighedLinesMissing(
+  s: Readonly<Settings>,
+  layout: LabelLayout | null,
+  shown: LabelData,
+  pricedAs: PricedAs | null | undefined,
+): string | null {
+  if (pricedAs == null || pricedAs === 'piece') return null;
+  const missing: LayoutItemKind[] = [];
+  if (shown.shownWeight != null && !(layout !== null && printsItem(layout, 'weight'))) {
+    missing.push('weight');
+  }
+  if (shown.shownUnitPrice != null && !(layout !== null && printsItem(layout, 'unitPrice'))) {
+    missing.push('unitPrice');
+  }
+  if (missing.length === 0) return null;
+  const per = `the price per ${PRICE_PER_NAME[pricedAs]}`;
+  const what = missing.map((k) => (k === 'weight' ? 'the weight' : per)).join(' and ');
+  const are = missing.length === 1 ? 'is' : 'are';
+  const it = missing.length === 1 ? 'it' : 'them';
+  const doc = layoutDocumentOf(s);
+  const here = layout?.name ?? PRICE_STICKER;
+  const holders = layoutNames(doc)
+    .filter((name) => name !== here && name !== PRICE_STICKER)
+    .filter((name) => {
+      const other = itemLayoutNamed(doc, name);
+      return other !== null && missing.every((kind) => printsItem(other, kind));
+    })
+    .map((name) => `“${name}”`);
+  const head = `${what[0].toUpperCase()}${what.slice(1)} ${are} not printed: “${here}” has no place for ${it}`;
+  return holders.length === 0
+    ? `${head}, nor has any other layout`
+    : `${head}; ${holders.join(' or ')} ${holders.length === 1 ? 'prints' : 'print'} ${it}`;
 }
 
 /** The code and total of label data whose price goes in the code; null for an own barcode. */

@@ -127,7 +127,7 @@ export function valueLines(
     const height = finiteLine(N.barcodeHeight, item.height);
     if (height !== null) lines.push(height);
     else if (Math.trunc(item.height) < MIN_BARCODE_HEIGHT) {
-      lines.push(`${N.barcodeHeight} must be at least ${MIN_BARCODE_HEIGHT} dot`);
+      lines.push(`${N.barcodeHeight} must be at least ${MIN_BARCODE_HEIGHT} dots`);
     }
     multiplier(N.barcodeTextSize, item.textScale);
     const read = symbolOf(item.symbology, item.content);

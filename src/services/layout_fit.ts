@@ -7,7 +7,12 @@ import { chooseSymbology, symbolOf } from '../printer_rules/symbology_rules';
 import type { LabelLayout, LayoutItem } from '../models/label_layout';
 import type { StickerTemplate } from '../models/sticker_template';
 import { checkLabel } from './label_check';
-import { layoutTemplate, type LabelData, type LayoutContext } from './layout_template';
+import {
+  layoutTemplate,
+  numberLineOf,
+  type LabelData,
+  type LayoutContext,
+} from './layout_template';
 
 /** Every item on the label, none over another, no fit line; text drawn as pictures judged once drawn. */
 export async function fitsWhole(template: StickerTemplate): Promise<boolean> {
@@ -25,7 +30,10 @@ export async function fitsWhole(template: StickerTemplate): Promise<boolean> {
 const MAX_STEPS = 200;
 
 /** A number line under linear bars: its gap and line. */
-const NUMBER_LINE = 10 + lineHeight(1);
+function numberLineHeight(item: LayoutItem): number {
+  const line = numberLineOf(item);
+  return line.shown ? 10 + lineHeight(Math.max(1, Math.trunc(line.size))) : 0;
+}
 
 function itemHeight(item: LayoutItem, data: LabelData, ctx: LayoutContext): number {
   if (item.kind === 'barcode') {
@@ -37,7 +45,7 @@ function itemHeight(item: LayoutItem, data: LabelData, ctx: LayoutContext): numb
     const read = symbolOf(symbology, data.barcodeData);
     const modules = 'symbol' in read ? read.symbol.heightModules : null;
     const bars = modules === null ? (item.height ?? 40) : modules * Math.trunc(item.size);
-    return bars + NUMBER_LINE;
+    return bars + numberLineHeight(item);
   }
   if (item.kind === 'logo') return item.picture?.height ?? 0;
   return lineHeight(Math.trunc(item.size)) * (item.kind === 'name' ? (item.lines ?? 1) : 1);

@@ -114,6 +114,11 @@ export function wrapText(text: string, perLine: number, maxLines: number): Wrapp
   return { lines: lines.length === 0 ? [''] : lines, cut: rest.length, kept };
 }
 
+/** A barcode item's number line: whether it prints, and its multiplier. */
+export function numberLineOf(item: LayoutItem): { readonly shown: boolean; readonly size: number } {
+  return { shown: item.numberLine !== false, size: item.numberSize ?? 1 };
+}
+
 /** The longest name the layout's name item holds on its lines; null when it has none shown. */
 export function nameLimitOf(layout: LabelLayout): number | null {
   const name = layout.items.find((i) => i.kind === 'name' && i.hidden !== true);
@@ -281,7 +286,9 @@ function laidOut(
       const modules = symbol?.heightModules ?? null;
       const height = item.height ?? 40;
       const left = alignedLeft(item, barsWidth, item.align);
-      const numberWidth = textWidth(symbol?.printed ?? data.barcodeData, 1);
+      const number = numberLineOf(item);
+      const numberM = multiplierOf(number.size);
+      const numberWidth = textWidth(symbol?.printed ?? data.barcodeData, numberM);
       const readable = alignedLeft({ x: left, width: barsWidth }, numberWidth, item.align);
       items.push(
         new StickerBarcodeItem(
@@ -290,8 +297,8 @@ function laidOut(
           data.barcodeData,
           item.size,
           height,
-          true,
-          1,
+          number.shown,
+          number.size,
           symbology,
           readable - centre,
           symbol,
@@ -303,12 +310,14 @@ function laidOut(
         width: barsWidth,
         height: modules === null ? height : modules * narrow,
       };
-      boxes[at] = union(bars, {
-        left: readable,
-        top: item.y + Math.trunc(height) + 10,
-        width: numberWidth,
-        height: lineHeight(1),
-      });
+      boxes[at] = !number.shown
+        ? bars
+        : union(bars, {
+            left: readable,
+            top: item.y + Math.trunc(height) + 10,
+            width: numberWidth,
+            height: lineHeight(numberM),
+          });
     } else if (item.kind === 'logo') {
       const picture = item.picture;
       if (picture === undefined) return;

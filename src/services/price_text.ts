@@ -73,31 +73,35 @@ export function priceOnLabel(symbol: string, amount: string): string {
   return `   ${currencyOnLabel(symbol)} ${amount}`;
 }
 
-/** An amount read from text as typed: `minor` units of 10^-`digits`. */
+/**
+ * An amount read from text as typed: `minor` units of 10^-`digits`, a whole number of any size,
+ * so money is worked out exactly, never in floating point.
+ */
 export interface Amount {
-  readonly minor: number;
+  readonly minor: bigint;
   readonly digits: number;
   /** Typed with a decimal comma, so figures worked out from it are written so too. */
   readonly comma: boolean;
 }
 
-/** Digits with at most one decimal point or comma; null for anything else or a huge figure. */
+/** Digits with at most one decimal point or comma; null for anything else. */
 export function readAmount(text: string): Amount | null {
   const m = /^(\d*)(?:([.,])(\d*))?$/.exec(text.trim());
   if (m === null || (m[1] === '' && (m[3] ?? '') === '')) return null;
   const fraction = m[3] ?? '';
-  const minor = Number(`${m[1]}${fraction}` || '0');
-  if (!Number.isSafeInteger(minor)) return null;
+  const minor = BigInt(`${m[1]}${fraction}` || '0');
   return { minor, digits: fraction.length, comma: m[2] === ',' };
 }
 
-/** The amount as a number. */
-export function amountValue(a: Amount): number {
-  return a.minor / 10 ** a.digits;
+/** Negative, 0 or positive as `a` is less than, equal to or more than `b`, exactly. */
+export function compareAmounts(a: Amount, b: Amount): number {
+  const left = a.minor * 10n ** BigInt(b.digits);
+  const right = b.minor * 10n ** BigInt(a.digits);
+  return left < right ? -1 : left > right ? 1 : 0;
 }
 
 /** `minor` units of 10^-`digits` written out, with the decimal comma where asked. */
-export function writeAmount(minor: number, digits: number, comma: boolean): string {
+export function writeAmount(minor: bigint, digits: number, comma: boolean): string {
   const text = String(minor).padStart(digits + 1, '0');
   if (digits === 0) return text;
   return `${text.slice(0, -digits)}${comma ? ',' : '.'}${text.slice(-digits)}`;
@@ -117,7 +121,7 @@ export function currencyDigits(symbol: string): number {
   return known?.digits ?? 2;
 }
 
-/** Rounds half up to a whole number; a hair of float error below a half does not round down. */
-export function roundHalfUp(value: number): number {
-  return Math.floor(value + 0.5 + Math.abs(value) * 1e-12);
+/** `num` / `den` rounded half up to a whole number, for amounts, which are never negative. */
+export function roundHalfUp(num: bigint, den: bigint): bigint {
+  return (2n * num + den) / (2n * den);
 }

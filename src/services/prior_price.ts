@@ -4,7 +4,7 @@
  * Plain TypeScript, no screen code; the layout places the line it gives.
  */
 import type { PriceChange } from '../models/product';
-import { amountValue, currencyOnLabel, readAmount } from './price_text';
+import { compareAmounts, currencyOnLabel, readAmount, type Amount } from './price_text';
 
 export const PRIOR_PRICE_DAYS = 30;
 const DAY_MS = 24 * 60 * 60 * 1000;
@@ -26,10 +26,10 @@ export type PriorPrice =
   /** The lowest price of the 30 days is not above today's: it is no reduction in law. */
   | { readonly kind: 'notLower'; readonly prior: string; readonly since: number };
 
-const valueOf = (price: string): number | null => {
-  const a = readAmount(price);
-  return a === null ? null : amountValue(a);
-};
+const valueOf = (price: string): Amount | null => readAmount(price);
+
+/** Compares two prices that read as amounts. */
+const cmp = (a: string, b: string) => compareAmounts(valueOf(a)!, valueOf(b)!);
 
 /**
  * The prior price for `current` against the product's `history` (in any order). A current price
@@ -45,29 +45,32 @@ export function priorPriceOf(
   // A change to the same value ("99" after "99.00") is no change of price.
   const steps: PriceChange[] = [];
   for (const c of [...sorted, { at: now, price: current }]) {
-    if (steps.length === 0 || valueOf(steps[steps.length - 1].price) !== valueOf(c.price)) {
+    if (steps.length === 0 || cmp(steps[steps.length - 1].price, c.price) !== 0) {
       steps.push(c);
     }
   }
   // Back over the steps that each lowered the price: the first of them began the reduction.
   let first = steps.length - 1;
-  while (first > 0 && valueOf(steps[first - 1].price)! > valueOf(steps[first].price)!) first--;
+  while (first > 0 && cmp(steps[first - 1].price, steps[first].price) > 0) first--;
   if (first === steps.length - 1) return { kind: 'none' };
   const since = steps[first + 1].at;
   const from = since - PRIOR_PRICE_DAYS * DAY_MS;
   if (steps[0].at > from) return { kind: 'short', since, known: steps[0].at };
   // The prices in effect at some time of [from, since): the one in effect at `from` and later ones.
   const inEffect = steps.filter((s, i) => s.at < since && (steps[i + 1]?.at ?? Infinity) > from);
-  const lowest = inEffect.reduce((low, s) => (valueOf(s.price)! < valueOf(low.price)! ? s : low));
-  const prior = valueOf(lowest.price)!;
-  const now_ = valueOf(current)!;
-  if (!(prior > now_)) return { kind: 'notLower', prior: lowest.price, since };
-  return {
-    kind: 'shown',
-    prior: lowest.price,
-    percent: Math.floor(((prior - now_) / prior) * 100 + 1e-9),
-    since,
-  };
+  const lowest = inEffect.reduce((low, s) => (cmp(s.price, low.price) < 0 ? s : low));
+  if (cmp(lowest.price, current) <= 0) return { kind: 'notLower', prior: lowest.price, since };
+  return { kind: 'shown', prior: lowest.price, percent: percentOff(lowest.price, current), since };
+}
+
+/** Whole percent `now` is below `prior`, rounded down, worked out exactly. */
+function percentOff(prior: string, now: string): number {
+  const p = valueOf(prior)!;
+  const n = valueOf(now)!;
+  // Both over the same power of ten.
+  const pm = p.minor * 10n ** BigInt(n.digits);
+  const nm = n.minor * 10n ** BigInt(p.digits);
+  return Number((100n * (pm - nm)) / pm);
 }
 
 /** What the prior-price line prints, and which characters of it are struck through. */

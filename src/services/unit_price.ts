@@ -47,14 +47,15 @@ export const UNIT_PRICE_BASIS_NAME: Record<UnitPriceBasis, string> = {
   imperial: 'per lb, oz',
 };
 
-type Reference = { readonly amount: number; readonly name: string };
+/** The amount priced, in its dimension's base unit, as exact decimal text. */
+type Reference = { readonly amount: string; readonly name: string };
 
-const PIECE: Reference = { amount: 1, name: 'piece' };
+const PIECE: Reference = { amount: '1', name: 'piece' };
 const METRIC: Record<Dimension, Reference> = {
-  mass: { amount: 1000, name: 'kg' },
-  volume: { amount: 1000, name: 'l' },
-  length: { amount: 100, name: 'm' },
-  area: { amount: 1, name: 'm²' },
+  mass: { amount: '1000', name: 'kg' },
+  volume: { amount: '1000', name: 'l' },
+  length: { amount: '100', name: 'm' },
+  area: { amount: '1', name: 'm²' },
   count: PIECE,
 };
 
@@ -63,14 +64,14 @@ const REFERENCE: Record<UnitPriceBasis, Record<Dimension, Reference>> = {
   metric: METRIC,
   metric100: {
     ...METRIC,
-    mass: { amount: 100, name: '100 g' },
-    volume: { amount: 100, name: '100 ml' },
+    mass: { amount: '100', name: '100 g' },
+    volume: { amount: '100', name: '100 ml' },
   },
   imperial: {
-    mass: { amount: 453.59237, name: 'lb' },
-    volume: { amount: 29.5735295625, name: 'fl oz' },
-    length: { amount: 30.48, name: 'ft' },
-    area: { amount: 0.09290304, name: 'ft²' },
+    mass: { amount: '453.59237', name: 'lb' },
+    volume: { amount: '29.5735295625', name: 'fl oz' },
+    length: { amount: '30.48', name: 'ft' },
+    area: { amount: '0.09290304', name: 'ft²' },
     count: PIECE,
   },
 };
@@ -97,27 +98,30 @@ export function unitPriceOf(
   }
   const amount = readAmount(quantity.amount);
   if (amount === null) return { ok: false, why: 'the net quantity is not a number' };
-  if (amount.minor === 0) return { ok: false, why: 'the net quantity is zero' };
+  if (amount.minor === 0n) return { ok: false, why: 'the net quantity is zero' };
   const typed = readAmount(price);
   if (typed === null) return { ok: false, why: 'the price is not a number' };
   const unit = UNIT[quantity.unit];
   const reference = REFERENCE[basis][unit.dimension];
   const digits = figureDigits(symbol, typed);
-  const figure = perReference(typed, amount, unit.base, reference.amount, digits);
+  const figure = perReference(typed, amount, unit.base, readAmount(reference.amount)!, digits);
   return { ok: true, figure: writeAmount(figure, digits, typed.comma), per: reference.name };
 }
 
-/** The price of one reference amount, in units of 10^-`digits`. */
+/** The price of one reference amount, in units of 10^-`digits`, rounded half up once. */
 function perReference(
   price: Amount,
   quantity: Amount,
   unitBase: number,
-  referenceBase: number,
+  reference: Amount,
   digits: number,
-): number {
-  // price × reference ÷ quantity, the powers of ten kept apart so whole figures stay exact.
-  const scale = 10 ** (digits - price.digits + quantity.digits);
-  return roundHalfUp((price.minor * scale * referenceBase) / (quantity.minor * unitBase));
+): bigint {
+  // price × reference ÷ (quantity × unit), each a whole number over a power of ten.
+  const ten = (n: number) => 10n ** BigInt(n);
+  return roundHalfUp(
+    price.minor * reference.minor * ten(quantity.digits + digits),
+    ten(price.digits + reference.digits) * quantity.minor * BigInt(unitBase),
+  );
 }
 
 /** The unit-price line as the label prints it, for example "   PHP 250.00 / kg". */

@@ -218,3 +218,78 @@ test.each([
     expect(printed.black).toContain('2,2');
   },
 );
+
+test('"Price sticker" with its unit-price and prior-price lines saved as new keeps both, and the struck prior price reads as typed', async () => {
+  const page = await openApp(browser, 1200, (context) => context.clock.setFixedTime(START));
+  await page.getByTestId('preview-card').getByText('Sample Product 1').waitFor();
+  await page.getByRole('button', { name: 'Connect' }).click();
+  await page.getByText('Virtual TSC printer').first().click();
+  await page.getByRole('button', { name: 'Change' }).waitFor();
+  await page.getByLabel('Product Name').fill('Tea');
+  await page.getByLabel('Price').fill('3.49');
+  await page.getByLabel('Barcode Data').fill('480016644528');
+  await page.getByLabel('Net quantity').fill('500');
+  await page.getByRole('button', { name: 'Save product' }).click();
+  await page.getByText('Product saved: Tea').waitFor();
+  // Forty days at that price, then it is lowered.
+  await page.context().clock.setFixedTime(START + 40 * DAY_MS);
+  await page.getByLabel('Price').fill('2.99');
+  await page.getByRole('button', { name: 'Save product' }).click();
+  await page
+    .getByText(/^Product (saved|updated)/)
+    .last()
+    .waitFor();
+
+  await openSettings(page);
+  await chooseSize(page, '58 x 40 mm');
+  await page.getByRole('switch', { name: 'Print unit price' }).click();
+  await page.getByRole('switch', { name: 'Show prior price on reductions' }).click();
+  await page.getByRole('button', { name: 'Save as new layout' }).click();
+  await page.getByLabel('Layout name').fill('Tea sticker');
+  await page.getByRole('button', { name: 'Save', exact: true }).click();
+  await page.getByLabel('Layout name').waitFor({ state: 'detached' });
+  await page.getByLabel('Label layout').getByText('Tea sticker').waitFor();
+  for (const item of [
+    'Product name',
+    'Barcode',
+    'Price',
+    'Prior price',
+    'Reduction',
+    'Unit price',
+  ]) {
+    await page.getByRole('radio', { name: item, exact: true }).waitFor();
+  }
+  await screenshot(page, 'layout-price-sticker-copied');
+
+  const printOne = async (n: number) => {
+    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByRole('button', { name: 'Print Sticker' }).click();
+    await page.waitForFunction(
+      (count) => globalThis.__tagoraVirtualPrinter?.labels.length === count,
+      n,
+    );
+    await page.getByText('Printing successful').waitFor({ timeout: WAIT_MS });
+    return page.evaluate(() => {
+      const l = globalThis.__tagoraVirtualPrinter!.labels.at(-1)!;
+      return { texts: l.texts.map((t) => t.content), commands: l.commands.map((c) => c.name) };
+    });
+  };
+  const copied = await printOne(1);
+  // The prior price struck through, the percent a picture (its minus sign) after it.
+  expect(copied.texts).toEqual([
+    'Tea',
+    '480016644528',
+    'PHP 2.99',
+    'Was PHP 3.49',
+    'PHP 5.98 / kg',
+  ]);
+  expect(copied.commands.filter((c) => c === 'BITMAP' || c === 'BAR')).toEqual(['BAR', 'BITMAP']);
+
+  await openSettings(page);
+  await chooseLayout(page, 'Sale label');
+  const sale = await printOne(2);
+  expect(sale.texts).toEqual(['Tea', 'Was PHP 3.49', 'PHP 2.99', '480016644528']);
+  await page.getByRole('button', { name: 'Printed labels' }).click();
+  await page.getByRole('img', { name: 'Printed label 2' }).waitFor();
+  await screenshot(page, 'sale-label-prior-price-printed');
+});

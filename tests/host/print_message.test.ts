@@ -105,6 +105,7 @@ describe('printStickerBatch refuses a malformed message without sending anything
     ['font weight 11', withItem(textItem('A', 0, { fontWeight: '11' }))],
     ['a huge font weight', withItem(textItem('A', 0, { fontWeight: '99999999999999999999999' }))],
     ['a barcode height of 0', withItem(barcodeItem('1', { height: 0 }))],
+    ['bars a dot high, which no scanner reads', withItem(barcodeItem('1', { height: 1 }))],
     ['a double quote in barcode content', withItem(barcodeItem('12"34'))],
     ['a barcode longer than the printer takes', withItem(barcodeItem('1'.repeat(2049)))],
   ])('%s', async (_, message) => {
@@ -128,7 +129,7 @@ describe('printStickerBatch accepts the edges of the message form', () => {
     ['no items', withKey('items', [])],
     ['any alignment', withItem(textItem('A', 0, { alignment: 0 }))],
     ['empty text', withItem(textItem('', 0))],
-    ['positions at zero, height 1', withItem(barcodeItem('1', { axisX: 0, axisY: 0, height: 1 }))],
+    ['positions at zero, height 2', withItem(barcodeItem('1', { axisX: 0, axisY: 0, height: 2 }))],
     ['the widest bars', withItem(barcodeItem('1', { axisX: 0, stretchX: 5, stretchY: 10 }))],
     [
       'printable ASCII but the quote in a barcode',

@@ -3,7 +3,12 @@ import { BarcodeFormat } from '@zxing/library';
 import { PrinterBridge } from '../../src/host/printer_bridge';
 import { VirtualTscPrinter } from '../../src/host/virtual_printer/virtual_tsc_printer';
 import { AppDevice } from '../../src/models/app_device';
-import { WEIGHED_GOODS } from '../../src/models/label_layout';
+import {
+  PRICE_STICKER,
+  SALE_LABEL,
+  SHELF_LABEL,
+  WEIGHED_GOODS,
+} from '../../src/models/label_layout';
 import type { PricedAs } from '../../src/models/product';
 import {
   decimalText,
@@ -140,7 +145,10 @@ describe('a weighed-goods label through the runner, the plug-in and the virtual 
     '%j scans back as %s, and the digits hold the total printed, %s',
     async (form, code, total) => {
       const provider = await providerWith(form);
-      expect(checkLabel(provider.currentTemplate).lines).toEqual([]);
+      // "Price sticker" has no place for a weight and a price per unit, and says so.
+      expect(checkLabel(provider.currentTemplate).lines).toEqual(
+        form.pricedAs === 'piece' ? [] : [expect.stringMatching(/^The weight and the price per/)],
+      );
       await expect(provider.printRun()).resolves.toMatchObject({ ok: true });
       expect(printer.labels).toHaveLength(1);
       const scanned = scanLast();
@@ -419,6 +427,49 @@ describe('the "Weighed goods" layout', () => {
       '2312345114006',
     ]);
   });
+
+  test.each<[string, (p: StickerProvider) => void, string[]]>([
+    ['"Weighed goods"', () => {}, []],
+    [
+      '"Price sticker"',
+      (p) => p.chooseLayout(PRICE_STICKER),
+      [
+        'The weight and the price per kg are not printed: “Price sticker” has no place for them; “Weighed goods” prints them',
+      ],
+    ],
+    [
+      '"Shelf label", which has a unit price',
+      (p) => p.chooseLayout(SHELF_LABEL),
+      ['The weight is not printed: “Shelf label” has no place for it; “Weighed goods” prints it'],
+    ],
+    [
+      'a copy of "Weighed goods" with its weight hidden',
+      (p) => {
+        p.saveLayoutAs('Mine');
+        const at = p.chosenLayout!.items.findIndex((i) => i.kind === 'weight');
+        p.editLayoutItem(at, { kind: 'hidden', hidden: true });
+      },
+      ['The weight is not printed: “Mine” has no place for it; “Weighed goods” prints it'],
+    ],
+    [
+      '"Sale label", when no layout has a weight',
+      (p) => {
+        const at = p.chosenLayout!.items.findIndex((i) => i.kind === 'weight');
+        p.editLayoutItem(at, { kind: 'delete' });
+        p.chooseLayout(SALE_LABEL);
+      },
+      [
+        'The weight and the price per kg are not printed: “Sale label” has no place for them, nor has any other layout',
+      ],
+    ],
+  ])(
+    'on %s a weighed label says what it leaves out, and which layout prints it',
+    async (_, choose, lines) => {
+      const provider = await weighedGoods(beef);
+      choose(provider);
+      expect(checkLabel(provider.currentTemplate).lines).toEqual(lines);
+    },
+  );
 
   test('refuses a total its code cannot hold, as the original layout does', async () => {
     const provider = await weighedGoods({ ...beef, weight: '4' });

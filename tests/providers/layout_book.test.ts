@@ -10,6 +10,7 @@ import {
 import { MemoryProductFiles } from '../../src/platform/files/product_files';
 import type { LabelData } from '../../src/services/layout_template';
 import { LOGO_REFUSAL_TEXT } from '../../src/services/logo_picture';
+import { layoutLabel } from '../../src/providers/sticker_layout';
 import {
   LOGO_NEEDS_ITEMS,
   LayoutBook,
@@ -112,6 +113,91 @@ describe('saving as a new layout', () => {
     expect(mine.items.map((i) => i.kind)).toEqual(['name', 'barcode', 'price']);
     expect(book.madeForOtherSize).toBe(false);
     expect(book.itemBoxes).toHaveLength(3);
+  });
+
+  // One layout for each kind of item, the built-ins and one of the shop's own with a text and a logo.
+  const OWN = {
+    name: 'Own',
+    widthMm: 58,
+    heightMm: 40,
+    items: [
+      { kind: 'text', x: 8, y: 8, width: 200, align: 'left', size: 2, text: 'Fresh' },
+      { kind: 'name', x: 0, y: 40, width: 464, align: 'right', size: 1, lines: 2, hidden: true },
+      {
+        kind: 'logo',
+        x: 400,
+        y: 0,
+        width: 64,
+        align: 'left',
+        size: 1,
+        picture: { width: 8, height: 1, bits: '/w==' },
+      },
+      { kind: 'barcode', x: 0, y: 160, width: 464, align: 'centre', size: 3, height: 60 },
+    ],
+  } as const;
+
+  test.each([SHELF_LABEL, SALE_LABEL, WEIGHED_GOODS, OWN.name])(
+    '%s is copied item for item',
+    (name) => {
+      const { book, settings } = setup();
+      settings.labelLayouts = JSON.stringify({ ...book.document, saved: [OWN] });
+      book.choose(name);
+      const items = book.chosen!.items;
+      expect(book.saveAs('Copy')).toBe('saved');
+      expect(book.chosen!.items).toEqual(items);
+    },
+  );
+
+  test.each([
+    ['shown', 1],
+    ['shown', 2],
+    ['hidden', 1],
+  ] as const)('"Price sticker" copied keeps its number line %s at size %i', (line, size) => {
+    const { book, settings } = setup();
+    Object.assign(settings, { barcodeTextLine: line, barcodeTextSize: size });
+    const numberLine = (t: ReturnType<typeof layoutLabel>) =>
+      t.items.flatMap((i) => (i.kind === 'barcode' ? [[i.showText, i.textScale]] : []));
+    const original = numberLine(layoutLabel(settings, null, DATA));
+    expect(book.saveAs('Copy')).toBe('saved');
+    expect(numberLine(layoutLabel(settings, book.chosen, DATA))).toEqual(original);
+  });
+
+  test('"Price sticker" copied keeps each line it prints as its own kind, where it prints it', () => {
+    const { book, settings } = setup();
+    Object.assign(settings, { showPriorPrice: true, printUnitPrice: true, paperHeight: 40 });
+    const data: LabelData = {
+      ...DATA,
+      quantity: { amount: '0.5', unit: 'l' },
+      prior: { kind: 'shown', prior: '1.80', percent: 16, since: 0 },
+    };
+    // Lines as the original layout prints them: role, left edge of the ink, top, text.
+    const lines = (t: ReturnType<typeof layoutLabel>) =>
+      t.items.flatMap((i) => {
+        if (i.kind !== 'text') return [];
+        const spaces = i.content.length - i.content.trimStart().length;
+        return [[i.role, i.x + spaces * 12 * i.fontScale, i.y, i.content.trim()]];
+      });
+    const original = lines(layoutLabel(settings, null, data));
+    expect(book.saveAs('Copy')).toBe('saved');
+    const copy = book.chosen!;
+    expect(copy.items.map((i) => i.kind)).toEqual([
+      'name',
+      'barcode',
+      'price',
+      'priorPrice',
+      'reduction',
+      'unitPrice',
+    ]);
+    const copied = lines(layoutLabel(settings, copy, data));
+    // The percent has its own item on the copy, at the end of the same line.
+    const [prior, percent] = ['priorPrice', 'reduction'].map((r) =>
+      copied.find((l) => l[0] === r)!,
+    );
+    expect(percent[2]).toBe(prior[2]);
+    const joined = copied
+      .filter((l) => l[0] !== 'reduction')
+      .map((l) => (l[0] === 'priorPrice' ? [...l.slice(0, 3), `${l[3]} ${percent[3]}`] : l));
+    expect(joined).toEqual(original);
   });
 });
 

@@ -1,3 +1,4 @@
+import { MIN_BARCODE_HEIGHT } from '../../src/printer_rules/label_rules';
 import { layoutSticker } from '../../src/providers/sticker_layout';
 import { SETTING_DEFAULTS } from '../../src/providers/settings_schema';
 import { lowerSize, rolesOf } from '../../src/services/fit_roles';
@@ -27,5 +28,5 @@ test('lowering a size is offered only above its least', () => {
     return [lowerSize(job, roles, 0), lowerSize(job, roles, 1)];
   };
   expect(at(2, 40)).toEqual(['lower Product Name Text Size', 'lower Barcode Height']);
-  expect(at(1, 1)).toEqual([null, null]);
+  expect(at(1, MIN_BARCODE_HEIGHT)).toEqual([null, null]);
 });

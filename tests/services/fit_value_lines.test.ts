@@ -85,9 +85,9 @@ describe('values no printer can use, each line naming its setting', () => {
       ['The product name is longer than the printer takes'],
     ],
     [
-      'bars lower than a dot',
-      withItem(BARCODE, { height: 0 }),
-      [`Barcode Height must be at least ${MIN_BARCODE_HEIGHT} dot`],
+      'bars a dot high, which no scanner reads',
+      withItem(BARCODE, { height: 1 }),
+      [`Barcode Height must be at least ${MIN_BARCODE_HEIGHT} dots`],
     ],
     [
       'a number line size below the least',

@@ -34,24 +34,25 @@ describe('the price line', () => {
 
 describe('amounts', () => {
   test.each([
-    ['100.00', { minor: 10000, digits: 2, comma: false }],
-    ['1,5', { minor: 15, digits: 1, comma: true }],
-    ['.5', { minor: 5, digits: 1, comma: false }],
-    ['7', { minor: 7, digits: 0, comma: false }],
+    ['100.00', { minor: 10000n, digits: 2, comma: false }],
+    ['1,5', { minor: 15n, digits: 1, comma: true }],
+    ['.5', { minor: 5n, digits: 1, comma: false }],
+    ['7', { minor: 7n, digits: 0, comma: false }],
+    // Past what a double holds exactly, every digit kept.
+    ['99999999999999999999.99', { minor: 9999999999999999999999n, digits: 2, comma: false }],
     ['', null],
     ['.', null],
     ['1.2.3', null],
     ['-1', null],
     ['12a', null],
-    ['99999999999999999999', null],
   ])('"%s" reads as %o', (text, amount) => {
     expect(readAmount(text)).toEqual(amount);
   });
 
   test.each([
-    [5, 2, false, '0.05'],
-    [25000, 2, true, '250,00'],
-    [980, 0, false, '980'],
+    [5n, 2, false, '0.05'],
+    [25000n, 2, true, '250,00'],
+    [980n, 0, false, '980'],
   ])('%d at %d digits writes as %s', (minor, digits, comma, text) => {
     expect(writeAmount(minor, digits, comma)).toBe(text);
   });

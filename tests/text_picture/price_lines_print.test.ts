@@ -217,8 +217,8 @@ describe('the prior price line', () => {
     const names = commands.map((c) => c.name);
     const text = names.lastIndexOf('TEXT');
     expect(names[text + 1]).toBe('BAR');
-    // "   Was " is 7 cells of 12 dots; "PHP 100.50" is 10; the line's middle at 9 of 20 dots.
-    expect(commands[text + 1].args).toEqual([`${25 + 7 * 12}`, `${152 + 9}`, '120', '2']);
+    // "   Was " is 7 cells of 12 dots; "PHP 100.50" is 10; the line 10 of 20 dots down, 1 thick.
+    expect(commands[text + 1].args).toEqual([`${25 + 7 * 12}`, `${152 + 10}`, '120', '1']);
   });
 
   test('a message whose strike does not fit its text is refused as not the app’s form', async () => {
