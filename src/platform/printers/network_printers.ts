@@ -15,11 +15,15 @@ export interface NetworkPrinter {
 
 const IPV4 = /^(25[0-5]|2[0-4]\d|1\d\d|[1-9]?\d)(\.(25[0-5]|2[0-4]\d|1\d\d|[1-9]?\d)){3}$/;
 const IPV6 = /^[0-9a-f:.]+$/;
-const HOST_NAME = /^(?=.{1,253}$)[a-z0-9]([a-z0-9-]{0,61}[a-z0-9])?(\.[a-z0-9]([a-z0-9-]{0,61}[a-z0-9])?)*$/;
+const HOST_NAME =
+  /^(?=.{1,253}$)[a-z0-9]([a-z0-9-]{0,61}[a-z0-9])?(\.[a-z0-9]([a-z0-9-]{0,61}[a-z0-9])?)*$/;
 
 /** The host as typed, in one spelling (lower case, no brackets), or null when it is none. */
 export function readHost(text: string): string | null {
-  const host = text.trim().toLowerCase().replace(/^\[(.*)\]$/, '$1');
+  const host = text
+    .trim()
+    .toLowerCase()
+    .replace(/^\[(.*)\]$/, '$1');
   if (IPV4.test(host) || HOST_NAME.test(host)) return host;
   if (host.includes(':') && IPV6.test(host) && host.split(':').length <= 8) return host;
   return null;
