@@ -25,7 +25,8 @@ export function readHost(text: string): string | null {
     .toLowerCase()
     .replace(/^\[(.*)\]$/, '$1');
   if (IPV4.test(host) || HOST_NAME.test(host)) return host;
-  if (host.includes(':') && IPV6.test(host) && host.split(':').length <= 8) return host;
+  const groups = host.split(':').length;
+  if (IPV6.test(host) && groups >= 3 && groups <= 9) return host;
   return null;
 }
 

@@ -61,7 +61,7 @@ export function installPlatform(): void {
     permissions: new MemoryPermissionService(),
     urlOpener: linkingUrlOpener,
     log,
-    printerAccess: webPrinterAccess(),
+    printerAccess: webPrinterAccess(undefined, undefined, asyncStringStorage),
     labelRenderer: new TsplLabelRenderer(),
     products: async () => {
       await listOwnership.start();
