@@ -103,17 +103,23 @@ function sameToken(given: string | string[] | undefined, token: string): boolean
  * names this server as its host (no other site's name resolved to it), comes from a page of this
  * server's own origin, and, past the token's own request, carries the token that page was given.
  */
-export function printerBridgeServer(port: number, limits = BRIDGE_LIMITS): PrinterBridgeServer {
+export function printerBridgeServer(
+  /** The port the server listens on, known once it does. */
+  port: () => number,
+  limits = BRIDGE_LIMITS,
+): PrinterBridgeServer {
   const token = randomBytes(32).toString('base64url');
-  const hosts = new Set([`localhost:${port}`, `127.0.0.1:${port}`, `[::1]:${port}`]);
+  const ownHost = (host: string) =>
+    [`localhost:${port()}`, `127.0.0.1:${port()}`, `[::1]:${port()}`].includes(host);
   const printers = new Set<string>();
   const links = new Map<string, BridgeLink>();
 
   function fromOwnPage(req: IncomingMessage): boolean {
-    if (!hosts.has(req.headers.host ?? '')) return false;
+    if (!ownHost(req.headers.host ?? '')) return false;
     const origin = req.headers.origin;
-    if (origin !== undefined && !hosts.has(origin.replace(/^http:\/\//, ''))) return false;
-    if (origin !== undefined && !origin.startsWith('http://')) return false;
+    if (origin !== undefined && !(origin.startsWith('http://') && ownHost(origin.slice(7)))) {
+      return false;
+    }
     const site = req.headers['sec-fetch-site'];
     return site === undefined || site === 'same-origin';
   }

@@ -5,7 +5,7 @@ import { serveFolder } from './static_server';
 const args = process.argv.slice(2);
 const bridgeOn = args.includes('--printer-bridge');
 const port = Number(args.find((a) => /^\d+$/.test(a)) ?? 8080);
-const bridge = bridgeOn ? printerBridgeServer(port) : null;
+const bridge = bridgeOn ? printerBridgeServer(() => port) : null;
 void serveFolder('dist', port, { handle: bridge?.handle }).then(() => {
   console.log(`Tagora is running at http://localhost:${port}/ (Ctrl+C stops it)`);
   if (bridge !== null) {

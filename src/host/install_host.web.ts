@@ -13,11 +13,11 @@ import {
   USB_ADDRESS_PREFIX,
 } from './browser_printers';
 import type { PrinterLink } from './printer_link';
-import { asyncStringStorage } from '../platform/storage/async_string_storage';
 import { pageBridge } from '../platform/printers/network_bridge';
 import {
   NETWORK_ADDRESS_PREFIX,
   NetworkPrinterList,
+  localStorageStrings,
   networkAddress,
   networkPrinterName,
 } from '../platform/printers/network_printers';
@@ -45,7 +45,7 @@ function browserPrinterLink(address: string): PrinterLink | null {
 export function installHost(): void {
   // No radio in the browser: the paired devices are the virtual printer and the printers this
   // site was granted through Web Serial, Web Bluetooth or WebUSB, and the network printers added.
-  const networkPrinters = new NetworkPrinterList(asyncStringStorage);
+  const networkPrinters = new NetworkPrinterList(localStorageStrings());
   const bondedDevices = new BondedDeviceQuery({
     getBondedDevices: async () => [
       { name: VIRTUAL_PRINTER_NAME, address: VIRTUAL_PRINTER_ADDRESS },

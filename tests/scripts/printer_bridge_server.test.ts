@@ -51,11 +51,10 @@ const cleanup: (() => Promise<void>)[] = [];
 beforeAll(async () => {
   folder = fs.mkdtempSync(path.join(os.tmpdir(), 'tagora-bridge-'));
   fs.writeFileSync(path.join(folder, 'index.html'), '<!doctype html><title>Tagora</title>');
-  // The bridge learns its port before the server listens, as serve_web.ts starts them.
-  port = await closedPort();
-  bridge = printerBridgeServer(port);
-  server = await serveFolder(folder, port, { handle: bridge.handle });
-  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  bridge = printerBridgeServer(() => port);
+  server = await serveFolder(folder, 0, { handle: bridge.handle });
+  port = (server.address() as AddressInfo).port;
+  base = `http://127.0.0.1:${port}`;
 });
 
 afterEach(async () => {

@@ -105,3 +105,16 @@ export class NetworkPrinterList {
     return address;
   }
 }
+
+/**
+ * The browser's localStorage as the list's storage (what AsyncStorage keeps there too), without
+ * loading AsyncStorage into the host; a browser that refuses storage keeps no list.
+ */
+export function localStorageStrings(
+  storage: Pick<Storage, 'getItem' | 'setItem'> | undefined = globalThis.localStorage,
+): Pick<StringStorage, 'multiGet' | 'setItem'> {
+  return {
+    multiGet: async (keys) => keys.map((key) => [key, storage?.getItem(key) ?? null] as const),
+    setItem: async (key, value) => storage?.setItem(key, value),
+  };
+}
