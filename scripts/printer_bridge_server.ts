@@ -47,6 +47,8 @@ export interface PrinterBridgeServer {
   readonly handle: Handler;
   /** The addresses added on it, the only ones it forwards to. */
   readonly printers: ReadonlySet<string>;
+  /** Reads waiting for a printer's bytes now. */
+  readsWaiting(): number;
   close(): void;
 }
 
@@ -239,7 +241,7 @@ export function printerBridgeServer(
     send(res, 204);
   }
 
-  function read(link: BridgeLink, res: ServerResponse): void {
+  function read(id: string, link: BridgeLink, res: ServerResponse): void {
     // One read at a time: an earlier one still waiting is answered empty.
     if (link.waiting !== null) {
       link.waiting.writeHead(200, { 'Cache-Control': 'no-store' }).end();
@@ -252,7 +254,11 @@ export function printerBridgeServer(
     }, limits.readWaitMs);
     res.on('close', () => {
       clearTimeout(timer);
-      if (link.waiting === res) link.waiting = null;
+      if (link.waiting !== res) return;
+      link.waiting = null;
+      // The page left (a reload, a closed tab) with its read unanswered: printers on 9100 take
+      // one connection at a time, so its connection is let go now, not at the idle bound.
+      if (!res.writableEnded) drop(id);
     });
     answerRead(link);
   }
@@ -294,7 +300,7 @@ export function printerBridgeServer(
     }
     touch(id, link);
     if (match?.[2] === '/write' && method === 'POST') write(id, link, req, res).catch(fail);
-    else if (match?.[2] === '/read' && method === 'GET') read(link, res);
+    else if (match?.[2] === '/read' && method === 'GET') read(id, link, res);
     else if (match?.[2] === undefined && method === 'DELETE') {
       drop(id);
       send(res, 204);
@@ -305,6 +311,7 @@ export function printerBridgeServer(
   return {
     handle,
     printers,
+    readsWaiting: () => [...links.values()].filter((l) => l.waiting !== null).length,
     close() {
       for (const id of [...links.keys()]) drop(id);
     },

@@ -91,6 +91,11 @@ function request(
   });
 }
 
+/** Waits for a check that real sockets will make true; the test's own limit bounds it. */
+async function until(check: () => boolean): Promise<void> {
+  while (!check()) await new Promise((resolve) => setTimeout(resolve, 10));
+}
+
 const OWN_ORIGIN = () => ({ origin: `http://127.0.0.1:${port}`, 'sec-fetch-site': 'same-origin' });
 
 async function token(): Promise<string> {
@@ -149,6 +154,38 @@ describe('the page it served prints through it, with the printer status', () => 
     const s = session(`tcp:127.0.0.1:${await closedPort()}`);
     await expect(s.print(referenceJob(), true)).resolves.toEqual(failed('unreachable'));
   });
+});
+
+test('a page that leaves while its read waits lets the printer go at once, for the reloaded page', async () => {
+  const printer = new VirtualTscPrinter();
+  const target = await served(printer);
+  const headers = { ...OWN_ORIGIN(), [BRIDGE_TOKEN_HEADER]: await token() };
+  const json = { ...headers, 'content-type': 'application/json' };
+  const [host, printerPort] = target.address.slice('tcp:'.length).split(':');
+  await request(
+    'POST',
+    '/printer-bridge/printers',
+    json,
+    JSON.stringify({ host, port: Number(printerPort) }),
+  );
+  const opened = await request(
+    'POST',
+    '/printer-bridge/links',
+    json,
+    JSON.stringify({ address: target.address }),
+  );
+  const { link } = JSON.parse(opened.body) as { link: string };
+  await until(() => target.open === 1);
+  // the page's read waits, and the page is gone: the request is cut and no DELETE comes
+  const read = http.request(`${base}/printer-bridge/links/${link}/read`, {
+    headers: { host: `127.0.0.1:${port}`, ...headers },
+  });
+  read.on('error', () => {});
+  read.end();
+  await until(() => bridge.readsWaiting() === 1);
+  read.destroy();
+  await until(() => target.open === 0);
+  await expect(session(target.address).print(referenceJob(), true)).resolves.toEqual(PRINTED);
 });
 
 describe('what it refuses', () => {
