@@ -120,6 +120,10 @@ test('<queries> names every settings screen the app opens', () => {
   );
 });
 
+test('network printers are reachable: INTERNET is declared for their sockets', () => {
+  expect(usesPermissions(manifest).get('android.permission.INTERNET')).toBeDefined();
+});
+
 test('the legacy Bluetooth permissions stop at Android 11 (API 30)', () => {
   const permissions = usesPermissions(manifest);
   for (const name of ['BLUETOOTH', 'BLUETOOTH_ADMIN']) {
