@@ -44,13 +44,20 @@ export class BridgeClient {
 
   /** A call to the bridge with the token; rejects with NO_BRIDGE_TEXT when there is none. */
   async call(path: string, init: RequestInit = {}): Promise<Response> {
-    const token = await this.session();
-    if (token === null) throw new Error(NO_BRIDGE_TEXT);
-    return this.fetcher(`${BRIDGE_PATH}${path}`, {
-      ...init,
-      cache: 'no-store',
-      headers: { ...(init.headers as Record<string, string>), [BRIDGE_TOKEN_HEADER]: token },
-    });
+    const send = async () => {
+      const token = await this.session();
+      if (token === null) throw new Error(NO_BRIDGE_TEXT);
+      return this.fetcher(`${BRIDGE_PATH}${path}`, {
+        ...init,
+        cache: 'no-store',
+        headers: { ...(init.headers as Record<string, string>), [BRIDGE_TOKEN_HEADER]: token },
+      });
+    };
+    const res = await send();
+    if (res.status !== 403) return res;
+    // A server started again since (`npm start` anew) gives its pages a new token.
+    this.token = null;
+    return send();
   }
 
   /** Adds a printer on the bridge, the only kind of address it will forward to. */
