@@ -45,7 +45,7 @@ export function installPlatform(): void {
     ),
     urlOpener: linkingUrlOpener,
     log,
-    printerAccess: nativePrinterAccess,
+    printerAccess: nativePrinterAccess(asyncStringStorage),
     labelRenderer: new TsplLabelRenderer(),
     products: productsOn(() => SqliteProductStore.open()),
     listOwnership: new SoleListOwnership(),
