@@ -4,6 +4,11 @@ import { barcodeWidthLine, qrBottomLine, qrCoveredLine, quietZoneLine } from './
 import { belowBarcode, capital, lowerSize, ROLE, SIZE_SETTING, type Role } from './fit_roles';
 import { SETTING_NAME as N } from './setting_names';
 
+/** Items over each other print mangled, so the plug-in refuses the label. */
+const WILL_NOT_PRINT = ', so the label will not print';
+/** Labels across: ink past a label's edge lies on the next one, so the row is refused. */
+const INTO_NEXT = 'runs past the right edge of its label onto the next, so the row will not print';
+
 /** "lower X or the Vertical Offset", leaving out a size already at its least. */
 function lowerEither(size: string | null, rest: string): string {
   return size === null ? `lower ${rest}` : `${size} or ${rest}`;
@@ -25,7 +30,9 @@ function onLabelLine(job: PrintJob, roles: readonly Role[], p: LabelProblem): st
     case 'pastBottom':
       return `${who} runs past the bottom edge and is cut: make it smaller or move it up on the label`;
     case 'overlap':
-      return `${who} overlaps ${ROLE[roles[p.other]]}: make it smaller or move it on the label`;
+      return `${who} overlaps ${ROLE[roles[p.other]]}${WILL_NOT_PRINT}: make it smaller or move it on the label`;
+    case 'intoNextLabel':
+      return `${who} ${INTO_NEXT}: make it smaller or move it left on the label`;
     case 'coversBarcode':
       return `${who} covers the barcode, which would not scan: move it or the barcode on the label`;
     default:
@@ -64,8 +71,10 @@ export function problemLine(
     case 'overlap': {
       // Either size mends it; one already at its least is not offered.
       const lower = lowerSize(job, roles, p.item) ?? lowerSize(job, roles, p.other);
-      return `${who} overlaps ${ROLE[roles[p.other]]}: ${lower ?? `lower the ${N.offsetY}`}`;
+      return `${who} overlaps ${ROLE[roles[p.other]]}${WILL_NOT_PRINT}: ${lower ?? `lower the ${N.offsetY}`}`;
     }
+    case 'intoNextLabel':
+      return `${who} ${INTO_NEXT}: ${lowerEither(lowerSize(job, roles, p.item), `the ${N.offsetX}`)}`;
     case 'coversBarcode': {
       const barcode = job.items[p.barcode];
       if (barcode.kind === 'barcode' && barcode.symbology === 'qr') {
