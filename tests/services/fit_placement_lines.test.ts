@@ -81,7 +81,7 @@ describe('a text cut by an edge or over another', () => {
       2,
       false,
       { kind: 'overlap', item: 0, other: 3 },
-      'The product name overlaps the price line: lower Product Name Text Size',
+      'The product name overlaps the price line, so the label will not print: lower Product Name Text Size',
     ],
     [
       "a layout's own item is mended on the label",
