@@ -1,5 +1,6 @@
 /** Fit lines of items cut by an edge, off the label or over one another, in the plug-in's terms. */
 import { type LabelProblem, type PrintJob, type Side } from '../printer_rules/label_rules';
+import { PRINT_FAILURE_TEXT, type PrintFailure } from '../printer_rules/print_failure';
 import { barcodeWidthLine, qrBottomLine, qrCoveredLine, quietZoneLine } from './fit_barcode_lines';
 import { belowBarcode, capital, lowerSize, ROLE, SIZE_SETTING, type Role } from './fit_roles';
 import { SETTING_NAME as N } from './setting_names';
@@ -122,4 +123,27 @@ export function outsideLines(problems: readonly LabelProblem[], roles: readonly 
     );
   }
   return lines;
+}
+
+/**
+ * Why the plug-in refuses a label, in its own words for a run's result: what lies over what or
+ * off the label and, in a row of labels across, which label.
+ */
+export function refusalWords(
+  roles: readonly Role[],
+  p: LabelProblem,
+  failure: PrintFailure,
+): string {
+  const who = ROLE[roles[p.item]];
+  const what =
+    p.kind === 'overlap'
+      ? `${who} overlaps ${ROLE[roles[p.other]]}`
+      : p.kind === 'coversBarcode'
+        ? `${who} covers ${ROLE[roles[p.barcode]]}`
+        : p.kind === 'intoNextLabel'
+          ? `${who} runs past its label onto the next`
+          : p.kind === 'startsOutside'
+            ? `${who} starts ${OUTSIDE[p.side].where} the label`
+            : PRINT_FAILURE_TEXT[failure];
+  return p.label === undefined ? what : `label ${p.label + 1} of the row: ${what}`;
 }
