@@ -35,7 +35,7 @@ function onLabelLine(job: PrintJob, roles: readonly Role[], p: LabelProblem): st
     case 'intoNextLabel':
       return `${who} ${INTO_NEXT}: make it smaller or move it left on the label`;
     case 'coversBarcode':
-      return `${who} covers the barcode, which would not scan: move it or the barcode on the label`;
+      return `${who} covers the barcode, which would not scan${WILL_NOT_PRINT}: move it or the barcode on the label`;
     default:
       return null;
   }
@@ -84,7 +84,7 @@ export function problemLine(
       // Text above the bars grows down into them; text below is reached by taller bars.
       const lower =
         p.item < p.barcode ? lowerSize(job, roles, p.item) : lowerSize(job, roles, p.barcode);
-      return `${who} covers the barcode, which would not scan: ${lower ?? `raise the ${N.offsetY}`}`;
+      return `${who} covers the barcode, which would not scan${WILL_NOT_PRINT}: ${lower ?? `raise the ${N.offsetY}`}`;
     }
   }
 }
