@@ -27,15 +27,17 @@ test('a barcode moved up over the price line: the fit line says it will not prin
 
   await page.getByRole('radio', { name: 'Barcode', exact: true }).click();
   await page.getByRole('button', { name: 'Move by 8 dots' }).click();
-  // From 160 dots down to 112: the bars' top over the price line's lower part.
-  for (let i = 0; i < 6; i++) await page.getByRole('button', { name: 'Move Barcode up' }).click();
+  // From 160 dots up to 104: the bars' top over the price line's digits.
+  for (let i = 0; i < 7; i++) await page.getByRole('button', { name: 'Move Barcode up' }).click();
   await expect(page.getByTestId('layout-item-place').textContent()).resolves.toMatch(
-    /^Barcode: 0, 112 dots/,
+    /^Barcode: 0, 104 dots/,
   );
   await page
     .getByText(
       'The price line covers the barcode, which would not scan, so the label will not print: move it or the barcode on the label',
     )
+    // The home screen behind holds the same lines, hidden.
+    .locator('visible=true')
     .first()
     .waitFor();
   await screenshot(page, 'overlap-barcode-over-price');
@@ -45,6 +47,8 @@ test('a barcode moved up over the price line: the fit line says it will not prin
   await page
     .getByText('Printing failed: the price line covers the barcode')
     .waitFor({ timeout: WAIT_MS });
+  // Once the message has faded in.
+  await page.waitForTimeout(500);
   await screenshot(page, 'overlap-barcode-over-price-refused');
   const sent = await page.evaluate(() => globalThis.__tagoraVirtualPrinter!.labels.length);
   expect(sent).toBe(0);
