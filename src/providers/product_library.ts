@@ -197,7 +197,7 @@ export class ProductLibrary extends ChangeNotifier {
     );
     const row = provider.rowOfLabels(labels);
     return (
-      fitRefusal(row, provider.printTextAs) ??
+      fitRefusal(row, provider.printTextAs, provider.barcodeType) ??
       provider.printerService.printLabel(
         device.address,
         row,

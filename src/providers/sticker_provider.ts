@@ -133,7 +133,7 @@ export class StickerProvider extends ChangeNotifier {
       sendRow: async (address, inRow) => {
         const row = state.rowTemplate(inRow);
         return (
-          fitRefusal(row, state.printTextAs) ??
+          fitRefusal(row, state.printTextAs, state.barcodeType) ??
           state.printerService.printLabel(
             address,
             row,

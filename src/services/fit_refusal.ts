@@ -5,22 +5,25 @@
  */
 import { refusingProblem } from '../printer_rules/label_rules';
 import { failed, type LabelOutcome } from '../printer_rules/print_failure';
+import type { BarcodeType } from '../printer_rules/symbology_rules';
 import type { PrintTextAs } from '../labelwire/printer';
 import type { StickerTemplate } from '../models/sticker_template';
 import { refusalWords } from './fit_placement_lines';
 import { rolesOf } from './fit_roles';
 import { checkLabelCached } from './label_check_cache';
 
-/** The refused outcome of a label the plug-in would refuse for where its items lie; else null. */
+/**
+ * The refused outcome of a label the plug-in would refuse for where its items lie; else null.
+ * The Barcode Type setting only lets it share the check the label as printed already made.
+ */
 export function fitRefusal(
   template: StickerTemplate,
   printTextAs: PrintTextAs,
+  type: BarcodeType = 'code128',
 ): LabelOutcome | null {
-  const { job } = checkLabelCached(template, undefined, printTextAs);
+  const { job } = checkLabelCached(template, type, printTextAs);
   const refused = job === null ? null : refusingProblem(job);
   if (refused === null) return null;
-  return failed(
-    refused.failure,
-    refusalWords(rolesOf(template).job, refused.problem, refused.failure),
-  );
+  const words = refusalWords(rolesOf(template).job, refused.problem, refused.failure);
+  return failed(refused.failure, words);
 }
