@@ -337,42 +337,40 @@ function placeProblems(
   });
   for (let a = 0; a < boxes.length; a++) {
     for (let b = a + 1; b < boxes.length; b++) {
-      const p = pairProblem(boxes, zones, a, b);
-      if (p !== null) problems.push({ ...p, item: first + p.item, ...withOther(p, first) });
+      const p = pairProblem(boxes, zones, a, b, first);
+      if (p !== null) problems.push(p);
     }
   }
   return problems;
 }
 
-/** The other item of a pair's problem, moved to the job's indexes. */
-function withOther(p: LabelProblem, first: number) {
-  if (p.kind === 'overlap') return { other: first + p.other };
-  if (p.kind === 'coversBarcode') return { barcode: first + p.barcode };
-  return {};
-}
-
 /**
- * What the items `a` and `b` of one label do to each other, or null. A text or a picture (a text
- * drawn as one covers a code as much as one in the printer's font) over a code or its quiet zone
- * covers it, as does another code; two other items overlap where their ink may meet.
+ * What the items `a` and `b` of one label (the job's `first + a` and `first + b`) do to each
+ * other, or null. A text or a picture (a text drawn as one covers a code as much as one in the
+ * printer's font) over a code or its quiet zone covers it, as does another code; two other items
+ * overlap where their ink may meet.
  */
 function pairProblem(
   boxes: readonly (Box | null)[],
   zones: readonly (Box | null)[],
   a: number,
   b: number,
+  first: number,
 ): LabelProblem | null {
   const boxA = boxes[a];
   const boxB = boxes[b];
   if (boxA === null || boxB === null) return null;
   const zoneA = zones[a];
   const zoneB = zones[b];
+  const [i, j] = [first + a, first + b];
   if (zoneA === null && zoneB === null) {
-    return overlaps(boxA, boxB) ? { kind: 'overlap', item: a, other: b } : null;
+    return overlaps(boxA, boxB) ? { kind: 'overlap', item: i, other: j } : null;
   }
   // The later item is named as covering the earlier code, unless only the earlier one covers.
-  if (zoneA !== null && overlaps(boxB, zoneA)) return { kind: 'coversBarcode', item: b, barcode: a };
-  if (zoneB !== null && overlaps(boxA, zoneB)) return { kind: 'coversBarcode', item: a, barcode: b };
+  if (zoneA !== null && overlaps(boxB, zoneA))
+    return { kind: 'coversBarcode', item: j, barcode: i };
+  if (zoneB !== null && overlaps(boxA, zoneB))
+    return { kind: 'coversBarcode', item: i, barcode: j };
   return null;
 }
 

@@ -130,15 +130,14 @@ test('3 labels at 2 across print 2 rows filled with the batch’s labels; Histor
 });
 
 test('a row with one label too wide for its place prints none of it and says which label and why', async () => {
-  const { store, provider, library, coffee } = await setUp();
+  const { provider, library, tea, coffee } = await setUp();
   provider.setPaperWidth(30);
   provider.setPaperHeight(20);
   provider.setLabelsAcross(2);
   // Thirteen digits as Code 128 at the default bars are wider than a 30 mm label.
-  const rice = await store.save({ name: 'Rice', price: '90.00', barcode: '4801234567890' });
-  await library.refresh();
+  await library.update(tea.id, { ...tea, layout: '', barcode: '4801234567890' });
   library.toggle(coffee.id);
-  library.toggle(rice.id);
+  library.toggle(tea.id);
   await library.printSelected();
   await settle();
   expect(batchMessage(library.batch.state!)).toBe(
