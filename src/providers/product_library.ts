@@ -1,3 +1,4 @@
+import { fitRefusal } from '../services/fit_refusal';
 import { productProblem } from '../services/product_check';
 import { failed, type LabelOutcome } from '../printer_rules/print_failure';
 import type { Symbology } from '../printer_rules/symbology_rules';
@@ -194,11 +195,15 @@ export class ProductLibrary extends ChangeNotifier {
         return provider.labelFor({ ...data, ...extras }, own);
       }),
     );
-    return provider.printerService.printLabel(
-      device.address,
-      provider.rowOfLabels(labels),
-      provider.confirmEachLabel,
-      provider.printTextAs,
+    const row = provider.rowOfLabels(labels);
+    return (
+      fitRefusal(row, provider.printTextAs, provider.barcodeType) ??
+      provider.printerService.printLabel(
+        device.address,
+        row,
+        provider.confirmEachLabel,
+        provider.printTextAs,
+      )
     );
   }
 

@@ -23,6 +23,7 @@ import { codeLayoutOf, type WeighedLabel } from './weighed_label';
 import type { WeightUnit } from '../models/weighed_price';
 import { layoutLabel } from './sticker_layout';
 import type { LabelLayout, LayoutDocument, LayoutEdit, LayoutItem } from '../models/label_layout';
+import { fitRefusal } from '../services/fit_refusal';
 import { labelsInRow, rowOf } from '../services/label_row';
 import type { ItemBox, LabelData } from '../services/layout_template';
 import type { NetQuantity, QuantityUnit } from '../services/unit_price';
@@ -129,13 +130,18 @@ export class StickerProvider extends ChangeNotifier {
         price: state.printedPrice,
         barcode: state.printedBarcode,
       }),
-      sendRow: (address, inRow) =>
-        state.printerService.printLabel(
-          address,
-          state.rowTemplate(inRow),
-          state.settings.confirmEachLabel,
-          state.printTextAs,
-        ),
+      sendRow: async (address, inRow) => {
+        const row = state.rowTemplate(inRow);
+        return (
+          fitRefusal(row, state.printTextAs, state.barcodeType) ??
+          state.printerService.printLabel(
+            address,
+            row,
+            state.settings.confirmEachLabel,
+            state.printTextAs,
+          )
+        );
+      },
     };
   }
 

@@ -286,6 +286,8 @@ describe('the Products screen', () => {
     const calls = fakeLabelwire(true);
     const { provider } = await withProducts();
     provider.setPrintDelay(0);
+    // Rice's 13 digits as Code 128 fit the 30 mm label only with the narrowest bars.
+    provider.setBarcodeWidth(1);
     await act(() => provider.selectDevice(new AppDevice('TSC', 'AA:BB', true)));
     await fireEvent.press(screen.getByRole('checkbox', { name: 'Select Rice 5kg' }));
     await fireEvent.press(screen.getByRole('checkbox', { name: 'Select Green Tea' }));
