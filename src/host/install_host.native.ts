@@ -28,7 +28,7 @@ export function installHost(): void {
   });
   setTypedMethodCallHandler(BLUETOOTH, bondedDevices.methods);
   const checks = { mayConnect: hasConnectPermission };
-  // A paired printer prints over the serial profile; any other is tried over Bluetooth LE.
+  // A paired printer prints over the link its type allows; any other is tried over Bluetooth LE.
   const link = () =>
     new PairedOrLeLink(
       () => new BluetoothClassicLink(checks),
