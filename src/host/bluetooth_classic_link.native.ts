@@ -5,7 +5,11 @@ import RNBluetoothClassic, {
 
 import { base64ToBytes, bytesToBase64 } from '../shared/base64';
 import { attempt, settle } from './deadline';
-import { bluetoothDeviceKind, type BluetoothDeviceKind, type PairedLink } from './paired_or_le_link';
+import {
+  bluetoothDeviceKind,
+  type BluetoothDeviceKind,
+  type PairedLink,
+} from './paired_or_le_link';
 import {
   LinkListeners,
   PrinterLinkError,

@@ -23,6 +23,8 @@ import { PRINTED, failed, uncertain } from '../../src/printer_rules/print_failur
 const mockBt = {
   connected: new Set<string>(),
   bonded: new Set<string>(),
+  /** The library's "type" of each bonded device; none given for the others. */
+  types: new Map<string, string>(),
   permission: true,
   bluetoothOn: true,
   /** Addresses whose connect never completes until `finishConnect`. */
@@ -166,7 +168,10 @@ jest.mock('react-native-bluetooth-classic', () => {
           on();
           // a Java exception in a promise method comes back as a rejection
           if (!mockBt.permission) reject('SecurityException');
-          return [...mockBt.bonded].map((address) => device(address));
+          return [...mockBt.bonded].map((address) => ({
+            ...device(address),
+            type: mockBt.types.get(address),
+          }));
         }),
       connectToDevice: (address: string, options: unknown) =>
         onNativeThread('connectToDevice', () => {
@@ -240,6 +245,7 @@ beforeEach(() => {
   mockBt.connected.clear();
   mockBt.connections.clear();
   mockBt.bonded = new Set([ADDRESS, '66:55:44:33:22:11', 'AA:AA:AA:AA:AA:AA']);
+  mockBt.types.clear();
   mockBt.permission = true;
   mockBt.bluetoothOn = true;
   mockBt.hanging.clear();
@@ -309,6 +315,22 @@ describe('before the library is asked to connect', () => {
       },
     });
     await expect(link.open(ADDRESS)).rejects.toMatchObject({ reason: 'noPermission' });
+  });
+
+  test.each([
+    ['CLASSIC', 'classic', true],
+    ['DUAL', 'dual', true],
+    ['UNKNOWN', 'unknown', true],
+    [undefined, 'unknown', true],
+    ['LOW_ENERGY', 'le', false],
+  ])('bonded as %s: a %s device, RFCOMM tried: %s', async (type, kind, connects) => {
+    if (type !== undefined) mockBt.types.set(ADDRESS, type);
+    const link = makeLink();
+    const opening = link.open(ADDRESS);
+    if (connects) await opening;
+    else await expect(opening).rejects.toMatchObject({ reason: 'unreachable' });
+    expect(link.deviceKind).toBe(kind);
+    expect(mockBt.connectCalls).toEqual(connects ? [ADDRESS] : []);
   });
 
   test('a device that is not bonded: notPaired, with no connect attempt', async () => {
