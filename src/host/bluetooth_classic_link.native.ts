@@ -15,7 +15,6 @@ import {
   PrinterLinkError,
   isBluetoothAddress,
   normaliseAddress,
-  type PrinterLink,
 } from './printer_link';
 
 // "binary" hands received bytes over as base64 instead of splitting text at a delimiter, so a
