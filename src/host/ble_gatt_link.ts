@@ -58,9 +58,14 @@ export const UNMEASURED_PACKET_MS = 100;
 const MEASUREMENTS_KEPT = 8;
 /**
  * Writes without response are taken by the phone's own buffer at first, faster than the radio
- * sends them: only a run of at least this many packets shows the link's pace.
+ * sends them: they are timed by runs of this many packets, which show the link's pace.
  */
 const UNACKNOWLEDGED_RUN = 8;
+/**
+ * A packet slower than this counts as this slow: the bound of a write grows with the pace its
+ * packets show, and a link that crawls must not push it out without end.
+ */
+const SLOWEST_PACKET_MS = 1000;
 
 type LinkState = 'new' | 'opening' | 'open' | 'closed' | 'dropped';
 
@@ -99,11 +104,13 @@ export function mayCarryJobs(serviceUuid: string): boolean {
   return !reserved(serviceUuid);
 }
 
-/** Which characteristics a printer's jobs and replies went through last time. */
+/** Which characteristics a printer's jobs and replies went through last time, at what pace. */
 export interface LeChoice {
   readonly serviceUuid: string;
   readonly writer: string;
   readonly notifier: string | null;
+  /** The slowest packet time the link showed, at this MTU. */
+  readonly pace?: { readonly mtu: number; readonly packetMs: number };
 }
 
 /** The service each printer was last reached through, for this run of the app. */
@@ -235,6 +242,10 @@ export class BleGattLink implements PrinterLink {
       );
     }
     this.writer = writer;
+    // A link reopened to the printer starts from the pace the last one showed.
+    if (remembered?.pace?.mtu === connection.mtu && remembered.serviceUuid === writer.serviceUuid) {
+      this.packetTimes.push(remembered.pace.packetMs);
+    }
     if (notifier !== null) {
       try {
         await connection.subscribe(notifier, (bytes) => {
@@ -258,12 +269,15 @@ export class BleGattLink implements PrinterLink {
   }
 
   private remember(): void {
-    const { address, writer, notifier } = this;
-    if (address === null || writer === null) return;
+    const { address, writer, notifier, connection } = this;
+    if (address === null || writer === null || connection === null) return;
     this.choices.set(address, {
       serviceUuid: writer.serviceUuid,
       writer: writer.uuid,
       notifier: notifier?.uuid ?? null,
+      ...(this.packetTimes.length > 0
+        ? { pace: { mtu: connection.mtu, packetMs: this.packetMs } }
+        : {}),
     });
   }
 
@@ -274,8 +288,11 @@ export class BleGattLink implements PrinterLink {
   }
 
   private measured(ms: number): void {
-    this.packetTimes.push(ms);
+    this.packetTimes.push(Math.min(ms, SLOWEST_PACKET_MS));
     if (this.packetTimes.length > MEASUREMENTS_KEPT) this.packetTimes.shift();
+    const address = this.address;
+    const kept = address === null ? undefined : this.choices.get(address);
+    if (address !== null && kept?.writer === this.writer?.uuid) this.remember();
   }
 
   private async writeNow(bytes: Uint8Array): Promise<void> {
@@ -285,8 +302,8 @@ export class BleGattLink implements PrinterLink {
     }
     const withResponse = !writer.writeWithoutResponse;
     const size = this.packetBytes;
-    const packets = Math.ceil(bytes.length / size);
-    const started = Date.now();
+    let runStart = Date.now();
+    let run = 0;
     for (let at = 0; at < bytes.length; at += size) {
       if (this.state !== 'open') throw new Error(`Link ${this.state} during the write`);
       const last = at + size >= bytes.length;
@@ -302,9 +319,11 @@ export class BleGattLink implements PrinterLink {
       }
       // a response is a round trip, so each one shows the link's pace
       if (withResponse) this.measured(Date.now() - sentAt);
-    }
-    if (!withResponse && packets >= UNACKNOWLEDGED_RUN) {
-      this.measured((Date.now() - started) / packets);
+      else if (++run === UNACKNOWLEDGED_RUN) {
+        this.measured((Date.now() - runStart) / run);
+        runStart = Date.now();
+        run = 0;
+      }
     }
   }
 

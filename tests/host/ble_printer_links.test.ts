@@ -507,7 +507,7 @@ describe('the LE service a job goes to', () => {
     const link = () => new BleGattLink(new BlePlxTransport(() => plx), choices);
     await expect(session(MAC, link).print(referenceJob(), true)).resolves.toEqual(PRINTED);
     expect(printer.labels).toHaveLength(1);
-    expect(choices.get(MAC)).toEqual({
+    expect(choices.get(MAC)).toMatchObject({
       serviceUuid: VENDOR,
       writer: VENDOR_SERIAL.write,
       notifier: VENDOR_SERIAL.notify,

@@ -1,6 +1,10 @@
 import '../support/node_text_decoder';
 
-import { BleGattLink, type GattConnection } from '../../src/host/ble_gatt_link';
+import {
+  BleGattLink,
+  UNMEASURED_PACKET_MS,
+  type GattConnection,
+} from '../../src/host/ble_gatt_link';
 import {
   DEFAULT_PRINTER_BRIDGE_SETTINGS as S,
   writeBoundMs,
@@ -40,7 +44,7 @@ async function onModelledClock<T>(work: Promise<T>): Promise<{ value: T; ms: num
   const start = Date.now();
   let settled: { value: T } | null = null;
   void work.then((value) => (settled = { value }));
-  while (settled === null) await jest.advanceTimersByTimeAsync(5);
+  while (settled === null) await jest.advanceTimersByTimeAsync(25);
   return { value: (settled as { value: T }).value, ms: Date.now() - start };
 }
 
@@ -55,31 +59,45 @@ function setUp(model: LeRadioModel) {
   return { printer, radio, session, link: () => link! };
 }
 
+// Tens of thousands of modelled milliseconds each: room for a loaded machine.
+jest.setTimeout(60_000);
+
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
 const WITH_RESPONSE_ONLY = { mtu: 23, withResponse: true, withoutResponse: false } as const;
 
 describe('a 3 KB job at MTU 23, written with response', () => {
+  // Where the clock starts within a meeting decides how long the status query, the link's
+  // first measure, waits for one: from almost nothing to a whole interval.
   test.each([
-    { what: "at Android's high priority", intervalMs: 15 },
+    { what: "at Android's high priority", intervalMs: 15, phase: 0 },
+    { what: "at Android's high priority", intervalMs: 15, phase: 7 },
     // 150 packets a meeting apart outlast what a fixed 60 ms a write allowed
-    { what: 'on a module that keeps a long connection interval', intervalMs: 150 },
-  ])('$what: printed, within its bound', async ({ intervalMs }) => {
-    const { printer, radio, session, link } = setUp({
-      ...WITH_RESPONSE_ONLY,
-      intervalMs,
-      packetsPerEvent: 6,
-    });
-    const job = threeKilobyteJob();
-    const { value } = await onModelledClock(session.print(job, true));
-    expect(value).toEqual(PRINTED);
-    expect(printer.labels).toHaveLength(1);
-    expect(Math.max(...radio.packets)).toBe(20);
-    // the link's rate is the one it showed: one packet a meeting
-    expect(link().packetMs).toBe(intervalMs);
-    await onModelledClock(session.close());
-  });
+    ...[0, 40, 80, 120, 149].map((phase) => ({
+      what: 'on a module that keeps a long connection interval',
+      intervalMs: 150,
+      phase,
+    })),
+  ])(
+    '$what, clock at $phase ms into a meeting: printed, within its bound',
+    async ({ intervalMs, phase }) => {
+      jest.setSystemTime(1_800_000_000_000 - (1_800_000_000_000 % intervalMs) + phase);
+      const { printer, radio, session, link } = setUp({
+        ...WITH_RESPONSE_ONLY,
+        intervalMs,
+        packetsPerEvent: 6,
+      });
+      const job = threeKilobyteJob();
+      const { value } = await onModelledClock(session.print(job, true));
+      expect(value).toEqual(PRINTED);
+      expect(printer.labels).toHaveLength(1);
+      expect(Math.max(...radio.packets)).toBe(20);
+      // the link's rate is the one it showed: one packet a meeting
+      expect(link().packetMs).toBe(intervalMs);
+      await onModelledClock(session.close());
+    },
+  );
 
   test('a link that stops mid-job fails at the bound its measured pace gives', async () => {
     const { printer, radio, session, link } = setUp({
@@ -92,8 +110,10 @@ describe('a 3 KB job at MTU 23, written with response', () => {
     const printing = session.print(job, true);
     // the job's write starts once the status query was answered
     while (radio.packets.length < 2) await jest.advanceTimersByTimeAsync(1);
-    const bound = writeBoundMs(S, lastCommandStart(job), link().bitsPerSecond);
     const { value, ms } = await onModelledClock(printing);
+    // at the pace the link showed before it stopped: one packet a meeting
+    expect(link().packetMs).toBe(15);
+    const bound = writeBoundMs(S, lastCommandStart(job), link().bitsPerSecond);
     expect(value).toEqual(failed('linkStopped'));
     expect(printer.labels).toHaveLength(0);
     expect(ms).toBeGreaterThanOrEqual(bound);
@@ -131,4 +151,26 @@ test('packets of separate writes wait for each other as those of one write do', 
   await onModelledClock(both);
   expect(most).toBe(1);
   expect(sent).toEqual([...first, ...second, 7]);
+});
+
+test("a link reopened to the printer starts from the last one's pace, not the guess", async () => {
+  const radio = new ModelledLeLink({
+    mtu: 23,
+    withResponse: false,
+    withoutResponse: true,
+    intervalMs: 15,
+    packetsPerEvent: 6,
+  });
+  const choices = new Map();
+  const first = new BleGattLink(radio, choices);
+  await onModelledClock(first.open(MAC));
+  expect(first.packetMs).toBe(UNMEASURED_PACKET_MS);
+  await onModelledClock(first.write(new Uint8Array(3072)));
+  const shown = first.packetMs;
+  expect(shown).toBeLessThan(UNMEASURED_PACKET_MS / 10);
+  await first.close();
+  const second = new BleGattLink(radio, choices);
+  await onModelledClock(second.open(MAC));
+  expect(second.packetMs).toBe(shown);
+  await second.close();
 });
