@@ -58,11 +58,14 @@ export function settle<T>(work: Promise<T>, ms: Bound, abort?: Tripwire): Promis
     const started = Date.now();
     const arm = (left: number) => {
       if (!Number.isFinite(left)) return;
-      timer = setTimeout(() => {
-        const more = typeof ms === 'function' ? started + ms() - Date.now() : 0;
-        if (more > 0) arm(more);
-        else finish({ ok: false, reason: 'timeout' });
-      }, Math.max(0, left));
+      timer = setTimeout(
+        () => {
+          const more = typeof ms === 'function' ? started + ms() - Date.now() : 0;
+          if (more > 0) arm(more);
+          else finish({ ok: false, reason: 'timeout' });
+        },
+        Math.max(0, left),
+      );
     };
     arm(typeof ms === 'function' ? ms() : ms);
     function finish(outcome: Outcome<T>): void {
