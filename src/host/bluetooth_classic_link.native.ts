@@ -57,9 +57,9 @@ function hear(event: string, listener: (event: unknown) => void): BluetoothEvent
 }
 
 /**
- * The last native write, while it runs. The library writes on the one thread every native call
- * of the app waits behind, so a write the printer never drains holds up the close and any
- * reopen; the next open waits for it, within a bound, instead of queueing behind it blind.
+ * The last native write, while it runs. The library (as patched) writes on the connection's own
+ * thread, and a close ends a write the printer never drains by closing the socket; the next open
+ * waits for that end, within a bound, before it connects again.
  */
 let writing: Promise<unknown> | null = null;
 
