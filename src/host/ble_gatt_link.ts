@@ -49,11 +49,11 @@ const ATT_HEADER = 3;
 export const DEFAULT_ATT_MTU = 23;
 
 /**
- * A packet's time before any was measured on the link: two connection events at Android's
- * default interval. Only the first write of a link is bounded by it; from then on the link's
- * own measured times are.
+ * A packet's time before any was measured on the link or kept for the printer: one connection
+ * event at Android's default interval. A guess, not a worst case: the bound of a write grows
+ * with the pace its packets show, so a slower link is not cut by it.
  */
-export const UNMEASURED_PACKET_MS = 100;
+export const UNMEASURED_PACKET_MS = 50;
 /** The slowest of this many recent measurements stands for the link's pace. */
 const MEASUREMENTS_KEPT = 8;
 /**

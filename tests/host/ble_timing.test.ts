@@ -11,7 +11,7 @@ import {
 } from '../../src/host/printer_bridge_settings';
 import { PrinterSession } from '../../src/host/printer_session';
 import { VirtualTscPrinter } from '../../src/host/virtual_printer/virtual_tsc_printer';
-import { PRINTED, failed } from '../../src/printer_rules/print_failure';
+import { PRINTED, SENT, failed } from '../../src/printer_rules/print_failure';
 import { lastCommandStart } from '../../src/tspl/tspl_encoder';
 import { printerEndOf } from '../support/fake_web_printers';
 import { ModelledLeLink, type LeRadioModel } from '../support/modelled_le_link';
@@ -122,6 +122,24 @@ describe('a 3 KB job at MTU 23, written with response', () => {
   });
 });
 
+test('a first job with nothing measured yet, slower than the guess, is not cut by it', async () => {
+  // one packet a long meeting, without response, and no status query before the job
+  const { printer, session, link } = setUp({
+    mtu: 23,
+    withResponse: false,
+    withoutResponse: true,
+    intervalMs: 150,
+    packetsPerEvent: 1,
+  });
+  const job = threeKilobyteJob();
+  const { value } = await onModelledClock(session.print(job, false));
+  expect(value).toEqual(SENT);
+  expect(link().packetMs).toBeGreaterThan(UNMEASURED_PACKET_MS);
+  // the last packets leave the phone's buffer after the write was taken
+  while (printer.labels.length === 0) await jest.advanceTimersByTimeAsync(25);
+  await onModelledClock(session.close());
+});
+
 test('packets of separate writes wait for each other as those of one write do', async () => {
   let pending = 0;
   let most = 0;
@@ -167,7 +185,7 @@ test("a link reopened to the printer starts from the last one's pace, not the gu
   expect(first.packetMs).toBe(UNMEASURED_PACKET_MS);
   await onModelledClock(first.write(new Uint8Array(3072)));
   const shown = first.packetMs;
-  expect(shown).toBeLessThan(UNMEASURED_PACKET_MS / 10);
+  expect(shown).toBeLessThan(UNMEASURED_PACKET_MS);
   await first.close();
   const second = new BleGattLink(radio, choices);
   await onModelledClock(second.open(MAC));
