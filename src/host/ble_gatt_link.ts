@@ -77,18 +77,6 @@ export function shortUuid(uuid: string): string {
   return SIG_BASE.exec(lower)?.[1] ?? lower;
 }
 
-/**
- * Services never written to, whatever they offer: the SIG's standard profiles (generic access,
- * device information, HID, battery and the like, 0x1800–0x18FF, but for the known printer
- * service 18F0 among them) and firmware-update services, where a job could change the device.
- */
-function reserved(serviceUuid: string): boolean {
-  const short = shortUuid(serviceUuid);
-  if (knownRank(serviceUuid) >= 0) return false;
-  if (/^18[0-9a-f]{2}$/.test(short)) return true;
-  return FIRMWARE_UPDATE_SERVICES.has(short);
-}
-
 /** Nordic's secure and legacy DFU, Silicon Labs' OTA, TI's OAD. */
 const FIRMWARE_UPDATE_SERVICES = new Set([
   'fe59',
@@ -99,9 +87,15 @@ const FIRMWARE_UPDATE_SERVICES = new Set([
 
 const knownRank = (serviceUuid: string) => LE_PRINTER_SERVICES.indexOf(serviceUuid.toLowerCase());
 
-/** A service the link may write to: a known printer service, or a serial-like one. */
+/**
+ * A service a job may be written to: a known printer service, or any other but the SIG's
+ * standard profiles (generic access, device information, HID, battery and the like,
+ * 0x1800–0x18FF) and firmware-update services, where a job could change the device.
+ */
 export function mayCarryJobs(serviceUuid: string): boolean {
-  return !reserved(serviceUuid);
+  if (knownRank(serviceUuid) >= 0) return true;
+  const short = shortUuid(serviceUuid);
+  return !/^18[0-9a-f]{2}$/.test(short) && !FIRMWARE_UPDATE_SERVICES.has(short);
 }
 
 /** Which characteristics a printer's jobs and replies went through last time, at what pace. */
