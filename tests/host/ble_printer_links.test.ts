@@ -369,17 +369,17 @@ describe('the link follows the paired device type', () => {
   }
 
   test.each([
-    { kind: 'classic', rfcomm: 'unreachable', over: null, result: failed('unreachable') },
+    { kind: 'classic', rfcomm: 'unreachable', over: 'neither', result: failed('unreachable') },
     { kind: 'classic', rfcomm: 'opens', over: 'rfcomm', result: PRINTED },
     { kind: 'dual', rfcomm: 'opens', over: 'rfcomm', result: PRINTED },
     { kind: 'dual', rfcomm: 'unreachable', over: 'le', result: PRINTED },
-    { kind: 'dual', rfcomm: 'noPermission', over: null, result: failed('noPermission') },
-    { kind: 'dual', rfcomm: 'bluetoothOff', over: null, result: failed('bluetoothOff') },
+    { kind: 'dual', rfcomm: 'noPermission', over: 'neither', result: failed('noPermission') },
+    { kind: 'dual', rfcomm: 'bluetoothOff', over: 'neither', result: failed('bluetoothOff') },
     { kind: 'le', rfcomm: 'unreachable', over: 'le', result: PRINTED },
-    { kind: 'unknown', rfcomm: 'unreachable', over: null, result: failed('unreachable') },
+    { kind: 'unknown', rfcomm: 'unreachable', over: 'neither', result: failed('unreachable') },
     { kind: undefined, rfcomm: 'notPaired', over: 'le', result: PRINTED },
   ] as const)(
-    '$kind, RFCOMM $rfcomm: printed over $over',
+    '$kind device, RFCOMM $rfcomm: the label goes over $over',
     async ({ kind, rfcomm, over, result }) => {
       const le = phonePrinter();
       const serial = virtualPrinter();
