@@ -500,17 +500,35 @@ describe('the LE service a job goes to', () => {
     notify: 'e7810a71-0002-499d-8c15-faa9aef0c3f2',
   };
 
-  test('on the phone, a module with a serial port of its own prints confirmed, and is remembered', async () => {
+  test.each([
+    ['a serial port of its own', VENDOR_SERIAL],
+    [
+      'FFF0',
+      {
+        service: FFF0,
+        write: '0000fff2-0000-1000-8000-00805f9b34fb',
+        notify: '0000fff1-0000-1000-8000-00805f9b34fb',
+      },
+    ],
+    [
+      "Nordic's UART",
+      {
+        service: NORDIC_UART,
+        write: '6e400002-b5a3-f393-e0a9-e50e24dcca9e',
+        notify: '6e400003-b5a3-f393-e0a9-e50e24dcca9e',
+      },
+    ],
+  ])('on the phone, a module with %s prints confirmed, and is remembered', async (_, serial) => {
     const { printer, end } = virtualPrinter();
-    const plx = new FakeBlePlx(MAC, { printer: end, serial: VENDOR_SERIAL });
+    const plx = new FakeBlePlx(MAC, { printer: end, serial });
     const choices = new Map<string, LeChoice>();
     const link = () => new BleGattLink(new BlePlxTransport(() => plx), choices);
     await expect(session(MAC, link).print(referenceJob(), true)).resolves.toEqual(PRINTED);
     expect(printer.labels).toHaveLength(1);
     expect(choices.get(MAC)).toMatchObject({
-      serviceUuid: VENDOR,
-      writer: VENDOR_SERIAL.write,
-      notifier: VENDOR_SERIAL.notify,
+      serviceUuid: serial.service,
+      writer: serial.write,
+      notifier: serial.notify,
     });
   });
 
