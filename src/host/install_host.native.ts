@@ -57,7 +57,8 @@ export function installHost(): void {
   });
   setTypedMethodCallHandler(BLUETOOTH, bondedDevices.methods);
   const checks = { mayConnect: hasConnectPermission };
-  // A paired printer prints over the serial profile; any other is tried over Bluetooth LE.
+  // A network printer goes over TCP; a paired one over the link its type allows; any other is
+  // tried over Bluetooth LE.
   const link = (address: string) =>
     address.trim().startsWith(NETWORK_ADDRESS_PREFIX)
       ? new TcpSocketLink(

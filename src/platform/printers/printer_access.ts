@@ -10,13 +10,16 @@ export const USB_PRINTER_CLASS = 7;
 /**
  * Bluetooth LE services that carry a printer's serial stream (TSPL in, status out), as printer
  * modules offer them: Microchip's transparent UART (the one TSC's mobile printers have), then
- * the common FFE0, 18F0 and FF00 modules. A page may open only services it names up front.
+ * the common FFE0, 18F0, FF00 and FFF0 modules and Nordic's UART service. A page may open only
+ * services it names up front; the phone also tries any other service that takes writes.
  */
 export const LE_PRINTER_SERVICES: readonly string[] = [
   '49535343-fe7d-4ae5-8fa9-9fafd205e455',
   '0000ffe0-0000-1000-8000-00805f9b34fb',
   '000018f0-0000-1000-8000-00805f9b34fb',
   '0000ff00-0000-1000-8000-00805f9b34fb',
+  '0000fff0-0000-1000-8000-00805f9b34fb',
+  '6e400001-b5a3-f393-e0a9-e50e24dcca9e',
 ];
 
 /**

@@ -52,7 +52,7 @@ export function installPlatform(): void {
     camera: expoBarcodeCamera,
     files: expoProductFiles,
     activity: reactNativeActivity,
-    systemSettings: androidSystemSettings,
+    systemSettings: androidSystemSettings(reactNativeActivity),
     screenAwake: expoScreenAwake,
   });
 }
