@@ -1,7 +1,7 @@
 import * as z from 'zod/mini';
 
 import type { Kept } from '../shared/record_schema';
-import { chooseSymbology, SYMBOLOGIES, type Symbology } from '../printer_rules/symbology_rules';
+import { SYMBOLOGIES, symbolOf, type Symbology } from '../printer_rules/symbology_rules';
 
 /** The longest product name the form takes, in characters of its NFC form. */
 export const MAX_PRODUCT_NAME = 16;
@@ -94,10 +94,29 @@ export const PRODUCT_DATA = z.extend(PRODUCT_LABEL, {
 });
 export type ProductData = Kept<z.infer<typeof PRODUCT_DATA>>;
 
+/**
+ * The symbology a barcode's content names: a whole EAN-13, UPC-A or EAN-8 with its right check
+ * digit is one, anything else Code 128. Unlike "Automatic" it never adds a check digit, which
+ * would print another number than the one saved.
+ */
+export function contentSymbology(barcode: string): Symbology {
+  return (
+    RETAIL_BY_CONTENT.find(
+      (s) => barcode.length === s.digits && 'symbol' in symbolOf(s.name, barcode),
+    )?.name ?? 'code128'
+  );
+}
+
+const RETAIL_BY_CONTENT = [
+  { name: 'ean13', digits: 13 },
+  { name: 'upca', digits: 12 },
+  { name: 'ean8', digits: 8 },
+] as const;
+
 /** The symbology a saved product's barcode prints as: its own, or the one its content names. */
 export function productSymbology(p: Pick<ProductData, 'barcode' | 'symbology'>): Symbology {
   return p.symbology === undefined || p.symbology === ''
-    ? chooseSymbology('auto', p.barcode)
+    ? contentSymbology(p.barcode)
     : p.symbology;
 }
 
