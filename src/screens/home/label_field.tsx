@@ -50,7 +50,7 @@ function LabelField({
   onSubmit,
 }: LabelFieldProps) {
   const last = useRef(initialText);
-  const field = useRef<{ focus(): void } | null>(null);
+  const field = useRef<{ focus(): void; blur(): void } | null>(null);
   const provider = useStickerProviderOnce();
   // A new input takes the value that came from elsewhere (a saved product, the camera).
   const [shown, setShown] = useState({ generation: 0, text: initialText });
@@ -68,7 +68,7 @@ function LabelField({
   return (
     <TextInput
       key={shown.generation}
-      ref={(input: { focus(): void } | null) => {
+      ref={(input: { focus(): void; blur(): void } | null) => {
         field.current = input;
       }}
       mode="outlined"
@@ -82,13 +82,17 @@ function LabelField({
       right={trailing}
       style={styles.field}
       selectTextOnFocus={onSubmit !== undefined}
+      // The web reads the older name only.
+      submitBehavior={onSubmit === undefined ? undefined : 'submit'}
+      blurOnSubmit={onSubmit === undefined ? undefined : false}
       onSubmitEditing={
         onSubmit === undefined
           ? undefined
           : () => {
               onSubmit();
-              // Focused again after the blur that Enter brings, which selects the text.
-              setTimeout(() => field.current?.focus(), 0);
+              // Focused anew, which selects the text.
+              field.current?.blur();
+              field.current?.focus();
             }
       }
       render={({ value: _paperValue, onChangeText: tellPaper, ...props }) => {

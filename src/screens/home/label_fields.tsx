@@ -189,6 +189,7 @@ export const LabelFields = memo(function LabelFields() {
             },
           )
         : null}
+      {priceShown ? <SavedPriceNotice /> : null}
       {pricedAs === null
         ? _buildInputField(
             fieldIcon('qrcode'),
@@ -211,7 +212,6 @@ export const LabelFields = memo(function LabelFields() {
               onSubmit: submitBarcode,
             },
           )}
-      {priceShown ? <SavedPriceNotice /> : null}
       <OwnLayoutNote />
       <WeighedFields />
       {/* Goods sold by weight have their weight instead. */}
