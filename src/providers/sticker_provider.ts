@@ -310,7 +310,9 @@ export class StickerProvider extends ChangeNotifier {
     productName: string,
     price: string,
     barcodeData: string,
-    more: Pick<LabelData, 'quantity' | 'prior' | 'pricedAs'> & { readonly layout?: string } = {},
+    more: Pick<LabelData, 'quantity' | 'prior' | 'pricedAs' | 'symbology'> & {
+      readonly layout?: string;
+    } = {},
   ): StickerTemplate {
     const { layout = '', ...extras } = more;
     return this.rowOfLabels([

@@ -240,6 +240,20 @@ describe('the Products screen', () => {
     expect(screen.queryByText('Select the imported products')).toBeNull();
   });
 
+  test('an imported EAN-13 is held to the label as it will print, as itself, not as the Barcode Type', async () => {
+    const { platform } = await withProducts();
+    // As Code 128 these 13 digits are wider than the 30 mm label; as an EAN-13 they fit.
+    platform.files.picked = {
+      name: 'milk.csv',
+      text: 'name,price,barcode\nMilk,1.49,4006381333931\n',
+    };
+    await fireEvent.press(button('Import CSV or spreadsheet'));
+    await fireEvent.press(await screen.findByRole('button', { name: 'Import 1' }));
+    expect(await screen.findByText('Imported: 1 new')).toBeOnTheScreen();
+    await fireEvent.press(button('Select the imported products'));
+    expect(screen.getByText('1 selected · 1 labels')).toBeOnTheScreen();
+  });
+
   test('export hands over the list as a CSV file', async () => {
     const { platform } = await withProducts();
     await fireEvent.press(button('Export CSV'));
