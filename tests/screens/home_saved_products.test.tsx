@@ -45,12 +45,19 @@ test('a scanned barcode fills the form with its saved product, and Enter prints 
   expect(field('Product Name')).toHaveDisplayValue('Milk 1L');
   expect(field('Price')).toHaveDisplayValue('1.49');
   expect(screen.queryByTestId('saved-price')).toBeNull();
+  // Saved without a symbology of its own, its digits are an EAN-13: so it prints, not as Code 128.
+  expect(screen.getByTestId('saved-symbology')).toHaveTextContent(
+    'Prints as EAN-13, the saved product’s own symbology, not the Barcode Type setting’s: “Edit product” on Products changes it',
+  );
   await act(async () => {
     fireEvent(field('Barcode Data'), 'submitEditing');
     await settle();
   });
   expect(await screen.findByText('Printing successful')).toBeOnTheScreen();
   expect(printedTexts(calls)).toEqual([[' Milk 1L', '  4006381333931', '   PHP 1.49']]);
+  expect(calls[0].message.items).toContainEqual(
+    expect.objectContaining({ type: 'barcode', symbology: 'ean13' }),
+  );
   expect(await platform.productStore.findByBarcode(milk.barcode)).toEqual(saved);
 });
 

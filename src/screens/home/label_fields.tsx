@@ -20,6 +20,7 @@ import { WeighedFields } from './weighed_fields';
 import { usePrintRequest } from './print_request';
 import { useShowMessage } from '../../widgets/message_area';
 import { PRICE_PER_NAME } from '../../models/weighed_price';
+import { BARCODE_TYPE_NAME, chooseSymbology } from '../../printer_rules/symbology_rules';
 
 export const ITEM_NUMBER = 'Item number';
 
@@ -130,6 +131,25 @@ const SavedPriceNotice = memo(function SavedPriceNotice() {
   );
 });
 
+/** The saved product's symbology, when the "Barcode Type" setting would print another. */
+const savedSymbologyOf = (p: StickerProvider): string | null => {
+  const saved = p.savedOnForm;
+  if (saved === null || p.pricedAs !== null) return null;
+  const bySetting = chooseSymbology(p.barcodeType, p.barcodeData);
+  return saved.symbology === bySetting ? null : BARCODE_TYPE_NAME[saved.symbology];
+};
+
+/** Said when the form's barcode prints as its saved product's own symbology, not the setting's. */
+const SavedSymbologyNote = memo(function SavedSymbologyNote() {
+  const name = useStickerValue(savedSymbologyOf);
+  if (name === null) return null;
+  return (
+    <Text variant="bodySmall" style={styles.note} testID="saved-symbology">
+      {`Prints as ${name}, the saved product’s own symbology, not the ${SETTING_LABEL.barcodeType} setting’s: “Edit product” on Products changes it`}
+    </Text>
+  );
+});
+
 const productNameOf = (p: StickerProvider) => p.productName;
 const priceOf = (p: StickerProvider) => p.price;
 const barcodeDataOf = (p: StickerProvider) => p.barcodeData;
@@ -212,6 +232,7 @@ export const LabelFields = memo(function LabelFields() {
               onSubmit: submitBarcode,
             },
           )}
+      <SavedSymbologyNote />
       <OwnLayoutNote />
       <WeighedFields />
       {/* Goods sold by weight have their weight instead. */}
