@@ -121,9 +121,15 @@ export class ProductLibrary extends ChangeNotifier {
   readonly batch: BatchPrinter;
   private _products: readonly Product[] = [];
   private _byBarcode: ReadonlyMap<string, Product> = new Map();
-  /** The form's barcode as last followed, and the one whose saved product was put in it. */
+  /** The form's barcode as last followed. */
   private _formBarcode: string | null = null;
-  private _loadedFor: string | null = null;
+  /**
+   * The form barcode already matched against the saved products (its product put in the form, or
+   * none found in the list as read), which Enter then leaves as it is.
+   */
+  private _matched: string | null = null;
+  /** The other fields as they were when the barcode was last typed. */
+  private _fieldsAtBarcode: FormFields | null = null;
   /** A product the typed barcode put in the form, with the fields it replaced. */
   private _typedLoad: { before: FormFields; after: FormFields } | null = null;
   private _filling = false;
@@ -536,6 +542,9 @@ export class ProductLibrary extends ChangeNotifier {
     if (typed !== null && sameFields(formFields(p), typed.after)) this.setFields(typed.before);
     const product = this._byBarcode.get(barcode);
     if (product === undefined) {
+      // Before the list is read, Enter looks the barcode up itself.
+      if (this._loaded) this._matched = barcode;
+      this._fieldsAtBarcode = formFields(p);
       this.tellFormSaved();
       return;
     }
@@ -567,25 +576,28 @@ export class ProductLibrary extends ChangeNotifier {
       unit: product.unit ?? this.provider.netQuantityUnit,
       pricedAs: product.pricedAs ?? null,
     });
-    this._loadedFor = product.barcode;
+    this._matched = product.barcode;
     this.tellFormSaved();
   }
 
   /**
    * Enter on the barcode field: the saved product with the form's barcode is put in the form
-   * before it prints, unless it is there already (edits made since stay). Reads the list first
-   * when it was not read yet.
+   * before it prints, unless it is there already or the form was edited since the barcode was
+   * typed (edits stay). Reads the store when the list was not read yet.
    */
   async loadFormProduct(): Promise<void> {
     const barcode = this.provider.barcodeData;
-    if (this._loadedFor === barcode) return;
+    if (this._matched === barcode) return;
     let product: Product | null = null;
     try {
       product = await (await this.open()).findByBarcode(barcode);
     } catch (e) {
       this.platform.log.debug(`Product lookup failed: ${errorText(e)}`);
     }
-    if (product !== null && this.provider.barcodeData === barcode && this._loadedFor !== barcode) {
+    const p = this.provider;
+    const unedited =
+      this._fieldsAtBarcode !== null && sameFields(formFields(p), this._fieldsAtBarcode);
+    if (product !== null && p.barcodeData === barcode && this._matched !== barcode && unedited) {
       this.fillFields(product);
     }
   }
@@ -764,7 +776,7 @@ export class ProductLibrary extends ChangeNotifier {
     return { ok: true, message: `Imported: ${countsText(plan.counts)}` };
   }
 
-  /** Whether the latest import offers its products for a batch. */
+  /** How many products the latest import offers for a batch; 0 for none. */
   get importedToSelect(): number {
     return this._imported?.size ?? 0;
   }

@@ -111,6 +111,24 @@ describe('a barcode typed on the form', () => {
     expect(provider.price).toBe('1.29');
   });
 
+  test('Enter keeps what was edited after the barcode was typed, also before the list was read', async () => {
+    const { provider, library } = await setUp({ read: false });
+    typeBarcode(provider, milk.barcode);
+    provider.setPrice('1.19');
+    await library.loadFormProduct();
+    expect(form(provider)).toMatchObject({ name: 'Sample Product 1', price: '1.19' });
+  });
+
+  test('Enter after "Save product" prints the form as it is, edits and all', async () => {
+    const { provider, library } = await setUp();
+    typeBarcode(provider, 'NEW-1');
+    provider.setProductName('Honey');
+    await expect(library.saveForm()).resolves.toMatchObject({ ok: true });
+    provider.setPrice('5.00');
+    await library.loadFormProduct();
+    expect(form(provider)).toMatchObject({ name: 'Honey', price: '5.00' });
+  });
+
   test('a barcode no product has changes nothing else', async () => {
     const { provider, library } = await setUp();
     const before = form(provider);
