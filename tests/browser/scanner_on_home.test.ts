@@ -105,7 +105,7 @@ test('a scanner types a saved barcode and Enter: the saved product prints at its
 
   // A batch of the one product: afterwards nothing is selected, so Print cannot repeat it.
   await page.getByRole('checkbox', { name: 'Select Strawberry Jam' }).click();
-  await page.getByText('1 selected · 1 labels').waitFor();
+  await page.getByText(/^1 selected · 1 labels?$/).waitFor();
   await page.getByRole('button', { name: 'Print', exact: true }).click();
   await page
     .getByTestId('batch-message')

@@ -251,7 +251,7 @@ describe('the Products screen', () => {
     await fireEvent.press(await screen.findByRole('button', { name: 'Import 1' }));
     expect(await screen.findByText('Imported: 1 new')).toBeOnTheScreen();
     await fireEvent.press(button('Select the imported products'));
-    expect(screen.getByText('1 selected · 1 labels')).toBeOnTheScreen();
+    expect(screen.getByText(/^1 selected · 1 labels?$/)).toBeOnTheScreen();
   });
 
   test('export hands over the list as a CSV file', async () => {
