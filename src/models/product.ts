@@ -94,6 +94,12 @@ export const PRODUCT_DATA = z.extend(PRODUCT_LABEL, {
 });
 export type ProductData = Kept<z.infer<typeof PRODUCT_DATA>>;
 
+const RETAIL_BY_CONTENT = [
+  { name: 'ean13', digits: 13 },
+  { name: 'upca', digits: 12 },
+  { name: 'ean8', digits: 8 },
+] as const;
+
 /**
  * The symbology a barcode's content names: a whole EAN-13, UPC-A or EAN-8 with its right check
  * digit is one, anything else Code 128. Unlike "Automatic" it never adds a check digit, which
@@ -106,12 +112,6 @@ export function contentSymbology(barcode: string): Symbology {
     )?.name ?? 'code128'
   );
 }
-
-const RETAIL_BY_CONTENT = [
-  { name: 'ean13', digits: 13 },
-  { name: 'upca', digits: 12 },
-  { name: 'ean8', digits: 8 },
-] as const;
 
 /** The symbology a saved product's barcode prints as: its own, or the one its content names. */
 export function productSymbology(p: Pick<ProductData, 'barcode' | 'symbology'>): Symbology {
