@@ -29,7 +29,7 @@ import type { ItemBox, LabelData } from '../services/layout_template';
 import type { NetQuantity, QuantityUnit } from '../services/unit_price';
 import type { PriorPrice } from '../services/prior_price';
 import type { Symbology } from '../printer_rules/symbology_rules';
-import { LabelForm } from './label_form';
+import { LabelForm, type SavedOnForm } from './label_form';
 import { LayoutBook, type SaveLayoutAnswer } from './layout_book';
 import { PrintRuns, type PrintProgress, type RunSource } from './print_runs';
 import { PrinterChoice } from './printer_choice';
@@ -169,7 +169,10 @@ export class StickerProvider extends ChangeNotifier {
   get barcodeData(): string {
     return this._form.barcodeData;
   }
-  /** The symbology the barcode prints as now: the setting's, or the one "auto" chooses. */
+  /**
+   * The symbology the barcode prints as now: a saved product's own, else the setting's or the one
+   * "auto" chooses.
+   */
   get barcodeSymbology(): Symbology {
     return this._form.barcodeSymbology;
   }
@@ -247,6 +250,14 @@ export class StickerProvider extends ChangeNotifier {
   setPricedAs(value: PricedAs | null): void {
     this._form.setPricedAs(value);
   }
+  /** The saved product the form's barcode names, as the product list told; null for none. */
+  get savedOnForm(): SavedOnForm | null {
+    return this._form.saved;
+  }
+  /** The product list tells what the saved product with the form's barcode prints as. */
+  setSavedOnForm(value: SavedOnForm | null): void {
+    this._form.setSaved(value);
+  }
   setWeight(value: string): void {
     this._form.setWeight(value);
   }
@@ -305,7 +316,9 @@ export class StickerProvider extends ChangeNotifier {
     productName: string,
     price: string,
     barcodeData: string,
-    more: Pick<LabelData, 'quantity' | 'prior' | 'pricedAs'> & { readonly layout?: string } = {},
+    more: Pick<LabelData, 'quantity' | 'prior' | 'pricedAs' | 'symbology'> & {
+      readonly layout?: string;
+    } = {},
   ): StickerTemplate {
     const { layout = '', ...extras } = more;
     return this.rowOfLabels([

@@ -7,6 +7,7 @@ import {
   type PrintRecord,
   type StoredPrintRecord,
 } from '../../models/print_record';
+import { isSymbology } from '../../printer_rules/symbology_rules';
 import {
   compareProducts,
   PRICE_HISTORY_DAYS,
@@ -31,9 +32,11 @@ interface Row {
   /** '' for a product that prints its own barcode. */
   priced_as: string;
   layout: string | null;
+  /** null or '' for the symbology its content names. */
+  symbology: string | null;
 }
 
-const COLUMNS = 'id, name, price, barcode, quantity, unit, priced_as, layout';
+const COLUMNS = 'id, name, price, barcode, quantity, unit, priced_as, layout, symbology';
 
 // The folded copies (searchKey) let SQLite search as the list does: case and diacritics ignored.
 const SCHEMA = `
@@ -95,11 +98,12 @@ interface RunRow {
 const ON_CONFLICT = `ON CONFLICT (barcode) DO UPDATE SET name = excluded.name, price = excluded.price,
   name_key = excluded.name_key, quantity = coalesce(excluded.quantity, products.quantity),
   unit = coalesce(excluded.unit, products.unit), priced_as = excluded.priced_as,
-  layout = coalesce(excluded.layout, products.layout)`;
+  layout = coalesce(excluded.layout, products.layout),
+  symbology = coalesce(excluded.symbology, products.symbology)`;
 
 const UPSERT = `INSERT INTO products (name, price, barcode, name_key, barcode_key, quantity, unit,
-  priced_as, layout)
-VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)
+  priced_as, layout, symbology)
+VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)
 ${ON_CONFLICT}
 RETURNING ${COLUMNS}`;
 
@@ -107,9 +111,9 @@ RETURNING ${COLUMNS}`;
 const ROWS_PER_INSERT = 200;
 
 function upsertMany(rows: number): string {
-  const values = Array.from({ length: rows }, () => '(?, ?, ?, ?, ?, ?, ?, ?, ?)').join(', ');
+  const values = Array.from({ length: rows }, () => '(?, ?, ?, ?, ?, ?, ?, ?, ?, ?)').join(', ');
   return `INSERT INTO products (name, price, barcode, name_key, barcode_key, quantity, unit,
-  priced_as, layout)
+  priced_as, layout, symbology)
 VALUES ${values}
 ${ON_CONFLICT}`;
 }
@@ -122,6 +126,7 @@ const toProduct = (r: Row): Product => ({
   ...(r.quantity === null || r.quantity === '' ? {} : { quantity: r.quantity, unit: r.unit ?? '' }),
   ...(isPricedAs(r.priced_as) ? { pricedAs: r.priced_as } : {}),
   ...(r.layout === null || r.layout === '' ? {} : { layout: r.layout }),
+  ...(isSymbology(r.symbology) ? { symbology: r.symbology } : {}),
 });
 const params = (d: ProductData) => [
   d.name,
@@ -133,6 +138,7 @@ const params = (d: ProductData) => [
   d.quantity === undefined ? null : (d.unit ?? ''),
   d.pricedAs ?? '',
   d.layout ?? null,
+  d.symbology ?? null,
 ];
 
 /** Lists written before the keys were folded get them folded once. */
@@ -141,6 +147,8 @@ const KEYS_VERSION = 1;
 const PRICES_VERSION = 2;
 /** Lists written before a product could name its layout get the column, empty: the chosen one. */
 const LAYOUT_VERSION = 3;
+/** Lists written before a product kept its symbology get the column, empty: its content's. */
+const SYMBOLOGY_VERSION = 4;
 const sorted = (rows: Row[]) => rows.map(toProduct).sort(compareProducts);
 
 /** The products in an SQLite database through expo-sqlite: a file on the phone, OPFS on the web. */
@@ -235,6 +243,10 @@ export class SqliteProductStore implements ProductStore {
       await db.execAsync('ALTER TABLE products ADD COLUMN layout TEXT');
       await db.execAsync(`PRAGMA user_version = ${LAYOUT_VERSION}`);
     }
+    if ((version?.user_version ?? 0) < SYMBOLOGY_VERSION) {
+      await db.execAsync('ALTER TABLE products ADD COLUMN symbology TEXT');
+      await db.execAsync(`PRAGMA user_version = ${SYMBOLOGY_VERSION}`);
+    }
     await db.runAsync(PRUNE_PRICE_CHANGES, now() - PRICE_HISTORY_DAYS * DAY_MS);
     return new SqliteProductStore(db, now);
   }
@@ -321,7 +333,7 @@ export class SqliteProductStore implements ProductStore {
         out.row = await this.db.getFirstAsync<Row>(
           `UPDATE products SET name = ?, price = ?, barcode = ?, name_key = ?, barcode_key = ?,
              quantity = coalesce(?, quantity), unit = coalesce(?, unit), priced_as = ?,
-             layout = coalesce(?, layout)
+             layout = coalesce(?, layout), symbology = coalesce(?, symbology)
            WHERE id = ? RETURNING ${COLUMNS}`,
           ...params(data),
           id,
@@ -358,7 +370,7 @@ export class SqliteProductStore implements ProductStore {
         Row & { shownName: string; shownPrice: string; shownBarcode: string }
       >(
         `SELECT p.id, p.name, p.price, p.barcode, p.quantity, p.unit, p.priced_as, p.layout,
-           d.name AS shownName,
+           p.symbology, d.name AS shownName,
            d.price AS shownPrice, d.barcode AS shownBarcode
          FROM labels_due d JOIN products p ON p.id = d.product_id`,
       );
