@@ -82,7 +82,7 @@ async function main() {
 
   const xlsx = writeXlsx('Products', productsToSheetRows(list.map((p) => ({ ...p, copies: 2 }))));
   const xlsxStart = performance.now();
-  const reading = readProductFile(
+  const reading = await readProductFile(
     await openProductFile({ name: 'products.xlsx', bytes: xlsx }),
     {},
     'code128',

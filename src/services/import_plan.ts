@@ -83,7 +83,7 @@ export function planImport(
     }
     const was = saved.get(barcode);
     if (was === undefined) return { row, fate: { kind: 'new' }, ...inFile };
-    if (was.name === row.name && was.price === row.price) {
+    if (sameAsSaved(row, was)) {
       return { row, fate: { kind: 'unchanged' }, ...inFile };
     }
     const choice = choices.saved.get(barcode) ?? 'keep';
@@ -97,13 +97,37 @@ export function planImport(
   for (const p of planned) counts[p.fate.kind]++;
   const toStore = planned
     .filter((p) => p.fate.kind === 'new' || p.fate.kind === 'updated')
-    .map(({ row: { name, price, barcode }, fate }): ProductData => {
-      // A file has no column for how a product is priced in its code: a saved one keeps it.
-      const pricedAs = fate.kind === 'updated' ? fate.was.pricedAs : undefined;
-      return pricedAs === undefined ? { name, price, barcode } : { name, price, barcode, pricedAs };
-    });
+    .map(({ row, fate }) => storedData(row, fate.kind === 'updated' ? fate.was : undefined));
   const imported = planned.filter((p) => p.fate.kind !== 'skipped').map((p) => p.row);
   return { rows: planned, counts, toStore, imported };
+}
+
+/**
+ * What the store is to write for a row: what the file gives; where it has no column (how it is
+ * sold, the net quantity, the layout), what the saved product has stays.
+ */
+function storedData(row: CsvProductRow, was: Product | undefined): ProductData {
+  const { name, price, barcode, quantity, unit, layout } = row;
+  const pricedAs = row.soldAsGiven === true ? row.pricedAs : was?.pricedAs;
+  return {
+    name,
+    price,
+    barcode,
+    ...(pricedAs === undefined ? {} : { pricedAs }),
+    ...(quantity === undefined ? {} : { quantity, unit: quantity === '' ? '' : (unit ?? '') }),
+    ...(layout === undefined ? {} : { layout }),
+  };
+}
+
+/** The row would leave the saved product as it is, in every field the file gives. */
+function sameAsSaved(row: CsvProductRow, was: Product): boolean {
+  if (was.name !== row.name || was.price !== row.price) return false;
+  if (row.soldAsGiven === true && row.pricedAs !== was.pricedAs) return false;
+  if (row.quantity !== undefined) {
+    if (row.quantity !== (was.quantity ?? '')) return false;
+    if (row.quantity !== '' && (row.unit ?? '') !== (was.unit ?? '')) return false;
+  }
+  return row.layout === undefined || row.layout === (was.layout ?? '');
 }
 
 /** "3 new, 1 updated, 2 unchanged, 4 skipped", leaving out what is none. */

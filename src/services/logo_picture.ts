@@ -3,7 +3,10 @@
  * the printer prints it. PNG is read by the app itself on every platform; in the browser a JPEG or
  * SVG file reaches it already drawn as PNG (`web_product_files.ts`).
  */
+import { Inflate } from 'fflate';
+
 import { pictureBits } from '../printer_rules/picture_bits';
+import { countText, MAX_PICTURE_PIXELS } from './file_bounds';
 import { MAX_PICTURE_BYTES } from '../printer_rules/label_rules';
 import type { LogoPicture } from '../models/label_layout';
 
@@ -82,8 +85,71 @@ export function logoBox(labelWidthDots: number, labelHeightDots: number) {
 
 const PNG_SIGNATURE = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
 
+/** A picture refused for its size, said with what it held. */
+export interface PictureTooLarge {
+  readonly tooLarge: string;
+}
+
+/** What a refusal of `decodePicture` says to the user. */
+export function pictureRefusalText(refusal: LogoRefusal | PictureTooLarge): string {
+  return typeof refusal === 'string' ? LOGO_REFUSAL_TEXT[refusal] : refusal.tooLarge;
+}
+
+const tooLarge = (what: string): PictureTooLarge => ({
+  tooLarge: `${what}; a logo may have at most ${countText(MAX_PICTURE_PIXELS)} pixels (2048 × 2048): make the picture smaller`,
+});
+
+/**
+ * Why a PNG is refused before it is decoded: its header's width × height past the bound, or its
+ * image data inflating past what that size needs (counted as it inflates, then dropped).
+ */
+function pngBeyondBounds(bytes: Uint8Array): PictureTooLarge | null {
+  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  if (bytes.length < 33) return null;
+  const width = view.getUint32(16, false);
+  const height = view.getUint32(20, false);
+  if (width * height > MAX_PICTURE_PIXELS) {
+    return tooLarge(`The picture is ${countText(width)} × ${countText(height)} pixels`);
+  }
+  // 16 bits of four channels, and a filter byte a row: the most its rows can need.
+  const most = height * (1 + width * 8) + 1024;
+  let inflated = 0;
+  let over = false;
+  const inflate = new Inflate((chunk) => {
+    inflated += chunk.length;
+    if (inflated > most) {
+      over = true;
+      throw new Error('over');
+    }
+  });
+  try {
+    for (let at = 8; at + 8 <= bytes.length && !over;) {
+      const length = view.getUint32(at, false);
+      const type = String.fromCharCode(...bytes.subarray(at + 4, at + 8));
+      const start = at + 8;
+      const end = Math.min(bytes.length, start + length);
+      if (type === 'IDAT') {
+        for (let k = start; k < end && !over; k += 4096) {
+          inflate.push(bytes.subarray(k, Math.min(end, k + 4096)));
+        }
+      }
+      if (type === 'IEND') break;
+      at = end + 4;
+    }
+  } catch {
+    // A fault in the data is the decoder's to say; only the size is judged here.
+  }
+  return over
+    ? tooLarge(
+        `The picture's data inflates to more than ${countText(most)} bytes for ${countText(width)} × ${countText(height)} pixels`,
+      )
+    : null;
+}
+
 /** The pixels of a PNG file, or why it cannot be read. */
-export async function decodePicture(bytes: Uint8Array): Promise<RgbaImage | LogoRefusal> {
+export async function decodePicture(
+  bytes: Uint8Array,
+): Promise<RgbaImage | LogoRefusal | PictureTooLarge> {
   if (!PNG_SIGNATURE.every((b, i) => bytes[i] === b)) {
     const jpeg = bytes[0] === 0xff && bytes[1] === 0xd8;
     // An SVG file is text that starts, after any white space or byte-order mark, with "<".
@@ -92,6 +158,8 @@ export async function decodePicture(bytes: Uint8Array): Promise<RgbaImage | Logo
     );
     return jpeg || first === 0x3c ? 'unsupported' : 'notAPicture';
   }
+  const beyond = pngBeyondBounds(bytes);
+  if (beyond !== null) return beyond;
   // The printed labels' PNG chunk too: fetched only when a logo is read.
   const { decode, convertIndexedToRgb } = await import('../tspl/png_files');
   let png: ReturnType<typeof decode>;
