@@ -489,7 +489,7 @@ export async function readTableInSlices(
 ): Promise<ProductTable> {
   const reader = new RecordReader(text, delimiter);
   while (!reader.run(() => work.due())) {
-    work.say(`Reading the file: ${countText(reader.count)} rows`);
+    work.say(`Reading the file: ${countText(reader.count)} ${reader.count === 1 ? 'row' : 'rows'}`);
     await work.pause();
   }
   return reader.table();
@@ -599,11 +599,7 @@ function tableReading(
       return guarded ? unguard(value) : value;
     };
     // A number the sheet shows with grouping or a currency is read as the number it is.
-    const amount = (field: ProductField) => {
-      const value = text(field);
-      const number = numbers?.[at(field)];
-      return isPriceText(value) || number === undefined ? value : number;
-    };
+    const amount = (field: ProductField) => numbers?.[at(field)] ?? text(field);
     const sold = at('soldAs') < 0 ? null : soldAsOf(text('soldAs'));
     const quantity = at('quantity') < 0 ? undefined : amount('quantity');
     const unitText = at('unit') < 0 ? '' : text('unit');

@@ -277,10 +277,12 @@ const PLAIN_NUMBER = /^-?\d+(\.\d+)?$/;
  * after the last separator are decimals only when they are the number's own.
  */
 export function plainNumber(shown: string, value: number): string | undefined {
-  if (PLAIN_NUMBER.test(shown) || !Number.isFinite(value)) return undefined;
+  if (!Number.isFinite(value)) return undefined;
   const last = /[.,](\d+)[^\d]*$/.exec(shown);
-  const places = last !== null ? last[1].length : 0;
-  if (places > 0 && places <= 20) {
+  const places = last !== null && last[1].length <= 20 ? last[1].length : 0;
+  // "1.234" is the number 1.234 only where the cell holds it; in a German sheet it is 1234.
+  if (PLAIN_NUMBER.test(shown) && value.toFixed(places) === shown) return undefined;
+  if (places > 0) {
     const fixed = value.toFixed(places);
     if (fixed.endsWith(`.${last![1]}`)) return fixed;
   }
