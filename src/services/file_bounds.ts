@@ -13,7 +13,7 @@ export const MAX_CELL_CHARS = 32_767;
 /** Bounds on reading a spreadsheet, across every part of the zip read for one reading. */
 export const SHEET_BOUNDS = {
   /** Bytes inflated from the zip, added up across all the parts read. */
-  inflatedBytes: 48 * 1024 * 1024,
+  inflatedBytes: 32 * 1024 * 1024,
   /** Characters of the cells kept, each use of a shared text counted at its full length. */
   textChars: 32 * 1024 * 1024,
   /** Columns read from a row; a product list needs a handful. */

@@ -85,7 +85,7 @@ class Budget {
     );
     if (total > SHEET_BOUNDS.inflatedBytes && largest !== undefined) {
       throw new SpreadsheetError(
-        `its parts inflate to ${bytesText(total)} (${largest.name} alone to ${bytesText(largest.size)}); a spreadsheet may inflate to at most ${bytesText(SHEET_BOUNDS.inflatedBytes)}`,
+        `its parts inflate to ${countText(total)} bytes (${largest.name} alone to ${countText(largest.size)}); a spreadsheet may inflate to at most ${bytesText(SHEET_BOUNDS.inflatedBytes)}`,
       );
     }
   }
@@ -94,7 +94,7 @@ class Budget {
     this.inflated += bytes;
     if (this.inflated > SHEET_BOUNDS.inflatedBytes) {
       throw new SpreadsheetError(
-        `it inflates to more than ${bytesText(SHEET_BOUNDS.inflatedBytes)} (reached while reading ${part}, though its zip said less); a spreadsheet may inflate to at most ${bytesText(SHEET_BOUNDS.inflatedBytes)}`,
+        `it inflates to more than ${bytesText(SHEET_BOUNDS.inflatedBytes)} (reached while reading ${part}); a spreadsheet may inflate to at most ${bytesText(SHEET_BOUNDS.inflatedBytes)}`,
       );
     }
   }
@@ -169,8 +169,8 @@ function zipEntries(bytes: Uint8Array): Map<string, ZipEntry> {
   return entries;
 }
 
-/** Compressed bytes inflated between two looks at the clock: at most about 4 MB out. */
-const STEP = 4096;
+/** Compressed bytes inflated between two looks at the clock: at most about 1 MB out. */
+const STEP = 1024;
 
 /**
  * Inflates the part as a stream, every byte counted against the budget, and runs the handlers

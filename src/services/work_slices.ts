@@ -27,7 +27,10 @@ const clock = (): number => globalThis.performance?.now() ?? Date.now();
 export class Slices implements Work {
   private started = clock();
   private cancelled = false;
+  private said = '';
   longestMs = 0;
+  /** The progress said last before the longest slice ended: where it was spent. */
+  longestAt = '';
 
   constructor(
     private readonly onProgress: (text: string) => void = () => undefined,
@@ -40,14 +43,24 @@ export class Slices implements Work {
 
   async pause(): Promise<void> {
     this.check();
-    this.longestMs = Math.max(this.longestMs, clock() - this.started);
+    this.ran();
     await new Promise<void>((resolve) => setTimeout(resolve, 0));
     this.check();
     this.started = clock();
   }
 
   say(progress: string): void {
+    this.said = progress;
     this.onProgress(progress);
+  }
+
+  /** Ends the slice running now (the work's last, which no pause ends), for the longest. */
+  ran(): void {
+    const ms = clock() - this.started;
+    if (ms > this.longestMs) {
+      this.longestMs = ms;
+      this.longestAt = this.said;
+    }
   }
 
   cancel(): void {

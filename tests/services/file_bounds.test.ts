@@ -37,7 +37,7 @@ describe('spreadsheets', () => {
       }
     }
     await expect(openXlsx(bytes)).rejects.toThrow(
-      'it inflates to more than 48 MB (reached while reading xl/workbook.xml, though its zip said less); a spreadsheet may inflate to at most 48 MB',
+      'it inflates to more than 32 MB (reached while reading xl/workbook.xml); a spreadsheet may inflate to at most 32 MB',
     );
   });
 

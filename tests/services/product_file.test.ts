@@ -218,7 +218,7 @@ describe('spreadsheets', () => {
     const big = new Uint8Array(SHEET_LIMITS.inflatedBytes + 1);
     const bytes = zipSync({ 'xl/workbook.xml': big }, { level: 9 });
     await expect(openXlsx(bytes)).rejects.toThrow(
-      'its parts inflate to 48 MB (xl/workbook.xml alone to 48 MB); a spreadsheet may inflate to at most 48 MB',
+      'its parts inflate to 33,554,433 bytes (xl/workbook.xml alone to 33,554,433); a spreadsheet may inflate to at most 32 MB',
     );
   });
 
