@@ -10,17 +10,16 @@ import { performance } from 'node:perf_hooks';
 import { Deflate, strToU8, zipSync } from 'fflate';
 
 import { decodePicture, pictureRefusalText } from '../src/services/logo_picture';
-import { withUndrawableNames } from '../src/services/product_csv';
-import { Slices, type Work } from '../src/services/work_slices';
-
-import { MemoryProductStore } from '../src/platform/storage/memory_product_store';
-import { SETTING_DEFAULTS } from '../src/providers/settings_schema';
-import { layoutSticker } from '../src/providers/sticker_layout';
 import {
+  withUndrawableNames,
   parseProductCsv,
   productsToSheetRows,
   withLabelProblems,
 } from '../src/services/product_csv';
+import { Slices, type Work } from '../src/services/work_slices';
+import { MemoryProductStore } from '../src/platform/storage/memory_product_store';
+import { SETTING_DEFAULTS } from '../src/providers/settings_schema';
+import { layoutSticker } from '../src/providers/sticker_layout';
 import { openProductFile, readProductFile } from '../src/services/product_file';
 import { writeXlsx } from '../src/services/spreadsheet_file';
 import { buildSearchIndex, searchProducts } from '../src/services/product_search';
@@ -278,7 +277,6 @@ async function bombs() {
     'name,price,barcode',
     ...Array.from({ length: 20_000 }, (_, i) => `绿茶乌龙茶${i % 1000},${(i % 90) + 1},C-${i}`),
   ].join('\r\n');
-  const cases: [string, () => Promise<string>, boolean][] = [];
   const bomb = (label: string, bytes: Uint8Array, name: string) =>
     [`${label} (${(bytes.length / 1024).toFixed(0)} KiB)`, name, bytes] as const;
   const files = [
@@ -310,7 +308,6 @@ async function bombs() {
     });
     report(`a ${side} × ${side} PNG logo (${(png.length / 1024).toFixed(0)} KiB)`, m, true);
   }
-  void cases;
   console.log('Large good files, read and checked in slices (goal: no slice over 50 ms):');
   for (const [label, name, text] of [
     [`a 100,000-row CSV (${(csvRows.length / 1024).toFixed(0)} KiB)`, 'big.csv', csvRows],
