@@ -50,7 +50,7 @@ test('an .xlsx with a labels column 2, 3, 1 prints 6 labels, and History counts 
     {
       name: 'Shelf',
       rows: [
-        ['Product Name', 'Retail price', 'Barcode', 'Qty'],
+        ['Product Name', 'Retail price', 'Barcode', 'Labels'],
         ['Café', '1.50', 'CAFE-1', 2],
         ['Jalapeño', 2.25, 'JAL-2', 3],
         ['Tea', '0.90', 'TEA-3', 1],
@@ -70,7 +70,7 @@ test('an .xlsx with a labels column 2, 3, 1 prints 6 labels, and History counts 
   await preview.getByRole('button', { name: 'Sheet Shelf' }).click();
   const counts = preview.getByTestId('import-counts');
   await counts.getByText('shelf.xlsx: 3 rows: 3 new · 6 labels.').waitFor();
-  await preview.getByText('Column 4 "Qty": Labels').waitFor();
+  await preview.getByText('Column 4 "Labels": Labels').waitFor();
   await preview.getByText(/^Line 3: Jalapeño · .* 2\.25 · JAL-2 · ×3$/).waitFor();
   await screenshot(page, 'import-xlsx-labels');
   await page.getByRole('button', { name: 'Import 3' }).click();

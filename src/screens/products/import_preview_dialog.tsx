@@ -154,7 +154,7 @@ function ReadingChoices({
       ) : null}
       {header.map((h, i) => (
         <View key={`${i}`} style={styles.choiceRow} testID="import-column">
-          <Text variant="bodySmall" numberOfLines={1}>
+          <Text variant="bodySmall" numberOfLines={2}>
             {`Column ${i + 1} "${h}": ${columns[i] === null ? (isStockHeader(h) ? 'left out (stock on hand, not labels to print)' : 'left out') : FIELD_NAME[columns[i]!]}`}
           </Text>
           <ChoiceChips<ProductField | typeof LEFT_OUT>
