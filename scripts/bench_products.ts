@@ -9,6 +9,7 @@ import { performance } from 'node:perf_hooks';
 
 import { Deflate, strToU8, zipSync } from 'fflate';
 
+import { countsText, planImport } from '../src/services/import_plan';
 import { decodePicture, pictureRefusalText } from '../src/services/logo_picture';
 import {
   withUndrawableNames,
@@ -184,7 +185,11 @@ async function imported(name: string, bytes: Uint8Array, work: Work): Promise<st
     'printerFont',
     work,
   );
-  return `${rows.length} rows read and checked`;
+  // The preview plans the rows in one piece, again on every choice made in it.
+  const planStart = performance.now();
+  const plan = planImport(rows, new Map());
+  const planMs = performance.now() - planStart;
+  return `${rows.length} rows read and checked; the preview's plan of them (${countsText(plan.counts)}) took ${planMs.toFixed(0)} ms in one piece`;
 }
 
 function xlsxOf(sheets: Record<string, Uint8Array>, strings?: string): Uint8Array {

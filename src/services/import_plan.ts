@@ -45,6 +45,9 @@ export interface ImportChoices {
 
 export const NO_CHOICES: ImportChoices = { file: new Map(), saved: new Map() };
 
+const NEW: RowFate = { kind: 'new' };
+const UNCHANGED: RowFate = { kind: 'unchanged' };
+
 /**
  * What an import of these rows does to the saved products, row by row. Nothing is replaced
  * unless chosen: a barcode on several rows imports its first row, and a saved product with
@@ -55,43 +58,37 @@ export function planImport(
   saved: ReadonlyMap<string, Product>,
   choices: ImportChoices = NO_CHOICES,
 ): ImportPlan {
-  const byBarcode = new Map<string, CsvProductRow[]>();
+  // Each barcode's first row, and its last where it is on several.
+  const firstOf = new Map<string, CsvProductRow>();
+  const lastOf = new Map<string, CsvProductRow>();
   for (const row of rows) {
     if (row.problem !== null) continue;
-    const group = byBarcode.get(row.barcode);
-    if (group === undefined) byBarcode.set(row.barcode, [row]);
-    else group.push(row);
+    if (firstOf.has(row.barcode)) lastOf.set(row.barcode, row);
+    else firstOf.set(row.barcode, row);
   }
-  const chosen = new Map<string, CsvProductRow>();
-  for (const [barcode, group] of byBarcode) {
-    const replace = choices.file.get(barcode) === 'replace';
-    chosen.set(barcode, replace ? group[group.length - 1] : group[0]);
-  }
+  // Plain literals, no spreads: a file of 100,000 rows is planned on every choice.
   const planned = rows.map((row): PlannedRow => {
     if (row.problem !== null) {
       return { row, fate: { kind: 'skipped', why: row.problem }, conflict: null, choice: null };
     }
     const { barcode } = row;
-    const inFile =
-      byBarcode.get(barcode)!.length > 1
-        ? { conflict: 'file' as const, choice: choices.file.get(barcode) ?? 'keep' }
-        : { conflict: null, choice: null };
-    const pick = chosen.get(barcode)!;
+    const later = lastOf.get(barcode);
+    const conflict = later !== undefined ? ('file' as const) : null;
+    const choice = later !== undefined ? (choices.file.get(barcode) ?? 'keep') : null;
+    const pick = choice === 'replace' ? later! : firstOf.get(barcode)!;
     if (pick !== row) {
       const why = `the barcode is on line ${pick.line} too, which is imported instead`;
-      return { row, fate: { kind: 'skipped', why }, ...inFile };
+      return { row, fate: { kind: 'skipped', why }, conflict, choice };
     }
     const was = saved.get(barcode);
-    if (was === undefined) return { row, fate: { kind: 'new' }, ...inFile };
-    if (sameAsSaved(row, was)) {
-      return { row, fate: { kind: 'unchanged' }, ...inFile };
-    }
-    const choice = choices.saved.get(barcode) ?? 'keep';
-    if (choice === 'replace') {
-      return { row, fate: { kind: 'updated', was }, conflict: 'saved', choice };
+    if (was === undefined) return { row, fate: NEW, conflict, choice };
+    if (sameAsSaved(row, was)) return { row, fate: UNCHANGED, conflict, choice };
+    const savedChoice = choices.saved.get(barcode) ?? 'keep';
+    if (savedChoice === 'replace') {
+      return { row, fate: { kind: 'updated', was }, conflict: 'saved', choice: savedChoice };
     }
     const why = `a saved product has this barcode ("${was.name}"), kept as it is`;
-    return { row, fate: { kind: 'skipped', why }, conflict: 'saved', choice };
+    return { row, fate: { kind: 'skipped', why }, conflict: 'saved', choice: savedChoice };
   });
   const counts = { new: 0, updated: 0, unchanged: 0, skipped: 0 };
   for (const p of planned) counts[p.fate.kind]++;
@@ -109,14 +106,14 @@ export function planImport(
 function storedData(row: CsvProductRow, was: Product | undefined): ProductData {
   const { name, price, barcode, quantity, unit, layout } = row;
   const pricedAs = row.soldAsGiven === true ? row.pricedAs : was?.pricedAs;
-  return {
-    name,
-    price,
-    barcode,
-    ...(pricedAs === undefined ? {} : { pricedAs }),
-    ...(quantity === undefined ? {} : { quantity, unit: quantity === '' ? '' : (unit ?? '') }),
-    ...(layout === undefined ? {} : { layout }),
-  };
+  const data: { -readonly [K in keyof ProductData]: ProductData[K] } = { name, price, barcode };
+  if (pricedAs !== undefined) data.pricedAs = pricedAs;
+  if (quantity !== undefined) {
+    data.quantity = quantity;
+    data.unit = quantity === '' ? '' : (unit ?? '');
+  }
+  if (layout !== undefined) data.layout = layout;
+  return data;
 }
 
 /** The row would leave the saved product as it is, in every field the file gives. */

@@ -265,7 +265,6 @@ const HEADER_WORDS: readonly [ProductField, readonly string[]][] = [
       'sold by',
       'priced as',
       'verkauft als',
-      'verkauf',
       'vendu au',
       'vendu comme',
       'vendido por',
@@ -605,13 +604,16 @@ function tableReading(
     const unitText = at('unit') < 0 ? '' : text('unit');
     const unit = quantity === undefined || quantity === '' ? '' : unitOf(unitText);
     const layout = at('layout') < 0 ? undefined : text('layout');
+    // Every row of one shape, the fields a file has no column for undefined: a file of 100,000
+    // rows is planned again on every choice in the preview.
     const product: ProductData = {
       name: text('name'),
       price: amount('price'),
       barcode: text('barcode'),
-      ...(sold === null || sold === undefined ? {} : { pricedAs: sold }),
-      ...(quantity === undefined ? {} : { quantity, unit: unit ?? unitText }),
-      ...(layout === undefined ? {} : { layout }),
+      pricedAs: sold ?? undefined,
+      quantity,
+      unit: quantity === undefined ? undefined : (unit ?? unitText),
+      layout,
     };
     const copies = copiesOf(cell(copiesAt));
     const lost = fields.some((f) => f.includes(LOST_CHARACTER));
@@ -628,13 +630,20 @@ function tableReading(
         changedBarcode(product, type));
     const printsAs = problem === null ? barcodePrintsAs(product.barcode, type) : null;
     return {
-      ...product,
+      name: product.name,
+      price: product.price,
+      barcode: product.barcode,
+      pricedAs: product.pricedAs,
+      quantity: product.quantity,
+      unit: product.unit,
+      layout: product.layout,
       line,
       copies: copies ?? 1,
       problem,
       raw: null,
       printsAs,
-      ...(at('soldAs') < 0 ? {} : { soldAsGiven: true }),
+      labelProblem: null,
+      soldAsGiven: at('soldAs') >= 0,
     };
   };
   return { ok: true, rowOf, hasCopies: copiesAt >= 0 };
