@@ -185,7 +185,8 @@ async function imported(name: string, bytes: Uint8Array, work: Work): Promise<st
     'printerFont',
     work,
   );
-  // The preview plans the rows in one piece, again on every choice made in it.
+  // The preview plans the rows in one piece, again on every choice made in it: timed apart.
+  await work.pause();
   const planStart = performance.now();
   const plan = planImport(rows, new Map());
   const planMs = performance.now() - planStart;

@@ -6,7 +6,7 @@
 import { Inflate } from 'fflate';
 
 import { pictureBits } from '../printer_rules/picture_bits';
-import { countText, MAX_PICTURE_PIXELS } from './file_bounds';
+import { countText, jpegSize, MAX_PICTURE_PIXELS } from '../shared/file_bounds';
 import { MAX_PICTURE_BYTES } from '../printer_rules/label_rules';
 import type { LogoPicture } from '../models/label_layout';
 
@@ -152,6 +152,11 @@ export async function decodePicture(
 ): Promise<RgbaImage | LogoRefusal | PictureTooLarge> {
   if (!PNG_SIGNATURE.every((b, i) => bytes[i] === b)) {
     const jpeg = bytes[0] === 0xff && bytes[1] === 0xd8;
+    // A JPEG reaches here undecoded (on the phone, or in the browser past the bound).
+    const size = jpeg ? jpegSize(bytes) : null;
+    if (size !== null && size.width * size.height > MAX_PICTURE_PIXELS) {
+      return tooLarge(`The picture is ${countText(size.width)} × ${countText(size.height)} pixels`);
+    }
     // An SVG file is text that starts, after any white space or byte-order mark, with "<".
     const first = bytes.find(
       (b) => b !== 0x20 && b !== 0x09 && b !== 0x0a && b !== 0x0d && b < 0x80,

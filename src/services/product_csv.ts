@@ -14,7 +14,7 @@ import {
   type PricedAs,
   type ProductData,
 } from '../models/product';
-import { countText, MAX_CELL_CHARS, MAX_FILE_PRODUCTS } from './file_bounds';
+import { countText, MAX_CELL_CHARS, MAX_FILE_PRODUCTS } from '../shared/file_bounds';
 import { isQuantityUnit, QUANTITY_UNITS, type QuantityUnit } from './unit_price';
 import { AT_ONCE, type Work } from './work_slices';
 import type { Kept } from '../shared/record_schema';

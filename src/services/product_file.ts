@@ -14,6 +14,7 @@ import {
 } from './product_csv';
 import type { SheetRow, Workbook } from './spreadsheet_file';
 import { decodeText, type TextEncoding } from './text_decoding';
+import { bytesText, countText } from '../shared/file_bounds';
 import { AT_ONCE, WorkCancelled, type Work } from './work_slices';
 
 /** A file as picked: its name and bytes. */
@@ -62,7 +63,7 @@ export class ProductFileError extends Error {
 export async function openProductFile(file: PickedFile, work: Work = AT_ONCE): Promise<OpenedFile> {
   if (file.bytes.length > MAX_FILE_BYTES) {
     throw new ProductFileError(
-      `The file is larger than ${MAX_FILE_BYTES / 1024 / 1024} MB: split the list into smaller files`,
+      `The file holds ${countText(file.bytes.length)} bytes; a product file may hold at most ${bytesText(MAX_FILE_BYTES)}: split the list into smaller files`,
     );
   }
   const kind = spreadsheetKind(file);

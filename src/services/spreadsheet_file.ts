@@ -14,7 +14,7 @@ import {
   MAX_CELL_CHARS,
   MAX_FILE_PRODUCTS,
   SHEET_BOUNDS,
-} from './file_bounds';
+} from '../shared/file_bounds';
 import { AT_ONCE, WorkCancelled, type Work } from './work_slices';
 
 export interface SheetRow {

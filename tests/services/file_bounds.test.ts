@@ -220,6 +220,14 @@ describe('pictures are judged by their header before they are decoded', () => {
       png(10, 10, deflateSync(new Uint8Array(8 * 1024 * 1024))),
       "The picture's data inflates to more than 1,834 bytes for 10 × 10 pixels; a logo may have at most 4,194,304 pixels (2048 × 2048): make the picture smaller",
     ],
+    [
+      'a 9000 × 7000 JPEG logo, by its frame header',
+      new Uint8Array([
+        0xff, 0xd8, 0xff, 0xe0, 0x00, 0x04, 0x00, 0x00, 0xff, 0xc0, 0x00, 0x11, 0x08, 0x1b, 0x58,
+        0x23, 0x28, 0x03, 0x01, 0x22, 0x00, 0x02, 0x11, 0x01, 0x03, 0x11, 0x01,
+      ]),
+      'The picture is 9,000 × 7,000 pixels; a logo may have at most 4,194,304 pixels (2048 × 2048): make the picture smaller',
+    ],
   ])('%s is refused', async (_, bytes, refusal) => {
     const image = await decodePicture(bytes);
     if (typeof image !== 'string' && !('tooLarge' in image)) throw new Error('decoded');
@@ -251,4 +259,11 @@ describe('the work goes in slices', () => {
       WorkCancelled,
     );
   });
+});
+
+test('a file past the size a product file may have is refused before it is read', async () => {
+  const bytes = new Uint8Array(32 * 1024 * 1024 + 1);
+  await expect(openProductFile({ name: 'big.csv', bytes })).rejects.toThrow(
+    'The file holds 33,554,433 bytes; a product file may hold at most 32 MB: split the list into smaller files',
+  );
 });

@@ -37,3 +37,32 @@ export function bytesText(n: number): string {
   if (n >= 1024) return `${countText(n / 1024)} KB`;
   return `${countText(n)} bytes`;
 }
+
+/** A JPEG's width and height from its frame header, read without decoding it; null if none. */
+export function jpegSize(bytes: Uint8Array): { width: number; height: number } | null {
+  if (bytes[0] !== 0xff || bytes[1] !== 0xd8) return null;
+  for (let at = 2; at + 9 < bytes.length;) {
+    if (bytes[at] !== 0xff) return null;
+    const marker = bytes[at + 1];
+    // Markers without a length: fill bytes, restarts, the start of the image.
+    if (marker === 0xff) {
+      at++;
+      continue;
+    }
+    if ((marker >= 0xd0 && marker <= 0xd8) || marker === 0x01) {
+      at += 2;
+      continue;
+    }
+    const length = (bytes[at + 2] << 8) | bytes[at + 3];
+    // The frame headers: every SOFn but DHT (C4), JPG (C8) and DAC (CC).
+    if (marker >= 0xc0 && marker <= 0xcf && marker !== 0xc4 && marker !== 0xc8 && marker !== 0xcc) {
+      return {
+        height: (bytes[at + 5] << 8) | bytes[at + 6],
+        width: (bytes[at + 7] << 8) | bytes[at + 8],
+      };
+    }
+    if (marker === 0xda || length < 2) return null;
+    at += 2 + length;
+  }
+  return null;
+}
