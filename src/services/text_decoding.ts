@@ -136,6 +136,15 @@ function utf16Text(bytes: Uint8Array, from: number, to: number, le: boolean): st
 
 const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
 
+/** Where to cut UTF-16 bytes near `at`: between two units, never inside a surrogate pair. */
+function utf16Cut(bytes: Uint8Array, at: number, le: boolean): number {
+  if (at >= bytes.length) return bytes.length;
+  const cut = at & ~1;
+  const before = le ? bytes[cut - 1] : bytes[cut - 2];
+  // The unit before the cut starts a pair: the pair goes to the next slice.
+  return before !== undefined && before >= 0xd8 && before <= 0xdb ? cut - 2 : cut;
+}
+
 /** Where to cut UTF-8 bytes near `at` so no character is split. */
 function utf8Cut(bytes: Uint8Array, at: number): number {
   if (at >= bytes.length) return bytes.length;
@@ -177,7 +186,6 @@ export async function decodeText(
   encoding?: TextEncoding,
   work: Work = AT_ONCE,
 ): Promise<DecodedText> {
-  const even = (at: number) => at & ~1;
   const found16 = utf16Order(bytes);
   const order =
     encoding === 'utf-16le' || encoding === 'utf-16be'
@@ -190,14 +198,15 @@ export async function decodeText(
     const bom = le
       ? bytes[0] === 0xff && bytes[1] === 0xfe
       : bytes[0] === 0xfe && bytes[1] === 0xff;
+    // Each slice ends between whole characters, so its lone surrogates are the file's own.
     const text = await inSlices(
       bytes,
       bom ? 2 : 0,
-      even,
-      (a, b) => utf16Text(bytes, a, b, le),
+      (at) => utf16Cut(bytes, at, le),
+      (a, b) => utf16Text(bytes, a, b, le).replace(LONE_SURROGATE, '\uFFFD'),
       work,
     );
-    return { text: (text ?? '').replace(LONE_SURROGATE, '\uFFFD'), encoding: order, bom };
+    return { text: text ?? '', encoding: order, bom };
   }
   const windows = async () =>
     (await inSlices(

@@ -303,3 +303,14 @@ describe('UTF-16, as Excel saves "Unicode Text"', () => {
     expect((await decodeText(bytes)).text).toBe('A\uFFFDB');
   });
 });
+
+test('a large UTF-16 file read in slices keeps every pair of surrogates whole', async () => {
+  // 🙂 is a pair of surrogates; slices of 256 KB would cut one of them in two somewhere.
+  const text = `Name\tPrice\tBarcode\n${'🙂a'.repeat(200_000)}\t1\tX\n`;
+  for (const order of ['utf16le', 'utf16be'] as const) {
+    const bytes = new Uint8Array(iconv.encode(text, order));
+    expect((await decodeText(bytes, order === 'utf16le' ? 'utf-16le' : 'utf-16be')).text).toBe(
+      text,
+    );
+  }
+});
