@@ -3,8 +3,6 @@
  * the printer prints it. PNG is read by the app itself on every platform; in the browser a JPEG or
  * SVG file reaches it already drawn as PNG (`web_product_files.ts`).
  */
-import { Inflate } from 'fflate';
-
 import { pictureBits } from '../printer_rules/picture_bits';
 import { countText, jpegSize, MAX_PICTURE_PIXELS } from '../shared/file_bounds';
 import { MAX_PICTURE_BYTES } from '../printer_rules/label_rules';
@@ -99,51 +97,11 @@ const tooLarge = (what: string): PictureTooLarge => ({
   tooLarge: `${what}; a logo may have at most ${countText(MAX_PICTURE_PIXELS)} pixels (2048 × 2048): make the picture smaller`,
 });
 
-/**
- * Why a PNG is refused before it is decoded: its header's width × height past the bound, or its
- * image data inflating past what that size needs (counted as it inflates, then dropped).
- */
-function pngBeyondBounds(bytes: Uint8Array): PictureTooLarge | null {
+/** A PNG's width and height from its header, read without decoding it. */
+function pngSize(bytes: Uint8Array): { width: number; height: number } | null {
+  if (bytes.length < 24) return null;
   const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
-  if (bytes.length < 33) return null;
-  const width = view.getUint32(16, false);
-  const height = view.getUint32(20, false);
-  if (width * height > MAX_PICTURE_PIXELS) {
-    return tooLarge(`The picture is ${countText(width)} × ${countText(height)} pixels`);
-  }
-  // 16 bits of four channels, and a filter byte a row: the most its rows can need.
-  const most = height * (1 + width * 8) + 1024;
-  let inflated = 0;
-  let over = false;
-  const inflate = new Inflate((chunk) => {
-    inflated += chunk.length;
-    if (inflated > most) {
-      over = true;
-      throw new Error('over');
-    }
-  });
-  try {
-    for (let at = 8; at + 8 <= bytes.length && !over;) {
-      const length = view.getUint32(at, false);
-      const type = String.fromCharCode(...bytes.subarray(at + 4, at + 8));
-      const start = at + 8;
-      const end = Math.min(bytes.length, start + length);
-      if (type === 'IDAT') {
-        for (let k = start; k < end && !over; k += 4096) {
-          inflate.push(bytes.subarray(k, Math.min(end, k + 4096)));
-        }
-      }
-      if (type === 'IEND') break;
-      at = end + 4;
-    }
-  } catch {
-    // A fault in the data is the decoder's to say; only the size is judged here.
-  }
-  return over
-    ? tooLarge(
-        `The picture's data inflates to more than ${countText(most)} bytes for ${countText(width)} × ${countText(height)} pixels`,
-      )
-    : null;
+  return { width: view.getUint32(16, false), height: view.getUint32(20, false) };
 }
 
 /** The pixels of a PNG file, or why it cannot be read. */
@@ -163,10 +121,21 @@ export async function decodePicture(
     );
     return jpeg || first === 0x3c ? 'unsupported' : 'notAPicture';
   }
-  const beyond = pngBeyondBounds(bytes);
-  if (beyond !== null) return beyond;
+  const size = pngSize(bytes);
+  if (size !== null && size.width * size.height > MAX_PICTURE_PIXELS) {
+    return tooLarge(`The picture is ${countText(size.width)} × ${countText(size.height)} pixels`);
+  }
   // The printed labels' PNG chunk too: fetched only when a logo is read.
-  const { decode, convertIndexedToRgb } = await import('../tspl/png_files');
+  const { decode, convertIndexedToRgb, pngDataWithin } = await import('../tspl/png_files');
+  if (size !== null) {
+    // 16 bits of four channels, and a filter byte a row: the most its rows can need.
+    const most = size.height * (1 + size.width * 8) + 1024;
+    if (!pngDataWithin(bytes, most)) {
+      return tooLarge(
+        `The picture's data inflates to more than ${countText(most)} bytes for ${countText(size.width)} × ${countText(size.height)} pixels`,
+      );
+    }
+  }
   let png: ReturnType<typeof decode>;
   try {
     png = decode(bytes);

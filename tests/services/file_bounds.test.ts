@@ -1,5 +1,7 @@
 // One case per bound on a picked file, each with a small bomb built here: refused with the bound
 // and what the file held, before the work it bounds is done.
+import '../support/node_text_decoder';
+
 import { deflateSync, strToU8, zipSync } from 'fflate';
 
 import { decodePicture, pictureRefusalText } from '../../src/services/logo_picture';
