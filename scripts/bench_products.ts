@@ -36,6 +36,15 @@ function products() {
   return manyProducts(COUNT).map((p, i) => ({ ...p, id: i + 1 }));
 }
 
+/** A row's label as the default settings print it, as the preview holds each row to it. */
+const defaultLabel = (r: { name: string; price: string; barcode: string }) =>
+  layoutSticker(SETTING_DEFAULTS, {
+    productName: r.name,
+    price: r.price,
+    barcodeData: r.barcode,
+    barcodeReadAs: null,
+  });
+
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 const p95 = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length * 0.95)];
 
@@ -73,18 +82,7 @@ async function main() {
 
   // The preview holds every row to the label as the default settings print it.
   const checkStart = performance.now();
-  const checked = await withLabelProblems(
-    parsed.rows,
-    (r) =>
-      layoutSticker(SETTING_DEFAULTS, {
-        productName: r.name,
-        price: r.price,
-        barcodeData: r.barcode,
-        barcodeReadAs: null,
-      }),
-    'code128',
-    'printerFont',
-  );
+  const checked = await withLabelProblems(parsed.rows, defaultLabel, 'code128', 'printerFont');
   const checkMs = performance.now() - checkStart;
   if (checked.length !== COUNT) throw new Error('the rows were not all checked');
 
@@ -172,19 +170,7 @@ async function imported(name: string, bytes: Uint8Array, work: Work): Promise<st
   const reading = await readProductFile(file, {}, 'code128', work);
   if (!reading.result.ok) throw new Error(reading.result.error);
   let rows = await withUndrawableNames(reading.result.rows, work);
-  rows = await withLabelProblems(
-    rows,
-    (r) =>
-      layoutSticker(SETTING_DEFAULTS, {
-        productName: r.name,
-        price: r.price,
-        barcodeData: r.barcode,
-        barcodeReadAs: null,
-      }),
-    'code128',
-    'printerFont',
-    work,
-  );
+  rows = await withLabelProblems(rows, defaultLabel, 'code128', 'printerFont', work);
   // The preview plans the rows in one piece, again on every choice made in it: timed apart.
   await work.pause();
   const planStart = performance.now();

@@ -1,10 +1,17 @@
 import { BarcodeFormat } from '@zxing/library';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 
 import { readSymbol } from '../support/read_barcode';
 import { rgbaOf } from '../support/raster_dots';
 import { xlsxFixture } from '../support/spreadsheet_fixtures';
-import { launch, openApp, screenshot, WAIT_MS } from './browser_session';
+import {
+  chooseBarcodeType,
+  launch,
+  openApp,
+  pickProductFile,
+  screenshot,
+  WAIT_MS,
+} from './browser_session';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -15,25 +22,6 @@ afterAll(async () => {
 });
 
 jest.setTimeout(240_000);
-
-async function chooseBarcodeType(page: Page, name: string) {
-  await page.getByRole('button', { name: 'Settings' }).click();
-  await page.getByText('Printer Settings').first().waitFor();
-  await page.getByRole('combobox', { name: 'Barcode Type' }).click();
-  await page.getByRole('menuitem', { name }).click();
-  await page.getByRole('combobox', { name: 'Barcode Type' }).getByText(name).waitFor();
-  await page.getByRole('button', { name: 'Back' }).click();
-  await page.getByTestId('printed-label').waitFor();
-}
-
-async function importFile(page: Page, name: string, mimeType: string, buffer: Buffer) {
-  const [chooser] = await Promise.all([
-    page.waitForEvent('filechooser'),
-    page.getByRole('button', { name: 'Import CSV or spreadsheet' }).click(),
-  ]);
-  await chooser.setFiles({ name, mimeType, buffer });
-  return page.getByTestId('import-preview');
-}
 
 // A stock list as Excel keeps it: UPCs stored as numbers under a 12-digit format, prices under
 // two decimals, and a column of stock on hand.
@@ -60,7 +48,7 @@ test('an .xlsx of UPC numbers imports and prints them as written; its Quantity c
   await page.getByRole('button', { name: 'Connect' }).click();
   await page.getByText('Virtual TSC printer').first().click();
   await page.getByRole('button', { name: 'Products' }).click();
-  const preview = await importFile(
+  const preview = await pickProductFile(
     page,
     'stock.xlsx',
     'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
@@ -115,7 +103,7 @@ test('a progress line with Cancel shows while a large file is read, and Cancel l
   await page.getByRole('button', { name: 'Products' }).click();
   const rows = Array.from({ length: 100_000 }, (_, i) => `Item ${i},${(i % 90) + 1}.25,P-${i}`);
   const csv = `name,price,barcode\r\n${rows.join('\r\n')}`;
-  await importFile(page, 'big.csv', 'text/csv', Buffer.from(csv, 'utf8'));
+  await pickProductFile(page, 'big.csv', 'text/csv', Buffer.from(csv, 'utf8'));
   const progress = page.getByTestId('import-progress').or(page.getByTestId('import-preview'));
   await progress.first().waitFor();
   await page
