@@ -9,7 +9,7 @@ import { performance } from 'node:perf_hooks';
 
 import { Deflate, strToU8, zipSync } from 'fflate';
 
-import { countsText, planImport } from '../src/services/import_plan';
+import { countsText, indexForPlans, planImport } from '../src/services/import_plan';
 import { decodePicture, pictureRefusalText } from '../src/services/logo_picture';
 import {
   withUndrawableNames,
@@ -171,12 +171,14 @@ async function imported(name: string, bytes: Uint8Array, work: Work): Promise<st
   if (!reading.result.ok) throw new Error(reading.result.error);
   let rows = await withUndrawableNames(reading.result.rows, work);
   rows = await withLabelProblems(rows, defaultLabel, 'code128', 'printerFont', work);
-  // The preview plans the rows in one piece, again on every choice made in it: timed apart.
+  await indexForPlans(rows, work);
+  // The preview plans the rows in one piece, once as it opens and again on every choice made in
+  // it: timed in a slice of its own.
   await work.pause();
   const planStart = performance.now();
   const plan = planImport(rows, new Map());
   const planMs = performance.now() - planStart;
-  return `${rows.length} rows read and checked; the preview's plan of them (${countsText(plan.counts)}) took ${planMs.toFixed(0)} ms in one piece`;
+  return `${rows.length} rows read and checked; the preview's plan of them (${countsText(plan.counts)}) takes ${planMs.toFixed(0)} ms in one piece`;
 }
 
 function xlsxOf(sheets: Record<string, Uint8Array>, strings?: string): Uint8Array {

@@ -1,5 +1,6 @@
 import type { Product, ProductData } from '../models/product';
 import type { CsvProductRow } from './product_csv';
+import type { Work } from './work_slices';
 
 /** For a barcode met twice: keep what came first (or is saved), or let the later row replace it. */
 export type ImportChoice = 'keep' | 'replace';
@@ -58,14 +59,7 @@ export function planImport(
   saved: ReadonlyMap<string, Product>,
   choices: ImportChoices = NO_CHOICES,
 ): ImportPlan {
-  // Each barcode's first row, and its last where it is on several.
-  const firstOf = new Map<string, CsvProductRow>();
-  const lastOf = new Map<string, CsvProductRow>();
-  for (const row of rows) {
-    if (row.problem !== null) continue;
-    if (firstOf.has(row.barcode)) lastOf.set(row.barcode, row);
-    else firstOf.set(row.barcode, row);
-  }
+  const { firstOf, lastOf } = barcodesOf(rows);
   // Plain literals, no spreads: a file of 100,000 rows is planned on every choice.
   const planned = rows.map((row): PlannedRow => {
     if (row.problem !== null) {
@@ -97,6 +91,53 @@ export function planImport(
     .map(({ row, fate }) => storedData(row, fate.kind === 'updated' ? fate.was : undefined));
   const imported = planned.filter((p) => p.fate.kind !== 'skipped').map((p) => p.row);
   return { rows: planned, counts, toStore, imported };
+}
+
+/** Each barcode's first row, and its last where it is on several. */
+interface BarcodeRows {
+  readonly firstOf: ReadonlyMap<string, CsvProductRow>;
+  readonly lastOf: ReadonlyMap<string, CsvProductRow>;
+}
+
+// Made once for a reading's rows: each choice in the preview plans the same rows again.
+const barcodeRows = new WeakMap<readonly CsvProductRow[], BarcodeRows>();
+
+function barcodesOf(rows: readonly CsvProductRow[]): BarcodeRows {
+  if (!barcodeRows.has(rows)) indexRows(rows, 0, new Map(), new Map(), () => false);
+  return barcodeRows.get(rows)!;
+}
+
+/** Indexes rows from `from` on until `enough()` (asked every 1,024 rows); the row reached. */
+function indexRows(
+  rows: readonly CsvProductRow[],
+  from: number,
+  firstOf: Map<string, CsvProductRow>,
+  lastOf: Map<string, CsvProductRow>,
+  enough: () => boolean,
+): number {
+  let i = from;
+  for (; i < rows.length; i++) {
+    if (i > from && (i & 1023) === 0 && enough()) break;
+    const row = rows[i];
+    if (row.problem !== null) continue;
+    if (firstOf.has(row.barcode)) lastOf.set(row.barcode, row);
+    else firstOf.set(row.barcode, row);
+  }
+  if (i >= rows.length) barcodeRows.set(rows, { firstOf, lastOf });
+  return i;
+}
+
+/**
+ * Indexes the rows by barcode in slices of `work`, before the preview plans them: each plan
+ * after it (one for every choice made in the preview) only looks the rows up.
+ */
+export async function indexForPlans(rows: readonly CsvProductRow[], work: Work): Promise<void> {
+  const firstOf = new Map<string, CsvProductRow>();
+  const lastOf = new Map<string, CsvProductRow>();
+  for (let at = 0; !barcodeRows.has(rows);) {
+    at = indexRows(rows, at, firstOf, lastOf, () => work.due());
+    if (!barcodeRows.has(rows)) await work.pause();
+  }
 }
 
 /**

@@ -4,6 +4,7 @@ import { errorText } from '../../platform/log/log';
 import type { ProductLibrary } from '../../providers/product_library';
 import type { StickerProvider } from '../../providers/sticker_provider';
 import {
+  indexForPlans,
   NO_CHOICES,
   planImport,
   type ImportChoice,
@@ -119,6 +120,7 @@ export function useImport(
           provider.printTextAs,
           slices,
         );
+        await indexForPlans(rows, slices);
         if (turn !== latest.current) return;
         setPreview((p) => (p === null || p.reading !== reading ? p : { ...p, rows }));
       } catch (e) {
