@@ -22,11 +22,11 @@ import {
   type LabelData,
 } from '../services/layout_template';
 import {
-  LOGO_REFUSAL_TEXT,
   decodePicture,
   ditherLogo,
   freeSpot,
   logoBox,
+  pictureRefusalText,
   type Box,
 } from '../services/logo_picture';
 import { PRICE_STICKER_SHAPE_KEYS, fitPriceSticker } from './price_sticker_fit';
@@ -240,7 +240,7 @@ export class LayoutBook {
     const file = await this.ports.files.pickPicture();
     if (file === null) return null;
     const image = await decodePicture(file.bytes);
-    if (typeof image === 'string') return LOGO_REFUSAL_TEXT[image];
+    if (typeof image === 'string' || 'tooLarge' in image) return pictureRefusalText(image);
     // Chosen again: another layout may have been chosen while the picker was open.
     const chosen = this.chosen;
     if (chosen === null) return LOGO_NEEDS_ITEMS;

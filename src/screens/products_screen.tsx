@@ -14,7 +14,7 @@ import { productsToCsv, productsToSheetRows } from '../services/product_csv';
 import { searchProducts } from '../services/product_search';
 import { BatchPanel } from '../widgets/batch_panel';
 import { CopiesStepper } from '../widgets/copies_stepper';
-import { ImportPreviewDialog } from './products/import_preview_dialog';
+import { ImportPreviewDialog, ImportProgressDialog } from './products/import_preview_dialog';
 import { useShowMessage } from '../widgets/message_area';
 import { ProductEditDialog } from './products/product_edit_dialog';
 import { PRODUCT_ROW_HEIGHT, ProductRow } from './products/product_row';
@@ -257,6 +257,13 @@ export function ProductsScreen() {
           chooseAllSaved={importing.chooseAllSaved}
           onClose={importing.close}
           onImport={() => void importing.importNow()}
+          progress={importing.busy?.progress}
+        />
+      ) : importing.busy !== null ? (
+        <ImportProgressDialog
+          fileName={importing.busy.file}
+          progress={importing.busy.progress}
+          onCancel={importing.close}
         />
       ) : null}
     </View>

@@ -1,5 +1,6 @@
 import type { Product, ProductData } from '../models/product';
 import type { CsvProductRow } from './product_csv';
+import type { Work } from './work_slices';
 
 /** For a barcode met twice: keep what came first (or is saved), or let the later row replace it. */
 export type ImportChoice = 'keep' | 'replace';
@@ -45,6 +46,9 @@ export interface ImportChoices {
 
 export const NO_CHOICES: ImportChoices = { file: new Map(), saved: new Map() };
 
+const NEW: RowFate = { kind: 'new' };
+const UNCHANGED: RowFate = { kind: 'unchanged' };
+
 /**
  * What an import of these rows does to the saved products, row by row. Nothing is replaced
  * unless chosen: a barcode on several rows imports its first row, and a saved product with
@@ -55,55 +59,113 @@ export function planImport(
   saved: ReadonlyMap<string, Product>,
   choices: ImportChoices = NO_CHOICES,
 ): ImportPlan {
-  const byBarcode = new Map<string, CsvProductRow[]>();
-  for (const row of rows) {
-    if (row.problem !== null) continue;
-    const group = byBarcode.get(row.barcode);
-    if (group === undefined) byBarcode.set(row.barcode, [row]);
-    else group.push(row);
-  }
-  const chosen = new Map<string, CsvProductRow>();
-  for (const [barcode, group] of byBarcode) {
-    const replace = choices.file.get(barcode) === 'replace';
-    chosen.set(barcode, replace ? group[group.length - 1] : group[0]);
-  }
+  const { firstOf, lastOf } = barcodesOf(rows);
+  // Plain literals, no spreads: a file of 100,000 rows is planned on every choice.
   const planned = rows.map((row): PlannedRow => {
     if (row.problem !== null) {
       return { row, fate: { kind: 'skipped', why: row.problem }, conflict: null, choice: null };
     }
     const { barcode } = row;
-    const inFile =
-      byBarcode.get(barcode)!.length > 1
-        ? { conflict: 'file' as const, choice: choices.file.get(barcode) ?? 'keep' }
-        : { conflict: null, choice: null };
-    const pick = chosen.get(barcode)!;
+    const later = lastOf.get(barcode);
+    const conflict = later !== undefined ? ('file' as const) : null;
+    const choice = later !== undefined ? (choices.file.get(barcode) ?? 'keep') : null;
+    const pick = choice === 'replace' ? later! : firstOf.get(barcode)!;
     if (pick !== row) {
       const why = `the barcode is on line ${pick.line} too, which is imported instead`;
-      return { row, fate: { kind: 'skipped', why }, ...inFile };
+      return { row, fate: { kind: 'skipped', why }, conflict, choice };
     }
     const was = saved.get(barcode);
-    if (was === undefined) return { row, fate: { kind: 'new' }, ...inFile };
-    if (was.name === row.name && was.price === row.price) {
-      return { row, fate: { kind: 'unchanged' }, ...inFile };
-    }
-    const choice = choices.saved.get(barcode) ?? 'keep';
-    if (choice === 'replace') {
-      return { row, fate: { kind: 'updated', was }, conflict: 'saved', choice };
+    if (was === undefined) return { row, fate: NEW, conflict, choice };
+    if (sameAsSaved(row, was)) return { row, fate: UNCHANGED, conflict, choice };
+    const savedChoice = choices.saved.get(barcode) ?? 'keep';
+    if (savedChoice === 'replace') {
+      return { row, fate: { kind: 'updated', was }, conflict: 'saved', choice: savedChoice };
     }
     const why = `a saved product has this barcode ("${was.name}"), kept as it is`;
-    return { row, fate: { kind: 'skipped', why }, conflict: 'saved', choice };
+    return { row, fate: { kind: 'skipped', why }, conflict: 'saved', choice: savedChoice };
   });
   const counts = { new: 0, updated: 0, unchanged: 0, skipped: 0 };
   for (const p of planned) counts[p.fate.kind]++;
   const toStore = planned
     .filter((p) => p.fate.kind === 'new' || p.fate.kind === 'updated')
-    .map(({ row: { name, price, barcode }, fate }): ProductData => {
-      // A file has no column for how a product is priced in its code: a saved one keeps it.
-      const pricedAs = fate.kind === 'updated' ? fate.was.pricedAs : undefined;
-      return pricedAs === undefined ? { name, price, barcode } : { name, price, barcode, pricedAs };
-    });
+    .map(({ row, fate }) => storedData(row, fate.kind === 'updated' ? fate.was : undefined));
   const imported = planned.filter((p) => p.fate.kind !== 'skipped').map((p) => p.row);
   return { rows: planned, counts, toStore, imported };
+}
+
+/** Each barcode's first row, and its last where it is on several. */
+interface BarcodeRows {
+  readonly firstOf: ReadonlyMap<string, CsvProductRow>;
+  readonly lastOf: ReadonlyMap<string, CsvProductRow>;
+}
+
+// Made once for a reading's rows: each choice in the preview plans the same rows again.
+const barcodeRows = new WeakMap<readonly CsvProductRow[], BarcodeRows>();
+
+function barcodesOf(rows: readonly CsvProductRow[]): BarcodeRows {
+  if (!barcodeRows.has(rows)) indexRows(rows, 0, new Map(), new Map(), () => false);
+  return barcodeRows.get(rows)!;
+}
+
+/** Indexes rows from `from` on until `enough()` (asked every 1,024 rows); the row reached. */
+function indexRows(
+  rows: readonly CsvProductRow[],
+  from: number,
+  firstOf: Map<string, CsvProductRow>,
+  lastOf: Map<string, CsvProductRow>,
+  enough: () => boolean,
+): number {
+  let i = from;
+  for (; i < rows.length; i++) {
+    if (i > from && (i & 1023) === 0 && enough()) break;
+    const row = rows[i];
+    if (row.problem !== null) continue;
+    if (firstOf.has(row.barcode)) lastOf.set(row.barcode, row);
+    else firstOf.set(row.barcode, row);
+  }
+  if (i >= rows.length) barcodeRows.set(rows, { firstOf, lastOf });
+  return i;
+}
+
+/**
+ * Indexes the rows by barcode in slices of `work`, before the preview plans them: each plan
+ * after it (one for every choice made in the preview) only looks the rows up.
+ */
+export async function indexForPlans(rows: readonly CsvProductRow[], work: Work): Promise<void> {
+  const firstOf = new Map<string, CsvProductRow>();
+  const lastOf = new Map<string, CsvProductRow>();
+  for (let at = 0; !barcodeRows.has(rows);) {
+    at = indexRows(rows, at, firstOf, lastOf, () => work.due());
+    if (!barcodeRows.has(rows)) await work.pause();
+  }
+}
+
+/**
+ * What the store is to write for a row: what the file gives; where it has no column (how it is
+ * sold, the net quantity, the layout), what the saved product has stays.
+ */
+function storedData(row: CsvProductRow, was: Product | undefined): ProductData {
+  const { name, price, barcode, quantity, unit, layout } = row;
+  const pricedAs = row.soldAsGiven === true ? row.pricedAs : was?.pricedAs;
+  const data: { -readonly [K in keyof ProductData]: ProductData[K] } = { name, price, barcode };
+  if (pricedAs !== undefined) data.pricedAs = pricedAs;
+  if (quantity !== undefined) {
+    data.quantity = quantity;
+    data.unit = quantity === '' ? '' : (unit ?? '');
+  }
+  if (layout !== undefined) data.layout = layout;
+  return data;
+}
+
+/** The row would leave the saved product as it is, in every field the file gives. */
+function sameAsSaved(row: CsvProductRow, was: Product): boolean {
+  if (was.name !== row.name || was.price !== row.price) return false;
+  if (row.soldAsGiven === true && row.pricedAs !== was.pricedAs) return false;
+  if (row.quantity !== undefined) {
+    if (row.quantity !== (was.quantity ?? '')) return false;
+    if (row.quantity !== '' && (row.unit ?? '') !== (was.unit ?? '')) return false;
+  }
+  return row.layout === undefined || row.layout === (was.layout ?? '');
 }
 
 /** "3 new, 1 updated, 2 unchanged, 4 skipped", leaving out what is none. */

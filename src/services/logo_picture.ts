@@ -4,6 +4,7 @@
  * SVG file reaches it already drawn as PNG (`web_product_files.ts`).
  */
 import { pictureBits } from '../printer_rules/picture_bits';
+import { countText, jpegSize, MAX_PICTURE_PIXELS } from '../shared/file_bounds';
 import { MAX_PICTURE_BYTES } from '../printer_rules/label_rules';
 import type { LogoPicture } from '../models/label_layout';
 
@@ -117,18 +118,59 @@ export function freeSpot(
 
 const PNG_SIGNATURE = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
 
+/** A picture refused for its size, said with what it held. */
+export interface PictureTooLarge {
+  readonly tooLarge: string;
+}
+
+/** What a refusal of `decodePicture` says to the user. */
+export function pictureRefusalText(refusal: LogoRefusal | PictureTooLarge): string {
+  return typeof refusal === 'string' ? LOGO_REFUSAL_TEXT[refusal] : refusal.tooLarge;
+}
+
+const tooLarge = (what: string): PictureTooLarge => ({
+  tooLarge: `${what}; a logo may have at most ${countText(MAX_PICTURE_PIXELS)} pixels (2048 × 2048): make the picture smaller`,
+});
+
+/** A PNG's width and height from its header, read without decoding it. */
+function pngSize(bytes: Uint8Array): { width: number; height: number } | null {
+  if (bytes.length < 24) return null;
+  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  return { width: view.getUint32(16, false), height: view.getUint32(20, false) };
+}
+
 /** The pixels of a PNG file, or why it cannot be read. */
-export async function decodePicture(bytes: Uint8Array): Promise<RgbaImage | LogoRefusal> {
+export async function decodePicture(
+  bytes: Uint8Array,
+): Promise<RgbaImage | LogoRefusal | PictureTooLarge> {
   if (!PNG_SIGNATURE.every((b, i) => bytes[i] === b)) {
     const jpeg = bytes[0] === 0xff && bytes[1] === 0xd8;
+    // A JPEG reaches here undecoded (on the phone, or in the browser past the bound).
+    const size = jpeg ? jpegSize(bytes) : null;
+    if (size !== null && size.width * size.height > MAX_PICTURE_PIXELS) {
+      return tooLarge(`The picture is ${countText(size.width)} × ${countText(size.height)} pixels`);
+    }
     // An SVG file is text that starts, after any white space or byte-order mark, with "<".
     const first = bytes.find(
       (b) => b !== 0x20 && b !== 0x09 && b !== 0x0a && b !== 0x0d && b < 0x80,
     );
     return jpeg || first === 0x3c ? 'unsupported' : 'notAPicture';
   }
+  const size = pngSize(bytes);
+  if (size !== null && size.width * size.height > MAX_PICTURE_PIXELS) {
+    return tooLarge(`The picture is ${countText(size.width)} × ${countText(size.height)} pixels`);
+  }
   // The printed labels' PNG chunk too: fetched only when a logo is read.
-  const { decode, convertIndexedToRgb } = await import('../tspl/png_files');
+  const { decode, convertIndexedToRgb, pngDataWithin } = await import('../tspl/png_files');
+  if (size !== null) {
+    // 16 bits of four channels, and a filter byte a row: the most its rows can need.
+    const most = size.height * (1 + size.width * 8) + 1024;
+    if (!pngDataWithin(bytes, most)) {
+      return tooLarge(
+        `The picture's data inflates to more than ${countText(most)} bytes for ${countText(size.width)} × ${countText(size.height)} pixels`,
+      );
+    }
+  }
   let png: ReturnType<typeof decode>;
   try {
     png = decode(bytes);

@@ -19,9 +19,20 @@ import {
  * content with its check digit ("EAN-13 4006381333931"); null when it does not print.
  */
 export function barcodePrintsAs(barcode: string, type: BarcodeType): string | null {
+  const printed = barcodePrintedAs(barcode, type);
+  return printed === null ? null : `${printed.name} ${printed.content}`;
+}
+
+/** The symbology's name and the content a barcode prints (its check digit with it); null when it does not print. */
+export function barcodePrintedAs(
+  barcode: string,
+  type: BarcodeType,
+): { readonly name: string; readonly content: string } | null {
   const symbology = chooseSymbology(type, barcode);
   const read = symbolOf(symbology, barcode);
-  return 'symbol' in read ? `${BARCODE_TYPE_NAME[symbology]} ${read.symbol.printed}` : null;
+  return 'symbol' in read
+    ? { name: BARCODE_TYPE_NAME[symbology], content: read.symbol.printed }
+    : null;
 }
 
 function barcodeProblem(barcode: string, type: BarcodeType): string | null {

@@ -4,16 +4,18 @@ import type { BarcodeType } from '../printer_rules/symbology_rules';
 import {
   REQUIRED_FIELDS,
   matchColumns,
-  readTable,
-  rowsOfTable,
+  readTableInSlices,
+  rowsOfTableInSlices,
   type ColumnChoice,
   type CsvImport,
   type CsvRecord,
   type ProductField,
   type ProductTable,
 } from './product_csv';
-import type { Sheet } from './spreadsheet_file';
+import type { SheetRow, Workbook } from './spreadsheet_file';
 import { decodeText, type TextEncoding } from './text_decoding';
+import { bytesText, countText } from '../shared/file_bounds';
+import { AT_ONCE, WorkCancelled, type Work } from './work_slices';
 
 /** A file as picked: its name and bytes. */
 export interface PickedFile {
@@ -24,9 +26,18 @@ export interface PickedFile {
 /** The most bytes a picked file may have; a product list is far smaller. */
 export const MAX_FILE_BYTES = 32 * 1024 * 1024;
 
+/** A spreadsheet opened: its sheets' names and first rows; a sheet is read when chosen. */
+export interface OpenedBook {
+  readonly kind: 'sheets';
+  readonly name: string;
+  readonly book: Workbook;
+  readonly firstRows: readonly (readonly string[])[];
+  /** The sheet read last, kept so another choice of columns does not read it again. */
+  kept?: { readonly index: number; readonly rows: readonly SheetRow[] };
+}
+
 export type OpenedFile =
-  | { readonly kind: 'text'; readonly name: string; readonly bytes: Uint8Array }
-  | { readonly kind: 'sheets'; readonly name: string; readonly sheets: readonly Sheet[] };
+  { readonly kind: 'text'; readonly name: string; readonly bytes: Uint8Array } | OpenedBook;
 
 export type SpreadsheetKind = 'xlsx' | 'ods';
 
@@ -46,29 +57,35 @@ export class ProductFileError extends Error {
 }
 
 /**
- * Opens a picked file: text is kept as bytes (read by the encoding chosen), a spreadsheet is read
- * into its sheets with the reader loaded now.
+ * Opens a picked file: text is kept as bytes (read by the encoding chosen), a spreadsheet's
+ * sheets are listed, with the reader loaded now.
  */
-export async function openProductFile(file: PickedFile): Promise<OpenedFile> {
+export async function openProductFile(file: PickedFile, work: Work = AT_ONCE): Promise<OpenedFile> {
   if (file.bytes.length > MAX_FILE_BYTES) {
     throw new ProductFileError(
-      `The file is larger than ${MAX_FILE_BYTES / 1024 / 1024} MB: split the list into smaller files`,
+      `The file holds ${countText(file.bytes.length)} bytes; a product file may hold at most ${bytesText(MAX_FILE_BYTES)}: split the list into smaller files`,
     );
   }
   const kind = spreadsheetKind(file);
   if (kind === null) return { kind: 'text', name: file.name, bytes: file.bytes };
-  const { readOds, readXlsx, SpreadsheetError } = await import('./spreadsheet_file');
+  const { openOds, openXlsx, SpreadsheetError } = await import('./spreadsheet_file');
+  const opened = async (book: Workbook): Promise<OpenedBook> => {
+    if (book.sheets.length === 0) throw new ProductFileError('The spreadsheet has no sheet');
+    work.say('Reading the sheets');
+    return { kind: 'sheets', name: file.name, book, firstRows: await book.firstRows(work) };
+  };
   try {
-    const sheets = kind === 'ods' ? readOds(file.bytes) : readXlsx(file.bytes);
-    if (sheets.length === 0) throw new ProductFileError('The spreadsheet has no sheet');
-    return { kind: 'sheets', name: file.name, sheets };
+    return await opened(
+      kind === 'ods' ? await openOds(file.bytes, work) : await openXlsx(file.bytes, work),
+    );
   } catch (e) {
     if (e instanceof SpreadsheetError) {
       // An .ods saved under another name, or the other way round, is read as what it is.
       if (kind === 'xlsx' && /no workbook/.test(e.message)) {
         try {
-          return { kind: 'sheets', name: file.name, sheets: readOds(file.bytes) };
-        } catch {
+          return await opened(await openOds(file.bytes, work));
+        } catch (again) {
+          if (again instanceof WorkCancelled) throw again;
           // Said as the .xlsx reader's reason below.
         }
       }
@@ -100,9 +117,10 @@ export interface FileReading {
   readonly columns: ColumnChoice;
 }
 
-function sheetTable(sheet: Sheet): ProductTable {
-  const records: CsvRecord[] = sheet.rows.map((r) => ({
+function sheetTable(rows: readonly SheetRow[]): ProductTable {
+  const records: CsvRecord[] = rows.map((r) => ({
     fields: [...r.cells],
+    ...(r.numbers === undefined ? {} : { numbers: r.numbers }),
     line: r.line,
     fault: null,
   }));
@@ -111,34 +129,70 @@ function sheetTable(sheet: Sheet): ProductTable {
 }
 
 /** The first sheet whose first row names the fields a product needs; else the first. */
-function firstListSheet(sheets: readonly Sheet[]): number {
-  const at = sheets.findIndex((s) => {
-    const found = matchColumns(s.rows[0]?.cells ?? []);
+function firstListSheet(firstRows: readonly (readonly string[])[]): number {
+  const at = firstRows.findIndex((cells) => {
+    const found = matchColumns(cells);
     return REQUIRED_FIELDS.every((f) => found.includes(f));
   });
   return Math.max(0, at);
 }
 
-/** Reads the opened file with the choices made, checking each row as it prints under `type`. */
-export function readProductFile(
+/** The rows of sheet `index`, read now or kept from the last reading of it. */
+async function sheetRows(
+  file: OpenedBook,
+  index: number,
+  work: Work,
+): Promise<readonly SheetRow[]> {
+  if (file.kept?.index === index) return file.kept.rows;
+  // The sheet read before is let go first: one sheet is held at a time.
+  file.kept = undefined;
+  const rows = await file.book.readSheet(index, work);
+  file.kept = { index, rows };
+  return rows;
+}
+
+/**
+ * Reads the opened file with the choices made, checking each row as it prints under `type`, in
+ * slices of `work`.
+ */
+export async function readProductFile(
   file: OpenedFile,
   choices: ReadChoices,
   type: BarcodeType,
-): FileReading {
+  work: Work = AT_ONCE,
+): Promise<FileReading> {
   let table: ProductTable;
   let encoding: FileReading['encoding'] = null;
   let delimiter: string | null = null;
   let sheets: string[] = [];
   let sheet = 0;
   if (file.kind === 'text') {
-    const decoded = decodeText(file.bytes, choices.encoding);
+    const decoded = await decodeText(file.bytes, choices.encoding, work);
     encoding = { used: decoded.encoding, bom: decoded.bom };
-    table = readTable(decoded.text, choices.delimiter);
+    table = await readTableInSlices(decoded.text, choices.delimiter, work);
     delimiter = table.delimiter;
   } else {
-    sheets = file.sheets.map((s) => s.name);
-    sheet = Math.min(Math.max(0, choices.sheet ?? firstListSheet(file.sheets)), sheets.length - 1);
-    table = sheetTable(file.sheets[sheet]);
+    sheets = [...file.book.sheets];
+    sheet = Math.min(
+      Math.max(0, choices.sheet ?? firstListSheet(file.firstRows)),
+      sheets.length - 1,
+    );
+    const { SpreadsheetError } = await import('./spreadsheet_file');
+    try {
+      table = sheetTable(await sheetRows(file, sheet, work));
+    } catch (e) {
+      if (!(e instanceof SpreadsheetError)) throw e;
+      const header = [...(file.firstRows[sheet] ?? [])];
+      return {
+        result: { ok: false, error: `The sheet could not be read: ${e.message}` },
+        encoding,
+        delimiter,
+        sheets,
+        sheet,
+        header,
+        columns: matchColumns(header),
+      };
+    }
   }
   const header = table.header?.fields ?? [];
   const found = matchColumns(header);
@@ -147,7 +201,7 @@ export function readProductFile(
       ? choices.columns
       : found;
   return {
-    result: rowsOfTable(table, columns, type, file.kind === 'text'),
+    result: await rowsOfTableInSlices(table, columns, type, file.kind === 'text', work),
     encoding,
     delimiter,
     sheets,

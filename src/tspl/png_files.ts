@@ -4,11 +4,44 @@
  * shared would go into the start bundle.
  */
 import { encode } from 'fast-png';
+import { Inflate } from 'fflate';
 
 import { bytesToBase64 } from '../shared/base64';
 import type { Raster } from './raster';
 
 export { convertIndexedToRgb, decode } from 'fast-png';
+
+/**
+ * Whether a PNG's image data inflates to at most `most` bytes: counted as it inflates and
+ * dropped, so a small file that would inflate without end is told before it is decoded.
+ */
+export function pngDataWithin(bytes: Uint8Array, most: number): boolean {
+  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  let inflated = 0;
+  const over = new Error('over');
+  const inflate = new Inflate((chunk) => {
+    inflated += chunk.length;
+    if (inflated > most) throw over;
+  });
+  try {
+    for (let at = 8; at + 8 <= bytes.length;) {
+      const length = view.getUint32(at, false);
+      const type = String.fromCharCode(...bytes.subarray(at + 4, at + 8));
+      const start = at + 8;
+      const end = Math.min(bytes.length, start + length);
+      if (type === 'IDAT') {
+        for (let k = start; k < end; k += 4096)
+          inflate.push(bytes.subarray(k, Math.min(end, k + 4096)));
+      }
+      if (type === 'IEND') break;
+      at = end + 4;
+    }
+  } catch (e) {
+    if (e === over) return false;
+    // A fault in the data is the decoder's to say; only the size is judged here.
+  }
+  return true;
+}
 
 /** What a picture of a printed label is made from. */
 interface PrintedLabel {

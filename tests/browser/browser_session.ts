@@ -62,3 +62,24 @@ export async function screenshot(page: Page, name: string): Promise<void> {
   mkdirSync(SCREENSHOTS, { recursive: true });
   await page.screenshot({ path: join(SCREENSHOTS, `${name}.png`), fullPage: true });
 }
+
+/** Picks a product file through the Products screen's import; the preview it opens. */
+export async function pickProductFile(page: Page, name: string, mimeType: string, buffer: Buffer) {
+  const [chooser] = await Promise.all([
+    page.waitForEvent('filechooser'),
+    page.getByRole('button', { name: 'Import CSV or spreadsheet' }).click(),
+  ]);
+  await chooser.setFiles({ name, mimeType, buffer });
+  return page.getByTestId('import-preview');
+}
+
+/** Chooses the Barcode Type on the settings screen and comes back home. */
+export async function chooseBarcodeType(page: Page, name: string): Promise<void> {
+  await page.getByRole('button', { name: 'Settings' }).click();
+  await page.getByText('Printer Settings').first().waitFor();
+  await page.getByRole('combobox', { name: 'Barcode Type' }).click();
+  await page.getByRole('menuitem', { name }).click();
+  await page.getByRole('combobox', { name: 'Barcode Type' }).getByText(name).waitFor();
+  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByTestId('printed-label').waitFor();
+}

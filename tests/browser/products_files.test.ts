@@ -1,7 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 
 import { xlsxFixture } from '../support/spreadsheet_fixtures';
-import { appUrl, launch, openApp, screenshot, WAIT_MS } from './browser_session';
+import { appUrl, launch, openApp, pickProductFile, screenshot, WAIT_MS } from './browser_session';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -17,15 +17,6 @@ async function choosePrinter(page: Page) {
   await page.getByRole('button', { name: 'Connect' }).click();
   await page.getByText('Virtual TSC printer').first().click();
   await page.getByRole('button', { name: 'Change' }).waitFor();
-}
-
-async function pickFile(page: Page, name: string, mimeType: string, buffer: Buffer) {
-  const [chooser] = await Promise.all([
-    page.waitForEvent('filechooser'),
-    page.getByRole('button', { name: 'Import CSV or spreadsheet' }).click(),
-  ]);
-  await chooser.setFiles({ name, mimeType, buffer });
-  return page.getByTestId('import-preview');
 }
 
 /** Text a browser or the app's store would write for a failure it did not put in words. */
@@ -50,14 +41,14 @@ test('an .xlsx with a labels column 2, 3, 1 prints 6 labels, and History counts 
     {
       name: 'Shelf',
       rows: [
-        ['Product Name', 'Retail price', 'Barcode', 'Qty'],
+        ['Product Name', 'Retail price', 'Barcode', 'Labels'],
         ['Café', '1.50', 'CAFE-1', 2],
         ['Jalapeño', 2.25, 'JAL-2', 3],
         ['Tea', '0.90', 'TEA-3', 1],
       ],
     },
   ]);
-  const preview = await pickFile(
+  const preview = await pickProductFile(
     page,
     'shelf.xlsx',
     'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
@@ -70,7 +61,7 @@ test('an .xlsx with a labels column 2, 3, 1 prints 6 labels, and History counts 
   await preview.getByRole('button', { name: 'Sheet Shelf' }).click();
   const counts = preview.getByTestId('import-counts');
   await counts.getByText('shelf.xlsx: 3 rows: 3 new · 6 labels.').waitFor();
-  await preview.getByText('Column 4 "Qty": Labels').waitFor();
+  await preview.getByText('Column 4 "Labels": Labels').waitFor();
   await preview.getByText(/^Line 3: Jalapeño · .* 2\.25 · JAL-2 · ×3$/).waitFor();
   await screenshot(page, 'import-xlsx-labels');
   await page.getByRole('button', { name: 'Import 3' }).click();

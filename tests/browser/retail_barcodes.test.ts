@@ -1,10 +1,10 @@
 import { join } from 'node:path';
 
 import { BarcodeFormat } from '@zxing/library';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 
 import { readSymbol } from '../support/read_barcode';
-import { SCREENSHOTS, launch, openApp, screenshot } from './browser_session';
+import { SCREENSHOTS, chooseBarcodeType, launch, openApp, screenshot } from './browser_session';
 import { rgbaOf } from '../support/raster_dots';
 
 let browser: Browser;
@@ -16,16 +16,6 @@ afterAll(async () => {
 });
 
 jest.setTimeout(120_000);
-
-async function chooseBarcodeType(page: Page, name: string) {
-  await page.getByRole('button', { name: 'Settings' }).click();
-  await page.getByText('Printer Settings').first().waitFor();
-  await page.getByRole('combobox', { name: 'Barcode Type' }).click();
-  await page.getByRole('menuitem', { name }).click();
-  await page.getByRole('combobox', { name: 'Barcode Type' }).getByText(name).waitFor();
-  await page.getByRole('button', { name: 'Back' }).click();
-  await page.getByTestId('printed-label').waitFor();
-}
 
 test('Automatic: 12 digits print as an EAN-13 with its check digit, scan back, and the choice is kept', async () => {
   const page = await openApp(browser);

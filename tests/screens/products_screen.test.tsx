@@ -262,7 +262,7 @@ describe('the Products screen', () => {
       {
         fileName: 'products.csv',
         mimeType: 'text/csv',
-        text: '\uFEFFname,price,barcode,copies\r\nBlack Coffee,99,C-100,1\r\nGreen Tea,45.50,480016644528,1\r\nRice 5kg,250,4800000000999,1',
+        text: '\uFEFFname,price,barcode,copies,net quantity,unit,sold as,layout\r\nBlack Coffee,99,C-100,1,,,,\r\nGreen Tea,45.50,480016644528,1,,,,\r\nRice 5kg,250,4800000000999,1,,,,',
       },
     ]);
   });

@@ -1,6 +1,12 @@
 import type { Product } from '../../src/models/product';
-import { countsText, planImport, type ImportChoices } from '../../src/services/import_plan';
+import {
+  countsText,
+  indexForPlans,
+  planImport,
+  type ImportChoices,
+} from '../../src/services/import_plan';
 import { parseProductCsv } from '../../src/services/product_csv';
+import { Slices } from '../../src/services/work_slices';
 
 const FILE = [
   'name;price;barcode',
@@ -64,4 +70,19 @@ test('a saved product priced in its code stays so when a file replaces its name 
     { name: 'Beef', price: '260.00', barcode: '12345', pricedAs: 'kg' },
     { name: 'Lamb', price: '300', barcode: '12346' },
   ]);
+});
+
+test('rows indexed in slices ahead of the preview plan as rows planned at once', async () => {
+  // Every third barcode twice, across many slices of the index.
+  const text = [
+    'name,price,barcode',
+    ...Array.from({ length: 6000 }, (_, i) => `Tea ${i},1,T-${i % 3 === 0 ? i : i - 1}`),
+  ].join('\n');
+  const parsed = parseProductCsv(text);
+  if (!parsed.ok) throw new Error(parsed.error);
+  const choices = { file: new Map([['T-3', 'replace' as const]]), saved: new Map() };
+  const atOnce = planImport([...parsed.rows], new Map(), choices);
+  await indexForPlans(parsed.rows, new Slices(() => undefined, 0));
+  expect(planImport(parsed.rows, new Map(), choices)).toEqual(atOnce);
+  expect(atOnce.counts).toEqual({ new: 4000, updated: 0, unchanged: 0, skipped: 2000 });
 });

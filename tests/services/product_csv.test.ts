@@ -81,10 +81,10 @@ describe('reading a product file', () => {
     ];
     const text = productsToCsv(products);
     expect(text.split('\r\n')).toEqual([
-      '\uFEFFname,price,barcode,copies',
-      '"Tea, green",1.50,123,1',
-      `"'=HYPERLINK(""x"")",2,'+44,1`,
-      `'quoted,3,'-7,1`,
+      '\uFEFFname,price,barcode,copies,net quantity,unit,sold as,layout',
+      '"Tea, green",1.50,123,1,,,,',
+      `"'=HYPERLINK(""x"")",2,'+44,1,,,,`,
+      `'quoted,3,'-7,1,,,,`,
     ]);
     expect(rows(text).map(({ name, price, barcode }) => ({ name, price, barcode }))).toEqual(
       products,
@@ -142,21 +142,26 @@ describe('rows are checked by the label rule of the Barcode Type', () => {
     'Cola,1.00,03600029145\n' +
     'Gum,0.50,SKU-77\n';
 
+  // A code the label would print with a check digit the file does not have is another code than
+  // written (most often a leading zero lost in a spreadsheet): said, never mended.
+  const changed = (written: string, printed: string) =>
+    `the barcode ${written} (${written.length} digits) would print as ${printed}, another code: write it in full with its check digit (a code stored as a number loses its leading zeros)`;
+
   test.each([
     [
       'auto',
       [
-        ['EAN-13 4006381333931', null],
+        [null, changed('400638133393', 'EAN-13 4006381333931')],
         ['EAN-13 4006381333931', null],
         ['Code 128 4006381333932', null],
-        ['UPC-A 036000291452', null],
+        [null, changed('03600029145', 'UPC-A 036000291452')],
         ['Code 128 SKU-77', null],
       ],
     ],
     [
       'ean13',
       [
-        ['EAN-13 4006381333931', null],
+        [null, changed('400638133393', 'EAN-13 4006381333931')],
         ['EAN-13 4006381333931', null],
         [null, "the barcode's EAN-13 check digit should be 1, not 2"],
         [null, 'the barcode is not an EAN-13, which takes 12 digits, or 13 with the check digit'],

@@ -16,7 +16,7 @@ import {
 } from '../../src/services/product_csv';
 import { SETTING_DEFAULTS } from '../../src/providers/settings_schema';
 import { layoutSticker } from '../../src/providers/sticker_layout';
-import { readXlsx, SHEET_LIMITS, writeXlsx } from '../../src/services/spreadsheet_file';
+import { openXlsx, SHEET_LIMITS, writeXlsx } from '../../src/services/spreadsheet_file';
 import { decodeText } from '../../src/services/text_decoding';
 import { odsFixture, xlsxFixture } from '../support/spreadsheet_fixtures';
 
@@ -88,14 +88,14 @@ describe('files as shops have them', () => {
   });
 
   test.each([
-    [['Name', 'Price', 'Barcode', 'Qty']],
-    [['Product Name', 'Retail price', 'EAN', 'Quantity']],
-    [['Product', 'price', 'UPC', 'Labels']],
+    [['Name', 'Price', 'Barcode', 'Labels']],
+    [['Product Name', 'Retail price', 'EAN', 'Labels to print']],
+    [['Product', 'price', 'UPC', 'Prints']],
     [['Description', 'Retail Price', 'GTIN', 'Copies']],
-    [['Bezeichnung', 'Preis', 'Strichcode', 'Menge']],
-    [['Désignation', 'Prix', 'Code-barres', 'Quantité']],
-    [['Nombre', 'Precio', 'Código de barras', 'Cantidad']],
-    [[' NAME ', 'PRICE', 'Bar code', 'QTY']],
+    [['Bezeichnung', 'Preis', 'Strichcode', 'Etiketten']],
+    [['Désignation', 'Prix', 'Code-barres', "Nombre d'étiquettes"]],
+    [['Nombre', 'Precio', 'Código de barras', 'Copias']],
+    [[' NAME ', 'PRICE', 'Bar code', 'COPIES']],
   ])('headers %j are read by their meaning', async (header) => {
     const text = `${header.join(',')}\nTea,1.50,T-1,3\n`;
     const reading = await read('list.csv', utf8(text));
@@ -130,7 +130,7 @@ describe('files as shops have them', () => {
 
   test.each(['Name', 'Produktname', 'SKU', 'Unit'])('header %j', (h) => {
     expect([fieldOfHeader(h)]).toEqual([
-      { Name: 'name', Produktname: null, SKU: null, Unit: null }[h],
+      { Name: 'name', Produktname: null, SKU: null, Unit: 'unit' }[h],
     ]);
   });
 });
@@ -143,7 +143,7 @@ describe('spreadsheets', () => {
       {
         name: 'Products',
         rows: [
-          ['Product Name', 'Retail price', 'EAN', 'Qty'],
+          ['Product Name', 'Retail price', 'EAN', 'Labels'],
           ['Café', '1.50', '4006381333931', 2],
           ['Jalapeño', { formula: 'B2+0.75', value: 2.25 }, 5901234123457, 3],
           ['', '', ''],
@@ -214,16 +214,18 @@ describe('spreadsheets', () => {
     await expect(openProductFile({ name: 'list.xlsx', bytes })).rejects.toThrow(error);
   });
 
-  test('a part larger than the bound is refused before it is inflated', () => {
-    const big = new Uint8Array(SHEET_LIMITS.partBytes + 1);
+  test('a part larger than the bound is refused before it is inflated', async () => {
+    const big = new Uint8Array(SHEET_LIMITS.inflatedBytes + 1);
     const bytes = zipSync({ 'xl/workbook.xml': big }, { level: 9 });
-    expect(() => readXlsx(bytes)).toThrow(/too large/);
+    await expect(openXlsx(bytes)).rejects.toThrow(
+      'its parts inflate to 33,554,433 bytes (xl/workbook.xml alone to 33,554,433); a spreadsheet may inflate to at most 32 MB',
+    );
   });
 
-  test('a sheet cell named __proto__ or a cell reference far out does no harm', () => {
+  test('a sheet cell named __proto__ or a cell reference far out does no harm', async () => {
     const bytes = xlsxFixture([{ name: '__proto__', rows: [['constructor', 'prototype']] }]);
-    const sheets = readXlsx(bytes);
-    expect(sheets[0].name).toBe('__proto__');
+    const book = await openXlsx(bytes);
+    expect(book.sheets[0]).toBe('__proto__');
     expect(({} as Record<string, unknown>).constructor).toBe(Object);
   });
 });
@@ -241,7 +243,9 @@ describe('export as they import', () => {
 
   test('CSV: UTF-8 with a byte-order mark, formulas guarded, read back unchanged', async () => {
     const csv = productsToCsv(LIST);
-    expect(csv.startsWith('\uFEFFname,price,barcode,copies\r\n')).toBe(true);
+    expect(
+      csv.startsWith('\uFEFFname,price,barcode,copies,net quantity,unit,sold as,layout\r\n'),
+    ).toBe(true);
     expect(csv).toContain(`''=5`);
     expect(csv).not.toMatch(/(^|,)[=+\-@]/m);
     const reading = await read('products.csv', utf8(csv));
@@ -254,14 +258,14 @@ describe('export as they import', () => {
     expect(good(await read('products.xlsx', bytes))).toEqual(BACK);
   });
 
-  test('decoding: broken UTF-8 asked for as UTF-8 keeps U+FFFD where bytes were lost', () => {
+  test('decoding: broken UTF-8 asked for as UTF-8 keeps U+FFFD where bytes were lost', async () => {
     const bytes = new Uint8Array([0xef, 0xbb, 0xbf, 0x41, 0xe9, 0x42, 0xf0, 0x9f, 0x99, 0x82]);
-    expect(decodeText(bytes)).toEqual({ text: 'A\uFFFDB🙂', encoding: 'utf-8', bom: true });
-    expect(decodeText(bytes.subarray(3)).encoding).toBe('windows-1252');
+    expect(await decodeText(bytes)).toEqual({ text: 'A\uFFFDB🙂', encoding: 'utf-8', bom: true });
+    expect((await decodeText(bytes.subarray(3))).encoding).toBe('windows-1252');
     // Overlong forms and surrogates are not UTF-8.
-    expect(decodeText(new Uint8Array([0xc0, 0xaf])).encoding).toBe('windows-1252');
-    expect(decodeText(new Uint8Array([0xed, 0xa0, 0x80])).encoding).toBe('windows-1252');
-    expect(decodeText(cp1252('€‚ƒ„…†‡ˆ‰Š‹ŒŽ‘’“”•–—˜™š›œžŸ')).text).toBe(
+    expect((await decodeText(new Uint8Array([0xc0, 0xaf]))).encoding).toBe('windows-1252');
+    expect((await decodeText(new Uint8Array([0xed, 0xa0, 0x80]))).encoding).toBe('windows-1252');
+    expect((await decodeText(cp1252('€‚ƒ„…†‡ˆ‰Š‹ŒŽ‘’“”•–—˜™š›œžŸ'))).text).toBe(
       '€‚ƒ„…†‡ˆ‰Š‹ŒŽ‘’“”•–—˜™š›œžŸ',
     );
   });
@@ -278,10 +282,17 @@ describe('rows held to the label as the settings print it', () => {
   test.each([
     ['a short Code 128', 'T-1', '1.50', null, null],
     [
-      'a price of 5 MB of digits',
+      'a price of 30,000 digits',
+      'T-2',
+      '9'.repeat(30_000),
+      /^the price is longer than the label can hold: the price line is longer than the printer takes$/,
+      null,
+    ],
+    [
+      'a price of 5 MB of digits, longer than a cell may be',
       'T-2',
       '9'.repeat(5 * 1024 * 1024),
-      /^the price is longer than the label can hold: the price line is longer than the printer takes$/,
+      /^a field holds 5,242,880 characters; a field may hold at most 32,767$/,
       null,
     ],
     [

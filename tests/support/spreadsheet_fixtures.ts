@@ -2,7 +2,13 @@
 // with its stored value, a hidden sheet; repeated cells and rows, spaces as text:s, comments.
 import { strToU8, zipSync } from 'fflate';
 
-type Cell = string | number | { formula: string; value: string | number };
+/** A number with the format code its cell shows it in ("000000000000", "0.00", "yyyy-mm-dd"). */
+export interface FormattedNumber {
+  number: number;
+  format: string;
+}
+
+type Cell = string | number | FormattedNumber | { formula: string; value: string | number };
 
 const esc = (s: string) =>
   s.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
@@ -18,13 +24,21 @@ export interface FixtureSheet {
 /** An .xlsx whose text cells go through the shared string table, as Excel writes them. */
 export function xlsxFixture(sheets: FixtureSheet[]): Uint8Array {
   const strings: string[] = [];
+  const indexes = new Map<string, number>();
   const index = (s: string) => {
-    const at = strings.indexOf(s);
-    if (at >= 0) return at;
+    const at = indexes.get(s);
+    if (at !== undefined) return at;
     strings.push(s);
+    indexes.set(s, strings.length - 1);
     return strings.length - 1;
   };
   const files: Record<string, Uint8Array> = {};
+  // Cell styles 0 and 1 are "General"; each format used gets its own after them.
+  const formats: string[] = [];
+  const styleOf = (format: string) => {
+    if (!formats.includes(format)) formats.push(format);
+    return 2 + formats.indexOf(format);
+  };
   sheets.forEach((sheet, n) => {
     const rows = sheet.rows
       .map((cells, r) => {
@@ -34,6 +48,8 @@ export function xlsxFixture(sheets: FixtureSheet[]): Uint8Array {
             if (typeof c === 'number') return `<c r="${ref}" s="1"><v>${c}</v></c>`;
             if (typeof c === 'string')
               return c === '' ? '' : `<c r="${ref}" t="s"><v>${index(c)}</v></c>`;
+            if ('number' in c)
+              return `<c r="${ref}" s="${styleOf(c.format)}"><v>${c.number}</v></c>`;
             const t = typeof c.value === 'string' ? ' t="str"' : '';
             return `<c r="${ref}"${t}><f>${esc(c.formula)}</f><v>${esc(String(c.value))}</v></c>`;
           })
@@ -68,15 +84,30 @@ export function xlsxFixture(sheets: FixtureSheet[]): Uint8Array {
       .map((s) => `<si><t${/^\s|\s$/.test(s) ? ' xml:space="preserve"' : ''}>${esc(s)}</t></si>`)
       .join('')}</sst>`,
   );
+  if (formats.length > 0) {
+    const codes = formats
+      .map((f, i) => `<numFmt numFmtId="${164 + i}" formatCode="${esc(f)}"/>`)
+      .join('');
+    const xfs = formats.map((_, i) => `<xf numFmtId="${164 + i}" applyNumberFormat="1"/>`).join('');
+    files['xl/styles.xml'] = strToU8(
+      `<?xml version="1.0" encoding="UTF-8" standalone="yes"?>\r\n<styleSheet xmlns="http://schemas.openxmlformats.org/spreadsheetml/2006/main"><numFmts count="${formats.length}">${codes}</numFmts><cellStyleXfs count="1"><xf numFmtId="0"/></cellStyleXfs><cellXfs count="${formats.length + 2}"><xf numFmtId="0"/><xf numFmtId="0"/>${xfs}</cellXfs></styleSheet>`,
+    );
+  }
   files['[Content_Types].xml'] = strToU8('<?xml version="1.0"?><Types/>');
   return zipSync(files);
 }
 
 /** An .ods content with LibreOffice's habits: a row of empty cells repeated to the sheet's end. */
-export function odsFixture(sheets: { name: string; rows: (string | number)[][] }[]): Uint8Array {
-  const cell = (c: string | number) => {
+export function odsFixture(
+  sheets: { name: string; rows: (string | number | { value: number; shown: string })[][] }[],
+): Uint8Array {
+  const cell = (c: string | number | { value: number; shown: string }) => {
     if (typeof c === 'number') {
       return `<table:table-cell office:value-type="float" office:value="${c}" calcext:value-type="float"><text:p>${c}</text:p></table:table-cell>`;
+    }
+    // A number as its cell's format shows it, which LibreOffice writes as the cell's text.
+    if (typeof c === 'object') {
+      return `<table:table-cell office:value-type="float" office:value="${c.value}" calcext:value-type="float"><text:p>${esc(c.shown)}</text:p></table:table-cell>`;
     }
     if (c === '') return '<table:table-cell/>';
     // Runs of spaces are written as text:s, as LibreOffice does.

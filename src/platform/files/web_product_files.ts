@@ -1,3 +1,4 @@
+import { jpegSize, MAX_PICTURE_PIXELS } from '../../shared/file_bounds';
 import { IMPORT_TYPES, type ProductFiles } from './product_files';
 
 /** The file the user picks in a file input of these types, or null when cancelled. */
@@ -74,6 +75,12 @@ export const webProductFiles: ProductFiles = {
     if (file === null) return null;
     const bytes = new Uint8Array(await file.arrayBuffer());
     if (PNG_SIGNATURE.every((b, i) => bytes[i] === b)) return { name: file.name, bytes };
+    // A JPEG past the bound is not handed to the browser to decode: it goes on as it is, and the
+    // reader refuses it by its header's size.
+    const size = jpegSize(bytes);
+    if (size !== null && size.width * size.height > MAX_PICTURE_PIXELS) {
+      return { name: file.name, bytes };
+    }
     // Anything the browser cannot draw goes on as it is, and is named as not read.
     return { name: file.name, bytes: (await asPng(file)) ?? bytes };
   },

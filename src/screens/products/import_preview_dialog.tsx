@@ -14,11 +14,12 @@ import {
   DELIMITER_NAME,
   DELIMITERS,
   FIELD_NAME,
+  isStockHeader,
   PRODUCT_FIELDS,
   type ProductField,
 } from '../../services/product_csv';
 import { chooseColumn, type FileReading, type ReadChoices } from '../../services/product_file';
-import { ENCODING_NAME, type TextEncoding } from '../../services/text_decoding';
+import { ENCODING_NAME, TEXT_ENCODINGS, type TextEncoding } from '../../services/text_decoding';
 
 const LEFT_OUT = 'none' as const;
 
@@ -111,7 +112,7 @@ function ReadingChoices({
           <ChoiceChips<TextEncoding>
             value={encoding.used}
             onChoose={(e) => readAgain({ encoding: e })}
-            choices={(['utf-8', 'windows-1252'] as const).map((e) => ({
+            choices={TEXT_ENCODINGS.map((e) => ({
               value: e,
               label: ENCODING_NAME[e],
               accessibilityLabel: `Read as ${ENCODING_NAME[e]}`,
@@ -153,8 +154,8 @@ function ReadingChoices({
       ) : null}
       {header.map((h, i) => (
         <View key={`${i}`} style={styles.choiceRow} testID="import-column">
-          <Text variant="bodySmall" numberOfLines={1}>
-            {`Column ${i + 1} "${h}": ${columns[i] === null ? 'left out' : FIELD_NAME[columns[i]!]}`}
+          <Text variant="bodySmall" numberOfLines={2}>
+            {`Column ${i + 1} "${h}": ${columns[i] === null ? (isStockHeader(h) ? 'left out (stock on hand, not labels to print)' : 'left out') : FIELD_NAME[columns[i]!]}`}
           </Text>
           <ChoiceChips<ProductField | typeof LEFT_OUT>
             value={columns[i] ?? LEFT_OUT}
@@ -182,8 +183,11 @@ export function ImportPreviewDialog({
   chooseAllSaved,
   onImport,
   onClose,
+  progress,
 }: {
   fileName: string;
+  /** How far the work on the file is, while it goes on. */
+  progress?: string;
   reading: FileReading;
   /** Null while the rows are being checked, or when the file cannot be read this way. */
   plan: ImportPlan | null;
@@ -212,7 +216,7 @@ export function ImportPreviewDialog({
   const summary = !reading.result.ok
     ? `${fileName}: ${reading.result.error}`
     : plan === null
-      ? `${fileName}: checking each row against the label…`
+      ? `${fileName}: ${progress ?? 'checking each row against the label'}…`
       : `${fileName}: ${plan.rows.length} rows: ${countsText(plan.counts)}${hasCopies ? ` · ${labels} labels` : ''}${unprintable > 0 ? ` · ${unprintable} would not print as the settings are now` : ''}.`;
   return (
     <Portal>
@@ -307,6 +311,33 @@ export function ImportPreviewDialog({
           >
             {writes === 0 ? 'Import' : `Import ${writes}`}
           </Button>
+        </Dialog.Actions>
+      </Dialog>
+    </Portal>
+  );
+}
+
+/** Work on a picked file under way, before its preview: how far it is, and Cancel. */
+export function ImportProgressDialog({
+  fileName,
+  progress,
+  onCancel,
+}: {
+  fileName: string;
+  progress: string;
+  onCancel: () => void;
+}) {
+  return (
+    <Portal>
+      <Dialog visible onDismiss={onCancel} style={styles.dialog} testID="import-progress">
+        <Dialog.Title>Import products</Dialog.Title>
+        <Dialog.Content>
+          <Text variant="bodyMedium" accessibilityLiveRegion="polite">
+            {`${fileName}: ${progress}…`}
+          </Text>
+        </Dialog.Content>
+        <Dialog.Actions>
+          <Button onPress={onCancel}>Cancel</Button>
         </Dialog.Actions>
       </Dialog>
     </Portal>

@@ -5,6 +5,7 @@ import { errorText } from '../../platform/log/log';
 import type { ProductLibrary } from '../../providers/product_library';
 import type { StickerProvider } from '../../providers/sticker_provider';
 import {
+  indexForPlans,
   NO_CHOICES,
   planImport,
   type ImportChoice,
@@ -24,7 +25,15 @@ import {
   type OpenedFile,
   type ReadChoices,
 } from '../../services/product_file';
+import { isQuantityUnit } from '../../services/unit_price';
+import { Slices, WorkCancelled } from '../../services/work_slices';
 import type { ShowMessage } from '../../widgets/message_area';
+
+/** Work on a file under way: its name and how far it is. */
+export interface ImportProgress {
+  readonly file: string;
+  readonly progress: string;
+}
 
 export interface ImportPreview {
   readonly file: OpenedFile;
@@ -46,8 +55,10 @@ export function useImport(
   showMessage: ShowMessage,
 ) {
   const [preview, setPreview] = useState<ImportPreview | null>(null);
-  // A reading still being checked when another was asked for is dropped.
+  const [busy, setBusy] = useState<ImportProgress | null>(null);
+  // A reading still being checked when another was asked for is dropped, and its work cancelled.
   const latest = useRef(0);
+  const work = useRef<Slices | null>(null);
 
   const plan: ImportPlan | null = useMemo(
     () =>
@@ -59,52 +70,90 @@ export function useImport(
     [preview, library, library.products],
   );
 
-  const readAs = useCallback(
-    async (file: OpenedFile, read: ReadChoices, choices: ImportChoices) => {
-      const turn = ++latest.current;
-      const reading = readProductFile(file, read, provider.barcodeType);
-      setPreview({ file, read, reading, rows: null, choices });
-      if (!reading.result.ok) return;
-      let rows = await withUndrawableNames(reading.result.rows);
-      const saved = library.savedByBarcode;
-      rows = await withLabelProblems(
-        rows,
-        // As the product will print: a saved one keeps its symbology, a new one takes its content's.
-        (r) =>
-          provider.templateFor(r.name, r.price, r.barcode, {
-            symbology: productSymbology(saved.get(r.barcode) ?? r),
-          }),
-        provider.barcodeType,
-        provider.printTextAs,
+  /** New work on `file`, in slices that keep the screen answering; the one before is cancelled. */
+  const begin = useCallback((file: string) => {
+    work.current?.cancel();
+    const slices = new Slices((progress) => setBusy({ file, progress }));
+    work.current = slices;
+    setBusy({ file, progress: 'Reading the file' });
+    return slices;
+  }, []);
+
+  const failed = useCallback(
+    (e: unknown) => {
+      if (e instanceof WorkCancelled) return;
+      showMessage(
+        e instanceof ProductFileError ? e.message : `The file could not be read: ${errorText(e)}`,
+        'failure',
       );
-      if (turn !== latest.current) return;
-      setPreview((p) => (p === null || p.reading !== reading ? p : { ...p, rows }));
     },
-    [provider, library],
+    [showMessage],
+  );
+
+  const readAs = useCallback(
+    async (file: OpenedFile, read: ReadChoices, choices: ImportChoices, first = false) => {
+      const turn = ++latest.current;
+      const slices = begin(file.name);
+      try {
+        const reading = await readProductFile(file, read, provider.barcodeType, slices);
+        if (turn !== latest.current) return;
+        // With no header there is nothing to choose from.
+        if (first && !reading.result.ok && reading.header.length === 0) {
+          showMessage(reading.result.error, 'failure');
+          return;
+        }
+        setPreview({ file, read, reading, rows: null, choices });
+        if (!reading.result.ok) return;
+        let rows = await withUndrawableNames(reading.result.rows, slices);
+        rows = withUnknownLayouts(rows, provider.layoutNames);
+        const saved = library.savedByBarcode;
+        rows = await withLabelProblems(
+          rows,
+          // As the product will print: a saved one keeps its symbology, a new one takes its content's.
+          (r) =>
+            provider.templateFor(r.name, r.price, r.barcode, {
+              symbology: productSymbology(saved.get(r.barcode) ?? r),
+              quantity:
+                r.quantity !== undefined && r.quantity !== '' && isQuantityUnit(r.unit)
+                  ? { amount: r.quantity, unit: r.unit }
+                  : null,
+              pricedAs: r.pricedAs ?? null,
+              ...(r.layout === undefined ? {} : { layout: r.layout }),
+            }),
+          provider.barcodeType,
+          provider.printTextAs,
+          slices,
+        );
+        await indexForPlans(rows, slices);
+        if (turn !== latest.current) return;
+        setPreview((p) => (p === null || p.reading !== reading ? p : { ...p, rows }));
+      } catch (e) {
+        if (turn === latest.current) failed(e);
+      } finally {
+        if (turn === latest.current) setBusy(null);
+      }
+    },
+    [provider, library, begin, failed, showMessage],
   );
 
   const start = useCallback(async () => {
     let picked: Awaited<ReturnType<typeof provider.platform.files.pickFile>>;
     let file: OpenedFile;
+    const turn = ++latest.current;
     try {
       picked = await provider.platform.files.pickFile();
       if (picked === null) return;
-      file = await openProductFile(picked);
+      file = await openProductFile(picked, begin(picked.name));
     } catch (e) {
-      showMessage(
-        e instanceof ProductFileError ? e.message : `The file could not be read: ${errorText(e)}`,
-        'failure',
-      );
+      if (turn === latest.current) {
+        setBusy(null);
+        failed(e);
+      }
       return;
     }
-    const first = readProductFile(file, {}, provider.barcodeType);
-    // With no header there is nothing to choose from.
-    if (!first.result.ok && first.header.length === 0) {
-      showMessage(first.result.error, 'failure');
-      return;
-    }
-    await readAs(file, {}, NO_CHOICES);
-  }, [provider, readAs, showMessage]);
+    if (turn !== latest.current) return;
+    await readAs(file, {}, NO_CHOICES, true);
+  }, [provider, readAs, begin, failed]);
 
   const readAgain = useCallback(
     (change: ReadChoices) => {
@@ -145,10 +194,30 @@ export function useImport(
     showMessage(result.message, result.ok ? 'success' : 'failure');
   };
 
+  /** Closes the preview, or cancels the work under way: nothing of the file is kept. */
   const close = () => {
     latest.current++;
+    work.current?.cancel();
+    work.current = null;
+    setBusy(null);
     setPreview(null);
   };
 
-  return { preview, plan, start, readAgain, choose, chooseAllSaved, importNow, close };
+  return { preview, plan, busy, start, readAgain, choose, chooseAllSaved, importNow, close };
+}
+
+/** Rows naming a layout that is not kept get the reason, and are not imported. */
+function withUnknownLayouts(
+  rows: readonly CsvProductRow[],
+  layouts: readonly string[],
+): CsvProductRow[] {
+  return rows.map((r) =>
+    r.problem !== null || r.layout === undefined || r.layout === '' || layouts.includes(r.layout)
+      ? r
+      : {
+          ...r,
+          problem: `no layout is named "${r.layout}" (the layouts: ${layouts.join(', ')})`,
+          printsAs: null,
+        },
+  );
 }
