@@ -6,16 +6,16 @@
 import { performance } from 'node:perf_hooks';
 
 import { MemoryProductStore } from '../src/platform/storage/memory_product_store';
-import { SETTING_DEFAULTS } from '../src/providers/settings_schema';
-import { layoutSticker } from '../src/providers/sticker_layout';
+import { SETTING_DEFAULTS } from '../src/settings/settings_schema';
+import { layoutSticker } from '../src/label/sticker_layout';
 import {
   parseProductCsv,
   productsToSheetRows,
   withLabelProblems,
-} from '../src/services/product_csv';
-import { openProductFile, readProductFile } from '../src/services/product_file';
-import { writeXlsx } from '../src/services/spreadsheet_file';
-import { buildSearchIndex, searchProducts } from '../src/services/product_search';
+} from '../src/product_files/product_csv';
+import { openProductFile, readProductFile } from '../src/product_files/product_file';
+import { writeXlsx } from '../src/product_files/spreadsheet_file';
+import { buildSearchIndex, searchProducts } from '../src/product_files/product_search';
 import { manyProducts } from '../tests/support/many_products';
 
 const COUNT = 5000;

@@ -10,12 +10,12 @@ import {
   type ImportChoice,
   type ImportChoices,
   type ImportPlan,
-} from '../../services/import_plan';
+} from '../../product_files/import_plan';
 import {
   withLabelProblems,
   withUndrawableNames,
   type CsvProductRow,
-} from '../../services/product_csv';
+} from '../../product_files/product_csv';
 import {
   openProductFile,
   ProductFileError,
@@ -23,7 +23,7 @@ import {
   type FileReading,
   type OpenedFile,
   type ReadChoices,
-} from '../../services/product_file';
+} from '../../product_files/product_file';
 import type { ShowMessage } from '../../widgets/message_area';
 
 export interface ImportPreview {
