@@ -15,13 +15,26 @@ const LAYERS = [
   // the label renderer drawn with it
   { name: 'tspl', folder: 'tspl' },
   { name: 'models', folder: 'models' },
+  // money as the shop writes it: price text, unit prices, typed numbers
+  { name: 'money', folder: 'money' },
   { name: 'platform', folder: 'platform' },
   // text drawn as pictures for the printer, with the fonts the platform hands over
   { name: 'text pictures', folder: 'text_picture' },
   // the app's side of the printer channel: TSCBTPrinter, the channel, the message reader
   { name: 'labelwire', folder: 'labelwire' },
   { name: 'host', folder: 'host', apart: true },
-  { name: 'services', folder: 'services' },
+  // a laid-out label as the printer channel takes it; printing and finding printers
+  { name: 'printing', folder: 'printing' },
+  // the settings: the declaration table, their names, values and stored form
+  { name: 'settings', folder: 'settings' },
+  // label data and settings made into a laid-out label; label/fit holds the fit lines
+  { name: 'label', folder: 'label' },
+  // product and history files: CSV, spreadsheets, text decoding, import plans, search
+  { name: 'product files', folder: 'product_files' },
+  // the barcodes drawn on screen for the preview
+  { name: 'barcode preview', folder: 'barcode_preview' },
+  // a batch's run: its records, pause and Stop, the time left
+  { name: 'runs', folder: 'runs' },
   { name: 'providers', folder: 'providers' },
   { name: 'widgets', folder: 'widgets' },
   { name: 'screens', folder: 'screens' },

@@ -36,7 +36,7 @@ const OWN_FFLATE = path.join(__dirname, 'node_modules/fflate/lib/browser.cjs');
 const TEXT_ENGINE_PACKAGES = /[\\/]node_modules[\\/](fontkit|unicode-trie|unicode-properties)[\\/]/;
 // The spreadsheet reader's chunk has a third copy, for the same reason.
 const SHEET_FFLATE = path.join(__dirname, 'node_modules/fflate/lib/index.cjs');
-const SHEET_READER = path.join(__dirname, 'src/services/spreadsheet_file.ts');
+const SHEET_READER = path.join(__dirname, 'src/product_files/spreadsheet_file.ts');
 
 // fontkit's compression module imports Brotli (WOFF2 only) beside inflate; no font is WOFF2.
 const NO_BROTLI = path.join(__dirname, 'src/text_picture/no_brotli.js');

@@ -9,21 +9,21 @@ import { performance } from 'node:perf_hooks';
 
 import { Deflate, strToU8, zipSync } from 'fflate';
 
-import { countsText, indexForPlans, planImport } from '../src/services/import_plan';
-import { decodePicture, pictureRefusalText } from '../src/services/logo_picture';
+import { countsText, indexForPlans, planImport } from '../src/product_files/import_plan';
+import { decodePicture, pictureRefusalText } from '../src/label/logo_picture';
 import {
   withUndrawableNames,
   parseProductCsv,
   productsToSheetRows,
   withLabelProblems,
-} from '../src/services/product_csv';
-import { Slices, type Work } from '../src/services/work_slices';
+} from '../src/product_files/product_csv';
+import { Slices, type Work } from '../src/product_files/work_slices';
 import { MemoryProductStore } from '../src/platform/storage/memory_product_store';
-import { SETTING_DEFAULTS } from '../src/providers/settings_schema';
-import { layoutSticker } from '../src/providers/sticker_layout';
-import { openProductFile, readProductFile } from '../src/services/product_file';
-import { writeXlsx } from '../src/services/spreadsheet_file';
-import { buildSearchIndex, searchProducts } from '../src/services/product_search';
+import { SETTING_DEFAULTS } from '../src/settings/settings_schema';
+import { layoutSticker } from '../src/label/sticker_layout';
+import { openProductFile, readProductFile } from '../src/product_files/product_file';
+import { writeXlsx } from '../src/product_files/spreadsheet_file';
+import { buildSearchIndex, searchProducts } from '../src/product_files/product_search';
 import { manyProducts } from '../tests/support/many_products';
 
 const COUNT = 5000;

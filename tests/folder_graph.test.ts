@@ -23,20 +23,17 @@ describe('on a small tree', () => {
   };
 
   test('says arrows up, an import of host/, the circles and a file outside the folders', () => {
-    write('src/shared/a.ts', "import { b } from '../services/b';\n");
-    write(
-      'src/services/b.ts',
-      "export { a } from '../shared/a';\nconst h = require('../host/h');\n",
-    );
-    write('src/host/h.ts', "import type { B } from '../services/b';\n");
+    write('src/shared/a.ts', "import { b } from '../label/b';\n");
+    write('src/label/b.ts', "export { a } from '../shared/a';\nconst h = require('../host/h');\n");
+    write('src/host/h.ts', "import type { B } from '../label/b';\n");
     write('src/loose.ts', '');
     expect([...folderGraph(root).faults].sort()).toEqual(
       [
-        'services → host: nothing imports host/',
-        'shared → services runs up the layers',
-        'circle: shared → services → shared',
-        'circle: host → services → host',
-        'host → services runs up the layers',
+        'label → host: nothing imports host/',
+        'shared → label runs up the layers',
+        'circle: shared → label → shared',
+        'circle: host → label → host',
+        'host → label runs up the layers',
         "src/loose.ts lies outside the layers' folders",
       ].sort(),
     );

@@ -1,12 +1,12 @@
 import { isPricedAs, type PricedAs } from '../models/product';
 import { WEIGHT_UNITS, type WeightUnit } from '../models/weighed_price';
 import { chooseSymbology, type Symbology } from '../printer_rules/symbology_rules';
-import type { LabelData } from '../services/layout_template';
-import type { PriorPrice } from '../services/prior_price';
-import { isQuantityUnit, type NetQuantity, type QuantityUnit } from '../services/unit_price';
-import type { Settings } from './settings_schema';
-import { weighedOf } from './sticker_layout';
-import type { WeighedLabel } from './weighed_label';
+import type { LabelData } from '../label/layout_template';
+import type { PriorPrice } from '../label/prior_price';
+import { isQuantityUnit, type NetQuantity, type QuantityUnit } from '../money/unit_price';
+import type { Settings } from '../settings/settings_schema';
+import { weighedOf } from '../label/sticker_layout';
+import type { WeighedLabel } from '../label/weighed_label';
 
 /** What a saved product adds to the form showing it: how its barcode prints, and its layout. */
 export interface SavedOnForm {

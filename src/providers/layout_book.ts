@@ -11,16 +11,16 @@ import {
   type LayoutEdit,
   type LayoutItem,
   type LogoPicture,
-} from '../models/label_layout';
+} from '../label/label_layout';
 import type { ProductFiles } from '../platform/files/product_files';
 import { DOTS_PER_MM } from '../printer_rules/label_rules';
-import { fitLayout } from '../services/layout_fit';
+import { fitLayout } from '../label/layout_fit';
 import {
   layoutItemBoxes,
   nameLimitOf,
   type ItemBox,
   type LabelData,
-} from '../services/layout_template';
+} from '../label/layout_template';
 import {
   decodePicture,
   ditherLogo,
@@ -28,10 +28,10 @@ import {
   logoBox,
   pictureRefusalText,
   type Box,
-} from '../services/logo_picture';
-import { PRICE_STICKER_SHAPE_KEYS, fitPriceSticker } from './price_sticker_fit';
-import type { SettingKey, Settings } from './settings_schema';
-import { layoutContextOf, layoutSticker, shownData } from './sticker_layout';
+} from '../label/logo_picture';
+import { PRICE_STICKER_SHAPE_KEYS, fitPriceSticker } from '../label/price_sticker_fit';
+import type { SettingKey, Settings } from '../settings/settings_schema';
+import { layoutContextOf, layoutSticker, shownData } from '../label/sticker_layout';
 
 /** The name's limit on the original layout. */
 export const PRICE_STICKER_NAME_LIMIT = 16;

@@ -10,8 +10,8 @@ import type { PrintedItem, PrintRecord } from '../models/print_record';
 import { sameLabelData, type ProductData } from '../models/product';
 import { errorText, type Log } from '../platform/log/log';
 import type { PreferencesStore } from '../platform/storage/preferences_store';
-import { storedRun } from '../services/batch_print';
-import { SAID_PAUSE_MS } from '../services/time_left';
+import { storedRun } from '../runs/batch_print';
+import { SAID_PAUSE_MS } from '../runs/time_left';
 
 /** Where the home-screen runs going on are kept, so a reload can say what may have printed. */
 export const HOME_RUN_KEY = 'printRuns';

@@ -3,7 +3,7 @@ import type { BleScanner, ScanResultEntry } from '../platform/ble/ble_scanner';
 import { scanProblemOf, type ScanProblem } from '../platform/ble/scan_problem';
 import { errorText, type Log } from '../platform/log/log';
 import type { SystemSettings } from '../platform/system/system_settings';
-import type { PrinterService } from '../services/printer_service';
+import type { PrinterService } from '../printing/printer_service';
 import { bondedDevicesFrom, mergeDiscovered } from './discovery_merge';
 
 /** Scan results reach the screens at most this often: a busy radio reports many a second. */

@@ -1,5 +1,5 @@
-import { fitRefusal } from '../services/fit_refusal';
-import { productProblem } from '../services/product_check';
+import { fitRefusal } from '../label/fit/fit_refusal';
+import { productProblem } from '../product_files/product_check';
 import { failed, type LabelOutcome } from '../printer_rules/print_failure';
 import type { Symbology } from '../printer_rules/symbology_rules';
 import {
@@ -26,8 +26,8 @@ import {
   readCode,
   type CodeReading,
 } from '../models/weighed_code';
-import { priorPriceOf, type PriorPrice } from '../services/prior_price';
-import { isQuantityUnit, type NetQuantity } from '../services/unit_price';
+import { priorPriceOf, type PriorPrice } from '../label/prior_price';
+import { isQuantityUnit, type NetQuantity } from '../money/unit_price';
 import { errorText } from '../platform/log/log';
 import type { Platform } from '../platform/wiring/platform';
 import { sleep as wait } from '../shared/sleep';
@@ -39,7 +39,7 @@ import {
   KEPT_RUNS,
   parseStoredBatch,
   type BatchItem,
-} from '../services/batch_print';
+} from '../runs/batch_print';
 import type { PreferencesStore } from '../platform/storage/preferences_store';
 import { fits, parsedJson } from '../shared/record_schema';
 import {
@@ -47,9 +47,9 @@ import {
   planImport,
   type ImportChoices,
   type ImportPlan,
-} from '../services/import_plan';
-import type { CsvProductRow } from '../services/product_csv';
-import { buildSearchIndex, type SearchIndex } from '../services/product_search';
+} from '../product_files/import_plan';
+import type { CsvProductRow } from '../product_files/product_csv';
+import { buildSearchIndex, type SearchIndex } from '../product_files/product_search';
 import { ChangeNotifier } from '../shared/change_notifier';
 import { HOME_RUN_KEY, type StickerProvider } from './sticker_provider';
 

@@ -9,7 +9,7 @@ import { errorText } from '../platform/log/log';
 import type { Platform } from '../platform/wiring/platform';
 import type { ScanProblem } from '../platform/ble/scan_problem';
 import { ScreenAwakeHolds } from '../platform/activity/screen_awake';
-import { PrinterService } from '../services/printer_service';
+import { PrinterService } from '../printing/printer_service';
 import { ChangeNotifier } from '../shared/change_notifier';
 import {
   defineSettingAccessors,
@@ -17,27 +17,27 @@ import {
   type SettingKey,
   type SettingSetters,
   type Settings,
-} from './settings_schema';
-import type { SettingInput } from '../services/setting_table';
-import { codeLayoutOf, type WeighedLabel } from './weighed_label';
+} from '../settings/settings_schema';
+import type { SettingInput } from '../settings/setting_table';
+import { codeLayoutOf, type WeighedLabel } from '../label/weighed_label';
 import type { WeightUnit } from '../models/weighed_price';
-import { layoutLabel } from './sticker_layout';
-import type { LabelLayout, LayoutDocument, LayoutEdit, LayoutItem } from '../models/label_layout';
-import { fitRefusal } from '../services/fit_refusal';
-import { labelsInRow, rowOf } from '../services/label_row';
-import type { ItemBox, LabelData } from '../services/layout_template';
-import type { NetQuantity, QuantityUnit } from '../services/unit_price';
-import type { PriorPrice } from '../services/prior_price';
+import { layoutLabel } from '../label/sticker_layout';
+import type { LabelLayout, LayoutDocument, LayoutEdit, LayoutItem } from '../label/label_layout';
+import { fitRefusal } from '../label/fit/fit_refusal';
+import { labelsInRow, rowOf } from '../label/label_row';
+import type { ItemBox, LabelData } from '../label/layout_template';
+import type { NetQuantity, QuantityUnit } from '../money/unit_price';
+import type { PriorPrice } from '../label/prior_price';
 import type { Symbology } from '../printer_rules/symbology_rules';
 import { LabelForm, type SavedOnForm } from './label_form';
 import { LayoutBook, type SaveLayoutAnswer } from './layout_book';
 import { PrintRuns, type PrintProgress, type RunSource } from './print_runs';
 import { PrinterChoice } from './printer_choice';
 import { PrinterDiscovery } from './printer_discovery';
-import { SettingValues } from './setting_values';
+import { SettingValues } from '../settings/setting_values';
 
 export { HOME_RUN_KEY, type PrintProgress } from './print_runs';
-export { UNSAVED_SETTINGS_KEY } from './setting_values';
+export { UNSAVED_SETTINGS_KEY } from '../settings/setting_values';
 export { SCAN_REDRAW_MS } from './printer_discovery';
 export { LOGO_NEEDS_ITEMS, PRICE_STICKER_NAME_LIMIT, type SaveLayoutAnswer } from './layout_book';
 

@@ -15,7 +15,7 @@ import { errorText } from '../platform/log/log';
 import { useLibraryValue, useProductLibraryOnce } from '../providers/product_context';
 import { useStickerProviderOnce } from '../providers/sticker_context';
 import { useStickerValue } from '../providers/use_sticker_value';
-import { historyToCsv } from '../services/history_csv';
+import { historyToCsv } from '../product_files/history_csv';
 import { runEndText, runMessage } from '../printer_rules/print_failure';
 import { ListElsewhereBanner } from '../widgets/list_elsewhere_banner';
 import { useShowMessage } from '../widgets/message_area';

@@ -6,7 +6,7 @@ import { ROLE_COLORS } from '../theme/color_roles';
 import type { LabelDue } from '../models/product';
 import { useLibraryValue, useProductLibraryOnce } from '../providers/product_context';
 import { useStickerValue } from '../providers/use_sticker_value';
-import { labelChangeText, labelsToPrintText } from '../services/label_changes';
+import { labelChangeText, labelsToPrintText } from '../label/label_changes';
 import { ListElsewhereBanner } from '../widgets/list_elsewhere_banner';
 import { useShowMessage } from '../widgets/message_area';
 import { BatchPanel } from '../widgets/batch_panel';

@@ -10,8 +10,8 @@ import type { Product } from '../models/product';
 import { errorText } from '../platform/log/log';
 import { useLibraryValue, useProductLibraryOnce } from '../providers/product_context';
 import { useStickerProviderOnce } from '../providers/sticker_context';
-import { productsToCsv, productsToSheetRows } from '../services/product_csv';
-import { searchProducts } from '../services/product_search';
+import { productsToCsv, productsToSheetRows } from '../product_files/product_csv';
+import { searchProducts } from '../product_files/product_search';
 import { BatchPanel } from '../widgets/batch_panel';
 import { CopiesStepper } from '../widgets/copies_stepper';
 import { ImportPreviewDialog, ImportProgressDialog } from './products/import_preview_dialog';
@@ -57,7 +57,7 @@ export function ProductsScreen() {
       if (as === 'csv') {
         await provider.platform.files.saveText('products.csv', productsToCsv(list), 'text/csv');
       } else {
-        const { writeXlsx } = await import('../services/spreadsheet_file');
+        const { writeXlsx } = await import('../product_files/spreadsheet_file');
         const bytes = writeXlsx('Products', productsToSheetRows(list));
         await provider.platform.files.saveBytes('products.xlsx', bytes, XLSX_TYPE);
       }

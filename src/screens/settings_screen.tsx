@@ -5,8 +5,8 @@ import { Button, HelperText, Switch, Text, TextInput } from 'react-native-paper'
 import { ROLE_COLORS } from '../theme/color_roles';
 import { useStickerProvider } from '../providers/sticker_context';
 import type { StickerProvider } from '../providers/sticker_provider';
-import { centredOffsetX } from '../services/centre_offset';
-import { formatReal } from '../services/number_text';
+import { centredOffsetX } from '../label/centre_offset';
+import { formatReal } from '../money/number_text';
 import { fieldIcon } from '../widgets/field_icon';
 import { FooterWidget } from '../widgets/footer_widget';
 import { FitLines, FitLinesNaming, PrintedLabelView } from '../widgets/printed_label_view';

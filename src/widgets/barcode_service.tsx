@@ -11,7 +11,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 import { ROLE_COLORS } from '../theme/color_roles';
 
-import { encodeCached, encoderFor, loadEncoder } from '../services/barcode_loader';
+import { encodeCached, encoderFor, loadEncoder } from '../barcode_preview/barcode_loader';
 import {
   CODE128,
   EAN13,
@@ -21,7 +21,7 @@ import {
   printedOrError,
   type Encoded,
   type Symbology,
-} from '../services/barcode_symbologies';
+} from '../barcode_preview/barcode_symbologies';
 
 interface BarcodeViewProps {
   symbology: Symbology;

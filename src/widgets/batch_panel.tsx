@@ -3,7 +3,7 @@ import { Button, Text } from 'react-native-paper';
 
 import { ROLE_COLORS } from '../theme/color_roles';
 import { useLibraryValue, useProductLibraryOnce } from '../providers/product_context';
-import { batchMessage, itemsAt, labelsText, type BatchState } from '../services/batch_print';
+import { batchMessage, itemsAt, labelsText, type BatchState } from '../runs/batch_print';
 import { useTicking } from './use_ticking';
 
 /** The products of the label or row a batch stopped at: "Milk · 4801234567890". */

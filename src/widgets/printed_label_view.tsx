@@ -8,11 +8,11 @@ import type { LabelImage } from '../tspl/label_renderer';
 import type { StickerProvider } from '../providers/sticker_provider';
 import { useStickerValue } from '../providers/use_sticker_value';
 import { BARCODE_TYPE_NAME, symbolOf } from '../printer_rules/symbology_rules';
-import { settingsNamed } from '../services/fit_line_settings';
-import { priceLine } from '../services/fit_price_line';
-import type { LabelCheck } from '../services/label_check';
-import { checkLabelCached } from '../services/label_check_cache';
-import { rowWidthLine } from '../services/label_row';
+import { settingsNamed } from '../label/fit/fit_line_settings';
+import { priceLine } from '../label/fit/fit_price_line';
+import type { LabelCheck } from '../label/fit/label_check';
+import { checkLabelCached } from '../label/fit/label_check_cache';
+import { rowWidthLine } from '../label/label_row';
 
 /** The box the label is drawn in, whatever its size: no setting can push the screen apart. */
 export const MAX_DRAWN = { width: 320, height: 240 } as const;

@@ -1,9 +1,9 @@
 import { Platform, type KeyboardTypeOptions } from 'react-native';
 
-import { setterName, type SettingSetters } from '../providers/settings_schema';
+import { setterName, type SettingSetters } from '../settings/settings_schema';
 import type { StickerProvider } from '../providers/sticker_provider';
-import { formatReal, parseInteger, parseReal } from '../services/number_text';
-import { SETTING_NAME } from '../services/setting_names';
+import { formatReal, parseInteger, parseReal } from '../money/number_text';
+import { SETTING_NAME } from '../settings/setting_names';
 import {
   SECTION_TITLE,
   SETTINGS,
@@ -11,7 +11,7 @@ import {
   type NumberLook,
   type SectionId,
   type SettingKey,
-} from '../services/setting_table';
+} from '../settings/setting_table';
 
 const DECIMAL: KeyboardTypeOptions = 'decimal-pad';
 

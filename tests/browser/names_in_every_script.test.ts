@@ -4,9 +4,9 @@ import { installFontSource } from '../../src/platform/fonts/font_source';
 import { blackRunsPath } from '../../src/tspl/label_renderer';
 import { nodeFontBytes } from '../../src/platform/fonts/node_font_source';
 import { TsplLabelRenderer } from '../../src/tspl/tspl_label_renderer';
-import { SETTING_DEFAULTS } from '../../src/providers/settings_schema';
-import { layoutSticker } from '../../src/providers/sticker_layout';
-import { checkLabel } from '../../src/services/label_check';
+import { SETTING_DEFAULTS } from '../../src/settings/settings_schema';
+import { layoutSticker } from '../../src/label/sticker_layout';
+import { checkLabel } from '../../src/label/fit/label_check';
 import { launch, openApp, screenshot, WAIT_MS } from './browser_session';
 
 let browser: Browser;

@@ -12,7 +12,7 @@ import {
   setMethodCallHandler,
 } from '../../src/platform/channels/method_channel';
 import { createMemoryPlatform } from '../../src/platform/wiring/platform';
-import { PrinterService } from '../../src/services/printer_service';
+import { PrinterService } from '../../src/printing/printer_service';
 
 // Only the bonded-device half of the web host is under test here.
 jest.mock('../../src/host/virtual_printer_host', () => ({ installVirtualPrinterHost: jest.fn() }));

@@ -15,8 +15,8 @@ import {
   batchMessage,
   parseStoredBatch,
   type BatchItem,
-} from '../../src/services/batch_print';
-import { checkLabel } from '../../src/services/label_check';
+} from '../../src/runs/batch_print';
+import { checkLabel } from '../../src/label/fit/label_check';
 import { encodeTsplJob, lastCommandStart } from '../../src/tspl/tspl_encoder';
 import { FakePrinter } from '../support/fake_printer';
 import { referenceMessage } from '../support/messages';

@@ -10,8 +10,8 @@ import {
 } from '../../src/platform/channels/method_channel';
 import { createMemoryPlatform } from '../../src/platform/wiring/platform';
 import { StickerProvider } from '../../src/providers/sticker_provider';
-import { checkLabel } from '../../src/services/label_check';
-import { encodePrintItems } from '../../src/services/printer_service';
+import { checkLabel } from '../../src/label/fit/label_check';
+import { encodePrintItems } from '../../src/printing/printer_service';
 import { readCode128, readSymbol } from '../support/read_barcode';
 import { barcodeItem, referenceMessage } from '../support/messages';
 import { rgbaOf } from '../support/raster_dots';

@@ -8,7 +8,7 @@ import {
   SALE_LABEL,
   SHELF_LABEL,
   WEIGHED_GOODS,
-} from '../../src/models/label_layout';
+} from '../../src/label/label_layout';
 import type { PricedAs } from '../../src/models/product';
 import {
   decimalText,
@@ -21,8 +21,8 @@ import { setMethodCallHandler } from '../../src/platform/channels/method_channel
 import { createMemoryPlatform } from '../../src/platform/wiring/platform';
 import { ProductLibrary } from '../../src/providers/product_library';
 import { StickerProvider } from '../../src/providers/sticker_provider';
-import { batchMessage } from '../../src/services/batch_print';
-import { checkLabel } from '../../src/services/label_check';
+import { batchMessage } from '../../src/runs/batch_print';
+import { checkLabel } from '../../src/label/fit/label_check';
 import { readSymbol } from '../support/read_barcode';
 import { rgbaOf } from '../support/raster_dots';
 

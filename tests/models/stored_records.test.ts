@@ -3,14 +3,14 @@
  * took they still take, what they refused they still refuse, and a record read and written again
  * keeps its bytes, key order included.
  */
-import { readLayoutDocument, writeLayoutDocument } from '../../src/models/label_layout';
+import { readLayoutDocument, writeLayoutDocument } from '../../src/label/label_layout';
 import { parseEnded, parseItems, unprintedText } from '../../src/models/print_record';
 import { MAX_PICTURE_BYTES } from '../../src/printer_rules/label_rules';
 import { PRINTED } from '../../src/printer_rules/print_failure';
 import { MemoryStringStorage } from '../../src/platform/storage/memory_string_storage';
 import { TypedPreferencesStore } from '../../src/platform/storage/typed_preferences_store';
-import { BatchPrinter, parseStoredBatch } from '../../src/services/batch_print';
-import { CSV_PRODUCT_ROW, parseProductCsv } from '../../src/services/product_csv';
+import { BatchPrinter, parseStoredBatch } from '../../src/runs/batch_print';
+import { CSV_PRODUCT_ROW, parseProductCsv } from '../../src/product_files/product_csv';
 import { fits } from '../../src/shared/record_schema';
 
 const NOW = 1_766_000_000_000;

@@ -9,7 +9,7 @@ import { appPlatform } from '../../src/platform/wiring/app_platform';
 import { installPlatform } from '../../src/platform/wiring/install_platform.native';
 import { setMethodCallHandler } from '../../src/platform/channels/method_channel';
 import { createMemoryPlatform } from '../../src/platform/wiring/platform';
-import { PrinterService } from '../../src/services/printer_service';
+import { PrinterService } from '../../src/printing/printer_service';
 
 // The library's own in-memory stand-in, as it ships it for tests.
 jest.mock('@react-native-async-storage/async-storage', () =>

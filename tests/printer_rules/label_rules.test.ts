@@ -20,7 +20,7 @@ import {
 import type { BarcodeType } from '../../src/printer_rules/symbology_rules';
 import { createMemoryPlatform } from '../../src/platform/wiring/platform';
 import { StickerProvider } from '../../src/providers/sticker_provider';
-import { checkLabel } from '../../src/services/label_check';
+import { checkLabel } from '../../src/label/fit/label_check';
 
 /** The job the plug-in makes of the app's message for a state. */
 function jobFor(change: (p: StickerProvider) => void): PrintJob {

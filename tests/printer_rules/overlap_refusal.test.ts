@@ -16,11 +16,11 @@ import { DEFAULT_PAGE_SETUP } from '../../src/printer_rules/page_setup';
 import type { PrintFailure } from '../../src/printer_rules/print_failure';
 import { symbolOf } from '../../src/printer_rules/symbology_rules';
 import { printMessage } from '../../src/labelwire/printer';
-import type { LabelLayout, LayoutItem } from '../../src/models/label_layout';
-import { checkLabel } from '../../src/services/label_check';
-import { layoutTemplate } from '../../src/services/layout_template';
-import { encodePrintItems } from '../../src/services/printer_service';
-import { fitRefusal } from '../../src/services/fit_refusal';
+import type { LabelLayout, LayoutItem } from '../../src/label/label_layout';
+import { checkLabel } from '../../src/label/fit/label_check';
+import { layoutTemplate } from '../../src/label/layout_template';
+import { encodePrintItems } from '../../src/printing/printer_service';
+import { fitRefusal } from '../../src/label/fit/fit_refusal';
 
 const text = (x: number, y: number, content = 'AB', extra: Partial<TextCommand> = {}): JobItem => ({
   kind: 'text',

@@ -11,7 +11,7 @@ import {
 } from '../../src/printer_rules/symbology_rules';
 import { createMemoryPlatform } from '../../src/platform/wiring/platform';
 import { StickerProvider } from '../../src/providers/sticker_provider';
-import { checkLabel } from '../../src/services/label_check';
+import { checkLabel } from '../../src/label/fit/label_check';
 
 /** The fit check of the default label holding `content` as `type`. */
 function checkOf(type: BarcodeType, content: string) {

@@ -5,13 +5,13 @@
 import { PrinterBridge } from '../../src/host/printer_bridge';
 import { VirtualTscPrinter } from '../../src/host/virtual_printer/virtual_tsc_printer';
 import { AppDevice } from '../../src/models/app_device';
-import { SHELF_LABEL } from '../../src/models/label_layout';
+import { SHELF_LABEL } from '../../src/label/label_layout';
 import { setMethodCallHandler } from '../../src/platform/channels/method_channel';
 import { MemoryProductStore } from '../../src/platform/storage/memory_product_store';
 import { createMemoryPlatform } from '../../src/platform/wiring/platform';
 import { ProductLibrary } from '../../src/providers/product_library';
 import { StickerProvider } from '../../src/providers/sticker_provider';
-import { batchMessage } from '../../src/services/batch_print';
+import { batchMessage } from '../../src/runs/batch_print';
 import { settle } from '../support/settle';
 
 const ADDRESS = '00:11:22:33:44:55';

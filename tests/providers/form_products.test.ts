@@ -11,8 +11,8 @@ import { MemoryProductStore } from '../../src/platform/storage/memory_product_st
 import { createMemoryPlatform } from '../../src/platform/wiring/platform';
 import { ProductLibrary } from '../../src/providers/product_library';
 import { StickerProvider } from '../../src/providers/sticker_provider';
-import { NO_CHOICES } from '../../src/services/import_plan';
-import { parseProductCsv } from '../../src/services/product_csv';
+import { NO_CHOICES } from '../../src/product_files/import_plan';
+import { parseProductCsv } from '../../src/product_files/product_csv';
 import { fakeLabelwire } from '../support/fake_labelwire';
 import { settle } from '../support/settle';
 

@@ -1,8 +1,8 @@
 import type { PricedAs } from '../../src/models/product';
 import type { WeightUnit } from '../../src/models/weighed_price';
-import type { PriorPrice } from '../../src/services/prior_price';
+import type { PriorPrice } from '../../src/label/prior_price';
 import { LabelForm } from '../../src/providers/label_form';
-import { SETTING_DEFAULTS, type Settings } from '../../src/providers/settings_schema';
+import { SETTING_DEFAULTS, type Settings } from '../../src/settings/settings_schema';
 
 function setup() {
   const settings: Settings = { ...SETTING_DEFAULTS };

@@ -5,10 +5,10 @@ import {
   PRICE_STICKER,
   SALE_LABEL,
   WEIGHED_GOODS,
-} from '../../src/models/label_layout';
-import { encodePrintItems } from '../../src/services/printer_service';
+} from '../../src/label/label_layout';
+import { encodePrintItems } from '../../src/printing/printer_service';
 import { printMessage } from '../../src/labelwire/printer';
-import { checkLabel } from '../../src/services/label_check';
+import { checkLabel } from '../../src/label/fit/label_check';
 import { StickerProvider } from '../../src/providers/sticker_provider';
 import { referenceMessage } from '../support/messages';
 import { settle } from '../support/settle';

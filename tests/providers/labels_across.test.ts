@@ -2,7 +2,7 @@ import { runMessage } from '../../src/printer_rules/print_failure';
 import type { PrintRecord } from '../../src/models/print_record';
 import { createMemoryPlatform } from '../../src/platform/wiring/platform';
 import { StickerProvider } from '../../src/providers/sticker_provider';
-import { rowWidthLine } from '../../src/services/label_row';
+import { rowWidthLine } from '../../src/label/label_row';
 import { fakeLabelwire, removeLabelwire } from '../support/fake_labelwire';
 import { referenceMessage } from '../support/messages';
 

@@ -6,13 +6,13 @@ import {
   SALE_LABEL,
   SHELF_LABEL,
   WEIGHED_GOODS,
-} from '../../src/models/label_layout';
+} from '../../src/label/label_layout';
 import { MemoryProductFiles } from '../../src/platform/files/product_files';
-import type { LabelData } from '../../src/services/layout_template';
-import { LOGO_REFUSAL_TEXT } from '../../src/services/logo_picture';
-import { layoutContextOf, layoutLabel } from '../../src/providers/sticker_layout';
-import { checkLabel } from '../../src/services/label_check';
-import { layoutTemplate } from '../../src/services/layout_template';
+import type { LabelData } from '../../src/label/layout_template';
+import { LOGO_REFUSAL_TEXT } from '../../src/label/logo_picture';
+import { layoutContextOf, layoutLabel } from '../../src/label/sticker_layout';
+import { checkLabel } from '../../src/label/fit/label_check';
+import { layoutTemplate } from '../../src/label/layout_template';
 import {
   LOGO_NEEDS_ITEMS,
   LOGO_NO_FREE_SPACE,
@@ -23,7 +23,7 @@ import {
   SETTING_DEFAULTS,
   type SettingKey,
   type Settings,
-} from '../../src/providers/settings_schema';
+} from '../../src/settings/settings_schema';
 
 const DATA: LabelData = { productName: 'Milk', price: '1.50', barcodeData: '123456789012' };
 

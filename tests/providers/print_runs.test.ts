@@ -8,7 +8,7 @@ import type { PrintRecord } from '../../src/models/print_record';
 import { MemoryLog } from '../../src/platform/log/log';
 import { MemoryStringStorage } from '../../src/platform/storage/memory_string_storage';
 import { preferencesOn } from '../../src/platform/wiring/platform';
-import { parseStoredBatch } from '../../src/services/batch_print';
+import { parseStoredBatch } from '../../src/runs/batch_print';
 import { HOME_RUN_KEY, PrintRuns } from '../../src/providers/print_runs';
 
 const printer = { name: 'TSC', address: 'AA:BB', isBonded: true };

@@ -2,7 +2,7 @@ import { createMemoryPlatform, preferencesOn } from '../../src/platform/wiring/p
 import type { StringStorage } from '../../src/platform/storage/preferences_store';
 import { MemoryStringStorage } from '../../src/platform/storage/memory_string_storage';
 import { TypedPreferencesStore } from '../../src/platform/storage/typed_preferences_store';
-import { SETTING_DEFAULTS } from '../../src/providers/settings_schema';
+import { SETTING_DEFAULTS } from '../../src/settings/settings_schema';
 import { StickerProvider } from '../../src/providers/sticker_provider';
 import { countNotifications, settle } from '../support/settle';
 

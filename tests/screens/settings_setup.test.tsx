@@ -6,7 +6,7 @@ import { MemoryStringStorage } from '../../src/platform/storage/memory_string_st
 import { setMethodCallHandler } from '../../src/platform/channels/method_channel';
 import { createMemoryPlatform } from '../../src/platform/wiring/platform';
 import type { StickerProvider } from '../../src/providers/sticker_provider';
-import { checkLabel } from '../../src/services/label_check';
+import { checkLabel } from '../../src/label/fit/label_check';
 import { settle } from '../support/settle';
 import { button, field, renderApp } from '../support/render_app';
 

@@ -5,9 +5,9 @@ import { failed } from '../../src/printer_rules/print_failure';
 import { installFontSource, type FontBytes } from '../../src/platform/fonts/font_source';
 import { nodeFontBytes } from '../../src/platform/fonts/node_font_source';
 import { referenceMessage } from '../support/messages';
-import { layoutSticker } from '../../src/providers/sticker_layout';
-import { SETTING_DEFAULTS } from '../../src/providers/settings_schema';
-import { checkLabel } from '../../src/services/label_check';
+import { layoutSticker } from '../../src/label/sticker_layout';
+import { SETTING_DEFAULTS } from '../../src/settings/settings_schema';
+import { checkLabel } from '../../src/label/fit/label_check';
 
 const ADDRESS = '00:11:22:33:44:55';
 

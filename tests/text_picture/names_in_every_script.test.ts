@@ -14,7 +14,7 @@ import { TsplLabelRenderer } from '../../src/tspl/tspl_label_renderer';
 import { blackRunsPath } from '../../src/tspl/label_renderer';
 import type { PrintTextAs } from '../../src/labelwire/printer';
 import { StickerProvider } from '../../src/providers/sticker_provider';
-import { checkLabel } from '../../src/services/label_check';
+import { checkLabel } from '../../src/label/fit/label_check';
 
 const ADDRESS = '00:11:22:33:44:55';
 

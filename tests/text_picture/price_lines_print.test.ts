@@ -11,8 +11,8 @@ import type { StickerTemplate } from '../../src/models/sticker_template';
 import { setMethodCallHandler } from '../../src/platform/channels/method_channel';
 import { createMemoryPlatform } from '../../src/platform/wiring/platform';
 import { StickerProvider } from '../../src/providers/sticker_provider';
-import { checkLabel } from '../../src/services/label_check';
-import { encodePrintItems } from '../../src/services/printer_service';
+import { checkLabel } from '../../src/label/fit/label_check';
+import { encodePrintItems } from '../../src/printing/printer_service';
 import { parseTsplJob } from '../../src/tspl/tspl_parser';
 import { referenceJob } from '../host/virtual_printer/job_bytes';
 import { referenceMessage } from '../support/messages';
@@ -183,7 +183,7 @@ describe('the prior price line', () => {
     const provider = await newProvider();
     provider.setShowPriorPrice(true);
     provider.setPaperHeight(25);
-    const { priorPriceOf } = await import('../../src/services/prior_price');
+    const { priorPriceOf } = await import('../../src/label/prior_price');
     const template = provider.templateFor('Tea', '99.00', '123456789012', {
       prior: priorPriceOf(history, '99.00', NOW),
     });

@@ -2,10 +2,10 @@ import { MemoryStringStorage } from '../../src/platform/storage/memory_string_st
 import { createMemoryPlatform } from '../../src/platform/wiring/platform';
 import { TypedPreferencesStore } from '../../src/platform/storage/typed_preferences_store';
 import { StickerProvider } from '../../src/providers/sticker_provider';
-import { checkLabel } from '../../src/services/label_check';
+import { checkLabel } from '../../src/label/fit/label_check';
 import { printMessage } from '../../src/labelwire/printer';
 import { readPrintMessage } from '../../src/labelwire/print_job';
-import { encodePrintItems } from '../../src/services/printer_service';
+import { encodePrintItems } from '../../src/printing/printer_service';
 import { settle } from '../support/settle';
 
 async function providerOn(storage: MemoryStringStorage) {

@@ -4,8 +4,8 @@ import * as fc from 'fast-check';
 import { render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { encodeBarcode } from '../../src/services/barcode_encoding';
-import { CODE128, EAN13, EAN8, QR, UPCA } from '../../src/services/barcode_symbologies';
+import { encodeBarcode } from '../../src/barcode_preview/barcode_encoding';
+import { CODE128, EAN13, EAN8, QR, UPCA } from '../../src/barcode_preview/barcode_symbologies';
 import { BarcodeService } from '../../src/widgets/barcode_service';
 import { symbolOf } from '../../src/printer_rules/symbology_rules';
 import { readCode128, readSymbol } from '../support/read_barcode';

@@ -1,4 +1,4 @@
-import { SECTION_TITLE, SETTINGS, SETTING_KEYS } from '../../src/services/setting_table';
+import { SECTION_TITLE, SETTINGS, SETTING_KEYS } from '../../src/settings/setting_table';
 import { NUMBER_FIELDS, SETTINGS_LAYOUT } from '../../src/widgets/settings_fields';
 
 describe('the settings screen from the table of settings', () => {

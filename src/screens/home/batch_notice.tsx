@@ -8,7 +8,7 @@ import { ROLE_COLORS } from '../../theme/color_roles';
 import { useLibraryValue, useProductLibraryOnce } from '../../providers/product_context';
 import type { ProductLibrary } from '../../providers/product_library';
 import { BatchPanel } from '../../widgets/batch_panel';
-import { labelsToPrintText } from '../../services/label_changes';
+import { labelsToPrintText } from '../../label/label_changes';
 import type { StackNavigation } from '../routes';
 
 const pausedText = (l: ProductLibrary) => {

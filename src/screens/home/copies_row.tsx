@@ -6,7 +6,7 @@ import { ROLE_COLORS } from '../../theme/color_roles';
 import { useStickerProviderOnce } from '../../providers/sticker_context';
 import { MAX_COPIES, type StickerProvider } from '../../providers/sticker_provider';
 import { useStickerValue } from '../../providers/use_sticker_value';
-import { parseInteger } from '../../services/number_text';
+import { parseInteger } from '../../money/number_text';
 import { fieldTruth, type NumberField } from '../../widgets/settings_fields';
 
 /** The copies field as the settings fields are, so its text gets the same truth line. */

@@ -6,7 +6,7 @@ import { ROLE_COLORS } from '../../theme/color_roles';
 import { useStickerProviderOnce } from '../../providers/sticker_context';
 import type { StickerProvider } from '../../providers/sticker_provider';
 import { useStickerValue } from '../../providers/use_sticker_value';
-import { timeLeftText } from '../../services/time_left';
+import { timeLeftText } from '../../runs/time_left';
 import { useTicking } from '../../widgets/use_ticking';
 
 /**

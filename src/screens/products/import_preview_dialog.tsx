@@ -9,7 +9,7 @@ import {
   type ImportChoice,
   type ImportPlan,
   type PlannedRow,
-} from '../../services/import_plan';
+} from '../../product_files/import_plan';
 import {
   DELIMITER_NAME,
   DELIMITERS,
@@ -17,9 +17,13 @@ import {
   isStockHeader,
   PRODUCT_FIELDS,
   type ProductField,
-} from '../../services/product_csv';
-import { chooseColumn, type FileReading, type ReadChoices } from '../../services/product_file';
-import { ENCODING_NAME, TEXT_ENCODINGS, type TextEncoding } from '../../services/text_decoding';
+} from '../../product_files/product_csv';
+import { chooseColumn, type FileReading, type ReadChoices } from '../../product_files/product_file';
+import {
+  ENCODING_NAME,
+  TEXT_ENCODINGS,
+  type TextEncoding,
+} from '../../product_files/text_decoding';
 
 const LEFT_OUT = 'none' as const;
 

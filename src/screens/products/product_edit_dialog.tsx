@@ -16,7 +16,7 @@ import {
   SYMBOLOGIES,
   type Symbology,
 } from '../../printer_rules/symbology_rules';
-import { QUANTITY_UNITS } from '../../services/unit_price';
+import { QUANTITY_UNITS } from '../../money/unit_price';
 import { SoldAsPicker } from '../home/weighed_fields';
 import { ChoicePicker } from '../../widgets/choice_picker';
 

@@ -11,12 +11,12 @@ import {
   type ImportChoice,
   type ImportChoices,
   type ImportPlan,
-} from '../../services/import_plan';
+} from '../../product_files/import_plan';
 import {
   withLabelProblems,
   withUndrawableNames,
   type CsvProductRow,
-} from '../../services/product_csv';
+} from '../../product_files/product_csv';
 import {
   openProductFile,
   ProductFileError,
@@ -24,9 +24,9 @@ import {
   type FileReading,
   type OpenedFile,
   type ReadChoices,
-} from '../../services/product_file';
-import { isQuantityUnit } from '../../services/unit_price';
-import { Slices, WorkCancelled } from '../../services/work_slices';
+} from '../../product_files/product_file';
+import { isQuantityUnit } from '../../money/unit_price';
+import { Slices, WorkCancelled } from '../../product_files/work_slices';
 import type { ShowMessage } from '../../widgets/message_area';
 
 /** Work on a file under way: its name and how far it is. */

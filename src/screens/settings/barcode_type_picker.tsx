@@ -1,6 +1,6 @@
 import { BARCODE_TYPES, BARCODE_TYPE_NAME } from '../../printer_rules/symbology_rules';
 import type { StickerProvider } from '../../providers/sticker_provider';
-import { SETTING_LABEL } from '../../services/setting_names';
+import { SETTING_LABEL } from '../../settings/setting_names';
 import { ChoicePicker } from '../../widgets/choice_picker';
 
 const CHOICES = BARCODE_TYPES.map((value) => ({ value, label: BARCODE_TYPE_NAME[value] }));

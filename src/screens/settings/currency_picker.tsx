@@ -9,8 +9,8 @@ import {
   OTHER_CURRENCIES,
   currencyOnLabel,
   isCustomSign,
-} from '../../services/price_text';
-import { SETTING_LABEL } from '../../services/setting_names';
+} from '../../money/price_text';
+import { SETTING_LABEL } from '../../settings/setting_names';
 import { windows1252Holds } from '../../tspl/windows_1252';
 import { ChoicePicker } from '../../widgets/choice_picker';
 

@@ -5,7 +5,7 @@ import { Button, Dialog, HelperText, Portal, Text, TextInput } from 'react-nativ
 import { ROLE_COLORS } from '../../theme/color_roles';
 import type { SaveLayoutAnswer, StickerProvider } from '../../providers/sticker_provider';
 import { useStickerValue } from '../../providers/use_sticker_value';
-import { SETTING_LABEL } from '../../services/setting_names';
+import { SETTING_LABEL } from '../../settings/setting_names';
 import { READABLE_DIALOG } from '../../widgets/dialog_width';
 import { ChoicePicker } from '../../widgets/choice_picker';
 

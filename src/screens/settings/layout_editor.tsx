@@ -3,10 +3,10 @@ import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { Chip, IconButton, SegmentedButtons, Text } from 'react-native-paper';
 
 import { ROLE_COLORS } from '../../theme/color_roles';
-import { ALIGNMENTS, ITEM_NAME, type Alignment, type LayoutEdit } from '../../models/label_layout';
+import { ALIGNMENTS, ITEM_NAME, type Alignment, type LayoutEdit } from '../../label/label_layout';
 import type { StickerProvider } from '../../providers/sticker_provider';
 import { useStickerValue } from '../../providers/use_sticker_value';
-import type { ItemBox } from '../../services/layout_template';
+import type { ItemBox } from '../../label/layout_template';
 
 /** The item chosen on the label, by its place in the layout's items; null for none. */
 export type Selection = number | null;

@@ -11,7 +11,7 @@ import {
 } from '../../models/weighed_code';
 import type { StickerProvider } from '../../providers/sticker_provider';
 import { useStickerValue } from '../../providers/use_sticker_value';
-import { SETTING_LABEL } from '../../services/setting_names';
+import { SETTING_LABEL } from '../../settings/setting_names';
 import { ChoicePicker } from '../../widgets/choice_picker';
 
 const WEIGHED_BARCODE = SETTING_LABEL.weighedLayout;

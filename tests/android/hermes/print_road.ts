@@ -7,11 +7,11 @@ import { installFontSource, type FontBytes } from '../../../src/platform/fonts/f
 import { refusalOf } from '../../../src/printer_rules/label_rules';
 import { readPrintMessage } from '../../../src/labelwire/print_job';
 import { printMessage } from '../../../src/labelwire/printer';
-import { SETTING_DEFAULTS, type Settings } from '../../../src/providers/settings_schema';
-import { layoutSticker } from '../../../src/providers/sticker_layout';
-import type { LabelData } from '../../../src/services/layout_template';
-import { checkLabel } from '../../../src/services/label_check';
-import { encodePrintItems } from '../../../src/services/printer_service';
+import { SETTING_DEFAULTS, type Settings } from '../../../src/settings/settings_schema';
+import { layoutSticker } from '../../../src/label/sticker_layout';
+import type { LabelData } from '../../../src/label/layout_template';
+import { checkLabel } from '../../../src/label/fit/label_check';
+import { encodePrintItems } from '../../../src/printing/printer_service';
 
 const CASES: readonly {
   readonly name: string;

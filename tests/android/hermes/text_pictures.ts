@@ -3,9 +3,9 @@
 // with the same font files; both must give the same bytes.
 import { encodeTsplJob } from '../../../src/tspl/tspl_encoder';
 import { installFontSource } from '../../../src/platform/fonts/font_source';
-import { SETTING_DEFAULTS } from '../../../src/providers/settings_schema';
-import { layoutSticker } from '../../../src/providers/sticker_layout';
-import { checkLabel } from '../../../src/services/label_check';
+import { SETTING_DEFAULTS } from '../../../src/settings/settings_schema';
+import { layoutSticker } from '../../../src/label/sticker_layout';
+import { checkLabel } from '../../../src/label/fit/label_check';
 
 /** Names in scripts whose shaping differs: joining, reordering, marks, CJK. */
 export const NAMES = [

@@ -1,0 +1,513 @@
+/**
+ * Every setting kept between runs, each declared once: its stored type, initial value and range,
+ * the words and section of its field, and what it shapes on the label. The state object's getters
+ * and setters, the load and the writes, the settings screen's fields and the fit lines' names are
+ * all made from this table.
+ */
+import {
+  DARKNESS,
+  DEFAULT_PAGE_SETUP,
+  MEDIA_KINDS,
+  PRINT_WIDTHS_MM,
+  SPEEDS_IPS,
+} from '../printer_rules/page_setup';
+import { BARCODE_TYPES, type BarcodeType } from '../printer_rules/symbology_rules';
+import { WEIGHED_LAYOUT_CHOICES, type WeighedLayoutChoice } from '../models/weighed_code';
+import type { PreferenceType } from '../platform/storage/preferences_store';
+import { PRINT_TEXT_AS_LABELS, type PrintTextAs } from '../labelwire/printer';
+import { UNIT_PRICE_BASES, UNIT_PRICE_BASIS_NAME, type UnitPriceBasis } from '../money/unit_price';
+
+/** Whether the barcode's number line prints under it: a QR code's content may not fit there. */
+export const BARCODE_TEXT_LINES = ['shown', 'hidden'] as const;
+
+/** Darkness and speed at this value are left as the printer has them: nothing is sent. */
+export const AS_SET_ON_PRINTER = -1;
+
+/** The longest a timer can wait: a longer pause would overflow and fire at once. */
+export const MAX_TIMER_MS = 2 ** 31 - 1;
+
+/** The settings screen's sections, in the order shown, by their headings. */
+export const SECTION_TITLE = {
+  paperSize: 'Paper Size (mm)',
+  layout: 'Label layout',
+  offset: 'Print Position Offset',
+  barcode: 'Barcode Size',
+  textStyles: 'Text Styles (Font Scale 1-5)',
+  currency: 'Currency Symbol',
+  priceLines: 'Price lines',
+  printer: 'Printer and Stock',
+  printTextAs: 'Print text as',
+} as const;
+
+export type SectionId = keyof typeof SECTION_TITLE;
+
+/**
+ * What of the label a setting shapes: its size, one of "Price sticker"'s items, the lines under
+ * the price, the printer's page setup, the row of labels across, or the layouts of items.
+ */
+export type LabelPart =
+  'size' | 'name' | 'barcode' | 'readable' | 'price' | 'priceLines' | 'page' | 'row' | 'items';
+
+type Value = number | boolean | string;
+
+/** A number typed in a text field. */
+export interface NumberLook {
+  readonly kind: 'number';
+  readonly icon: string;
+  /** The unit, said under the field while nothing else is. */
+  readonly unit: string;
+  /** Whole numbers only: a text with a fraction or exponent is not taken. */
+  readonly whole: boolean;
+  /** The keyboard offers the minus sign. */
+  readonly signed?: boolean;
+  /** The printer takes only the whole part, so a fraction is said to be dropped. */
+  readonly truncated?: boolean;
+  /** What the setter refuses, for a value it did not take. */
+  readonly refusal?: string;
+  /** Said after the value in effect ("1 ms is in effect"). */
+  readonly shortUnit?: string;
+}
+
+export interface ChoiceLook<V> {
+  readonly kind: 'choice';
+  /** In the order shown. */
+  readonly choices: readonly { readonly value: V; readonly label: string }[];
+}
+
+/** How the settings screen shows a setting; `own`: a part of the screen of its own. */
+export type FieldLook<V = Value> =
+  NumberLook | { readonly kind: 'switch' } | ChoiceLook<V> | { readonly kind: 'own' };
+
+export interface SettingDeclaration<
+  V extends Value = Value,
+  In extends Value = V,
+  F extends FieldLook<V> = FieldLook<V>,
+  Setter extends boolean = true,
+> {
+  readonly stored: PreferenceType;
+  readonly initial: V;
+  /** The least value the setting may hold; a smaller one is refused by the setter and the load. */
+  readonly min?: number;
+  /** The greatest, likewise. */
+  readonly max?: number;
+  /** The only values the setting may hold, where it is a choice; another is refused likewise. */
+  readonly oneOf?: readonly V[];
+  /** Whether the setter takes `value` as the setting's value: within its range or choices. */
+  readonly accepts: (value: In) => boolean;
+  /** The field's label; the fit lines name the setting by it, without its bracket. */
+  readonly label?: string;
+  readonly section: SectionId;
+  readonly field: F;
+  readonly shapes: readonly LabelPart[];
+  /** False for a setting the state object changes through operations of its own. */
+  readonly setter: Setter;
+}
+
+/** What a declaration says beside its stored form and range. */
+interface Described<F> {
+  readonly label?: string;
+  readonly section: SectionId;
+  readonly field: F;
+  readonly shapes?: readonly LabelPart[];
+}
+
+type Range = { readonly min?: number; readonly max?: number };
+
+type Checked = Pick<SettingDeclaration<Value>, 'stored' | 'min' | 'max' | 'oneOf'>;
+
+/** Within the declared range or choices; a setting without either takes any value of its type. */
+export function inRangeOf(d: Checked, value: Value): boolean {
+  if (d.oneOf !== undefined) return d.oneOf.includes(value);
+  return (
+    (d.min === undefined || (value as number) >= d.min) &&
+    (d.max === undefined || (value as number) <= d.max)
+  );
+}
+
+/** Whether the store takes the value: one stored as an integer, no fraction nor one past exact. */
+export function storableAs(d: Checked, value: Value): boolean {
+  return d.stored !== 'int' || Number.isSafeInteger(value);
+}
+
+/**
+ * The declaration with the setter's check (in range, and whole where stored whole, which the store
+ * would refuse); it shapes nothing and has a setter unless it says otherwise.
+ */
+function accepting<
+  V extends Value,
+  In extends Value,
+  F extends FieldLook<V>,
+  S extends boolean = true,
+>(
+  d: Omit<SettingDeclaration<V, In, F, S>, 'accepts' | 'shapes' | 'setter'> & {
+    readonly shapes?: readonly LabelPart[];
+    readonly setter?: S;
+  },
+): SettingDeclaration<V, In, F, S> {
+  return {
+    ...d,
+    accepts: (value) => inRangeOf(d, value) && storableAs(d, value),
+    shapes: d.shapes ?? [],
+    setter: (d.setter ?? true) as S,
+  };
+}
+
+type NumberDescribed = Described<Omit<NumberLook, 'kind' | 'whole'>> & { readonly label: string };
+
+function numberSetting(
+  stored: 'double' | 'int',
+  initial: number,
+  described: NumberDescribed & Range,
+): SettingDeclaration<number, number, NumberLook> {
+  const { field, ...rest } = described;
+  const look: NumberLook = { kind: 'number', whole: stored === 'int', ...field };
+  return accepting({ stored, initial, ...rest, field: look });
+}
+
+/** A real number: any value the setter is handed, even one the fit lines then report. */
+const real = (initial: number, described: NumberDescribed & Range) =>
+  numberSetting('double', initial, described);
+
+/** A whole number, stored as one. */
+const whole = (initial: number, range: Range, described: NumberDescribed) =>
+  numberSetting('int', initial, { ...range, ...described });
+
+function flag(
+  initial: boolean,
+  described: Omit<Described<unknown>, 'field'> & { readonly label: string },
+): SettingDeclaration<boolean, boolean, { readonly kind: 'switch' }> {
+  return accepting({ stored: 'bool', initial, ...described, field: { kind: 'switch' } });
+}
+
+function text<S extends boolean = true>(
+  initial: string,
+  described: Omit<Described<unknown>, 'field'> & { readonly setter?: S },
+): SettingDeclaration<string, string, { readonly kind: 'own' }, S> {
+  return accepting({ stored: 'string', initial, ...described, field: { kind: 'own' } });
+}
+
+/**
+ * One of a list of values. `V` is what the getter gives, `In` what the setter takes: a setter
+ * handed text from a picker or a file takes any text and refuses what is not a choice.
+ */
+function choice<V extends string | number, In extends string | number = V>(
+  oneOf: readonly V[],
+  initial: V,
+  described: Described<ChoiceLook<V> | { readonly kind: 'own' }>,
+): SettingDeclaration<V, In, ChoiceLook<V> | { readonly kind: 'own' }> {
+  return accepting({
+    stored: typeof initial === 'number' ? 'int' : 'string',
+    initial,
+    oneOf,
+    ...described,
+  });
+}
+
+const labelled = <V>(pairs: readonly (readonly [V, string])[]): ChoiceLook<V> => ({
+  kind: 'choice',
+  choices: pairs.map(([value, label]) => ({ value, label })),
+});
+
+const OWN = { kind: 'own' } as const;
+const DOTS = 'dots, 8 per mm';
+const MULTIPLE = 'times the font size, 1 to 10';
+const DARKNESS_STEPS = Array.from(
+  { length: DARKNESS.max - DARKNESS.min + 1 },
+  (_, i) => DARKNESS.min + i,
+);
+const INCHES: Record<(typeof PRINT_WIDTHS_MM)[number], number> = { 48: 2, 72: 3, 104: 4 };
+const AS_ON_PRINTER = [AS_SET_ON_PRINTER, 'As set on the printer'] as const;
+const ITEMS = ['name', 'barcode', 'readable', 'price', 'priceLines'] as const;
+
+/** Every setting kept between runs, in load order. */
+export const SETTINGS = {
+  paperWidth: real(30, {
+    label: 'Width (mm)',
+    section: 'paperSize',
+    field: { icon: 'arrow-expand-vertical', unit: 'millimetres' },
+    shapes: ['size'],
+  }),
+  paperHeight: real(20, {
+    label: 'Height (mm)',
+    section: 'paperSize',
+    field: { icon: 'arrow-collapse-vertical', unit: 'millimetres' },
+    shapes: ['size'],
+  }),
+  currencySymbol: text('₱', {
+    label: 'Currency Symbol',
+    section: 'currency',
+    shapes: ['price', 'priceLines'],
+  }),
+  offsetX: real(-95, {
+    label: 'Horizontal Offset (X)',
+    section: 'offset',
+    field: {
+      icon: 'arrow-left-right',
+      unit: 'dots, 8 per mm, from the label centre',
+      signed: true,
+      truncated: true,
+    },
+    shapes: ITEMS,
+  }),
+  offsetY: real(-10, {
+    label: 'Vertical Offset (Y)',
+    section: 'offset',
+    field: { icon: 'arrow-up-down', unit: DOTS, signed: true, truncated: true },
+    shapes: ITEMS,
+  }),
+  barcodeWidth: real(2, {
+    label: 'Barcode Width Scale (1-5)',
+    section: 'barcode',
+    field: { icon: 'qrcode', unit: 'dots per narrow bar', truncated: true },
+    shapes: ['barcode'],
+  }),
+  barcodeHeight: real(40, {
+    label: 'Barcode Height',
+    section: 'barcode',
+    field: { icon: 'reorder-horizontal', unit: DOTS, truncated: true },
+    shapes: ['barcode', 'readable', 'price', 'priceLines'],
+  }),
+  productNameTextSize: real(1, {
+    label: 'Product Name Text Size',
+    section: 'textStyles',
+    field: { icon: 'format-title', unit: MULTIPLE, truncated: true },
+    shapes: ['name'],
+  }),
+  priceTextSize: real(1, {
+    label: 'Price Text Size',
+    section: 'textStyles',
+    field: { icon: 'cash', unit: MULTIPLE, truncated: true },
+    shapes: ['price', 'priceLines'],
+  }),
+  enableProductName: flag(true, {
+    label: 'Enable Product Name',
+    section: 'textStyles',
+    shapes: ['name'],
+  }),
+  enablePrice: flag(true, { label: 'Enable Price', section: 'textStyles', shapes: ['price'] }),
+  barcodeTextSize: real(1, {
+    label: 'Barcode Text Size',
+    section: 'textStyles',
+    field: { icon: 'format-font', unit: MULTIPLE, truncated: true },
+    shapes: ['readable'],
+  }),
+  printDelay: whole(
+    1000,
+    { min: 0, max: MAX_TIMER_MS },
+    {
+      label: 'Print Delay (ms)',
+      section: 'currency',
+      field: {
+        icon: 'timer-outline',
+        unit: 'milliseconds',
+        shortUnit: 'ms',
+        refusal: `Must be 0 to ${MAX_TIMER_MS}, the longest a timer holds (about 24 days)`,
+      },
+    },
+  ),
+  /** Off: a copy counts once it was sent whole, for printers that never report their status. */
+  confirmEachLabel: flag(true, {
+    label: 'Confirm each label with the printer',
+    section: 'textStyles',
+  }),
+  /** "code128", "ean13", "ean8", "upca", "qr", or "auto" to choose by the content. */
+  barcodeType: choice<BarcodeType, string>(BARCODE_TYPES, 'code128', {
+    label: 'Barcode Type',
+    section: 'barcode',
+    field: OWN,
+    shapes: ['barcode'],
+  }),
+  /** The printer's print width in millimetres: 48, 72 or 104. */
+  printWidth: choice<number>(PRINT_WIDTHS_MM, DEFAULT_PAGE_SETUP.printWidthMm, {
+    label: 'Print width',
+    section: 'printer',
+    field: labelled(PRINT_WIDTHS_MM.map((mm) => [mm, `${INCHES[mm]} inch (${mm} mm)`] as const)),
+    shapes: ['page'],
+  }),
+  /** "gaps", "blackMark" or "continuous". */
+  media: choice<string>(MEDIA_KINDS, 'gaps', {
+    label: 'Media',
+    section: 'printer',
+    field: labelled([
+      ['gaps', 'Labels with gaps'],
+      ['blackMark', 'Black mark'],
+      ['continuous', 'Continuous'],
+    ]),
+    shapes: ['page'],
+  }),
+  /** Gap between labels, whole millimetres. */
+  labelGap: whole(
+    2,
+    { min: 0 },
+    {
+      label: 'Gap (mm)',
+      section: 'printer',
+      field: {
+        icon: 'ruler',
+        unit: 'millimetres between two labels',
+        shortUnit: 'mm',
+        refusal: 'Must be 0 or more',
+      },
+      shapes: ['page'],
+    },
+  ),
+  /** Height of the black mark, whole millimetres. */
+  markHeight: whole(
+    3,
+    { min: 0 },
+    {
+      label: 'Mark height (mm)',
+      section: 'printer',
+      field: {
+        icon: 'minus-thick',
+        unit: 'millimetres, the black mark on the back',
+        shortUnit: 'mm',
+        refusal: 'Must be 0 or more',
+      },
+      shapes: ['page'],
+    },
+  ),
+  /** DENSITY 0-15, or AS_SET_ON_PRINTER. */
+  darkness: choice<number>([AS_SET_ON_PRINTER, ...DARKNESS_STEPS], AS_SET_ON_PRINTER, {
+    label: 'Darkness',
+    section: 'printer',
+    field: labelled([
+      AS_ON_PRINTER,
+      ...DARKNESS_STEPS.map((value) => {
+        const end =
+          value === DARKNESS.min ? ' (lightest)' : value === DARKNESS.max ? ' (darkest)' : '';
+        return [value, `${value}${end}`] as const;
+      }),
+    ]),
+    shapes: ['page'],
+  }),
+  /** SPEED in inches per second, or AS_SET_ON_PRINTER. */
+  printSpeed: choice<number>([AS_SET_ON_PRINTER, ...SPEEDS_IPS], AS_SET_ON_PRINTER, {
+    label: 'Speed',
+    section: 'printer',
+    field: labelled([
+      AS_ON_PRINTER,
+      ...SPEEDS_IPS.map((ips) => [ips, `${ips} inches per second`] as const),
+    ]),
+    shapes: ['page'],
+  }),
+  printTextAs: choice<PrintTextAs>(
+    Object.keys(PRINT_TEXT_AS_LABELS) as PrintTextAs[],
+    'printerFont',
+    { label: 'Print text as', section: 'printTextAs', field: OWN },
+  ),
+  /** "Weighed goods barcode": a preset's id or "custom". */
+  weighedLayout: choice<WeighedLayoutChoice, string>(WEIGHED_LAYOUT_CHOICES, 'price5', {
+    label: 'Weighed goods barcode',
+    section: 'barcode',
+    field: OWN,
+    shapes: ['barcode', 'price'],
+  }),
+  /** The digit after the 2 in a preset's codes. */
+  weighedPrefix: choice<number>([0, 1, 2, 3, 4, 5, 6, 7, 8, 9], 0, {
+    label: 'Prefix digit',
+    section: 'barcode',
+    field: OWN,
+    shapes: ['barcode'],
+  }),
+  /** The custom layout's 12 characters. */
+  weighedPattern: text('23IIIIIPPPPP', {
+    label: 'Custom pattern',
+    section: 'barcode',
+    shapes: ['barcode', 'price'],
+  }),
+  /** Adds the unit-price line under the price. */
+  printUnitPrice: flag(false, {
+    label: 'Print unit price',
+    section: 'priceLines',
+    shapes: ['priceLines'],
+  }),
+  /** What the unit price is per: "metric", "metric100" or "imperial". */
+  unitPriceBasis: choice<UnitPriceBasis, string>(UNIT_PRICE_BASES, 'metric', {
+    label: 'Unit price',
+    section: 'priceLines',
+    field: labelled(UNIT_PRICE_BASES.map((b) => [b, UNIT_PRICE_BASIS_NAME[b]] as const)),
+    shapes: ['priceLines'],
+  }),
+  /** Adds a reduced saved product's prior price, struck through, with the percent. */
+  showPriorPrice: flag(false, {
+    label: 'Show prior price on reductions',
+    section: 'priceLines',
+    shapes: ['priceLines'],
+  }),
+  /** "shown" or "hidden": whether the barcode's number line prints. */
+  barcodeTextLine: choice<string>(BARCODE_TEXT_LINES, 'shown', {
+    label: 'Barcode text line',
+    section: 'textStyles',
+    field: labelled([
+      ['shown', 'Shown'],
+      ['hidden', 'Hidden'],
+    ]),
+    shapes: ['readable'],
+  }),
+  /** Labels side by side on the roll, one row printed at a time: 1, 2 or 3. */
+  labelsAcross: choice<number>([1, 2, 3], 1, {
+    label: 'Labels across',
+    section: 'layout',
+    field: labelled([1, 2, 3].map((n) => [n, n === 1 ? '1 label' : `${n} labels`] as const)),
+    shapes: ['row'],
+  }),
+  /** Whole millimetres between two labels side by side. */
+  acrossGap: whole(
+    2,
+    { min: 0, max: 25 },
+    {
+      label: 'Gap across (mm)',
+      section: 'layout',
+      field: {
+        icon: 'arrow-expand-horizontal',
+        unit: 'millimetres between two labels side by side',
+        shortUnit: 'mm',
+        refusal: 'Must be 0 or more',
+      },
+      shapes: ['row'],
+    },
+  ),
+  /** The layouts' document (src/label/label_layout.ts), as JSON; empty: only the built-in ones. */
+  labelLayouts: text('', {
+    label: 'Label layout',
+    section: 'layout',
+    shapes: ['items'],
+    setter: false,
+  }),
+} as const;
+
+type Table = typeof SETTINGS;
+export type SettingKey = keyof Table;
+
+/** The value a setting holds, as its getter gives it. */
+export type SettingValue<K extends SettingKey> = Table[K]['initial'];
+
+/** What the setting's setter takes. */
+export type SettingInput<K extends SettingKey> = Parameters<Table[K]['accepts']>[0];
+
+export type Settings = { -readonly [K in SettingKey]: SettingValue<K> };
+
+export const SETTING_KEYS = Object.keys(SETTINGS) as readonly SettingKey[];
+
+/** The settings kept between runs, with their initial values. */
+export const SETTING_DEFAULTS: Readonly<Settings> = Object.freeze(
+  Object.fromEntries(SETTING_KEYS.map((key) => [key, SETTINGS[key].initial])) as Settings,
+);
+
+type AnyDeclaration = SettingDeclaration<Value, never, FieldLook, boolean>;
+
+/** Any setting's declaration, without its exact types. */
+export function declarationOf(key: SettingKey): AnyDeclaration {
+  return SETTINGS[key] as AnyDeclaration;
+}
+
+/** Whether the setter of `key` takes `value`; values of another type are the type checker's. */
+export function settingTakes(key: SettingKey, value: Value): boolean {
+  return (SETTINGS[key].accepts as (value: Value) => boolean)(value);
+}
+
+/** The keys whose declaration's field is of this kind, in load order. */
+export function keysShownAs(kind: FieldLook['kind']): SettingKey[] {
+  return SETTING_KEYS.filter((key) => SETTINGS[key].field.kind === kind);
+}
