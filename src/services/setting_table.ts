@@ -310,8 +310,11 @@ export const SETTINGS = {
     label: 'Confirm each label with the printer',
     section: 'textStyles',
   }),
-  /** "code128", "ean13", "ean8", "upca", "qr", or "auto" to choose by the content. */
-  barcodeType: choice<BarcodeType, string>(BARCODE_TYPES, 'code128', {
+  /**
+   * "code128", "ean13", "ean8", "upca", "qr" to force one, or "auto" to choose by the content,
+   * the default: a shop's first EAN-13 prints as one.
+   */
+  barcodeType: choice<BarcodeType, string>(BARCODE_TYPES, 'auto', {
     label: 'Barcode Type',
     section: 'barcode',
     field: OWN,

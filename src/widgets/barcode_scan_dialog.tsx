@@ -56,7 +56,9 @@ export function useBarcodeScan(): { open: () => void; dialog: ReactNode } {
         <Dialog visible onDismiss={close} style={styles.dialog} testID="scan-dialog">
           <Dialog.Title>Scan barcode</Dialog.Title>
           <Dialog.Content>
-            {phase === 'asking' ? <ActivityIndicator /> : null}
+            {phase === 'asking' ? (
+              <ActivityIndicator accessibilityLabel="Opening the camera" />
+            ) : null}
             {phase === 'granted' ? (
               <>
                 <View style={styles.camera}>

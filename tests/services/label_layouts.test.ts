@@ -232,12 +232,12 @@ describe('Fit layout to label', () => {
   test('the label it was made for keeps a layout that fits it as it is', async () => {
     const shelf = BUILT_IN_LAYOUTS.find((l) => l.name === SHELF_LABEL)!;
     expect((await fitLayout(shelf, DATA, context(58, 40))).items).toEqual(shelf.items);
-    // The original layout leaves the barcode 13 dots of quiet zone on its right, not 20.
+    // 123456789012 prints as UPC-A, whose quiet zones the original layout leaves it.
     const shape = await fitPriceSticker(SETTING_DEFAULTS, { widthMm: 30, heightMm: 20 }, DATA);
     expect(shape).toEqual({
       offsetX: -95,
       offsetY: -10,
-      barcodeWidth: 1,
+      barcodeWidth: 2,
       barcodeHeight: 40,
       productNameTextSize: 1,
       priceTextSize: 1,
