@@ -23,6 +23,7 @@ import type { StackNavigation } from './routes';
 import { useStickerValue } from '../providers/use_sticker_value';
 import { useImport } from './products/use_import';
 import { ListElsewhereBanner } from '../widgets/list_elsewhere_banner';
+import { counted } from '../shared/counted';
 
 const XLSX_TYPE = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet';
 
@@ -135,9 +136,9 @@ export function ProductsScreen() {
           <Text variant="bodyMedium" style={styles.grow} testID="selection-summary">
             {selected === 0
               ? library.loaded || here
-                ? `${library.products.length} products`
+                ? counted(library.products.length, 'product')
                 : 'The list is in the other tab'
-              : `${selected} selected · ${labels} labels`}
+              : `${selected} selected · ${counted(labels, 'label')}`}
           </Text>
           {selected > 0 ? (
             <>

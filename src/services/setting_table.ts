@@ -16,6 +16,7 @@ import { WEIGHED_LAYOUT_CHOICES, type WeighedLayoutChoice } from '../models/weig
 import type { PreferenceType } from '../platform/storage/preferences_store';
 import { PRINT_TEXT_AS_LABELS, type PrintTextAs } from '../labelwire/printer';
 import { UNIT_PRICE_BASES, UNIT_PRICE_BASIS_NAME, type UnitPriceBasis } from './unit_price';
+import { counted } from '../shared/counted';
 
 /** Whether the barcode's number line prints under it: a QR code's content may not fit there. */
 export const BARCODE_TEXT_LINES = ['shown', 'hidden'] as const;
@@ -408,7 +409,7 @@ export const SETTINGS = {
   }),
   /** The digit after the 2 in a preset's codes. */
   weighedPrefix: choice<number>([0, 1, 2, 3, 4, 5, 6, 7, 8, 9], 0, {
-    label: 'Prefix digit',
+    label: 'Code prefix',
     section: 'barcode',
     field: OWN,
     shapes: ['barcode'],
@@ -452,7 +453,7 @@ export const SETTINGS = {
   labelsAcross: choice<number>([1, 2, 3], 1, {
     label: 'Labels across',
     section: 'layout',
-    field: labelled([1, 2, 3].map((n) => [n, n === 1 ? '1 label' : `${n} labels`] as const)),
+    field: labelled([1, 2, 3].map((n) => [n, counted(n, 'label')] as const)),
     shapes: ['row'],
   }),
   /** Whole millimetres between two labels side by side. */

@@ -172,7 +172,7 @@ test('a browser without Web Serial or WebUSB says where printing works, with no 
   const page = await openWith({ serial: null, usb: null });
   await page.getByRole('button', { name: 'Connect' }).click();
   await page.getByText('Virtual TSC printer').first().waitFor();
-  await page.getByText('Chrome or Edge on a computer, Chrome on Android').waitFor();
+  await page.getByText('Chrome or Edge on a computer, or Chrome on Android').waitFor();
   await expect(page.getByText('Add a printer', { exact: true }).count()).resolves.toBe(0);
   await screenshot(page, 'discovery-no-interfaces');
 });

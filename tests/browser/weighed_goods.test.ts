@@ -38,7 +38,7 @@ test('beef at PHP 250.00 / kg, 0.456 kg: PHP 114.00 on the label, which scans ba
     await choose(page, 'Label size', '58 x 40 mm');
     await choose(page, 'Label layout', 'Weighed goods');
     await choose(page, 'Weighed goods barcode', '2 + item (5) + price (5, 2 decimals)');
-    await choose(page, 'Prefix digit', '23');
+    await choose(page, 'Code prefix', '23');
   });
 
   await page.getByLabel('Product Name').fill('Beef');
@@ -115,7 +115,7 @@ test.each([
         .getByRole('button', { name: 'Fit layout to label' })
         .waitFor({ state: 'detached' });
     }
-    await choose(page, 'Prefix digit', '23');
+    await choose(page, 'Code prefix', '23');
   });
   await page.getByLabel('Product Name').fill('Beef');
   await choose(page, 'Sold as', 'Sold by weight, price per kg');

@@ -16,6 +16,7 @@ import { useShowMessage, type MessageAction } from '../../widgets/message_area';
 import { useSettingsOpener } from '../../widgets/settings_opener';
 import { useStickerValue } from '../../providers/use_sticker_value';
 import { selectedDevice } from './printer_card';
+import { counted } from '../../shared/counted';
 
 /** A second press this soon after the one that started a run is the same press (a double tap). */
 export const SAME_PRESS_MS = 400;
@@ -99,7 +100,7 @@ export const PrintButton = memo(function PrintButton() {
             <Dialog.Title>The last row is not full</Dialog.Title>
             <Dialog.Content>
               <Text>
-                {`${copies} ${copies === 1 ? 'label' : 'labels'} at ${across} across leave ${across - left} of the last row's ${across} labels empty.`}
+                {`${counted(copies, 'label')} at ${across} across leave ${across - left} of the last row's ${across} labels empty.`}
               </Text>
             </Dialog.Content>
             <Dialog.Actions style={styles.actions}>

@@ -19,6 +19,7 @@ import {
 } from '../../services/product_csv';
 import { chooseColumn, type FileReading, type ReadChoices } from '../../services/product_file';
 import { ENCODING_NAME, type TextEncoding } from '../../services/text_decoding';
+import { counted } from '../../shared/counted';
 
 const LEFT_OUT = 'none' as const;
 
@@ -213,7 +214,7 @@ export function ImportPreviewDialog({
     ? `${fileName}: ${reading.result.error}`
     : plan === null
       ? `${fileName}: checking each row against the label…`
-      : `${fileName}: ${plan.rows.length} rows: ${countsText(plan.counts)}${hasCopies ? ` · ${labels} labels` : ''}${unprintable > 0 ? ` · ${unprintable} would not print as the settings are now` : ''}.`;
+      : `${fileName}: ${counted(plan.rows.length, 'row')}: ${countsText(plan.counts)}${hasCopies ? ` · ${counted(labels, 'label')}` : ''}${unprintable > 0 ? ` · ${unprintable} would not print as the settings are now` : ''}.`;
   return (
     <Portal>
       <Dialog visible onDismiss={onClose} style={styles.dialog} testID="import-preview">
