@@ -1,5 +1,6 @@
 import * as z from 'zod/mini';
 
+import { counted } from '../shared/counted';
 import type { Kept } from '../shared/record_schema';
 
 /**
@@ -151,6 +152,8 @@ export interface PrintRunResult {
   readonly ended?: RunEnd;
   /** What printed of each product, when the copies of one run were not all of one product. */
   readonly products?: readonly { readonly name: string; readonly printed: number }[];
+  /** True when every copy was refused before a byte of it went out. */
+  readonly nothingSent?: boolean;
 }
 
 /**
@@ -194,6 +197,7 @@ export function summariseRun(outcomes: readonly LabelOutcome[]): PrintRunResult 
   }
   if (outcomes.length === 0) reasons.push('noPrinter');
   const ok = outcomes.length > 0 && failedCopies === 0;
+  const nothingSent = outcomes.length > 0 && outcomes.every(refusedBeforeSending);
   return {
     ok,
     copies: outcomes.length,
@@ -201,6 +205,7 @@ export function summariseRun(outcomes: readonly LabelOutcome[]): PrintRunResult 
     uncertainCopies,
     confirmed,
     reasons: ok ? unseen : reasons,
+    ...(nothingSent ? { nothingSent } : {}),
   };
 }
 
@@ -239,6 +244,11 @@ function countedRunMessage(run: PrintRunResult): string {
     const text = PRINT_FAILURE_TEXT.appInBackground;
     if (run.copies > 1) return `${run.failedCopies} of ${run.copies} copies not seen: ${text}`;
     return text.charAt(0).toUpperCase() + text.slice(1);
+  }
+  // A refusal is no failed print: the printer was never sent a byte, and the reason says why.
+  if (run.nothingSent === true) {
+    const of = run.copies > 1 ? ` of the ${counted(run.copies, 'copy')}` : '';
+    return `Printing failed: nothing${of} was sent — ${why}`;
   }
   if (run.copies > 1) {
     const unsure =

@@ -29,6 +29,8 @@ export const ROLE_COLORS = {
 
   // The floating message: white text on it.
   success: D.success,
+  /** What is neither success nor failure, such as a run the user stopped. */
+  neutral: S.inverseSurface,
 
   // Discovery.
   bondedDevice: D.successMark,

@@ -12,7 +12,7 @@ import {
 import { useStickerProviderOnce } from '../../providers/sticker_context';
 import type { StickerProvider } from '../../providers/sticker_provider';
 import { READABLE_DIALOG } from '../../widgets/dialog_width';
-import { useShowMessage, type MessageAction } from '../../widgets/message_area';
+import { runTone, useShowMessage, type MessageAction } from '../../widgets/message_area';
 import { useSettingsOpener } from '../../widgets/settings_opener';
 import { useStickerValue } from '../../providers/use_sticker_value';
 import { selectedDevice } from './printer_card';
@@ -66,7 +66,7 @@ export const PrintButton = memo(function PrintButton() {
         const pair: MessageAction | undefined = result.reasons.includes('notPaired')
           ? { label: 'Bluetooth settings', onPress: () => openSettings('bluetooth') }
           : undefined;
-        showMessage(runMessage(result), result.ok ? 'success' : 'failure', pair);
+        showMessage(runMessage(result), runTone(result), pair);
       },
       fillRow,
     );
