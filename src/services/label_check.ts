@@ -11,11 +11,13 @@ import { readPrintMessage } from '../labelwire/print_job';
 import type { BarcodeType } from '../printer_rules/symbology_rules';
 import type { StickerTemplate } from '../models/sticker_template';
 import { automaticLines } from './fit_barcode_lines';
+import { settingsNamed } from './fit_line_settings';
 import { outsideLines, problemLine } from './fit_placement_lines';
 import { capital, ROLE, rolesOf } from './fit_roles';
 import { lostLines, undrawableLine } from './fit_text_lines';
 import { valueLines } from './fit_value_lines';
 import { encodePrintItems, StickerValueError } from './printer_service';
+import { SETTING_NAME as N } from './setting_names';
 
 export interface LabelCheck {
   /** The job the plug-in would print; null when a value makes one impossible. */
@@ -45,7 +47,45 @@ export function checkLabel(
 ): LabelCheck {
   const first = [...automaticLines(template, type), ...template.notes];
   const checked = checkTemplate(template, printTextAs);
-  return first.length === 0 ? checked : { ...checked, lines: [...first, ...checked.lines] };
+  const all = first.length === 0 ? checked : { ...checked, lines: [...first, ...checked.lines] };
+  return template.onLabel ? { ...all, lines: all.lines.map(onLabelAdvice) } : all;
+}
+
+/** The settings that shape "Price sticker" alone: a layout's own items hold their places and sizes. */
+const PRICE_STICKER_ONLY: ReadonlySet<string> = new Set(
+  (
+    [
+      'offsetX',
+      'offsetY',
+      'barcodeWidth',
+      'barcodeHeight',
+      'productNameTextSize',
+      'priceTextSize',
+      'barcodeTextSize',
+    ] as const
+  ).map((key) => N[key]),
+);
+
+/**
+ * A line on a layout of its own names only settings that shape it: advice naming one that shapes
+ * "Price sticker" alone is dropped, and where none is left the item is mended on the label.
+ */
+function onLabelAdvice(line: string): string {
+  const at = line.lastIndexOf(': ');
+  if (at < 0 || !settingsNamed(line).some((name) => PRICE_STICKER_ONLY.has(name))) return line;
+  const clauses = line.slice(at + 2).split(/, | or /);
+  const verb = /^(set|raise|lower|make) /.exec(clauses[0])?.[1];
+  const kept = clauses.filter(
+    (clause) =>
+      settingsNamed(clause).length > 0 &&
+      !settingsNamed(clause).some((name) => PRICE_STICKER_ONLY.has(name)),
+  );
+  // "set X to 1 or Y to 2" without X still says what to do with Y
+  if (kept.length > 0 && verb !== undefined && !/^(set|raise|lower|make) /.test(kept[0])) {
+    kept[0] = `${verb} ${kept[0]}`;
+  }
+  const advice = kept.length === 0 ? 'size or move it on the label' : kept.join(' or ');
+  return `${line.slice(0, at)}: ${advice}`;
 }
 
 function checkTemplate(template: StickerTemplate, printTextAs: PrintTextAs): LabelCheck {

@@ -11,6 +11,7 @@ import {
   PRINT_WIDTHS_MM,
   SPEEDS_IPS,
 } from '../printer_rules/page_setup';
+import { NARROW } from '../printer_rules/label_rules';
 import { BARCODE_TYPES, type BarcodeType } from '../printer_rules/symbology_rules';
 import { WEIGHED_LAYOUT_CHOICES, type WeighedLayoutChoice } from '../models/weighed_code';
 import type { PreferenceType } from '../platform/storage/preferences_store';
@@ -63,6 +64,8 @@ export interface NumberLook {
   readonly signed?: boolean;
   /** The printer takes only the whole part, so a fraction is said to be dropped. */
   readonly truncated?: boolean;
+  /** The range the whole part is held to as it prints, where that is narrower than the field's. */
+  readonly printsWithin?: { readonly min: number; readonly max: number };
   /** What the setter refuses, for a value it did not take. */
   readonly refusal?: string;
   /** Said after the value in effect ("1 ms is in effect"). */
@@ -259,7 +262,7 @@ export const SETTINGS = {
   barcodeWidth: real(2, {
     label: 'Barcode Width Scale (1-5)',
     section: 'barcode',
-    field: { icon: 'qrcode', unit: 'dots per narrow bar', truncated: true },
+    field: { icon: 'qrcode', unit: 'dots per narrow bar', truncated: true, printsWithin: NARROW },
     shapes: ['barcode'],
   }),
   barcodeHeight: real(40, {

@@ -1,14 +1,17 @@
 import { memo, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Icon, Text } from 'react-native-paper';
+import { Button, Icon, Text } from 'react-native-paper';
 import Svg, { Path } from 'react-native-svg';
 
 import { ROLE_COLORS } from '../theme/color_roles';
 import type { LabelImage } from '../tspl/label_renderer';
 import type { StickerProvider } from '../providers/sticker_provider';
+import { useStickerProviderOnce } from '../providers/sticker_context';
+import { setterName, type SettingSetters } from '../providers/settings_schema';
 import { useStickerValue } from '../providers/use_sticker_value';
 import { BARCODE_TYPE_NAME, symbolOf } from '../printer_rules/symbology_rules';
 import { settingsNamed } from '../services/fit_line_settings';
+import { fitMends, type FitMend } from '../services/fit_mends';
 import { priceLine } from '../services/fit_price_line';
 import type { LabelCheck } from '../services/label_check';
 import { checkLabelCached } from '../services/label_check_cache';
@@ -160,6 +163,11 @@ function Ink() {
   return <Path d={d} fill={ROLE_COLORS.labelInk} testID="printed-ink" />;
 }
 
+/** Makes a mend a fit line offers: its setting set as the settings screen would. */
+function applyMend(p: StickerProvider, mend: FitMend): void {
+  (p[setterName(mend.key) as keyof SettingSetters] as (value: unknown) => void).call(p, mend.value);
+}
+
 function FitLineList({
   lines,
   testID = 'fit-line',
@@ -167,15 +175,31 @@ function FitLineList({
   lines: readonly string[];
   testID?: string;
 }) {
+  const provider = useStickerProviderOnce();
   if (lines.length === 0) return null;
+  const now = (key: FitMend['key']) => provider[key];
   return (
     <View style={styles.lines} accessibilityRole="summary" testID={`${testID}s`}>
       {lines.map((line) => (
-        <View key={line} style={styles.line}>
-          <Icon source="alert-outline" size={18} color={ROLE_COLORS.fitWarning} />
-          <Text style={styles.lineText} testID={testID}>
-            {line}
-          </Text>
+        <View key={line} style={styles.entry}>
+          <View style={styles.line}>
+            <Icon source="alert-outline" size={18} color={ROLE_COLORS.fitWarning} />
+            <Text style={styles.lineText} testID={testID}>
+              {line}
+            </Text>
+          </View>
+          {fitMends(line, now).map((mend) => (
+            <Button
+              key={mend.label}
+              mode="outlined"
+              compact
+              style={styles.mend}
+              onPress={() => applyMend(provider, mend)}
+              testID="fit-mend"
+            >
+              {mend.label}
+            </Button>
+          ))}
         </View>
       ))}
     </View>
@@ -226,6 +250,8 @@ const styles = StyleSheet.create({
     borderRadius: 8,
     backgroundColor: ROLE_COLORS.fitWarningBackground,
   },
+  entry: { gap: 4 },
   line: { flexDirection: 'row', gap: 8, alignItems: 'flex-start' },
+  mend: { alignSelf: 'flex-start', marginLeft: 26 },
   lineText: { flex: 1, color: ROLE_COLORS.fitWarning },
 });
