@@ -27,6 +27,11 @@ export interface LabelCheck {
   /** One line per problem; empty when all is well. */
   readonly lines: readonly string[];
   /**
+   * The lines of `lines` that say a fact, not a problem (what the data leaves off, a value held
+   * to what prints): shown as information.
+   */
+  readonly facts?: readonly string[];
+  /**
    * Set while the text engine or a font the label's text needs is loading: the check is not
    * known yet, and this settles when it can be asked again.
    */
@@ -47,7 +52,16 @@ export function checkLabel(
 ): LabelCheck {
   const first = [...automaticLines(template, type), ...template.notes];
   const checked = checkTemplate(template, printTextAs);
-  const all = first.length === 0 ? checked : { ...checked, lines: [...first, ...checked.lines] };
+  // What the data leaves off is a fact; a name cut short is a problem to mend.
+  const facts = [
+    ...template.notes.filter((n) => !n.includes(' is cut ')),
+    ...(checked.facts ?? []),
+  ];
+  const all = {
+    ...checked,
+    lines: first.length === 0 ? checked.lines : [...first, ...checked.lines],
+    ...(facts.length > 0 ? { facts } : {}),
+  };
   return template.onLabel ? { ...all, lines: all.lines.map(onLabelAdvice) } : all;
 }
 
@@ -97,7 +111,12 @@ function checkTemplate(template: StickerTemplate, printTextAs: PrintTextAs): Lab
   if (lost.length > 0) return { job: null, refusal: 'lostCharacter', lines: lost };
   const values = valueLines(template, roles.template);
   if (values.lines.length > 0) {
-    return { job: null, refusal: values.refusal, lines: [...values.lines, ...values.notes] };
+    return {
+      job: null,
+      refusal: values.refusal,
+      lines: [...values.lines, ...values.notes],
+      facts: values.notes,
+    };
   }
   let message: ReturnType<typeof printMessage>;
   try {
@@ -146,5 +165,5 @@ function checkTemplate(template: StickerTemplate, printTextAs: PrintTextAs): Lab
     const line = problemLine(job, roles.job, p, template.onLabel);
     if (line !== null && !lines.includes(line)) lines.push(line);
   }
-  return { job, refusal: refusalOf(job, problems), lines };
+  return { job, refusal: refusalOf(job, problems), lines, facts: values.notes };
 }
