@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { StyleSheet } from 'react-native';
-import { Button, Dialog, HelperText, Portal, TextInput } from 'react-native-paper';
+import { Button, Dialog, HelperText, TextInput } from 'react-native-paper';
 
 import { ROLE_COLORS } from '../../theme/color_roles';
 import { READABLE_DIALOG } from '../../widgets/dialog_width';
@@ -12,6 +12,7 @@ import {
 } from '../../models/product';
 import { SoldAsPicker } from '../home/weighed_fields';
 import { ChoicePicker } from '../../widgets/choice_picker';
+import { AppDialog } from '../../widgets/app_dialog';
 
 /** The choice that leaves the layout to the settings' "Label layout", `chosen` now. */
 export const chosenLayoutText = (chosen: string) => `As in the settings (${chosen})`;
@@ -57,63 +58,65 @@ export function ProductEditDialog({
   };
 
   return (
-    <Portal>
-      <Dialog visible onDismiss={onClose} style={styles.dialog}>
-        <Dialog.Title>Edit product</Dialog.Title>
-        <Dialog.Content style={styles.content}>
-          <TextInput
-            mode="outlined"
-            label="Name"
-            accessibilityLabel="Name"
-            value={name}
-            onChangeText={setName}
-            maxLength={MAX_PRODUCT_NAME}
-          />
-          <TextInput
-            mode="outlined"
-            label="Price"
-            accessibilityLabel="Price"
-            value={price}
-            onChangeText={setPrice}
-            keyboardType="decimal-pad"
-          />
-          <TextInput
-            mode="outlined"
-            label={pricedAs === null ? 'Barcode' : 'Item number'}
-            accessibilityLabel={pricedAs === null ? 'Barcode' : 'Item number'}
-            value={barcode}
-            onChangeText={setBarcode}
-            autoCapitalize="none"
-          />
-          <SoldAsPicker value={pricedAs} onChoose={setPricedAs} menuId="edit-sold-as-menu" />
-          <ChoicePicker<string>
-            name="Layout"
-            showName
-            menuId="product-layout-menu"
-            choices={[
-              { value: '', label: chosenLayoutText(chosenLayout) },
-              // A layout no longer kept stays named, and prints as the chosen one.
-              ...(layout === '' || layouts.includes(layout) ? [] : [layout]).map((n) => ({
-                value: n,
-                label: `${n} (not kept: prints as ${chosenLayout})`,
-              })),
-              ...layouts.map((n) => ({ value: n, label: n })),
-            ]}
-            value={layout}
-            onChoose={setLayout}
-          />
-          <HelperText type="error" visible={error !== null}>
-            {error ?? ''}
-          </HelperText>
-        </Dialog.Content>
-        <Dialog.Actions>
-          <Button onPress={onClose}>Cancel</Button>
-          <Button mode="contained" onPress={() => void save()} loading={saving} disabled={saving}>
-            Save
-          </Button>
-        </Dialog.Actions>
-      </Dialog>
-    </Portal>
+    <AppDialog
+      title="Edit product"
+      onDismiss={onClose}
+      onConfirm={() => void save()}
+      style={styles.dialog}
+    >
+      <Dialog.Content style={styles.content}>
+        <TextInput
+          mode="outlined"
+          label="Name"
+          accessibilityLabel="Name"
+          value={name}
+          onChangeText={setName}
+          maxLength={MAX_PRODUCT_NAME}
+        />
+        <TextInput
+          mode="outlined"
+          label="Price"
+          accessibilityLabel="Price"
+          value={price}
+          onChangeText={setPrice}
+          keyboardType="decimal-pad"
+        />
+        <TextInput
+          mode="outlined"
+          label={pricedAs === null ? 'Barcode' : 'Item number'}
+          accessibilityLabel={pricedAs === null ? 'Barcode' : 'Item number'}
+          value={barcode}
+          onChangeText={setBarcode}
+          autoCapitalize="none"
+        />
+        <SoldAsPicker value={pricedAs} onChoose={setPricedAs} menuId="edit-sold-as-menu" />
+        <ChoicePicker<string>
+          name="Layout"
+          showName
+          menuId="product-layout-menu"
+          choices={[
+            { value: '', label: chosenLayoutText(chosenLayout) },
+            // A layout no longer kept stays named, and prints as the chosen one.
+            ...(layout === '' || layouts.includes(layout) ? [] : [layout]).map((n) => ({
+              value: n,
+              label: `${n} (not kept: prints as ${chosenLayout})`,
+            })),
+            ...layouts.map((n) => ({ value: n, label: n })),
+          ]}
+          value={layout}
+          onChoose={setLayout}
+        />
+        <HelperText type="error" visible={error !== null}>
+          {error ?? ''}
+        </HelperText>
+      </Dialog.Content>
+      <Dialog.Actions>
+        <Button onPress={onClose}>Cancel</Button>
+        <Button mode="contained" onPress={() => void save()} loading={saving} disabled={saving}>
+          Save
+        </Button>
+      </Dialog.Actions>
+    </AppDialog>
   );
 }
 
