@@ -1,4 +1,4 @@
-import { useEffect, useRef, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Modal, Platform, type StyleProp, type ViewStyle } from 'react-native';
 import { Dialog, Portal } from 'react-native-paper';
 
@@ -25,6 +25,7 @@ export function AppDialog({
   children: ReactNode;
 }) {
   useEnterConfirms(onConfirm);
+  useFocusGivenBack();
   return (
     <Modal visible transparent onRequestClose={onDismiss} aria-label={title}>
       <Portal.Host>
@@ -40,6 +41,28 @@ export function AppDialog({
 // What does its own thing on Enter: buttons, links, menus, pickers, switches and text areas.
 const NOT_FOR_ENTER =
   'button, a, textarea, [role="button"], [role="link"], [role="menuitem"], [role="combobox"], [role="checkbox"], [role="switch"], [role="radio"]';
+
+/**
+ * The focus goes back to what had it before the dialog opened, taken before a field inside can
+ * take it with autoFocus: the modal's own trap would give it back to that field, gone by then.
+ */
+function useFocusGivenBack(): void {
+  const [opener] = useState(() =>
+    Platform.OS === 'web'
+      ? ((globalThis as { document?: Document }).document?.activeElement as HTMLElement | null)
+      : null,
+  );
+  useEffect(
+    () => () => {
+      if (opener === null || !opener.isConnected) return;
+      // after the modal's own trap has given the focus where it would
+      setTimeout(() => {
+        if (opener.isConnected) opener.focus();
+      }, 0);
+    },
+    [opener],
+  );
+}
 
 /** In a browser, Enter outside a button or a text of several lines takes the main action. */
 function useEnterConfirms(onConfirm: (() => void) | undefined): void {

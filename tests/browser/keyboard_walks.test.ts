@@ -150,3 +150,33 @@ test('a drop-down from the keyboard: arrows open and move, Enter picks, Escape a
   await page.getByRole('menu', { name: 'Barcode Type' }).waitFor({ state: 'detached' });
   expect(axeMenu).toEqual([]);
 });
+
+test('"Save as new layout": Escape closes it with the focus back, Enter saves; axe on it and the screens it sits among', async () => {
+  const page = await openApp(browser, 390);
+  await page.getByTestId('preview-card').getByText('Sample Product 1').waitFor();
+  const found: Record<string, string[]> = {};
+  await page.getByRole('button', { name: 'History' }).click();
+  await page.waitForTimeout(600);
+  found.history = await seriousViolations(page);
+  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByRole('button', { name: 'Products' }).click();
+  await page.waitForTimeout(600);
+  found.products = await seriousViolations(page);
+  await page.getByRole('button', { name: 'Back' }).click();
+
+  await page.getByRole('button', { name: 'Settings' }).click();
+  const save = page.getByRole('button', { name: 'Save as new layout' });
+  await save.focus();
+  await page.keyboard.press('Enter');
+  await holdsFocus(page, 'Save as new layout');
+  found.saveLayout = await seriousViolations(page);
+  await screenshot(page, 'keyboard-save-layout');
+  await escapeReturnsTo(page, 'Save as new layout', 'Save as new layout');
+
+  await page.keyboard.press('Enter');
+  await page.getByLabel('Layout name').fill('Counter');
+  await page.keyboard.press('Enter');
+  await page.getByRole('dialog', { name: 'Save as new layout' }).waitFor({ state: 'detached' });
+  await page.getByRole('combobox', { name: 'Label layout' }).getByText('Counter').waitFor();
+  expect(found).toEqual({ history: [], products: [], saveLayout: [] });
+});
