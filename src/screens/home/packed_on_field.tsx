@@ -1,4 +1,4 @@
-import { useEffect, useState, type ComponentType } from 'react';
+import { useEffect, useState } from 'react';
 import { TextInput } from 'react-native-paper';
 
 import { errorText } from '../../platform/log/log';
@@ -7,24 +7,12 @@ import type { StickerProvider } from '../../providers/sticker_provider';
 import { dayOf, dayText } from '../../services/calendar_day';
 import { fieldIcon } from '../../widgets/field_icon';
 import { _buildInputField } from './label_field';
+import { loadDayPicker, type DayPickerComponent } from '../later_chunk';
 
 export const PACKED_ON = 'Packed on';
 const packedOnOf = (p: StickerProvider) => p.packedOn;
 
-type Picker = ComponentType<{ day: Date; onDone: (day: Date | null) => void }>;
-
-// The calendar is fetched on the first tap of its button, not with the home screen.
-let loading: Promise<Picker> | null = null;
-function loadPicker(): Promise<Picker> {
-  loading ??= import('../../widgets/day_picker').then(
-    (m) => m.DayPicker,
-    (e: unknown) => {
-      loading = null;
-      throw e;
-    },
-  );
-  return loading;
-}
+type Picker = DayPickerComponent;
 
 /**
  * "Packed on": the day typed as the label prints it (2027-01-05), or picked from a calendar;
@@ -38,7 +26,7 @@ export function PackedOnField() {
     if (provider.packedOn === '') provider.setPackedOn(dayText(new Date()));
   }, [provider]);
   const choose = () => {
-    loadPicker().then(
+    loadDayPicker().then(
       (loaded) => {
         setPicker(() => loaded);
         setOpen(true);
