@@ -109,7 +109,7 @@ test('"The last row is not full": Escape closes it, Enter fills the row', async 
   // the focus off its buttons, on its words
   await page
     .getByRole('dialog')
-    .getByText(/at 2 across leave/)
+    .getByText(/at 2 across leaves?/)
     .click();
   await page.keyboard.press('Enter');
   await page.getByText(/^Printing successful/).waitFor({ timeout: WAIT_MS });

@@ -104,7 +104,7 @@ export const PrintButton = memo(function PrintButton() {
         >
           <Dialog.Content>
             <Text>
-              {`${counted(copies, 'label')} at ${across} across leave ${across - left} of the last row's ${across} labels empty.`}
+              {`${counted(copies, 'label')} at ${across} across ${copies === 1 ? 'leaves' : 'leave'} ${across - left} of the last row's ${across} labels empty.`}
             </Text>
           </Dialog.Content>
           <Dialog.Actions style={styles.actions}>
