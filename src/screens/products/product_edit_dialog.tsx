@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { Button, Dialog, HelperText, TextInput } from 'react-native-paper';
 
@@ -43,7 +43,11 @@ export function ProductEditDialog({
   const [error, setError] = useState<string | null>(null);
   const [saving, setSaving] = useState(false);
 
+  // Enter and the button may both ask before the first save has answered: one save goes.
+  const busy = useRef(false);
   const save = async () => {
+    if (busy.current) return;
+    busy.current = true;
     setSaving(true);
     const result = await onSave({
       name,
@@ -52,6 +56,7 @@ export function ProductEditDialog({
       ...(pricedAs === null ? {} : { pricedAs }),
       layout,
     });
+    busy.current = false;
     setSaving(false);
     if (result.ok) onClose();
     else setError(result.message);
