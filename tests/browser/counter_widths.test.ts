@@ -1,6 +1,8 @@
+import { join } from 'node:path';
+
 import type { Browser, Page } from 'playwright-core';
 
-import { launch, openApp, screenshot } from './browser_session';
+import { SCREENSHOTS, launch, openApp, screenshot } from './browser_session';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -41,7 +43,9 @@ test.each([320, 390, 1280])('at %i px every fit line and its mend show whole', a
   await page.getByTestId('fit-line-fact').first().waitFor();
   await page.getByTestId('fit-mend').first().waitFor();
   await expect(cutLines(page)).resolves.toEqual([]);
-  await page.getByTestId('fit-lines').screenshot({ path: `screenshots/fit-lines-${width}.png` });
+  await page
+    .getByTestId('fit-lines')
+    .screenshot({ path: join(SCREENSHOTS, `fit-lines-${width}.png`) });
   await screenshot(page, `home-fit-lines-${width}`);
   const mend = page.getByTestId('fit-mend').filter({ hasText: 'Set Barcode Width Scale to 1' });
   await mend.click();
