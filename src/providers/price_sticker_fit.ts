@@ -1,25 +1,16 @@
 import { DOTS_PER_MM, MULTIPLIER, NARROW } from '../printer_rules/label_rules';
 import { centredOffsetX } from '../services/centre_offset';
 import type { LabelData } from '../services/layout_template';
+import { PRICE_STICKER_SHAPE_KEYS as SHAPE_KEYS } from '../services/price_sticker_keys';
 import { fitsWhole } from '../services/layout_fit';
 import type { Settings } from './settings_schema';
 import { layoutSticker } from './sticker_layout';
 
 /** The settings "Price sticker" is shaped by, which fitting it to a label changes. */
-export type PriceStickerShape = Pick<
-  Settings,
-  'offsetX' | 'offsetY' | 'barcodeWidth' | 'barcodeHeight' | 'productNameTextSize' | 'priceTextSize'
->;
+export type PriceStickerShape = Pick<Settings, (typeof SHAPE_KEYS)[number]>;
 
 /** The settings of PriceStickerShape, in the order they are fitted and set. */
-export const PRICE_STICKER_SHAPE_KEYS = [
-  'offsetX',
-  'offsetY',
-  'barcodeWidth',
-  'barcodeHeight',
-  'productNameTextSize',
-  'priceTextSize',
-] as const satisfies readonly (keyof PriceStickerShape)[];
+export const PRICE_STICKER_SHAPE_KEYS: readonly (keyof PriceStickerShape)[] = SHAPE_KEYS;
 
 const MAX_STEPS = 200;
 

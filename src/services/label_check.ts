@@ -17,6 +17,7 @@ import { capital, ROLE, rolesOf } from './fit_roles';
 import { lostLines, undrawableLine } from './fit_text_lines';
 import { valueLines } from './fit_value_lines';
 import { encodePrintItems, StickerValueError } from './printer_service';
+import { PRICE_STICKER_ONLY_KEYS } from './price_sticker_keys';
 import { SETTING_NAME as N } from './setting_names';
 
 export interface LabelCheck {
@@ -65,19 +66,8 @@ export function checkLabel(
   return template.onLabel ? { ...all, lines: all.lines.map(onLabelAdvice) } : all;
 }
 
-/** The settings that shape "Price sticker" alone: a layout's own items hold their places and sizes. */
 const PRICE_STICKER_ONLY: ReadonlySet<string> = new Set(
-  (
-    [
-      'offsetX',
-      'offsetY',
-      'barcodeWidth',
-      'barcodeHeight',
-      'productNameTextSize',
-      'priceTextSize',
-      'barcodeTextSize',
-    ] as const
-  ).map((key) => N[key]),
+  PRICE_STICKER_ONLY_KEYS.map((key) => N[key]),
 );
 
 /**
