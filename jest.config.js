@@ -1,5 +1,5 @@
 const transformIgnorePatterns = [
-  'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-paper|react-native-svg|@material/material-color-utilities|bwip-js|fast-png|iobuffer|pako|fflate|@zxing/.*|js-pixel-fonts|react-native-ble-plx|react-native-bluetooth-classic|fontkit|restructure|unicode-properties|unicode-trie|dfa|brotli|bidi-js))',
+  'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-paper|react-native-svg|@material/material-color-utilities|bwip-js|fast-png|iobuffer|pako|fflate|@zxing/.*|js-pixel-fonts|react-native-ble-plx|react-native-bluetooth-classic|fontkit|restructure|unicode-properties|unicode-trie|dfa|brotli|bidi-js|color|color-string|color-convert|color-name))',
 ];
 
 // fontkit's and unicode-properties' Node builds read import.meta, which Babel's CommonJS cannot;

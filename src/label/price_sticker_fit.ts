@@ -1,24 +1,16 @@
 import { DOTS_PER_MM, MULTIPLIER, NARROW } from '../printer_rules/label_rules';
+import { centredOffsetX } from './centre_offset';
 import type { LabelData } from './layout_template';
+import { PRICE_STICKER_SHAPE_KEYS as SHAPE_KEYS } from './price_sticker_keys';
 import { fitsWhole } from './layout_fit';
 import type { Settings } from '../settings/settings_schema';
 import { layoutSticker } from './sticker_layout';
 
 /** The settings "Price sticker" is shaped by, which fitting it to a label changes. */
-export type PriceStickerShape = Pick<
-  Settings,
-  'offsetX' | 'offsetY' | 'barcodeWidth' | 'barcodeHeight' | 'productNameTextSize' | 'priceTextSize'
->;
+export type PriceStickerShape = Pick<Settings, (typeof SHAPE_KEYS)[number]>;
 
 /** The settings of PriceStickerShape, in the order they are fitted and set. */
-export const PRICE_STICKER_SHAPE_KEYS = [
-  'offsetX',
-  'offsetY',
-  'barcodeWidth',
-  'barcodeHeight',
-  'productNameTextSize',
-  'priceTextSize',
-] as const satisfies readonly (keyof PriceStickerShape)[];
+export const PRICE_STICKER_SHAPE_KEYS: readonly (keyof PriceStickerShape)[] = SHAPE_KEYS;
 
 const MAX_STEPS = 200;
 
@@ -29,7 +21,8 @@ const whole = (v: number, range: { min: number; max: number }) =>
  * The original layout's settings scaled from the label size they were made for to the one in the
  * settings: its left and top edges and its sizes by the change in width and height (text by the
  * smaller), then, while a fit line is left, the largest text or the bars one step smaller. Its
- * fixed steps between the lines stay as they are.
+ * fixed steps between the lines stay as they are. Each try is centred across the label: bars are
+ * whole dots wide, so a scaled left edge alone leaves the sides uneven.
  */
 export async function fitPriceSticker(
   s: Readonly<Settings>,
@@ -52,11 +45,18 @@ export async function fitPriceSticker(
     productNameTextSize: whole(s.productNameTextSize * sText, MULTIPLIER),
     priceTextSize: whole(s.priceTextSize * sText, MULTIPLIER),
   };
+  // The width it was made for keeps its own placing.
+  const centred = (tried: PriceStickerShape): PriceStickerShape => {
+    if (sx === 1) return tried;
+    const offsetX = centredOffsetX(layoutSticker({ ...s, ...tried }, data));
+    return offsetX === null ? tried : { ...tried, offsetX };
+  };
+  shape = centred(shape);
   for (let step = 0; step < MAX_STEPS; step++) {
     if (await fitsWhole(layoutSticker({ ...s, ...shape }, data))) return shape;
     const next = smaller(shape);
     if (next === null) return shape;
-    shape = next;
+    shape = centred(next);
   }
   return shape;
 }

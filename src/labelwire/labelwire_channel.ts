@@ -7,9 +7,7 @@
 import * as z from 'zod/mini';
 import { declareChannel } from '../platform/channels/typed_method_channel';
 import { DEFAULT_PAGE_SETUP, MEDIA_KINDS } from '../printer_rules/page_setup';
-import type { Symbology } from '../printer_rules/symbology_rules';
-
-const CODE128: Symbology = 'code128';
+import { contentSymbology } from '../printer_rules/symbology_rules';
 
 export const TEXT_ITEM = z.strictObject({
   type: z.literal('text'),
@@ -37,10 +35,11 @@ export const BARCODE_ITEM = z.strictObject({
   alignment: z.int(),
   humanReadable: z.boolean(),
   /**
-   * "ean13", "ean8", "upca" or "qr"; absent for Code 128, so the default message is the one
-   * every plug-in knows. Any text is its form: a plug-in refuses one it does not know by name.
+   * "code128", "ean13", "ean8", "upca" or "qr"; absent, the content chooses
+   * (`contentSymbology`), so the default message names none. Any text is its form: a plug-in
+   * refuses one it does not know by name.
    */
-  symbology: z._default(z.string(), CODE128),
+  symbology: z.optional(z.string()),
 });
 
 /**
@@ -163,7 +162,13 @@ function atDefaultsLeftOut<S extends z.ZodMiniObject>(schema: S) {
   };
 }
 
-export const barcodeItemToSend = atDefaultsLeftOut(BARCODE_ITEM);
+/** A barcode item as it travels: its symbology left out where the content alone chooses it. */
+export function barcodeItemToSend(
+  value: Omit<z.infer<typeof BARCODE_ITEM>, 'symbology'> & { readonly symbology: string },
+): BarcodeItemMessage {
+  const { symbology, ...rest } = value;
+  return symbology === contentSymbology(value.content) ? rest : { ...rest, symbology };
+}
 /** The page setup's keys of a message or page, from the setup as read. */
 export const pageSetupToSend = atDefaultsLeftOut(z.strictObject(PAGE_SETUP_KEYS));
 

@@ -38,7 +38,12 @@ import {
   type PageSetup,
 } from '../printer_rules/page_setup';
 import type { PrintFailure } from '../printer_rules/print_failure';
-import { isSymbology, symbolOf, type BarcodeFault } from '../printer_rules/symbology_rules';
+import {
+  contentSymbology,
+  isSymbology,
+  symbolOf,
+  type BarcodeFault,
+} from '../printer_rules/symbology_rules';
 
 /** A message and its parts as their schemas read them: absent keys at their defaults. */
 export type PrintMessageRead = z.infer<typeof PRINT_MESSAGE>;
@@ -168,7 +173,8 @@ function readPicture(item: PictureItemRead): Read<PictureCommand> {
 }
 
 function readBarcode(item: BarcodeItemRead): Read<BarcodeCommand> {
-  const { content, axisX, axisY, height, stretchX, stretchY, humanReadable, symbology } = item;
+  const { content, axisX, axisY, height, stretchX, stretchY, humanReadable } = item;
+  const symbology = item.symbology ?? contentSymbology(content);
   // One this plug-in does not know is refused rather than printed as another.
   if (!isSymbology(symbology)) return refuse('unknownSymbology');
   // A QR code would hold it as bytes, and read back with the letter still lost.

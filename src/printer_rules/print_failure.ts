@@ -1,5 +1,6 @@
 import * as z from 'zod/mini';
 
+import { counted } from '../shared/counted';
 import type { Kept } from '../shared/record_schema';
 
 /**
@@ -163,6 +164,8 @@ export interface PrintRunResult {
   readonly products?: readonly { readonly name: string; readonly printed: number }[];
   /** A reason in the label's own words, said in place of its general words. */
   readonly details?: Readonly<Partial<Record<PrintFailure, string>>>;
+  /** True when every copy was refused before a byte of it went out. */
+  readonly nothingSent?: boolean;
 }
 
 /**
@@ -208,6 +211,7 @@ export function summariseRun(outcomes: readonly LabelOutcome[]): PrintRunResult 
   }
   if (outcomes.length === 0) reasons.push('noPrinter');
   const ok = outcomes.length > 0 && failedCopies === 0;
+  const nothingSent = outcomes.length > 0 && outcomes.every(refusedBeforeSending);
   return {
     ok,
     copies: outcomes.length,
@@ -216,6 +220,7 @@ export function summariseRun(outcomes: readonly LabelOutcome[]): PrintRunResult 
     confirmed,
     reasons: ok ? unseen : reasons,
     ...(ok || Object.keys(details).length === 0 ? {} : { details }),
+    ...(nothingSent ? { nothingSent } : {}),
   };
 }
 
@@ -257,6 +262,11 @@ function countedRunMessage(run: PrintRunResult): string {
     const text = PRINT_FAILURE_TEXT.appInBackground;
     if (run.copies > 1) return `${run.failedCopies} of ${run.copies} copies not seen: ${text}`;
     return text.charAt(0).toUpperCase() + text.slice(1);
+  }
+  // A refusal is no failed print: the printer was never sent a byte, and the reason says why.
+  if (run.nothingSent === true) {
+    const of = run.copies > 1 ? ` of the ${counted(run.copies, 'copy')}` : '';
+    return `Printing failed: nothing${of} was sent — ${why}`;
   }
   if (run.copies > 1) {
     const unsure =

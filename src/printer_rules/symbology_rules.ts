@@ -262,10 +262,23 @@ export function wrongCheckDigitOf(
 }
 
 /**
- * What "Automatic" prints content as: digits with a valid check digit at a retail code's full
- * length (13 EAN-13, 12 UPC-A, 8 EAN-8), else digits one short of one, the check digit added
- * (12 EAN-13, 11 UPC-A, 7 EAN-8); Code 128 for everything else. A code read by the camera prints
- * as the symbology it was read as, when that symbology takes it.
+ * What the printer plug-in prints a barcode as when the message names no symbology: content a
+ * retail code takes whole (its full length, its check digit right) as that code, anything else
+ * as Code 128. The app leaves the key out exactly when this is what it chose.
+ */
+export function contentSymbology(content: string): Symbology {
+  if (!DIGITS.test(content)) return 'code128';
+  const whole = (['ean13', 'upca', 'ean8'] as const).find(
+    (s) => content.length === RETAIL[s].digits && 'symbol' in symbolOf(s, content),
+  );
+  return whole ?? 'code128';
+}
+
+/**
+ * What "Automatic" prints content as: what the content alone chooses (`contentSymbology`), or
+ * for a code read by the camera the symbology it was read as, when that symbology takes it. No
+ * check digit is made up for digits one short of a retail code: the scanner would read a number
+ * the shop never typed.
  */
 export function chooseSymbology(
   type: BarcodeType,
@@ -274,13 +287,7 @@ export function chooseSymbology(
 ): Symbology {
   if (type !== 'auto') return type;
   if (readAs !== null && 'symbol' in symbolOf(readAs, content)) return readAs;
-  if (!DIGITS.test(content)) return 'code128';
-  const order = ['ean13', 'upca', 'ean8'] as const;
-  const whole = order.find(
-    (s) => content.length === RETAIL[s].digits && 'symbol' in symbolOf(s, content),
-  );
-  if (whole !== undefined) return whole;
-  return order.find((s) => content.length === RETAIL[s].digits - 1) ?? 'code128';
+  return contentSymbology(content);
 }
 
 /** What a symbology takes, in words, for the lines that explain a refusal. */

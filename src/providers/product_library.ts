@@ -52,6 +52,7 @@ import type { CsvProductRow } from '../product_files/product_csv';
 import { buildSearchIndex, type SearchIndex } from '../product_files/product_search';
 import { ChangeNotifier } from '../shared/change_notifier';
 import { HOME_RUN_KEY, type StickerProvider } from './sticker_provider';
+import { counted } from '../shared/counted';
 
 /** What a camera read filled in, and what the home screen says of it. */
 export interface ScanFill {
@@ -443,7 +444,10 @@ export class ProductLibrary extends ChangeNotifier {
     void this.batch.start(items);
     return {
       ok: true,
-      message: `Printing the ${items.reduce((n, i) => n + i.copies, 0)} labels that did not print`,
+      message: `Printing the ${counted(
+        items.reduce((n, i) => n + i.copies, 0),
+        'label',
+      )} that did not print`,
     };
   }
 

@@ -20,6 +20,7 @@ import { PRODUCT_COPIES, PRODUCT_LABEL, sameLabelData, type ProductData } from '
 import { ChangeNotifier } from '../shared/change_notifier';
 import { fits, parsedJson, type Kept } from '../shared/record_schema';
 import { SAID_PAUSE_MS, timeLeftText } from './time_left';
+import { counted } from '../shared/counted';
 
 /** One product of a batch and how many labels of it to print. */
 const BATCH_ITEM = z.extend(PRODUCT_LABEL, { copies: PRODUCT_COPIES });
@@ -267,16 +268,16 @@ function keptRun(run: RunSoFar): string | null {
 export function batchMessage(state: BatchState, now = Date.now()): string {
   const { done, total } = state;
   if (state.status === 'running') {
-    const printing = `Printing: ${done} of ${total} labels`;
+    const printing = `Printing: ${done} of ${counted(total, 'label')}`;
     // A batch that waits is not one that hangs.
     if (state.nextAt === undefined) return printing;
     return `${printing} — next label in ${timeLeftText(state.nextAt - now)}`;
   }
   if (state.status === 'finished' && state.skipped.length > 0) {
-    return `Finished: ${total - state.skipped.length} of ${total} labels printed, ${state.skipped.length} skipped`;
+    return `Finished: ${total - state.skipped.length} of ${counted(total, 'label')} printed, ${state.skipped.length} skipped`;
   }
   if (state.status === 'finished') {
-    return `${state.confirmed ? 'Printing successful' : 'Sent to printer'}: ${total} labels`;
+    return `${state.confirmed ? 'Printing successful' : 'Sent to printer'}: ${counted(total, 'label')}`;
   }
   const at = `${labelsText(state)} of ${total}`;
   const pause = state.pause ?? 'stopped';

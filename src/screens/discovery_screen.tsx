@@ -137,9 +137,11 @@ function AddPrinter() {
   const access = provider.platform.printerAccess;
   const [choosing, setChoosing] = useState(false);
   const [network, setNetwork] = useState(false);
+  const [failed, setFailed] = useState<string | null>(null);
   const hint = access.needsOtherBrowser ? (
     <Text style={styles.hint}>
-      To print to a real printer, open this page in Chrome or Edge on a computer, Chrome on Android.
+      To print to a real printer, open this page in Chrome or Edge on a computer, or Chrome on
+      Android.
     </Text>
   ) : null;
   if (access.kinds.length === 0) return hint;
@@ -147,6 +149,7 @@ function AddPrinter() {
   // Called straight from the tap: the browser shows its chooser only in answer to one.
   const choose = (kind: PrinterAccessKind) => {
     setChoosing(false);
+    setFailed(null);
     if (kind === 'network') {
       setNetwork(true);
       return;
@@ -154,9 +157,10 @@ function AddPrinter() {
     access
       .request(kind)
       .then((granted) => (granted ? provider.fetchBondedDevices() : undefined))
-      .catch((e: unknown) =>
-        provider.platform.log.debug(`Printer chooser failed: ${errorText(e)}`),
-      );
+      .catch((e: unknown) => {
+        provider.platform.log.debug(`Printer chooser failed: ${errorText(e)}`);
+        setFailed(chooserFailureText(kind, e));
+      });
   };
   const single = access.kinds.length === 1;
   return (
@@ -184,8 +188,24 @@ function AddPrinter() {
         </View>
       ) : null}
       {network ? <NetworkPrinterForm onDone={() => setNetwork(false)} /> : null}
+      {failed === null ? null : (
+        <Text style={styles.failed} accessibilityRole="alert" testID="chooser-failed">
+          {failed}
+        </Text>
+      )}
     </View>
   );
+}
+
+/** Why a browser's chooser failed, in words the shopkeeper can act on. */
+function chooserFailureText(kind: PrinterAccessKind, error: unknown): string {
+  const message = (error as { message?: unknown } | null)?.message;
+  const said = typeof message === 'string' ? message.trim() : '';
+  if (/adapter/i.test(said)) {
+    return `${CHOOSER_LABEL[kind]}: Bluetooth is off or missing on this device. Turn it on and try again.`;
+  }
+  const detail = said === '' ? '' : ` (${said.replace(/\.$/, '')})`;
+  return `${CHOOSER_LABEL[kind]}: the browser's chooser failed${detail}. Try again.`;
 }
 
 /** What the screen says when a scan could not start, and the one thing that fixes it. */
@@ -211,6 +231,7 @@ const SCAN_PROBLEM: Record<
   },
   tooManyStarts: { text: 'Wait a moment and try again' },
   noAnswer: { text: 'Bluetooth did not answer in time', action: 'Try again', icon: 'refresh' },
+  cannotScan: { text: 'This device has no Bluetooth LE to look for printers nearby' },
 };
 
 /** Problems the user fixes outside the app: coming back, the scan is tried again. */
@@ -220,12 +241,23 @@ const FIXED_ELSEWHERE: readonly ScanProblem[] = [
   'permissionRefusedForGood',
 ];
 
+/** A browser has no radio to scan with; what it can do instead depends on its choosers. */
+function cannotScanText(provider: StickerProvider): string {
+  const access = provider.platform.printerAccess;
+  if (access.kinds.length > 0) {
+    return 'This browser cannot look for printers nearby: add one with “Add a printer”';
+  }
+  if (access.needsOtherBrowser) return 'This browser cannot look for printers nearby';
+  return SCAN_PROBLEM.cannotScan.text;
+}
+
 function ScanProblemNotice() {
   const provider = useStickerProvider();
   const openSettings = useSettingsOpener();
   const problem = provider.scanProblem;
   if (problem === null) return null;
-  const { text, action, icon } = SCAN_PROBLEM[problem];
+  const { action, icon } = SCAN_PROBLEM[problem];
+  const text = problem === 'cannotScan' ? cannotScanText(provider) : SCAN_PROBLEM[problem].text;
   const act = () => {
     if (problem === 'locationOff') return openSettings('location');
     if (problem === 'permissionRefusedForGood') return openSettings('app');
@@ -373,6 +405,7 @@ const styles = StyleSheet.create({
   portField: { width: 96 },
   networkProblem: { flexBasis: '100%', paddingHorizontal: 0 },
   hint: { color: ROLE_COLORS.quietText, paddingHorizontal: 4, paddingBottom: 4 },
+  failed: { color: ROLE_COLORS.failure },
   problem: {
     alignSelf: 'stretch',
     alignItems: 'flex-start',

@@ -18,7 +18,7 @@ import { useStickerValue } from '../providers/use_sticker_value';
 import { historyToCsv } from '../product_files/history_csv';
 import { runEndText, runMessage } from '../printer_rules/print_failure';
 import { ListElsewhereBanner } from '../widgets/list_elsewhere_banner';
-import { useShowMessage } from '../widgets/message_area';
+import { runTone, useShowMessage } from '../widgets/message_area';
 import { printAndReport } from './home/print_button';
 import { useReadableColumn } from './readable_column';
 import type { StackNavigation } from './routes';
@@ -141,9 +141,7 @@ export function HistoryScreen() {
     }
     // Home shows the run's progress; its result comes as the print button's would.
     navigation.popTo('Home');
-    void printAndReport(provider, (run) =>
-      showMessage(runMessage(run), run.ok ? 'success' : 'failure'),
-    );
+    void printAndReport(provider, (run) => showMessage(runMessage(run), runTone(run)));
   };
 
   const exportHistory = async () => {

@@ -7,6 +7,7 @@ import { Button, Icon, Text } from 'react-native-paper';
 import { printedLabels } from '../platform/printers/printed_labels';
 import { ROLE_COLORS } from '../theme/color_roles';
 import { useReadableColumn } from './readable_column';
+import { counted } from '../shared/counted';
 
 /** Each label's picture is asked for once, when its row is first drawn. */
 type PngCache = Map<number, Promise<string | null>>;
@@ -91,7 +92,7 @@ export function PrinterOutputScreen() {
         <View style={styles.header}>
           {problemBar}
           <Text variant="titleMedium" style={styles.count}>
-            {printed === 1 ? '1 label printed' : `${printed} labels printed`}
+            {`${counted(printed, 'label')} printed`}
           </Text>
           {printed > labels.length ? (
             <Text style={styles.caption}>{`The latest ${labels.length} are kept.`}</Text>

@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
-import { Button, Dialog, Portal, Searchbar, Text } from 'react-native-paper';
+import { Button, Dialog, Searchbar, Text } from 'react-native-paper';
 
 import { ROLE_COLORS } from '../theme/color_roles';
 import { READABLE_DIALOG } from '../widgets/dialog_width';
@@ -23,6 +23,8 @@ import type { StackNavigation } from './routes';
 import { useStickerValue } from '../providers/use_sticker_value';
 import { useImport } from './products/use_import';
 import { ListElsewhereBanner } from '../widgets/list_elsewhere_banner';
+import { counted } from '../shared/counted';
+import { AppDialog } from '../widgets/app_dialog';
 
 const XLSX_TYPE = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet';
 
@@ -140,9 +142,9 @@ export function ProductsScreen() {
           <Text variant="bodyMedium" style={styles.grow} testID="selection-summary">
             {selected === 0
               ? library.loaded || here
-                ? `${library.products.length} products`
+                ? counted(library.products.length, 'product')
                 : 'The list is in the other tab'
-              : `${selected} selected · ${labels} labels`}
+              : `${selected} selected · ${counted(labels, 'label')}`}
           </Text>
           {selected > 0 ? (
             <>
@@ -224,27 +226,24 @@ export function ProductsScreen() {
         />
       ) : null}
       {deleting !== null ? (
-        <Portal>
-          <Dialog visible onDismiss={() => setDeleting(null)} style={styles.dialog}>
-            <Dialog.Title>Delete product</Dialog.Title>
-            <Dialog.Content>
-              <Text>{`Delete "${deleting.name}" (${deleting.barcode})?`}</Text>
-            </Dialog.Content>
-            <Dialog.Actions>
-              <Button onPress={() => setDeleting(null)}>Cancel</Button>
-              <Button
-                onPress={async () => {
-                  const product = deleting;
-                  setDeleting(null);
-                  const result = await library.remove(product);
-                  showMessage(result.message, result.ok ? 'success' : 'failure');
-                }}
-              >
-                Delete
-              </Button>
-            </Dialog.Actions>
-          </Dialog>
-        </Portal>
+        <AppDialog title="Delete product" onDismiss={() => setDeleting(null)} style={styles.dialog}>
+          <Dialog.Content>
+            <Text>{`Delete "${deleting.name}" (${deleting.barcode})?`}</Text>
+          </Dialog.Content>
+          <Dialog.Actions>
+            <Button onPress={() => setDeleting(null)}>Cancel</Button>
+            <Button
+              onPress={async () => {
+                const product = deleting;
+                setDeleting(null);
+                const result = await library.remove(product);
+                showMessage(result.message, result.ok ? 'success' : 'failure');
+              }}
+            >
+              Delete
+            </Button>
+          </Dialog.Actions>
+        </AppDialog>
       ) : null}
       {importing.preview !== null ? (
         <ImportPreviewDialog

@@ -4,6 +4,7 @@ import { ActivityIndicator, Button, Text } from 'react-native-paper';
 
 import { ROLE_COLORS } from '../theme/color_roles';
 import { errorText } from '../platform/log/log';
+import { provideDayPicker } from './later_chunk';
 
 type OtherScreens = typeof import('./other_screens');
 
@@ -21,6 +22,8 @@ function load(): Promise<OtherScreens> {
   );
   return loading;
 }
+
+provideDayPicker(() => load().then((screens) => screens.DayPicker));
 
 /** The screens, or why they could not be loaded; loads them on first use. */
 function useOtherScreens(): { screens: OtherScreens | null; error: string | null; retry(): void } {

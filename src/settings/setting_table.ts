@@ -11,11 +11,13 @@ import {
   PRINT_WIDTHS_MM,
   SPEEDS_IPS,
 } from '../printer_rules/page_setup';
+import { NARROW } from '../printer_rules/label_rules';
 import { BARCODE_TYPES, type BarcodeType } from '../printer_rules/symbology_rules';
 import { WEIGHED_LAYOUT_CHOICES, type WeighedLayoutChoice } from '../models/weighed_code';
 import type { PreferenceType } from '../platform/storage/preferences_store';
 import { PRINT_TEXT_AS_LABELS, type PrintTextAs } from '../labelwire/printer';
 import { UNIT_PRICE_BASES, UNIT_PRICE_BASIS_NAME, type UnitPriceBasis } from '../money/unit_price';
+import { counted } from '../shared/counted';
 
 /** Whether the barcode's number line prints under it: a QR code's content may not fit there. */
 export const BARCODE_TEXT_LINES = ['shown', 'hidden'] as const;
@@ -62,6 +64,8 @@ export interface NumberLook {
   readonly signed?: boolean;
   /** The printer takes only the whole part, so a fraction is said to be dropped. */
   readonly truncated?: boolean;
+  /** The range the whole part is held to as it prints, where that is narrower than the field's. */
+  readonly printsWithin?: { readonly min: number; readonly max: number };
   /** What the setter refuses, for a value it did not take. */
   readonly refusal?: string;
   /** Said after the value in effect ("1 ms is in effect"). */
@@ -258,7 +262,7 @@ export const SETTINGS = {
   barcodeWidth: real(2, {
     label: 'Barcode Width Scale (1-5)',
     section: 'barcode',
-    field: { icon: 'qrcode', unit: 'dots per narrow bar', truncated: true },
+    field: { icon: 'qrcode', unit: 'dots per narrow bar', truncated: true, printsWithin: NARROW },
     shapes: ['barcode'],
   }),
   barcodeHeight: real(40, {
@@ -310,8 +314,11 @@ export const SETTINGS = {
     label: 'Confirm each label with the printer',
     section: 'textStyles',
   }),
-  /** "code128", "ean13", "ean8", "upca", "qr", or "auto" to choose by the content. */
-  barcodeType: choice<BarcodeType, string>(BARCODE_TYPES, 'code128', {
+  /**
+   * "code128", "ean13", "ean8", "upca", "qr" to force one, or "auto" to choose by the content,
+   * the default: a shop's first EAN-13 prints as one.
+   */
+  barcodeType: choice<BarcodeType, string>(BARCODE_TYPES, 'auto', {
     label: 'Barcode Type',
     section: 'barcode',
     field: OWN,
@@ -405,7 +412,7 @@ export const SETTINGS = {
   }),
   /** The digit after the 2 in a preset's codes. */
   weighedPrefix: choice<number>([0, 1, 2, 3, 4, 5, 6, 7, 8, 9], 0, {
-    label: 'Prefix digit',
+    label: 'Code prefix',
     section: 'barcode',
     field: OWN,
     shapes: ['barcode'],
@@ -449,7 +456,7 @@ export const SETTINGS = {
   labelsAcross: choice<number>([1, 2, 3], 1, {
     label: 'Labels across',
     section: 'layout',
-    field: labelled([1, 2, 3].map((n) => [n, n === 1 ? '1 label' : `${n} labels`] as const)),
+    field: labelled([1, 2, 3].map((n) => [n, counted(n, 'label')] as const)),
     shapes: ['row'],
   }),
   /** Whole millimetres between two labels side by side. */

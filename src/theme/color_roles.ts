@@ -29,6 +29,8 @@ export const ROLE_COLORS = {
 
   // The floating message: white text on it.
   success: D.success,
+  /** What is neither success nor failure, such as a run the user stopped. */
+  neutral: S.inverseSurface,
 
   // Discovery.
   bondedDevice: D.successMark,
@@ -46,6 +48,12 @@ export const ROLE_COLORS = {
   labelBacking: S.surfaceVariant,
   fitWarning: S.error,
   fitWarningBackground: D.warningContainer,
+  /** A fact under the label, not a problem. */
+  fitFact: S.onSurfaceVariant,
+  fitFactBackground: S.surfaceVariant,
+  /** Why the label is refused: nothing of it would print. */
+  fitRefusal: S.onErrorContainer,
+  fitRefusalBackground: S.errorContainer,
   labelEmptyText: S.onSurfaceVariant,
   /** A barcode the preview cannot draw: its reason, on its own tint. */
   barcodeError: S.error,

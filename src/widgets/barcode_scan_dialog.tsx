@@ -1,6 +1,6 @@
 import { useCallback, useRef, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Dialog, Portal, Text } from 'react-native-paper';
+import { ActivityIndicator, Button, Dialog, Text } from 'react-native-paper';
 
 import { ROLE_COLORS } from '../theme/color_roles';
 import { READABLE_DIALOG } from './dialog_width';
@@ -8,6 +8,7 @@ import type { BarcodeRead, CameraAccess, CameraFailure } from '../platform/camer
 import { useProductLibraryOnce } from '../providers/product_context';
 import { useStickerProviderOnce } from '../providers/sticker_context';
 import { useShowMessage } from './message_area';
+import { AppDialog } from './app_dialog';
 
 type Phase = 'closed' | 'asking' | CameraAccess | CameraFailure;
 
@@ -52,30 +53,29 @@ export function useBarcodeScan(): { open: () => void; dialog: ReactNode } {
   const Camera = provider.platform.camera.View;
   const dialog =
     phase === 'closed' ? null : (
-      <Portal>
-        <Dialog visible onDismiss={close} style={styles.dialog} testID="scan-dialog">
-          <Dialog.Title>Scan barcode</Dialog.Title>
-          <Dialog.Content>
-            {phase === 'asking' ? <ActivityIndicator /> : null}
-            {phase === 'granted' ? (
-              <>
-                <View style={styles.camera}>
-                  <Camera onRead={onRead} onFailure={(access) => setPhase(access)} />
-                </View>
-                <Text variant="bodySmall" style={styles.hint}>
-                  Point the camera at an EAN-13, EAN-8, UPC-A, Code 128 or QR code.
-                </Text>
-              </>
-            ) : null}
-            {phase === 'denied' ? <Text style={styles.problem}>{REFUSED}</Text> : null}
-            {phase === 'unavailable' ? <Text style={styles.problem}>{UNAVAILABLE}</Text> : null}
-            {phase === 'noReader' ? <Text style={styles.problem}>{NO_READER}</Text> : null}
-          </Dialog.Content>
-          <Dialog.Actions>
-            <Button onPress={close}>Cancel</Button>
-          </Dialog.Actions>
-        </Dialog>
-      </Portal>
+      <AppDialog title="Scan barcode" onDismiss={close} style={styles.dialog} testID="scan-dialog">
+        <Dialog.Content>
+          {phase === 'asking' ? (
+            <ActivityIndicator accessibilityLabel="Opening the camera" />
+          ) : null}
+          {phase === 'granted' ? (
+            <>
+              <View style={styles.camera}>
+                <Camera onRead={onRead} onFailure={(access) => setPhase(access)} />
+              </View>
+              <Text variant="bodySmall" style={styles.hint}>
+                Point the camera at an EAN-13, EAN-8, UPC-A, Code 128 or QR code.
+              </Text>
+            </>
+          ) : null}
+          {phase === 'denied' ? <Text style={styles.problem}>{REFUSED}</Text> : null}
+          {phase === 'unavailable' ? <Text style={styles.problem}>{UNAVAILABLE}</Text> : null}
+          {phase === 'noReader' ? <Text style={styles.problem}>{NO_READER}</Text> : null}
+        </Dialog.Content>
+        <Dialog.Actions>
+          <Button onPress={close}>Cancel</Button>
+        </Dialog.Actions>
+      </AppDialog>
     );
   return { open, dialog };
 }

@@ -5,6 +5,7 @@ import { ROLE_COLORS } from '../theme/color_roles';
 import { useLibraryValue, useProductLibraryOnce } from '../providers/product_context';
 import { batchMessage, itemsAt, labelsText, type BatchState } from '../runs/batch_print';
 import { useTicking } from './use_ticking';
+import { counted } from '../shared/counted';
 
 /** The products of the label or row a batch stopped at: "Milk · 4801234567890". */
 function stoppedAt(state: BatchState): string {
@@ -50,7 +51,7 @@ export function BatchPanel() {
       ) : null}
       {state.status === 'running' ? null : (
         <Text variant="bodySmall" testID="batch-progress">
-          {`${state.done - state.skipped.length} of ${state.total} labels printed${state.skipped.length > 0 ? `, ${state.skipped.length} skipped` : ''}`}
+          {`${state.done - state.skipped.length} of ${counted(state.total, 'label')} printed${state.skipped.length > 0 ? `, ${state.skipped.length} skipped` : ''}`}
         </Text>
       )}
       <View style={styles.actions}>

@@ -11,9 +11,10 @@ import { StyleSheet } from 'react-native';
 import { Snackbar, Text } from 'react-native-paper';
 
 import { ROLE_COLORS } from '../theme/color_roles';
+import type { PrintRunResult } from '../printer_rules/print_failure';
 import { useStickerValue } from '../providers/use_sticker_value';
 
-export type MessageTone = 'success' | 'failure';
+export type MessageTone = 'success' | 'failure' | 'neutral';
 
 /** A button on the message that leads to the fix, such as the system's settings. */
 export interface MessageAction {
@@ -35,7 +36,14 @@ const MessageContext = createContext<ShowMessage | null>(null);
 export const MESSAGE_COLORS: Record<MessageTone, string> = {
   success: ROLE_COLORS.success,
   failure: ROLE_COLORS.failure,
+  neutral: ROLE_COLORS.neutral,
 };
+
+/** A run that printed all it was asked to before "Stop" is no success to cheer, nor a failure. */
+export function runTone(run: PrintRunResult): MessageTone {
+  if (!run.ok) return 'failure';
+  return run.ended?.why === 'stopped' ? 'neutral' : 'success';
+}
 
 /**
  * The app-wide floating message at the bottom. It sits above the navigation stack, so a message

@@ -1,14 +1,17 @@
 import { memo, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Icon, Text } from 'react-native-paper';
+import { Button, Icon, Text } from 'react-native-paper';
 import Svg, { Path } from 'react-native-svg';
 
 import { ROLE_COLORS } from '../theme/color_roles';
 import type { LabelImage } from '../tspl/label_renderer';
 import type { StickerProvider } from '../providers/sticker_provider';
+import { useStickerProviderOnce } from '../providers/sticker_context';
+import { setterName, type SettingSetters } from '../settings/settings_schema';
 import { useStickerValue } from '../providers/use_sticker_value';
 import { BARCODE_TYPE_NAME, symbolOf } from '../printer_rules/symbology_rules';
 import { settingsNamed } from '../label/fit/fit_line_settings';
+import { fitMends, type FitMend } from '../label/fit/fit_mends';
 import { priceLine } from '../label/fit/fit_price_line';
 import type { LabelCheck } from '../label/fit/label_check';
 import { checkLabelCached } from '../label/fit/label_check_cache';
@@ -64,12 +67,28 @@ const frameOf = (p: StickerProvider): string => {
   return image === null ? '' : `${image.widthDots} ${image.heightDots}`;
 };
 const inkOf = (p: StickerProvider): string => printedNow(p).image?.path ?? '';
+/** A fit line's kind: a fact to know, a problem to mend, or why the label is refused. */
+type LineKind = 'fact' | 'warning' | 'refusal';
+
+/** The lines under the label, each "kind\tline", one a row. */
 const linesOf = (p: StickerProvider): string => {
-  const lines = printedNow(p).check.lines;
+  const { check } = printedNow(p);
+  const facts = new Set(check.facts ?? []);
+  const problem: LineKind = check.refusal === null ? 'warning' : 'refusal';
+  const kinds = check.lines.map((l) => `${facts.has(l) ? 'fact' : problem}\t${l}`);
   // The price prints as typed; the line says when that is not an amount.
   const price = p.enablePrice ? priceLine(p.price, p.currencySymbol) : null;
-  return (price === null ? lines : [...lines, price]).join('\n');
+  return (price === null ? kinds : [...kinds, `warning\t${price}`]).join('\n');
 };
+
+function splitLines(text: string): { kind: LineKind; line: string }[] {
+  if (text === '') return [];
+  return text.split('\n').map((row) => {
+    const tab = row.indexOf('\t');
+    return { kind: row.slice(0, tab) as LineKind, line: row.slice(tab + 1) };
+  });
+}
+
 /** The symbology and the content a scanner reads, check digit included. */
 const barcodeOf = (p: StickerProvider): string => {
   const item = printedNow(p).row.job?.items.find((i) => i.kind === 'barcode');
@@ -164,22 +183,65 @@ function Ink() {
   return <Path d={d} fill={ROLE_COLORS.labelInk} testID="printed-ink" />;
 }
 
+/** Makes a mend a fit line offers: its setting set as the settings screen would. */
+function applyMend(p: StickerProvider, mend: FitMend): void {
+  (p[setterName(mend.key) as keyof SettingSetters] as (value: unknown) => void).call(p, mend.value);
+}
+
+const LINE_LOOK: Record<LineKind, { icon: string; color: string; background: string }> = {
+  fact: {
+    icon: 'information-outline',
+    color: ROLE_COLORS.fitFact,
+    background: ROLE_COLORS.fitFactBackground,
+  },
+  warning: {
+    icon: 'alert-outline',
+    color: ROLE_COLORS.fitWarning,
+    background: ROLE_COLORS.fitWarningBackground,
+  },
+  refusal: {
+    icon: 'alert-circle-outline',
+    color: ROLE_COLORS.fitRefusal,
+    background: ROLE_COLORS.fitRefusalBackground,
+  },
+};
+
 function FitLineList({
   lines,
   testID = 'fit-line',
 }: {
-  lines: readonly string[];
+  lines: readonly { kind: LineKind; line: string }[];
   testID?: string;
 }) {
+  const provider = useStickerProviderOnce();
   if (lines.length === 0) return null;
+  const now = (key: FitMend['key']) => provider[key];
   return (
     <View style={styles.lines} accessibilityRole="summary" testID={`${testID}s`}>
-      {lines.map((line) => (
-        <View key={line} style={styles.line}>
-          <Icon source="alert-outline" size={18} color={ROLE_COLORS.fitWarning} />
-          <Text style={styles.lineText} testID={testID}>
-            {line}
-          </Text>
+      {lines.map(({ kind, line }) => (
+        <View
+          key={line}
+          style={[styles.entry, { backgroundColor: LINE_LOOK[kind].background }]}
+          testID={`${testID}-${kind}`}
+        >
+          <View style={styles.line}>
+            <Icon source={LINE_LOOK[kind].icon} size={18} color={LINE_LOOK[kind].color} />
+            <Text style={[styles.lineText, { color: LINE_LOOK[kind].color }]} testID={testID}>
+              {line}
+            </Text>
+          </View>
+          {fitMends(line, now).map((mend) => (
+            <Button
+              key={mend.label}
+              mode="outlined"
+              compact
+              style={styles.mend}
+              onPress={() => applyMend(provider, mend)}
+              testID="fit-mend"
+            >
+              {mend.label}
+            </Button>
+          ))}
         </View>
       ))}
     </View>
@@ -189,18 +251,18 @@ function FitLineList({
 /** The fit lines, under the label and on the settings screen: shown only when there are any. */
 export const FitLines = memo(function FitLines() {
   const lines = useStickerValue(linesOf);
-  return <FitLineList lines={lines === '' ? [] : lines.split('\n')} />;
+  return <FitLineList lines={splitLines(lines)} />;
 });
 
 /** The fit lines that name one setting, for under its field. */
 export const FitLinesNaming = memo(function FitLinesNaming({ name }: { name: string }) {
   const lines = useStickerValue((p) =>
-    linesOf(p)
-      .split('\n')
-      .filter((line) => line !== '' && settingsNamed(line).includes(name))
+    splitLines(linesOf(p))
+      .filter(({ line }) => settingsNamed(line).includes(name))
+      .map(({ kind, line }) => `${kind}\t${line}`)
       .join('\n'),
   );
-  return <FitLineList lines={lines === '' ? [] : lines.split('\n')} testID="field-fit-line" />;
+  return <FitLineList lines={splitLines(lines)} testID="field-fit-line" />;
 });
 
 const styles = StyleSheet.create({
@@ -224,12 +286,10 @@ const styles = StyleSheet.create({
   },
   emptyText: { color: ROLE_COLORS.labelEmptyText },
   barcodeText: { alignSelf: 'center' },
-  lines: {
-    gap: 6,
-    padding: 10,
-    borderRadius: 8,
-    backgroundColor: ROLE_COLORS.fitWarningBackground,
-  },
+  lines: { gap: 6 },
+  entry: { gap: 4, padding: 10, borderRadius: 8 },
   line: { flexDirection: 'row', gap: 8, alignItems: 'flex-start' },
-  lineText: { flex: 1, color: ROLE_COLORS.fitWarning },
+  mend: { alignSelf: 'flex-start', marginLeft: 26 },
+  // flexShrink with a zero basis: the text wraps to every line it needs at any width.
+  lineText: { flexGrow: 1, flexShrink: 1, flexBasis: 0 },
 });

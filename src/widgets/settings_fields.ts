@@ -32,6 +32,8 @@ export interface NumberField {
   readonly whole?: boolean;
   /** The printer takes only the whole part, so a fraction is said to be dropped. */
   readonly truncated?: boolean;
+  /** The range the whole part is held to as it prints. */
+  readonly printsWithin?: { readonly min: number; readonly max: number };
   /** What the setter refuses, for a value it did not take. */
   readonly refusal?: string;
   /** Said after the value in effect ("1 ms is in effect"). */
@@ -259,7 +261,11 @@ export function fieldTruth(field: NumberField, text: string, inEffect: number): 
     return { error, note: null };
   }
   if (field.truncated === true && !Number.isInteger(value)) {
-    return { error: null, note: `${String(value)} prints as ${Math.trunc(value)}` };
+    // What prints, as the fit lines say it: 7.9 bars print as 5, not as 7.
+    const whole = Math.trunc(value);
+    const range = field.printsWithin;
+    const prints = range === undefined ? whole : Math.min(range.max, Math.max(range.min, whole));
+    return { error: null, note: `${String(value)} prints as ${prints}` };
   }
   return { error: null, note: null };
 }

@@ -1,6 +1,5 @@
-import type { Browser, Page } from 'playwright-core';
-
 import { BarcodeFormat } from '@zxing/library';
+import type { Browser, Page } from 'playwright-core';
 
 import { readCode128, readSymbol } from '../support/read_barcode';
 import { launch, openApp, screenshot } from './browser_session';
@@ -109,7 +108,7 @@ function scan(label: Printed): string | null {
     const v = label.bits[i] === '1' ? 0 : 255;
     rgba.set([v, v, v, 255], i * 4);
   }
-  // A saved product's barcode prints as its content names: digits that are a valid UPC-A as one.
+  // A code whose check digit happens to be right is a whole UPC-A, and prints as one.
   return (
     readCode128(rgba, label.width, label.height) ??
     readSymbol(rgba, label.width, label.height, BarcodeFormat.UPC_A)

@@ -54,8 +54,8 @@ test('a Cyrillic import says exactly what it does, with a choice for each barcod
 
   const preview = await importFile(page, 'товары.csv', CYRILLIC);
   const counts = preview.getByTestId('import-counts');
-  // 13 digits as Code 128 are wider than the default label: said for each row imported, but
-  // Сметана's, a valid EAN-13, which its product prints as.
+  // 13 digits with a wrong check digit print as Code 128, wider than the default label: said for
+  // each row imported. 4801234567897 is a whole EAN-13, and prints as one.
   await counts
     .getByText(
       'товары.csv: 9 rows: 3 new, 1 unchanged, 5 skipped · 3 would not print as the settings are now.',
@@ -189,6 +189,6 @@ test('a paused batch names its product and label, offers Skip and Resume, and ho
   await record.getByRole('button', { name: 'Print again: Batch of 3 products' }).click();
   await page
     .getByTestId('batch-message')
-    .getByText('Printing successful: 1 labels')
+    .getByText('Printing successful: 1 label')
     .waitFor({ timeout: WAIT_MS });
 });

@@ -17,16 +17,17 @@ afterAll(async () => {
 
 jest.setTimeout(120_000);
 
-test('Automatic: 12 digits print as an EAN-13 with its check digit, scan back, and the choice is kept', async () => {
+test('a new install prints a typed EAN-13 as EAN-13 at the defaults, and it scans back', async () => {
   const page = await openApp(browser);
   await page.getByTestId('preview-card').getByText('Sample Product 1').waitFor();
-  await chooseBarcodeType(page, 'Automatic');
-  await page.getByLabel('Barcode Data').fill('400638133393');
+  // The default data, 123456789012, is a whole UPC-A: it prints as one.
+  await page.getByTestId('printed-barcode').getByText('UPC-A: 123456789012').waitFor();
+  await page.getByLabel('Barcode Data').fill('4006381333931');
 
   await page.getByTestId('printed-barcode').getByText('EAN-13: 4006381333931').waitFor();
-  await page.getByTestId('fit-line').getByText('Automatic prints this barcode as EAN-13').waitFor();
+  await expect(page.getByTestId('fit-line').count()).resolves.toBe(0);
   await expect(page.getByTestId('barcode-text').textContent()).resolves.toBe('4006381333931');
-  await screenshot(page, 'home-automatic-ean13');
+  await screenshot(page, 'home-first-ean13');
 
   await page.getByRole('button', { name: 'Connect' }).click();
   await page.getByText('Virtual TSC printer').first().click();
@@ -48,12 +49,11 @@ test('Automatic: 12 digits print as an EAN-13 with its check digit, scan back, a
     '4006381333931',
   );
 
-  await page.reload();
-  await page.getByTestId('preview-card').getByText('Sample Product 1').waitFor();
-  // The default data, 123456789012, is a valid UPC-A: Automatic is still the choice.
-  await page.getByTestId('printed-barcode').getByText('UPC-A: 123456789012').waitFor();
+  // The setting still forces one: as Code 128 the same digits are wider than the label.
+  await chooseBarcodeType(page, 'Code 128');
+  await page.getByTestId('printed-barcode').getByText('Code 128: 4006381333931').waitFor();
   await page.getByRole('button', { name: 'Settings' }).click();
-  await page.getByRole('combobox', { name: 'Barcode Type' }).getByText('Automatic').waitFor();
+  await page.getByRole('combobox', { name: 'Barcode Type' }).getByText('Code 128').waitFor();
 });
 
 test.each([

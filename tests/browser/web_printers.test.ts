@@ -1,3 +1,4 @@
+import { BarcodeFormat } from '@zxing/library';
 import { mkdtempSync, rmSync } from 'node:fs';
 import type { Server } from 'node:http';
 import { tmpdir } from 'node:os';
@@ -6,7 +7,7 @@ import { join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
 import { serveFolder } from '../../scripts/static_server';
-import { readCode128 } from '../support/read_barcode';
+import { readSymbol } from '../support/read_barcode';
 import { appUrl, launch, screenshot, webBuildFolder } from './browser_session';
 import { findChromium } from './chromium_path';
 import { fakePrinterLabels, installPageFakes, type PageFakeConfig } from './page_fakes';
@@ -70,7 +71,8 @@ async function print(page: Page, expected: string | RegExp) {
 /** The labels behind a fake, each read back by a scanner. */
 async function scanned(page: Page, id: string): Promise<(string | null)[]> {
   const labels = await fakePrinterLabels(page, id);
-  return labels.map((l) => readCode128(rgbaOf(l.dots), l.width, l.height));
+  // The default label's 123456789012 is a whole UPC-A, and prints as one.
+  return labels.map((l) => readSymbol(rgbaOf(l.dots), l.width, l.height, BarcodeFormat.UPC_A));
 }
 
 /** Grants a printer through "Add a printer" and the chooser named `chooser`, then picks it. */
@@ -172,7 +174,7 @@ test('a browser without Web Serial or WebUSB says where printing works, and offe
   const page = await openWith({ serial: null, usb: null });
   await page.getByRole('button', { name: 'Connect' }).click();
   await page.getByText('Virtual TSC printer').first().waitFor();
-  await page.getByText('Chrome or Edge on a computer, Chrome on Android').waitFor();
+  await page.getByText('Chrome or Edge on a computer, or Chrome on Android').waitFor();
   // the one way left opens at once: no chooser to pick from
   await page.getByText('Add a printer', { exact: true }).click();
   await page.getByLabel('Printer address').waitFor();

@@ -38,7 +38,7 @@ test('beef at PHP 250.00 / kg, 0.456 kg: PHP 114.00 on the label, which scans ba
     await choose(page, 'Label size', '58 x 40 mm');
     await choose(page, 'Label layout', 'Weighed goods');
     await choose(page, 'Weighed goods barcode', '2 + item (5) + price (5, 2 decimals)');
-    await choose(page, 'Prefix digit', '23');
+    await choose(page, 'Code prefix', '23');
   });
 
   await page.getByLabel('Product Name').fill('Beef');
@@ -46,6 +46,15 @@ test('beef at PHP 250.00 / kg, 0.456 kg: PHP 114.00 on the label, which scans ba
   await page.getByLabel('Price').fill('250.00');
   await page.getByLabel('Item number').fill('12345');
   await page.getByLabel('Weight').fill('0.456');
+  // Today at first, and a calendar to pick another day from.
+  const d = new Date();
+  const today = `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+  await expect(page.getByLabel('Packed on').inputValue()).resolves.toBe(today);
+  await page.getByLabel('Choose the packed-on day').click();
+  await page.getByTestId('react-native-paper-dates-save').waitFor();
+  await screenshot(page, 'packed-on-calendar');
+  await page.getByTestId('react-native-paper-dates-save').click();
+  await expect(page.getByLabel('Packed on').inputValue()).resolves.toBe(today);
   await page.getByLabel('Packed on').fill('2026-12-20');
   await page
     .getByTestId('weighed-total')
@@ -92,7 +101,7 @@ test('beef at PHP 250.00 / kg, 0.456 kg: PHP 114.00 on the label, which scans ba
   await page.getByRole('button', { name: 'Print Sticker' }).click();
   await page
     .getByText(
-      'Printing failed: the weighed-goods barcode cannot be made: see the lines under the label',
+      'Printing failed: nothing was sent — the weighed-goods barcode cannot be made: see the lines under the label',
     )
     .waitFor();
   await expect(page.evaluate(() => globalThis.__tagoraVirtualPrinter!.labels.length)).resolves.toBe(
@@ -115,7 +124,7 @@ test.each([
         .getByRole('button', { name: 'Fit layout to label' })
         .waitFor({ state: 'detached' });
     }
-    await choose(page, 'Prefix digit', '23');
+    await choose(page, 'Code prefix', '23');
   });
   await page.getByLabel('Product Name').fill('Beef');
   await choose(page, 'Sold as', 'Sold by weight, price per kg');

@@ -13,7 +13,9 @@ import { runMessage } from '../../src/printer_rules/print_failure';
 import { StickerProvider } from '../../src/providers/sticker_provider';
 import { encodePrintItems } from '../../src/printing/printer_service';
 import type { Raster } from '../../src/tspl/raster';
-import { readCode128 } from '../support/read_barcode';
+import { BarcodeFormat } from '@zxing/library';
+
+import { readSymbol } from '../support/read_barcode';
 import { rgbaOf } from '../support/raster_dots';
 
 const ADDRESS = '00:11:22:33:44:55';
@@ -91,7 +93,7 @@ describe('a row where one label does not fit is refused with its reason, and not
     provider.setPrintCopies(2);
     const result = await provider.printRun();
     expect(runMessage(result)).toBe(
-      'Printing failed: 2 of 2 copies — label 1 of the row: the product name runs past its label onto the next',
+      'Printing failed: nothing of the 2 copies was sent — label 1 of the row: the product name runs past its label onto the next',
     );
     expect(printer.received).toEqual([]);
   });
@@ -114,7 +116,10 @@ describe('a row that fits prints each label within its own place, and each code 
       // Each label holds the ink of the same label alone.
       expect(ink).toBe(alone);
       inside += ink;
-      expect(readCode128(rgbaOf(dots), place.width, raster.height)).toBe('123456789012');
+      // 123456789012 is a whole UPC-A: it prints as one.
+      expect(readSymbol(rgbaOf(dots), place.width, raster.height, BarcodeFormat.UPC_A)).toBe(
+        '123456789012',
+      );
     }
     // Nothing on the gaps or past the last label.
     expect(raster.dots.reduce((n, d) => n + d, 0)).toBe(inside);

@@ -74,7 +74,8 @@ describe('each symbology through the runner, the plug-in and the virtual printer
       BarcodeFormat.EAN_13,
       'BARCODE "EAN13" 400638133393',
     ],
-    ['auto', '400638133393', '4006381333931', BarcodeFormat.EAN_13, 'BARCODE "EAN13" 400638133393'],
+    // one short of an EAN-13: no check digit is made up
+    ['auto', '400638133393', '400638133393', 'code128', 'BARCODE "128" 400638133393'],
     ['ean8', '9638507', '96385074', BarcodeFormat.EAN_8, 'BARCODE "EAN8" 9638507'],
     ['auto', '96385074', '96385074', BarcodeFormat.EAN_8, 'BARCODE "EAN8" 9638507'],
     ['upca', '03600029145', '036000291452', BarcodeFormat.UPC_A, 'BARCODE "UPCA" 03600029145'],
@@ -164,11 +165,36 @@ describe('each symbology through the runner, the plug-in and the virtual printer
   });
 });
 
-describe('the message names its symbology only when it is not Code 128', () => {
+describe('the message names its symbology only where the content alone would choose another', () => {
   test('at the defaults the message is the reference message, byte for byte', async () => {
-    const provider = await providerWith('code128', '123456789012');
+    const provider = new StickerProvider(createMemoryPlatform());
+    await new Promise((resolve) => setTimeout(resolve, 10)); // settings load
     const { items } = encodePrintItems(provider.currentTemplate);
     expect(JSON.stringify(items)).toBe(JSON.stringify(referenceMessage(ADDRESS).items));
+  });
+
+  test('a new install prints a typed EAN-13 as EAN-13, its message naming no symbology', async () => {
+    const provider = new StickerProvider(createMemoryPlatform());
+    await new Promise((resolve) => setTimeout(resolve, 10)); // settings load
+    provider.setBarcodeData('4006381333931');
+    provider.selectDevice(new AppDevice('TSC', ADDRESS, true));
+    expect(checkLabel(provider.currentTemplate, provider.barcodeType).lines).toEqual([]);
+    expect('symbology' in encodePrintItems(provider.currentTemplate).items[1]).toBe(false);
+    await expect(provider.printRun()).resolves.toMatchObject({ ok: true });
+    expect(printer.labels[0].barcodes.map((b) => b.type)).toEqual(['EAN13']);
+    expect(scan(BarcodeFormat.EAN_13)).toBe('4006381333931');
+  });
+
+  test.each<[BarcodeType, string, string | null]>([
+    ['code128', '123456789012', 'code128'],
+    ['code128', 'SKU-77', null],
+    ['upca', '12345678901', 'upca'],
+    ['upca', '123456789012', null],
+    ['ean13', '123456789012', 'ean13'],
+  ])('%s of %p names %p', async (type, content, named) => {
+    const provider = await providerWith(type, content);
+    const sent = encodePrintItems(provider.currentTemplate).items[1] as Record<string, unknown>;
+    expect(sent.symbology ?? null).toBe(named);
   });
 
   test('EAN-13 adds the key "symbology" at the end of the barcode item', async () => {

@@ -1,3 +1,4 @@
+import { BarcodeFormat } from '@zxing/library';
 import * as fc from 'fast-check';
 import iconv from 'iconv-lite';
 
@@ -24,11 +25,12 @@ import { AppDevice } from '../../src/models/app_device';
 import { setMethodCallHandler } from '../../src/platform/channels/method_channel';
 import { createMemoryPlatform } from '../../src/platform/wiring/platform';
 import { StickerProvider } from '../../src/providers/sticker_provider';
-import { readCode128 } from '../support/read_barcode';
+import { readSymbol } from '../support/read_barcode';
 import { referenceMessage } from '../support/messages';
 import { rgbaOf } from '../support/raster_dots';
 
 const ADDRESS = '00:11:22:33:44:55';
+const UPC_A = BarcodeFormat.UPC_A;
 
 /** A fast mechanism, so that firmware-like timing keeps the property runs short. */
 const FAST_IPS = 40;
@@ -108,9 +110,10 @@ describe('the default sticker on the virtual printer', () => {
     expect(printer.labels).toHaveLength(1);
     const [label] = printer.labels;
     expect([label.widthDots, label.heightDots]).toEqual([240, 160]);
-    expect(readCode128(rgbaOf(label.raster.dots), label.raster.width, label.raster.height)).toBe(
-      '123456789012',
-    );
+    // 123456789012 is a whole UPC-A, and the content picks the symbology.
+    expect(
+      readSymbol(rgbaOf(label.raster.dots), label.raster.width, label.raster.height, UPC_A),
+    ).toBe('123456789012');
     expect(label.texts.map((t) => [t.x, t.y, t.content])).toEqual([
       [25, 10, ' Sample Product 1'],
       [25, 100, '  123456789012'],
@@ -128,7 +131,8 @@ describe('the default sticker on the virtual printer', () => {
     expect(printer.labels).toHaveLength(6);
     for (const label of printer.labels) {
       expect(label.commands.map((c) => c.name)).toEqual(CLEAN_COMMANDS);
-      expect(label.barcodes.map((b) => b.content)).toEqual(['123456789012']);
+      // the data digits, as sent: the printer adds the check digit
+      expect(label.barcodes.map((b) => b.content)).toEqual(['12345678901']);
       expect(label.texts).toHaveLength(3);
     }
     expect(linksMade).toBe(1);

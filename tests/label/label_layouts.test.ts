@@ -2,6 +2,7 @@ import '../support/node_text_decoder';
 
 import { VirtualTscPrinter } from '../../src/host/virtual_printer/virtual_tsc_printer';
 import { DEFAULT_PAGE_SETUP } from '../../src/printer_rules/page_setup';
+import { itemBox, labelBox } from '../../src/printer_rules/label_rules';
 import { readPrintMessage } from '../../src/labelwire/print_job';
 import { printMessage } from '../../src/labelwire/printer';
 import type { Symbology } from '../../src/printer_rules/symbology_rules';
@@ -226,18 +227,24 @@ describe('Fit layout to label', () => {
       const check = checkLabel(layoutSticker({ ...settings, ...shape }, DATA));
       expect(check.lines).toEqual([]);
       expect(check.refusal).toBeNull();
+      // Fitted to another width, centred: the widest item leaves the same blank on either side.
+      if (w === 30) return;
+      const boxes = check.job!.items.map(itemBox);
+      const left = Math.min(...boxes.map((b) => b.left));
+      const right = labelBox(check.job!).width - Math.max(...boxes.map((b) => b.left + b.width));
+      expect(Math.abs(left - right)).toBeLessThanOrEqual(1);
     },
   );
 
   test('the label it was made for keeps a layout that fits it as it is', async () => {
     const shelf = BUILT_IN_LAYOUTS.find((l) => l.name === SHELF_LABEL)!;
     expect((await fitLayout(shelf, DATA, context(58, 40))).items).toEqual(shelf.items);
-    // The original layout leaves the barcode 13 dots of quiet zone on its right, not 20.
+    // 123456789012 prints as UPC-A, whose quiet zones the original layout leaves it.
     const shape = await fitPriceSticker(SETTING_DEFAULTS, { widthMm: 30, heightMm: 20 }, DATA);
     expect(shape).toEqual({
       offsetX: -95,
       offsetY: -10,
-      barcodeWidth: 1,
+      barcodeWidth: 2,
       barcodeHeight: 40,
       productNameTextSize: 1,
       priceTextSize: 1,

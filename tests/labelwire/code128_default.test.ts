@@ -9,8 +9,8 @@ import { encodePrintItems } from '../../src/printing/printer_service';
 import { encodeTsplJob } from '../../src/tspl/tspl_encoder';
 import { barcodeItem, referenceMessage } from '../support/messages';
 
-// The app leaves the symbology out of a message for Code 128, so the plug-in must read Code 128
-// there, whatever the content would also print as (12 digits are an EAN-13 too).
+// The app leaves the symbology out where the content alone chooses it, so the plug-in must read
+// that choice there: a whole retail code as itself, anything else (digits one short too) as Code 128.
 
 const ADDRESS = 'AA:BB:CC:DD:EE:FF';
 
@@ -21,20 +21,24 @@ function readWith(item: ReturnType<typeof barcodeItem>) {
   return read.job;
 }
 
-describe('a barcode item without a symbology is Code 128', () => {
-  test.each([
-    ['12 digits, an EAN-13 too', '590123412345'],
-    ['11 digits, a UPC-A too', '03600029145'],
-    ['7 digits, an EAN-8 too', '9638507'],
-    ['letters and signs', 'SKU-42'],
-  ])('%s: %s', (_, content) => {
+describe('a barcode item without a symbology prints as its content chooses', () => {
+  test.each<[string, string, Symbology, string]>([
+    ['12 digits, one short of an EAN-13', '590123412345', 'code128', '"128",'],
+    ['11 digits, one short of a UPC-A', '03600029145', 'code128', '"128",'],
+    ['7 digits, one short of an EAN-8', '9638507', 'code128', '"128",'],
+    ['letters and signs', 'SKU-42', 'code128', '"128",'],
+    ['13 digits with a wrong check digit', '4006381333932', 'code128', '"128",'],
+    ['a whole EAN-13', '4006381333931', 'ean13', '"EAN13",'],
+    ['a whole UPC-A', '123456789012', 'upca', '"UPCA",'],
+    ['a whole EAN-8', '96385074', 'ean8', '"EAN8",'],
+  ])('%s: %s', (_, content, symbology, type) => {
     const bare = readWith(barcodeItem(content));
-    expect((bare.items[0] as BarcodeCommand).symbology).toBe('code128');
+    expect((bare.items[0] as BarcodeCommand).symbology).toBe(symbology);
     // as the same item with the key given: the same job, the same bytes
-    const keyed = readWith(barcodeItem(content, { symbology: 'code128' }));
+    const keyed = readWith(barcodeItem(content, { symbology }));
     expect(bare).toEqual(keyed);
     const tspl = Buffer.from(encodeTsplJob(bare)!).toString('latin1');
-    expect(tspl).toContain(`"128",`);
+    expect(tspl).toContain(type);
   });
 });
 
@@ -58,11 +62,14 @@ describe('each value the app sends comes back from the plug-in as it was', () =>
     return { message, job: read.job };
   }
 
-  test.each(SYMBOLOGIES)('the symbology %s; only Code 128 goes without its key', (symbology) => {
-    const { message, job } = roundTrip(symbology, DEFAULT_PAGE_SETUP.printWidthMm);
-    expect((job.items[0] as BarcodeCommand).symbology).toBe(symbology);
-    expect('symbology' in message.items[0]).toBe(symbology !== 'code128');
-  });
+  test.each(SYMBOLOGIES)(
+    "the symbology %s; only the content's own choice goes without its key",
+    (symbology) => {
+      const { message, job } = roundTrip(symbology, DEFAULT_PAGE_SETUP.printWidthMm);
+      expect((job.items[0] as BarcodeCommand).symbology).toBe(symbology);
+      expect('symbology' in message.items[0]).toBe(symbology !== 'code128');
+    },
+  );
 
   test.each(PRINT_WIDTHS_MM)(
     'the print width %i mm; only the default goes without its key',

@@ -78,7 +78,9 @@ const kinds = (problems: LabelProblem[]) =>
 // Items in job order: 0 name, 1 barcode, 2 its number line, 3 price.
 describe('the fit boxes are where the virtual printer puts ink', () => {
   test.each<[string, (p: StickerProvider) => void, string[]]>([
-    ['the defaults, 12 digits', () => {}, ['quietZone 1']],
+    // 123456789012 is a whole UPC-A, and the content picks the symbology: its quiet zones fit.
+    ['the defaults, 12 digits', () => {}, []],
+    ['the defaults as Code 128', (p) => p.setBarcodeType('code128'), ['quietZone 1']],
     ['13 digits at scale 2', (p) => p.setBarcodeData('4801234567890'), ['pastRight 1']],
     [
       '13 digits at scale 1',
@@ -97,7 +99,6 @@ describe('the fit boxes are where the virtual printer puts ink', () => {
       },
       [
         'pastRight 0',
-        'quietZone 1',
         'pastRight 2',
         'pastRight 3',
         'pastBottom 3',
@@ -110,7 +111,7 @@ describe('the fit boxes are where the virtual printer puts ink', () => {
       (p) => p.setOffsetX(500),
       ['startsOutside 0', 'startsOutside 1', 'startsOutside 2', 'startsOutside 3'],
     ],
-    ['vertical offset -30', (p) => p.setOffsetY(-30), ['startsOutside 0', 'quietZone 1']],
+    ['vertical offset -30', (p) => p.setOffsetY(-30), ['startsOutside 0']],
     ['width 40.5 mm', (p) => p.setPaperWidth(40.5), []],
     ['EAN-13 of 12 digits', symbology('ean13', '400638133393'), []],
     ['EAN-8 of 8 digits', symbology('ean8', '96385074'), []],

@@ -124,11 +124,12 @@ describe('content and symbology give the printed content, width, fit and refusal
 describe('Automatic', () => {
   test.each<[string, Symbology]>([
     ['4006381333931', 'ean13'], // 13 with a valid check digit
-    ['400638133393', 'ean13'], // 12, not a valid UPC-A: the EAN-13 check digit is added
+    // 12, not a valid UPC-A: no check digit is made up, the scanner would read a new number
+    ['400638133393', 'code128'],
     ['123456789012', 'upca'], // 12 with a valid UPC-A check digit
-    ['03600029145', 'upca'], // 11
+    ['03600029145', 'code128'], // 11
     ['96385074', 'ean8'], // 8 with a valid check digit
-    ['9638507', 'ean8'], // 7
+    ['9638507', 'code128'], // 7
     ['4006381333932', 'code128'], // 13 with a wrong check digit
     ['96385075', 'code128'],
     ['12345', 'code128'],
@@ -146,12 +147,9 @@ describe('Automatic', () => {
     expect(chooseSymbology('ean13', '4006381333931', 'code128')).toBe('ean13');
   });
 
-  test('the fit lines say what it chose, and why 13 digits print as Code 128', () => {
-    expect(checkOf('auto', '400638133393').lines).toEqual([
-      'Automatic prints this barcode as EAN-13',
-    ]);
-    expect(checkOf('auto', '4006381333932').lines.slice(0, 2)).toEqual([
-      'Automatic prints this barcode as Code 128',
+  test('what it chose is no fit line; why 13 digits print as Code 128 is', () => {
+    expect(checkOf('auto', '4006381333931').lines).toEqual([]);
+    expect(checkOf('auto', '4006381333932').lines.slice(0, 1)).toEqual([
       'Barcode Data is not an EAN-13: its check digit would be 1',
     ]);
   });

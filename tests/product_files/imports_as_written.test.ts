@@ -62,7 +62,7 @@ describe('a number keeps the text its cell shows', () => {
           ['Item', 'Price', 'UPC', 'Quantity'],
           ['Cola', { number: 4.2, format: '0.00' }, upc(36000291452), 168],
           ['Gum', { number: 1234.5, format: '"€"#,##0.00' }, upc(12345678905), 12],
-          // Without its format the zero is lost: the code the label would print is said.
+          // Without its format the zero is lost: the digits print as the cell holds them.
           ['Tea', 2, 36000291452, 3],
         ],
       },
@@ -99,9 +99,9 @@ describe('a number keeps the text its cell shows', () => {
         barcode: '36000291452',
         price: '2',
         copies: 1,
-        printsAs: null,
-        problem:
-          'the barcode 36000291452 (11 digits) would print as UPC-A 360002914522, another code: write it in full with its check digit (a code stored as a number loses its leading zeros)',
+        // As the cell holds it: no check digit is made up for it.
+        printsAs: 'Code 128 36000291452',
+        problem: null,
       },
     ]);
   });

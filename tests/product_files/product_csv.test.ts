@@ -151,10 +151,11 @@ describe('rows are checked by the label rule of the Barcode Type', () => {
     [
       'auto',
       [
-        [null, changed('400638133393', 'EAN-13 4006381333931')],
+        // digits one short of a retail code get no made-up check digit
+        ['Code 128 400638133393', null],
         ['EAN-13 4006381333931', null],
         ['Code 128 4006381333932', null],
-        [null, changed('03600029145', 'UPC-A 036000291452')],
+        ['Code 128 03600029145', null],
         ['Code 128 SKU-77', null],
       ],
     ],

@@ -132,7 +132,7 @@ test.each([
   [Object.assign(new Error(), { errorCode: 600 }), 'tooManyStarts'],
   [new ScanStartLimitError(), 'tooManyStarts'],
   [new BluetoothUnavailableError('Unauthorized'), 'permissionDenied'],
-  [new BluetoothUnavailableError('Unsupported'), null],
+  [new BluetoothUnavailableError('Unsupported'), 'cannotScan'],
   [new Error('something else'), null],
 ])('a scanner failure %p is shown as %p', (error, problem) => {
   expect(scanProblemOf(error)).toBe(problem);

@@ -127,7 +127,7 @@ test.each<[string, (p: StickerProvider) => void, string]>([
   change(provider);
   const result = provider.printRun();
   await jest.runAllTimersAsync();
-  expect(runMessage(await result)).toBe(`Printing failed: ${why}`);
+  expect(runMessage(await result)).toBe(`Printing failed: nothing was sent — ${why}`);
   expect(calls).toHaveLength(0);
 });
 

@@ -34,7 +34,7 @@ describe('loading the settings', () => {
       productName: 'Sample Product 1',
       price: '100.00',
       barcodeData: '123456789012',
-      barcodeType: 'code128',
+      barcodeType: 'auto',
       selectedDevice: null,
       isScanning: false,
       scanResults: [],
@@ -471,7 +471,7 @@ describe('Barcode Type', () => {
   test.each([
     ['a number', (s: TypedPreferencesStore) => s.setInt('barcodeType', 13)],
     ['a name it does not know', (s: TypedPreferencesStore) => s.setString('barcodeType', 'pdf417')],
-  ])('%s stored under the key loads as Code 128, logged', async (_, fill) => {
+  ])('%s stored under the key loads as Automatic, logged', async (_, fill) => {
     const storage = await seeded(async (s) => {
       await fill(s);
       await s.setDouble('paperHeight', 25);
@@ -487,7 +487,7 @@ describe('Barcode Type', () => {
     provider.setBarcodeType('ean-13');
     await settle();
     expect(notes.count).toBe(0);
-    expect(provider.barcodeType).toBe('code128');
+    expect(provider.barcodeType).toBe('auto');
     expect((await TypedPreferencesStore.open(storage)).getString('barcodeType')).toBeNull();
   });
 

@@ -94,6 +94,23 @@ describe('what the discovery screen says when a scan cannot start, and what its 
     expect(screen.getByText('Wait a moment and try again')).toBeOnTheScreen();
   });
 
+  test.each([
+    [['usb'], 'This browser cannot look for printers nearby: add one with “Add a printer”'],
+    [[], 'This browser cannot look for printers nearby'],
+  ] as const)(
+    'no radio to scan with (choosers %j): said at once, and no spinner runs',
+    async (kinds, text) => {
+      const { provider } = await openDiscovery((p) => {
+        p.scanner.bluetoothState = 'Unsupported';
+        p.printerAccess.kinds = kinds;
+        p.printerAccess.needsOtherBrowser = kinds.length === 0;
+      });
+      expect(screen.getByText(text)).toBeOnTheScreen();
+      expect(provider.isScanning).toBe(false);
+      expect(screen.queryByLabelText('Scanning')).not.toBeOnTheScreen();
+    },
+  );
+
   test('permissions refused once: the paired printers are listed, with a way to be asked again', async () => {
     // the host lists the paired devices only once the connect permission was answered
     let answered = false;

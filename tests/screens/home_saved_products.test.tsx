@@ -41,6 +41,8 @@ test('a scanned barcode fills the form with its saved product, and Enter prints 
   const { provider, platform, saved } = await withMilk();
   const calls = fakeLabelwire(true);
   await act(() => provider.selectDevice(new AppDevice('TSC', 'AA:BB', true)));
+  // The setting forces Code 128; the saved product keeps its own.
+  await act(() => provider.setBarcodeType('code128'));
   await scan(milk.barcode);
   expect(field('Product Name')).toHaveDisplayValue('Milk 1L');
   expect(field('Price')).toHaveDisplayValue('1.49');
@@ -55,9 +57,12 @@ test('a scanned barcode fills the form with its saved product, and Enter prints 
   });
   expect(await screen.findByText('Printing successful')).toBeOnTheScreen();
   expect(printedTexts(calls)).toEqual([[' Milk 1L', '  4006381333931', '   PHP 1.49']]);
-  expect(calls[0].message.items).toContainEqual(
-    expect.objectContaining({ type: 'barcode', symbology: 'ean13' }),
+  // No symbology key: the plug-in prints a whole EAN-13 as itself, not as the setting's Code 128.
+  const barcode = (calls[0].message.items as { type: string; symbology?: string }[]).find(
+    (i) => i.type === 'barcode',
   );
+  expect(barcode).toBeDefined();
+  expect(barcode!.symbology).toBeUndefined();
   expect(await platform.productStore.findByBarcode(milk.barcode)).toEqual(saved);
 });
 

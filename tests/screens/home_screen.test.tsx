@@ -332,7 +332,9 @@ describe('a printer plug-in that knows only "printStickerBatch"', () => {
     await act(() => provider.selectDevice(printer));
     await fireEvent.press(button('Print Sticker'));
     expect(
-      await screen.findByText('Printing failed: the print request was not understood'),
+      await screen.findByText(
+        'Printing failed: nothing was sent — the print request was not understood',
+      ),
     ).toBeOnTheScreen();
     const plugin = olderPlugin(true);
     // A press of its own, not the first one's second tap

@@ -67,7 +67,7 @@ test('a name the printer cuts at the edge alone, but that would run onto the nex
   await act(() => settle());
   expect(
     await screen.findByText(
-      'Printing failed: 2 of 2 copies — label 1 of the row: the product name runs past its label onto the next',
+      'Printing failed: nothing of the 2 copies was sent — label 1 of the row: the product name runs past its label onto the next',
     ),
   ).toBeOnTheScreen();
   expect(calls).toHaveLength(0);

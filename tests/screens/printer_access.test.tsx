@@ -9,7 +9,7 @@ import { settle } from '../support/settle';
 import { button, renderApp } from '../support/render_app';
 
 const BLUETOOTH = 'com.corvane.tagora/bluetooth';
-const HINT = /Chrome or Edge on a computer, Chrome on Android/;
+const HINT = /Chrome or Edge on a computer, or Chrome on Android/;
 
 let paired: { name: string; address: string }[];
 beforeEach(() => {
@@ -77,13 +77,32 @@ describe('adding a printer in the browser', () => {
     expect(screen.getByText('Granted bluetooth')).toBeOnTheScreen();
   });
 
-  test('a chooser the browser refuses to show ends in the log only', async () => {
-    const platform = browser(['usb']);
+  test.each([
+    [
+      'a chooser the browser refuses to show',
+      'usb',
+      Object.assign(new Error('Must be handling a user gesture.'), { name: 'SecurityError' }),
+      "USB printer: the browser's chooser failed (Must be handling a user gesture). Try again.",
+    ],
+    [
+      'a Bluetooth LE chooser with the adapter off',
+      'ble',
+      Object.assign(new Error('Bluetooth adapter not available.'), { name: 'NotFoundError' }),
+      'Bluetooth LE printer: Bluetooth is off or missing on this device. Turn it on and try again.',
+    ],
+  ] as const)('%s says why on the screen, and the log keeps it', async (_, kind, error, said) => {
+    const platform = browser([kind]);
     await openDiscovery(platform);
-    platform.printerAccess.outcome = new Error('Must be handling a user gesture');
+    platform.printerAccess.outcome = error;
     await fireEvent.press(screen.getByText('Add a printer'));
     await act(() => settle());
-    expect(platform.log.lines).toContain('Printer chooser failed: Must be handling a user gesture');
+    expect(screen.getByTestId('chooser-failed')).toHaveTextContent(said);
+    expect(platform.log.lines).toContain(`Printer chooser failed: ${error.message}`);
+    // tried again and granted, the failure is gone
+    platform.printerAccess.outcome = true;
+    await fireEvent.press(screen.getByText('Add a printer'));
+    await act(() => settle());
+    expect(screen.queryByTestId('chooser-failed')).not.toBeOnTheScreen();
   });
 });
 

@@ -41,8 +41,8 @@ describe('Save product on the home screen', () => {
         id: 1,
         name: 'Sample Product 1',
         price: '120.00',
+        // Printed as its content names it (a whole UPC-A), so saved without one of its own.
         barcode: '123456789012',
-        symbology: 'code128',
       },
     ]);
   });

@@ -10,7 +10,8 @@ import { settle } from '../support/settle';
 
 const BLUETOOTH = 'com.corvane.tagora/bluetooth';
 const printer = new AppDevice('TSC TE200', 'AA:BB:CC:DD:EE:FF', false);
-const NOT_PAIRED = "Printing failed: Pair the printer in the phone's Bluetooth settings first";
+const NOT_PAIRED =
+  "Printing failed: nothing was sent — Pair the printer in the phone's Bluetooth settings first";
 
 afterEach(() => {
   removeLabelwire();

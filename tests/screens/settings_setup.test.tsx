@@ -29,6 +29,7 @@ const inEffect: Record<string, (p: StickerProvider) => number> = {
   'Width (mm)': (p) => p.paperWidth,
   'Product Name Text Size': (p) => p.productNameTextSize,
   'Horizontal Offset (X)': (p) => p.offsetX,
+  'Barcode Width Scale (1-5)': (p) => p.barcodeWidth,
 };
 
 describe('each field says what is in effect', () => {
@@ -66,6 +67,9 @@ describe('each field says what is in effect', () => {
     ['Product Name Text Size', '1.5', null, 1.5, '1.5 prints as 1'],
     ['Product Name Text Size', '2', null, 2, 'times the font size, 1 to 10'],
     ['Horizontal Offset (X)', '-95.5', null, -95.5, '-95.5 prints as -95'],
+    // what prints, as the fit line under it says: the bar width is held to 1-5 too
+    ['Barcode Width Scale (1-5)', '7.9', null, 7.9, '7.9 prints as 5'],
+    ['Barcode Width Scale (1-5)', '0.5', null, 0.5, '0.5 prints as 1'],
   ])('%s: typing %p', async (label, typed, error, value, other) => {
     const { provider } = await openSettings();
     await typeKeys(label, typed);

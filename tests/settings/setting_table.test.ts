@@ -123,7 +123,7 @@ describe('a setter takes only its setting’s type', () => {
       provider.media,
       provider.barcodeType,
     ];
-    expect(typed).toEqual([30, 'gaps', 'code128']);
+    expect(typed).toEqual([30, 'gaps', 'auto']);
     expect(typeof wrong).toBe('function');
   });
 });

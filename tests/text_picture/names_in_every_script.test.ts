@@ -81,7 +81,7 @@ describe.each(NAMES)('$script: $name', ({ name, refused }) => {
         ]);
         expect(result.ok).toBe(false);
         expect(runMessage(result)).toBe(
-          'Printing failed: a text holds a character no font of the app can draw',
+          'Printing failed: nothing was sent — a text holds a character no font of the app can draw',
         );
         expect(printer.labels).toHaveLength(0);
         return;
@@ -140,7 +140,9 @@ describe('a name drawn as a picture is held to the barcode as printer text is', 
         'The product name covers the barcode, which would not scan, so the label will not print: lower Product Name Text Size',
       );
       const result = await provider.printRun();
-      expect(runMessage(result)).toBe('Printing failed: the product name covers the barcode');
+      expect(runMessage(result)).toBe(
+        'Printing failed: nothing was sent — the product name covers the barcode',
+      );
       expect(printer.received).toHaveLength(0);
       expect(printer.labels).toHaveLength(0);
     },

@@ -26,6 +26,8 @@ describe('the label as printed', () => {
 
   test('a 13-digit code names Barcode Width Scale; scale 1 clears the line', async () => {
     const { provider } = await withPrinterInterpreter();
+    // 4801234567890 is no whole EAN-13; forced to Code 128 it has no word on its check digit.
+    await act(() => provider.setBarcodeType('code128'));
     await fireEvent.changeText(field('Barcode Data'), '4801234567890');
     expect(fitLines()).toContain(
       'The barcode is 246 dots wide and the label 240: set Barcode Width Scale to 1',

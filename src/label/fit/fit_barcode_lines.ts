@@ -153,15 +153,15 @@ export function quietZoneLine(
 }
 
 /**
- * Under "Automatic", which symbology it chose; and digits of a retail code's full length whose
- * check digit is wrong, which it prints as Code 128 rather than with a check digit not typed.
+ * Under "Automatic", digits of a retail code's full length whose check digit is wrong, which it
+ * prints as Code 128 rather than with a check digit not typed. Which symbology it chose is no
+ * problem: the symbology and content under the label as printed say it.
  */
 export function automaticLines(template: StickerTemplate, type: BarcodeType): string[] {
   if (type !== 'auto') return [];
   const lines: string[] = [];
   for (const item of template.items) {
     if (item.kind !== 'barcode') continue;
-    lines.push(`Automatic prints this barcode as ${BARCODE_TYPE_NAME[item.symbology]}`);
     const wrong = item.symbology === 'code128' ? wrongCheckDigitOf(item.content) : null;
     if (wrong !== null && wrong.symbology !== 'upca') {
       lines.push(

@@ -11,11 +11,14 @@ import { readPrintMessage } from '../../labelwire/print_job';
 import type { BarcodeType } from '../../printer_rules/symbology_rules';
 import type { StickerTemplate } from '../../models/sticker_template';
 import { automaticLines } from './fit_barcode_lines';
+import { settingsNamed } from './fit_line_settings';
 import { outsideLines, problemLine } from './fit_placement_lines';
 import { capital, ROLE, rolesOf } from './fit_roles';
 import { lostLines, undrawableLine } from './fit_text_lines';
 import { valueLines } from './fit_value_lines';
 import { encodePrintItems, StickerValueError } from '../../printing/printer_service';
+import { PRICE_STICKER_ONLY_KEYS } from '../price_sticker_keys';
+import { SETTING_NAME as N } from '../../settings/setting_names';
 
 export interface LabelCheck {
   /** The job the plug-in would print; null when a value makes one impossible. */
@@ -24,6 +27,11 @@ export interface LabelCheck {
   readonly refusal: PrintFailure | null;
   /** One line per problem; empty when all is well. */
   readonly lines: readonly string[];
+  /**
+   * The lines of `lines` that say a fact, not a problem (what the data leaves off, a value held
+   * to what prints): shown as information.
+   */
+  readonly facts?: readonly string[];
   /**
    * Set while the text engine or a font the label's text needs is loading: the check is not
    * known yet, and this settles when it can be asked again.
@@ -45,7 +53,43 @@ export function checkLabel(
 ): LabelCheck {
   const first = [...automaticLines(template, type), ...template.notes];
   const checked = checkTemplate(template, printTextAs);
-  return first.length === 0 ? checked : { ...checked, lines: [...first, ...checked.lines] };
+  // What the data leaves off is a fact; a name cut short is a problem to mend.
+  const facts = [
+    ...template.notes.filter((n) => !n.includes(' is cut ')),
+    ...(checked.facts ?? []),
+  ];
+  const all = {
+    ...checked,
+    lines: first.length === 0 ? checked.lines : [...first, ...checked.lines],
+    ...(facts.length > 0 ? { facts } : {}),
+  };
+  return template.onLabel ? { ...all, lines: all.lines.map(onLabelAdvice) } : all;
+}
+
+const PRICE_STICKER_ONLY: ReadonlySet<string> = new Set(
+  PRICE_STICKER_ONLY_KEYS.map((key) => N[key]),
+);
+
+/**
+ * A line on a layout of its own names only settings that shape it: advice naming one that shapes
+ * "Price sticker" alone is dropped, and where none is left the item is mended on the label.
+ */
+function onLabelAdvice(line: string): string {
+  const at = line.lastIndexOf(': ');
+  if (at < 0 || !settingsNamed(line).some((name) => PRICE_STICKER_ONLY.has(name))) return line;
+  const clauses = line.slice(at + 2).split(/, | or /);
+  const verb = /^(set|raise|lower|make) /.exec(clauses[0])?.[1];
+  const kept = clauses.filter(
+    (clause) =>
+      settingsNamed(clause).length > 0 &&
+      !settingsNamed(clause).some((name) => PRICE_STICKER_ONLY.has(name)),
+  );
+  // "set X to 1 or Y to 2" without X still says what to do with Y
+  if (kept.length > 0 && verb !== undefined && !/^(set|raise|lower|make) /.test(kept[0])) {
+    kept[0] = `${verb} ${kept[0]}`;
+  }
+  const advice = kept.length === 0 ? 'size or move it on the label' : kept.join(' or ');
+  return `${line.slice(0, at)}: ${advice}`;
 }
 
 function checkTemplate(template: StickerTemplate, printTextAs: PrintTextAs): LabelCheck {
@@ -57,7 +101,12 @@ function checkTemplate(template: StickerTemplate, printTextAs: PrintTextAs): Lab
   if (lost.length > 0) return { job: null, refusal: 'lostCharacter', lines: lost };
   const values = valueLines(template, roles.template);
   if (values.lines.length > 0) {
-    return { job: null, refusal: values.refusal, lines: [...values.lines, ...values.notes] };
+    return {
+      job: null,
+      refusal: values.refusal,
+      lines: [...values.lines, ...values.notes],
+      facts: values.notes,
+    };
   }
   let message: ReturnType<typeof printMessage>;
   try {
@@ -106,5 +155,5 @@ function checkTemplate(template: StickerTemplate, printTextAs: PrintTextAs): Lab
     const line = problemLine(job, roles.job, p, template.onLabel);
     if (line !== null && !lines.includes(line)) lines.push(line);
   }
-  return { job, refusal: refusalOf(job, problems), lines };
+  return { job, refusal: refusalOf(job, problems), lines, facts: values.notes };
 }

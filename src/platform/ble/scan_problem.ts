@@ -9,7 +9,9 @@ export type ScanProblem =
   | 'permissionDenied'
   | 'permissionRefusedForGood'
   | 'tooManyStarts'
-  | 'noAnswer';
+  | 'noAnswer'
+  /** No radio to scan with (a browser, a phone without Bluetooth LE): said at once, not waited out. */
+  | 'cannotScan';
 
 /** react-native-ble-plx's error codes for these. */
 const BLE_POWERED_OFF = 102;
@@ -24,6 +26,7 @@ export function scanProblemOf(error: unknown): ScanProblem | null {
   if (error instanceof BluetoothUnavailableError) {
     if (error.state === 'PoweredOff') return 'bluetoothOff';
     if (error.state === 'Unauthorized') return 'permissionDenied';
+    if (error.state === 'Unsupported') return 'cannotScan';
     return null;
   }
   const code = (error as { errorCode?: unknown } | null)?.errorCode;

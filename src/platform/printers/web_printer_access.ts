@@ -12,9 +12,13 @@ import type { StringStorage } from '../storage/preferences_store';
 
 const REMEMBERED_KEY = 'tagora.chosenPrinter';
 
-/** A chooser the user closed without picking throws this; it is no failure. */
+/**
+ * A chooser the user closed without picking throws this; it is no failure. Web Bluetooth throws
+ * the same name when the adapter is off or missing, which is one.
+ */
 function dismissed(error: unknown): boolean {
-  return (error as { name?: unknown } | null)?.name === 'NotFoundError';
+  const { name, message } = (error ?? {}) as { name?: unknown; message?: unknown };
+  return name === 'NotFoundError' && !(typeof message === 'string' && /adapter/i.test(message));
 }
 
 interface Storage {

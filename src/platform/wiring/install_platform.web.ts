@@ -47,7 +47,7 @@ function webListOwnership(log: ConsoleLog): WebListOwnership {
 }
 
 /**
- * The browser has no Bluetooth radio: scans run their time and find nothing; nothing to grant.
+ * The browser has no Bluetooth radio to scan with: a scan says so at once; nothing to grant.
  * Real printers are reached through the ports and devices the user grants the site.
  */
 export function installPlatform(): void {
@@ -58,7 +58,10 @@ export function installPlatform(): void {
   installFontSource(async () => (await import('../fonts/asset_font_source')).assetFontBytes);
   setAppPlatform({
     preferences: preferencesOn(asyncStringStorage),
-    scanner: new BleManagerScanner(new RadiolessBleManager(), log),
+    scanner: new BleManagerScanner(
+      Object.assign(new RadiolessBleManager(), { bluetoothState: 'Unsupported' }),
+      log,
+    ),
     permissions: new MemoryPermissionService(),
     urlOpener: linkingUrlOpener,
     log,

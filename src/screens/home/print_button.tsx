@@ -1,6 +1,6 @@
 import { memo, useEffect, useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
-import { Button, Dialog, Portal, Text } from 'react-native-paper';
+import { Button, Dialog, Text } from 'react-native-paper';
 
 import { ROLE_COLORS } from '../../theme/color_roles';
 import {
@@ -12,11 +12,13 @@ import {
 import { useStickerProviderOnce } from '../../providers/sticker_context';
 import type { StickerProvider } from '../../providers/sticker_provider';
 import { READABLE_DIALOG } from '../../widgets/dialog_width';
-import { useShowMessage, type MessageAction } from '../../widgets/message_area';
+import { runTone, useShowMessage, type MessageAction } from '../../widgets/message_area';
 import { useSettingsOpener } from '../../widgets/settings_opener';
 import { useStickerValue } from '../../providers/use_sticker_value';
 import { selectedDevice } from './printer_card';
 import { usePrintRequest } from './print_request';
+import { counted } from '../../shared/counted';
+import { AppDialog } from '../../widgets/app_dialog';
 
 /** A second press this soon after the one that started a run is the same press (a double tap). */
 export const SAME_PRESS_MS = 400;
@@ -66,7 +68,7 @@ export const PrintButton = memo(function PrintButton() {
         const pair: MessageAction | undefined = result.reasons.includes('notPaired')
           ? { label: 'Bluetooth settings', onPress: () => openSettings('bluetooth') }
           : undefined;
-        showMessage(runMessage(result), result.ok ? 'success' : 'failure', pair);
+        showMessage(runMessage(result), runTone(result), pair);
       },
       fillRow,
     );
@@ -104,23 +106,25 @@ export const PrintButton = memo(function PrintButton() {
   return (
     <>
       {askRow ? (
-        <Portal>
-          <Dialog visible onDismiss={() => setAskRow(false)} style={styles.dialog}>
-            <Dialog.Title>The last row is not full</Dialog.Title>
-            <Dialog.Content>
-              <Text>
-                {`${copies} ${copies === 1 ? 'label' : 'labels'} at ${across} across leave ${across - left} of the last row's ${across} labels empty.`}
-              </Text>
-            </Dialog.Content>
-            <Dialog.Actions style={styles.actions}>
-              <Button onPress={() => setAskRow(false)}>Cancel</Button>
-              <Button onPress={() => answer(false)}>Leave the rest blank</Button>
-              <Button mode="contained" onPress={() => answer(true)}>
-                Fill the row
-              </Button>
-            </Dialog.Actions>
-          </Dialog>
-        </Portal>
+        <AppDialog
+          title="The last row is not full"
+          onDismiss={() => setAskRow(false)}
+          onConfirm={() => answer(true)}
+          style={styles.dialog}
+        >
+          <Dialog.Content>
+            <Text>
+              {`${counted(copies, 'label')} at ${across} across ${copies === 1 ? 'leaves' : 'leave'} ${across - left} of the last row's ${across} labels empty.`}
+            </Text>
+          </Dialog.Content>
+          <Dialog.Actions style={styles.actions}>
+            <Button onPress={() => setAskRow(false)}>Cancel</Button>
+            <Button onPress={() => answer(false)}>Leave the rest blank</Button>
+            <Button mode="contained" onPress={() => answer(true)}>
+              Fill the row
+            </Button>
+          </Dialog.Actions>
+        </AppDialog>
       ) : null}
       <Button
         mode={connected ? 'elevated' : 'contained'}

@@ -11,6 +11,7 @@ import { useStickerValue } from '../../providers/use_sticker_value';
 import { fieldIcon } from '../../widgets/field_icon';
 import { ChoicePicker } from '../../widgets/choice_picker';
 import { _buildInputField } from './label_field';
+import { PackedOnField } from './packed_on_field';
 
 export const SOLD_AS = 'Sold as';
 export const WEIGHT = 'Weight';
@@ -25,8 +26,7 @@ const SOLD_AS_CHOICES: readonly { value: PricedAs | typeof OWN_BARCODE; label: s
 ];
 
 const weightOf = (p: StickerProvider) => p.weight;
-const packedOnOf = (p: StickerProvider) => p.packedOn;
-export const PACKED_ON = 'Packed on';
+export { PACKED_ON } from './packed_on_field';
 
 /** "Its own barcode", "Sold by weight" per kg, 100 g or lb, or "Priced by the piece". */
 export function SoldAsPicker({
@@ -84,13 +84,7 @@ export const WeighedFields = memo(function WeighedFields() {
       {pricedAs !== null ? (
         <>
           {/* Printed by a layout with a packed-on line, such as "Weighed goods". */}
-          {_buildInputField(
-            fieldIcon('calendar'),
-            provider.packedOn,
-            PACKED_ON,
-            (text) => provider.setPackedOn(text),
-            { stateValue: packedOnOf },
-          )}
+          <PackedOnField />
           <WeighedTotal />
         </>
       ) : null}

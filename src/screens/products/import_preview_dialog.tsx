@@ -1,6 +1,6 @@
 import { useMemo } from 'react';
 import { FlatList, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Chip, Dialog, Portal, SegmentedButtons, Text } from 'react-native-paper';
+import { Button, Chip, Dialog, SegmentedButtons, Text } from 'react-native-paper';
 
 import { ROLE_COLORS } from '../../theme/color_roles';
 import { READABLE_DIALOG } from '../../widgets/dialog_width';
@@ -24,6 +24,8 @@ import {
   TEXT_ENCODINGS,
   type TextEncoding,
 } from '../../product_files/text_decoding';
+import { counted } from '../../shared/counted';
+import { AppDialog } from '../../widgets/app_dialog';
 
 const LEFT_OUT = 'none' as const;
 
@@ -221,103 +223,101 @@ export function ImportPreviewDialog({
     ? `${fileName}: ${reading.result.error}`
     : plan === null
       ? `${fileName}: ${progress ?? 'checking each row against the label'}…`
-      : `${fileName}: ${plan.rows.length} rows: ${countsText(plan.counts)}${hasCopies ? ` · ${labels} labels` : ''}${unprintable > 0 ? ` · ${unprintable} would not print as the settings are now` : ''}.`;
+      : `${fileName}: ${counted(plan.rows.length, 'row')}: ${countsText(plan.counts)}${hasCopies ? ` · ${counted(labels, 'label')}` : ''}${unprintable > 0 ? ` · ${unprintable} would not print as the settings are now` : ''}.`;
   return (
-    <Portal>
-      <Dialog visible onDismiss={onClose} style={styles.dialog} testID="import-preview">
-        <Dialog.Title>Import products</Dialog.Title>
-        <Dialog.Content style={styles.content}>
-          <Text
-            variant="bodyMedium"
-            testID="import-counts"
-            style={reading.result.ok ? undefined : styles.problem}
-          >
-            {summary}
-          </Text>
-          <ReadingChoices reading={reading} readAgain={readAgain} />
-          {savedConflicts ? (
-            <View style={styles.allRow}>
-              <Text variant="bodySmall">For every saved product with the same barcode:</Text>
-              <View style={styles.allButtons}>
-                <Button compact mode="outlined" onPress={() => chooseAllSaved('keep')}>
-                  Keep all
-                </Button>
-                <Button compact mode="outlined" onPress={() => chooseAllSaved('replace')}>
-                  Replace all
-                </Button>
-              </View>
+    <AppDialog
+      title="Import products"
+      onDismiss={onClose}
+      style={styles.dialog}
+      testID="import-preview"
+    >
+      <Dialog.Content style={styles.content}>
+        <Text
+          variant="bodyMedium"
+          testID="import-counts"
+          style={reading.result.ok ? undefined : styles.problem}
+        >
+          {summary}
+        </Text>
+        <ReadingChoices reading={reading} readAgain={readAgain} />
+        {savedConflicts ? (
+          <View style={styles.allRow}>
+            <Text variant="bodySmall">For every saved product with the same barcode:</Text>
+            <View style={styles.allButtons}>
+              <Button compact mode="outlined" onPress={() => chooseAllSaved('keep')}>
+                Keep all
+              </Button>
+              <Button compact mode="outlined" onPress={() => chooseAllSaved('replace')}>
+                Replace all
+              </Button>
             </View>
-          ) : null}
-        </Dialog.Content>
-        <Dialog.ScrollArea style={styles.scroll}>
-          <FlatList
-            data={ordered}
-            keyExtractor={(p) => String(p.row.line)}
-            // A keyboard reaches the scrolling list as one stop and scrolls it with the arrows.
-            tabIndex={0}
-            accessibilityLabel="Rows of the file"
-            getItemLayout={(_, index) => ({
-              length: heightOf(ordered[index]),
-              offset: offsets[index],
-              index,
-            })}
-            renderItem={({ item }) => (
-              <View
-                style={[styles.row, { height: heightOf(item) }]}
-                testID={`import-row-${item.fate.kind}`}
+          </View>
+        ) : null}
+      </Dialog.Content>
+      <Dialog.ScrollArea style={styles.scroll}>
+        <FlatList
+          data={ordered}
+          keyExtractor={(p) => String(p.row.line)}
+          // A keyboard reaches the scrolling list as one stop and scrolls it with the arrows.
+          tabIndex={0}
+          accessibilityLabel="Rows of the file"
+          getItemLayout={(_, index) => ({
+            length: heightOf(ordered[index]),
+            offset: offsets[index],
+            index,
+          })}
+          renderItem={({ item }) => (
+            <View
+              style={[styles.row, { height: heightOf(item) }]}
+              testID={`import-row-${item.fate.kind}`}
+            >
+              <Text variant="bodyMedium" numberOfLines={1}>
+                {rowText(item, currency)}
+              </Text>
+              <Text
+                variant="bodySmall"
+                numberOfLines={2}
+                style={
+                  item.fate.kind === 'skipped' || item.row.labelProblem ? styles.problem : styles.ok
+                }
               >
-                <Text variant="bodyMedium" numberOfLines={1}>
-                  {rowText(item, currency)}
-                </Text>
-                <Text
-                  variant="bodySmall"
-                  numberOfLines={2}
-                  style={
-                    item.fate.kind === 'skipped' || item.row.labelProblem
-                      ? styles.problem
-                      : styles.ok
-                  }
-                >
-                  {fateText(item, currency)}
-                </Text>
-                {item.conflict !== null ? (
-                  <SegmentedButtons
-                    density="small"
-                    style={styles.choice}
-                    value={item.choice ?? 'keep'}
-                    onValueChange={(v) =>
-                      choose(item.conflict!, item.row.barcode, v as ImportChoice)
-                    }
-                    buttons={[
-                      {
-                        value: 'keep',
-                        label: 'Keep',
-                        accessibilityLabel: `Keep ${item.conflict === 'saved' ? 'the saved product' : 'the first row'} for ${item.row.barcode}, line ${item.row.line}${item.choice === 'keep' ? ' (chosen)' : ''}`,
-                      },
-                      {
-                        value: 'replace',
-                        label: 'Replace',
-                        accessibilityLabel: `Replace with ${item.conflict === 'saved' ? 'this row' : 'the last row'} for ${item.row.barcode}, line ${item.row.line}${item.choice === 'replace' ? ' (chosen)' : ''}`,
-                      },
-                    ]}
-                  />
-                ) : null}
-              </View>
-            )}
-          />
-        </Dialog.ScrollArea>
-        <Dialog.Actions>
-          <Button onPress={onClose}>Cancel</Button>
-          <Button
-            mode="contained"
-            disabled={plan === null || plan.imported.length === 0}
-            onPress={onImport}
-          >
-            {writes === 0 ? 'Import' : `Import ${writes}`}
-          </Button>
-        </Dialog.Actions>
-      </Dialog>
-    </Portal>
+                {fateText(item, currency)}
+              </Text>
+              {item.conflict !== null ? (
+                <SegmentedButtons
+                  density="small"
+                  style={styles.choice}
+                  value={item.choice ?? 'keep'}
+                  onValueChange={(v) => choose(item.conflict!, item.row.barcode, v as ImportChoice)}
+                  buttons={[
+                    {
+                      value: 'keep',
+                      label: 'Keep',
+                      accessibilityLabel: `Keep ${item.conflict === 'saved' ? 'the saved product' : 'the first row'} for ${item.row.barcode}, line ${item.row.line}${item.choice === 'keep' ? ' (chosen)' : ''}`,
+                    },
+                    {
+                      value: 'replace',
+                      label: 'Replace',
+                      accessibilityLabel: `Replace with ${item.conflict === 'saved' ? 'this row' : 'the last row'} for ${item.row.barcode}, line ${item.row.line}${item.choice === 'replace' ? ' (chosen)' : ''}`,
+                    },
+                  ]}
+                />
+              ) : null}
+            </View>
+          )}
+        />
+      </Dialog.ScrollArea>
+      <Dialog.Actions>
+        <Button onPress={onClose}>Cancel</Button>
+        <Button
+          mode="contained"
+          disabled={plan === null || plan.imported.length === 0}
+          onPress={onImport}
+        >
+          {writes === 0 ? 'Import' : `Import ${writes}`}
+        </Button>
+      </Dialog.Actions>
+    </AppDialog>
   );
 }
 
@@ -332,19 +332,21 @@ export function ImportProgressDialog({
   onCancel: () => void;
 }) {
   return (
-    <Portal>
-      <Dialog visible onDismiss={onCancel} style={styles.dialog} testID="import-progress">
-        <Dialog.Title>Import products</Dialog.Title>
-        <Dialog.Content>
-          <Text variant="bodyMedium" accessibilityLiveRegion="polite">
-            {`${fileName}: ${progress}…`}
-          </Text>
-        </Dialog.Content>
-        <Dialog.Actions>
-          <Button onPress={onCancel}>Cancel</Button>
-        </Dialog.Actions>
-      </Dialog>
-    </Portal>
+    <AppDialog
+      title="Import products"
+      onDismiss={onCancel}
+      style={styles.dialog}
+      testID="import-progress"
+    >
+      <Dialog.Content>
+        <Text variant="bodyMedium" accessibilityLiveRegion="polite">
+          {`${fileName}: ${progress}…`}
+        </Text>
+      </Dialog.Content>
+      <Dialog.Actions>
+        <Button onPress={onCancel}>Cancel</Button>
+      </Dialog.Actions>
+    </AppDialog>
   );
 }
 

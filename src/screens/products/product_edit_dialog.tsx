@@ -1,6 +1,6 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Dialog, HelperText, Portal, TextInput } from 'react-native-paper';
+import { Button, Dialog, HelperText, TextInput } from 'react-native-paper';
 
 import { ROLE_COLORS } from '../../theme/color_roles';
 import { READABLE_DIALOG } from '../../widgets/dialog_width';
@@ -19,6 +19,7 @@ import {
 import { QUANTITY_UNITS } from '../../money/unit_price';
 import { SoldAsPicker } from '../home/weighed_fields';
 import { ChoicePicker } from '../../widgets/choice_picker';
+import { AppDialog } from '../../widgets/app_dialog';
 
 /** The choice that leaves the layout to the settings' "Label layout", `chosen` now. */
 export const chosenLayoutText = (chosen: string) => `As in the settings (${chosen})`;
@@ -60,7 +61,11 @@ export function ProductEditDialog({
   const [error, setError] = useState<string | null>(null);
   const [saving, setSaving] = useState(false);
 
+  // Enter and the button may both ask before the first save has answered: one save goes.
+  const busy = useRef(false);
   const save = async () => {
+    if (busy.current) return;
+    busy.current = true;
     setSaving(true);
     const result = await onSave({
       name,
@@ -72,102 +77,105 @@ export function ProductEditDialog({
       quantity: byWeight ? '' : quantity.trim(),
       unit: byWeight || quantity.trim() === '' ? '' : unit,
     });
+    busy.current = false;
     setSaving(false);
     if (result.ok) onClose();
     else setError(result.message);
   };
 
   return (
-    <Portal>
-      <Dialog visible onDismiss={onClose} style={styles.dialog}>
-        <Dialog.Title>Edit product</Dialog.Title>
-        <Dialog.Content style={styles.content}>
-          <TextInput
-            mode="outlined"
-            label="Name"
-            accessibilityLabel="Name"
-            value={name}
-            onChangeText={setName}
-            maxLength={MAX_PRODUCT_NAME}
-          />
-          <TextInput
-            mode="outlined"
-            label="Price"
-            accessibilityLabel="Price"
-            value={price}
-            onChangeText={setPrice}
-            keyboardType="decimal-pad"
-          />
-          <TextInput
-            mode="outlined"
-            label={pricedAs === null ? 'Barcode' : 'Item number'}
-            accessibilityLabel={pricedAs === null ? 'Barcode' : 'Item number'}
-            value={barcode}
-            onChangeText={setBarcode}
-            autoCapitalize="none"
-          />
-          {pricedAs === null ? (
-            <ChoicePicker<Symbology | ''>
-              name="Barcode symbology"
-              showName
-              menuId="edit-symbology-menu"
-              choices={[
-                { value: '', label: fromContentText(barcode) },
-                ...SYMBOLOGIES.map((s) => ({ value: s, label: BARCODE_TYPE_NAME[s] })),
-              ]}
-              value={symbology}
-              onChoose={setSymbology}
-            />
-          ) : null}
-          <SoldAsPicker value={pricedAs} onChoose={setPricedAs} menuId="edit-sold-as-menu" />
-          {byWeight ? null : (
-            <View style={styles.quantityRow}>
-              <TextInput
-                mode="outlined"
-                label="Net quantity"
-                accessibilityLabel="Net quantity"
-                value={quantity}
-                onChangeText={setQuantity}
-                keyboardType="decimal-pad"
-                style={styles.quantity}
-              />
-              <ChoicePicker<string>
-                name="Unit"
-                menuId="edit-unit-menu"
-                choices={UNIT_CHOICES}
-                value={unit}
-                onChoose={setUnit}
-              />
-            </View>
-          )}
-          <ChoicePicker<string>
-            name="Layout"
+    <AppDialog
+      title="Edit product"
+      onDismiss={onClose}
+      onConfirm={() => void save()}
+      style={styles.dialog}
+    >
+      <Dialog.Content style={styles.content}>
+        <TextInput
+          mode="outlined"
+          label="Name"
+          accessibilityLabel="Name"
+          value={name}
+          onChangeText={setName}
+          maxLength={MAX_PRODUCT_NAME}
+        />
+        <TextInput
+          mode="outlined"
+          label="Price"
+          accessibilityLabel="Price"
+          value={price}
+          onChangeText={setPrice}
+          keyboardType="decimal-pad"
+        />
+        <TextInput
+          mode="outlined"
+          label={pricedAs === null ? 'Barcode' : 'Item number'}
+          accessibilityLabel={pricedAs === null ? 'Barcode' : 'Item number'}
+          value={barcode}
+          onChangeText={setBarcode}
+          autoCapitalize="none"
+        />
+        {pricedAs === null ? (
+          <ChoicePicker<Symbology | ''>
+            name="Barcode symbology"
             showName
-            menuId="product-layout-menu"
+            menuId="edit-symbology-menu"
             choices={[
-              { value: '', label: chosenLayoutText(chosenLayout) },
-              // A layout no longer kept stays named, and prints as the chosen one.
-              ...(layout === '' || layouts.includes(layout) ? [] : [layout]).map((n) => ({
-                value: n,
-                label: `${n} (not kept: prints as ${chosenLayout})`,
-              })),
-              ...layouts.map((n) => ({ value: n, label: n })),
+              { value: '', label: fromContentText(barcode) },
+              ...SYMBOLOGIES.map((s) => ({ value: s, label: BARCODE_TYPE_NAME[s] })),
             ]}
-            value={layout}
-            onChoose={setLayout}
+            value={symbology}
+            onChoose={setSymbology}
           />
-          <HelperText type="error" visible={error !== null}>
-            {error ?? ''}
-          </HelperText>
-        </Dialog.Content>
-        <Dialog.Actions>
-          <Button onPress={onClose}>Cancel</Button>
-          <Button mode="contained" onPress={() => void save()} loading={saving} disabled={saving}>
-            Save
-          </Button>
-        </Dialog.Actions>
-      </Dialog>
-    </Portal>
+        ) : null}
+        <SoldAsPicker value={pricedAs} onChoose={setPricedAs} menuId="edit-sold-as-menu" />
+        {byWeight ? null : (
+          <View style={styles.quantityRow}>
+            <TextInput
+              mode="outlined"
+              label="Net quantity"
+              accessibilityLabel="Net quantity"
+              value={quantity}
+              onChangeText={setQuantity}
+              keyboardType="decimal-pad"
+              style={styles.quantity}
+            />
+            <ChoicePicker<string>
+              name="Unit"
+              menuId="edit-unit-menu"
+              choices={UNIT_CHOICES}
+              value={unit}
+              onChoose={setUnit}
+            />
+          </View>
+        )}
+        <ChoicePicker<string>
+          name="Layout"
+          showName
+          menuId="product-layout-menu"
+          choices={[
+            { value: '', label: chosenLayoutText(chosenLayout) },
+            // A layout no longer kept stays named, and prints as the chosen one.
+            ...(layout === '' || layouts.includes(layout) ? [] : [layout]).map((n) => ({
+              value: n,
+              label: `${n} (not kept: prints as ${chosenLayout})`,
+            })),
+            ...layouts.map((n) => ({ value: n, label: n })),
+          ]}
+          value={layout}
+          onChoose={setLayout}
+        />
+        <HelperText type="error" visible={error !== null}>
+          {error ?? ''}
+        </HelperText>
+      </Dialog.Content>
+      <Dialog.Actions>
+        <Button onPress={onClose}>Cancel</Button>
+        <Button mode="contained" onPress={() => void save()} loading={saving} disabled={saving}>
+          Save
+        </Button>
+      </Dialog.Actions>
+    </AppDialog>
   );
 }
 

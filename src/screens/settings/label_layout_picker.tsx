@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Dialog, HelperText, Portal, Text, TextInput } from 'react-native-paper';
+import { Button, Dialog, HelperText, Text, TextInput } from 'react-native-paper';
 
 import { ROLE_COLORS } from '../../theme/color_roles';
 import type { SaveLayoutAnswer, StickerProvider } from '../../providers/sticker_provider';
@@ -8,6 +8,7 @@ import { useStickerValue } from '../../providers/use_sticker_value';
 import { SETTING_LABEL } from '../../settings/setting_names';
 import { READABLE_DIALOG } from '../../widgets/dialog_width';
 import { ChoicePicker } from '../../widgets/choice_picker';
+import { AppDialog } from '../../widgets/app_dialog';
 
 const SAVE_REFUSAL: Record<Exclude<SaveLayoutAnswer, 'saved'>, string> = {
   noName: 'Type a name for the layout',
@@ -88,34 +89,35 @@ export function LabelLayoutPicker({
         </Text>
       ) : null}
       {naming !== null ? (
-        <Portal>
-          <Dialog visible onDismiss={close} style={styles.dialog}>
-            <Dialog.Title>Save as new layout</Dialog.Title>
-            <Dialog.Content>
-              <TextInput
-                mode="outlined"
-                label="Layout name"
-                accessibilityLabel="Layout name"
-                value={naming}
-                onChangeText={(t) => {
-                  setNaming(t);
-                  setRefusal(null);
-                }}
-                onSubmitEditing={save}
-                autoFocus
-              />
-              <HelperText type="error" visible={refusal !== null}>
-                {refusal ?? ''}
-              </HelperText>
-            </Dialog.Content>
-            <Dialog.Actions>
-              <Button onPress={close}>Cancel</Button>
-              <Button mode="contained" onPress={save}>
-                Save
-              </Button>
-            </Dialog.Actions>
-          </Dialog>
-        </Portal>
+        <AppDialog
+          title="Save as new layout"
+          onDismiss={close}
+          onConfirm={save}
+          style={styles.dialog}
+        >
+          <Dialog.Content>
+            <TextInput
+              mode="outlined"
+              label="Layout name"
+              accessibilityLabel="Layout name"
+              value={naming}
+              onChangeText={(t) => {
+                setNaming(t);
+                setRefusal(null);
+              }}
+              autoFocus
+            />
+            <HelperText type="error" visible={refusal !== null}>
+              {refusal ?? ''}
+            </HelperText>
+          </Dialog.Content>
+          <Dialog.Actions>
+            <Button onPress={close}>Cancel</Button>
+            <Button mode="contained" onPress={save}>
+              Save
+            </Button>
+          </Dialog.Actions>
+        </AppDialog>
       ) : null}
     </View>
   );

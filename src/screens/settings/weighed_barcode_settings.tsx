@@ -15,7 +15,7 @@ import { SETTING_LABEL } from '../../settings/setting_names';
 import { ChoicePicker } from '../../widgets/choice_picker';
 
 const WEIGHED_BARCODE = SETTING_LABEL.weighedLayout;
-const PREFIX_DIGIT = SETTING_LABEL.weighedPrefix;
+const CODE_PREFIX = SETTING_LABEL.weighedPrefix;
 const CUSTOM_PATTERN = SETTING_LABEL.weighedPattern;
 
 const LAYOUTS = [
@@ -47,7 +47,7 @@ export function WeighedBarcodeSettings({ provider }: { provider: StickerProvider
       />
       {preset !== undefined && preset.pattern.includes('d') ? (
         <ChoicePicker<number>
-          name={PREFIX_DIGIT}
+          name={CODE_PREFIX}
           showName
           menuId="prefix-digit-menu"
           choices={DIGITS}

@@ -16,7 +16,8 @@ export const STATUS_QUERY = Uint8Array.of(0x1b, 0x21, 0x3f);
 /** The four lines of the default sticker, between page setup and PRINT. */
 export const REFERENCE_ITEMS = [
   'TEXT 25,10,"2",0,1,1," Sample Product 1"',
-  'BARCODE 25,50,"128",40,0,0,2,4,"123456789012"',
+  // The content picks the symbology: 123456789012 is a whole UPC-A, sent without its check digit.
+  'BARCODE 25,50,"UPCA",40,0,0,2,4,"12345678901"',
   'TEXT 25,100,"2",0,1,1,"  123456789012"',
   'TEXT 25,128,"2",0,1,1,"   PHP 100.00"',
 ];

@@ -4,6 +4,7 @@ import { type PrintedLabel } from '../../../src/host/virtual_printer/kept_labels
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
+import { BarcodeFormat } from '@zxing/library';
 import { decode } from 'fast-png';
 
 import { labelToDataUrl, labelToPng } from '../../../src/tspl/png_files';
@@ -11,7 +12,8 @@ import type { Raster } from '../../../src/tspl/raster';
 import { VirtualTscPrinter } from '../../../src/host/virtual_printer/virtual_tsc_printer';
 import { jobBytes, referenceJob } from './job_bytes';
 import { readCode128Column, readCode128Row } from './read_code128';
-import { blackDots } from '../../support/raster_dots';
+import { blackDots, rgbaOf } from '../../support/raster_dots';
+import { readSymbol } from '../../support/read_barcode';
 
 async function print(...lines: string[]): Promise<PrintedLabel> {
   return printBytes(jobBytes(...lines));
@@ -251,7 +253,11 @@ describe('PNG export', () => {
 
   test('the reference sticker reads back and is written for a look', async () => {
     const label = await printBytes(referenceJob());
-    expect(readCode128Row(label.raster, 70)).toBe('123456789012');
+    // 123456789012 is a whole UPC-A, and prints as one.
+    const { raster } = label;
+    expect(readSymbol(rgbaOf(raster.dots), raster.width, raster.height, BarcodeFormat.UPC_A)).toBe(
+      '123456789012',
+    );
     const dir = path.join(__dirname, '../../../test-results/virtual_printer');
     mkdirSync(dir, { recursive: true });
     writeFileSync(path.join(dir, 'reference_sticker.png'), labelToPng(label, { scale: 3 }));

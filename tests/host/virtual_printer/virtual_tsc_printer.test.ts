@@ -105,9 +105,9 @@ describe('printing', () => {
       [25, 50 + 50, '2', '  123456789012'],
       [25, 128, '2', '   PHP 100.00'],
     ]);
-    // (11 × (start + 6 pairs + check) + 13) × 2 dots
+    // UPC-A: its data digits as sent, 95 modules of 2 dots
     expect(label.barcodes).toMatchObject([
-      { x: 25, y: 50, content: '123456789012', widthDots: 202 },
+      { x: 25, y: 50, content: '12345678901', widthDots: 190 },
     ]);
     expect(printer.settings).toMatchObject({ gapDots: 16, direction: 1, codePage: '1252' });
     expect(seen).toEqual([1]);

@@ -18,18 +18,15 @@ const template = (barcodeType: BarcodeType, barcodeData: string, more = {}) =>
 
 describe('what "Automatic" chose', () => {
   test.each<[string, BarcodeType, string[]]>([
-    ['4006381333931', 'auto', ['Automatic prints this barcode as EAN-13']],
+    // What it chose is said under the label as printed, not as a problem.
+    ['4006381333931', 'auto', []],
     [
       // Thirteen digits with a wrong check digit print as Code 128, and the line says why.
       '4006381333932',
       'auto',
-      [
-        'Automatic prints this barcode as Code 128',
-        'Barcode Data is not an EAN-13: its check digit would be 1',
-      ],
+      ['Barcode Data is not an EAN-13: its check digit would be 1'],
     ],
-    // Twelve digits are an EAN-13 without its check digit, which the printer adds.
-    ['123456789013', 'auto', ['Automatic prints this barcode as EAN-13']],
+    ['123456789013', 'auto', []],
     ['4006381333931', 'code128', []],
   ])('%s as %s', (content, type, lines) => {
     expect(automaticLines(template(type, content), type)).toEqual(lines);

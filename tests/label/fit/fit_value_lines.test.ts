@@ -12,7 +12,8 @@ import { rolesOf } from '../../../src/label/fit/fit_roles';
 import { valueLines } from '../../../src/label/fit/fit_value_lines';
 
 const DATA = { productName: 'Coffee', price: '100.00', barcodeData: '123456789012' };
-const plain = layoutSticker({ ...SETTING_DEFAULTS }, DATA);
+// Code 128, whatever the content alone would print as: these lines are about its rules.
+const plain = layoutSticker({ ...SETTING_DEFAULTS, barcodeType: 'code128' }, DATA);
 const NAME = plain.items.findIndex((i) => i.kind === 'text' && i.role === 'name');
 const BARCODE = plain.items.findIndex((i) => i.kind === 'barcode');
 

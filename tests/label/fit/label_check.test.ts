@@ -172,7 +172,10 @@ describe('every fit line offers only what can be done, and doing it removes the 
     ['everything moved right', (p) => p.setOffsetX(40)],
     ['everything moved down', (p) => p.setOffsetY(60)],
     ['a bar width of 3', (p) => p.setBarcodeWidth(3)],
-    ['13 digits as Code 128', (p) => p.setBarcodeData('4006381333931')],
+    [
+      '13 digits as Code 128',
+      (p) => (p.setBarcodeType('code128'), p.setBarcodeData('4006381333931')),
+    ],
   ];
 
   test.each(cases)('%s', (_, change) => {
