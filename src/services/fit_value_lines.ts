@@ -55,6 +55,8 @@ function contentLine(symbology: Symbology, content: string, fault: BarcodeFault)
       return `${name} takes ${whatItTakes(symbology)}, and ${N.barcodeData} has ${fault.length}: set ${N.barcodeType} to ${otherTypeFor(content)}`;
     case 'checkDigit':
       return `The ${name} check digit of ${content.slice(0, -1)} is ${fault.expected}, not ${fault.typed}: type ${content.slice(0, -1)}${fault.expected} in ${N.barcodeData}`;
+    case 'gs1':
+      return `The ${name} breaks a GS1 rule: ${fault.fault.detail}`;
   }
 }
 

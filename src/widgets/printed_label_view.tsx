@@ -7,7 +7,7 @@ import { ROLE_COLORS } from '../theme/color_roles';
 import type { LabelImage } from '../tspl/label_renderer';
 import type { StickerProvider } from '../providers/sticker_provider';
 import { useStickerValue } from '../providers/use_sticker_value';
-import { BARCODE_TYPE_NAME, symbolOf } from '../printer_rules/symbology_rules';
+import { symbolOf, symbologyName } from '../printer_rules/symbology_rules';
 import { settingsNamed } from '../services/fit_line_settings';
 import { priceLine } from '../services/fit_price_line';
 import type { LabelCheck } from '../services/label_check';
@@ -71,7 +71,7 @@ const barcodeOf = (p: StickerProvider): string => {
   const item = printedNow(p).row.job?.items.find((i) => i.kind === 'barcode');
   if (item?.kind !== 'barcode') return '';
   const read = symbolOf(item.symbology, item.content);
-  return 'symbol' in read ? `${BARCODE_TYPE_NAME[item.symbology]}: ${read.symbol.printed}` : '';
+  return 'symbol' in read ? `${symbologyName(item.symbology)}: ${read.symbol.printed}` : '';
 };
 
 type Size = { readonly width: number; readonly height: number };
