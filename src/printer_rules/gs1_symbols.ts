@@ -194,6 +194,11 @@ export function twoDSymbolOf(
       symbol: { printed, data, widthModules: side, heightModules: side, quiet, elements: [] },
     };
   }
+  if (symbology === 'gs1dlqr') {
+    // A URI is printable ASCII; anything else could end the printer's command line.
+    const bad = [...content].find((ch) => ch <= ' ' || ch > '~');
+    if (bad !== undefined) return { fault: { kind: 'unprintable', char: bad } };
+  }
   const read = gs1Elements(symbology, content, thisYear);
   if ('fault' in read) return { fault: { kind: 'gs1', fault: read.fault } };
   const { elements } = read;
@@ -201,9 +206,6 @@ export function twoDSymbolOf(
     return { fault: { kind: 'unprintable', char: QUOTE } };
   }
   if (symbology === 'gs1dlqr') {
-    // A URI is printable ASCII; anything else could end the printer's command line.
-    const bad = [...content].find((ch) => ch <= ' ' || ch > '~');
-    if (bad !== undefined) return { fault: { kind: 'unprintable', char: bad } };
     const version = qrVersion(content, content.length, 'M');
     if (version === null || content.length > MAX_STRING_BYTES) {
       return { fault: { kind: 'tooLong' } };
