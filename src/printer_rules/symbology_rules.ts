@@ -276,7 +276,11 @@ export function chooseSymbology(
 }
 
 /** What a symbology takes, in words, for the lines that explain a refusal. */
-export function whatItTakes(symbology: Symbology): string {
+export function whatItTakes(symbology: PrintSymbology): string {
+  if (symbology === 'gs1dlqr') return 'a GS1 Digital Link web address';
+  if (symbology === 'datamatrix')
+    return 'letters, digits and signs of plain ASCII, without a double quote';
+  if (isGs1Symbology(symbology)) return 'GS1 application identifiers and their values';
   if (isRetail(symbology)) {
     const d = RETAIL[symbology].digits;
     return `${d - 1} digits, or ${d} with the check digit`;

@@ -15,6 +15,7 @@ import {
   SYMBOLOGIES,
   isRetail,
   symbolOf,
+  symbologyName,
   wrongCheckDigitOf,
   type BarcodeSymbol,
   type BarcodeType,
@@ -161,7 +162,7 @@ export function automaticLines(template: StickerTemplate, type: BarcodeType): st
   const lines: string[] = [];
   for (const item of template.items) {
     if (item.kind !== 'barcode') continue;
-    lines.push(`Automatic prints this barcode as ${BARCODE_TYPE_NAME[item.symbology]}`);
+    lines.push(`Automatic prints this barcode as ${symbologyName(item.symbology)}`);
     const wrong = item.symbology === 'code128' ? wrongCheckDigitOf(item.content) : null;
     if (wrong !== null && wrong.symbology !== 'upca') {
       lines.push(

@@ -16,7 +16,8 @@ import {
   symbolOf,
   whatItTakes,
   type BarcodeFault,
-  type Symbology,
+  symbologyName,
+  type PrintSymbology,
 } from '../printer_rules/symbology_rules';
 import type { StickerTemplate } from '../models/sticker_template';
 import { capital, ROLE, SIZE_SETTING, type Role } from './fit_roles';
@@ -38,8 +39,8 @@ function charWords(ch: string): string {
 }
 
 /** Why the content does not print in its symbology, with what the symbology takes. */
-function contentLine(symbology: Symbology, content: string, fault: BarcodeFault): string {
-  const name = BARCODE_TYPE_NAME[symbology];
+function contentLine(symbology: PrintSymbology, content: string, fault: BarcodeFault): string {
+  const name = symbologyName(symbology);
   switch (fault.kind) {
     case 'empty':
       return `Barcode content is empty: type it in ${N.barcodeData}`;

@@ -15,6 +15,12 @@ import {
   setMethodCallHandler,
   type ChannelValue,
 } from '../../src/platform/channels/method_channel';
+import { TSCBTPrinter } from '../../src/labelwire/printer';
+import { StickerBarcodeItem, StickerTextItem } from '../../src/models/sticker_item';
+import { StickerTemplate } from '../../src/models/sticker_template';
+import { addDays, dateLine } from '../../src/printer_rules/gs1_dates';
+import { gs1Content, gs1ProductElements } from '../../src/printer_rules/gs1_product_code';
+import { encodePrintItems } from '../../src/services/printer_service';
 import { barcodeItem, referenceMessage, textItem } from '../support/messages';
 import { rgbaOf } from '../support/raster_dots';
 import { readCode128 } from '../support/read_barcode';
@@ -224,4 +230,53 @@ describe('GS1 codes printed on the virtual printer and read back', () => {
     });
     expect(printer.received).toEqual([]);
   });
+});
+
+describe("from the app's template through the channel", () => {
+  const today = { year: 2027, month: 1, day: 5 };
+  const useBy = addDays(today, 7);
+  const product = {
+    gtin: '9520123456788',
+    variableMeasure: true,
+    batch: 'A17',
+    packedOn: today,
+    date: { kind: 'useBy' as const, date: useBy },
+    serial: null,
+    netWeightGrams: 735,
+    priceMinor: 948,
+    currency: null,
+  };
+
+  test.each([
+    ['gs1datamatrix', BarcodeFormat.DATA_MATRIX],
+    ['gs1dlqr', BarcodeFormat.QR_CODE],
+  ] as const)(
+    '%s of a weighed product packed today, 7 days to use by',
+    async (symbology, format) => {
+      const read = gs1ProductElements(product, YEAR);
+      if (!('elements' in read)) throw new Error(read.fault.detail);
+      const content = gs1Content(symbology, read.elements);
+      const code = new StickerBarcodeItem(-375, 60, content, 4, 160, true, 1, symbology);
+      const template = new StickerTemplate(100, 40, [
+        new StickerTextItem(-375, 10, ` ${dateLine('useBy', useBy)}`, 1),
+        code,
+      ]);
+      const args = { ...encodePrintItems(template), macAddress: ADDRESS };
+      await expect(TSCBTPrinter.printLabel(args, true)).resolves.toMatchObject({ printed: true });
+      const [label] = printer.labels;
+      expect(label.texts.map((t) => t.content)).toEqual([
+        ' Use by 12.01.2027',
+        symbology === 'gs1dlqr'
+          ? `  ${content}`
+          : '  (01)99520123456781(3103)000735(13)270105(17)270112(3922)948(10)A17',
+      ]);
+      const scanned = decode(format)!;
+      const back =
+        symbology === 'gs1dlqr' ? readDigitalLink(scanned, YEAR) : readElementData(scanned, YEAR);
+      expect(
+        'elements' in back && [...back.elements].sort((a, b) => a.ai.localeCompare(b.ai)),
+      ).toEqual([...read.elements].sort((a, b) => a.ai.localeCompare(b.ai)));
+      expect(read.elements).toContainEqual({ ai: '17', value: '270112' });
+    },
+  );
 });
