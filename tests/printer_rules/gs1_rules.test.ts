@@ -26,6 +26,7 @@ import {
   readElementData,
   type Element,
 } from '../../src/printer_rules/gs1_element_string';
+import { gs1Content, gs1ProductElements } from '../../src/printer_rules/gs1_product_code';
 import {
   dataMatrixCodewords,
   dataMatrixSide,
@@ -439,5 +440,55 @@ describe('symbol size and GS1 module size', () => {
     expect(twoDSymbolOf(symbology, content, YEAR)).toMatchObject({
       fault: { kind: 'unprintable' },
     });
+  });
+});
+
+describe("a product's GS1 code", () => {
+  const base = {
+    gtin: '9520123456788',
+    variableMeasure: true,
+    batch: 'A17',
+    packedOn: null,
+    date: { kind: 'useBy' as const, date: { year: 2027, month: 1, day: 12 } },
+    serial: null,
+    netWeightGrams: 735,
+    priceMinor: 948,
+    currency: null,
+  };
+
+  test('the worked example, in its order, and with the currency', () => {
+    expect(gs1ProductElements(base, YEAR)).toEqual({ elements: EXAMPLE });
+    expect(gs1ProductElements({ ...base, currency: 'EUR' }, YEAR)).toEqual({
+      elements: WITH_CURRENCY,
+    });
+    expect(gs1Content('gs1dlqr', EXAMPLE)).toBe(digitalLinkUri(EXAMPLE));
+    expect(gs1Content('gs1128', EXAMPLE)).toBe(elementData(EXAMPLE));
+  });
+
+  test('packed on in (13), best before in (15), a serial last, yen without decimals', () => {
+    const read = gs1ProductElements(
+      {
+        ...base,
+        packedOn: { year: 2027, month: 1, day: 5 },
+        date: { kind: 'bestBefore', date: { year: 2027, month: 2, day: 5 } },
+        serial: '0042',
+        currency: 'JPY',
+        priceMinor: 1200,
+      },
+      YEAR,
+    );
+    expect('elements' in read && read.elements.map((e) => `(${e.ai})${e.value}`).join('')).toBe(
+      '(01)99520123456781(3103)000735(13)270105(15)270205(3930)3921200(10)A17(21)0042',
+    );
+  });
+
+  test.each([
+    ['an in-store number as the GTIN', { gtin: '2112345000008' }, 'restricted'],
+    ['a batch outside set 82', { batch: 'A 17' }, 'characters'],
+    ['a weight over 999.999 kg', { netWeightGrams: 1_000_000 }, 'length'],
+    ['a price in one currency area without a weight', { netWeightGrams: null }, 'requires'],
+    ['a currency without a known ISO code', { currency: 'XYZ' }, 'syntax'],
+  ])('%s is refused', (_, change, rule) => {
+    expect(gs1ProductElements({ ...base, ...change }, YEAR)).toMatchObject({ fault: { rule } });
   });
 });
