@@ -31,6 +31,7 @@ export class MemoryProductStore implements ProductStore {
     const quantity = data.quantity ?? before?.quantity ?? '';
     const unit = data.unit ?? before?.unit ?? '';
     const layout = data.layout ?? before?.layout ?? '';
+    const fresh = data.fresh ?? before?.fresh;
     return {
       id,
       name: data.name,
@@ -39,6 +40,7 @@ export class MemoryProductStore implements ProductStore {
       ...(quantity === '' ? {} : { quantity, unit }),
       ...(data.pricedAs === undefined ? {} : { pricedAs: data.pricedAs }),
       ...(layout === '' ? {} : { layout }),
+      ...(fresh === undefined ? {} : { fresh }),
     };
   }
 

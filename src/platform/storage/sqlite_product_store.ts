@@ -1,4 +1,5 @@
 import { openDatabaseAsync, type SQLiteDatabase } from 'expo-sqlite';
+import * as z from 'zod/mini';
 
 import {
   HISTORY_LIMIT,
@@ -9,10 +10,12 @@ import {
 } from '../../models/print_record';
 import {
   compareProducts,
+  FRESH_FOOD,
   PRICE_HISTORY_DAYS,
   isPricedAs,
   sameLabelData,
   searchKey,
+  type FreshFood,
   type LabelDue,
   type PriceChange,
   type Product,
@@ -31,9 +34,11 @@ interface Row {
   /** '' for a product that prints its own barcode. */
   priced_as: string;
   layout: string | null;
+  /** The fresh-food data as JSON; null for none. */
+  fresh: string | null;
 }
 
-const COLUMNS = 'id, name, price, barcode, quantity, unit, priced_as, layout';
+const COLUMNS = 'id, name, price, barcode, quantity, unit, priced_as, layout, fresh';
 
 // The folded copies (searchKey) let SQLite search as the list does: case and diacritics ignored.
 const SCHEMA = `
@@ -95,11 +100,12 @@ interface RunRow {
 const ON_CONFLICT = `ON CONFLICT (barcode) DO UPDATE SET name = excluded.name, price = excluded.price,
   name_key = excluded.name_key, quantity = coalesce(excluded.quantity, products.quantity),
   unit = coalesce(excluded.unit, products.unit), priced_as = excluded.priced_as,
-  layout = coalesce(excluded.layout, products.layout)`;
+  layout = coalesce(excluded.layout, products.layout),
+  fresh = coalesce(excluded.fresh, products.fresh)`;
 
 const UPSERT = `INSERT INTO products (name, price, barcode, name_key, barcode_key, quantity, unit,
-  priced_as, layout)
-VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)
+  priced_as, layout, fresh)
+VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)
 ${ON_CONFLICT}
 RETURNING ${COLUMNS}`;
 
@@ -107,9 +113,9 @@ RETURNING ${COLUMNS}`;
 const ROWS_PER_INSERT = 200;
 
 function upsertMany(rows: number): string {
-  const values = Array.from({ length: rows }, () => '(?, ?, ?, ?, ?, ?, ?, ?, ?)').join(', ');
+  const values = Array.from({ length: rows }, () => '(?, ?, ?, ?, ?, ?, ?, ?, ?, ?)').join(', ');
   return `INSERT INTO products (name, price, barcode, name_key, barcode_key, quantity, unit,
-  priced_as, layout)
+  priced_as, layout, fresh)
 VALUES ${values}
 ${ON_CONFLICT}`;
 }
@@ -122,7 +128,19 @@ const toProduct = (r: Row): Product => ({
   ...(r.quantity === null || r.quantity === '' ? {} : { quantity: r.quantity, unit: r.unit ?? '' }),
   ...(isPricedAs(r.priced_as) ? { pricedAs: r.priced_as } : {}),
   ...(r.layout === null || r.layout === '' ? {} : { layout: r.layout }),
+  ...freshOf(r.fresh),
 });
+
+/** The fresh-food column read; a value that is not the form is left out rather than trusted. */
+function freshOf(json: string | null): { fresh?: FreshFood } {
+  if (json === null) return {};
+  try {
+    const read = z.safeParse(FRESH_FOOD, JSON.parse(json));
+    return read.success ? { fresh: read.data } : {};
+  } catch {
+    return {};
+  }
+}
 const params = (d: ProductData) => [
   d.name,
   d.price,
@@ -133,6 +151,7 @@ const params = (d: ProductData) => [
   d.quantity === undefined ? null : (d.unit ?? ''),
   d.pricedAs ?? '',
   d.layout ?? null,
+  d.fresh === undefined ? null : JSON.stringify(d.fresh),
 ];
 
 /** Lists written before the keys were folded get them folded once. */
@@ -235,6 +254,12 @@ export class SqliteProductStore implements ProductStore {
       await db.execAsync('ALTER TABLE products ADD COLUMN layout TEXT');
       await db.execAsync(`PRAGMA user_version = ${LAYOUT_VERSION}`);
     }
+    // Lists made before products held fresh-food data get the column, empty. Found by its
+    // absence rather than a version, so it comes after whichever migrations ran.
+    const withLayout = await db.getAllAsync<{ name: string }>('PRAGMA table_info(products)');
+    if (!withLayout.some((c) => c.name === 'fresh')) {
+      await db.execAsync('ALTER TABLE products ADD COLUMN fresh TEXT');
+    }
     await db.runAsync(PRUNE_PRICE_CHANGES, now() - PRICE_HISTORY_DAYS * DAY_MS);
     return new SqliteProductStore(db, now);
   }
@@ -321,7 +346,7 @@ export class SqliteProductStore implements ProductStore {
         out.row = await this.db.getFirstAsync<Row>(
           `UPDATE products SET name = ?, price = ?, barcode = ?, name_key = ?, barcode_key = ?,
              quantity = coalesce(?, quantity), unit = coalesce(?, unit), priced_as = ?,
-             layout = coalesce(?, layout)
+             layout = coalesce(?, layout), fresh = coalesce(?, fresh)
            WHERE id = ? RETURNING ${COLUMNS}`,
           ...params(data),
           id,
@@ -357,7 +382,7 @@ export class SqliteProductStore implements ProductStore {
       const rows = await this.db.getAllAsync<
         Row & { shownName: string; shownPrice: string; shownBarcode: string }
       >(
-        `SELECT p.id, p.name, p.price, p.barcode, p.quantity, p.unit, p.priced_as, p.layout,
+        `SELECT p.id, p.name, p.price, p.barcode, p.quantity, p.unit, p.priced_as, p.layout, p.fresh,
            d.name AS shownName,
            d.price AS shownPrice, d.barcode AS shownBarcode
          FROM labels_due d JOIN products p ON p.id = d.product_id`,
