@@ -269,11 +269,12 @@ const mm = (dots: number, dotsPerMm: number) => (dots / dotsPerMm).toFixed(2);
 
 /**
  * The fit line of a 2D GS1 code: null when its module lies in GS1's range and it fits the room
- * it has (in dots, quiet zone included); else what is wrong and what mends it.
+ * it has (in dots, quiet zone included); else what is wrong and what mends it. Plain Data Matrix
+ * and GS1-128 have no 2D range here.
  */
 export function gs1SizeLine(
   symbology: Gs1Symbology,
-  symbol: TwoDSymbol,
+  symbol: { readonly widthModules: number; readonly quiet: number },
   moduleDots: number,
   room: { readonly width: number; readonly height: number },
   dotsPerMm: number,

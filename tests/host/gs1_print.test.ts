@@ -20,6 +20,7 @@ import { StickerBarcodeItem, StickerTextItem } from '../../src/models/sticker_it
 import { StickerTemplate } from '../../src/models/sticker_template';
 import { addDays, dateLine } from '../../src/printer_rules/gs1_dates';
 import { gs1Content, gs1ProductElements } from '../../src/printer_rules/gs1_product_code';
+import { checkLabel } from '../../src/services/label_check';
 import { encodePrintItems } from '../../src/services/printer_service';
 import { barcodeItem, referenceMessage, textItem } from '../support/messages';
 import { rgbaOf } from '../support/raster_dots';
@@ -279,4 +280,33 @@ describe("from the app's template through the channel", () => {
       expect(read.elements).toContainEqual({ ai: '17', value: '270112' });
     },
   );
+});
+
+describe('the fit lines of a GS1 2D code', () => {
+  const data = `0199520123456781${'10A17'}`;
+  const template = (module: number, widthMm = 60, heightMm = 40) =>
+    new StickerTemplate(widthMm, heightMm, [
+      new StickerBarcodeItem(-(widthMm * 4) + 16, 16, data, module, 80, false, 1, 'gs1datamatrix'),
+    ]);
+
+  test('none at GS1 target module, 4 dots (0.50 mm)', () => {
+    expect(checkLabel(template(4)).lines).toEqual([]);
+  });
+
+  test('a module of 3 dots (0.375 mm) is below the range: it prints, with a line', () => {
+    expect(checkLabel(template(3))).toMatchObject({
+      refusal: null,
+      lines: [
+        expect.stringMatching(/^The GS1 DataMatrix's modules are 0.38 mm, below GS1's 0.396 mm/),
+      ],
+    });
+  });
+
+  test('a label too small for the smallest module GS1 allows says so', () => {
+    // 16 × 16 modules and a blank module round it at 4 dots: 72 dots; a 8 mm label has 64.
+    const lines = checkLabel(template(3, 30, 8)).lines;
+    expect(lines).toContainEqual(
+      expect.stringMatching(/16 × 16 modules: .* needs 72 dots .* has 64/),
+    );
+  });
 });
