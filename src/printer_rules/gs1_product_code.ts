@@ -1,15 +1,24 @@
 /**
  * A product's GS1 code: its AIs from the shop's data (GTIN, weight, dates, price, batch,
- * serial), in the order the label carries them, and the content each GS1 symbology is sent.
+ * serial), in the order the label carries them, the content each GS1 symbology is sent, and a
+ * scanned code read back into those fields.
  * Plain TypeScript.
  */
-import { DATE_KIND_AI, gs1DateField, type CalendarDate, type DateKind } from './gs1_dates';
-import { DEFAULT_DL_DOMAIN, digitalLinkUri } from './gs1_digital_link';
+import {
+  DATE_KIND_AI,
+  gs1DateField,
+  readGs1Date,
+  type CalendarDate,
+  type DateKind,
+} from './gs1_dates';
+import { DEFAULT_DL_DOMAIN, digitalLinkUri, readDigitalLink } from './gs1_digital_link';
 import {
   checkElements,
   elementData,
   gtin14Of,
+  readElementData,
   type Element,
+  type Gs1Fault,
   type Gs1Read,
 } from './gs1_element_string';
 import type { Gs1Symbology } from './gs1_symbols';
@@ -72,7 +81,11 @@ export function gs1ProductElements(
     const iso = data.currency === null ? null : (ISO_CURRENCY[data.currency] ?? null);
     if (data.currency !== null && iso === null) {
       return {
-        fault: { rule: 'syntax', ai: '393n', detail: `${data.currency} has no ISO code known here` },
+        fault: {
+          rule: 'syntax',
+          ai: '393n',
+          detail: `${data.currency} has no ISO code known here`,
+        },
       };
     }
     elements.push(
@@ -93,4 +106,64 @@ export function gs1Content(
   domain: string = DEFAULT_DL_DOMAIN,
 ): string {
   return symbology === 'gs1dlqr' ? digitalLinkUri(elements, domain)! : elementData(elements);
+}
+
+/** What a scanned GS1 code says, for the form: each field the label's AIs carry, else null. */
+export interface Gs1ScanReading {
+  readonly elements: readonly Element[];
+  readonly gtin: string | null;
+  readonly batch: string | null;
+  readonly serial: string | null;
+  readonly packedOn: CalendarDate | null;
+  readonly useBy: CalendarDate | null;
+  readonly bestBefore: CalendarDate | null;
+  /** Net weight in whole grams, from (3103). */
+  readonly netWeightGrams: number | null;
+  /** The price as the code holds it: digits and decimals, and the ISO currency for (393n). */
+  readonly price: { readonly minor: number; readonly decimals: number } | null;
+  readonly currencyNumeric: string | null;
+}
+
+/**
+ * A scan of a GS1 code read for the form: a Digital Link URI or element data (with or without a
+ * symbology identifier or FNC1 first). The fault when it is neither, or breaks an AI rule.
+ */
+export function readGs1Scan(
+  scanned: string,
+  thisYear: number = new Date().getFullYear(),
+): Gs1ScanReading | { readonly fault: Gs1Fault } {
+  const read = /^https?:\/\//i.test(scanned)
+    ? readDigitalLink(scanned, thisYear)
+    : readElementData(scanned, thisYear);
+  if ('fault' in read) return read;
+  const { elements } = read;
+  const value = (ai: string) => elements.find((e) => e.ai === ai)?.value ?? null;
+  const day = (ai: string) => {
+    const v = value(ai);
+    return v === null ? null : readGs1Date(v, thisYear);
+  };
+  const weight = elements.find((e) => /^310\d$/.test(e.ai)) ?? null;
+  const local = elements.find((e) => /^392\d$/.test(e.ai)) ?? null;
+  const foreign = elements.find((e) => /^393\d$/.test(e.ai)) ?? null;
+  const price = local ?? foreign;
+  return {
+    elements,
+    gtin: value('01'),
+    batch: value('10'),
+    serial: value('21'),
+    packedOn: day('13'),
+    useBy: day('17'),
+    bestBefore: day('15'),
+    // (310n) holds kilograms with n decimals; grams are three.
+    netWeightGrams:
+      weight === null ? null : Math.round(Number(weight.value) * 10 ** (3 - Number(weight.ai[3]))),
+    price:
+      price === null
+        ? null
+        : {
+            minor: Number(price === foreign ? price.value.slice(3) : price.value),
+            decimals: Number(price.ai[3]),
+          },
+    currencyNumeric: foreign === null ? null : foreign.value.slice(0, 3),
+  };
 }

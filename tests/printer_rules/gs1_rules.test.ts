@@ -26,7 +26,11 @@ import {
   readElementData,
   type Element,
 } from '../../src/printer_rules/gs1_element_string';
-import { gs1Content, gs1ProductElements } from '../../src/printer_rules/gs1_product_code';
+import {
+  gs1Content,
+  gs1ProductElements,
+  readGs1Scan,
+} from '../../src/printer_rules/gs1_product_code';
 import {
   dataMatrixCodewords,
   dataMatrixSide,
@@ -490,5 +494,41 @@ describe("a product's GS1 code", () => {
     ['a currency without a known ISO code', { currency: 'XYZ' }, 'syntax'],
   ])('%s is refused', (_, change, rule) => {
     expect(gs1ProductElements({ ...base, ...change }, YEAR)).toMatchObject({ fault: { rule } });
+  });
+});
+
+describe('a scanned GS1 code read back for the form', () => {
+  const fields = {
+    gtin: '99520123456781',
+    batch: 'A17',
+    serial: null,
+    packedOn: null,
+    useBy: { year: 2027, month: 1, day: 12 },
+    bestBefore: null,
+    netWeightGrams: 735,
+  };
+
+  test.each([
+    [
+      'a GS1 DataMatrix',
+      `]d201995201234567813103000735172701123922948${GS}10A17`,
+      { minor: 948, decimals: 2 },
+      null,
+    ],
+    [
+      'a Digital Link QR',
+      'https://id.gs1.org/01/99520123456781/10/A17?3103=000735&17=270112&3932=978948',
+      { minor: 948, decimals: 2 },
+      '978',
+    ],
+  ])('%s', (_, scanned, price, currencyNumeric) => {
+    expect(readGs1Scan(scanned, YEAR)).toMatchObject({ ...fields, price, currencyNumeric });
+  });
+
+  test('a code that is neither is refused with the rule', () => {
+    expect(readGs1Scan('0199520123456782', YEAR)).toMatchObject({ fault: { rule: 'checkDigit' } });
+    // A plain EAN-13 is no element string.
+    expect(readGs1Scan('4006381333931', YEAR)).toMatchObject({ fault: { rule: 'unknownAi' } });
+    expect(readGs1Scan('hello', YEAR)).toMatchObject({ fault: { rule: 'unknownAi' } });
   });
 });
