@@ -39,8 +39,9 @@ androidBuild.moduleNameMapper['\\.(woff|woff2|ttf)$'] = '<rootDir>/tests/native/
 module.exports = {
   projects: [
     {
+      // The phone the app ships on is Android: Platform.OS and the platform files are its.
       displayName: 'app',
-      preset: 'jest-expo',
+      preset: 'jest-expo/android',
       // The per-test timeout (testTimeout itself is not a project setting) and a fake-timer guard.
       setupFilesAfterEnv: ['<rootDir>/tests/support/app_setup.ts'],
       testMatch: ['<rootDir>/tests/**/*.test.ts?(x)'],
@@ -50,7 +51,7 @@ module.exports = {
         '<rootDir>/tests/native/',
       ],
       transformIgnorePatterns,
-      ...bwipGeneric('ios'),
+      ...androidBuild,
     },
     {
       // The files only the phone loads (.native, or imported by the phone's install file alone),

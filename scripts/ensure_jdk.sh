@@ -1,7 +1,7 @@
 #!/usr/bin/env bash
-# The Bluetooth read-race harness (tests/android/bluetooth_read_race.test.ts) compiles the
-# library's Java on a JDK: install Debian's when none is there. Never fatal: without a JDK that
-# test is skipped and says why.
+# The Bluetooth harnesses (tests/android/bluetooth_read_race.test.ts, bluetooth_write_stall.test.ts) compile the
+# library's Java on a JDK: install Debian's when none is there. Never fatal: without a JDK those
+# tests are skipped and say why.
 set -uo pipefail
 
 if [ -n "${JAVA_HOME:-}" ] && [ -x "$JAVA_HOME/bin/javac" ]; then exit 0; fi

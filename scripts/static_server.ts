@@ -1,5 +1,5 @@
 import { createReadStream, readFileSync, statSync } from 'node:fs';
-import { createServer, type Server } from 'node:http';
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
@@ -22,11 +22,20 @@ const COMPRESSED = new Set(['.html', '.js', '.json', '.css', '.svg', '.webmanife
 /**
  * Serves a folder on the loopback interface; unknown paths get index.html (a single-page app).
  * `gzip`: text files go gzipped to a browser that takes it, as a static host sends them.
+ * `handle`: answers the requests it returns true for before any file is looked for.
  */
-export function serveFolder(folder: string, port: number, { gzip = false } = {}): Promise<Server> {
+export function serveFolder(
+  folder: string,
+  port: number,
+  {
+    gzip = false,
+    handle,
+  }: { gzip?: boolean; handle?: (req: IncomingMessage, res: ServerResponse) => boolean } = {},
+): Promise<Server> {
   const root = resolve(folder);
   const gzipped = new Map<string, Buffer>();
   const server = createServer((req, res) => {
+    if (handle?.(req, res) === true) return;
     const path = decodeURIComponent(new URL(req.url ?? '/', 'http://localhost').pathname);
     let file = normalize(join(root, path));
     // Never serve anything outside the folder.

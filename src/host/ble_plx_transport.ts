@@ -1,9 +1,9 @@
 import { base64ToBytes, bytesToBase64 } from '../shared/base64';
-import { LE_PRINTER_SERVICES } from '../platform/printers/printer_access';
 import { attempt } from './deadline';
 import {
   BleGattLink,
   DEFAULT_ATT_MTU,
+  mayCarryJobs,
   type GattCharacteristic,
   type GattConnection,
   type GattTransport,
@@ -57,14 +57,15 @@ export interface BlePlxCentral {
     listener: (error: Error | null, device: unknown) => void,
   ): Subscription;
   cancelDeviceConnection(id: string): Promise<unknown>;
+  requestConnectionPriorityForDevice(id: string, priority: 0 | 1 | 2): Promise<unknown>;
 }
 
 /** Asked for after the connect; Android agrees the most both sides take, at most this. */
 export const REQUESTED_ATT_MTU = 185;
 /** The library's own bound on a connect, inside the session's open bound. */
 export const LE_CONNECT_TIMEOUT_MS = 7000;
-
-const sameUuid = (a: string, b: string) => a.toLowerCase() === b.toLowerCase();
+/** ConnectionPriority.High: the shortest connection interval Android grants, the most packets. */
+const HIGH_PRIORITY = 1;
 
 /**
  * react-native-ble-plx under the LE link, on the phone. Every library call is wrapped so a
@@ -111,11 +112,16 @@ export class BlePlxTransport implements GattTransport {
           timeout: LE_CONNECT_TIMEOUT_MS,
         }),
       );
+      // Asked, not needed: a phone that keeps its own interval only prints slower.
+      await attempt(() => central.requestConnectionPriorityForDevice(id, HIGH_PRIORITY)).catch(
+        () => undefined,
+      );
       await attempt(() => central.discoverAllServicesAndCharacteristicsForDevice(id));
       const services = await attempt(() => central.servicesForDevice(id));
       const characteristics: GattCharacteristic[] = [];
+      // Every service that may carry a job: modules put their serial port under ids of their own.
       for (const service of services) {
-        if (!LE_PRINTER_SERVICES.some((known) => sameUuid(known, service.uuid))) continue;
+        if (!mayCarryJobs(service.uuid)) continue;
         const found = await attempt(() => central.characteristicsForDevice(id, service.uuid));
         for (const c of found) {
           characteristics.push({
@@ -133,6 +139,7 @@ export class BlePlxTransport implements GattTransport {
           : DEFAULT_ATT_MTU;
       return {
         characteristics,
+        services: services.map((service) => service.uuid.toLowerCase()),
         mtu,
         async write(c, bytes, withResponse) {
           const value = bytesToBase64(bytes);

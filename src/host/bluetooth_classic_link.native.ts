@@ -6,11 +6,15 @@ import RNBluetoothClassic, {
 import { base64ToBytes, bytesToBase64 } from '../shared/base64';
 import { attempt, settle } from './deadline';
 import {
+  bluetoothDeviceKind,
+  type BluetoothDeviceKind,
+  type PairedLink,
+} from './paired_or_le_link';
+import {
   LinkListeners,
   PrinterLinkError,
   isBluetoothAddress,
   normaliseAddress,
-  type PrinterLink,
 } from './printer_link';
 
 // "binary" hands received bytes over as base64 instead of splitting text at a delimiter, so a
@@ -53,9 +57,9 @@ function hear(event: string, listener: (event: unknown) => void): BluetoothEvent
 }
 
 /**
- * The last native write, while it runs. The library writes on the one thread every native call
- * of the app waits behind, so a write the printer never drains holds up the close and any
- * reopen; the next open waits for it, within a bound, instead of queueing behind it blind.
+ * The last native write, while it runs. The library (as patched) writes on the connection's own
+ * thread, and a close ends a write the printer never drains by closing the socket; the next open
+ * waits for that end, within a bound, before it connects again.
  */
 let writing: Promise<unknown> | null = null;
 
@@ -72,7 +76,7 @@ export const STUCK_WRITE_WAIT_MS = 5000;
  * to connect, the address, the connect permission and the bond are checked, since the library
  * turns each of those faults into an uncaught exception or a pairing dialog.
  */
-export class BluetoothClassicLink implements PrinterLink {
+export class BluetoothClassicLink implements PairedLink {
   private device: BluetoothDevice | null = null;
   private address: string | null = null;
   private closed = false;
@@ -82,8 +86,14 @@ export class BluetoothClassicLink implements PrinterLink {
   private pollTimer: ReturnType<typeof setTimeout> | null = null;
   private polling = false;
   private lastWriteAt = Number.NEGATIVE_INFINITY;
+  private kind: BluetoothDeviceKind | undefined;
 
   constructor(private readonly checks: BluetoothLinkChecks = ALWAYS) {}
+
+  /** What the bonded list says the device is; known once the open has looked it up. */
+  get deviceKind(): BluetoothDeviceKind | undefined {
+    return this.kind;
+  }
 
   get isClosed(): boolean {
     return this.closed;
@@ -115,11 +125,17 @@ export class BluetoothClassicLink implements PrinterLink {
         ? new PrinterLinkError('bluetoothOff')
         : new PrinterLinkError('unreachable', 'Bluetooth is not available');
     }
-    if (
-      !bonded.some((d) => typeof d.address === 'string' && normaliseAddress(d.address) === address)
-    ) {
+    const entry = bonded.find(
+      (d) => typeof d.address === 'string' && normaliseAddress(d.address) === address,
+    );
+    if (entry === undefined) {
       // A secure connect would open the pairing dialog and outlast the open bound.
       throw new PrinterLinkError('notPaired');
+    }
+    this.kind = bluetoothDeviceKind(entry.type);
+    if (this.kind === 'le') {
+      // Android lists LE bonds too; such a device has no RFCOMM channel to page.
+      throw new PrinterLinkError('unreachable', 'A Bluetooth LE device: no serial profile');
     }
 
     // Heard from before the connect on, so a drop at any step of the open is known.

@@ -41,16 +41,33 @@ export class Tripwire {
 }
 
 /**
+ * A bound in milliseconds, or one asked again when it runs out, from the wait's start: a wait
+ * whose bound grows with what it learns meanwhile (a link's measured pace) goes on while it does.
+ */
+export type Bound = number | (() => number);
+
+/**
  * Waits for `work` at most `ms` milliseconds, or until `abort` trips. Never rejects: a late
  * rejection of `work` is absorbed, so a link that fails after its bound cannot crash the host.
  */
-export function settle<T>(work: Promise<T>, ms: number, abort?: Tripwire): Promise<Outcome<T>> {
+export function settle<T>(work: Promise<T>, ms: Bound, abort?: Tripwire): Promise<Outcome<T>> {
   return new Promise((resolve) => {
     let done = false;
     let leave = () => {};
-    const timer = Number.isFinite(ms)
-      ? setTimeout(() => finish({ ok: false, reason: 'timeout' }), Math.max(0, ms))
-      : null;
+    let timer: ReturnType<typeof setTimeout> | null = null;
+    const started = Date.now();
+    const arm = (left: number) => {
+      if (!Number.isFinite(left)) return;
+      timer = setTimeout(
+        () => {
+          const more = typeof ms === 'function' ? started + ms() - Date.now() : 0;
+          if (more > 0) arm(more);
+          else finish({ ok: false, reason: 'timeout' });
+        },
+        Math.max(0, left),
+      );
+    };
+    arm(typeof ms === 'function' ? ms() : ms);
     function finish(outcome: Outcome<T>): void {
       if (done) return;
       done = true;

@@ -13,6 +13,15 @@ import {
   USB_ADDRESS_PREFIX,
 } from './browser_printers';
 import type { PrinterLink } from './printer_link';
+import { pageBridge } from '../platform/printers/network_bridge';
+import {
+  NETWORK_ADDRESS_PREFIX,
+  NetworkPrinterList,
+  localStorageStrings,
+  networkAddress,
+  networkPrinterName,
+} from '../platform/printers/network_printers';
+import { NetworkBridgeLink } from './network_bridge_link';
 import { installVirtualPrinterHost } from './virtual_printer_host';
 import { WebSerialLink } from './web_serial_link';
 import { WebUsbLink } from './web_usb_link';
@@ -28,17 +37,23 @@ function browserPrinterLink(address: string): PrinterLink | null {
   if (address.startsWith(SERIAL_ADDRESS_PREFIX) && serial) return new WebSerialLink(serial);
   if (address.startsWith(BLE_ADDRESS_PREFIX) && bluetooth) return webBluetoothLink(bluetooth);
   if (address.startsWith(USB_ADDRESS_PREFIX) && usb) return new WebUsbLink(usb);
+  if (address.startsWith(NETWORK_ADDRESS_PREFIX)) return new NetworkBridgeLink(pageBridge);
   return null;
 }
 
 /** Registers the host side of the app's channels in the browser. */
 export function installHost(): void {
   // No radio in the browser: the paired devices are the virtual printer and the printers this
-  // site was granted through Web Serial, Web Bluetooth or WebUSB.
+  // site was granted through Web Serial, Web Bluetooth or WebUSB, and the network printers added.
+  const networkPrinters = new NetworkPrinterList(localStorageStrings());
   const bondedDevices = new BondedDeviceQuery({
     getBondedDevices: async () => [
       { name: VIRTUAL_PRINTER_NAME, address: VIRTUAL_PRINTER_ADDRESS },
       ...(await listBrowserPrinters()),
+      ...(await networkPrinters.list()).map((p) => ({
+        name: networkPrinterName(p),
+        address: networkAddress(p),
+      })),
     ],
   });
   setTypedMethodCallHandler(BLUETOOTH, bondedDevices.methods);

@@ -67,8 +67,8 @@ export class PrinterBridge {
   /**
    * Prints one label. False, with nothing sent, for a message that is not exactly the app's
    * form, holds a value outside the printer's ranges or a label that would not come out whole
-   * (an item starting off the label, a barcode not fitting on it); false for any printer or link
-   * failure.
+   * (an item starting off the label, a barcode not fitting on it, an item over another; in a row
+   * of labels across, any of these in one label); false for any printer or link failure.
    */
   async printStickerBatch(message: ChannelValue): Promise<boolean> {
     const confirm = !this.settings.acceptUnconfirmedPrint;
@@ -95,7 +95,8 @@ export class PrinterBridge {
     if (pictured.kind === 'undrawable') return failed('textUndrawable');
     if (pictured.kind !== 'ready') return failed('fontUnavailable');
     const { job } = pictured;
-    // Text that starts on the label and runs off is clipped by the printer and still prints.
+    // Text that starts on the label and runs off is clipped by the printer and still prints;
+    // in a row, only at the row's end.
     const refusal = refusalOf(job);
     if (refusal !== null) return failed(refusal);
     const bytes = encodeTsplJob(job);

@@ -192,11 +192,14 @@ export class PrinterSession {
     return this.poller.awaitLabelDone(c, feedMm, speedIps);
   }
 
-  /** Writes part of a job within the bound for its length. */
+  /**
+   * Writes part of a job within the bound for its length, at the link's rate as it stands when
+   * the bound runs out: a link that measures its pace as it writes is held to the pace it showed.
+   */
   private write(c: Connection, bytes: Uint8Array): Promise<Outcome<void>> {
     return this.clock.acrossPause(
       attempt(() => c.link.write(bytes)),
-      writeBoundMs(this.settings, bytes.length, c.link.bitsPerSecond),
+      () => writeBoundMs(this.settings, bytes.length, c.link.bitsPerSecond),
       c.dropped,
     );
   }

@@ -1,5 +1,5 @@
 import type { ActivityState } from '../platform/activity/app_activity';
-import { settle, type Outcome, type Tripwire } from './deadline';
+import { settle, type Bound, type Outcome, type Tripwire } from './deadline';
 import { labelPrintMs, type PrinterBridgeSettings } from './printer_bridge_settings';
 
 /**
@@ -45,7 +45,7 @@ export class PauseClock {
    * `wait` again with a whole `ms` when it ran out across a pause of the app: the bound is for
    * the printer or the link, and they went on meanwhile while the app's clock stood still.
    */
-  async acrossPause<T>(wait: Promise<T>, ms: number, abort: Tripwire): Promise<Outcome<T>> {
+  async acrossPause<T>(wait: Promise<T>, ms: Bound, abort: Tripwire): Promise<Outcome<T>> {
     const mark = this.awayCount;
     const first = await settle(wait, ms, abort);
     if (first.ok || first.reason !== 'timeout' || this.awayCount === mark) return first;

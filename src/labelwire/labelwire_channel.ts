@@ -91,6 +91,11 @@ export const PRINT_MESSAGE = z.strictObject({
   ...PAGE_SETUP_KEYS,
   /** Every text drawn as a picture; sent only then, so the default message is unchanged. */
   textAs: z.optional(z.literal('picture')),
+  /**
+   * Labels across: the page is a row, and each label's place is its left edge and width in dots
+   * and how many of `items`, in order, are its own. Sent only for a row.
+   */
+  labels: z.optional(z.array(z.tuple([z.int(), z.int(), z.int()]))),
 });
 
 /** The page of a calibration or a test label: the label's size and the stock's setup. */

@@ -2,6 +2,7 @@ import { MAX_STRING_BYTES } from '../printer_rules/string_limit';
 import * as z from 'zod/mini';
 import type { ChannelValue } from '../platform/channels/method_channel';
 import {
+  DOTS_PER_MM,
   MIN_BARCODE_HEIGHT,
   MULTIPLIER,
   NARROW,
@@ -14,6 +15,7 @@ import {
   textCellCount,
   type BarcodeCommand,
   type JobItem,
+  type LabelPlace,
   type PictureCommand,
   type PrintJob,
   type TextCommand,
@@ -212,7 +214,7 @@ export function readPrintMessage(message: ChannelValue): JobRead {
 
 /** A message its schema has read, held to the printer's ranges, item by item. */
 export function readJob(message: PrintMessageRead): JobRead {
-  const { macAddress, pageWidth, pageHeight, pageGap, items, textAs } = message;
+  const { macAddress, pageWidth, pageHeight, pageGap, items, textAs, labels } = message;
   const commands: JobItem[] = [];
   let firstRefusal: PrintFailure | null = null;
   for (const item of items) {
@@ -234,6 +236,8 @@ export function readJob(message: PrintMessageRead): JobRead {
   if (isRefusal(setup)) return setup;
   if (!sizeFits(pageWidth, pageHeight, setup)) return refuse('labelSize');
   if (firstRefusal !== null) return refuse(firstRefusal);
+  const places = labels === undefined ? undefined : readPlaces(labels, pageWidth, items.length);
+  if (places === null) return refuse('badRequest');
   return {
     job: {
       ...setup,
@@ -242,6 +246,29 @@ export function readJob(message: PrintMessageRead): JobRead {
       heightMm: pageHeight,
       items: commands,
       ...(textAs === 'picture' ? { smoothText: true } : {}),
+      ...(places === undefined ? {} : { places }),
     },
   };
+}
+
+/**
+ * A row's places, left to right: each starts on the page after the one before it ends, is at
+ * least a dot wide (the last may reach a little past the page, which is whole millimetres), and
+ * together they hold every item once. Null for any other.
+ */
+function readPlaces(
+  labels: readonly (readonly [number, number, number])[],
+  pageWidth: number,
+  itemCount: number,
+): LabelPlace[] | null {
+  const places: LabelPlace[] = [];
+  let from = 0;
+  let held = 0;
+  for (const [left, width, items] of labels) {
+    if (left < from || left >= pageWidth * DOTS_PER_MM || width < 1 || items < 0) return null;
+    places.push({ left, width, items });
+    from = left + width;
+    held += items;
+  }
+  return places.length > 0 && held === itemCount ? places : null;
 }

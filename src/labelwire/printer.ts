@@ -9,6 +9,7 @@ import {
   type PrintItem,
   type PrintMessage,
 } from './labelwire_channel';
+import type { LabelPlace } from '../printer_rules/label_rules';
 import { DEFAULT_PAGE_SETUP, type PageSetup } from '../printer_rules/page_setup';
 import {
   PRINTED,
@@ -44,6 +45,8 @@ export interface PrintArgs extends PageArgs {
   readonly items: readonly PrintItem[];
   /** "Print text as"; "printerFont" (the default) when left out. */
   readonly printTextAs?: PrintTextAs;
+  /** A row of labels across: each label's place and how many of `items` are its own. */
+  readonly places?: readonly LabelPlace[];
 }
 
 /** Keys for each part of the setup that is not the default; none at all at the defaults. */
@@ -71,6 +74,10 @@ export function pageArgument({
 export function printMessage(args: PrintArgs): PrintMessage {
   const { macAddress, pageWidth, pageHeight, pageGap, ...keys } = pageArgument(args);
   const textAs = args.printTextAs === 'smoothFont' ? { textAs: 'picture' as const } : {};
+  const labels =
+    args.places === undefined
+      ? {}
+      : { labels: args.places.map((p): [number, number, number] => [p.left, p.width, p.items]) };
   return {
     macAddress,
     pageWidth,
@@ -80,6 +87,7 @@ export function printMessage(args: PrintArgs): PrintMessage {
     items: [...args.items],
     ...keys,
     ...textAs,
+    ...labels,
   };
 }
 

@@ -1,6 +1,7 @@
 import * as z from 'zod/mini';
 
 import type { Kept } from '../shared/record_schema';
+import { SYMBOLOGIES, symbolOf, type Symbology } from '../printer_rules/symbology_rules';
 
 /** The longest product name the form takes, in characters of its NFC form. */
 export const MAX_PRODUCT_NAME = 16;
@@ -108,10 +109,42 @@ export const PRODUCT_DATA = z.extend(PRODUCT_LABEL, {
    * where a write does not give it, which keeps the one saved.
    */
   layout: z.optional(z.string()),
+  /**
+   * The symbology its barcode prints as, whatever the form's "Barcode Type"; "" (or absent in a
+   * product read back) for the one its content names (`productSymbology`). Left out where a write
+   * does not give it, which keeps the one saved.
+   */
+  symbology: z.optional(z.union([z.enum(SYMBOLOGIES), z.literal('')])),
   /** Its fresh-food data; left out where a write does not give it, which keeps the one saved. */
   fresh: z.optional(FRESH_FOOD),
 });
 export type ProductData = Kept<z.infer<typeof PRODUCT_DATA>>;
+
+const RETAIL_BY_CONTENT = [
+  { name: 'ean13', digits: 13 },
+  { name: 'upca', digits: 12 },
+  { name: 'ean8', digits: 8 },
+] as const;
+
+/**
+ * The symbology a barcode's content names: a whole EAN-13, UPC-A or EAN-8 with its right check
+ * digit is one, anything else Code 128. Unlike "Automatic" it never adds a check digit, which
+ * would print another number than the one saved.
+ */
+export function contentSymbology(barcode: string): Symbology {
+  return (
+    RETAIL_BY_CONTENT.find(
+      (s) => barcode.length === s.digits && 'symbol' in symbolOf(s.name, barcode),
+    )?.name ?? 'code128'
+  );
+}
+
+/** The symbology a saved product's barcode prints as: its own, or the one its content names. */
+export function productSymbology(p: Pick<ProductData, 'barcode' | 'symbology'>): Symbology {
+  return p.symbology === undefined || p.symbology === ''
+    ? contentSymbology(p.barcode)
+    : p.symbology;
+}
 
 /** A price in effect from `at` (milliseconds since 1970) until the next change. */
 export const PRICE_CHANGE = z.object({ at: z.number(), price: z.string() });
@@ -147,6 +180,13 @@ export type LabelDue = Kept<z.infer<typeof LABEL_DUE>>;
  */
 export function isPriceText(price: string): boolean {
   return /^(\d+([.,]\d*)?|[.,]\d+)$/.test(price);
+}
+
+/** Whether two prices are one amount ("1.5", "1.50" and "1,50" are); other text only as itself. */
+export function samePrice(a: string, b: string): boolean {
+  if (a === b) return true;
+  if (!isPriceText(a) || !isPriceText(b)) return false;
+  return Number(a.replace(',', '.')) === Number(b.replace(',', '.'));
 }
 
 /**

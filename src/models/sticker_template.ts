@@ -1,3 +1,4 @@
+import type { LabelPlace } from '../printer_rules/label_rules';
 import { DEFAULT_PAGE_SETUP, type PageSetup } from '../printer_rules/page_setup';
 import type { StickerItem } from './sticker_item';
 
@@ -19,6 +20,11 @@ export class StickerTemplate {
     readonly onLabel: boolean = false,
     /** Why this label must not print, said before anything is sent; null when it may. */
     readonly refusal: string | null = null,
+    /**
+     * A row of labels across: each label's place on the page, with `items` counting the
+     * template's items that are its own, in order; null for a label alone.
+     */
+    readonly places: readonly LabelPlace[] | null = null,
   ) {
     this.items = Object.freeze([...items]);
     this.notes = Object.freeze([...notes]);

@@ -98,6 +98,16 @@ export interface PictureCommand {
 export type JobItem = TextCommand | BarcodeCommand | PictureCommand;
 
 /**
+ * One label's place on the page of a row of labels across: its left edge and width in dots, and
+ * how many of the job's items, in order from the previous place's, are its own.
+ */
+export interface LabelPlace {
+  readonly left: number;
+  readonly width: number;
+  readonly items: number;
+}
+
+/**
  * One label as the plug-in prints it: a "printStickerBatch" message that passed every check,
  * with the stock and printer setup it carried.
  */
@@ -108,6 +118,8 @@ export interface PrintJob extends PageSetup {
   readonly items: readonly JobItem[];
   /** Every text as a picture ("Print text as" "Smooth font"), not only what the code page lacks. */
   readonly smoothText?: boolean;
+  /** Labels across: the page is a row, and each label is judged within its own place. */
+  readonly places?: readonly LabelPlace[];
 }
 
 /**
@@ -213,12 +225,17 @@ function overlaps(a: Box, b: Box): boolean {
 
 export type Side = 'left' | 'right' | 'top' | 'bottom';
 
-/** Something about a label that does not come out as laid out; `item` indexes the job's items. */
-export type LabelProblem =
+/**
+ * Something about a label that does not come out as laid out; `item` indexes the job's items and,
+ * in a row of labels across, `label` the place of the label it belongs to.
+ */
+export type LabelProblem = (
   | { readonly kind: 'startsOutside'; readonly item: number; readonly side: Side }
   /** Ink past the right edge, by `by` dots. */
   | { readonly kind: 'pastRight'; readonly item: number; readonly by: number }
   | { readonly kind: 'pastBottom'; readonly item: number; readonly by: number }
+  /** In a row, ink past the label's right edge, where the gap and the next label lie, by `by` dots. */
+  | { readonly kind: 'intoNextLabel'; readonly item: number; readonly by: number }
   /** Blank dots on the side of the symbol that has fewer than scanners want, and those wanted. */
   | {
       readonly kind: 'quietZone';
@@ -227,9 +244,11 @@ export type LabelProblem =
       readonly space: number;
       readonly wanted: number;
     }
+  /** The ink of two items (texts, pictures) lies over each other. */
   | { readonly kind: 'overlap'; readonly item: number; readonly other: number }
-  /** A text's or picture's ink lies over the bars of `barcode`, or the blank space scanners want. */
-  | { readonly kind: 'coversBarcode'; readonly item: number; readonly barcode: number };
+  /** An item's ink lies over the bars of `barcode`, or the blank space scanners want. */
+  | { readonly kind: 'coversBarcode'; readonly item: number; readonly barcode: number }
+) & { readonly label?: number };
 
 /** The symbol and the quiet zone scanners want around it, as far as they lie on the label. */
 function scanZone(box: Box, item: BarcodeCommand, label: Box): Box {
@@ -248,66 +267,114 @@ function scanZone(box: Box, item: BarcodeCommand, label: Box): Box {
 
 /**
  * Every problem of a job, item by item in job order. An item that starts outside the label has
- * no other problem listed; items overlap only where both have ink on the label.
+ * no other problem listed; items overlap only where both have ink on the label. In a row of
+ * labels across, each label is judged as a label alone within its own place; only the row's last
+ * label ends where the printer cuts ink off, so ink past any other label's edge lies on the gap
+ * and the next label.
  */
 export function labelProblems(job: PrintJob): LabelProblem[] {
-  const label = labelBox(job);
+  const page = labelBox(job);
+  if (job.places === undefined) return placeProblems(job.items, 0, page, true);
+  const problems: LabelProblem[] = [];
+  let first = 0;
+  job.places.forEach((place, label) => {
+    const box = clip({ left: place.left, top: 0, width: place.width, height: page.height }, page);
+    const items = job.items.slice(first, first + place.items);
+    const atPageEdge = box.left + box.width >= page.width;
+    for (const p of placeProblems(items, first, box, atPageEdge)) problems.push({ ...p, label });
+    first += place.items;
+  });
+  return problems;
+}
+
+/** Where a side of an item's box lies off the label, or null when it starts on it. */
+function sideOff(box: Box, label: Box): Side | null {
+  if (box.left < label.left) return 'left';
+  if (box.left >= label.left + label.width) return 'right';
+  if (box.top < label.top) return 'top';
+  if (box.top >= label.top + label.height) return 'bottom';
+  return null;
+}
+
+/**
+ * The problems of one label's items (the job's from index `first`) on the label `label`; ink past
+ * its right edge is cut off there only `atPageEdge`.
+ */
+function placeProblems(
+  items: readonly JobItem[],
+  first: number,
+  label: Box,
+  atPageEdge: boolean,
+): LabelProblem[] {
   const problems: LabelProblem[] = [];
   const boxes: (Box | null)[] = [];
   const zones: (Box | null)[] = [];
-  job.items.forEach((item, i) => {
+  items.forEach((item, k) => {
+    const i = first + k;
     const box = itemBox(item);
     zones.push(null);
-    const side: Side | null =
-      box.left < 0
-        ? 'left'
-        : box.left >= label.width
-          ? 'right'
-          : box.top < 0
-            ? 'top'
-            : box.top >= label.height
-              ? 'bottom'
-              : null;
+    const side = sideOff(box, label);
     if (side !== null) {
       problems.push({ kind: 'startsOutside', item: i, side });
       boxes.push(null);
       return;
     }
-    const right = box.left + box.width - label.width;
-    const bottom = box.top + box.height - label.height;
-    if (right > 0) problems.push({ kind: 'pastRight', item: i, by: right });
+    const right = box.left + box.width - (label.left + label.width);
+    const bottom = box.top + box.height - (label.top + label.height);
+    if (right > 0) {
+      problems.push(
+        atPageEdge || item.kind === 'barcode'
+          ? { kind: 'pastRight', item: i, by: right }
+          : { kind: 'intoNextLabel', item: i, by: right },
+      );
+    }
     if (bottom > 0) problems.push({ kind: 'pastBottom', item: i, by: bottom });
     if (item.kind === 'barcode' && right <= 0 && bottom <= 0) {
       const short = shortQuietZone(item, box, label);
       if (short !== null) problems.push({ kind: 'quietZone', item: i, ...short });
     }
     boxes.push(clip(box, label));
-    // The symbol and its quiet zone: text over either keeps any code, a QR code too, from scanning.
-    if (item.kind === 'barcode') zones[i] = scanZone(box, item, label);
+    // The symbol and its quiet zone: anything over either keeps any code, a QR code too, from
+    // scanning.
+    if (item.kind === 'barcode') zones[k] = scanZone(box, item, label);
   });
-  for (let i = 0; i < boxes.length; i++) {
-    for (let j = i + 1; j < boxes.length; j++) {
-      const a = boxes[i];
-      const b = boxes[j];
-      if (a === null || b === null) continue;
-      // A text drawn as a picture covers a code as much as one in the printer's font.
-      const isText = (k: number) => job.items[k].kind !== 'barcode';
-      const [text, barcode] =
-        isText(i) && zones[j] !== null
-          ? [i, j]
-          : isText(j) && zones[i] !== null
-            ? [j, i]
-            : [null, null];
-      if (text !== null && barcode !== null) {
-        if (overlaps(boxes[text]!, zones[barcode]!)) {
-          problems.push({ kind: 'coversBarcode', item: text, barcode });
-        }
-      } else if (overlaps(a, b)) {
-        problems.push({ kind: 'overlap', item: i, other: j });
-      }
+  for (let a = 0; a < boxes.length; a++) {
+    for (let b = a + 1; b < boxes.length; b++) {
+      const p = pairProblem(boxes, zones, a, b, first);
+      if (p !== null) problems.push(p);
     }
   }
   return problems;
+}
+
+/**
+ * What the items `a` and `b` of one label (the job's `first + a` and `first + b`) do to each
+ * other, or null. A text or a picture (a text drawn as one covers a code as much as one in the
+ * printer's font) over a code or its quiet zone covers it, as does another code; two other items
+ * overlap where their ink may meet.
+ */
+function pairProblem(
+  boxes: readonly (Box | null)[],
+  zones: readonly (Box | null)[],
+  a: number,
+  b: number,
+  first: number,
+): LabelProblem | null {
+  const boxA = boxes[a];
+  const boxB = boxes[b];
+  if (boxA === null || boxB === null) return null;
+  const zoneA = zones[a];
+  const zoneB = zones[b];
+  const [i, j] = [first + a, first + b];
+  if (zoneA === null && zoneB === null) {
+    return overlaps(boxA, boxB) ? { kind: 'overlap', item: i, other: j } : null;
+  }
+  // The later item is named as covering the earlier code, unless only the earlier one covers.
+  if (zoneA !== null && overlaps(boxB, zoneA))
+    return { kind: 'coversBarcode', item: j, barcode: i };
+  if (zoneB !== null && overlaps(boxA, zoneB))
+    return { kind: 'coversBarcode', item: i, barcode: j };
+  return null;
 }
 
 /** The first side of a barcode with less blank space inside the label than scanners want. */
@@ -318,10 +385,10 @@ function shortQuietZone(
 ): { side: Side; space: number; wanted: number } | null {
   const { quiet } = item.symbol;
   const space: Record<Side, number> = {
-    left: box.left,
-    right: label.width - box.left - box.width,
-    top: box.top,
-    bottom: label.height - box.top - box.height,
+    left: box.left - label.left,
+    right: label.left + label.width - box.left - box.width,
+    top: box.top - label.top,
+    bottom: label.top + label.height - box.top - box.height,
   };
   for (const side of ['left', 'right', 'top', 'bottom'] as const) {
     const wanted = quiet[side] * item.narrow;
@@ -340,19 +407,43 @@ export function clip(box: Box, label: Box): Box {
 }
 
 /**
- * Why the plug-in will not print a job, or null when it prints whole. Text that starts on the
- * label but runs past an edge is clipped by the printer and still prints; so do texts over each
- * other and a quiet zone cut short by an edge, which the fit lines warn about. Text or a picture
- * over a barcode's bars or its quiet zone is refused: the code would not scan.
+ * The problem that keeps the plug-in from printing a job, or null when it prints whole. Text
+ * that starts on the label but runs past an edge is clipped by the printer and still prints, and
+ * so does a quiet zone cut short by an edge, which the fit lines warn about. Anything whose ink
+ * would lie over another item's or a code's quiet zone is refused, as the label would come out
+ * mangled or the code would not scan; in a row, so is ink that would run onto the next label.
  */
-export function refusalOf(job: PrintJob, problems = labelProblems(job)): PrintFailure | null {
-  for (const p of problems) {
-    if (p.kind === 'startsOutside') return 'outsideLabel';
-    if (p.kind === 'coversBarcode') return 'barcodeCovered';
-    const item = job.items[p.item];
-    if (item.kind !== 'barcode') continue;
-    if (p.kind === 'pastRight') return 'barcodeTooWide';
-    if (p.kind === 'pastBottom') return 'barcodeTooTall';
+export function refusingProblem(
+  job: PrintJob,
+  problems = labelProblems(job),
+): { readonly problem: LabelProblem; readonly failure: PrintFailure } | null {
+  for (const problem of problems) {
+    const failure = failureOf(job, problem);
+    if (failure !== null) return { problem, failure };
   }
   return null;
+}
+
+function failureOf(job: PrintJob, p: LabelProblem): PrintFailure | null {
+  switch (p.kind) {
+    case 'startsOutside':
+      return 'outsideLabel';
+    case 'coversBarcode':
+      return 'barcodeCovered';
+    case 'overlap':
+      return 'itemsOverlap';
+    case 'intoNextLabel':
+      return 'intoNextLabel';
+    case 'pastRight':
+      return job.items[p.item].kind === 'barcode' ? 'barcodeTooWide' : null;
+    case 'pastBottom':
+      return job.items[p.item].kind === 'barcode' ? 'barcodeTooTall' : null;
+    case 'quietZone':
+      return null;
+  }
+}
+
+/** Why the plug-in will not print a job, or null when it prints whole (see `refusingProblem`). */
+export function refusalOf(job: PrintJob, problems = labelProblems(job)): PrintFailure | null {
+  return refusingProblem(job, problems)?.failure ?? null;
 }

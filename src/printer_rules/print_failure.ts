@@ -37,6 +37,8 @@ export const PRINT_FAILURE_TEXT = {
   neverShowedPrinting: 'the printer never showed it printing',
   queuedTooLong: 'the printer was busy with earlier labels for too long',
   barcodeCovered: 'a text covers the barcode',
+  itemsOverlap: 'two items of the label lie over each other',
+  intoNextLabel: 'an item runs past its label onto the next one',
   checkDigit: "the barcode's check digit is wrong",
   unknownSymbology: 'the printer plug-in does not know this barcode type',
   noDetection: 'continuous paper has no gap or mark to find',
@@ -79,6 +81,8 @@ const REFUSED_BEFORE_SENDING: ReadonlySet<PrintFailure> = new Set<PrintFailure>(
   'badRequest',
   'tooLarge',
   'barcodeCovered',
+  'itemsOverlap',
+  'intoNextLabel',
   'queuedTooLong',
   'textUndrawable',
   'fontUnavailable',
@@ -119,13 +123,19 @@ export type LabelOutcome =
       readonly confirmed: boolean;
       readonly reason?: PrintFailure;
     }
-  | { readonly printed: false; readonly reason: PrintFailure; readonly uncertain?: true };
+  | {
+      readonly printed: false;
+      readonly reason: PrintFailure;
+      readonly uncertain?: true;
+      /** The reason in the label's own words, where the app knows them: what lies over what. */
+      readonly detail?: string;
+    };
 
 export const PRINTED: LabelOutcome = Object.freeze({ printed: true, confirmed: true });
 export const SENT: LabelOutcome = Object.freeze({ printed: true, confirmed: false });
 
-export function failed(reason: PrintFailure): LabelOutcome {
-  return { printed: false, reason };
+export function failed(reason: PrintFailure, detail?: string): LabelOutcome {
+  return detail === undefined ? { printed: false, reason } : { printed: false, reason, detail };
 }
 
 /** Sent, and what became of it was not seen. */
@@ -161,6 +171,8 @@ export interface PrintRunResult {
   readonly ended?: RunEnd;
   /** What printed of each product, when the copies of one run were not all of one product. */
   readonly products?: readonly { readonly name: string; readonly printed: number }[];
+  /** A reason in the label's own words, said in place of its general words. */
+  readonly details?: Readonly<Partial<Record<PrintFailure, string>>>;
 }
 
 /**
@@ -192,6 +204,7 @@ export function summariseRun(outcomes: readonly LabelOutcome[]): PrintRunResult 
   let failedCopies = 0;
   let uncertainCopies = 0;
   let confirmed = true;
+  const details: Partial<Record<PrintFailure, string>> = {};
   for (const o of outcomes) {
     if (o.printed) {
       if (!o.confirmed) confirmed = false;
@@ -200,6 +213,7 @@ export function summariseRun(outcomes: readonly LabelOutcome[]): PrintRunResult 
       failedCopies++;
       if (o.uncertain === true) uncertainCopies++;
       if (!reasons.includes(o.reason)) reasons.push(o.reason);
+      if (o.detail !== undefined) details[o.reason] ??= o.detail;
     }
   }
   if (outcomes.length === 0) reasons.push('noPrinter');
@@ -211,12 +225,16 @@ export function summariseRun(outcomes: readonly LabelOutcome[]): PrintRunResult 
     uncertainCopies,
     confirmed,
     reasons: ok ? unseen : reasons,
+    ...(ok || Object.keys(details).length === 0 ? {} : { details }),
   };
 }
 
-/** The words after a text's reasons, joined. */
-export function reasonText(reasons: readonly PrintFailure[]): string {
-  return reasons.map((r) => PRINT_FAILURE_TEXT[r]).join('; ');
+/** The words after a text's reasons, joined; a reason with words of its own says those. */
+export function reasonText(
+  reasons: readonly PrintFailure[],
+  details: PrintRunResult['details'] = {},
+): string {
+  return reasons.map((r) => details[r] ?? PRINT_FAILURE_TEXT[r]).join('; ');
 }
 
 /** The home screen's words for a run, with how it ended early and what it printed of each product. */
@@ -239,7 +257,7 @@ export function runMessage(run: PrintRunResult): string {
 }
 
 function countedRunMessage(run: PrintRunResult): string {
-  const why = reasonText(run.reasons);
+  const why = reasonText(run.reasons, run.details);
   if (run.ok) {
     if (run.confirmed) return 'Printing successful';
     return why === '' ? 'Sent to printer' : `Sent to printer: ${why}`;

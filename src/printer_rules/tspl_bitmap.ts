@@ -22,8 +22,8 @@ export interface BitmapPart {
 
 /**
  * The smallest part of the `widthBytes` × 8 by `rows` corner of a picture `width` dots wide that
- * holds all its black dots, byte-aligned; null when it has none. Dots outside it are white, which
- * is what the printer's buffer holds there already, as no item may lie under a picture.
+ * holds all its black dots, byte-aligned; null when it has none. Dots outside it are white, and a
+ * picture sent in OR mode leaves white dots as they are.
  */
 export function inkedPart(
   dots: Uint8Array,

@@ -8,6 +8,14 @@ import type { Settings } from './settings_schema';
 import { weighedOf } from './sticker_layout';
 import type { WeighedLabel } from './weighed_label';
 
+/** What a saved product adds to the form showing it: how its barcode prints, and its layout. */
+export interface SavedOnForm {
+  readonly barcode: string;
+  readonly symbology: Symbology;
+  /** The layout its labels print with; "" for the chosen "Label layout". */
+  readonly layout: string;
+}
+
 /**
  * The home form: what the next label says and how many copies it prints. It lives only while
  * the app runs; the settings it reads (the barcode type, the weighed-goods layout) are the
@@ -30,6 +38,8 @@ export class LabelForm {
   /** The prior price of the saved product the form shows, looked up by the product list. */
   private _prior: { prior: PriorPrice; barcode: string; price: string } | null = null;
   private _weighedKept: { key: string; label: WeighedLabel | null } | null = null;
+  /** The saved product with the form's barcode, as the product list last told. */
+  private _saved: SavedOnForm | null = null;
 
   constructor(
     private readonly settings: () => Readonly<Settings>,
@@ -117,10 +127,37 @@ export class LabelForm {
     this.notify();
   }
 
-  /** The symbology the barcode prints as now: the setting's, or the one "auto" chooses. */
+  /** The saved product the form's barcode names; null for a barcode no product has. */
+  get saved(): SavedOnForm | null {
+    const s = this._saved;
+    return s !== null && s.barcode === this._barcodeData ? s : null;
+  }
+  setSaved(value: SavedOnForm | null): void {
+    const s = this._saved;
+    if (s === value) return;
+    if (
+      s !== null &&
+      value !== null &&
+      s.barcode === value.barcode &&
+      s.symbology === value.symbology &&
+      s.layout === value.layout
+    ) {
+      return;
+    }
+    this._saved = value;
+    this.notify();
+  }
+
+  /**
+   * The symbology the barcode prints as now: a saved product's own, else the setting's or the one
+   * "auto" chooses.
+   */
   get barcodeSymbology(): Symbology {
     if (this._pricedAs !== null) return 'ean13';
-    return chooseSymbology(this.settings().barcodeType, this._barcodeData, this._barcodeReadAs);
+    return (
+      this.saved?.symbology ??
+      chooseSymbology(this.settings().barcodeType, this._barcodeData, this._barcodeReadAs)
+    );
   }
 
   /** The form's code and total, or why they cannot be made; null for an own barcode. */
@@ -190,6 +227,7 @@ export class LabelForm {
       packedOn: this._packedOn,
       quantity: this.quantity,
       prior: this.priorPrice,
+      ...(this.saved === null ? {} : { symbology: this.saved.symbology }),
     };
   }
 

@@ -10,6 +10,7 @@ import {
   type LayoutDocument,
   type LayoutEdit,
   type LayoutItem,
+  type LogoPicture,
 } from '../models/label_layout';
 import type { ProductFiles } from '../platform/files/product_files';
 import { DOTS_PER_MM } from '../printer_rules/label_rules';
@@ -20,7 +21,14 @@ import {
   type ItemBox,
   type LabelData,
 } from '../services/layout_template';
-import { LOGO_REFUSAL_TEXT, decodePicture, ditherLogo, logoBox } from '../services/logo_picture';
+import {
+  LOGO_REFUSAL_TEXT,
+  decodePicture,
+  ditherLogo,
+  freeSpot,
+  logoBox,
+  type Box,
+} from '../services/logo_picture';
 import { PRICE_STICKER_SHAPE_KEYS, fitPriceSticker } from './price_sticker_fit';
 import type { SettingKey, Settings } from './settings_schema';
 import { layoutContextOf, layoutSticker, shownData } from './sticker_layout';
@@ -30,6 +38,31 @@ export const PRICE_STICKER_NAME_LIMIT = 16;
 
 /** Why a logo cannot go on "Price sticker". */
 export const LOGO_NEEDS_ITEMS = 'Save “Price sticker” as a new layout to add a logo to it';
+export const LOGO_NO_FREE_SPACE =
+  'The logo was put in the top-left corner, over other items: there is no free space for it. Move it or the items before printing';
+
+/** Sizes a new logo is tried at, as parts of a third of the label, largest first. */
+const LOGO_SCALES = [1, 0.8, 0.64, 0.5, 0.4, 0.32, 0.25];
+/** Dots kept clear around every item, so a logo does not touch it. */
+const LOGO_CLEARANCE = 2;
+/** The widest quiet zone of the symbologies printed (EAN-13's left one), in modules. */
+const QUIET_MODULES = 11;
+
+function logoAt(
+  spot: { x: number; y: number },
+  labelWidth: number,
+  picture: LogoPicture,
+): LayoutItem {
+  return {
+    kind: 'logo',
+    x: spot.x,
+    y: spot.y,
+    width: labelWidth - spot.x,
+    align: 'left',
+    size: 1,
+    picture,
+  };
+}
 
 /** What "Save as new layout" answers. */
 export type SaveLayoutAnswer = 'saved' | 'noName' | 'nameTaken';
@@ -217,22 +250,52 @@ export class LayoutBook {
       height: Math.trunc(s.paperHeight * DOTS_PER_MM),
     };
     const most = logoBox(label.width, label.height);
-    const picture = ditherLogo(
-      image,
-      Math.min(most.width, Math.max(8, Math.trunc(label.width / 3))),
-      Math.min(most.height, Math.max(8, Math.trunc(label.height / 3))),
-    );
-    const logo: LayoutItem = {
-      kind: 'logo',
-      x: 0,
-      y: 0,
-      width: label.width,
-      align: 'left',
-      size: 1,
-      picture,
+    const wanted = {
+      width: Math.min(most.width, Math.max(8, Math.trunc(label.width / 3))),
+      height: Math.min(most.height, Math.max(8, Math.trunc(label.height / 3))),
     };
-    this.setItems([...chosen.items, logo]);
-    return null;
+    const taken = this._takenBoxes(chosen);
+    // The largest of a few sizes that finds free space; a picture over an item would not print.
+    for (const scale of LOGO_SCALES) {
+      const picture = ditherLogo(
+        image,
+        Math.max(8, Math.trunc(wanted.width * scale)),
+        Math.max(8, Math.trunc(wanted.height * scale)),
+      );
+      const spot = freeSpot(label, taken, picture);
+      if (spot !== null) {
+        this.setItems([...chosen.items, logoAt(spot, label.width, picture)]);
+        return null;
+      }
+    }
+    const picture = ditherLogo(image, wanted.width, wanted.height);
+    this.setItems([...chosen.items, logoAt({ x: 0, y: 0 }, label.width, picture)]);
+    return LOGO_NO_FREE_SPACE;
+  }
+
+  /** The chosen layout's items as they lie now, each with the room it needs kept clear. */
+  private _takenBoxes(chosen: LabelLayout): Box[] {
+    const boxes = layoutItemBoxes(
+      chosen,
+      this._shownData(),
+      layoutContextOf(this.ports.settings()),
+    );
+    return boxes.flatMap((box, i) => {
+      if (box === null) return [];
+      const item = chosen.items[i];
+      // A barcode's quiet zones must stay white beside its bars.
+      const side =
+        LOGO_CLEARANCE +
+        (item.kind === 'barcode' ? QUIET_MODULES * Math.max(1, Math.trunc(item.size)) : 0);
+      return [
+        {
+          left: box.left - side,
+          top: box.top - LOGO_CLEARANCE,
+          width: box.width + 2 * side,
+          height: box.height + 2 * LOGO_CLEARANCE,
+        },
+      ];
+    });
   }
 
   /** Whether the chosen layout was made for another label size than the one in the settings. */

@@ -1,13 +1,24 @@
+import { fitRefusal } from '../services/fit_refusal';
 import { productProblem } from '../services/product_check';
 import { failed, type LabelOutcome } from '../printer_rules/print_failure';
 import type { Symbology } from '../printer_rules/symbology_rules';
 import {
   HISTORY_LIMIT,
   unprintedItems,
+  type PrintedItem,
   type PrintRecord,
   type StoredPrintRecord,
 } from '../models/print_record';
-import { isProductCopies, type LabelDue, type Product, type ProductData } from '../models/product';
+import {
+  isPriceText,
+  isProductCopies,
+  productSymbology,
+  sameLabelData,
+  type LabelDue,
+  type PricedAs,
+  type Product,
+  type ProductData,
+} from '../models/product';
 import {
   PRICE_FIELD_DECIMALS,
   WEIGHT_FIELD_DECIMALS,
@@ -71,6 +82,32 @@ function scanMessage(content: string, weighed: CodeReading | null, product: Prod
   return `Scanned ${content}${holds}${product === null ? '' : `: ${product.name}`}`;
 }
 
+/** The form's fields a saved product fills, beside its barcode. */
+interface FormFields {
+  readonly name: string;
+  readonly price: string;
+  readonly quantity: string;
+  readonly unit: string;
+  readonly pricedAs: PricedAs | null;
+}
+
+function formFields(p: StickerProvider): FormFields {
+  return {
+    name: p.productName,
+    price: p.price,
+    quantity: p.netQuantity,
+    unit: p.netQuantityUnit,
+    pricedAs: p.pricedAs,
+  };
+}
+
+const sameFields = (a: FormFields, b: FormFields) =>
+  a.name === b.name &&
+  a.price === b.price &&
+  a.quantity === b.quantity &&
+  a.unit === b.unit &&
+  a.pricedAs === b.pricedAs;
+
 /** Where the batch in progress is kept between runs of the app. */
 export const BATCH_KEY = 'printBatch';
 
@@ -84,6 +121,23 @@ export type LibraryResult = { ok: true; message: string } | { ok: false; message
 export class ProductLibrary extends ChangeNotifier {
   readonly batch: BatchPrinter;
   private _products: readonly Product[] = [];
+  private _byBarcode: ReadonlyMap<string, Product> = new Map();
+  /** The form's barcode as last followed. */
+  private _formBarcode: string | null = null;
+  /**
+   * The form barcode already matched against the saved products (its product put in the form, or
+   * none found in the list as read), which Enter then leaves as it is.
+   */
+  private _matched: string | null = null;
+  /** The other fields as they were when the barcode was last typed. */
+  private _fieldsAtBarcode: FormFields | null = null;
+  /** A product the typed barcode put in the form, with the fields it replaced. */
+  private _typedLoad: { before: FormFields; after: FormFields } | null = null;
+  private _filling = false;
+  /** What the form's latest run printed. */
+  private _formPrinted: readonly ProductData[] = [];
+  /** The products the latest import stored, by barcode, with the labels its file asked for. */
+  private _imported: ReadonlyMap<string, number> | null = null;
   private _index: SearchIndex = buildSearchIndex([]);
   private _loadError: string | null = null;
   private _loaded = false;
@@ -112,8 +166,10 @@ export class ProductLibrary extends ChangeNotifier {
         const store = await platform.preferences();
         return store.setString(BATCH_KEY, text ?? '');
       },
-      keep: (record) =>
-        void this.keepRun({ ...record, printer: provider.selectedDevice?.name ?? '' }),
+      keep: (record) => {
+        void this.keepRun({ ...record, printer: provider.selectedDevice?.name ?? '' });
+        this.batchEnded(record.items);
+      },
       keepScreenOn: () => provider.keepScreenOn(),
     });
     this.batch.addListener(() => this.notifyListeners());
@@ -126,8 +182,11 @@ export class ProductLibrary extends ChangeNotifier {
     provider.addRunListener((record) => {
       void this.keepRun(record);
       // A run whose product was changed while it printed printed each of its products.
-      for (const item of record.items) if (item.printed > 0) void this.formLabelPrinted(item);
+      const printed = record.items.filter((item) => item.printed > 0);
+      this._formPrinted = printed;
+      for (const item of printed) void this.labelPrinted(item);
     });
+    provider.addListener(() => this.followForm());
     provider.addListener(() => void this.lookUpFormPrior());
     // The home screen says that a batch waits, so it is looked for before the list is opened.
     void this.platform
@@ -194,11 +253,15 @@ export class ProductLibrary extends ChangeNotifier {
         return provider.labelFor({ ...data, ...extras }, own);
       }),
     );
-    return provider.printerService.printLabel(
-      device.address,
-      provider.rowOfLabels(labels),
-      provider.confirmEachLabel,
-      provider.printTextAs,
+    const row = provider.rowOfLabels(labels);
+    return (
+      fitRefusal(row, provider.printTextAs, provider.barcodeType) ??
+      provider.printerService.printLabel(
+        device.address,
+        row,
+        provider.confirmEachLabel,
+        provider.printTextAs,
+      )
     );
   }
 
@@ -226,10 +289,13 @@ export class ProductLibrary extends ChangeNotifier {
   }
 
   /** The net quantity, prior price and layout a saved product's label prints with. */
-  private async extrasFor(
-    data: ProductData,
-  ): Promise<{ quantity: NetQuantity | null; prior: PriorPrice | null; layout: string }> {
-    const product = this._products.find((p) => p.barcode === data.barcode) ?? null;
+  private async extrasFor(data: ProductData): Promise<{
+    quantity: NetQuantity | null;
+    prior: PriorPrice | null;
+    layout: string;
+    symbology?: Symbology;
+  }> {
+    const product = this._byBarcode.get(data.barcode) ?? null;
     const quantity =
       product?.quantity !== undefined && isQuantityUnit(product.unit)
         ? { amount: product.quantity, unit: product.unit }
@@ -238,6 +304,8 @@ export class ProductLibrary extends ChangeNotifier {
       quantity,
       prior: await this.priorFor(product, data.price),
       layout: product?.layout ?? '',
+      // Its barcode prints as itself, whatever the form's "Barcode Type".
+      ...(product === null ? {} : { symbology: productSymbology(product) }),
     };
   }
 
@@ -279,23 +347,6 @@ export class ProductLibrary extends ChangeNotifier {
   private refreshFormPrior(): void {
     this._priorAskedFor = null;
     void this.lookUpFormPrior();
-  }
-
-  /**
-   * A label printed from the form: a saved product printed at a new price has that price now, in
-   * its history too, and its label is no longer due.
-   */
-  private async formLabelPrinted(item: ProductData): Promise<void> {
-    try {
-      const store = await this.open();
-      const product = await store.findByBarcode(item.barcode);
-      if (product !== null && product.price !== item.price) {
-        await store.update(product.id, { ...product, price: item.price });
-      }
-      await this.labelPrinted(item);
-    } catch (e) {
-      this.platform.log.debug(`The printed price was not kept: ${errorText(e)}`);
-    }
   }
 
   private async labelPrinted(item: ProductData): Promise<void> {
@@ -401,7 +452,7 @@ export class ProductLibrary extends ChangeNotifier {
    * with (the chosen "Label layout"); null otherwise or while the list is unread.
    */
   ownLayoutOf(barcode: string): string | null {
-    const layout = this._products.find((p) => p.barcode === barcode)?.layout ?? '';
+    const layout = this._byBarcode.get(barcode)?.layout ?? '';
     return layout === '' || layout === this.provider.layoutName ? null : layout;
   }
 
@@ -459,8 +510,134 @@ export class ProductLibrary extends ChangeNotifier {
   private setList(products: readonly Product[]): void {
     this._products = products;
     this._index = buildSearchIndex(products);
+    this._byBarcode = new Map(products.map((p) => [p.barcode, p]));
     const ids = new Set(products.map((p) => p.id));
     for (const id of [...this.selection.keys()]) if (!ids.has(id)) this.selection.delete(id);
+    this.tellFormSaved();
+  }
+
+  /** Tells the form how the saved product its barcode names prints (a changed list, a new barcode). */
+  private tellFormSaved(): void {
+    const p = this.provider;
+    const product = this._byBarcode.get(p.barcodeData);
+    p.setSavedOnForm(
+      product === undefined
+        ? null
+        : {
+            barcode: product.barcode,
+            symbology: productSymbology(product),
+            layout: product.layout ?? '',
+          },
+    );
+  }
+
+  /**
+   * A barcode typed (or typed by a scanner) into the form puts its saved product in the form. A
+   * barcode typed on past it (1234, then 12345) gives the form back what it held before, unless
+   * something was changed since.
+   */
+  private followForm(): void {
+    if (this._filling) return;
+    const p = this.provider;
+    const barcode = p.barcodeData;
+    if (barcode === this._formBarcode) return;
+    this._formBarcode = barcode;
+    const typed = this._typedLoad;
+    this._typedLoad = null;
+    if (typed !== null && sameFields(formFields(p), typed.after)) this.setFields(typed.before);
+    const product = this._byBarcode.get(barcode);
+    if (product === undefined) {
+      // Before the list is read, Enter looks the barcode up itself.
+      if (this._loaded) this._matched = barcode;
+      this._fieldsAtBarcode = formFields(p);
+      this.tellFormSaved();
+      return;
+    }
+    const before = formFields(p);
+    this.fillFields(product);
+    this._typedLoad = { before, after: formFields(p) };
+  }
+
+  private setFields(f: FormFields): void {
+    this._filling = true;
+    try {
+      const p = this.provider;
+      p.setProductName(f.name);
+      p.setPrice(f.price);
+      p.setNetQuantity(f.quantity);
+      p.setNetQuantityUnit(f.unit);
+      p.setPricedAs(f.pricedAs);
+    } finally {
+      this._filling = false;
+    }
+  }
+
+  /** A saved product's fields but its barcode into the form. */
+  private fillFields(product: ProductData): void {
+    this.setFields({
+      name: product.name,
+      price: product.price,
+      quantity: product.quantity ?? '',
+      unit: product.unit ?? this.provider.netQuantityUnit,
+      pricedAs: product.pricedAs ?? null,
+    });
+    this._matched = product.barcode;
+    this.tellFormSaved();
+  }
+
+  /**
+   * Enter on the barcode field: the saved product with the form's barcode is put in the form
+   * before it prints, unless it is there already or the form was edited since the barcode was
+   * typed (edits stay). Reads the store when the list was not read yet.
+   */
+  async loadFormProduct(): Promise<void> {
+    const barcode = this.provider.barcodeData;
+    if (this._matched === barcode) return;
+    let product: Product | null = null;
+    try {
+      product = await (await this.open()).findByBarcode(barcode);
+    } catch (e) {
+      this.platform.log.debug(`Product lookup failed: ${errorText(e)}`);
+    }
+    const p = this.provider;
+    const unedited =
+      this._fieldsAtBarcode !== null && sameFields(formFields(p), this._fieldsAtBarcode);
+    if (product !== null && p.barcodeData === barcode && this._matched !== barcode && unedited) {
+      this.fillFields(product);
+    }
+  }
+
+  /** The saved price of the product with this barcode, or null when none is saved (or read). */
+  savedPriceOf(barcode: string): string | null {
+    return this._byBarcode.get(barcode)?.price ?? null;
+  }
+
+  /**
+   * "Update the saved price": the saved product with the form's barcode takes the form's price,
+   * which its price history keeps. The one way the form changes a saved price.
+   */
+  async updateSavedPrice(): Promise<LibraryResult> {
+    const p = this.provider;
+    const price = p.price;
+    const problem = isPriceText(price) ? this.notHere() : 'the price is not a number';
+    if (problem !== null) return { ok: false, message: `Price not updated: ${problem}` };
+    try {
+      const store = await this.open();
+      const product = await store.findByBarcode(p.barcodeData);
+      if (product === null) {
+        return { ok: false, message: 'Price not updated: no saved product has this barcode' };
+      }
+      const updated = await store.update(product.id, { ...product, price });
+      // A label the form printed at this price shows it already.
+      if (this._formPrinted.some((item) => sameLabelData(item, updated))) {
+        await store.labelPrinted(updated);
+      }
+      await this.refresh();
+      return { ok: true, message: `Saved price updated: ${updated.name}, ${price}` };
+    } catch (e) {
+      const why = e instanceof ListElsewhereError ? e.message : errorText(e);
+      return { ok: false, message: `Price not updated: ${why}` };
+    }
   }
 
   /** Stores the form's current values; a product with the same barcode content is updated. */
@@ -473,8 +650,13 @@ export class ProductLibrary extends ChangeNotifier {
       quantity: p.netQuantity,
       unit: p.netQuantity === '' ? '' : p.netQuantityUnit,
       ...(p.pricedAs === null ? {} : { pricedAs: p.pricedAs }),
+      // It prints as the form printed it; "" for the symbology its content names anyway.
+      symbology:
+        p.pricedAs !== null || p.barcodeSymbology === productSymbology({ barcode: p.barcodeData })
+          ? ''
+          : p.barcodeSymbology,
     };
-    const problem = productProblem(data, p.barcodeType) ?? this.notHere();
+    const problem = productProblem(data, productSymbology(data)) ?? this.notHere();
     if (problem !== null) return { ok: false, message: `Product not saved: ${problem}` };
     try {
       const store = await this.open();
@@ -491,7 +673,7 @@ export class ProductLibrary extends ChangeNotifier {
   }
 
   async update(id: number, data: ProductData): Promise<LibraryResult> {
-    const problem = productProblem(data, this.provider.barcodeType) ?? this.notHere();
+    const problem = productProblem(data, productSymbology(data)) ?? this.notHere();
     if (problem !== null) return { ok: false, message: `Not saved: ${problem}` };
     try {
       await (await this.open()).update(id, data);
@@ -519,12 +701,15 @@ export class ProductLibrary extends ChangeNotifier {
 
   /** Puts a product into the form on the home screen; `readAs` as for `setBarcodeData`. */
   fill(product: ProductData, readAs: Symbology | null = null): void {
-    this.provider.setProductName(product.name);
-    this.provider.setPrice(product.price);
-    this.provider.setBarcodeData(product.barcode, readAs);
-    this.provider.setNetQuantity(product.quantity ?? '');
-    if (product.unit !== undefined) this.provider.setNetQuantityUnit(product.unit);
-    this.provider.setPricedAs(product.pricedAs ?? null);
+    this._filling = true;
+    try {
+      this.provider.setBarcodeData(product.barcode, readAs);
+    } finally {
+      this._filling = false;
+    }
+    this._formBarcode = product.barcode;
+    this._typedLoad = null;
+    this.fillFields(product);
   }
 
   /**
@@ -565,8 +750,8 @@ export class ProductLibrary extends ChangeNotifier {
 
   /**
    * Stores what the plan of these rows and choices makes new or updated, planned again against
-   * the list as read now. With `chooseWithCopies` (the file had a copies column) the imported
-   * products come back chosen for a batch with their counts.
+   * the list as read now. The imported products are then offered for a batch
+   * (`selectImported`), with the counts of the file's copies column (`chooseWithCopies`).
    */
   async importRows(
     rows: readonly CsvProductRow[],
@@ -585,17 +770,43 @@ export class ProductLibrary extends ChangeNotifier {
     } catch (e) {
       return { ok: false, message: `Nothing imported: ${errorText(e)}` };
     }
-    if (chooseWithCopies) {
-      const byBarcode = new Map(this._products.map((p) => [p.barcode, p.id]));
-      for (const row of plan.imported) {
-        // A label that would not print as the settings are now would only stop the batch.
-        if (row.labelProblem) continue;
-        const id = byBarcode.get(row.barcode);
-        if (id !== undefined) this.selection.set(id, row.copies);
-      }
+    // Offered to be chosen for a batch in place of what is chosen, never added to it.
+    const imported = new Map<string, number>();
+    for (const row of plan.imported) {
+      // A label that would not print as the settings are now would only stop the batch.
+      if (!row.labelProblem) imported.set(row.barcode, chooseWithCopies ? row.copies : 1);
     }
+    this._imported = imported.size === 0 ? null : imported;
     this.notifyListeners();
     return { ok: true, message: `Imported: ${countsText(plan.counts)}` };
+  }
+
+  /** How many products the latest import offers for a batch; 0 for none. */
+  get importedToSelect(): number {
+    return this._imported?.size ?? 0;
+  }
+
+  /** "Select the imported products": they become the selection, in place of what was chosen. */
+  selectImported(): void {
+    const imported = this._imported;
+    if (imported === null) return;
+    this.selection.clear();
+    for (const [barcode, copies] of imported) {
+      const product = this._byBarcode.get(barcode);
+      if (product !== undefined) this.selection.set(product.id, copies);
+    }
+    this._imported = null;
+    this.notifyListeners();
+  }
+
+  /** A batch ended: the products it printed leave the selection, so no next batch repeats them. */
+  private batchEnded(items: readonly PrintedItem[]): void {
+    let changed = false;
+    for (const item of items) {
+      const product = item.printed > 0 ? this._byBarcode.get(item.barcode) : undefined;
+      if (product !== undefined && this.selection.delete(product.id)) changed = true;
+    }
+    if (changed) this.notifyListeners();
   }
 
   isSelected(id: number): boolean {

@@ -23,12 +23,13 @@ import { codeLayoutOf, type WeighedLabel } from './weighed_label';
 import type { WeightUnit } from '../models/weighed_price';
 import { layoutLabel } from './sticker_layout';
 import type { LabelLayout, LayoutDocument, LayoutEdit, LayoutItem } from '../models/label_layout';
+import { fitRefusal } from '../services/fit_refusal';
 import { labelsInRow, rowOf } from '../services/label_row';
 import type { ItemBox, LabelData } from '../services/layout_template';
 import type { NetQuantity, QuantityUnit } from '../services/unit_price';
 import type { PriorPrice } from '../services/prior_price';
 import type { Symbology } from '../printer_rules/symbology_rules';
-import { LabelForm } from './label_form';
+import { LabelForm, type SavedOnForm } from './label_form';
 import { LayoutBook, type SaveLayoutAnswer } from './layout_book';
 import { PrintRuns, type PrintProgress, type RunSource } from './print_runs';
 import { PrinterChoice } from './printer_choice';
@@ -129,13 +130,18 @@ export class StickerProvider extends ChangeNotifier {
         price: state.printedPrice,
         barcode: state.printedBarcode,
       }),
-      sendRow: (address, inRow) =>
-        state.printerService.printLabel(
-          address,
-          state.rowTemplate(inRow),
-          state.settings.confirmEachLabel,
-          state.printTextAs,
-        ),
+      sendRow: async (address, inRow) => {
+        const row = state.rowTemplate(inRow);
+        return (
+          fitRefusal(row, state.printTextAs, state.barcodeType) ??
+          state.printerService.printLabel(
+            address,
+            row,
+            state.settings.confirmEachLabel,
+            state.printTextAs,
+          )
+        );
+      },
     };
   }
 
@@ -163,7 +169,10 @@ export class StickerProvider extends ChangeNotifier {
   get barcodeData(): string {
     return this._form.barcodeData;
   }
-  /** The symbology the barcode prints as now: the setting's, or the one "auto" chooses. */
+  /**
+   * The symbology the barcode prints as now: a saved product's own, else the setting's or the one
+   * "auto" chooses.
+   */
   get barcodeSymbology(): Symbology {
     return this._form.barcodeSymbology;
   }
@@ -241,6 +250,14 @@ export class StickerProvider extends ChangeNotifier {
   setPricedAs(value: PricedAs | null): void {
     this._form.setPricedAs(value);
   }
+  /** The saved product the form's barcode names, as the product list told; null for none. */
+  get savedOnForm(): SavedOnForm | null {
+    return this._form.saved;
+  }
+  /** The product list tells what the saved product with the form's barcode prints as. */
+  setSavedOnForm(value: SavedOnForm | null): void {
+    this._form.setSaved(value);
+  }
   setWeight(value: string): void {
     this._form.setWeight(value);
   }
@@ -299,7 +316,9 @@ export class StickerProvider extends ChangeNotifier {
     productName: string,
     price: string,
     barcodeData: string,
-    more: Pick<LabelData, 'quantity' | 'prior' | 'pricedAs'> & { readonly layout?: string } = {},
+    more: Pick<LabelData, 'quantity' | 'prior' | 'pricedAs' | 'symbology'> & {
+      readonly layout?: string;
+    } = {},
   ): StickerTemplate {
     const { layout = '', ...extras } = more;
     return this.rowOfLabels([

@@ -1,12 +1,28 @@
 import { useNavigation } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Appbar, Avatar, Button, Card, Icon, Text } from 'react-native-paper';
+import {
+  ActivityIndicator,
+  Appbar,
+  Avatar,
+  Button,
+  Card,
+  HelperText,
+  Icon,
+  Text,
+  TextInput,
+} from 'react-native-paper';
 
 import { ROLE_COLORS } from '../theme/color_roles';
 import type { AppDevice } from '../models/app_device';
 import { errorText } from '../platform/log/log';
 import type { PrinterAccessKind } from '../platform/printers/printer_access';
+import {
+  DEFAULT_NETWORK_PORT,
+  isNetworkAddress,
+  readHost,
+  readPort,
+} from '../platform/printers/network_printers';
 import type { ScanProblem } from '../platform/ble/scan_problem';
 import type { StickerProvider } from '../providers/sticker_provider';
 import { useStickerProvider } from '../providers/sticker_context';
@@ -37,6 +53,7 @@ const CHOOSER_LABEL: Record<PrinterAccessKind, string> = {
   ble: 'Bluetooth LE printer',
   usb: 'USB printer',
   serial: 'Serial port or cable',
+  network: 'Network printer',
 };
 
 const CHOOSER_ICON: Record<PrinterAccessKind, string> = {
@@ -44,29 +61,96 @@ const CHOOSER_ICON: Record<PrinterAccessKind, string> = {
   ble: 'bluetooth',
   usb: 'usb',
   serial: 'cable-data',
+  network: 'lan',
 };
 
 /**
- * In a browser: "Add a printer" opens the browser's own chooser, and what the user grants joins
- * the paired devices. A browser that can reach no real printer says which ones can instead.
+ * "Network printer": a printer on Wi-Fi or Ethernet by its address and port, kept with the
+ * others once added. What is wrong with the typed text, or why it cannot be added here, is said
+ * under the fields.
+ */
+function NetworkPrinterForm({ onDone }: { onDone: () => void }) {
+  const provider = useStickerProvider();
+  const [host, setHost] = useState('');
+  const [port, setPort] = useState(String(DEFAULT_NETWORK_PORT));
+  const [problem, setProblem] = useState<string | null>(null);
+  const [adding, setAdding] = useState(false);
+  const add = () => {
+    const readHostText = readHost(host);
+    const readPortText = readPort(port);
+    if (readHostText === null) return setProblem("Type the printer's IP address or host name");
+    if (readPortText === null) return setProblem('The port is a whole number from 1 to 65535');
+    setProblem(null);
+    setAdding(true);
+    provider.platform.printerAccess
+      .addNetworkPrinter({ host: readHostText, port: readPortText })
+      .then(async () => {
+        await provider.fetchBondedDevices();
+        onDone();
+      })
+      .catch((e: unknown) => {
+        setAdding(false);
+        setProblem(errorText(e));
+      });
+  };
+  return (
+    <View style={styles.network}>
+      <TextInput
+        mode="outlined"
+        label="Printer address"
+        accessibilityLabel="Printer address"
+        placeholder="192.168.1.50"
+        value={host}
+        onChangeText={setHost}
+        autoCapitalize="none"
+        autoCorrect={false}
+        keyboardType="url"
+        style={styles.hostField}
+      />
+      <TextInput
+        mode="outlined"
+        label="Port"
+        accessibilityLabel="Port"
+        value={port}
+        onChangeText={setPort}
+        keyboardType="number-pad"
+        style={styles.portField}
+      />
+      <Button mode="contained" onPress={add} loading={adding} disabled={adding}>
+        Add
+      </Button>
+      {problem === null ? null : (
+        <HelperText type="error" visible style={styles.networkProblem}>
+          {problem}
+        </HelperText>
+      )}
+    </View>
+  );
+}
+
+/**
+ * "Add a printer": in a browser its own choosers, whose grants join the paired devices; on any
+ * platform a network printer by address. A browser with no chooser says which ones have them.
  */
 function AddPrinter() {
   const provider = useStickerProvider();
   const access = provider.platform.printerAccess;
   const [choosing, setChoosing] = useState(false);
-  if (access.needsOtherBrowser) {
-    return (
-      <Text style={styles.hint}>
-        To print to a real printer, open this page in Chrome or Edge on a computer, Chrome on
-        Android.
-      </Text>
-    );
-  }
-  if (access.kinds.length === 0) return null;
+  const [network, setNetwork] = useState(false);
+  const hint = access.needsOtherBrowser ? (
+    <Text style={styles.hint}>
+      To print to a real printer, open this page in Chrome or Edge on a computer, Chrome on Android.
+    </Text>
+  ) : null;
+  if (access.kinds.length === 0) return hint;
 
   // Called straight from the tap: the browser shows its chooser only in answer to one.
   const choose = (kind: PrinterAccessKind) => {
     setChoosing(false);
+    if (kind === 'network') {
+      setNetwork(true);
+      return;
+    }
     access
       .request(kind)
       .then((granted) => (granted ? provider.fetchBondedDevices() : undefined))
@@ -77,6 +161,7 @@ function AddPrinter() {
   const single = access.kinds.length === 1;
   return (
     <View style={styles.add}>
+      {hint}
       <Button
         mode="contained-tonal"
         icon="printer-pos-plus"
@@ -98,6 +183,7 @@ function AddPrinter() {
           ))}
         </View>
       ) : null}
+      {network ? <NetworkPrinterForm onDone={() => setNetwork(false)} /> : null}
     </View>
   );
 }
@@ -227,7 +313,7 @@ export function DiscoveryScreen() {
                 <Text style={styles.name} numberOfLines={1}>
                   {item.name}
                 </Text>
-                {item.isBonded ? (
+                {item.isBonded && !isNetworkAddress(item.address) ? (
                   <View style={styles.badge}>
                     <Text style={styles.badgeText}>Paired</Text>
                   </View>
@@ -276,6 +362,16 @@ const styles = StyleSheet.create({
   arrow: { paddingRight: 16 },
   add: { alignItems: 'flex-start', gap: 8, paddingBottom: 4 },
   choosers: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  network: {
+    alignSelf: 'stretch',
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    gap: 8,
+  },
+  hostField: { flexGrow: 1, minWidth: 180 },
+  portField: { width: 96 },
+  networkProblem: { flexBasis: '100%', paddingHorizontal: 0 },
   hint: { color: ROLE_COLORS.quietText, paddingHorizontal: 4, paddingBottom: 4 },
   problem: {
     alignSelf: 'stretch',

@@ -1,3 +1,4 @@
+import { useRef } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 import { Text } from 'react-native-paper';
 
@@ -10,6 +11,7 @@ import { LabelFields } from './home/label_fields';
 import { PreviewCard } from './home/preview_card';
 import { PrintButton } from './home/print_button';
 import { PrintProgressLine } from './home/print_progress_line';
+import { PrintRequestContext } from './home/print_request';
 import { PrinterCard } from './home/printer_card';
 import { useReadableColumn } from './readable_column';
 
@@ -20,26 +22,29 @@ import { useReadableColumn } from './readable_column';
  */
 export function HomeScreen() {
   const column = useReadableColumn();
+  const print = useRef<(() => void) | null>(null);
   return (
-    <ScrollView contentContainerStyle={[styles.body, column]} keyboardShouldPersistTaps="handled">
-      <PrinterCard />
-      <BatchNotice />
-      <LabelsDueNotice />
-      <Text variant="titleMedium" style={styles.heading}>
-        Sticker Live Preview
-      </Text>
-      <PreviewCard />
-      <PrintedLabelView />
-      <Text variant="titleMedium" style={styles.heading}>
-        Label Data
-      </Text>
-      <LabelFields />
-      <SaveProductButton />
-      <CopiesRow />
-      <PrintButton />
-      <PrintProgressLine />
-      <FooterWidget />
-    </ScrollView>
+    <PrintRequestContext.Provider value={print}>
+      <ScrollView contentContainerStyle={[styles.body, column]} keyboardShouldPersistTaps="handled">
+        <PrinterCard />
+        <BatchNotice />
+        <LabelsDueNotice />
+        <Text variant="titleMedium" style={styles.heading}>
+          Sticker Live Preview
+        </Text>
+        <PreviewCard />
+        <PrintedLabelView />
+        <Text variant="titleMedium" style={styles.heading}>
+          Label Data
+        </Text>
+        <LabelFields />
+        <SaveProductButton />
+        <CopiesRow />
+        <PrintButton />
+        <PrintProgressLine />
+        <FooterWidget />
+      </ScrollView>
+    </PrintRequestContext.Provider>
   );
 }
 

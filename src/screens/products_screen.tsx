@@ -126,6 +126,11 @@ export function ProductsScreen() {
           </Button>
         </View>
         <BatchPanel />
+        {library.importedToSelect > 0 ? (
+          <Button mode="outlined" onPress={() => library.selectImported()}>
+            Select the imported products
+          </Button>
+        ) : null}
         <View style={styles.selectRow}>
           <CheckBox
             status={allShownSelected ? 'checked' : selected > 0 ? 'indeterminate' : 'unchecked'}

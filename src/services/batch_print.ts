@@ -70,6 +70,8 @@ export interface BatchState extends Omit<KeptBatch, 'sending'> {
   readonly total: number;
   /** While a long pause between labels runs: when the next label goes (ms since 1970). */
   readonly nextAt?: number;
+  /** The pause's reason in the label's own words, where the app knew them; not kept. */
+  readonly pauseDetail?: string;
 }
 
 /** Runs of the home screen a reload cut off, as kept: each as `storedRun` gives it. */
@@ -130,7 +132,7 @@ export function itemAt(items: readonly BatchItem[], index: number): BatchItem {
 }
 
 function pauseText(pause: BatchPause, state: BatchState): string {
-  if (isPrintFailure(pause)) return PRINT_FAILURE_TEXT[pause];
+  if (isPrintFailure(pause)) return state.pauseDetail ?? PRINT_FAILURE_TEXT[pause];
   return PAUSE_TEXT[pause].replace('the batch', `the ${whatOf(state)}`);
 }
 
@@ -283,8 +285,7 @@ export function batchMessage(state: BatchState, now = Date.now()): string {
     const which = labelsText(state);
     return `${which[0].toUpperCase()}${which.slice(1)} of ${total} ${MAY_HAVE_PRINTED} — ${pauseText(pause, state)}`;
   }
-  if (isPrintFailure(pause))
-    return `Printing failed: ${PRINT_FAILURE_TEXT[pause]} — paused at ${at}`;
+  if (isPrintFailure(pause)) return `Printing failed: ${pauseText(pause, state)} — paused at ${at}`;
   if (pause === 'stopped') return `Stopped at ${at}`;
   return `Paused at ${at}: ${pauseText(pause, state)}`;
 }
@@ -506,8 +507,15 @@ export class BatchPrinter extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  private async pauseWith(pause: BatchPause, uncertain = false): Promise<void> {
-    const paused: BatchState = { ...this._state!, status: 'paused', pause, uncertain };
+  private async pauseWith(pause: BatchPause, uncertain = false, detail?: string): Promise<void> {
+    const { pauseDetail: _, ...was } = this._state!;
+    const paused: BatchState = {
+      ...was,
+      status: 'paused',
+      pause,
+      uncertain,
+      ...(detail === undefined ? {} : { pauseDetail: detail }),
+    };
     this.set(paused);
     await this.ports.store(serialise(paused));
   }
@@ -573,7 +581,7 @@ export class BatchPrinter extends ChangeNotifier {
         outcome = failed('notANumber');
       }
       if (!outcome.printed) {
-        await this.pauseWith(outcome.reason, isUncertain(outcome));
+        await this.pauseWith(outcome.reason, isUncertain(outcome), outcome.detail);
         return;
       }
       for (const item of row) this.ports.printed?.(item);

@@ -1,8 +1,14 @@
 /** Fit lines of items cut by an edge, off the label or over one another, in the plug-in's terms. */
 import { type LabelProblem, type PrintJob, type Side } from '../printer_rules/label_rules';
+import { PRINT_FAILURE_TEXT, type PrintFailure } from '../printer_rules/print_failure';
 import { barcodeWidthLine, qrBottomLine, qrCoveredLine, quietZoneLine } from './fit_barcode_lines';
 import { belowBarcode, capital, lowerSize, ROLE, SIZE_SETTING, type Role } from './fit_roles';
 import { SETTING_NAME as N } from './setting_names';
+
+/** Items over each other print mangled, so the plug-in refuses the label. */
+const WILL_NOT_PRINT = ', so the label will not print';
+/** Labels across: ink past a label's edge lies on the next one, so the row is refused. */
+const INTO_NEXT = 'runs past the right edge of its label onto the next, so the row will not print';
 
 /** "lower X or the Vertical Offset", leaving out a size already at its least. */
 function lowerEither(size: string | null, rest: string): string {
@@ -25,9 +31,11 @@ function onLabelLine(job: PrintJob, roles: readonly Role[], p: LabelProblem): st
     case 'pastBottom':
       return `${who} runs past the bottom edge and is cut: make it smaller or move it up on the label`;
     case 'overlap':
-      return `${who} overlaps ${ROLE[roles[p.other]]}: make it smaller or move it on the label`;
+      return `${who} overlaps ${ROLE[roles[p.other]]}${WILL_NOT_PRINT}: make it smaller or move it on the label`;
+    case 'intoNextLabel':
+      return `${who} ${INTO_NEXT}: make it smaller or move it left on the label`;
     case 'coversBarcode':
-      return `${who} covers the barcode, which would not scan: move it or the barcode on the label`;
+      return `${who} covers the barcode, which would not scan${WILL_NOT_PRINT}: move it or the barcode on the label`;
     default:
       return null;
   }
@@ -64,8 +72,10 @@ export function problemLine(
     case 'overlap': {
       // Either size mends it; one already at its least is not offered.
       const lower = lowerSize(job, roles, p.item) ?? lowerSize(job, roles, p.other);
-      return `${who} overlaps ${ROLE[roles[p.other]]}: ${lower ?? `lower the ${N.offsetY}`}`;
+      return `${who} overlaps ${ROLE[roles[p.other]]}${WILL_NOT_PRINT}: ${lower ?? `lower the ${N.offsetY}`}`;
     }
+    case 'intoNextLabel':
+      return `${who} ${INTO_NEXT}: ${lowerEither(lowerSize(job, roles, p.item), `the ${N.offsetX}`)}`;
     case 'coversBarcode': {
       const barcode = job.items[p.barcode];
       if (barcode.kind === 'barcode' && barcode.symbology === 'qr') {
@@ -74,7 +84,7 @@ export function problemLine(
       // Text above the bars grows down into them; text below is reached by taller bars.
       const lower =
         p.item < p.barcode ? lowerSize(job, roles, p.item) : lowerSize(job, roles, p.barcode);
-      return `${who} covers the barcode, which would not scan: ${lower ?? `raise the ${N.offsetY}`}`;
+      return `${who} covers the barcode, which would not scan${WILL_NOT_PRINT}: ${lower ?? `raise the ${N.offsetY}`}`;
     }
   }
 }
@@ -113,4 +123,27 @@ export function outsideLines(problems: readonly LabelProblem[], roles: readonly 
     );
   }
   return lines;
+}
+
+/**
+ * Why the plug-in refuses a label, in its own words for a run's result: what lies over what or
+ * off the label and, in a row of labels across, which label.
+ */
+export function refusalWords(
+  roles: readonly Role[],
+  p: LabelProblem,
+  failure: PrintFailure,
+): string {
+  const who = ROLE[roles[p.item]];
+  const what =
+    p.kind === 'overlap'
+      ? `${who} overlaps ${ROLE[roles[p.other]]}`
+      : p.kind === 'coversBarcode'
+        ? `${who} covers ${ROLE[roles[p.barcode]]}`
+        : p.kind === 'intoNextLabel'
+          ? `${who} runs past its label onto the next`
+          : p.kind === 'startsOutside'
+            ? `${who} starts ${OUTSIDE[p.side].where} the label`
+            : PRINT_FAILURE_TEXT[failure];
+  return p.label === undefined ? what : `label ${p.label + 1} of the row: ${what}`;
 }

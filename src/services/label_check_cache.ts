@@ -21,6 +21,7 @@ function templateKey(t: StickerTemplate): string {
   }
   for (const line of t.notes) key += `\u0000s ${line}`;
   if (t.onLabel) key += '\u0000onLabel';
+  for (const place of t.places ?? []) key += `\u0000r ${place.left} ${place.width} ${place.items}`;
   return key;
 }
 

@@ -3,7 +3,7 @@
  * between them. The printer is sent the row as one page; each label's items stand where they
  * stand on a label alone, moved across by the labels and gaps before it.
  */
-import { DOTS_PER_MM } from '../printer_rules/label_rules';
+import { DOTS_PER_MM, type LabelPlace } from '../printer_rules/label_rules';
 import {
   StickerBarcodeItem,
   StickerPictureItem,
@@ -52,14 +52,25 @@ export function labelsInRow(
   const pitch = Math.trunc((first.width + gapMm) * DOTS_PER_MM);
   const items: StickerItem[] = [];
   const notes: string[] = [];
+  // Each label is judged within its own place, as wide as it is alone.
+  const places: LabelPlace[] = [];
+  const placeWidth = Math.trunc(first.width) * DOTS_PER_MM;
   labels.slice(0, across).forEach((label, k) => {
+    places.push({ left: k * pitch, width: placeWidth, items: label.items.length });
     // Each x is made whole as the encoder makes it, then moved by whole dots.
     const moved = (x: number) => centre + Math.trunc(x) + k * pitch - rowCentre;
     for (const note of label.notes) if (!notes.includes(note)) notes.push(note);
     for (const item of label.items) {
       items.push(
         item.kind === 'text'
-          ? new StickerTextItem(moved(item.x), item.y, item.content, item.fontScale, item.role)
+          ? new StickerTextItem(
+              moved(item.x),
+              item.y,
+              item.content,
+              item.fontScale,
+              item.role,
+              item.strike,
+            )
           : item.kind === 'picture'
             ? new StickerPictureItem(moved(item.x), item.y, item.width, item.height, item.bits)
             : new StickerBarcodeItem(
@@ -87,6 +98,7 @@ export function labelsInRow(
     notes,
     first.onLabel,
     refusal,
+    places,
   );
 }
 

@@ -80,6 +80,41 @@ export function logoBox(labelWidthDots: number, labelHeightDots: number) {
   return { width, height };
 }
 
+export interface Box {
+  readonly left: number;
+  readonly top: number;
+  readonly width: number;
+  readonly height: number;
+}
+
+/**
+ * Where a picture of `size` lies on the label clear of every `taken` box: the free spot nearest
+ * the top-left corner, rows first; null when there is none. A picture over another item would
+ * be refused at print time, so a new logo goes to free space.
+ */
+export function freeSpot(
+  label: { width: number; height: number },
+  taken: readonly Box[],
+  size: { width: number; height: number },
+): { x: number; y: number } | null {
+  const step = 2;
+  for (let y = 0; y + size.height <= label.height; y += step) {
+    for (let x = 0; x + size.width <= label.width; x += step) {
+      const clash = taken.find(
+        (b) =>
+          x < b.left + b.width &&
+          b.left < x + size.width &&
+          y < b.top + b.height &&
+          b.top < y + size.height,
+      );
+      // Past the box it hit: no spot before its right edge is free on this row.
+      if (clash === undefined) return { x, y };
+      x = Math.max(x, clash.left + clash.width - step);
+    }
+  }
+  return null;
+}
+
 const PNG_SIGNATURE = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
 
 /** The pixels of a PNG file, or why it cannot be read. */

@@ -59,7 +59,10 @@ function sum(a: number, b: number, what: string): number {
 export function encodePrintItems(template: StickerTemplate): Omit<PrintArgs, 'macAddress'> {
   const centre = whole((template.width * DOTS_PER_MM) / 2, 'label width');
   const items: PrintItem[] = [];
+  // Where each template item's print items start, for a row's places.
+  const starts: number[] = [];
   for (const item of template.items) {
+    starts.push(items.length);
     const axisX = sum(centre, whole(item.x, 'horizontal position'), 'horizontal position');
     const axisY = whole(item.y, 'vertical position');
     if (item.kind === 'text') {
@@ -108,7 +111,15 @@ export function encodePrintItems(template: StickerTemplate): Omit<PrintArgs, 'ma
       });
     }
   }
-  return { items, ...pageOf(template) };
+  starts.push(items.length);
+  if (template.places === null) return { items, ...pageOf(template) };
+  let first = 0;
+  const places = template.places.map((place) => {
+    const count = starts[first + place.items] - starts[first];
+    first += place.items;
+    return { ...place, items: count };
+  });
+  return { items, ...pageOf(template), places };
 }
 
 /** The template's page: its whole millimetres and its setup. Throws StickerValueError. */

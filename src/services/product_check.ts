@@ -68,6 +68,9 @@ export function productProblem(p: ProductData, type: BarcodeType = 'code128'): s
   if (/[\u0000-\u001f\u007f]/.test(p.name))
     return 'the name holds a line break or control character';
   if (!isPriceText(p.price)) return 'the price is not a number';
+  if (p.quantity !== undefined && p.quantity !== '' && !isPriceText(p.quantity)) {
+    return 'the net quantity is not a number';
+  }
   return null;
 }
 

@@ -1,12 +1,9 @@
 import {
   DOTS_PER_MM,
   FONT_2_CELL,
-  itemBox,
   labelBox,
   strikeBar,
   type BarcodeCommand,
-  type Box,
-  type JobItem,
   type PictureCommand,
   type PrintJob,
   type TextCommand,
@@ -138,46 +135,26 @@ function barcode(w: JobWriter, item: BarcodeCommand): void {
 }
 
 /**
- * Where an item drawn before a picture may have ink: its box, and for a barcode with the
- * printer's human-readable line the band across the label from its top down past that line,
- * whose width the bars do not bound.
+ * A picture as BITMAP in OR mode, so it only adds ink: its white dots leave whatever lies under
+ * them, and no picture can erase another item. Only its part on the label is sent (the printer
+ * has no dots past the edge, and every row sent is data on a slow link), and of that only its
+ * inked part.
  */
-function inkArea(item: JobItem, label: Box): Box {
-  const box = itemBox(item);
-  if (item.kind !== 'barcode' || !item.humanReadable) return box;
-  return { left: label.left, top: box.top, width: label.width, height: box.height + 64 };
-}
-
-function meets(a: Box, b: Box): boolean {
-  return (
-    a.left < b.left + b.width &&
-    b.left < a.left + a.width &&
-    a.top < b.top + b.height &&
-    b.top < a.top + a.height
-  );
-}
-
-/**
- * A picture as BITMAP, overwriting what is under it. Only its part on the label is sent (the
- * printer has no dots past the edge, and every row sent is data on a slow link), and of that
- * only its inked part, as the buffer is white elsewhere; unless an item drawn before may have ink
- * under it, which the whole picture clears, as it always did.
- */
-function picture(w: JobWriter, item: PictureCommand, job: PrintJob, before: readonly JobItem[]) {
+function picture(w: JobWriter, item: PictureCommand, job: PrintJob) {
   const label = labelBox(job);
   const widthBytes = Math.min(item.width / 8, Math.ceil((label.width - item.x) / 8));
   const rows = Math.min(item.height, label.height - item.y);
   if (widthBytes <= 0 || rows <= 0) return;
-  const whole = { firstByte: 0, firstRow: 0, widthBytes, rows };
-  const area = { left: item.x, top: item.y, width: widthBytes * 8, height: rows };
-  const covers = before.some((other) => meets(inkArea(other, label), area));
   // A picture without ink still goes, as one white byte: every item of the job has its command.
-  const part = covers
-    ? whole
-    : (inkedPart(item.dots, item.width, widthBytes, rows) ?? { ...whole, widthBytes: 1, rows: 1 });
+  const part = inkedPart(item.dots, item.width, widthBytes, rows) ?? {
+    firstByte: 0,
+    firstRow: 0,
+    widthBytes: 1,
+    rows: 1,
+  };
   const x = item.x + part.firstByte * 8;
   const y = item.y + part.firstRow;
-  w.line(`BITMAP ${x},${y},${part.widthBytes},${part.rows},${BITMAP_MODES.overwrite},`)
+  w.line(`BITMAP ${x},${y},${part.widthBytes},${part.rows},${BITMAP_MODES.or},`)
     .raw(packBitmap(item.dots, item.width, widthBytes, rows, part))
     .end();
   strike(w, item);
@@ -190,11 +167,11 @@ function picture(w: JobWriter, item: PictureCommand, job: PrintJob, before: read
 export function encodeTsplJob(job: PrintJob): Uint8Array | null {
   const w = new JobWriter();
   page(w, job);
-  job.items.forEach((item, i) => {
+  for (const item of job.items) {
     if (item.kind === 'text') text(w, item);
-    else if (item.kind === 'picture') picture(w, item, job, job.items.slice(0, i));
+    else if (item.kind === 'picture') picture(w, item, job);
     else barcode(w, item);
-  });
+  }
   w.line('PRINT 1,1').end();
   return w.result();
 }

@@ -35,7 +35,11 @@ function printedNow(p: StickerProvider): Printed {
   const row =
     p.labelsAcross > 1 ? checkLabelCached(p.rowTemplate(), p.barcodeType, p.printTextAs) : label;
   const wide = rowWidthLine(p.paperWidth, p.labelsAcross, p.acrossGap, p.printWidth);
-  const check: LabelCheck = wide === null ? label : { ...label, lines: [...label.lines, wide] };
+  // What only the row does wrong, such as ink over the gap onto the next label, is said too.
+  const rowOnly = row === label ? [] : row.lines.filter((l) => !label.lines.includes(l));
+  const more = wide === null ? rowOnly : [...rowOnly, wide];
+  const check: LabelCheck =
+    more.length === 0 ? label : { ...label, lines: [...label.lines, ...more] };
   // Redrawn once the font the text waits for is there (or failed to load).
   (row.pending ?? check.pending)?.then(
     () => p.labelDrawingChanged(),

@@ -189,9 +189,12 @@ test.each([
     await openSettings(page);
     await chooseSize(page, '58 x 40 mm');
     await chooseLayout(page, 'Shelf label');
-    // Room for the logo at the top left: the name moved right of it.
+    // Room for the logo at the top left: the name moved right of it, the price made smaller.
     await page.getByRole('radio', { name: 'Product name', exact: true }).click();
     await page.getByRole('button', { name: 'Align Product name right' }).click();
+    await page.getByRole('radio', { name: 'Price', exact: true }).click();
+    await page.getByRole('button', { name: 'Make Price smaller' }).click();
+    await page.getByRole('button', { name: 'Make Price smaller' }).click();
     const [chooser] = await Promise.all([
       page.waitForEvent('filechooser'),
       page.getByRole('button', { name: 'Add logo' }).click(),

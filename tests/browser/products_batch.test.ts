@@ -1,6 +1,8 @@
 import type { Browser, Page } from 'playwright-core';
 
-import { readCode128 } from '../support/read_barcode';
+import { BarcodeFormat } from '@zxing/library';
+
+import { readCode128, readSymbol } from '../support/read_barcode';
 import { launch, openApp, screenshot } from './browser_session';
 
 let browser: Browser;
@@ -107,7 +109,11 @@ function scan(label: Printed): string | null {
     const v = label.bits[i] === '1' ? 0 : 255;
     rgba.set([v, v, v, 255], i * 4);
   }
-  return readCode128(rgba, label.width, label.height);
+  // A saved product's barcode prints as its content names: digits that are a valid UPC-A as one.
+  return (
+    readCode128(rgba, label.width, label.height) ??
+    readSymbol(rgba, label.width, label.height, BarcodeFormat.UPC_A)
+  );
 }
 
 async function choosePrinter(page: Page) {

@@ -75,6 +75,7 @@ test('an .xlsx with a labels column 2, 3, 1 prints 6 labels, and History counts 
   await screenshot(page, 'import-xlsx-labels');
   await page.getByRole('button', { name: 'Import 3' }).click();
   await page.getByText('Imported: 3 new').waitFor();
+  await page.getByRole('button', { name: 'Select the imported products' }).click();
   await page.getByTestId('selection-summary').getByText('3 selected · 6 labels').waitFor();
 
   await page.getByRole('button', { name: 'Print', exact: true }).click();

@@ -54,10 +54,11 @@ test('a Cyrillic import says exactly what it does, with a choice for each barcod
 
   const preview = await importFile(page, 'товары.csv', CYRILLIC);
   const counts = preview.getByTestId('import-counts');
-  // 13 digits as Code 128 are wider than the default label: said for each row imported.
+  // 13 digits as Code 128 are wider than the default label: said for each row imported, but
+  // Сметана's, a valid EAN-13, which its product prints as.
   await counts
     .getByText(
-      'товары.csv: 9 rows: 3 new, 1 unchanged, 5 skipped · 4 would not print as the settings are now.',
+      'товары.csv: 9 rows: 3 new, 1 unchanged, 5 skipped · 3 would not print as the settings are now.',
     )
     .waitFor();
   await preview.getByText('Line 8: Кефир;1;50;4801234567895').waitFor();
@@ -87,7 +88,7 @@ test('a Cyrillic import says exactly what it does, with a choice for each barcod
     .click();
   await counts
     .getByText(
-      'товары.csv: 9 rows: 3 new, 1 updated, 1 unchanged, 4 skipped · 5 would not print as the settings are now.',
+      'товары.csv: 9 rows: 3 new, 1 updated, 1 unchanged, 4 skipped · 4 would not print as the settings are now.',
     )
     .waitFor();
   await preview.getByText('Replaces the saved "Green Tea" · ₱ 3').waitFor();

@@ -168,12 +168,15 @@ describe('a Bluetooth LE printer through Web Bluetooth', () => {
   });
 });
 
-test('a browser without Web Serial or WebUSB says where printing works, with no button', async () => {
+test('a browser without Web Serial or WebUSB says where printing works, and offers network printers only', async () => {
   const page = await openWith({ serial: null, usb: null });
   await page.getByRole('button', { name: 'Connect' }).click();
   await page.getByText('Virtual TSC printer').first().waitFor();
   await page.getByText('Chrome or Edge on a computer, Chrome on Android').waitFor();
-  await expect(page.getByText('Add a printer', { exact: true }).count()).resolves.toBe(0);
+  // the one way left opens at once: no chooser to pick from
+  await page.getByText('Add a printer', { exact: true }).click();
+  await page.getByLabel('Printer address').waitFor();
+  await expect(page.getByText('USB printer', { exact: true }).count()).resolves.toBe(0);
   await screenshot(page, 'discovery-no-interfaces');
 });
 

@@ -4,16 +4,17 @@ import {
   BleGattLink,
   chooseCharacteristics,
   type GattCharacteristic,
+  type LeChoice,
 } from '../../src/host/ble_gatt_link';
-import { blePlxLink } from '../../src/host/ble_plx_transport';
+import { BlePlxTransport, blePlxLink } from '../../src/host/ble_plx_transport';
 import { listBrowserPrinters } from '../../src/host/browser_printers';
-import { PairedOrLeLink } from '../../src/host/paired_or_le_link';
+import { PairedOrLeLink, type BluetoothDeviceKind } from '../../src/host/paired_or_le_link';
 import type { PrinterBridgeSettings } from '../../src/host/printer_bridge_settings';
 import { PrinterLinkError, type PrinterLink } from '../../src/host/printer_link';
 import { PrinterSession } from '../../src/host/printer_session';
 import { VirtualTscPrinter } from '../../src/host/virtual_printer/virtual_tsc_printer';
 import { webBluetoothLink } from '../../src/host/web_bluetooth_link';
-import { PRINTED, SENT, failed } from '../../src/printer_rules/print_failure';
+import { PRINTED, SENT, failed, type PrintFailure } from '../../src/printer_rules/print_failure';
 import { LE_PRINTER_SERVICES } from '../../src/platform/printers/printer_access';
 import { webPrinterAccess } from '../../src/platform/printers/web_printer_access';
 import { FakeBlePlx } from '../support/fake_ble_plx';
@@ -336,5 +337,240 @@ describe('paired printers over the serial profile, the others over LE', () => {
       cancel: async () => {},
     });
     await expect(link.open(MAC)).rejects.toMatchObject({ reason: 'notPaired' });
+  });
+});
+
+describe('the link follows the paired device type', () => {
+  /** The serial-profile side: what the bonded list said, and how its open ends. */
+  class Paired implements PrinterLink {
+    deviceKind: BluetoothDeviceKind | undefined;
+    opened = 0;
+    private readonly inner: PrinterLink | null;
+    constructor(
+      private readonly kind: BluetoothDeviceKind | undefined,
+      private readonly outcome: PrintFailure | PrinterLink,
+    ) {
+      this.inner = typeof outcome === 'string' ? null : outcome;
+    }
+    async open(address: string) {
+      this.opened++;
+      this.deviceKind = this.kind;
+      if (typeof this.outcome === 'string') throw new PrinterLinkError(this.outcome);
+      await this.outcome.open(address);
+    }
+    write(bytes: Uint8Array) {
+      return this.inner!.write(bytes);
+    }
+    onReceive = (l: (bytes: Uint8Array) => void) => this.inner?.onReceive(l) ?? (() => {});
+    onDisconnect = (l: () => void) => this.inner?.onDisconnect(l) ?? (() => {});
+    async close() {
+      await this.inner?.close();
+    }
+  }
+
+  test.each([
+    { kind: 'classic', rfcomm: 'unreachable', over: 'neither', result: failed('unreachable') },
+    { kind: 'classic', rfcomm: 'opens', over: 'rfcomm', result: PRINTED },
+    { kind: 'dual', rfcomm: 'opens', over: 'rfcomm', result: PRINTED },
+    { kind: 'dual', rfcomm: 'unreachable', over: 'le', result: PRINTED },
+    { kind: 'dual', rfcomm: 'noPermission', over: 'neither', result: failed('noPermission') },
+    { kind: 'dual', rfcomm: 'bluetoothOff', over: 'neither', result: failed('bluetoothOff') },
+    { kind: 'le', rfcomm: 'unreachable', over: 'le', result: PRINTED },
+    { kind: 'unknown', rfcomm: 'unreachable', over: 'neither', result: failed('unreachable') },
+    { kind: undefined, rfcomm: 'notPaired', over: 'le', result: PRINTED },
+  ] as const)(
+    '$kind device, RFCOMM $rfcomm: the label goes over $over',
+    async ({ kind, rfcomm, over, result }) => {
+      const le = phonePrinter();
+      const serial = virtualPrinter();
+      const paired = new Paired(kind, rfcomm === 'opens' ? serial.printer.createLink() : rfcomm);
+      const s = session(MAC, () => new PairedOrLeLink(() => paired, le.link));
+      await expect(s.print(referenceJob(), true)).resolves.toEqual(result);
+      expect(paired.opened).toBe(1);
+      expect(le.printer.labels).toHaveLength(over === 'le' ? 1 : 0);
+      expect(serial.printer.labels).toHaveLength(over === 'rfcomm' ? 1 : 0);
+      if (over !== 'le') expect(le.plx.calls).toEqual([]);
+    },
+  );
+
+  test('a close during the serial open leaves LE untried', async () => {
+    const le = phonePrinter();
+    let fail: (e: Error) => void = () => {};
+    const paired = new Paired('dual', 'unreachable');
+    paired.open = () => new Promise((_, reject) => (fail = reject));
+    const link = new PairedOrLeLink(() => paired, le.link);
+    const opening = link.open(MAC);
+    await link.close();
+    fail(new PrinterLinkError('unreachable'));
+    await expect(opening).rejects.toMatchObject({ reason: 'unreachable' });
+    expect(le.plx.calls).toEqual([]);
+  });
+});
+
+describe('the LE service a job goes to', () => {
+  const c = (serviceUuid: string, uuid: string, p: Partial<GattCharacteristic>) => ({
+    serviceUuid,
+    uuid,
+    write: false,
+    writeWithoutResponse: false,
+    notify: false,
+    ...p,
+  });
+  const FFF0 = '0000fff0-0000-1000-8000-00805f9b34fb';
+  const NORDIC_UART = '6e400001-b5a3-f393-e0a9-e50e24dcca9e';
+  const VENDOR = 'e7810a71-73ae-499d-8c15-faa9aef0c3f2';
+  const VENDOR_2 = '0000abf0-0000-1000-8000-00805f9b34fb';
+  const DEVICE_INFO = '0000180a-0000-1000-8000-00805f9b34fb';
+  const DFU = '0000fe59-0000-1000-8000-00805f9b34fb';
+  const serial = (service: string) => [
+    c(service, 'w', { writeWithoutResponse: true }),
+    c(service, 'n', { notify: true }),
+  ];
+
+  test.each(LE_PRINTER_SERVICES.map((service) => [service]))(
+    'the known service %s, also in capitals',
+    (service) => {
+      expect(chooseCharacteristics(serial(service.toUpperCase()))).toMatchObject({
+        writer: { uuid: 'w' },
+        notifier: { uuid: 'n' },
+      });
+    },
+  );
+
+  test('FFF0 and the Nordic UART service are among the known ones', () => {
+    expect(LE_PRINTER_SERVICES).toEqual(expect.arrayContaining([FFF0, NORDIC_UART]));
+  });
+
+  test.each([
+    {
+      what: 'an unknown service with write and notify is used',
+      all: serial(VENDOR),
+      writer: `${VENDOR} w`,
+      notifier: `${VENDOR} n`,
+    },
+    {
+      what: 'an unknown service that only takes writes: used, with no status',
+      all: [c(VENDOR, 'w', { write: true })],
+      writer: `${VENDOR} w`,
+      notifier: null,
+    },
+    {
+      what: 'an unknown service that takes no writes: nothing to print to',
+      all: [c(VENDOR, 'n', { notify: true })],
+      writer: null,
+      notifier: null,
+    },
+    {
+      what: 'a known service ranks before an unknown one, whatever the order',
+      all: [...serial(VENDOR), ...serial(NORDIC_UART)],
+      writer: `${NORDIC_UART} w`,
+      notifier: `${NORDIC_UART} n`,
+    },
+    {
+      what: 'an unknown serial port (write and notify) ranks before a write-only one',
+      all: [c(VENDOR_2, 'w', { write: true }), ...serial(VENDOR)],
+      writer: `${VENDOR} w`,
+      notifier: `${VENDOR} n`,
+    },
+    {
+      what: 'standard profiles and firmware update are never written to',
+      all: [...serial(DEVICE_INFO), ...serial(DFU)],
+      writer: null,
+      notifier: null,
+    },
+  ])('$what', ({ all, writer, notifier }) => {
+    const chosen = chooseCharacteristics(all);
+    const id = (x: GattCharacteristic | null) => (x === null ? null : `${x.serviceUuid} ${x.uuid}`);
+    expect(id(chosen.writer)).toBe(writer);
+    expect(id(chosen.notifier)).toBe(notifier);
+  });
+
+  test('the service a printer answered through is chosen first next time', () => {
+    const all = [...serial(VENDOR_2), ...serial(VENDOR)];
+    expect(chooseCharacteristics(all).writer?.serviceUuid).toBe(VENDOR_2);
+    const remembered = { serviceUuid: VENDOR, writer: 'w', notifier: 'n' };
+    expect(chooseCharacteristics(all, remembered).writer?.serviceUuid).toBe(VENDOR);
+    // gone from the device: ranked as before
+    expect(chooseCharacteristics(serial(VENDOR_2), remembered).writer?.serviceUuid).toBe(VENDOR_2);
+  });
+
+  const VENDOR_SERIAL = {
+    service: VENDOR,
+    write: 'bef8d6c9-9c21-4c9e-b632-bd58c1009f9f',
+    notify: 'e7810a71-0002-499d-8c15-faa9aef0c3f2',
+  };
+
+  test.each([
+    ['a serial port of its own', VENDOR_SERIAL],
+    [
+      'FFF0',
+      {
+        service: FFF0,
+        write: '0000fff2-0000-1000-8000-00805f9b34fb',
+        notify: '0000fff1-0000-1000-8000-00805f9b34fb',
+      },
+    ],
+    [
+      "Nordic's UART",
+      {
+        service: NORDIC_UART,
+        write: '6e400002-b5a3-f393-e0a9-e50e24dcca9e',
+        notify: '6e400003-b5a3-f393-e0a9-e50e24dcca9e',
+      },
+    ],
+  ])('on the phone, a module with %s prints confirmed, and is remembered', async (_, serial) => {
+    const { printer, end } = virtualPrinter();
+    const plx = new FakeBlePlx(MAC, { printer: end, serial });
+    const choices = new Map<string, LeChoice>();
+    const link = () => new BleGattLink(new BlePlxTransport(() => plx), choices);
+    await expect(session(MAC, link).print(referenceJob(), true)).resolves.toEqual(PRINTED);
+    expect(printer.labels).toHaveLength(1);
+    expect(choices.get(MAC)).toMatchObject({
+      serviceUuid: serial.service,
+      writer: serial.write,
+      notifier: serial.notify,
+    });
+  });
+
+  test('"No writable printer service" says what the device offers', async () => {
+    const link = new BleGattLink({
+      connect: async () => ({
+        characteristics: [
+          c(DEVICE_INFO, '2a29', { write: true }),
+          c(VENDOR, 'n', { notify: true }),
+        ],
+        services: ['00001800-0000-1000-8000-00805f9b34fb', DEVICE_INFO, VENDOR],
+        mtu: 23,
+        write: async () => {},
+        subscribe: async () => {},
+        close: async () => {},
+      }),
+      cancel: async () => {},
+    });
+    await expect(link.open(MAC)).rejects.toMatchObject({
+      reason: 'notPaired',
+      message: `No writable printer service on the device (it offers: 1800, 180a, ${VENDOR})`,
+    });
+  });
+
+  test('the phone asks for the high connection priority, and writes without response where offered', async () => {
+    const { printer, plx, link } = phonePrinter();
+    await expect(session(MAC, link).print(referenceJob(), true)).resolves.toEqual(PRINTED);
+    expect(printer.labels).toHaveLength(1);
+    expect(plx.calls).toContain('priority 1');
+    expect(new Set(plx.writeKinds)).toEqual(new Set(['without']));
+  });
+
+  test('a module that takes writes with response only gets them', async () => {
+    const { printer, end } = virtualPrinter();
+    const plx = new FakeBlePlx(MAC, {
+      printer: end,
+      writes: { withResponse: true, withoutResponse: false },
+    });
+    await expect(
+      session(MAC, () => blePlxLink(() => plx)).print(referenceJob(), true),
+    ).resolves.toEqual(PRINTED);
+    expect(printer.labels).toHaveLength(1);
+    expect(new Set(plx.writeKinds)).toEqual(new Set(['with']));
   });
 });

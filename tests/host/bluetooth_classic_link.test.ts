@@ -1,3 +1,5 @@
+import RNBluetoothClassic from 'react-native-bluetooth-classic';
+
 import { base64ToBytes, bytesToBase64 } from '../../src/shared/base64';
 import { BluetoothClassicLink } from '../../src/host/bluetooth_classic_link.native';
 import type { PrinterBridgeSettings } from '../../src/host/printer_bridge_settings';
@@ -18,11 +20,15 @@ import { PRINTED, failed, uncertain } from '../../src/printer_rules/print_failur
  * and removeListener are void methods, run later on the native thread: addListener throws for
  * a device not connected by then, and removeListener can meet the read loop's own drop between
  * its check and its use of the connection; a throw there ends the app, so `crashes` records it
- * (and every removeListener of reads, which the link must never make).
+ * (and every removeListener of reads, which the link must never make). Writes run on each
+ * connection's own thread, as patched (patches/): a write the printer never drains holds up only
+ * the writes after it, and the disconnect, which closes the socket, ends it with WRITE_FAILED.
  */
 const mockBt = {
   connected: new Set<string>(),
   bonded: new Set<string>(),
+  /** The library's "type" of each bonded device; none given for the others. */
+  types: new Map<string, string>(),
   permission: true,
   bluetoothOn: true,
   /** Addresses whose connect never completes until `finishConnect`. */
@@ -83,10 +89,13 @@ jest.mock('react-native-bluetooth-classic', () => {
     mockBt.crashes.push(what);
     throw new Error(what);
   };
-  /** One native thread: every call waits for the ones before it, a hung write included. */
-  let nativeThread: Promise<unknown> = Promise.resolve();
-  const onNativeThread = <T>(name: string, body: () => T | Promise<T>): Promise<T> => {
-    const run = nativeThread.then(() => {
+  /** A thread: every call on it waits for the ones before it. */
+  const onThread = <T>(
+    thread: { tail: Promise<unknown> },
+    name: string,
+    body: () => T | Promise<T>,
+  ): Promise<T> => {
+    const run = thread.tail.then(() => {
       const d = mockBt.dropBefore;
       const drop = d !== null && d.call === name && ++d.seen === d.nth;
       const dropAll = () => {
@@ -99,9 +108,25 @@ jest.mock('react-native-bluetooth-classic', () => {
       if (drop && d.after === true) dropAll();
       return result;
     });
-    nativeThread = run.catch(() => undefined);
+    thread.tail = run.catch(() => undefined);
     return run;
   };
+  /** React Native's one native-modules thread, which runs every call of the module. */
+  const nativeThread = { tail: Promise.resolve() as Promise<unknown> };
+  const onNativeThread = <T>(name: string, body: () => T | Promise<T>) =>
+    onThread(nativeThread, name, body);
+  /** Each connection's own writing thread. */
+  const writeThreads = new Map<string, { tail: Promise<unknown> }>();
+  const onWriteThread = <T>(address: string, body: () => Promise<T>) => {
+    let thread = writeThreads.get(address);
+    if (thread === undefined) {
+      thread = { tail: Promise.resolve() };
+      writeThreads.set(address, thread);
+    }
+    return onThread(thread, 'write', body);
+  };
+  /** A disconnect closes the socket: every write stuck on it ends. */
+  const endHungWrites = () => mockBt.hungWrites.splice(0).forEach((r) => r());
   const reject = (code: string) => {
     throw Object.assign(new Error(code), { code });
   };
@@ -118,14 +143,18 @@ jest.mock('react-native-bluetooth-classic', () => {
   const device = (address: string) => ({
     address,
     write: (data: string, encoding?: string) =>
-      onNativeThread('write', async () => {
+      onWriteThread(address, async () => {
         on();
-        if (!mockBt.connected.has(address)) reject('NOT_CURRENTLY_CONNECTED');
+        const connection = mockBt.connectionOf(address);
+        if (connection === null) reject('NOT_CURRENTLY_CONNECTED');
         mockBt.written.push({ address, data, encoding });
         if (Buffer.from(data, 'base64').equals(Buffer.from([0x1b, 0x21, 0x3f]))) {
           mockArrive(address, [mockBt.statuses.shift() ?? 0]);
         }
-        if (mockBt.writesHang) await new Promise<void>((r) => mockBt.hungWrites.push(r));
+        if (mockBt.writesHang) {
+          await new Promise<void>((r) => mockBt.hungWrites.push(r));
+          if (mockBt.connectionOf(address) !== connection) reject('WRITE_FAILED');
+        }
         return mockBt.writeResult;
       }),
     disconnect: () =>
@@ -134,7 +163,9 @@ jest.mock('react-native-bluetooth-classic', () => {
         mockBt.disconnects.push(address);
         if (!mockBt.connected.has(address)) reject('NOT_CURRENTLY_CONNECTED');
         mockBt.connections.delete(address);
-        return mockBt.connected.delete(address);
+        const was = mockBt.connected.delete(address);
+        endHungWrites();
+        return was;
       }),
     onDataReceived: () => crash('the library helper calls removeListener on remove'),
   });
@@ -149,7 +180,9 @@ jest.mock('react-native-bluetooth-classic', () => {
           on();
           if (!mockBt.connected.has(address)) reject('NOT_CURRENTLY_CONNECTED');
           mockBt.connections.delete(address);
-          return mockBt.connected.delete(address);
+          const was = mockBt.connected.delete(address);
+          endHungWrites();
+          return was;
         }),
       readFromDevice: (address: string) =>
         onNativeThread('readFromDevice', () => {
@@ -166,7 +199,10 @@ jest.mock('react-native-bluetooth-classic', () => {
           on();
           // a Java exception in a promise method comes back as a rejection
           if (!mockBt.permission) reject('SecurityException');
-          return [...mockBt.bonded].map((address) => device(address));
+          return [...mockBt.bonded].map((address) => ({
+            ...device(address),
+            type: mockBt.types.get(address),
+          }));
         }),
       connectToDevice: (address: string, options: unknown) =>
         onNativeThread('connectToDevice', () => {
@@ -240,6 +276,7 @@ beforeEach(() => {
   mockBt.connected.clear();
   mockBt.connections.clear();
   mockBt.bonded = new Set([ADDRESS, '66:55:44:33:22:11', 'AA:AA:AA:AA:AA:AA']);
+  mockBt.types.clear();
   mockBt.permission = true;
   mockBt.bluetoothOn = true;
   mockBt.hanging.clear();
@@ -309,6 +346,22 @@ describe('before the library is asked to connect', () => {
       },
     });
     await expect(link.open(ADDRESS)).rejects.toMatchObject({ reason: 'noPermission' });
+  });
+
+  test.each([
+    ['CLASSIC', 'classic', true],
+    ['DUAL', 'dual', true],
+    ['UNKNOWN', 'unknown', true],
+    [undefined, 'unknown', true],
+    ['LOW_ENERGY', 'le', false],
+  ])('bonded as %s: a %s device, RFCOMM tried: %s', async (type, kind, connects) => {
+    if (type !== undefined) mockBt.types.set(ADDRESS, type);
+    const link = makeLink();
+    const opening = link.open(ADDRESS);
+    if (connects) await opening;
+    else await expect(opening).rejects.toMatchObject({ reason: 'unreachable' });
+    expect(link.deviceKind).toBe(kind);
+    expect(mockBt.connectCalls).toEqual(connects ? [ADDRESS] : []);
   });
 
   test('a device that is not bonded: notPaired, with no connect attempt', async () => {
@@ -485,7 +538,7 @@ describe('the printer drops the link at each step, through a print session', () 
 });
 
 describe('a write the printer never drains', () => {
-  test('fails as "the link stopped" within its bound; the link is dropped and reopened for the next copy', async () => {
+  test('fails as "the link stopped" within its bound; the close ends it at once; the next copy prints', async () => {
     const session = new PrinterSession(ADDRESS, () => makeLink(), S);
     mockBt.statuses.push(0);
     mockBt.writesHang = true;
@@ -499,32 +552,29 @@ describe('a write the printer never drains', () => {
     const took = Date.now() - started;
     const body = lastCommandStart(JOB);
     expect(took).toBeGreaterThanOrEqual(writeBoundMs(S, body, S.linkBitsPerSecond) - 50);
-    // the disconnect waits behind the stuck write on the native thread
-    expect(mockBt.disconnects).toEqual([]);
-    mockBt.writesHang = false;
-    releaseWrites();
+    // the disconnect is not held behind the stuck write, and closing the socket ends it
     await until(() => mockBt.disconnects.length === 1);
+    expect(mockBt.hungWrites).toHaveLength(0);
+    mockBt.writesHang = false;
     mockBt.statuses.splice(0, Infinity, 0, 0x20, 0);
     await expect(session.print(JOB, true, 22)).resolves.toEqual(PRINTED);
     expect(mockBt.connectCalls).toEqual([ADDRESS, ADDRESS]);
     await session.close();
   });
 
-  test('an open while the write is still stuck waits for it, and goes on once it ends', async () => {
+  test('while it is stuck other native calls answer; a close ends it and the next open goes on', async () => {
     const first = makeLink();
     await first.open(ADDRESS);
     mockBt.writesHang = true;
     const stuck = first.write(JOB);
     stuck.catch(() => undefined);
     await until(() => mockBt.written.length === 1);
-    void first.close();
-    const second = makeLink();
-    const opening = second.open(ADDRESS);
-    await new Promise((r) => setTimeout(r, 100));
-    expect(mockBt.connectCalls).toEqual([ADDRESS]);
+    await expect(RNBluetoothClassic.getBondedDevices()).resolves.toHaveLength(3);
+    await expect(RNBluetoothClassic.readFromDevice(ADDRESS)).resolves.toBe('');
+    await first.close();
+    await expect(stuck).rejects.toBeDefined();
     mockBt.writesHang = false;
-    releaseWrites();
-    await expect(opening).resolves.toBeUndefined();
+    await expect(makeLink().open(ADDRESS)).resolves.toBeUndefined();
     expect(mockBt.connectCalls).toEqual([ADDRESS, ADDRESS]);
   });
 });

@@ -2,7 +2,8 @@ import { AppState, Linking, Platform } from 'react-native';
 
 import { reactNativeActivity } from '../../src/platform/activity/react_native_activity';
 import { expoScreenAwake } from '../../src/platform/activity/expo_screen_awake';
-import { androidSystemSettings } from '../../src/platform/system/android_system_settings';
+import { MemoryAppActivity } from '../../src/platform/activity/app_activity';
+import { androidSystemSettings as settingsOn } from '../../src/platform/system/android_system_settings';
 import { asyncStringStorage } from '../../src/platform/storage/async_string_storage';
 
 // The library's own in-memory stand-in, as it ships it for tests.
@@ -41,6 +42,7 @@ describe('app state', () => {
 });
 
 describe('system settings', () => {
+  const androidSystemSettings = settingsOn(new MemoryAppActivity());
   test.each([
     ['openLocationSettings', 'android.settings.LOCATION_SOURCE_SETTINGS'],
     ['openBluetoothSettings', 'android.settings.BLUETOOTH_SETTINGS'],

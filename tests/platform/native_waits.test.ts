@@ -6,6 +6,7 @@ import { scanProblemOf } from '../../src/platform/ble/scan_problem';
 import { PlatformException } from '../../src/platform/channels/method_channel';
 import { MemoryLog } from '../../src/platform/log/log';
 import { AndroidPermissionService } from '../../src/platform/system/android_permission_service';
+import { requestBluetoothOn } from '../../src/platform/system/android_system_settings';
 import { NoAnswerError } from '../../src/shared/within_bound';
 
 /** Real timers and bounds far below the test's own time limit; nothing here answers. */
@@ -72,6 +73,31 @@ describe('every native wait of a scan start has a bound and a reason', () => {
     activity.set('active');
     answer({ 'android.permission.BLUETOOTH_SCAN': 'granted' });
     await expect(request).resolves.toEqual({ bluetoothScan: 'granted' });
+  });
+
+  test('the Bluetooth request: unanswered while the app is on screen, it fails with its reason', async () => {
+    const error = await requestBluetoothOn(new MemoryAppActivity(), never, BOUND_MS).catch(
+      (e: unknown) => e,
+    );
+    expect(error).toBeInstanceOf(NoAnswerError);
+    expect((error as NoAnswerError).what).toBe('the Bluetooth request');
+  });
+
+  test('the Bluetooth request: while its dialog shows the bound does not run', async () => {
+    const activity = new MemoryAppActivity();
+    let answer: (on: boolean) => void = () => {};
+    const asked = requestBluetoothOn(
+      activity,
+      () => {
+        activity.set('background');
+        return new Promise<boolean>((resolve) => (answer = resolve));
+      },
+      BOUND_MS,
+    );
+    await new Promise((r) => setTimeout(r, BOUND_MS * 4)); // a person reading the dialog
+    activity.set('active');
+    answer(true);
+    await expect(asked).resolves.toBe(true);
   });
 
   test('the paired devices: the query fails with its reason; the app then lists none', async () => {

@@ -1,5 +1,6 @@
 import { BLUETOOTH_CHANNEL } from '../../src/platform/channels/bluetooth_channel';
 import { PermissionsAndroid, Platform } from 'react-native';
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { BleManager } from 'react-native-ble-plx';
 import RNBluetoothClassic from 'react-native-bluetooth-classic';
 
@@ -10,7 +11,10 @@ import { setMethodCallHandler } from '../../src/platform/channels/method_channel
 import { createMemoryPlatform } from '../../src/platform/wiring/platform';
 import { PrinterService } from '../../src/services/printer_service';
 
-jest.mock('@react-native-async-storage/async-storage', () => ({}));
+// The library's own in-memory stand-in, as it ships it for tests.
+jest.mock('@react-native-async-storage/async-storage', () =>
+  jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
 jest.mock('react-native-ble-plx', () => ({
   BleManager: jest.fn().mockImplementation(() => ({
     state: jest.fn(async () => 'PoweredOn'),
@@ -25,7 +29,8 @@ jest.mock('react-native-bluetooth-classic', () => ({
 
 const getBondedDevices = jest.mocked(RNBluetoothClassic.getBondedDevices);
 
-afterEach(() => {
+afterEach(async () => {
+  await AsyncStorage.clear();
   setMethodCallHandler(BLUETOOTH_CHANNEL, null);
   jest.restoreAllMocks();
 });
@@ -68,5 +73,18 @@ describe('bonded devices on the phone', () => {
     ] as never);
     expect(await query()).toEqual([{ name: 'TSC', address: '00:19:0E:A0:01:02' }]);
     if (level < 31) expect(check).not.toHaveBeenCalled();
+  });
+
+  test('network printers follow the paired ones, and are listed alone when Bluetooth is refused', async () => {
+    await AsyncStorage.setItem('tagora-network-printers', JSON.stringify(['tcp:10.0.0.7:9100']));
+    onApi(33);
+    const check = jest.spyOn(PermissionsAndroid, 'check').mockResolvedValue(true);
+    getBondedDevices.mockResolvedValueOnce([
+      { name: 'TSC', address: '00:19:0E:A0:01:02' },
+    ] as never);
+    const network = { name: 'Network printer 10.0.0.7', address: 'tcp:10.0.0.7:9100' };
+    expect(await query()).toEqual([{ name: 'TSC', address: '00:19:0E:A0:01:02' }, network]);
+    check.mockResolvedValue(false);
+    expect(await query()).toEqual([network]);
   });
 });

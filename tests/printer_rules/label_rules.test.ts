@@ -237,7 +237,7 @@ describe('text over a barcode', () => {
     const check = checkLabel(provider.currentTemplate);
     expect(check.refusal).toBe('barcodeCovered');
     expect(check.lines).toContain(
-      'The product name covers the barcode, which would not scan: lower Product Name Text Size',
+      'The product name covers the barcode, which would not scan, so the label will not print: lower Product Name Text Size',
     );
   });
 });

@@ -11,6 +11,7 @@ import { MemoryProductStore } from '../../src/platform/storage/memory_product_st
 import { createMemoryPlatform } from '../../src/platform/wiring/platform';
 import { ProductLibrary } from '../../src/providers/product_library';
 import { StickerProvider } from '../../src/providers/sticker_provider';
+import { batchMessage } from '../../src/services/batch_print';
 import { settle } from '../support/settle';
 
 const ADDRESS = '00:11:22:33:44:55';
@@ -126,4 +127,21 @@ test('3 labels at 2 across print 2 rows filled with the batch’s labels; Histor
     ['Green Tea', 2, 2],
   ]);
   expect(library.batch.state).toMatchObject({ status: 'finished', done: 3, total: 3 });
+});
+
+test('a row with one label too wide for its place prints none of it and says which label and why', async () => {
+  const { provider, library, tea, coffee } = await setUp();
+  provider.setPaperWidth(30);
+  provider.setPaperHeight(20);
+  provider.setLabelsAcross(2);
+  // Thirteen digits as Code 128 at the default bars are wider than a 30 mm label.
+  await library.update(tea.id, { ...tea, layout: '', barcode: '4801234567890' });
+  library.toggle(coffee.id);
+  library.toggle(tea.id);
+  await library.printSelected();
+  await settle();
+  expect(batchMessage(library.batch.state!)).toBe(
+    'Printing failed: label 2 of the row: the barcode is wider than the label — paused at labels 1–2 of 2',
+  );
+  expect(printer.received).toEqual([]);
 });

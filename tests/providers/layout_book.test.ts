@@ -10,9 +10,12 @@ import {
 import { MemoryProductFiles } from '../../src/platform/files/product_files';
 import type { LabelData } from '../../src/services/layout_template';
 import { LOGO_REFUSAL_TEXT } from '../../src/services/logo_picture';
-import { layoutLabel } from '../../src/providers/sticker_layout';
+import { layoutContextOf, layoutLabel } from '../../src/providers/sticker_layout';
+import { checkLabel } from '../../src/services/label_check';
+import { layoutTemplate } from '../../src/services/layout_template';
 import {
   LOGO_NEEDS_ITEMS,
+  LOGO_NO_FREE_SPACE,
   LayoutBook,
   PRICE_STICKER_NAME_LIMIT,
 } from '../../src/providers/layout_book';
@@ -40,12 +43,12 @@ function setup() {
   return { book, settings, written, files };
 }
 
-/** A 4 × 4 black PNG. */
-const blackPng = () =>
+/** A side × side black PNG. */
+const blackPng = (side = 4) =>
   encode({
-    width: 4,
-    height: 4,
-    data: new Uint8Array(4 * 4 * 4).map((_, i) => (i % 4 === 3 ? 255 : 0)),
+    width: side,
+    height: side,
+    data: new Uint8Array(side * side * 4).map((_, i) => (i % 4 === 3 ? 255 : 0)),
     channels: 4,
     depth: 8,
   });
@@ -255,14 +258,14 @@ describe('a logo', () => {
     expect(await book.addLogo()).toBe(LOGO_NEEDS_ITEMS);
   });
 
-  test('picked as PNG goes top left on the chosen layout, at most a third of the label', async () => {
+  test('picked as PNG goes on the chosen layout, at most a third of the label', async () => {
     const { book, files, settings } = setup();
     book.choose(SHELF_LABEL);
     const count = book.chosen!.items.length;
     files.pickedPicture = { name: 'logo.png', bytes: blackPng() };
     expect(await book.addLogo()).toBeNull();
     const logo = book.chosen!.items[count];
-    expect(logo).toMatchObject({ kind: 'logo', x: 0, y: 0, align: 'left' });
+    expect(logo).toMatchObject({ kind: 'logo', align: 'left' });
     const picture = (logo as { picture: { width: number; height: number } }).picture;
     expect(picture.width).toBeLessThanOrEqual(Math.trunc((settings.paperWidth * 8) / 3));
     expect(picture.height).toBeLessThanOrEqual(Math.trunc((settings.paperHeight * 8) / 3));
@@ -279,6 +282,51 @@ describe('a logo', () => {
     files.pickedPicture = bytes === null ? null : { name: 'f', bytes };
     expect(await book.addLogo()).toBe(answer);
     expect(written).toEqual([]);
+  });
+
+  // A logo over an item would be refused at print time (and, sent, it would cover ink).
+  test.each([SHELF_LABEL, SALE_LABEL, WEIGHED_GOODS])(
+    'on %s at 58 × 40 mm it goes to free space: the label still prints',
+    async (name) => {
+      const { book, files, settings } = setup();
+      settings.paperWidth = 58;
+      settings.paperHeight = 40;
+      book.choose(name);
+      await book.fitToLabel();
+      files.pickedPicture = { name: 'logo.png', bytes: blackPng(64) };
+      expect(await book.addLogo()).toBeNull();
+      const layout = book.chosen!;
+      expect(layout.items.at(-1)?.kind).toBe('logo');
+      const template = layoutTemplate(layout, DATA, layoutContextOf(settings));
+      let check = checkLabel(template);
+      while (check.pending !== undefined) {
+        await check.pending;
+        check = checkLabel(template);
+      }
+      expect(check.refusal).toBeNull();
+    },
+  );
+
+  test('with no free space it goes top left and says it lies over other items', async () => {
+    const { book, files, settings } = setup();
+    book.choose(SHELF_LABEL);
+    // A text that fills the label, line after line.
+    const width = Math.trunc(settings.paperWidth * 8);
+    const lines = Math.ceil((settings.paperHeight * 8) / 24);
+    book.setItems(
+      Array.from({ length: lines }, (_, i) => ({
+        kind: 'text' as const,
+        x: 0,
+        y: i * 24,
+        width,
+        align: 'left' as const,
+        size: 1,
+        text: 'W'.repeat(Math.ceil(width / 12)),
+      })),
+    );
+    files.pickedPicture = { name: 'logo.png', bytes: blackPng(64) };
+    expect(await book.addLogo()).toBe(LOGO_NO_FREE_SPACE);
+    expect(book.chosen!.items.at(-1)).toMatchObject({ kind: 'logo', x: 0, y: 0 });
   });
 
   test('"Price sticker" chosen while the picker was open gets none', async () => {

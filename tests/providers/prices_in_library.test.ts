@@ -1,6 +1,6 @@
 /**
  * The price history, the prior price and the labels to print as the product list keeps them:
- * edits, imports and labels printed from the form at a new price, printed through the plug-in
+ * edits, imports, labels printed from the form at a new price and "Update the saved price", printed through the plug-in
  * and the virtual printer.
  */
 import { PrinterBridge } from '../../src/host/printer_bridge';
@@ -105,7 +105,7 @@ test('the form shows which prior price its label uses, and none for a product no
   ).toBe(false);
 });
 
-test('a label printed from the form at a new price keeps that price, in the history too, and is not listed', async () => {
+test('a label printed from the form at a new price leaves the saved price; "Update the saved price" changes it, in the history too', async () => {
   const { store, provider, library, coffee } = await setUp();
   await library.update(coffee.id, { name: 'Coffee', price: '240.00', barcode: coffee.barcode });
   expect(library.labelsDue).toHaveLength(1);
@@ -113,18 +113,32 @@ test('a label printed from the form at a new price keeps that price, in the hist
   provider.setPrice('230.00');
   await expect(provider.printSticker()).resolves.toBe(true);
   await settle();
+  expect(await store.findByBarcode(coffee.barcode)).toMatchObject({ price: '240.00' });
+  expect((await store.priceHistory(coffee.id)).map((c) => c.price)).toEqual(['250.00', '240.00']);
+  // Its shelf still shows the old label: the one printed shows no saved price.
+  expect(library.labelsDue).toHaveLength(1);
+  expect(library.savedPriceOf(coffee.barcode)).toBe('240.00');
+  await expect(library.updateSavedPrice()).resolves.toEqual({
+    ok: true,
+    message: 'Saved price updated: Coffee, 230.00',
+  });
   expect(await store.findByBarcode(coffee.barcode)).toMatchObject({ price: '230.00' });
   expect((await store.priceHistory(coffee.id)).map((c) => c.price)).toEqual([
     '250.00',
     '240.00',
     '230.00',
   ]);
+  // The label the form printed shows the price saved now.
   expect(library.labelsDue).toEqual([]);
   // A label of an unsaved barcode changes nothing saved.
   provider.setBarcodeData('777');
   await expect(provider.printSticker()).resolves.toBe(true);
   await settle();
   expect(await store.all()).toHaveLength(2);
+  await expect(library.updateSavedPrice()).resolves.toEqual({
+    ok: false,
+    message: 'Price not updated: no saved product has this barcode',
+  });
 });
 
 test('Remove takes a product off without printing; the net quantity goes with a saved product', async () => {

@@ -53,3 +53,22 @@ test('"Cancel" prints nothing; a full last row is not asked about', async () => 
   expect(await screen.findByText('Printing successful')).toBeOnTheScreen();
   expect(calls).toHaveLength(2);
 });
+
+test('a name the printer cuts at the edge alone, but that would run onto the next label across: said under the label, and nothing sent', async () => {
+  const calls = fakeLabelwire(true);
+  const { provider } = await ready(2, 2);
+  await act(() => provider.setProductName('Sample Product 1 in a longer name'));
+  expect(
+    screen.getByText(
+      'The product name runs past the right edge of its label onto the next, so the row will not print: lower the Horizontal Offset',
+    ),
+  ).toBeOnTheScreen();
+  await fireEvent.press(button('Print Sticker'));
+  await act(() => settle());
+  expect(
+    await screen.findByText(
+      'Printing failed: 2 of 2 copies — label 1 of the row: the product name runs past its label onto the next',
+    ),
+  ).toBeOnTheScreen();
+  expect(calls).toHaveLength(0);
+});

@@ -111,3 +111,66 @@ describe('the printer chosen in an earlier visit', () => {
     expect(provider.selectedDevice).toBeNull();
   });
 });
+
+describe('adding a network printer', () => {
+  function withNetwork(kinds: PrinterAccessKind[]): MemoryPlatform {
+    const platform = browser(kinds);
+    platform.printerAccess.needsOtherBrowser = false;
+    platform.printerAccess.onGrant = () => {
+      const added = platform.printerAccess.networkPrinters.at(-1)!;
+      paired.push({
+        name: `Network printer ${added.host}`,
+        address: `tcp:${added.host}:${added.port}`,
+      });
+    };
+    return platform;
+  }
+
+  test('address and port 9100 by default: the printer is listed, without the "Paired" badge, and can be chosen', async () => {
+    const platform = withNetwork(['network']);
+    const { provider } = await openDiscovery(platform);
+    await fireEvent.press(screen.getByText('Add a printer'));
+    expect(screen.getByLabelText('Port').props.value).toBe('9100');
+    await fireEvent.changeText(screen.getByLabelText('Printer address'), ' 192.168.1.50 ');
+    await fireEvent.press(screen.getByText('Add'));
+    await act(() => settle());
+    expect(platform.printerAccess.networkPrinters).toEqual([{ host: '192.168.1.50', port: 9100 }]);
+    expect(screen.queryByLabelText('Printer address')).not.toBeOnTheScreen();
+    expect(screen.getAllByText('Paired')).toHaveLength(1);
+    await fireEvent.press(screen.getByText('Network printer 192.168.1.50'));
+    await act(() => settle());
+    expect(provider.selectedDevice?.address).toBe('tcp:192.168.1.50:9100');
+  });
+
+  test.each([
+    ['', '9100', "Type the printer's IP address or host name"],
+    ['192.168.1.50/admin', '9100', "Type the printer's IP address or host name"],
+    ['192.168.1.50', '0', 'The port is a whole number from 1 to 65535'],
+    ['192.168.1.50', '91OO', 'The port is a whole number from 1 to 65535'],
+  ])('%p port %p is refused: %s', async (host, port, said) => {
+    const platform = withNetwork(['usb', 'network']);
+    await openDiscovery(platform);
+    await fireEvent.press(screen.getByText('Add a printer'));
+    await fireEvent.press(screen.getByText('Network printer'));
+    await fireEvent.changeText(screen.getByLabelText('Printer address'), host);
+    await fireEvent.changeText(screen.getByLabelText('Port'), port);
+    await fireEvent.press(screen.getByText('Add'));
+    await act(() => settle());
+    expect(screen.getByText(said)).toBeOnTheScreen();
+    expect(platform.printerAccess.networkPrinters).toEqual([]);
+  });
+
+  test('a browser page served without the bridge says how to start it, and keeps the form', async () => {
+    const platform = withNetwork(['network']);
+    platform.printerAccess.networkOutcome = new Error(
+      'Network printers need the app served with its printer bridge: npm start -- --printer-bridge',
+    );
+    await openDiscovery(platform);
+    await fireEvent.press(screen.getByText('Add a printer'));
+    await fireEvent.changeText(screen.getByLabelText('Printer address'), '10.0.0.7');
+    await fireEvent.press(screen.getByText('Add'));
+    await act(() => settle());
+    expect(screen.getByText(/npm start -- --printer-bridge/)).toBeOnTheScreen();
+    expect(screen.getByLabelText('Printer address')).toBeOnTheScreen();
+  });
+});

@@ -35,8 +35,15 @@ describe('Save product on the home screen', () => {
     await fireEvent.changeText(field('Price'), '120.00');
     await fireEvent.press(button('Save product'));
     expect(await screen.findByText('Product updated: Sample Product 1')).toBeOnTheScreen();
+    // It keeps the symbology the form printed it as.
     expect(await platform.productStore.all()).toEqual([
-      { id: 1, name: 'Sample Product 1', price: '120.00', barcode: '123456789012' },
+      {
+        id: 1,
+        name: 'Sample Product 1',
+        price: '120.00',
+        barcode: '123456789012',
+        symbology: 'code128',
+      },
     ]);
   });
 
@@ -110,6 +117,64 @@ describe('the Products screen', () => {
     expect(await platform.productStore.findByBarcode('480016644528')).toBeNull();
   });
 
+  test('edit shows and sets the barcode’s symbology, the net quantity with its unit and how it is sold', async () => {
+    const { platform } = await withProducts();
+    await fireEvent.press(button('Edit Rice 5kg'));
+    // 4800000000999 is no EAN-13 (its check digit would be 6): its content names Code 128.
+    const symbology = screen.getByRole('combobox', { name: 'Barcode symbology' });
+    expect(symbology).toHaveTextContent('From its content (Code 128)');
+    await fireEvent.changeText(screen.getByLabelText('Barcode'), '4800000000996');
+    expect(symbology).toHaveTextContent('From its content (EAN-13)');
+    await fireEvent.press(symbology);
+    await fireEvent.press(within(screen.getByTestId('edit-symbology-menu')).getByText('Code 128'));
+    await fireEvent.changeText(screen.getByLabelText('Net quantity'), '5');
+    await fireEvent.press(screen.getByRole('combobox', { name: 'Unit' }));
+    await fireEvent.press(within(screen.getByTestId('edit-unit-menu')).getByText('kg'));
+    await fireEvent.press(button('Save'));
+    await screen.findByText('Product updated: Rice 5kg');
+    expect(await platform.productStore.findByBarcode('4800000000996')).toEqual({
+      id: expect.any(Number),
+      name: 'Rice 5kg',
+      price: '250',
+      barcode: '4800000000996',
+      quantity: '5',
+      unit: 'kg',
+      symbology: 'code128',
+    });
+    // Sold by weight: no net quantity, and the item number where the barcode was.
+    await fireEvent.press(button('Edit Rice 5kg'));
+    expect(screen.getByRole('combobox', { name: 'Barcode symbology' })).toHaveTextContent(
+      'Code 128',
+    );
+    expect(screen.getByLabelText('Net quantity')).toHaveDisplayValue('5');
+    await fireEvent.press(screen.getByRole('combobox', { name: 'Sold as' }));
+    await fireEvent.press(
+      within(screen.getByTestId('edit-sold-as-menu')).getByText('Sold by weight, price per kg'),
+    );
+    expect(screen.queryByLabelText('Net quantity')).toBeNull();
+    expect(screen.queryByRole('combobox', { name: 'Barcode symbology' })).toBeNull();
+    await fireEvent.changeText(screen.getByLabelText('Item number'), '4321');
+    await fireEvent.press(button('Save'));
+    await screen.findByText('Product updated: Rice 5kg');
+    expect(await platform.productStore.findByBarcode('4321')).toEqual({
+      id: expect.any(Number),
+      name: 'Rice 5kg',
+      price: '250',
+      barcode: '4321',
+      pricedAs: 'kg',
+    });
+  });
+
+  test('edit refuses a net quantity that is not a number', async () => {
+    await withProducts();
+    await fireEvent.press(button('Edit Green Tea'));
+    await fireEvent.changeText(screen.getByLabelText('Net quantity'), 'half');
+    await fireEvent.press(button('Save'));
+    expect(
+      await screen.findByText('Not saved: the net quantity is not a number'),
+    ).toBeOnTheScreen();
+  });
+
   test('edit names the layout a product prints with, shown in its row; the settings’ choice again forgets it', async () => {
     const { platform } = await withProducts();
     await fireEvent.press(button('Edit Green Tea'));
@@ -167,8 +232,26 @@ describe('the Products screen', () => {
     await fireEvent.press(button('Import 1'));
     expect(await screen.findByText('Imported: 1 new, 2 skipped')).toBeOnTheScreen();
     expect(await platform.productStore.findByBarcode('M-1')).toMatchObject({ name: 'Milk' });
-    // The file's copies column chose the imported row for printing.
+    // What was chosen before stays; the imported rows are offered in its place, with the file's
+    // copies.
+    expect(screen.getByText('4 products')).toBeOnTheScreen();
+    await fireEvent.press(button('Select the imported products'));
     expect(screen.getByText('1 selected · 4 labels')).toBeOnTheScreen();
+    expect(screen.queryByText('Select the imported products')).toBeNull();
+  });
+
+  test('an imported EAN-13 is held to the label as it will print, as itself, not as the Barcode Type', async () => {
+    const { platform } = await withProducts();
+    // As Code 128 these 13 digits are wider than the 30 mm label; as an EAN-13 they fit.
+    platform.files.picked = {
+      name: 'milk.csv',
+      text: 'name,price,barcode\nMilk,1.49,4006381333931\n',
+    };
+    await fireEvent.press(button('Import CSV or spreadsheet'));
+    await fireEvent.press(await screen.findByRole('button', { name: 'Import 1' }));
+    expect(await screen.findByText('Imported: 1 new')).toBeOnTheScreen();
+    await fireEvent.press(button('Select the imported products'));
+    expect(screen.getByText(/^1 selected · 1 labels?$/)).toBeOnTheScreen();
   });
 
   test('export hands over the list as a CSV file', async () => {
@@ -286,6 +369,8 @@ describe('the Products screen', () => {
     const calls = fakeLabelwire(true);
     const { provider } = await withProducts();
     provider.setPrintDelay(0);
+    // Rice's 13 digits as Code 128 fit the 30 mm label only with the narrowest bars.
+    provider.setBarcodeWidth(1);
     await act(() => provider.selectDevice(new AppDevice('TSC', 'AA:BB', true)));
     await fireEvent.press(screen.getByRole('checkbox', { name: 'Select Rice 5kg' }));
     await fireEvent.press(screen.getByRole('checkbox', { name: 'Select Green Tea' }));
@@ -295,6 +380,10 @@ describe('the Products screen', () => {
     const names = calls.map((c) => (c.message.items as { content: string }[])[0].content);
     expect(names).toEqual([' Green Tea', ' Rice 5kg', ' Rice 5kg']);
     expect(provider.productName).toBe('Sample Product 1');
+    // The printed products leave the selection: the next Print cannot repeat them.
+    expect(screen.getByTestId('selection-summary')).toHaveTextContent('3 products');
+    expect(screen.getByRole('checkbox', { name: 'Select Rice 5kg' })).not.toBeChecked();
+    expect(button('Print')).toBeDisabled();
   });
 });
 

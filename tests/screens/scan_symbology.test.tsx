@@ -4,9 +4,14 @@ import { createMemoryPlatform } from '../../src/platform/wiring/platform';
 import { TsplLabelRenderer } from '../../src/tspl/tspl_label_renderer';
 import { button, field, renderApp } from '../support/render_app';
 
-async function scanned(read: { content: string; format: 'code128' | 'ean13' | 'qr' }) {
+async function scanned(
+  read: { content: string; format: 'code128' | 'ean13' | 'qr' },
+  /** Whether a product with the content is saved, its symbology the one its content names. */
+  saved = false,
+) {
   const platform = createMemoryPlatform({ labelRenderer: new TsplLabelRenderer() });
-  await platform.productStore.save({ name: 'Choco', price: '2.50', barcode: read.content });
+  if (saved)
+    await platform.productStore.save({ name: 'Choco', price: '2.50', barcode: read.content });
   const app = await renderApp(platform);
   await act(() => app.provider.setBarcodeType('auto'));
   await fireEvent.press(button('Scan barcode'));
@@ -14,7 +19,8 @@ async function scanned(read: { content: string; format: 'code128' | 'ean13' | 'q
   await act(async () => {
     platform.camera.show(read);
   });
-  expect(await screen.findByText(`Scanned ${read.content}: Choco`)).toBeOnTheScreen();
+  const choco = saved ? ': Choco' : '';
+  expect(await screen.findByText(`Scanned ${read.content}${choco}`)).toBeOnTheScreen();
   return app;
 }
 
@@ -32,4 +38,10 @@ describe('under Automatic a camera read prints as the symbology it was read as',
     await fireEvent.changeText(field('Barcode Data'), '4006381333931');
     expect(screen.getByTestId('printed-barcode')).toHaveTextContent('EAN-13: 4006381333931');
   });
+});
+
+test('a saved product’s barcode prints as that product’s, however the camera read it', async () => {
+  const { provider } = await scanned({ content: '012345678905', format: 'code128' }, true);
+  expect(provider.barcodeSymbology).toBe('upca');
+  expect(screen.getByTestId('printed-barcode')).toHaveTextContent('UPC-A: 012345678905');
 });

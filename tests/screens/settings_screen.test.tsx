@@ -148,13 +148,14 @@ describe('settings fields', () => {
   });
 });
 
+// Android's switch (the one the app ships) holds its state in `on`.
 describe('switches and currency', () => {
   test('switches show and set the two line settings', async () => {
     const { provider } = await openSettings();
-    expect(screen.getByLabelText('Enable Product Name')).toHaveProp('value', true);
+    expect(screen.getByLabelText('Enable Product Name')).toHaveProp('on', true);
     await fireEvent(screen.getByLabelText('Enable Product Name'), 'valueChange', false);
     expect(provider.enableProductName).toBe(false);
-    expect(screen.getByLabelText('Enable Product Name')).toHaveProp('value', false);
+    expect(screen.getByLabelText('Enable Product Name')).toHaveProp('on', false);
     expect(provider.enablePrice).toBe(true);
   });
 
@@ -162,11 +163,11 @@ describe('switches and currency', () => {
     const storage = new MemoryStringStorage();
     const { provider } = await openSettings(storage);
     const label = 'Confirm each label with the printer';
-    expect(screen.getByLabelText(label)).toHaveProp('value', true);
+    expect(screen.getByLabelText(label)).toHaveProp('on', true);
     await fireEvent(screen.getByLabelText(label), 'valueChange', false);
     await act(() => settle());
     expect(provider.confirmEachLabel).toBe(false);
-    expect(screen.getByLabelText(label)).toHaveProp('value', false);
+    expect(screen.getByLabelText(label)).toHaveProp('on', false);
     const restarted = await renderApp(createMemoryPlatform({ storage }));
     expect(restarted.provider.confirmEachLabel).toBe(false);
   });
@@ -240,7 +241,7 @@ describe('other currencies', () => {
   test('the price line settings are off by default and set their settings', async () => {
     const { provider } = await openSettings();
     for (const label of ['Print unit price', 'Show prior price on reductions']) {
-      expect(screen.getByLabelText(label)).toHaveProp('value', false);
+      expect(screen.getByLabelText(label)).toHaveProp('on', false);
       await fireEvent(screen.getByLabelText(label), 'valueChange', true);
     }
     expect(provider.printUnitPrice).toBe(true);

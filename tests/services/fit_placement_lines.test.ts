@@ -81,7 +81,7 @@ describe('a text cut by an edge or over another', () => {
       2,
       false,
       { kind: 'overlap', item: 0, other: 3 },
-      'The product name overlaps the price line: lower Product Name Text Size',
+      'The product name overlaps the price line, so the label will not print: lower Product Name Text Size',
     ],
     [
       "a layout's own item is mended on the label",
@@ -89,6 +89,20 @@ describe('a text cut by an edge or over another', () => {
       true,
       { kind: 'pastRight', item: 0, by: 9 },
       'The product name runs past the right edge and is cut: make it smaller or move it left on the label',
+    ],
+    [
+      'in a row, past its label onto the next',
+      2,
+      false,
+      { kind: 'intoNextLabel', item: 0, by: 9, label: 0 },
+      'The product name runs past the right edge of its label onto the next, so the row will not print: lower Product Name Text Size or the Horizontal Offset',
+    ],
+    [
+      "in a row, a layout's own item past its label onto the next",
+      1,
+      true,
+      { kind: 'intoNextLabel', item: 0, by: 9, label: 0 },
+      'The product name runs past the right edge of its label onto the next, so the row will not print: make it smaller or move it left on the label',
     ],
     ['starting outside is said per side, not per item', 1, false, off('left', 0)[0], null],
   ])('%s', (_, size, onLabel, problem, line) => {

@@ -337,7 +337,7 @@ describe("fit lines of a layout's own items", () => {
     [
       'over each other',
       two(10, 1),
-      'The product name overlaps the price line: make it smaller or move it on the label',
+      'The product name overlaps the price line, so the label will not print: make it smaller or move it on the label',
     ],
     [
       'past the right edge',

@@ -71,7 +71,7 @@ test('a logo from a PNG prints dot for dot as the dithered picture, black where 
     items: [{ kind: 'logo', x: 16, y: 24, width: 64, align: 'left', size: 1, picture }],
   };
   const { raster, bytes } = await printedRaster(layout);
-  expect(Buffer.from(bytes).toString('latin1')).toContain('BITMAP 16,24,8,40,0,');
+  expect(Buffer.from(bytes).toString('latin1')).toContain('BITMAP 16,24,8,40,1,');
   for (let y = 0; y < raster.height; y++) {
     for (let x = 0; x < raster.width; x++) {
       const inside = x >= 16 && x < 80 && y >= 24 && y < 64;

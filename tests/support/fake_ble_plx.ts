@@ -26,6 +26,10 @@ export interface FakeBlePlxOptions {
   /** The most the printer's module takes; the agreed MTU is the smaller of it and the request. */
   moduleMtu?: number;
   notifies?: boolean;
+  /** The serial service and its two halves, under ids of the module's own (ISSC's by default). */
+  serial?: { service: string; write: string; notify: string };
+  /** The write kinds the module's write characteristic takes (both by default). */
+  writes?: { withResponse: boolean; withoutResponse: boolean };
 }
 
 /**
@@ -49,11 +53,20 @@ export class FakeBlePlx implements BlePlxCentral {
   private readonly monitors = new Set<
     (error: Error | null, c: BlePlxCharacteristic | null) => void
   >();
+  /** The write kind of each packet, with response or not. */
+  readonly writeKinds: ('with' | 'without')[] = [];
+  private readonly serial: { service: string; write: string; notify: string };
 
   constructor(
     readonly id: string,
     private readonly options: FakeBlePlxOptions,
-  ) {}
+  ) {
+    this.serial = options.serial ?? {
+      service: ISSC_SERVICE,
+      write: ISSC_WRITE,
+      notify: ISSC_NOTIFY,
+    };
+  }
 
   private characteristic(
     uuid: string,
@@ -62,7 +75,7 @@ export class FakeBlePlx implements BlePlxCentral {
   ) {
     return {
       uuid,
-      serviceUUID: ISSC_SERVICE,
+      serviceUUID: this.serial.service,
       isWritableWithResponse: false,
       isWritableWithoutResponse: false,
       isNotifiable: false,
@@ -104,7 +117,7 @@ export class FakeBlePlx implements BlePlxCentral {
     await this.options.printer.open((bytes) => {
       const value = bytesToBase64(bytes);
       for (const m of [...this.monitors]) {
-        m(null, this.characteristic(ISSC_NOTIFY, { isNotifiable: true }, value));
+        m(null, this.characteristic(this.serial.notify, { isNotifiable: true }, value));
       }
     });
     return { id, mtu: this.mtu };
@@ -119,13 +132,13 @@ export class FakeBlePlx implements BlePlxCentral {
   async servicesForDevice(id: string) {
     this.need(id);
     this.step('services');
-    return [{ uuid: GENERIC_ACCESS }, { uuid: ISSC_SERVICE }];
+    return [{ uuid: GENERIC_ACCESS }, { uuid: this.serial.service }];
   }
 
   async characteristicsForDevice(id: string, serviceUUID: string) {
     this.need(id);
     this.step('characteristics');
-    if (serviceUUID !== ISSC_SERVICE) {
+    if (serviceUUID !== this.serial.service) {
       // never to be written to: not a printer service
       return [
         {
@@ -137,20 +150,31 @@ export class FakeBlePlx implements BlePlxCentral {
       ];
     }
     return [
-      this.characteristic(ISSC_WRITE, {
-        isWritableWithResponse: true,
-        isWritableWithoutResponse: true,
+      this.characteristic(this.serial.write, {
+        isWritableWithResponse: this.options.writes?.withResponse ?? true,
+        isWritableWithoutResponse: this.options.writes?.withoutResponse ?? true,
       }),
       ...(this.options.notifies === false
         ? []
-        : [this.characteristic(ISSC_NOTIFY, { isNotifiable: true })]),
+        : [this.characteristic(this.serial.notify, { isNotifiable: true })]),
     ];
   }
 
-  private async write(id: string, serviceUUID: string, uuid: string, base64: string) {
+  private async write(
+    id: string,
+    serviceUUID: string,
+    uuid: string,
+    base64: string,
+    kind: 'with' | 'without',
+  ) {
     this.need(id);
-    if (serviceUUID !== ISSC_SERVICE || uuid !== ISSC_WRITE)
+    const takes =
+      kind === 'with'
+        ? (this.options.writes?.withResponse ?? true)
+        : (this.options.writes?.withoutResponse ?? true);
+    if (serviceUUID !== this.serial.service || uuid !== this.serial.write || !takes)
       throw new FakeBleError('Not writable', 403);
+    this.writeKinds.push(kind);
     this.writes++;
     this.step(`write ${this.writes}`);
     const bytes = base64ToBytes(base64) ?? new Uint8Array();
@@ -161,11 +185,17 @@ export class FakeBlePlx implements BlePlxCentral {
   }
 
   writeCharacteristicWithResponseForDevice(id: string, s: string, c: string, v: string) {
-    return this.write(id, s, c, v);
+    return this.write(id, s, c, v, 'with');
   }
 
   writeCharacteristicWithoutResponseForDevice(id: string, s: string, c: string, v: string) {
-    return this.write(id, s, c, v);
+    return this.write(id, s, c, v, 'without');
+  }
+
+  async requestConnectionPriorityForDevice(id: string, priority: number) {
+    this.need(id);
+    this.calls.push(`priority ${priority}`);
+    return { id };
   }
 
   monitorCharacteristicForDevice(
@@ -176,7 +206,7 @@ export class FakeBlePlx implements BlePlxCentral {
   ) {
     this.need(id);
     this.step('monitor');
-    if (uuid !== ISSC_NOTIFY) throw new FakeBleError('Not notifiable', 404);
+    if (uuid !== this.serial.notify) throw new FakeBleError('Not notifiable', 404);
     this.monitors.add(listener);
     return {
       remove: () => {

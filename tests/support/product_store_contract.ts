@@ -283,4 +283,29 @@ export function describeProductStore(open: () => Promise<ProductStore>, timeout 
     },
     timeout,
   );
+
+  test(
+    'a barcode’s symbology is kept with its product: a write without one keeps it, "" forgets it',
+    async () => {
+      const upc = { name: 'Jam', price: '3.10', barcode: '036000291452' };
+      const a = await store.save({ ...upc, symbology: 'code128' });
+      expect(a).toEqual({ id: a.id, ...upc, symbology: 'code128' });
+      // An import gives none.
+      await store.saveAll([{ ...upc, price: '3.20' }]);
+      expect(await store.findByBarcode(upc.barcode)).toEqual({
+        id: a.id,
+        ...upc,
+        price: '3.20',
+        symbology: 'code128',
+      });
+      const now = { ...upc, price: '3.20' };
+      await store.update(a.id, { ...now, symbology: 'upca' });
+      expect(await store.all()).toEqual([{ id: a.id, ...now, symbology: 'upca' }]);
+      await store.update(a.id, { ...now, symbology: '' });
+      // Read back without one, as a product saved before symbologies were kept.
+      expect(await store.findByBarcode(upc.barcode)).toEqual({ id: a.id, ...now });
+      expect((await store.labelsDue())[0]?.product).toEqual({ id: a.id, ...now });
+    },
+    timeout,
+  );
 }

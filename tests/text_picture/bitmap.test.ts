@@ -97,7 +97,7 @@ describe("the plug-in's pictures", () => {
     };
     const commands = parseTsplJob(encodeTsplJob(job)!);
     const bitmap = commands.find((c) => c.name === 'BITMAP')!;
-    expect(bitmap.args).toEqual(['20', '4', '2', '12', '0']);
+    expect(bitmap.args).toEqual(['20', '4', '2', '12', '1']);
   });
 });
 

@@ -137,10 +137,10 @@ describe('a name drawn as a picture is held to the barcode as printer text is', 
       expect(check.job!.items[0].kind).toBe('picture');
       expect(check.refusal).toBe('barcodeCovered');
       expect(check.lines).toContain(
-        'The product name covers the barcode, which would not scan: lower Product Name Text Size',
+        'The product name covers the barcode, which would not scan, so the label will not print: lower Product Name Text Size',
       );
       const result = await provider.printRun();
-      expect(runMessage(result)).toBe('Printing failed: a text covers the barcode');
+      expect(runMessage(result)).toBe('Printing failed: the product name covers the barcode');
       expect(printer.received).toHaveLength(0);
       expect(printer.labels).toHaveLength(0);
     },

@@ -110,7 +110,7 @@ describe('only the inked part of a picture is sent', () => {
     },
   );
 
-  test('a picture over a text drawn before it still clears the text under its whole rectangle', async () => {
+  test('a picture over a text drawn before it only adds its ink: the text under it stays whole', async () => {
     const job = await pictured({
       ...textJob('Кофе', 2, 16, 8),
       items: [
@@ -119,12 +119,12 @@ describe('only the inked part of a picture is sent', () => {
       ],
     });
     expect(job.items.map((i) => i.kind)).toEqual(['text', 'picture']);
-    const sent = encodeTsplJob(job)!;
-    const before = wholePictureJob(job);
-    expect(Buffer.from(sent).equals(Buffer.from(before))).toBe(true);
-    // And without the text under it, only the ink goes.
-    const alone = { ...job, items: [job.items[1]] };
-    expect(encodeTsplJob(alone)!.length).toBeLessThan(wholePictureJob(alone).length);
+    const both = printed(encodeTsplJob(job)!).raster.dots;
+    const text = printed(encodeTsplJob({ ...job, items: [job.items[0]] })!).raster.dots;
+    const picture = printed(encodeTsplJob({ ...job, items: [job.items[1]] })!).raster.dots;
+    expect(Array.from(both)).toEqual(Array.from(text, (d, i) => (d || picture[i] ? 1 : 0)));
+    // Only the picture's ink goes, with a text under it or without.
+    expect(encodeTsplJob(job)!.length).toBeLessThan(wholePictureJob(job).length);
   });
 
   test('a picture without ink sends one white byte, so every item still has its command', async () => {
@@ -132,7 +132,7 @@ describe('only the inked part of a picture is sent', () => {
     expect(job.items[0].kind).toBe('picture');
     const sent = encodeTsplJob(job)!;
     const bitmaps = parseTsplJob(sent).filter((c) => c.name === 'BITMAP');
-    expect(bitmaps.map((c) => c.args.slice(0, 5))).toEqual([['16', '8', '1', '1', '0']]);
+    expect(bitmaps.map((c) => c.args.slice(0, 5))).toEqual([['16', '8', '1', '1', '1']]);
     expect(Array.from(printed(sent).raster.dots)).toEqual(
       Array.from(printed(wholePictureJob(job)).raster.dots),
     );

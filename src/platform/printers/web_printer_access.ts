@@ -6,6 +6,9 @@ import {
   type PrinterAccessKind,
 } from './printer_access';
 import { rememberBleGrant } from './web_bluetooth_grants';
+import { pageBridge, type BridgeClient } from './network_bridge';
+import { NetworkPrinterList } from './network_printers';
+import type { StringStorage } from '../storage/preferences_store';
 
 const REMEMBERED_KEY = 'tagora.chosenPrinter';
 
@@ -26,7 +29,10 @@ interface Storage {
 export function webPrinterAccess(
   nav: Partial<Pick<Navigator, 'serial' | 'usb' | 'bluetooth'>> | undefined = globalThis.navigator,
   storage: Storage | undefined = globalThis.localStorage,
+  networkStorage?: Pick<StringStorage, 'multiGet' | 'setItem'>,
+  bridge: BridgeClient = pageBridge,
 ): PrinterAccess {
+  const networkPrinters = networkStorage ? new NetworkPrinterList(networkStorage) : null;
   const serial = nav?.serial ?? undefined;
   const usb = nav?.usb ?? undefined;
   const bluetooth = nav?.bluetooth ?? undefined;
@@ -35,8 +41,11 @@ export function webPrinterAccess(
   if (bluetooth) kinds.push('ble');
   if (usb) kinds.push('usb');
   if (serial) kinds.push('serial');
+  const needsOtherBrowser = kinds.length === 0;
+  // Any browser, through the server that served the page when it runs the printer bridge.
+  if (networkPrinters !== null) kinds.push('network');
 
-  async function choose(kind: PrinterAccessKind): Promise<unknown> {
+  async function choose(kind: Exclude<PrinterAccessKind, 'network'>): Promise<unknown> {
     if (kind === 'ble') {
       if (!bluetooth) return null;
       // Printers seldom advertise their service, so every device is offered; the page may
@@ -64,7 +73,13 @@ export function webPrinterAccess(
 
   return {
     kinds,
-    needsOtherBrowser: kinds.length === 0,
+    needsOtherBrowser,
+    async addNetworkPrinter(printer) {
+      if (networkPrinters === null) throw new Error('Network printers are not kept here');
+      // Refused here, not at the first label, when the page's server runs no bridge.
+      await bridge.addPrinter(printer);
+      await networkPrinters.add(printer);
+    },
     async request(kind) {
       try {
         return (await choose(kind)) != null;

@@ -31,6 +31,7 @@ export class MemoryProductStore implements ProductStore {
     const quantity = data.quantity ?? before?.quantity ?? '';
     const unit = data.unit ?? before?.unit ?? '';
     const layout = data.layout ?? before?.layout ?? '';
+    const symbology = data.symbology ?? before?.symbology ?? '';
     const fresh = data.fresh ?? before?.fresh;
     return {
       id,
@@ -40,6 +41,7 @@ export class MemoryProductStore implements ProductStore {
       ...(quantity === '' ? {} : { quantity, unit }),
       ...(data.pricedAs === undefined ? {} : { pricedAs: data.pricedAs }),
       ...(layout === '' ? {} : { layout }),
+      ...(symbology === '' ? {} : { symbology }),
       ...(fresh === undefined ? {} : { fresh }),
     };
   }

@@ -8,6 +8,7 @@ import {
   type PrintRecord,
   type StoredPrintRecord,
 } from '../../models/print_record';
+import { isSymbology } from '../../printer_rules/symbology_rules';
 import {
   compareProducts,
   FRESH_FOOD,
@@ -34,11 +35,13 @@ interface Row {
   /** '' for a product that prints its own barcode. */
   priced_as: string;
   layout: string | null;
+  /** null or '' for the symbology its content names. */
+  symbology: string | null;
   /** The fresh-food data as JSON; null for none. */
   fresh: string | null;
 }
 
-const COLUMNS = 'id, name, price, barcode, quantity, unit, priced_as, layout, fresh';
+const COLUMNS = 'id, name, price, barcode, quantity, unit, priced_as, layout, symbology, fresh';
 
 // The folded copies (searchKey) let SQLite search as the list does: case and diacritics ignored.
 const SCHEMA = `
@@ -101,11 +104,12 @@ const ON_CONFLICT = `ON CONFLICT (barcode) DO UPDATE SET name = excluded.name, p
   name_key = excluded.name_key, quantity = coalesce(excluded.quantity, products.quantity),
   unit = coalesce(excluded.unit, products.unit), priced_as = excluded.priced_as,
   layout = coalesce(excluded.layout, products.layout),
+  symbology = coalesce(excluded.symbology, products.symbology),
   fresh = coalesce(excluded.fresh, products.fresh)`;
 
 const UPSERT = `INSERT INTO products (name, price, barcode, name_key, barcode_key, quantity, unit,
-  priced_as, layout, fresh)
-VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)
+  priced_as, layout, symbology, fresh)
+VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)
 ${ON_CONFLICT}
 RETURNING ${COLUMNS}`;
 
@@ -113,9 +117,9 @@ RETURNING ${COLUMNS}`;
 const ROWS_PER_INSERT = 200;
 
 function upsertMany(rows: number): string {
-  const values = Array.from({ length: rows }, () => '(?, ?, ?, ?, ?, ?, ?, ?, ?, ?)').join(', ');
+  const values = Array.from({ length: rows }, () => '(?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)').join(', ');
   return `INSERT INTO products (name, price, barcode, name_key, barcode_key, quantity, unit,
-  priced_as, layout, fresh)
+  priced_as, layout, symbology, fresh)
 VALUES ${values}
 ${ON_CONFLICT}`;
 }
@@ -128,6 +132,7 @@ const toProduct = (r: Row): Product => ({
   ...(r.quantity === null || r.quantity === '' ? {} : { quantity: r.quantity, unit: r.unit ?? '' }),
   ...(isPricedAs(r.priced_as) ? { pricedAs: r.priced_as } : {}),
   ...(r.layout === null || r.layout === '' ? {} : { layout: r.layout }),
+  ...(isSymbology(r.symbology) ? { symbology: r.symbology } : {}),
   ...freshOf(r.fresh),
 });
 
@@ -151,6 +156,7 @@ const params = (d: ProductData) => [
   d.quantity === undefined ? null : (d.unit ?? ''),
   d.pricedAs ?? '',
   d.layout ?? null,
+  d.symbology ?? null,
   d.fresh === undefined ? null : JSON.stringify(d.fresh),
 ];
 
@@ -160,6 +166,8 @@ const KEYS_VERSION = 1;
 const PRICES_VERSION = 2;
 /** Lists written before a product could name its layout get the column, empty: the chosen one. */
 const LAYOUT_VERSION = 3;
+/** Lists written before a product kept its symbology get the column, empty: its content's. */
+const SYMBOLOGY_VERSION = 4;
 const sorted = (rows: Row[]) => rows.map(toProduct).sort(compareProducts);
 
 /** The products in an SQLite database through expo-sqlite: a file on the phone, OPFS on the web. */
@@ -254,10 +262,14 @@ export class SqliteProductStore implements ProductStore {
       await db.execAsync('ALTER TABLE products ADD COLUMN layout TEXT');
       await db.execAsync(`PRAGMA user_version = ${LAYOUT_VERSION}`);
     }
+    if ((version?.user_version ?? 0) < SYMBOLOGY_VERSION) {
+      await db.execAsync('ALTER TABLE products ADD COLUMN symbology TEXT');
+      await db.execAsync(`PRAGMA user_version = ${SYMBOLOGY_VERSION}`);
+    }
     // Lists made before products held fresh-food data get the column, empty. Found by its
     // absence rather than a version, so it comes after whichever migrations ran.
-    const withLayout = await db.getAllAsync<{ name: string }>('PRAGMA table_info(products)');
-    if (!withLayout.some((c) => c.name === 'fresh')) {
+    const withFresh = await db.getAllAsync<{ name: string }>('PRAGMA table_info(products)');
+    if (!withFresh.some((c) => c.name === 'fresh')) {
       await db.execAsync('ALTER TABLE products ADD COLUMN fresh TEXT');
     }
     await db.runAsync(PRUNE_PRICE_CHANGES, now() - PRICE_HISTORY_DAYS * DAY_MS);
@@ -346,7 +358,8 @@ export class SqliteProductStore implements ProductStore {
         out.row = await this.db.getFirstAsync<Row>(
           `UPDATE products SET name = ?, price = ?, barcode = ?, name_key = ?, barcode_key = ?,
              quantity = coalesce(?, quantity), unit = coalesce(?, unit), priced_as = ?,
-             layout = coalesce(?, layout), fresh = coalesce(?, fresh)
+             layout = coalesce(?, layout), symbology = coalesce(?, symbology),
+             fresh = coalesce(?, fresh)
            WHERE id = ? RETURNING ${COLUMNS}`,
           ...params(data),
           id,
@@ -382,8 +395,8 @@ export class SqliteProductStore implements ProductStore {
       const rows = await this.db.getAllAsync<
         Row & { shownName: string; shownPrice: string; shownBarcode: string }
       >(
-        `SELECT p.id, p.name, p.price, p.barcode, p.quantity, p.unit, p.priced_as, p.layout, p.fresh,
-           d.name AS shownName,
+        `SELECT p.id, p.name, p.price, p.barcode, p.quantity, p.unit, p.priced_as, p.layout,
+           p.symbology, p.fresh, d.name AS shownName,
            d.price AS shownPrice, d.barcode AS shownBarcode
          FROM labels_due d JOIN products p ON p.id = d.product_id`,
       );

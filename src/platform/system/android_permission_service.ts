@@ -1,6 +1,7 @@
-import type { ActivityState, AppActivity } from '../activity/app_activity';
+import type { AppActivity } from '../activity/app_activity';
 import type { AppPermission, PermissionService, PermissionStatus } from './permission_service';
-import { NoAnswerError, withinBound } from '../../shared/within_bound';
+import { withinBound } from '../../shared/within_bound';
+import { dialogAnswer } from './dialog_answer';
 
 /** The part of react-native's PermissionsAndroid this service uses. */
 export interface AndroidPermissions {
@@ -107,41 +108,6 @@ export class AndroidPermissionService implements PermissionService {
 
   /** The request's answer, its bound counting only while the app is on screen. */
   private answerOf<T>(request: () => Promise<T>, onDialog: () => void): Promise<T> {
-    return new Promise<T>((resolve, reject) => {
-      let timer: ReturnType<typeof setTimeout> | null = null;
-      const disarm = () => {
-        if (timer !== null) clearTimeout(timer);
-        timer = null;
-      };
-      const arm = () => {
-        timer = setTimeout(() => {
-          done();
-          reject(new NoAnswerError('the permission request', this.answerMs));
-        }, this.answerMs);
-      };
-      const watch = this.activity.subscribe((state: ActivityState) => {
-        disarm();
-        if (state === 'background') onDialog();
-        else arm();
-      });
-      const done = () => {
-        disarm();
-        watch();
-      };
-      if (this.activity.state === 'active') arm();
-      // asked only once the dialog can be seen coming
-      Promise.resolve()
-        .then(request)
-        .then(
-          (value) => {
-            done();
-            resolve(value);
-          },
-          (error: unknown) => {
-            done();
-            reject(error);
-          },
-        );
-    });
+    return dialogAnswer(this.activity, request, this.answerMs, 'the permission request', onDialog);
   }
 }

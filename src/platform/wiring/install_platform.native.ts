@@ -45,14 +45,14 @@ export function installPlatform(): void {
     ),
     urlOpener: linkingUrlOpener,
     log,
-    printerAccess: nativePrinterAccess,
+    printerAccess: nativePrinterAccess(asyncStringStorage),
     labelRenderer: new TsplLabelRenderer(),
     products: productsOn(() => SqliteProductStore.open()),
     listOwnership: new SoleListOwnership(),
     camera: expoBarcodeCamera,
     files: expoProductFiles,
     activity: reactNativeActivity,
-    systemSettings: androidSystemSettings,
+    systemSettings: androidSystemSettings(reactNativeActivity),
     screenAwake: expoScreenAwake,
   });
 }

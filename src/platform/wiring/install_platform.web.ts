@@ -14,6 +14,7 @@ import { registerServiceWorker } from './service_worker';
 import { TsplLabelRenderer } from '../../tspl/tspl_label_renderer';
 import { webBarcodeCamera } from '../camera/web_barcode_camera';
 import { webPrinterAccess } from '../printers/web_printer_access';
+import { localStorageStrings } from '../printers/network_printers';
 import { webProductFiles } from '../files/web_product_files';
 import { installFontSource } from '../fonts/font_source';
 import type { PlatformModule } from './platform_module';
@@ -61,7 +62,7 @@ export function installPlatform(): void {
     permissions: new MemoryPermissionService(),
     urlOpener: linkingUrlOpener,
     log,
-    printerAccess: webPrinterAccess(),
+    printerAccess: webPrinterAccess(undefined, undefined, localStorageStrings()),
     labelRenderer: new TsplLabelRenderer(),
     products: async () => {
       await listOwnership.start();

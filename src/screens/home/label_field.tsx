@@ -19,6 +19,11 @@ export interface FieldOptions {
   trailing?: ReactNode;
   /** The state value the field edits: when something else changes it, the field shows it. */
   stateValue?: (provider: StickerProvider) => string;
+  /**
+   * Enter in the field. The field keeps the focus with its text selected, so what is typed next
+   * (a scanner's next code) takes its place.
+   */
+  onSubmit?: () => void;
 }
 
 interface LabelFieldProps extends FieldOptions {
@@ -42,8 +47,10 @@ function LabelField({
   prefixText,
   trailing,
   stateValue,
+  onSubmit,
 }: LabelFieldProps) {
   const last = useRef(initialText);
+  const field = useRef<{ focus(): void; blur(): void } | null>(null);
   const provider = useStickerProviderOnce();
   // A new input takes the value that came from elsewhere (a saved product, the camera).
   const [shown, setShown] = useState({ generation: 0, text: initialText });
@@ -61,6 +68,9 @@ function LabelField({
   return (
     <TextInput
       key={shown.generation}
+      ref={(input: { focus(): void; blur(): void } | null) => {
+        field.current = input;
+      }}
       mode="outlined"
       label={label}
       accessibilityLabel={label}
@@ -71,6 +81,20 @@ function LabelField({
       left={leading}
       right={trailing}
       style={styles.field}
+      selectTextOnFocus={onSubmit !== undefined}
+      // The web reads the older name only.
+      submitBehavior={onSubmit === undefined ? undefined : 'submit'}
+      blurOnSubmit={onSubmit === undefined ? undefined : false}
+      onSubmitEditing={
+        onSubmit === undefined
+          ? undefined
+          : () => {
+              onSubmit();
+              // Focused anew, which selects the text.
+              field.current?.blur();
+              field.current?.focus();
+            }
+      }
       render={({ value: _paperValue, onChangeText: tellPaper, ...props }) => {
         const input = (
           <NativeTextInput

@@ -1,10 +1,10 @@
 import { memo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Text, TextInput } from 'react-native-paper';
+import { Button, Text, TextInput } from 'react-native-paper';
 
 import { ROLE_COLORS } from '../../theme/color_roles';
-import { limitName, nameCutNote, nameLength } from '../../models/product';
-import { useLibraryValue } from '../../providers/product_context';
+import { limitName, nameCutNote, nameLength, samePrice } from '../../models/product';
+import { useLibraryValue, useProductLibraryOnce } from '../../providers/product_context';
 import { useStickerProviderOnce } from '../../providers/sticker_context';
 import type { StickerProvider } from '../../providers/sticker_provider';
 import { useBarcodeScan } from '../../widgets/barcode_scan_dialog';
@@ -17,7 +17,10 @@ import { QUANTITY_UNITS } from '../../services/unit_price';
 import { ChoicePicker } from '../../widgets/choice_picker';
 import { _buildInputField } from './label_field';
 import { WeighedFields } from './weighed_fields';
+import { usePrintRequest } from './print_request';
+import { useShowMessage } from '../../widgets/message_area';
 import { PRICE_PER_NAME } from '../../models/weighed_price';
+import { BARCODE_TYPE_NAME, chooseSymbology } from '../../printer_rules/symbology_rules';
 
 export const ITEM_NUMBER = 'Item number';
 
@@ -86,6 +89,67 @@ const OwnLayoutNote = memo(function OwnLayoutNote() {
   );
 });
 
+/** Said under the price when the form would print another price than the product's saved one. */
+export function savedPriceText(price: string, saved: string, symbol: string): string {
+  return `This label prints ${symbol} ${price}; the saved price stays ${symbol} ${saved}`;
+}
+
+/**
+ * The form's price against the saved product's: printing leaves the saved price as it is, so a
+ * price that differs is said, with the one action that changes the saved price.
+ */
+const SavedPriceNotice = memo(function SavedPriceNotice() {
+  const library = useProductLibraryOnce();
+  const showMessage = useShowMessage();
+  const barcode = useStickerValue(barcodeDataOf);
+  const price = useStickerValue(priceOf);
+  const symbol = useStickerValue((p) => p.currencySymbol);
+  const saved = useLibraryValue((l) => l.savedPriceOf(barcode));
+  const here = useLibraryValue((l) => l.listHere);
+  const [updating, setUpdating] = useState(false);
+  if (saved === null || samePrice(saved, price)) return null;
+  return (
+    <View style={styles.savedPrice} role="status" testID="saved-price">
+      <Text variant="bodySmall" style={styles.savedPriceText}>
+        {savedPriceText(price, saved, symbol)}
+      </Text>
+      <Button
+        mode="outlined"
+        compact
+        loading={updating}
+        disabled={updating || !here}
+        onPress={async () => {
+          setUpdating(true);
+          const result = await library.updateSavedPrice();
+          setUpdating(false);
+          showMessage(result.message, result.ok ? 'success' : 'failure');
+        }}
+      >
+        Update the saved price
+      </Button>
+    </View>
+  );
+});
+
+/** The saved product's symbology, when the "Barcode Type" setting would print another. */
+const savedSymbologyOf = (p: StickerProvider): string | null => {
+  const saved = p.savedOnForm;
+  if (saved === null || p.pricedAs !== null) return null;
+  const bySetting = chooseSymbology(p.barcodeType, p.barcodeData);
+  return saved.symbology === bySetting ? null : BARCODE_TYPE_NAME[saved.symbology];
+};
+
+/** Said when the form's barcode prints as its saved product's own symbology, not the setting's. */
+const SavedSymbologyNote = memo(function SavedSymbologyNote() {
+  const name = useStickerValue(savedSymbologyOf);
+  if (name === null) return null;
+  return (
+    <Text variant="bodySmall" style={styles.note} testID="saved-symbology">
+      {`Prints as ${name}, the saved product’s own symbology, not the ${SETTING_LABEL.barcodeType} setting’s: “Edit product” on Products changes it`}
+    </Text>
+  );
+});
+
 const productNameOf = (p: StickerProvider) => p.productName;
 const priceOf = (p: StickerProvider) => p.price;
 const barcodeDataOf = (p: StickerProvider) => p.barcodeData;
@@ -98,6 +162,12 @@ export const LabelFields = memo(function LabelFields() {
   const nameLimit = useStickerValue((p) => p.nameLimit);
   const symbol = useStickerValue((p) => p.currencySymbol);
   const pricedAs = useStickerValue((p) => p.pricedAs);
+  const library = useProductLibraryOnce();
+  const printRequest = usePrintRequest();
+  // Enter, as a scanner sends it after the code: the saved product is in the form, then it prints.
+  const submitBarcode = () => {
+    void library.loadFormProduct().then(() => printRequest.current?.());
+  };
   const scan = useBarcodeScan();
   const scanButton = (
     <TextInput.Icon icon="barcode-scan" accessibilityLabel="Scan barcode" onPress={scan.open} />
@@ -139,13 +209,14 @@ export const LabelFields = memo(function LabelFields() {
             },
           )
         : null}
+      {priceShown ? <SavedPriceNotice /> : null}
       {pricedAs === null
         ? _buildInputField(
             fieldIcon('qrcode'),
             provider.barcodeData,
             SETTING_LABEL.barcodeData,
             (text) => provider.setBarcodeData(text),
-            { stateValue: barcodeDataOf, trailing: scanButton },
+            { stateValue: barcodeDataOf, trailing: scanButton, onSubmit: submitBarcode },
           )
         : // The code is built from the item number and the price by the weighed goods barcode.
           _buildInputField(
@@ -158,8 +229,10 @@ export const LabelFields = memo(function LabelFields() {
               maxLength: 6,
               stateValue: barcodeDataOf,
               trailing: scanButton,
+              onSubmit: submitBarcode,
             },
           )}
+      <SavedSymbologyNote />
       <OwnLayoutNote />
       <WeighedFields />
       {/* Goods sold by weight have their weight instead. */}
@@ -174,4 +247,6 @@ const styles = StyleSheet.create({
   note: { color: ROLE_COLORS.quietText, marginTop: -4 },
   quantityRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 8 },
   quantity: { flex: 1 },
+  savedPrice: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: 8 },
+  savedPriceText: { color: ROLE_COLORS.quietText, flexGrow: 1, flexShrink: 1, flexBasis: 200 },
 });

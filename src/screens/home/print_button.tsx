@@ -16,6 +16,7 @@ import { useShowMessage, type MessageAction } from '../../widgets/message_area';
 import { useSettingsOpener } from '../../widgets/settings_opener';
 import { useStickerValue } from '../../providers/use_sticker_value';
 import { selectedDevice } from './printer_card';
+import { usePrintRequest } from './print_request';
 
 /** A second press this soon after the one that started a run is the same press (a double tap). */
 export const SAME_PRESS_MS = 400;
@@ -81,6 +82,15 @@ export const PrintButton = memo(function PrintButton() {
     }
     await run(false);
   };
+
+  // Enter on the barcode field presses this button, while it can be pressed.
+  const request = usePrintRequest();
+  useEffect(() => {
+    request.current = connected ? () => void print() : null;
+    return () => {
+      request.current = null;
+    };
+  });
 
   const answer = (fillRow: boolean) => {
     setAskRow(false);

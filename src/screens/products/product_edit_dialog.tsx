@@ -1,20 +1,33 @@
 import { useState } from 'react';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Button, Dialog, HelperText, Portal, TextInput } from 'react-native-paper';
 
 import { ROLE_COLORS } from '../../theme/color_roles';
 import { READABLE_DIALOG } from '../../widgets/dialog_width';
 import {
   MAX_PRODUCT_NAME,
+  productSymbology,
   type PricedAs,
   type Product,
   type ProductData,
 } from '../../models/product';
+import {
+  BARCODE_TYPE_NAME,
+  SYMBOLOGIES,
+  type Symbology,
+} from '../../printer_rules/symbology_rules';
+import { QUANTITY_UNITS } from '../../services/unit_price';
 import { SoldAsPicker } from '../home/weighed_fields';
 import { ChoicePicker } from '../../widgets/choice_picker';
 
 /** The choice that leaves the layout to the settings' "Label layout", `chosen` now. */
 export const chosenLayoutText = (chosen: string) => `As in the settings (${chosen})`;
+
+/** The symbology choice that follows the barcode's content, naming what that is now. */
+export const fromContentText = (barcode: string) =>
+  `From its content (${BARCODE_TYPE_NAME[productSymbology({ barcode })]})`;
+
+const UNIT_CHOICES = QUANTITY_UNITS.map((u) => ({ value: u, label: u }));
 
 /**
  * Edits one saved product. The dialog stays open with what was typed until the save succeeds,
@@ -39,6 +52,11 @@ export function ProductEditDialog({
   const [barcode, setBarcode] = useState(product.barcode);
   const [pricedAs, setPricedAs] = useState<PricedAs | null>(product.pricedAs ?? null);
   const [layout, setLayout] = useState(product.layout ?? '');
+  const [symbology, setSymbology] = useState<Symbology | ''>(product.symbology ?? '');
+  const [quantity, setQuantity] = useState(product.quantity ?? '');
+  const [unit, setUnit] = useState<string>(product.unit ?? 'g');
+  // Goods sold by weight have their weight on the form, not a net quantity.
+  const byWeight = pricedAs !== null && pricedAs !== 'piece';
   const [error, setError] = useState<string | null>(null);
   const [saving, setSaving] = useState(false);
 
@@ -50,6 +68,9 @@ export function ProductEditDialog({
       barcode,
       ...(pricedAs === null ? {} : { pricedAs }),
       layout,
+      symbology: pricedAs === null ? symbology : '',
+      quantity: byWeight ? '' : quantity.trim(),
+      unit: byWeight || quantity.trim() === '' ? '' : unit,
     });
     setSaving(false);
     if (result.ok) onClose();
@@ -85,7 +106,40 @@ export function ProductEditDialog({
             onChangeText={setBarcode}
             autoCapitalize="none"
           />
+          {pricedAs === null ? (
+            <ChoicePicker<Symbology | ''>
+              name="Barcode symbology"
+              showName
+              menuId="edit-symbology-menu"
+              choices={[
+                { value: '', label: fromContentText(barcode) },
+                ...SYMBOLOGIES.map((s) => ({ value: s, label: BARCODE_TYPE_NAME[s] })),
+              ]}
+              value={symbology}
+              onChoose={setSymbology}
+            />
+          ) : null}
           <SoldAsPicker value={pricedAs} onChoose={setPricedAs} menuId="edit-sold-as-menu" />
+          {byWeight ? null : (
+            <View style={styles.quantityRow}>
+              <TextInput
+                mode="outlined"
+                label="Net quantity"
+                accessibilityLabel="Net quantity"
+                value={quantity}
+                onChangeText={setQuantity}
+                keyboardType="decimal-pad"
+                style={styles.quantity}
+              />
+              <ChoicePicker<string>
+                name="Unit"
+                menuId="edit-unit-menu"
+                choices={UNIT_CHOICES}
+                value={unit}
+                onChoose={setUnit}
+              />
+            </View>
+          )}
           <ChoicePicker<string>
             name="Layout"
             showName
@@ -120,4 +174,6 @@ export function ProductEditDialog({
 const styles = StyleSheet.create({
   dialog: { ...READABLE_DIALOG, backgroundColor: ROLE_COLORS.plainSurface },
   content: { gap: 8 },
+  quantityRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 8 },
+  quantity: { flex: 1 },
 });

@@ -1,5 +1,6 @@
 import { useCallback, useMemo, useRef, useState } from 'react';
 
+import { productSymbology } from '../../models/product';
 import { errorText } from '../../platform/log/log';
 import type { ProductLibrary } from '../../providers/product_library';
 import type { StickerProvider } from '../../providers/sticker_provider';
@@ -65,16 +66,21 @@ export function useImport(
       setPreview({ file, read, reading, rows: null, choices });
       if (!reading.result.ok) return;
       let rows = await withUndrawableNames(reading.result.rows);
+      const saved = library.savedByBarcode;
       rows = await withLabelProblems(
         rows,
-        (r) => provider.templateFor(r.name, r.price, r.barcode),
+        // As the product will print: a saved one keeps its symbology, a new one takes its content's.
+        (r) =>
+          provider.templateFor(r.name, r.price, r.barcode, {
+            symbology: productSymbology(saved.get(r.barcode) ?? r),
+          }),
         provider.barcodeType,
         provider.printTextAs,
       );
       if (turn !== latest.current) return;
       setPreview((p) => (p === null || p.reading !== reading ? p : { ...p, rows }));
     },
-    [provider],
+    [provider, library],
   );
 
   const start = useCallback(async () => {

@@ -22,5 +22,8 @@ public class BluetoothSocket {
 
     public BluetoothDevice getRemoteDevice() { return device; }
 
-    public void close() throws IOException { in.close(); }
+    public void close() throws IOException {
+        in.close();
+        out.close();
+    }
 }
