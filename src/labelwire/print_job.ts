@@ -38,9 +38,10 @@ import {
   type PageSetup,
 } from '../printer_rules/page_setup';
 import type { PrintFailure } from '../printer_rules/print_failure';
+import type { Gs1Rule } from '../printer_rules/gs1_element_string';
 import {
   contentSymbology,
-  isSymbology,
+  isPrintSymbology,
   symbolOf,
   type BarcodeFault,
 } from '../printer_rules/symbology_rules';
@@ -149,8 +150,18 @@ function readStrike(
 export function faultRefusal(fault: BarcodeFault): PrintFailure {
   if (fault.kind === 'tooLong') return 'textTooLong';
   if (fault.kind === 'checkDigit') return 'checkDigit';
+  if (fault.kind === 'gs1') return GS1_REFUSAL[fault.fault.rule] ?? 'gs1Rule';
   return 'barcodeContent';
 }
+
+/** The GS1 rules with a refusal of their own; the others are "gs1Rule". */
+const GS1_REFUSAL: Partial<Record<Gs1Rule, PrintFailure>> = {
+  checkDigit: 'checkDigit',
+  date: 'gs1Date',
+  characters: 'gs1Characters',
+  length: 'gs1Length',
+  restricted: 'gs1Restricted',
+};
 
 /** A logo: its bits must be the size it says, and no larger than a picture the printer takes. */
 function readPicture(item: PictureItemRead): Read<PictureCommand> {
@@ -176,7 +187,7 @@ function readBarcode(item: BarcodeItemRead): Read<BarcodeCommand> {
   const { content, axisX, axisY, height, stretchX, stretchY, humanReadable } = item;
   const symbology = item.symbology ?? contentSymbology(content);
   // One this plug-in does not know is refused rather than printed as another.
-  if (!isSymbology(symbology)) return refuse('unknownSymbology');
+  if (!isPrintSymbology(symbology)) return refuse('unknownSymbology');
   // A QR code would hold it as bytes, and read back with the letter still lost.
   if (content.includes(LOST_CHARACTER)) return refuse('lostCharacter');
   const read = symbolOf(symbology, content);

@@ -72,6 +72,30 @@ export const PRODUCT_LABEL = z.object({
 });
 export type ProductLabel = Kept<z.infer<typeof PRODUCT_LABEL>>;
 
+/** A day as the product stores keep it: YYYY-MM-DD. */
+const DAY = z.string().check(z.regex(/^\d{4}-\d{2}-\d{2}$/));
+
+/**
+ * A fresh-food product's shop data for its GS1 code and its date line: the batch or lot, the day
+ * packed, the shelf life with the kind of date it gives ("Use by" for perishables, "Best before"
+ * otherwise) or a date typed by hand, a serial, the real GTIN besides an in-store item number, and
+ * whether that GTIN is a variable measure's (indicator 9). Texts are "" and days null for none.
+ */
+export const FRESH_FOOD = z.object({
+  /** GS1 set 82, up to 20 characters. */
+  batch: z.string(),
+  packedOn: z.nullable(DAY),
+  shelfLifeDays: z.nullable(z.int().check(z.minimum(0), z.maximum(9999))),
+  dateKind: z.enum(['useBy', 'bestBefore']),
+  /** Printed instead of the day packed plus the shelf life. */
+  typedDate: z.nullable(DAY),
+  serial: z.string(),
+  /** An EAN-13, UPC-A, EAN-8 or GTIN-14; "" when the barcode is the GTIN. */
+  gtin: z.string(),
+  variableMeasure: z.boolean(),
+});
+export type FreshFood = Kept<z.infer<typeof FRESH_FOOD>>;
+
 /** What a saved product holds: its label and its net quantity. */
 export const PRODUCT_DATA = z.extend(PRODUCT_LABEL, {
   /**
@@ -91,6 +115,8 @@ export const PRODUCT_DATA = z.extend(PRODUCT_LABEL, {
    * does not give it, which keeps the one saved.
    */
   symbology: z.optional(z.union([z.enum(SYMBOLOGIES), z.literal('')])),
+  /** Its fresh-food data; left out where a write does not give it, which keeps the one saved. */
+  fresh: z.optional(FRESH_FOOD),
 });
 export type ProductData = Kept<z.infer<typeof PRODUCT_DATA>>;
 

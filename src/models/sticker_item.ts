@@ -1,4 +1,8 @@
-import { symbolOf, type BarcodeSymbol, type Symbology } from '../printer_rules/symbology_rules';
+import {
+  symbolOf,
+  type BarcodeSymbol,
+  type PrintSymbology,
+} from '../printer_rules/symbology_rules';
 
 /** What a line of text is on the label, as the layout placed it; the fit lines name it so. */
 export type TextRole =
@@ -25,7 +29,7 @@ export class StickerTextItem {
   }
 }
 
-function symbolIn(symbology: Symbology, content: string): BarcodeSymbol | null {
+function symbolIn(symbology: PrintSymbology, content: string): BarcodeSymbol | null {
   const read = symbolOf(symbology, content);
   return 'symbol' in read ? read.symbol : null;
 }
@@ -41,7 +45,7 @@ export class StickerBarcodeItem {
     readonly height: number,
     readonly showText: boolean,
     readonly textScale: number,
-    readonly symbology: Symbology = 'code128',
+    readonly symbology: PrintSymbology = 'code128',
     /**
      * Where the number line starts, from the label centre, when a layout aligned it; null: at the
      * barcode's x, two spaces in, as the original layout prints it.

@@ -6,7 +6,7 @@
  */
 import { DEFAULT_PAGE_SETUP, type PageSetup } from './page_setup';
 import type { PrintFailure } from './print_failure';
-import type { BarcodeSymbol, Symbology } from './symbology_rules';
+import type { BarcodeSymbol, PrintSymbology } from './symbology_rules';
 
 export const DOTS_PER_MM = 8;
 
@@ -61,7 +61,7 @@ export interface TextCommand {
  */
 export interface BarcodeCommand {
   readonly kind: 'barcode';
-  readonly symbology: Symbology;
+  readonly symbology: PrintSymbology;
   readonly symbol: BarcodeSymbol;
   readonly content: string;
   readonly x: number;

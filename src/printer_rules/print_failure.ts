@@ -52,6 +52,11 @@ export const PRINT_FAILURE_TEXT = {
   noReasonGiven: 'the printer plug-in did not say what became of the label',
   weighedCode: 'the weighed-goods barcode cannot be made: see the lines under the label',
   weighOnForm: 'a product sold by weight is weighed on the home screen: it cannot print in a batch',
+  gs1Date: 'a date in the GS1 code is not a day that exists',
+  gs1Characters: 'a field of the GS1 code holds a character GS1 codes do not take',
+  gs1Length: 'a field of the GS1 code is too long or too short',
+  gs1Restricted: 'an in-store number (02, 20–29) cannot be the GTIN of a GS1 code',
+  gs1Rule: 'the GS1 code breaks a GS1 rule',
 } as const;
 
 export type PrintFailure = keyof typeof PRINT_FAILURE_TEXT;
@@ -85,6 +90,11 @@ const REFUSED_BEFORE_SENDING: ReadonlySet<PrintFailure> = new Set<PrintFailure>(
   'weighedCode',
   'weighOnForm',
   'lostCharacter',
+  'gs1Date',
+  'gs1Characters',
+  'gs1Length',
+  'gs1Restricted',
+  'gs1Rule',
 ]);
 
 /** True when nothing of the label reached the printer. */

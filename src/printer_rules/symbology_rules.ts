@@ -7,9 +7,29 @@
 import { RecentCache } from '../shared/recent_cache';
 import { code128WidthModules } from './code128';
 import { MAX_STRING_BYTES } from './string_limit';
+import type { Element, Gs1Fault } from './gs1_element_string';
+import { GS1_SYMBOLOGY_NAME, isGs1Symbology, twoDSymbolOf, type Gs1Symbology } from './gs1_symbols';
+import { qrVersion, utf8Length } from './qr_capacity';
+
+export { qrVersion, utf8Length };
 
 export const SYMBOLOGIES = ['code128', 'ean13', 'ean8', 'upca', 'qr'] as const;
 export type Symbology = (typeof SYMBOLOGIES)[number];
+
+/**
+ * Every symbology the plug-in prints: those above, which the "Barcode Type" setting offers, and
+ * the 2D and GS1 codes, which only a layout's barcode item chooses.
+ */
+export type PrintSymbology = Symbology | Gs1Symbology;
+
+export function isPrintSymbology(value: unknown): value is PrintSymbology {
+  return isSymbology(value) || isGs1Symbology(value);
+}
+
+/** A symbology's name as the screens write it. */
+export function symbologyName(symbology: PrintSymbology): string {
+  return isGs1Symbology(symbology) ? GS1_SYMBOLOGY_NAME[symbology] : BARCODE_TYPE_NAME[symbology];
+}
 
 /** The "Barcode Type" setting: a symbology, or "auto" to choose one by the content. */
 export const BARCODE_TYPES = ['code128', 'ean13', 'ean8', 'upca', 'qr', 'auto'] as const;
@@ -63,7 +83,7 @@ export const QR_QUIET_MODULES = 4;
 
 /** A barcode as it prints. */
 export interface BarcodeSymbol {
-  readonly symbology: Symbology;
+  readonly symbology: PrintSymbology;
   /** The content with its check digit: what the number line shows and a scanner reads. */
   readonly printed: string;
   /** What the printer is sent: a retail code's data digits (it adds the check digit), else the content. */
@@ -72,6 +92,8 @@ export interface BarcodeSymbol {
   /** A QR code's height in modules; null for a linear code, whose height is its bar height. */
   readonly heightModules: number | null;
   readonly quiet: QuietZone;
+  /** A GS1 code's AIs, as checked. */
+  readonly elements?: readonly Element[];
 }
 
 /** Why content does not print in a symbology. */
@@ -83,7 +105,9 @@ export type BarcodeFault =
   | { readonly kind: 'unprintable'; readonly char: string }
   | { readonly kind: 'notDigits'; readonly char: string }
   | { readonly kind: 'length'; readonly length: number }
-  | { readonly kind: 'checkDigit'; readonly expected: string; readonly typed: string };
+  | { readonly kind: 'checkDigit'; readonly expected: string; readonly typed: string }
+  /** A GS1 code's content breaks an AI rule, named in the fault. */
+  | { readonly kind: 'gs1'; readonly fault: Gs1Fault };
 
 export type SymbolRead = { readonly symbol: BarcodeSymbol } | { readonly fault: BarcodeFault };
 
@@ -151,54 +175,6 @@ function code128Symbol(content: string): SymbolRead {
   };
 }
 
-/** Data codewords of QR versions 1–40 at error correction L. */
-const QR_DATA_CODEWORDS_L = [
-  19, 34, 55, 80, 108, 136, 156, 194, 232, 274, 324, 370, 428, 461, 523, 589, 647, 721, 795, 861,
-  932, 1006, 1094, 1174, 1276, 1370, 1468, 1531, 1631, 1735, 1843, 1955, 2071, 2191, 2306, 2434,
-  2566, 2702, 2812, 2956,
-];
-
-const QR_ALPHANUMERIC = /^[0-9A-Z $%*+\-./:]+$/;
-
-/** Bytes of a text in UTF-8, the form QR content is sent in; null for a lone surrogate. */
-export function utf8Length(content: string): number | null {
-  let n = 0;
-  for (const ch of content) {
-    const code = ch.codePointAt(0)!;
-    if (code >= 0xd800 && code <= 0xdfff) return null;
-    n += code < 0x80 ? 1 : code < 0x800 ? 2 : code < 0x10000 ? 3 : 4;
-  }
-  return n;
-}
-
-/**
- * The smallest QR version at error correction L that holds the content, its whole content in one
- * mode, as the printer's automatic mode takes it: numeric for digits only, alphanumeric for the
- * 45 characters of that mode, bytes for anything else. Null when even version 40 is too small.
- */
-export function qrVersion(content: string, bytes: number): number | null {
-  const n = content.length;
-  const mode = DIGITS.test(content) ? 0 : QR_ALPHANUMERIC.test(content) ? 1 : 2;
-  for (let v = 1; v <= 40; v++) {
-    const band = v <= 9 ? 0 : v <= 26 ? 1 : 2;
-    const countBits = [
-      [10, 12, 14],
-      [9, 11, 13],
-      [8, 16, 16],
-    ][mode][band];
-    const count = mode === 2 ? bytes : n;
-    if (count >= 2 ** countBits) continue;
-    const dataBits =
-      mode === 0
-        ? 10 * Math.floor(n / 3) + [0, 4, 7][n % 3]
-        : mode === 1
-          ? 11 * Math.floor(n / 2) + 6 * (n % 2)
-          : 8 * bytes;
-    if (4 + countBits + dataBits <= 8 * QR_DATA_CODEWORDS_L[v - 1]) return v;
-  }
-  return null;
-}
-
 /**
  * QR content: any Unicode text, sent as UTF-8, without a double quote (how firmware reads one
  * inside QR data is not documented) and without control characters, which would end the command
@@ -234,17 +210,33 @@ function qrSymbol(content: string): SymbolRead {
   };
 }
 
+function gs1Symbol(symbology: Gs1Symbology, content: string): SymbolRead {
+  const read = twoDSymbolOf(symbology, content);
+  if ('fault' in read) return read;
+  const { quiet: q, ...rest } = read.symbol;
+  const linear = rest.heightModules === null;
+  return {
+    symbol: {
+      symbology,
+      ...rest,
+      quiet: { left: q, right: q, top: linear ? 0 : q, bottom: linear ? 0 : q },
+    },
+  };
+}
+
 // The fit lines, the preview and the plug-in ask about the same content in one redraw.
 const kept = new RecentCache<string, SymbolRead>(64);
 
 /** The symbol content prints as in a symbology, or why it does not print. */
-export function symbolOf(symbology: Symbology, content: string): SymbolRead {
+export function symbolOf(symbology: PrintSymbology, content: string): SymbolRead {
   return kept.get(`${symbology}\u0000${content}`, () =>
-    symbology === 'code128'
-      ? code128Symbol(content)
-      : symbology === 'qr'
-        ? qrSymbol(content)
-        : retailSymbol(symbology, content),
+    isGs1Symbology(symbology)
+      ? gs1Symbol(symbology, content)
+      : symbology === 'code128'
+        ? code128Symbol(content)
+        : symbology === 'qr'
+          ? qrSymbol(content)
+          : retailSymbol(symbology, content),
   );
 }
 
@@ -291,7 +283,11 @@ export function chooseSymbology(
 }
 
 /** What a symbology takes, in words, for the lines that explain a refusal. */
-export function whatItTakes(symbology: Symbology): string {
+export function whatItTakes(symbology: PrintSymbology): string {
+  if (symbology === 'gs1dlqr') return 'a GS1 Digital Link web address';
+  if (symbology === 'datamatrix')
+    return 'letters, digits and signs of plain ASCII, without a double quote';
+  if (isGs1Symbology(symbology)) return 'GS1 application identifiers and their values';
   if (isRetail(symbology)) {
     const d = RETAIL[symbology].digits;
     return `${d - 1} digits, or ${d} with the check digit`;

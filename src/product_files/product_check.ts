@@ -55,6 +55,8 @@ function barcodeProblem(barcode: string, type: BarcodeType): string | null {
       return `the barcode is not an ${name}, which takes ${whatItTakes(symbology)}`;
     case 'checkDigit':
       return `the barcode's ${name} check digit should be ${fault.expected}, not ${fault.typed}`;
+    case 'gs1':
+      return `the barcode breaks a GS1 rule: ${fault.fault.detail}`;
   }
 }
 

@@ -96,7 +96,11 @@ export function code128Modules(content: string): number[] | null {
     if (code > 0x7f) return null;
     codes.push(code);
   }
-  const values = shortestValues(codes);
+  return modulesOfValues(shortestValues(codes));
+}
+
+/** Bar and space widths of symbol values from the start to the last data value, check and stop added. */
+function modulesOfValues(values: readonly number[]): number[] {
   const check = values.reduce((sum, v, k) => sum + v * Math.max(k, 1), 0) % 103;
   const widths: number[] = [];
   for (const value of [...values, check, STOP]) {
@@ -114,4 +118,56 @@ export function code128Modules(content: string): number[] | null {
     }
   }
   return widths;
+}
+
+/**
+ * The symbol values of "128M" content (manual subsets): `!` and three digits is a symbol value,
+ * the first of them a start; any other character is data in the subset in force, two digits a
+ * value in subset C. Null when it does not make a symbol.
+ */
+function manualValues(content: string): number[] | null {
+  const values: number[] = [];
+  let set = -1;
+  let shifted = false;
+  for (let i = 0; i < content.length;) {
+    if (content[i] === '!') {
+      const digits = content.slice(i + 1, i + 4);
+      if (!/^\d{3}$/.test(digits)) return null;
+      const v = Number(digits);
+      i += 4;
+      if (set === -1) {
+        if (v < 103 || v > 105) return null;
+        set = v - 103;
+      } else {
+        if (v > 102) return null;
+        if (set !== C && v === 99) set = C;
+        else if (set !== B && v === 100) set = B;
+        else if (set !== A && v === 101) set = A;
+        else if (set !== C && v === SHIFT) shifted = true;
+      }
+      values.push(v);
+      continue;
+    }
+    if (set === -1) return null;
+    if (set === C) {
+      const pair = content.slice(i, i + 2);
+      if (!/^\d\d$/.test(pair)) return null;
+      values.push(Number(pair));
+      i += 2;
+      continue;
+    }
+    const inSet = shifted ? 1 - set : set;
+    shifted = false;
+    const v = valueInSet(inSet, content.charCodeAt(i));
+    if (v === null) return null;
+    values.push(v);
+    i += 1;
+  }
+  return values.length > 1 ? values : null;
+}
+
+/** Bar and space widths of a "128M" symbol; null when its content makes none. */
+export function code128ManualModules(content: string): number[] | null {
+  const values = manualValues(content);
+  return values === null ? null : modulesOfValues(values);
 }

@@ -5,6 +5,7 @@ import type { Alignment, FontName, Rotation, TsplStatement } from './tspl_syntax
 type TextStatement = Extract<TsplStatement, { kind: 'TEXT' }>;
 type BarcodeStatement = Extract<TsplStatement, { kind: 'BARCODE' }>;
 type QrCodeStatement = Extract<TsplStatement, { kind: 'QRCODE' }>;
+type DataMatrixStatement = Extract<TsplStatement, { kind: 'DMATRIX' }>;
 
 /** Something drawn upright with its top-left at (0, 0), as filled rectangles. */
 interface Upright {
@@ -82,6 +83,24 @@ const READABLE_FONT: FontName = '1';
 
 /** Draws a QRCODE with its top-left module at (x, y); returns its width in dots. */
 export function drawQrCode(raster: Raster, qr: QrCodeStatement): number {
+  return drawModules(raster, qr.modules, qr.cell, qr.x, qr.y, qr.rotation);
+}
+
+/** Draws a DMATRIX with its top-left module at (x, y); returns its width in dots. */
+export function drawDataMatrix(raster: Raster, dm: DataMatrixStatement): number {
+  return drawModules(raster, dm.modules, dm.module, dm.x, dm.y, dm.rotation);
+}
+
+/** A 2D symbol's dark modules, `cell` dots each, turned about its top-left corner. */
+function drawModules(
+  raster: Raster,
+  modules: readonly (readonly boolean[])[],
+  cell: number,
+  x: number,
+  y: number,
+  rotation: Rotation,
+): number {
+  const qr = { modules, cell };
   const size = qr.modules.length * qr.cell;
   const shape: Upright = {
     width: size,
@@ -102,7 +121,7 @@ export function drawQrCode(raster: Raster, qr: QrCodeStatement): number {
       });
     },
   };
-  blit(raster, shape, qr.x, qr.y, qr.rotation, 0);
+  blit(raster, shape, x, y, rotation, 0);
   return size;
 }
 

@@ -97,13 +97,36 @@ const BARCODE_TYPE: Record<Exclude<Symbology, 'qr'>, string> = {
 function barcode(w: JobWriter, item: BarcodeCommand): void {
   // Retail codes go out as their data digits: the printer adds the check digit itself.
   const { data } = item.symbol;
-  if (item.symbology === 'qr') {
+  const { symbology } = item;
+  if (symbology === 'qr') {
     // Error correction L, automatic mode, model 2 (what phones read), the printer's default mask.
     w.line(`QRCODE ${item.x},${item.y},L,${item.narrow},A,0,M2,S7,`).quotedUtf8(data).end();
     return;
   }
+  if (symbology === 'gs1dlqr') {
+    // Level M, the usual one for a Digital Link; the URI as plain bytes, no FNC1.
+    w.line(`QRCODE ${item.x},${item.y},M,${item.narrow},A,0,M2,S7,`).quotedUtf8(data).end();
+    return;
+  }
+  if (symbology === 'gs1datamatrix' || symbology === 'datamatrix') {
+    // The area is the symbol itself; c126 makes ~ the escape (~1 FNC1), x the module in dots.
+    const side = item.symbol.widthModules * item.narrow;
+    w.line(`DMATRIX ${item.x},${item.y},${side},${side},c126,x${item.narrow},`)
+      .quotedUtf8(data)
+      .end();
+    return;
+  }
   const readable = item.humanReadable ? 1 : 0;
-  const type = BARCODE_TYPE[item.symbology];
+  if (symbology === 'gs1128') {
+    // Manual subsets, so FNC1 stands where GS1 wants it: "128M" with !NNN symbol values.
+    w.line(
+      `BARCODE ${item.x},${item.y},"128M",${item.height},${readable},0,${item.narrow},${item.wide},`,
+    )
+      .quotedUtf8(data)
+      .end();
+    return;
+  }
+  const type = BARCODE_TYPE[symbology];
   w.line(
     `BARCODE ${item.x},${item.y},"${type}",${item.height},${readable},0,${item.narrow},${item.wide},`,
   )

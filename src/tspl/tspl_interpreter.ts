@@ -1,6 +1,6 @@
 import { drawBitmap } from './bitmap_statement';
 import { DEFAULT_CODE_PAGE, type CodePage } from './code_pages';
-import { drawBarcode, drawQrCode, drawText } from './label_drawing';
+import { drawBarcode, drawDataMatrix, drawQrCode, drawText } from './label_drawing';
 import { Raster } from './raster';
 import type { TsplCommand } from './tspl_command';
 import type { ParsedLine, TsplStatement } from './tspl_syntax';
@@ -16,11 +16,17 @@ export type DrawnBarcode = Omit<Statement<'BARCODE'>, 'kind' | 'modules'> & { wi
 /** A QRCODE as drawn: its content's bytes one character each, and its width in dots. */
 export type DrawnQrCode = Omit<Statement<'QRCODE'>, 'kind' | 'modules'> & { widthDots: number };
 
+/** A DMATRIX as drawn: its content as sent, escapes and all, and its width in dots. */
+export type DrawnDataMatrix = Omit<Statement<'DMATRIX'>, 'kind' | 'modules'> & {
+  widthDots: number;
+};
+
 /** What the image buffer held: everything drawn since the last CLS. */
 export interface DrawnItems {
   texts: readonly DrawnText[];
   barcodes: readonly DrawnBarcode[];
   qrCodes: readonly DrawnQrCode[];
+  dataMatrices: readonly DrawnDataMatrix[];
 }
 
 export interface PrinterSettings {
@@ -70,6 +76,7 @@ export class TsplInterpreter {
   private _texts: DrawnText[] = [];
   private _barcodes: DrawnBarcode[] = [];
   private _qrCodes: DrawnQrCode[] = [];
+  private _dataMatrices: DrawnDataMatrix[] = [];
   private _jobCommands: TsplCommand[] = [];
 
   constructor(
@@ -116,7 +123,12 @@ export class TsplInterpreter {
 
   /** What the buffer holds, as copies. */
   drawn(): DrawnItems {
-    return { texts: [...this._texts], barcodes: [...this._barcodes], qrCodes: [...this._qrCodes] };
+    return {
+      texts: [...this._texts],
+      barcodes: [...this._barcodes],
+      qrCodes: [...this._qrCodes],
+      dataMatrices: [...this._dataMatrices],
+    };
   }
 
   /** A detection found the stock's gap or mark. */
@@ -184,6 +196,7 @@ export class TsplInterpreter {
         this._texts = [];
         this._barcodes = [];
         this._qrCodes = [];
+        this._dataMatrices = [];
         break;
       case 'TEXT': {
         const widthDots = drawText(this._buffer, statement);
@@ -203,6 +216,12 @@ export class TsplInterpreter {
         this._qrCodes.push({ ...drawn, widthDots });
         break;
       }
+      case 'DMATRIX': {
+        const widthDots = drawDataMatrix(this._buffer, statement);
+        const { kind: _kind, modules: _modules, ...drawn } = statement;
+        this._dataMatrices.push({ ...drawn, widthDots });
+        break;
+      }
       case 'PRINT':
         this._mechanism.print(statement.sets * statement.copies);
         break;
@@ -217,5 +236,6 @@ export class TsplInterpreter {
     this._texts = [];
     this._barcodes = [];
     this._qrCodes = [];
+    this._dataMatrices = [];
   }
 }

@@ -1,6 +1,7 @@
 import { MAX_STRING_BYTES } from '../printer_rules/string_limit';
 import { STATUS_QUERY } from '../printer_rules/tsc_status';
-import { code128Modules } from './code128_modules';
+import { code128ManualModules, code128Modules } from './code128_modules';
+import { dataMatrixModules, type DataMatrixToken } from './datamatrix_modules';
 import { qrModules, type QrEcc } from './qr_modules';
 import { RETAIL_DATA_DIGITS, retailModules, type RetailType } from './retail_modules';
 import { isCodePage, type CodePage } from './code_pages';
@@ -23,7 +24,7 @@ export const STATUS_QUERY_NAME = '<ESC>!?';
 export type Rotation = 0 | 90 | 180 | 270;
 export type Alignment = 0 | 1 | 2 | 3;
 export type FontName = '1' | '2' | '3' | '4' | '5';
-export type BarcodeType = '128' | RetailType;
+export type BarcodeType = '128' | '128M' | RetailType;
 
 export type TsplStatement =
   | { kind: 'SIZE'; widthDots: number; heightDots: number }
@@ -72,6 +73,20 @@ export type TsplStatement =
       cell: number;
       rotation: Rotation;
       /** The content's bytes as sent, one character each. */
+      content: string;
+      /** Rows of dark modules, no quiet zone. */
+      modules: boolean[][];
+    }
+  | {
+      kind: 'DMATRIX';
+      x: number;
+      y: number;
+      /** The area the symbol may take, dots. */
+      width: number;
+      height: number;
+      module: number;
+      rotation: Rotation;
+      /** The content as sent, escapes and all. */
       content: string;
       /** Rows of dark modules, no quiet zone. */
       modules: boolean[][];
@@ -270,7 +285,7 @@ function readStatement(name: string, t: Tokens): TsplStatement {
     case 'BARCODE': {
       argCount(t, 9, 10);
       const type = quotedString(t, 2, 'barcode type');
-      if (type !== '128' && !(type in RETAIL_DATA_DIGITS)) {
+      if (type !== '128' && type !== '128M' && !(type in RETAIL_DATA_DIGITS)) {
         fail(`barcode type "${type}" is not supported`);
       }
       const content = quotedString(t, t.args.length - 1, 'content');
@@ -278,6 +293,9 @@ function readStatement(name: string, t: Tokens): TsplStatement {
       if (type === '128') {
         modules = code128Modules(content);
         if (modules === null) fail('content cannot be encoded in Code 128');
+      } else if (type === '128M') {
+        modules = code128ManualModules(content);
+        if (modules === null) fail('content is not a 128M symbol: a start !103-!105, then values');
       } else {
         const retail = type as RetailType;
         modules = retailModules(retail, content);
@@ -332,6 +350,8 @@ function readStatement(name: string, t: Tokens): TsplStatement {
         modules,
       };
     }
+    case 'DMATRIX':
+      return dataMatrixStatement(t);
     case 'PRINT': {
       argCount(t, 1, 2);
       const sets = integer(t, 0, 'sets', 0, MAX_LABELS_PER_PRINT);
@@ -342,6 +362,97 @@ function readStatement(name: string, t: Tokens): TsplStatement {
     default:
       fail('unknown command');
   }
+}
+
+/**
+ * Content with the escape character `escape` (c126: `~`) read: `~1` FNC1, `~dNNN` a byte,
+ * `~~` the escape itself, `~@` to `~_` control bytes 0 to 31.
+ */
+function dataMatrixTokens(content: string, escape: string | null): DataMatrixToken[] {
+  const tokens: DataMatrixToken[] = [];
+  for (let i = 0; i < content.length; i++) {
+    const code = content.charCodeAt(i);
+    if (escape === null || content[i] !== escape) {
+      tokens.push(code);
+      continue;
+    }
+    const next = content[i + 1];
+    if (next === '1') {
+      tokens.push('FNC1');
+      i += 1;
+    } else if (next === escape) {
+      tokens.push(code);
+      i += 1;
+    } else if (next === 'd' && /^\d{3}$/.test(content.slice(i + 2, i + 5))) {
+      const v = Number(content.slice(i + 2, i + 5));
+      if (v > 255) fail(`escape ~d${v} is above 255`);
+      tokens.push(v);
+      i += 4;
+    } else if (next !== undefined && next >= '@' && next <= '_') {
+      tokens.push(next.charCodeAt(0) - 64);
+      i += 1;
+    } else {
+      fail(`escape ${escape}${next ?? ''} is not known`);
+    }
+  }
+  return tokens;
+}
+
+/** DMATRIX x,y,width,height,[c#,x#,r#,a#,row,col,]"content" */
+function dataMatrixStatement(t: Tokens): TsplStatement {
+  if (t.args.length < 5) fail('expects at least 5 arguments');
+  const last = t.args.length - 1;
+  let escape: string | null = null;
+  let module: number | null = null;
+  let turn: Rotation = 0;
+  const sizes: number[] = [];
+  for (let i = 4; i < last; i++) {
+    const a = t.args[i];
+    const m = /^([cxra]?)(\d+)$/.exec(a);
+    if (t.quoted[i] || m === null) fail(`DMATRIX option ${a} is not known`);
+    const v = Number(m[2]);
+    if (m[1] === 'c') {
+      if (v < 1 || v > 127) fail(`escape character ${v} is not ASCII`);
+      escape = String.fromCharCode(v);
+    } else if (m[1] === 'x') {
+      if (v < 1 || v > 10) fail(`module size ${v} is outside 1 to 10`);
+      module = v;
+    } else if (m[1] === 'r') {
+      if (![0, 90, 180, 270].includes(v)) fail(`rotation ${v} is not 0, 90, 180 or 270`);
+      turn = v as Rotation;
+    } else if (m[1] === 'a') {
+      if (v === 1) fail('rectangular symbols are not drawn (a0 only)');
+      if (v !== 0) fail(`shape a${v} is not 0 or 1`);
+    } else {
+      sizes.push(v);
+    }
+  }
+  if (sizes.length !== 0 && (sizes.length !== 2 || sizes[0] !== sizes[1])) {
+    fail('a symbol size is one square row and column count');
+  }
+  const content = quotedString(t, last, 'content');
+  if (content === '') fail('Data Matrix content is empty');
+  const modules = dataMatrixModules(dataMatrixTokens(content, escape), sizes[0] ?? 0);
+  if (modules === null) fail('content does not fit in a Data Matrix');
+  if (sizes.length === 2 && modules.length !== sizes[0])
+    fail(`no ECC 200 symbol of ${sizes[0]} modules holds it`);
+  const width = integer(t, 2, 'width', 1, MAX_WIDTH_DOTS);
+  const height = integer(t, 3, 'height', 1, MAX_HEIGHT_DOTS);
+  const cell = module ?? Math.max(1, Math.floor(Math.min(width, height) / modules.length));
+  if (modules.length * cell > Math.min(width, height)) {
+    fail(`the symbol, ${modules.length * cell} dots, is larger than its area`);
+  }
+  return {
+    kind: 'DMATRIX',
+    x: integer(t, 0, 'x', -MAX_WIDTH_DOTS, MAX_WIDTH_DOTS),
+    y: integer(t, 1, 'y', -MAX_HEIGHT_DOTS, MAX_HEIGHT_DOTS),
+    width,
+    height,
+    module: cell,
+    rotation: turn,
+    content,
+    modules,
+  };
 }
 
 /** Reads one line (line end already removed) into a command and what it does. */

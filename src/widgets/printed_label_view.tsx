@@ -9,7 +9,7 @@ import type { StickerProvider } from '../providers/sticker_provider';
 import { useStickerProviderOnce } from '../providers/sticker_context';
 import { setterName, type SettingSetters } from '../settings/settings_schema';
 import { useStickerValue } from '../providers/use_sticker_value';
-import { BARCODE_TYPE_NAME, symbolOf } from '../printer_rules/symbology_rules';
+import { symbolOf, symbologyName } from '../printer_rules/symbology_rules';
 import { settingsNamed } from '../label/fit/fit_line_settings';
 import { fitMends, type FitMend } from '../label/fit/fit_mends';
 import { priceLine } from '../label/fit/fit_price_line';
@@ -94,7 +94,7 @@ const barcodeOf = (p: StickerProvider): string => {
   const item = printedNow(p).row.job?.items.find((i) => i.kind === 'barcode');
   if (item?.kind !== 'barcode') return '';
   const read = symbolOf(item.symbology, item.content);
-  return 'symbol' in read ? `${BARCODE_TYPE_NAME[item.symbology]}: ${read.symbol.printed}` : '';
+  return 'symbol' in read ? `${symbologyName(item.symbology)}: ${read.symbol.printed}` : '';
 };
 
 type Size = { readonly width: number; readonly height: number };

@@ -218,6 +218,35 @@ export function describeProductStore(open: () => Promise<ProductStore>, timeout 
   );
 
   test(
+    'fresh-food data is kept with the product; a write without it (an import) keeps it',
+    async () => {
+      const fresh = {
+        batch: 'A17',
+        packedOn: '2027-01-05',
+        shelfLifeDays: 7,
+        dateKind: 'useBy' as const,
+        typedDate: null,
+        serial: '',
+        gtin: '9520123456788',
+        variableMeasure: true,
+      };
+      const saved = await store.save({ ...tea, fresh });
+      expect(saved).toEqual({ id: saved.id, ...tea, fresh });
+      await store.saveAll([{ ...tea, price: '40.00' }]);
+      expect((await store.findByBarcode(tea.barcode))?.fresh).toEqual(fresh);
+      const next = { ...fresh, batch: 'B2', typedDate: '2027-02-01', shelfLifeDays: null };
+      const edited = await store.update(saved.id, { ...tea, fresh: next });
+      expect(edited.fresh).toEqual(next);
+      expect((await store.all()).map((p) => p.fresh)).toEqual([next]);
+      expect((await store.search('tea')).map((p) => p.fresh)).toEqual([next]);
+      expect(await store.save({ name: 'Milk', price: '2', barcode: 'M' })).not.toHaveProperty(
+        'fresh',
+      );
+    },
+    timeout,
+  );
+
+  test(
     'labels due: a change of price, name or barcode puts the product on them with what its label showed',
     async () => {
       const a = await store.save(tea);

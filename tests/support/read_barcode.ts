@@ -15,10 +15,16 @@ ZXingStringEncoding.customDecoder = (bytes, encoding) =>
   new NodeTextDecoder(encoding).decode(bytes);
 
 /**
- * Reads a Code 128 symbol from an RGBA image, as a phone scanner would: the image is padded with
+ * Reads a Code 128 symbol from an RGBA image, as a phone scanner would (with `gs1`, as one set
+ * to send GS1-128's symbology identifier): the image is padded with
  * white (the printer draws no quiet zone) and tried row by row until one row decodes.
  */
-export function readCode128(rgba: Uint8Array, width: number, height: number): string | null {
+export function readCode128(
+  rgba: Uint8Array,
+  width: number,
+  height: number,
+  gs1 = false,
+): string | null {
   const pad = 40;
   const w = width + 2 * pad;
   const h = height + 2 * pad;
@@ -35,6 +41,8 @@ export function readCode128(rgba: Uint8Array, width: number, height: number): st
   const hints = new Map<DecodeHintType, unknown>([
     [DecodeHintType.POSSIBLE_FORMATS, [BarcodeFormat.CODE_128]],
     [DecodeHintType.TRY_HARDER, true],
+    // GS1-128: FNC1 first read out as ]C1, each later one as GS.
+    ...(gs1 ? ([[DecodeHintType.ASSUME_GS1, true]] as const) : []),
   ]);
   const reader = new Code128Reader();
   for (let y = 0; y < h; y += 2) {

@@ -44,6 +44,7 @@ export class KeptLabels {
       texts: drawn.texts,
       barcodes: drawn.barcodes,
       qrCodes: drawn.qrCodes,
+      dataMatrices: drawn.dataMatrices,
     };
     this._labels.push(label);
     const max = this._max;

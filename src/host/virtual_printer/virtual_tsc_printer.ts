@@ -376,7 +376,7 @@ export class VirtualTscPrinter {
     if (this._options.timing === 'firmware') {
       this._queue.push({
         raster: new Raster(0, 0),
-        drawn: { texts: [], barcodes: [], qrCodes: [] },
+        drawn: { texts: [], barcodes: [], qrCodes: [], dataMatrices: [] },
         commands: [],
         copiesLeft: 1,
         feedDots,

@@ -16,7 +16,8 @@ import {
   symbolOf,
   whatItTakes,
   type BarcodeFault,
-  type Symbology,
+  symbologyName,
+  type PrintSymbology,
 } from '../../printer_rules/symbology_rules';
 import type { StickerTemplate } from '../../models/sticker_template';
 import { capital, ROLE, SIZE_SETTING, type Role } from './fit_roles';
@@ -38,8 +39,8 @@ function charWords(ch: string): string {
 }
 
 /** Why the content does not print in its symbology, with what the symbology takes. */
-function contentLine(symbology: Symbology, content: string, fault: BarcodeFault): string {
-  const name = BARCODE_TYPE_NAME[symbology];
+function contentLine(symbology: PrintSymbology, content: string, fault: BarcodeFault): string {
+  const name = symbologyName(symbology);
   switch (fault.kind) {
     case 'empty':
       return `Barcode content is empty: type it in ${N.barcodeData}`;
@@ -55,6 +56,8 @@ function contentLine(symbology: Symbology, content: string, fault: BarcodeFault)
       return `${name} takes ${whatItTakes(symbology)}, and ${N.barcodeData} has ${fault.length}: set ${N.barcodeType} to ${otherTypeFor(content)}`;
     case 'checkDigit':
       return `The ${name} check digit of ${content.slice(0, -1)} is ${fault.expected}, not ${fault.typed}: type ${content.slice(0, -1)}${fault.expected} in ${N.barcodeData}`;
+    case 'gs1':
+      return `The ${name} breaks a GS1 rule: ${fault.fault.detail}`;
   }
 }
 

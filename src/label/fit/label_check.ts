@@ -3,7 +3,14 @@
  * words, each naming the setting that mends it. Built on the plug-in's own reading of the very
  * message the app sends, so a line appears exactly where the plug-in refuses or the printer cuts.
  */
-import { labelProblems, refusalOf, type PrintJob } from '../../printer_rules/label_rules';
+import {
+  DOTS_PER_MM,
+  labelBox,
+  labelProblems,
+  refusalOf,
+  type PrintJob,
+} from '../../printer_rules/label_rules';
+import { gs1SizeLine, isGs1Symbology } from '../../printer_rules/gs1_symbols';
 import { PRINT_FAILURE_TEXT, type PrintFailure } from '../../printer_rules/print_failure';
 import { printMessage, type PrintTextAs } from '../../labelwire/printer';
 import { jobPicturesNow } from '../../text_picture/job_pictures';
@@ -155,5 +162,17 @@ function checkTemplate(template: StickerTemplate, printTextAs: PrintTextAs): Lab
     const line = problemLine(job, roles.job, p, template.onLabel);
     if (line !== null && !lines.includes(line)) lines.push(line);
   }
+  for (const line of gs1Lines(job)) if (!lines.includes(line)) lines.push(line);
   return { job, refusal: refusalOf(job, problems), lines, facts: values.notes };
+}
+
+/** A GS1 2D code whose module lies outside GS1's range, or cannot reach it on the label. */
+function gs1Lines(job: PrintJob): string[] {
+  const label = labelBox(job);
+  return job.items.flatMap((item) => {
+    if (item.kind !== 'barcode' || !isGs1Symbology(item.symbology)) return [];
+    const symbol = { widthModules: item.symbol.widthModules, quiet: item.symbol.quiet.left };
+    const line = gs1SizeLine(item.symbology, symbol, item.narrow, label, DOTS_PER_MM);
+    return line === null ? [] : [line];
+  });
 }

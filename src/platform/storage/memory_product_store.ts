@@ -32,6 +32,7 @@ export class MemoryProductStore implements ProductStore {
     const unit = data.unit ?? before?.unit ?? '';
     const layout = data.layout ?? before?.layout ?? '';
     const symbology = data.symbology ?? before?.symbology ?? '';
+    const fresh = data.fresh ?? before?.fresh;
     return {
       id,
       name: data.name,
@@ -41,6 +42,7 @@ export class MemoryProductStore implements ProductStore {
       ...(data.pricedAs === undefined ? {} : { pricedAs: data.pricedAs }),
       ...(layout === '' ? {} : { layout }),
       ...(symbology === '' ? {} : { symbology }),
+      ...(fresh === undefined ? {} : { fresh }),
     };
   }
 

@@ -1,4 +1,5 @@
 import { openDatabaseAsync, type SQLiteDatabase } from 'expo-sqlite';
+import * as z from 'zod/mini';
 
 import {
   HISTORY_LIMIT,
@@ -10,10 +11,12 @@ import {
 import { isSymbology } from '../../printer_rules/symbology_rules';
 import {
   compareProducts,
+  FRESH_FOOD,
   PRICE_HISTORY_DAYS,
   isPricedAs,
   sameLabelData,
   searchKey,
+  type FreshFood,
   type LabelDue,
   type PriceChange,
   type Product,
@@ -34,9 +37,11 @@ interface Row {
   layout: string | null;
   /** null or '' for the symbology its content names. */
   symbology: string | null;
+  /** The fresh-food data as JSON; null for none. */
+  fresh: string | null;
 }
 
-const COLUMNS = 'id, name, price, barcode, quantity, unit, priced_as, layout, symbology';
+const COLUMNS = 'id, name, price, barcode, quantity, unit, priced_as, layout, symbology, fresh';
 
 // The folded copies (searchKey) let SQLite search as the list does: case and diacritics ignored.
 const SCHEMA = `
@@ -99,11 +104,12 @@ const ON_CONFLICT = `ON CONFLICT (barcode) DO UPDATE SET name = excluded.name, p
   name_key = excluded.name_key, quantity = coalesce(excluded.quantity, products.quantity),
   unit = coalesce(excluded.unit, products.unit), priced_as = excluded.priced_as,
   layout = coalesce(excluded.layout, products.layout),
-  symbology = coalesce(excluded.symbology, products.symbology)`;
+  symbology = coalesce(excluded.symbology, products.symbology),
+  fresh = coalesce(excluded.fresh, products.fresh)`;
 
 const UPSERT = `INSERT INTO products (name, price, barcode, name_key, barcode_key, quantity, unit,
-  priced_as, layout, symbology)
-VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)
+  priced_as, layout, symbology, fresh)
+VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)
 ${ON_CONFLICT}
 RETURNING ${COLUMNS}`;
 
@@ -111,9 +117,9 @@ RETURNING ${COLUMNS}`;
 const ROWS_PER_INSERT = 200;
 
 function upsertMany(rows: number): string {
-  const values = Array.from({ length: rows }, () => '(?, ?, ?, ?, ?, ?, ?, ?, ?, ?)').join(', ');
+  const values = Array.from({ length: rows }, () => '(?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)').join(', ');
   return `INSERT INTO products (name, price, barcode, name_key, barcode_key, quantity, unit,
-  priced_as, layout, symbology)
+  priced_as, layout, symbology, fresh)
 VALUES ${values}
 ${ON_CONFLICT}`;
 }
@@ -127,7 +133,19 @@ const toProduct = (r: Row): Product => ({
   ...(isPricedAs(r.priced_as) ? { pricedAs: r.priced_as } : {}),
   ...(r.layout === null || r.layout === '' ? {} : { layout: r.layout }),
   ...(isSymbology(r.symbology) ? { symbology: r.symbology } : {}),
+  ...freshOf(r.fresh),
 });
+
+/** The fresh-food column read; a value that is not the form is left out rather than trusted. */
+function freshOf(json: string | null): { fresh?: FreshFood } {
+  if (json === null) return {};
+  try {
+    const read = z.safeParse(FRESH_FOOD, JSON.parse(json));
+    return read.success ? { fresh: read.data } : {};
+  } catch {
+    return {};
+  }
+}
 const params = (d: ProductData) => [
   d.name,
   d.price,
@@ -139,6 +157,7 @@ const params = (d: ProductData) => [
   d.pricedAs ?? '',
   d.layout ?? null,
   d.symbology ?? null,
+  d.fresh === undefined ? null : JSON.stringify(d.fresh),
 ];
 
 /** Lists written before the keys were folded get them folded once. */
@@ -247,6 +266,12 @@ export class SqliteProductStore implements ProductStore {
       await db.execAsync('ALTER TABLE products ADD COLUMN symbology TEXT');
       await db.execAsync(`PRAGMA user_version = ${SYMBOLOGY_VERSION}`);
     }
+    // Lists made before products held fresh-food data get the column, empty. Found by its
+    // absence rather than a version, so it comes after whichever migrations ran.
+    const withFresh = await db.getAllAsync<{ name: string }>('PRAGMA table_info(products)');
+    if (!withFresh.some((c) => c.name === 'fresh')) {
+      await db.execAsync('ALTER TABLE products ADD COLUMN fresh TEXT');
+    }
     await db.runAsync(PRUNE_PRICE_CHANGES, now() - PRICE_HISTORY_DAYS * DAY_MS);
     return new SqliteProductStore(db, now);
   }
@@ -333,7 +358,8 @@ export class SqliteProductStore implements ProductStore {
         out.row = await this.db.getFirstAsync<Row>(
           `UPDATE products SET name = ?, price = ?, barcode = ?, name_key = ?, barcode_key = ?,
              quantity = coalesce(?, quantity), unit = coalesce(?, unit), priced_as = ?,
-             layout = coalesce(?, layout), symbology = coalesce(?, symbology)
+             layout = coalesce(?, layout), symbology = coalesce(?, symbology),
+             fresh = coalesce(?, fresh)
            WHERE id = ? RETURNING ${COLUMNS}`,
           ...params(data),
           id,
@@ -370,7 +396,7 @@ export class SqliteProductStore implements ProductStore {
         Row & { shownName: string; shownPrice: string; shownBarcode: string }
       >(
         `SELECT p.id, p.name, p.price, p.barcode, p.quantity, p.unit, p.priced_as, p.layout,
-           p.symbology, d.name AS shownName,
+           p.symbology, p.fresh, d.name AS shownName,
            d.price AS shownPrice, d.barcode AS shownBarcode
          FROM labels_due d JOIN products p ON p.id = d.product_id`,
       );

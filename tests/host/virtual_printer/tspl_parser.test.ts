@@ -142,7 +142,15 @@ describe('commands', () => {
     ['TEXT 25,10,"2",0,0,1,"x"', 'x multiplier 0'],
     ['TEXT 25.5,10,"2",0,1,1,"x"', 'x is not a whole number'],
     ['TEXT 25,10,"2",0,1,1', 'expects 7 or 8 arguments'],
-    ['BARCODE 25,50,"128M",40,0,0,2,4,"1"', 'barcode type "128M" is not supported'],
+    // Manual subsets: a start value first, then values as !NNN or data in the subset in force.
+    ['BARCODE 25,50,"128M",40,0,0,2,4,"1"', 'not a 128M symbol'],
+    ['BARCODE 25,50,"128M",40,0,0,2,4,"!105123"', 'not a 128M symbol'],
+    ['BARCODE 25,50,"128M",40,0,0,2,4,"!104!12"', 'not a 128M symbol'],
+    ['DMATRIX 25,50,88,88,c126,x4,"~x"', 'escape ~x is not known'],
+    ['DMATRIX 25,50,88,88,c126,x4,a1,"A"', 'rectangular symbols are not drawn'],
+    ['DMATRIX 25,50,20,20,c126,x4,"A"', 'larger than its area'],
+    ['DMATRIX 25,50,88,88,c126,x11,"A"', 'module size 11'],
+    ['DMATRIX 25,50,88,88,c126,x4,""', 'empty'],
     ['BARCODE 25,50,"39",40,0,0,2,4,"1"', 'not supported'],
     // A strict firmware: the data digits only, the check digit is the printer's to add.
     ['BARCODE 25,50,"EAN13",40,0,0,2,4,"1"', 'EAN13 takes 12 digits'],
