@@ -29,21 +29,30 @@ import {
 import { normaliseAddress, type AddressedLinkFactory } from './printer_link';
 import { PrinterSession } from './printer_session';
 import { encodeDetectionJob, encodeTestLabelJob, encodeTsplJob } from '../tspl/tspl_encoder';
+import { encodeZplCalibration, encodeZplJob, encodeZplTestLabel } from '../zpl/zpl_encoder';
+import { TSPL_PRINTER, statusLanguage, type PrinterKind } from './printer_language';
 import { jobPictures, type JobPictures } from '../text_picture/job_pictures';
 
 /** Labels a detection may feed while it measures, for its time bound. */
 const DETECTION_FEED_LABELS = 3;
 
-/** The printer plug-in: turns each "printStickerBatch" message into one TSPL label job. */
+/**
+ * The printer plug-in: turns each "printStickerBatch" message into one label job in the printer's
+ * language, TSPL for a TSC printer and ZPL II for a Zebra.
+ */
 export class PrinterBridge {
   readonly settings: PrinterBridgeSettings;
   private readonly sessions = new Map<string, PrinterSession>();
 
-  /** `activity` tells the sessions when the app leaves the screen and comes back. */
+  /**
+   * `activity` tells the sessions when the app leaves the screen and comes back; `kindOf` says
+   * which language the printer at an address speaks.
+   */
   constructor(
     private readonly makeLink: AddressedLinkFactory,
     settings: Partial<PrinterBridgeSettings> = {},
     activity?: AppActivity,
+    private readonly kindOf: (address: string) => PrinterKind = () => TSPL_PRINTER,
   ) {
     this.settings = Object.freeze({ ...DEFAULT_PRINTER_BRIDGE_SETTINGS, ...settings });
     activity?.subscribe((state) => {
@@ -98,7 +107,8 @@ export class PrinterBridge {
     // Text that starts on the label and runs off is clipped by the printer and still prints.
     const refusal = refusalOf(job);
     if (refusal !== null) return failed(refusal);
-    const bytes = encodeTsplJob(job);
+    const kind = this.kindOf(normaliseAddress(job.address));
+    const bytes = kind.language === 'zpl' ? encodeZplJob(job, kind.resolution) : encodeTsplJob(job);
     if (bytes === null) return failed('textTooLong');
     return this.session(job.address).print(bytes, confirm, job.heightMm + job.gapMm, job.speedIps);
   }
@@ -115,8 +125,11 @@ export class PrinterBridge {
     const command = detectionCommand(page.media);
     if (command === null) return failed('noDetection');
     const feedMm = DETECTION_FEED_LABELS * (page.heightMm + page.gapMm);
+    const kind = this.kindOf(normaliseAddress(page.address));
     const outcome = await this.session(page.address).print(
-      encodeDetectionJob(page, command),
+      kind.language === 'zpl'
+        ? encodeZplCalibration(page, kind.resolution)
+        : encodeDetectionJob(page, command),
       true,
       feedMm,
       page.speedIps,
@@ -133,8 +146,11 @@ export class PrinterBridge {
     const read = readPage(argued.data.page);
     if ('reason' in read) return failed(read.reason);
     const { page } = read;
+    const kind = this.kindOf(normaliseAddress(page.address));
     return this.session(page.address).print(
-      encodeTestLabelJob(page),
+      kind.language === 'zpl'
+        ? encodeZplTestLabel(page, kind.resolution)
+        : encodeTestLabelJob(page),
       argued.data.confirmEachLabel,
       page.heightMm + page.gapMm,
       page.speedIps,
@@ -166,6 +182,7 @@ export class PrinterBridge {
         () => {
           if (this.sessions.get(key) === created) this.sessions.delete(key);
         },
+        statusLanguage(this.kindOf(key)),
       );
       session = created;
       this.sessions.set(key, session);
