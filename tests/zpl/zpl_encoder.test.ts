@@ -8,7 +8,7 @@ import { symbolOf, type Symbology } from '../../src/printer_rules/symbology_rule
 import { encodeTsplJob } from '../../src/tspl/tspl_encoder';
 import { encodeZplCalibration, encodeZplJob, encodeZplTestLabel } from '../../src/zpl/zpl_encoder';
 import { ZplStreamReader, unescapeField, type ZplCommand } from '../../src/zpl/zpl_interpreter';
-import { barcodeItem, referenceMessage, textItem } from '../support/messages';
+import { referenceMessage } from '../support/messages';
 
 function job(items: JobItem[], extra: Partial<PrintJob> = {}): PrintJob {
   return { ...DEFAULT_PAGE_SETUP, address: 'AA', widthMm: 30, heightMm: 20, items, ...extra };
