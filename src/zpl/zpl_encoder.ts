@@ -159,10 +159,15 @@ function barcode(w: FormatWriter, item: BarcodeCommand): boolean {
   if (item.symbology === 'ean13') w.command(`^BEN,${h},${f},N`).escaped(digits);
   else if (item.symbology === 'ean8') w.command(`^B8N,${h},${f},N`).escaped(digits);
   else if (item.symbology === 'upca') w.command(`^BUN,${h},${f},N,Y`).escaped(digits);
-  else {
+  else if (item.symbology === 'code128') {
     const coded = code128Data(data);
     if (coded === null) return false;
     w.command(`^BCN,${h},${f},N,N,N`).escaped(coded);
+  } else {
+    // A symbology added to the rules must get its own command here (Data Matrix: ^BX with its
+    // escape character set; GS1-128: ^BC with >8 for FNC1): never printed as another.
+    const unknown: never = item.symbology;
+    return unknown;
   }
   return true;
 }

@@ -39,7 +39,8 @@ export class ZplLabelRenderer implements LabelRenderer {
   render(job: PrintJob): LabelImage | null {
     const bytes = encodeZplJob(job, this.resolution);
     if (bytes === null) return null;
-    const key = new TextDecoder('latin1').decode(bytes);
+    // A format is ASCII only: field data goes escaped.
+    const key = String.fromCharCode(...bytes);
     return this._images.get(key, () => {
       const dpmm = ZPL_DOTS_PER_MM[this.resolution];
       const size = { widthDots: job.widthMm * dpmm, lengthDots: job.heightMm * dpmm };
