@@ -167,7 +167,8 @@ function barcode(w: FormatWriter, item: BarcodeCommand): boolean {
     // A symbology added to the rules must get its own command here (Data Matrix: ^BX with its
     // escape character set; GS1-128: ^BC with >8 for FNC1): never printed as another.
     const unknown: never = item.symbology;
-    return unknown;
+    void unknown;
+    return false;
   }
   return true;
 }
