@@ -39,6 +39,8 @@ export interface VirtualZebraOptions {
   printingSeenOnce: boolean;
   /** The model ~HI names. */
   model: string;
+  /** Where its labels are kept, when shared with another virtual printer. */
+  keptLabels: KeptLabels | null;
 }
 
 interface PrintTask {
@@ -86,9 +88,10 @@ export class VirtualZebraPrinter {
       faults: options.faults ?? {},
       printingSeenOnce: options.printingSeenOnce ?? false,
       model: options.model ?? 'ZD421',
+      keptLabels: options.keptLabels ?? null,
     };
     const dpmm = ZPL_DOTS_PER_MM[this._options.resolution];
-    this._kept = new KeptLabels(this._options.maxKeptLabels);
+    this._kept = this._options.keptLabels ?? new KeptLabels(this._options.maxKeptLabels);
     this._interpreter = new ZplInterpreter(
       { widthDots: 104 * dpmm, lengthDots: 30 * dpmm },
       {
