@@ -1,4 +1,5 @@
 import * as z from 'zod/mini';
+import { sleep } from '../shared/sleep';
 import type { AppActivity } from '../platform/activity/app_activity';
 import type { ChannelValue } from '../platform/channels/method_channel';
 import {
@@ -31,6 +32,7 @@ import { PrinterSession } from './printer_session';
 import { encodeDetectionJob, encodeTestLabelJob, encodeTsplJob } from '../tspl/tspl_encoder';
 import { encodeZplCalibration, encodeZplJob, encodeZplTestLabel } from '../zpl/zpl_encoder';
 import { TSPL_PRINTER, statusLanguage, type PrinterKind } from './printer_language';
+import { DEFAULT_PROBE_BOUNDS, probeLanguage, type ProbeResult } from './language_probe';
 import { jobPictures, type JobPictures } from '../text_picture/job_pictures';
 
 /** Labels a detection may feed while it measures, for its time bound. */
@@ -43,6 +45,8 @@ const DETECTION_FEED_LABELS = 3;
 export class PrinterBridge {
   readonly settings: PrinterBridgeSettings;
   private readonly sessions = new Map<string, PrinterSession>();
+  /** Languages "Find out" found, by address; they take the place of `kindOf`'s answer. */
+  private readonly found = new Map<string, PrinterKind>();
 
   /**
    * `activity` tells the sessions when the app leaves the screen and comes back; `kindOf` says
@@ -52,7 +56,7 @@ export class PrinterBridge {
     private readonly makeLink: AddressedLinkFactory,
     settings: Partial<PrinterBridgeSettings> = {},
     activity?: AppActivity,
-    private readonly kindOf: (address: string) => PrinterKind = () => TSPL_PRINTER,
+    private readonly givenKind: (address: string) => PrinterKind = () => TSPL_PRINTER,
   ) {
     this.settings = Object.freeze({ ...DEFAULT_PRINTER_BRIDGE_SETTINGS, ...settings });
     activity?.subscribe((state) => {
@@ -155,6 +159,38 @@ export class PrinterBridge {
       page.heightMm + page.gapMm,
       page.speedIps,
     );
+  }
+
+  /**
+   * "Find out": asks the printer which language it speaks, on a link of its own once the jobs
+   * queued for it are done, and remembers the answer for the prints that follow.
+   */
+  async findLanguage(address: string, bounds = DEFAULT_PROBE_BOUNDS): Promise<ProbeResult> {
+    const key = normaliseAddress(address);
+    const session = this.sessions.get(key);
+    if (session !== undefined) {
+      this.sessions.delete(key);
+      await session.close();
+      // The gap printers want between closing a link and opening the next.
+      await sleep(this.settings.reopenGapMs);
+    }
+    let link;
+    try {
+      link = this.makeLink(key);
+    } catch {
+      return { unreachable: true };
+    }
+    const result = await probeLanguage(link, key, {
+      ...bounds,
+      openTimeoutMs: Math.min(bounds.openTimeoutMs, this.settings.openTimeoutMs),
+    });
+    if ('found' in result) this.found.set(key, result.found);
+    return result;
+  }
+
+  /** The language of the printer at a (normalised) address. */
+  kindOf(address: string): PrinterKind {
+    return this.found.get(address) ?? this.givenKind(address);
   }
 
   /** Closes every link once its queued jobs are done. */
