@@ -293,3 +293,61 @@ describe('the three outcomes under each fault, as for a TSC printer', () => {
     expect(jobs).toBe(1);
   });
 });
+
+describe('printer setup in ZPL', () => {
+  const page = { macAddress: ADDRESS, pageWidth: 50, pageHeight: 30, pageGap: 2 };
+
+  test('calibration sets the stock, darkness and speed, then ~JC feeds and prints nothing', async () => {
+    await expect(
+      bridge.calibrate({ ...page, media: 'blackMark', darkness: 10, speed: 3 }),
+    ).resolves.toEqual({ printed: true, confirmed: true });
+    expect(printer.received.filter((c) => c.name !== '~HS').map((c) => c.raw)).toEqual([
+      '~SD20',
+      '^XA',
+      '^CI28',
+      '^PW400',
+      '^LL240',
+      '^LH0,0',
+      '^LS0',
+      '^MNM,0',
+      '^PR3',
+      '^XZ',
+      '~JC',
+    ]);
+    expect(printer.received.every((c) => c.understood)).toBe(true);
+    expect(printer.settings).toMatchObject({ media: 'blackMark', darkness: 20, speedIps: 3 });
+    expect(printer.labels).toEqual([]);
+    expect(printer.paperFedDots).toBe(2 * 240);
+  });
+
+  test('calibration with the head open fails before anything is sent', async () => {
+    printer.faults = { ...defaultFaults(), headOpen: true };
+    await expect(bridge.calibrate(page)).resolves.toEqual({ printed: false, reason: 'headOpen' });
+    expect(printer.received.map((c) => c.name)).toEqual(['~HS']);
+  });
+
+  test.each([203, 300] as const)(
+    'the test label at %p dpi: a frame at the edges and its size',
+    async (resolution) => {
+      await bridge.close();
+      setUp(resolution);
+      await expect(bridge.printTestLabel({ page, confirmEachLabel: true })).resolves.toEqual(
+        PRINTED,
+      );
+      const [label] = printer.labels;
+      const { raster } = label;
+      const dpmm = resolution === 300 ? 12 : 8;
+      expect([raster.width, raster.height]).toEqual([50 * dpmm, 30 * dpmm]);
+      for (const [x, y] of [
+        [0, 0],
+        [raster.width - 1, 0],
+        [0, raster.height - 1],
+        [raster.width - 1, raster.height - 1],
+        [Math.trunc(raster.width / 2), 0],
+      ]) {
+        expect(raster.get(x, y)).toBe(true);
+      }
+      expect(label.commands.some((c) => c.raw.includes('^FD50 x 30 mm'))).toBe(true);
+    },
+  );
+});

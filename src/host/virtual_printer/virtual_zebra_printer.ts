@@ -276,7 +276,10 @@ export class VirtualZebraPrinter {
   private _print(raster: Raster, quantity: number, commands: readonly ZplCommand[]): void {
     // A format with no field prints nothing: a Zebra takes it as settings only (unconfirmed).
     if (!commands.some((c) => c.name === '^FS' || c.name === '^GF')) return;
-    const feedDots = this._interpreter.settings.lengthDots;
+    // The label and the 2 mm gap after it, which the sensor finds on gapped or marked stock.
+    const { lengthDots, media } = this._interpreter.settings;
+    const gapDots = media === 'continuous' ? 0 : 2 * ZPL_DOTS_PER_MM[this._options.resolution];
+    const feedDots = lengthDots + gapDots;
     if (this._options.timing === 'instant') {
       if (this._isInError()) return;
       const runsOut = this.faults.errorAfterPrint;
