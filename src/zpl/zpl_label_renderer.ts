@@ -58,3 +58,22 @@ export class ZplLabelRenderer implements LabelRenderer {
     });
   }
 }
+
+/**
+ * The label as printed in the language of the printer it goes to: ZPL for an address `isZebra`
+ * names, TSPL for any other.
+ */
+export class PrinterLanguageRenderer implements LabelRenderer {
+  private readonly zpl = new ZplLabelRenderer(203);
+
+  constructor(
+    private readonly tspl: LabelRenderer,
+    private readonly isZebra: (address: string) => boolean,
+  ) {}
+
+  render(job: PrintJob, printer?: string): LabelImage | null {
+    return printer !== undefined && this.isZebra(printer)
+      ? this.zpl.render(job)
+      : this.tspl.render(job);
+  }
+}
