@@ -47,6 +47,8 @@ export class PrinterBridge {
   private readonly sessions = new Map<string, PrinterSession>();
   /** Languages "Find out" found, by address; they take the place of `kindOf`'s answer. */
   private readonly found = new Map<string, PrinterKind>();
+  /** The first asking of each printer, which every job to it waits for. */
+  private readonly asking = new Map<string, Promise<PrinterKind>>();
 
   /**
    * `activity` tells the sessions when the app leaves the screen and comes back; `kindOf` says
@@ -111,7 +113,7 @@ export class PrinterBridge {
     // Text that starts on the label and runs off is clipped by the printer and still prints.
     const refusal = refusalOf(job);
     if (refusal !== null) return failed(refusal);
-    const kind = this.kindOf(normaliseAddress(job.address));
+    const kind = await this.kindFor(job.address);
     const bytes = kind.language === 'zpl' ? encodeZplJob(job, kind.resolution) : encodeTsplJob(job);
     if (bytes === null) return failed('textTooLong');
     return this.session(job.address).print(bytes, confirm, job.heightMm + job.gapMm, job.speedIps);
@@ -129,7 +131,7 @@ export class PrinterBridge {
     const command = detectionCommand(page.media);
     if (command === null) return failed('noDetection');
     const feedMm = DETECTION_FEED_LABELS * (page.heightMm + page.gapMm);
-    const kind = this.kindOf(normaliseAddress(page.address));
+    const kind = await this.kindFor(page.address);
     const outcome = await this.session(page.address).print(
       kind.language === 'zpl'
         ? encodeZplCalibration(page, kind.resolution)
@@ -150,7 +152,7 @@ export class PrinterBridge {
     const read = readPage(argued.data.page);
     if ('reason' in read) return failed(read.reason);
     const { page } = read;
-    const kind = this.kindOf(normaliseAddress(page.address));
+    const kind = await this.kindFor(page.address);
     return this.session(page.address).print(
       kind.language === 'zpl'
         ? encodeZplTestLabel(page, kind.resolution)
@@ -185,7 +187,27 @@ export class PrinterBridge {
       openTimeoutMs: Math.min(bounds.openTimeoutMs, this.settings.openTimeoutMs),
     });
     if ('found' in result) this.found.set(key, result.found);
+    // The gap printers want between closing a link and opening the next, which a job may do next.
+    await sleep(this.settings.reopenGapMs);
     return result;
+  }
+
+  /** The language a job to `address` is written in, found out first when the settings say so. */
+  private kindFor(address: string): Promise<PrinterKind> {
+    const key = normaliseAddress(address);
+    const known = this.found.get(key);
+    if (known !== undefined || this.settings.findLanguageFirst !== true) {
+      return Promise.resolve(known ?? this.givenKind(key));
+    }
+    let asked = this.asking.get(key);
+    if (asked === undefined) {
+      asked = this.findLanguage(key).then(
+        (result) => ('found' in result ? result.found : this.givenKind(key)),
+        () => this.givenKind(key),
+      );
+      this.asking.set(key, asked);
+    }
+    return asked;
   }
 
   /** The language of the printer at a (normalised) address. */

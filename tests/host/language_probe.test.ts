@@ -93,3 +93,35 @@ describe('"Find out"', () => {
     await expect(bridge.findLanguage(ZEBRA, BOUNDS)).resolves.toEqual({ unreachable: true });
   });
 });
+
+describe('"Find out" before the first job, when the host asks for it', () => {
+  test('each printer is asked once, and each prints in its own language', async () => {
+    await bridge.close();
+    const printers = { [TSC]: tsc, [ZEBRA]: zebra };
+    bridge = new PrinterBridge(
+      (address) => printers[address as keyof typeof printers].createLink(),
+      {
+        openSettleMs: 1,
+        reopenGapMs: 1,
+        statusTimeoutMs: 200,
+        printSpeedIps: 40,
+        slowestPrintSpeedIps: 40,
+        idleCloseMs: 50,
+        findLanguageFirst: true,
+      },
+    );
+    const print = (address: string) =>
+      bridge.printLabel({ message: referenceMessage(address), confirmEachLabel: true });
+    await expect(Promise.all([print(ZEBRA), print(ZEBRA), print(TSC)])).resolves.toEqual([
+      { printed: true, confirmed: true },
+      { printed: true, confirmed: true },
+      { printed: true, confirmed: true },
+    ]);
+    expect(zebra.labels).toHaveLength(2);
+    expect(tsc.labels).toHaveLength(1);
+    expect(zebra.received.filter((c) => c.name === '~HI')).toHaveLength(1);
+    expect(tsc.received.filter((c) => c.raw === '~HI')).toHaveLength(0);
+    await expect(print(ZEBRA)).resolves.toEqual({ printed: true, confirmed: true });
+    expect(zebra.received.filter((c) => c.name === '~HI')).toHaveLength(1);
+  });
+});
