@@ -293,3 +293,66 @@ export function zplLastCommandStart(job: Uint8Array): number {
   const control = job.lastIndexOf(TILDE);
   return Math.max(0, Math.max(end, control));
 }
+
+/*
+ * Ready for the GS1 kinds, which arrive in the rules as the TSPL forms of their data: a ZPL field
+ * is made from each, so the two languages print the same symbol.
+ */
+
+const CODE128M_VALUE: Record<string, string> = {
+  '099': '>5',
+  '100': '>6',
+  '101': '>7',
+  '102': '>8',
+  '103': '>9',
+  '104': '>:',
+  '105': '>;',
+};
+
+/**
+ * GS1-128 data in TSPL's "128M" notation (`!105!102…`, symbol values as `!` and three digits)
+ * as `^BC` mode N data: the same subsets and FNC1s as invocation codes. Null for a value ZPL
+ * has no code for.
+ */
+export function code128FromManual(manual: string): Uint8Array | null {
+  let out = '';
+  for (let i = 0; i < manual.length; i++) {
+    const ch = manual[i];
+    if (ch === '!') {
+      const code = CODE128M_VALUE[manual.slice(i + 1, i + 4)];
+      if (code === undefined) return null;
+      out += code;
+      i += 3;
+    } else if (ch === '>') out += '>0';
+    else if (ch === '~') out += '>=';
+    else out += ch;
+  }
+  return Uint8Array.from(out, (c) => c.charCodeAt(0));
+}
+
+/**
+ * GS1 DataMatrix data in TSPL's form (`~1` FNC1, `~~` a tilde) as `^BX` data with `_` as its
+ * escape (set in the command, as firmware defaults differ): `_1` FNC1, `__` an underscore. GS1
+ * data is ASCII without `^` or `~`, so no `^FH` is used (it would clash on `_`); null for anything
+ * else, which a Zebra could take as a command or a codeword.
+ */
+export function dataMatrixFromTspl(data: string): string | null {
+  let out = '';
+  for (let i = 0; i < data.length; i++) {
+    const ch = data[i];
+    const code = ch.charCodeAt(0);
+    if (ch === '~') {
+      if (data[i + 1] !== '1') return null;
+      out += '_1';
+      i++;
+    } else if (ch === '_') out += '__';
+    else if (code < 0x20 || code > 0x7e || ch === '^') return null;
+    else out += ch;
+  }
+  return out;
+}
+
+/** `^BX` for a square ECC 200 symbol of `module` dots, with `_` as its escape character. */
+export function dataMatrixCommand(module: number, data: string): string {
+  return `^BXN,${module},200,,,,_^FD${data}^FS`;
+}

@@ -6,7 +6,14 @@ import type { JobItem, PrintJob } from '../../src/printer_rules/label_rules';
 import { DEFAULT_PAGE_SETUP } from '../../src/printer_rules/page_setup';
 import { symbolOf, type Symbology } from '../../src/printer_rules/symbology_rules';
 import { encodeTsplJob } from '../../src/tspl/tspl_encoder';
-import { encodeZplCalibration, encodeZplJob, encodeZplTestLabel } from '../../src/zpl/zpl_encoder';
+import {
+  code128FromManual,
+  dataMatrixCommand,
+  dataMatrixFromTspl,
+  encodeZplCalibration,
+  encodeZplJob,
+  encodeZplTestLabel,
+} from '../../src/zpl/zpl_encoder';
 import { ZplStreamReader, unescapeField, type ZplCommand } from '../../src/zpl/zpl_interpreter';
 import { referenceMessage } from '../support/messages';
 
@@ -250,5 +257,22 @@ describe('no shop text reaches the printer as a command', () => {
       ),
       { numRuns: 500 },
     );
+  });
+});
+
+describe('the GS1 kinds in ZPL, from their TSPL data', () => {
+  test('GS1-128 in manual notation keeps its subsets and FNC1s', () => {
+    const data = code128FromManual('!105!10201995201234567811727011210!100A17');
+    expect(Buffer.from(data!).toString('latin1')).toBe('>;>801995201234567811727011210>6A17');
+    expect(code128FromManual('!098A')).toBeNull();
+  });
+
+  test('GS1 DataMatrix data takes _ as its escape; anything that could be a command is refused', () => {
+    expect(dataMatrixFromTspl('~101995201234567813103000735172701123922948~110A17')).toBe(
+      '_101995201234567813103000735172701123922948_110A17',
+    );
+    expect(dataMatrixFromTspl('~110A_B')).toBe('_110A__B');
+    for (const bad of ['~d065', '^XZ', 'é', '\r']) expect(dataMatrixFromTspl(bad)).toBeNull();
+    expect(dataMatrixCommand(4, '_110A17')).toBe('^BXN,4,200,,,,_^FD_110A17^FS');
   });
 });
