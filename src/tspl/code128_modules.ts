@@ -96,14 +96,11 @@ export function code128Modules(content: string): number[] | null {
     if (code > 0x7f) return null;
     codes.push(code);
   }
-  return valueModules(shortestValues(codes));
+  return modulesOfValues(shortestValues(codes));
 }
 
-/**
- * Bar and space widths of a symbol from its values, start to last data value: the check
- * character and the stop are added. For a printer language that names its subsets itself.
- */
-export function valueModules(values: readonly number[]): number[] {
+/** Bar and space widths of symbol values from the start to the last data value, check and stop added. */
+export function modulesOfValues(values: readonly number[]): number[] {
   const check = values.reduce((sum, v, k) => sum + v * Math.max(k, 1), 0) % 103;
   const widths: number[] = [];
   for (const value of [...values, check, STOP]) {

@@ -6,7 +6,7 @@
  * Zebra ignores what it cannot run and prints the rest.
  */
 import { FONT_CELLS, glyphCell } from '../tspl/bitmap_font';
-import { code128Modules, valueModules } from '../tspl/code128_modules';
+import { code128Modules, modulesOfValues } from '../tspl/code128_modules';
 import { qrModules, type QrEcc } from '../tspl/qr_modules';
 import { Raster } from '../tspl/raster';
 import { retailModules, type RetailType } from '../tspl/retail_modules';
@@ -461,7 +461,7 @@ export function code128Invocations(data: string): { widths: number[]; text: stri
     text += data[i];
     i++;
   }
-  return { widths: valueModules(values), text };
+  return { widths: modulesOfValues(values), text };
 }
 
 function autoCode128(data: string): { widths: number[]; text: string } | null {
