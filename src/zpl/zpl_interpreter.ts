@@ -76,6 +76,42 @@ export interface ZplSettings {
   codePage: number;
 }
 
+/** A data element of a Data Matrix: a byte, or FNC1. */
+export type DataMatrixToken = number | 'FNC1';
+
+/** Draws an ECC 200 symbol's modules (true dark), no quiet zone; null when none holds the data. */
+export type DataMatrixEncoder = (tokens: readonly DataMatrixToken[]) => boolean[][] | null;
+
+/**
+ * ^BX data with escape `g`: `g1` FNC1, `gg` the escape itself, `gdNNN` the byte NNN; the rest as
+ * bytes. Null for an escape it does not know.
+ */
+export function dataMatrixTokens(data: Uint8Array, escape: number): DataMatrixToken[] | null {
+  const tokens: DataMatrixToken[] = [];
+  for (let i = 0; i < data.length; i++) {
+    if (data[i] !== escape) {
+      tokens.push(data[i]);
+      continue;
+    }
+    const next = data[i + 1];
+    if (next === 0x31) {
+      tokens.push('FNC1');
+      i++;
+    } else if (next === escape) {
+      tokens.push(escape);
+      i++;
+    } else if (next === 0x64) {
+      const digits = String.fromCharCode(...data.subarray(i + 2, i + 5));
+      if (!/^\d{3}$/.test(digits) || Number(digits) > 255) return null;
+      tokens.push(Number(digits));
+      i += 4;
+    } else {
+      return null;
+    }
+  }
+  return tokens;
+}
+
 export interface ZplEvents {
   /** A format ended: its image and its ^PQ count. */
   print(raster: Raster, quantity: number, commands: readonly ZplCommand[]): void;
@@ -135,9 +171,11 @@ export class ZplInterpreter {
   private fontHeight = 9;
   private fontWidth = 5;
 
+  /** `dataMatrix` draws ^BX; without one, ^BX is a command this printer does not know. */
   constructor(
     settings: Pick<ZplSettings, 'widthDots' | 'lengthDots'>,
     private readonly events: ZplEvents,
+    private readonly dataMatrix: DataMatrixEncoder | null = null,
   ) {
     this._settings = {
       ...settings,
@@ -372,6 +410,23 @@ export class ZplInterpreter {
       );
       return true;
     }
+    if (kind === '^BX') {
+      // ^BXo,h,s,c,r,f,g: module h dots, ECC 200 only, escape g (set by the app: defaults differ).
+      const escape = args[6];
+      if (this.dataMatrix === null || args[2] !== '200' || escape === undefined || escape === '') {
+        return false;
+      }
+      const tokens = dataMatrixTokens(bytes, escape.charCodeAt(0));
+      const modules = tokens === null ? null : this.dataMatrix(tokens);
+      if (modules === null) return false;
+      const m = int(args[1], 1, 1, 100);
+      modules.forEach((row, v) =>
+        row.forEach((dark, u) => {
+          if (dark) raster.fillRect(x + u * m, y + v * m, m, m);
+        }),
+      );
+      return true;
+    }
     let widths: number[] | null;
     let line = data;
     if (kind === '^BC') {
@@ -382,7 +437,6 @@ export class ZplInterpreter {
       line = read.text;
     } else {
       const type: RetailType = kind === '^BE' ? 'EAN13' : kind === '^B8' ? 'EAN8' : 'UPCA';
-      if (kind === '^BX') return false; // Data Matrix: not drawn by this printer yet
       widths = retailModules(type, data);
     }
     if (widths === null) return false;

@@ -3,21 +3,26 @@ import type { PrintJob } from '../printer_rules/label_rules';
 import { blackRunsPath, type LabelImage, type LabelRenderer } from '../tspl/label_renderer';
 import type { Raster } from '../tspl/raster';
 import { encodeZplJob } from './zpl_encoder';
-import { ZplInterpreter, ZplStreamReader } from './zpl_interpreter';
+import { ZplInterpreter, ZplStreamReader, type DataMatrixEncoder } from './zpl_interpreter';
 import { ZPL_DOTS_PER_MM, type ZplResolution } from './zpl_resolution';
 
 /** The first label a format's bytes print, as the virtual Zebra printer reads them. */
 export function printedByZpl(
   bytes: Uint8Array,
   size: { widthDots: number; lengthDots: number },
+  dataMatrix: DataMatrixEncoder | null = null,
 ): { raster: Raster | null; refusedLines: string[] } {
   let raster: Raster | null = null;
-  const interpreter = new ZplInterpreter(size, {
-    print: (printed) => {
-      raster ??= printed;
+  const interpreter = new ZplInterpreter(
+    size,
+    {
+      print: (printed) => {
+        raster ??= printed;
+      },
+      control: () => {},
     },
-    control: () => {},
-  });
+    dataMatrix,
+  );
   const refusedLines: string[] = [];
   const reader = new ZplStreamReader((command) => {
     interpreter.run(command);

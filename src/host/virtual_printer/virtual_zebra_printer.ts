@@ -3,7 +3,12 @@ import { KeptLabels, type PrintedLabel } from './kept_labels';
 import { later } from './later';
 import type { Raster } from '../../tspl/raster';
 import type { TsplCommand } from '../../tspl/tspl_command';
-import { ZplInterpreter, ZplStreamReader, type ZplCommand } from '../../zpl/zpl_interpreter';
+import {
+  ZplInterpreter,
+  ZplStreamReader,
+  type DataMatrixEncoder,
+  type ZplCommand,
+} from '../../zpl/zpl_interpreter';
 import { ZPL_DOTS_PER_MM, type ZplResolution } from '../../zpl/zpl_resolution';
 import { ETX, STX, hostStatusReply, type HostStatus } from '../../printer_rules/zpl_status';
 import { PRINT_FAILURE_TEXT } from '../../printer_rules/print_failure';
@@ -41,6 +46,8 @@ export interface VirtualZebraOptions {
   model: string;
   /** Where its labels are kept, when shared with another virtual printer. */
   keptLabels: KeptLabels | null;
+  /** Its own Data Matrix, which ^BX is drawn with; none: ^BX is not understood. */
+  dataMatrix: DataMatrixEncoder | null;
 }
 
 interface PrintTask {
@@ -89,6 +96,7 @@ export class VirtualZebraPrinter {
       printingSeenOnce: options.printingSeenOnce ?? false,
       model: options.model ?? 'ZD421',
       keptLabels: options.keptLabels ?? null,
+      dataMatrix: options.dataMatrix ?? null,
     };
     const dpmm = ZPL_DOTS_PER_MM[this._options.resolution];
     this._kept = this._options.keptLabels ?? new KeptLabels(this._options.maxKeptLabels);
@@ -98,6 +106,7 @@ export class VirtualZebraPrinter {
         print: (raster, quantity, commands) => this._print(raster, quantity, commands),
         control: (name) => this._control(name),
       },
+      this._options.dataMatrix,
     );
     this.faults = { ...defaultFaults(), ...this._options.faults };
   }
