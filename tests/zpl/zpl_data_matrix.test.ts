@@ -6,9 +6,15 @@ import {
 } from '@zxing/library';
 import bwipjs from 'bwip-js/generic';
 
-import { dataMatrixCommand, dataMatrixFromTspl } from '../../src/zpl/zpl_encoder';
+import {
+  code128FromManual,
+  dataMatrixCommand,
+  dataMatrixFromTspl,
+} from '../../src/zpl/zpl_encoder';
 import type { DataMatrixEncoder } from '../../src/zpl/zpl_interpreter';
 import { printedByZpl } from '../../src/zpl/zpl_label_renderer';
+import { readCode128 } from '../support/read_barcode';
+import { rgbaOf } from '../support/raster_dots';
 
 /**
  * A Data Matrix from bwip-js, for the interpreter to draw ^BX with in this test: FNC1 as bwip's
@@ -80,4 +86,35 @@ test('without a Data Matrix of its own the printer skips ^BX as a command it doe
     },
   );
   expect(refusedLines).toEqual(['^FS']);
+});
+
+test('a GS1-128 in ZPL, from its manual subset notation, scans and has the bars of a GS1-128, FNC1 first', () => {
+  const data = code128FromManual('!105!10201995201234567811727011210!100A17')!;
+  const field = Buffer.from(data).toString('latin1');
+  const format = `^XA^PW640^LL160^LH0,0^FO40,20^BY2^BCN,100,N,N,N,N^FH^FD${field}^FS^XZ`;
+  const { raster, refusedLines } = printedByZpl(
+    Uint8Array.from(format, (c) => c.charCodeAt(0)),
+    {
+      widthDots: 640,
+      lengthDots: 160,
+    },
+  );
+  expect(refusedLines).toEqual([]);
+  const text = readCode128(rgbaOf(raster!.dots), raster!.width, raster!.height);
+  // zxing gives a leading FNC1 as "]C1" only when asked; a later one as a group separator.
+  // The reader drops a leading FNC1: the bars, against bwip-js's GS1-128 of the same data, show it.
+  expect(text).toBe('01995201234567811727011210A17');
+  const [gs1] = bwipjs.raw({
+    bcid: 'gs1-128',
+    text: '(01)99520123456781(17)270112(10)A17',
+  } as never) as unknown as { sbs: number[] }[];
+  const row = Array.from(raster!.dots.subarray(60 * 640, 61 * 640));
+  const runs: number[] = [];
+  for (let x = row.indexOf(1), run = 1; x < row.lastIndexOf(1) + 1; x++, run++) {
+    if (row[x + 1] !== row[x]) {
+      runs.push(run / 2);
+      run = 0;
+    }
+  }
+  expect(runs).toEqual(gs1.sbs);
 });
