@@ -39,7 +39,11 @@ export function printedByZpl(
 export class ZplLabelRenderer implements LabelRenderer {
   private readonly _images = new RecentCache<string, LabelImage>(16);
 
-  constructor(private readonly resolution: ZplResolution = 203) {}
+  /** `dataMatrix`: the Data Matrix the virtual Zebra printer draws ^BX with, the same one. */
+  constructor(
+    private readonly resolution: ZplResolution = 203,
+    private readonly dataMatrix: DataMatrixEncoder | null = null,
+  ) {}
 
   render(job: PrintJob): LabelImage | null {
     const bytes = encodeZplJob(job, this.resolution);
@@ -49,7 +53,7 @@ export class ZplLabelRenderer implements LabelRenderer {
     return this._images.get(key, () => {
       const dpmm = ZPL_DOTS_PER_MM[this.resolution];
       const size = { widthDots: job.widthMm * dpmm, lengthDots: job.heightMm * dpmm };
-      const { raster, refusedLines } = printedByZpl(bytes, size);
+      const { raster, refusedLines } = printedByZpl(bytes, size, this.dataMatrix);
       if (raster === null) {
         return { widthDots: size.widthDots, heightDots: size.lengthDots, path: '', refusedLines };
       }
