@@ -14,6 +14,8 @@ const LAYERS = [
   // the printer language: the TSPL encoder, the code-page table, the printer's interpreter and
   // the label renderer drawn with it
   { name: 'tspl', folder: 'tspl' },
+  // Zebra's language: the ZPL II encoder and the Zebra printer's interpreter and renderer
+  { name: 'zpl', folder: 'zpl' },
   { name: 'models', folder: 'models' },
   // money as the shop writes it: price text, unit prices, typed numbers
   { name: 'money', folder: 'money' },

@@ -17,6 +17,9 @@ import { PrinterBridge } from '../src/host/printer_bridge';
 import { BLUETOOTH_SERIAL_LINK } from '../src/host/virtual_printer_host';
 import { DEFAULT_PRINTER_BRIDGE_SETTINGS, labelPrintMs } from '../src/host/printer_bridge_settings';
 import { VirtualTscPrinter } from '../src/host/virtual_printer/virtual_tsc_printer';
+import { VirtualZebraPrinter } from '../src/host/virtual_printer/virtual_zebra_printer';
+import type { PrinterKind } from '../src/host/printer_language';
+import { HOST_STATUS_QUERY, hostStatusReply } from '../src/printer_rules/zpl_status';
 import { runMessage } from '../src/printer_rules/print_failure';
 import type { PrinterLink } from '../src/host/printer_link';
 import { STATUS_QUERY } from '../src/host/printer_status';
@@ -41,21 +44,44 @@ const GOAL_MS = 2;
 const MECHANISM_MS = 220;
 const ADDRESS = '00:00:5E:00:53:99';
 
-function instantLink(): PrinterLink {
+/** A status query of either language: `<ESC>!?`, or a Zebra's `~HS`. */
+function isStatusQuery(b: Uint8Array): boolean {
+  return (
+    b.length === 3 &&
+    (b.every((v, i) => v === STATUS_QUERY[i]) || b.every((v, i) => v === HOST_STATUS_QUERY[i]))
+  );
+}
+
+const ZEBRA: PrinterKind = { language: 'zpl', resolution: 203 };
+
+function instantLink(zebra = false): PrinterLink {
   const receivers = new Set<(bytes: Uint8Array) => void>();
-  const isQuery = (b: Uint8Array) => b.length === 3 && b.every((v, i) => v === STATUS_QUERY[i]);
   // Seen printing at the first query after a job, idle at the next: a label as quick as can be.
   let printing = false;
+  const idle = {
+    paperOut: false,
+    paused: false,
+    formats: 0,
+    bufferFull: false,
+    corruptRam: false,
+    underTemperature: false,
+    overTemperature: false,
+    headOpen: false,
+    ribbonOut: false,
+    labelsRemaining: 0,
+  };
   return {
     open: async () => {},
     write: async (bytes) => {
-      if (!isQuery(bytes)) {
+      if (!isStatusQuery(bytes)) {
         printing = true;
         return;
       }
-      const status = printing ? 0x20 : 0;
+      const answer = zebra
+        ? hostStatusReply({ ...idle, formats: printing ? 1 : 0 }, 160)
+        : Uint8Array.of(printing ? 0x20 : 0);
       printing = false;
-      queueMicrotask(() => receivers.forEach((r) => r(Uint8Array.of(status))));
+      queueMicrotask(() => receivers.forEach((r) => r(answer)));
     },
     onReceive: (listener) => {
       receivers.add(listener);
@@ -100,7 +126,7 @@ function timedLink(link: PrinterLink, times: LinkTimes): PrinterLink {
     open: (address) => link.open(address),
     write: async (bytes) => {
       const at = performance.now();
-      const query = bytes.length === STATUS_QUERY.length;
+      const query = isStatusQuery(bytes);
       if (query) {
         queryAt = at;
         times.queries++;
@@ -129,13 +155,18 @@ function timedLink(link: PrinterLink, times: LinkTimes): PrinterLink {
 
 const mean = (values: number[]) => values.reduce((a, b) => a + b, 0) / Math.max(1, values.length);
 
-async function throughput(delayMs: number, reuseIdleStatus = false): Promise<number> {
-  const printer = new VirtualTscPrinter({
+async function throughput(
+  delayMs: number,
+  reuseIdleStatus = false,
+  zebra = false,
+): Promise<number> {
+  const options = {
     address: ADDRESS,
     timing: 'firmware',
     processingDelayMs: PROCESSING_MS,
     ...LINK,
-  });
+  } as const;
+  const printer = zebra ? new VirtualZebraPrinter(options) : new VirtualTscPrinter(options);
   const times: LinkTimes = {
     jobWrites: [],
     roundTrips: [],
@@ -144,9 +175,12 @@ async function throughput(delayMs: number, reuseIdleStatus = false): Promise<num
     queries: 0,
   };
   printer.onLabel(() => times.labelsDone.push(performance.now()));
-  const bridge = new PrinterBridge(() => timedLink(printer.createLink(), times), {
-    reuseIdleStatus,
-  });
+  const bridge = new PrinterBridge(
+    () => timedLink(printer.createLink(), times),
+    { reuseIdleStatus },
+    undefined,
+    zebra ? () => ZEBRA : undefined,
+  );
   bridge.register();
   const provider = new StickerProvider(createMemoryPlatform());
   await new Promise((resolve) => setTimeout(resolve, 10)); // settings load
@@ -163,7 +197,7 @@ async function throughput(delayMs: number, reuseIdleStatus = false): Promise<num
   const perMinute = (RUN_COPIES / elapsed) * 60_000;
   const ratio = perMinute / (60_000 / LABEL_MS);
   console.log(
-    `delay ${String(delayMs).padStart(4)} ms${reuseIdleStatus ? ', idle answer reused' : ''}: ${RUN_COPIES} confirmed labels in ${elapsed.toFixed(0)} ms, ` +
+    `${zebra ? 'Zebra, ' : ''}delay ${String(delayMs).padStart(4)} ms${reuseIdleStatus ? ', idle answer reused' : ''}: ${RUN_COPIES} confirmed labels in ${elapsed.toFixed(0)} ms, ` +
       `${perMinute.toFixed(1)} labels/min, ${ratio.toFixed(2)} of the mechanism's ${(60_000 / LABEL_MS).toFixed(1)}/min`,
   );
   // Only one job may be in the printer: the next is written once the label was seen done, so a
@@ -373,6 +407,8 @@ async function main(): Promise<void> {
   }
   await costPerCopy();
   console.log('');
+  await costPerCopy(true);
+  console.log('');
   await pictureJobs();
   console.log('');
   await pictureBytes();
@@ -386,6 +422,10 @@ async function main(): Promise<void> {
   await throughput(1000);
   // Off by default (a held job can print twice); shown for what the round trip costs.
   await throughput(0, true);
+  const zebraRatio = await throughput(0, false, true);
+  console.log(
+    `  Zebra goal at delay 0: >= ${THROUGHPUT_GOAL} (${zebraRatio >= THROUGHPUT_GOAL ? 'met' : 'not met'})`,
+  );
   console.log('');
   await heapOnOpenLink();
 }
@@ -440,9 +480,14 @@ async function heapOnOpenLink(): Promise<void> {
   if (growthMb >= HEAP_GOAL_MB) process.exitCode = 1;
 }
 
-async function costPerCopy(): Promise<void> {
+async function costPerCopy(zebra = false): Promise<void> {
   // No waits of the bridge's own: the only pause left is the event-loop turn before a poll.
-  const bridge = new PrinterBridge(instantLink, { openSettleMs: 0, statusPollIntervalMs: 0 });
+  const bridge = new PrinterBridge(
+    () => instantLink(zebra),
+    { openSettleMs: 0, statusPollIntervalMs: 0 },
+    undefined,
+    zebra ? () => ZEBRA : undefined,
+  );
   bridge.register();
   const provider = new StickerProvider(createMemoryPlatform());
   await new Promise((resolve) => setTimeout(resolve, 10)); // settings load
@@ -465,7 +510,9 @@ async function costPerCopy(): Promise<void> {
   times.sort((a, b) => a - b);
   const median = percentile(times, 50);
   const share = (median / MECHANISM_MS) * 100;
-  console.log(`copies measured:  ${COPIES}`);
+  console.log(
+    `copies measured:  ${COPIES}${zebra ? ', ZPL to a Zebra' : ', TSPL to a TSC printer'}`,
+  );
   console.log(`median per copy:  ${median.toFixed(3)} ms (goal < ${GOAL_MS} ms)`);
   console.log(`90th percentile:  ${percentile(times, 90).toFixed(3)} ms`);
   // Wall time includes the event-loop turn before the first status poll (about 1 ms in Node).

@@ -68,7 +68,8 @@ export function installHost(): void {
           () => new BluetoothClassicLink(checks),
           () => blePlxLink(sharedBleManager),
         );
-  new PrinterBridge(link, {}, reactNativeActivity).register();
+  // A printer's language is not known until asked: TSC (TSPL) or Zebra (ZPL II).
+  new PrinterBridge(link, { findLanguageFirst: true }, reactNativeActivity).register();
 }
 
 // Held to the same shape as its twin for the other platform.

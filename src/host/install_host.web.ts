@@ -1,6 +1,8 @@
 import {
   VIRTUAL_PRINTER_ADDRESS,
   VIRTUAL_PRINTER_NAME,
+  VIRTUAL_ZEBRA_PRINTER_ADDRESS,
+  VIRTUAL_ZEBRA_PRINTER_NAME,
 } from '../platform/printers/virtual_printer';
 import { BLUETOOTH } from '../platform/channels/bluetooth_channel';
 import { setTypedMethodCallHandler } from '../platform/channels/typed_method_channel';
@@ -49,6 +51,7 @@ export function installHost(): void {
   const bondedDevices = new BondedDeviceQuery({
     getBondedDevices: async () => [
       { name: VIRTUAL_PRINTER_NAME, address: VIRTUAL_PRINTER_ADDRESS },
+      { name: VIRTUAL_ZEBRA_PRINTER_NAME, address: VIRTUAL_ZEBRA_PRINTER_ADDRESS },
       ...(await listBrowserPrinters()),
       ...(await networkPrinters.list()).map((p) => ({
         name: networkPrinterName(p),

@@ -1,4 +1,5 @@
 import * as z from 'zod/mini';
+import { sleep } from '../shared/sleep';
 import type { AppActivity } from '../platform/activity/app_activity';
 import type { ChannelValue } from '../platform/channels/method_channel';
 import {
@@ -29,21 +30,35 @@ import {
 import { normaliseAddress, type AddressedLinkFactory } from './printer_link';
 import { PrinterSession } from './printer_session';
 import { encodeDetectionJob, encodeTestLabelJob, encodeTsplJob } from '../tspl/tspl_encoder';
+import { encodeZplCalibration, encodeZplJob, encodeZplTestLabel } from '../zpl/zpl_encoder';
+import { TSPL_PRINTER, statusLanguage, type PrinterKind } from './printer_language';
+import { DEFAULT_PROBE_BOUNDS, probeLanguage, type ProbeResult } from './language_probe';
 import { jobPictures, type JobPictures } from '../text_picture/job_pictures';
 
 /** Labels a detection may feed while it measures, for its time bound. */
 const DETECTION_FEED_LABELS = 3;
 
-/** The printer plug-in: turns each "printStickerBatch" message into one TSPL label job. */
+/**
+ * The printer plug-in: turns each "printStickerBatch" message into one label job in the printer's
+ * language, TSPL for a TSC printer and ZPL II for a Zebra.
+ */
 export class PrinterBridge {
   readonly settings: PrinterBridgeSettings;
   private readonly sessions = new Map<string, PrinterSession>();
+  /** Languages "Find out" found, by address; they take the place of `kindOf`'s answer. */
+  private readonly found = new Map<string, PrinterKind>();
+  /** The first asking of each printer, which every job to it waits for. */
+  private readonly asking = new Map<string, Promise<PrinterKind>>();
 
-  /** `activity` tells the sessions when the app leaves the screen and comes back. */
+  /**
+   * `activity` tells the sessions when the app leaves the screen and comes back; `kindOf` says
+   * which language the printer at an address speaks.
+   */
   constructor(
     private readonly makeLink: AddressedLinkFactory,
     settings: Partial<PrinterBridgeSettings> = {},
     activity?: AppActivity,
+    private readonly givenKind: (address: string) => PrinterKind = () => TSPL_PRINTER,
   ) {
     this.settings = Object.freeze({ ...DEFAULT_PRINTER_BRIDGE_SETTINGS, ...settings });
     activity?.subscribe((state) => {
@@ -99,7 +114,8 @@ export class PrinterBridge {
     // in a row, only at the row's end.
     const refusal = refusalOf(job);
     if (refusal !== null) return failed(refusal);
-    const bytes = encodeTsplJob(job);
+    const kind = await this.kindFor(job.address);
+    const bytes = kind.language === 'zpl' ? encodeZplJob(job, kind.resolution) : encodeTsplJob(job);
     if (bytes === null) return failed('textTooLong');
     return this.session(job.address).print(bytes, confirm, job.heightMm + job.gapMm, job.speedIps);
   }
@@ -116,8 +132,11 @@ export class PrinterBridge {
     const command = detectionCommand(page.media);
     if (command === null) return failed('noDetection');
     const feedMm = DETECTION_FEED_LABELS * (page.heightMm + page.gapMm);
+    const kind = await this.kindFor(page.address);
     const outcome = await this.session(page.address).print(
-      encodeDetectionJob(page, command),
+      kind.language === 'zpl'
+        ? encodeZplCalibration(page, kind.resolution)
+        : encodeDetectionJob(page, command),
       true,
       feedMm,
       page.speedIps,
@@ -134,12 +153,67 @@ export class PrinterBridge {
     const read = readPage(argued.data.page);
     if ('reason' in read) return failed(read.reason);
     const { page } = read;
+    const kind = await this.kindFor(page.address);
     return this.session(page.address).print(
-      encodeTestLabelJob(page),
+      kind.language === 'zpl'
+        ? encodeZplTestLabel(page, kind.resolution)
+        : encodeTestLabelJob(page),
       argued.data.confirmEachLabel,
       page.heightMm + page.gapMm,
       page.speedIps,
     );
+  }
+
+  /**
+   * "Find out": asks the printer which language it speaks, on a link of its own once the jobs
+   * queued for it are done, and remembers the answer for the prints that follow.
+   */
+  async findLanguage(address: string, bounds = DEFAULT_PROBE_BOUNDS): Promise<ProbeResult> {
+    const key = normaliseAddress(address);
+    const session = this.sessions.get(key);
+    if (session !== undefined) {
+      this.sessions.delete(key);
+      await session.close();
+      // The gap printers want between closing a link and opening the next.
+      await sleep(this.settings.reopenGapMs);
+    }
+    let link;
+    try {
+      link = this.makeLink(key);
+    } catch {
+      return { unreachable: true };
+    }
+    const result = await probeLanguage(link, key, {
+      ...bounds,
+      openTimeoutMs: Math.min(bounds.openTimeoutMs, this.settings.openTimeoutMs),
+    });
+    if ('found' in result) this.found.set(key, result.found);
+    // The gap printers want between closing a link and opening the next, which a job may do next.
+    await sleep(this.settings.reopenGapMs);
+    return result;
+  }
+
+  /** The language a job to `address` is written in, found out first when the settings say so. */
+  private kindFor(address: string): Promise<PrinterKind> {
+    const key = normaliseAddress(address);
+    const known = this.found.get(key);
+    if (known !== undefined || this.settings.findLanguageFirst !== true) {
+      return Promise.resolve(known ?? this.givenKind(key));
+    }
+    let asked = this.asking.get(key);
+    if (asked === undefined) {
+      asked = this.findLanguage(key).then(
+        (result) => ('found' in result ? result.found : this.givenKind(key)),
+        () => this.givenKind(key),
+      );
+      this.asking.set(key, asked);
+    }
+    return asked;
+  }
+
+  /** The language of the printer at a (normalised) address. */
+  kindOf(address: string): PrinterKind {
+    return this.found.get(address) ?? this.givenKind(address);
   }
 
   /** Closes every link once its queued jobs are done. */
@@ -167,6 +241,7 @@ export class PrinterBridge {
         () => {
           if (this.sessions.get(key) === created) this.sessions.delete(key);
         },
+        statusLanguage(this.kindOf(key)),
       );
       session = created;
       this.sessions.set(key, session);

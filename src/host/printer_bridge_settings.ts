@@ -62,6 +62,12 @@ export interface PrinterBridgeSettings {
    * label with the printer; true counts a label once it was written and the link stayed up.
    */
   readonly acceptUnconfirmedPrint: boolean;
+  /**
+   * "Find out" before the first job to a printer whose language is not known: asked once per
+   * address while the app runs; a printer that answers neither query keeps the given language
+   * (TSPL). Off unless the host turns it on.
+   */
+  readonly findLanguageFirst?: boolean;
   /** Unconfirmed: how long the link must stay up after the job. */
   readonly unconfirmedSettleMs: number;
   /**

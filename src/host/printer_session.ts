@@ -12,7 +12,7 @@ import {
 } from '../printer_rules/print_failure';
 import { statusFailure } from './printer_status';
 import { PauseClock } from './printer_timing';
-import { lastCommandStart } from '../tspl/tspl_encoder';
+import { TSPL_STATUS, type StatusLanguage } from './printer_language';
 import { StatusPoller, isUp, listen, newConnection, type Connection } from './status_polling';
 
 /** One call to print: when it must have sent its job by, and whether any of it was sent. */
@@ -47,6 +47,7 @@ export class PrinterSession {
     private readonly makeLink: PrinterLinkFactory,
     private readonly settings: PrinterBridgeSettings,
     private readonly onIdle: () => void = () => {},
+    private readonly language: StatusLanguage = TSPL_STATUS,
   ) {
     this.poller = new StatusPoller(settings, this.clock, (outcome) => this.linkLost(outcome));
   }
@@ -172,7 +173,7 @@ export class PrinterSession {
     // carried no byte of the command that prints, so nothing can come out; from the last
     // command's first byte on it may. Still under way at its bound, a write may yet reach the
     // printer. A link left mid-write is unusable: dropped, and opened anew next time.
-    const at = lastCommandStart(job);
+    const at = this.language.lastCommandStart(job);
     const body = await this.write(c, job.subarray(0, at));
     if (!body.ok) {
       return this.linkLost(failed(body.reason === 'timeout' ? 'linkStopped' : 'linkLost'));
@@ -226,7 +227,7 @@ export class PrinterSession {
     } catch {
       return null;
     }
-    const c = newConnection(link);
+    const c = newConnection(link, this.language);
     this.connection = c;
     try {
       listen(c);

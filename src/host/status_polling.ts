@@ -3,7 +3,8 @@ import { sleep } from '../shared/sleep';
 import { attempt, settle, Tripwire } from './deadline';
 import { writeBoundMs, type PrinterBridgeSettings } from './printer_bridge_settings';
 import type { PrinterLink } from './printer_link';
-import { STATUS_QUERY, isPrinting, statusFailure } from './printer_status';
+import { isPrinting, statusFailure } from './printer_status';
+import { TSPL_STATUS, type StatusLanguage } from './printer_language';
 import { labelTimes, pollPause, type PauseClock } from './printer_timing';
 
 /** A status byte, no answer in time, or a link that went down. */
@@ -12,6 +13,10 @@ export type StatusAnswer = number | 'silent' | 'down';
 /** One opened link and what is known about it. */
 export interface Connection {
   readonly link: PrinterLink;
+  /** The printer's status query and the reader of its answers. */
+  readonly language: StatusLanguage;
+  /** The whole answers the bytes just heard complete. */
+  readonly readAnswers: (bytes: Uint8Array) => number[];
   opened: boolean;
   down: boolean;
   /** Trips when the link goes down, so every wait on it ends at once. */
@@ -48,10 +53,12 @@ export function isUp(c: Connection): boolean {
 }
 
 /** A link's state before it is opened or heard. */
-export function newConnection(link: PrinterLink): Connection {
+export function newConnection(link: PrinterLink, language = TSPL_STATUS): Connection {
   const dropped = new Tripwire();
   const c: Connection = {
     link,
+    language,
+    readAnswers: language.answerReader(),
     opened: false,
     down: false,
     dropped,
@@ -90,18 +97,21 @@ export function listen(c: Connection): void {
     c.link.onReceive((bytes) => {
       if (bytes.length === 0) return;
       c.lastByteAt = Date.now();
-      // The printer sends one byte per query. More than the queries out can bring answer none
-      // and are counted, so an answer they may have stood in for is not trusted. A late answer
-      // owed to an unanswered query is no stray: the guard keeps it from the next query.
+      // A TSC printer sends one byte per query, a Zebra three strings, maybe in pieces.
+      const answers = c.readAnswers(bytes);
+      if (answers.length === 0) return;
+      // More answers than the queries out can bring answer none and are counted, so an answer
+      // they may have stood in for is not trusted. A late answer owed to an unanswered query is
+      // no stray: the guard keeps it from the next query.
       const due = c.answersDue;
-      c.answersDue = Math.max(0, due - bytes.length);
-      const surplus = bytes.length - due;
+      c.answersDue = Math.max(0, due - answers.length);
+      const surplus = answers.length - due;
       if (surplus > 0 && !(c.answer === null && c.owedAnswer)) c.strays += surplus;
-      // Input with no query out is dropped; of several bytes, the newest is the current state.
+      // Input with no query out is dropped; of several answers, the newest is the current state.
       const answer = c.answer;
       if (answer === null) return;
       c.answer = null;
-      answer(bytes[bytes.length - 1]);
+      answer(answers[answers.length - 1]);
     }),
     c.link.onDisconnect(() => c.markDown()),
   );
@@ -196,7 +206,7 @@ export class StatusPoller {
   }
 
   /**
-   * Sends <ESC>!? and takes the answer, within `timeoutMs` for all of it. Only a byte arriving
+   * Sends the status query (<ESC>!?, or ~HS to a Zebra) and takes the answer, within `timeoutMs` for all of it. Only a byte arriving
    * while this query is out can answer it, and after an unanswered query the line must first
    * be quiet for the guard time, so a late answer is never taken for a later query.
    */
@@ -229,8 +239,8 @@ export class StatusPoller {
       sentAt = Date.now();
       c.answersDue++;
       return settle(
-        attempt(() => c.link.write(STATUS_QUERY)),
-        writeBoundMs(s, STATUS_QUERY.length, c.link.bitsPerSecond),
+        attempt(() => c.link.write(c.language.statusQuery)),
+        writeBoundMs(s, c.language.statusQuery.length, c.link.bitsPerSecond),
         c.dropped,
       );
     };

@@ -1,6 +1,7 @@
-import { type PrintedLabel } from './virtual_printer/kept_labels';
+import { KeptLabels, type PrintedLabel } from './virtual_printer/kept_labels';
 import {
   VIRTUAL_PRINTER_ADDRESS,
+  VIRTUAL_ZEBRA_PRINTER_ADDRESS,
   type PrintedLabelSummary,
 } from '../platform/printers/virtual_printer';
 import {
@@ -12,11 +13,15 @@ import { PrinterBridge } from './printer_bridge';
 import type { PrinterBridgeSettings } from './printer_bridge_settings';
 import type { PrinterLink } from './printer_link';
 import { VirtualTscPrinter } from './virtual_printer/virtual_tsc_printer';
+import { VirtualZebraPrinter } from './virtual_printer/virtual_zebra_printer';
+import { TSPL_PRINTER, type PrinterKind } from './printer_language';
 import * as z from 'zod/mini';
 
 declare global {
   /** The web build's printer, for the browser tests to inspect and to set faults on. */
   var __tagoraVirtualPrinter: VirtualTscPrinter | undefined;
+  /** The web build's Zebra printer, likewise. */
+  var __tagoraVirtualZebraPrinter: VirtualZebraPrinter | undefined;
   /**
    * Set before the app starts by the web benchmark alone, which stores thousands of labels: the
    * printer then prints at once over a link without delays. The app never sets it.
@@ -55,6 +60,7 @@ export function installVirtualPrinterHost(
   host: Partial<VirtualPrinterHostSettings> = {},
 ): {
   printer: VirtualTscPrinter;
+  zebra: VirtualZebraPrinter;
   bridge: PrinterBridge;
 } {
   // Firmware-like, over a link as slow as Bluetooth serial, so the web build meets real timing.
@@ -63,21 +69,39 @@ export function installVirtualPrinterHost(
     globalThis.__tagoraInstantVirtualPrinter === true
       ? ({ timing: 'instant', printingSeenOnce: true } as const)
       : ({ timing: 'firmware', ...BLUETOOTH_SERIAL_LINK } as const);
+  // One list of printed labels for both virtual printers: the page shows what either printed.
+  const keptLabels = new KeptLabels(host.keptLabels ?? KEPT_LABELS);
+  const steady = globalThis.__tagoraSteadyVirtualPrinter === true ? { printingSeenOnce: true } : {};
   const printer = new VirtualTscPrinter({
     address: VIRTUAL_PRINTER_ADDRESS,
     ...timing,
-    ...(globalThis.__tagoraSteadyVirtualPrinter === true ? { printingSeenOnce: true } : {}),
-    maxKeptLabels: host.keptLabels ?? KEPT_LABELS,
+    ...steady,
+    keptLabels,
     // The page keeps its labels, not a log of every command: a long session's log held
     // thousands of labels' commands beside the 50 labels it shows.
     maxKeptCommands: KEPT_COMMANDS,
   });
-  const bridge = new PrinterBridge((address) => {
-    const other = address === VIRTUAL_PRINTER_ADDRESS ? null : host.otherLink?.(address);
-    return other ?? printer.createLink();
-  }, settings);
+  const zebra = new VirtualZebraPrinter({
+    address: VIRTUAL_ZEBRA_PRINTER_ADDRESS,
+    ...timing,
+    ...steady,
+    keptLabels,
+    maxKeptCommands: KEPT_COMMANDS,
+  });
+  const zebraKind: PrinterKind = { language: 'zpl', resolution: 203 };
+  const bridge = new PrinterBridge(
+    (address) => {
+      if (address === VIRTUAL_ZEBRA_PRINTER_ADDRESS) return zebra.createLink();
+      const other = address === VIRTUAL_PRINTER_ADDRESS ? null : host.otherLink?.(address);
+      return other ?? printer.createLink();
+    },
+    settings,
+    undefined,
+    (address) => (address === VIRTUAL_ZEBRA_PRINTER_ADDRESS ? zebraKind : TSPL_PRINTER),
+  );
   bridge.register();
   globalThis.__tagoraVirtualPrinter = printer;
+  globalThis.__tagoraVirtualZebraPrinter = zebra;
 
   // A label never changes once printed, so its PNG is made once.
   const pngs = new WeakMap<PrintedLabel, string>();
@@ -105,14 +129,15 @@ export function installVirtualPrinterHost(
       const { labelToDataUrl } = await import('../tspl/png_files');
       return png(labelToDataUrl, label);
     },
-    getPrinterProblem: async () => printer.problem(),
+    getPrinterProblem: async () => printer.problem() ?? zebra.problem(),
     loadPaper: async () => {
       printer.loadPaper();
+      zebra.loadPaper();
       return true;
     },
   });
   setTypedStreamHandler(VIRTUAL_PRINTER, (emit) =>
     printer.onLabel((label) => emit(summary(label))),
   );
-  return { printer, bridge };
+  return { printer, zebra, bridge };
 }

@@ -100,7 +100,7 @@ export function code128Modules(content: string): number[] | null {
 }
 
 /** Bar and space widths of symbol values from the start to the last data value, check and stop added. */
-function modulesOfValues(values: readonly number[]): number[] {
+export function modulesOfValues(values: readonly number[]): number[] {
   const check = values.reduce((sum, v, k) => sum + v * Math.max(k, 1), 0) % 103;
   const widths: number[] = [];
   for (const value of [...values, check, STOP]) {

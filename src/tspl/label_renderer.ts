@@ -12,8 +12,11 @@ export interface LabelImage {
 
 /** Draws the label a job prints, from the bytes the printer plug-in would send for it. */
 export interface LabelRenderer {
-  /** The same image for the same bytes; null when the plug-in makes no bytes of the job. */
-  render(job: PrintJob): LabelImage | null;
+  /**
+   * The same image for the same bytes; null when the plug-in makes no bytes of the job.
+   * `printer`, the chosen printer's address, tells a renderer of several languages which to draw.
+   */
+  render(job: PrintJob, printer?: string): LabelImage | null;
 }
 
 /**

@@ -24,6 +24,8 @@ interface Printed {
   readonly check: LabelCheck;
   /** The row of labels across as it prints; the label's own check with one across. */
   readonly row: LabelCheck;
+  /** The printer it is drawn for, whose language draws it. */
+  readonly printer: string | undefined;
   readonly image: LabelImage | null;
 }
 
@@ -49,11 +51,18 @@ function printedNow(p: StickerProvider): Printed {
     () => p.labelDrawingChanged(),
   );
   let printed = last?.printed;
-  if (printed === undefined || printed.check !== check || printed.row !== row) {
+  const printer = p.selectedDevice?.address;
+  if (
+    printed === undefined ||
+    printed.check !== check ||
+    printed.row !== row ||
+    printed.printer !== printer
+  ) {
     printed = {
       check,
       row,
-      image: row.job === null ? null : p.platform.labelRenderer.render(row.job),
+      printer,
+      image: row.job === null ? null : p.platform.labelRenderer.render(row.job, printer),
     };
   }
   seen.set(p, { version: p.version, printed });

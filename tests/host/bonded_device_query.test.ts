@@ -1,6 +1,8 @@
 import {
   VIRTUAL_PRINTER_ADDRESS,
   VIRTUAL_PRINTER_NAME,
+  VIRTUAL_ZEBRA_PRINTER_ADDRESS,
+  VIRTUAL_ZEBRA_PRINTER_NAME,
 } from '../../src/platform/printers/virtual_printer';
 import { BLUETOOTH_CHANNEL } from '../../src/platform/channels/bluetooth_channel';
 import { BondedDeviceQuery, type BondedDeviceSource } from '../../src/host/bonded_device_query';
@@ -70,9 +72,10 @@ test('another method on the channel is not implemented', async () => {
   );
 });
 
-test('the web build lists the virtual printer as its one bonded device', async () => {
+test('the web build lists its two virtual printers as its bonded devices', async () => {
   installHost();
   expect(await new MethodChannel(BLUETOOTH_CHANNEL).invokeMethod('getBondedDevices')).toEqual([
     { name: VIRTUAL_PRINTER_NAME, address: VIRTUAL_PRINTER_ADDRESS },
+    { name: VIRTUAL_ZEBRA_PRINTER_NAME, address: VIRTUAL_ZEBRA_PRINTER_ADDRESS },
   ]);
 });

@@ -1,6 +1,9 @@
 import '../support/node_text_decoder';
 
-import { VIRTUAL_PRINTER_ADDRESS } from '../../src/platform/printers/virtual_printer';
+import {
+  VIRTUAL_PRINTER_ADDRESS,
+  VIRTUAL_ZEBRA_PRINTER_ADDRESS,
+} from '../../src/platform/printers/virtual_printer';
 import { VIRTUAL_PRINTER_CHANNEL } from '../../src/platform/channels/virtual_printer_channel';
 import { installHost } from '../../src/host/install_host.web';
 import { installVirtualPrinterHost } from '../../src/host/virtual_printer_host';
@@ -45,6 +48,26 @@ describe('the web build’s printer plug-in', () => {
       await expect(labelsChannel.invokeMethod('getLabelPng', { index: 3 })).resolves.toBeNull();
       await expect(labelsChannel.invokeMethod('getLabelPng', null)).resolves.toBeNull();
       await expect(labelsChannel.invokeMethod('clear')).rejects.toThrow(/No implementation/);
+    } finally {
+      await bridge.close();
+    }
+  });
+
+  test('the Virtual Zebra printer takes ZPL, and its labels join the same list', async () => {
+    const { printer, zebra, bridge } = installVirtualPrinterHost({
+      openSettleMs: 1,
+      reopenGapMs: 1,
+    });
+    try {
+      expect(globalThis.__tagoraVirtualZebraPrinter).toBe(zebra);
+      await expect(printReferenceTo(VIRTUAL_ZEBRA_PRINTER_ADDRESS, 'zebra')).resolves.toBe(true);
+      await expect(printReferenceTo(VIRTUAL_PRINTER_ADDRESS, 'tsc')).resolves.toBe(true);
+      expect(zebra.received.map((c) => c.name)).toContain('^XZ');
+      expect(printer.received.map((c) => c.name)).not.toContain('^XZ');
+      const reply = (await labelsChannel.invokeMethod('getPrintedLabels')) as { index: number }[];
+      expect(reply.map((l) => l.index)).toEqual([2, 1]);
+      const png = await labelsChannel.invokeMethod('getLabelPng', { index: 1 });
+      expect(png).toMatch(/^data:image\/png;base64,/);
     } finally {
       await bridge.close();
     }

@@ -61,6 +61,8 @@ export interface VirtualPrinterOptions {
    * milliseconds or none (instant timing), so that no poll can miss a label's printing.
    */
   printingSeenOnce: boolean;
+  /** Where its labels are kept, when shared with another virtual printer. */
+  keptLabels: KeptLabels | null;
 }
 
 export interface LoadedMedia {
@@ -132,8 +134,9 @@ export class VirtualTscPrinter {
       loadedMedia: options.loadedMedia ?? { kind: 'gaps', gapDots: 16 },
       faults: options.faults ?? {},
       printingSeenOnce: options.printingSeenOnce ?? false,
+      keptLabels: options.keptLabels ?? null,
     };
-    this._kept = new KeptLabels(this._options.maxKeptLabels);
+    this._kept = this._options.keptLabels ?? new KeptLabels(this._options.maxKeptLabels);
     this._interpreter = new TsplInterpreter(
       {
         widthDots: this._options.defaultWidthDots,

@@ -12,6 +12,8 @@ import { reactNativeActivity } from '../activity/react_native_activity';
 import type { ProductStore } from '../storage/product_store';
 import { registerServiceWorker } from './service_worker';
 import { TsplLabelRenderer } from '../../tspl/tspl_label_renderer';
+import { PrinterLanguageRenderer } from '../../zpl/zpl_label_renderer';
+import { VIRTUAL_ZEBRA_PRINTER_ADDRESS } from '../printers/virtual_printer';
 import { webBarcodeCamera } from '../camera/web_barcode_camera';
 import { webPrinterAccess } from '../printers/web_printer_access';
 import { localStorageStrings } from '../printers/network_printers';
@@ -66,7 +68,11 @@ export function installPlatform(): void {
     urlOpener: linkingUrlOpener,
     log,
     printerAccess: webPrinterAccess(undefined, undefined, localStorageStrings()),
-    labelRenderer: new TsplLabelRenderer(),
+    // The virtual Zebra printer's labels are drawn from the ZPL it is sent.
+    labelRenderer: new PrinterLanguageRenderer(
+      new TsplLabelRenderer(),
+      (address) => address === VIRTUAL_ZEBRA_PRINTER_ADDRESS,
+    ),
     products: async () => {
       await listOwnership.start();
       return listOwnership.store;

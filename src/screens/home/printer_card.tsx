@@ -1,4 +1,4 @@
-import { VIRTUAL_PRINTER_ADDRESS } from '../../platform/printers/virtual_printer';
+import { isVirtualPrinterAddress } from '../../platform/printers/virtual_printer';
 import { useNavigation } from '@react-navigation/native';
 import { memo } from 'react';
 import { StyleSheet } from 'react-native';
@@ -52,7 +52,7 @@ export const PrinterCard = memo(function PrinterCard() {
           )}
         />
       </Card>
-      {device?.address === VIRTUAL_PRINTER_ADDRESS ? (
+      {isVirtualPrinterAddress(device?.address) ? (
         <Button
           mode="text"
           compact
