@@ -41,10 +41,17 @@ test('a 13-digit code: the label as printed shows the cut, the fit line mends it
   // The home screen stays beneath: the settings screen's lines are the last ones.
   await page.getByTestId('fit-lines').last().waitFor();
   await page.getByLabel('Barcode Width Scale (1-5)').fill('1');
-  await page.waitForFunction(() => document.querySelector('[data-testid="fit-lines"]') === null);
+  await page.waitForFunction(() =>
+    [...document.querySelectorAll('[data-testid="fit-line"]')].every(
+      (l) => !l.textContent?.includes('Barcode Width Scale'),
+    ),
+  );
   await page.getByRole('button', { name: 'Back' }).click();
   await page.getByTestId('printed-label').waitFor();
-  await expect(page.getByTestId('fit-line').count()).resolves.toBe(0);
+  // What is left says only that the digits are no EAN-13, which they print as Code 128.
+  await expect(page.getByTestId('fit-line').allTextContents()).resolves.toEqual([
+    'Barcode Data is not an EAN-13: its check digit would be 7',
+  ]);
   await screenshot(page, 'home-label-as-printed');
 
   await page.getByRole('button', { name: 'Connect' }).click();

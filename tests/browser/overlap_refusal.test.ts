@@ -45,7 +45,7 @@ test('a barcode moved up over the price line: the fit line says it will not prin
   await page.getByRole('button', { name: 'Back' }).click();
   await page.getByRole('button', { name: 'Print Sticker' }).click();
   await page
-    .getByText('Printing failed: the price line covers the barcode')
+    .getByText('Printing failed: nothing was sent — the price line covers the barcode')
     .waitFor({ timeout: WAIT_MS });
   // Once the message has faded in.
   await page.waitForTimeout(500);

@@ -98,7 +98,8 @@ test('two tabs: the second says the list is open elsewhere, "Use here" moves it,
   // The same profile: a second tab of the same browser.
   const second = await first.context().newPage();
   await second.goto(new URL('/products', appUrl()).href);
-  const elsewhere = second.getByTestId('list-elsewhere');
+  const elsewhere = second.getByTestId('list-elsewhere').last();
+  // The home screen beneath says it too, hidden: the Products screen's banner is the last.
   await elsewhere.getByText('Tagora is open in another tab').waitFor();
   await expect(
     second.getByRole('button', { name: 'Import CSV or spreadsheet' }).isDisabled(),
@@ -108,7 +109,11 @@ test('two tabs: the second says the list is open elsewhere, "Use here" moves it,
 
   await elsewhere.getByRole('button', { name: 'Use here' }).click();
   await elsewhere.waitFor({ state: 'hidden' });
-  await first.getByTestId('list-elsewhere').getByText('Tagora is open in another tab').waitFor();
+  await first
+    .getByTestId('list-elsewhere')
+    .last()
+    .getByText('Tagora is open in another tab')
+    .waitFor();
   await expect(
     first.getByRole('button', { name: 'Import CSV or spreadsheet' }).isDisabled(),
   ).resolves.toBe(true);
@@ -123,9 +128,13 @@ test('two tabs: the second says the list is open elsewhere, "Use here" moves it,
   await expectNoRawErrors(second);
 
   // The first tab takes the list back and sees it; the second now says it is elsewhere.
-  await first.getByTestId('list-elsewhere').getByRole('button', { name: 'Use here' }).click();
+  await first
+    .getByTestId('list-elsewhere')
+    .last()
+    .getByRole('button', { name: 'Use here' })
+    .click();
   await first.getByTestId('product-row').getByText('Kaffee').waitFor();
-  await first.getByTestId('list-elsewhere').waitFor({ state: 'hidden' });
+  await first.getByTestId('list-elsewhere').last().waitFor({ state: 'hidden' });
   await expect(second.getByRole('button', { name: 'Save product' }).isDisabled()).resolves.toBe(
     true,
   );

@@ -92,7 +92,11 @@ test('a scanner types a saved barcode and Enter: the saved product prints at its
   // Its edit shows how its barcode prints (saved as the form printed it), its net quantity and
   // how it is sold.
   await page.getByRole('button', { name: 'Edit Strawberry Jam' }).click();
-  await page.getByRole('combobox', { name: 'Barcode symbology' }).getByText('Code 128').waitFor();
+  // Printed as its content names it (a whole UPC-A), so it follows its content.
+  await page
+    .getByRole('combobox', { name: 'Barcode symbology' })
+    .getByText('From its content (UPC-A)')
+    .waitFor();
   // The home screen's own fields stay under the dialog: the dialog's come last.
   await page.getByLabel('Net quantity').last().waitFor();
   await page
