@@ -98,8 +98,8 @@ test('two tabs: the second says the list is open elsewhere, "Use here" moves it,
   // The same profile: a second tab of the same browser.
   const second = await first.context().newPage();
   await second.goto(new URL('/products', appUrl()).href);
-  const elsewhere = second.getByTestId('list-elsewhere').last();
   // The home screen beneath says it too, hidden: the Products screen's banner is the last.
+  const elsewhere = second.getByTestId('list-elsewhere').last();
   await elsewhere.getByText('Tagora is open in another tab').waitFor();
   await expect(
     second.getByRole('button', { name: 'Import CSV or spreadsheet' }).isDisabled(),
