@@ -70,7 +70,10 @@ function ScreenLandmark({ children }: { children: ReactNode }) {
   );
 }
 
-/** The root: title, colours, locale and the navigation stack that starts at the home screen. */
+/**
+ * The root: title, colours, locale and the navigation stack that starts at the home screen.
+ * @public the app's named root, kept for whoever mounts it
+ */
 export function MyApp() {
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics ?? NO_INSETS}>
@@ -152,7 +155,10 @@ export function MyApp() {
   );
 }
 
-/** The app with its state registered; `provider` is for tests, the app lets it be made lazily. */
+/**
+ * The app with its state registered; `provider` is for tests, the app lets it be made lazily.
+ * @internal used by the tests
+ */
 export function Root({ provider }: { provider?: StickerProvider }) {
   return (
     <StickerScope provider={provider}>

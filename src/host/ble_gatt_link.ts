@@ -52,6 +52,7 @@ export const DEFAULT_ATT_MTU = 23;
  * A packet's time before any was measured on the link or kept for the printer: one connection
  * event at Android's default interval. A guess, not a worst case: the bound of a write grows
  * with the pace its packets show, so a slower link is not cut by it.
+ * @internal used by the tests
  */
 export const UNMEASURED_PACKET_MS = 50;
 /** The slowest of this many recent measurements stands for the link's pace. */
@@ -72,7 +73,7 @@ type LinkState = 'new' | 'opening' | 'open' | 'closed' | 'dropped';
 const SIG_BASE = /^0000([0-9a-f]{4})-0000-1000-8000-00805f9b34fb$/;
 
 /** A 16-bit id for the Bluetooth SIG's own UUIDs, the whole UUID for any other. */
-export function shortUuid(uuid: string): string {
+function shortUuid(uuid: string): string {
   const lower = uuid.toLowerCase();
   return SIG_BASE.exec(lower)?.[1] ?? lower;
 }
@@ -108,7 +109,7 @@ export interface LeChoice {
 }
 
 /** The service each printer was last reached through, for this run of the app. */
-export const LE_CHOICES = new Map<string, LeChoice>();
+const LE_CHOICES = new Map<string, LeChoice>();
 
 /**
  * The characteristic a job goes to and the one replies come on, found by their properties
@@ -117,6 +118,7 @@ export const LE_CHOICES = new Map<string, LeChoice>();
  * service that takes writes, those that also notify (a serial port's two halves) first.
  * Replies come from the writer's own service when it has a notifier. Standard profiles and
  * firmware-update services are never written to.
+ * @internal used by the tests
  */
 export function chooseCharacteristics(
   all: readonly GattCharacteristic[],

@@ -6,7 +6,7 @@ export interface WebSerialLinkSettings {
   readonly baudRate: number;
 }
 
-export const DEFAULT_WEB_SERIAL_LINK_SETTINGS: WebSerialLinkSettings = Object.freeze({
+const DEFAULT_WEB_SERIAL_LINK_SETTINGS: WebSerialLinkSettings = Object.freeze({
   baudRate: 9600,
 });
 

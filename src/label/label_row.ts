@@ -14,7 +14,7 @@ import { StickerTemplate } from '../models/sticker_template';
 import { SETTING_NAME } from '../settings/setting_names';
 
 /** The row's width in millimetres. */
-export function rowWidthMm(labelWidthMm: number, across: number, gapMm: number): number {
+function rowWidthMm(labelWidthMm: number, across: number, gapMm: number): number {
   return across * labelWidthMm + (across - 1) * gapMm;
 }
 

@@ -69,10 +69,11 @@ export interface LayoutContext {
 const multiplierOf = (size: number) => Math.max(1, Math.trunc(size));
 
 /** Characters of the printer's font that fit across a box at a multiplier. */
-export function cellsAcross(width: number, size: number): number {
+function cellsAcross(width: number, size: number): number {
   return Math.max(0, Math.floor(width / (FONT_2_CELL.width * multiplierOf(size))));
 }
 
+/** @internal used by the tests */
 export interface WrappedText {
   readonly lines: readonly string[];
   /** Characters that did not fit and are left out; 0 when the whole text is there. */
@@ -85,6 +86,7 @@ export interface WrappedText {
  * A text on at most `maxLines` lines of `perLine` characters, broken at the last space that fits
  * and, where a word (or a script without spaces) is longer than a line, between characters. The
  * last line is filled to its end, so as little as can be is cut.
+ * @internal used by the tests
  */
 export function wrapText(text: string, perLine: number, maxLines: number): WrappedText {
   const all = Array.from(text);
@@ -132,7 +134,7 @@ export function nameLimitOf(layout: LabelLayout): number | null {
 }
 
 /** The left edge of something `w` dots wide aligned in a box; never left of the label. */
-export function alignedLeft(box: { x: number; width: number }, w: number, align: Alignment) {
+function alignedLeft(box: { x: number; width: number }, w: number, align: Alignment) {
   const left =
     align === 'left'
       ? box.x

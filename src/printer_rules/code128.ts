@@ -58,7 +58,7 @@ interface Step {
  * The symbol values from the start character to the check character (no stop), or null when the
  * content holds a character outside ASCII 0–127 or is empty.
  */
-export function code128Symbols(content: string): number[] | null {
+function code128Symbols(content: string): number[] | null {
   const found = kept.get(content, symbols);
   return found === null ? null : found.slice();
 }

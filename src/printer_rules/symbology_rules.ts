@@ -28,14 +28,10 @@ export function isSymbology(value: unknown): value is Symbology {
   return typeof value === 'string' && (SYMBOLOGIES as readonly string[]).includes(value);
 }
 
-export function isBarcodeType(value: unknown): value is BarcodeType {
-  return typeof value === 'string' && (BARCODE_TYPES as readonly string[]).includes(value);
-}
-
 export type RetailSymbology = 'ean13' | 'ean8' | 'upca';
 
 /** Blank space scanners want round a symbol, in modules. */
-export interface QuietZone {
+interface QuietZone {
   readonly left: number;
   readonly right: number;
   /** Linear codes need none above and below: their bars run the whole height. */
@@ -57,9 +53,9 @@ export function isRetail(symbology: Symbology): symbology is RetailSymbology {
 }
 
 /** ISO/IEC 15417 asks for ten modules on either side of a Code 128 symbol. */
-export const CODE128_QUIET_MODULES = 10;
+const CODE128_QUIET_MODULES = 10;
 /** A QR code wants four modules of blank on every side. */
-export const QR_QUIET_MODULES = 4;
+const QR_QUIET_MODULES = 4;
 
 /** A barcode as it prints. */
 export interface BarcodeSymbol {
@@ -160,7 +156,10 @@ const QR_DATA_CODEWORDS_L = [
 
 const QR_ALPHANUMERIC = /^[0-9A-Z $%*+\-./:]+$/;
 
-/** Bytes of a text in UTF-8, the form QR content is sent in; null for a lone surrogate. */
+/**
+ * Bytes of a text in UTF-8, the form QR content is sent in; null for a lone surrogate.
+ * @internal used by the tests
+ */
 export function utf8Length(content: string): number | null {
   let n = 0;
   for (const ch of content) {
@@ -175,6 +174,7 @@ export function utf8Length(content: string): number | null {
  * The smallest QR version at error correction L that holds the content, its whole content in one
  * mode, as the printer's automatic mode takes it: numeric for digits only, alphanumeric for the
  * 45 characters of that mode, bytes for anything else. Null when even version 40 is too small.
+ * @internal used by the tests
  */
 export function qrVersion(content: string, bytes: number): number | null {
   const n = content.length;

@@ -21,7 +21,10 @@ import { permissionProblemOf, type ScanProblem } from '../platform/ble/scan_prob
 import { TypedMethodChannel } from '../platform/channels/typed_method_channel';
 import * as z from 'zod/mini';
 
-/** How long a scan runs, counted from the moment the host accepted it. */
+/**
+ * How long a scan runs, counted from the moment the host accepted it.
+ * @internal used by the tests
+ */
 export const SCAN_DURATION_MS = 15_000;
 
 const SCAN_PERMISSIONS: readonly AppPermission[] = [
@@ -45,7 +48,7 @@ export class StickerValueError extends Error {
 }
 
 /** The whole part of a real, truncated toward zero; refuses what has no whole part. */
-export function whole(value: number, what: string): number {
+function whole(value: number, what: string): number {
   const w = Math.trunc(value);
   if (!Number.isSafeInteger(w)) throw new StickerValueError(what, value);
   return w === 0 ? 0 : w; // no "-0" in the message

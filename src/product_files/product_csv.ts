@@ -22,7 +22,10 @@ import { PRICE_LINE_START } from '../label/fit/fit_roles';
 import type { LabelCheck } from '../label/fit/label_check';
 import { checkLabelCached } from '../label/fit/label_check_cache';
 
-/** One data row of an imported file, with why it cannot print (null when it can). */
+/**
+ * One data row of an imported file, with why it cannot print (null when it can).
+ * @internal used by the tests
+ */
 export const CSV_PRODUCT_ROW = z.extend(PRODUCT_DATA, {
   /** The row's line in the file, counting the header as line 1. */
   line: z.int(),
@@ -68,7 +71,7 @@ export const REQUIRED_FIELDS = ['name', 'price', 'barcode'] as const;
 const REQUIRED = REQUIRED_FIELDS;
 
 /** The most labels one row may ask for, as the copies field of a batch takes. */
-export const MAX_ROW_COPIES = MAX_PRODUCT_COPIES;
+const MAX_ROW_COPIES = MAX_PRODUCT_COPIES;
 
 // Header words as shops write them, folded as a search folds them (case and accents off), in
 // English and the languages of the shops' spreadsheets; the first field to match a header wins.
@@ -192,7 +195,10 @@ function headerKey(header: string): string {
     .trim();
 }
 
-/** The field a header names, by its meaning, or null. */
+/**
+ * The field a header names, by its meaning, or null.
+ * @internal used by the tests
+ */
 export function fieldOfHeader(header: string): ProductField | null {
   const key = headerKey(header);
   for (const [field, words] of HEADER_WORDS) if (words.includes(key)) return field;
@@ -237,6 +243,7 @@ export interface ProductTable {
  * Reads a product list: a header row naming the columns by their meaning ("Name", "Product
  * Name", "Price", "EAN", "Qty" …, any order, any case); comma, semicolon or tab between fields; a
  * byte-order mark is ignored. Each row is checked as it prints under the Barcode Type `type`.
+ * @internal used by the tests
  */
 export function parseProductCsv(text: string, type: BarcodeType = 'code128'): CsvImport {
   const table = readTable(text);
@@ -332,7 +339,7 @@ export const DELIMITER_NAME: Record<string, string> = {
 };
 
 /** What a reader puts where bytes did not make a character. */
-export const LOST_CHARACTER = '\uFFFD';
+const LOST_CHARACTER = '\uFFFD';
 
 export interface CsvRecord {
   fields: string[];
@@ -411,7 +418,7 @@ export interface ExportedProduct extends ProductData {
 }
 
 /** The columns of an exported list, named as the import reads them. */
-export const EXPORT_HEADER = ['name', 'price', 'barcode', 'copies'] as const;
+const EXPORT_HEADER = ['name', 'price', 'barcode', 'copies'] as const;
 
 /** The list as a file the import reads back: a header row, comma-separated, quoted as needed. */
 export function productsToCsv(products: readonly ExportedProduct[]): string {

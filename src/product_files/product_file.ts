@@ -22,16 +22,16 @@ export interface PickedFile {
 }
 
 /** The most bytes a picked file may have; a product list is far smaller. */
-export const MAX_FILE_BYTES = 32 * 1024 * 1024;
+const MAX_FILE_BYTES = 32 * 1024 * 1024;
 
 export type OpenedFile =
   | { readonly kind: 'text'; readonly name: string; readonly bytes: Uint8Array }
   | { readonly kind: 'sheets'; readonly name: string; readonly sheets: readonly Sheet[] };
 
-export type SpreadsheetKind = 'xlsx' | 'ods';
+type SpreadsheetKind = 'xlsx' | 'ods';
 
 /** A spreadsheet by its zip's contents, whatever its name says; null for text. */
-export function spreadsheetKind(file: PickedFile): SpreadsheetKind | null {
+function spreadsheetKind(file: PickedFile): SpreadsheetKind | null {
   const zip = file.bytes[0] === 0x50 && file.bytes[1] === 0x4b;
   if (!zip) return null;
   return /\.ods$/i.test(file.name) ? 'ods' : 'xlsx';

@@ -5,7 +5,7 @@
 import { strFromU8, strToU8, unzipSync, zipSync, type Unzipped } from 'fflate';
 import { SaxesParser, type SaxesTagPlain } from 'saxes';
 
-export interface SheetRow {
+interface SheetRow {
   /** The row's number in the sheet, from 1. */
   readonly line: number;
   readonly cells: readonly string[];
@@ -24,7 +24,10 @@ export class SpreadsheetError extends Error {
   }
 }
 
-/** Bounds on what a picked spreadsheet may make the app hold. */
+/**
+ * Bounds on what a picked spreadsheet may make the app hold.
+ * @internal used by the tests
+ */
 export const SHEET_LIMITS = {
   /** Bytes of one part of the file once inflated. */
   partBytes: 64 * 1024 * 1024,

@@ -33,11 +33,18 @@ import { PRICE_STICKER_SHAPE_KEYS, fitPriceSticker } from '../label/price_sticke
 import type { SettingKey, Settings } from '../settings/settings_schema';
 import { layoutContextOf, layoutSticker, shownData } from '../label/sticker_layout';
 
-/** The name's limit on the original layout. */
+/**
+ * The name's limit on the original layout.
+ * @internal used by the tests
+ */
 export const PRICE_STICKER_NAME_LIMIT = 16;
 
-/** Why a logo cannot go on "Price sticker". */
+/**
+ * Why a logo cannot go on "Price sticker".
+ * @internal used by the tests
+ */
 export const LOGO_NEEDS_ITEMS = 'Save “Price sticker” as a new layout to add a logo to it';
+/** @internal used by the tests */
 export const LOGO_NO_FREE_SPACE =
   'The logo was put in the top-left corner, over other items: there is no free space for it. Move it or the items before printing';
 

@@ -6,7 +6,10 @@ import type { SystemSettings } from '../platform/system/system_settings';
 import type { PrinterService } from '../printing/printer_service';
 import { bondedDevicesFrom, mergeDiscovered } from './discovery_merge';
 
-/** Scan results reach the screens at most this often: a busy radio reports many a second. */
+/**
+ * Scan results reach the screens at most this often: a busy radio reports many a second.
+ * @internal used by the tests
+ */
 export const SCAN_REDRAW_MS = 250;
 
 export interface DiscoveryPorts {

@@ -36,10 +36,10 @@ import { PrinterChoice } from './printer_choice';
 import { PrinterDiscovery } from './printer_discovery';
 import { SettingValues } from '../settings/setting_values';
 
-export { HOME_RUN_KEY, type PrintProgress } from './print_runs';
-export { UNSAVED_SETTINGS_KEY } from '../settings/setting_values';
+export { HOME_RUN_KEY } from './print_runs';
+/** @internal used by the tests */
 export { SCAN_REDRAW_MS } from './printer_discovery';
-export { LOGO_NEEDS_ITEMS, PRICE_STICKER_NAME_LIMIT, type SaveLayoutAnswer } from './layout_book';
+export { type SaveLayoutAnswer } from './layout_book';
 
 /** The most copies the copies field takes (three digits); the setter itself has no upper bound. */
 export const MAX_COPIES = 999;

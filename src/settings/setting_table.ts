@@ -18,13 +18,13 @@ import { PRINT_TEXT_AS_LABELS, type PrintTextAs } from '../labelwire/printer';
 import { UNIT_PRICE_BASES, UNIT_PRICE_BASIS_NAME, type UnitPriceBasis } from '../money/unit_price';
 
 /** Whether the barcode's number line prints under it: a QR code's content may not fit there. */
-export const BARCODE_TEXT_LINES = ['shown', 'hidden'] as const;
+const BARCODE_TEXT_LINES = ['shown', 'hidden'] as const;
 
 /** Darkness and speed at this value are left as the printer has them: nothing is sent. */
 export const AS_SET_ON_PRINTER = -1;
 
 /** The longest a timer can wait: a longer pause would overflow and fire at once. */
-export const MAX_TIMER_MS = 2 ** 31 - 1;
+const MAX_TIMER_MS = 2 ** 31 - 1;
 
 /** The settings screen's sections, in the order shown, by their headings. */
 export const SECTION_TITLE = {
@@ -44,6 +44,7 @@ export type SectionId = keyof typeof SECTION_TITLE;
 /**
  * What of the label a setting shapes: its size, one of "Price sticker"'s items, the lines under
  * the price, the printer's page setup, the row of labels across, or the layouts of items.
+ * @internal used by the tests
  */
 export type LabelPart =
   'size' | 'name' | 'barcode' | 'readable' | 'price' | 'priceLines' | 'page' | 'row' | 'items';
@@ -75,7 +76,7 @@ export interface ChoiceLook<V> {
 }
 
 /** How the settings screen shows a setting; `own`: a part of the screen of its own. */
-export type FieldLook<V = Value> =
+type FieldLook<V = Value> =
   NumberLook | { readonly kind: 'switch' } | ChoiceLook<V> | { readonly kind: 'own' };
 
 export interface SettingDeclaration<
@@ -505,9 +506,4 @@ export function declarationOf(key: SettingKey): AnyDeclaration {
 /** Whether the setter of `key` takes `value`; values of another type are the type checker's. */
 export function settingTakes(key: SettingKey, value: Value): boolean {
   return (SETTINGS[key].accepts as (value: Value) => boolean)(value);
-}
-
-/** The keys whose declaration's field is of this kind, in load order. */
-export function keysShownAs(kind: FieldLook['kind']): SettingKey[] {
-  return SETTING_KEYS.filter((key) => SETTINGS[key].field.kind === kind);
 }

@@ -9,21 +9,21 @@ import type { BitmapStatement } from './bitmap_statement';
 
 export const DOTS_PER_MM = 8;
 /** Widest and longest label this printer takes, in dots. */
-export const MAX_WIDTH_DOTS = 2000;
-export const MAX_HEIGHT_DOTS = 8000;
+const MAX_WIDTH_DOTS = 2000;
+const MAX_HEIGHT_DOTS = 8000;
 // A fact of the printer, not a way of drawing: the virtual printer checks the plug-in's drawing
 // on its own, but takes the limit from the one place that states it.
 /** Speeds in inches per second this printer takes, as a mid-range TSC model does. */
-export const SPEEDS: readonly number[] = [1.5, 2, 3, 4, 5, 6];
+const SPEEDS: readonly number[] = [1.5, 2, 3, 4, 5, 6];
 /** Labels one PRINT may ask for; more is refused rather than printed for minutes. */
-export const MAX_LABELS_PER_PRINT = 1000;
+const MAX_LABELS_PER_PRINT = 1000;
 
-export const STATUS_QUERY_NAME = '<ESC>!?';
+const STATUS_QUERY_NAME = '<ESC>!?';
 
 export type Rotation = 0 | 90 | 180 | 270;
 export type Alignment = 0 | 1 | 2 | 3;
 export type FontName = '1' | '2' | '3' | '4' | '5';
-export type BarcodeType = '128' | RetailType;
+type BarcodeType = '128' | RetailType;
 
 export type TsplStatement =
   | { kind: 'SIZE'; widthDots: number; heightDots: number }

@@ -13,6 +13,7 @@ import { Snackbar, Text } from 'react-native-paper';
 import { ROLE_COLORS } from '../theme/color_roles';
 import { useStickerValue } from '../providers/use_sticker_value';
 
+/** @internal used by the tests */
 export type MessageTone = 'success' | 'failure';
 
 /** A button on the message that leads to the fix, such as the system's settings. */
@@ -32,6 +33,7 @@ export type ShowMessage = (text: string, tone: MessageTone, action?: MessageActi
 
 const MessageContext = createContext<ShowMessage | null>(null);
 
+/** @internal used by the tests */
 export const MESSAGE_COLORS: Record<MessageTone, string> = {
   success: ROLE_COLORS.success,
   failure: ROLE_COLORS.failure,

@@ -63,7 +63,7 @@ export interface VirtualPrinterOptions {
   printingSeenOnce: boolean;
 }
 
-export interface LoadedMedia {
+interface LoadedMedia {
   kind: 'gaps' | 'blackMark' | 'continuous';
   /** The gap, or the mark's height, in dots. */
   gapDots: number;

@@ -18,7 +18,10 @@ import { useStickerValue } from '../../providers/use_sticker_value';
 import { selectedDevice } from './printer_card';
 import { usePrintRequest } from './print_request';
 
-/** A second press this soon after the one that started a run is the same press (a double tap). */
+/**
+ * A second press this soon after the one that started a run is the same press (a double tap).
+ * @internal used by the tests
+ */
 export const SAME_PRESS_MS = 400;
 
 /** Runs a print of the form and hands over how it went, also when the encoder threw. */

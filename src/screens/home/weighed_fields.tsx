@@ -12,8 +12,8 @@ import { fieldIcon } from '../../widgets/field_icon';
 import { ChoicePicker } from '../../widgets/choice_picker';
 import { _buildInputField } from './label_field';
 
-export const SOLD_AS = 'Sold as';
-export const WEIGHT = 'Weight';
+const SOLD_AS = 'Sold as';
+const WEIGHT = 'Weight';
 const OWN_BARCODE = 'own';
 
 const SOLD_AS_CHOICES: readonly { value: PricedAs | typeof OWN_BARCODE; label: string }[] = [
@@ -26,7 +26,7 @@ const SOLD_AS_CHOICES: readonly { value: PricedAs | typeof OWN_BARCODE; label: s
 
 const weightOf = (p: StickerProvider) => p.weight;
 const packedOnOf = (p: StickerProvider) => p.packedOn;
-export const PACKED_ON = 'Packed on';
+const PACKED_ON = 'Packed on';
 
 /** "Its own barcode", "Sold by weight" per kg, 100 g or lb, or "Priced by the piece". */
 export function SoldAsPicker({
