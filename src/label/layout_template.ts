@@ -3,7 +3,7 @@
  * printer font's cell widths and the barcode's width, so the printer places it where the label as
  * printed shows it on any firmware (TSPL's own alignment argument is not on older firmware).
  */
-import { DOTS_PER_MM, FONT_2_CELL, lineHeight, textWidth } from '../printer_rules/label_rules';
+import { centreDots, FONT_2_CELL, lineHeight, textWidth } from '../printer_rules/label_rules';
 import type { PageSetup } from '../printer_rules/page_setup';
 import {
   chooseSymbology,
@@ -252,7 +252,7 @@ function laidOut(
   data: LabelData,
   ctx: LayoutContext,
 ): { template: StickerTemplate; boxes: (ItemBox | null)[] } {
-  const centre = Math.trunc((ctx.widthMm * DOTS_PER_MM) / 2);
+  const centre = centreDots(ctx.widthMm);
   const items: StickerItem[] = [];
   const boxes: (ItemBox | null)[] = layout.items.map(() => null);
   const notes: string[] = [];

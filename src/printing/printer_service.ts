@@ -1,5 +1,5 @@
 import { barcodeItemToSend, type PrintItem } from '../labelwire/labelwire_channel';
-import { DOTS_PER_MM, NARROW } from '../printer_rules/label_rules';
+import { centreDots, NARROW } from '../printer_rules/label_rules';
 import {
   failed,
   refusedBeforeSending,
@@ -60,7 +60,7 @@ function sum(a: number, b: number, what: string): number {
 
 /** Builds the printer plug-in's item list from a template. Throws StickerValueError. */
 export function encodePrintItems(template: StickerTemplate): Omit<PrintArgs, 'macAddress'> {
-  const centre = whole((template.width * DOTS_PER_MM) / 2, 'label width');
+  const centre = whole(centreDots(template.width), 'label width');
   const items: PrintItem[] = [];
   // Where each template item's print items start, for a row's places.
   const starts: number[] = [];

@@ -17,6 +17,7 @@ import { windows1252Holds } from '../tspl/windows_1252';
 import { loadTextPictureEngine } from '../text_picture/text_picture_engine';
 import { PRINT_FAILURE_TEXT } from '../printer_rules/print_failure';
 import type { PrintTextAs } from '../labelwire/printer';
+import { LOST_CHARACTER } from '../labelwire/print_job';
 import type { StickerTemplate } from '../models/sticker_template';
 import { PRICE_LINE_START } from '../label/fit/fit_roles';
 import type { LabelCheck } from '../label/fit/label_check';
@@ -337,9 +338,6 @@ export const DELIMITER_NAME: Record<string, string> = {
   ';': 'semicolon',
   '\t': 'tab',
 };
-
-/** What a reader puts where bytes did not make a character. */
-const LOST_CHARACTER = '\uFFFD';
 
 export interface CsvRecord {
   fields: string[];

@@ -13,7 +13,7 @@ import {
   type LogoPicture,
 } from '../label/label_layout';
 import type { ProductFiles } from '../platform/files/product_files';
-import { DOTS_PER_MM } from '../printer_rules/label_rules';
+import { centreDots, dotsOf } from '../printer_rules/label_rules';
 import { fitLayout } from '../label/layout_fit';
 import {
   layoutItemBoxes,
@@ -160,8 +160,8 @@ export class LayoutBook {
       quantity: { amount: '1', unit: 'kg' },
       prior: { kind: 'shown', prior: '1', percent: 1, since: 0 },
     });
-    const centre = Math.trunc((s.paperWidth * DOTS_PER_MM) / 2);
-    const labelWidth = Math.trunc(s.paperWidth * DOTS_PER_MM);
+    const centre = centreDots(s.paperWidth);
+    const labelWidth = dotsOf(s.paperWidth);
     const items: LayoutItem[] = [];
     const box = (x: number) => {
       const left = Math.max(0, centre + Math.trunc(x));
@@ -253,8 +253,8 @@ export class LayoutBook {
     if (chosen === null) return LOGO_NEEDS_ITEMS;
     const s = this.ports.settings();
     const label = {
-      width: Math.trunc(s.paperWidth * DOTS_PER_MM),
-      height: Math.trunc(s.paperHeight * DOTS_PER_MM),
+      width: dotsOf(s.paperWidth),
+      height: dotsOf(s.paperHeight),
     };
     const most = logoBox(label.width, label.height);
     const wanted = {

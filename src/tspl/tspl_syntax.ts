@@ -1,3 +1,4 @@
+import { dotsOf } from '../printer_rules/label_rules';
 import { MAX_STRING_BYTES } from '../printer_rules/string_limit';
 import { STATUS_QUERY } from '../printer_rules/tsc_status';
 import { code128Modules } from './code128_modules';
@@ -7,7 +8,6 @@ import { isCodePage, type CodePage } from './code_pages';
 import type { TsplCommand } from './tspl_command';
 import type { BitmapStatement } from './bitmap_statement';
 
-export const DOTS_PER_MM = 8;
 /** Widest and longest label this printer takes, in dots. */
 const MAX_WIDTH_DOTS = 2000;
 const MAX_HEIGHT_DOTS = 8000;
@@ -185,7 +185,7 @@ function length(t: Tokens, index: number, what: string): number {
     return value;
   }
   const mm = m[2] === 'mm' ? value : value * 25.4;
-  return Math.trunc(mm * DOTS_PER_MM);
+  return dotsOf(mm);
 }
 
 function readStatement(name: string, t: Tokens): TsplStatement {
