@@ -23,8 +23,10 @@ const LAYERS = [
   // the app's side of the printer channel: TSCBTPrinter, the channel, the message reader
   { name: 'labelwire', folder: 'labelwire' },
   { name: 'host', folder: 'host', apart: true },
-  // a laid-out label as the printer channel takes it; printing and finding printers
+  // a laid-out label as the printer channel takes it, and printing it
   { name: 'printing', folder: 'printing' },
+  // finding printers: the radio's scan and the phone's bonded devices
+  { name: 'discovery', folder: 'discovery' },
   // the settings: the declaration table, their names, values and stored form
   { name: 'settings', folder: 'settings' },
   // label data and settings made into a laid-out label; label/fit holds the fit lines

@@ -15,7 +15,7 @@ import { outsideLines, problemLine } from './fit_placement_lines';
 import { capital, ROLE, rolesOf } from './fit_roles';
 import { lostLines, undrawableLine } from './fit_text_lines';
 import { valueLines } from './fit_value_lines';
-import { encodePrintItems, StickerValueError } from '../../printing/printer_service';
+import { encodePrintItems, StickerValueError } from '../../printing/print_items';
 
 export interface LabelCheck {
   /** The job the plug-in would print; null when a value makes one impossible. */
