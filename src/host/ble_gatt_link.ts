@@ -5,6 +5,7 @@ import {
   normaliseAddress,
   type PrinterLink,
 } from './printer_link';
+import { LinkLife } from './link_life';
 
 /** One characteristic of a connected printer, with the properties the link chooses by. */
 export interface GattCharacteristic {
@@ -67,8 +68,6 @@ const UNACKNOWLEDGED_RUN = 8;
  * packets show, and a link that crawls must not push it out without end.
  */
 const SLOWEST_PACKET_MS = 1000;
-
-type LinkState = 'new' | 'opening' | 'open' | 'closed' | 'dropped';
 
 const SIG_BASE = /^0000([0-9a-f]{4})-0000-1000-8000-00805f9b34fb$/;
 
@@ -176,7 +175,7 @@ export function chooseCharacteristics(
  * printer with no notifying characteristic gives no status.
  */
 export class BleGattLink implements PrinterLink {
-  private state: LinkState = 'new';
+  private readonly life = new LinkLife();
   private connection: GattConnection | null = null;
   private address: string | null = null;
   private writer: GattCharacteristic | null = null;
@@ -212,14 +211,13 @@ export class BleGattLink implements PrinterLink {
   }
 
   async open(address: string): Promise<void> {
-    if (this.state !== 'new') throw new Error(`Link already ${this.state}`);
-    this.state = 'opening';
+    this.life.begin();
     this.address = normaliseAddress(address);
     const connection = await this.transport.connect(address, () => this.drop());
-    if (this.state !== 'opening') {
+    if (!this.life.isOpening) {
       // closed while connecting, or the device went away during it
       await connection.close().catch(() => undefined);
-      throw new Error(`Link ${this.state} while opening`);
+      throw new Error(`Link ${this.life.state} while opening`);
     }
     this.connection = connection;
     const remembered = this.choices.get(this.address) ?? null;
@@ -245,7 +243,7 @@ export class BleGattLink implements PrinterLink {
     if (notifier !== null) {
       try {
         await connection.subscribe(notifier, (bytes) => {
-          if (this.state !== 'open' || bytes.length === 0) return;
+          if (!this.life.isOpen || bytes.length === 0) return;
           // the printer answered through it: this is its serial port
           this.remember();
           this.listeners.received(bytes);
@@ -256,11 +254,11 @@ export class BleGattLink implements PrinterLink {
       }
       this.notifier = notifier;
     }
-    if (this.state !== 'opening') {
+    if (!this.life.isOpening) {
       await this.release();
-      throw new Error(`Link ${this.state} while opening`);
+      throw new Error(`Link ${this.life.state} while opening`);
     }
-    this.state = 'open';
+    this.life.opened();
     if (notifier === null || remembered === null) this.remember();
   }
 
@@ -293,15 +291,15 @@ export class BleGattLink implements PrinterLink {
 
   private async writeNow(bytes: Uint8Array): Promise<void> {
     const { connection, writer } = this;
-    if (this.state !== 'open' || connection === null || writer === null) {
-      throw new Error(`Link is ${this.state}`);
+    if (!this.life.isOpen || connection === null || writer === null) {
+      throw this.life.notOpen();
     }
     const withResponse = !writer.writeWithoutResponse;
     const size = this.packetBytes;
     let runStart = Date.now();
     let run = 0;
     for (let at = 0; at < bytes.length; at += size) {
-      if (this.state !== 'open') throw new Error(`Link ${this.state} during the write`);
+      if (!this.life.isOpen) throw new Error(`Link ${this.life.state} during the write`);
       const last = at + size >= bytes.length;
       const sentAt = Date.now();
       try {
@@ -332,8 +330,8 @@ export class BleGattLink implements PrinterLink {
   }
 
   async close(): Promise<void> {
-    const connecting = this.state === 'opening' && this.connection === null;
-    if (this.state !== 'dropped') this.state = 'closed';
+    const connecting = this.life.isOpening && this.connection === null;
+    this.life.close();
     if (connecting && this.address !== null) {
       await this.transport.cancel(this.address).catch(() => undefined);
     }
@@ -342,8 +340,7 @@ export class BleGattLink implements PrinterLink {
 
   /** The device went away without close(): tell the session once. */
   private drop(): void {
-    if (this.state !== 'open' && this.state !== 'opening') return;
-    this.state = 'dropped';
+    if (!this.life.drop()) return;
     void this.release();
     this.listeners.disconnected();
   }
