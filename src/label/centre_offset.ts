@@ -1,4 +1,5 @@
-import { centreDots, itemBox, labelBox } from '../printer_rules/label_rules';
+import { itemBox, labelBox } from '../printer_rules/label_rules';
+import { centreDots } from '../printer_rules/dots';
 import type { StickerTemplate } from '../models/sticker_template';
 import { checkLabelCached } from './fit/label_check_cache';
 

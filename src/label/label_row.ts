@@ -3,7 +3,8 @@
  * between them. The printer is sent the row as one page; each label's items stand where they
  * stand on a label alone, moved across by the labels and gaps before it.
  */
-import { centreDots, dotsOf, DOTS_PER_MM, type LabelPlace } from '../printer_rules/label_rules';
+import { type LabelPlace } from '../printer_rules/label_rules';
+import { centreDots, dotsOf, DOTS_PER_MM } from '../printer_rules/dots';
 import {
   StickerBarcodeItem,
   StickerPictureItem,

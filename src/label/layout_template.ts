@@ -3,7 +3,8 @@
  * printer font's cell widths and the barcode's width, so the printer places it where the label as
  * printed shows it on any firmware (TSPL's own alignment argument is not on older firmware).
  */
-import { centreDots, FONT_2_CELL, lineHeight, textWidth } from '../printer_rules/label_rules';
+import { FONT_2_CELL, lineHeight, textWidth } from '../printer_rules/label_rules';
+import { centreDots } from '../printer_rules/dots';
 import type { PageSetup } from '../printer_rules/page_setup';
 import {
   chooseSymbology,

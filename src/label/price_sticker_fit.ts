@@ -1,4 +1,5 @@
-import { centreDots, MULTIPLIER, NARROW } from '../printer_rules/label_rules';
+import { MULTIPLIER, NARROW } from '../printer_rules/label_rules';
+import { centreDots } from '../printer_rules/dots';
 import type { LabelData } from './layout_template';
 import { fitsWhole } from './layout_fit';
 import type { Settings } from '../settings/settings_schema';

@@ -7,18 +7,9 @@
 import { DEFAULT_PAGE_SETUP, type PageSetup } from './page_setup';
 import type { PrintFailure } from './print_failure';
 import type { BarcodeSymbol, Symbology } from './symbology_rules';
+import { DOTS_PER_MM } from './dots';
 
-export const DOTS_PER_MM = 8;
-
-/** Millimetres in whole dots, cut toward zero as the printer cuts them. */
-export function dotsOf(mm: number): number {
-  return Math.trunc(mm * DOTS_PER_MM);
-}
-
-/** The centre across a label `widthMm` wide, in whole dots: the axis items' x are measured from. */
-export function centreDots(widthMm: number): number {
-  return Math.trunc((widthMm * DOTS_PER_MM) / 2);
-}
+export { DOTS_PER_MM };
 
 export interface Range {
   readonly min: number;

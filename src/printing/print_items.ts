@@ -1,5 +1,6 @@
 import { barcodeItemToSend, type PrintItem } from '../labelwire/labelwire_channel';
-import { centreDots, NARROW } from '../printer_rules/label_rules';
+import { NARROW } from '../printer_rules/label_rules';
+import { centreDots } from '../printer_rules/dots';
 import type { PrintFailure } from '../printer_rules/print_failure';
 import type { PageArgs, PrintArgs, PrintTextAs } from '../labelwire/printer';
 import type { StickerTemplate } from '../models/sticker_template';

@@ -13,7 +13,7 @@ import {
   type LogoPicture,
 } from '../label/label_layout';
 import type { ProductFiles } from '../platform/files/product_files';
-import { centreDots, dotsOf } from '../printer_rules/label_rules';
+import { centreDots, dotsOf } from '../printer_rules/dots';
 import { fitLayout } from '../label/layout_fit';
 import {
   layoutItemBoxes,

@@ -1,4 +1,4 @@
-import { dotsOf } from '../printer_rules/label_rules';
+import { dotsOf } from '../printer_rules/dots';
 import { MAX_STRING_BYTES } from '../printer_rules/string_limit';
 import { STATUS_QUERY } from '../printer_rules/tsc_status';
 import { code128Modules } from './code128_modules';

@@ -14,9 +14,9 @@ import {
   SETTING_DEFAULTS,
   SETTING_KEYS,
   declarationOf,
-  type LabelPart,
   type SettingKey,
 } from '../../src/settings/setting_table';
+import type { LabelPart } from '../../src/settings/setting_declaration';
 import type { BarcodeType } from '../../src/printer_rules/symbology_rules';
 import { settle } from '../support/settle';
 
