@@ -7,6 +7,15 @@ import type * as OtherScreensModule from './other_screens';
 /** The screens besides home, as the chunk the web build loads on the first navigation away. */
 export type OtherScreens = typeof OtherScreensModule;
 
+function screen<N extends string>(
+  name: N,
+  title: string,
+  path: string,
+  component: (screens: OtherScreens) => ComponentType,
+) {
+  return { name, title, path, component } as const;
+}
+
 /**
  * The screens besides home, in the stack's order, each said once: its name in the stack, its
  * title bar, its address in the browser, and its component among the other screens. A page
@@ -14,48 +23,13 @@ export type OtherScreens = typeof OtherScreensModule;
  * home; the phone uses no addresses.
  */
 export const SCREENS = [
-  {
-    name: 'Discovery',
-    title: 'Discover Printers',
-    path: 'printers',
-    component: (s: OtherScreens) => s.DiscoveryScreen,
-  },
-  {
-    name: 'Settings',
-    title: 'Printer Settings',
-    path: 'settings',
-    component: (s: OtherScreens) => s.SettingsScreen,
-  },
-  {
-    name: 'Products',
-    title: 'Products',
-    path: 'products',
-    component: (s: OtherScreens) => s.ProductsScreen,
-  },
-  {
-    name: 'PrinterOutput',
-    title: 'Printed labels',
-    path: 'printed-labels',
-    component: (s: OtherScreens) => s.PrinterOutputScreen,
-  },
-  {
-    name: 'History',
-    title: 'History',
-    path: 'history',
-    component: (s: OtherScreens) => s.HistoryScreen,
-  },
-  {
-    name: 'LabelsToPrint',
-    title: 'Labels to print',
-    path: 'labels-to-print',
-    component: (s: OtherScreens) => s.LabelsToPrintScreen,
-  },
-] as const satisfies readonly {
-  name: string;
-  title: string;
-  path: string;
-  component: (screens: OtherScreens) => ComponentType;
-}[];
+  screen('Discovery', 'Discover Printers', 'printers', (s) => s.DiscoveryScreen),
+  screen('Settings', 'Printer Settings', 'settings', (s) => s.SettingsScreen),
+  screen('Products', 'Products', 'products', (s) => s.ProductsScreen),
+  screen('PrinterOutput', 'Printed labels', 'printed-labels', (s) => s.PrinterOutputScreen),
+  screen('History', 'History', 'history', (s) => s.HistoryScreen),
+  screen('LabelsToPrint', 'Labels to print', 'labels-to-print', (s) => s.LabelsToPrintScreen),
+] as const;
 
 export type ScreenName = (typeof SCREENS)[number]['name'];
 
