@@ -35,7 +35,7 @@ import { parseTsplJob } from '../src/tspl/tspl_parser';
 import { labelBox, type PrintJob } from '../src/printer_rules/label_rules';
 import { readPrintMessage } from '../src/labelwire/print_job';
 import { printMessage } from '../src/labelwire/printer';
-import { encodePrintItems } from '../src/printing/printer_service';
+import { encodePrintItems } from '../src/printing/print_items';
 
 const WARM_UP = 300;
 const COPIES = 3000;

@@ -20,16 +20,8 @@ import { appTheme, navigationTheme } from '../theme/app_theme';
 import type { StickerProvider } from '../providers/sticker_provider';
 import { StickerScope } from '../providers/sticker_context';
 import { HomeScreen } from '../screens/home_screen';
-import { WEB_LINKING, type RootStackParamList } from '../screens/routes';
-import {
-  DiscoveryAction,
-  DiscoveryScreen,
-  HistoryScreen,
-  LabelsToPrintScreen,
-  PrinterOutputScreen,
-  ProductsScreen,
-  SettingsScreen,
-} from '../screens/screen_set';
+import { SCREENS, WEB_LINKING, type RootStackParamList } from '../screens/routes';
+import { DiscoveryAction, SCREEN_COMPONENTS } from '../screens/screen_set';
 import { MessageArea, SaveFailureNotice } from '../widgets/message_area';
 import { svgIconSettings } from '../widgets/svg_icon';
 
@@ -70,7 +62,10 @@ function ScreenLandmark({ children }: { children: ReactNode }) {
   );
 }
 
-/** The root: title, colours, locale and the navigation stack that starts at the home screen. */
+/**
+ * The root: title, colours, locale and the navigation stack that starts at the home screen.
+ * @public the app's named root, kept for whoever mounts it
+ */
 export function MyApp() {
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics ?? NO_INSETS}>
@@ -114,36 +109,17 @@ export function MyApp() {
                   ),
                 })}
               />
-              <Stack.Screen
-                name="Discovery"
-                component={DiscoveryScreen}
-                options={{ title: 'Discover Printers', headerRight: () => <DiscoveryAction /> }}
-              />
-              <Stack.Screen
-                name="Settings"
-                component={SettingsScreen}
-                options={{ title: 'Printer Settings' }}
-              />
-              <Stack.Screen
-                name="Products"
-                component={ProductsScreen}
-                options={{ title: 'Products' }}
-              />
-              <Stack.Screen
-                name="PrinterOutput"
-                component={PrinterOutputScreen}
-                options={{ title: 'Printed labels' }}
-              />
-              <Stack.Screen
-                name="History"
-                component={HistoryScreen}
-                options={{ title: 'History' }}
-              />
-              <Stack.Screen
-                name="LabelsToPrint"
-                component={LabelsToPrintScreen}
-                options={{ title: 'Labels to print' }}
-              />
+              {SCREENS.map(({ name, title }) => (
+                <Stack.Screen
+                  key={name}
+                  name={name}
+                  component={SCREEN_COMPONENTS[name]}
+                  options={{
+                    title,
+                    ...(name === 'Discovery' ? { headerRight: () => <DiscoveryAction /> } : {}),
+                  }}
+                />
+              ))}
             </Stack.Navigator>
           </NavigationContainer>
         </MessageArea>
@@ -152,7 +128,10 @@ export function MyApp() {
   );
 }
 
-/** The app with its state registered; `provider` is for tests, the app lets it be made lazily. */
+/**
+ * The app with its state registered; `provider` is for tests, the app lets it be made lazily.
+ * @internal used by the tests
+ */
 export function Root({ provider }: { provider?: StickerProvider }) {
   return (
     <StickerScope provider={provider}>

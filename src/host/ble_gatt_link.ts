@@ -5,6 +5,7 @@ import {
   normaliseAddress,
   type PrinterLink,
 } from './printer_link';
+import { LinkLife } from './link_life';
 
 /** One characteristic of a connected printer, with the properties the link chooses by. */
 export interface GattCharacteristic {
@@ -52,6 +53,7 @@ export const DEFAULT_ATT_MTU = 23;
  * A packet's time before any was measured on the link or kept for the printer: one connection
  * event at Android's default interval. A guess, not a worst case: the bound of a write grows
  * with the pace its packets show, so a slower link is not cut by it.
+ * @internal used by the tests
  */
 export const UNMEASURED_PACKET_MS = 50;
 /** The slowest of this many recent measurements stands for the link's pace. */
@@ -67,12 +69,10 @@ const UNACKNOWLEDGED_RUN = 8;
  */
 const SLOWEST_PACKET_MS = 1000;
 
-type LinkState = 'new' | 'opening' | 'open' | 'closed' | 'dropped';
-
 const SIG_BASE = /^0000([0-9a-f]{4})-0000-1000-8000-00805f9b34fb$/;
 
 /** A 16-bit id for the Bluetooth SIG's own UUIDs, the whole UUID for any other. */
-export function shortUuid(uuid: string): string {
+function shortUuid(uuid: string): string {
   const lower = uuid.toLowerCase();
   return SIG_BASE.exec(lower)?.[1] ?? lower;
 }
@@ -108,7 +108,7 @@ export interface LeChoice {
 }
 
 /** The service each printer was last reached through, for this run of the app. */
-export const LE_CHOICES = new Map<string, LeChoice>();
+const LE_CHOICES = new Map<string, LeChoice>();
 
 /**
  * The characteristic a job goes to and the one replies come on, found by their properties
@@ -117,6 +117,7 @@ export const LE_CHOICES = new Map<string, LeChoice>();
  * service that takes writes, those that also notify (a serial port's two halves) first.
  * Replies come from the writer's own service when it has a notifier. Standard profiles and
  * firmware-update services are never written to.
+ * @internal used by the tests
  */
 export function chooseCharacteristics(
   all: readonly GattCharacteristic[],
@@ -174,7 +175,7 @@ export function chooseCharacteristics(
  * printer with no notifying characteristic gives no status.
  */
 export class BleGattLink implements PrinterLink {
-  private state: LinkState = 'new';
+  private readonly life = new LinkLife();
   private connection: GattConnection | null = null;
   private address: string | null = null;
   private writer: GattCharacteristic | null = null;
@@ -210,14 +211,13 @@ export class BleGattLink implements PrinterLink {
   }
 
   async open(address: string): Promise<void> {
-    if (this.state !== 'new') throw new Error(`Link already ${this.state}`);
-    this.state = 'opening';
+    this.life.begin();
     this.address = normaliseAddress(address);
     const connection = await this.transport.connect(address, () => this.drop());
-    if (this.state !== 'opening') {
+    if (!this.life.isOpening) {
       // closed while connecting, or the device went away during it
       await connection.close().catch(() => undefined);
-      throw new Error(`Link ${this.state} while opening`);
+      throw new Error(`Link ${this.life.state} while opening`);
     }
     this.connection = connection;
     const remembered = this.choices.get(this.address) ?? null;
@@ -243,7 +243,7 @@ export class BleGattLink implements PrinterLink {
     if (notifier !== null) {
       try {
         await connection.subscribe(notifier, (bytes) => {
-          if (this.state !== 'open' || bytes.length === 0) return;
+          if (!this.life.isOpen || bytes.length === 0) return;
           // the printer answered through it: this is its serial port
           this.remember();
           this.listeners.received(bytes);
@@ -254,11 +254,11 @@ export class BleGattLink implements PrinterLink {
       }
       this.notifier = notifier;
     }
-    if (this.state !== 'opening') {
+    if (!this.life.isOpening) {
       await this.release();
-      throw new Error(`Link ${this.state} while opening`);
+      throw new Error(`Link ${this.life.state} while opening`);
     }
-    this.state = 'open';
+    this.life.opened();
     if (notifier === null || remembered === null) this.remember();
   }
 
@@ -291,15 +291,15 @@ export class BleGattLink implements PrinterLink {
 
   private async writeNow(bytes: Uint8Array): Promise<void> {
     const { connection, writer } = this;
-    if (this.state !== 'open' || connection === null || writer === null) {
-      throw new Error(`Link is ${this.state}`);
+    if (!this.life.isOpen || connection === null || writer === null) {
+      throw this.life.notOpen();
     }
     const withResponse = !writer.writeWithoutResponse;
     const size = this.packetBytes;
     let runStart = Date.now();
     let run = 0;
     for (let at = 0; at < bytes.length; at += size) {
-      if (this.state !== 'open') throw new Error(`Link ${this.state} during the write`);
+      if (!this.life.isOpen) throw new Error(`Link ${this.life.state} during the write`);
       const last = at + size >= bytes.length;
       const sentAt = Date.now();
       try {
@@ -330,8 +330,8 @@ export class BleGattLink implements PrinterLink {
   }
 
   async close(): Promise<void> {
-    const connecting = this.state === 'opening' && this.connection === null;
-    if (this.state !== 'dropped') this.state = 'closed';
+    const connecting = this.life.isOpening && this.connection === null;
+    this.life.close();
     if (connecting && this.address !== null) {
       await this.transport.cancel(this.address).catch(() => undefined);
     }
@@ -340,8 +340,7 @@ export class BleGattLink implements PrinterLink {
 
   /** The device went away without close(): tell the session once. */
   private drop(): void {
-    if (this.state !== 'open' && this.state !== 'opening') return;
-    this.state = 'dropped';
+    if (!this.life.drop()) return;
     void this.release();
     this.listeners.disconnected();
   }

@@ -14,7 +14,10 @@ interface Subscription {
   remove(): void;
 }
 
-/** A characteristic as react-native-ble-plx reports it. */
+/**
+ * A characteristic as react-native-ble-plx reports it.
+ * @internal used by the tests
+ */
 export interface BlePlxCharacteristic {
   readonly uuid: string;
   readonly serviceUUID: string;
@@ -61,15 +64,16 @@ export interface BlePlxCentral {
 }
 
 /** Asked for after the connect; Android agrees the most both sides take, at most this. */
-export const REQUESTED_ATT_MTU = 185;
+const REQUESTED_ATT_MTU = 185;
 /** The library's own bound on a connect, inside the session's open bound. */
-export const LE_CONNECT_TIMEOUT_MS = 7000;
+const LE_CONNECT_TIMEOUT_MS = 7000;
 /** ConnectionPriority.High: the shortest connection interval Android grants, the most packets. */
 const HIGH_PRIORITY = 1;
 
 /**
  * react-native-ble-plx under the LE link, on the phone. Every library call is wrapped so a
  * synchronous throw becomes a rejection, and a monitor ending in an error counts as a drop.
+ * @internal used by the tests
  */
 export class BlePlxTransport implements GattTransport {
   constructor(private readonly central: () => BlePlxCentral) {}

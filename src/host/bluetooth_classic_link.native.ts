@@ -5,6 +5,7 @@ import RNBluetoothClassic, {
 
 import { base64ToBytes, bytesToBase64 } from '../shared/base64';
 import { attempt, settle } from './deadline';
+import { closedWhileOpening } from './link_life';
 import {
   bluetoothDeviceKind,
   type BluetoothDeviceKind,
@@ -157,7 +158,7 @@ export class BluetoothClassicLink implements PairedLink {
     );
 
     const device = await this.connect(address);
-    if (this.closed) throw new Error('Link closed while opening');
+    if (this.closed) throw closedWhileOpening();
     if (dropped) {
       await this.close();
       throw new PrinterLinkError('unreachable', 'The printer dropped the link as it opened');

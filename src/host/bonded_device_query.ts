@@ -12,7 +12,7 @@ import { methodCallHandler, type MethodHandlers } from '../platform/channels/typ
 import { NoAnswerError, withinBound } from '../shared/within_bound';
 
 /** The library answers from the system's list at once; a held-up native thread must not hang it. */
-export const BONDED_ANSWER_MS = 5000;
+const BONDED_ANSWER_MS = 5000;
 
 /** A bonded device as the Bluetooth library describes it; only these two fields are read. */
 export interface BondedDevice {

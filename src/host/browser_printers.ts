@@ -90,7 +90,7 @@ async function grantedUsbPrinters(usb: USB | undefined): Promise<USBDevice[]> {
   }
 }
 
-export function isUsbPrinter(device: USBDevice): boolean {
+function isUsbPrinter(device: USBDevice): boolean {
   return device.configurations.some((c) =>
     c.interfaces.some((i) => i.alternates.some((a) => a.interfaceClass === USB_PRINTER_CLASS)),
   );

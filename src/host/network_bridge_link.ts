@@ -1,5 +1,6 @@
 import type { BridgeClient } from '../platform/printers/network_bridge';
 import { parseNetworkAddress } from '../platform/printers/network_printers';
+import { closedWhileOpening, LinkLife } from './link_life';
 import { LinkListeners, type PrinterLink } from './printer_link';
 
 /**
@@ -11,7 +12,7 @@ import { LinkListeners, type PrinterLink } from './printer_link';
 export class NetworkBridgeLink implements PrinterLink {
   private readonly listeners = new LinkListeners();
   private id: string | null = null;
-  private state: 'new' | 'opening' | 'open' | 'closed' = 'new';
+  private readonly life = new LinkLife();
   private readonly stop = new AbortController();
   readonly givesStatus = true;
 
@@ -20,8 +21,7 @@ export class NetworkBridgeLink implements PrinterLink {
   async open(address: string): Promise<void> {
     const printer = parseNetworkAddress(address);
     if (printer === null) throw new Error(`Not a network address: ${address}`);
-    if (this.state !== 'new') throw new Error(`Link already ${this.state}`);
-    this.state = 'opening';
+    this.life.begin();
     // The bridge forwards only to printers added on it; this page's are added as they are used.
     await this.bridge.addPrinter(printer);
     const res = await this.bridge.call('/links', {
@@ -34,16 +34,16 @@ export class NetworkBridgeLink implements PrinterLink {
     const { link } = (await res.json()) as { link?: unknown };
     if (typeof link !== 'string') throw new Error('The printer bridge gave no link');
     this.id = link;
-    if (this.state !== 'opening') {
+    if (!this.life.isOpening) {
       await this.release();
-      throw new Error('Link closed while opening');
+      throw closedWhileOpening();
     }
-    this.state = 'open';
+    this.life.opened();
     void this.readLoop(link);
   }
 
   private async readLoop(id: string): Promise<void> {
-    while (this.state === 'open') {
+    while (this.life.isOpen) {
       let res: Response;
       try {
         res = await this.bridge.call(`/links/${id}/read`, { signal: this.stop.signal });
@@ -57,17 +57,17 @@ export class NetworkBridgeLink implements PrinterLink {
       } catch {
         break;
       }
-      if (this.state !== 'open') return;
+      if (!this.life.isOpen) return;
       if (bytes.length > 0) this.listeners.received(bytes);
     }
-    if (this.state === 'open') {
-      this.state = 'closed';
+    if (this.life.isOpen) {
+      this.life.close();
       this.listeners.disconnected();
     }
   }
 
   async write(bytes: Uint8Array): Promise<void> {
-    if (this.state !== 'open' || this.id === null) throw new Error('Link is not open');
+    if (!this.life.isOpen || this.id === null) throw new Error('Link is not open');
     const res = await this.bridge.call(`/links/${this.id}/write`, {
       method: 'POST',
       headers: { 'content-type': 'application/octet-stream' },
@@ -86,8 +86,8 @@ export class NetworkBridgeLink implements PrinterLink {
   }
 
   async close(): Promise<void> {
-    if (this.state === 'closed') return;
-    this.state = 'closed';
+    if (this.life.state === 'closed') return;
+    this.life.close();
     this.stop.abort();
     await this.release();
   }

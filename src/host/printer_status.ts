@@ -15,7 +15,7 @@ import {
 export const STATUS_QUERY = Uint8Array.from(STATUS_QUERY_BYTES);
 
 /** States in which a label does not come out. */
-export const STATUS_ERRORS =
+const STATUS_ERRORS =
   STATUS_HEAD_OPEN |
   STATUS_PAPER_JAM |
   STATUS_OUT_OF_PAPER |
@@ -24,7 +24,7 @@ export const STATUS_ERRORS =
   STATUS_COVER_OPEN |
   STATUS_OTHER_ERROR;
 
-export function hasStatusError(status: number): boolean {
+function hasStatusError(status: number): boolean {
   return (status & STATUS_ERRORS) !== 0;
 }
 

@@ -1,4 +1,5 @@
 import { parseNetworkAddress } from '../platform/printers/network_printers';
+import { LinkLife } from './link_life';
 import { LinkListeners, type PrinterLink } from './printer_link';
 
 /**
@@ -18,8 +19,6 @@ export interface TcpSocketLike {
 /** Starts a connection; 'connect' is emitted once it is made. */
 export type TcpConnect = (options: { host: string; port: number }) => TcpSocketLike;
 
-type State = 'new' | 'opening' | 'open' | 'closed';
-
 /**
  * A printer on the network (`tcp:HOST:PORT`, raw port 9100): the job's bytes go straight to the
  * socket and the printer's status answers come back on it. Every wait is the session's to bound;
@@ -28,7 +27,7 @@ type State = 'new' | 'opening' | 'open' | 'closed';
 export class TcpSocketLink implements PrinterLink {
   private readonly listeners = new LinkListeners();
   private socket: TcpSocketLike | null = null;
-  private state: State = 'new';
+  private readonly life = new LinkLife();
   readonly givesStatus = true;
 
   constructor(private readonly connect: TcpConnect) {}
@@ -36,33 +35,36 @@ export class TcpSocketLink implements PrinterLink {
   open(address: string): Promise<void> {
     const printer = parseNetworkAddress(address);
     if (printer === null) return Promise.reject(new Error(`Not a network address: ${address}`));
-    if (this.state !== 'new') return Promise.reject(new Error(`Link already ${this.state}`));
-    this.state = 'opening';
+    try {
+      this.life.begin();
+    } catch (e) {
+      return Promise.reject(e);
+    }
     return new Promise((resolve, reject) => {
       let socket: TcpSocketLike;
       try {
         socket = this.connect(printer);
       } catch (e) {
-        this.state = 'closed';
+        this.life.close();
         reject(e instanceof Error ? e : new Error(String(e)));
         return;
       }
       this.socket = socket;
       const ended = () => {
-        const was = this.state;
+        const was = this.life.state;
         this.end();
         if (was === 'opening') reject(new Error('The printer refused or dropped the connection'));
         else if (was === 'open') this.listeners.disconnected();
       };
       socket.on('connect', () => {
-        if (this.state !== 'opening') return;
-        this.state = 'open';
+        if (!this.life.isOpening) return;
+        this.life.opened();
         // Status queries are three bytes: Nagle's wait would hold each one back.
         socket.setNoDelay?.(true);
         resolve();
       });
       socket.on('data', (data) => {
-        if (this.state !== 'open') return;
+        if (!this.life.isOpen) return;
         const bytes = typeof data === 'string' ? latin1(data) : new Uint8Array(data);
         if (bytes.length > 0) this.listeners.received(bytes);
       });
@@ -75,7 +77,7 @@ export class TcpSocketLink implements PrinterLink {
 
   write(bytes: Uint8Array): Promise<void> {
     const socket = this.socket;
-    if (this.state !== 'open' || socket === null) {
+    if (!this.life.isOpen || socket === null) {
       return Promise.reject(new Error('Link is not open'));
     }
     // Done when the socket took the bytes; one that never drains leaves this to the bound.
@@ -101,8 +103,8 @@ export class TcpSocketLink implements PrinterLink {
   }
 
   private end(): void {
-    if (this.state === 'closed') return;
-    this.state = 'closed';
+    if (this.life.state === 'closed') return;
+    this.life.close();
     const socket = this.socket;
     this.socket = null;
     try {

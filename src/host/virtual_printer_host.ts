@@ -36,9 +36,9 @@ declare global {
 }
 
 /** Labels the web build's printer keeps; older ones are forgotten so a long session stays small. */
-export const KEPT_LABELS = 50;
+const KEPT_LABELS = 50;
 /** Commands received the page's printer keeps for those who look (a few labels' worth). */
-export const KEPT_COMMANDS = 1000;
+const KEPT_COMMANDS = 1000;
 
 export interface VirtualPrinterHostSettings {
   keptLabels: number;
@@ -52,7 +52,10 @@ export interface VirtualPrinterHostSettings {
  * out of range. The virtual printer's labels are served on their own channel: the list without
  * pictures, and each label's PNG on request, so a view encodes only what it shows.
  */
-/** A Bluetooth serial link: 15 ms each way (a 30 ms round trip) and 115200 bit/s, 10 bits a byte. */
+/**
+ * A Bluetooth serial link: 15 ms each way (a 30 ms round trip) and 115200 bit/s, 10 bits a byte.
+ * @internal used by the tests
+ */
 export const BLUETOOTH_SERIAL_LINK = { linkLatencyMs: 15, linkBytesPerSecond: 11_520 } as const;
 
 export function installVirtualPrinterHost(

@@ -29,7 +29,7 @@ async function printerCharacteristics(server: BluetoothRemoteGATTServer): Promis
  * Web Bluetooth under the LE link. The page cannot ask for a larger MTU (Chrome agrees one
  * itself and does not say which), so every write fits the default one.
  */
-export class WebBluetoothTransport implements GattTransport {
+class WebBluetoothTransport implements GattTransport {
   constructor(private readonly bluetooth: Bluetooth) {}
 
   /** A disconnect() while connecting makes the connect fail. */

@@ -1,4 +1,5 @@
 import { findSerialPort } from './browser_printers';
+import { closedWhileOpening, LinkLife } from './link_life';
 import { LinkListeners, type PrinterLink } from './printer_link';
 
 export interface WebSerialLinkSettings {
@@ -6,11 +7,9 @@ export interface WebSerialLinkSettings {
   readonly baudRate: number;
 }
 
-export const DEFAULT_WEB_SERIAL_LINK_SETTINGS: WebSerialLinkSettings = Object.freeze({
+const DEFAULT_WEB_SERIAL_LINK_SETTINGS: WebSerialLinkSettings = Object.freeze({
   baudRate: 9600,
 });
-
-type LinkState = 'new' | 'opening' | 'open' | 'closed' | 'dropped';
 
 /**
  * A link over a Web Serial port the site was granted: a Bluetooth printer's serial port
@@ -19,7 +18,7 @@ type LinkState = 'new' | 'opening' | 'open' | 'closed' | 'dropped';
  */
 export class WebSerialLink implements PrinterLink {
   readonly givesStatus = true;
-  private state: LinkState = 'new';
+  private readonly life = new LinkLife();
   private port: SerialPort | null = null;
   private reader: ReadableStreamDefaultReader<Uint8Array> | null = null;
   private writer: WritableStreamDefaultWriter<Uint8Array> | null = null;
@@ -36,36 +35,35 @@ export class WebSerialLink implements PrinterLink {
   }
 
   async open(address: string): Promise<void> {
-    if (this.state !== 'new') throw new Error(`Link already ${this.state}`);
-    this.state = 'opening';
+    this.life.begin();
     const port = await findSerialPort(this.serial, address);
     if (port === null) {
-      this.state = 'closed';
+      this.life.close();
       throw new Error('The site no longer holds this port');
     }
-    if (this.isClosing()) throw new Error('Link closed while opening');
+    if (this.life.isOver) throw closedWhileOpening();
     await port.open({ baudRate: this.settings.baudRate });
-    if (this.isClosing()) {
+    if (this.life.isOver) {
       // close() came while the port was opening and found nothing to release.
       await port.close().catch(() => undefined);
-      throw new Error('Link closed while opening');
+      throw closedWhileOpening();
     }
     this.port = port;
     port.addEventListener('disconnect', this.portGone);
     if (port.readable === null || port.writable === null) {
       await this.release();
-      this.state = 'closed';
+      this.life.close();
       throw new Error('The port opened without its streams');
     }
     this.reader = port.readable.getReader();
     this.writer = port.writable.getWriter();
-    this.state = 'open';
+    this.life.opened();
     void this.readUntilEnd(this.reader);
   }
 
   async write(bytes: Uint8Array): Promise<void> {
     const writer = this.writer;
-    if (this.state !== 'open' || writer === null) throw new Error(`Link is ${this.state}`);
+    if (!this.life.isOpen || writer === null) throw this.life.notOpen();
     try {
       await writer.write(bytes);
     } catch (e) {
@@ -83,12 +81,8 @@ export class WebSerialLink implements PrinterLink {
   }
 
   async close(): Promise<void> {
-    if (this.state !== 'dropped') this.state = 'closed';
+    this.life.close();
     await this.release();
-  }
-
-  private isClosing(): boolean {
-    return this.state === 'closed' || this.state === 'dropped';
   }
 
   private async readUntilEnd(reader: ReadableStreamDefaultReader<Uint8Array>): Promise<void> {
@@ -97,7 +91,7 @@ export class WebSerialLink implements PrinterLink {
         const { value, done } = await reader.read();
         if (done) break;
         // A chunk holds whatever arrived so far: part of an answer, or several answers.
-        if (value !== undefined && value.length > 0 && this.state === 'open') {
+        if (value !== undefined && value.length > 0 && this.life.isOpen) {
           this.listeners.received(value);
         }
       }
@@ -111,8 +105,7 @@ export class WebSerialLink implements PrinterLink {
 
   /** The port went away or its stream ended without close(): tell the session once. */
   private drop(): void {
-    if (this.state !== 'open' && this.state !== 'opening') return;
-    this.state = 'dropped';
+    if (!this.life.drop()) return;
     void this.release();
     this.listeners.disconnected();
   }

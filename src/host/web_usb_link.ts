@@ -1,9 +1,8 @@
 import { USB_PRINTER_CLASS } from '../platform/printers/printer_access';
 import { sleep } from '../shared/sleep';
 import { findUsbPrinter } from './browser_printers';
+import { closedWhileOpening, LinkLife } from './link_life';
 import { LinkListeners, type PrinterLink } from './printer_link';
-
-type LinkState = 'new' | 'opening' | 'open' | 'closed' | 'dropped';
 
 interface PrinterInterface {
   readonly interfaceNumber: number;
@@ -44,7 +43,7 @@ const EMPTY_READ_PAUSE_MS = 20;
  * status answers come in on the bulk IN endpoint. A printer without one gives no status.
  */
 export class WebUsbLink implements PrinterLink {
-  private state: LinkState = 'new';
+  private readonly life = new LinkLife();
   private device: USBDevice | null = null;
   private claimed: PrinterInterface | null = null;
   private answers = false;
@@ -58,11 +57,10 @@ export class WebUsbLink implements PrinterLink {
   }
 
   async open(address: string): Promise<void> {
-    if (this.state !== 'new') throw new Error(`Link already ${this.state}`);
-    this.state = 'opening';
+    this.life.begin();
     const device = await findUsbPrinter(this.usb, address);
     if (device === null) {
-      this.state = 'closed';
+      this.life.close();
       throw new Error('The site no longer holds this printer');
     }
     this.device = device;
@@ -87,19 +85,19 @@ export class WebUsbLink implements PrinterLink {
       await this.release();
       throw e;
     }
-    if (this.state !== 'opening') {
+    if (!this.life.isOpening) {
       await this.release();
-      throw new Error('Link closed while opening');
+      throw closedWhileOpening();
     }
-    this.state = 'open';
+    this.life.opened();
     if (this.claimed?.in) void this.readUntilEnd(device, this.claimed.in);
   }
 
   async write(bytes: Uint8Array): Promise<void> {
     const device = this.device;
     const out = this.claimed?.out;
-    if (this.state !== 'open' || device === null || out === undefined) {
-      throw new Error(`Link is ${this.state}`);
+    if (!this.life.isOpen || device === null || out === undefined) {
+      throw this.life.notOpen();
     }
     let sent = 0;
     try {
@@ -128,15 +126,15 @@ export class WebUsbLink implements PrinterLink {
   }
 
   async close(): Promise<void> {
-    if (this.state !== 'dropped') this.state = 'closed';
+    this.life.close();
     await this.release();
   }
 
   private async readUntilEnd(device: USBDevice, endpoint: USBEndpoint): Promise<void> {
     try {
-      while (this.state === 'open') {
+      while (this.life.isOpen) {
         const result = await device.transferIn(endpoint.endpointNumber, endpoint.packetSize);
-        if (this.state !== 'open') break;
+        if (!this.life.isOpen) break;
         if (result.status === 'stall') {
           await device.clearHalt('in', endpoint.endpointNumber);
           continue;
@@ -163,8 +161,7 @@ export class WebUsbLink implements PrinterLink {
   };
 
   private drop(): void {
-    if (this.state !== 'open') return;
-    this.state = 'dropped';
+    if (!this.life.drop(['open'])) return;
     void this.release();
     this.listeners.disconnected();
   }

@@ -1,4 +1,5 @@
-import { DOTS_PER_MM, itemBox, labelBox } from '../printer_rules/label_rules';
+import { itemBox, labelBox } from '../printer_rules/label_rules';
+import { centreDots } from '../printer_rules/dots';
 import type { StickerTemplate } from '../models/sticker_template';
 import { checkLabelCached } from './fit/label_check_cache';
 
@@ -13,6 +14,6 @@ export function centredOffsetX(template: StickerTemplate): number | null {
   const widest = Math.max(...job.items.map((item) => itemBox(item).width));
   const left = Math.max(0, Math.trunc((labelBox(job).width - widest) / 2));
   // Items stand at the label centre plus the offset, each part made whole on its own.
-  const centre = Math.trunc((template.width * DOTS_PER_MM) / 2);
+  const centre = centreDots(template.width);
   return left - centre;
 }

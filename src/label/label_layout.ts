@@ -75,21 +75,30 @@ const ITEM_LAYOUT = z.object({
   items: z.array(LAYOUT_ITEM),
 });
 
-const LABEL_LAYOUT = z.extend(ITEM_LAYOUT, {
-  /**
-   * The layout a fit was made from, kept so that the next fit starts from it again rather than
-   * from sizes already rounded down; dropped once the fitted layout is edited.
-   */
-  basis: z.optional(ITEM_LAYOUT),
-});
-export type LabelLayout = Kept<z.infer<typeof LABEL_LAYOUT>>;
+type ItemLayout = z.infer<typeof ITEM_LAYOUT>;
+
+export type LabelLayout = Kept<
+  ItemLayout & {
+    /**
+     * The layout a fit was made from, kept so that the next fit starts from it again rather than
+     * from sizes already rounded down; dropped once the fitted layout is edited.
+     */
+    basis?: ItemLayout;
+  }
+>;
 
 export const PRICE_STICKER = 'Price sticker';
+/** @internal used by the tests */
 export const SHELF_LABEL = 'Shelf label';
+/** @internal used by the tests */
 export const SALE_LABEL = 'Sale label';
+/** @internal used by the tests */
 export const WEIGHED_GOODS = 'Weighed goods';
 
-/** The built-in layouts made of items, at the size they were drawn for. */
+/**
+ * The built-in layouts made of items, at the size they were drawn for.
+ * @internal used by the tests
+ */
 export const BUILT_IN_LAYOUTS: readonly LabelLayout[] = [
   {
     name: SHELF_LABEL,
@@ -131,10 +140,7 @@ export const BUILT_IN_LAYOUTS: readonly LabelLayout[] = [
   },
 ];
 
-export const BUILT_IN_NAMES: readonly string[] = [
-  PRICE_STICKER,
-  ...BUILT_IN_LAYOUTS.map((l) => l.name),
-];
+const BUILT_IN_NAMES: readonly string[] = [PRICE_STICKER, ...BUILT_IN_LAYOUTS.map((l) => l.name)];
 
 // Taken as it always was: any object whose values are finite numbers, a list among them.
 const NUMBER_MAP = z.custom<Readonly<Record<string, number>>>(
@@ -152,23 +158,23 @@ const LABEL_SIZE = z.object({ widthMm: z.number(), heightMm: z.number() });
  */
 const PRICE_STICKER_BASIS = z.extend(LABEL_SIZE, { shape: NUMBER_MAP, fitted: NUMBER_MAP });
 
-export const LAYOUT_DOCUMENT_VERSION = 1;
+const LAYOUT_DOCUMENT_VERSION = 1;
 
 /**
  * What is kept under the one settings key: the layouts saved by the user, the one chosen, and the
  * label size the original layout's settings were last fitted to.
  */
-export const LAYOUT_DOCUMENT = z.object({
-  version: z.literal(LAYOUT_DOCUMENT_VERSION),
-  chosen: z.string(),
-  saved: z.array(LABEL_LAYOUT),
+export type LayoutDocument = Kept<{
+  version: typeof LAYOUT_DOCUMENT_VERSION;
+  chosen: string;
+  saved: LabelLayout[];
   /** Built-ins fitted to another label size, by name. */
-  fitted: z.array(LABEL_LAYOUT),
-  priceStickerSize: LABEL_SIZE,
-  priceStickerBasis: z.optional(PRICE_STICKER_BASIS),
-});
-export type LayoutDocument = Kept<z.infer<typeof LAYOUT_DOCUMENT>>;
+  fitted: LabelLayout[];
+  priceStickerSize: z.infer<typeof LABEL_SIZE>;
+  priceStickerBasis?: z.infer<typeof PRICE_STICKER_BASIS>;
+}>;
 
+/** @internal used by the tests */
 export const DEFAULT_LAYOUT_DOCUMENT: LayoutDocument = Object.freeze({
   version: 1,
   chosen: PRICE_STICKER,

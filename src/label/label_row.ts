@@ -3,7 +3,8 @@
  * between them. The printer is sent the row as one page; each label's items stand where they
  * stand on a label alone, moved across by the labels and gaps before it.
  */
-import { DOTS_PER_MM, type LabelPlace } from '../printer_rules/label_rules';
+import { type LabelPlace } from '../printer_rules/label_rules';
+import { centreDots, dotsOf, DOTS_PER_MM } from '../printer_rules/dots';
 import {
   StickerBarcodeItem,
   StickerPictureItem,
@@ -14,7 +15,7 @@ import { StickerTemplate } from '../models/sticker_template';
 import { SETTING_NAME } from '../settings/setting_names';
 
 /** The row's width in millimetres. */
-export function rowWidthMm(labelWidthMm: number, across: number, gapMm: number): number {
+function rowWidthMm(labelWidthMm: number, across: number, gapMm: number): number {
   return across * labelWidthMm + (across - 1) * gapMm;
 }
 
@@ -46,10 +47,10 @@ export function labelsInRow(
 ): StickerTemplate {
   const first = labels[0];
   if (across <= 1) return first;
-  const centre = Math.trunc((first.width * DOTS_PER_MM) / 2);
+  const centre = centreDots(first.width);
   const width = rowWidthMm(first.width, across, gapMm);
-  const rowCentre = Math.trunc((width * DOTS_PER_MM) / 2);
-  const pitch = Math.trunc((first.width + gapMm) * DOTS_PER_MM);
+  const rowCentre = centreDots(width);
+  const pitch = dotsOf(first.width + gapMm);
   const items: StickerItem[] = [];
   const notes: string[] = [];
   // Each label is judged within its own place, as wide as it is alone.

@@ -3,7 +3,8 @@
  * printer font's cell widths and the barcode's width, so the printer places it where the label as
  * printed shows it on any firmware (TSPL's own alignment argument is not on older firmware).
  */
-import { DOTS_PER_MM, FONT_2_CELL, lineHeight, textWidth } from '../printer_rules/label_rules';
+import { FONT_2_CELL, lineHeight, textWidth } from '../printer_rules/label_rules';
+import { centreDots } from '../printer_rules/dots';
 import type { PageSetup } from '../printer_rules/page_setup';
 import {
   chooseSymbology,
@@ -69,10 +70,11 @@ export interface LayoutContext {
 const multiplierOf = (size: number) => Math.max(1, Math.trunc(size));
 
 /** Characters of the printer's font that fit across a box at a multiplier. */
-export function cellsAcross(width: number, size: number): number {
+function cellsAcross(width: number, size: number): number {
   return Math.max(0, Math.floor(width / (FONT_2_CELL.width * multiplierOf(size))));
 }
 
+/** @internal used by the tests */
 export interface WrappedText {
   readonly lines: readonly string[];
   /** Characters that did not fit and are left out; 0 when the whole text is there. */
@@ -85,6 +87,7 @@ export interface WrappedText {
  * A text on at most `maxLines` lines of `perLine` characters, broken at the last space that fits
  * and, where a word (or a script without spaces) is longer than a line, between characters. The
  * last line is filled to its end, so as little as can be is cut.
+ * @internal used by the tests
  */
 export function wrapText(text: string, perLine: number, maxLines: number): WrappedText {
   const all = Array.from(text);
@@ -132,7 +135,7 @@ export function nameLimitOf(layout: LabelLayout): number | null {
 }
 
 /** The left edge of something `w` dots wide aligned in a box; never left of the label. */
-export function alignedLeft(box: { x: number; width: number }, w: number, align: Alignment) {
+function alignedLeft(box: { x: number; width: number }, w: number, align: Alignment) {
   const left =
     align === 'left'
       ? box.x
@@ -250,7 +253,7 @@ function laidOut(
   data: LabelData,
   ctx: LayoutContext,
 ): { template: StickerTemplate; boxes: (ItemBox | null)[] } {
-  const centre = Math.trunc((ctx.widthMm * DOTS_PER_MM) / 2);
+  const centre = centreDots(ctx.widthMm);
   const items: StickerItem[] = [];
   const boxes: (ItemBox | null)[] = layout.items.map(() => null);
   const notes: string[] = [];

@@ -1,4 +1,5 @@
-import { DOTS_PER_MM, MULTIPLIER, NARROW } from '../printer_rules/label_rules';
+import { MULTIPLIER, NARROW } from '../printer_rules/label_rules';
+import { centreDots } from '../printer_rules/dots';
 import { centredOffsetX } from './centre_offset';
 import type { LabelData } from './layout_template';
 import { PRICE_STICKER_SHAPE_KEYS as SHAPE_KEYS } from './price_sticker_keys';
@@ -32,8 +33,8 @@ export async function fitPriceSticker(
   const sx = s.paperWidth / from.widthMm;
   const sy = s.paperHeight / from.heightMm;
   const sText = Math.min(sx, sy);
-  const oldCentre = Math.trunc((from.widthMm * DOTS_PER_MM) / 2);
-  const newCentre = Math.trunc((s.paperWidth * DOTS_PER_MM) / 2);
+  const oldCentre = centreDots(from.widthMm);
+  const newCentre = centreDots(s.paperWidth);
   const left = Math.max(0, Math.trunc((oldCentre + Math.trunc(s.offsetX)) * sx));
   // The name's line is the top of the layout.
   const top = Math.max(0, Math.trunc((Math.trunc(s.offsetY) + 20) * sy));

@@ -6,7 +6,7 @@
 import type { PriceChange } from '../models/product';
 import { compareAmounts, currencyOnLabel, readAmount, type Amount } from '../money/price_text';
 
-export const PRIOR_PRICE_DAYS = 30;
+const PRIOR_PRICE_DAYS = 30;
 const DAY_MS = 24 * 60 * 60 * 1000;
 
 export type PriorPrice =

@@ -247,7 +247,7 @@ function plainLayout(s: Readonly<Settings>, data: LabelData): StickerTemplate {
 const chosen = (v: number): number | null => (v === AS_SET_ON_PRINTER ? null : v);
 
 /** The stock and printer setup the settings describe. */
-export function pageSetupOf(s: Readonly<Settings>): PageSetup {
+function pageSetupOf(s: Readonly<Settings>): PageSetup {
   const media = isMediaKind(s.media) ? s.media : 'gaps';
   return {
     media,

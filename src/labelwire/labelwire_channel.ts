@@ -56,7 +56,7 @@ export const PICTURE_ITEM = z.strictObject({
   bits: z.string(),
 });
 
-export const PRINT_ITEM = z.discriminatedUnion('type', [TEXT_ITEM, BARCODE_ITEM, PICTURE_ITEM]);
+const PRINT_ITEM = z.discriminatedUnion('type', [TEXT_ITEM, BARCODE_ITEM, PICTURE_ITEM]);
 
 /**
  * The stock and printer setup, each key left out while its setting is the default, so a message
@@ -123,14 +123,11 @@ export const PRINT_LABEL_REPLY = z.object({
 });
 
 /** As they travel: a key at its default left out. */
-export type TextItemMessage = z.input<typeof TEXT_ITEM>;
-export type BarcodeItemMessage = z.input<typeof BARCODE_ITEM>;
-export type PictureItemMessage = z.input<typeof PICTURE_ITEM>;
 export type PrintItem = z.input<typeof PRINT_ITEM>;
 export type PrintMessage = z.input<typeof PRINT_MESSAGE>;
 export type PageArgument = z.input<typeof PAGE_ARGUMENT>;
-export type PrintLabelArgument = z.input<typeof PRINT_LABEL_ARGUMENT>;
-export type TestLabelArgument = z.input<typeof TEST_LABEL_ARGUMENT>;
+type PrintLabelArgument = z.input<typeof PRINT_LABEL_ARGUMENT>;
+type TestLabelArgument = z.input<typeof TEST_LABEL_ARGUMENT>;
 /** As a plug-in of this app's build answers: every key given. */
 export type PrintLabelReply = z.infer<typeof PRINT_LABEL_REPLY>;
 
@@ -162,6 +159,8 @@ function atDefaultsLeftOut<S extends z.ZodMiniObject>(schema: S) {
   };
 }
 
+type BarcodeItemMessage = z.input<typeof BARCODE_ITEM>;
+
 /** A barcode item as it travels: its symbology left out where the content alone chooses it. */
 export function barcodeItemToSend(
   value: Omit<z.infer<typeof BARCODE_ITEM>, 'symbology'> & { readonly symbology: string },
@@ -186,6 +185,6 @@ export type LabelwireMethods = {
 };
 
 /** The channel of the printer plug-in. */
-export const PRINTER_CHANNEL = 'labelwire';
+const PRINTER_CHANNEL = 'labelwire';
 
 export const LABELWIRE = declareChannel<LabelwireMethods>(PRINTER_CHANNEL);

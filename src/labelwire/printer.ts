@@ -61,7 +61,7 @@ function setupKeys(setup: PageSetup) {
 }
 
 /** The page as it travels: the size, "pageGap" from the setup, then the setup's own keys. */
-export function pageArgument({
+function pageArgument({
   macAddress,
   pageWidth,
   pageHeight,
@@ -92,7 +92,7 @@ export function printMessage(args: PrintArgs): PrintMessage {
 }
 
 /** Reads the plug-in's "printLabel" reply; anything that is not its form is a failed label. */
-export function readLabelOutcome(reply: ChannelValue | undefined): LabelOutcome {
+function readLabelOutcome(reply: ChannelValue | undefined): LabelOutcome {
   const read = z.safeParse(PRINT_LABEL_REPLY, reply);
   if (!read.success) return failed('badRequest');
   const { printed, confirmed, reason, uncertain: unsure } = read.data;

@@ -23,7 +23,10 @@ export type UnprintedReason = PrintFailure | 'uncertain' | 'skipped' | 'cancelle
 /** A reason as kept: any text, so one a later version gave reads back, said as a cancel. */
 export const UNPRINTED_REASON = z.custom<UnprintedReason>((v) => typeof v === 'string');
 
-/** The words for why a label did not print. */
+/**
+ * The words for why a label did not print.
+ * @internal used by the tests
+ */
 export function unprintedText(reason: UnprintedReason): string {
   if (isPrintFailure(reason)) return PRINT_FAILURE_TEXT[reason];
   if (reason === 'uncertain') return MAY_HAVE_PRINTED;
@@ -49,7 +52,7 @@ const PRINTED_ITEM = z.extend(PRODUCT_LABEL, {
 export type PrintedItem = Kept<z.infer<typeof PRINTED_ITEM>>;
 
 /** One press of the print button, or one batch, as kept in the history. */
-export const PRINT_RECORD = z.object({
+const PRINT_RECORD = z.object({
   kind: z.enum(['run', 'batch']),
   /** Milliseconds since 1970 when the run started. */
   at: z.number(),
@@ -61,8 +64,7 @@ export const PRINT_RECORD = z.object({
 });
 export type PrintRecord = Kept<z.infer<typeof PRINT_RECORD>>;
 
-export const STORED_PRINT_RECORD = z.extend(PRINT_RECORD, { id: z.int() });
-export type StoredPrintRecord = Kept<z.infer<typeof STORED_PRINT_RECORD>>;
+export type StoredPrintRecord = PrintRecord & { readonly id: number };
 
 export const recordAsked = (r: PrintRecord) => r.items.reduce((n, i) => n + i.asked, 0);
 export const recordPrinted = (r: PrintRecord) => r.items.reduce((n, i) => n + i.printed, 0);

@@ -17,7 +17,7 @@ export function isProductCopies(n: number): boolean {
 }
 
 /** What a price per weight is per. */
-export const PRICE_PER = ['kg', '100g', 'lb'] as const;
+const PRICE_PER = ['kg', '100g', 'lb'] as const;
 export type PricePer = (typeof PRICE_PER)[number];
 
 /**
@@ -27,7 +27,6 @@ export type PricePer = (typeof PRICE_PER)[number];
  */
 const PRICED_AS_SCHEMA = z.enum(['piece', ...PRICE_PER]);
 export type PricedAs = z.infer<typeof PRICED_AS_SCHEMA>;
-export const PRICED_AS: readonly PricedAs[] = PRICED_AS_SCHEMA.options;
 
 export function isPricedAs(value: unknown): value is PricedAs {
   return PRICED_AS_SCHEMA.safeParse(value).success;
@@ -70,7 +69,6 @@ export const PRODUCT_LABEL = z.object({
   barcode: z.string(),
   pricedAs: z.optional(PRICED_AS_SCHEMA),
 });
-export type ProductLabel = Kept<z.infer<typeof PRODUCT_LABEL>>;
 
 /** A day as the product stores keep it: YYYY-MM-DD. */
 const DAY = z.string().check(z.regex(/^\d{4}-\d{2}-\d{2}$/));
@@ -131,7 +129,7 @@ const RETAIL_BY_CONTENT = [
  * digit is one, anything else Code 128. Unlike "Automatic" it never adds a check digit, which
  * would print another number than the one saved.
  */
-export function contentSymbology(barcode: string): Symbology {
+function contentSymbology(barcode: string): Symbology {
   return (
     RETAIL_BY_CONTENT.find(
       (s) => barcode.length === s.digits && 'symbol' in symbolOf(s.name, barcode),
@@ -147,8 +145,7 @@ export function productSymbology(p: Pick<ProductData, 'barcode' | 'symbology'>):
 }
 
 /** A price in effect from `at` (milliseconds since 1970) until the next change. */
-export const PRICE_CHANGE = z.object({ at: z.number(), price: z.string() });
-export type PriceChange = Kept<z.infer<typeof PRICE_CHANGE>>;
+export type PriceChange = { readonly at: number; readonly price: string };
 
 /** Price changes are kept at least this long (the price in effect at its start too). */
 export const PRICE_HISTORY_DAYS = 400;
@@ -160,19 +157,17 @@ export function sameLabelData(a: LabelFields, b: LabelFields): boolean {
   return a.name === b.name && a.price === b.price && a.barcode === b.barcode;
 }
 
-export const PRODUCT = z.extend(PRODUCT_DATA, {
+export type Product = ProductData & {
   /** The store's own key; stays when the product is edited. */
-  id: z.int(),
-});
-export type Product = Kept<z.infer<typeof PRODUCT>>;
+  readonly id: number;
+};
 
 /** A saved product whose label on the shelf shows other data than it has now. */
-export const LABEL_DUE = z.object({
-  product: PRODUCT,
+export type LabelDue = {
+  readonly product: Product;
   /** What its label last printed showed (or what it had before it changed). */
-  shown: PRODUCT_DATA,
-});
-export type LabelDue = Kept<z.infer<typeof LABEL_DUE>>;
+  readonly shown: ProductData;
+};
 
 /**
  * A price as the form's decimal keyboard types it: digits with at most one decimal separator (a

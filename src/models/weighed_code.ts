@@ -22,7 +22,7 @@ export const WEIGHED_PRESETS = [
   { id: 'price5Zero', name: '02 + item (5) + price (5, 2 decimals)', pattern: '02IIIIIPPPPP' },
 ] as const;
 
-export type WeighedPresetId = (typeof WEIGHED_PRESETS)[number]['id'];
+type WeighedPresetId = (typeof WEIGHED_PRESETS)[number]['id'];
 export const CUSTOM_LAYOUT = 'custom';
 export type WeighedLayoutChoice = WeighedPresetId | typeof CUSTOM_LAYOUT;
 export const WEIGHED_LAYOUT_CHOICES: readonly WeighedLayoutChoice[] = [
@@ -106,7 +106,10 @@ const THREE = [0, 3, 6, 9, 2, 5, 8, 1, 4, 7];
 const FIVE_PLUS = [0, 5, 1, 6, 2, 7, 3, 8, 4, 9];
 const FIVE_MINUS = [0, 5, 9, 4, 8, 3, 7, 2, 6, 1];
 
-/** The verifier digit of a 4- or 5-digit price or weight. */
+/**
+ * The verifier digit of a 4- or 5-digit price or weight.
+ * @internal used by the tests
+ */
 export function priceVerifier(value: string): string {
   const d = [...value].map((ch) => ch.charCodeAt(0) - 48);
   if (d.length === 4) {

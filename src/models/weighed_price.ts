@@ -35,7 +35,7 @@ const UNIT_KG: Readonly<Record<WeightUnit | PricePer, Ratio>> = {
 };
 
 /** Decimal text as typed ("0.456", "250,00", ".5") as an exact ratio; null when it is not one. */
-export function decimalOf(text: string): Ratio | null {
+function decimalOf(text: string): Ratio | null {
   const t = text.trim();
   if (!isPriceText(t)) return null;
   const [whole, fraction = ''] = t.split(/[.,]/);

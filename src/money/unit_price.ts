@@ -36,10 +36,6 @@ const UNIT: Record<QuantityUnit, { readonly dimension: Dimension; readonly base:
 export const UNIT_PRICE_BASES = ['metric', 'metric100', 'imperial'] as const;
 export type UnitPriceBasis = (typeof UNIT_PRICE_BASES)[number];
 
-export function isUnitPriceBasis(v: unknown): v is UnitPriceBasis {
-  return (UNIT_PRICE_BASES as readonly unknown[]).includes(v);
-}
-
 /** The choices as the settings screen names them. */
 export const UNIT_PRICE_BASIS_NAME: Record<UnitPriceBasis, string> = {
   metric: 'per kg, l, m',

@@ -7,8 +7,9 @@
 import { DEFAULT_PAGE_SETUP, type PageSetup } from './page_setup';
 import type { PrintFailure } from './print_failure';
 import type { BarcodeSymbol, PrintSymbology } from './symbology_rules';
+import { DOTS_PER_MM } from './dots';
 
-export const DOTS_PER_MM = 8;
+export { DOTS_PER_MM };
 
 export interface Range {
   readonly min: number;

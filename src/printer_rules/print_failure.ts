@@ -235,7 +235,7 @@ export function summariseRun(outcomes: readonly LabelOutcome[]): PrintRunResult 
 }
 
 /** The words after a text's reasons, joined; a reason with words of its own says those. */
-export function reasonText(
+function reasonText(
   reasons: readonly PrintFailure[],
   details: PrintRunResult['details'] = {},
 ): string {

@@ -48,14 +48,10 @@ export function isSymbology(value: unknown): value is Symbology {
   return typeof value === 'string' && (SYMBOLOGIES as readonly string[]).includes(value);
 }
 
-export function isBarcodeType(value: unknown): value is BarcodeType {
-  return typeof value === 'string' && (BARCODE_TYPES as readonly string[]).includes(value);
-}
-
 export type RetailSymbology = 'ean13' | 'ean8' | 'upca';
 
 /** Blank space scanners want round a symbol, in modules. */
-export interface QuietZone {
+interface QuietZone {
   readonly left: number;
   readonly right: number;
   /** Linear codes need none above and below: their bars run the whole height. */
@@ -77,9 +73,9 @@ export function isRetail(symbology: Symbology): symbology is RetailSymbology {
 }
 
 /** ISO/IEC 15417 asks for ten modules on either side of a Code 128 symbol. */
-export const CODE128_QUIET_MODULES = 10;
+const CODE128_QUIET_MODULES = 10;
 /** A QR code wants four modules of blank on every side. */
-export const QR_QUIET_MODULES = 4;
+const QR_QUIET_MODULES = 4;
 
 /** A barcode as it prints. */
 export interface BarcodeSymbol {

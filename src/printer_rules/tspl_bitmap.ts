@@ -2,6 +2,7 @@
  * The bits of a TSPL BITMAP, in the one place both the plug-in and the virtual printer read:
  * rows top to bottom, each byte 8 dots with the most significant bit leftmost, and a 0 bit a
  * black dot (TSC's printers burn where the bit is clear; ESC/POS printers do the opposite).
+ * @internal used by the tests
  */
 export const BLACK_BIT: 0 | 1 = 0;
 

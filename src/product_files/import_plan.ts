@@ -5,7 +5,7 @@ import type { Work } from './work_slices';
 /** For a barcode met twice: keep what came first (or is saved), or let the later row replace it. */
 export type ImportChoice = 'keep' | 'replace';
 
-export type RowFate =
+type RowFate =
   | { readonly kind: 'new' }
   | { readonly kind: 'updated'; readonly was: Product }
   | { readonly kind: 'unchanged' }

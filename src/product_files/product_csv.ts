@@ -22,12 +22,16 @@ import { windows1252Holds } from '../tspl/windows_1252';
 import { loadTextPictureEngine } from '../text_picture/text_picture_engine';
 import { PRINT_FAILURE_TEXT } from '../printer_rules/print_failure';
 import type { PrintTextAs } from '../labelwire/printer';
+import { LOST_CHARACTER } from '../labelwire/print_job';
 import type { StickerTemplate } from '../models/sticker_template';
 import { PRICE_LINE_START } from '../label/fit/fit_roles';
 import type { LabelCheck } from '../label/fit/label_check';
 import { checkLabelCached } from '../label/fit/label_check_cache';
 
-/** One data row of an imported file, with why it cannot print (null when it can). */
+/**
+ * One data row of an imported file, with why it cannot print (null when it can).
+ * @internal used by the tests
+ */
 export const CSV_PRODUCT_ROW = z.extend(PRODUCT_DATA, {
   /** The row's line in the file, counting the header as line 1. */
   line: z.int(),
@@ -89,7 +93,7 @@ export const REQUIRED_FIELDS = ['name', 'price', 'barcode'] as const;
 const REQUIRED = REQUIRED_FIELDS;
 
 /** The most labels one row may ask for, as the copies field of a batch takes. */
-export const MAX_ROW_COPIES = MAX_PRODUCT_COPIES;
+const MAX_ROW_COPIES = MAX_PRODUCT_COPIES;
 
 // Header words as shops write them, folded as a search folds them (case and accents off), in
 // English and the languages of the shops' spreadsheets; the first field to match a header wins.
@@ -379,7 +383,10 @@ function headerKey(header: string): string {
     .trim();
 }
 
-/** The field a header names, by its meaning, or null. */
+/**
+ * The field a header names, by its meaning, or null.
+ * @internal used by the tests
+ */
 export function fieldOfHeader(header: string): ProductField | null {
   const key = headerKey(header);
   for (const [field, words] of HEADER_WORDS) if (words.includes(key)) return field;
@@ -467,6 +474,7 @@ export interface ProductTable {
  * Reads a product list: a header row naming the columns by their meaning ("Name", "Product
  * Name", "Price", "EAN", "Qty" …, any order, any case); comma, semicolon or tab between fields; a
  * byte-order mark is ignored. Each row is checked as it prints under the Barcode Type `type`.
+ * @internal used by the tests
  */
 export function parseProductCsv(text: string, type: BarcodeType = 'code128'): CsvImport {
   const table = readTable(text);
@@ -686,9 +694,6 @@ export const DELIMITER_NAME: Record<string, string> = {
   ';': 'semicolon',
   '\t': 'tab',
 };
-
-/** What a reader puts where bytes did not make a character. */
-export const LOST_CHARACTER = '\uFFFD';
 
 export interface CsvRecord {
   fields: string[];

@@ -24,7 +24,7 @@ export interface PickedFile {
 }
 
 /** The most bytes a picked file may have; a product list is far smaller. */
-export const MAX_FILE_BYTES = 32 * 1024 * 1024;
+const MAX_FILE_BYTES = 32 * 1024 * 1024;
 
 /** A spreadsheet opened: its sheets' names and first rows; a sheet is read when chosen. */
 export interface OpenedBook {
@@ -39,10 +39,10 @@ export interface OpenedBook {
 export type OpenedFile =
   { readonly kind: 'text'; readonly name: string; readonly bytes: Uint8Array } | OpenedBook;
 
-export type SpreadsheetKind = 'xlsx' | 'ods';
+type SpreadsheetKind = 'xlsx' | 'ods';
 
 /** A spreadsheet by its zip's contents, whatever its name says; null for text. */
-export function spreadsheetKind(file: PickedFile): SpreadsheetKind | null {
+function spreadsheetKind(file: PickedFile): SpreadsheetKind | null {
   const zip = file.bytes[0] === 0x50 && file.bytes[1] === 0x4b;
   if (!zip) return null;
   return /\.ods$/i.test(file.name) ? 'ods' : 'xlsx';

@@ -44,7 +44,10 @@ export class SpreadsheetError extends Error {
   }
 }
 
-/** Bounds on what a picked spreadsheet may make the app hold. */
+/**
+ * Bounds on what a picked spreadsheet may make the app hold.
+ * @internal used by the tests
+ */
 export const SHEET_LIMITS = {
   ...SHEET_BOUNDS,
   /** Products read from one sheet, its header row not counted. */

@@ -41,7 +41,7 @@ function startsWithBom(bytes: Uint8Array): boolean {
  * The text of well-formed UTF-8, or null at the first byte that is not: no overlong forms,
  * surrogates or code points past U+10FFFF.
  */
-export function strictUtf8(bytes: Uint8Array, from = 0): string | null {
+function strictUtf8(bytes: Uint8Array, from = 0): string | null {
   const parts: string[] = [];
   let units: number[] = [];
   for (let i = from; i < bytes.length;) {

@@ -13,7 +13,7 @@ import {
   type LogoPicture,
 } from '../label/label_layout';
 import type { ProductFiles } from '../platform/files/product_files';
-import { DOTS_PER_MM } from '../printer_rules/label_rules';
+import { centreDots, dotsOf } from '../printer_rules/dots';
 import { fitLayout } from '../label/layout_fit';
 import {
   layoutItemBoxes,
@@ -33,11 +33,18 @@ import { PRICE_STICKER_SHAPE_KEYS, fitPriceSticker } from '../label/price_sticke
 import type { SettingKey, Settings } from '../settings/settings_schema';
 import { layoutContextOf, layoutSticker, shownData } from '../label/sticker_layout';
 
-/** The name's limit on the original layout. */
+/**
+ * The name's limit on the original layout.
+ * @internal used by the tests
+ */
 export const PRICE_STICKER_NAME_LIMIT = 16;
 
-/** Why a logo cannot go on "Price sticker". */
+/**
+ * Why a logo cannot go on "Price sticker".
+ * @internal used by the tests
+ */
 export const LOGO_NEEDS_ITEMS = 'Save “Price sticker” as a new layout to add a logo to it';
+/** @internal used by the tests */
 export const LOGO_NO_FREE_SPACE =
   'The logo was put in the top-left corner, over other items: there is no free space for it. Move it or the items before printing';
 
@@ -153,8 +160,8 @@ export class LayoutBook {
       quantity: { amount: '1', unit: 'kg' },
       prior: { kind: 'shown', prior: '1', percent: 1, since: 0 },
     });
-    const centre = Math.trunc((s.paperWidth * DOTS_PER_MM) / 2);
-    const labelWidth = Math.trunc(s.paperWidth * DOTS_PER_MM);
+    const centre = centreDots(s.paperWidth);
+    const labelWidth = dotsOf(s.paperWidth);
     const items: LayoutItem[] = [];
     const box = (x: number) => {
       const left = Math.max(0, centre + Math.trunc(x));
@@ -246,8 +253,8 @@ export class LayoutBook {
     if (chosen === null) return LOGO_NEEDS_ITEMS;
     const s = this.ports.settings();
     const label = {
-      width: Math.trunc(s.paperWidth * DOTS_PER_MM),
-      height: Math.trunc(s.paperHeight * DOTS_PER_MM),
+      width: dotsOf(s.paperWidth),
+      height: dotsOf(s.paperHeight),
     };
     const most = logoBox(label.width, label.height);
     const wanted = {

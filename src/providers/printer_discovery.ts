@@ -3,15 +3,18 @@ import type { BleScanner, ScanResultEntry } from '../platform/ble/ble_scanner';
 import { scanProblemOf, type ScanProblem } from '../platform/ble/scan_problem';
 import { errorText, type Log } from '../platform/log/log';
 import type { SystemSettings } from '../platform/system/system_settings';
-import type { PrinterService } from '../printing/printer_service';
+import type { PrinterScan } from '../discovery/printer_scan';
 import { bondedDevicesFrom, mergeDiscovered } from './discovery_merge';
 
-/** Scan results reach the screens at most this often: a busy radio reports many a second. */
+/**
+ * Scan results reach the screens at most this often: a busy radio reports many a second.
+ * @internal used by the tests
+ */
 export const SCAN_REDRAW_MS = 250;
 
 export interface DiscoveryPorts {
   readonly scanner: Pick<BleScanner, 'subscribeResults' | 'subscribeScanning'>;
-  readonly printerService: Pick<PrinterService, 'getBondedDevices' | 'startScan' | 'stopScan'>;
+  readonly printerScan: Pick<PrinterScan, 'getBondedDevices' | 'startScan' | 'stopScan'>;
   readonly systemSettings: SystemSettings;
   readonly log: Log;
   notify(): void;
@@ -71,7 +74,7 @@ export class PrinterDiscovery {
   }
 
   async fetchBondedDevices(): Promise<void> {
-    const entries = await this.ports.printerService.getBondedDevices();
+    const entries = await this.ports.printerScan.getBondedDevices();
     this._bondedDevices = bondedDevicesFrom(entries);
     this.ports.onBonded(this._bondedDevices);
     this._notify();
@@ -80,7 +83,7 @@ export class PrinterDiscovery {
   async startScanning(): Promise<void> {
     void this.fetchBondedDevices();
     try {
-      await this.ports.printerService.startScan((problem) => {
+      await this.ports.printerScan.startScan((problem) => {
         // The host lists the paired devices only with the connect permission asked for now,
         // and a refusal or an "approximate location" may have changed what it may list.
         void this.fetchBondedDevices();
@@ -93,7 +96,7 @@ export class PrinterDiscovery {
   }
 
   async stopScanning(): Promise<void> {
-    await this.ports.printerService.stopScan();
+    await this.ports.printerScan.stopScan();
   }
 
   private _setScanProblem(problem: ScanProblem | null): void {

@@ -109,7 +109,10 @@ const sameFields = (a: FormFields, b: FormFields) =>
   a.unit === b.unit &&
   a.pricedAs === b.pricedAs;
 
-/** Where the batch in progress is kept between runs of the app. */
+/**
+ * Where the batch in progress is kept between runs of the app.
+ * @internal used by the tests
+ */
 export const BATCH_KEY = 'printBatch';
 
 export type LibraryResult = { ok: true; message: string } | { ok: false; message: string };

@@ -10,6 +10,7 @@ import type { Platform } from '../platform/wiring/platform';
 import type { ScanProblem } from '../platform/ble/scan_problem';
 import { ScreenAwakeHolds } from '../platform/activity/screen_awake';
 import { PrinterService } from '../printing/printer_service';
+import { PrinterScan } from '../discovery/printer_scan';
 import { ChangeNotifier } from '../shared/change_notifier';
 import {
   defineSettingAccessors,
@@ -36,10 +37,10 @@ import { PrinterChoice } from './printer_choice';
 import { PrinterDiscovery } from './printer_discovery';
 import { SettingValues } from '../settings/setting_values';
 
-export { HOME_RUN_KEY, type PrintProgress } from './print_runs';
-export { UNSAVED_SETTINGS_KEY } from '../settings/setting_values';
+export { HOME_RUN_KEY } from './print_runs';
+/** @internal used by the tests */
 export { SCAN_REDRAW_MS } from './printer_discovery';
-export { LOGO_NEEDS_ITEMS, PRICE_STICKER_NAME_LIMIT, type SaveLayoutAnswer } from './layout_book';
+export { type SaveLayoutAnswer } from './layout_book';
 
 /** The most copies the copies field takes (three digits); the setter itself has no upper bound. */
 export const MAX_COPIES = 999;
@@ -67,7 +68,7 @@ export class StickerProvider extends ChangeNotifier {
   constructor(platform: Platform = appPlatform()) {
     super();
     this.platform = platform;
-    this.printerService = new PrinterService(platform);
+    this.printerService = new PrinterService();
     this._screenAwake = new ScreenAwakeHolds(platform.screenAwake, (e) =>
       platform.log.debug(`The screen could not be kept on: ${errorText(e)}`),
     );
@@ -93,7 +94,7 @@ export class StickerProvider extends ChangeNotifier {
     this._printer = new PrinterChoice(platform.printerAccess, notify);
     this._discovery = new PrinterDiscovery({
       scanner: platform.scanner,
-      printerService: this.printerService,
+      printerScan: new PrinterScan(platform),
       systemSettings: platform.systemSettings,
       log: platform.log,
       notify,

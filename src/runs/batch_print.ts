@@ -35,7 +35,7 @@ export type BatchPause = z.infer<typeof BATCH_PAUSE>;
 
 /** A label passed over with "Skip", and why it did not print. */
 const SKIPPED_LABEL = z.object({ label: z.int(), reason: UNPRINTED_REASON });
-export type SkippedLabel = Kept<z.infer<typeof SKIPPED_LABEL>>;
+type SkippedLabel = Kept<z.infer<typeof SKIPPED_LABEL>>;
 
 /** A batch as kept for a reload, in the order its keys are written. */
 const KEPT_BATCH = z.object({
@@ -108,7 +108,7 @@ const PAUSE_TEXT: Record<Exclude<BatchPause, PrintFailure>, string> = {
   notStored: 'the batch position could not be saved',
 };
 
-export function totalLabels(items: readonly BatchItem[]): number {
+function totalLabels(items: readonly BatchItem[]): number {
   return items.reduce((sum, item) => sum + item.copies, 0);
 }
 
@@ -123,7 +123,7 @@ export function labelsText(s: BatchState): string {
 }
 
 /** The product of label `index` (0-based), labels running product by product. */
-export function itemAt(items: readonly BatchItem[], index: number): BatchItem {
+function itemAt(items: readonly BatchItem[], index: number): BatchItem {
   let left = index;
   for (const item of items) {
     if (left < item.copies) return item;

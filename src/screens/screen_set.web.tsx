@@ -5,8 +5,7 @@ import { ActivityIndicator, Button, Text } from 'react-native-paper';
 import { ROLE_COLORS } from '../theme/color_roles';
 import { errorText } from '../platform/log/log';
 import { provideDayPicker } from './later_chunk';
-
-type OtherScreens = typeof import('./other_screens');
+import { SCREENS, type OtherScreens, type ScreenName } from './routes';
 
 // The screens besides home are a chunk of their own, fetched on the first navigation to one.
 let loaded: OtherScreens | null = null;
@@ -78,12 +77,10 @@ function lazyScreen(pick: (screens: OtherScreens) => ComponentType): ComponentTy
   };
 }
 
-export const DiscoveryScreen = lazyScreen((s) => s.DiscoveryScreen);
-export const SettingsScreen = lazyScreen((s) => s.SettingsScreen);
-export const ProductsScreen = lazyScreen((s) => s.ProductsScreen);
-export const PrinterOutputScreen = lazyScreen((s) => s.PrinterOutputScreen);
-export const HistoryScreen = lazyScreen((s) => s.HistoryScreen);
-export const LabelsToPrintScreen = lazyScreen((s) => s.LabelsToPrintScreen);
+/** Each screen besides home, drawn once its chunk is there. */
+export const SCREEN_COMPONENTS = Object.fromEntries(
+  SCREENS.map((s) => [s.name, lazyScreen(s.component)]),
+) as Record<ScreenName, ComponentType>;
 
 /** The discovery screen's refresh action, drawn once the screen's chunk is there. */
 export function DiscoveryAction() {

@@ -15,6 +15,7 @@ import {
 /**
  * Settings whose write failed, kept as text under a key of their own, so that one write that
  * fails while others succeed is not lost with a restart: the next start applies and retries them.
+ * @internal used by the tests
  */
 export const UNSAVED_SETTINGS_KEY = 'unsavedSettings';
 

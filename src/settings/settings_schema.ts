@@ -3,13 +3,12 @@ import {
   SETTINGS,
   SETTING_KEYS,
   declarationOf,
-  inRangeOf,
-  storableAs,
   type SettingInput,
   type SettingKey,
   type SettingValue,
   type Settings,
 } from './setting_table';
+import { inRangeOf, storableAs } from './setting_declaration';
 
 // What the state object's parts and the tests have always taken from here.
 export {

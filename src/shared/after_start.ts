@@ -13,7 +13,10 @@ const queue: { task: Task; rank: number; done: () => void }[] = [];
 let started = false;
 let running = false;
 
-/** How long idle time is waited for before a task runs anyway (a page that is never idle). */
+/**
+ * How long idle time is waited for before a task runs anyway (a page that is never idle).
+ * @internal used by the tests
+ */
 export const IDLE_WAIT_MS = 2000;
 
 function whenIdle(run: () => void): void {

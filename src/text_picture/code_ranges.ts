@@ -4,6 +4,7 @@ export type CodeRange = [number, number];
 /**
  * Each range as the gap from the previous range's end and its length less one, both in base 36,
  * "gap.len" joined by spaces ("len" left out when 0).
+ * @internal used by the tests
  */
 export function encodeRanges(ranges: readonly CodeRange[]): string {
   let end = -1;

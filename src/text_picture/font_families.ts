@@ -6,6 +6,7 @@
 // The CJK packages repeat these; the families above draw them.
 const NOT_CJK = ['latin', 'latin-ext', 'cyrillic', 'vietnamese'] as const;
 
+/** @internal used by the tests */
 export const FONT_FAMILIES = [
   {
     id: 'sans',

@@ -20,7 +20,7 @@ import {
 } from './text_picture_engine';
 
 /** A text item no font of the app can draw, with the characters it cannot. */
-export interface UndrawableText {
+interface UndrawableText {
   readonly item: number;
   readonly chars: readonly string[];
 }
@@ -69,7 +69,7 @@ function needsPicture(item: JobItem, smooth: boolean): item is TextCommand {
 }
 
 /** True when the job has text that goes as a picture. */
-export function jobNeedsPictures(job: PrintJob): boolean {
+function jobNeedsPictures(job: PrintJob): boolean {
   return job.items.some((item) => needsPicture(item, job.smoothText === true));
 }
 

@@ -126,7 +126,7 @@ export function addOutline(
 
 const SUB = 4;
 /** Samples of 16 that make a dot black: a little under half, as thin strokes print thin. */
-export const BLACK_SAMPLES = 6;
+const BLACK_SAMPLES = 6;
 
 /** The dots of a `width` × `height` picture (1 black, row by row) the edges enclose. */
 export function fillEdges(edges: EdgeList, width: number, height: number): Uint8Array {

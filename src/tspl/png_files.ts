@@ -53,6 +53,7 @@ export interface LabelPngOptions {
   scale: number;
 }
 
+/** @internal used by the tests */
 export function labelToPng(
   label: PrintedLabel,
   options: Partial<LabelPngOptions> = {},

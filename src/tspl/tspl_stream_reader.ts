@@ -7,7 +7,7 @@ const ESC = 0x1b;
 const CR = 0x0d;
 const LF = 0x0a;
 /** Longest line kept; the rest of a longer one is dropped and the line refused. */
-export const MAX_LINE_BYTES = 16384;
+const MAX_LINE_BYTES = 16384;
 
 export interface TsplStreamHandlers {
   /** A whole line arrived. Called before the next line is decoded, so a CODEPAGE can take effect. */

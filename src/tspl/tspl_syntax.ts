@@ -1,3 +1,4 @@
+import { dotsOf } from '../printer_rules/dots';
 import { MAX_STRING_BYTES } from '../printer_rules/string_limit';
 import { STATUS_QUERY } from '../printer_rules/tsc_status';
 import { code128ManualModules, code128Modules } from './code128_modules';
@@ -8,18 +9,17 @@ import { isCodePage, type CodePage } from './code_pages';
 import type { TsplCommand } from './tspl_command';
 import type { BitmapStatement } from './bitmap_statement';
 
-export const DOTS_PER_MM = 8;
 /** Widest and longest label this printer takes, in dots. */
-export const MAX_WIDTH_DOTS = 2000;
-export const MAX_HEIGHT_DOTS = 8000;
+const MAX_WIDTH_DOTS = 2000;
+const MAX_HEIGHT_DOTS = 8000;
 // A fact of the printer, not a way of drawing: the virtual printer checks the plug-in's drawing
 // on its own, but takes the limit from the one place that states it.
 /** Speeds in inches per second this printer takes, as a mid-range TSC model does. */
-export const SPEEDS: readonly number[] = [1.5, 2, 3, 4, 5, 6];
+const SPEEDS: readonly number[] = [1.5, 2, 3, 4, 5, 6];
 /** Labels one PRINT may ask for; more is refused rather than printed for minutes. */
-export const MAX_LABELS_PER_PRINT = 1000;
+const MAX_LABELS_PER_PRINT = 1000;
 
-export const STATUS_QUERY_NAME = '<ESC>!?';
+const STATUS_QUERY_NAME = '<ESC>!?';
 
 export type Rotation = 0 | 90 | 180 | 270;
 export type Alignment = 0 | 1 | 2 | 3;
@@ -200,7 +200,7 @@ function length(t: Tokens, index: number, what: string): number {
     return value;
   }
   const mm = m[2] === 'mm' ? value : value * 25.4;
-  return Math.trunc(mm * DOTS_PER_MM);
+  return dotsOf(mm);
 }
 
 function readStatement(name: string, t: Tokens): TsplStatement {

@@ -42,7 +42,10 @@ function printedText(symbology: Symbology, data: string): string {
 // Settings accept any number; a negative or non-finite size draws as nothing rather than failing.
 const extent = (v: number) => (Number.isFinite(v) && v > 0 ? v : 0);
 
-/** The largest box the preview draws, so that no setting can push the screen apart. */
+/**
+ * The largest box the preview draws, so that no setting can push the screen apart.
+ * @internal used by the tests
+ */
 export const MAX_BARCODE_BOX = { width: 500, height: 300, fontSize: 100 } as const;
 
 // The bars reach their path through context, so that new content redraws the path alone and

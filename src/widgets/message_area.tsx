@@ -33,6 +33,7 @@ export type ShowMessage = (text: string, tone: MessageTone, action?: MessageActi
 
 const MessageContext = createContext<ShowMessage | null>(null);
 
+/** @internal used by the tests */
 export const MESSAGE_COLORS: Record<MessageTone, string> = {
   success: ROLE_COLORS.success,
   failure: ROLE_COLORS.failure,

@@ -17,7 +17,10 @@ import type { LabelCheck } from '../label/fit/label_check';
 import { checkLabelCached } from '../label/fit/label_check_cache';
 import { rowWidthLine } from '../label/label_row';
 
-/** The box the label is drawn in, whatever its size: no setting can push the screen apart. */
+/**
+ * The box the label is drawn in, whatever its size: no setting can push the screen apart.
+ * @internal used by the tests
+ */
 export const MAX_DRAWN = { width: 320, height: 240 } as const;
 
 interface Printed {

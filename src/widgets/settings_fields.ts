@@ -94,7 +94,7 @@ export const NUMBER_FIELDS = Object.fromEntries(
   NUMBER_KEYS.map((key) => [bufferOf(key), numberField(key)]),
 ) as Readonly<Record<BufferName, NumberField>>;
 
-export interface SwitchField {
+interface SwitchField {
   readonly label: string;
   readonly read: (p: StickerProvider) => boolean;
   readonly set: (p: StickerProvider, value: boolean) => void;
@@ -106,7 +106,7 @@ export interface Choice<V> {
 }
 
 /** A drop-down setting: its choices, in the order shown. */
-export interface ChoiceField {
+interface ChoiceField {
   readonly label: string;
   readonly choices: readonly Choice<number | string>[];
   readonly read: (p: StickerProvider) => number | string;

@@ -3,6 +3,7 @@ import { useCallback } from 'react';
 import { useStickerProviderOnce } from '../providers/sticker_context';
 import { useShowMessage } from './message_area';
 
+/** @internal used by the tests */
 export const SETTINGS_NOT_OPENED =
   "The settings screen could not be opened: open it from the phone's Settings app";
 

@@ -6,6 +6,7 @@ import Svg, { Path } from 'react-native-svg';
 import { ROLE_COLORS } from '../theme/color_roles';
 import { ICON_PATHS } from './generated/icon_paths';
 
+/** @internal used by the tests */
 export interface SvgIconProps {
   /** A Material Design Icons name, as Paper's `icon` props take it. */
   name: string;
@@ -19,6 +20,7 @@ export interface SvgIconProps {
 /**
  * A Material Design icon drawn from its SVG path, so no icon font has to load. The glyphs of the
  * icon font sit on the same 24-unit grid, so an icon of a given size looks as the font drew it.
+ * @internal used by the tests
  */
 export function SvgIcon({
   name,

@@ -14,7 +14,7 @@ import {
   setMethodCallHandler,
 } from '../../src/platform/channels/method_channel';
 import { createMemoryPlatform } from '../../src/platform/wiring/platform';
-import { PrinterService } from '../../src/printing/printer_service';
+import { PrinterScan } from '../../src/discovery/printer_scan';
 
 // Only the bonded-device half of the web host is under test here.
 jest.mock('../../src/host/virtual_printer_host', () => ({ installVirtualPrinterHost: jest.fn() }));
@@ -56,7 +56,7 @@ test('Bluetooth off: the library rejection becomes an error reply and the app an
   await expect(reply).rejects.toMatchObject({ code: 'BLUETOOTH_NOT_ENABLED' });
 
   setMethodCallHandler(BLUETOOTH_CHANNEL, new BondedDeviceQuery(source).handle);
-  expect(await new PrinterService(createMemoryPlatform()).getBondedDevices()).toEqual([]);
+  expect(await new PrinterScan(createMemoryPlatform()).getBondedDevices()).toEqual([]);
 });
 
 test('without the connect permission the library is never asked', async () => {

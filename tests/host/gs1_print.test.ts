@@ -21,7 +21,7 @@ import { StickerTemplate } from '../../src/models/sticker_template';
 import { addDays, dateLine } from '../../src/printer_rules/gs1_dates';
 import { gs1Content, gs1ProductElements } from '../../src/printer_rules/gs1_product_code';
 import { checkLabel } from '../../src/label/fit/label_check';
-import { encodePrintItems } from '../../src/printing/printer_service';
+import { encodePrintItems } from '../../src/printing/print_items';
 import { barcodeItem, referenceMessage, textItem } from '../support/messages';
 import { rgbaOf } from '../support/raster_dots';
 import { readCode128 } from '../support/read_barcode';

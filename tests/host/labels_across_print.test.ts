@@ -11,7 +11,7 @@ import { setMethodCallHandler } from '../../src/platform/channels/method_channel
 import { createMemoryPlatform } from '../../src/platform/wiring/platform';
 import { runMessage } from '../../src/printer_rules/print_failure';
 import { StickerProvider } from '../../src/providers/sticker_provider';
-import { encodePrintItems } from '../../src/printing/printer_service';
+import { encodePrintItems } from '../../src/printing/print_items';
 import type { Raster } from '../../src/tspl/raster';
 import { BarcodeFormat } from '@zxing/library';
 

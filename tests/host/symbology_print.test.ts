@@ -11,7 +11,7 @@ import {
 import { createMemoryPlatform } from '../../src/platform/wiring/platform';
 import { StickerProvider } from '../../src/providers/sticker_provider';
 import { checkLabel } from '../../src/label/fit/label_check';
-import { encodePrintItems } from '../../src/printing/printer_service';
+import { encodePrintItems } from '../../src/printing/print_items';
 import { readCode128, readSymbol } from '../support/read_barcode';
 import { barcodeItem, referenceMessage } from '../support/messages';
 import { rgbaOf } from '../support/raster_dots';

@@ -8,7 +8,7 @@ import { printMessage } from '../../src/labelwire/printer';
 import type { ChannelValue } from '../../src/platform/channels/method_channel';
 import { createMemoryPlatform } from '../../src/platform/wiring/platform';
 import { StickerProvider } from '../../src/providers/sticker_provider';
-import { encodePrintItems } from '../../src/printing/printer_service';
+import { encodePrintItems } from '../../src/printing/print_items';
 import { FakePrinter } from '../support/fake_printer';
 
 const ADDRESS = '00:11:22:33:44:55';

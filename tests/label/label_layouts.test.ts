@@ -31,7 +31,7 @@ import {
   type LabelData,
   type LayoutContext,
 } from '../../src/label/layout_template';
-import { encodePrintItems } from '../../src/printing/printer_service';
+import { encodePrintItems } from '../../src/printing/print_items';
 import { encodeTsplJob } from '../../src/tspl/tspl_encoder';
 import type { Raster } from '../../src/tspl/raster';
 import { LABEL_SIZES } from '../../src/widgets/settings_fields';

@@ -10,7 +10,7 @@ import { printMessage } from '../../src/labelwire/printer';
 import type { LabelLayout } from '../../src/label/label_layout';
 import { layoutTemplate } from '../../src/label/layout_template';
 import { decodePicture, ditherLogo, type RgbaImage } from '../../src/label/logo_picture';
-import { encodePrintItems } from '../../src/printing/printer_service';
+import { encodePrintItems } from '../../src/printing/print_items';
 import { encodeTsplJob } from '../../src/tspl/tspl_encoder';
 
 const DATA = { productName: 'Tea', price: '1.00', barcodeData: '123456789012' };

@@ -9,7 +9,7 @@ import { createMemoryPlatform } from '../../src/platform/wiring/platform';
 import { StickerProvider } from '../../src/providers/sticker_provider';
 import { fitRefusal } from '../../src/label/fit/fit_refusal';
 import { checkLabel } from '../../src/label/fit/label_check';
-import { encodePrintItems } from '../../src/printing/printer_service';
+import { encodePrintItems } from '../../src/printing/print_items';
 import { referenceMessage } from '../support/messages';
 
 function provider(across: number, change: (p: StickerProvider) => void): StickerProvider {

@@ -5,7 +5,7 @@ import { StickerBarcodeItem } from '../../src/models/sticker_item';
 import { StickerTemplate } from '../../src/models/sticker_template';
 import { DEFAULT_PAGE_SETUP, PRINT_WIDTHS_MM } from '../../src/printer_rules/page_setup';
 import { SYMBOLOGIES, type Symbology } from '../../src/printer_rules/symbology_rules';
-import { encodePrintItems } from '../../src/printing/printer_service';
+import { encodePrintItems } from '../../src/printing/print_items';
 import { encodeTsplJob } from '../../src/tspl/tspl_encoder';
 import { barcodeItem, referenceMessage } from '../support/messages';
 

@@ -9,7 +9,7 @@ import { appPlatform } from '../../src/platform/wiring/app_platform';
 import { installPlatform } from '../../src/platform/wiring/install_platform.native';
 import { setMethodCallHandler } from '../../src/platform/channels/method_channel';
 import { createMemoryPlatform } from '../../src/platform/wiring/platform';
-import { PrinterService } from '../../src/printing/printer_service';
+import { PrinterScan } from '../../src/discovery/printer_scan';
 
 // The library's own in-memory stand-in, as it ships it for tests.
 jest.mock('@react-native-async-storage/async-storage', () =>
@@ -52,7 +52,7 @@ describe('bonded devices on the phone', () => {
     jest.spyOn(Platform, 'Version', 'get').mockReturnValue(level);
     installHost();
   }
-  const query = () => new PrinterService(createMemoryPlatform()).getBondedDevices();
+  const query = () => new PrinterScan(createMemoryPlatform()).getBondedDevices();
 
   test('Android 12 without the connect permission: an empty list, the library is not asked', async () => {
     onApi(33);

@@ -19,7 +19,7 @@ import { printMessage } from '../../src/labelwire/printer';
 import type { LabelLayout, LayoutItem } from '../../src/label/label_layout';
 import { checkLabel } from '../../src/label/fit/label_check';
 import { layoutTemplate } from '../../src/label/layout_template';
-import { encodePrintItems } from '../../src/printing/printer_service';
+import { encodePrintItems } from '../../src/printing/print_items';
 import { fitRefusal } from '../../src/label/fit/fit_refusal';
 
 const text = (x: number, y: number, content = 'AB', extra: Partial<TextCommand> = {}): JobItem => ({

@@ -6,7 +6,7 @@ import {
   SALE_LABEL,
   WEIGHED_GOODS,
 } from '../../src/label/label_layout';
-import { encodePrintItems } from '../../src/printing/printer_service';
+import { encodePrintItems } from '../../src/printing/print_items';
 import { printMessage } from '../../src/labelwire/printer';
 import { checkLabel } from '../../src/label/fit/label_check';
 import { StickerProvider } from '../../src/providers/sticker_provider';

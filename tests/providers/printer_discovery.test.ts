@@ -43,7 +43,7 @@ function setup(bonded: Record<string, string>[] = []) {
       subscribeResults: (onValue, onError) => results.subscribe(onValue, onError),
       subscribeScanning: (onValue) => scanning.subscribe(onValue),
     },
-    printerService: service,
+    printerScan: service,
     systemSettings,
     log,
     notify: () => {

@@ -5,7 +5,7 @@ import { Root } from '../../src/entry/main';
 import { setMethodCallHandler } from '../../src/platform/channels/method_channel';
 import { createMemoryPlatform } from '../../src/platform/wiring/platform';
 import { SCAN_REDRAW_MS, StickerProvider } from '../../src/providers/sticker_provider';
-import { SCAN_DURATION_MS } from '../../src/printing/printer_service';
+import { SCAN_DURATION_MS } from '../../src/discovery/printer_scan';
 import { settle } from '../support/settle';
 import { button, renderApp } from '../support/render_app';
 

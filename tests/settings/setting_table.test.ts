@@ -14,9 +14,9 @@ import {
   SETTING_DEFAULTS,
   SETTING_KEYS,
   declarationOf,
-  type LabelPart,
   type SettingKey,
 } from '../../src/settings/setting_table';
+import type { LabelPart } from '../../src/settings/setting_declaration';
 import type { BarcodeType } from '../../src/printer_rules/symbology_rules';
 import { settle } from '../support/settle';
 
@@ -32,17 +32,30 @@ function otherValue(key: SettingKey): Value {
   return d.max !== undefined && d.initial + step > d.max ? d.initial - step : d.initial + step;
 }
 
-/** Values of the setter's type that the setting refuses. */
-function refusedValues(key: SettingKey): Value[] {
-  const d = declarationOf(key);
-  if (d.oneOf !== undefined) return [typeof d.initial === 'number' ? 999 : 'nothing of these'];
-  if (typeof d.initial !== 'number') return [];
-  const refused: number[] = [];
-  if (d.min !== undefined) refused.push(d.min - 1);
-  if (d.max !== undefined) refused.push(d.max + 1);
-  if (d.stored === 'int') refused.push(d.initial + 0.5);
-  return refused;
-}
+/**
+ * What each ranged setting's setter refuses, written out as the printer and the shop take them
+ * rather than read from the declarations under test: out of its range, past its choices, or a
+ * fraction where it is stored whole.
+ */
+const REFUSED: Partial<Record<SettingKey, readonly Value[]>> = {
+  printDelay: [-1, 2 ** 31, 1000.5],
+  barcodeType: ['nothing of these', 'EAN13'],
+  printWidth: [50, 999, 104.5],
+  media: ['nothing of these'],
+  labelGap: [-1, 2.5],
+  markHeight: [-1, 3.5],
+  darkness: [-2, 16, 7.5],
+  printSpeed: [1, 5, 999],
+  printTextAs: ['nothing of these'],
+  weighedLayout: ['nothing of these'],
+  weighedPrefix: [-1, 10, 2.5],
+  unitPriceBasis: ['nothing of these'],
+  barcodeTextLine: ['nothing of these'],
+  labelsAcross: [0, 4, 1.5],
+  acrossGap: [-1, 26, 2.5],
+};
+
+const refusedValues = (key: SettingKey): readonly Value[] => REFUSED[key] ?? [];
 
 const setter = (p: StickerProvider, key: SettingKey) =>
   (p as unknown as Record<string, (value: Value) => void>)[setterName(key)]!.bind(p);
@@ -93,6 +106,14 @@ describe('every declared setting', () => {
       expect(readSetting(store, key)).toBeNull();
     },
   );
+
+  test('every setting with a range or choices has its refusals written out above', () => {
+    const ranged = WITH_SETTER.filter((key) => {
+      const d = declarationOf(key);
+      return d.min !== undefined || d.max !== undefined || d.oneOf !== undefined;
+    });
+    expect(Object.keys(REFUSED).sort()).toEqual([...ranged].sort());
+  });
 
   test('the layouts are changed only through the layout operations: no setter of their own', async () => {
     const { provider } = await started();

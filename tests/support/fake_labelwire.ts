@@ -3,7 +3,7 @@ import {
   type ChannelValue,
 } from '../../src/platform/channels/method_channel';
 
-export interface LabelwireCall {
+interface LabelwireCall {
   readonly message: { [key: string]: ChannelValue };
   readonly at: number;
   /** The "Confirm each label" flag of a "printLabel" call; undefined for "printStickerBatch". */

@@ -1,7 +1,7 @@
 const SIZE = [...'SIZE '].map((c) => c.charCodeAt(0));
 
 /** The first bytes of a job: every job the plug-in sends starts with its SIZE line. */
-export function startsJob(bytes: Uint8Array): boolean {
+function startsJob(bytes: Uint8Array): boolean {
   return SIZE.every((b, i) => bytes[i] === b);
 }
 

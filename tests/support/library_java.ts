@@ -13,7 +13,7 @@ const javaRoot = 'android/src/main/java/kjd/reactnative';
 export const LIBRARY_JAVA = path.join(packageRoot, javaRoot);
 const STUBS = path.join(repo, 'tests/android/read_race/stubs');
 
-export const PATCH_FILE = path.join(
+const PATCH_FILE = path.join(
   repo,
   'patches',
   fs

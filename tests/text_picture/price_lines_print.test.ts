@@ -12,7 +12,7 @@ import { setMethodCallHandler } from '../../src/platform/channels/method_channel
 import { createMemoryPlatform } from '../../src/platform/wiring/platform';
 import { StickerProvider } from '../../src/providers/sticker_provider';
 import { checkLabel } from '../../src/label/fit/label_check';
-import { encodePrintItems } from '../../src/printing/printer_service';
+import { encodePrintItems } from '../../src/printing/print_items';
 import { parseTsplJob } from '../../src/tspl/tspl_parser';
 import { referenceJob } from '../host/virtual_printer/job_bytes';
 import { referenceMessage } from '../support/messages';

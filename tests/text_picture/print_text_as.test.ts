@@ -5,7 +5,7 @@ import { StickerProvider } from '../../src/providers/sticker_provider';
 import { checkLabel } from '../../src/label/fit/label_check';
 import { printMessage } from '../../src/labelwire/printer';
 import { readPrintMessage } from '../../src/labelwire/print_job';
-import { encodePrintItems } from '../../src/printing/printer_service';
+import { encodePrintItems } from '../../src/printing/print_items';
 import { settle } from '../support/settle';
 
 async function providerOn(storage: MemoryStringStorage) {

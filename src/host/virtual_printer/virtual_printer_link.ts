@@ -1,4 +1,5 @@
 import { sleep } from '../../shared/sleep';
+import { closedWhileOpening, LinkLife } from '../link_life';
 import { LinkListeners, type PrinterLink } from '../printer_link';
 import { later } from './later';
 
@@ -13,8 +14,6 @@ export interface VirtualPrinterPort {
   dropAfterBytes(): number | null;
   linkDropped(link: VirtualPrinterLink): void;
 }
-
-type LinkState = 'new' | 'opening' | 'open' | 'closed' | 'dropped';
 
 /** How the air between phone and printer behaves. */
 export interface LinkTiming {
@@ -48,7 +47,7 @@ class InOrder {
 /** The printer's end of one Bluetooth serial link. */
 export class VirtualPrinterLink implements PrinterLink {
   private readonly _port: VirtualPrinterPort;
-  private _state: LinkState = 'new';
+  private readonly _life = new LinkLife();
   private _bytesCarried = 0;
   private readonly _listeners = new LinkListeners();
 
@@ -90,7 +89,7 @@ export class VirtualPrinterLink implements PrinterLink {
     setTimeout(
       () =>
         arrive((chunk) => {
-          if (this._state === 'open' && chunk.length > 0) this._port.feed(this, chunk);
+          if (this._life.isOpen && chunk.length > 0) this._port.feed(this, chunk);
         }),
       sentAt - now + this._timing.latencyMs,
     );
@@ -98,33 +97,36 @@ export class VirtualPrinterLink implements PrinterLink {
   }
 
   get isOpen(): boolean {
-    return this._state === 'open';
+    return this._life.isOpen;
   }
 
   open(address: string): Promise<void> {
-    if (this._state !== 'new') return Promise.reject(new Error(`Link already ${this._state}`));
-    this._state = 'opening';
+    try {
+      this._life.begin();
+    } catch (e) {
+      return Promise.reject(e);
+    }
     return new Promise((resolve, reject) => {
       later(this._port.openDelayMs(), () => {
-        if (this._state !== 'opening') {
-          reject(new Error('Link closed while opening'));
+        if (!this._life.isOpening) {
+          reject(closedWhileOpening());
           return;
         }
         try {
           this._port.connect(this, address);
         } catch (e) {
-          this._state = 'closed';
+          this._life.close();
           reject(e instanceof Error ? e : new Error(String(e)));
           return;
         }
-        this._state = 'open';
+        this._life.opened();
         resolve();
       });
     });
   }
 
   write(bytes: Uint8Array): Promise<void> {
-    if (this._state !== 'open') return Promise.reject(new Error(`Link is ${this._state}`));
+    if (!this._life.isOpen) return Promise.reject(this._life.notOpen());
     const limit = this._port.dropAfterBytes();
     if (limit !== null && this._bytesCarried + bytes.length > limit) {
       const room = Math.max(0, limit - this._bytesCarried);
@@ -147,16 +149,16 @@ export class VirtualPrinterLink implements PrinterLink {
   }
 
   close(): Promise<void> {
-    if (this._state === 'open') this._port.disconnect(this);
-    if (this._state !== 'dropped') this._state = 'closed';
+    if (this._life.isOpen) this._port.disconnect(this);
+    this._life.close();
     return Promise.resolve();
   }
 
   /** Called by the printer; bytes reach listeners only while the link is open. */
   deliver(bytes: Uint8Array): void {
-    if (this._state !== 'open') return;
+    if (!this._life.isOpen) return;
     const hand = (chunk: Uint8Array) => {
-      if (this._state !== 'open') return;
+      if (!this._life.isOpen) return;
       this._listeners.received(chunk);
     };
     if (this._timing.latencyMs <= 0) {
@@ -168,7 +170,7 @@ export class VirtualPrinterLink implements PrinterLink {
   }
 
   private _drop(): void {
-    this._state = 'dropped';
+    this._life.drop(['open']);
     this._port.disconnect(this);
     this._port.linkDropped(this);
     later(0, () => {

@@ -1,5 +1,5 @@
 import type { VirtualPrinterFaults } from './virtual_printer_faults';
-import { DOTS_PER_MM } from '../../tspl/tspl_syntax';
+import { DOTS_PER_MM } from '../../printer_rules/label_rules';
 
 /**
  * 'firmware': a label goes through a processing delay and then takes its print time, with the

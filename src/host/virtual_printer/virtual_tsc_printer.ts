@@ -65,7 +65,7 @@ export interface VirtualPrinterOptions {
   keptLabels: KeptLabels | null;
 }
 
-export interface LoadedMedia {
+interface LoadedMedia {
   kind: 'gaps' | 'blackMark' | 'continuous';
   /** The gap, or the mark's height, in dots. */
   gapDots: number;

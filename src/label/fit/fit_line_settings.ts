@@ -3,6 +3,7 @@ import { SETTING_NAME as N } from '../../settings/setting_names';
 /**
  * Every setting name the fit lines use, so a line can be shown under each field it names; the
  * longer names first, so "Barcode Width Scale" is not also taken for "Width".
+ * @internal used by the tests
  */
 export const FIT_LINE_SETTINGS: readonly string[] = (
   [

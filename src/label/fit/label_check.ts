@@ -23,7 +23,7 @@ import { outsideLines, problemLine } from './fit_placement_lines';
 import { capital, ROLE, rolesOf } from './fit_roles';
 import { lostLines, undrawableLine } from './fit_text_lines';
 import { valueLines } from './fit_value_lines';
-import { encodePrintItems, StickerValueError } from '../../printing/printer_service';
+import { encodePrintItems, StickerValueError } from '../../printing/print_items';
 import { PRICE_STICKER_ONLY_KEYS } from '../price_sticker_keys';
 import { SETTING_NAME as N } from '../../settings/setting_names';
 

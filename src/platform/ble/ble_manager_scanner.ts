@@ -30,8 +30,10 @@ function unavailableText(state: string): string {
 /**
  * Android lets an app start five scans in 30 s; a sixth start "succeeds" and finds nothing. So
  * it is refused here instead, with a reason the screen can give.
+ * @internal used by the tests
  */
 export const SCAN_STARTS_ALLOWED = 5;
+/** @internal used by the tests */
 export const SCAN_START_WINDOW_MS = 30_000;
 
 export class ScanStartLimitError extends Error {
@@ -45,7 +47,7 @@ export class ScanStartLimitError extends Error {
  * How long the library may take to say the radio's state, or to start a scan: both answer at once
  * on a working phone, and a native thread held up elsewhere must not leave the screen spinning.
  */
-export const NATIVE_ANSWER_MS = 10_000;
+const NATIVE_ANSWER_MS = 10_000;
 
 // The user is watching the list fill, so scan at the highest duty cycle (ScanMode.LowLatency).
 const SCAN_OPTIONS: BleScanOptions = { scanMode: 2 };

@@ -1,13 +1,14 @@
 import * as z from 'zod/mini';
 import { declareChannel } from './typed_method_channel';
 
+/** @internal used by the tests */
 export const BLUETOOTH_CHANNEL = 'com.corvane.tagora/bluetooth';
 
 /**
  * A bonded device as the host lists it: its name and address, each left out when the phone did
  * not give it. A reader takes any entry whose values are all text, for a newer host's keys.
  */
-export const BONDED_DEVICE_ENTRY = z.catchall(
+const BONDED_DEVICE_ENTRY = z.catchall(
   z.object({ name: z.optional(z.string()), address: z.optional(z.string()) }),
   z.string(),
 );

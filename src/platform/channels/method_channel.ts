@@ -35,7 +35,7 @@ export class MissingPluginException extends Error {
 }
 
 /** A value given to the channel that the codec cannot carry. */
-export class ChannelCodecError extends Error {
+class ChannelCodecError extends Error {
   constructor(message: string) {
     super(message);
     this.name = 'ChannelCodecError';
@@ -54,7 +54,7 @@ export function setMethodCallHandler(channelName: string, handler: MethodCallHan
  * Copies a value through the codec's rules, so neither side ever holds the other's objects.
  * Anything the codec cannot carry (undefined, functions, class instances, cycles) is refused.
  */
-export function copyChannelValue(value: unknown, seen: Set<object> = new Set()): ChannelValue {
+function copyChannelValue(value: unknown, seen: Set<object> = new Set()): ChannelValue {
   if (value === null) return null;
   switch (typeof value) {
     case 'boolean':

@@ -1,6 +1,7 @@
 import * as z from 'zod/mini';
 import { declareChannel } from './typed_method_channel';
 
+/** @internal used by the tests */
 export const VIRTUAL_PRINTER_CHANNEL = 'com.corvane.tagora/virtual_printer';
 
 /** A label the virtual printer keeps, without its picture; one of no size is not drawn. */

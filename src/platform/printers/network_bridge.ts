@@ -5,13 +5,21 @@ import type { NetworkPrinter } from './network_printers';
  * the page (`npm start -- --printer-bridge`, scripts/printer_bridge_server.ts). These are the
  * two ends' shared words: the paths, and the header that carries the token the server hands only
  * to pages of its own origin.
+ * @internal used by the tests
  */
 export const BRIDGE_PATH = '/printer-bridge';
+/** @internal used by the tests */
 export const BRIDGE_TOKEN_HEADER = 'x-tagora-bridge-token';
-/** The longest a read waits for the printer's bytes before it answers empty. */
+/**
+ * The longest a read waits for the printer's bytes before it answers empty.
+ * @internal used by the tests
+ */
 export const BRIDGE_READ_WAIT_MS = 10_000;
 
-/** Said when the page was not served with the bridge on. */
+/**
+ * Said when the page was not served with the bridge on.
+ * @internal used by the tests
+ */
 export const NO_BRIDGE_TEXT =
   'Network printers need the app served with its printer bridge: npm start -- --printer-bridge';
 

@@ -63,7 +63,10 @@ export function networkPrinterName(printer: NetworkPrinter): string {
 
 /** Outside the settings' `tagora.` keys, so the settings store never reads it. */
 const STORAGE_KEY = 'tagora-network-printers';
-/** A shop has a few; the bound keeps a runaway list from growing the stored value forever. */
+/**
+ * A shop has a few; the bound keeps a runaway list from growing the stored value forever.
+ * @internal used by the tests
+ */
 export const MAX_NETWORK_PRINTERS = 50;
 
 /** The network printers added on this phone or in this browser, kept between runs. */

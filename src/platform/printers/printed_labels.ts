@@ -23,7 +23,10 @@ export interface PrintedLabels {
   loadPaper(): Promise<boolean>;
 }
 
-/** Keeps only well-formed entries; anything else from the host is dropped, not drawn. */
+/**
+ * Keeps only well-formed entries; anything else from the host is dropped, not drawn.
+ * @internal used by the tests
+ */
 export function readPrintedLabels(reply: ChannelValue): PrintedLabelSummary[] {
   if (!Array.isArray(reply)) return [];
   const labels: PrintedLabelSummary[] = [];
@@ -34,7 +37,10 @@ export function readPrintedLabels(reply: ChannelValue): PrintedLabelSummary[] {
   return labels;
 }
 
-/** A label's picture as the host sends it; null for anything but a PNG data address. */
+/**
+ * A label's picture as the host sends it; null for anything but a PNG data address.
+ * @internal used by the tests
+ */
 export function readLabelPng(reply: ChannelValue): string | null {
   const read = z.safeParse(LABEL_PNG, reply);
   return read.success ? read.data : null;

@@ -4,7 +4,7 @@
  * VFS state"). It is given this stand-in instead, which passes messages to a real worker and can
  * end it; the next message starts a fresh one.
  */
-export class ResettableWorker {
+class ResettableWorker {
   private inner: Worker | null = null;
   private readonly listeners: [string, EventListenerOrEventListenerObject, unknown][] = [];
 

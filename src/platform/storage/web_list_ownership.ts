@@ -12,7 +12,7 @@ const LOCK_NAME = 'tagora-product-list';
 export const LIST_CHANNEL_NAME = 'tagora-product-list';
 
 /** How long "Use here" waits for the other tab to let go. */
-export const HANDOVER_BOUND_MS = 15_000;
+const HANDOVER_BOUND_MS = 15_000;
 /** Openings tried while the last owner's worker is still letting go of the files. */
 const OPEN_TRIES = 40;
 const OPEN_RETRY_MS = 250;
@@ -33,7 +33,7 @@ export interface WebListDeps {
 }
 
 /** Why the list could not be opened here, in words (the browser's own text goes to the log). */
-export class ListOpenError extends Error {
+class ListOpenError extends Error {
   constructor() {
     super('the browser would not open its storage: reload the page to try again');
     this.name = 'ListOpenError';

@@ -18,7 +18,7 @@ const COARSE_LOCATION = 'android.permission.ACCESS_COARSE_LOCATION';
  * How long a request may go unanswered while the app is on screen: the system's dialog sends the
  * app to the background while it shows, so the time a person takes over it does not count.
  */
-export const PERMISSION_ANSWER_MS = 10_000;
+const PERMISSION_ANSWER_MS = 10_000;
 
 /** Android 12, where the two Bluetooth runtime permissions first exist. */
 const FIRST_RUNTIME_BLUETOOTH_API = 31;

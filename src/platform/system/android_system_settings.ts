@@ -9,9 +9,12 @@ import type { SystemSettings } from './system_settings';
  * Longest the app waits on screen for the answer to the Bluetooth request: the library settles
  * it from the dialog's result, which a recreated activity never delivers.
  */
-export const BLUETOOTH_REQUEST_ANSWER_MS = 10_000;
+const BLUETOOTH_REQUEST_ANSWER_MS = 10_000;
 
-/** The library's request, bounded like the permission request: only time on screen counts. */
+/**
+ * The library's request, bounded like the permission request: only time on screen counts.
+ * @internal used by the tests
+ */
 export function requestBluetoothOn(
   activity: AppActivity,
   request: () => Promise<boolean>,

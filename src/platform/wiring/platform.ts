@@ -72,6 +72,7 @@ export function preferencesOn(storage: StringStorage): () => Promise<Preferences
   return openOnce(() => TypedPreferencesStore.open(storage));
 }
 
+/** @internal used by the tests */
 export interface MemoryPlatform extends Platform {
   readonly storage: MemoryStringStorage;
   readonly scanner: MemoryBleScanner;
@@ -91,6 +92,7 @@ export interface MemoryPlatform extends Platform {
 /**
  * A platform made of in-memory services. Pass `storage` and `productStore` from an earlier one to
  * simulate a restart that finds the settings and products written before.
+ * @internal used by the tests
  */
 export function createMemoryPlatform(
   options: {

@@ -22,13 +22,13 @@ import { useShowMessage } from '../../widgets/message_area';
 import { PRICE_PER_NAME } from '../../models/weighed_price';
 import { BARCODE_TYPE_NAME, chooseSymbology } from '../../printer_rules/symbology_rules';
 
-export const ITEM_NUMBER = 'Item number';
+const ITEM_NUMBER = 'Item number';
 
 const netQuantityOf = (p: StickerProvider) => p.netQuantity;
 const UNIT_CHOICES = QUANTITY_UNITS.map((u) => ({ value: u, label: u }));
 
 /** Which prior price the form's label prints, or why it prints none. */
-export function priorPriceText(prior: PriorPrice | null, symbol: string): string {
+function priorPriceText(prior: PriorPrice | null, symbol: string): string {
   if (prior === null) return 'Prior price: none, the form shows no saved product';
   if (prior.kind === 'shown') {
     const since = new Date(prior.since).toISOString().slice(0, 10);
@@ -90,7 +90,7 @@ const OwnLayoutNote = memo(function OwnLayoutNote() {
 });
 
 /** Said under the price when the form would print another price than the product's saved one. */
-export function savedPriceText(price: string, saved: string, symbol: string): string {
+function savedPriceText(price: string, saved: string, symbol: string): string {
   return `This label prints ${symbol} ${price}; the saved price stays ${symbol} ${saved}`;
 }
 

@@ -20,7 +20,10 @@ import { usePrintRequest } from './print_request';
 import { counted } from '../../shared/counted';
 import { AppDialog } from '../../widgets/app_dialog';
 
-/** A second press this soon after the one that started a run is the same press (a double tap). */
+/**
+ * A second press this soon after the one that started a run is the same press (a double tap).
+ * @internal used by the tests
+ */
 export const SAME_PRESS_MS = 400;
 
 /** Runs a print of the form and hands over how it went, also when the encoder threw. */

@@ -13,7 +13,7 @@ import { useTicking } from '../../widgets/use_ticking';
  * "Printing 2 of 4 · changes apply to the next copies" while runs go on: the copy under way among
  * the copies of every run. Each copy is laid out as the form is when it goes, so edits say so.
  */
-export function printProgressText(p: StickerProvider, now = Date.now()): string | null {
+function printProgressText(p: StickerProvider, now = Date.now()): string | null {
   const progress = p.printProgress;
   if (progress === null) return null;
   const { done, total, nextAt } = progress;

@@ -13,8 +13,8 @@ import { ChoicePicker } from '../../widgets/choice_picker';
 import { _buildInputField } from './label_field';
 import { PackedOnField } from './packed_on_field';
 
-export const SOLD_AS = 'Sold as';
-export const WEIGHT = 'Weight';
+const SOLD_AS = 'Sold as';
+const WEIGHT = 'Weight';
 const OWN_BARCODE = 'own';
 
 const SOLD_AS_CHOICES: readonly { value: PricedAs | typeof OWN_BARCODE; label: string }[] = [

@@ -22,10 +22,10 @@ import { ChoicePicker } from '../../widgets/choice_picker';
 import { AppDialog } from '../../widgets/app_dialog';
 
 /** The choice that leaves the layout to the settings' "Label layout", `chosen` now. */
-export const chosenLayoutText = (chosen: string) => `As in the settings (${chosen})`;
+const chosenLayoutText = (chosen: string) => `As in the settings (${chosen})`;
 
 /** The symbology choice that follows the barcode's content, naming what that is now. */
-export const fromContentText = (barcode: string) =>
+const fromContentText = (barcode: string) =>
   `From its content (${BARCODE_TYPE_NAME[productSymbology({ barcode })]})`;
 
 const UNIT_CHOICES = QUANTITY_UNITS.map((u) => ({ value: u, label: u }));

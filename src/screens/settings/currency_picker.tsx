@@ -26,7 +26,7 @@ const listed = (sign: string) =>
   [...MAIN_CURRENCIES, ...OTHER_CURRENCIES].some((c) => c.sign === sign);
 
 /** How the sign reaches the paper: in the printer's font, or in a picture of the price line. */
-export function currencyNote(symbol: string): string {
+function currencyNote(symbol: string): string {
   const printed = currencyOnLabel(symbol);
   if (printed !== symbol) return `Prints as ${printed}, in the printer's font`;
   return windows1252Holds(symbol)

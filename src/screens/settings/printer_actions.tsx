@@ -9,7 +9,7 @@ import type { StickerProvider } from '../../providers/sticker_provider';
 type Busy = 'calibrate' | 'test' | null;
 
 /** What a calibration's outcome says. */
-export function calibrationText(outcome: LabelOutcome, media: string): string {
+function calibrationText(outcome: LabelOutcome, media: string): string {
   const found = media === 'blackMark' ? 'mark' : 'gap';
   if (outcome.printed) return `Calibrated: the printer measured the ${found} and is ready`;
   const why = PRINT_FAILURE_TEXT[outcome.reason];
@@ -21,7 +21,7 @@ export function calibrationText(outcome: LabelOutcome, media: string): string {
 }
 
 /** What a test label's outcome says. */
-export function testLabelText(outcome: LabelOutcome): string {
+function testLabelText(outcome: LabelOutcome): string {
   if (!outcome.printed) return `Test label failed: ${PRINT_FAILURE_TEXT[outcome.reason]}`;
   return outcome.confirmed ? 'Test label printed' : 'Test label sent to printer';
 }

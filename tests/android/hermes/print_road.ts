@@ -11,7 +11,7 @@ import { SETTING_DEFAULTS, type Settings } from '../../../src/settings/settings_
 import { layoutSticker } from '../../../src/label/sticker_layout';
 import type { LabelData } from '../../../src/label/layout_template';
 import { checkLabel } from '../../../src/label/fit/label_check';
-import { encodePrintItems } from '../../../src/printing/printer_service';
+import { encodePrintItems } from '../../../src/printing/print_items';
 
 const CASES: readonly {
   readonly name: string;

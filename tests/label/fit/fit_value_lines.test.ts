@@ -1,9 +1,4 @@
-import {
-  MIN_BARCODE_HEIGHT,
-  MULTIPLIER,
-  NARROW,
-  PAGE_GAP_MM,
-} from '../../../src/printer_rules/label_rules';
+import { MIN_BARCODE_HEIGHT } from '../../../src/printer_rules/label_rules';
 import type { StickerItem } from '../../../src/models/sticker_item';
 import { StickerTemplate } from '../../../src/models/sticker_template';
 import { layoutSticker } from '../../../src/label/sticker_layout';
@@ -11,6 +6,8 @@ import { SETTING_DEFAULTS } from '../../../src/settings/settings_schema';
 import { rolesOf } from '../../../src/label/fit/fit_roles';
 import { valueLines } from '../../../src/label/fit/fit_value_lines';
 
+// The limits are written out as the printer and the plug-in take them (GAP 0 to 25 mm, TEXT's
+// multipliers 1 to 10, narrow bars 1 to 5), not read from the rules under test.
 const DATA = { productName: 'Coffee', price: '100.00', barcodeData: '123456789012' };
 // Code 128, whatever the content alone would print as: these lines are about its rules.
 const plain = layoutSticker({ ...SETTING_DEFAULTS, barcodeType: 'code128' }, DATA);
@@ -60,15 +57,11 @@ describe('values no printer can use, each line naming its setting', () => {
       ],
     ],
     ['a height past the longest page', sized(50, 2000), ['Height must be at most 1000 mm']],
-    [
-      'a gap past the longest',
-      withSetup({ gapMm: PAGE_GAP_MM.max + 1 }),
-      [`Gap must be at most ${PAGE_GAP_MM.max} mm`],
-    ],
+    ['a gap past the longest', withSetup({ gapMm: 26 }), ['Gap must be at most 25 mm']],
     [
       'a black mark past the longest, named as the mark',
-      withSetup({ gapMm: PAGE_GAP_MM.max + 1, media: 'blackMark' }),
-      [`Mark height must be at most ${PAGE_GAP_MM.max} mm`],
+      withSetup({ gapMm: 26, media: 'blackMark' }),
+      ['Mark height must be at most 25 mm'],
     ],
     [
       'offsets only of the first item, as the settings move them all',
@@ -77,8 +70,8 @@ describe('values no printer can use, each line naming its setting', () => {
     ],
     [
       'a name size past the largest multiplier',
-      withItem(NAME, { fontScale: MULTIPLIER.max + 1 }),
-      [`Product Name Text Size must be between ${MULTIPLIER.min} and ${MULTIPLIER.max}`],
+      withItem(NAME, { fontScale: 11 }),
+      ['Product Name Text Size must be between 1 and 10'],
     ],
     [
       'a name longer than the printer takes',
@@ -93,15 +86,15 @@ describe('values no printer can use, each line naming its setting', () => {
     [
       'a number line size below the least',
       withItem(BARCODE, { textScale: 0 }),
-      [`Barcode Text Size must be between ${MULTIPLIER.min} and ${MULTIPLIER.max}`],
+      ['Barcode Text Size must be between 1 and 10'],
     ],
   ])('%s', (_, edit, expected) => {
     expect(lines(edit).lines).toEqual(expected);
   });
 
   test.each<[number, string]>([
-    [NARROW.max + 3, `Barcode Width Scale above ${NARROW.max} prints as ${NARROW.max}`],
-    [0, `Barcode Width Scale below ${NARROW.min} prints as ${NARROW.min}`],
+    [8, 'Barcode Width Scale above 5 prints as 5'],
+    [0, 'Barcode Width Scale below 1 prints as 1'],
   ])('a bar width of %i is brought into range and noted, not refused', (scale, note) => {
     expect(lines(withItem(BARCODE, { widthScale: scale }))).toEqual({
       lines: [],

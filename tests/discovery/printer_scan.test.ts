@@ -7,14 +7,14 @@ import {
 } from '../../src/platform/channels/method_channel';
 import type { AppPermission, PermissionStatus } from '../../src/platform/system/permission_service';
 import { createMemoryPlatform } from '../../src/platform/wiring/platform';
-import { PrinterService, SCAN_DURATION_MS } from '../../src/printing/printer_service';
+import { PrinterScan, SCAN_DURATION_MS } from '../../src/discovery/printer_scan';
 
 afterEach(() => setMethodCallHandler(BLUETOOTH_CHANNEL, null));
 
 function setup() {
   const platform = createMemoryPlatform();
   const startScan = jest.spyOn(platform.scanner, 'startScan');
-  return { platform, startScan, service: new PrinterService(platform) };
+  return { platform, startScan, service: new PrinterScan(platform) };
 }
 
 describe('startScan', () => {
