@@ -4,11 +4,18 @@ import { isMediaKind, type PageSetup } from '../printer_rules/page_setup';
 import { chooseSymbology } from '../printer_rules/symbology_rules';
 import { priceOnLabel } from '../services/price_text';
 import { priorPriceLine, priorPriceNote } from '../services/prior_price';
-import { unitPriceLine, unitPriceOf, type UnitPriceBasis } from '../services/unit_price';
+import {
+  isQuantityUnit,
+  unitPriceLine,
+  unitPriceOf,
+  type UnitPriceBasis,
+} from '../services/unit_price';
 import { AS_SET_ON_PRINTER, type Settings } from './settings_schema';
 import { weighedLabel, type WeighedLabel } from './weighed_label';
 
 import type { LabelLayout } from '../models/label_layout';
+import type { LabelSource } from '../models/label_source';
+import type { ProductData } from '../models/product';
 import { layoutTemplate, type LabelData, type LayoutContext } from '../services/layout_template';
 
 /** What the settings add to a layout made of items. */
@@ -189,5 +196,49 @@ export function pageSetupOf(s: Readonly<Settings>): PageSetup {
     darkness: chosen(s.darkness),
     speedIps: chosen(s.printSpeed),
     printWidthMm: s.printWidth,
+  };
+}
+
+/** What a label of this data, laid out by the layout named `layout`, is made from, for keeping. */
+export function labelSourceOf(data: LabelData, layout: string): LabelSource {
+  return {
+    layout,
+    name: data.productName,
+    price: data.price,
+    barcode: data.barcodeData,
+    readAs: data.barcodeReadAs ?? null,
+    pricedAs: data.pricedAs ?? null,
+    weight: data.weight ?? '',
+    weightUnit: data.weightUnit ?? 'kg',
+    packedOn: data.packedOn ?? '',
+    quantity: data.quantity ?? null,
+    prior: data.prior ?? null,
+  };
+}
+
+/** The label data a kept label was made from; a unit no longer known leaves the quantity out. */
+export function labelDataOf(made: LabelSource): LabelData {
+  const q = made.quantity;
+  return {
+    productName: made.name,
+    price: made.price,
+    barcodeData: made.barcode,
+    barcodeReadAs: made.readAs ?? null,
+    pricedAs: made.pricedAs ?? null,
+    weight: made.weight ?? '',
+    weightUnit: made.weightUnit ?? 'kg',
+    packedOn: made.packedOn ?? '',
+    quantity: q != null && isQuantityUnit(q.unit) ? { amount: q.amount, unit: q.unit } : null,
+    prior: made.prior ?? null,
+  };
+}
+
+/** What a label made from `made` says: for a product priced in its code, its code and total. */
+export function printedDataOf(s: Readonly<Settings>, made: LabelSource): ProductData {
+  const w = weighedOf(s, labelDataOf(made));
+  return {
+    name: made.name,
+    price: w === null ? made.price : 'total' in w ? w.total : '',
+    barcode: w === null ? made.barcode : 'code' in w ? w.code : '',
   };
 }

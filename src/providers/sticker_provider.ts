@@ -21,7 +21,9 @@ import {
 import type { SettingInput } from '../services/setting_table';
 import { codeLayoutOf, type WeighedLabel } from './weighed_label';
 import type { WeightUnit } from '../models/weighed_price';
-import { layoutLabel } from './sticker_layout';
+import { labelDataOf, labelSourceOf, layoutLabel, printedDataOf } from './sticker_layout';
+import type { LabelSource } from '../models/label_source';
+import type { ProductData } from '../models/product';
 import type { LabelLayout, LayoutDocument, LayoutEdit, LayoutItem } from '../models/label_layout';
 import { labelsInRow, rowOf } from '../services/label_row';
 import type { ItemBox, LabelData } from '../services/layout_template';
@@ -30,12 +32,18 @@ import type { PriorPrice } from '../services/prior_price';
 import type { Symbology } from '../printer_rules/symbology_rules';
 import { LabelForm } from './label_form';
 import { LayoutBook, type SaveLayoutAnswer } from './layout_book';
-import { PrintRuns, type PrintProgress, type RunSource } from './print_runs';
+import {
+  PrintRuns,
+  type PlannedLabel,
+  type PrintProgress,
+  type RunOrigin,
+  type RunSource,
+} from './print_runs';
 import { PrinterChoice } from './printer_choice';
 import { PrinterDiscovery } from './printer_discovery';
 import { SettingValues } from './setting_values';
 
-export { HOME_RUN_KEY, type PrintProgress } from './print_runs';
+export { HOME_RUN_KEY, type PlannedLabel, type PrintProgress } from './print_runs';
 export { UNSAVED_SETTINGS_KEY } from './setting_values';
 export { SCAN_REDRAW_MS } from './printer_discovery';
 export { LOGO_NEEDS_ITEMS, PRICE_STICKER_NAME_LIMIT, type SaveLayoutAnswer } from './layout_book';
@@ -124,19 +132,41 @@ export class StickerProvider extends ChangeNotifier {
       get printDelay() {
         return state.settings.printDelay;
       },
-      labelData: () => ({
-        name: state.productName,
-        price: state.printedPrice,
-        barcode: state.printedBarcode,
-      }),
-      sendRow: (address, inRow) =>
+      formLabel: () => labelSourceOf(state._form.labelData, state.layoutName),
+      dataOf: (made) => printedDataOf(state.settings, made),
+      sendRow: (address, labels) =>
         state.printerService.printLabel(
           address,
-          state.rowTemplate(inRow),
+          state.rowOfMade(labels),
           state.settings.confirmEachLabel,
           state.printTextAs,
         ),
     };
+  }
+
+  /** The printed row of these kept labels, each laid out once however often it is in the row. */
+  rowOfMade(labels: readonly LabelSource[]): StickerTemplate {
+    const laid = new Map<LabelSource, StickerTemplate>();
+    return this.rowOfLabels(
+      labels.map((made) => {
+        let label = laid.get(made);
+        if (label === undefined) {
+          label = this.labelFor(labelDataOf(made), made.layout);
+          laid.set(made, label);
+        }
+        return label;
+      }),
+    );
+  }
+
+  /** What a label made from `made` says, as the history keeps it. */
+  printedDataOf(made: LabelSource): ProductData {
+    return printedDataOf(this.settings, made);
+  }
+
+  /** What the form's label is made from now, as a run keeps it. */
+  get formLabelSource(): LabelSource {
+    return labelSourceOf(this._form.labelData, this.layoutName);
   }
 
   get selectedDevice(): AppDevice | null {
@@ -442,8 +472,18 @@ export class StickerProvider extends ChangeNotifier {
   }
 
   /** Hears every finished run, to keep it in the history; returns the unsubscribe. */
-  addRunListener(listener: (record: PrintRecord) => void): () => void {
+  addRunListener(listener: (record: PrintRecord, origin: RunOrigin) => void): () => void {
     return this._runs.addListener(listener);
+  }
+
+  /** The run that ended last while it left labels not printed; null when none is left to offer. */
+  get unfinishedRun(): PrintRecord | null {
+    return this._runs.unfinished;
+  }
+
+  /** The last run's labels not printed are no longer offered on the home screen. */
+  setUnfinishedRunAside(): void {
+    this._runs.setUnfinishedAside();
   }
 
   /**
@@ -455,6 +495,14 @@ export class StickerProvider extends ChangeNotifier {
    */
   printRun(options: { readonly fillRow?: boolean } = {}): Promise<PrintRunResult> {
     return this._runs.run(options);
+  }
+
+  /**
+   * A run of these labels instead of the form's: a run printed again, or what one left. It is
+   * reported and kept as a run, and changes nothing saved.
+   */
+  printLabels(labels: readonly PlannedLabel[]): Promise<PrintRunResult> {
+    return this._runs.run({ labels: labels.filter((l) => l.copies > 0) });
   }
 
   /**
