@@ -7,7 +7,12 @@ import {
 } from '../printer_rules/print_failure';
 import type { AppDevice } from '../models/app_device';
 import { sameSource, type LabelSource } from '../models/label_source';
-import { recordAsked, recordPrinted, type PrintedItem, type PrintRecord } from '../models/print_record';
+import {
+  recordAsked,
+  recordPrinted,
+  type PrintedItem,
+  type PrintRecord,
+} from '../models/print_record';
 import { sameLabelData, type ProductData } from '../models/product';
 import { errorText, type Log } from '../platform/log/log';
 import type { PreferencesStore } from '../platform/storage/preferences_store';
@@ -225,7 +230,8 @@ export class PrintRuns {
     const plan = options.labels;
     const fill = options.fillRow === true && plan === undefined;
     // Planned labels are fixed; the form's copies are read again before each row.
-    const wanted = () => (plan === undefined ? source.copies : plan.reduce((n, p) => n + p.copies, 0));
+    const wanted = () =>
+      plan === undefined ? source.copies : plan.reduce((n, p) => n + p.copies, 0);
     const at = Date.now();
     if (plan === undefined) this._unfinished = null;
     const copiesRun = wanted();

@@ -416,7 +416,11 @@ export class ProductLibrary extends ChangeNotifier {
    * printed) prints of a kept run, each with its saved price now when that is another.
    */
   async reprintLines(record: PrintRecord, which: 'all' | 'rest'): Promise<ReprintLine[]> {
-    if (!this._loaded) await this.open().then(() => this.refresh(), () => undefined);
+    if (!this._loaded)
+      await this.open().then(
+        () => this.refresh(),
+        () => undefined,
+      );
     const never = Math.max(0, (record.ended?.of ?? 0) - recordAsked(record));
     const lines = record.items.map((item, n): ReprintLine => {
       const made = item.label ?? sourceOfItem(item);

@@ -50,7 +50,11 @@ function setup(copies: number, delay = 1000) {
         price: '1.50',
         barcode: '123',
       }),
-      dataOf: (made: LabelSource) => ({ name: made.name, price: made.price, barcode: made.barcode }),
+      dataOf: (made: LabelSource) => ({
+        name: made.name,
+        price: made.price,
+        barcode: made.barcode,
+      }),
       sendRow: async (address: string, labels: readonly LabelSource[]) => {
         sent.push({ address, inRow: labels.length, name: labels[0].name, at: Date.now() });
         return hooks.reply(sent.length);

@@ -287,7 +287,10 @@ test.each([
     [PRINTED, failed('appInBackground'), PRINTED],
     '1 of 3 copies not seen: the app was in the background: check the printer before printing again',
   ],
-  [[PRINTED, failed('appInBackground'), failed('outOfPaper')], /^Printing failed: 1 of 3 printed, 2 not printed/],
+  [
+    [PRINTED, failed('appInBackground'), failed('outOfPaper')],
+    /^Printing failed: 1 of 3 printed, 2 not printed/,
+  ],
 ])('the home screen says a copy not seen apart from a failure: %p', (outcomes, message) => {
   expect(runMessage(summariseRun(outcomes))).toMatch(message);
 });
@@ -349,8 +352,9 @@ test('a home run kept for a reload reads back as a paused batch of what it had l
   });
   // The first copy on its way may have printed; after the last copy nothing is left to keep.
   expect(
-    parseStoredBatch(storedRun({ startedAt: 7, copies: [], left: [{ data: a, copies: 4 }], sending: 1 }))
-      ?.uncertain,
+    parseStoredBatch(
+      storedRun({ startedAt: 7, copies: [], left: [{ data: a, copies: 4 }], sending: 1 }),
+    )?.uncertain,
   ).toBe(true);
   expect(
     storedRun({
