@@ -1,7 +1,7 @@
 import type { PrintRunResult } from '../printer_rules/print_failure';
 import type { AppDevice } from '../models/app_device';
 import type { PrintRecord } from '../models/print_record';
-import type { PricedAs } from '../models/product';
+import type { PricedAs, ProductData } from '../models/product';
 import type { StickerTemplate } from '../models/sticker_template';
 import { appPlatform } from '../platform/wiring/app_platform';
 import type { ScanResultEntry } from '../platform/ble/ble_scanner';
@@ -23,7 +23,6 @@ import { codeLayoutOf, type WeighedLabel } from './weighed_label';
 import type { WeightUnit } from '../models/weighed_price';
 import { labelDataOf, labelSourceOf, layoutLabel, printedDataOf } from './sticker_layout';
 import type { LabelSource } from '../models/label_source';
-import type { ProductData } from '../models/product';
 import type { LabelLayout, LayoutDocument, LayoutEdit, LayoutItem } from '../models/label_layout';
 import { labelsInRow, rowOf } from '../services/label_row';
 import type { ItemBox, LabelData } from '../services/layout_template';

@@ -11,6 +11,7 @@ import { PreviewCard } from './home/preview_card';
 import { PrintButton } from './home/print_button';
 import { PrintProgressLine } from './home/print_progress_line';
 import { PrinterCard } from './home/printer_card';
+import { RestNotice } from './home/rest_notice';
 import { useReadableColumn } from './readable_column';
 
 /**
@@ -38,6 +39,7 @@ export function HomeScreen() {
       <CopiesRow />
       <PrintButton />
       <PrintProgressLine />
+      <RestNotice />
       <FooterWidget />
     </ScrollView>
   );
