@@ -201,18 +201,19 @@ export function pageSetupOf(s: Readonly<Settings>): PageSetup {
 
 /** What a label of this data, laid out by the layout named `layout`, is made from, for keeping. */
 export function labelSourceOf(data: LabelData, layout: string): LabelSource {
+  // Only what is given is kept: a history of a thousand runs stays small.
+  const weight = data.pricedAs != null && data.weight != null && data.weight !== '';
   return {
     layout,
     name: data.productName,
     price: data.price,
     barcode: data.barcodeData,
-    readAs: data.barcodeReadAs ?? null,
-    pricedAs: data.pricedAs ?? null,
-    weight: data.weight ?? '',
-    weightUnit: data.weightUnit ?? 'kg',
-    packedOn: data.packedOn ?? '',
-    quantity: data.quantity ?? null,
-    prior: data.prior ?? null,
+    ...(data.barcodeReadAs == null ? {} : { readAs: data.barcodeReadAs }),
+    ...(data.pricedAs == null ? {} : { pricedAs: data.pricedAs }),
+    ...(weight ? { weight: data.weight, weightUnit: data.weightUnit ?? 'kg' } : {}),
+    ...(data.packedOn == null || data.packedOn === '' ? {} : { packedOn: data.packedOn }),
+    ...(data.quantity == null ? {} : { quantity: data.quantity }),
+    ...(data.prior == null ? {} : { prior: data.prior }),
   };
 }
 
