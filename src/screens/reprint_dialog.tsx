@@ -90,19 +90,17 @@ export function useReprint(started: () => void = () => {}) {
             {repriced ? (
               <View role="radiogroup" aria-label="Prices" style={styles.choices}>
                 <Button
-                  mode={atSaved ? 'contained-tonal' : 'text'}
+                  mode={atSaved ? 'contained-tonal' : 'outlined'}
                   role="radio"
                   aria-checked={atSaved}
-                  icon={atSaved ? 'radiobox-marked' : 'radiobox-blank'}
                   onPress={() => setAtSaved(true)}
                 >
                   At the saved prices
                 </Button>
                 <Button
-                  mode={atSaved ? 'text' : 'contained-tonal'}
+                  mode={atSaved ? 'outlined' : 'contained-tonal'}
                   role="radio"
                   aria-checked={!atSaved}
-                  icon={atSaved ? 'radiobox-blank' : 'radiobox-marked'}
                   onPress={() => setAtSaved(false)}
                 >
                   At the prices printed
