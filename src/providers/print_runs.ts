@@ -337,7 +337,10 @@ export class PrintRuns {
       ...(ended === undefined ? {} : { ended }),
     };
     const of = ended?.of ?? recordAsked(record);
-    if (recordPrinted(record) < of) this._unfinished = record;
+    if (recordPrinted(record) < of) {
+      this._unfinished = record;
+      this.ports.notify();
+    }
     for (const listener of this._listeners) listener(record, { fromForm: plan === undefined });
     const result = summariseRun(rows.flatMap((r) => r.outcomes));
     return {
