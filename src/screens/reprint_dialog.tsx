@@ -86,43 +86,45 @@ export function useReprint(started: () => void = () => {}) {
               ))}
             </ScrollView>
           </Dialog.ScrollArea>
-          <Dialog.Content style={styles.choices}>
-            {repriced ? (
-              <View role="radiogroup" aria-label="Prices" style={styles.choices}>
-                <Button
-                  mode={atSaved ? 'contained-tonal' : 'outlined'}
-                  role="radio"
-                  aria-checked={atSaved}
-                  onPress={() => setAtSaved(true)}
-                >
-                  At the saved prices
-                </Button>
-                <Button
-                  mode={atSaved ? 'outlined' : 'contained-tonal'}
-                  role="radio"
-                  aria-checked={!atSaved}
-                  onPress={() => setAtSaved(false)}
-                >
-                  At the prices printed
-                </Button>
-              </View>
-            ) : null}
-            {unsure > 0 ? (
-              <>
-                <Text variant="bodyMedium" style={styles.unsure}>
-                  {`${labels(unsure)} ${unsure === 1 ? 'was' : 'were'} sent and not seen: ${MAY_HAVE_PRINTED}`}
-                </Text>
-                <View style={styles.row}>
-                  <CheckBox
-                    status={withUnsure ? 'checked' : 'unchecked'}
-                    onPress={() => setWithUnsure(!withUnsure)}
-                    accessibilityLabel="Print those too"
-                  />
-                  <Text onPress={() => setWithUnsure(!withUnsure)}>Print those too</Text>
+          {repriced || unsure > 0 ? (
+            <Dialog.Content style={styles.choices}>
+              {repriced ? (
+                <View role="radiogroup" aria-label="Prices" style={styles.choices}>
+                  <Button
+                    mode={atSaved ? 'contained-tonal' : 'outlined'}
+                    role="radio"
+                    aria-checked={atSaved}
+                    onPress={() => setAtSaved(true)}
+                  >
+                    At the saved prices
+                  </Button>
+                  <Button
+                    mode={atSaved ? 'outlined' : 'contained-tonal'}
+                    role="radio"
+                    aria-checked={!atSaved}
+                    onPress={() => setAtSaved(false)}
+                  >
+                    At the prices printed
+                  </Button>
                 </View>
-              </>
-            ) : null}
-          </Dialog.Content>
+              ) : null}
+              {unsure > 0 ? (
+                <>
+                  <Text variant="bodyMedium" style={styles.unsure}>
+                    {`${labels(unsure)} ${unsure === 1 ? 'was' : 'were'} sent and not seen: ${MAY_HAVE_PRINTED}`}
+                  </Text>
+                  <View style={styles.row}>
+                    <CheckBox
+                      status={withUnsure ? 'checked' : 'unchecked'}
+                      onPress={() => setWithUnsure(!withUnsure)}
+                      accessibilityLabel="Print those too"
+                    />
+                    <Text onPress={() => setWithUnsure(!withUnsure)}>Print those too</Text>
+                  </View>
+                </>
+              ) : null}
+            </Dialog.Content>
+          ) : null}
           <Dialog.Actions style={styles.actions}>
             <Button onPress={() => setAsked(null)}>Cancel</Button>
             <Button mode="contained" icon="printer" disabled={count === 0} onPress={print}>
