@@ -81,7 +81,12 @@ test('5 copies, the paper out after 2: said as 2 printed and 3 not; "Print the r
   await setPrintDelay(page, 3000);
   await page.getByTestId('copies-count').fill('5');
   await page.getByRole('button', { name: 'Print Sticker' }).click();
-  await printedAtLeast(page, 2);
+  // the roll ends once the app has seen label 2 printed, in the pause before label 3
+  await page
+    .getByTestId('print-progress')
+    .getByText(/^Printing 3 of 5 /)
+    .waitFor({ timeout: WAIT_MS });
+  expect(await printedTexts(page)).toHaveLength(2);
   await page.evaluate(() => {
     globalThis.__tagoraVirtualPrinter!.faults.outOfPaper = true;
   });

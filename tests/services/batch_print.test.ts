@@ -622,3 +622,18 @@ describe('a long pause between labels says when the next label goes', () => {
     expect(h.sent).toEqual(['T']);
   });
 });
+
+test('a run kept by an earlier version, without what its labels were made from, still reads back', () => {
+  // as the app wrote it before: a row's labels but the last as may-have-printed
+  const old =
+    '{"items":[{"name":"Milk 1L","price":"1.50","barcode":"M","copies":6}],"done":2,"row":1,' +
+    '"status":"running","pause":null,"uncertain":false,"sending":true,"confirmed":true,' +
+    '"skipped":[{"label":0,"reason":"uncertain"},{"label":1,"reason":"uncertain"}],' +
+    '"startedAt":7,"kind":"run"}';
+  const state = parseStoredBatch(old)!;
+  expect(state).toMatchObject({ kind: 'run', done: 2, row: 1, uncertain: true, total: 6 });
+  expect(state.items[0].label).toBeUndefined();
+  expect(batchMessage(state)).toBe(
+    'Label 3 of 6 may have printed: check the printer — the app was closed during the run',
+  );
+});
