@@ -61,6 +61,8 @@ export const PRINT_RECORD = z.object({
   items: z.array(PRINTED_ITEM),
   /** Set when a run ended before the copies it was asked for. */
   ended: z.optional(RUN_END),
+  /** For a run that printed the rest of another: when that one started (its `at`). */
+  restOf: z.optional(z.number()),
 });
 export type PrintRecord = Kept<z.infer<typeof PRINT_RECORD>>;
 

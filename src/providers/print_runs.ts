@@ -222,7 +222,12 @@ export class PrintRuns {
    * the next as a batch's do.
    */
   async run(
-    options: { readonly fillRow?: boolean; readonly labels?: readonly PlannedLabel[] } = {},
+    options: {
+      readonly fillRow?: boolean;
+      readonly labels?: readonly PlannedLabel[];
+      /** The `at` of the run whose rest `labels` are. */
+      readonly restOf?: number;
+    } = {},
   ): Promise<PrintRunResult> {
     const source = this.source;
     const device = source.device;
@@ -335,6 +340,7 @@ export class PrintRuns {
       printer: device.name,
       items: rows.map(recordItem),
       ...(ended === undefined ? {} : { ended }),
+      ...(options.restOf === undefined ? {} : { restOf: options.restOf }),
     };
     const of = ended?.of ?? recordAsked(record);
     if (recordPrinted(record) < of) {

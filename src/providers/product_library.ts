@@ -447,6 +447,8 @@ export class ProductLibrary extends ChangeNotifier {
   async printLines(
     lines: readonly ReprintLine[],
     choice: { readonly atSaved: boolean; readonly withUnsure: boolean },
+    /** The `at` of the run whose rest these lines are. */
+    restOf?: number,
   ): Promise<PrintRunResult> {
     const labels = await Promise.all(
       lines.map(async (l) => {
@@ -458,7 +460,7 @@ export class ProductLibrary extends ChangeNotifier {
         return { made: { ...l.made, price: l.savedPrice, prior }, copies };
       }),
     );
-    return this.provider.printLabels(labels);
+    return this.provider.printLabels(labels, restOf);
   }
 
   /**

@@ -497,11 +497,14 @@ export class StickerProvider extends ChangeNotifier {
   }
 
   /**
-   * A run of these labels instead of the form's: a run printed again, or what one left. It is
-   * reported and kept as a run, and changes nothing saved.
+   * A run of these labels instead of the form's: a run printed again, or what one left (the `at`
+   * of that run as `restOf`). It is reported and kept as a run, and changes nothing saved.
    */
-  printLabels(labels: readonly PlannedLabel[]): Promise<PrintRunResult> {
-    return this._runs.run({ labels: labels.filter((l) => l.copies > 0) });
+  printLabels(labels: readonly PlannedLabel[], restOf?: number): Promise<PrintRunResult> {
+    return this._runs.run({
+      labels: labels.filter((l) => l.copies > 0),
+      ...(restOf === undefined ? {} : { restOf }),
+    });
   }
 
   /**

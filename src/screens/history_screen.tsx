@@ -36,9 +36,12 @@ function RecordCard({
   currency,
   onPrintAgain,
   onPrintRest,
+  restPrinted,
 }: {
   record: StoredPrintRecord;
   currency: string;
+  /** A later run printed what this one left. */
+  restPrinted: boolean;
   onPrintAgain: (record: StoredPrintRecord) => void;
   onPrintRest: (record: StoredPrintRecord) => void;
 }) {
@@ -57,7 +60,8 @@ function RecordCard({
   // A batch is printed again only for the labels it left out.
   const again = record.kind === 'run' || unprintedItems(record).length > 0;
   // A run that ended early, or whose labels did not all print, offers what it left.
-  const rest = record.kind === 'run' && printed < Math.max(asked, record.ended?.of ?? 0);
+  const rest =
+    record.kind === 'run' && !restPrinted && printed < Math.max(asked, record.ended?.of ?? 0);
   return (
     <Card mode="outlined" style={styles.card} testID="history-record">
       <Card.Content style={styles.content}>
@@ -139,6 +143,11 @@ export function HistoryScreen() {
     void library.loadHistory();
   }, [library]);
 
+  // The runs whose rest a later run printed: printing it again would print it twice.
+  const restPrintedOf = new Set(
+    (records ?? []).flatMap((r) => (r.restOf === undefined ? [] : [r.restOf])),
+  );
+
   // Home shows the run's progress; its result comes as the print button's would.
   const reprint = useReprint(() => navigation.popTo('Home'));
 
@@ -201,6 +210,7 @@ export function HistoryScreen() {
           <RecordCard
             record={item}
             currency={currency}
+            restPrinted={restPrintedOf.has(item.at)}
             onPrintAgain={(r) => void printAgain(r)}
             onPrintRest={(r) => void reprint.ask(r, 'rest')}
           />

@@ -21,6 +21,8 @@ const labels = (n: number) => `${n} ${n === 1 ? 'label' : 'labels'}`;
 interface Asked {
   readonly which: Reprint;
   readonly lines: readonly ReprintLine[];
+  /** When the run printed again started. */
+  readonly at: number;
 }
 
 /**
@@ -49,7 +51,7 @@ export function useReprint(started: () => void = () => {}) {
     }
     setAtSaved(true);
     setWithUnsure(false);
-    setAsked({ which, lines });
+    setAsked({ which, lines, at: record.at });
   };
 
   const print = () => {
@@ -58,7 +60,11 @@ export function useReprint(started: () => void = () => {}) {
     if (asked.which === 'rest') provider.setUnfinishedRunAside();
     started();
     void library
-      .printLines(asked.lines, { atSaved, withUnsure })
+      .printLines(
+        asked.lines,
+        { atSaved, withUnsure },
+        asked.which === 'rest' ? asked.at : undefined,
+      )
       .then((run) => showMessage(runMessage(run), run.ok ? 'success' : 'failure'));
   };
 

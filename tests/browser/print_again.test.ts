@@ -115,7 +115,7 @@ test('5 copies, the paper out after 2: said as 2 printed and 3 not; "Print the r
   expect(texts).toHaveLength(5);
   expect(new Set(texts.map((t) => JSON.stringify(t))).size).toBe(1);
 
-  // History keeps both runs; the first still offers its rest, the second printed whole.
+  // History keeps both runs; neither offers a rest now: the second printed what the first left.
   await page.getByRole('button', { name: 'History', exact: true }).click();
   const records = page.getByTestId('history-record');
   await records.nth(1).waitFor();
@@ -123,13 +123,8 @@ test('5 copies, the paper out after 2: said as 2 printed and 3 not; "Print the r
   await records.nth(1).getByText('2 of 5 labels printed').waitFor();
   await records
     .nth(1)
-    .getByRole('button', { name: /^Print the rest/ })
+    .getByRole('button', { name: /^Print again/ })
     .waitFor();
-  expect(
-    await records
-      .first()
-      .getByRole('button', { name: /^Print the rest/ })
-      .count(),
-  ).toBe(0);
+  expect(await page.getByRole('button', { name: /^Print the rest/ }).count()).toBe(0);
   await screenshot(page, 'history-print-the-rest-412');
 });

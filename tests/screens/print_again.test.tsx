@@ -75,4 +75,8 @@ test('"Print the rest" leaves out the label that may have printed unless asked t
   await fireEvent.press(button('Print 2 labels'));
   await act(() => settle(20));
   expect(calls).toHaveLength(2);
+  // Printed, the rest is offered no more: it would print twice.
+  await fireEvent.press(button('History'));
+  expect(await screen.findByText('2 of 2 labels printed')).toBeOnTheScreen();
+  expect(screen.queryByRole('button', { name: /^Print the rest/ })).not.toBeOnTheScreen();
 });
