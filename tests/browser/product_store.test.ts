@@ -125,7 +125,8 @@ test('the print history is kept in the same database, the latest 1,000 runs', as
 
 test('a run kept in the database keeps what its labels were made from and whose rest it printed', async () => {
   await openWebStore();
-  const back = await page!.evaluate(async function () {
+  // A plain function and a promise chain: the page has none of the test's async helpers.
+  const back = await page!.evaluate(function () {
     const history = (globalThis.__tagoraProducts as unknown as ProductStore).history;
     const label = {
       layout: 'Weighed goods',
@@ -136,25 +137,30 @@ test('a run kept in the database keeps what its labels were made from and whose 
       weight: '0.456',
       weightUnit: 'kg' as const,
     };
-    await history.add({
-      kind: 'run',
-      at: 5,
-      printer: 'Virtual TSC printer',
-      items: [
-        {
-          name: 'Beef',
-          price: '114.00',
-          barcode: '2312345114006',
-          label,
-          asked: 3,
-          printed: 3,
-          failures: [],
-        },
-      ],
-      restOf: 4,
-    });
-    const [run] = await history.recent();
-    return { label: run.items[0].label, restOf: run.restOf };
+    return history
+      .add({
+        kind: 'run',
+        at: 5,
+        printer: 'Virtual TSC printer',
+        items: [
+          {
+            name: 'Beef',
+            price: '114.00',
+            barcode: '2312345114006',
+            label,
+            asked: 3,
+            printed: 3,
+            failures: [],
+          },
+        ],
+        restOf: 4,
+      })
+      .then(function () {
+        return history.recent();
+      })
+      .then(function (runs) {
+        return { label: runs[0].items[0].label, restOf: runs[0].restOf };
+      });
   });
   expect(back).toEqual({
     label: {
