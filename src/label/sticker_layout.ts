@@ -4,7 +4,12 @@ import { isMediaKind, type PageSetup } from '../printer_rules/page_setup';
 import { chooseSymbology } from '../printer_rules/symbology_rules';
 import { priceOnLabel } from '../money/price_text';
 import { priorPriceLine, priorPriceNote } from './prior_price';
-import { unitPriceLine, unitPriceOf, type UnitPriceBasis } from '../money/unit_price';
+import {
+  isQuantityUnit,
+  unitPriceLine,
+  unitPriceOf,
+  type UnitPriceBasis,
+} from '../money/unit_price';
 import { AS_SET_ON_PRINTER, type Settings } from '../settings/settings_schema';
 import { weighedLabel, type WeighedLabel } from './weighed_label';
 
@@ -17,7 +22,8 @@ import {
   type LayoutDocument,
   type LayoutItemKind,
 } from './label_layout';
-import type { PricedAs } from '../models/product';
+import type { LabelSource } from '../models/label_source';
+import type { PricedAs, ProductData } from '../models/product';
 import { PRICE_PER_NAME } from '../models/weighed_price';
 import { layoutTemplate, type LabelData, type LayoutContext } from './layout_template';
 
@@ -255,5 +261,52 @@ function pageSetupOf(s: Readonly<Settings>): PageSetup {
     darkness: chosen(s.darkness),
     speedIps: chosen(s.printSpeed),
     printWidthMm: s.printWidth,
+  };
+}
+
+/** What a label of this data, laid out by the layout named `layout`, is made from, for keeping. */
+export function labelSourceOf(data: LabelData, layout: string): LabelSource {
+  // Only what is given is kept: a history of a thousand runs stays small.
+  const weight = data.pricedAs != null && data.weight != null && data.weight !== '';
+  return {
+    layout,
+    name: data.productName,
+    price: data.price,
+    barcode: data.barcodeData,
+    ...(data.barcodeReadAs == null ? {} : { readAs: data.barcodeReadAs }),
+    ...(data.symbology == null ? {} : { symbology: data.symbology }),
+    ...(data.pricedAs == null ? {} : { pricedAs: data.pricedAs }),
+    ...(weight ? { weight: data.weight, weightUnit: data.weightUnit ?? 'kg' } : {}),
+    ...(data.packedOn == null || data.packedOn === '' ? {} : { packedOn: data.packedOn }),
+    ...(data.quantity == null ? {} : { quantity: data.quantity }),
+    ...(data.prior == null ? {} : { prior: data.prior }),
+  };
+}
+
+/** The label data a kept label was made from; a unit no longer known leaves the quantity out. */
+export function labelDataOf(made: LabelSource): LabelData {
+  const q = made.quantity;
+  return {
+    productName: made.name,
+    price: made.price,
+    barcodeData: made.barcode,
+    barcodeReadAs: made.readAs ?? null,
+    ...(made.symbology === undefined ? {} : { symbology: made.symbology }),
+    pricedAs: made.pricedAs ?? null,
+    weight: made.weight ?? '',
+    weightUnit: made.weightUnit ?? 'kg',
+    packedOn: made.packedOn ?? '',
+    quantity: q != null && isQuantityUnit(q.unit) ? { amount: q.amount, unit: q.unit } : null,
+    prior: made.prior ?? null,
+  };
+}
+
+/** What a label made from `made` says: for a product priced in its code, its code and total. */
+export function printedDataOf(s: Readonly<Settings>, made: LabelSource): ProductData {
+  const w = weighedOf(s, labelDataOf(made));
+  return {
+    name: made.name,
+    price: w === null ? made.price : 'total' in w ? w.total : '',
+    barcode: w === null ? made.barcode : 'code' in w ? w.code : '',
   };
 }

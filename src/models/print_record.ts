@@ -9,6 +9,7 @@ import {
   type RunEnd,
 } from '../printer_rules/print_failure';
 import { fits, parsedJson, readAs, type Kept } from '../shared/record_schema';
+import { LABEL_SOURCE } from './label_source';
 import { PRODUCT_LABEL, type ProductData } from './product';
 
 /** The latest runs kept; older ones are dropped as new ones come. */
@@ -48,6 +49,8 @@ const PRINTED_ITEM = z.extend(PRODUCT_LABEL, {
   printed: z.int(),
   /** One entry per label that did not print, in the order they happened. */
   failures: z.array(UNPRINTED_REASON),
+  /** What its labels were made from, so they can be printed again as they were; older records have none. */
+  label: z.optional(LABEL_SOURCE),
 });
 export type PrintedItem = Kept<z.infer<typeof PRINTED_ITEM>>;
 
@@ -61,6 +64,8 @@ const PRINT_RECORD = z.object({
   items: z.array(PRINTED_ITEM),
   /** Set when a run ended before the copies it was asked for. */
   ended: z.optional(RUN_END),
+  /** For a run that printed the rest of another: when that one started (its `at`). */
+  restOf: z.optional(z.number()),
 });
 export type PrintRecord = Kept<z.infer<typeof PRINT_RECORD>>;
 

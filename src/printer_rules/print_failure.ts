@@ -283,7 +283,10 @@ function countedRunMessage(run: PrintRunResult): string {
       run.uncertainCopies === 0
         ? ''
         : ` — ${run.uncertainCopies === 1 ? 'one' : run.uncertainCopies} of them ${MAY_HAVE_PRINTED}`;
-    return `Printing failed: ${run.failedCopies} of ${run.copies} copies — ${why}${unsure}`;
+    // Said as what printed and what did not, so the count is never read as the labels out.
+    const out = run.copies - run.failedCopies;
+    const printed = `${out} of ${run.copies} ${run.confirmed ? 'printed' : 'sent to printer'}`;
+    return `Printing failed: ${printed}, ${run.failedCopies} not printed: ${why}${unsure}`;
   }
   return run.uncertainCopies > 0
     ? `Printing failed: ${why} — ${MAY_HAVE_PRINTED}`

@@ -1,14 +1,16 @@
 import { fitRefusal } from '../label/fit/fit_refusal';
 import { productProblem } from '../product_files/product_check';
-import { failed, type LabelOutcome } from '../printer_rules/print_failure';
+import { failed, type LabelOutcome, type PrintRunResult } from '../printer_rules/print_failure';
 import type { Symbology } from '../printer_rules/symbology_rules';
 import {
   HISTORY_LIMIT,
+  recordAsked,
   unprintedItems,
   type PrintedItem,
   type PrintRecord,
   type StoredPrintRecord,
 } from '../models/print_record';
+import type { LabelSource } from '../models/label_source';
 import {
   isPriceText,
   isProductCopies,
@@ -109,6 +111,30 @@ const sameFields = (a: FormFields, b: FormFields) =>
   a.unit === b.unit &&
   a.pricedAs === b.pricedAs;
 
+/** One product of a run to print again: its copies, and its price as printed and as saved now. */
+export interface ReprintLine {
+  readonly name: string;
+  readonly copies: number;
+  /** Of the copies, those sent and not seen: they may have printed. */
+  readonly unsure: number;
+  /** The price the label was made with (for a product priced in its code, per unit). */
+  readonly printedPrice: string;
+  /** The saved product's price now, when it is another; null when the same or not saved. */
+  readonly savedPrice: string | null;
+  readonly made: LabelSource;
+}
+
+/** A kept item from before labels kept their source: its label as the chosen layout makes it. */
+function sourceOfItem(item: PrintedItem): LabelSource {
+  return {
+    layout: '',
+    name: item.name,
+    price: item.price,
+    barcode: item.barcode,
+    ...(item.pricedAs === undefined ? {} : { pricedAs: item.pricedAs }),
+  };
+}
+
 /**
  * Where the batch in progress is kept between runs of the app.
  * @internal used by the tests
@@ -183,9 +209,10 @@ export class ProductLibrary extends ChangeNotifier {
       if (this.listHere && this.historyWanted) void this.loadHistory();
       this.notifyListeners();
     });
-    provider.addRunListener((record) => {
+    provider.addRunListener((record, { fromForm }) => {
       void this.keepRun(record);
-      // A run whose product was changed while it printed printed each of its products.
+      // A run whose product was changed while it printed printed each of its products; a run
+      // printed again too. Either speaks for the shelf's labels only, never for the saved products.
       const printed = record.items.filter((item) => item.printed > 0);
       this._formPrinted = printed;
       for (const item of printed) void this.labelPrinted(item);
@@ -230,10 +257,20 @@ export class ProductLibrary extends ChangeNotifier {
    * request: a label alone when one fits a row. A home run carried on after a reload keeps the
    * chosen layout it printed with.
    */
-  private async printRow(items: readonly ProductData[]): Promise<LabelOutcome> {
+  private async printRow(items: readonly BatchItem[]): Promise<LabelOutcome> {
     const provider = this.provider;
     const device = provider.selectedDevice;
     if (device === null) return failed('noPrinter');
+    const made = items.map((i) => i.label);
+    // A run a reload cut off kept what each label was made from: it prints as it would have.
+    if (made.every((m) => m !== undefined)) {
+      return provider.printerService.printLabel(
+        device.address,
+        provider.rowOfMade(made),
+        provider.confirmEachLabel,
+        provider.printTextAs,
+      );
+    }
     // A batch has no weight to put in the code.
     if (items.some((i) => i.pricedAs !== undefined && i.pricedAs !== 'piece')) {
       return failed('weighOnForm');
@@ -425,20 +462,63 @@ export class ProductLibrary extends ChangeNotifier {
   }
 
   /**
-   * Sets up a kept run again: a single run fills the form and the copies (the caller prints it);
-   * a batch prints its labels that did not print as a new batch, refused while one is open.
+   * What "Print again" (`which` "all": every product of the run with its copies, a run that
+   * ended early with the copies it never reached) or "Print the rest" ("rest": the labels not
+   * printed) prints of a kept run, each with its saved price now when that is another.
+   */
+  async reprintLines(record: PrintRecord, which: 'all' | 'rest'): Promise<ReprintLine[]> {
+    if (!this._loaded)
+      await this.open().then(
+        () => this.refresh(),
+        () => undefined,
+      );
+    const never = Math.max(0, (record.ended?.of ?? 0) - recordAsked(record));
+    const lines = record.items.map((item, n): ReprintLine => {
+      const made = item.label ?? sourceOfItem(item);
+      const last = n === record.items.length - 1 ? never : 0;
+      const unsure = which === 'rest' ? item.failures.filter((f) => f === 'uncertain').length : 0;
+      const copies = (which === 'all' ? item.asked : item.asked - item.printed) + last;
+      const saved = this._products.find((p) => p.barcode === made.barcode) ?? null;
+      return {
+        name: item.name,
+        copies,
+        unsure,
+        printedPrice: made.price,
+        savedPrice: saved !== null && saved.price !== made.price ? saved.price : null,
+        made,
+      };
+    });
+    return lines.filter((l) => l.copies > 0);
+  }
+
+  /**
+   * Prints reprint lines as one run, at the saved prices (`atSaved`) or the printed ones, with
+   * or without the labels that may have printed. Nothing saved changes.
+   */
+  async printLines(
+    lines: readonly ReprintLine[],
+    choice: { readonly atSaved: boolean; readonly withUnsure: boolean },
+    /** The `at` of the run whose rest these lines are. */
+    restOf?: number,
+  ): Promise<PrintRunResult> {
+    const labels = await Promise.all(
+      lines.map(async (l) => {
+        const copies = choice.withUnsure ? l.copies : l.copies - l.unsure;
+        if (!choice.atSaved || l.savedPrice === null) return { made: l.made, copies };
+        // A new price has its own prior price, looked up as a label printed now would be.
+        const product = this._products.find((p) => p.barcode === l.made.barcode) ?? null;
+        const prior = await this.priorFor(product, l.savedPrice);
+        return { made: { ...l.made, price: l.savedPrice, prior }, copies };
+      }),
+    );
+    return this.provider.printLabels(labels, restOf);
+  }
+
+  /**
+   * A batch kept in the history prints its labels that did not print as a new batch, refused
+   * while one is open; a run is printed again with `reprintLines` and `printLines`.
    */
   async printAgain(record: PrintRecord): Promise<LibraryResult> {
-    if (record.kind === 'run') {
-      const item = record.items[0];
-      if (item === undefined) return { ok: false, message: 'Nothing to print' };
-      this.fill(item);
-      // A stopped run is printed again as it was asked for, not as far as it got.
-      const end = record.ended;
-      const stopped = record.items.length === 1 && end?.why === 'stopped';
-      this.provider.setPrintCopies(Math.max(1, stopped ? end.of : item.asked));
-      return { ok: true, message: `Form filled: ${item.name}` };
-    }
     const items = unprintedItems(record);
     if (items.length === 0) return { ok: false, message: 'Every label of this batch printed' };
     if (this.batch.isOpen) {

@@ -1,7 +1,7 @@
 import type { PrintRunResult } from '../printer_rules/print_failure';
 import type { AppDevice } from '../models/app_device';
 import type { PrintRecord } from '../models/print_record';
-import type { PricedAs } from '../models/product';
+import type { PricedAs, ProductData } from '../models/product';
 import type { StickerTemplate } from '../models/sticker_template';
 import { appPlatform } from '../platform/wiring/app_platform';
 import type { ScanResultEntry } from '../platform/ble/ble_scanner';
@@ -22,7 +22,8 @@ import {
 import type { SettingInput } from '../settings/setting_table';
 import { codeLayoutOf, type WeighedLabel } from '../label/weighed_label';
 import type { WeightUnit } from '../models/weighed_price';
-import { layoutLabel } from '../label/sticker_layout';
+import { labelDataOf, labelSourceOf, layoutLabel, printedDataOf } from '../label/sticker_layout';
+import type { LabelSource } from '../models/label_source';
 import type { LabelLayout, LayoutDocument, LayoutEdit, LayoutItem } from '../label/label_layout';
 import { fitRefusal } from '../label/fit/fit_refusal';
 import { labelsInRow, rowOf } from '../label/label_row';
@@ -32,13 +33,19 @@ import type { PriorPrice } from '../label/prior_price';
 import type { Symbology } from '../printer_rules/symbology_rules';
 import { LabelForm, type SavedOnForm } from './label_form';
 import { LayoutBook, type SaveLayoutAnswer } from './layout_book';
-import { PrintRuns, type PrintProgress, type RunSource } from './print_runs';
+import {
+  PrintRuns,
+  type PlannedLabel,
+  type PrintProgress,
+  type RunOrigin,
+  type RunSource,
+} from './print_runs';
 import { PrinterChoice } from './printer_choice';
 import { PrinterDiscovery } from './printer_discovery';
 import { SettingValues } from '../settings/setting_values';
 
-export { HOME_RUN_KEY } from './print_runs';
 /** @internal used by the tests */
+export { HOME_RUN_KEY } from './print_runs';
 export { SCAN_REDRAW_MS } from './printer_discovery';
 export { type SaveLayoutAnswer } from './layout_book';
 
@@ -126,13 +133,11 @@ export class StickerProvider extends ChangeNotifier {
       get printDelay() {
         return state.settings.printDelay;
       },
-      labelData: () => ({
-        name: state.productName,
-        price: state.printedPrice,
-        barcode: state.printedBarcode,
-      }),
-      sendRow: async (address, inRow) => {
-        const row = state.rowTemplate(inRow);
+      formLabel: () => labelSourceOf(state._form.labelData, state.layoutName),
+      dataOf: (made) => printedDataOf(state.settings, made),
+      sendRow: async (address, labels) => {
+        const row = state.rowOfMade(labels);
+        // A label the plug-in would refuse is said in its own words, before anything is sent.
         return (
           fitRefusal(row, state.printTextAs, state.barcodeType) ??
           state.printerService.printLabel(
@@ -144,6 +149,31 @@ export class StickerProvider extends ChangeNotifier {
         );
       },
     };
+  }
+
+  /** The printed row of these kept labels, each laid out once however often it is in the row. */
+  rowOfMade(labels: readonly LabelSource[]): StickerTemplate {
+    const laid = new Map<LabelSource, StickerTemplate>();
+    return this.rowOfLabels(
+      labels.map((made) => {
+        let label = laid.get(made);
+        if (label === undefined) {
+          label = this.labelFor(labelDataOf(made), made.layout);
+          laid.set(made, label);
+        }
+        return label;
+      }),
+    );
+  }
+
+  /** What a label made from `made` says, as the history keeps it. */
+  printedDataOf(made: LabelSource): ProductData {
+    return printedDataOf(this.settings, made);
+  }
+
+  /** What the form's label is made from now, as a run keeps it. */
+  get formLabelSource(): LabelSource {
+    return labelSourceOf(this._form.labelData, this.layoutName);
   }
 
   get selectedDevice(): AppDevice | null {
@@ -462,8 +492,18 @@ export class StickerProvider extends ChangeNotifier {
   }
 
   /** Hears every finished run, to keep it in the history; returns the unsubscribe. */
-  addRunListener(listener: (record: PrintRecord) => void): () => void {
+  addRunListener(listener: (record: PrintRecord, origin: RunOrigin) => void): () => void {
     return this._runs.addListener(listener);
+  }
+
+  /** The run that ended last while it left labels not printed; null when none is left to offer. */
+  get unfinishedRun(): PrintRecord | null {
+    return this._runs.unfinished;
+  }
+
+  /** The last run's labels not printed are no longer offered on the home screen. */
+  setUnfinishedRunAside(): void {
+    this._runs.setUnfinishedAside();
   }
 
   /**
@@ -475,6 +515,17 @@ export class StickerProvider extends ChangeNotifier {
    */
   printRun(options: { readonly fillRow?: boolean } = {}): Promise<PrintRunResult> {
     return this._runs.run(options);
+  }
+
+  /**
+   * A run of these labels instead of the form's: a run printed again, or what one left (the `at`
+   * of that run as `restOf`). It is reported and kept as a run, and changes nothing saved.
+   */
+  printLabels(labels: readonly PlannedLabel[], restOf?: number): Promise<PrintRunResult> {
+    return this._runs.run({
+      labels: labels.filter((l) => l.copies > 0),
+      ...(restOf === undefined ? {} : { restOf }),
+    });
   }
 
   /**

@@ -6,7 +6,6 @@ import {
   isUncertain,
   MAY_HAVE_PRINTED,
   PRINT_FAILURE_TEXT,
-  uncertain as uncertainOutcome,
   type LabelOutcome,
   type PrintFailure,
 } from '../printer_rules/print_failure';
@@ -16,14 +15,22 @@ import {
   type PrintRecord,
   type UnprintedReason,
 } from '../models/print_record';
+import { LABEL_SOURCE, sameSource, type LabelSource } from '../models/label_source';
 import { PRODUCT_COPIES, PRODUCT_LABEL, sameLabelData, type ProductData } from '../models/product';
 import { ChangeNotifier } from '../shared/change_notifier';
 import { fits, parsedJson, type Kept } from '../shared/record_schema';
 import { SAID_PAUSE_MS, timeLeftText } from './time_left';
 import { counted } from '../shared/counted';
 
-/** One product of a batch and how many labels of it to print. */
-const BATCH_ITEM = z.extend(PRODUCT_LABEL, { copies: PRODUCT_COPIES });
+/**
+ * One product of a batch and how many labels of it to print. `label`: what its label is made
+ * from, kept by a run a reload cut off, so it prints as it would have; a saved product's batch
+ * item has none and is laid out from the product.
+ */
+const BATCH_ITEM = z.extend(PRODUCT_LABEL, {
+  copies: PRODUCT_COPIES,
+  label: z.optional(LABEL_SOURCE),
+});
 export type BatchItem = Kept<z.infer<typeof BATCH_ITEM>>;
 
 /** Why a batch stopped before its end. */
@@ -163,7 +170,7 @@ export function batchRecord(
       if (reason !== undefined) failures.push(reason);
     }
     first += item.copies;
-    const { name, price, barcode } = item;
+    const { name, price, barcode, label } = item;
     return {
       name,
       price,
@@ -171,6 +178,7 @@ export function batchRecord(
       asked: item.copies,
       printed: item.copies - failures.length,
       failures,
+      ...(label === undefined ? {} : { label }),
     };
   });
   if (state.kind !== 'run') return { kind: 'batch', at: state.startedAt, items };
@@ -185,7 +193,7 @@ function mergedItems(items: readonly PrintedItem[]): PrintedItem[] {
   const merged: PrintedItem[] = [];
   for (const item of items) {
     const last = merged[merged.length - 1];
-    if (last !== undefined && sameLabelData(last, item)) {
+    if (last !== undefined && sameLabelData(last, item) && sameSource(last.label, item.label)) {
       merged[merged.length - 1] = {
         ...last,
         asked: last.asked + item.asked,
@@ -199,60 +207,58 @@ function mergedItems(items: readonly PrintedItem[]): PrintedItem[] {
   return merged;
 }
 
-/** A home-screen run as far as it went: its products in the order they printed. */
+/** Labels of one kind in a run: what each says, and what it was made from. */
+export interface RunLabel {
+  readonly data: ProductData;
+  readonly made?: LabelSource;
+}
+
+/** A home-screen run as far as it went: its labels in the order they printed, and those left. */
 export interface RunSoFar {
   readonly startedAt: number;
-  /** The most copies the run was asked for. */
-  readonly asked: number;
-  readonly copies: readonly { readonly data: ProductData; readonly outcome: LabelOutcome }[];
-  /** The product of the copy on its way, or null between copies. */
-  readonly sending: ProductData | null;
-  /** Labels on their way in one request (a row of labels across); 1 when left out. */
-  readonly sendingCount?: number;
+  readonly copies: readonly (RunLabel & { readonly outcome: LabelOutcome })[];
+  /** The labels still to print, the row on its way (or the next) first, in order. */
+  readonly left: readonly (RunLabel & { readonly copies: number })[];
+  /** Labels of the row on its way, at the head of `left`; 0 between rows. */
+  readonly sending: number;
 }
 
 /**
  * A run kept for a reload in the batch's own form, so a reload offers what a batch offers: the
- * copies done, and the copies left of the product that was printing, the one on its way first.
+ * labels done, then those left, the row on its way first and whole (a row goes as one job, so
+ * all of its labels may have printed, or none).
  */
 export function storedRun(run: RunSoFar): string | null {
-  // A row on its way: its labels but the last are kept as may-have-printed, never sent again;
-  // the last is the one the user is asked about.
-  const row = run.sending === null ? 0 : Math.max(0, (run.sendingCount ?? 1) - 1);
-  const copies = [
-    ...run.copies,
-    ...Array.from({ length: row }, () => ({
-      data: run.sending as ProductData,
-      outcome: uncertainOutcome('notFinished'),
-    })),
-  ];
-  return keptRun({ ...run, copies });
-}
-
-function keptRun(run: RunSoFar): string | null {
-  const left = run.asked - run.copies.length;
-  const next = run.sending ?? run.copies[run.copies.length - 1]?.data;
-  if (left <= 0 || next === undefined) return null;
   const items: BatchItem[] = [];
-  const add = (data: ProductData, copies: number) => {
+  const add = ({ data, made }: RunLabel, copies: number) => {
+    if (copies <= 0) return;
     const last = items[items.length - 1];
-    if (last !== undefined && sameLabelData(last, data)) {
+    if (last !== undefined && sameLabelData(last, data) && sameSource(last.label, made)) {
       items[items.length - 1] = { ...last, copies: last.copies + copies };
     } else {
-      items.push({ name: data.name, price: data.price, barcode: data.barcode, copies });
+      items.push({
+        name: data.name,
+        price: data.price,
+        barcode: data.barcode,
+        ...(data.pricedAs === undefined ? {} : { pricedAs: data.pricedAs }),
+        copies,
+        ...(made === undefined ? {} : { label: made }),
+      });
     }
   };
-  for (const { data } of run.copies) add(data, 1);
-  add(next, left);
+  for (const copy of run.copies) add(copy, 1);
+  const before = totalLabels(items);
+  for (const left of run.left) add(left, left.copies);
+  if (totalLabels(items) === before) return null;
   const skipped = run.copies.flatMap(({ outcome }, label): SkippedLabel[] =>
     outcome.printed ? [] : [{ label, reason: isUncertain(outcome) ? 'uncertain' : outcome.reason }],
   );
+  const sending = Math.min(run.sending, totalLabels(items) - run.copies.length);
   const state: BatchState = {
     items,
     total: totalLabels(items),
     done: run.copies.length,
-    // The row on its way is kept above as labels of their own; the last is the one asked about.
-    row: 1,
+    row: Math.max(1, sending),
     status: 'running',
     pause: null,
     uncertain: false,
@@ -261,7 +267,7 @@ function keptRun(run: RunSoFar): string | null {
     startedAt: run.startedAt,
     kind: 'run',
   };
-  return serialise(state, run.sending !== null);
+  return serialise(state, sending > 0);
 }
 
 /** The Products screen's words for a batch; `now` counts down a long pause between labels. */

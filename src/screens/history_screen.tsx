@@ -16,10 +16,10 @@ import { useLibraryValue, useProductLibraryOnce } from '../providers/product_con
 import { useStickerProviderOnce } from '../providers/sticker_context';
 import { useStickerValue } from '../providers/use_sticker_value';
 import { historyToCsv } from '../product_files/history_csv';
-import { runEndText, runMessage } from '../printer_rules/print_failure';
+import { runEndText } from '../printer_rules/print_failure';
 import { ListElsewhereBanner } from '../widgets/list_elsewhere_banner';
-import { runTone, useShowMessage } from '../widgets/message_area';
-import { printAndReport } from './home/print_button';
+import { useShowMessage } from '../widgets/message_area';
+import { useReprint } from './reprint_dialog';
 import { useReadableColumn } from './readable_column';
 import type { StackNavigation } from './routes';
 
@@ -35,10 +35,15 @@ function RecordCard({
   record,
   currency,
   onPrintAgain,
+  onPrintRest,
+  restPrinted,
 }: {
   record: StoredPrintRecord;
   currency: string;
+  /** A later run printed what this one left. */
+  restPrinted: boolean;
   onPrintAgain: (record: StoredPrintRecord) => void;
+  onPrintRest: (record: StoredPrintRecord) => void;
 }) {
   const asked = recordAsked(record);
   const printed = recordPrinted(record);
@@ -54,6 +59,9 @@ function RecordCard({
   const failures = record.items.filter((i) => i.failures.length > 0);
   // A batch is printed again only for the labels it left out.
   const again = record.kind === 'run' || unprintedItems(record).length > 0;
+  // A run that ended early, or whose labels did not all print, offers what it left.
+  const rest =
+    record.kind === 'run' && !restPrinted && printed < Math.max(asked, record.ended?.of ?? 0);
   return (
     <Card mode="outlined" style={styles.card} testID="history-record">
       <Card.Content style={styles.content}>
@@ -95,7 +103,17 @@ function RecordCard({
         ))}
       </Card.Content>
       {again ? (
-        <Card.Actions>
+        <Card.Actions style={styles.actions}>
+          {rest ? (
+            <Button
+              mode="contained-tonal"
+              icon="printer"
+              accessibilityLabel={`Print the rest: ${title}`}
+              onPress={() => onPrintRest(record)}
+            >
+              Print the rest
+            </Button>
+          ) : null}
           <Button
             mode="outlined"
             icon="printer"
@@ -125,9 +143,17 @@ export function HistoryScreen() {
     void library.loadHistory();
   }, [library]);
 
+  // The runs whose rest a later run printed: printing it again would print it twice.
+  const restPrintedOf = new Set(
+    (records ?? []).flatMap((r) => (r.restOf === undefined ? [] : [r.restOf])),
+  );
+
+  // Home shows the run's progress; its result comes as the print button's would.
+  const reprint = useReprint(() => navigation.popTo('Home'));
+
   const printAgain = async (record: StoredPrintRecord) => {
-    if (record.kind === 'run' && provider.selectedDevice === null) {
-      showMessage('Choose a printer on the home screen first', 'failure');
+    if (record.kind === 'run') {
+      await reprint.ask(record, 'all');
       return;
     }
     const result = await library.printAgain(record);
@@ -135,13 +161,7 @@ export function HistoryScreen() {
       showMessage(result.message, 'failure');
       return;
     }
-    if (record.kind === 'batch') {
-      navigation.navigate('Products');
-      return;
-    }
-    // Home shows the run's progress; its result comes as the print button's would.
-    navigation.popTo('Home');
-    void printAndReport(provider, (run) => showMessage(runMessage(run), runTone(run)));
+    navigation.navigate('Products');
   };
 
   const exportHistory = async () => {
@@ -177,6 +197,7 @@ export function HistoryScreen() {
         <ListElsewhereBanner />
       </View>
       {error !== null ? <Text style={styles.failure}>{error}</Text> : null}
+      {reprint.dialog}
       <FlatList
         data={records ?? []}
         keyExtractor={(r) => String(r.id)}
@@ -186,7 +207,13 @@ export function HistoryScreen() {
         tabIndex={0}
         accessibilityLabel="Print history"
         renderItem={({ item }) => (
-          <RecordCard record={item} currency={currency} onPrintAgain={(r) => void printAgain(r)} />
+          <RecordCard
+            record={item}
+            currency={currency}
+            restPrinted={restPrintedOf.has(item.at)}
+            onPrintAgain={(r) => void printAgain(r)}
+            onPrintRest={(r) => void reprint.ask(r, 'rest')}
+          />
         )}
         ListEmptyComponent={
           records !== null ? (
@@ -209,5 +236,6 @@ const styles = StyleSheet.create({
   content: { gap: 2, paddingBottom: 12 },
   quiet: { color: ROLE_COLORS.quietText },
   failure: { color: ROLE_COLORS.failure },
+  actions: { flexWrap: 'wrap' },
   empty: { padding: 24, textAlign: 'center', color: ROLE_COLORS.quietText },
 });

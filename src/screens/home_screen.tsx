@@ -13,6 +13,7 @@ import { PrintButton } from './home/print_button';
 import { PrintProgressLine } from './home/print_progress_line';
 import { PrintRequestContext } from './home/print_request';
 import { PrinterCard } from './home/printer_card';
+import { RestNotice } from './home/rest_notice';
 import { useReadableColumn } from './readable_column';
 
 /**
@@ -42,6 +43,7 @@ export function HomeScreen() {
         <CopiesRow />
         <PrintButton />
         <PrintProgressLine />
+        <RestNotice />
         <FooterWidget />
       </ScrollView>
     </PrintRequestContext.Provider>

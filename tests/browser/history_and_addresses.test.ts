@@ -100,8 +100,13 @@ test('a run shows its progress, a second press is counted in it, and the history
   await records.first().getByText('Green Tea').waitFor();
   await screenshot(page, 'history-412');
 
-  // "Print again" fills the form and the copies and prints them.
+  // "Print again" says what it prints, then prints it.
   await records.first().getByRole('button', { name: 'Print again: Green Tea' }).click();
+  await page
+    .getByTestId('reprint-line')
+    .getByText(/^Green Tea × 3 · /)
+    .waitFor();
+  await page.getByRole('button', { name: 'Print 3 labels' }).click();
   await onScreen(page, 'Tagora', '/');
   await page.getByTestId('print-progress').waitFor();
   await page.waitForFunction(

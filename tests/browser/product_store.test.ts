@@ -122,3 +122,56 @@ test('the print history is kept in the same database, the latest 1,000 runs', as
   await page!.goto(new URL('/history', appUrl()).href);
   await page!.getByText('1000 runs kept (the latest 1,000)').waitFor();
 });
+
+test('a run kept in the database keeps what its labels were made from and whose rest it printed', async () => {
+  await openWebStore();
+  // A plain function and a promise chain: the page has none of the test's async helpers.
+  const back = await page!.evaluate(function () {
+    const history = (globalThis.__tagoraProducts as unknown as ProductStore).history;
+    const label = {
+      layout: 'Weighed goods',
+      name: 'Beef',
+      price: '250.00',
+      barcode: '12345',
+      pricedAs: 'kg' as const,
+      weight: '0.456',
+      weightUnit: 'kg' as const,
+    };
+    return history
+      .add({
+        kind: 'run',
+        at: 5,
+        printer: 'Virtual TSC printer',
+        items: [
+          {
+            name: 'Beef',
+            price: '114.00',
+            barcode: '2312345114006',
+            label,
+            asked: 3,
+            printed: 3,
+            failures: [],
+          },
+        ],
+        restOf: 4,
+      })
+      .then(function () {
+        return history.recent();
+      })
+      .then(function (runs) {
+        return { label: runs[0].items[0].label, restOf: runs[0].restOf };
+      });
+  });
+  expect(back).toEqual({
+    label: {
+      layout: 'Weighed goods',
+      name: 'Beef',
+      price: '250.00',
+      barcode: '12345',
+      pricedAs: 'kg',
+      weight: '0.456',
+      weightUnit: 'kg',
+    },
+    restOf: 4,
+  });
+});

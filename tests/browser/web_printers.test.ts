@@ -40,7 +40,7 @@ const BOTH: PageFakeConfig = {
     },
   ],
 };
-const LOST = 'Printing failed: 1 of 3 copies — the link was lost during the job';
+const LOST = 'Printing failed: 2 of 3 printed, 1 not printed: the link was lost during the job';
 
 async function openWith(config: PageFakeConfig | null, url = appUrl()) {
   const context = await browser.newContext({ viewport: { width: 412, height: 915 } });

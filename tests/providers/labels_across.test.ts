@@ -80,7 +80,7 @@ test('a row that failed fails every label in it', async () => {
   const { provider, records } = await ready(4, 2);
   const result = await run(provider);
   expect([result.copies, result.failedCopies]).toEqual([4, 2]);
-  expect(runMessage(result)).toMatch(/^Printing failed: 2 of 4 copies/);
+  expect(runMessage(result)).toMatch(/^Printing failed: 2 of 4 printed, 2 not printed/);
   expect(records[0].items[0]).toMatchObject({ asked: 4, printed: 2 });
 });
 

@@ -186,6 +186,13 @@ test('a finished run is handed to the run listeners with what printed and why no
           asked: 3,
           printed: 2,
           failures: ['paperJam'],
+          // what its labels were made from, to print them again as they were
+          label: {
+            layout: 'Price sticker',
+            name: 'Milk',
+            price: '100.00',
+            barcode: '123456789012',
+          },
         },
       ],
     },
@@ -360,7 +367,7 @@ describe('edits, a lowered count and Stop during a run', () => {
     const result = provider.printRun();
     await jest.runAllTimersAsync();
     expect(runMessage(await result)).toBe(
-      'Stopped: 1 of 5 printed — Printing failed: 1 of 2 copies — printer error',
+      'Stopped: 1 of 5 printed — Printing failed: 1 of 2 printed, 1 not printed: printer error',
     );
   });
 

@@ -4,6 +4,7 @@ import {
   runMessage,
   type LabelOutcome,
 } from '../../src/printer_rules/print_failure';
+import type { LabelSource } from '../../src/models/label_source';
 import type { PrintRecord } from '../../src/models/print_record';
 import { MemoryLog } from '../../src/platform/log/log';
 import { MemoryStringStorage } from '../../src/platform/storage/memory_string_storage';
@@ -12,6 +13,7 @@ import { parseStoredBatch } from '../../src/runs/batch_print';
 import { HOME_RUN_KEY, PrintRuns } from '../../src/providers/print_runs';
 
 const printer = { name: 'TSC', address: 'AA:BB', isBonded: true };
+const milk: LabelSource = { layout: '', name: 'Milk', price: '1.50', barcode: '123' };
 
 beforeEach(() => jest.useFakeTimers({ now: 0 }));
 afterEach(() => jest.useRealTimers());
@@ -42,9 +44,19 @@ function setup(copies: number, delay = 1000) {
   let notes = 0;
   const runs = new PrintRuns(
     Object.assign(state, {
-      labelData: () => ({ name: state.productName, price: '1.50', barcode: '123' }),
-      sendRow: async (address: string, inRow: number) => {
-        sent.push({ address, inRow, name: state.productName, at: Date.now() });
+      formLabel: (): LabelSource => ({
+        layout: '',
+        name: state.productName,
+        price: '1.50',
+        barcode: '123',
+      }),
+      dataOf: (made: LabelSource) => ({
+        name: made.name,
+        price: made.price,
+        barcode: made.barcode,
+      }),
+      sendRow: async (address: string, labels: readonly LabelSource[]) => {
+        sent.push({ address, inRow: labels.length, name: labels[0].name, at: Date.now() });
         return hooks.reply(sent.length);
       },
     }),
@@ -95,7 +107,17 @@ test('copies go one request each with the pause between them, the screen held th
       kind: 'run',
       at: 0,
       printer: 'TSC',
-      items: [{ name: 'Milk', price: '1.50', barcode: '123', asked: 3, printed: 3, failures: [] }],
+      items: [
+        {
+          name: 'Milk',
+          price: '1.50',
+          barcode: '123',
+          label: milk,
+          asked: 3,
+          printed: 3,
+          failures: [],
+        },
+      ],
     },
   ]);
   expect(await kept()).toBe('');
@@ -156,11 +178,62 @@ describe('kept for a reload', () => {
     expect(stored).toHaveLength(1);
     const found = parseStoredBatch(stored[0]);
     expect(found).toMatchObject({ done: 1, total: 3, uncertain: true, kind: 'run' });
-    expect(found?.items).toEqual([{ name: 'Milk', price: '1.50', barcode: '123', copies: 3 }]);
+    expect(found?.items).toEqual([
+      { name: 'Milk', price: '1.50', barcode: '123', copies: 3, label: milk },
+    ]);
     answer(PRINTED);
     await toEnd(result);
     // Over, the run is nothing a reload should offer.
     expect(await kept()).toBe('');
+  });
+
+  test('between rows nothing is in doubt; a row of two on its way is kept whole, both its labels asked about', async () => {
+    const { runs, state, hooks, kept } = setup(6, 1000);
+    state.labelsAcross = 2;
+    const read = async () => parseStoredBatch(JSON.parse((await kept()) ?? '[]')[0] as string);
+    let answer!: (o: LabelOutcome) => void;
+    hooks.reply = (n) => (n === 2 ? new Promise((resolve) => (answer = resolve)) : PRINTED);
+    const result = runs.run();
+    await jest.advanceTimersByTimeAsync(500);
+    expect(await read()).toMatchObject({ done: 2, total: 6, uncertain: false, skipped: [] });
+    await jest.advanceTimersByTimeAsync(1000);
+    expect(await read()).toMatchObject({ done: 2, row: 2, total: 6, uncertain: true, skipped: [] });
+    answer(PRINTED);
+    await toEnd(result);
+  });
+
+  test('a planned run is kept with the labels it has left, product by product', async () => {
+    const { runs, state, hooks, kept, sent, records } = setup(1, 0);
+    state.labelsAcross = 2;
+    const tea: LabelSource = { layout: 'Shelf', name: 'Tea', price: '2.00', barcode: '9' };
+    let answer!: (o: LabelOutcome) => void;
+    hooks.reply = (n) => (n === 2 ? new Promise((resolve) => (answer = resolve)) : PRINTED);
+    const result = runs.run({
+      labels: [
+        { made: milk, copies: 3 },
+        { made: tea, copies: 2 },
+      ],
+    });
+    await jest.advanceTimersByTimeAsync(0);
+    const found = parseStoredBatch(JSON.parse((await kept()) ?? '[]')[0] as string);
+    expect(found).toMatchObject({ done: 2, row: 2, total: 5, uncertain: true });
+    expect(found?.items.map((i) => [i.name, i.copies, i.label?.layout])).toEqual([
+      ['Milk', 3, ''],
+      ['Tea', 2, 'Shelf'],
+    ]);
+    answer(PRINTED);
+    await toEnd(result);
+    // rows run on from one product to the next
+    expect(sent.map((s) => [s.name, s.inRow])).toEqual([
+      ['Milk', 2],
+      ['Milk', 2],
+      ['Tea', 1],
+    ]);
+    expect(records[0].items.map((i) => [i.name, i.asked, i.printed])).toEqual([
+      ['Milk', 3, 3],
+      ['Tea', 2, 2],
+    ]);
+    expect(runs.unfinished).toBeNull();
   });
 
   test('a store that cannot be opened is logged and the copies print all the same', async () => {

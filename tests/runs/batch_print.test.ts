@@ -287,7 +287,10 @@ test.each([
     [PRINTED, failed('appInBackground'), PRINTED],
     '1 of 3 copies not seen: the app was in the background: check the printer before printing again',
   ],
-  [[PRINTED, failed('appInBackground'), failed('outOfPaper')], /^Printing failed: 2 of 3 copies/],
+  [
+    [PRINTED, failed('appInBackground'), failed('outOfPaper')],
+    /^Printing failed: 1 of 3 printed, 2 not printed/,
+  ],
 ])('the home screen says a copy not seen apart from a failure: %p', (outcomes, message) => {
   expect(runMessage(summariseRun(outcomes))).toMatch(message);
 });
@@ -312,12 +315,12 @@ test('a home run kept for a reload reads back as a paused batch of what it had l
   const b = { name: 'Whisky 12y', price: '45.00', barcode: 'W' };
   const text = storedRun({
     startedAt: 7,
-    asked: 4,
     copies: [
       { data: a, outcome: PRINTED },
       { data: b, outcome: failed('paperJam') },
     ],
-    sending: b,
+    left: [{ data: b, copies: 2 }],
+    sending: 1,
   });
   const state = parseStoredBatch(text)!;
   expect(state).toMatchObject({
@@ -349,10 +352,17 @@ test('a home run kept for a reload reads back as a paused batch of what it had l
   });
   // The first copy on its way may have printed; after the last copy nothing is left to keep.
   expect(
-    parseStoredBatch(storedRun({ startedAt: 7, asked: 4, copies: [], sending: a }))?.uncertain,
+    parseStoredBatch(
+      storedRun({ startedAt: 7, copies: [], left: [{ data: a, copies: 4 }], sending: 1 }),
+    )?.uncertain,
   ).toBe(true);
   expect(
-    storedRun({ startedAt: 7, asked: 1, copies: [{ data: a, outcome: PRINTED }], sending: null }),
+    storedRun({
+      startedAt: 7,
+      copies: [{ data: a, outcome: PRINTED }],
+      left: [{ data: a, copies: 0 }],
+      sending: 0,
+    }),
   ).toBeNull();
 });
 
@@ -532,20 +542,30 @@ test('a reload while a row was on its way finds the whole row uncertain; a chang
   expect(h.sent).toEqual(['T+T', 'M+R', 'M+R+R', 'R']);
 });
 
-test('a row of labels across on its way when the app went: its other labels are kept as may-have-printed, never sent again', () => {
+test('a row of labels across on its way when the app went is kept whole: every label of it is asked about, none passed over', () => {
   const a = { name: 'Milk 1L', price: '1.50', barcode: 'M' };
   const state = parseStoredBatch(
-    storedRun({ startedAt: 7, asked: 6, copies: [], sending: a, sendingCount: 3 }),
+    storedRun({
+      startedAt: 7,
+      copies: [
+        { data: a, outcome: PRINTED },
+        { data: a, outcome: PRINTED },
+        { data: a, outcome: PRINTED },
+      ],
+      left: [{ data: a, copies: 3 }],
+      sending: 3,
+    }),
   )!;
   expect(state).toMatchObject({
     items: [{ ...a, copies: 6 }],
-    done: 2,
+    done: 3,
+    row: 3,
     uncertain: true,
-    skipped: [
-      { label: 0, reason: 'uncertain' },
-      { label: 1, reason: 'uncertain' },
-    ],
+    skipped: [],
   });
+  expect(batchMessage(state)).toBe(
+    'Labels 4–6 of 6 may have printed: check the printer — the app was closed during the run',
+  );
 });
 
 describe('a long pause between labels says when the next label goes', () => {
@@ -601,4 +621,19 @@ describe('a long pause between labels says when the next label goes', () => {
     await running;
     expect(h.sent).toEqual(['T']);
   });
+});
+
+test('a run kept by an earlier version, without what its labels were made from, still reads back', () => {
+  // as the app wrote it before: a row's labels but the last as may-have-printed
+  const old =
+    '{"items":[{"name":"Milk 1L","price":"1.50","barcode":"M","copies":6}],"done":2,"row":1,' +
+    '"status":"running","pause":null,"uncertain":false,"sending":true,"confirmed":true,' +
+    '"skipped":[{"label":0,"reason":"uncertain"},{"label":1,"reason":"uncertain"}],' +
+    '"startedAt":7,"kind":"run"}';
+  const state = parseStoredBatch(old)!;
+  expect(state).toMatchObject({ kind: 'run', done: 2, row: 1, uncertain: true, total: 6 });
+  expect(state.items[0].label).toBeUndefined();
+  expect(batchMessage(state)).toBe(
+    'Label 3 of 6 may have printed: check the printer — the app was closed during the run',
+  );
 });

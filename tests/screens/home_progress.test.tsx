@@ -10,6 +10,12 @@ import { button, field, renderApp } from '../support/render_app';
 
 const printer = new AppDevice('TSC TE200', 'AA:BB:CC:DD:EE:FF', true);
 
+/** Answers the copy on its way, and lets the run keep its place and send the next. */
+async function answer(release: () => void) {
+  await act(async () => release());
+  await act(() => settle());
+}
+
 afterEach(removeLabelwire);
 
 test('the line under the print button counts the copies of the run, and goes when it ends', async () => {
@@ -27,11 +33,11 @@ test('the line under the print button counts the copies of the run, and goes whe
   ).toBeOnTheScreen();
   expect(screen.getByText('On its way: Sample Product 1')).toBeOnTheScreen();
   expect(button('Print Sticker')).toBeEnabled();
-  await act(async () => release());
+  await answer(release);
   expect(
     await screen.findByText('Printing 2 of 2 · changes apply to the next copies'),
   ).toBeOnTheScreen();
-  await act(async () => release());
+  await answer(release);
   await settle();
   expect(screen.queryByTestId('print-progress')).not.toBeOnTheScreen();
   expect(await screen.findByText('Printing successful')).toBeOnTheScreen();
@@ -65,10 +71,10 @@ test('a name typed while a run prints reaches the next copies, is said on the wa
   await fireEvent.press(button('Print Sticker'));
   expect(await screen.findByText('On its way: Milk 1L')).toBeOnTheScreen();
   await fireEvent.changeText(field('Product Name'), 'Whisky 12y');
-  await act(async () => release());
+  await answer(release);
   expect(await screen.findByText('On its way: Whisky 12y')).toBeOnTheScreen();
   expect(screen.getByText('Printing 2 of 4 · changes apply to the next copies')).toBeOnTheScreen();
-  for (let i = 0; i < 3; i++) await act(async () => release());
+  for (let i = 0; i < 3; i++) await answer(release);
   expect(
     await screen.findByText('Printing successful — printed: Milk 1L ×1, Whisky 12y ×3'),
   ).toBeOnTheScreen();
@@ -90,12 +96,12 @@ test('Stop ends the run after the label on its way; the result and History say s
   await fireEvent.changeText(field('Print Copies'), '50');
   expect(provider.printCopies).toBe(50);
   await fireEvent.press(button('Print Sticker'));
-  await act(async () => release());
-  await act(async () => release());
+  await answer(release);
+  await answer(release);
   await screen.findByText('Printing 3 of 50 · changes apply to the next copies');
   await fireEvent.press(button('Stop'));
   expect(await screen.findByText('Stopping after label 3 of 50…')).toBeOnTheScreen();
-  await act(async () => release());
+  await answer(release);
   expect(await screen.findByText('Stopped: 3 of 50 printed')).toBeOnTheScreen();
   expect(calls).toHaveLength(3);
   expect(screen.queryByTestId('print-progress')).not.toBeOnTheScreen();

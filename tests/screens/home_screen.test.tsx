@@ -309,7 +309,7 @@ describe('a printer plug-in that knows only "printStickerBatch"', () => {
     [true, 'Printing successful'],
     [
       false,
-      'Printing failed: 2 of 2 copies — the printer plug-in did not say what became of the label — 2 of them may have printed: check the printer',
+      'Printing failed: 0 of 2 printed, 2 not printed: the printer plug-in did not say what became of the label — 2 of them may have printed: check the printer',
     ],
   ])('a reply of %p shows "%s"; "printLabel" is asked once', async (reply, text) => {
     const { provider } = await renderApp();

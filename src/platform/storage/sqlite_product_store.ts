@@ -61,7 +61,8 @@ CREATE TABLE IF NOT EXISTS print_runs (
   at INTEGER NOT NULL,
   printer TEXT NOT NULL,
   items TEXT NOT NULL,
-  ended TEXT
+  ended TEXT,
+  rest_of INTEGER
 );
 CREATE TABLE IF NOT EXISTS price_changes (
   product_id INTEGER NOT NULL,
@@ -97,6 +98,7 @@ interface RunRow {
   printer: string;
   items: string;
   ended: string | null;
+  rest_of: number | null;
 }
 
 // A write without a net quantity (an import) keeps the one saved.
@@ -187,7 +189,7 @@ export class SqliteProductStore implements ProductStore {
         this.serial(async () =>
           (
             await db.getAllAsync<RunRow>(
-              'SELECT id, kind, at, printer, items, ended FROM print_runs ORDER BY id DESC',
+              'SELECT id, kind, at, printer, items, ended, rest_of FROM print_runs ORDER BY id DESC',
             )
           ).map((r): StoredPrintRecord => {
             const ended = parseEnded(r.ended);
@@ -198,6 +200,7 @@ export class SqliteProductStore implements ProductStore {
               printer: r.printer,
               items: parseItems(r.items),
               ...(ended === undefined ? {} : { ended }),
+              ...(typeof r.rest_of === 'number' ? { restOf: r.rest_of } : {}),
             };
           }),
         ),
@@ -206,12 +209,13 @@ export class SqliteProductStore implements ProductStore {
 
   private async addRun(record: PrintRecord): Promise<StoredPrintRecord> {
     const result = await this.db.runAsync(
-      'INSERT INTO print_runs (kind, at, printer, items, ended) VALUES (?, ?, ?, ?, ?)',
+      'INSERT INTO print_runs (kind, at, printer, items, ended, rest_of) VALUES (?, ?, ?, ?, ?, ?)',
       record.kind,
       record.at,
       record.printer,
       JSON.stringify(record.items),
       record.ended === undefined ? null : JSON.stringify(record.ended),
+      record.restOf ?? null,
     );
     const id = result.lastInsertRowId;
     await this.db.runAsync('DELETE FROM print_runs WHERE id <= ?', id - HISTORY_LIMIT);
@@ -234,6 +238,10 @@ export class SqliteProductStore implements ProductStore {
     const columns = await db.getAllAsync<{ name: string }>('PRAGMA table_info(print_runs)');
     if (!columns.some((c) => c.name === 'ended')) {
       await db.execAsync('ALTER TABLE print_runs ADD COLUMN ended TEXT');
+    }
+    // Nor one kept before a run could print the rest of another.
+    if (!columns.some((c) => c.name === 'rest_of')) {
+      await db.execAsync('ALTER TABLE print_runs ADD COLUMN rest_of INTEGER');
     }
     const version = await db.getFirstAsync<{ user_version: number }>('PRAGMA user_version');
     if ((version?.user_version ?? 0) < KEYS_VERSION) {
