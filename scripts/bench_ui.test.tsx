@@ -130,6 +130,18 @@ const FIELDS: { label: string; text: (i: number) => string; what?: string; fonts
     text: (i) => `Кофе ${i % 100000}`.slice(0, 16),
     fonts: 'Кофе 0123456789',
   },
+  {
+    label: 'Product Name',
+    what: 'Product Name, Arabic',
+    text: (i) => `قهوة ${i % 100000}`.slice(0, 16),
+    fonts: 'قهوة 0123456789',
+  },
+  {
+    label: 'Product Name',
+    what: 'Product Name, CJK',
+    text: (i) => `咖啡 ${i % 100000}`.slice(0, 16),
+    fonts: '咖啡 0123456789',
+  },
 ];
 
 /**

@@ -150,6 +150,9 @@ export function addOutline(
 }
 
 const SUB = 4;
+// Bound once: where globals are looked up slowly (Jest's sandbox, in which the keystroke benchmark
+// runs, takes about 100 ns for each `Math`), the lookups cost more than the fill's arithmetic.
+const { ceil, floor, max, min } = Math;
 /** Samples of 16 that make a dot black: a little under half, as thin strokes print thin. */
 const BLACK_SAMPLES = 6;
 
@@ -182,8 +185,8 @@ export function fillEdges(edges: EdgeList, width: number, height: number): Uint8
     const top = by > ay ? ay : by;
     const bottom = by > ay ? by : ay;
     // Sample rows r with top ≤ (r + 0.5) / SUB < bottom: half-open, so a shared vertex counts once.
-    const first = Math.max(0, Math.ceil(top * SUB - 0.5));
-    const last = Math.min(subRows, Math.ceil(bottom * SUB - 0.5));
+    const first = max(0, ceil(top * SUB - 0.5));
+    const last = min(subRows, ceil(bottom * SUB - 0.5));
     firsts[i] = first;
     lasts[i] = last;
     for (let r = first; r < last; r++) rowStart[r + 1]++;
@@ -222,7 +225,7 @@ export function fillEdges(edges: EdgeList, width: number, height: number): Uint8
       xs[j + 1] = x;
       ws[j + 1] = w;
     }
-    const base = Math.floor(row / SUB) * width;
+    const base = floor(row / SUB) * width;
     let winding = 0;
     let from = 0;
     for (let k = start; k < end; k++) {
@@ -231,8 +234,8 @@ export function fillEdges(edges: EdgeList, width: number, height: number): Uint8
       if (was === 0 && winding !== 0) from = xs[k];
       else if (was !== 0 && winding === 0) {
         // Sample columns c with from ≤ (c + 0.5) / SUB < xs[k].
-        const c0 = Math.max(0, Math.ceil(from * SUB - 0.5));
-        const c1 = Math.min(width * SUB, Math.ceil(xs[k] * SUB - 0.5));
+        const c0 = max(0, ceil(from * SUB - 0.5));
+        const c1 = min(width * SUB, ceil(xs[k] * SUB - 0.5));
         addSamples(counts, base, c0, c1);
       }
     }
