@@ -23,23 +23,34 @@ import {
   networkAddress,
   networkPrinterName,
 } from '../platform/printers/network_printers';
-import { NetworkBridgeLink } from './network_bridge_link';
+import { LinkOnOpen } from './link_on_open';
 import { installVirtualPrinterHost } from './virtual_printer_host';
-import { WebSerialLink } from './web_serial_link';
-import { WebUsbLink } from './web_usb_link';
-import { webBluetoothLink } from './web_bluetooth_link';
 import type { HostModule } from './host_module';
 
 /**
  * A Web Serial, Web Bluetooth or WebUSB link for a granted printer's address; null for any other
- * address.
+ * address. Each kind's code comes with the first print to such a printer.
  */
 function browserPrinterLink(address: string): PrinterLink | null {
   const { serial, usb, bluetooth } = browserApis();
-  if (address.startsWith(SERIAL_ADDRESS_PREFIX) && serial) return new WebSerialLink(serial);
-  if (address.startsWith(BLE_ADDRESS_PREFIX) && bluetooth) return webBluetoothLink(bluetooth);
-  if (address.startsWith(USB_ADDRESS_PREFIX) && usb) return new WebUsbLink(usb);
-  if (address.startsWith(NETWORK_ADDRESS_PREFIX)) return new NetworkBridgeLink(pageBridge);
+  if (address.startsWith(SERIAL_ADDRESS_PREFIX) && serial) {
+    return new LinkOnOpen(
+      async () => new (await import('./web_serial_link')).WebSerialLink(serial),
+    );
+  }
+  if (address.startsWith(BLE_ADDRESS_PREFIX) && bluetooth) {
+    return new LinkOnOpen(async () =>
+      (await import('./web_bluetooth_link')).webBluetoothLink(bluetooth),
+    );
+  }
+  if (address.startsWith(USB_ADDRESS_PREFIX) && usb) {
+    return new LinkOnOpen(async () => new (await import('./web_usb_link')).WebUsbLink(usb));
+  }
+  if (address.startsWith(NETWORK_ADDRESS_PREFIX)) {
+    return new LinkOnOpen(
+      async () => new (await import('./network_bridge_link')).NetworkBridgeLink(pageBridge),
+    );
+  }
   return null;
 }
 

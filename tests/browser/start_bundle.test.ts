@@ -43,6 +43,14 @@ const LATER_ONLY: readonly [string, RegExp][] = [
     /\/react-native-web\/dist\/vendor\/react-native\/(VirtualizedList|VirtualizedSectionList|FlatList|SectionList)\//,
   ],
   ['a spreadsheet reader', /\/node_modules\/(xlsx|exceljs|read-excel-file|@zip\.js|jszip)\//],
+  [
+    'the links of printers granted to the browser or on the network',
+    /\/src\/host\/(web_serial_link|web_usb_link|web_bluetooth_link|ble_gatt_link|network_bridge_link)\.ts$/,
+  ],
+  ['the printer language of Zebra printers', /\/src\/([^/]+\/)*[^/]*zpl[^/]*(\/[^/]+)*\.tsx?$/i],
+  // The schemas' functions come from src/shared/generated/valibot_used.js, not the whole package.
+  ['the whole valibot package', /\/node_modules\/valibot\//],
+  ['zod', /\/node_modules\/zod\//],
 ];
 
 /** The scripts index.html loads at start, as paths in the build. */
