@@ -9,6 +9,13 @@ import type { PrinterBridgeSettings } from '../../src/host/printer_bridge_settin
 import { PrinterSession } from '../../src/host/printer_session';
 import { TcpSocketLink } from '../../src/host/tcp_socket_link';
 import { VirtualTscPrinter } from '../../src/host/virtual_printer/virtual_tsc_printer';
+import { VirtualZebraPrinter } from '../../src/host/virtual_printer/virtual_zebra_printer';
+import type { PrinterLink } from '../../src/host/printer_link';
+import { ZPL_STATUS } from '../../src/host/printer_language';
+import { readPrintMessage } from '../../src/labelwire/print_job';
+import { referenceMessage } from '../support/messages';
+import { HOST_STATUS_QUERY } from '../../src/printer_rules/zpl_status';
+import { encodeZplJob } from '../../src/zpl/zpl_encoder';
 import {
   PRINTED,
   failed,
@@ -48,7 +55,7 @@ afterEach(async () => {
 });
 
 async function served(
-  printer: VirtualTscPrinter,
+  printer: { createLink(): PrinterLink },
   module: Parameters<typeof servePrinter>[1] = {},
 ): Promise<ServedPrinter> {
   const server = await servePrinter(printer, module);
@@ -155,5 +162,50 @@ describe('a network printer over a real TCP socket on 127.0.0.1', () => {
 
   test('a malformed network address opens nothing', async () => {
     await expect(tcp().open('tcp:127.0.0.1:99999')).rejects.toThrow(/Not a network address/);
+  });
+});
+
+describe('a Zebra printer over a real TCP socket on 127.0.0.1', () => {
+  const read = readPrintMessage(referenceMessage('tcp:127.0.0.1:9100'));
+  if (!('job' in read)) throw new Error('the reference message is refused');
+  const ZPL_JOB = encodeZplJob(read.job)!;
+  const zebraSession = (address: string) => {
+    const s = new PrinterSession(address, tcp, S, () => {}, ZPL_STATUS);
+    cleanup.push(() => s.close());
+    return s;
+  };
+
+  // The same outcomes as a TSC printer's, from its ~HS answer.
+  test.each<
+    [string, () => VirtualZebraPrinter, Parameters<typeof servePrinter>[1], LabelOutcome, number]
+  >([
+    ['prints, seen printing and then idle', () => new VirtualZebraPrinter(), {}, PRINTED, 1],
+    [
+      'never answers: fails before the job is sent',
+      () => new VirtualZebraPrinter({ faults: { silent: true } }),
+      {},
+      failed('noStatus'),
+      0,
+    ],
+    [
+      'drops after the whole job arrived, before any answer: may have printed',
+      () => new VirtualZebraPrinter(),
+      { dropAfterBytes: HOST_STATUS_QUERY.length + ZPL_JOB.length },
+      uncertain('linkLost'),
+      1,
+    ],
+    [
+      'stalls once the job is in, connection open, no answer: may have printed',
+      () => new VirtualZebraPrinter(),
+      { stallAfterBytes: HOST_STATUS_QUERY.length + ZPL_JOB.length },
+      uncertain('noStatus'),
+      1,
+    ],
+  ])('%s', async (_name, make, module, outcome, labels) => {
+    const printer = make();
+    const server = await served(printer, module);
+    await expect(zebraSession(server.address).print(ZPL_JOB, true)).resolves.toEqual(outcome);
+    await printer.whenIdle();
+    expect(printer.labels).toHaveLength(labels);
   });
 });

@@ -1,6 +1,6 @@
 import net from 'node:net';
 
-import type { VirtualTscPrinter } from '../../src/host/virtual_printer/virtual_tsc_printer';
+import type { PrinterLink } from '../../src/host/printer_link';
 
 /** How the printer's network module behaves on each connection. */
 export interface NetworkModule {
@@ -21,11 +21,11 @@ export interface ServedPrinter {
 }
 
 /**
- * A virtual TSC printer on a real TCP port of 127.0.0.1, as a printer's raw port 9100 is: each
- * connection is a link to the printer, bytes in both directions as they come.
+ * A virtual printer (TSC or Zebra) on a real TCP port of 127.0.0.1, as a printer's raw port 9100
+ * is: each connection is a link to the printer, bytes in both directions as they come.
  */
 export async function servePrinter(
-  printer: VirtualTscPrinter,
+  printer: { createLink(): PrinterLink },
   module: NetworkModule = {},
 ): Promise<ServedPrinter> {
   const sockets = new Set<net.Socket>();
