@@ -1,4 +1,4 @@
-import * as z from 'zod/mini';
+import * as v from 'valibot';
 
 import {
   isPrintFailure,
@@ -8,7 +8,7 @@ import {
   type PrintFailure,
   type RunEnd,
 } from '../printer_rules/print_failure';
-import { fits, parsedJson, readAs, type Kept } from '../shared/record_schema';
+import { finiteNumber, fits, int, parsedJson, readAs, type Kept } from '../shared/record_schema';
 import { PRODUCT_LABEL, type ProductData } from './product';
 
 /** The latest runs kept; older ones are dropped as new ones come. */
@@ -21,7 +21,7 @@ export const HISTORY_LIMIT = 1000;
 export type UnprintedReason = PrintFailure | 'uncertain' | 'skipped' | 'cancelled';
 
 /** A reason as kept: any text, so one a later version gave reads back, said as a cancel. */
-export const UNPRINTED_REASON = z.custom<UnprintedReason>((v) => typeof v === 'string');
+export const UNPRINTED_REASON = v.custom<UnprintedReason>((value) => typeof value === 'string');
 
 /** The words for why a label did not print. */
 export function unprintedText(reason: UnprintedReason): string {
@@ -40,29 +40,33 @@ export function failureSummary(failures: readonly UnprintedReason[]): string {
 }
 
 /** One product of a run: how many labels were asked for, how many printed, why others did not. */
-const PRINTED_ITEM = z.extend(PRODUCT_LABEL, {
-  asked: z.int(),
-  printed: z.int(),
+const PRINTED_ITEM = v.object({
+  ...PRODUCT_LABEL.entries,
+  asked: int(),
+  printed: int(),
   /** One entry per label that did not print, in the order they happened. */
-  failures: z.array(UNPRINTED_REASON),
+  failures: v.array(UNPRINTED_REASON),
 });
-export type PrintedItem = Kept<z.infer<typeof PRINTED_ITEM>>;
+export type PrintedItem = Kept<v.InferOutput<typeof PRINTED_ITEM>>;
 
 /** One press of the print button, or one batch, as kept in the history. */
-export const PRINT_RECORD = z.object({
-  kind: z.enum(['run', 'batch']),
+export const PRINT_RECORD = v.object({
+  kind: v.picklist(['run', 'batch']),
   /** Milliseconds since 1970 when the run started. */
-  at: z.number(),
-  printer: z.string(),
+  at: finiteNumber(),
+  printer: v.string(),
   /** A run's products in the order their copies printed; one run may hold several. */
-  items: z.array(PRINTED_ITEM),
+  items: v.array(PRINTED_ITEM),
   /** Set when a run ended before the copies it was asked for. */
-  ended: z.optional(RUN_END),
+  ended: v.optional(RUN_END),
 });
-export type PrintRecord = Kept<z.infer<typeof PRINT_RECORD>>;
+export type PrintRecord = Kept<v.InferOutput<typeof PRINT_RECORD>>;
 
-export const STORED_PRINT_RECORD = z.extend(PRINT_RECORD, { id: z.int() });
-export type StoredPrintRecord = Kept<z.infer<typeof STORED_PRINT_RECORD>>;
+export const STORED_PRINT_RECORD = v.object({
+  ...PRINT_RECORD.entries,
+  id: int(),
+});
+export type StoredPrintRecord = Kept<v.InferOutput<typeof STORED_PRINT_RECORD>>;
 
 export const recordAsked = (r: PrintRecord) => r.items.reduce((n, i) => n + i.asked, 0);
 export const recordPrinted = (r: PrintRecord) => r.items.reduce((n, i) => n + i.printed, 0);
@@ -82,7 +86,7 @@ export function unprintedItems(r: PrintRecord): (ProductData & { copies: number 
 /** A record's items read back from storage as they were written; none for anything malformed. */
 export function parseItems(text: string): PrintedItem[] {
   const items = parsedJson(text);
-  return fits(PRINT_RECORD.shape.items, items) ? items : [];
+  return fits(PRINT_RECORD.entries.items, items) ? items : [];
 }
 
 /** A record's end read back from storage; undefined for none or anything malformed. */

@@ -1,6 +1,6 @@
-import * as z from 'zod/mini';
+import * as v from 'valibot';
 
-import type { Kept } from '../shared/record_schema';
+import { finiteNumber, int, type Kept } from '../shared/record_schema';
 import { SYMBOLOGIES, symbolOf, type Symbology } from '../printer_rules/symbology_rules';
 
 /** The longest product name the form takes, in characters of its NFC form. */
@@ -10,10 +10,15 @@ export const MAX_PRODUCT_NAME = 16;
 export const MAX_PRODUCT_COPIES = 9999;
 
 /** Copies of one product in a batch: a whole number from 1 to `MAX_PRODUCT_COPIES`. */
-export const PRODUCT_COPIES = z.int().check(z.minimum(1), z.maximum(MAX_PRODUCT_COPIES));
+export const PRODUCT_COPIES = v.pipe(
+  v.number(),
+  v.safeInteger(),
+  v.minValue(1),
+  v.maxValue(MAX_PRODUCT_COPIES),
+);
 
 export function isProductCopies(n: number): boolean {
-  return PRODUCT_COPIES.safeParse(n).success;
+  return v.is(PRODUCT_COPIES, n);
 }
 
 /** What a price per weight is per. */
@@ -25,12 +30,12 @@ export type PricePer = (typeof PRICE_PER)[number];
  * the code; or the weight unit its price is per, the total in the code. Its barcode is then its
  * item number.
  */
-const PRICED_AS_SCHEMA = z.enum(['piece', ...PRICE_PER]);
-export type PricedAs = z.infer<typeof PRICED_AS_SCHEMA>;
+const PRICED_AS_SCHEMA = v.picklist(['piece', ...PRICE_PER]);
+export type PricedAs = v.InferOutput<typeof PRICED_AS_SCHEMA>;
 export const PRICED_AS: readonly PricedAs[] = PRICED_AS_SCHEMA.options;
 
 export function isPricedAs(value: unknown): value is PricedAs {
-  return PRICED_AS_SCHEMA.safeParse(value).success;
+  return v.is(PRICED_AS_SCHEMA, value);
 }
 
 /** An item number, as the weighed-goods codes carry it. */
@@ -64,35 +69,36 @@ export function nameCutNote(limit = MAX_PRODUCT_NAME): string {
  * and its pricing, absent for a product that prints its own barcode. A batch and the history keep
  * a product in this form.
  */
-export const PRODUCT_LABEL = z.object({
-  name: z.string(),
-  price: z.string(),
-  barcode: z.string(),
-  pricedAs: z.optional(PRICED_AS_SCHEMA),
+export const PRODUCT_LABEL = v.object({
+  name: v.string(),
+  price: v.string(),
+  barcode: v.string(),
+  pricedAs: v.optional(PRICED_AS_SCHEMA),
 });
-export type ProductLabel = Kept<z.infer<typeof PRODUCT_LABEL>>;
+export type ProductLabel = Kept<v.InferOutput<typeof PRODUCT_LABEL>>;
 
 /** What a saved product holds: its label and its net quantity. */
-export const PRODUCT_DATA = z.extend(PRODUCT_LABEL, {
+export const PRODUCT_DATA = v.object({
+  ...PRODUCT_LABEL.entries,
   /**
    * The net quantity's number as typed, with `unit`; left out where a write does not give it (an
    * import), which keeps the one saved, and "" for none.
    */
-  quantity: z.optional(z.string()),
-  unit: z.optional(z.string()),
+  quantity: v.optional(v.string()),
+  unit: v.optional(v.string()),
   /**
    * The name of the layout its labels print with; "" for the chosen "Label layout". Left out
    * where a write does not give it, which keeps the one saved.
    */
-  layout: z.optional(z.string()),
+  layout: v.optional(v.string()),
   /**
    * The symbology its barcode prints as, whatever the form's "Barcode Type"; "" (or absent in a
    * product read back) for the one its content names (`productSymbology`). Left out where a write
    * does not give it, which keeps the one saved.
    */
-  symbology: z.optional(z.union([z.enum(SYMBOLOGIES), z.literal('')])),
+  symbology: v.optional(v.union([v.picklist(SYMBOLOGIES), v.literal('')])),
 });
-export type ProductData = Kept<z.infer<typeof PRODUCT_DATA>>;
+export type ProductData = Kept<v.InferOutput<typeof PRODUCT_DATA>>;
 
 const RETAIL_BY_CONTENT = [
   { name: 'ean13', digits: 13 },
@@ -121,8 +127,8 @@ export function productSymbology(p: Pick<ProductData, 'barcode' | 'symbology'>):
 }
 
 /** A price in effect from `at` (milliseconds since 1970) until the next change. */
-export const PRICE_CHANGE = z.object({ at: z.number(), price: z.string() });
-export type PriceChange = Kept<z.infer<typeof PRICE_CHANGE>>;
+export const PRICE_CHANGE = v.object({ at: finiteNumber(), price: v.string() });
+export type PriceChange = Kept<v.InferOutput<typeof PRICE_CHANGE>>;
 
 /** Price changes are kept at least this long (the price in effect at its start too). */
 export const PRICE_HISTORY_DAYS = 400;
@@ -134,19 +140,20 @@ export function sameLabelData(a: LabelFields, b: LabelFields): boolean {
   return a.name === b.name && a.price === b.price && a.barcode === b.barcode;
 }
 
-export const PRODUCT = z.extend(PRODUCT_DATA, {
+export const PRODUCT = v.object({
+  ...PRODUCT_DATA.entries,
   /** The store's own key; stays when the product is edited. */
-  id: z.int(),
+  id: int(),
 });
-export type Product = Kept<z.infer<typeof PRODUCT>>;
+export type Product = Kept<v.InferOutput<typeof PRODUCT>>;
 
 /** A saved product whose label on the shelf shows other data than it has now. */
-export const LABEL_DUE = z.object({
+export const LABEL_DUE = v.object({
   product: PRODUCT,
   /** What its label last printed showed (or what it had before it changed). */
   shown: PRODUCT_DATA,
 });
-export type LabelDue = Kept<z.infer<typeof LABEL_DUE>>;
+export type LabelDue = Kept<v.InferOutput<typeof LABEL_DUE>>;
 
 /**
  * A price as the form's decimal keyboard types it: digits with at most one decimal separator (a
