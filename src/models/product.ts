@@ -1,6 +1,6 @@
 import * as v from 'valibot';
 
-import { finiteNumber, int, type Kept } from '../shared/record_schema';
+import { int, type Kept } from '../shared/record_schema';
 import { SYMBOLOGIES, symbolOf, type Symbology } from '../printer_rules/symbology_rules';
 
 /** The longest product name the form takes, in characters of its NFC form. */

@@ -483,7 +483,7 @@ export function parseProductCsv(text: string, type: BarcodeType = 'code128'): Cs
 }
 
 /** The text's records, the separator found (or the one given) between their fields. */
-export function readTable(text: string, delimiter?: string): ProductTable {
+function readTable(text: string, delimiter?: string): ProductTable {
   const reader = new RecordReader(text, delimiter);
   reader.run(() => false);
   return reader.table();
@@ -517,7 +517,7 @@ type TableReading =
  * `guarded`: a CSV, whose export guarded cells a spreadsheet would run; a spreadsheet's text
  * cells are taken as they are.
  */
-export function rowsOfTable(
+function rowsOfTable(
   table: ProductTable,
   chosen: ColumnChoice | null,
   type: BarcodeType = 'code128',
@@ -834,7 +834,7 @@ export interface ExportedProduct extends ProductData {
 }
 
 /** The columns of an exported list, named as the import reads them. */
-export const EXPORT_HEADER = [
+const EXPORT_HEADER = [
   'name',
   'price',
   'barcode',
