@@ -9,11 +9,15 @@ const TEXT_ENGINE_BUILDS = {
   '^#binary-trie$': '<rootDir>/node_modules/unicode-properties/binaryTrie.browser.js',
 };
 
+// As metro.config.js does: the app's schemas run on the valibot functions it ships.
+const VALIBOT_USED = { '^valibot$': '<rootDir>/src/shared/generated/valibot_used.js' };
+
 // bwip-js offers its generic build to ES imports only, which Jest's require does not match.
 const bwipGeneric = (platform) => ({
   moduleNameMapper: {
     ...TEXT_ENGINE_BUILDS,
     '^bwip-js/generic$': '<rootDir>/node_modules/bwip-js/dist/bwip-js-gen.mjs',
+    ...VALIBOT_USED,
     // As metro.config.js does: Paper's icon-font component draws from SVG paths.
     '^(@react-native-vector-icons/material-design-icons|@expo/vector-icons/MaterialCommunityIcons|react-native-vector-icons/MaterialCommunityIcons)$':
       '<rootDir>/src/widgets/material_community_icons.tsx',
@@ -79,7 +83,7 @@ module.exports = {
         ],
       },
       testMatch: ['<rootDir>/tests/browser/**/*.test.ts'],
-      moduleNameMapper: TEXT_ENGINE_BUILDS,
+      moduleNameMapper: { ...TEXT_ENGINE_BUILDS, ...VALIBOT_USED },
       globalSetup: '<rootDir>/tests/browser/global_setup.ts',
       globalTeardown: '<rootDir>/tests/browser/global_teardown.ts',
       transformIgnorePatterns,

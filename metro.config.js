@@ -42,12 +42,9 @@ const SHEET_READER = path.join(__dirname, 'src/product_files/spreadsheet_file.ts
 const NO_BROTLI = path.join(__dirname, 'src/text_picture/no_brotli.js');
 const FONTKIT = /[\\/]node_modules[\\/]fontkit[\\/]/;
 
-// zod's core and its mini form re-export the messages of every language, its schema compiler and
-// its JSON Schema conversions; no app file uses them, and zod's parsing never imports them.
-const NO_ZOD_EXTRAS = path.join(__dirname, 'src/shared/no_zod_extras.js');
-const ZOD_UNUSED =
-  /^(\.\.\/locales\/index|(\.|\.\.\/core)\/(compile|to-json-schema|json-schema-processors|json-schema-generator|json-schema))\.c?js$/;
-const ZOD = /[\\/]node_modules[\\/]zod[\\/]/;
+// Metro does not tree-shake: valibot whole is about 100 KiB of the start bundle, the functions
+// the app calls (scripts/make_valibot.ts) a tenth of it.
+const VALIBOT_USED = path.join(__dirname, 'src/shared/generated/valibot_used.js');
 
 const NO_ANIMATED_LIST = path.join(__dirname, 'src/widgets/no_animated_list.js');
 const RNW_ANIMATED =
@@ -61,9 +58,7 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   ) {
     return { type: 'sourceFile', filePath: NO_ANIMATED_LIST };
   }
-  if (ZOD_UNUSED.test(moduleName) && ZOD.test(context.originModulePath)) {
-    return { type: 'sourceFile', filePath: NO_ZOD_EXTRAS };
-  }
+  if (moduleName === 'valibot') return { type: 'sourceFile', filePath: VALIBOT_USED };
   if (ICON_FONT_MODULES.has(moduleName)) return { type: 'sourceFile', filePath: SVG_ICONS };
   if (/^brotli\/decompress(\.js)?$/.test(moduleName) && FONTKIT.test(context.originModulePath)) {
     return { type: 'sourceFile', filePath: NO_BROTLI };

@@ -7,6 +7,7 @@ import { ROOT, type GeneratedFiles } from '../scripts/generated_files';
 import { fontListFiles } from '../scripts/make_font_list';
 import { iconFiles } from '../scripts/make_icons';
 import { themeFiles } from '../scripts/make_theme';
+import { valibotFiles } from '../scripts/make_valibot';
 
 // The font list reads every installed font file, which a busy machine takes its time over.
 const GENERATING_MS = 240_000;
@@ -16,6 +17,7 @@ describe('each generated file is what its command would write now', () => {
     ['npm run make:fonts', () => fontListFiles()],
     ['npm run make:icons', () => iconFiles()],
     ['npm run make:theme', themeFiles],
+    ['npm run make:valibot', valibotFiles],
   ])(
     '%s',
     async (command, make) => {

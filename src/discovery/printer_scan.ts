@@ -3,7 +3,7 @@ import type { AppPermission } from '../platform/system/permission_service';
 import type { Platform } from '../platform/wiring/platform';
 import { permissionProblemOf, type ScanProblem } from '../platform/ble/scan_problem';
 import { TypedMethodChannel } from '../platform/channels/typed_method_channel';
-import * as z from 'zod/mini';
+import * as v from 'valibot';
 
 /**
  * How long a scan runs, counted from the moment the host accepted it.
@@ -46,11 +46,11 @@ export class PrinterScan {
     try {
       const reply = await bluetoothChannel.invokeMethod('getBondedDevices');
       // The parsed copy would lose a key named "__proto__"; the reply itself is copied.
-      if (reply === null || !z.safeParse(BONDED_DEVICES, reply).success) return [];
+      if (reply === null || !v.safeParse(BONDED_DEVICES, reply).success) return [];
       return (reply as readonly Record<string, string>[]).map((element) => {
         const map: Record<string, string> = {};
-        for (const [k, v] of Object.entries(element)) {
-          Object.defineProperty(map, k, { value: v, enumerable: true, writable: true });
+        for (const [k, value] of Object.entries(element)) {
+          Object.defineProperty(map, k, { value, enumerable: true, writable: true });
         }
         return map;
       });

@@ -40,7 +40,7 @@ export const DEFAULT_PROBE_BOUNDS: ProbeBounds = {
 const TILDE_HI_LINE = Uint8Array.from([...HOST_IDENTIFICATION_QUERY, 0x0d, 0x0a]);
 
 /** What `~HI` says: model, firmware, dots/mm, …; the kind for 8 or 12 dots/mm. */
-export function readIdentification(reply: readonly number[]): ProbeResult | null {
+function readIdentification(reply: readonly number[]): ProbeResult | null {
   const start = reply.indexOf(STX);
   const end = reply.indexOf(ETX, start + 1);
   if (start < 0 || end < 0) return null;

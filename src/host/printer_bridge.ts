@@ -1,4 +1,4 @@
-import * as z from 'zod/mini';
+import * as v from 'valibot';
 import { sleep } from '../shared/sleep';
 import type { AppActivity } from '../platform/activity/app_activity';
 import type { ChannelValue } from '../platform/channels/method_channel';
@@ -94,9 +94,9 @@ export class PrinterBridge {
 
   /** "printLabel": the same label as "printStickerBatch", with the reason when it failed. */
   async printLabel(argument: ChannelValue): Promise<LabelOutcome> {
-    const read = z.safeParse(PRINT_LABEL_ARGUMENT, argument);
+    const read = v.safeParse(PRINT_LABEL_ARGUMENT, argument);
     if (!read.success) return failed('badRequest');
-    return this.print(readJob(read.data.message), read.data.confirmEachLabel);
+    return this.print(readJob(read.output.message), read.output.confirmEachLabel);
   }
 
   private async print(read: JobRead, confirm: boolean): Promise<LabelOutcome> {
@@ -148,9 +148,9 @@ export class PrinterBridge {
 
   /** "printTestLabel": a frame at the label's edges with its size inside. */
   async printTestLabel(argument: ChannelValue): Promise<LabelOutcome> {
-    const argued = z.safeParse(TEST_LABEL_ARGUMENT, argument);
+    const argued = v.safeParse(TEST_LABEL_ARGUMENT, argument);
     if (!argued.success) return failed('badRequest');
-    const read = readPage(argued.data.page);
+    const read = readPage(argued.output.page);
     if ('reason' in read) return failed(read.reason);
     const { page } = read;
     const kind = await this.kindFor(page.address);
@@ -158,7 +158,7 @@ export class PrinterBridge {
       kind.language === 'zpl'
         ? encodeZplTestLabel(page, kind.resolution)
         : encodeTestLabelJob(page),
-      argued.data.confirmEachLabel,
+      argued.output.confirmEachLabel,
       page.heightMm + page.gapMm,
       page.speedIps,
     );

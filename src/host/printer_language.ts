@@ -30,7 +30,7 @@ export const TSPL_STATUS: StatusLanguage = {
 };
 
 /** Zebra: `~HS`, answered by three framed strings that may come in pieces. */
-export const ZPL_STATUS: StatusLanguage = {
+const ZPL_STATUS: StatusLanguage = {
   statusQuery: Uint8Array.from(HOST_STATUS_QUERY),
   answerReader: () => {
     const collector = new HostStatusCollector();

@@ -15,7 +15,7 @@ import type { PrinterLink } from './printer_link';
 import { VirtualTscPrinter } from './virtual_printer/virtual_tsc_printer';
 import { VirtualZebraPrinter } from './virtual_printer/virtual_zebra_printer';
 import { TSPL_PRINTER, type PrinterKind } from './printer_language';
-import * as z from 'zod/mini';
+import * as v from 'valibot';
 
 declare global {
   /** The web build's printer, for the browser tests to inspect and to set faults on. */
@@ -124,8 +124,8 @@ export function installVirtualPrinterHost(
   setTypedMethodCallHandler(VIRTUAL_PRINTER, {
     getPrintedLabels: async () => [...printer.labels].reverse().map(summary),
     getLabelPng: async (argument) => {
-      const read = z.safeParse(LABEL_INDEX, argument);
-      const index = read.success ? read.data.index : undefined;
+      const read = v.safeParse(LABEL_INDEX, argument);
+      const index = read.success ? read.output.index : undefined;
       const label = printer.labels.find((l) => l.index === index);
       if (label === undefined) return null;
       // The PNG encoder loads with the first look at the labels, not with the app.

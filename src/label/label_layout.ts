@@ -3,13 +3,13 @@
  * not kept as items: the settings of the original layout shape it, as they always did.
  */
 
-import * as z from 'zod/mini';
+import * as v from 'valibot';
 
 import { MAX_PICTURE_BYTES } from '../printer_rules/label_rules';
-import { parsedJson, readAs, type Kept } from '../shared/record_schema';
+import { finiteNumber, parsedJson, readAs, type Kept } from '../shared/record_schema';
 
 /** What an item shows; the prices and the name come from the label data. */
-const LAYOUT_ITEM_KIND = z.enum([
+const LAYOUT_ITEM_KIND = v.picklist([
   'name',
   'price',
   'barcode',
@@ -21,61 +21,65 @@ const LAYOUT_ITEM_KIND = z.enum([
   'weight',
   'packedOn',
 ]);
-export type LayoutItemKind = z.infer<typeof LAYOUT_ITEM_KIND>;
+export type LayoutItemKind = v.InferOutput<typeof LAYOUT_ITEM_KIND>;
 
-const ALIGNMENT = z.enum(['left', 'centre', 'right']);
-export type Alignment = z.infer<typeof ALIGNMENT>;
+const ALIGNMENT = v.picklist(['left', 'centre', 'right']);
+export type Alignment = v.InferOutput<typeof ALIGNMENT>;
 
 export const ALIGNMENTS: readonly Alignment[] = ALIGNMENT.options;
 
 /** A picture in one bit a dot: `bits` as a picture item carries them (1 black, rows of bytes). */
-const LOGO_PICTURE = z
-  .object({
+const LOGO_PICTURE = v.pipe(
+  v.object({
     /** Dots, a whole number of bytes of 8. */
-    width: z.int().check(z.positive(), z.multipleOf(8)),
-    height: z.int().check(z.positive()),
-    bits: z.string(),
-  })
-  .check(z.refine((p) => (p.width / 8) * p.height <= MAX_PICTURE_BYTES));
-export type LogoPicture = Kept<z.infer<typeof LOGO_PICTURE>>;
+    width: v.pipe(v.number(), v.safeInteger(), v.gtValue(0), v.multipleOf(8)),
+    height: v.pipe(v.number(), v.safeInteger(), v.gtValue(0)),
+    bits: v.string(),
+  }),
+  v.check((p) => (p.width / 8) * p.height <= MAX_PICTURE_BYTES),
+);
+export type LogoPicture = Kept<v.InferOutput<typeof LOGO_PICTURE>>;
 
 /**
  * One item. `x`, `y` and `width` are dots from the label's left and top edges: the box the item
  * aligns in (the whole label's width for an item aligned on the label). `size` is the text
  * multiplier, or a barcode's narrow bar.
  */
-const LAYOUT_ITEM = z.object({
+const LAYOUT_ITEM = v.object({
   kind: LAYOUT_ITEM_KIND,
-  x: z.number(),
-  y: z.number(),
-  width: z.number(),
+  x: finiteNumber(),
+  y: finiteNumber(),
+  width: finiteNumber(),
   align: ALIGNMENT,
-  size: z.number(),
+  size: finiteNumber(),
   /** A barcode's bar height in dots. */
-  height: z.optional(z.number()),
+  height: v.optional(finiteNumber()),
   /** A barcode's number line: false when it is not printed; its text size, 1 unless given. */
-  numberLine: z.optional(z.boolean()),
-  numberSize: z.optional(z.number()),
+  numberLine: v.optional(v.boolean()),
+  numberSize: v.optional(finiteNumber()),
   /** Lines a name may take: 1 or 2. */
-  lines: z.optional(z.literal([1, 2])),
-  hidden: z.optional(z.boolean()),
+  lines: v.optional(v.picklist([1, 2])),
+  hidden: v.optional(v.boolean()),
   /** A free text's words. */
-  text: z.optional(z.string()),
+  text: v.optional(v.string()),
   /** A logo's picture, dithered to one bit at its size on the label. */
-  picture: z.optional(LOGO_PICTURE),
+  picture: v.optional(LOGO_PICTURE),
 });
-export type LayoutItem = Kept<z.infer<typeof LAYOUT_ITEM>>;
+export type LayoutItem = Kept<v.InferOutput<typeof LAYOUT_ITEM>>;
 
 /** A layout as it is made, or as a fit started from it. */
-const ITEM_LAYOUT = z.object({
-  name: z.string().check(z.refine((name) => name.trim() !== '')),
+const ITEM_LAYOUT = v.object({
+  name: v.pipe(
+    v.string(),
+    v.check((name) => name.trim() !== ''),
+  ),
   /** The label size the items were placed for. */
-  widthMm: z.number(),
-  heightMm: z.number(),
-  items: z.array(LAYOUT_ITEM),
+  widthMm: finiteNumber(),
+  heightMm: finiteNumber(),
+  items: v.array(LAYOUT_ITEM),
 });
 
-type ItemLayout = z.infer<typeof ITEM_LAYOUT>;
+type ItemLayout = v.InferOutput<typeof ITEM_LAYOUT>;
 
 export type LabelLayout = Kept<
   ItemLayout & {
@@ -143,20 +147,24 @@ export const BUILT_IN_LAYOUTS: readonly LabelLayout[] = [
 const BUILT_IN_NAMES: readonly string[] = [PRICE_STICKER, ...BUILT_IN_LAYOUTS.map((l) => l.name)];
 
 // Taken as it always was: any object whose values are finite numbers, a list among them.
-const NUMBER_MAP = z.custom<Readonly<Record<string, number>>>(
-  (v) =>
-    v !== null &&
-    typeof v === 'object' &&
-    Object.values(v).every((n) => typeof n === 'number' && Number.isFinite(n)),
+const NUMBER_MAP = v.custom<Readonly<Record<string, number>>>(
+  (value) =>
+    value !== null &&
+    typeof value === 'object' &&
+    Object.values(value).every((n) => typeof n === 'number' && Number.isFinite(n)),
 );
 
-const LABEL_SIZE = z.object({ widthMm: z.number(), heightMm: z.number() });
+const LABEL_SIZE = v.object({ widthMm: finiteNumber(), heightMm: finiteNumber() });
 
 /**
  * The original layout's settings before its last fit, and the size they were for, with what the
  * fit made of them: while its settings are still those, the next fit starts from the ones before.
  */
-const PRICE_STICKER_BASIS = z.extend(LABEL_SIZE, { shape: NUMBER_MAP, fitted: NUMBER_MAP });
+const PRICE_STICKER_BASIS = v.object({
+  ...LABEL_SIZE.entries,
+  shape: NUMBER_MAP,
+  fitted: NUMBER_MAP,
+});
 
 const LAYOUT_DOCUMENT_VERSION = 1;
 
@@ -170,8 +178,8 @@ export type LayoutDocument = Kept<{
   saved: LabelLayout[];
   /** Built-ins fitted to another label size, by name. */
   fitted: LabelLayout[];
-  priceStickerSize: z.infer<typeof LABEL_SIZE>;
-  priceStickerBasis?: z.infer<typeof PRICE_STICKER_BASIS>;
+  priceStickerSize: v.InferOutput<typeof LABEL_SIZE>;
+  priceStickerBasis?: v.InferOutput<typeof PRICE_STICKER_BASIS>;
 }>;
 
 /** @internal used by the tests */
@@ -184,16 +192,16 @@ export const DEFAULT_LAYOUT_DOCUMENT: LayoutDocument = Object.freeze({
 });
 
 /** A layout read back: one whose basis cannot be read is kept without it. */
-function readLayout(v: unknown): LabelLayout | null {
-  const layout = readAs(ITEM_LAYOUT, v);
+function readLayout(value: unknown): LabelLayout | null {
+  const layout = readAs(ITEM_LAYOUT, value);
   if (layout === null) return null;
-  const basis = readAs(ITEM_LAYOUT, (v as { basis?: unknown }).basis);
+  const basis = readAs(ITEM_LAYOUT, (value as { basis?: unknown }).basis);
   return basis === null ? layout : { ...layout, basis };
 }
 
-function readLayouts(v: unknown): LabelLayout[] {
-  if (!Array.isArray(v)) return [];
-  return v.map(readLayout).filter((l): l is LabelLayout => l !== null);
+function readLayouts(value: unknown): LabelLayout[] {
+  if (!Array.isArray(value)) return [];
+  return value.map(readLayout).filter((l): l is LabelLayout => l !== null);
 }
 
 /**

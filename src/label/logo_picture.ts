@@ -17,6 +17,7 @@ export interface RgbaImage {
 
 export type LogoRefusal = 'notAPicture' | 'unsupported' | 'empty';
 
+/** @internal used by the tests */
 export const LOGO_REFUSAL_TEXT: Record<LogoRefusal, string> = {
   notAPicture: 'The file is not a picture this app can read',
   unsupported: 'Only PNG pictures can be used on this device: save the logo as PNG',

@@ -4,42 +4,43 @@
  * sends them and `PrinterBridge` answers them; the plug-in's reader (print_job.ts) parses with
  * them, so a key's default is the one the writer leaves out.
  */
-import * as z from 'zod/mini';
+import * as v from 'valibot';
+import { int } from '../shared/record_schema';
 import { declareChannel } from '../platform/channels/typed_method_channel';
 import { DEFAULT_PAGE_SETUP, MEDIA_KINDS } from '../printer_rules/page_setup';
 import { contentSymbology } from '../printer_rules/symbology_rules';
 
-export const TEXT_ITEM = z.strictObject({
-  type: z.literal('text'),
-  content: z.string(),
-  axisX: z.int(),
-  axisY: z.int(),
+export const TEXT_ITEM = v.strictObject({
+  type: v.literal('text'),
+  content: v.string(),
+  axisX: int(),
+  axisY: int(),
   /** The text multiplier as decimal digits. */
-  fontWeight: z.string(),
-  alignment: z.int(),
+  fontWeight: v.string(),
+  alignment: int(),
   /**
    * Characters [from, to) of the content struck through, as code points; sent only for a struck
    * line, so the default message is unchanged.
    */
-  strike: z.optional(z.tuple([z.int(), z.int()])),
+  strike: v.optional(v.strictTuple([int(), int()])),
 });
 
-export const BARCODE_ITEM = z.strictObject({
-  type: z.literal('barcode'),
-  content: z.string(),
-  axisX: z.int(),
-  axisY: z.int(),
-  height: z.int(),
-  stretchX: z.int(),
-  stretchY: z.int(),
-  alignment: z.int(),
-  humanReadable: z.boolean(),
+export const BARCODE_ITEM = v.strictObject({
+  type: v.literal('barcode'),
+  content: v.string(),
+  axisX: int(),
+  axisY: int(),
+  height: int(),
+  stretchX: int(),
+  stretchY: int(),
+  alignment: int(),
+  humanReadable: v.boolean(),
   /**
    * "code128", "ean13", "ean8", "upca" or "qr"; absent, the content chooses
    * (`contentSymbology`), so the default message names none. Any text is its form: a plug-in
    * refuses one it does not know by name.
    */
-  symbology: z.optional(z.string()),
+  symbology: v.optional(v.string()),
 });
 
 /**
@@ -47,16 +48,16 @@ export const BARCODE_ITEM = z.strictObject({
  * the most significant bit leftmost and a 1 bit black (the plug-in turns it to the printer's
  * polarity). Sent only by layouts that hold a logo.
  */
-export const PICTURE_ITEM = z.strictObject({
-  type: z.literal('picture'),
-  axisX: z.int(),
-  axisY: z.int(),
-  width: z.int(),
-  height: z.int(),
-  bits: z.string(),
+export const PICTURE_ITEM = v.strictObject({
+  type: v.literal('picture'),
+  axisX: int(),
+  axisY: int(),
+  width: int(),
+  height: int(),
+  bits: v.string(),
 });
 
-const PRINT_ITEM = z.discriminatedUnion('type', [TEXT_ITEM, BARCODE_ITEM, PICTURE_ITEM]);
+const PRINT_ITEM = v.variant('type', [TEXT_ITEM, BARCODE_ITEM, PICTURE_ITEM]);
 
 /**
  * The stock and printer setup, each key left out while its setting is the default, so a message
@@ -64,50 +65,50 @@ const PRINT_ITEM = z.discriminatedUnion('type', [TEXT_ITEM, BARCODE_ITEM, PICTUR
  */
 const PAGE_SETUP_KEYS = {
   /** Labels with gaps, "blackMark" or "continuous". */
-  media: z._default(z.enum(MEDIA_KINDS), DEFAULT_PAGE_SETUP.media),
+  media: v.optional(v.picklist(MEDIA_KINDS), DEFAULT_PAGE_SETUP.media),
   /** DENSITY 0-15; absent: the printer's own. */
-  darkness: z.optional(z.int()),
+  darkness: v.optional(int()),
   /** SPEED in inches per second; absent: the printer's own. */
-  speed: z.optional(z.int()),
+  speed: v.optional(int()),
   /** The printer's print width in millimetres. */
-  printWidth: z._default(z.int(), DEFAULT_PAGE_SETUP.printWidthMm),
+  printWidth: v.optional(int(), DEFAULT_PAGE_SETUP.printWidthMm),
 };
 
 const PAGE_KEYS = {
-  macAddress: z.string().check(z.minLength(1)),
-  pageWidth: z.int(),
-  pageHeight: z.int(),
+  macAddress: v.pipe(v.string(), v.minLength(1)),
+  pageWidth: int(),
+  pageHeight: int(),
   /** The gap between labels, or the black mark's height, in whole millimetres. */
-  pageGap: z.int(),
+  pageGap: int(),
 };
 
 /** One label. */
-export const PRINT_MESSAGE = z.strictObject({
+export const PRINT_MESSAGE = v.strictObject({
   ...PAGE_KEYS,
   /** One call is one label: a quantity the printer would multiply is not this message. */
-  qty: z.literal(1),
-  items: z.array(PRINT_ITEM),
+  qty: v.literal(1),
+  items: v.array(PRINT_ITEM),
   ...PAGE_SETUP_KEYS,
   /** Every text drawn as a picture; sent only then, so the default message is unchanged. */
-  textAs: z.optional(z.literal('picture')),
+  textAs: v.optional(v.literal('picture')),
   /**
    * Labels across: the page is a row, and each label's place is its left edge and width in dots
    * and how many of `items`, in order, are its own. Sent only for a row.
    */
-  labels: z.optional(z.array(z.tuple([z.int(), z.int(), z.int()]))),
+  labels: v.optional(v.array(v.strictTuple([int(), int(), int()]))),
 });
 
 /** The page of a calibration or a test label: the label's size and the stock's setup. */
-export const PAGE_ARGUMENT = z.strictObject({ ...PAGE_KEYS, ...PAGE_SETUP_KEYS });
+export const PAGE_ARGUMENT = v.strictObject({ ...PAGE_KEYS, ...PAGE_SETUP_KEYS });
 
-export const PRINT_LABEL_ARGUMENT = z.strictObject({
+export const PRINT_LABEL_ARGUMENT = v.strictObject({
   message: PRINT_MESSAGE,
-  confirmEachLabel: z.boolean(),
+  confirmEachLabel: v.boolean(),
 });
 
-export const TEST_LABEL_ARGUMENT = z.strictObject({
+export const TEST_LABEL_ARGUMENT = v.strictObject({
   page: PAGE_ARGUMENT,
-  confirmEachLabel: z.boolean(),
+  confirmEachLabel: v.boolean(),
 });
 
 /**
@@ -115,31 +116,31 @@ export const TEST_LABEL_ARGUMENT = z.strictObject({
  * label was only sent. `uncertain`: not printed as far as was seen, but sent, so it may be out.
  * An older plug-in leaves out what it does not know, and a newer one may add keys.
  */
-export const PRINT_LABEL_REPLY = z.object({
-  printed: z.boolean(),
-  confirmed: z._default(z.boolean(), true),
-  reason: z._default(z.nullable(z.string()), null),
-  uncertain: z._default(z.boolean(), false),
+export const PRINT_LABEL_REPLY = v.object({
+  printed: v.boolean(),
+  confirmed: v.optional(v.boolean(), true),
+  reason: v.optional(v.nullable(v.string()), null),
+  uncertain: v.optional(v.boolean(), false),
 });
 
 /** As they travel: a key at its default left out. */
-export type PrintItem = z.input<typeof PRINT_ITEM>;
-export type PrintMessage = z.input<typeof PRINT_MESSAGE>;
-export type PageArgument = z.input<typeof PAGE_ARGUMENT>;
-type PrintLabelArgument = z.input<typeof PRINT_LABEL_ARGUMENT>;
-type TestLabelArgument = z.input<typeof TEST_LABEL_ARGUMENT>;
+export type PrintItem = v.InferInput<typeof PRINT_ITEM>;
+export type PrintMessage = v.InferInput<typeof PRINT_MESSAGE>;
+export type PageArgument = v.InferInput<typeof PAGE_ARGUMENT>;
+type PrintLabelArgument = v.InferInput<typeof PRINT_LABEL_ARGUMENT>;
+type TestLabelArgument = v.InferInput<typeof TEST_LABEL_ARGUMENT>;
 /** As a plug-in of this app's build answers: every key given. */
-export type PrintLabelReply = z.infer<typeof PRINT_LABEL_REPLY>;
+export type PrintLabelReply = v.InferOutput<typeof PRINT_LABEL_REPLY>;
 
 /** The stock and setup keys of a message or page as read, each absent one at its default. */
-export type PageSetupRead = z.infer<z.ZodMiniObject<typeof PAGE_SETUP_KEYS>>;
+export type PageSetupRead = v.InferOutput<v.ObjectSchema<typeof PAGE_SETUP_KEYS, undefined>>;
 
 /** Each key a schema reads as a value when it is absent, with that value. */
-function defaultsOf(shape: z.ZodMiniObject['shape']): ReadonlyMap<string, unknown> {
+function defaultsOf(entries: v.ObjectEntries): ReadonlyMap<string, unknown> {
   const defaults = new Map<string, unknown>();
-  for (const [key, field] of Object.entries(shape)) {
-    const absent = z.safeParse(field, undefined);
-    if (absent.success && absent.data !== undefined) defaults.set(key, absent.data);
+  for (const [key, field] of Object.entries(entries)) {
+    const absent = v.safeParse(field, undefined);
+    if (absent.success && absent.output !== undefined) defaults.set(key, absent.output);
   }
   return defaults;
 }
@@ -148,28 +149,30 @@ function defaultsOf(shape: z.ZodMiniObject['shape']): ReadonlyMap<string, unknow
  * The writer's side of a schema's defaults: a map as the reader reads it becomes the map as it
  * travels, each key holding its default left out and the others in their order.
  */
-function atDefaultsLeftOut<S extends z.ZodMiniObject>(schema: S) {
-  const defaults = defaultsOf(schema.shape);
-  return (value: z.infer<S>): z.input<S> => {
+function atDefaultsLeftOut<S extends v.GenericSchema & { readonly entries: v.ObjectEntries }>(
+  schema: S,
+) {
+  const defaults = defaultsOf(schema.entries);
+  return (value: v.InferOutput<S>): v.InferInput<S> => {
     const sent: Record<string, unknown> = {};
-    for (const [key, v] of Object.entries(value)) {
-      if (!defaults.has(key) || defaults.get(key) !== v) sent[key] = v;
+    for (const [key, held] of Object.entries(value as object)) {
+      if (!defaults.has(key) || defaults.get(key) !== held) sent[key] = held;
     }
-    return sent as z.input<S>;
+    return sent as v.InferInput<S>;
   };
 }
 
-type BarcodeItemMessage = z.input<typeof BARCODE_ITEM>;
+type BarcodeItemMessage = v.InferInput<typeof BARCODE_ITEM>;
 
 /** A barcode item as it travels: its symbology left out where the content alone chooses it. */
 export function barcodeItemToSend(
-  value: Omit<z.infer<typeof BARCODE_ITEM>, 'symbology'> & { readonly symbology: string },
+  value: Omit<v.InferOutput<typeof BARCODE_ITEM>, 'symbology'> & { readonly symbology: string },
 ): BarcodeItemMessage {
   const { symbology, ...rest } = value;
   return symbology === contentSymbology(value.content) ? rest : { ...rest, symbology };
 }
 /** The page setup's keys of a message or page, from the setup as read. */
-export const pageSetupToSend = atDefaultsLeftOut(z.strictObject(PAGE_SETUP_KEYS));
+export const pageSetupToSend = atDefaultsLeftOut(v.strictObject(PAGE_SETUP_KEYS));
 
 export type LabelwireMethods = {
   /** True only when the label printed. */

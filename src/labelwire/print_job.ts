@@ -1,5 +1,5 @@
 import { MAX_STRING_BYTES } from '../printer_rules/string_limit';
-import * as z from 'zod/mini';
+import * as v from 'valibot';
 import type { ChannelValue } from '../platform/channels/method_channel';
 import {
   DOTS_PER_MM,
@@ -47,11 +47,11 @@ import {
 } from '../printer_rules/symbology_rules';
 
 /** A message and its parts as their schemas read them: absent keys at their defaults. */
-export type PrintMessageRead = z.infer<typeof PRINT_MESSAGE>;
-export type PageArgumentRead = z.infer<typeof PAGE_ARGUMENT>;
-type TextItemRead = z.infer<typeof TEXT_ITEM>;
-type BarcodeItemRead = z.infer<typeof BARCODE_ITEM>;
-type PictureItemRead = z.infer<typeof PICTURE_ITEM>;
+export type PrintMessageRead = v.InferOutput<typeof PRINT_MESSAGE>;
+export type PageArgumentRead = v.InferOutput<typeof PAGE_ARGUMENT>;
+type TextItemRead = v.InferOutput<typeof TEXT_ITEM>;
+type BarcodeItemRead = v.InferOutput<typeof BARCODE_ITEM>;
+type PictureItemRead = v.InferOutput<typeof PICTURE_ITEM>;
 
 /**
  * The stock and printer setup a message or page argument carries; a value the printer does not
@@ -85,8 +85,8 @@ function sizeFits(pageWidth: number, pageHeight: number, setup: PageSetup): bool
 
 /** Checks a calibration's or test label's argument like a print message's page keys. */
 export function readPageArgument(argument: ChannelValue): Read<{ readonly page: PageJob }> {
-  const read = z.safeParse(PAGE_ARGUMENT, argument);
-  return read.success ? readPage(read.data) : refuse('badRequest');
+  const read = v.safeParse(PAGE_ARGUMENT, argument);
+  return read.success ? readPage(read.output) : refuse('badRequest');
 }
 
 /** A page argument its schema has read, held to the printer's ranges. */
@@ -214,8 +214,8 @@ function readBarcode(item: BarcodeItemRead): Read<BarcodeCommand> {
  * on the label is `labelProblems`' business.
  */
 export function readPrintMessage(message: ChannelValue): JobRead {
-  const read = z.safeParse(PRINT_MESSAGE, message);
-  return read.success ? readJob(read.data) : refuse('badRequest');
+  const read = v.safeParse(PRINT_MESSAGE, message);
+  return read.success ? readJob(read.output) : refuse('badRequest');
 }
 
 /** A message its schema has read, held to the printer's ranges, item by item. */

@@ -1,6 +1,6 @@
 import { MissingPluginException, type ChannelValue } from '../platform/channels/method_channel';
 import { TypedMethodChannel } from '../platform/channels/typed_method_channel';
-import * as z from 'zod/mini';
+import * as v from 'valibot';
 import {
   LABELWIRE,
   PRINT_LABEL_REPLY,
@@ -93,9 +93,9 @@ export function printMessage(args: PrintArgs): PrintMessage {
 
 /** Reads the plug-in's "printLabel" reply; anything that is not its form is a failed label. */
 function readLabelOutcome(reply: ChannelValue | undefined): LabelOutcome {
-  const read = z.safeParse(PRINT_LABEL_REPLY, reply);
+  const read = v.safeParse(PRINT_LABEL_REPLY, reply);
   if (!read.success) return failed('badRequest');
-  const { printed, confirmed, reason, uncertain: unsure } = read.data;
+  const { printed, confirmed, reason, uncertain: unsure } = read.output;
   if (printed) {
     if (!confirmed && isPrintFailure(reason)) return sentUnseen(reason);
     return { printed: true, confirmed };

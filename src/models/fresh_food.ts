@@ -7,7 +7,7 @@ import type { Gs1ProductData } from '../printer_rules/gs1_product_code';
 import type { FreshFood } from './product';
 
 /** A stored YYYY-MM-DD day as a calendar day. */
-export function dayOf(text: string): CalendarDate {
+function dayOf(text: string): CalendarDate {
   const [year, month, day] = text.split('-').map(Number);
   return { year, month, day };
 }

@@ -1,21 +1,21 @@
-import * as z from 'zod/mini';
+import * as v from 'valibot';
 
 import { SYMBOLOGIES } from '../printer_rules/symbology_rules';
-import type { Kept } from '../shared/record_schema';
+import { finiteNumber, type Kept } from '../shared/record_schema';
 import { isPricedAs, type PricedAs } from './product';
 import { WEIGHT_UNITS } from './weighed_price';
 
 /** A prior price as a label used it: the same forms the price history gives. */
-const KEPT_PRIOR = z.union([
-  z.object({ kind: z.literal('none') }),
-  z.object({
-    kind: z.literal('shown'),
-    prior: z.string(),
-    percent: z.number(),
-    since: z.number(),
+const KEPT_PRIOR = v.union([
+  v.object({ kind: v.literal('none') }),
+  v.object({
+    kind: v.literal('shown'),
+    prior: v.string(),
+    percent: finiteNumber(),
+    since: finiteNumber(),
   }),
-  z.object({ kind: z.literal('short'), since: z.number(), known: z.number() }),
-  z.object({ kind: z.literal('notLower'), prior: z.string(), since: z.number() }),
+  v.object({ kind: v.literal('short'), since: finiteNumber(), known: finiteNumber() }),
+  v.object({ kind: v.literal('notLower'), prior: v.string(), since: finiteNumber() }),
 ]);
 
 /**
@@ -25,23 +25,23 @@ const KEPT_PRIOR = z.union([
  * product's own, the net
  * quantity, the prior price it printed with, and the layout by name.
  */
-export const LABEL_SOURCE = z.object({
+export const LABEL_SOURCE = v.object({
   /** "" for the chosen "Label layout". */
-  layout: z.string(),
-  name: z.string(),
-  price: z.string(),
-  barcode: z.string(),
-  readAs: z.optional(z.nullable(z.enum(SYMBOLOGIES))),
+  layout: v.string(),
+  name: v.string(),
+  price: v.string(),
+  barcode: v.string(),
+  readAs: v.optional(v.nullable(v.picklist(SYMBOLOGIES))),
   /** A saved product's own symbology, which the Barcode Type setting does not change. */
-  symbology: z.optional(z.enum(SYMBOLOGIES)),
-  pricedAs: z.optional(z.nullable(z.custom<PricedAs>(isPricedAs))),
-  weight: z.optional(z.string()),
-  weightUnit: z.optional(z.enum(WEIGHT_UNITS)),
-  packedOn: z.optional(z.string()),
-  quantity: z.optional(z.nullable(z.object({ amount: z.string(), unit: z.string() }))),
-  prior: z.optional(z.nullable(KEPT_PRIOR)),
+  symbology: v.optional(v.picklist(SYMBOLOGIES)),
+  pricedAs: v.optional(v.nullable(v.custom<PricedAs>(isPricedAs))),
+  weight: v.optional(v.string()),
+  weightUnit: v.optional(v.picklist(WEIGHT_UNITS)),
+  packedOn: v.optional(v.string()),
+  quantity: v.optional(v.nullable(v.object({ amount: v.string(), unit: v.string() }))),
+  prior: v.optional(v.nullable(KEPT_PRIOR)),
 });
-export type LabelSource = Kept<z.infer<typeof LABEL_SOURCE>>;
+export type LabelSource = Kept<v.InferOutput<typeof LABEL_SOURCE>>;
 
 /** True when both make the same label. */
 export function sameSource(a: LabelSource | undefined, b: LabelSource | undefined): boolean {

@@ -1,4 +1,4 @@
-import * as z from 'zod/mini';
+import * as v from 'valibot';
 
 import {
   isPrintFailure,
@@ -8,7 +8,7 @@ import {
   type PrintFailure,
   type RunEnd,
 } from '../printer_rules/print_failure';
-import { fits, parsedJson, readAs, type Kept } from '../shared/record_schema';
+import { finiteNumber, fits, int, parsedJson, readAs, type Kept } from '../shared/record_schema';
 import { LABEL_SOURCE } from './label_source';
 import { PRODUCT_LABEL, type ProductData } from './product';
 
@@ -22,7 +22,7 @@ export const HISTORY_LIMIT = 1000;
 export type UnprintedReason = PrintFailure | 'uncertain' | 'skipped' | 'cancelled';
 
 /** A reason as kept: any text, so one a later version gave reads back, said as a cancel. */
-export const UNPRINTED_REASON = z.custom<UnprintedReason>((v) => typeof v === 'string');
+export const UNPRINTED_REASON = v.custom<UnprintedReason>((value) => typeof value === 'string');
 
 /**
  * The words for why a label did not print.
@@ -44,30 +44,31 @@ export function failureSummary(failures: readonly UnprintedReason[]): string {
 }
 
 /** One product of a run: how many labels were asked for, how many printed, why others did not. */
-const PRINTED_ITEM = z.extend(PRODUCT_LABEL, {
-  asked: z.int(),
-  printed: z.int(),
+const PRINTED_ITEM = v.object({
+  ...PRODUCT_LABEL.entries,
+  asked: int(),
+  printed: int(),
   /** One entry per label that did not print, in the order they happened. */
-  failures: z.array(UNPRINTED_REASON),
+  failures: v.array(UNPRINTED_REASON),
   /** What its labels were made from, so they can be printed again as they were; older records have none. */
-  label: z.optional(LABEL_SOURCE),
+  label: v.optional(LABEL_SOURCE),
 });
-export type PrintedItem = Kept<z.infer<typeof PRINTED_ITEM>>;
+export type PrintedItem = Kept<v.InferOutput<typeof PRINTED_ITEM>>;
 
 /** One press of the print button, or one batch, as kept in the history. */
-const PRINT_RECORD = z.object({
-  kind: z.enum(['run', 'batch']),
+const PRINT_RECORD = v.object({
+  kind: v.picklist(['run', 'batch']),
   /** Milliseconds since 1970 when the run started. */
-  at: z.number(),
-  printer: z.string(),
+  at: finiteNumber(),
+  printer: v.string(),
   /** A run's products in the order their copies printed; one run may hold several. */
-  items: z.array(PRINTED_ITEM),
+  items: v.array(PRINTED_ITEM),
   /** Set when a run ended before the copies it was asked for. */
-  ended: z.optional(RUN_END),
+  ended: v.optional(RUN_END),
   /** For a run that printed the rest of another: when that one started (its `at`). */
-  restOf: z.optional(z.number()),
+  restOf: v.optional(finiteNumber()),
 });
-export type PrintRecord = Kept<z.infer<typeof PRINT_RECORD>>;
+export type PrintRecord = Kept<v.InferOutput<typeof PRINT_RECORD>>;
 
 export type StoredPrintRecord = PrintRecord & { readonly id: number };
 
@@ -89,7 +90,7 @@ export function unprintedItems(r: PrintRecord): (ProductData & { copies: number 
 /** A record's items read back from storage as they were written; none for anything malformed. */
 export function parseItems(text: string): PrintedItem[] {
   const items = parsedJson(text);
-  return fits(PRINT_RECORD.shape.items, items) ? items : [];
+  return fits(PRINT_RECORD.entries.items, items) ? items : [];
 }
 
 /** A record's end read back from storage; undefined for none or anything malformed. */

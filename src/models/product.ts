@@ -1,6 +1,6 @@
-import * as z from 'zod/mini';
+import * as v from 'valibot';
 
-import type { Kept } from '../shared/record_schema';
+import { int, type Kept } from '../shared/record_schema';
 import { SYMBOLOGIES, symbolOf, type Symbology } from '../printer_rules/symbology_rules';
 
 /** The longest product name the form takes, in characters of its NFC form. */
@@ -10,10 +10,15 @@ export const MAX_PRODUCT_NAME = 16;
 export const MAX_PRODUCT_COPIES = 9999;
 
 /** Copies of one product in a batch: a whole number from 1 to `MAX_PRODUCT_COPIES`. */
-export const PRODUCT_COPIES = z.int().check(z.minimum(1), z.maximum(MAX_PRODUCT_COPIES));
+export const PRODUCT_COPIES = v.pipe(
+  v.number(),
+  v.safeInteger(),
+  v.minValue(1),
+  v.maxValue(MAX_PRODUCT_COPIES),
+);
 
 export function isProductCopies(n: number): boolean {
-  return PRODUCT_COPIES.safeParse(n).success;
+  return v.is(PRODUCT_COPIES, n);
 }
 
 /** What a price per weight is per. */
@@ -25,11 +30,11 @@ export type PricePer = (typeof PRICE_PER)[number];
  * the code; or the weight unit its price is per, the total in the code. Its barcode is then its
  * item number.
  */
-const PRICED_AS_SCHEMA = z.enum(['piece', ...PRICE_PER]);
-export type PricedAs = z.infer<typeof PRICED_AS_SCHEMA>;
+const PRICED_AS_SCHEMA = v.picklist(['piece', ...PRICE_PER]);
+export type PricedAs = v.InferOutput<typeof PRICED_AS_SCHEMA>;
 
 export function isPricedAs(value: unknown): value is PricedAs {
-  return PRICED_AS_SCHEMA.safeParse(value).success;
+  return v.is(PRICED_AS_SCHEMA, value);
 }
 
 /** An item number, as the weighed-goods codes carry it. */
@@ -63,15 +68,15 @@ export function nameCutNote(limit = MAX_PRODUCT_NAME): string {
  * and its pricing, absent for a product that prints its own barcode. A batch and the history keep
  * a product in this form.
  */
-export const PRODUCT_LABEL = z.object({
-  name: z.string(),
-  price: z.string(),
-  barcode: z.string(),
-  pricedAs: z.optional(PRICED_AS_SCHEMA),
+export const PRODUCT_LABEL = v.object({
+  name: v.string(),
+  price: v.string(),
+  barcode: v.string(),
+  pricedAs: v.optional(PRICED_AS_SCHEMA),
 });
 
 /** A day as the product stores keep it: YYYY-MM-DD. */
-const DAY = z.string().check(z.regex(/^\d{4}-\d{2}-\d{2}$/));
+const DAY = v.pipe(v.string(), v.regex(/^\d{4}-\d{2}-\d{2}$/));
 
 /**
  * A fresh-food product's shop data for its GS1 code and its date line: the batch or lot, the day
@@ -79,44 +84,45 @@ const DAY = z.string().check(z.regex(/^\d{4}-\d{2}-\d{2}$/));
  * otherwise) or a date typed by hand, a serial, the real GTIN besides an in-store item number, and
  * whether that GTIN is a variable measure's (indicator 9). Texts are "" and days null for none.
  */
-export const FRESH_FOOD = z.object({
+export const FRESH_FOOD = v.object({
   /** GS1 set 82, up to 20 characters. */
-  batch: z.string(),
-  packedOn: z.nullable(DAY),
-  shelfLifeDays: z.nullable(z.int().check(z.minimum(0), z.maximum(9999))),
-  dateKind: z.enum(['useBy', 'bestBefore']),
+  batch: v.string(),
+  packedOn: v.nullable(DAY),
+  shelfLifeDays: v.nullable(v.pipe(int(), v.minValue(0), v.maxValue(9999))),
+  dateKind: v.picklist(['useBy', 'bestBefore']),
   /** Printed instead of the day packed plus the shelf life. */
-  typedDate: z.nullable(DAY),
-  serial: z.string(),
+  typedDate: v.nullable(DAY),
+  serial: v.string(),
   /** An EAN-13, UPC-A, EAN-8 or GTIN-14; "" when the barcode is the GTIN. */
-  gtin: z.string(),
-  variableMeasure: z.boolean(),
+  gtin: v.string(),
+  variableMeasure: v.boolean(),
 });
-export type FreshFood = Kept<z.infer<typeof FRESH_FOOD>>;
+export type FreshFood = Kept<v.InferOutput<typeof FRESH_FOOD>>;
 
 /** What a saved product holds: its label and its net quantity. */
-export const PRODUCT_DATA = z.extend(PRODUCT_LABEL, {
+export const PRODUCT_DATA = v.object({
+  ...PRODUCT_LABEL.entries,
   /**
    * The net quantity's number as typed, with `unit`; left out where a write does not give it (an
    * import), which keeps the one saved, and "" for none.
    */
-  quantity: z.optional(z.string()),
-  unit: z.optional(z.string()),
+  quantity: v.optional(v.string()),
+  unit: v.optional(v.string()),
   /**
    * The name of the layout its labels print with; "" for the chosen "Label layout". Left out
    * where a write does not give it, which keeps the one saved.
    */
-  layout: z.optional(z.string()),
+  layout: v.optional(v.string()),
   /**
    * The symbology its barcode prints as, whatever the form's "Barcode Type"; "" (or absent in a
    * product read back) for the one its content names (`productSymbology`). Left out where a write
    * does not give it, which keeps the one saved.
    */
-  symbology: z.optional(z.union([z.enum(SYMBOLOGIES), z.literal('')])),
+  symbology: v.optional(v.union([v.picklist(SYMBOLOGIES), v.literal('')])),
   /** Its fresh-food data; left out where a write does not give it, which keeps the one saved. */
-  fresh: z.optional(FRESH_FOOD),
+  fresh: v.optional(FRESH_FOOD),
 });
-export type ProductData = Kept<z.infer<typeof PRODUCT_DATA>>;
+export type ProductData = Kept<v.InferOutput<typeof PRODUCT_DATA>>;
 
 const RETAIL_BY_CONTENT = [
   { name: 'ean13', digits: 13 },

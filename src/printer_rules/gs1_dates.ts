@@ -11,11 +11,11 @@ export interface CalendarDate {
   readonly day: number;
 }
 
-export function isLeapYear(year: number): boolean {
+function isLeapYear(year: number): boolean {
   return (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0;
 }
 
-export function daysInMonth(year: number, month: number): number {
+function daysInMonth(year: number, month: number): number {
   if (month === 2) return isLeapYear(year) ? 29 : 28;
   return [4, 6, 9, 11].includes(month) ? 30 : 31;
 }
@@ -23,6 +23,7 @@ export function daysInMonth(year: number, month: number): number {
 /**
  * The year a two-digit GS1 year stands for, seen from `thisYear`: 51 or more years ahead is the
  * last century, 50 or more behind the next one, else this one.
+ * @internal used by the tests
  */
 export function gs1Century(yy: number, thisYear: number): number {
   const base = thisYear - (thisYear % 100);
@@ -51,24 +52,35 @@ export function readGs1Date(field: string, thisYear: number): CalendarDate | nul
 
 const two = (n: number) => String(n).padStart(2, '0');
 
-/** A day as a YYMMDD field. */
+/**
+ * A day as a YYMMDD field.
+ * @internal used by the tests
+ */
 export function gs1DateField(date: CalendarDate): string {
   return two(date.year % 100) + two(date.month) + two(date.day);
 }
 
-/** A day some days later (or earlier, for a negative count). */
+/**
+ * A day some days later (or earlier, for a negative count).
+ * @internal used by the tests
+ */
 export function addDays(date: CalendarDate, days: number): CalendarDate {
   const t = Date.UTC(date.year, date.month - 1, date.day) + days * 86_400_000;
   const d = new Date(t);
   return { year: d.getUTCFullYear(), month: d.getUTCMonth() + 1, day: d.getUTCDate() };
 }
 
-/** The "Date order" setting: how a consumer's date is written. */
-export const DATE_ORDERS = ['dmy', 'mdy', 'ymd'] as const;
-export type DateOrder = (typeof DATE_ORDERS)[number];
-export const DEFAULT_DATE_ORDER: DateOrder = 'dmy';
+/**
+ * The "Date order" setting: how a consumer's date is written.
+ * @internal used by the tests
+ */
+export type DateOrder = 'dmy' | 'mdy' | 'ymd';
+const DEFAULT_DATE_ORDER: DateOrder = 'dmy';
 
-/** 12.01.2027, 01/12/2027 or 2027-01-12. */
+/**
+ * 12.01.2027, 01/12/2027 or 2027-01-12.
+ * @internal used by the tests
+ */
 export function consumerDate(date: CalendarDate, order: DateOrder = DEFAULT_DATE_ORDER): string {
   const y = String(date.year).padStart(4, '0');
   if (order === 'mdy') return `${two(date.month)}/${two(date.day)}/${y}`;
@@ -76,26 +88,38 @@ export function consumerDate(date: CalendarDate, order: DateOrder = DEFAULT_DATE
   return `${two(date.day)}.${two(date.month)}.${y}`;
 }
 
-/** "Use by" for food that perishes (AI 17), "Best before" otherwise (AI 15). */
+/**
+ * "Use by" for food that perishes (AI 17), "Best before" otherwise (AI 15).
+ * @internal used by the tests
+ */
 export type DateKind = 'useBy' | 'bestBefore';
 
-export const DATE_KIND_WORDS: Readonly<Record<DateKind, string>> = {
+const DATE_KIND_WORDS: Readonly<Record<DateKind, string>> = {
   useBy: 'Use by',
   bestBefore: 'Best before',
 };
 
-/** The AI a kind of date travels in. */
+/**
+ * The AI a kind of date travels in.
+ * @internal used by the tests
+ */
 export const DATE_KIND_AI: Readonly<Record<DateKind, '17' | '15'>> = {
   useBy: '17',
   bestBefore: '15',
 };
 
-/** The date as the label words it: "Use by 12.01.2027". */
+/**
+ * The date as the label words it: "Use by 12.01.2027".
+ * @internal used by the tests
+ */
 export function dateLine(kind: DateKind, date: CalendarDate, order?: DateOrder): string {
   return `${DATE_KIND_WORDS[kind]} ${consumerDate(date, order)}`;
 }
 
-/** The date printed: the one typed by hand, else the day packed plus the shelf life. */
+/**
+ * The date printed: the one typed by hand, else the day packed plus the shelf life.
+ * @internal used by the tests
+ */
 export function printedDate(
   packedOn: CalendarDate,
   shelfLifeDays: number,

@@ -13,6 +13,7 @@ export const GS = '\u001d';
 const SET_82 = /^[!"%&'()*+,\-./0-9:;<=>?A-Z_a-z]*$/;
 const DIGITS = /^\d*$/;
 
+/** @internal used by the tests */
 export interface AiRule {
   readonly ai: string;
   /** Fixed length, or variable up to `max`. */
@@ -42,7 +43,10 @@ const TWO_DIGIT: ReadonlyMap<string, AiRule> = new Map(
   ].map((r) => [r.ai, r]),
 );
 
-/** An AI's rule; null for one this app does not know. 310n for n 0–5, 392n and 393n for 0–9. */
+/**
+ * An AI's rule; null for one this app does not know. 310n for n 0–5, 392n and 393n for 0–9.
+ * @internal used by the tests
+ */
 export function aiRule(ai: string): AiRule | null {
   const two = TWO_DIGIT.get(ai);
   if (two !== undefined) return two;
@@ -62,7 +66,7 @@ export function aiRule(ai: string): AiRule | null {
  * Whether an AI's field has a length fixed by its first two digits (00–04, 11–20, 31–36, 41),
  * so it needs no separator after it.
  */
-export function predefinedLength(ai: string): boolean {
+function predefinedLength(ai: string): boolean {
   const p = Number(ai.slice(0, 2));
   return p <= 4 || (p >= 11 && p <= 20) || (p >= 31 && p <= 36) || p === 41;
 }
@@ -99,7 +103,10 @@ const fault = (rule: Gs1Rule, ai: string | null, detail: string): { fault: Gs1Fa
   fault: { rule, ai, detail },
 });
 
-/** The check digit of a GTIN's body: weights 3, 1, 3 … from the right. */
+/**
+ * The check digit of a GTIN's body: weights 3, 1, 3 … from the right.
+ * @internal used by the tests
+ */
 export function gs1CheckDigit(body: string): string {
   let sum = 0;
   for (let i = 0; i < body.length; i++) {
@@ -112,7 +119,7 @@ export function gs1CheckDigit(body: string): string {
  * The in-store numbers (restricted circulation: GTIN-13 starting 20–29, and 02, where UPC-A's
  * number system 2 lands): a GTIN-14 whose number after the indicator is one of them.
  */
-export function isRestrictedGtin(gtin14: string): boolean {
+function isRestrictedGtin(gtin14: string): boolean {
   const gtin13 = gtin14.slice(1);
   return gtin13.startsWith('2') || gtin13.startsWith('02');
 }
@@ -266,7 +273,10 @@ export function readElementData(
   return checkElements(elements, thisYear);
 }
 
-/** The bracketed text back to its AIs, for a value typed or read as "(01)…(10)…". */
+/**
+ * The bracketed text back to its AIs, for a value typed or read as "(01)…(10)…".
+ * @internal used by the tests
+ */
 export function readBracketed(text: string, thisYear: number = new Date().getFullYear()): Gs1Read {
   const elements: Element[] = [];
   const re = /\((\d{2,4})\)([^(]*)/gy;
@@ -283,12 +293,14 @@ export function readBracketed(text: string, thisYear: number = new Date().getFul
 /** Retail codes a GTIN-14 is made from, by their length with the check digit. */
 const RETAIL_LENGTHS: Readonly<Record<number, string>> = { 8: 'EAN-8', 12: 'UPC-A', 13: 'EAN-13' };
 
+/** @internal used by the tests */
 export type GtinRead = { readonly gtin: string } | { readonly fault: Gs1Fault };
 
 /**
  * The GTIN-14 of an EAN-13, UPC-A or EAN-8 (check digit included and checked), or of a GTIN-14.
  * `variableMeasure`: the product is weighed, so the GTIN takes indicator 9 and a new check
  * digit. An in-store number (02, 20–29) is refused: it is not a GTIN.
+ * @internal used by the tests
  */
 export function gtin14Of(code: string, variableMeasure = false): GtinRead {
   if (!/^\d+$/.test(code)) return fault('characters', '01', 'a GTIN is digits only');

@@ -24,7 +24,7 @@ import {
 import type { Gs1Symbology } from './gs1_symbols';
 
 /** ISO 4217 numeric codes and minor-unit digits of the currencies shops here use. */
-export const ISO_CURRENCY: Readonly<Record<string, { numeric: string; decimals: number }>> = {
+const ISO_CURRENCY: Readonly<Record<string, { numeric: string; decimals: number }>> = {
   EUR: { numeric: '978', decimals: 2 },
   USD: { numeric: '840', decimals: 2 },
   GBP: { numeric: '826', decimals: 2 },

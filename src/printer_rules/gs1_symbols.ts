@@ -16,7 +16,7 @@ import {
 import { qrVersion } from './qr_capacity';
 import { MAX_STRING_BYTES } from './string_limit';
 
-export const GS1_SYMBOLOGIES = ['gs1datamatrix', 'gs1dlqr', 'gs1128', 'datamatrix'] as const;
+const GS1_SYMBOLOGIES = ['gs1datamatrix', 'gs1dlqr', 'gs1128', 'datamatrix'] as const;
 export type Gs1Symbology = (typeof GS1_SYMBOLOGIES)[number];
 
 export const GS1_SYMBOLOGY_NAME: Readonly<Record<Gs1Symbology, string>> = {
@@ -39,7 +39,7 @@ const QUIET: Readonly<Record<Gs1Symbology, number>> = {
 };
 
 /** A GS1 or 2D code as it prints (the fields of a barcode symbol). */
-export interface TwoDSymbol {
+interface TwoDSymbol {
   /** What the line near the code shows: the bracketed text, or the URI or content itself. */
   readonly printed: string;
   /** What the printer command carries, escapes and all. */
@@ -52,7 +52,7 @@ export interface TwoDSymbol {
   readonly elements: readonly Element[];
 }
 
-export type TwoDFault =
+type TwoDFault =
   | { readonly kind: 'empty' }
   | { readonly kind: 'tooLong' }
   | { readonly kind: 'unprintable'; readonly char: string }
@@ -92,6 +92,7 @@ const isDigit = (ch: string | undefined) => ch !== undefined && ch >= '0' && ch 
 /**
  * Data codewords in ASCII encodation: two digits in one, FNC1 (GS here) one, any other ASCII
  * character one. A printer that packs text tighter draws no larger a symbol.
+ * @internal used by the tests
  */
 export function dataMatrixCodewords(data: string, fnc1First: boolean): number {
   let n = fnc1First ? 1 : 0;
@@ -106,6 +107,7 @@ export function dataMatrixCodewords(data: string, fnc1First: boolean): number {
 /**
  * The side of the smallest square symbol that holds the codewords; null past 132 × 132 (the
  * 144 × 144 symbol, with its blocks of two sizes, is not offered).
+ * @internal used by the tests
  */
 export function dataMatrixSide(codewords: number): number | null {
   return DM_SQUARES.find(([, capacity]) => capacity >= codewords)?.[0] ?? null;
@@ -122,7 +124,7 @@ const FNC1 = 102;
  * C, other characters in subset B (a `!` there as `!001`), FNC1 first and at each separator.
  * Returns the content and the count of symbol values from the start to the last data value.
  */
-export function gs1128Manual(data: string): { text: string; values: number } {
+function gs1128Manual(data: string): { text: string; values: number } {
   const digitsFrom = (i: number) => {
     let j = i;
     while (isDigit(data[j])) j++;
@@ -254,9 +256,12 @@ export function twoDSymbolOf(
 }
 
 /** GS1's X-dimension for GS1 DataMatrix and QR with a Digital Link, in millimetres. */
-export const GS1_2D_X_MM = { min: 0.396, target: 0.495, max: 0.99 } as const;
+const GS1_2D_X_MM = { min: 0.396, target: 0.495, max: 0.99 } as const;
 
-/** GS1's module range in whole dots at a printer's dots per millimetre. */
+/**
+ * GS1's module range in whole dots at a printer's dots per millimetre.
+ * @internal used by the tests
+ */
 export function gs1ModuleDots(dotsPerMm: number): { min: number; target: number; max: number } {
   return {
     min: Math.ceil(GS1_2D_X_MM.min * dotsPerMm - 1e-9),

@@ -1,4 +1,4 @@
-import * as z from 'zod/mini';
+import * as v from 'valibot';
 
 import { counted } from '../shared/counted';
 import type { Kept } from '../shared/record_schema';
@@ -183,11 +183,11 @@ export interface PrintRunResult {
  * the app went away while a copy was out. `of` is the most copies the run was asked for. The
  * history keeps it in this form.
  */
-export const RUN_END = z.object({
-  why: z.enum(['stopped', 'copiesLowered', 'interrupted']),
-  of: z.int().check(z.minimum(0)),
+export const RUN_END = v.object({
+  why: v.picklist(['stopped', 'copiesLowered', 'interrupted']),
+  of: v.pipe(v.number(), v.safeInteger(), v.minValue(0)),
 });
-export type RunEnd = Kept<z.infer<typeof RUN_END>>;
+export type RunEnd = Kept<v.InferOutput<typeof RUN_END>>;
 
 /** How a run that ended early is said in the history: "ended at 1 of 4: copies lowered". */
 export function runEndText(end: RunEnd, printed: number): string {

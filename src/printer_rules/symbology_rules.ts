@@ -11,6 +11,7 @@ import type { Element, Gs1Fault } from './gs1_element_string';
 import { GS1_SYMBOLOGY_NAME, isGs1Symbology, twoDSymbolOf, type Gs1Symbology } from './gs1_symbols';
 import { qrVersion, utf8Length } from './qr_capacity';
 
+/** @internal used by the tests */
 export { qrVersion, utf8Length };
 
 export const SYMBOLOGIES = ['code128', 'ean13', 'ean8', 'upca', 'qr'] as const;

@@ -56,7 +56,10 @@ export function hostStatusReply(s: HostStatus, labelLengthDots: number): Uint8Ar
   return Uint8Array.from(bytes);
 }
 
-/** The fields of a whole reply, or null when it is not three strings of the right form. */
+/**
+ * The fields of a whole reply, or null when it is not three strings of the right form.
+ * @internal used by the tests
+ */
 export function readHostStatus(reply: Uint8Array): HostStatus | null {
   const text = String.fromCharCode(...reply);
   const strings = [...text.matchAll(/\x02([^\x02\x03]*)\x03/g)].map((m) => m[1].split(','));
@@ -82,7 +85,7 @@ export function readHostStatus(reply: Uint8Array): HostStatus | null {
 }
 
 /** The TSC status byte for the same state, which the plug-in's rules read. */
-export function hostStatusByte(s: HostStatus): number {
+function hostStatusByte(s: HostStatus): number {
   let status = 0;
   if (s.paperOut) status |= STATUS_OUT_OF_PAPER;
   if (s.headOpen) status |= STATUS_HEAD_OPEN;

@@ -1,5 +1,5 @@
 import Papa from 'papaparse';
-import * as z from 'zod/mini';
+import * as v from 'valibot';
 
 import { type TextPictureEngine } from '../text_picture/engine';
 import { barcodePrintedAs, barcodePrintsAs, productProblem } from './product_check';
@@ -17,7 +17,7 @@ import {
 import { countText, MAX_CELL_CHARS, MAX_FILE_PRODUCTS } from '../shared/file_bounds';
 import { isQuantityUnit, QUANTITY_UNITS, type QuantityUnit } from '../money/unit_price';
 import { AT_ONCE, type Work } from './work_slices';
-import type { Kept } from '../shared/record_schema';
+import { int, type Kept } from '../shared/record_schema';
 import { windows1252Holds } from '../tspl/windows_1252';
 import { loadTextPictureEngine } from '../text_picture/text_picture_engine';
 import { PRINT_FAILURE_TEXT } from '../printer_rules/print_failure';
@@ -32,24 +32,25 @@ import { checkLabelCached } from '../label/fit/label_check_cache';
  * One data row of an imported file, with why it cannot print (null when it can).
  * @internal used by the tests
  */
-export const CSV_PRODUCT_ROW = z.extend(PRODUCT_DATA, {
+export const CSV_PRODUCT_ROW = v.object({
+  ...PRODUCT_DATA.entries,
   /** The row's line in the file, counting the header as line 1. */
-  line: z.int(),
+  line: int(),
   copies: PRODUCT_COPIES,
-  problem: z.nullable(z.string()),
+  problem: v.nullable(v.string()),
   /** The row as it stands in the file, when its fields could not be told apart; else null. */
-  raw: z.nullable(z.string()),
+  raw: v.nullable(v.string()),
   /** What its barcode prints as ("EAN-13 4006381333931"); null when it cannot print. */
-  printsAs: z.nullable(z.string()),
+  printsAs: v.nullable(v.string()),
   /**
    * Why its label would not print as the settings are now, with the mend; the product itself can
    * be saved (the settings may change), but is not chosen for a batch. Null or absent when it prints.
    */
-  labelProblem: z.optional(z.nullable(z.string())),
+  labelProblem: v.optional(v.nullable(v.string())),
   /** The file has a column for how it is sold: `pricedAs` absent is then its own barcode. */
-  soldAsGiven: z.optional(z.boolean()),
+  soldAsGiven: v.optional(v.boolean()),
 });
-export type CsvProductRow = Kept<z.infer<typeof CSV_PRODUCT_ROW>>;
+export type CsvProductRow = Kept<v.InferOutput<typeof CSV_PRODUCT_ROW>>;
 
 export type CsvImport =
   | { readonly ok: true; readonly rows: readonly CsvProductRow[]; readonly hasCopies: boolean }
@@ -482,7 +483,7 @@ export function parseProductCsv(text: string, type: BarcodeType = 'code128'): Cs
 }
 
 /** The text's records, the separator found (or the one given) between their fields. */
-export function readTable(text: string, delimiter?: string): ProductTable {
+function readTable(text: string, delimiter?: string): ProductTable {
   const reader = new RecordReader(text, delimiter);
   reader.run(() => false);
   return reader.table();
@@ -516,7 +517,7 @@ type TableReading =
  * `guarded`: a CSV, whose export guarded cells a spreadsheet would run; a spreadsheet's text
  * cells are taken as they are.
  */
-export function rowsOfTable(
+function rowsOfTable(
   table: ProductTable,
   chosen: ColumnChoice | null,
   type: BarcodeType = 'code128',
@@ -833,7 +834,7 @@ export interface ExportedProduct extends ProductData {
 }
 
 /** The columns of an exported list, named as the import reads them. */
-export const EXPORT_HEADER = [
+const EXPORT_HEADER = [
   'name',
   'price',
   'barcode',

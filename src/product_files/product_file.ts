@@ -27,7 +27,7 @@ export interface PickedFile {
 const MAX_FILE_BYTES = 32 * 1024 * 1024;
 
 /** A spreadsheet opened: its sheets' names and first rows; a sheet is read when chosen. */
-export interface OpenedBook {
+interface OpenedBook {
   readonly kind: 'sheets';
   readonly name: string;
   readonly book: Workbook;

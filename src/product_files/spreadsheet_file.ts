@@ -257,7 +257,10 @@ function numberText(v: string): string {
   return String(shown);
 }
 
-/** The text of a number in the format `code` (Excel's format codes), as the sheet shows it. */
+/**
+ * The text of a number in the format `code` (Excel's format codes), as the sheet shows it.
+ * @internal used by the tests
+ */
 export function formattedNumber(value: string, code: string | undefined, date1904 = false): string {
   const n = Number(value);
   if (value.trim() === '' || !Number.isFinite(n)) return value;
@@ -278,6 +281,7 @@ const PLAIN_NUMBER = /^-?\d+(\.\d+)?$/;
  * For a shown number with grouping, a currency or other signs ("€1,234.50"), the number alone
  * at the decimals shown ("1234.50"); undefined when the shown text is that already. The digits
  * after the last separator are decimals only when they are the number's own.
+ * @internal used by the tests
  */
 export function plainNumber(shown: string, value: number): string | undefined {
   if (!Number.isFinite(value)) return undefined;

@@ -100,9 +100,7 @@ function windows1252Text(bytes: Uint8Array, from: number): string {
 }
 
 /** UTF-16's byte order by its byte-order mark, or by where the zero bytes of ASCII text fall. */
-export function utf16Order(
-  bytes: Uint8Array,
-): { order: 'utf-16le' | 'utf-16be'; bom: boolean } | null {
+function utf16Order(bytes: Uint8Array): { order: 'utf-16le' | 'utf-16be'; bom: boolean } | null {
   if (bytes[0] === 0xff && bytes[1] === 0xfe) return { order: 'utf-16le', bom: true };
   if (bytes[0] === 0xfe && bytes[1] === 0xff) return { order: 'utf-16be', bom: true };
   const n = Math.min(bytes.length, 4096) & ~1;

@@ -2,7 +2,7 @@
 // progress line can be shown, and Cancel takes effect.
 
 /** How long a slice runs before the screen gets its turn. */
-export const SLICE_MS = 16;
+const SLICE_MS = 16;
 
 /** Thrown from `pause` once the work was cancelled. */
 export class WorkCancelled extends Error {

@@ -44,8 +44,8 @@ import { PrinterChoice } from './printer_choice';
 import { PrinterDiscovery } from './printer_discovery';
 import { SettingValues } from '../settings/setting_values';
 
-/** @internal used by the tests */
 export { HOME_RUN_KEY } from './print_runs';
+/** @internal used by the tests */
 export { SCAN_REDRAW_MS } from './printer_discovery';
 export { type SaveLayoutAnswer } from './layout_book';
 

@@ -1,4 +1,4 @@
-import * as z from 'zod/mini';
+import * as v from 'valibot';
 
 import {
   failed,
@@ -18,7 +18,7 @@ import {
 import { LABEL_SOURCE, sameSource, type LabelSource } from '../models/label_source';
 import { PRODUCT_COPIES, PRODUCT_LABEL, sameLabelData, type ProductData } from '../models/product';
 import { ChangeNotifier } from '../shared/change_notifier';
-import { fits, parsedJson, type Kept } from '../shared/record_schema';
+import { finiteNumber, fits, int, parsedJson, type Kept } from '../shared/record_schema';
 import { SAID_PAUSE_MS, timeLeftText } from './time_left';
 import { counted } from '../shared/counted';
 
@@ -27,52 +27,53 @@ import { counted } from '../shared/counted';
  * from, kept by a run a reload cut off, so it prints as it would have; a saved product's batch
  * item has none and is laid out from the product.
  */
-const BATCH_ITEM = z.extend(PRODUCT_LABEL, {
+const BATCH_ITEM = v.object({
+  ...PRODUCT_LABEL.entries,
   copies: PRODUCT_COPIES,
-  label: z.optional(LABEL_SOURCE),
+  label: v.optional(LABEL_SOURCE),
 });
-export type BatchItem = Kept<z.infer<typeof BATCH_ITEM>>;
+export type BatchItem = Kept<v.InferOutput<typeof BATCH_ITEM>>;
 
 /** Why a batch stopped before its end. */
-const BATCH_PAUSE = z.union([
-  z.custom<PrintFailure>(isPrintFailure),
-  z.enum(['interrupted', 'stopped', 'notStored']),
+const BATCH_PAUSE = v.union([
+  v.custom<PrintFailure>(isPrintFailure),
+  v.picklist(['interrupted', 'stopped', 'notStored']),
 ]);
-export type BatchPause = z.infer<typeof BATCH_PAUSE>;
+export type BatchPause = v.InferOutput<typeof BATCH_PAUSE>;
 
 /** A label passed over with "Skip", and why it did not print. */
-const SKIPPED_LABEL = z.object({ label: z.int(), reason: UNPRINTED_REASON });
-type SkippedLabel = Kept<z.infer<typeof SKIPPED_LABEL>>;
+const SKIPPED_LABEL = v.object({ label: int(), reason: UNPRINTED_REASON });
+type SkippedLabel = Kept<v.InferOutput<typeof SKIPPED_LABEL>>;
 
 /** A batch as kept for a reload, in the order its keys are written. */
-const KEPT_BATCH = z.object({
-  items: z.array(BATCH_ITEM).check(z.minLength(1)),
+const KEPT_BATCH = v.object({
+  items: v.pipe(v.array(BATCH_ITEM), v.minLength(1)),
   /** Labels reported printed (or, unconfirmed, sent); the next one to send has this index. */
-  done: z.int(),
+  done: int(),
   /**
    * Labels in the row that starts at `done`: with labels across, one request prints a row of
    * consecutive labels, which prints, fails, is uncertain or is skipped as a whole.
    */
-  row: z.int().check(z.minimum(1)),
-  status: z.enum(['running', 'paused', 'finished']),
-  pause: z.nullable(BATCH_PAUSE),
+  row: v.pipe(v.number(), v.safeInteger(), v.minValue(1)),
+  status: v.picklist(['running', 'paused', 'finished']),
+  pause: v.nullable(BATCH_PAUSE),
   /**
    * Paused at a label that was sent and not seen to the end: it may be out, so nothing sends it
    * again until the user says whether it printed.
    */
-  uncertain: z.boolean(),
+  uncertain: v.boolean(),
   /** The label at `done` was about to go or on its way, so a reload must not resend it. */
-  sending: z.boolean(),
+  sending: v.boolean(),
   /** False once a label counted only as sent. */
-  confirmed: z.boolean(),
+  confirmed: v.boolean(),
   /** Labels passed over with "Skip", and why each did not print. */
-  skipped: z.array(SKIPPED_LABEL),
+  skipped: v.array(SKIPPED_LABEL),
   /** Milliseconds since 1970 when the batch started. */
-  startedAt: z.number(),
+  startedAt: finiteNumber(),
   /** "run": a home-screen run a reload cut off, carried on as a batch of what it had left. */
-  kind: z.optional(z.literal('run')),
+  kind: v.optional(v.literal('run')),
 });
-type KeptBatch = Kept<z.infer<typeof KEPT_BATCH>>;
+type KeptBatch = Kept<v.InferOutput<typeof KEPT_BATCH>>;
 
 export interface BatchState extends Omit<KeptBatch, 'sending'> {
   readonly total: number;
@@ -83,7 +84,7 @@ export interface BatchState extends Omit<KeptBatch, 'sending'> {
 }
 
 /** Runs of the home screen a reload cut off, as kept: each as `storedRun` gives it. */
-export const KEPT_RUNS = z.array(z.string());
+export const KEPT_RUNS = v.array(v.string());
 
 /** What a batch needs from the app: the one-label print, the pause between labels, a store. */
 export interface BatchPorts {
@@ -317,8 +318,8 @@ function serialise(s: BatchState, sending = false): string {
 
 // A batch is taken back when its products and position are whole; each other key read that is
 // not of its form gives what a batch interrupted while running would have.
-const KEPT_POSITION = z.pick(KEPT_BATCH, { items: true, done: true });
-const field = KEPT_BATCH.shape;
+const KEPT_POSITION = v.pick(KEPT_BATCH, ['items', 'done']);
+const field = KEPT_BATCH.entries;
 
 /** A stored batch read back; null for nothing, a finished batch or anything malformed. */
 export function parseStoredBatch(text: string | null): BatchState | null {

@@ -13,7 +13,7 @@ const PLURAL = {
 export type Countable = keyof typeof PLURAL;
 
 /** The noun alone as it goes with `n`. */
-export function nounFor(n: number, noun: Countable): string {
+function nounFor(n: number, noun: Countable): string {
   return n === 1 ? noun : PLURAL[noun];
 }
 

@@ -1,8 +1,14 @@
 /**
- * Reading what the app stored or a file held against the zod schema that declares its form, the
- * schema also giving the record's type.
+ * Reading what the app stored or a file held against the valibot schema that declares its form,
+ * the schema also giving the record's type.
  */
-import type * as z from 'zod/mini';
+import * as v from 'valibot';
+
+/** A number JSON can hold: NaN and the infinities are not one. */
+export const finiteNumber = () => v.pipe(v.number(), v.finite());
+
+/** A whole number a double holds exactly. */
+export const int = () => v.pipe(v.number(), v.safeInteger());
 
 /** A record's type as its schema infers it, made read-only all the way down as the app keeps it. */
 export type Kept<T> = T extends readonly (infer E)[]
@@ -15,14 +21,20 @@ export type Kept<T> = T extends readonly (infer E)[]
  * True when `value` has the form the schema declares. The value itself is kept as it came, with
  * its key order and any keys a newer version added, so writing it back gives the same bytes.
  */
-export function fits<S extends z.ZodMiniType>(schema: S, value: unknown): value is z.output<S> {
-  return schema.safeParse(value).success;
+export function fits<S extends v.GenericSchema>(
+  schema: S,
+  value: unknown,
+): value is v.InferOutput<S> {
+  return v.safeParse(schema, value).success;
 }
 
 /** `value` in the schema's form, keys it does not declare left out; null when it has another. */
-export function readAs<S extends z.ZodMiniType>(schema: S, value: unknown): z.output<S> | null {
-  const read = schema.safeParse(value);
-  return read.success ? read.data : null;
+export function readAs<S extends v.GenericSchema>(
+  schema: S,
+  value: unknown,
+): v.InferOutput<S> | null {
+  const read = v.safeParse(schema, value);
+  return read.success ? read.output : null;
 }
 
 /** What a stored text holds as JSON; undefined for text that is not JSON. */

@@ -24,7 +24,7 @@ const STATUS_QUERY_NAME = '<ESC>!?';
 export type Rotation = 0 | 90 | 180 | 270;
 export type Alignment = 0 | 1 | 2 | 3;
 export type FontName = '1' | '2' | '3' | '4' | '5';
-export type BarcodeType = '128' | '128M' | RetailType;
+type BarcodeType = '128' | '128M' | RetailType;
 
 export type TsplStatement =
   | { kind: 'SIZE'; widthDots: number; heightDots: number }

@@ -16,7 +16,7 @@ import { isControlCodePoint } from '../tspl/windows_1252';
 import { headDots, headWidth, ZPL_DOTS_PER_MM, type ZplResolution } from './zpl_resolution';
 
 /** The most bytes a field's data may hold as the printer reads it. */
-export const MAX_FIELD_BYTES = 3072;
+const MAX_FIELD_BYTES = 3072;
 
 const HEX = '0123456789ABCDEF';
 const UNDERSCORE = 0x5f;
@@ -28,7 +28,7 @@ const TILDE = 0x7e;
  * prefixes and the escape itself as `_` plus two hex digits, so no byte of shop text can start a
  * command or end the field. Control bytes, which some firmware takes for prefixes, are escaped too.
  */
-export function escapeField(bytes: Uint8Array): string {
+function escapeField(bytes: Uint8Array): string {
   let out = '';
   for (const b of bytes) {
     if (b >= 0x20 && b <= 0x7e && b !== CARET && b !== TILDE && b !== UNDERSCORE) {
@@ -41,7 +41,7 @@ export function escapeField(bytes: Uint8Array): string {
 }
 
 /** Text as the printer font draws it: composed, controls as spaces, in UTF-8 (`^CI28`). */
-export function textFieldBytes(content: string): Uint8Array {
+function textFieldBytes(content: string): Uint8Array {
   let text = '';
   for (const ch of content.normalize('NFC')) {
     text += isControlCodePoint(ch.codePointAt(0)!) ? ' ' : ch;
@@ -117,7 +117,7 @@ const SWITCH_CODE: Record<number, string> = { 101: '>7', 100: '>6', 99: '>5' };
  * symbol is as wide as the preview says. Null for a symbol that needs SHIFT, which the content
  * rule (printable ASCII) never makes.
  */
-export function code128Data(content: string): Uint8Array | null {
+function code128Data(content: string): Uint8Array | null {
   const symbols = code128Symbols(content);
   if (symbols === null) return null;
   const values = symbols.slice(0, -1); // the printer adds the check character
@@ -217,7 +217,7 @@ function mediaCommand(setup: PageSetup): string {
 }
 
 /** ZPL's darkness scale, 0–30, against the app's 0–15. */
-export function zplDarkness(darkness: number): string {
+function zplDarkness(darkness: number): string {
   return String(Math.min(30, darkness * 2)).padStart(2, '0');
 }
 
@@ -311,6 +311,7 @@ const CODE128M_VALUE: Record<string, string> = {
  * GS1-128 data in TSPL's "128M" notation (`!105!102…`, symbol values as `!` and three digits)
  * as `^BC` mode N data: the same subsets and FNC1s as invocation codes. Null for a value ZPL
  * has no code for.
+ * @internal used by the tests
  */
 export function code128FromManual(manual: string): Uint8Array | null {
   let out = '';
@@ -333,6 +334,7 @@ export function code128FromManual(manual: string): Uint8Array | null {
  * escape (set in the command, as firmware defaults differ): `_1` FNC1, `__` an underscore. GS1
  * data is ASCII without `^` or `~`, so no `^FH` is used (it would clash on `_`); null for anything
  * else, which a Zebra could take as a command or a codeword.
+ * @internal used by the tests
  */
 export function dataMatrixFromTspl(data: string): string | null {
   let out = '';
@@ -350,7 +352,10 @@ export function dataMatrixFromTspl(data: string): string | null {
   return out;
 }
 
-/** `^BX` for a square ECC 200 symbol of `module` dots, with `_` as its escape character. */
+/**
+ * `^BX` for a square ECC 200 symbol of `module` dots, with `_` as its escape character.
+ * @internal used by the tests
+ */
 export function dataMatrixCommand(module: number, data: string): string {
   return `^BXN,${module},200,,,,_^FD${data}^FS`;
 }

@@ -77,7 +77,7 @@ export interface ZplSettings {
 }
 
 /** A data element of a Data Matrix: a byte, or FNC1. */
-export type DataMatrixToken = number | 'FNC1';
+type DataMatrixToken = number | 'FNC1';
 
 /** Draws an ECC 200 symbol's modules (true dark), no quiet zone; null when none holds the data. */
 export type DataMatrixEncoder = (tokens: readonly DataMatrixToken[]) => boolean[][] | null;
@@ -86,7 +86,7 @@ export type DataMatrixEncoder = (tokens: readonly DataMatrixToken[]) => boolean[
  * ^BX data with escape `g`: `g1` FNC1, `gg` the escape itself, `gdNNN` the byte NNN; the rest as
  * bytes. Null for an escape it does not know.
  */
-export function dataMatrixTokens(data: Uint8Array, escape: number): DataMatrixToken[] | null {
+function dataMatrixTokens(data: Uint8Array, escape: number): DataMatrixToken[] | null {
   const tokens: DataMatrixToken[] = [];
   for (let i = 0; i < data.length; i++) {
     if (data[i] !== escape) {
@@ -139,7 +139,10 @@ function int(value: string | undefined, fallback: number, min = 0, max = MAX_DOT
   return Math.min(max, Math.max(min, Math.trunc(n)));
 }
 
-/** Field data after ^FH: `c` plus two hex digits is one byte; the rest as received. */
+/**
+ * Field data after ^FH: `c` plus two hex digits is one byte; the rest as received.
+ * @internal used by the tests
+ */
 export function unescapeField(data: string, escape: string | null): Uint8Array {
   const out: number[] = [];
   for (let i = 0; i < data.length; i++) {
@@ -456,7 +459,7 @@ export class ZplInterpreter {
 }
 
 /** Code 128 in mode N: `>` invocation codes name the subsets; data starts in B without one. */
-export function code128Invocations(data: string): { widths: number[]; text: string } | null {
+function code128Invocations(data: string): { widths: number[]; text: string } | null {
   let set: 'A' | 'B' | 'C' = 'B';
   const values: number[] = [];
   let text = '';

@@ -6,7 +6,10 @@ import { encodeZplJob } from './zpl_encoder';
 import { ZplInterpreter, ZplStreamReader, type DataMatrixEncoder } from './zpl_interpreter';
 import { ZPL_DOTS_PER_MM, type ZplResolution } from './zpl_resolution';
 
-/** The first label a format's bytes print, as the virtual Zebra printer reads them. */
+/**
+ * The first label a format's bytes print, as the virtual Zebra printer reads them.
+ * @internal used by the tests
+ */
 export function printedByZpl(
   bytes: Uint8Array,
   size: { widthDots: number; lengthDots: number },
@@ -35,6 +38,7 @@ export function printedByZpl(
 /**
  * The plug-in's own ZPL encoder and the virtual Zebra printer's interpreter: the label drawn is
  * the one those very bytes print, at the head's own dots.
+ * @internal used by the tests
  */
 export class ZplLabelRenderer implements LabelRenderer {
   private readonly _images = new RecentCache<string, LabelImage>(16);

@@ -3,7 +3,7 @@
 import { strToU8, zipSync } from 'fflate';
 
 /** A number with the format code its cell shows it in ("000000000000", "0.00", "yyyy-mm-dd"). */
-export interface FormattedNumber {
+interface FormattedNumber {
   number: number;
   format: string;
 }

@@ -1,25 +1,26 @@
-import * as z from 'zod/mini';
+import * as v from 'valibot';
+import { int } from '../../shared/record_schema';
 import { declareChannel } from './typed_method_channel';
 
 /** @internal used by the tests */
 export const VIRTUAL_PRINTER_CHANNEL = 'com.corvane.tagora/virtual_printer';
 
 /** A label the virtual printer keeps, without its picture; one of no size is not drawn. */
-export const PRINTED_LABEL_SUMMARY = z.object({
-  index: z.int(),
-  widthDots: z.number().check(z.positive()),
-  heightDots: z.number().check(z.positive()),
+export const PRINTED_LABEL_SUMMARY = v.object({
+  index: int(),
+  widthDots: v.pipe(v.number(), v.finite(), v.gtValue(0)),
+  heightDots: v.pipe(v.number(), v.finite(), v.gtValue(0)),
 });
 
-export type PrintedLabelSummary = z.infer<typeof PRINTED_LABEL_SUMMARY>;
+export type PrintedLabelSummary = v.InferOutput<typeof PRINTED_LABEL_SUMMARY>;
 
-export const LABEL_INDEX = z.object({ index: z.int() });
+export const LABEL_INDEX = v.object({ index: int() });
 
 /** A label's picture as a PNG data address; null for a label the printer no longer has. */
-export const LABEL_PNG = z.nullable(z.string().check(z.startsWith('data:image/png;base64,')));
+export const LABEL_PNG = v.nullable(v.pipe(v.string(), v.startsWith('data:image/png;base64,')));
 
 /** What is wrong with the printer in words, or null when it is ready. */
-export const PRINTER_PROBLEM = z.nullable(z.string());
+export const PRINTER_PROBLEM = v.nullable(v.string());
 
 /**
  * The web build's virtual printer, served by src/host/virtual_printer_host.ts: the labels it
@@ -31,12 +32,12 @@ export type VirtualPrinterMethods = {
     readonly reply: readonly PrintedLabelSummary[];
   };
   readonly getLabelPng: {
-    readonly argument: z.infer<typeof LABEL_INDEX>;
-    readonly reply: z.infer<typeof LABEL_PNG>;
+    readonly argument: v.InferOutput<typeof LABEL_INDEX>;
+    readonly reply: v.InferOutput<typeof LABEL_PNG>;
   };
   readonly getPrinterProblem: {
     readonly argument: null;
-    readonly reply: z.infer<typeof PRINTER_PROBLEM>;
+    readonly reply: v.InferOutput<typeof PRINTER_PROBLEM>;
   };
   /** Clears its error states (paper out, head open, a failed calibration); labels stay. */
   readonly loadPaper: { readonly argument: null; readonly reply: boolean };

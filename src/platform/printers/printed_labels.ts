@@ -1,4 +1,4 @@
-import * as z from 'zod/mini';
+import * as v from 'valibot';
 import type { ChannelValue } from '../channels/method_channel';
 import { TypedMethodChannel } from '../channels/typed_method_channel';
 import {
@@ -31,8 +31,8 @@ export function readPrintedLabels(reply: ChannelValue): PrintedLabelSummary[] {
   if (!Array.isArray(reply)) return [];
   const labels: PrintedLabelSummary[] = [];
   for (const entry of reply as readonly ChannelValue[]) {
-    const read = z.safeParse(PRINTED_LABEL_SUMMARY, entry);
-    if (read.success) labels.push(read.data);
+    const read = v.safeParse(PRINTED_LABEL_SUMMARY, entry);
+    if (read.success) labels.push(read.output);
   }
   return labels;
 }
@@ -42,8 +42,8 @@ export function readPrintedLabels(reply: ChannelValue): PrintedLabelSummary[] {
  * @internal used by the tests
  */
 export function readLabelPng(reply: ChannelValue): string | null {
-  const read = z.safeParse(LABEL_PNG, reply);
-  return read.success ? read.data : null;
+  const read = v.safeParse(LABEL_PNG, reply);
+  return read.success ? read.output : null;
 }
 
 const channel = new TypedMethodChannel(VIRTUAL_PRINTER);
@@ -69,8 +69,8 @@ export const printedLabels: PrintedLabels = {
   },
   async problem() {
     try {
-      const read = z.safeParse(PRINTER_PROBLEM, await channel.invokeMethod('getPrinterProblem'));
-      return read.success ? read.data : null;
+      const read = v.safeParse(PRINTER_PROBLEM, await channel.invokeMethod('getPrinterProblem'));
+      return read.success ? read.output : null;
     } catch {
       return null;
     }

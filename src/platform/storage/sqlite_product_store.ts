@@ -1,5 +1,5 @@
 import { openDatabaseAsync, type SQLiteDatabase } from 'expo-sqlite';
-import * as z from 'zod/mini';
+import * as v from 'valibot';
 
 import {
   HISTORY_LIMIT,
@@ -142,8 +142,8 @@ const toProduct = (r: Row): Product => ({
 function freshOf(json: string | null): { fresh?: FreshFood } {
   if (json === null) return {};
   try {
-    const read = z.safeParse(FRESH_FOOD, JSON.parse(json));
-    return read.success ? { fresh: read.data } : {};
+    const read = v.safeParse(FRESH_FOOD, JSON.parse(json));
+    return read.success ? { fresh: read.output } : {};
   } catch {
     return {};
   }

@@ -1,4 +1,4 @@
-import * as z from 'zod/mini';
+import * as v from 'valibot';
 
 import {
   PreferenceTypeError,
@@ -6,25 +6,25 @@ import {
   type PreferencesStore,
   type StringStorage,
 } from './preferences_store';
-import { parsedJson, readAs } from '../../shared/record_schema';
+import { finiteNumber, int, parsedJson, readAs } from '../../shared/record_schema';
 
 // Keys are namespaced so that other users of the same storage never collide with settings.
 const PREFIX = 'tagora.';
 
 // JSON has no NaN or Infinity, so reals keep those as text.
-const NON_FINITE = z.enum(['NaN', 'Infinity', '-Infinity']);
+const NON_FINITE = v.picklist(['NaN', 'Infinity', '-Infinity']);
 
 /** One stored value with the type it was stored under. */
-const ENTRY = z.discriminatedUnion('t', [
-  z.object({
-    t: z.literal('double'),
-    v: z.union([z.number(), z.pipe(NON_FINITE, z.transform(Number))]),
+const ENTRY = v.variant('t', [
+  v.object({
+    t: v.literal('double'),
+    v: v.union([finiteNumber(), v.pipe(NON_FINITE, v.transform(Number))]),
   }),
-  z.object({ t: z.literal('int'), v: z.int() }),
-  z.object({ t: z.literal('bool'), v: z.boolean() }),
-  z.object({ t: z.literal('string'), v: z.string() }),
+  v.object({ t: v.literal('int'), v: int() }),
+  v.object({ t: v.literal('bool'), v: v.boolean() }),
+  v.object({ t: v.literal('string'), v: v.string() }),
 ]);
-type Entry = z.output<typeof ENTRY>;
+type Entry = v.InferOutput<typeof ENTRY>;
 
 /** Reads one stored entry; null when it is not an entry this store wrote. */
 function decode(raw: string): Entry | null {
@@ -32,8 +32,8 @@ function decode(raw: string): Entry | null {
 }
 
 function encode(entry: Entry): string {
-  const v = typeof entry.v === 'number' && !Number.isFinite(entry.v) ? String(entry.v) : entry.v;
-  return JSON.stringify({ t: entry.t, v });
+  const held = typeof entry.v === 'number' && !Number.isFinite(entry.v) ? String(entry.v) : entry.v;
+  return JSON.stringify({ t: entry.t, v: held });
 }
 
 /**

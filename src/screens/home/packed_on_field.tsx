@@ -9,7 +9,7 @@ import { fieldIcon } from '../../widgets/field_icon';
 import { _buildInputField } from './label_field';
 import { loadDayPicker, type DayPickerComponent } from '../later_chunk';
 
-export const PACKED_ON = 'Packed on';
+const PACKED_ON = 'Packed on';
 const packedOnOf = (p: StickerProvider) => p.packedOn;
 
 type Picker = DayPickerComponent;

@@ -27,7 +27,7 @@ import { AppDialog } from '../../widgets/app_dialog';
 export const SAME_PRESS_MS = 400;
 
 /** Runs a print of the form and hands over how it went, also when the encoder threw. */
-export async function printAndReport(
+async function printAndReport(
   provider: StickerProvider,
   report: (run: PrintRunResult) => void,
   fillRow = false,

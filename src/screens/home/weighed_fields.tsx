@@ -26,7 +26,6 @@ const SOLD_AS_CHOICES: readonly { value: PricedAs | typeof OWN_BARCODE; label: s
 ];
 
 const weightOf = (p: StickerProvider) => p.weight;
-export { PACKED_ON } from './packed_on_field';
 
 /** "Its own barcode", "Sold by weight" per kg, 100 g or lb, or "Priced by the piece". */
 export function SoldAsPicker({
