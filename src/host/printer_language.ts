@@ -29,8 +29,11 @@ export const TSPL_STATUS: StatusLanguage = {
   lastCommandStart,
 };
 
-/** Zebra: `~HS`, answered by three framed strings that may come in pieces. */
-const ZPL_STATUS: StatusLanguage = {
+/**
+ * Zebra: `~HS`, answered by three framed strings that may come in pieces.
+ * @internal used by the tests
+ */
+export const ZPL_STATUS: StatusLanguage = {
   statusQuery: Uint8Array.from(HOST_STATUS_QUERY),
   answerReader: () => {
     const collector = new HostStatusCollector();
