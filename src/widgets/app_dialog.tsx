@@ -45,6 +45,8 @@ const NOT_FOR_ENTER =
 /**
  * The focus goes back to what had it before the dialog opened, taken before a field inside can
  * take it with autoFocus: the modal's own trap would give it back to that field, gone by then.
+ * It goes back as the dialog closes, not a task later: a key pressed in between would otherwise
+ * start from the page's top.
  */
 function useFocusGivenBack(): void {
   const [opener] = useState(() =>
@@ -54,11 +56,9 @@ function useFocusGivenBack(): void {
   );
   useEffect(
     () => () => {
-      if (opener === null || !opener.isConnected) return;
-      // after the modal's own trap has given the focus where it would
-      setTimeout(() => {
-        if (opener.isConnected) opener.focus();
-      }, 0);
+      // The modal is out of the page by now and its trap let go of its element, so the trap
+      // leaves this focus where it is.
+      if (opener !== null && opener.isConnected) opener.focus();
     },
     [opener],
   );
