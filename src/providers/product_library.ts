@@ -452,8 +452,8 @@ export class ProductLibrary extends ChangeNotifier {
   }
 
   /**
-   * The layout the saved product with this barcode names, when it is not the one the form prints
-   * with (the chosen "Label layout"); null otherwise or while the list is unread.
+   * The layout the saved product with this barcode names, when it is not the chosen "Label
+   * layout"; null otherwise or while the list is unread.
    */
   ownLayoutOf(barcode: string): string | null {
     const layout = this._byBarcode.get(barcode)?.layout ?? '';

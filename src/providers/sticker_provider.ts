@@ -301,9 +301,26 @@ export class StickerProvider extends ChangeNotifier {
     this._printer.select(device);
   }
 
-  /** The label as the state describes it now; built anew on every read. */
+  /**
+   * The form's label as it prints, built anew on every read: laid out by the layout of the saved
+   * product the form shows when it names one still kept, else by the chosen "Label layout".
+   */
   get currentTemplate(): StickerTemplate {
+    return layoutLabel(this.settings, this.layoutFor(this.formLayoutName), this._form.labelData);
+  }
+
+  /** The form's label laid out by the chosen "Label layout": what the settings screen shows and tests. */
+  get chosenTemplate(): StickerTemplate {
     return layoutLabel(this.settings, this.chosenLayout, this._form.labelData);
+  }
+
+  /**
+   * The name of the layout the form prints with: the saved product's own while the form shows
+   * it, so long as that layout is still kept; the chosen "Label layout" otherwise.
+   */
+  get formLayoutName(): string {
+    const own = this._form.saved?.layout ?? '';
+    return own !== '' && this.layoutNames.includes(own) ? own : this.layoutName;
   }
 
   /**
@@ -435,9 +452,13 @@ export class StickerProvider extends ChangeNotifier {
     return (await this.printRun()).ok;
   }
 
-  /** The printed row of labels: every place holding the current label, or the first `filled`. */
-  rowTemplate(filled: number = this.settings.labelsAcross): StickerTemplate {
-    return rowOf(this.currentTemplate, this.settings.labelsAcross, this.settings.acrossGap, filled);
+  /**
+   * The printed row of labels: every place holding the form's label, or the first `filled`;
+   * `chosen`: laid out by the chosen "Label layout", as the settings screen shows it.
+   */
+  rowTemplate(filled: number = this.settings.labelsAcross, chosen = false): StickerTemplate {
+    const label = chosen ? this.chosenTemplate : this.currentTemplate;
+    return rowOf(label, this.settings.labelsAcross, this.settings.acrossGap, filled);
   }
 
   /** Whether the copies leave the last row short, so the user is asked to leave it blank or fill it. */
