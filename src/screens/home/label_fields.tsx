@@ -11,7 +11,6 @@ import { useBarcodeScan } from '../../widgets/barcode_scan_dialog';
 import { fieldIcon } from '../../widgets/field_icon';
 import { useStickerValue } from '../../providers/use_sticker_value';
 import { SETTING_LABEL } from '../../settings/setting_names';
-import { SECTION_TITLE } from '../../settings/setting_table';
 import { currencyOnLabel } from '../../money/price_text';
 import { priorPriceNote, type PriorPrice } from '../../label/prior_price';
 import { QUANTITY_UNITS } from '../../money/unit_price';
@@ -76,7 +75,7 @@ const QuantityFields = memo(function QuantityFields() {
 
 /** Said while the form prints with its saved product's own layout, not the chosen one. */
 export function ownLayoutText(own: string, chosen: string): string {
-  return `Prints with this product’s own layout, “${own}”; “${SECTION_TITLE.layout}” in Settings stays “${chosen}”`;
+  return `Prints with this product’s own layout, “${own}”; “${SETTING_LABEL.labelLayouts}” in Settings stays “${chosen}”`;
 }
 
 /**
