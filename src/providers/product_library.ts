@@ -311,8 +311,12 @@ export class ProductLibrary extends ChangeNotifier {
   }
 
   /** The prior price of a saved product's label at `price`; null when not asked for or unknown. */
-  private async priorFor(product: Product | null, price: string): Promise<PriorPrice | null> {
-    if (!this.provider.labelShowsPriorPrice || product === null) return null;
+  private async priorFor(
+    product: Product | null,
+    price: string,
+    shown = this.provider.labelShowsPriorPrice,
+  ): Promise<PriorPrice | null> {
+    if (!shown || product === null) return null;
     try {
       const history = await (await this.open()).priceHistory(product.id);
       return priorPriceOf(history, price, Date.now());
@@ -325,10 +329,11 @@ export class ProductLibrary extends ChangeNotifier {
   /** Keeps the form's prior price current for the saved product its barcode names. */
   private async lookUpFormPrior(): Promise<void> {
     const p = this.provider;
-    const key = `${p.labelShowsPriorPrice}\u0000${p.barcodeData}\u0000${p.price}`;
+    const shown = p.formShowsPriorPrice;
+    const key = `${shown}\u0000${p.barcodeData}\u0000${p.price}`;
     if (key === this._priorAskedFor) return;
     this._priorAskedFor = key;
-    if (!p.labelShowsPriorPrice) {
+    if (!shown) {
       p.setFormPriorPrice(null);
       return;
     }
@@ -339,7 +344,7 @@ export class ProductLibrary extends ChangeNotifier {
     } catch (e) {
       this.platform.log.debug(`Product lookup failed: ${errorText(e)}`);
     }
-    const prior = await this.priorFor(product, price);
+    const prior = await this.priorFor(product, price, shown);
     // A newer lookup has begun meanwhile.
     if (this._priorAskedFor === key) p.setFormPriorPrice(prior, barcode, price);
   }

@@ -424,24 +424,34 @@ export class StickerProvider extends ChangeNotifier {
     return this._layouts.fitToLabel();
   }
 
-  /** The longest product name the chosen layout prints whole. */
+  /** The layout the form prints with (`formLayoutName`); null for "Price sticker". */
+  private get formLayout(): LabelLayout | null {
+    return this.layoutFor(this.formLayoutName);
+  }
+
+  /** The longest product name the form's layout prints whole. */
   get nameLimit(): number {
-    return this._layouts.nameLimit;
+    return this._layouts.nameLimitIn(this.formLayout);
   }
 
-  /** Whether the label prints the product name: its switch, or a name item a layout shows. */
+  /** Whether the form's label prints the product name: its switch, or a name item its layout shows. */
   get labelShowsName(): boolean {
-    return this._layouts.shows('name', this.settings.enableProductName);
+    return this._layouts.shows('name', this.settings.enableProductName, this.formLayout);
   }
 
-  /** Whether the label may print a prior price: its setting, or a layout's prior-price item. */
+  /** Whether the chosen layout may print a prior price: its setting, or a prior-price item. */
   get labelShowsPriorPrice(): boolean {
     return this._layouts.shows('priorPrice', this.settings.showPriorPrice);
   }
 
-  /** Whether the label prints the price, likewise. */
+  /** Whether the form's label may print a prior price, likewise by the form's layout. */
+  get formShowsPriorPrice(): boolean {
+    return this._layouts.shows('priorPrice', this.settings.showPriorPrice, this.formLayout);
+  }
+
+  /** Whether the form's label prints the price, likewise. */
   get labelShowsPrice(): boolean {
-    return this._layouts.shows('price', this.settings.enablePrice);
+    return this._layouts.shows('price', this.settings.enablePrice, this.formLayout);
   }
 
   /**

@@ -12,7 +12,7 @@ import { MemoryProductStore } from '../../src/platform/storage/memory_product_st
 import { createMemoryPlatform } from '../../src/platform/wiring/platform';
 import { ProductLibrary } from '../../src/providers/product_library';
 import { StickerProvider } from '../../src/providers/sticker_provider';
-import { PRICE_STICKER, SHELF_LABEL } from '../../src/label/label_layout';
+import { PRICE_STICKER, SALE_LABEL, SHELF_LABEL } from '../../src/label/label_layout';
 import { NO_CHOICES } from '../../src/product_files/import_plan';
 import { parseProductCsv } from '../../src/product_files/product_csv';
 import { fakeLabelwire } from '../support/fake_labelwire';
@@ -257,6 +257,22 @@ describe('a saved product’s own layout on the form', () => {
     change(provider);
     expect(provider.formLayoutName).toBe(PRICE_STICKER);
     expect(provider.currentTemplate).toEqual(provider.chosenTemplate);
+  });
+
+  test('the form’s fields and prior price follow its layout; the chosen layout’s stay as they are', async () => {
+    const sale = { name: 'Pears', price: '1.99', barcode: '5000159407250', layout: SALE_LABEL };
+    const { provider } = await setUp({ more: [sale] });
+    provider.setShowPriorPrice(false);
+    provider.setEnableProductName(false);
+    const shown = (p: StickerProvider) => ({
+      name: p.labelShowsName,
+      prior: p.formShowsPriorPrice,
+      chosenPrior: p.labelShowsPriorPrice,
+    });
+    expect(shown(provider)).toEqual({ name: false, prior: false, chosenPrior: false });
+    typeBarcode(provider, sale.barcode);
+    // "Sale label" prints the name and the prior price whatever "Price sticker"'s switches say.
+    expect(shown(provider)).toEqual({ name: true, prior: true, chosenPrior: false });
   });
 
   test('a layout the product names but no longer kept prints as the chosen one', async () => {

@@ -41,7 +41,7 @@ export function priorPriceText(prior: PriorPrice | null, symbol: string): string
 const QuantityFields = memo(function QuantityFields() {
   const provider = useStickerProviderOnce();
   const unit = useStickerValue((p) => p.netQuantityUnit);
-  const showPrior = useStickerValue((p) => p.labelShowsPriorPrice);
+  const showPrior = useStickerValue((p) => p.formShowsPriorPrice);
   const prior = useStickerValue((p) => p.formPriorPrice);
   const symbol = useStickerValue((p) => p.currencySymbol);
   return (
