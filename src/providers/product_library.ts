@@ -224,8 +224,8 @@ export class ProductLibrary extends ChangeNotifier {
 
   /**
    * One row of a batch's labels, each laid out by its saved product's layout, sent as one
-   * request: a label alone when one fits a row. A home run carried on after a reload keeps the
-   * chosen layout it printed with.
+   * request: a label alone when one fits a row. A home run carried on after a reload keeps that
+   * layout too, which the form printed it with.
    */
   private async printRow(items: readonly ProductData[]): Promise<LabelOutcome> {
     const provider = this.provider;
@@ -244,14 +244,13 @@ export class ProductLibrary extends ChangeNotifier {
     const labels = await Promise.all(
       items.map(async (item) => {
         const { layout, ...extras } = await this.extrasFor(item);
-        const own = this.batch.state?.kind === 'run' ? '' : layout;
         const data = {
           productName: item.name,
           price: item.price,
           barcodeData: item.barcode,
           pricedAs: item.pricedAs ?? null,
         };
-        return provider.labelFor({ ...data, ...extras }, own);
+        return provider.labelFor({ ...data, ...extras }, layout);
       }),
     );
     const row = provider.rowOfLabels(labels);
