@@ -14,6 +14,8 @@ jest.setTimeout(180_000);
 
 // A valid UPC-A, which fits the 30 mm label as Code 128 at the default bar width.
 const JAM = '036000291452';
+// Another valid UPC-A, saved by its own walk only.
+const BISCUITS = '012345678905';
 
 async function printedTexts(page: Page): Promise<string[][]> {
   return page.evaluate(() =>
@@ -92,7 +94,11 @@ test('a scanner types a saved barcode and Enter: the saved product prints at its
   // Its edit shows how its barcode prints (saved as the form printed it), its net quantity and
   // how it is sold.
   await page.getByRole('button', { name: 'Edit Strawberry Jam' }).click();
-  await page.getByRole('combobox', { name: 'Barcode symbology' }).getByText('Code 128').waitFor();
+  // Printed as its content names it (a whole UPC-A), so it follows its content.
+  await page
+    .getByRole('combobox', { name: 'Barcode symbology' })
+    .getByText('From its content (UPC-A)')
+    .waitFor();
   // The home screen's own fields stay under the dialog: the dialog's come last.
   await page.getByLabel('Net quantity').last().waitFor();
   await page
@@ -167,7 +173,7 @@ test('a scanned product saved with "Shelf label" prints the home label with it, 
 
   await page.getByLabel('Product Name').fill('Oat Biscuits');
   await page.getByLabel('Price').fill('2.35');
-  await page.getByLabel('Barcode Data').fill(JAM);
+  await page.getByLabel('Barcode Data').fill(BISCUITS);
   await page.getByRole('button', { name: 'Save product' }).click();
   await page.getByText('Product saved: Oat Biscuits').waitFor();
   await page.getByRole('button', { name: 'Products' }).click();
@@ -175,7 +181,7 @@ test('a scanned product saved with "Shelf label" prints the home label with it, 
   await page.getByRole('combobox', { name: 'Layout' }).last().click();
   await page.getByRole('menuitem', { name: 'Shelf label' }).click();
   await page.getByRole('button', { name: 'Save', exact: true }).click();
-  await page.getByTestId('product-row').getByText(`₱ 2.35 · ${JAM} · Shelf label`).waitFor();
+  await page.getByTestId('product-row').getByText(`₱ 2.35 · ${BISCUITS} · Shelf label`).waitFor();
   await page.getByRole('button', { name: 'Back' }).click();
 
   // Another label on the form, then the scanner.
@@ -184,7 +190,9 @@ test('a scanned product saved with "Shelf label" prints the home label with it, 
   const barcode = page.getByLabel('Barcode Data');
   await barcode.fill('');
   await barcode.focus();
-  await page.keyboard.type(JAM, { delay: 5 });
+  await page.keyboard.type(BISCUITS, { delay: 5 });
+  await preview.getByText('Oat Biscuits').waitFor();
+  await screenshot(page, 'scanner-own-layout-typed');
   await page
     .getByTestId('own-layout')
     .getByText(
@@ -198,7 +206,7 @@ test('a scanned product saved with "Shelf label" prints the home label with it, 
   const printed = await lastPrinted(page);
   // What printed is the label as printed on the home screen, dot for dot.
   expect(printed.black).toEqual(pathDots(onHome));
-  expect(printed.texts.map((t) => t[0])).toEqual(['Oat Biscuits', 'PHP 2.35', JAM]);
+  expect(printed.texts.map((t) => t[0])).toEqual(['Oat Biscuits', 'PHP 2.35', BISCUITS]);
 
   // The settings show and keep the chosen layout, not the product's.
   await openSettings(page);

@@ -220,7 +220,8 @@ describe('a saved product’s own layout on the form', () => {
   const gone = { name: 'Rye Bread', price: '3.05', barcode: '5000159407243', layout: 'Old layout' };
 
   test('prints the form’s label with it while the form shows the product, the chosen layout kept', async () => {
-    const { provider } = await setUp({ more: [shelf] });
+    const { provider, store } = await setUp({ more: [shelf] });
+    const before = await store.findByBarcode(shelf.barcode);
     const calls = fakeLabelwire(true);
     // The size the shelf label is made for.
     provider.setPaperWidth(58);
@@ -238,6 +239,7 @@ describe('a saved product’s own layout on the form', () => {
     await expect(provider.printSticker()).resolves.toBe(true);
     expect(calls).toHaveLength(2);
     expect(calls[0].message).toEqual(calls[1].message);
+    expect(await store.findByBarcode(shelf.barcode)).toEqual(before);
   });
 
   test.each([
