@@ -10,6 +10,7 @@ import {
   MAX_PRODUCT_COPIES,
   PRODUCT_COPIES,
   PRODUCT_DATA,
+  productSymbology,
   searchKey,
   type PricedAs,
   type ProductData,
@@ -474,12 +475,28 @@ export interface ProductTable {
 /**
  * Reads a product list: a header row naming the columns by their meaning ("Name", "Product
  * Name", "Price", "EAN", "Qty" …, any order, any case); comma, semicolon or tab between fields; a
- * byte-order mark is ignored. Each row is checked as it prints under the Barcode Type `type`.
+ * byte-order mark is ignored. Each row is checked as it prints under `type` (`RowBarcodeType`).
  * @internal used by the tests
  */
-export function parseProductCsv(text: string, type: BarcodeType = 'code128'): CsvImport {
+export function parseProductCsv(text: string, type: RowBarcodeType = 'code128'): CsvImport {
   const table = readTable(text);
   return rowsOfTable(table, null, type, true);
+}
+
+/**
+ * The Barcode Type a row's barcode is checked under: one for every row, or each row's own, as
+ * `asProductsPrint` gives it.
+ */
+export type RowBarcodeType = BarcodeType | ((row: ProductData) => BarcodeType);
+
+/**
+ * Each row as its product will print: one updating a saved product keeps that product's
+ * symbology, a new one takes its content's, whatever the Barcode Type setting.
+ */
+export function asProductsPrint(
+  saved: ReadonlyMap<string, Pick<ProductData, 'barcode' | 'symbology'>>,
+): (row: ProductData) => BarcodeType {
+  return (row) => productSymbology(saved.get(row.barcode) ?? row);
 }
 
 /** The text's records, the separator found (or the one given) between their fields. */
@@ -520,7 +537,7 @@ type TableReading =
 function rowsOfTable(
   table: ProductTable,
   chosen: ColumnChoice | null,
-  type: BarcodeType = 'code128',
+  type: RowBarcodeType = 'code128',
   guarded = false,
 ): CsvImport {
   const reading = tableReading(table, chosen, type, guarded);
@@ -532,7 +549,7 @@ function rowsOfTable(
 export async function rowsOfTableInSlices(
   table: ProductTable,
   chosen: ColumnChoice | null,
-  type: BarcodeType,
+  type: RowBarcodeType,
   guarded: boolean,
   work: Work = AT_ONCE,
 ): Promise<CsvImport> {
@@ -552,7 +569,7 @@ export async function rowsOfTableInSlices(
 function tableReading(
   { header, data, delimiter, overflow }: ProductTable,
   chosen: ColumnChoice | null,
-  type: BarcodeType,
+  type: RowBarcodeType,
   guarded: boolean,
 ): TableReading {
   if (header === undefined) return { ok: false, error: 'The file is empty' };
@@ -625,10 +642,11 @@ function tableReading(
       layout,
     };
     const copies = copiesOf(cell(copiesAt));
+    const printType = typeof type === 'function' ? type(product) : type;
     const lost = fields.some((f) => f.includes(LOST_CHARACTER));
     const problem = lost
       ? 'the row holds "\uFFFD", a character lost when the file was read: read the file another way'
-      : (productProblem(product, type) ??
+      : (productProblem(product, printType) ??
         (copies === null
           ? `the copies are not a whole number from 1 to ${MAX_ROW_COPIES}`
           : null) ??
@@ -636,8 +654,8 @@ function tableReading(
           ? `how it is sold ("${text('soldAs')}") is not one of: its own barcode (empty), piece, kg, 100g, lb`
           : null) ??
         quantityProblem(quantity, unit, unitText) ??
-        changedBarcode(product, type));
-    const printsAs = problem === null ? barcodePrintsAs(product.barcode, type) : null;
+        changedBarcode(product, printType));
+    const printsAs = problem === null ? barcodePrintsAs(product.barcode, printType) : null;
     return {
       name: product.name,
       price: product.price,

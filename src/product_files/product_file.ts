@@ -1,6 +1,5 @@
 // A picked product file, whatever its kind, read into the rows the import preview shows, with
 // the ways it was read (encoding, separator, sheet, columns) and the choice to read it otherwise.
-import type { BarcodeType } from '../printer_rules/symbology_rules';
 import {
   REQUIRED_FIELDS,
   matchColumns,
@@ -10,6 +9,7 @@ import {
   type CsvImport,
   type CsvRecord,
   type ProductField,
+  type RowBarcodeType,
   type ProductTable,
 } from './product_csv';
 import type { SheetRow, Workbook } from './spreadsheet_file';
@@ -158,7 +158,7 @@ async function sheetRows(
 export async function readProductFile(
   file: OpenedFile,
   choices: ReadChoices,
-  type: BarcodeType,
+  type: RowBarcodeType,
   work: Work = AT_ONCE,
 ): Promise<FileReading> {
   let table: ProductTable;

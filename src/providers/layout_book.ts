@@ -130,16 +130,23 @@ export class LayoutBook {
 
   /** The longest product name the chosen layout prints whole. */
   get nameLimit(): number {
-    const chosen = this.chosen;
-    if (chosen === null) return PRICE_STICKER_NAME_LIMIT;
-    return nameLimitOf(chosen) ?? PRICE_STICKER_NAME_LIMIT;
+    return this.nameLimitIn(this.chosen);
   }
 
-  /** Whether the label prints an item of this kind; "Price sticker" by its switch. */
-  shows(kind: LayoutItem['kind'], priceStickerSwitch: boolean): boolean {
-    const chosen = this.chosen;
-    if (chosen === null) return priceStickerSwitch;
-    return chosen.items.some((i) => i.kind === kind && i.hidden !== true);
+  /** The longest product name `layout` prints whole; null for "Price sticker". */
+  nameLimitIn(layout: LabelLayout | null): number {
+    if (layout === null) return PRICE_STICKER_NAME_LIMIT;
+    return nameLimitOf(layout) ?? PRICE_STICKER_NAME_LIMIT;
+  }
+
+  /** Whether `layout` (the chosen one unless given) prints an item of this kind; "Price sticker" by its switch. */
+  shows(
+    kind: LayoutItem['kind'],
+    priceStickerSwitch: boolean,
+    layout: LabelLayout | null = this.chosen,
+  ): boolean {
+    if (layout === null) return priceStickerSwitch;
+    return layout.items.some((i) => i.kind === kind && i.hidden !== true);
   }
 
   /**

@@ -254,8 +254,8 @@ export class ProductLibrary extends ChangeNotifier {
 
   /**
    * One row of a batch's labels, each laid out by its saved product's layout, sent as one
-   * request: a label alone when one fits a row. A home run carried on after a reload keeps the
-   * chosen layout it printed with.
+   * request: a label alone when one fits a row. A home run carried on after a reload keeps that
+   * layout too, which the form printed it with.
    */
   private async printRow(items: readonly BatchItem[]): Promise<LabelOutcome> {
     const provider = this.provider;
@@ -284,14 +284,13 @@ export class ProductLibrary extends ChangeNotifier {
     const labels = await Promise.all(
       items.map(async (item) => {
         const { layout, ...extras } = await this.extrasFor(item);
-        const own = this.batch.state?.kind === 'run' ? '' : layout;
         const data = {
           productName: item.name,
           price: item.price,
           barcodeData: item.barcode,
           pricedAs: item.pricedAs ?? null,
         };
-        return provider.labelFor({ ...data, ...extras }, own);
+        return provider.labelFor({ ...data, ...extras }, layout);
       }),
     );
     const row = provider.rowOfLabels(labels);
@@ -351,8 +350,12 @@ export class ProductLibrary extends ChangeNotifier {
   }
 
   /** The prior price of a saved product's label at `price`; null when not asked for or unknown. */
-  private async priorFor(product: Product | null, price: string): Promise<PriorPrice | null> {
-    if (!this.provider.labelShowsPriorPrice || product === null) return null;
+  private async priorFor(
+    product: Product | null,
+    price: string,
+    shown = this.provider.labelShowsPriorPrice,
+  ): Promise<PriorPrice | null> {
+    if (!shown || product === null) return null;
     try {
       const history = await (await this.open()).priceHistory(product.id);
       return priorPriceOf(history, price, Date.now());
@@ -365,10 +368,11 @@ export class ProductLibrary extends ChangeNotifier {
   /** Keeps the form's prior price current for the saved product its barcode names. */
   private async lookUpFormPrior(): Promise<void> {
     const p = this.provider;
-    const key = `${p.labelShowsPriorPrice}\u0000${p.barcodeData}\u0000${p.price}`;
+    const shown = p.formShowsPriorPrice;
+    const key = `${shown}\u0000${p.barcodeData}\u0000${p.price}`;
     if (key === this._priorAskedFor) return;
     this._priorAskedFor = key;
-    if (!p.labelShowsPriorPrice) {
+    if (!shown) {
       p.setFormPriorPrice(null);
       return;
     }
@@ -379,7 +383,7 @@ export class ProductLibrary extends ChangeNotifier {
     } catch (e) {
       this.platform.log.debug(`Product lookup failed: ${errorText(e)}`);
     }
-    const prior = await this.priorFor(product, price);
+    const prior = await this.priorFor(product, price, shown);
     // A newer lookup has begun meanwhile.
     if (this._priorAskedFor === key) p.setFormPriorPrice(prior, barcode, price);
   }
@@ -535,8 +539,8 @@ export class ProductLibrary extends ChangeNotifier {
   }
 
   /**
-   * The layout the saved product with this barcode names, when it is not the one the form prints
-   * with (the chosen "Label layout"); null otherwise or while the list is unread.
+   * The layout the saved product with this barcode names, when it is not the chosen "Label
+   * layout"; null otherwise or while the list is unread.
    */
   ownLayoutOf(barcode: string): string | null {
     const layout = this._byBarcode.get(barcode)?.layout ?? '';

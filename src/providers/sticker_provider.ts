@@ -133,7 +133,7 @@ export class StickerProvider extends ChangeNotifier {
       get printDelay() {
         return state.settings.printDelay;
       },
-      formLabel: () => labelSourceOf(state._form.labelData, state.layoutName),
+      formLabel: () => labelSourceOf(state._form.labelData, state.formLayoutName),
       dataOf: (made) => printedDataOf(state.settings, made),
       sendRow: async (address, labels) => {
         const row = state.rowOfMade(labels);
@@ -332,9 +332,26 @@ export class StickerProvider extends ChangeNotifier {
     this._printer.select(device);
   }
 
-  /** The label as the state describes it now; built anew on every read. */
+  /**
+   * The form's label as it prints, built anew on every read: laid out by the layout of the saved
+   * product the form shows when it names one still kept, else by the chosen "Label layout".
+   */
   get currentTemplate(): StickerTemplate {
+    return layoutLabel(this.settings, this.layoutFor(this.formLayoutName), this._form.labelData);
+  }
+
+  /** The form's label laid out by the chosen "Label layout": what the settings screen shows and tests. */
+  get chosenTemplate(): StickerTemplate {
     return layoutLabel(this.settings, this.chosenLayout, this._form.labelData);
+  }
+
+  /**
+   * The name of the layout the form prints with: the saved product's own while the form shows
+   * it, so long as that layout is still kept; the chosen "Label layout" otherwise.
+   */
+  get formLayoutName(): string {
+    const own = this._form.saved?.layout ?? '';
+    return own !== '' && this.layoutNames.includes(own) ? own : this.layoutName;
   }
 
   /**
@@ -438,24 +455,34 @@ export class StickerProvider extends ChangeNotifier {
     return this._layouts.fitToLabel();
   }
 
-  /** The longest product name the chosen layout prints whole. */
+  /** The layout the form prints with (`formLayoutName`); null for "Price sticker". */
+  private get formLayout(): LabelLayout | null {
+    return this.layoutFor(this.formLayoutName);
+  }
+
+  /** The longest product name the form's layout prints whole. */
   get nameLimit(): number {
-    return this._layouts.nameLimit;
+    return this._layouts.nameLimitIn(this.formLayout);
   }
 
-  /** Whether the label prints the product name: its switch, or a name item a layout shows. */
+  /** Whether the form's label prints the product name: its switch, or a name item its layout shows. */
   get labelShowsName(): boolean {
-    return this._layouts.shows('name', this.settings.enableProductName);
+    return this._layouts.shows('name', this.settings.enableProductName, this.formLayout);
   }
 
-  /** Whether the label may print a prior price: its setting, or a layout's prior-price item. */
+  /** Whether the chosen layout may print a prior price: its setting, or a prior-price item. */
   get labelShowsPriorPrice(): boolean {
     return this._layouts.shows('priorPrice', this.settings.showPriorPrice);
   }
 
-  /** Whether the label prints the price, likewise. */
+  /** Whether the form's label may print a prior price, likewise by the form's layout. */
+  get formShowsPriorPrice(): boolean {
+    return this._layouts.shows('priorPrice', this.settings.showPriorPrice, this.formLayout);
+  }
+
+  /** Whether the form's label prints the price, likewise. */
   get labelShowsPrice(): boolean {
-    return this._layouts.shows('price', this.settings.enablePrice);
+    return this._layouts.shows('price', this.settings.enablePrice, this.formLayout);
   }
 
   /**
@@ -466,9 +493,13 @@ export class StickerProvider extends ChangeNotifier {
     return (await this.printRun()).ok;
   }
 
-  /** The printed row of labels: every place holding the current label, or the first `filled`. */
-  rowTemplate(filled: number = this.settings.labelsAcross): StickerTemplate {
-    return rowOf(this.currentTemplate, this.settings.labelsAcross, this.settings.acrossGap, filled);
+  /**
+   * The printed row of labels: every place holding the form's label, or the first `filled`;
+   * `chosen`: laid out by the chosen "Label layout", as the settings screen shows it.
+   */
+  rowTemplate(filled: number = this.settings.labelsAcross, chosen = false): StickerTemplate {
+    const label = chosen ? this.chosenTemplate : this.currentTemplate;
+    return rowOf(label, this.settings.labelsAcross, this.settings.acrossGap, filled);
   }
 
   /** Whether the copies leave the last row short, so the user is asked to leave it blank or fill it. */

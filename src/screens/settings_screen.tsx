@@ -9,7 +9,12 @@ import { centredOffsetX } from '../label/centre_offset';
 import { formatReal } from '../money/number_text';
 import { fieldIcon } from '../widgets/field_icon';
 import { FooterWidget } from '../widgets/footer_widget';
-import { FitLines, FitLinesNaming, PrintedLabelView } from '../widgets/printed_label_view';
+import {
+  FitLines,
+  FitLinesNaming,
+  LabelSourceProvider,
+  PrintedLabelView,
+} from '../widgets/printed_label_view';
 import { SaveFailureLine } from '../widgets/message_area';
 import { BarcodeTypePicker } from './settings/barcode_type_picker';
 import { ChoicePicker } from '../widgets/choice_picker';
@@ -91,7 +96,7 @@ export function SettingsScreen() {
   };
 
   const centre = (p: StickerProvider) => {
-    const offset = centredOffsetX(p.currentTemplate);
+    const offset = centredOffsetX(p.chosenTemplate);
     if (offset === null) return;
     p.setOffsetX(offset);
     setBuffer('_offsetXController', formatReal(offset));
@@ -138,7 +143,7 @@ export function SettingsScreen() {
           mode="contained-tonal"
           compact
           onPress={() => centre(provider)}
-          disabled={centredOffsetX(provider.currentTemplate) === null}
+          disabled={centredOffsetX(provider.chosenTemplate) === null}
           style={styles.besideButton}
         >
           Centre on label
@@ -231,24 +236,27 @@ export function SettingsScreen() {
     />
   );
 
+  // The settings edit and test the chosen layout, whatever layout the form's product prints with.
   return (
-    <View style={[styles.screen, sideBySide && styles.sideBySide]}>
-      <View
-        style={[styles.pinned, sideBySide ? styles.pinnedSide : styles.pinnedTop]}
-        testID="settings-label-pane"
-      >
-        {label}
+    <LabelSourceProvider value="chosen">
+      <View style={[styles.screen, sideBySide && styles.sideBySide]}>
+        <View
+          style={[styles.pinned, sideBySide ? styles.pinnedSide : styles.pinnedTop]}
+          testID="settings-label-pane"
+        >
+          {label}
+        </View>
+        <ScrollView
+          style={styles.fields}
+          contentContainerStyle={[styles.body, sideBySide && styles.bodySide]}
+          keyboardShouldPersistTaps="handled"
+        >
+          <SaveFailureLine />
+          {SETTINGS_LAYOUT.map(row)}
+          <FooterWidget />
+        </ScrollView>
       </View>
-      <ScrollView
-        style={styles.fields}
-        contentContainerStyle={[styles.body, sideBySide && styles.bodySide]}
-        keyboardShouldPersistTaps="handled"
-      >
-        <SaveFailureLine />
-        {SETTINGS_LAYOUT.map(row)}
-        <FooterWidget />
-      </ScrollView>
-    </View>
+    </LabelSourceProvider>
   );
 }
 

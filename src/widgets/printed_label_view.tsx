@@ -1,4 +1,4 @@
-import { memo, type ReactNode } from 'react';
+import { createContext, memo, useContext, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Icon, Text } from 'react-native-paper';
 import Svg, { Path } from 'react-native-svg';
@@ -32,16 +32,36 @@ interface Printed {
   readonly image: LabelImage | null;
 }
 
-// Every part of the view reads the same state once per notification, not once each.
-const seen = new WeakMap<StickerProvider, { version: number; printed: Printed }>();
+/**
+ * Which label the view shows: the form's as it prints ("form"), or the form's data laid out by
+ * the chosen "Label layout" ("chosen"), which the settings screen edits and tests.
+ */
+export type LabelSource = 'form' | 'chosen';
+const LabelSourceContext = createContext<LabelSource>('form');
+/** Sets the label every view inside shows. */
+export const LabelSourceProvider = LabelSourceContext.Provider;
 
-function printedNow(p: StickerProvider): Printed {
+// Every part of the view reads the same state once per notification, not once each.
+const seenBySource: Record<
+  LabelSource,
+  WeakMap<StickerProvider, { version: number; printed: Printed }>
+> = {
+  form: new WeakMap(),
+  chosen: new WeakMap(),
+};
+
+function printedNow(p: StickerProvider, source: LabelSource): Printed {
+  const seen = seenBySource[source];
   const last = seen.get(p);
   if (last !== undefined && last.version === p.version) return last.printed;
-  const label = checkLabelCached(p.currentTemplate, p.barcodeType, p.printTextAs);
+  const chosen = source === 'chosen';
+  const one = chosen ? p.chosenTemplate : p.currentTemplate;
+  const label = checkLabelCached(one, p.barcodeType, p.printTextAs);
   // Labels across: the row is drawn as the printer gets it; each label is judged on its own.
   const row =
-    p.labelsAcross > 1 ? checkLabelCached(p.rowTemplate(), p.barcodeType, p.printTextAs) : label;
+    p.labelsAcross > 1
+      ? checkLabelCached(p.rowTemplate(p.labelsAcross, chosen), p.barcodeType, p.printTextAs)
+      : label;
   const wide = rowWidthLine(p.paperWidth, p.labelsAcross, p.acrossGap, p.printWidth);
   // What only the row does wrong, such as ink over the gap onto the next label, is said too.
   const rowOnly = row === label ? [] : row.lines.filter((l) => !label.lines.includes(l));
@@ -73,25 +93,32 @@ function printedNow(p: StickerProvider): Printed {
 }
 
 /** Primitive answers, so a part redraws only when what it shows changed. */
-const frameOf = (p: StickerProvider): string => {
-  const { image, check, row } = printedNow(p);
-  if (check.pending !== undefined || row.pending !== undefined) return 'pending';
-  return image === null ? '' : `${image.widthDots} ${image.heightDots}`;
-};
-const inkOf = (p: StickerProvider): string => printedNow(p).image?.path ?? '';
+const frameOf =
+  (source: LabelSource) =>
+  (p: StickerProvider): string => {
+    const { image, check, row } = printedNow(p, source);
+    if (check.pending !== undefined || row.pending !== undefined) return 'pending';
+    return image === null ? '' : `${image.widthDots} ${image.heightDots}`;
+  };
+const inkOf =
+  (source: LabelSource) =>
+  (p: StickerProvider): string =>
+    printedNow(p, source).image?.path ?? '';
 /** A fit line's kind: a fact to know, a problem to mend, or why the label is refused. */
 type LineKind = 'fact' | 'warning' | 'refusal';
 
 /** The lines under the label, each "kind\tline", one a row. */
-const linesOf = (p: StickerProvider): string => {
-  const { check } = printedNow(p);
-  const facts = new Set(check.facts ?? []);
-  const problem: LineKind = check.refusal === null ? 'warning' : 'refusal';
-  const kinds = check.lines.map((l) => `${facts.has(l) ? 'fact' : problem}\t${l}`);
-  // The price prints as typed; the line says when that is not an amount.
-  const price = p.enablePrice ? priceLine(p.price, p.currencySymbol) : null;
-  return (price === null ? kinds : [...kinds, `warning\t${price}`]).join('\n');
-};
+const linesOf =
+  (source: LabelSource) =>
+  (p: StickerProvider): string => {
+    const { check } = printedNow(p, source);
+    const facts = new Set(check.facts ?? []);
+    const problem: LineKind = check.refusal === null ? 'warning' : 'refusal';
+    const kinds = check.lines.map((l) => `${facts.has(l) ? 'fact' : problem}\t${l}`);
+    // The price prints as typed; the line says when that is not an amount.
+    const price = p.enablePrice ? priceLine(p.price, p.currencySymbol) : null;
+    return (price === null ? kinds : [...kinds, `warning\t${price}`]).join('\n');
+  };
 
 function splitLines(text: string): { kind: LineKind; line: string }[] {
   if (text === '') return [];
@@ -102,12 +129,27 @@ function splitLines(text: string): { kind: LineKind; line: string }[] {
 }
 
 /** The symbology and the content a scanner reads, check digit included. */
-const barcodeOf = (p: StickerProvider): string => {
-  const item = printedNow(p).row.job?.items.find((i) => i.kind === 'barcode');
-  if (item?.kind !== 'barcode') return '';
-  const read = symbolOf(item.symbology, item.content);
-  return 'symbol' in read ? `${symbologyName(item.symbology)}: ${read.symbol.printed}` : '';
+const barcodeOf =
+  (source: LabelSource) =>
+  (p: StickerProvider): string => {
+    const item = printedNow(p, source).row.job?.items.find((i) => i.kind === 'barcode');
+    if (item?.kind !== 'barcode') return '';
+    const read = symbolOf(item.symbology, item.content);
+    return 'symbol' in read ? `${symbologyName(item.symbology)}: ${read.symbol.printed}` : '';
+  };
+
+const readersOf = (source: LabelSource) => ({
+  frameOf: frameOf(source),
+  inkOf: inkOf(source),
+  linesOf: linesOf(source),
+  barcodeOf: barcodeOf(source),
+});
+/** Each source's readers, made once so a reader stays the same from one render to the next. */
+const VIEWS: Record<LabelSource, ReturnType<typeof readersOf>> = {
+  form: readersOf('form'),
+  chosen: readersOf('chosen'),
 };
+const useView = () => VIEWS[useContext(LabelSourceContext)];
 
 type Size = { readonly width: number; readonly height: number };
 
@@ -136,7 +178,7 @@ export const PrintedLabelView = memo(function PrintedLabelView({
   /** What stands under the label: the fit lines unless given. */
   lines?: ReactNode;
 }) {
-  const frame = useStickerValue(frameOf);
+  const frame = useStickerValue(useView().frameOf);
   const [w, h] = frame.split(' ').map(Number);
   return (
     <View style={styles.section}>
@@ -181,7 +223,7 @@ export const PrintedLabelView = memo(function PrintedLabelView({
 });
 
 function PrintedBarcode() {
-  const text = useStickerValue(barcodeOf);
+  const text = useStickerValue(useView().barcodeOf);
   if (text === '') return null;
   return (
     <Text style={styles.barcodeText} testID="printed-barcode">
@@ -191,7 +233,7 @@ function PrintedBarcode() {
 }
 
 function Ink() {
-  const d = useStickerValue(inkOf);
+  const d = useStickerValue(useView().inkOf);
   return <Path d={d} fill={ROLE_COLORS.labelInk} testID="printed-ink" />;
 }
 
@@ -262,14 +304,15 @@ function FitLineList({
 
 /** The fit lines, under the label and on the settings screen: shown only when there are any. */
 export const FitLines = memo(function FitLines() {
-  const lines = useStickerValue(linesOf);
+  const lines = useStickerValue(useView().linesOf);
   return <FitLineList lines={splitLines(lines)} />;
 });
 
 /** The fit lines that name one setting, for under its field. */
 export const FitLinesNaming = memo(function FitLinesNaming({ name }: { name: string }) {
+  const view = useView();
   const lines = useStickerValue((p) =>
-    splitLines(linesOf(p))
+    splitLines(view.linesOf(p))
       .filter(({ line }) => settingsNamed(line).includes(name))
       .map(({ kind, line }) => `${kind}\t${line}`)
       .join('\n'),

@@ -14,6 +14,8 @@ jest.setTimeout(180_000);
 
 // A valid UPC-A, which fits the 30 mm label as Code 128 at the default bar width.
 const JAM = '036000291452';
+// Another valid UPC-A, saved by its own walk only.
+const BISCUITS = '012345678905';
 
 async function printedTexts(page: Page): Promise<string[][]> {
   return page.evaluate(() =>
@@ -127,4 +129,115 @@ test('a scanner types a saved barcode and Enter: the saved product prints at its
   );
   expect((await printedTexts(page))[2]).toEqual([' Strawberry Jam', `  ${JAM}`, '   PHP 3.49']);
   await screenshot(page, 'scanner-batch-done');
+});
+
+/** The black dots a path of the label as printed fills ("M x y h w v h h -w z" runs). */
+function pathDots(d: string): string[] {
+  const dots: string[] = [];
+  for (const m of d.matchAll(/M(\d+) (\d+)h(\d+)v(\d+)h-?\d+z/g)) {
+    const [x, y, w, h] = [m[1], m[2], m[3], m[4]].map(Number);
+    for (let j = y; j < y + h; j++) for (let i = x; i < x + w; i++) dots.push(`${i},${j}`);
+  }
+  return [...new Set(dots)].sort();
+}
+
+/** The last label the virtual printer printed: its texts where they stand, and its black dots. */
+async function lastPrinted(page: Page) {
+  const printed = await page.evaluate(() => {
+    const l = globalThis.__tagoraVirtualPrinter!.labels.at(-1)!;
+    const black: string[] = [];
+    for (let y = 0; y < l.raster.height; y++) {
+      for (let x = 0; x < l.raster.width; x++) if (l.raster.get(x, y)) black.push(`${x},${y}`);
+    }
+    return { texts: l.texts.map((t) => [t.content, t.x, t.y]), black };
+  });
+  return { ...printed, black: printed.black.sort() };
+}
+
+async function openSettings(page: Page) {
+  await page.getByRole('button', { name: 'Settings' }).click();
+  await page.getByText('Printer Settings').first().waitFor();
+}
+
+test('a scanned product saved with "Shelf label" prints the home label with it, Enter and all, while "Label layout" in Settings stays as chosen', async () => {
+  const page = await openApp(browser);
+  const preview = page.getByTestId('preview-card');
+  await preview.getByText('Sample Product 1').waitFor();
+  await choosePrinter(page);
+  // The size the shelf label is made for; the chosen layout stays "Price sticker".
+  await openSettings(page);
+  await page.getByLabel('Label size').click();
+  await page.getByText('58 x 40 mm', { exact: true }).last().click();
+  await page.getByLabel('Label layout').getByText('Price sticker').waitFor();
+  await page.getByRole('button', { name: 'Back' }).click();
+
+  await page.getByLabel('Product Name').fill('Oat Biscuits');
+  await page.getByLabel('Price').fill('2.35');
+  await page.getByLabel('Barcode Data').fill(BISCUITS);
+  await page.getByRole('button', { name: 'Save product' }).click();
+  await page.getByText('Product saved: Oat Biscuits').waitFor();
+  await page.getByRole('button', { name: 'Products' }).click();
+  await page.getByRole('button', { name: 'Edit Oat Biscuits' }).click();
+  await page.getByRole('combobox', { name: 'Layout' }).last().click();
+  await page.getByRole('menuitem', { name: 'Shelf label' }).click();
+  await page.getByRole('button', { name: 'Save', exact: true }).click();
+  await page.getByTestId('product-row').getByText(`₱ 2.35 · ${BISCUITS} · Shelf label`).waitFor();
+  await page.getByRole('button', { name: 'Back' }).click();
+
+  // Another label on the form, then the scanner.
+  await page.getByLabel('Product Name').fill('Butter');
+  await page.getByLabel('Price').fill('2.10');
+  const barcode = page.getByLabel('Barcode Data');
+  await barcode.fill('');
+  await barcode.focus();
+  await page.keyboard.type(BISCUITS, { delay: 5 });
+  await preview.getByText('Oat Biscuits').waitFor();
+  await screenshot(page, 'scanner-own-layout-typed');
+  await page
+    .getByTestId('own-layout')
+    .getByText(
+      'Prints with this product’s own layout, “Shelf label”; “Label layout” in Settings stays “Price sticker”',
+    )
+    .waitFor();
+  const onHome = (await page.getByTestId('printed-ink').first().getAttribute('d'))!;
+  await screenshot(page, 'scanner-own-layout');
+  await page.keyboard.press('Enter');
+  await page.getByText('Printing successful').first().waitFor({ timeout: WAIT_MS });
+  const printed = await lastPrinted(page);
+  // What printed is the label as printed on the home screen, dot for dot.
+  expect(printed.black).toEqual(pathDots(onHome));
+  expect(printed.texts.map((t) => t[0])).toEqual(['Oat Biscuits', 'PHP 2.35', BISCUITS]);
+
+  // The settings show and keep the chosen layout, not the product's.
+  await openSettings(page);
+  const chosen = page.getByLabel('Label layout');
+  await chosen.getByText('Price sticker').waitFor();
+  const inSettings = await page
+    .getByTestId('settings-printed-label')
+    .getByTestId('printed-ink')
+    .getAttribute('d');
+  expect(inSettings).not.toBe(onHome);
+  await screenshot(page, 'scanner-own-layout-settings');
+  // With "Shelf label" chosen, the same form prints the same label: the first print used it.
+  await chosen.click();
+  await page.getByText('Shelf label', { exact: true }).last().click();
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(page.getByTestId('own-layout').count()).resolves.toBe(0);
+  await page.getByRole('button', { name: 'Print Sticker' }).click();
+  await page.waitForFunction(() => globalThis.__tagoraVirtualPrinter?.labels.length === 2, null, {
+    timeout: WAIT_MS,
+  });
+  expect(await lastPrinted(page)).toEqual(printed);
+
+  // Back on "Price sticker", the code typed past returns the form to it.
+  await openSettings(page);
+  await chosen.click();
+  await page.getByText('Price sticker', { exact: true }).last().click();
+  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByTestId('own-layout').waitFor();
+  await barcode.focus();
+  await page.keyboard.press('End');
+  await page.keyboard.type('9', { delay: 5 });
+  await expect(page.getByTestId('own-layout').count()).resolves.toBe(0);
+  await preview.getByText('Butter').waitFor();
 });

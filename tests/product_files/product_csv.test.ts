@@ -1,4 +1,8 @@
-import { parseProductCsv, productsToCsv } from '../../src/product_files/product_csv';
+import {
+  asProductsPrint,
+  parseProductCsv,
+  productsToCsv,
+} from '../../src/product_files/product_csv';
 
 function rows(text: string) {
   const parsed = parseProductCsv(text);
@@ -173,5 +177,54 @@ describe('rows are checked by the label rule of the Barcode Type', () => {
     const parsed = parseProductCsv(FILE, type);
     if (!parsed.ok) throw new Error(parsed.error);
     expect(parsed.rows.map((r) => [r.printsAs, r.problem])).toEqual(expected);
+  });
+
+  // As the products will print, whatever the setting: a saved one by its own symbology, a new
+  // one by its content's.
+  test.each([
+    [
+      'no product saved',
+      [],
+      [
+        'Code 128 400638133393',
+        'EAN-13 4006381333931',
+        'Code 128 4006381333932',
+        'Code 128 03600029145',
+        'Code 128 SKU-77',
+      ],
+    ],
+    [
+      'Milk saved as Code 128 and Soap from its content',
+      [
+        { barcode: '4006381333931', symbology: 'code128' },
+        { barcode: '4006381333932', symbology: '' },
+      ],
+      [
+        'Code 128 400638133393',
+        'Code 128 4006381333931',
+        'Code 128 4006381333932',
+        'Code 128 03600029145',
+        'Code 128 SKU-77',
+      ],
+    ],
+    [
+      'Choco saved as EAN-13 and Cola as UPC-A',
+      [
+        { barcode: '400638133393', symbology: 'ean13' },
+        { barcode: '03600029145', symbology: 'upca' },
+      ],
+      [
+        changed('400638133393', 'EAN-13 4006381333931'),
+        'EAN-13 4006381333931',
+        'Code 128 4006381333932',
+        changed('03600029145', 'UPC-A 036000291452'),
+        'Code 128 SKU-77',
+      ],
+    ],
+  ] as const)('with %s, each row is checked as its product prints', (_, saved, expected) => {
+    const bySaved = new Map(saved.map((p) => [p.barcode, p]));
+    const parsed = parseProductCsv(FILE, asProductsPrint(bySaved));
+    if (!parsed.ok) throw new Error(parsed.error);
+    expect(parsed.rows.map((r) => r.printsAs ?? r.problem)).toEqual(expected);
   });
 });

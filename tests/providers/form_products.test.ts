@@ -6,11 +6,13 @@
 import { PrinterBridge } from '../../src/host/printer_bridge';
 import { VirtualTscPrinter } from '../../src/host/virtual_printer/virtual_tsc_printer';
 import { AppDevice } from '../../src/models/app_device';
+import type { ProductData } from '../../src/models/product';
 import { setMethodCallHandler } from '../../src/platform/channels/method_channel';
 import { MemoryProductStore } from '../../src/platform/storage/memory_product_store';
 import { createMemoryPlatform } from '../../src/platform/wiring/platform';
 import { ProductLibrary } from '../../src/providers/product_library';
 import { StickerProvider } from '../../src/providers/sticker_provider';
+import { PRICE_STICKER, SALE_LABEL, SHELF_LABEL } from '../../src/label/label_layout';
 import { NO_CHOICES } from '../../src/product_files/import_plan';
 import { parseProductCsv } from '../../src/product_files/product_csv';
 import { fakeLabelwire } from '../support/fake_labelwire';
@@ -35,7 +37,7 @@ const tea = { name: 'Green Tea', price: '4.20', barcode: 'TEA-7' } as const;
 const jam = { name: 'Jam', price: '3.10', barcode: '036000291452', symbology: 'code128' } as const;
 
 /** A store holding the products, read by the library; `read: false` leaves the list unread. */
-async function setUp({ read = true } = {}) {
+async function setUp({ read = true, more = [] as ProductData[] } = {}) {
   const store = new MemoryProductStore();
   const provider = new StickerProvider(createMemoryPlatform({ productStore: store }));
   await settle();
@@ -48,6 +50,7 @@ async function setUp({ read = true } = {}) {
     tea: await store.save(tea),
     jam: await store.save(jam),
   };
+  for (const product of more) await store.save(product);
   if (read) {
     await library.open();
     await settle();
@@ -204,6 +207,82 @@ describe('each saved product’s own symbology', () => {
     expect(barcode).toMatchObject({ symbology: 'ean13', content: milk.barcode });
     provider.setBarcodeData('012345678905');
     expect(provider.barcodeSymbology).toBe('upca');
+  });
+});
+
+describe('a saved product’s own layout on the form', () => {
+  const shelf = {
+    name: 'Oat Biscuits',
+    price: '2.35',
+    barcode: '5000159407236',
+    layout: SHELF_LABEL,
+  };
+  const gone = { name: 'Rye Bread', price: '3.05', barcode: '5000159407243', layout: 'Old layout' };
+
+  test('prints the form’s label with it while the form shows the product, the chosen layout kept', async () => {
+    const { provider, store } = await setUp({ more: [shelf] });
+    const before = await store.findByBarcode(shelf.barcode);
+    const calls = fakeLabelwire(true);
+    // The size the shelf label is made for.
+    provider.setPaperWidth(58);
+    provider.setPaperHeight(40);
+    expect(provider.layoutName).toBe(PRICE_STICKER);
+    typeBarcode(provider, shelf.barcode);
+    expect(provider.productName).toBe(shelf.name);
+    expect(provider.formLayoutName).toBe(SHELF_LABEL);
+    expect(provider.layoutName).toBe(PRICE_STICKER);
+    expect(provider.currentTemplate).not.toEqual(provider.chosenTemplate);
+    await expect(provider.printSticker()).resolves.toBe(true);
+    // The same label with "Shelf label" chosen prints the same bytes: the form printed with it.
+    provider.chooseLayout(SHELF_LABEL);
+    expect(provider.currentTemplate).toEqual(provider.chosenTemplate);
+    await expect(provider.printSticker()).resolves.toBe(true);
+    expect(calls).toHaveLength(2);
+    expect(calls[0].message).toEqual(calls[1].message);
+    expect(await store.findByBarcode(shelf.barcode)).toEqual(before);
+  });
+
+  test.each([
+    ['typed on past its barcode', (p: StickerProvider) => typeBarcode(p, `${shelf.barcode}9`)],
+    [
+      'its barcode edited away',
+      (p: StickerProvider) => p.setBarcodeData(shelf.barcode.slice(0, 6)),
+    ],
+    [
+      'another saved product’s barcode typed',
+      (p: StickerProvider) => p.setBarcodeData(milk.barcode),
+    ],
+  ])('returns to the chosen layout once %s', async (_, change) => {
+    const { provider } = await setUp({ more: [shelf] });
+    typeBarcode(provider, shelf.barcode);
+    expect(provider.formLayoutName).toBe(SHELF_LABEL);
+    change(provider);
+    expect(provider.formLayoutName).toBe(PRICE_STICKER);
+    expect(provider.currentTemplate).toEqual(provider.chosenTemplate);
+  });
+
+  test('the form’s fields and prior price follow its layout; the chosen layout’s stay as they are', async () => {
+    const sale = { name: 'Pears', price: '1.99', barcode: '5000159407250', layout: SALE_LABEL };
+    const { provider } = await setUp({ more: [sale] });
+    provider.setShowPriorPrice(false);
+    provider.setEnableProductName(false);
+    const shown = (p: StickerProvider) => ({
+      name: p.labelShowsName,
+      prior: p.formShowsPriorPrice,
+      chosenPrior: p.labelShowsPriorPrice,
+    });
+    expect(shown(provider)).toEqual({ name: false, prior: false, chosenPrior: false });
+    typeBarcode(provider, sale.barcode);
+    // "Sale label" prints the name and the prior price whatever "Price sticker"'s switches say.
+    expect(shown(provider)).toEqual({ name: true, prior: true, chosenPrior: false });
+  });
+
+  test('a layout the product names but no longer kept prints as the chosen one', async () => {
+    const { provider } = await setUp({ more: [gone] });
+    typeBarcode(provider, gone.barcode);
+    expect(provider.productName).toBe(gone.name);
+    expect(provider.formLayoutName).toBe(PRICE_STICKER);
+    expect(provider.currentTemplate).toEqual(provider.chosenTemplate);
   });
 });
 

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { AppDevice } from '../../src/models/app_device';
 import { createMemoryPlatform } from '../../src/platform/wiring/platform';
@@ -109,4 +109,38 @@ test('Enter without a printer prints nothing, and still fills the form', async (
   });
   expect(field('Product Name')).toHaveDisplayValue('Milk 1L');
   expect(calls).toEqual([]);
+});
+
+test('a product with its own layout prints the home label with it; the settings keep the chosen layout', async () => {
+  const platform = createMemoryPlatform();
+  const shelf = { name: 'Oat Biscuits', price: '2.35', barcode: '5000159407236' };
+  await platform.productStore.save({ ...shelf, layout: 'Shelf label' });
+  const { provider } = await renderApp(platform);
+  await act(async () => {
+    provider.setPaperWidth(58);
+    provider.setPaperHeight(40);
+    await libraryFor(provider).open();
+    await settle();
+  });
+  await scan(shelf.barcode);
+  expect(field('Product Name')).toHaveDisplayValue(shelf.name);
+  expect(screen.getByTestId('own-layout')).toHaveTextContent(
+    'Prints with this product’s own layout, “Shelf label”; “Label layout” in Settings stays “Price sticker”',
+  );
+  const ink = (label: string) =>
+    within(screen.getByTestId(label)).getByTestId('printed-ink').props.d as string;
+  const onHome = ink('printed-label');
+  await fireEvent.press(button('Settings'));
+  expect(await screen.findByText('Printer Settings')).toBeOnTheScreen();
+  // The settings show, edit and test the chosen layout, not the product's.
+  expect(
+    within(screen.getByRole('combobox', { name: 'Label layout' })).getByText('Price sticker'),
+  ).toBeOnTheScreen();
+  expect(ink('settings-printed-label')).not.toBe(onHome);
+  expect(provider.layoutName).toBe('Price sticker');
+  await fireEvent.press(button('Back'));
+  // Typed past its barcode, the form is back on the chosen layout.
+  await scan(`${shelf.barcode}9`);
+  expect(screen.queryByTestId('own-layout')).toBeNull();
+  expect(provider.formLayoutName).toBe('Price sticker');
 });

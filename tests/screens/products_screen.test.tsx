@@ -187,11 +187,11 @@ describe('the Products screen', () => {
     expect(await platform.productStore.findByBarcode('480016644528')).toMatchObject({
       layout: 'Sale label',
     });
-    // The form prints with the chosen layout, and says so.
+    // The form prints with the product's own layout, and says the chosen one stays.
     await fireEvent.press(button('Fill the form with Green Tea'));
     expect(
       await screen.findByText(
-        'This product’s own layout, “Sale label”, is for its batches: the form prints with “Price sticker”',
+        'Prints with this product’s own layout, “Sale label”; “Label layout” in Settings stays “Price sticker”',
       ),
     ).toBeOnTheScreen();
     await fireEvent.changeText(field('Barcode Data'), '4801');

@@ -41,7 +41,7 @@ function priorPriceText(prior: PriorPrice | null, symbol: string): string {
 const QuantityFields = memo(function QuantityFields() {
   const provider = useStickerProviderOnce();
   const unit = useStickerValue((p) => p.netQuantityUnit);
-  const showPrior = useStickerValue((p) => p.labelShowsPriorPrice);
+  const showPrior = useStickerValue((p) => p.formShowsPriorPrice);
   const prior = useStickerValue((p) => p.formPriorPrice);
   const symbol = useStickerValue((p) => p.currencySymbol);
   return (
@@ -73,18 +73,26 @@ const QuantityFields = memo(function QuantityFields() {
   );
 });
 
+/** Said while the form prints with its saved product's own layout, not the chosen one. */
+function ownLayoutText(own: string, chosen: string): string {
+  return `Prints with this product’s own layout, “${own}”; “${SETTING_LABEL.labelLayouts}” in Settings stays “${chosen}”`;
+}
+
 /**
- * Said when the form shows a saved product that names a layout of its own: its batches print
- * with it, the form with the chosen one, which the label as printed shows.
+ * Said when the form shows a saved product that names a layout of its own: the form prints with
+ * it, and the chosen one stays as it is; a layout no longer kept is said to print as the chosen.
  */
 const OwnLayoutNote = memo(function OwnLayoutNote() {
   const barcode = useStickerValue(barcodeDataOf);
   const chosen = useStickerValue((p) => p.layoutName);
+  const printsWith = useStickerValue((p) => p.formLayoutName);
   const own = useLibraryValue((l) => l.ownLayoutOf(barcode));
   if (own === null) return null;
   return (
     <Text variant="bodySmall" style={styles.note} testID="own-layout">
-      {`This product’s own layout, “${own}”, is for its batches: the form prints with “${chosen}”`}
+      {printsWith === own
+        ? ownLayoutText(own, chosen)
+        : `This product’s own layout, “${own}”, is no longer kept: the form prints with “${chosen}”`}
     </Text>
   );
 });

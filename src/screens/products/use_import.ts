@@ -13,6 +13,7 @@ import {
   type ImportPlan,
 } from '../../product_files/import_plan';
 import {
+  asProductsPrint,
   withLabelProblems,
   withUndrawableNames,
   type CsvProductRow,
@@ -95,7 +96,9 @@ export function useImport(
       const turn = ++latest.current;
       const slices = begin(file.name);
       try {
-        const reading = await readProductFile(file, read, provider.barcodeType, slices);
+        // Each row is checked as its product will print, not by the Barcode Type setting.
+        const saved = library.savedByBarcode;
+        const reading = await readProductFile(file, read, asProductsPrint(saved), slices);
         if (turn !== latest.current) return;
         // With no header there is nothing to choose from.
         if (first && !reading.result.ok && reading.header.length === 0) {
@@ -106,7 +109,6 @@ export function useImport(
         if (!reading.result.ok) return;
         let rows = await withUndrawableNames(reading.result.rows, slices);
         rows = withUnknownLayouts(rows, provider.layoutNames);
-        const saved = library.savedByBarcode;
         rows = await withLabelProblems(
           rows,
           // As the product will print: a saved one keeps its symbology, a new one takes its content's.

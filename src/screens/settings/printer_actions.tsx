@@ -41,7 +41,7 @@ export function PrinterActions({ provider }: { provider: StickerProvider }) {
     if (device === null || busy !== null) return;
     setBusy(kind);
     setResult(null);
-    const template = provider.currentTemplate;
+    const template = provider.chosenTemplate;
     const service = provider.printerService;
     const outcome =
       kind === 'calibrate'
