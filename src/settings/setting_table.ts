@@ -22,6 +22,10 @@ import { counted } from '../shared/counted';
 /** Whether the barcode's number line prints under it: a QR code's content may not fit there. */
 export const BARCODE_TEXT_LINES = ['shown', 'hidden'] as const;
 
+/** The app's colours: the seed's light scheme, its dark one, or whichever the system uses. */
+export const APP_THEMES = ['light', 'dark', 'system'] as const;
+export type AppTheme = (typeof APP_THEMES)[number];
+
 /** Darkness and speed at this value are left as the printer has them: nothing is sent. */
 export const AS_SET_ON_PRINTER = -1;
 
@@ -39,6 +43,7 @@ export const SECTION_TITLE = {
   priceLines: 'Price lines',
   printer: 'Printer and Stock',
   printTextAs: 'Print text as',
+  appearance: 'Appearance',
 } as const;
 
 export type SectionId = keyof typeof SECTION_TITLE;
@@ -475,6 +480,16 @@ export const SETTINGS = {
       shapes: ['row'],
     },
   ),
+  /** The screens' colours; the label as printed stays black on white in each. */
+  appTheme: choice<AppTheme, string>(APP_THEMES, 'light', {
+    label: 'Theme',
+    section: 'appearance',
+    field: labelled([
+      ['light', 'Light'],
+      ['dark', 'Dark'],
+      ['system', 'As the system'],
+    ]),
+  }),
   /** The layouts' document (src/label/label_layout.ts), as JSON; empty: only the built-in ones. */
   labelLayouts: text('', {
     label: 'Label layout',

@@ -2,7 +2,7 @@ import { VIRTUAL_PRINTER_ADDRESS } from '../../src/platform/printers/virtual_pri
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { Root } from '../../src/entry/main';
+import { Root } from '../../src/entry/app_root';
 import { AppDevice } from '../../src/models/app_device';
 import {
   setMethodCallHandler,
