@@ -6,6 +6,9 @@ export const VIRTUAL_PRINTER_CHANNEL = 'com.corvane.tagora/virtual_printer';
 /** A label the virtual printer keeps, without its picture; one of no size is not drawn. */
 export const PRINTED_LABEL_SUMMARY = z.object({
   index: z.int(),
+  /** The labels side by side on this page, and those printed up to and with it. */
+  labels: z.int().check(z.positive()),
+  labelsThrough: z.int().check(z.positive()),
   widthDots: z.number().check(z.positive()),
   heightDots: z.number().check(z.positive()),
 });
