@@ -36,7 +36,13 @@ export function rolesOf(S: Scheme, D: Tones) {
     /** Reads at 4.5:1 on the chosen printer card's green tint too. */
     subtitle: S.onSurfaceVariant,
     previewBorder: S.outlineVariant,
-    price: S.onPrimaryContainer,
+    /**
+     * The sticker's live preview is paper in both schemes, its barcode black on it: the light
+     * scheme's colours for its text.
+     */
+    stickerPaper: D.white,
+    stickerInk: D.black,
+    stickerPrice: SEED_COLORS.onPrimaryContainer,
 
     // The floating message: white text on it.
     success: D.success,

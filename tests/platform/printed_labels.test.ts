@@ -43,9 +43,9 @@ test('the port tells of each label the virtual printer prints, until it stops li
 test('a row of two across is one page that counts as two labels', async () => {
   const { bridge } = installVirtualPrinterHost({ openSettleMs: 1, reopenGapMs: 1 });
   try {
-    const { items } = referenceMessage(VIRTUAL_PRINTER_ADDRESS);
+    const items = referenceMessage(VIRTUAL_PRINTER_ADDRESS).items as { axisX: number }[];
     // the second label's items sit on the page from its own left edge
-    const second = (items as { axisX: number }[]).map((i) => ({ ...i, axisX: i.axisX + 256 }));
+    const second = items.map((i) => ({ ...i, axisX: i.axisX + 256 }));
     const row = [...items, ...second] as never;
     // two 30 mm labels with a 2 mm gap: 240 dots each, the second from dot 256
     const places = [

@@ -1,3 +1,4 @@
+/* eslint-disable @typescript-eslint/no-require-imports -- each start loads the modules afresh, in order */
 import { Appearance } from 'react-native';
 
 import { createMemoryPlatform } from '../../src/platform/wiring/platform';
