@@ -3,7 +3,7 @@
 // renderer. Prints the median; the goal for each field is a tenth of a 60 Hz frame.
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
-import type { Root as RootType } from '../src/entry/main';
+import type { Root as RootType } from '../src/entry/app_root';
 import type { PrintJob } from '../src/printer_rules/label_rules';
 import type { LabelRenderer } from '../src/tspl/label_renderer';
 import type { createMemoryPlatform as CreateMemoryPlatform } from '../src/platform/wiring/platform';

@@ -24,8 +24,8 @@ function withAlpha(hexColor: string, alpha: number): string {
  * with these colours worked out ahead (app_colors.ts, by scripts/make_theme.ts), so the colour
  * library is not part of it.
  */
-export function seedColors(seed: string = SEED_COLOR): Partial<MD3Theme['colors']> {
-  const scheme = new SchemeTonalSpot(Hct.fromInt(argbFromHex(seed)), false, 0);
+export function seedColors(seed: string = SEED_COLOR, dark = false): Partial<MD3Theme['colors']> {
+  const scheme = new SchemeTonalSpot(Hct.fromInt(argbFromHex(seed)), dark, 0);
   const primary = h(scheme.primary);
   const surface = h(scheme.surface);
   const onSurface = h(scheme.onSurface);
@@ -83,24 +83,30 @@ const ORANGE = '#FF9800';
  * every colour of the app comes from the one seed. Text tones sit 50 or more below the tone they
  * are drawn on, which keeps 4.5:1.
  */
-export function derivedColors(seed: string = SEED_COLOR) {
+export function derivedColors(seed: string = SEED_COLOR, dark = false) {
   const source = argbFromHex(seed);
-  const scheme = new SchemeTonalSpot(Hct.fromInt(source), false, 0);
+  const scheme = new SchemeTonalSpot(Hct.fromInt(source), dark, 0);
   const green = TonalPalette.fromInt(Blend.harmonize(argbFromHex(GREEN), source));
   const orange = TonalPalette.fromInt(Blend.harmonize(argbFromHex(ORANGE), source));
   const neutral = scheme.neutralPalette;
+  // The dark scheme mirrors each tone: text in the light tones on containers in the dark ones.
+  const tone = (light: number, darkTone: number) => (dark ? darkTone : light);
   return {
+    /** The paper and ink of the label as printed, the same in both schemes. */
     white: h(neutral.tone(100)),
     black: h(neutral.tone(0)),
+    /** A plain field's ground and the text on it: white and black in the light scheme. */
+    plain: h(neutral.tone(tone(100, 6))),
+    onPlain: h(neutral.tone(tone(0, 100))),
     /** Marks that carry no text: a printer that is not there, the label's edge. */
     neutralMark: h(neutral.tone(60)),
     /** The seed's own brightness: a scanned printer's icon. */
-    primaryMark: h(scheme.primaryPalette.tone(50)),
-    /** White text reads on it: the success message, the paired badge. */
-    success: h(green.tone(40)),
+    primaryMark: h(scheme.primaryPalette.tone(tone(50, 70))),
+    /** The scheme's onPrimary text reads on it: the success message, the paired badge. */
+    success: h(green.tone(tone(40, 80))),
     /** Icons without text: a connected or paired printer. */
-    successMark: h(green.tone(60)),
-    successContainer: h(green.tone(98)),
-    warningContainer: h(orange.tone(95)),
+    successMark: h(green.tone(tone(60, 70))),
+    successContainer: h(green.tone(tone(98, 20))),
+    warningContainer: h(orange.tone(tone(95, 20))),
   };
 }

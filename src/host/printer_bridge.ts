@@ -117,7 +117,15 @@ export class PrinterBridge {
     const kind = await this.kindFor(job.address);
     const bytes = kind.language === 'zpl' ? encodeZplJob(job, kind.resolution) : encodeTsplJob(job);
     if (bytes === null) return failed('textTooLong');
-    return this.session(job.address).print(bytes, confirm, job.heightMm + job.gapMm, job.speedIps);
+    // The virtual printer's "Printed labels" count a row as its labels.
+    const labels = job.places?.length ?? 1;
+    return this.session(job.address).print(
+      bytes,
+      confirm,
+      job.heightMm + job.gapMm,
+      job.speedIps,
+      labels,
+    );
   }
 
   /**

@@ -16,6 +16,11 @@ export interface PrinterLink {
    * endpoint): no status ever arrives, so "Confirm each label" cannot be met. Known once open.
    */
   readonly givesStatus?: boolean;
+  /**
+   * Told before a job's bytes how many labels each page of it holds (a row's labels across); a
+   * printer that keeps what it printed counts labels by it. Changes no byte.
+   */
+  pageHolds?(labels: number): void;
   /** The link's rate, bits per second, when it knows it; bounds how long a write may take. */
   readonly bitsPerSecond?: number;
 }

@@ -63,13 +63,14 @@ export class PrinterSession {
     confirm: boolean,
     feedMm = 0,
     speedIps: number | null = null,
+    labelsPerPage = 1,
   ): Promise<LabelOutcome> {
     // Bounds count from the call, so time spent behind other jobs counts as well.
     const call: Call = { sendBy: Date.now() + sendBoundMs(this.settings), sent: false };
     return this.enqueue(async () => {
       try {
         if (Date.now() >= call.sendBy) return failed('queuedTooLong');
-        return await this.printNow(job, confirm, feedMm, speedIps, call);
+        return await this.printNow(job, confirm, feedMm, speedIps, call, labelsPerPage);
       } catch {
         return call.sent ? uncertain('linkLost') : failed('linkLost');
       } finally {
@@ -143,6 +144,7 @@ export class PrinterSession {
     feedMm: number,
     speedIps: number | null,
     call: Call,
+    labelsPerPage: number,
   ): Promise<LabelOutcome> {
     const s = this.settings;
     const c = await this.connect(call.sendBy);
@@ -174,6 +176,7 @@ export class PrinterSession {
     // command's first byte on it may. Still under way at its bound, a write may yet reach the
     // printer. A link left mid-write is unusable: dropped, and opened anew next time.
     const at = this.language.lastCommandStart(job);
+    c.link.pageHolds?.(labelsPerPage);
     const body = await this.write(c, job.subarray(0, at));
     if (!body.ok) {
       return this.linkLost(failed(body.reason === 'timeout' ? 'linkStopped' : 'linkLost'));

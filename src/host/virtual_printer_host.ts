@@ -118,6 +118,8 @@ export function installVirtualPrinterHost(
   };
   const summary = (label: PrintedLabel): PrintedLabelSummary => ({
     index: label.index,
+    labels: label.labels,
+    labelsThrough: label.labelsThrough,
     widthDots: label.widthDots,
     heightDots: label.heightDots,
   });

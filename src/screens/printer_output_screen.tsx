@@ -75,8 +75,10 @@ export function PrinterOutputScreen() {
       </View>
     );
   }
-  // The newest label's number is how many were printed; the printer keeps only the latest.
-  const printed = Math.max(labels.length, labels[0].index);
+  // The newest page's count through it is how many labels were printed, a row counting as its
+  // labels; the printer keeps only the latest pages.
+  const kept = labels.reduce((n, l) => n + l.labels, 0);
+  const printed = Math.max(kept, labels[0].labelsThrough);
   return (
     <FlatList
       data={labels}
@@ -94,14 +96,20 @@ export function PrinterOutputScreen() {
           <Text variant="titleMedium" style={styles.count}>
             {`${counted(printed, 'label')} printed`}
           </Text>
-          {printed > labels.length ? (
-            <Text style={styles.caption}>{`The latest ${labels.length} are kept.`}</Text>
+          {printed > kept ? (
+            <Text style={styles.caption}>{`The latest ${kept} are kept.`}</Text>
           ) : null}
         </View>
       }
       renderItem={({ item }) => <LabelRow label={item} cache={pngs.current} />}
     />
   );
+}
+
+/** "Label 3", or for a row of labels across "Labels 3–4": the labels' numbers, not the pages'. */
+function numbered(label: PrintedLabelSummary): string {
+  const last = label.labelsThrough;
+  return label.labels === 1 ? `Label ${last}` : `Labels ${last - label.labels + 1}–${last}`;
 }
 
 const LabelRow = memo(function LabelRow({
@@ -132,13 +140,13 @@ const LabelRow = memo(function LabelRow({
   // The caption stands over the picture's own left edge, however wide the window.
   return (
     <View style={[styles.item, { maxWidth }]}>
-      <Text style={styles.caption}>{`Label ${label.index}`}</Text>
+      <Text style={styles.caption}>{numbered(label)}</Text>
       {png === null ? (
         <View style={box} />
       ) : (
         <Image
           source={{ uri: png }}
-          accessibilityLabel={`Printed label ${label.index}`}
+          accessibilityLabel={`Printed ${numbered(label).toLowerCase()}`}
           resizeMode="contain"
           style={box}
         />

@@ -23,6 +23,7 @@ import { PrinterActions } from './settings/printer_actions';
 import { LabelLayoutPicker } from './settings/label_layout_picker';
 import { LayoutItemControls, LayoutItemTargets, type Selection } from './settings/layout_editor';
 import { PrintTextAsPicker } from './settings/print_text_as_picker';
+import { ThemeNote } from './settings/theme_note';
 import { WeighedBarcodeSettings } from './settings/weighed_barcode_settings';
 import {
   LABEL_SIZES,
@@ -197,6 +198,8 @@ export function SettingsScreen() {
         return <BarcodeTypePicker key="barcodeType" provider={provider} />;
       case 'printTextAs':
         return <PrintTextAsPicker key="printTextAs" provider={provider} />;
+      case 'themeNote':
+        return <ThemeNote key="themeNote" provider={provider} />;
       case 'weighedBarcode':
         return <WeighedBarcodeSettings key="weighedBarcode" provider={provider} />;
       case 'currency':

@@ -15,6 +15,7 @@ export const SECTION_TITLE = {
   priceLines: 'Price lines',
   printer: 'Printer and Stock',
   printTextAs: 'Print text as',
+  appearance: 'Appearance',
 } as const;
 
 export type SectionId = keyof typeof SECTION_TITLE;

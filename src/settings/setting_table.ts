@@ -34,6 +34,10 @@ export { SECTION_TITLE, type NumberLook, type SectionId } from './setting_declar
 /** Whether the barcode's number line prints under it: a QR code's content may not fit there. */
 const BARCODE_TEXT_LINES = ['shown', 'hidden'] as const;
 
+/** The app's colours: the seed's light scheme, its dark one, or whichever the system uses. */
+const APP_THEMES = ['light', 'dark', 'system'] as const;
+export type AppTheme = (typeof APP_THEMES)[number];
+
 /** Darkness and speed at this value are left as the printer has them: nothing is sent. */
 export const AS_SET_ON_PRINTER = -1;
 
@@ -303,6 +307,16 @@ export const SETTINGS = {
       shapes: ['row'],
     },
   ),
+  /** The screens' colours; the label as printed stays black on white in each. */
+  appTheme: choice<AppTheme, string>(APP_THEMES, 'light', {
+    label: 'Theme',
+    section: 'appearance',
+    field: labelled([
+      ['light', 'Light'],
+      ['dark', 'Dark'],
+      ['system', 'As the system'],
+    ]),
+  }),
   /** The layouts' document (src/label/label_layout.ts), as JSON; empty: only the built-in ones. */
   labelLayouts: text('', {
     label: 'Label layout',

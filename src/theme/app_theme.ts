@@ -1,23 +1,30 @@
-import { DefaultTheme as NavigationDefault, type Theme } from '@react-navigation/native';
-import { DefaultTheme, type MD3Theme } from 'react-native-paper';
+import {
+  DarkTheme as NavigationDark,
+  DefaultTheme as NavigationDefault,
+  type Theme,
+} from '@react-navigation/native';
+import { MD3DarkTheme, MD3LightTheme, type MD3Theme } from 'react-native-paper';
 
-import { SEED_COLORS } from './generated/app_colors';
+import { DARK_SEED_COLORS, SEED_COLORS } from './generated/app_colors';
+import { colorScheme } from './color_scheme';
 
-/** Paper's Material 3 light theme in the colours of the app's seed. */
-export const appTheme: MD3Theme = {
-  ...DefaultTheme,
-  colors: { ...DefaultTheme.colors, ...SEED_COLORS },
-};
+const dark = colorScheme() === 'dark';
+const seed = dark ? DARK_SEED_COLORS : SEED_COLORS;
+
+/** Paper's Material 3 theme in the colours of the app's seed, in the scheme chosen at start. */
+export const appTheme: MD3Theme = dark
+  ? { ...MD3DarkTheme, colors: { ...MD3DarkTheme.colors, ...seed } }
+  : { ...MD3LightTheme, colors: { ...MD3LightTheme.colors, ...seed } };
 
 /** The navigation stack's colours from the same seed: its screens, headers and borders. */
 export const navigationTheme: Theme = {
-  ...NavigationDefault,
+  ...(dark ? NavigationDark : NavigationDefault),
   colors: {
-    primary: SEED_COLORS.primary,
-    background: SEED_COLORS.background,
-    card: SEED_COLORS.surface,
-    text: SEED_COLORS.onSurface,
-    border: SEED_COLORS.outlineVariant,
-    notification: SEED_COLORS.error,
+    primary: seed.primary,
+    background: seed.background,
+    card: seed.surface,
+    text: seed.onSurface,
+    border: seed.outlineVariant,
+    notification: seed.error,
   },
 };

@@ -168,7 +168,8 @@ export type ScreenPart =
   | 'barcodeType'
   | 'weighedBarcode'
   | 'printerActions'
-  | 'printTextAs';
+  | 'printTextAs'
+  | 'themeNote';
 
 /** A setting's field, shown while `shownWhile` holds; `beside` a button of its own. */
 export interface SettingRow {
@@ -213,6 +214,7 @@ const SECTION_ROWS: { readonly [S in SectionId]: readonly Placed[] } = {
     { part: 'printerActions' },
   ],
   printTextAs: [{ part: 'printTextAs' }],
+  appearance: ['appTheme', { part: 'themeNote' }],
 };
 
 function sectionRows(section: SectionId): SettingsRow[] {

@@ -160,10 +160,22 @@ function cutButtonTexts(page: Page): Promise<string[]> {
   );
 }
 
-describe.each([360, 1280])('at %i px', (width) => {
+describe.each<[number, 'light' | 'dark']>([
+  [360, 'light'],
+  [1280, 'light'],
+  [390, 'dark'],
+])('at %i px, %s', (width, scheme) => {
   test('no serious or critical axe-core findings on the other screens and dialogs', async () => {
     const context = await browser.newContext({ viewport: { width, height: 900 } });
     context.setDefaultTimeout(WAIT_MS);
+    if (scheme === 'dark') {
+      // the Theme setting as the settings screen stores it, there before the app starts
+      await context.addInitScript(() =>
+        localStorage.setItem('tagora.appTheme', JSON.stringify({ t: 'string', v: 'dark' })),
+      );
+    }
+    const shot = (name: string) =>
+      scheme === 'dark' ? `${name}-dark-${width}` : `${name}-${width}`;
     const page = await context.newPage();
     await installPageFakes(page, { serial: [], usb: [] });
     await page.goto(appUrl());
@@ -173,7 +185,7 @@ describe.each([360, 1280])('at %i px', (width) => {
       found[name] = await seriousViolations(page);
       found[`${name} (scrolling)`] = await unreachableScrollers(page);
       found[`${name} (cut button text)`] = await cutButtonTexts(page);
-      await screenshot(page, `${name}-${width}`);
+      await screenshot(page, shot(name));
     };
     await page.getByTestId('preview-card').getByText('Sample Product 1').waitFor();
     await look('home');

@@ -2,6 +2,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { AxeBuilder } from '@axe-core/playwright';
 import { toBuffer } from 'bwip-js/node';
 import { decode } from 'fast-png';
 import { chromium, type Browser, type Page } from 'playwright-core';
@@ -118,5 +119,11 @@ test('a barcode reader that cannot be fetched is reported in the scan dialog', a
     .getByTestId('scan-dialog')
     .getByText('The barcode reader could not be loaded. Check the connection and try again.')
     .waitFor({ timeout: 60_000 });
+  // the dialog saying why, as a screen reader or a keyboard meets it
+  await page.waitForTimeout(600); // its fade-in, so colours are measured at their final values
+  const { violations } = await new AxeBuilder({ page }).analyze();
+  expect(
+    violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => v.id),
+  ).toEqual([]);
   await context.close();
 });

@@ -1,7 +1,7 @@
 import { fireEvent, render, screen, within } from '@testing-library/react-native';
 import { act } from 'react';
 
-import { Root } from '../../src/entry/main';
+import { Root } from '../../src/entry/app_root';
 import { setMethodCallHandler } from '../../src/platform/channels/method_channel';
 import { createMemoryPlatform } from '../../src/platform/wiring/platform';
 import { SCAN_REDRAW_MS, StickerProvider } from '../../src/providers/sticker_provider';

@@ -2,7 +2,7 @@ import { VIRTUAL_PRINTER_ADDRESS } from '../../src/platform/printers/virtual_pri
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { Root } from '../../src/entry/main';
+import { Root } from '../../src/entry/app_root';
 import { AppDevice } from '../../src/models/app_device';
 import {
   setMethodCallHandler,
@@ -17,10 +17,13 @@ import { settle } from '../support/settle';
 import { button, renderApp } from '../support/render_app';
 
 const PNG = 'data:image/png;base64,iVBORw0KGgo=';
+/** A page of one label, numbered as if every page before it held one too. */
 const label = (index: number, widthDots = 240, heightDots = 160) => ({
   index,
   widthDots,
   heightDots,
+  labels: 1,
+  labelsThrough: index,
 });
 
 /**
@@ -128,6 +131,23 @@ describe('printed labels view', () => {
     expect(asked.length).toBeGreaterThan(0);
     expect(asked.length).toBeLessThanOrEqual(20);
     expect(new Set(asked).size).toBe(asked.length);
+  });
+
+  test('a row of labels across counts, and is named, as its labels', async () => {
+    // a single label, a row of two, then a single one: four labels on three pages
+    printedLabels(() => [
+      { ...label(3), labelsThrough: 4 },
+      { ...label(2, 496), labels: 2, labelsThrough: 3 },
+      label(1),
+    ]);
+    await openOutput();
+    expect(screen.getByText('4 labels printed')).toBeOnTheScreen();
+    expect(screen.getAllByText(/^Labels? \d/).map((t) => t.props.children)).toEqual([
+      'Label 4',
+      'Labels 2–3',
+      'Label 1',
+    ]);
+    expect(screen.queryByText(/are kept/)).toBeNull();
   });
 
   test('when the printer keeps only the latest labels the view says so', async () => {

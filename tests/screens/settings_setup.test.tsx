@@ -147,6 +147,7 @@ describe('label size, printer and stock', () => {
     ['Media', 'Black mark', 'media', 'media', 'blackMark'],
     ['Darkness', '15 (darkest)', 'darkness', 'darkness', 15],
     ['Speed', '2 inches per second', 'printSpeed', 'printSpeed', 2],
+    ['Theme', 'Dark', 'appTheme', 'appTheme', 'dark'],
   ])('%s: choosing %p is kept', async (picker, entry, menu, key, value) => {
     const storage = new MemoryStringStorage();
     const { provider } = await openSettings(storage);
@@ -156,6 +157,20 @@ describe('label size, printer and stock', () => {
     expect(provider[key as keyof StickerProvider]).toBe(value);
     const restarted = await renderApp(createMemoryPlatform({ storage }));
     expect(restarted.provider[key as keyof StickerProvider]).toBe(value);
+  });
+
+  test('a theme other than the one in use says it shows from the next start', async () => {
+    await openSettings();
+    const note = 'The new theme shows the next time Tagora starts.';
+    expect(screen.queryByText(note)).toBeNull();
+    await fireEvent.press(screen.getByLabelText('Theme'));
+    await fireEvent.press(within(screen.getByTestId('appTheme-menu')).getByText('Dark'));
+    await act(() => settle());
+    expect(screen.getByText(note)).toBeOnTheScreen();
+    await fireEvent.press(screen.getByLabelText('Theme'));
+    await fireEvent.press(within(screen.getByTestId('appTheme-menu')).getByText('Light'));
+    await act(() => settle());
+    expect(screen.queryByText(note)).toBeNull();
   });
 
   test('the gap field is for gapped stock, the mark field for marks, none for continuous', async () => {

@@ -53,6 +53,7 @@ const REFUSED: Partial<Record<SettingKey, readonly Value[]>> = {
   barcodeTextLine: ['nothing of these'],
   labelsAcross: [0, 4, 1.5],
   acrossGap: [-1, 26, 2.5],
+  appTheme: ['nothing of these', 'Dark'],
 };
 
 const refusedValues = (key: SettingKey): readonly Value[] => REFUSED[key] ?? [];

@@ -1,6 +1,6 @@
 import { render, screen } from '@testing-library/react-native';
 
-import { Root } from '../../src/entry/main';
+import { Root } from '../../src/entry/app_root';
 import { createMemoryPlatform, type MemoryPlatform } from '../../src/platform/wiring/platform';
 import { StickerProvider } from '../../src/providers/sticker_provider';
 import { settle } from './settle';

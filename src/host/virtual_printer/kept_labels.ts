@@ -10,6 +10,10 @@ export interface PrintedLabel extends DrawnItems {
   raster: Raster;
   /** The job's commands since the previous PRINT (or since the link opened), this PRINT last. */
   commands: readonly TsplCommand[];
+  /** The labels side by side on this page: more than one for a row of labels across. */
+  labels: number;
+  /** The labels printed up to and with this page, since the count started. */
+  labelsThrough: number;
 }
 
 /** The labels a printer has printed, numbered in print order, with those who watch for them. */
@@ -17,6 +21,7 @@ export class KeptLabels {
   private readonly _labels: PrintedLabel[] = [];
   private readonly _listeners = new Set<(label: PrintedLabel) => void>();
   private _printedSinceClear = 0;
+  private _labelsSinceClear = 0;
 
   /** Keeps only this many of the latest labels; null keeps all. */
   constructor(private readonly _max: number | null) {}
@@ -33,10 +38,18 @@ export class KeptLabels {
   }
 
   /** Numbers a printed label and keeps it, the oldest going once the cap is reached. */
-  keep(raster: Raster, commands: readonly TsplCommand[], drawn: DrawnItems): PrintedLabel {
+  keep(
+    raster: Raster,
+    commands: readonly TsplCommand[],
+    drawn: DrawnItems,
+    labels = 1,
+  ): PrintedLabel {
     this._printedSinceClear++;
+    this._labelsSinceClear += labels;
     const label: PrintedLabel = {
       index: this._printedSinceClear,
+      labels,
+      labelsThrough: this._labelsSinceClear,
       widthDots: raster.width,
       heightDots: raster.height,
       raster,
@@ -67,5 +80,6 @@ export class KeptLabels {
   clear(): void {
     this._labels.length = 0;
     this._printedSinceClear = 0;
+    this._labelsSinceClear = 0;
   }
 }

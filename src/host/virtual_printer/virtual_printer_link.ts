@@ -10,6 +10,8 @@ export interface VirtualPrinterPort {
   connect(link: VirtualPrinterLink, address: string): void;
   disconnect(link: VirtualPrinterLink): void;
   feed(link: VirtualPrinterLink, bytes: Uint8Array): void;
+  /** How many labels each page the bytes that follow print holds (a row's labels across). */
+  pageHolds(link: VirtualPrinterLink, labels: number): void;
   /** Bytes this link may carry before it drops; null for no limit. */
   dropAfterBytes(): number | null;
   linkDropped(link: VirtualPrinterLink): void;
@@ -30,12 +32,12 @@ const NO_DELAY: LinkTiming = { latencyMs: 0, bytesPerSecond: null };
  * timers a millisecond apart may fire the other way round (fractional delays, a coarse clock):
  * the one that fires hands over every chunk up to its own, so none overtakes another.
  */
-class InOrder {
-  private readonly chunks: { seq: number; bytes: Uint8Array }[] = [];
+class InOrder<T = Uint8Array> {
+  private readonly chunks: { seq: number; bytes: T }[] = [];
   private next = 0;
 
   /** Queues a chunk; the returned function, called when it is due, hands it over. */
-  add(bytes: Uint8Array): (hand: (bytes: Uint8Array) => void) => void {
+  add(bytes: T): (hand: (bytes: T) => void) => void {
     const seq = this.next++;
     this.chunks.push({ seq, bytes });
     return (hand) => {
@@ -54,7 +56,8 @@ export class VirtualPrinterLink implements PrinterLink {
   private readonly _timing: LinkTiming;
   /** When the link towards the printer is free again. */
   private _sendingUntil = 0;
-  private readonly _towardsPrinter = new InOrder();
+  /** Bytes, and the page notes that go with the bytes after them. */
+  private readonly _towardsPrinter = new InOrder<Uint8Array | { labels: number }>();
   private readonly _towardsPhone = new InOrder();
 
   constructor(port: VirtualPrinterPort, timing: LinkTiming = NO_DELAY) {
@@ -86,15 +89,16 @@ export class VirtualPrinterLink implements PrinterLink {
     const sentAt = start + (rate === null ? 0 : (bytes.length / rate) * 1000);
     this._sendingUntil = sentAt;
     const arrive = this._towardsPrinter.add(bytes.slice());
-    setTimeout(
-      () =>
-        arrive((chunk) => {
-          if (this._life.isOpen && chunk.length > 0) this._port.feed(this, chunk);
-        }),
-      sentAt - now + this._timing.latencyMs,
-    );
+    setTimeout(() => arrive(this._hand), sentAt - now + this._timing.latencyMs);
     return sleep(sentAt - now);
   }
+
+  /** Hands what arrived to the printer while the link is open. */
+  private readonly _hand = (chunk: Uint8Array | { labels: number }) => {
+    if (!this._life.isOpen) return;
+    if (!(chunk instanceof Uint8Array)) this._port.pageHolds(this, chunk.labels);
+    else if (chunk.length > 0) this._port.feed(this, chunk);
+  };
 
   get isOpen(): boolean {
     return this._life.isOpen;
@@ -123,6 +127,23 @@ export class VirtualPrinterLink implements PrinterLink {
         resolve();
       });
     });
+  }
+
+  /**
+   * Tells the printer how many labels each page of the job that follows holds, so its kept
+   * labels count a row as its labels; it arrives in order with the bytes and changes none.
+   */
+  pageHolds(labels: number): void {
+    if (!this._life.isOpen) return;
+    if (!this._delayed) {
+      this._port.pageHolds(this, labels);
+      return;
+    }
+    const arrive = this._towardsPrinter.add({ labels });
+    setTimeout(
+      () => arrive(this._hand),
+      Math.max(this._sendingUntil - Date.now(), 0) + this._timing.latencyMs,
+    );
   }
 
   write(bytes: Uint8Array): Promise<void> {

@@ -85,6 +85,8 @@ interface PrintTask {
   commands: TsplCommand[];
   copiesLeft: number;
   feedDots: number;
+  /** The labels side by side on each page. */
+  labels: number;
   /** A detection, which feeds paper and prints nothing. */
   detection: 'GAPDETECT' | 'BLINEDETECT' | null;
 }
@@ -266,6 +268,9 @@ export class VirtualTscPrinter {
     return (this.status() & ~tsc.STATUS_PRINTING) !== 0 || this._paperRunningOut;
   }
 
+  /** The labels side by side on the pages the link's next PRINT prints; a row's, or 1. */
+  private _pageLabels = 1;
+
   private readonly _port: VirtualPrinterPort = {
     openDelayMs: () => this._options.openDelayMs,
     connect: (link, address) => {
@@ -278,6 +283,7 @@ export class VirtualTscPrinter {
         throw new PrinterLinkError('busy', 'Printer busy with another link');
       }
       this._interpreter.startJob();
+      this._pageLabels = 1;
       this._freshLinks.add(link);
       this._readers.set(
         link,
@@ -293,6 +299,9 @@ export class VirtualTscPrinter {
     },
     feed: (link, bytes) => {
       this._readers.get(link)?.push(bytes);
+    },
+    pageHolds: (link, labels) => {
+      if (this._readers.has(link)) this._pageLabels = labels;
     },
     dropAfterBytes: () => this.faults.dropAfterBytes,
     linkDropped: () => {
@@ -347,7 +356,9 @@ export class VirtualTscPrinter {
     const finish = () => {
       this._paperFedDots += copies * feedDots;
       for (let i = 0; i < copies; i++) {
-        this._kept.notify(this._kept.keep(i === 0 ? raster : raster.clone(), commands, drawn));
+        this._kept.notify(
+          this._kept.keep(i === 0 ? raster : raster.clone(), commands, drawn, this._pageLabels),
+        );
       }
       if (runsOut) {
         this._paperRunningOut = false;
@@ -383,6 +394,7 @@ export class VirtualTscPrinter {
         commands: [],
         copiesLeft: 1,
         feedDots,
+        labels: 0,
         detection,
       });
       this._resume();
@@ -418,6 +430,7 @@ export class VirtualTscPrinter {
       commands,
       copiesLeft: count,
       feedDots: heightDots + gapDots,
+      labels: this._pageLabels,
       detection: null,
     });
     this._resume();
@@ -453,6 +466,7 @@ export class VirtualTscPrinter {
       task.copiesLeft > 1 ? task.raster.clone() : task.raster,
       task.commands,
       task.drawn,
+      task.labels,
     );
     task.copiesLeft--;
     if (task.copiesLeft === 0) this._queue.shift();

@@ -55,6 +55,8 @@ interface PrintTask {
   commands: readonly ZplCommand[];
   copiesLeft: number;
   feedDots: number;
+  /** The labels side by side on each page; absent for one. */
+  labels?: number;
 }
 
 const MM_PER_INCH = 25.4;
@@ -213,6 +215,9 @@ export class VirtualZebraPrinter {
     return (statusByte(this.faults, false) & ~tsc.STATUS_PRINTING) !== 0;
   }
 
+  /** The labels side by side on the pages the link's next label prints; a row's, or 1. */
+  private _pageLabels = 1;
+
   private readonly _port: VirtualPrinterPort = {
     openDelayMs: () => this._options.openDelayMs,
     connect: (link, address) => {
@@ -224,8 +229,12 @@ export class VirtualZebraPrinter {
         throw new PrinterLinkError('busy', 'Printer busy with another link');
       }
       this._interpreter.startJob();
+      this._pageLabels = 1;
       this._freshLinks.add(link);
       this._readers.set(link, new ZplStreamReader((c) => this._run(c)));
+    },
+    pageHolds: (link, labels) => {
+      if (this._readers.has(link)) this._pageLabels = labels;
     },
     disconnect: (link) => {
       this._readers.delete(link);
@@ -296,7 +305,9 @@ export class VirtualZebraPrinter {
       this._printingUnanswered = this._options.printingSeenOnce;
       for (let i = 0; i < copies; i++) {
         this._paperFedDots += feedDots;
-        this._kept.notify(this._keep(i === 0 ? raster : raster.clone(), commands));
+        this._kept.notify(
+          this._keep(i === 0 ? raster : raster.clone(), commands, this._pageLabels),
+        );
       }
       if (runsOut) {
         this.faults.errorAfterPrint = false;
@@ -304,17 +315,23 @@ export class VirtualZebraPrinter {
       }
       return;
     }
-    this._queue.push({ raster, commands, copiesLeft: quantity, feedDots });
+    this._queue.push({
+      raster,
+      commands,
+      copiesLeft: quantity,
+      feedDots,
+      labels: this._pageLabels,
+    });
     this._resume();
   }
 
-  private _keep(raster: Raster, commands: readonly ZplCommand[]): PrintedLabel {
-    return this._kept.keep(raster, commands as readonly TsplCommand[], {
-      texts: [],
-      barcodes: [],
-      qrCodes: [],
-      dataMatrices: [],
-    });
+  private _keep(raster: Raster, commands: readonly ZplCommand[], labels = 1): PrintedLabel {
+    return this._kept.keep(
+      raster,
+      commands as readonly TsplCommand[],
+      { texts: [], barcodes: [], qrCodes: [], dataMatrices: [] },
+      labels,
+    );
   }
 
   private _resume(): void {
@@ -343,6 +360,7 @@ export class VirtualZebraPrinter {
       const label = this._keep(
         task.copiesLeft > 0 ? task.raster.clone() : task.raster,
         task.commands,
+        task.labels,
       );
       if (this.faults.errorAfterPrint) {
         this.faults.errorAfterPrint = false;

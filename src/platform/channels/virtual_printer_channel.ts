@@ -8,6 +8,9 @@ export const VIRTUAL_PRINTER_CHANNEL = 'com.corvane.tagora/virtual_printer';
 /** A label the virtual printer keeps, without its picture; one of no size is not drawn. */
 export const PRINTED_LABEL_SUMMARY = v.object({
   index: int(),
+  /** The labels side by side on this page, and those printed up to and with it. */
+  labels: v.pipe(int(), v.minValue(1)),
+  labelsThrough: v.pipe(int(), v.minValue(1)),
   widthDots: v.pipe(v.number(), v.finite(), v.gtValue(0)),
   heightDots: v.pipe(v.number(), v.finite(), v.gtValue(0)),
 });

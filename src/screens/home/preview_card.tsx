@@ -73,16 +73,16 @@ const PreviewPrice = memo(function PreviewPrice() {
 
 const styles = StyleSheet.create({
   previewCard: {
-    backgroundColor: ROLE_COLORS.plainSurface,
+    backgroundColor: ROLE_COLORS.stickerPaper,
     borderColor: ROLE_COLORS.previewBorder,
     borderWidth: 1,
   },
   preview: { alignItems: 'center', paddingVertical: 16, gap: 4 },
   previewName: {
-    color: ROLE_COLORS.ink,
+    color: ROLE_COLORS.stickerInk,
     fontWeight: 'bold',
     textAlign: 'center',
     alignSelf: 'stretch',
   },
-  previewPrice: { color: ROLE_COLORS.price, fontWeight: '600', textAlign: 'center' },
+  previewPrice: { color: ROLE_COLORS.stickerPrice, fontWeight: '600', textAlign: 'center' },
 });

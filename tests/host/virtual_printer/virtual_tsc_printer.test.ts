@@ -543,3 +543,35 @@ describe('firmware timing', () => {
     expect(turned.raster.rotated180()).toEqual(upright.raster);
   });
 });
+
+describe('labels a page holds', () => {
+  test.each([
+    ['at once', { linkLatencyMs: 0, linkBytesPerSecond: null }],
+    ['over a slow link', { linkLatencyMs: 20, linkBytesPerSecond: 2_000 }],
+  ])(
+    'the count told before a job numbers its pages, in order with the bytes (%s)',
+    async (_, timing) => {
+      const printer = instantPrinter(timing);
+      const { link } = await openLink(printer);
+      const all = new Promise<void>((resolve) => {
+        printer.onLabel(() => {
+          if (printer.labels.length === 4) resolve();
+        });
+      });
+      // two copies of one label, a row of two, then one label again
+      await link.write(jobBytes('SIZE 30 mm,20 mm', 'CLS', 'TEXT 0,0,"1",0,1,1,"a"', 'PRINT 1,2'));
+      link.pageHolds?.(2);
+      await link.write(jobBytes('SIZE 62 mm,20 mm', 'CLS', 'TEXT 0,0,"1",0,1,1,"b"', 'PRINT 1'));
+      link.pageHolds?.(1);
+      await link.write(jobBytes('SIZE 30 mm,20 mm', 'CLS', 'TEXT 0,0,"1",0,1,1,"c"', 'PRINT 1'));
+      await all;
+      expect(printer.labels.map((l) => [l.labels, l.labelsThrough])).toEqual([
+        [1, 1],
+        [1, 2],
+        [2, 4],
+        [1, 5],
+      ]);
+      await link.close();
+    },
+  );
+});
