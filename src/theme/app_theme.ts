@@ -3,7 +3,10 @@ import {
   DefaultTheme as NavigationDefault,
   type Theme,
 } from '@react-navigation/native';
-import { MD3DarkTheme, MD3LightTheme, type MD3Theme } from 'react-native-paper';
+import { DefaultTheme as MD3LightTheme, type MD3Theme } from 'react-native-paper';
+// Paper's Babel plugin gives each name it knows its own file; MD3DarkTheme is not among them, and
+// an unknown name brings in the whole library (about 120 KiB more at start), so its file is named.
+import { MD3DarkTheme } from 'react-native-paper/lib/module/styles/themes/v3/DarkTheme';
 
 import { DARK_SEED_COLORS, SEED_COLORS } from './generated/app_colors';
 import { colorScheme } from './color_scheme';
