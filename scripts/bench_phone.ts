@@ -38,7 +38,7 @@ function assetBytes(out: string, ext: string): { files: number; bytes: number } 
 
 const kib = (bytes: number) => `${Math.round(bytes / 1024).toLocaleString('en-US')} KiB`;
 
-const BYTECODE_GOAL = 5700 * 1024;
+const BYTECODE_GOAL = 4700 * 1024;
 const FONTS_GOAL = 8_000_000;
 const verdict = (bytes: number, goal: number) => (bytes <= goal ? '(goal met)' : '(GOAL MISSED)');
 
