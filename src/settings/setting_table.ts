@@ -18,6 +18,8 @@ import type { PreferenceType } from '../platform/storage/preferences_store';
 import { PRINT_TEXT_AS_LABELS, type PrintTextAs } from '../labelwire/printer';
 import { UNIT_PRICE_BASES, UNIT_PRICE_BASIS_NAME, type UnitPriceBasis } from '../money/unit_price';
 import { counted } from '../shared/counted';
+import { DATE_ORDERS, DEFAULT_DATE_ORDER, type DateOrder } from '../printer_rules/gs1_dates';
+import { DEFAULT_DL_DOMAIN, dlDomain } from '../printer_rules/gs1_digital_link';
 
 /** Whether the barcode's number line prints under it: a QR code's content may not fit there. */
 export const BARCODE_TEXT_LINES = ['shown', 'hidden'] as const;
@@ -39,6 +41,7 @@ export const SECTION_TITLE = {
   priceLines: 'Price lines',
   printer: 'Printer and Stock',
   printTextAs: 'Print text as',
+  gs1: 'GS1 codes',
 } as const;
 
 export type SectionId = keyof typeof SECTION_TITLE;
@@ -96,6 +99,8 @@ export interface SettingDeclaration<
   readonly max?: number;
   /** The only values the setting may hold, where it is a choice; another is refused likewise. */
   readonly oneOf?: readonly V[];
+  /** A rule the value must also keep, where a range or list cannot say it; the load checks it too. */
+  valid?(value: V): boolean;
   /** Whether the setter takes `value` as the setting's value: within its range or choices. */
   readonly accepts: (value: In) => boolean;
   /** The field's label; the fit lines name the setting by it, without its bracket. */
@@ -117,10 +122,11 @@ interface Described<F> {
 
 type Range = { readonly min?: number; readonly max?: number };
 
-type Checked = Pick<SettingDeclaration<Value>, 'stored' | 'min' | 'max' | 'oneOf'>;
+type Checked = Pick<SettingDeclaration<Value>, 'stored' | 'min' | 'max' | 'oneOf' | 'valid'>;
 
 /** Within the declared range or choices; a setting without either takes any value of its type. */
 export function inRangeOf(d: Checked, value: Value): boolean {
+  if (d.valid !== undefined && !d.valid(value)) return false;
   if (d.oneOf !== undefined) return d.oneOf.includes(value);
   return (
     (d.min === undefined || (value as number) >= d.min) &&
@@ -475,6 +481,36 @@ export const SETTINGS = {
       shapes: ['row'],
     },
   ),
+  /**
+   * Where a Digital Link QR points: https and a host, nothing that could carry the code elsewhere
+   * (a query, a quote, a space); a domain the rule refuses is never taken, from the field or a file.
+   */
+  dlDomain: accepting<string, string, { readonly kind: 'own' }>({
+    stored: 'string',
+    initial: DEFAULT_DL_DOMAIN,
+    valid: (value) => typeof value === 'string' && dlDomain(value) !== null,
+    label: 'Digital Link domain',
+    section: 'gs1',
+    field: OWN,
+    shapes: ['barcode'],
+  }),
+  /** How the date under a fresh-food code is written: "dmy" (12.01.2027), "mdy" or "ymd". */
+  dateOrder: choice<DateOrder, string>(DATE_ORDERS, DEFAULT_DATE_ORDER, {
+    label: 'Date order',
+    section: 'gs1',
+    field: labelled([
+      ['dmy', 'Day.Month.Year (12.01.2027)'],
+      ['mdy', 'Month/Day/Year (01/12/2027)'],
+      ['ymd', 'Year-Month-Day (2027-01-12)'],
+    ]),
+    shapes: ['items'],
+  }),
+  /** Off by default: a till that does not know indicator 9 would not find a weighed item's GTIN. */
+  tillTakesIndicator9: flag(false, {
+    label: 'Till takes GTIN indicator 9',
+    section: 'gs1',
+    shapes: ['barcode'],
+  }),
   /** The layouts' document (src/label/label_layout.ts), as JSON; empty: only the built-in ones. */
   labelLayouts: text('', {
     label: 'Label layout',

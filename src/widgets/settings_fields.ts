@@ -168,7 +168,8 @@ export type ScreenPart =
   | 'barcodeType'
   | 'weighedBarcode'
   | 'printerActions'
-  | 'printTextAs';
+  | 'printTextAs'
+  | 'dlDomain';
 
 /** A setting's field, shown while `shownWhile` holds; `beside` a button of its own. */
 export interface SettingRow {
@@ -213,6 +214,7 @@ const SECTION_ROWS: { readonly [S in SectionId]: readonly Placed[] } = {
     { part: 'printerActions' },
   ],
   printTextAs: [{ part: 'printTextAs' }],
+  gs1: [{ part: 'dlDomain' }, REST],
 };
 
 function sectionRows(section: SectionId): SettingsRow[] {

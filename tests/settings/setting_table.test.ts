@@ -32,11 +32,24 @@ function otherValue(key: SettingKey): Value {
   return d.max !== undefined && d.initial + step > d.max ? d.initial - step : d.initial + step;
 }
 
+/** Texts a setting with a rule of its own refuses. */
+const REFUSED_TEXT: Partial<Record<SettingKey, string[]>> = {
+  dlDomain: [
+    'http://id.gs1.org',
+    'https://id.gs1.org/?to=elsewhere',
+    'https://id.gs1.org#x',
+    'https://shop example.com',
+    'https://shop.example.com/"',
+    'id.gs1.org',
+    '',
+  ],
+};
+
 /** Values of the setter's type that the setting refuses. */
 function refusedValues(key: SettingKey): Value[] {
   const d = declarationOf(key);
   if (d.oneOf !== undefined) return [typeof d.initial === 'number' ? 999 : 'nothing of these'];
-  if (typeof d.initial !== 'number') return [];
+  if (typeof d.initial !== 'number') return REFUSED_TEXT[key] ?? [];
   const refused: number[] = [];
   if (d.min !== undefined) refused.push(d.min - 1);
   if (d.max !== undefined) refused.push(d.max + 1);
