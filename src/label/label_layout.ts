@@ -7,6 +7,7 @@ import * as z from 'zod/mini';
 
 import { MAX_PICTURE_BYTES } from '../printer_rules/label_rules';
 import { parsedJson, readAs, type Kept } from '../shared/record_schema';
+import { GS1_SYMBOLOGIES } from '../printer_rules/gs1_symbols';
 
 /** What an item shows; the prices and the name come from the label data. */
 const LAYOUT_ITEM_KIND = z.enum([
@@ -20,6 +21,7 @@ const LAYOUT_ITEM_KIND = z.enum([
   'logo',
   'weight',
   'packedOn',
+  'freshDate',
 ]);
 export type LayoutItemKind = z.infer<typeof LAYOUT_ITEM_KIND>;
 
@@ -63,6 +65,11 @@ const LAYOUT_ITEM = z.object({
   text: z.optional(z.string()),
   /** A logo's picture, dithered to one bit at its size on the label. */
   picture: z.optional(LOGO_PICTURE),
+  /**
+   * A barcode built from the product's fresh-food data rather than its barcode: "GS1 DataMatrix",
+   * "GS1 Digital Link QR", "GS1-128", or a plain "Data Matrix" of the barcode.
+   */
+  symbology: z.optional(z.enum(GS1_SYMBOLOGIES)),
 });
 export type LayoutItem = Kept<z.infer<typeof LAYOUT_ITEM>>;
 
@@ -73,6 +80,11 @@ const ITEM_LAYOUT = z.object({
   widthMm: z.number(),
   heightMm: z.number(),
   items: z.array(LAYOUT_ITEM),
+  /**
+   * A weighed label's codes: the in-store EAN-13 beside the GS1 code ("2D and linear", the
+   * default, for tills that read only the EAN-13), or the GS1 code alone ("2D only").
+   */
+  weighedCodes: z.optional(z.enum(['2dAndLinear', '2dOnly'])),
 });
 
 const LABEL_LAYOUT = z.extend(ITEM_LAYOUT, {
@@ -320,4 +332,8 @@ export const ITEM_NAME: Readonly<Record<LayoutItemKind, string>> = {
   logo: 'Logo',
   weight: 'Weight',
   packedOn: 'Packed on',
+  freshDate: 'Use-by date',
 };
+
+/** How the layout editor names a weighed label's choice of codes. */
+export const WEIGHED_CODES_NAME = { '2dAndLinear': '2D and linear', '2dOnly': '2D only' } as const;

@@ -531,6 +531,7 @@ export class ProductLibrary extends ChangeNotifier {
             barcode: product.barcode,
             symbology: productSymbology(product),
             layout: product.layout ?? '',
+            fresh: product.fresh ?? null,
           },
     );
   }
