@@ -7,7 +7,7 @@ import * as z from 'zod/mini';
 
 import { MAX_PICTURE_BYTES } from '../printer_rules/label_rules';
 import { parsedJson, readAs, type Kept } from '../shared/record_schema';
-import { GS1_SYMBOLOGIES } from '../printer_rules/gs1_symbols';
+import { GS1_SYMBOLOGIES, type Gs1Symbology } from '../printer_rules/gs1_symbols';
 
 /** What an item shows; the prices and the name come from the label data. */
 const LAYOUT_ITEM_KIND = z.enum([
@@ -271,7 +271,9 @@ export type LayoutEdit =
   | { readonly kind: 'height'; readonly by: number }
   | { readonly kind: 'align'; readonly align: Alignment }
   | { readonly kind: 'hidden'; readonly hidden: boolean }
-  | { readonly kind: 'delete' };
+  | { readonly kind: 'delete' }
+  /** A barcode item's code: a GS1 one built from the fresh-food data, or null for the barcode. */
+  | { readonly kind: 'symbology'; readonly symbology: Gs1Symbology | null };
 
 /** Sizes an item takes: text multipliers 1-10, narrow bars 1-5; bars at least 8 dots high. */
 const SIZE_RANGE = { text: { min: 1, max: 10 }, barcode: { min: 1, max: 5 } } as const;
@@ -296,6 +298,12 @@ export function editedItems(
         y: Math.max(0, Math.trunc(item.y + edit.dy)),
       };
       break;
+    case 'symbology': {
+      if (item.kind !== 'barcode') break;
+      const { symbology: _was, ...rest } = item;
+      out[index] = edit.symbology === null ? rest : { ...rest, symbology: edit.symbology };
+      break;
+    }
     case 'size': {
       const range = item.kind === 'barcode' ? SIZE_RANGE.barcode : SIZE_RANGE.text;
       out[index] = { ...item, size: within(Math.trunc(item.size) + edit.by, range) };
@@ -318,6 +326,14 @@ export function editedItems(
       break;
   }
   return out;
+}
+
+/** An item the editor adds, across the label at its top, to be moved where it goes. */
+export function addedItem(kind: 'gs1Code' | 'freshDate', widthDots: number): LayoutItem {
+  const across = { x: 0, y: 0, width: widthDots, align: 'left' } as const;
+  return kind === 'gs1Code'
+    ? { kind: 'barcode', ...across, size: 4, height: 40, symbology: 'gs1datamatrix' }
+    : { kind: 'freshDate', ...across, size: 1 };
 }
 
 /** How the editor and its buttons name an item. */

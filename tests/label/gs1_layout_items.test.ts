@@ -11,6 +11,8 @@ import {
   readLayoutDocument,
   writeLayoutDocument,
   DEFAULT_LAYOUT_DOCUMENT,
+  addedItem,
+  editedItems,
   type LabelLayout,
   type LayoutItem,
 } from '../../src/label/label_layout';
@@ -161,4 +163,13 @@ test('a layout keeps its GS1 items and choice through its document', () => {
   const doc = { ...DEFAULT_LAYOUT_DOCUMENT, saved: [l] };
   const back = readLayoutDocument(writeLayoutDocument(doc));
   expect(back.saved.find((x) => x.name === 'Fresh food')).toEqual(l);
+});
+
+test('the editor sets a barcode item to a GS1 code and back; other items keep no code', () => {
+  const items = [code(undefined), addedItem('freshDate', 464)];
+  const gs1 = editedItems(items, 0, { kind: 'symbology', symbology: 'gs1128' });
+  expect(gs1[0].symbology).toBe('gs1128');
+  expect(editedItems(gs1, 0, { kind: 'symbology', symbology: null })[0]).toEqual(items[0]);
+  expect(editedItems(items, 1, { kind: 'symbology', symbology: 'gs1128' })[1]).toEqual(items[1]);
+  expect(addedItem('gs1Code', 464)).toMatchObject({ kind: 'barcode', symbology: 'gs1datamatrix' });
 });
