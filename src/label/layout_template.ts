@@ -341,7 +341,9 @@ function laidOut(
       const narrow = Math.max(1, Math.trunc(item.size));
       const barsWidth = symbol === null ? 0 : symbol.widthModules * narrow;
       const modules = symbol?.heightModules ?? null;
-      const height = item.height ?? 40;
+      // A GS1 2D code is as high as it is wide: its text line goes under the symbol itself.
+      const height =
+        item.symbology !== undefined && modules !== null ? modules * narrow : (item.height ?? 40);
       const left = alignedLeft(item, barsWidth, item.align);
       const number = numberLineOf(item);
       const numberM = multiplierOf(number.size);
