@@ -126,7 +126,7 @@ describe('a weighed label', () => {
   const ean: LayoutItem = { ...code(undefined), y: 200 };
   const weighed: LabelData = {
     ...DATA,
-    barcodeData: '2300012004990',
+    barcodeData: '2300012004996',
     symbology: 'ean13',
     pricedAs: 'kg',
     fresh: { ...FRESH, gtin: '4006381333931' },
