@@ -36,6 +36,9 @@ import { labelBox, type PrintJob } from '../src/printer_rules/label_rules';
 import { readPrintMessage } from '../src/labelwire/print_job';
 import { printMessage } from '../src/labelwire/printer';
 import { encodePrintItems } from '../src/printing/print_items';
+import { layoutTemplate } from '../src/label/layout_template';
+import { DEFAULT_PAGE_SETUP } from '../src/printer_rules/page_setup';
+import type { StickerTemplate } from '../src/models/sticker_template';
 
 const WARM_UP = 300;
 const COPIES = 3000;
@@ -399,6 +402,10 @@ async function main(): Promise<void> {
     await heapOnOpenLink();
     return;
   }
+  if (process.argv.includes('--gs1')) {
+    await costPerCopy(false, true);
+    return;
+  }
   if (process.argv.includes('--pictures')) {
     await pictureJobs();
     await pictureBytes();
@@ -408,6 +415,8 @@ async function main(): Promise<void> {
   await costPerCopy();
   console.log('');
   await costPerCopy(true);
+  console.log('');
+  await costPerCopy(false, true);
   console.log('');
   await pictureJobs();
   console.log('');
@@ -480,7 +489,54 @@ async function heapOnOpenLink(): Promise<void> {
   if (growthMb >= HEAP_GOAL_MB) process.exitCode = 1;
 }
 
-async function costPerCopy(zebra = false): Promise<void> {
+/** A fresh-food label: name, the use-by line and a GS1 DataMatrix of (01)(13)(17)(10). */
+function gs1Label(): StickerTemplate {
+  return layoutTemplate(
+    {
+      name: 'Fresh food',
+      widthMm: 58,
+      heightMm: 40,
+      items: [
+        { kind: 'name', x: 0, y: 8, width: 464, align: 'left', size: 1 },
+        { kind: 'freshDate', x: 0, y: 40, width: 464, align: 'left', size: 1 },
+        {
+          kind: 'barcode',
+          x: 0,
+          y: 80,
+          width: 464,
+          align: 'left',
+          size: 5,
+          symbology: 'gs1datamatrix',
+        },
+      ],
+    },
+    {
+      productName: 'Chicken breast',
+      price: '4.99',
+      barcodeData: '4006381333931',
+      fresh: {
+        batch: 'A17',
+        packedOn: '2027-01-05',
+        shelfLifeDays: 7,
+        dateKind: 'useBy',
+        typedDate: null,
+        serial: '',
+        gtin: '',
+        variableMeasure: false,
+      },
+    },
+    {
+      widthMm: 58,
+      heightMm: 40,
+      currencySymbol: '€',
+      barcodeType: 'auto',
+      unitPriceBasis: 'metric',
+      setup: DEFAULT_PAGE_SETUP,
+    },
+  );
+}
+
+async function costPerCopy(zebra = false, gs1 = false): Promise<void> {
   // No waits of the bridge's own: the only pause left is the event-loop turn before a poll.
   const bridge = new PrinterBridge(
     () => instantLink(zebra),
@@ -498,8 +554,13 @@ async function costPerCopy(zebra = false): Promise<void> {
   for (let i = 0; i < WARM_UP + COPIES; i++) {
     const start = performance.now();
     const address = provider.selectedDevice!.address;
-    const ok = await provider.printerService.printSticker(address, provider.currentTemplate);
+    const template = gs1 ? gs1Label() : provider.currentTemplate;
+    const ok = await provider.printerService.printSticker(address, template);
     const elapsed = performance.now() - start;
+    if (!ok && gs1) {
+      const outcome = await provider.printerService.printLabel(address, template, true);
+      throw new Error(`copy ${i} was not printed: ${JSON.stringify(outcome)}`);
+    }
     if (!ok) throw new Error(`copy ${i} was not printed`);
     if (i === WARM_UP - 1) cpu = process.cpuUsage();
     if (i >= WARM_UP) times.push(elapsed);
@@ -511,7 +572,7 @@ async function costPerCopy(zebra = false): Promise<void> {
   const median = percentile(times, 50);
   const share = (median / MECHANISM_MS) * 100;
   console.log(
-    `copies measured:  ${COPIES}${zebra ? ', ZPL to a Zebra' : ', TSPL to a TSC printer'}`,
+    `copies measured:  ${COPIES}${zebra ? ', ZPL to a Zebra' : ', TSPL to a TSC printer'}${gs1 ? ', a fresh-food label with a GS1 DataMatrix' : ''}`,
   );
   console.log(`median per copy:  ${median.toFixed(3)} ms (goal < ${GOAL_MS} ms)`);
   console.log(`90th percentile:  ${percentile(times, 90).toFixed(3)} ms`);

@@ -7,6 +7,7 @@ import * as v from 'valibot';
 
 import { MAX_PICTURE_BYTES } from '../printer_rules/label_rules';
 import { finiteNumber, parsedJson, readAs, type Kept } from '../shared/record_schema';
+import { GS1_SYMBOLOGIES, type Gs1Symbology } from '../printer_rules/gs1_symbols';
 
 /** What an item shows; the prices and the name come from the label data. */
 const LAYOUT_ITEM_KIND = v.picklist([
@@ -20,6 +21,7 @@ const LAYOUT_ITEM_KIND = v.picklist([
   'logo',
   'weight',
   'packedOn',
+  'freshDate',
 ]);
 export type LayoutItemKind = v.InferOutput<typeof LAYOUT_ITEM_KIND>;
 
@@ -64,6 +66,11 @@ const LAYOUT_ITEM = v.object({
   text: v.optional(v.string()),
   /** A logo's picture, dithered to one bit at its size on the label. */
   picture: v.optional(LOGO_PICTURE),
+  /**
+   * A barcode built from the product's fresh-food data rather than its barcode: "GS1 DataMatrix",
+   * "GS1 Digital Link QR", "GS1-128", or a plain "Data Matrix" of the barcode.
+   */
+  symbology: v.optional(v.picklist(GS1_SYMBOLOGIES)),
 });
 export type LayoutItem = Kept<v.InferOutput<typeof LAYOUT_ITEM>>;
 
@@ -77,6 +84,11 @@ const ITEM_LAYOUT = v.object({
   widthMm: finiteNumber(),
   heightMm: finiteNumber(),
   items: v.array(LAYOUT_ITEM),
+  /**
+   * A weighed label's codes: the in-store EAN-13 beside the GS1 code ("2D and linear", the
+   * default, for tills that read only the EAN-13), or the GS1 code alone ("2D only").
+   */
+  weighedCodes: v.optional(v.picklist(['2dAndLinear', '2dOnly'])),
 });
 
 type ItemLayout = v.InferOutput<typeof ITEM_LAYOUT>;
@@ -273,7 +285,9 @@ export type LayoutEdit =
   | { readonly kind: 'height'; readonly by: number }
   | { readonly kind: 'align'; readonly align: Alignment }
   | { readonly kind: 'hidden'; readonly hidden: boolean }
-  | { readonly kind: 'delete' };
+  | { readonly kind: 'delete' }
+  /** A barcode item's code: a GS1 one built from the fresh-food data, or null for the barcode. */
+  | { readonly kind: 'symbology'; readonly symbology: Gs1Symbology | null };
 
 /** Sizes an item takes: text multipliers 1-10, narrow bars 1-5; bars at least 8 dots high. */
 const SIZE_RANGE = { text: { min: 1, max: 10 }, barcode: { min: 1, max: 5 } } as const;
@@ -298,6 +312,12 @@ export function editedItems(
         y: Math.max(0, Math.trunc(item.y + edit.dy)),
       };
       break;
+    case 'symbology': {
+      if (item.kind !== 'barcode') break;
+      const { symbology: _was, ...rest } = item;
+      out[index] = edit.symbology === null ? rest : { ...rest, symbology: edit.symbology };
+      break;
+    }
     case 'size': {
       const range = item.kind === 'barcode' ? SIZE_RANGE.barcode : SIZE_RANGE.text;
       out[index] = { ...item, size: within(Math.trunc(item.size) + edit.by, range) };
@@ -322,6 +342,14 @@ export function editedItems(
   return out;
 }
 
+/** An item the editor adds, across the label at its top, to be moved where it goes. */
+export function addedItem(kind: 'gs1Code' | 'freshDate', widthDots: number): LayoutItem {
+  const across = { x: 0, y: 0, width: widthDots, align: 'left' } as const;
+  return kind === 'gs1Code'
+    ? { kind: 'barcode', ...across, size: 4, height: 40, symbology: 'gs1datamatrix' }
+    : { kind: 'freshDate', ...across, size: 1 };
+}
+
 /** How the editor and its buttons name an item. */
 export const ITEM_NAME: Readonly<Record<LayoutItemKind, string>> = {
   name: 'Product name',
@@ -334,4 +362,8 @@ export const ITEM_NAME: Readonly<Record<LayoutItemKind, string>> = {
   logo: 'Logo',
   weight: 'Weight',
   packedOn: 'Packed on',
+  freshDate: 'Use-by date',
 };
+
+/** How the layout editor names a weighed label's choice of codes. */
+export const WEIGHED_CODES_NAME = { '2dAndLinear': '2D and linear', '2dOnly': '2D only' } as const;

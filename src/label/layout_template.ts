@@ -10,6 +10,7 @@ import {
   chooseSymbology,
   symbolOf,
   type BarcodeType,
+  type PrintSymbology,
   type Symbology,
 } from '../printer_rules/symbology_rules';
 import type { Alignment, LabelLayout, LayoutItem } from './label_layout';
@@ -30,7 +31,10 @@ import {
   type NetQuantity,
   type UnitPriceBasis,
 } from '../money/unit_price';
-import type { PricedAs } from '../models/product';
+import type { FreshFood, PricedAs } from '../models/product';
+import { freshDateLine, freshGs1Data } from '../models/fresh_food';
+import { gs1Content, gs1ProductElements } from '../printer_rules/gs1_product_code';
+import type { DateOrder } from '../printer_rules/gs1_dates';
 import type { WeightUnit } from '../models/weighed_price';
 
 /** The label data that changes from one label to the next. */
@@ -54,6 +58,8 @@ export type LabelData = {
   symbology?: Symbology;
   shownWeight?: string | null;
   shownUnitPrice?: string | null;
+  /** The saved product's fresh-food data, for a GS1 code and the date line; null without. */
+  fresh?: FreshFood | null;
 };
 
 /** What the settings add to a layout: the label in the printer, the currency, the symbology. */
@@ -64,6 +70,32 @@ export interface LayoutContext {
   readonly barcodeType: BarcodeType;
   readonly unitPriceBasis: UnitPriceBasis;
   readonly setup: PageSetup;
+  /** Where a Digital Link QR points, and how the date line writes the date. */
+  readonly dlDomain?: string;
+  readonly dateOrder?: DateOrder;
+  /** Whether a weighed product's GTIN takes indicator 9: only where the shop's tills read it. */
+  readonly tillTakesIndicator9?: boolean;
+}
+
+/**
+ * What a GS1 barcode item carries for the data: the element data of the product's fresh-food
+ * record (the Digital Link URI for the QR), the plain barcode for a "Data Matrix"; or why not.
+ */
+function gs1ItemContent(
+  symbology: Exclude<PrintSymbology, Symbology>,
+  data: LabelData,
+  ctx: LayoutContext,
+): { readonly content: string } | { readonly note: string } {
+  if (symbology === 'datamatrix') return { content: data.barcodeData };
+  const fresh = data.fresh ?? null;
+  if (fresh === null) return { note: 'GS1 code not printed: the product has no fresh-food data' };
+  const product = freshGs1Data(data.barcodeData, fresh, null, null, null);
+  const read = gs1ProductElements({
+    ...product,
+    variableMeasure: product.variableMeasure && ctx.tillTakesIndicator9 === true,
+  });
+  if ('fault' in read) return { note: `GS1 code not printed: ${read.fault.detail}` };
+  return { content: gs1Content(symbology, read.elements, ctx.dlDomain) };
 }
 
 /** The multiplier the printer is sent: the whole part, at least 1. */
@@ -205,6 +237,10 @@ function textOf(
       const date = data.packedOn?.trim() ?? '';
       return date === '' ? null : { content: `Packed on ${date}`, role: 'packedOn' };
     }
+    case 'freshDate': {
+      const line = data.fresh == null ? null : freshDateLine(data.fresh, ctx.dateOrder);
+      return line === null ? null : { content: line, role: 'freshDate' };
+    }
     default:
       return null;
   }
@@ -257,6 +293,11 @@ function laidOut(
   const items: StickerItem[] = [];
   const boxes: (ItemBox | null)[] = layout.items.map(() => null);
   const notes: string[] = [];
+  // "2D only": a weighed label's GS1 code stands alone, without the in-store EAN-13.
+  const gs1Alone =
+    layout.weighedCodes === '2dOnly' &&
+    data.pricedAs != null &&
+    layout.items.some((i) => i.kind === 'barcode' && i.symbology !== undefined && !i.hidden);
   const text = (
     at: number,
     content: string,
@@ -284,25 +325,38 @@ function laidOut(
       const step = lineHeight(multiplierOf(item.size));
       wrapped.lines.forEach((line, i) => text(at, line, item.y + i * step, 'name'));
     } else if (item.kind === 'barcode') {
-      const symbology =
+      if (gs1Alone && item.symbology === undefined) return;
+      let content = data.barcodeData;
+      if (item.symbology !== undefined) {
+        const made = gs1ItemContent(item.symbology, data, ctx);
+        if ('note' in made) {
+          notes.push(made.note);
+          return;
+        }
+        content = made.content;
+      }
+      const symbology: PrintSymbology =
+        item.symbology ??
         data.symbology ??
         chooseSymbology(ctx.barcodeType, data.barcodeData, data.barcodeReadAs ?? null);
-      const read = symbolOf(symbology, data.barcodeData);
+      const read = symbolOf(symbology, content);
       const symbol = 'symbol' in read ? read.symbol : null;
       const narrow = Math.max(1, Math.trunc(item.size));
       const barsWidth = symbol === null ? 0 : symbol.widthModules * narrow;
       const modules = symbol?.heightModules ?? null;
-      const height = item.height ?? 40;
+      // A GS1 2D code is as high as it is wide: its text line goes under the symbol itself.
+      const height =
+        item.symbology !== undefined && modules !== null ? modules * narrow : (item.height ?? 40);
       const left = alignedLeft(item, barsWidth, item.align);
       const number = numberLineOf(item);
       const numberM = multiplierOf(number.size);
-      const numberWidth = textWidth(symbol?.printed ?? data.barcodeData, numberM);
+      const numberWidth = textWidth(symbol?.printed ?? content, numberM);
       const readable = alignedLeft({ x: left, width: barsWidth }, numberWidth, item.align);
       items.push(
         new StickerBarcodeItem(
           left - centre,
           item.y,
-          data.barcodeData,
+          content,
           item.size,
           height,
           number.shown,

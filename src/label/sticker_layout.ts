@@ -36,6 +36,9 @@ export function layoutContextOf(s: Readonly<Settings>): LayoutContext {
     barcodeType: s.barcodeType,
     unitPriceBasis: s.unitPriceBasis as UnitPriceBasis,
     setup: pageSetupOf(s),
+    dlDomain: s.dlDomain,
+    dateOrder: s.dateOrder,
+    tillTakesIndicator9: s.tillTakesIndicator9,
   };
 }
 
@@ -58,6 +61,7 @@ export function shownData(
       barcodeReadAs: 'ean13',
       symbology: 'ean13',
       packedOn: data.packedOn,
+      fresh: data.fresh,
       shownWeight: weighed.weight,
       shownUnitPrice: weighed.unitPrice,
       // A piece's price is the product's own: its unit price and prior price hold as for any.

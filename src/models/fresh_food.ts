@@ -3,7 +3,11 @@
  * shelf life), its line in the law's words, and the data of its GS1 code.
  */
 import { addDays, dateLine, type CalendarDate, type DateOrder } from '../printer_rules/gs1_dates';
-import type { Gs1ProductData } from '../printer_rules/gs1_product_code';
+import {
+  readGs1Scan,
+  type Gs1ProductData,
+  type Gs1ScanReading,
+} from '../printer_rules/gs1_product_code';
 import type { FreshFood } from './product';
 
 /** A stored YYYY-MM-DD day as a calendar day. */
@@ -18,7 +22,10 @@ export function dayText(date: CalendarDate): string {
   return `${String(date.year).padStart(4, '0')}-${two(date.month)}-${two(date.day)}`;
 }
 
-/** The date printed: the one typed by hand, else the day packed plus the shelf life; else none. */
+/**
+ * The date printed: the one typed by hand, else the day packed plus the shelf life; else none.
+ * @internal used by the tests
+ */
 export function freshDate(fresh: FreshFood): CalendarDate | null {
   if (fresh.typedDate !== null) return dayOf(fresh.typedDate);
   if (fresh.packedOn === null || fresh.shelfLifeDays === null) return null;
@@ -55,4 +62,28 @@ export function freshGs1Data(
     priceMinor,
     currency,
   };
+}
+
+/**
+ * A scanned code as a GS1 code: one marked as such (a symbology identifier, FNC1 as GS, a GS
+ * between fields or a Digital Link URI), or digits that start with (01) and another AI and parse
+ * whole. Null for any other code, which fills the form as a plain barcode.
+ */
+export function gs1ScanOf(
+  content: string,
+  thisYear: number = new Date().getFullYear(),
+): Gs1ScanReading | null {
+  const marked =
+    /^(\]d2|\]C1|\]Q3|\x1d)/.test(content) ||
+    content.includes('\x1d') ||
+    /^https:\/\/[^/]+(\/[^/]+)*\/01\/\d{8,14}/.test(content) ||
+    /^01\d{14}(1[0-7]|2[01]|3[19]\d)/.test(content);
+  if (!marked) return null;
+  const read = readGs1Scan(content, thisYear);
+  return 'fault' in read || read.gtin === null ? null : read;
+}
+
+/** The GTIN-14 as the barcode field takes it: an EAN-13 without its leading 0, else as read. */
+export function barcodeOfGtin(gtin14: string): string {
+  return gtin14.startsWith('0') ? gtin14.slice(1) : gtin14;
 }

@@ -6,7 +6,15 @@ import {
 
 /** What a line of text is on the label, as the layout placed it; the fit lines name it so. */
 export type TextRole =
-  'name' | 'price' | 'unitPrice' | 'priorPrice' | 'reduction' | 'text' | 'weight' | 'packedOn';
+  | 'name'
+  | 'price'
+  | 'unitPrice'
+  | 'priorPrice'
+  | 'reduction'
+  | 'text'
+  | 'weight'
+  | 'packedOn'
+  | 'freshDate';
 
 /** Characters `from` up to `to` (code points) of a text, struck through. */
 export interface Strike {

@@ -52,30 +52,22 @@ export function readGs1Date(field: string, thisYear: number): CalendarDate | nul
 
 const two = (n: number) => String(n).padStart(2, '0');
 
-/**
- * A day as a YYMMDD field.
- * @internal used by the tests
- */
+/** A day as a YYMMDD field. */
 export function gs1DateField(date: CalendarDate): string {
   return two(date.year % 100) + two(date.month) + two(date.day);
 }
 
-/**
- * A day some days later (or earlier, for a negative count).
- * @internal used by the tests
- */
+/** A day some days later (or earlier, for a negative count). */
 export function addDays(date: CalendarDate, days: number): CalendarDate {
   const t = Date.UTC(date.year, date.month - 1, date.day) + days * 86_400_000;
   const d = new Date(t);
   return { year: d.getUTCFullYear(), month: d.getUTCMonth() + 1, day: d.getUTCDate() };
 }
 
-/**
- * The "Date order" setting: how a consumer's date is written.
- * @internal used by the tests
- */
-export type DateOrder = 'dmy' | 'mdy' | 'ymd';
-const DEFAULT_DATE_ORDER: DateOrder = 'dmy';
+/** The "Date order" setting: how a consumer's date is written. */
+export const DATE_ORDERS = ['dmy', 'mdy', 'ymd'] as const;
+export type DateOrder = (typeof DATE_ORDERS)[number];
+export const DEFAULT_DATE_ORDER: DateOrder = 'dmy';
 
 /**
  * 12.01.2027, 01/12/2027 or 2027-01-12.
@@ -88,10 +80,7 @@ export function consumerDate(date: CalendarDate, order: DateOrder = DEFAULT_DATE
   return `${two(date.day)}.${two(date.month)}.${y}`;
 }
 
-/**
- * "Use by" for food that perishes (AI 17), "Best before" otherwise (AI 15).
- * @internal used by the tests
- */
+/** "Use by" for food that perishes (AI 17), "Best before" otherwise (AI 15). */
 export type DateKind = 'useBy' | 'bestBefore';
 
 const DATE_KIND_WORDS: Readonly<Record<DateKind, string>> = {
@@ -99,19 +88,13 @@ const DATE_KIND_WORDS: Readonly<Record<DateKind, string>> = {
   bestBefore: 'Best before',
 };
 
-/**
- * The AI a kind of date travels in.
- * @internal used by the tests
- */
+/** The AI a kind of date travels in. */
 export const DATE_KIND_AI: Readonly<Record<DateKind, '17' | '15'>> = {
   useBy: '17',
   bestBefore: '15',
 };
 
-/**
- * The date as the label words it: "Use by 12.01.2027".
- * @internal used by the tests
- */
+/** The date as the label words it: "Use by 12.01.2027". */
 export function dateLine(kind: DateKind, date: CalendarDate, order?: DateOrder): string {
   return `${DATE_KIND_WORDS[kind]} ${consumerDate(date, order)}`;
 }

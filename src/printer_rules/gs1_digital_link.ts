@@ -5,10 +5,7 @@
  */
 import { checkElements, type Element, type Gs1Read } from './gs1_element_string';
 
-/**
- * The "Digital Link domain" setting's default: GS1's own resolver.
- * @internal used by the tests
- */
+/** The "Digital Link domain" setting's default: GS1's own resolver. */
 export const DEFAULT_DL_DOMAIN = 'https://id.gs1.org';
 
 /** Path keys after the GTIN, in the order the path takes them. */
@@ -18,7 +15,6 @@ const PATH_KEYS = ['22', '10', '21'] as const;
  * A domain setting as the URI starts with: https, a host name, an optional port and path of
  * plain characters, no query or fragment; a trailing slash dropped. Null for anything else, so
  * that nothing typed can change what the code links to beyond its own host.
- * @internal used by the tests
  */
 export function dlDomain(setting: string): string | null {
   const s = setting.trim().replace(/\/+$/, '');
@@ -41,7 +37,6 @@ export function dlEncode(value: string): string {
 /**
  * The URI of checked elements: the GTIN and the path keys in the path, every other AI in the
  * query in the elements' order. Null without a GTIN (01), which the path starts with.
- * @internal used by the tests
  */
 export function digitalLinkUri(
   elements: readonly Element[],

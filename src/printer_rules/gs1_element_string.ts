@@ -293,14 +293,12 @@ export function readBracketed(text: string, thisYear: number = new Date().getFul
 /** Retail codes a GTIN-14 is made from, by their length with the check digit. */
 const RETAIL_LENGTHS: Readonly<Record<number, string>> = { 8: 'EAN-8', 12: 'UPC-A', 13: 'EAN-13' };
 
-/** @internal used by the tests */
 export type GtinRead = { readonly gtin: string } | { readonly fault: Gs1Fault };
 
 /**
  * The GTIN-14 of an EAN-13, UPC-A or EAN-8 (check digit included and checked), or of a GTIN-14.
  * `variableMeasure`: the product is weighed, so the GTIN takes indicator 9 and a new check
  * digit. An in-store number (02, 20–29) is refused: it is not a GTIN.
- * @internal used by the tests
  */
 export function gtin14Of(code: string, variableMeasure = false): GtinRead {
   if (!/^\d+$/.test(code)) return fault('characters', '01', 'a GTIN is digits only');

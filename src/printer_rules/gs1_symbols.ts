@@ -16,7 +16,7 @@ import {
 import { qrVersion } from './qr_capacity';
 import { MAX_STRING_BYTES } from './string_limit';
 
-const GS1_SYMBOLOGIES = ['gs1datamatrix', 'gs1dlqr', 'gs1128', 'datamatrix'] as const;
+export const GS1_SYMBOLOGIES = ['gs1datamatrix', 'gs1dlqr', 'gs1128', 'datamatrix'] as const;
 export type Gs1Symbology = (typeof GS1_SYMBOLOGIES)[number];
 
 export const GS1_SYMBOLOGY_NAME: Readonly<Record<Gs1Symbology, string>> = {

@@ -28,6 +28,15 @@ import type { StickerTemplate } from '../models/sticker_template';
 import { PRICE_LINE_START } from '../label/fit/fit_roles';
 import type { LabelCheck } from '../label/fit/label_check';
 import { checkLabelCached } from '../label/fit/label_check_cache';
+import {
+  FRESH_EXPORT_HEADER,
+  FRESH_FIELDS,
+  FRESH_FIELD_NAME,
+  FRESH_HEADER_WORDS,
+  freshCells,
+  freshOfCells,
+  type FreshField,
+} from './fresh_columns';
 
 /**
  * One data row of an imported file, with why it cannot print (null when it can).
@@ -59,7 +68,7 @@ export type CsvImport =
 
 /** What a column of the file can be read as. */
 export type ProductField =
-  'name' | 'price' | 'barcode' | 'copies' | 'quantity' | 'unit' | 'soldAs' | 'layout';
+  'name' | 'price' | 'barcode' | 'copies' | 'quantity' | 'unit' | 'soldAs' | 'layout' | FreshField;
 
 export const PRODUCT_FIELDS: readonly ProductField[] = [
   'name',
@@ -70,6 +79,7 @@ export const PRODUCT_FIELDS: readonly ProductField[] = [
   'unit',
   'soldAs',
   'layout',
+  ...FRESH_FIELDS,
 ];
 
 /** How the preview names each field. */
@@ -82,6 +92,7 @@ export const FIELD_NAME: Record<ProductField, string> = {
   unit: 'Unit',
   soldAs: 'Sold as',
   layout: 'Layout',
+  ...FRESH_FIELD_NAME,
 };
 
 /** For each column of the file, the field it is read as, or null when it is left out. */
@@ -335,6 +346,7 @@ const HEADER_WORDS: readonly [ProductField, readonly string[]][] = [
       'nama',
     ],
   ],
+  ...FRESH_HEADER_WORDS,
 ];
 
 /**
@@ -630,6 +642,12 @@ function tableReading(
     const unitText = at('unit') < 0 ? '' : text('unit');
     const unit = quantity === undefined || quantity === '' ? '' : unitOf(unitText);
     const layout = at('layout') < 0 ? undefined : text('layout');
+    // A file without fresh-food columns leaves the saved fresh data as it is.
+    const freshRead = FRESH_FIELDS.some((f) => at(f) >= 0)
+      ? freshOfCells((f) => (at(f) < 0 ? undefined : text(f)))
+      : null;
+    const fresh =
+      freshRead === null || 'problem' in freshRead ? undefined : (freshRead.fresh ?? undefined);
     // Every row of one shape, the fields a file has no column for undefined: a file of 100,000
     // rows is planned again on every choice in the preview.
     const product: ProductData = {
@@ -640,6 +658,7 @@ function tableReading(
       quantity,
       unit: quantity === undefined ? undefined : (unit ?? unitText),
       layout,
+      ...(fresh === undefined ? {} : { fresh }),
     };
     const copies = copiesOf(cell(copiesAt));
     const printType = typeof type === 'function' ? type(product) : type;
@@ -654,6 +673,7 @@ function tableReading(
           ? `how it is sold ("${text('soldAs')}") is not one of: its own barcode (empty), piece, kg, 100g, lb`
           : null) ??
         quantityProblem(quantity, unit, unitText) ??
+        (freshRead !== null && 'problem' in freshRead ? freshRead.problem : null) ??
         changedBarcode(product, printType));
     const printsAs = problem === null ? barcodePrintsAs(product.barcode, printType) : null;
     return {
@@ -664,6 +684,7 @@ function tableReading(
       quantity: product.quantity,
       unit: product.unit,
       layout: product.layout,
+      ...(product.fresh === undefined ? {} : { fresh: product.fresh }),
       line,
       copies: copies ?? 1,
       problem,
@@ -863,24 +884,37 @@ const EXPORT_HEADER = [
   'layout',
 ] as const;
 
+/** The header of a list: the fresh-food columns only where some product has fresh data. */
+function exportHeader(products: readonly ExportedProduct[]): string[] {
+  const fresh = products.some((p) => p.fresh !== undefined);
+  return fresh ? [...EXPORT_HEADER, ...FRESH_EXPORT_HEADER] : [...EXPORT_HEADER];
+}
+
 /** A product's text cells in the order of `EXPORT_HEADER`, the copies apart. */
-function exportedCells(p: ExportedProduct) {
+function exportedCells(p: ExportedProduct, withFresh: boolean) {
   const quantity = p.quantity ?? '';
   return {
     first: [p.name, p.price, p.barcode],
-    rest: [quantity, quantity === '' ? '' : (p.unit ?? ''), p.pricedAs ?? '', p.layout ?? ''],
+    rest: [
+      quantity,
+      quantity === '' ? '' : (p.unit ?? ''),
+      p.pricedAs ?? '',
+      p.layout ?? '',
+      ...(withFresh ? freshCells(p.fresh) : []),
+    ],
   };
 }
 
 /** The list as a file the import reads back: a header row, comma-separated, quoted as needed. */
 export function productsToCsv(products: readonly ExportedProduct[]): string {
+  const header = exportHeader(products);
   return (
     BYTE_ORDER_MARK +
     Papa.unparse(
       {
-        fields: [...EXPORT_HEADER],
+        fields: header,
         data: products.map((p) => {
-          const { first, rest } = exportedCells(p);
+          const { first, rest } = exportedCells(p, header.length > EXPORT_HEADER.length);
           return [...first.map(guard), p.copies ?? 1, ...rest.map(guard)];
         }),
       },
@@ -891,10 +925,11 @@ export function productsToCsv(products: readonly ExportedProduct[]): string {
 
 /** The rows of an exported spreadsheet: text as text cells, so nothing needs guarding. */
 export function productsToSheetRows(products: readonly ExportedProduct[]): (string | number)[][] {
+  const header = exportHeader(products);
   return [
-    [...EXPORT_HEADER],
+    header,
     ...products.map((p) => {
-      const { first, rest } = exportedCells(p);
+      const { first, rest } = exportedCells(p, header.length > EXPORT_HEADER.length);
       return [...first, p.copies ?? 1, ...rest];
     }),
   ];

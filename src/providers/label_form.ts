@@ -1,4 +1,4 @@
-import { isPricedAs, type PricedAs } from '../models/product';
+import { isPricedAs, type FreshFood, type PricedAs } from '../models/product';
 import { WEIGHT_UNITS, type WeightUnit } from '../models/weighed_price';
 import { chooseSymbology, type Symbology } from '../printer_rules/symbology_rules';
 import type { LabelData } from '../label/layout_template';
@@ -14,6 +14,8 @@ export interface SavedOnForm {
   readonly symbology: Symbology;
   /** The layout its labels print with; "" for the chosen "Label layout". */
   readonly layout: string;
+  /** Its fresh-food data, for a layout's GS1 code and date line. */
+  readonly fresh?: FreshFood | null;
 }
 
 /**
@@ -140,7 +142,8 @@ export class LabelForm {
       value !== null &&
       s.barcode === value.barcode &&
       s.symbology === value.symbology &&
-      s.layout === value.layout
+      s.layout === value.layout &&
+      s.fresh === value.fresh
     ) {
       return;
     }
@@ -227,7 +230,9 @@ export class LabelForm {
       packedOn: this._packedOn,
       quantity: this.quantity,
       prior: this.priorPrice,
-      ...(this.saved === null ? {} : { symbology: this.saved.symbology }),
+      ...(this.saved === null
+        ? {}
+        : { symbology: this.saved.symbology, fresh: this.saved.fresh ?? null }),
     };
   }
 

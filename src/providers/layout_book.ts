@@ -4,6 +4,7 @@ import {
   itemLayoutNamed,
   layoutNames,
   readLayoutDocument,
+  addedItem,
   withLayout,
   writeLayoutDocument,
   type LabelLayout,
@@ -219,6 +220,22 @@ export class LayoutBook {
     const chosen = this.chosen;
     if (chosen === null) return;
     this.setItems(editedItems(chosen.items, index, edit));
+  }
+
+  /** Adds a GS1 code or the date line to the chosen layout, at the label's top. */
+  addItem(kind: 'gs1Code' | 'freshDate'): void {
+    const chosen = this.chosen;
+    if (chosen === null) return;
+    const width = dotsOf(this.ports.settings().paperWidth);
+    this.setItems([...chosen.items, addedItem(kind, width)]);
+  }
+
+  /** Whether the chosen layout's weighed label keeps its EAN-13 beside the GS1 code. */
+  setWeighedCodes(choice: NonNullable<LabelLayout['weighedCodes']>): void {
+    const chosen = this.chosen;
+    if (chosen === null) return;
+    const { basis: _fittedFrom, ...edited } = chosen;
+    this._setDocument(withLayout(this.document, { ...edited, weighedCodes: choice }));
   }
 
   /** Changes the chosen layout's items; "Price sticker" is changed through its settings. */

@@ -55,6 +55,9 @@ import { buildSearchIndex, type SearchIndex } from '../product_files/product_sea
 import { ChangeNotifier } from '../shared/change_notifier';
 import { HOME_RUN_KEY, type StickerProvider } from './sticker_provider';
 import { counted } from '../shared/counted';
+import { barcodeOfGtin, dayText, gs1ScanOf } from '../models/fresh_food';
+import type { Gs1ScanReading } from '../printer_rules/gs1_product_code';
+import { bracketedText } from '../printer_rules/gs1_element_string';
 
 /** What a camera read filled in, and what the home screen says of it. */
 export interface ScanFill {
@@ -618,6 +621,7 @@ export class ProductLibrary extends ChangeNotifier {
             barcode: product.barcode,
             symbology: productSymbology(product),
             layout: product.layout ?? '',
+            fresh: product.fresh ?? null,
           },
     );
   }
@@ -808,6 +812,8 @@ export class ProductLibrary extends ChangeNotifier {
    * Under "Automatic" it prints as the symbology it was read as.
    */
   async fillFromScan(content: string, readAs: Symbology | null = null): Promise<ScanFill> {
+    const gs1 = gs1ScanOf(content);
+    if (gs1 !== null) return this.fillFromGs1(gs1);
     this.provider.setBarcodeData(content, readAs);
     this.provider.setPricedAs(null);
     const weighed = readWeighedScan(this.provider, content, readAs);
@@ -832,6 +838,35 @@ export class ProductLibrary extends ChangeNotifier {
       }
     }
     return { product, weighed, message: scanMessage(content, weighed, product) };
+  }
+
+  /**
+   * A printed GS1 code read back: its GTIN to the barcode field with the saved product, the day
+   * packed and the weight to the form, and every AI it holds said in the message.
+   */
+  private async fillFromGs1(gs1: Gs1ScanReading): Promise<ScanFill> {
+    const barcode = barcodeOfGtin(gs1.gtin!);
+    this.provider.setBarcodeData(barcode, null);
+    this.provider.setPricedAs(null);
+    let product: Product | null = null;
+    try {
+      const store = await this.open();
+      product = (await store.findByBarcode(barcode)) ?? (await store.findByBarcode(gs1.gtin!));
+    } catch (e) {
+      this.platform.log.debug(`Product lookup failed: ${errorText(e)}`);
+    }
+    if (product !== null && this.provider.barcodeData === barcode) this.fill(product, null);
+    if (gs1.packedOn !== null) this.provider.setPackedOn(dayText(gs1.packedOn));
+    if (gs1.netWeightGrams !== null && product?.pricedAs !== undefined) {
+      this.provider.setWeight(decimalText(gs1.netWeightGrams, WEIGHT_FIELD_DECIMALS));
+      this.provider.setWeightUnit('kg');
+    }
+    const named = product === null ? '' : `: ${product.name}`;
+    return {
+      product,
+      weighed: null,
+      message: `Scanned GS1 ${bracketedText(gs1.elements)}${named}`,
+    };
   }
 
   /** The saved products by barcode, for an import's plan. */

@@ -427,6 +427,16 @@ export class StickerProvider extends ChangeNotifier {
     this._layouts.editItem(index, edit);
   }
 
+  /** Adds a GS1 code or the use-by/best-before line to the chosen layout. */
+  addLayoutItem(kind: 'gs1Code' | 'freshDate'): void {
+    this._layouts.addItem(kind);
+  }
+
+  /** "2D and linear" or "2D only" for the chosen layout's weighed labels. */
+  setLayoutWeighedCodes(choice: '2dAndLinear' | '2dOnly'): void {
+    this._layouts.setWeighedCodes(choice);
+  }
+
   /** Where each item of the chosen layout stands on the label now; empty for "Price sticker". */
   get layoutItemBoxes(): (ItemBox | null)[] {
     return this._layouts.itemBoxes;

@@ -19,6 +19,7 @@ import { SaveFailureLine } from '../widgets/message_area';
 import { BarcodeTypePicker } from './settings/barcode_type_picker';
 import { ChoicePicker } from '../widgets/choice_picker';
 import { CurrencyPicker } from './settings/currency_picker';
+import { DlDomainField } from './settings/dl_domain_field';
 import { PrinterActions } from './settings/printer_actions';
 import { LabelLayoutPicker } from './settings/label_layout_picker';
 import { LayoutItemControls, LayoutItemTargets, type Selection } from './settings/layout_editor';
@@ -204,6 +205,8 @@ export function SettingsScreen() {
         return <WeighedBarcodeSettings key="weighedBarcode" provider={provider} />;
       case 'currency':
         return <CurrencyPicker key="currency" provider={provider} />;
+      case 'dlDomain':
+        return <DlDomainField key="dlDomain" provider={provider} />;
     }
   };
 

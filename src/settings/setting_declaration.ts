@@ -15,6 +15,7 @@ export const SECTION_TITLE = {
   priceLines: 'Price lines',
   printer: 'Printer and Stock',
   printTextAs: 'Print text as',
+  gs1: 'GS1 codes',
   appearance: 'Appearance',
 } as const;
 
@@ -74,6 +75,8 @@ export interface SettingDeclaration<
   readonly max?: number;
   /** The only values the setting may hold, where it is a choice; another is refused likewise. */
   readonly oneOf?: readonly V[];
+  /** A rule the value must also keep, where a range or list cannot say it; the load checks it too. */
+  valid?(value: V): boolean;
   /** Whether the setter takes `value` as the setting's value: within its range or choices. */
   readonly accepts: (value: In) => boolean;
   /** The field's label; the fit lines name the setting by it, without its bracket. */
@@ -95,10 +98,11 @@ interface Described<F> {
 
 type Range = { readonly min?: number; readonly max?: number };
 
-type Checked = Pick<SettingDeclaration<Value>, 'stored' | 'min' | 'max' | 'oneOf'>;
+type Checked = Pick<SettingDeclaration<Value>, 'stored' | 'min' | 'max' | 'oneOf' | 'valid'>;
 
 /** Within the declared range or choices; a setting without either takes any value of its type. */
 export function inRangeOf(d: Checked, value: Value): boolean {
+  if (d.valid !== undefined && !d.valid(value)) return false;
   if (d.oneOf !== undefined) return d.oneOf.includes(value);
   return (
     (d.min === undefined || (value as number) >= d.min) &&
@@ -163,7 +167,10 @@ export function flag(
 
 export function text<S extends boolean = true>(
   initial: string,
-  described: Omit<Described<unknown>, 'field'> & { readonly setter?: S },
+  described: Omit<Described<unknown>, 'field'> & {
+    readonly setter?: S;
+    valid?(value: string): boolean;
+  },
 ): SettingDeclaration<string, string, { readonly kind: 'own' }, S> {
   return accepting({ stored: 'string', initial, ...described, field: { kind: 'own' } });
 }

@@ -17,6 +17,8 @@ import { WEIGHED_LAYOUT_CHOICES, type WeighedLayoutChoice } from '../models/weig
 import { PRINT_TEXT_AS_LABELS, type PrintTextAs } from '../labelwire/printer';
 import { UNIT_PRICE_BASES, UNIT_PRICE_BASIS_NAME, type UnitPriceBasis } from '../money/unit_price';
 import { counted } from '../shared/counted';
+import { DATE_ORDERS, DEFAULT_DATE_ORDER, type DateOrder } from '../printer_rules/gs1_dates';
+import { DEFAULT_DL_DOMAIN, dlDomain } from '../printer_rules/gs1_digital_link';
 import {
   choice,
   flag,
@@ -316,6 +318,33 @@ export const SETTINGS = {
       ['dark', 'Dark'],
       ['system', 'As the system'],
     ]),
+  }),
+  /**
+   * Where a Digital Link QR points: https and a host, nothing that could carry the code elsewhere
+   * (a query, a quote, a space); a domain the rule refuses is never taken, from the field or a file.
+   */
+  dlDomain: text(DEFAULT_DL_DOMAIN, {
+    valid: (value) => typeof value === 'string' && dlDomain(value) !== null,
+    label: 'Digital Link domain',
+    section: 'gs1',
+    shapes: ['barcode'],
+  }),
+  /** How the date under a fresh-food code is written: "dmy" (12.01.2027), "mdy" or "ymd". */
+  dateOrder: choice<DateOrder, string>(DATE_ORDERS, DEFAULT_DATE_ORDER, {
+    label: 'Date order',
+    section: 'gs1',
+    field: labelled([
+      ['dmy', 'Day.Month.Year (12.01.2027)'],
+      ['mdy', 'Month/Day/Year (01/12/2027)'],
+      ['ymd', 'Year-Month-Day (2027-01-12)'],
+    ]),
+    shapes: ['items'],
+  }),
+  /** Off by default: a till that does not know indicator 9 would not find a weighed item's GTIN. */
+  tillTakesIndicator9: flag(false, {
+    label: 'Till takes GTIN indicator 9',
+    section: 'gs1',
+    shapes: ['barcode'],
   }),
   /** The layouts' document (src/label/label_layout.ts), as JSON; empty: only the built-in ones. */
   labelLayouts: text('', {

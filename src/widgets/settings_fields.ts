@@ -169,7 +169,8 @@ export type ScreenPart =
   | 'weighedBarcode'
   | 'printerActions'
   | 'printTextAs'
-  | 'themeNote';
+  | 'themeNote'
+  | 'dlDomain';
 
 /** A setting's field, shown while `shownWhile` holds; `beside` a button of its own. */
 export interface SettingRow {
@@ -214,6 +215,7 @@ const SECTION_ROWS: { readonly [S in SectionId]: readonly Placed[] } = {
     { part: 'printerActions' },
   ],
   printTextAs: [{ part: 'printTextAs' }],
+  gs1: [{ part: 'dlDomain' }, REST],
   appearance: ['appTheme', { part: 'themeNote' }],
 };
 

@@ -1,3 +1,5 @@
+import '../support/node_text_decoder';
+
 import {
   BarcodeFormat,
   BinaryBitmap,
@@ -18,7 +20,12 @@ import {
 import { TSCBTPrinter } from '../../src/labelwire/printer';
 import { StickerBarcodeItem, StickerTextItem } from '../../src/models/sticker_item';
 import { StickerTemplate } from '../../src/models/sticker_template';
-import { addDays, dateLine } from '../../src/printer_rules/gs1_dates';
+import { addDays, dateLine, gs1DateField } from '../../src/printer_rules/gs1_dates';
+import { dayText as freshDayText } from '../../src/models/fresh_food';
+import { layoutTemplate } from '../../src/label/layout_template';
+import { DEFAULT_PAGE_SETUP } from '../../src/printer_rules/page_setup';
+import { labelToPng } from '../../src/tspl/png_files';
+import { writeFileSync } from 'node:fs';
 import { gs1Content, gs1ProductElements } from '../../src/printer_rules/gs1_product_code';
 import { checkLabel } from '../../src/label/fit/label_check';
 import { encodePrintItems } from '../../src/printing/print_items';
@@ -309,4 +316,92 @@ describe('the fit lines of a GS1 2D code', () => {
       expect.stringMatching(/16 × 16 modules: .* needs 72 dots .* has 64/),
     );
   });
+});
+
+describe('a layout with a GS1 DataMatrix, printed on the virtual printer', () => {
+  const today = new Date();
+  const packed = { year: today.getFullYear(), month: today.getMonth() + 1, day: today.getDate() };
+  const fresh = {
+    batch: 'A17',
+    packedOn: freshDayText(packed),
+    shelfLifeDays: 7,
+    dateKind: 'useBy' as const,
+    typedDate: null,
+    serial: '',
+    gtin: '4006381333931',
+    variableMeasure: false,
+  };
+  const ctx = {
+    widthMm: 58,
+    heightMm: 40,
+    currencySymbol: '€',
+    barcodeType: 'auto' as const,
+    unitPriceBasis: 'metric' as const,
+    setup: DEFAULT_PAGE_SETUP,
+  };
+  const layout = (weighedCodes: '2dAndLinear' | '2dOnly') => ({
+    name: 'Fresh food',
+    widthMm: 58,
+    heightMm: 40,
+    weighedCodes,
+    items: [
+      { kind: 'name' as const, x: 8, y: 8, width: 448, align: 'left' as const, size: 1 },
+      { kind: 'freshDate' as const, x: 8, y: 36, width: 448, align: 'left' as const, size: 1 },
+      {
+        kind: 'barcode' as const,
+        x: 8,
+        y: 64,
+        width: 200,
+        align: 'left' as const,
+        size: 4,
+        numberLine: false,
+        symbology: 'gs1datamatrix' as const,
+      },
+      {
+        kind: 'barcode' as const,
+        x: 220,
+        y: 64,
+        width: 236,
+        align: 'left' as const,
+        size: 2,
+        height: 100,
+      },
+    ],
+  });
+  const weighed = {
+    productName: 'Chicken breast',
+    price: '4.99',
+    barcodeData: '2300012004996',
+    symbology: 'ean13' as const,
+    pricedAs: 'kg' as const,
+    fresh,
+  };
+
+  test.each(['2dAndLinear', '2dOnly'] as const)(
+    '%s: the code decodes to (01), (10)A17 and (17) 7 days on',
+    async (choice) => {
+      const template = layoutTemplate(layout(choice), weighed, ctx);
+      expect(checkLabel(template).refusal).toBeNull();
+      const args = { ...encodePrintItems(template), macAddress: ADDRESS };
+      await expect(TSCBTPrinter.printLabel(args, true)).resolves.toMatchObject({ printed: true });
+      const label = printer.labels[0];
+      const read = readElementData(decode(BarcodeFormat.DATA_MATRIX)!, packed.year);
+      const useBy = gs1DateField(addDays(packed, 7));
+      expect('elements' in read && read.elements).toEqual(
+        expect.arrayContaining([
+          { ai: '01', value: '04006381333931' },
+          { ai: '10', value: 'A17' },
+          { ai: '17', value: useBy },
+        ]),
+      );
+      expect(label.texts.map((t) => t.content)).toContain(dateLine('useBy', addDays(packed, 7)));
+      // The in-store EAN-13 beside the 2D code only with "2D and linear".
+      expect(label.texts.some((t) => t.content.includes('2300012004996'))).toBe(
+        choice === '2dAndLinear',
+      );
+      const shots = process.env.GS1_LABEL_SHOTS;
+      if (shots !== undefined)
+        writeFileSync(`${shots}/fresh_${choice}.png`, labelToPng(label, { scale: 2 }));
+    },
+  );
 });

@@ -165,6 +165,36 @@ describe('the Products screen', () => {
     });
   });
 
+  test('edit keeps the fresh-food data typed; a packed-on day that is no date is refused', async () => {
+    const { platform } = await withProducts();
+    await fireEvent.press(button('Edit Green Tea'));
+    await fireEvent.changeText(screen.getByLabelText('Batch/lot'), 'A17');
+    await fireEvent.changeText(screen.getByLabelText('Packed on'), '31.02.2027');
+    await fireEvent.changeText(screen.getByLabelText('Shelf life (days)'), '7');
+    await fireEvent.press(button('Save'));
+    expect(await screen.findByText(/Fresh food: the packed-on day/)).toBeOnTheScreen();
+    await fireEvent.changeText(screen.getByLabelText('Packed on'), '05.01.2027');
+    await fireEvent.press(screen.getByRole('combobox', { name: 'Kind of date' }));
+    await fireEvent.press(
+      within(screen.getByTestId('edit-date-kind-menu')).getByText('Best before'),
+    );
+    await fireEvent.press(button('Save'));
+    await screen.findByText('Product updated: Green Tea');
+    expect((await platform.productStore.findByBarcode('480016644528'))?.fresh).toEqual({
+      batch: 'A17',
+      packedOn: '2027-01-05',
+      shelfLifeDays: 7,
+      dateKind: 'bestBefore',
+      typedDate: null,
+      serial: '',
+      gtin: '',
+      variableMeasure: false,
+    });
+    await fireEvent.press(button('Edit Green Tea'));
+    expect(screen.getByLabelText('Batch/lot')).toHaveDisplayValue('A17');
+    expect(screen.getByLabelText('Packed on')).toHaveDisplayValue('2027-01-05');
+  });
+
   test('edit refuses a net quantity that is not a number', async () => {
     await withProducts();
     await fireEvent.press(button('Edit Green Tea'));

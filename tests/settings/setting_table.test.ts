@@ -54,6 +54,16 @@ const REFUSED: Partial<Record<SettingKey, readonly Value[]>> = {
   labelsAcross: [0, 4, 1.5],
   acrossGap: [-1, 26, 2.5],
   appTheme: ['nothing of these', 'Dark'],
+  dateOrder: ['nothing of these', 'DMY'],
+  dlDomain: [
+    'http://id.gs1.org',
+    'https://id.gs1.org/?to=elsewhere',
+    'https://id.gs1.org#x',
+    'https://shop example.com',
+    'https://shop.example.com/"',
+    'id.gs1.org',
+    '',
+  ],
 };
 
 const refusedValues = (key: SettingKey): readonly Value[] => REFUSED[key] ?? [];
@@ -108,10 +118,12 @@ describe('every declared setting', () => {
     },
   );
 
-  test('every setting with a range or choices has its refusals written out above', () => {
+  test('every setting with a range, choices or a rule has its refusals written out above', () => {
     const ranged = WITH_SETTER.filter((key) => {
       const d = declarationOf(key);
-      return d.min !== undefined || d.max !== undefined || d.oneOf !== undefined;
+      return (
+        d.min !== undefined || d.max !== undefined || d.oneOf !== undefined || d.valid !== undefined
+      );
     });
     expect(Object.keys(REFUSED).sort()).toEqual([...ranged].sort());
   });

@@ -21,6 +21,7 @@ export const ROLE: Record<Role, string> = {
   logo: 'the logo',
   weight: 'the weight line',
   packedOn: 'the packed-on date',
+  freshDate: 'the use-by date',
 };
 
 /** The setting that makes each item bigger or smaller; a layout's own items are sized on the label. */
@@ -36,6 +37,7 @@ export const SIZE_SETTING: Record<Role, string> = {
   logo: 'its size',
   weight: 'its size',
   packedOn: 'its size',
+  freshDate: 'its size',
 };
 
 /** Lines placed under the barcode, which a lower barcode moves up. */

@@ -20,6 +20,15 @@ import { QUANTITY_UNITS } from '../../money/unit_price';
 import { SoldAsPicker } from '../home/weighed_fields';
 import { ChoicePicker } from '../../widgets/choice_picker';
 import { AppDialog } from '../../widgets/app_dialog';
+import { freshCells, freshOfCells, FRESH_FIELDS } from '../../product_files/fresh_columns';
+
+const DATE_KIND_CHOICES = [
+  { value: 'use by', label: 'Use by' },
+  { value: 'best before', label: 'Best before' },
+];
+
+/** The fresh-food fields typed in the dialog, by the columns a product list names them with. */
+type FreshTyped = Record<(typeof FRESH_FIELDS)[number], string>;
 
 /** The choice that leaves the layout to the settings' "Label layout", `chosen` now. */
 const chosenLayoutText = (chosen: string) => `As in the settings (${chosen})`;
@@ -27,6 +36,21 @@ const chosenLayoutText = (chosen: string) => `As in the settings (${chosen})`;
 /** The symbology choice that follows the barcode's content, naming what that is now. */
 const fromContentText = (barcode: string) =>
   `From its content (${BARCODE_TYPE_NAME[productSymbology({ barcode })]})`;
+
+const EMPTY_FRESH = {
+  batch: '',
+  packedOn: null,
+  shelfLifeDays: null,
+  dateKind: 'useBy',
+  typedDate: null,
+  serial: '',
+  gtin: '',
+  variableMeasure: false,
+} as const;
+
+/** Whether anything but the kind of date was typed: the kind alone is no fresh data. */
+const freshGiven = (t: FreshTyped) =>
+  FRESH_FIELDS.some((f) => f !== 'dateKind' && t[f].trim() !== '');
 
 const UNIT_CHOICES = QUANTITY_UNITS.map((u) => ({ value: u, label: u }));
 
@@ -56,6 +80,17 @@ export function ProductEditDialog({
   const [symbology, setSymbology] = useState<Symbology | ''>(product.symbology ?? '');
   const [quantity, setQuantity] = useState(product.quantity ?? '');
   const [unit, setUnit] = useState<string>(product.unit ?? 'g');
+  const [fresh, setFresh] = useState<FreshTyped>(
+    () =>
+      Object.fromEntries(
+        FRESH_FIELDS.map((f, i) => [
+          f,
+          freshCells(product.fresh)[i] || (f === 'dateKind' ? 'use by' : ''),
+        ]),
+      ) as FreshTyped,
+  );
+  const typed = (field: keyof FreshTyped) => (value: string) =>
+    setFresh((was) => ({ ...was, [field]: value }));
   // Goods sold by weight have their weight on the form, not a net quantity.
   const byWeight = pricedAs !== null && pricedAs !== 'piece';
   const [error, setError] = useState<string | null>(null);
@@ -65,6 +100,11 @@ export function ProductEditDialog({
   const busy = useRef(false);
   const save = async () => {
     if (busy.current) return;
+    const read = freshOfCells((f) => (f === 'dateKind' && !freshGiven(fresh) ? '' : fresh[f]));
+    if ('problem' in read) {
+      setError(`Fresh food: ${read.problem}`);
+      return;
+    }
     busy.current = true;
     setSaving(true);
     const result = await onSave({
@@ -76,6 +116,12 @@ export function ProductEditDialog({
       symbology: pricedAs === null ? symbology : '',
       quantity: byWeight ? '' : quantity.trim(),
       unit: byWeight || quantity.trim() === '' ? '' : unit,
+      // Emptied, the fresh data is kept empty: the product then prints no batch or date.
+      ...(read.fresh !== null
+        ? { fresh: { ...read.fresh, variableMeasure: product.fresh?.variableMeasure ?? false } }
+        : product.fresh !== undefined
+          ? { fresh: EMPTY_FRESH }
+          : {}),
     });
     busy.current = false;
     setSaving(false);
@@ -165,6 +211,73 @@ export function ProductEditDialog({
           value={layout}
           onChoose={setLayout}
         />
+        <TextInput
+          mode="outlined"
+          label="Batch/lot"
+          accessibilityLabel="Batch/lot"
+          value={fresh.batch}
+          onChangeText={typed('batch')}
+          autoCapitalize="characters"
+          maxLength={20}
+        />
+        <View style={styles.quantityRow}>
+          <TextInput
+            mode="outlined"
+            label="Packed on"
+            accessibilityLabel="Packed on"
+            placeholder="2027-01-05"
+            value={fresh.packedOn}
+            onChangeText={typed('packedOn')}
+            style={styles.quantity}
+          />
+          <TextInput
+            mode="outlined"
+            label="Shelf life (days)"
+            accessibilityLabel="Shelf life (days)"
+            value={fresh.shelfLife}
+            onChangeText={typed('shelfLife')}
+            keyboardType="number-pad"
+            style={styles.quantity}
+          />
+        </View>
+        <View style={styles.quantityRow}>
+          <ChoicePicker<string>
+            name="Kind of date"
+            menuId="edit-date-kind-menu"
+            choices={DATE_KIND_CHOICES}
+            value={fresh.dateKind}
+            onChoose={typed('dateKind')}
+          />
+          <TextInput
+            mode="outlined"
+            label="Date typed by hand"
+            accessibilityLabel="Date typed by hand"
+            placeholder="2027-01-12"
+            value={fresh.freshDate}
+            onChangeText={typed('freshDate')}
+            style={styles.quantity}
+          />
+        </View>
+        <View style={styles.quantityRow}>
+          <TextInput
+            mode="outlined"
+            label="Serial"
+            accessibilityLabel="Serial"
+            value={fresh.serial}
+            onChangeText={typed('serial')}
+            maxLength={20}
+            style={styles.quantity}
+          />
+          <TextInput
+            mode="outlined"
+            label="GS1 GTIN"
+            accessibilityLabel="GS1 GTIN"
+            value={fresh.gs1Gtin}
+            onChangeText={typed('gs1Gtin')}
+            keyboardType="number-pad"
+            style={styles.quantity}
+          />
+        </View>
         <HelperText type="error" visible={error !== null}>
           {error ?? ''}
         </HelperText>

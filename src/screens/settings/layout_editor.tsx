@@ -3,7 +3,20 @@ import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { Chip, IconButton, SegmentedButtons, Text } from 'react-native-paper';
 
 import { ROLE_COLORS } from '../../theme/color_roles';
-import { ALIGNMENTS, ITEM_NAME, type Alignment, type LayoutEdit } from '../../label/label_layout';
+import {
+  ALIGNMENTS,
+  ITEM_NAME,
+  WEIGHED_CODES_NAME,
+  type Alignment,
+  type LayoutEdit,
+  type LayoutItem,
+} from '../../label/label_layout';
+import {
+  GS1_SYMBOLOGIES,
+  GS1_SYMBOLOGY_NAME,
+  type Gs1Symbology,
+} from '../../printer_rules/gs1_symbols';
+import { ChoicePicker } from '../../widgets/choice_picker';
 import type { StickerProvider } from '../../providers/sticker_provider';
 import { useStickerValue } from '../../providers/use_sticker_value';
 import type { ItemBox } from '../../label/layout_template';
@@ -17,6 +30,22 @@ const ALIGN_ICON: Record<Alignment, string> = {
   centre: 'format-align-center',
   right: 'format-align-right',
 };
+
+/** A barcode item by its code: the product's barcode, or a GS1 code by its name. */
+const itemName = (it: LayoutItem) =>
+  it.kind === 'barcode' && it.symbology !== undefined
+    ? GS1_SYMBOLOGY_NAME[it.symbology]
+    : ITEM_NAME[it.kind];
+
+const PRODUCT_BARCODE = 'barcode';
+const CODE_CHOICES = [
+  { value: PRODUCT_BARCODE, label: 'Product barcode' },
+  ...GS1_SYMBOLOGIES.map((s) => ({ value: s, label: GS1_SYMBOLOGY_NAME[s] })),
+];
+const WEIGHED_CODES_CHOICES = (['2dAndLinear', '2dOnly'] as const).map((value) => ({
+  value,
+  label: WEIGHED_CODES_NAME[value],
+}));
 
 /** A drag shorter than this many pixels is a tap. */
 const TAP_PX = 4;
@@ -134,6 +163,7 @@ export function LayoutItemControls({
   onSelect: (index: Selection) => void;
 }) {
   const items = useStickerValue((p) => JSON.stringify(p.chosenLayout?.items ?? null));
+  const weighedCodes = useStickerValue((p) => p.chosenLayout?.weighedCodes ?? '2dAndLinear');
   const [step, setStep] = useState(1);
   const [logoProblem, setLogoProblem] = useState<string | null>(null);
   const addLogo = async () => {
@@ -159,7 +189,8 @@ export function LayoutItemControls({
     provider.editLayoutItem(selected, e);
     if (e.kind === 'delete') onSelect(null);
   };
-  const name = item === undefined ? '' : ITEM_NAME[item.kind];
+  const name = item === undefined ? '' : itemName(item);
+  const hasGs1 = list.some((it) => it.kind === 'barcode' && it.symbology !== undefined);
   return (
     <View style={styles.body}>
       <Text variant="bodySmall" style={styles.note}>
@@ -176,12 +207,28 @@ export function LayoutItemControls({
             onPress={() => onSelect(selected === i ? null : i)}
             accessibilityRole="radio"
             accessibilityState={{ checked: selected === i }}
-            accessibilityLabel={`${ITEM_NAME[it.kind]}${it.hidden === true ? ', hidden' : ''}`}
+            accessibilityLabel={`${itemName(it)}${it.hidden === true ? ', hidden' : ''}`}
             style={it.hidden === true ? styles.hiddenChip : undefined}
           >
-            {ITEM_NAME[it.kind]}
+            {itemName(it)}
           </Chip>
         ))}
+        <Chip
+          icon="plus"
+          mode="outlined"
+          onPress={() => provider.addLayoutItem('gs1Code')}
+          accessibilityLabel="Add GS1 code"
+        >
+          Add GS1 code
+        </Chip>
+        <Chip
+          icon="plus"
+          mode="outlined"
+          onPress={() => provider.addLayoutItem('freshDate')}
+          accessibilityLabel="Add date line"
+        >
+          Add date line
+        </Chip>
         <Chip
           icon="plus"
           mode="outlined"
@@ -196,8 +243,33 @@ export function LayoutItemControls({
           {logoProblem}
         </Text>
       )}
+      {hasGs1 ? (
+        <ChoicePicker
+          name="Weighed label codes"
+          showName
+          menuId="weighed-codes-menu"
+          choices={WEIGHED_CODES_CHOICES}
+          value={weighedCodes}
+          onChoose={(value) => provider.setLayoutWeighedCodes(value)}
+        />
+      ) : null}
       {item === undefined ? null : (
         <View style={styles.body} testID="layout-item-controls">
+          {item.kind === 'barcode' ? (
+            <ChoicePicker
+              name="Code"
+              showName
+              menuId="item-code-menu"
+              choices={CODE_CHOICES}
+              value={item.symbology ?? PRODUCT_BARCODE}
+              onChoose={(value) =>
+                edit({
+                  kind: 'symbology',
+                  symbology: value === PRODUCT_BARCODE ? null : (value as Gs1Symbology),
+                })
+              }
+            />
+          ) : null}
           <View style={styles.row}>
             <SegmentedButtons
               value={String(step)}
