@@ -2,6 +2,7 @@ import { RecentCache } from '../shared/recent_cache';
 import type { PrintJob } from '../printer_rules/label_rules';
 import { blackRunsPath, type LabelImage, type LabelRenderer } from '../tspl/label_renderer';
 import type { Raster } from '../tspl/raster';
+import { dataMatrixModules } from '../tspl/datamatrix_modules';
 import { encodeZplJob } from './zpl_encoder';
 import { ZplInterpreter, ZplStreamReader, type DataMatrixEncoder } from './zpl_interpreter';
 import { ZPL_DOTS_PER_MM, type ZplResolution } from './zpl_resolution';
@@ -73,7 +74,7 @@ export class ZplLabelRenderer implements LabelRenderer {
  * names, TSPL for any other.
  */
 export class PrinterLanguageRenderer implements LabelRenderer {
-  private readonly zpl = new ZplLabelRenderer(203);
+  private readonly zpl = new ZplLabelRenderer(203, dataMatrixModules);
 
   constructor(
     private readonly tspl: LabelRenderer,
