@@ -9,10 +9,12 @@ import {
 import { refusalOf } from '../printer_rules/label_rules';
 import {
   LABELWIRE,
+  PRINTER_LANGUAGES,
   PRINT_LABEL_ARGUMENT,
   TEST_LABEL_ARGUMENT,
   type LabelwireMethods,
   type PrintLabelReply,
+  type PrinterLanguage,
 } from '../labelwire/labelwire_channel';
 import { PRINTED, failed, type LabelOutcome } from '../printer_rules/print_failure';
 import { detectionCommand } from '../printer_rules/page_setup';
@@ -47,6 +49,7 @@ export class PrinterBridge {
   private readonly sessions = new Map<string, PrinterSession>();
   /** Languages "Find out" found, by address; they take the place of `kindOf`'s answer. */
   private readonly found = new Map<string, PrinterKind>();
+  private readonly sessionLanguage = new WeakMap<PrinterSession, PrinterKind['language']>();
   /** The first asking of each printer, which every job to it waits for. */
   private readonly asking = new Map<string, Promise<PrinterKind>>();
 
@@ -87,7 +90,7 @@ export class PrinterBridge {
    */
   async printStickerBatch(message: ChannelValue): Promise<boolean> {
     const confirm = !this.settings.acceptUnconfirmedPrint;
-    const outcome = await this.print(readPrintMessage(message), confirm);
+    const outcome = await this.print(readPrintMessage(message), confirm, askedLanguage(message));
     // Asked to confirm, a label only sent (never seen printing) is not a printed one.
     return outcome.printed && (outcome.confirmed || !confirm);
   }
@@ -96,10 +99,15 @@ export class PrinterBridge {
   async printLabel(argument: ChannelValue): Promise<LabelOutcome> {
     const read = z.safeParse(PRINT_LABEL_ARGUMENT, argument);
     if (!read.success) return failed('badRequest');
-    return this.print(readJob(read.data.message), read.data.confirmEachLabel);
+    const { message } = read.data;
+    return this.print(readJob(message), read.data.confirmEachLabel, message.printerLanguage);
   }
 
-  private async print(read: JobRead, confirm: boolean): Promise<LabelOutcome> {
+  private async print(
+    read: JobRead,
+    confirm: boolean,
+    asked: PrinterLanguage | undefined,
+  ): Promise<LabelOutcome> {
     if ('reason' in read) return failed(read.reason);
     let pictured: JobPictures;
     try {
@@ -114,10 +122,11 @@ export class PrinterBridge {
     // in a row, only at the row's end.
     const refusal = refusalOf(job);
     if (refusal !== null) return failed(refusal);
-    const kind = await this.kindFor(job.address);
+    const kind = await this.kindFor(job.address, asked);
     const bytes = kind.language === 'zpl' ? encodeZplJob(job, kind.resolution) : encodeTsplJob(job);
     if (bytes === null) return failed('textTooLong');
-    return this.session(job.address).print(bytes, confirm, job.heightMm + job.gapMm, job.speedIps);
+    const session = await this.sessionIn(job.address, kind);
+    return session.print(bytes, confirm, job.heightMm + job.gapMm, job.speedIps);
   }
 
   /**
@@ -132,8 +141,10 @@ export class PrinterBridge {
     const command = detectionCommand(page.media);
     if (command === null) return failed('noDetection');
     const feedMm = DETECTION_FEED_LABELS * (page.heightMm + page.gapMm);
-    const kind = await this.kindFor(page.address);
-    const outcome = await this.session(page.address).print(
+    const kind = await this.kindFor(page.address, askedLanguage(argument));
+    const outcome = await (
+      await this.sessionIn(page.address, kind)
+    ).print(
       kind.language === 'zpl'
         ? encodeZplCalibration(page, kind.resolution)
         : encodeDetectionJob(page, command),
@@ -153,8 +164,8 @@ export class PrinterBridge {
     const read = readPage(argued.data.page);
     if ('reason' in read) return failed(read.reason);
     const { page } = read;
-    const kind = await this.kindFor(page.address);
-    return this.session(page.address).print(
+    const kind = await this.kindFor(page.address, argued.data.page.printerLanguage);
+    return (await this.sessionIn(page.address, kind)).print(
       kind.language === 'zpl'
         ? encodeZplTestLabel(page, kind.resolution)
         : encodeTestLabelJob(page),
@@ -193,10 +204,19 @@ export class PrinterBridge {
     return result;
   }
 
-  /** The language a job to `address` is written in, found out first when the settings say so. */
-  private kindFor(address: string): Promise<PrinterKind> {
+  /**
+   * The language a job to `address` is written in: the one the app set for the printer, else
+   * the one found, found out first when the settings say so. A Zebra set by hand has the
+   * resolution found for it, or 8 dots/mm, the common head, when none was found.
+   */
+  private kindFor(address: string, setByUser?: PrinterLanguage): Promise<PrinterKind> {
     const key = normaliseAddress(address);
     const known = this.found.get(key);
+    if (setByUser === 'tspl') return Promise.resolve(TSPL_PRINTER);
+    if (setByUser === 'zpl') {
+      const zebra = known ?? this.givenKind(key);
+      return Promise.resolve(zebra.language === 'zpl' ? zebra : ZPL_203_PRINTER);
+    }
     if (known !== undefined || this.settings.findLanguageFirst !== true) {
       return Promise.resolve(known ?? this.givenKind(key));
     }
@@ -227,10 +247,25 @@ export class PrinterBridge {
   }
 
   /**
+   * The printer's session in `kind`'s language: one whose status is read in another language
+   * (the user changed the printer's language) ends first, its queued jobs done.
+   */
+  private async sessionIn(address: string, kind: PrinterKind): Promise<PrinterSession> {
+    const key = normaliseAddress(address);
+    const session = this.sessions.get(key);
+    if (session !== undefined && this.sessionLanguage.get(session) !== kind.language) {
+      this.sessions.delete(key);
+      await session.close();
+      await sleep(this.settings.reopenGapMs);
+    }
+    return this.session(key, kind);
+  }
+
+  /**
    * One session per printer, whatever the spelling of its address; a session that has closed
    * its idle link is forgotten, so addresses used once do not pile up.
    */
-  private session(address: string): PrinterSession {
+  private session(address: string, kind: PrinterKind): PrinterSession {
     const key = normaliseAddress(address);
     let session = this.sessions.get(key);
     if (session === undefined) {
@@ -241,8 +276,9 @@ export class PrinterBridge {
         () => {
           if (this.sessions.get(key) === created) this.sessions.delete(key);
         },
-        statusLanguage(this.kindOf(key)),
+        statusLanguage(kind),
       );
+      this.sessionLanguage.set(created, kind.language);
       session = created;
       this.sessions.set(key, session);
     }
@@ -264,4 +300,14 @@ function outcomeValue(outcome: LabelOutcome): PrintLabelReply {
         reason: outcome.reason,
         uncertain: outcome.uncertain === true,
       };
+}
+
+const ZPL_203_PRINTER: PrinterKind = Object.freeze({ language: 'zpl', resolution: 203 });
+
+const ASKED_LANGUAGE = z.object({ printerLanguage: z.optional(z.enum(PRINTER_LANGUAGES)) });
+
+/** The language the app set in a message or page its schema has read; absent: none. */
+function askedLanguage(value: ChannelValue): PrinterLanguage | undefined {
+  const read = z.safeParse(ASKED_LANGUAGE, value);
+  return read.success ? read.data.printerLanguage : undefined;
 }

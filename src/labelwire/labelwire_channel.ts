@@ -73,8 +73,14 @@ const PAGE_SETUP_KEYS = {
   printWidth: z._default(z.int(), DEFAULT_PAGE_SETUP.printWidthMm),
 };
 
+/** The printer languages the app may name: TSC's TSPL and Zebra's ZPL II. */
+export const PRINTER_LANGUAGES = ['tspl', 'zpl'] as const;
+export type PrinterLanguage = (typeof PRINTER_LANGUAGES)[number];
+
 const PAGE_KEYS = {
   macAddress: z.string().check(z.minLength(1)),
+  /** The language the user set for this printer; absent: the plug-in's own (found or TSPL). */
+  printerLanguage: z.optional(z.enum(PRINTER_LANGUAGES)),
   pageWidth: z.int(),
   pageHeight: z.int(),
   /** The gap between labels, or the black mark's height, in whole millimetres. */

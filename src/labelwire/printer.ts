@@ -8,6 +8,7 @@ import {
   type PageArgument,
   type PrintItem,
   type PrintMessage,
+  type PrinterLanguage,
 } from './labelwire_channel';
 import type { LabelPlace } from '../printer_rules/label_rules';
 import { DEFAULT_PAGE_SETUP, type PageSetup } from '../printer_rules/page_setup';
@@ -38,6 +39,8 @@ export interface PageArgs {
   readonly pageHeight: number;
   /** The default setup when absent. */
   readonly setup?: PageSetup;
+  /** The language set for the printer; left out ("Find out"), the plug-in decides. */
+  readonly printerLanguage?: PrinterLanguage;
 }
 
 /** The four named arguments of a print call, and the setup. */
@@ -66,13 +69,25 @@ export function pageArgument({
   pageWidth,
   pageHeight,
   setup = DEFAULT_PAGE_SETUP,
+  printerLanguage,
 }: PageArgs): PageArgument {
-  return { macAddress, pageWidth, pageHeight, pageGap: setup.gapMm, ...setupKeys(setup) };
+  // Sent only when set, so a message without it is the one older plug-ins know.
+  const language = printerLanguage === undefined ? {} : { printerLanguage };
+  return {
+    macAddress,
+    pageWidth,
+    pageHeight,
+    pageGap: setup.gapMm,
+    ...setupKeys(setup),
+    ...language,
+  };
 }
 
 /** What the named arguments of a print call become on the channel. */
 export function printMessage(args: PrintArgs): PrintMessage {
-  const { macAddress, pageWidth, pageHeight, pageGap, ...keys } = pageArgument(args);
+  const { macAddress, printerLanguage, pageWidth, pageHeight, pageGap, ...keys } =
+    pageArgument(args);
+  const language = printerLanguage === undefined ? {} : { printerLanguage };
   const textAs = args.printTextAs === 'smoothFont' ? { textAs: 'picture' as const } : {};
   const labels =
     args.places === undefined
@@ -88,6 +103,7 @@ export function printMessage(args: PrintArgs): PrintMessage {
     ...keys,
     ...textAs,
     ...labels,
+    ...language,
   };
 }
 
