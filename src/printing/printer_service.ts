@@ -1,4 +1,5 @@
 import { barcodeItemToSend, type PrintItem } from '../labelwire/labelwire_channel';
+import type { LanguageChoice } from '../printer_rules/printer_maker';
 import { DOTS_PER_MM, NARROW } from '../printer_rules/label_rules';
 import {
   failed,
@@ -160,12 +161,69 @@ function pageArgs(address: string, template: StickerTemplate): PageArgs | PrintF
   return unlessUnprintable(() => ({ ...pageOf(template), macAddress: address }));
 }
 
+/** Where the languages set for printers are kept, as JSON: address to "tspl" or "zpl". */
+const LANGUAGES_KEY = 'printerLanguages';
+
+function readLanguages(raw: string | null): Record<string, 'tspl' | 'zpl'> {
+  if (raw === null) return {};
+  try {
+    const parsed: unknown = JSON.parse(raw);
+    if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) return {};
+    const out: Record<string, 'tspl' | 'zpl'> = {};
+    for (const [address, value] of Object.entries(parsed)) {
+      if (value === 'tspl' || value === 'zpl') out[address] = value;
+    }
+    return out;
+  } catch {
+    return {};
+  }
+}
+
 /** Printing and printer discovery. */
 export class PrinterService {
   /** The plug-in answered that it does not know "printLabel": every label goes the older way. */
   private printLabelUnknown = false;
+  /** The language set for each printer by address; one not here is "Find out". */
+  private languages: Record<string, 'tspl' | 'zpl'> = {};
+  private languagesRead: Promise<void> | null = null;
 
   constructor(private readonly platform: Platform) {}
+
+  /** The languages kept from earlier runs; an unreadable value is none set. */
+  loadLanguages(): Promise<void> {
+    this.languagesRead ??= this.platform.preferences().then(
+      (store) => {
+        this.languages = { ...readLanguages(store.getString(LANGUAGES_KEY)), ...this.languages };
+      },
+      () => {},
+    );
+    return this.languagesRead;
+  }
+
+  /** The language set for the printer at `address`: "findOut" leaves it to the plug-in. */
+  languageOf(address: string): LanguageChoice {
+    return this.languages[address] ?? 'findOut';
+  }
+
+  /** Sets and keeps the printer's language; resolves false when it could not be stored. */
+  async setLanguage(address: string, choice: LanguageChoice): Promise<boolean> {
+    const next = { ...this.languages };
+    if (choice === 'findOut') delete next[address];
+    else next[address] = choice;
+    this.languages = next;
+    try {
+      const store = await this.platform.preferences();
+      return await store.setString(LANGUAGES_KEY, JSON.stringify(next));
+    } catch {
+      return false;
+    }
+  }
+
+  /** The message key for the printer's language, only when one is set. */
+  private withLanguage<T extends PageArgs>(args: T): T {
+    const language = this.languages[args.macAddress];
+    return language === undefined ? args : { ...args, printerLanguage: language };
+  }
 
   /**
    * Sends one label. A template holding a value that cannot be made whole (not finite, or out of
@@ -173,7 +231,9 @@ export class PrinterService {
    */
   async printSticker(address: string, template: StickerTemplate): Promise<boolean> {
     const args = printArgs(address, template);
-    return typeof args === 'string' ? false : TSCBTPrinter.printStickerBatch(args);
+    return typeof args === 'string'
+      ? false
+      : TSCBTPrinter.printStickerBatch(this.withLanguage(args));
   }
 
   /**
@@ -186,8 +246,9 @@ export class PrinterService {
     confirmEachLabel: boolean,
     printTextAs: PrintTextAs = 'printerFont',
   ): Promise<LabelOutcome> {
-    const args = printArgs(address, template, printTextAs);
-    if (typeof args === 'string') return failed(args);
+    const read = printArgs(address, template, printTextAs);
+    if (typeof read === 'string') return failed(read);
+    const args = this.withLanguage(read);
     if (!this.printLabelUnknown) {
       const outcome = await TSCBTPrinter.printLabel(args, confirmEachLabel);
       if (outcome !== UNKNOWN_METHOD) return outcome;
@@ -202,7 +263,9 @@ export class PrinterService {
   /** Has the printer measure the template's stock: gap or mark detection, then its status. */
   async calibrate(address: string, template: StickerTemplate): Promise<LabelOutcome> {
     const page = pageArgs(address, template);
-    return typeof page === 'string' ? failed(page) : TSCBTPrinter.calibrate(page);
+    return typeof page === 'string'
+      ? failed(page)
+      : TSCBTPrinter.calibrate(this.withLanguage(page));
   }
 
   /** Prints a frame at the edges of the template's label, with its size inside. */
@@ -214,7 +277,7 @@ export class PrinterService {
     const page = pageArgs(address, template);
     return typeof page === 'string'
       ? failed(page)
-      : TSCBTPrinter.printTestLabel(page, confirmEachLabel);
+      : TSCBTPrinter.printTestLabel(this.withLanguage(page), confirmEachLabel);
   }
 
   /**
