@@ -187,7 +187,10 @@ export class PrinterService {
   private languages: Record<string, 'tspl' | 'zpl'> = {};
   private languagesRead: Promise<void> | null = null;
 
-  constructor(private readonly platform: Platform) {}
+  constructor(private readonly platform: Platform) {
+    // Read early, so the label as printed is drawn in the language set from the start.
+    void this.loadLanguages();
+  }
 
   /** The languages kept from earlier runs; an unreadable value is none set. */
   loadLanguages(): Promise<void> {
@@ -220,7 +223,8 @@ export class PrinterService {
   }
 
   /** The message key for the printer's language, only when one is set. */
-  private withLanguage<T extends PageArgs>(args: T): T {
+  private async withLanguage<T extends PageArgs>(args: T): Promise<T> {
+    await this.loadLanguages();
     const language = this.languages[args.macAddress];
     return language === undefined ? args : { ...args, printerLanguage: language };
   }
@@ -233,7 +237,7 @@ export class PrinterService {
     const args = printArgs(address, template);
     return typeof args === 'string'
       ? false
-      : TSCBTPrinter.printStickerBatch(this.withLanguage(args));
+      : TSCBTPrinter.printStickerBatch(await this.withLanguage(args));
   }
 
   /**
@@ -248,7 +252,7 @@ export class PrinterService {
   ): Promise<LabelOutcome> {
     const read = printArgs(address, template, printTextAs);
     if (typeof read === 'string') return failed(read);
-    const args = this.withLanguage(read);
+    const args = await this.withLanguage(read);
     if (!this.printLabelUnknown) {
       const outcome = await TSCBTPrinter.printLabel(args, confirmEachLabel);
       if (outcome !== UNKNOWN_METHOD) return outcome;
@@ -265,7 +269,7 @@ export class PrinterService {
     const page = pageArgs(address, template);
     return typeof page === 'string'
       ? failed(page)
-      : TSCBTPrinter.calibrate(this.withLanguage(page));
+      : TSCBTPrinter.calibrate(await this.withLanguage(page));
   }
 
   /** Prints a frame at the edges of the template's label, with its size inside. */
@@ -277,7 +281,7 @@ export class PrinterService {
     const page = pageArgs(address, template);
     return typeof page === 'string'
       ? failed(page)
-      : TSCBTPrinter.printTestLabel(this.withLanguage(page), confirmEachLabel);
+      : TSCBTPrinter.printTestLabel(await this.withLanguage(page), confirmEachLabel);
   }
 
   /**

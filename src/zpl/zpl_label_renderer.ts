@@ -70,8 +70,8 @@ export class ZplLabelRenderer implements LabelRenderer {
 }
 
 /**
- * The label as printed in the language of the printer it goes to: ZPL for an address `isZebra`
- * names, TSPL for any other.
+ * The label as printed in the language of the printer it goes to: the one set for it, else ZPL
+ * for an address `isZebra` names and TSPL for any other.
  */
 export class PrinterLanguageRenderer implements LabelRenderer {
   private readonly zpl = new ZplLabelRenderer(203, dataMatrixModules);
@@ -81,9 +81,8 @@ export class PrinterLanguageRenderer implements LabelRenderer {
     private readonly isZebra: (address: string) => boolean,
   ) {}
 
-  render(job: PrintJob, printer?: string): LabelImage | null {
-    return printer !== undefined && this.isZebra(printer)
-      ? this.zpl.render(job)
-      : this.tspl.render(job);
+  render(job: PrintJob, printer?: string, language?: 'tspl' | 'zpl'): LabelImage | null {
+    const zebra = language ?? (printer !== undefined && this.isZebra(printer) ? 'zpl' : 'tspl');
+    return zebra === 'zpl' ? this.zpl.render(job) : this.tspl.render(job);
   }
 }

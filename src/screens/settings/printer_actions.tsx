@@ -64,7 +64,11 @@ export function PrinterActions({ provider }: { provider: StickerProvider }) {
   return (
     <View style={styles.actions}>
       {device !== null ? (
-        <PrinterLanguagePicker device={device} service={provider.printerService} />
+        <PrinterLanguagePicker
+          device={device}
+          service={provider.printerService}
+          onChange={() => provider.labelDrawingChanged()}
+        />
       ) : null}
       <View style={styles.buttons}>
         <Button

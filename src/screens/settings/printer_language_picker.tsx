@@ -18,16 +18,20 @@ import { ROLE_COLORS } from '../../theme/color_roles';
 export function PrinterLanguagePicker({
   device,
   service,
+  onChange,
 }: {
   device: AppDevice;
   service: PrinterService;
+  /** The label as printed is drawn in the language set. */
+  onChange: () => void;
 }) {
   const [value, setValue] = useState<LanguageChoice>(() => service.languageOf(device.address));
   const [unsaved, setUnsaved] = useState(false);
   useEffect(() => {
     let live = true;
     void service.loadLanguages().then(() => {
-      if (live) setValue(service.languageOf(device.address));
+      if (!live) return;
+      setValue(service.languageOf(device.address));
     });
     return () => {
       live = false;
@@ -38,6 +42,7 @@ export function PrinterLanguagePicker({
     maker === 'zpl' ? ['findOut', 'zpl', 'tspl'] : ['findOut', 'tspl', 'zpl'];
   const choose = (choice: LanguageChoice) => {
     setValue(choice);
+    onChange();
     void service.setLanguage(device.address, choice).then((kept) => setUnsaved(!kept));
   };
   return (
