@@ -75,6 +75,16 @@ export class PrinterBridge {
     printLabel: async (argument) => outcomeValue(await this.printLabel(argument)),
     calibrate: async (argument) => outcomeValue(await this.calibrate(argument)),
     printTestLabel: async (argument) => outcomeValue(await this.printTestLabel(argument)),
+    findLanguage: async (argument) => {
+      const read = z.safeParse(FIND_LANGUAGE_ARGUMENT, argument);
+      if (!read.success) return { answer: 'unreachable' };
+      const result = await this.findLanguage(read.data.macAddress);
+      if ('found' in result) return { answer: result.found.language };
+      return {
+        answer:
+          'unsupported' in result ? 'unsupported' : 'silent' in result ? 'silent' : 'unreachable',
+      };
+    },
   };
 
   /** Answers the app's calls on the channel "labelwire". */
@@ -311,3 +321,5 @@ function askedLanguage(value: ChannelValue): PrinterLanguage | undefined {
   const read = z.safeParse(ASKED_LANGUAGE, value);
   return read.success ? read.data.printerLanguage : undefined;
 }
+
+const FIND_LANGUAGE_ARGUMENT = z.strictObject({ macAddress: z.string().check(z.minLength(1)) });

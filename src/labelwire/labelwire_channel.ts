@@ -189,7 +189,18 @@ export type LabelwireMethods = {
     readonly argument: TestLabelArgument;
     readonly reply: PrintLabelReply;
   };
+  /** "Find out": asks the printer, harmlessly, which language it speaks. */
+  readonly findLanguage: {
+    readonly argument: { readonly macAddress: string };
+    readonly reply: FindLanguageReply;
+  };
 };
+
+/** What "Find out" heard: a language, or "silent" (neither answered), or "unreachable". */
+export const FIND_LANGUAGE_REPLY = z.strictObject({
+  answer: z.enum(['tspl', 'zpl', 'unsupported', 'silent', 'unreachable']),
+});
+export type FindLanguageReply = z.infer<typeof FIND_LANGUAGE_REPLY>;
 
 /** The channel of the printer plug-in. */
 export const PRINTER_CHANNEL = 'labelwire';

@@ -4,6 +4,8 @@ import * as z from 'zod/mini';
 import {
   LABELWIRE,
   PRINT_LABEL_REPLY,
+  FIND_LANGUAGE_REPLY,
+  type FindLanguageReply,
   pageSetupToSend,
   type PageArgument,
   type PrintItem,
@@ -180,6 +182,19 @@ export class TSCBTPrinter {
       return readLabelOutcome(await channel.invokeMethod('calibrate', pageArgument(page)));
     } catch {
       return failed('badRequest');
+    }
+  }
+
+  /** "Find out": which language the printer answers in; "unreachable" on any channel failure. */
+  static async findLanguage(macAddress: string): Promise<FindLanguageReply['answer']> {
+    try {
+      const read = z.safeParse(
+        FIND_LANGUAGE_REPLY,
+        await channel.invokeMethod('findLanguage', { macAddress }),
+      );
+      return read.success ? read.data.answer : 'unreachable';
+    } catch {
+      return 'unreachable';
     }
   }
 

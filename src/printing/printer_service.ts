@@ -222,6 +222,16 @@ export class PrinterService {
     }
   }
 
+  /**
+   * "Find out": asks the printer (the plug-in's harmless queries, within its bounds) and keeps a
+   * language it answered in as the printer's own; any other answer leaves "Find out" set.
+   */
+  async findLanguage(address: string) {
+    const answer = await TSCBTPrinter.findLanguage(address);
+    if (answer === 'tspl' || answer === 'zpl') await this.setLanguage(address, answer);
+    return answer;
+  }
+
   /** The message key for the printer's language, only when one is set. */
   private async withLanguage<T extends PageArgs>(args: T): Promise<T> {
     await this.loadLanguages();

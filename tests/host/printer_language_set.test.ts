@@ -1,5 +1,6 @@
 import { PrinterBridge } from '../../src/host/printer_bridge';
 import { VirtualTscPrinter } from '../../src/host/virtual_printer/virtual_tsc_printer';
+import { defaultFaults } from '../../src/host/virtual_printer/virtual_printer_faults';
 import { VirtualZebraPrinter } from '../../src/host/virtual_printer/virtual_zebra_printer';
 import { pageArgument, printMessage } from '../../src/labelwire/printer';
 import { PRINTED } from '../../src/printer_rules/print_failure';
@@ -67,4 +68,18 @@ describe('the language the app set for a printer', () => {
       printerLanguage: 'zpl',
     });
   });
+
+  test('"Find out" on the channel: TSPL for the TSC, ZPL for the Zebra, "silent" for neither', async () => {
+    await expect(bridge.methods.findLanguage({ macAddress: TSC })).resolves.toEqual({
+      answer: 'tspl',
+    });
+    await expect(bridge.methods.findLanguage({ macAddress: ZEBRA })).resolves.toEqual({
+      answer: 'zpl',
+    });
+    zebra.faults = { ...defaultFaults(), silent: true };
+    await expect(bridge.methods.findLanguage({ macAddress: ZEBRA })).resolves.toEqual({
+      answer: 'silent',
+    });
+    expect([...tsc.labels, ...zebra.labels]).toEqual([]);
+  }, 20_000);
 });

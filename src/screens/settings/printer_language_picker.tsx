@@ -40,10 +40,21 @@ export function PrinterLanguagePicker({
   const maker = makerLanguage(device.name);
   const order: LanguageChoice[] =
     maker === 'zpl' ? ['findOut', 'zpl', 'tspl'] : ['findOut', 'tspl', 'zpl'];
+  const [heard, setHeard] = useState<string | null>(null);
   const choose = (choice: LanguageChoice) => {
     setValue(choice);
+    setHeard(null);
     onChange();
-    void service.setLanguage(device.address, choice).then((kept) => setUnsaved(!kept));
+    void service.setLanguage(device.address, choice).then((kept) => {
+      setUnsaved(!kept);
+      if (choice !== 'findOut') return;
+      setHeard(`Asking ${device.name}…`);
+      void service.findLanguage(device.address).then((answer) => {
+        setValue(service.languageOf(device.address));
+        onChange();
+        setHeard(FOUND_TEXT[answer]);
+      });
+    });
   };
   return (
     <View style={styles.body} testID="printer-language">
@@ -65,9 +76,23 @@ export function PrinterLanguagePicker({
           : `Labels for ${device.name} are written in ${LANGUAGE_CHOICE_NAME[value]}.`}
         {unsaved ? ' Not saved: it holds until the app is closed.' : ''}
       </Text>
+      {heard === null ? null : (
+        <Text variant="bodySmall" style={styles.note} accessibilityLiveRegion="polite">
+          {heard}
+        </Text>
+      )}
     </View>
   );
 }
+
+const FOUND_TEXT: Record<Awaited<ReturnType<PrinterService['findLanguage']>>, string> = {
+  tspl: 'The printer answered in TSPL (TSC).',
+  zpl: 'The printer answered in ZPL (Zebra).',
+  unsupported: 'A Zebra printer whose head this app does not lay labels out for.',
+  silent:
+    'The printer answered neither language: print a test label with each and choose the one that printed.',
+  unreachable: 'The printer could not be reached: check it is on and near, then choose again.',
+};
 
 const styles = StyleSheet.create({
   body: { gap: 6 },
