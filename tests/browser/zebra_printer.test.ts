@@ -1,7 +1,9 @@
 import { decode } from 'fast-png';
 import type { Browser, Page } from 'playwright-core';
 
-import { readCode128 } from '../support/read_barcode';
+import { BarcodeFormat } from '@zxing/library';
+
+import { readSymbol } from '../support/read_barcode';
 import { launch, openApp, screenshot, WAIT_MS } from './browser_session';
 
 let browser: Browser;
@@ -76,7 +78,8 @@ test('the Virtual Zebra printer: two copies in ZPL, "Printing successful", both 
         rgba[p * 4 + c] = data[p * png.channels + Math.min(c, png.channels - 1)];
       rgba[p * 4 + 3] = 255;
     }
-    expect(readCode128(rgba, png.width, png.height)).toBe('123456789012');
+    // The default sticker's code is a UPC-A.
+    expect(readSymbol(rgba, png.width, png.height, BarcodeFormat.UPC_A)).toBe('123456789012');
   }
 });
 
