@@ -9,10 +9,12 @@ import {
 import { refusalOf } from '../printer_rules/label_rules';
 import {
   LABELWIRE,
+  PRINTER_LANGUAGES,
   PRINT_LABEL_ARGUMENT,
   TEST_LABEL_ARGUMENT,
   type LabelwireMethods,
   type PrintLabelReply,
+  type PrinterLanguage,
 } from '../labelwire/labelwire_channel';
 import { PRINTED, failed, type LabelOutcome } from '../printer_rules/print_failure';
 import { detectionCommand } from '../printer_rules/page_setup';
@@ -47,6 +49,7 @@ export class PrinterBridge {
   private readonly sessions = new Map<string, PrinterSession>();
   /** Languages "Find out" found, by address; they take the place of `kindOf`'s answer. */
   private readonly found = new Map<string, PrinterKind>();
+  private readonly sessionLanguage = new WeakMap<PrinterSession, PrinterKind['language']>();
   /** The first asking of each printer, which every job to it waits for. */
   private readonly asking = new Map<string, Promise<PrinterKind>>();
 
@@ -72,6 +75,16 @@ export class PrinterBridge {
     printLabel: async (argument) => outcomeValue(await this.printLabel(argument)),
     calibrate: async (argument) => outcomeValue(await this.calibrate(argument)),
     printTestLabel: async (argument) => outcomeValue(await this.printTestLabel(argument)),
+    findLanguage: async (argument) => {
+      const read = v.safeParse(FIND_LANGUAGE_ARGUMENT, argument);
+      if (!read.success) return { answer: 'unreachable' };
+      const result = await this.findLanguage(read.output.macAddress);
+      if ('found' in result) return { answer: result.found.language };
+      return {
+        answer:
+          'unsupported' in result ? 'unsupported' : 'silent' in result ? 'silent' : 'unreachable',
+      };
+    },
   };
 
   /** Answers the app's calls on the channel "labelwire". */
@@ -87,7 +100,7 @@ export class PrinterBridge {
    */
   async printStickerBatch(message: ChannelValue): Promise<boolean> {
     const confirm = !this.settings.acceptUnconfirmedPrint;
-    const outcome = await this.print(readPrintMessage(message), confirm);
+    const outcome = await this.print(readPrintMessage(message), confirm, askedLanguage(message));
     // Asked to confirm, a label only sent (never seen printing) is not a printed one.
     return outcome.printed && (outcome.confirmed || !confirm);
   }
@@ -96,10 +109,15 @@ export class PrinterBridge {
   async printLabel(argument: ChannelValue): Promise<LabelOutcome> {
     const read = v.safeParse(PRINT_LABEL_ARGUMENT, argument);
     if (!read.success) return failed('badRequest');
-    return this.print(readJob(read.output.message), read.output.confirmEachLabel);
+    const { message } = read.output;
+    return this.print(readJob(message), read.output.confirmEachLabel, message.printerLanguage);
   }
 
-  private async print(read: JobRead, confirm: boolean): Promise<LabelOutcome> {
+  private async print(
+    read: JobRead,
+    confirm: boolean,
+    asked: PrinterLanguage | undefined,
+  ): Promise<LabelOutcome> {
     if ('reason' in read) return failed(read.reason);
     let pictured: JobPictures;
     try {
@@ -114,18 +132,13 @@ export class PrinterBridge {
     // in a row, only at the row's end.
     const refusal = refusalOf(job);
     if (refusal !== null) return failed(refusal);
-    const kind = await this.kindFor(job.address);
+    const kind = await this.kindFor(job.address, asked);
     const bytes = kind.language === 'zpl' ? encodeZplJob(job, kind.resolution) : encodeTsplJob(job);
     if (bytes === null) return failed('textTooLong');
     // The virtual printer's "Printed labels" count a row as its labels.
     const labels = job.places?.length ?? 1;
-    return this.session(job.address).print(
-      bytes,
-      confirm,
-      job.heightMm + job.gapMm,
-      job.speedIps,
-      labels,
-    );
+    const session = await this.sessionIn(job.address, kind);
+    return session.print(bytes, confirm, job.heightMm + job.gapMm, job.speedIps, labels);
   }
 
   /**
@@ -140,8 +153,10 @@ export class PrinterBridge {
     const command = detectionCommand(page.media);
     if (command === null) return failed('noDetection');
     const feedMm = DETECTION_FEED_LABELS * (page.heightMm + page.gapMm);
-    const kind = await this.kindFor(page.address);
-    const outcome = await this.session(page.address).print(
+    const kind = await this.kindFor(page.address, askedLanguage(argument));
+    const outcome = await (
+      await this.sessionIn(page.address, kind)
+    ).print(
       kind.language === 'zpl'
         ? encodeZplCalibration(page, kind.resolution)
         : encodeDetectionJob(page, command),
@@ -161,8 +176,8 @@ export class PrinterBridge {
     const read = readPage(argued.output.page);
     if ('reason' in read) return failed(read.reason);
     const { page } = read;
-    const kind = await this.kindFor(page.address);
-    return this.session(page.address).print(
+    const kind = await this.kindFor(page.address, argued.output.page.printerLanguage);
+    return (await this.sessionIn(page.address, kind)).print(
       kind.language === 'zpl'
         ? encodeZplTestLabel(page, kind.resolution)
         : encodeTestLabelJob(page),
@@ -201,10 +216,19 @@ export class PrinterBridge {
     return result;
   }
 
-  /** The language a job to `address` is written in, found out first when the settings say so. */
-  private kindFor(address: string): Promise<PrinterKind> {
+  /**
+   * The language a job to `address` is written in: the one the app set for the printer, else
+   * the one found, found out first when the settings say so. A Zebra set by hand has the
+   * resolution found for it, or 8 dots/mm, the common head, when none was found.
+   */
+  private kindFor(address: string, setByUser?: PrinterLanguage): Promise<PrinterKind> {
     const key = normaliseAddress(address);
     const known = this.found.get(key);
+    if (setByUser === 'tspl') return Promise.resolve(TSPL_PRINTER);
+    if (setByUser === 'zpl') {
+      const zebra = known ?? this.givenKind(key);
+      return Promise.resolve(zebra.language === 'zpl' ? zebra : ZPL_203_PRINTER);
+    }
     if (known !== undefined || this.settings.findLanguageFirst !== true) {
       return Promise.resolve(known ?? this.givenKind(key));
     }
@@ -235,10 +259,25 @@ export class PrinterBridge {
   }
 
   /**
+   * The printer's session in `kind`'s language: one whose status is read in another language
+   * (the user changed the printer's language) ends first, its queued jobs done.
+   */
+  private async sessionIn(address: string, kind: PrinterKind): Promise<PrinterSession> {
+    const key = normaliseAddress(address);
+    const session = this.sessions.get(key);
+    if (session !== undefined && this.sessionLanguage.get(session) !== kind.language) {
+      this.sessions.delete(key);
+      await session.close();
+      await sleep(this.settings.reopenGapMs);
+    }
+    return this.session(key, kind);
+  }
+
+  /**
    * One session per printer, whatever the spelling of its address; a session that has closed
    * its idle link is forgotten, so addresses used once do not pile up.
    */
-  private session(address: string): PrinterSession {
+  private session(address: string, kind: PrinterKind): PrinterSession {
     const key = normaliseAddress(address);
     let session = this.sessions.get(key);
     if (session === undefined) {
@@ -249,8 +288,9 @@ export class PrinterBridge {
         () => {
           if (this.sessions.get(key) === created) this.sessions.delete(key);
         },
-        statusLanguage(this.kindOf(key)),
+        statusLanguage(kind),
       );
+      this.sessionLanguage.set(created, kind.language);
       session = created;
       this.sessions.set(key, session);
     }
@@ -273,3 +313,15 @@ function outcomeValue(outcome: LabelOutcome): PrintLabelReply {
         uncertain: outcome.uncertain === true,
       };
 }
+
+const ZPL_203_PRINTER: PrinterKind = Object.freeze({ language: 'zpl', resolution: 203 });
+
+const ASKED_LANGUAGE = v.object({ printerLanguage: v.optional(v.picklist(PRINTER_LANGUAGES)) });
+
+/** The language the app set in a message or page its schema has read; absent: none. */
+function askedLanguage(value: ChannelValue): PrinterLanguage | undefined {
+  const read = v.safeParse(ASKED_LANGUAGE, value);
+  return read.success ? read.output.printerLanguage : undefined;
+}
+
+const FIND_LANGUAGE_ARGUMENT = v.strictObject({ macAddress: v.pipe(v.string(), v.minLength(1)) });

@@ -15,6 +15,7 @@ import type { PrinterLink } from './printer_link';
 import { VirtualTscPrinter } from './virtual_printer/virtual_tsc_printer';
 import { VirtualZebraPrinter } from './virtual_printer/virtual_zebra_printer';
 import { TSPL_PRINTER, type PrinterKind } from './printer_language';
+import { dataMatrixModules } from '../tspl/datamatrix_modules';
 import * as v from 'valibot';
 
 declare global {
@@ -90,6 +91,7 @@ export function installVirtualPrinterHost(
     ...steady,
     keptLabels,
     maxKeptCommands: KEPT_COMMANDS,
+    dataMatrix: dataMatrixModules,
   });
   const zebraKind: PrinterKind = { language: 'zpl', resolution: 203 };
   const bridge = new PrinterBridge(

@@ -74,8 +74,14 @@ const PAGE_SETUP_KEYS = {
   printWidth: v.optional(int(), DEFAULT_PAGE_SETUP.printWidthMm),
 };
 
+/** The printer languages the app may name: TSC's TSPL and Zebra's ZPL II. */
+export const PRINTER_LANGUAGES = ['tspl', 'zpl'] as const;
+export type PrinterLanguage = (typeof PRINTER_LANGUAGES)[number];
+
 const PAGE_KEYS = {
   macAddress: v.pipe(v.string(), v.minLength(1)),
+  /** The language the user set for this printer; absent: the plug-in's own (found or TSPL). */
+  printerLanguage: v.optional(v.picklist(PRINTER_LANGUAGES)),
   pageWidth: int(),
   pageHeight: int(),
   /** The gap between labels, or the black mark's height, in whole millimetres. */
@@ -185,7 +191,18 @@ export type LabelwireMethods = {
     readonly argument: TestLabelArgument;
     readonly reply: PrintLabelReply;
   };
+  /** "Find out": asks the printer, harmlessly, which language it speaks. */
+  readonly findLanguage: {
+    readonly argument: { readonly macAddress: string };
+    readonly reply: FindLanguageReply;
+  };
 };
+
+/** What "Find out" heard: a language, or "silent" (neither answered), or "unreachable". */
+export const FIND_LANGUAGE_REPLY = v.strictObject({
+  answer: v.picklist(['tspl', 'zpl', 'unsupported', 'silent', 'unreachable']),
+});
+export type FindLanguageReply = v.InferOutput<typeof FIND_LANGUAGE_REPLY>;
 
 /** The channel of the printer plug-in. */
 const PRINTER_CHANNEL = 'labelwire';

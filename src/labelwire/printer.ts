@@ -4,10 +4,13 @@ import * as v from 'valibot';
 import {
   LABELWIRE,
   PRINT_LABEL_REPLY,
+  FIND_LANGUAGE_REPLY,
+  type FindLanguageReply,
   pageSetupToSend,
   type PageArgument,
   type PrintItem,
   type PrintMessage,
+  type PrinterLanguage,
 } from './labelwire_channel';
 import type { LabelPlace } from '../printer_rules/label_rules';
 import { DEFAULT_PAGE_SETUP, type PageSetup } from '../printer_rules/page_setup';
@@ -38,6 +41,8 @@ export interface PageArgs {
   readonly pageHeight: number;
   /** The default setup when absent. */
   readonly setup?: PageSetup;
+  /** The language set for the printer; left out ("Find out"), the plug-in decides. */
+  readonly printerLanguage?: PrinterLanguage;
 }
 
 /** The four named arguments of a print call, and the setup. */
@@ -60,19 +65,34 @@ function setupKeys(setup: PageSetup) {
   });
 }
 
-/** The page as it travels: the size, "pageGap" from the setup, then the setup's own keys. */
-function pageArgument({
+/**
+ * The page as it travels: the size, "pageGap" from the setup, then the setup's own keys.
+ * @internal used by the tests
+ */
+export function pageArgument({
   macAddress,
   pageWidth,
   pageHeight,
   setup = DEFAULT_PAGE_SETUP,
+  printerLanguage,
 }: PageArgs): PageArgument {
-  return { macAddress, pageWidth, pageHeight, pageGap: setup.gapMm, ...setupKeys(setup) };
+  // Sent only when set, so a message without it is the one older plug-ins know.
+  const language = printerLanguage === undefined ? {} : { printerLanguage };
+  return {
+    macAddress,
+    pageWidth,
+    pageHeight,
+    pageGap: setup.gapMm,
+    ...setupKeys(setup),
+    ...language,
+  };
 }
 
 /** What the named arguments of a print call become on the channel. */
 export function printMessage(args: PrintArgs): PrintMessage {
-  const { macAddress, pageWidth, pageHeight, pageGap, ...keys } = pageArgument(args);
+  const { macAddress, printerLanguage, pageWidth, pageHeight, pageGap, ...keys } =
+    pageArgument(args);
+  const language = printerLanguage === undefined ? {} : { printerLanguage };
   const textAs = args.printTextAs === 'smoothFont' ? { textAs: 'picture' as const } : {};
   const labels =
     args.places === undefined
@@ -88,6 +108,7 @@ export function printMessage(args: PrintArgs): PrintMessage {
     ...keys,
     ...textAs,
     ...labels,
+    ...language,
   };
 }
 
@@ -164,6 +185,19 @@ export class TSCBTPrinter {
       return readLabelOutcome(await channel.invokeMethod('calibrate', pageArgument(page)));
     } catch {
       return failed('badRequest');
+    }
+  }
+
+  /** "Find out": which language the printer answers in; "unreachable" on any channel failure. */
+  static async findLanguage(macAddress: string): Promise<FindLanguageReply['answer']> {
+    try {
+      const read = v.safeParse(
+        FIND_LANGUAGE_REPLY,
+        await channel.invokeMethod('findLanguage', { macAddress }),
+      );
+      return read.success ? read.output.answer : 'unreachable';
+    } catch {
+      return 'unreachable';
     }
   }
 

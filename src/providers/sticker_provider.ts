@@ -75,7 +75,7 @@ export class StickerProvider extends ChangeNotifier {
   constructor(platform: Platform = appPlatform()) {
     super();
     this.platform = platform;
-    this.printerService = new PrinterService();
+    this.printerService = new PrinterService(() => platform.preferences());
     this._screenAwake = new ScreenAwakeHolds(platform.screenAwake, (e) =>
       platform.log.debug(`The screen could not be kept on: ${errorText(e)}`),
     );

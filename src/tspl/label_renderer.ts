@@ -14,9 +14,10 @@ export interface LabelImage {
 export interface LabelRenderer {
   /**
    * The same image for the same bytes; null when the plug-in makes no bytes of the job.
-   * `printer`, the chosen printer's address, tells a renderer of several languages which to draw.
+   * `printer`, the chosen printer's address, tells a renderer of several languages which to draw;
+   * `language`, the one set for that printer, if any, decides before the address does.
    */
-  render(job: PrintJob, printer?: string): LabelImage | null;
+  render(job: PrintJob, printer?: string, language?: 'tspl' | 'zpl'): LabelImage | null;
 }
 
 /**

@@ -29,6 +29,8 @@ interface Printed {
   readonly row: LabelCheck;
   /** The printer it is drawn for, whose language draws it. */
   readonly printer: string | undefined;
+  /** The language set for that printer; undefined: "Find out". */
+  readonly language: 'tspl' | 'zpl' | undefined;
   readonly image: LabelImage | null;
 }
 
@@ -75,17 +77,21 @@ function printedNow(p: StickerProvider, source: LabelSource): Printed {
   );
   let printed = last?.printed;
   const printer = p.selectedDevice?.address;
+  const set = printer === undefined ? 'findOut' : p.printerService.languageOf(printer);
+  const language = set === 'findOut' ? undefined : set;
   if (
     printed === undefined ||
     printed.check !== check ||
     printed.row !== row ||
-    printed.printer !== printer
+    printed.printer !== printer ||
+    printed.language !== language
   ) {
     printed = {
       check,
       row,
       printer,
-      image: row.job === null ? null : p.platform.labelRenderer.render(row.job, printer),
+      language,
+      image: row.job === null ? null : p.platform.labelRenderer.render(row.job, printer, language),
     };
   }
   seen.set(p, { version: p.version, printed });

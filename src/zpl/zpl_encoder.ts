@@ -143,13 +143,22 @@ function barcode(w: FormatWriter, item: BarcodeCommand): boolean {
   const { data } = item.symbol;
   const f = item.humanReadable ? 'Y' : 'N';
   w.origin(item.x, item.y);
-  if (item.symbology === 'qr') {
+  if (item.symbology === 'qr' || item.symbology === 'gs1dlqr') {
+    // A Digital Link goes at level M, the usual one for it; the level stands in ^BQ and in ^FD.
+    const level = item.symbology === 'qr' ? 'L' : 'M';
     const bytes = new TextEncoder().encode(data);
     // Automatic input cannot carry bytes of 0x80 and up: those go in byte mode, counted.
     const prefix = bytes.every((b) => b < 0x80)
-      ? 'LA,'
-      : `LM,B${String(bytes.length).padStart(4, '0')}`;
-    w.command(`^BQN,2,${w.width(item.narrow)},L,7`).escaped(bytes, prefix);
+      ? `${level}A,`
+      : `${level}M,B${String(bytes.length).padStart(4, '0')}`;
+    w.command(`^BQN,2,${w.width(item.narrow)},${level},7`).escaped(bytes, prefix);
+    return true;
+  }
+  if (item.symbology === 'gs1datamatrix' || item.symbology === 'datamatrix') {
+    // No ^FH here: its `_` would clash with the escape; what could read as a command is refused.
+    const coded = dataMatrixFromTspl(data);
+    if (coded === null) return false;
+    w.command(dataMatrixCommand(w.width(item.narrow), coded));
     return true;
   }
   const h = w.width(item.height);
@@ -164,9 +173,10 @@ function barcode(w: FormatWriter, item: BarcodeCommand): boolean {
     if (coded === null) return false;
     w.command(`^BCN,${h},${f},N,N,N`).escaped(coded);
   } else {
-    // A symbology with no command here yet (Data Matrix: ^BX with its escape character set;
-    // GS1-128: ^BC with >8 for FNC1) is refused: never printed as another.
-    return false;
+    // GS1-128: the same subsets and FNC1s as the manual notation, as invocation codes.
+    const coded = code128FromManual(data);
+    if (coded === null) return false;
+    w.command(`^BCN,${h},${f},N,N,N`).escaped(coded);
   }
   return true;
 }

@@ -2,6 +2,7 @@ import { RecentCache } from '../shared/recent_cache';
 import type { PrintJob } from '../printer_rules/label_rules';
 import { blackRunsPath, type LabelImage, type LabelRenderer } from '../tspl/label_renderer';
 import type { Raster } from '../tspl/raster';
+import { dataMatrixModules } from '../tspl/datamatrix_modules';
 import { encodeZplJob } from './zpl_encoder';
 import { ZplInterpreter, ZplStreamReader, type DataMatrixEncoder } from './zpl_interpreter';
 import { ZPL_DOTS_PER_MM, type ZplResolution } from './zpl_resolution';
@@ -73,20 +74,19 @@ export class ZplLabelRenderer implements LabelRenderer {
 }
 
 /**
- * The label as printed in the language of the printer it goes to: ZPL for an address `isZebra`
- * names, TSPL for any other.
+ * The label as printed in the language of the printer it goes to: the one set for it, else ZPL
+ * for an address `isZebra` names and TSPL for any other.
  */
 export class PrinterLanguageRenderer implements LabelRenderer {
-  private readonly zpl = new ZplLabelRenderer(203);
+  private readonly zpl = new ZplLabelRenderer(203, dataMatrixModules);
 
   constructor(
     private readonly tspl: LabelRenderer,
     private readonly isZebra: (address: string) => boolean,
   ) {}
 
-  render(job: PrintJob, printer?: string): LabelImage | null {
-    return printer !== undefined && this.isZebra(printer)
-      ? this.zpl.render(job)
-      : this.tspl.render(job);
+  render(job: PrintJob, printer?: string, language?: 'tspl' | 'zpl'): LabelImage | null {
+    const zebra = language ?? (printer !== undefined && this.isZebra(printer) ? 'zpl' : 'tspl');
+    return zebra === 'zpl' ? this.zpl.render(job) : this.tspl.render(job);
   }
 }

@@ -11,7 +11,7 @@ import { settle } from '../support/settle';
 
 afterEach(removeLabelwire);
 
-const service = new PrinterService();
+const service = new PrinterService(createMemoryPlatform().preferences);
 const barcode = (over: Partial<StickerBarcodeItem> = {}) =>
   new StickerBarcodeItem(
     over.x ?? -95,

@@ -224,4 +224,39 @@ describe('label size, printer and stock', () => {
     ]);
     setMethodCallHandler('labelwire', null);
   });
+
+  test('a Zebra by its name: "ZPL (Zebra)" offered first; set, kept, and sent with setup', async () => {
+    const storage = new MemoryStringStorage();
+    const { provider } = await openSettings(storage);
+    const calls: { method: string; argument: unknown }[] = [];
+    setMethodCallHandler('labelwire', async ({ method, argument }) => {
+      calls.push({ method, argument });
+      return { printed: true, confirmed: true, reason: null };
+    });
+    await act(() => provider.selectDevice(new AppDevice('ZD421', 'AA:BC', true)));
+    const picker = within(screen.getByTestId('printer-language'));
+    const names = picker.getAllByRole('button').map((b) => b.props.accessibilityLabel);
+    expect(names).toEqual(['Find out', 'ZPL (Zebra)', 'TSPL (TSC)']);
+    await fireEvent.press(picker.getByText('ZPL (Zebra)'));
+    await act(() => settle());
+    await fireEvent.press(button('Calibrate'));
+    await screen.findByText('Calibrated: the printer measured the gap and is ready');
+    expect(calls[0].argument).toEqual({
+      macAddress: 'AA:BC',
+      pageWidth: 30,
+      pageHeight: 20,
+      pageGap: 2,
+      printerLanguage: 'zpl',
+    });
+    // "Find out" sends no key: the plug-in asks the printer.
+    await fireEvent.press(picker.getByText('Find out'));
+    await act(() => settle());
+    expect(provider.printerService.languageOf('AA:BC')).toBe('findOut');
+    await fireEvent.press(picker.getByText('ZPL (Zebra)'));
+    await act(() => settle());
+    const kept = await renderApp(createMemoryPlatform({ storage }));
+    await kept.provider.printerService.loadLanguages();
+    expect(kept.provider.printerService.languageOf('AA:BC')).toBe('zpl');
+    setMethodCallHandler('labelwire', null);
+  });
 });

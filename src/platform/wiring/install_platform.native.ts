@@ -20,6 +20,7 @@ import { nativePrinterAccess } from '../printers/printer_access';
 import { SqliteProductStore } from '../storage/sqlite_product_store';
 import { SoleListOwnership } from '../storage/list_ownership';
 import { TsplLabelRenderer } from '../../tspl/tspl_label_renderer';
+import { PrinterLanguageRenderer } from '../../zpl/zpl_label_renderer';
 import { installFontSource } from '../fonts/font_source';
 import type { PlatformModule } from './platform_module';
 
@@ -46,7 +47,8 @@ export function installPlatform(): void {
     urlOpener: linkingUrlOpener,
     log,
     printerAccess: nativePrinterAccess(asyncStringStorage),
-    labelRenderer: new TsplLabelRenderer(),
+    // TSPL unless ZPL is set for the printer: what "Find out" finds stays in the plug-in.
+    labelRenderer: new PrinterLanguageRenderer(new TsplLabelRenderer(), () => false),
     products: productsOn(() => SqliteProductStore.open()),
     listOwnership: new SoleListOwnership(),
     camera: expoBarcodeCamera,

@@ -5,6 +5,7 @@ import { Button, HelperText } from 'react-native-paper';
 import { detectionCommand, isMediaKind } from '../../printer_rules/page_setup';
 import { PRINT_FAILURE_TEXT, type LabelOutcome } from '../../printer_rules/print_failure';
 import type { StickerProvider } from '../../providers/sticker_provider';
+import { PrinterLanguagePicker } from './printer_language_picker';
 
 type Busy = 'calibrate' | 'test' | null;
 
@@ -62,6 +63,13 @@ export function PrinterActions({ provider }: { provider: StickerProvider }) {
         : 'Continuous paper needs no calibration';
   return (
     <View style={styles.actions}>
+      {device !== null ? (
+        <PrinterLanguagePicker
+          device={device}
+          service={provider.printerService}
+          onChange={() => provider.labelDrawingChanged()}
+        />
+      ) : null}
       <View style={styles.buttons}>
         <Button
           mode="outlined"
