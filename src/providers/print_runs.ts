@@ -54,12 +54,6 @@ export interface PlannedLabel {
   readonly copies: number;
 }
 
-/** Where a run heard of finished came from. */
-export interface RunOrigin {
-  /** True for the form's copies; false for planned labels, which never speak for the form. */
-  readonly fromForm: boolean;
-}
-
 export interface RunPorts {
   preferences(): Promise<PreferencesStore>;
   readonly log: Log;
@@ -114,7 +108,7 @@ function plannedFrom(plan: readonly PlannedLabel[], index: number): PlannedLabel
 /** The home screen's print runs: copies one request at a time, their progress, Stop, reloads. */
 export class PrintRuns {
   private readonly _runs = new Set<RunCount>();
-  private readonly _listeners = new Set<(record: PrintRecord, origin: RunOrigin) => void>();
+  private readonly _listeners = new Set<(record: PrintRecord) => void>();
   private _unfinished: PrintRecord | null = null;
 
   constructor(
@@ -167,7 +161,7 @@ export class PrintRuns {
   }
 
   /** Hears every finished run; returns the unsubscribe. */
-  addListener(listener: (record: PrintRecord, origin: RunOrigin) => void): () => void {
+  addListener(listener: (record: PrintRecord) => void): () => void {
     this._listeners.add(listener);
     return () => this._listeners.delete(listener);
   }
@@ -347,7 +341,7 @@ export class PrintRuns {
       this._unfinished = record;
       this.ports.notify();
     }
-    for (const listener of this._listeners) listener(record, { fromForm: plan === undefined });
+    for (const listener of this._listeners) listener(record);
     const result = summariseRun(rows.flatMap((r) => r.outcomes));
     return {
       ...result,

@@ -212,7 +212,7 @@ export class ProductLibrary extends ChangeNotifier {
       if (this.listHere && this.historyWanted) void this.loadHistory();
       this.notifyListeners();
     });
-    provider.addRunListener((record, { fromForm }) => {
+    provider.addRunListener((record) => {
       void this.keepRun(record);
       // A run whose product was changed while it printed printed each of its products; a run
       // printed again too. Either speaks for the shelf's labels only, never for the saved products.

@@ -33,13 +33,7 @@ import type { PriorPrice } from '../label/prior_price';
 import type { Symbology } from '../printer_rules/symbology_rules';
 import { LabelForm, type SavedOnForm } from './label_form';
 import { LayoutBook, type SaveLayoutAnswer } from './layout_book';
-import {
-  PrintRuns,
-  type PlannedLabel,
-  type PrintProgress,
-  type RunOrigin,
-  type RunSource,
-} from './print_runs';
+import { PrintRuns, type PlannedLabel, type PrintProgress, type RunSource } from './print_runs';
 import { PrinterChoice } from './printer_choice';
 import { PrinterDiscovery } from './printer_discovery';
 import { SettingValues } from '../settings/setting_values';
@@ -533,7 +527,7 @@ export class StickerProvider extends ChangeNotifier {
   }
 
   /** Hears every finished run, to keep it in the history; returns the unsubscribe. */
-  addRunListener(listener: (record: PrintRecord, origin: RunOrigin) => void): () => void {
+  addRunListener(listener: (record: PrintRecord) => void): () => void {
     return this._runs.addListener(listener);
   }
 

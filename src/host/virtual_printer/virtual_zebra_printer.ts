@@ -1,6 +1,7 @@
 import { PrinterLinkError, type PrinterLink } from '../printer_link';
 import { KeptLabels, type PrintedLabel } from './kept_labels';
 import { later } from './later';
+import { MAX_KEPT_COMMANDS } from '../../tspl/tspl_interpreter';
 import type { Raster } from '../../tspl/raster';
 import type { TsplCommand } from '../../tspl/tspl_command';
 import {
@@ -93,7 +94,7 @@ export class VirtualZebraPrinter {
       openDelayMs: options.openDelayMs ?? 0,
       address: options.address ?? null,
       maxKeptLabels: options.maxKeptLabels ?? null,
-      maxKeptCommands: options.maxKeptCommands ?? 10_000,
+      maxKeptCommands: options.maxKeptCommands ?? MAX_KEPT_COMMANDS,
       faults: options.faults ?? {},
       printingSeenOnce: options.printingSeenOnce ?? false,
       model: options.model ?? 'ZD421',
